@@ -1,0 +1,22 @@
+/** Small DOM helpers every component uses. */
+
+export function $<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+export function all<T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T[] {
+  return Array.from(root.querySelectorAll<T>(selector) as unknown as ArrayLike<T>);
+}
+
+/** A new element; the class only when not empty, the text whenever given (also 0 or ''). */
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string | number): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined && text !== null) node.textContent = String(text);
+  return node;
+}
+
+/** Sets the hidden state only when it differs, so an unchanged state causes no mutation. */
+export function setHidden(node: HTMLElement | null | undefined, hidden: boolean): void {
+  if (node && node.hidden !== hidden) node.hidden = hidden;
+}

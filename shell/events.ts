@@ -1,0 +1,25 @@
+/**
+ * The page's window events, in one typed map. Components add their events by declaration merging:
+ *   declare module '../shell/events.ts' { interface PageEvents { 'quvo-theme-change': { theme: number } } }
+ */
+
+export interface PageEvents {
+  'quvo-render-complete': { library: string; count: number };
+  'quvo-theme-change': { theme: number };
+}
+
+export type PageEventName = keyof PageEvents & string;
+
+export function emit<K extends PageEventName>(name: K, detail: PageEvents[K]): void {
+  window.dispatchEvent(new CustomEvent(name, { detail }));
+}
+
+/** Listens to a page event; returns the action that removes the same listener. */
+export function on<K extends PageEventName>(name: K, listener: (detail: PageEvents[K], event: CustomEvent<PageEvents[K]>) => void, options?: AddEventListenerOptions): () => void {
+  const handler = (event: Event) => {
+    const custom = event as CustomEvent<PageEvents[K]>;
+    listener(custom.detail, custom);
+  };
+  window.addEventListener(name, handler, options);
+  return () => window.removeEventListener(name, handler, options);
+}

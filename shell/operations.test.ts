@@ -1,0 +1,52 @@
+import { describe, expect, it, beforeEach } from 'vitest';
+import { define, layersOf, ops, replace, resetOperations, wrap } from './operations.ts';
+import { loadComponents, type Component } from '../app/component.ts';
+
+declare module './operations.ts' {
+  interface Operations {
+    greet(name: string): string;
+  }
+}
+
+describe('layered operations', () => {
+  beforeEach(() => resetOperations());
+
+  it('calls the outermost layer, each layer reaching the one inside it', () => {
+    define('greet', (name) => name);
+    wrap('greet', (next) => (name) => `<${next(name)}>`);
+    wrap('greet', (next) => (name) => `[${next(name)}]`);
+    expect(ops.greet('a')).toBe('[<a>]');
+  });
+
+  it('puts layers installed at load inside those installed when the document is ready', async () => {
+    const order: string[] = [];
+    const list: Component[] = [
+      { name: 'base', install: () => define('greet', (n) => { order.push('base'); return n; }) },
+      { name: 'late', ready: () => wrap('greet', (next) => (n) => { order.push('late'); return next(n); }) },
+      { name: 'early', install: () => wrap('greet', (next) => (n) => { order.push('early'); return next(n); }) },
+    ];
+    await loadComponents(list);
+    ops.greet('x');
+    expect(order).toEqual(['late', 'early', 'base']);
+    expect(layersOf('greet')).toEqual(['base:base', 'early', 'late@ready']);
+  });
+
+  it('drops the earlier layers on replace', () => {
+    define('greet', () => 'base');
+    wrap('greet', (next) => () => `wrapped ${next('')}`);
+    replace('greet', () => 'new', 'other');
+    wrap('greet', (next) => () => `outer ${next('')}`, 'outer');
+    expect(ops.greet('')).toBe('outer new');
+    expect(layersOf('greet')).toEqual(['other:replace', 'outer']);
+  });
+
+  it('keeps loading the other components when one throws', async () => {
+    const list: Component[] = [
+      { name: 'broken', install: () => { throw new Error('boom'); } },
+      { name: 'fine', install: () => define('greet', () => 'ok') },
+    ];
+    const report = await loadComponents(list);
+    expect(report.failed.map((f) => f.name)).toEqual(['broken']);
+    expect(ops.greet('')).toBe('ok');
+  });
+});

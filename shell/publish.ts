@@ -1,0 +1,16 @@
+/**
+ * Published objects: a component that others call sets its object on the page's global object
+ * under a fixed name. Callers test that it exists and work without it. Each publisher declares its
+ * name on `Window` next to its own code, e.g.
+ *   declare global { interface Window { quvoTVWork?: TVWork } }
+ */
+export function publish<T extends object>(name: string, object: T): T {
+  (globalThis as unknown as Record<string, unknown>)[name] = object;
+  return object;
+}
+
+/** The published object of that name, when a component has published it. */
+export function published<T>(name: string): T | undefined {
+  const value = (globalThis as unknown as Record<string, unknown>)[name];
+  return value === undefined || value === null ? undefined : (value as T);
+}

@@ -1,0 +1,145 @@
+/**
+ * Records shared by the whole page. Features that enrich a record add their optional fields by
+ * declaration merging next to their own code:
+ *   declare module '../shell/types.ts' { interface CatalogItem { quvoOriginalName?: string } }
+ */
+
+export type ItemKind = 'live' | 'film' | 'series' | 'episode' | 'replay';
+export type LibraryKind = 'home' | 'live' | 'films' | 'series' | 'replay' | 'favorites' | 'search';
+export type CatalogKind = 'live' | 'films' | 'series';
+
+/** An Xtream stream kept as its parts and rebuilt into a stream proxy address with the current session. */
+export interface StreamRoute {
+  folder: 'live' | 'movie' | 'series';
+  item: string;
+  ext: string;
+}
+
+/** One catalogue entry, shared by reference between all views and indexes. */
+export interface CatalogItem {
+  kind: ItemKind;
+  id: string;
+  name: string;
+  group?: string;
+  url?: string;
+  route?: StreamRoute;
+  logo?: string;
+  poster?: string;
+  backdrop?: string;
+  epgId?: string;
+  providerId?: string | number;
+  archive?: boolean;
+  archiveDays?: number;
+  catchupSource?: string;
+  year?: string | number;
+  plot?: string;
+  rating?: number | string;
+  imdbId?: string;
+  tmdbId?: string | number;
+  originalName?: string;
+  aliases?: string[];
+  language?: string;
+  country?: string;
+  added?: number;
+  seriesId?: string | number;
+  seriesName?: string;
+  season?: string | number;
+  episode?: string | number;
+  duration?: number;
+  /** the playlist match of an outside title */
+  available?: CatalogItem | null;
+}
+
+/** One programme of a guide, in Unix seconds. */
+export interface Programme {
+  title: string;
+  description?: string;
+  start: number;
+  end: number;
+  archive?: boolean;
+}
+
+export interface ReloadConfigXtream { type: 'xtream'; server: string; username: string; password: string }
+export interface ReloadConfigM3U { type: 'm3u'; url: string }
+export interface ReloadConfigLibrary {
+  type: 'plex' | 'smb' | 'http';
+  name: string;
+  url: string;
+  username?: string;
+  password?: string;
+  domain?: string;
+  path?: string;
+}
+export type ReloadConfig = ReloadConfigXtream | ReloadConfigM3U | ReloadConfigLibrary;
+
+export type GuideState = 'idle' | 'loading' | 'ready' | 'stale' | 'missing';
+
+export interface SourceCatalogs {
+  live: CatalogItem[] | null;
+  films: CatalogItem[] | null;
+  series: CatalogItem[] | null;
+}
+
+/** One playlist (provider account) and everything loaded for it. */
+export interface Source {
+  id: string;
+  favKey: string;
+  name: string;
+  reloadConfig: ReloadConfig | null;
+  session: string;
+  librarySession?: string;
+  xmlURL: string;
+  livePending?: boolean;
+  savedOnly?: boolean;
+  catalogs: SourceCatalogs;
+  hidden?: Record<string, boolean>;
+  favorites?: string[];
+  watchLater?: string[];
+  recent?: string[];
+  guide: Map<string, Programme[]>;
+  logos?: Map<string, string>;
+  guideState: GuideState;
+}
+
+export interface ConsentRecord {
+  version: 3;
+  language: string;
+  date: string;
+}
+
+/** The one persisted record. Each subsystem owns its fields; unknown fields are kept as they are. */
+export interface Preferences {
+  language?: string;
+  country?: string;
+  consent?: ConsentRecord;
+  theme?: number;
+  paletteVersion?: number;
+  startup?: string;
+  favorites?: Record<string, unknown>;
+  watchLater?: Record<string, unknown>;
+  recent?: Record<string, unknown>;
+  hiddenCategories?: Record<string, unknown>;
+  epgRefresh?: Record<string, unknown>;
+  matches?: Record<string, unknown>;
+  progress?: Record<string, unknown>;
+  arrangement?: Record<string, unknown>;
+  categoryPanels459?: Record<string, unknown>;
+  liveVariants?: Record<string, unknown>;
+  previewAudio?: boolean;
+  motionPreviews?: boolean;
+  videoAspect?: string;
+  [field: string]: unknown;
+}
+
+/** An error as the page carries it: an upper-case code and, from HTTP, the status. */
+export interface PageError extends Error {
+  code?: string;
+  http?: number;
+}
+
+export function pageError(message: string, code?: string, http?: number): PageError {
+  const error = new Error(message) as PageError;
+  if (code) error.code = code;
+  if (http) error.http = http;
+  return error;
+}
