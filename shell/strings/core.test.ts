@@ -90,3 +90,13 @@ describe('t()', () => {
     expect([italian, t('close')]).toEqual(['Chiudi', 'Закрыть']);
   });
 });
+
+describe('flag pictures', () => {
+  it('are packaged for every language', async () => {
+    const { existsSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { flagImage } = await import('../languages.ts');
+    const missing = LANGUAGE_CODES.filter((code) => !existsSync(join(process.cwd(), 'www/public', flagImage(code))));
+    expect(missing).toEqual([]);
+  });
+});
