@@ -61,7 +61,8 @@ export async function send(request: IncomingMessage, response: ServerResponse, b
     response.end();
     return;
   }
-  const source = typeof body === 'string' || Buffer.isBuffer(body) ? Readable.from([body]) : Readable.from(body);
+  // one piece ahead at a time: the first piece leaves at once and a slow client holds the generator back
+  const source = typeof body === 'string' || Buffer.isBuffer(body) ? Readable.from([body]) : Readable.from(body, { highWaterMark: 1 });
   const stages: Transform[] = [];
   if (options.gzip) stages.push(createGzip());
   if (options.rate > 0) stages.push(throttleStream(options.rate));
