@@ -221,7 +221,7 @@ export class DemoCatalog {
   }
 
   private familyArchive(family: number): boolean {
-    return this.familyHasGuide(family) && mix(this.sizes.seed, family, 7) % 3 === 0;
+    return this.sizes.archiveDays > 0 && this.familyHasGuide(family) && mix(this.sizes.seed, family, 7) % 3 === 0;
   }
 
   private familyLogo(family: number): string {
@@ -482,16 +482,22 @@ export class DemoCatalog {
   }
 }
 
+export const DEFAULT_SIZES = { live: 60, films: 120, series: 30, archiveDays: 7 } as const;
+/** Programmes per guide channel when the guide's size is not given: two days. */
+const DEFAULT_PROGRAMMES_PER_FAMILY = 48;
+
+function size(value: number | undefined, fallback: number): number {
+  return value === undefined || !Number.isFinite(value) ? fallback : Math.max(0, Math.floor(value));
+}
+
 export function createCatalog(sizes: Partial<CatalogSizes> = {}): DemoCatalog {
-  const live = sizes.live ?? 60;
-  const archiveDays = sizes.archiveDays ?? 7;
+  const live = size(sizes.live, DEFAULT_SIZES.live);
   return new DemoCatalog({
     live,
-    films: sizes.films ?? 120,
-    series: sizes.series ?? 30,
-    archiveDays,
-    // by default a day and a half of guide per channel, besides its archive
-    programmes: sizes.programmes ?? Math.ceil(live / 2) * 48,
-    seed: sizes.seed ?? DEFAULT_SEED,
+    films: size(sizes.films, DEFAULT_SIZES.films),
+    series: size(sizes.series, DEFAULT_SIZES.series),
+    archiveDays: size(sizes.archiveDays, DEFAULT_SIZES.archiveDays),
+    programmes: size(sizes.programmes, Math.ceil(live / 2) * DEFAULT_PROGRAMMES_PER_FAMILY),
+    seed: size(sizes.seed, DEFAULT_SEED),
   });
 }
