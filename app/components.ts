@@ -4,6 +4,8 @@
  * parsed, in this same order. Keep this list the only place that decides the order.
  */
 import type { Component } from './component.ts';
+import { guideParserComponent } from '../playback/guide-parser.component.ts';
 
 export const components: readonly Component[] = [
+  guideParserComponent,
 ];
