@@ -443,7 +443,6 @@ class GuideScanner {
     let subEnd = -1;
     let descStart = -1;
     let descEnd = -1;
-    let close = -1;
     let closeEnd = -1;
     for (let p = text.indexOf('<', gt + 1); p >= 0; p = text.indexOf('<', p + 1)) {
       const c = text.charCodeAt(p + 1);
@@ -451,10 +450,7 @@ class GuideScanner {
         const name = text.charCodeAt(p + 2) | 32;
         if (name === 112) {
           closeEnd = closingTagEnd(text, p, 'programme');
-          if (closeEnd >= 0) {
-            close = p;
-            break;
-          }
+          if (closeEnd >= 0) break;
         } else if (name === 116) {
           if (titleEnd < 0 && titleStart >= 0 && p >= titleStart && closingTagEnd(text, p, 'title') >= 0) titleEnd = p;
         } else if (name === 115) {
@@ -475,8 +471,8 @@ class GuideScanner {
         if (p >= this.channelFrom && hasElementName(text, p + 1, 'channel')) this.readChannel(p);
       }
     }
-    if (close < 0) return this.n;
-    this.addProgramme(attrStart, gt, close, titleStart, titleEnd, subStart, subEnd, descStart, descEnd);
+    if (closeEnd < 0) return this.n;
+    this.addProgramme(attrStart, gt, titleStart, titleEnd, subStart, subEnd, descStart, descEnd);
     return closeEnd;
   }
 
@@ -487,14 +483,14 @@ class GuideScanner {
     return gt < 0 ? -2 : gt + 1;
   }
 
-  /** The decoded content of a child element; '' unless both its tags lie inside the programme. */
-  private content(start: number, end: number, close: number): string {
-    if (start < 0 || end < 0 || start > close) return '';
+  /** The decoded content of a child element; '' unless it was closed inside the programme. */
+  private content(start: number, end: number): string {
+    if (end < 0) return '';
     return xmlText(this.text.slice(start, end));
   }
 
   private addProgramme(
-    attrStart: number, attrEnd: number, close: number,
+    attrStart: number, attrEnd: number,
     titleStart: number, titleEnd: number, subStart: number, subEnd: number, descStart: number, descEnd: number,
   ): void {
     const text = this.text;
@@ -545,9 +541,9 @@ class GuideScanner {
       // A decoded id does not stand in the text as written, so it cannot be matched there.
       if (idReference) this.lastList = null;
     }
-    const title = this.content(titleStart, titleEnd, close);
-    const sub = this.content(subStart, subEnd, close);
-    const desc = this.content(descStart, descEnd, close);
+    const title = this.content(titleStart, titleEnd);
+    const sub = this.content(subStart, subEnd);
+    const desc = this.content(descStart, descEnd);
     const description = sub === '' ? desc : desc === '' ? sub : `${sub}\n${desc}`;
     list.push({ title, description, start, end });
   }
