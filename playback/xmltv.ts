@@ -199,31 +199,40 @@ function daysFromCivil(year: number, month: number): number {
   return era * 146097 + doe - 719468;
 }
 
-function digitAt(text: string, at: number): number {
-  const c = text.charCodeAt(at);
-  return c >= ZERO && c <= NINE ? c - ZERO : -1;
-}
-
-/** Reads `count` digits at `at`; -1 when one is missing. */
+/** Reads `count` digits at `at` (the caller checks they lie inside the text); -1 when one is not a digit. */
 function digits(text: string, at: number, count: number): number {
   let value = 0;
   for (let k = 0; k < count; k++) {
-    const d = digitAt(text, at + k);
-    if (d < 0) return -1;
+    const d = text.charCodeAt(at + k) - ZERO;
+    if (d < 0 || d > 9) return -1;
     value = value * 10 + d;
   }
   return value;
 }
 
+// Guide times come in long runs of the same day: the day count of the last date is kept.
+let lastDate = -1;
+let lastDays = 0;
+
+function daysOf(date: number): number {
+  if (date === lastDate) return lastDays;
+  const year = Math.floor(date / 10000);
+  const month = Math.floor(date / 100) % 100;
+  const day = date % 100;
+  // Fields are not validated: a month of 13 or a day of 32 carries over as calendar arithmetic.
+  const months = year * 12 + (month - 1);
+  const fullYear = Math.floor(months / 12);
+  lastDays = daysFromCivil(fullYear, months - fullYear * 12 + 1) + (day - 1);
+  lastDate = date;
+  return lastDays;
+}
+
 /** `xmlTime` over `text[from, to)`, without cutting the text out. */
 function timeIn(text: string, from: number, to: number): number {
   if (to - from < 12) return NaN;
-  const year = digits(text, from, 4);
-  const month = digits(text, from + 4, 2);
-  const day = digits(text, from + 6, 2);
-  const hour = digits(text, from + 8, 2);
-  const minute = digits(text, from + 10, 2);
-  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0) return NaN;
+  const date = digits(text, from, 8);
+  const clock = digits(text, from + 8, 4);
+  if (date < 0 || clock < 0) return NaN;
   let i = from + 12;
   let second = 0;
   if (to - i >= 2) {
@@ -237,18 +246,14 @@ function timeIn(text: string, from: number, to: number): number {
   let offset = 0;
   const sign = i < to ? text.charCodeAt(i) : -1;
   if ((sign === PLUS || sign === MINUS) && to - i >= 5) {
-    const zoneHours = digits(text, i + 1, 2);
-    const zoneMinutes = digits(text, i + 3, 2);
-    if (zoneHours >= 0 && zoneMinutes >= 0) {
-      offset = (zoneHours * 60 + zoneMinutes) * 60;
+    const zone = digits(text, i + 1, 4);
+    if (zone >= 0) {
+      offset = (Math.floor(zone / 100) * 60 + (zone % 100)) * 60;
       if (sign === MINUS) offset = -offset;
     }
   }
-  // Fields are not validated: a month of 13 or an hour of 24 carries over as calendar arithmetic.
-  const months = year * 12 + (month - 1);
-  const fullYear = Math.floor(months / 12);
-  const days = daysFromCivil(fullYear, months - fullYear * 12 + 1) + (day - 1);
-  return days * 86400 + hour * 3600 + minute * 60 + second - offset;
+  // An hour of 24 or a minute of 60 carries over in the same way.
+  return daysOf(date) * 86400 + Math.floor(clock / 100) * 3600 + (clock % 100) * 60 + second - offset;
 }
 
 /**
@@ -349,11 +354,15 @@ class GuideScanner {
 
   /** Whether attribute name `name` ends (before optional white space) just before `equals`. */
   private namedBefore(equals: number, from: number, name: string): boolean {
-    const text = this.text;
     let end = equals;
-    while (end > from && isSpace(text.charCodeAt(end - 1))) end--;
+    while (end > from && isSpace(this.text.charCodeAt(end - 1))) end--;
+    return this.nameEndsAt(end, from, name);
+  }
+
+  /** Whether attribute name `name` ends at `end`, after a word boundary inside the attribute text. */
+  private nameEndsAt(end: number, from: number, name: string): boolean {
     const start = end - name.length;
-    return start > from && hasName(text, start, name) && !isWord(text.charCodeAt(start - 1));
+    return start > from && hasName(this.text, start, name) && !isWord(this.text.charCodeAt(start - 1));
   }
 
   /** Reads the quoted value after the `=` at `equals`, within `to`; false when there is none. */
@@ -503,19 +512,23 @@ class GuideScanner {
     let haveStart = false;
     let haveStop = false;
     for (let e = this.nextEquals(attrStart); e < attrEnd; e = this.nextEquals(e + 1)) {
-      if (idStart < 0 && this.namedBefore(e, attrStart, 'channel')) {
-        if (this.valueAfter(e, attrEnd)) {
+      // The three names end in different letters: look at that letter before comparing names.
+      let nameEnd = e;
+      while (nameEnd > attrStart && isSpace(text.charCodeAt(nameEnd - 1))) nameEnd--;
+      const last = text.charCodeAt(nameEnd - 1) | 32;
+      if (last === 108) {
+        if (idStart < 0 && this.nameEndsAt(nameEnd, attrStart, 'channel') && this.valueAfter(e, attrEnd)) {
           idStart = this.valueStart;
           idEnd = this.valueEnd;
           idReference = this.valueReference;
         }
-      } else if (!haveStart && this.namedBefore(e, attrStart, 'start')) {
-        if (this.valueAfter(e, attrEnd)) {
+      } else if (last === 116) {
+        if (!haveStart && this.nameEndsAt(nameEnd, attrStart, 'start') && this.valueAfter(e, attrEnd)) {
           haveStart = true;
           start = this.timeValue();
         }
-      } else if (!haveStop && this.namedBefore(e, attrStart, 'stop')) {
-        if (this.valueAfter(e, attrEnd)) {
+      } else if (last === 112) {
+        if (!haveStop && this.nameEndsAt(nameEnd, attrStart, 'stop') && this.valueAfter(e, attrEnd)) {
           haveStop = true;
           end = this.timeValue();
         }
