@@ -244,9 +244,12 @@ describe('parseXMLTV: logos', () => {
       programme('x', '20240105120000', '20240105130000', '<title>inside a channel</title>'),
       '</channel>',
       programme('y', '20240105120000', '20240105130000', '<channel id="inner"><icon src="http://l/i.png"/></channel>'),
+      // A channel opening inside a programme's own tag: the tag ends at the channel's `>`.
+      '<programme channel="z" start="20240105120000" stop="20240105130000" <channel id="in-tag">',
+      '<icon src="http://l/t.png"/></channel></programme>',
     ].join(''));
-    expect(Object.keys(parsed.guide).sort()).toEqual(['x', 'y']);
-    expect({ ...parsed.logos }).toEqual({ outer: 'http://l/o.png', inner: 'http://l/i.png' });
+    expect(Object.keys(parsed.guide).sort()).toEqual(['x', 'y', 'z']);
+    expect({ ...parsed.logos }).toEqual({ outer: 'http://l/o.png', inner: 'http://l/i.png', 'in-tag': 'http://l/t.png' });
   });
 });
 
@@ -311,7 +314,7 @@ const SAMPLE = [
 
 const PIECES = ['<', '>', '/', '"', "'", '=', ' ', '&amp;', '&#', ';', '<![CDATA[', ']]>', '</programme>', '<programme channel="a.fr" ',
   '<title>', '</title>', '<desc>', '</desc>', '<sub-title>', '</channel>', '<channel id="z">', '<icon src="', 'start="2024010512',
-  'stop="20240106', '0000"', 'x-', 'CHANNEL=', '\n'];
+  'stop="20240106', '0000"', 'x-', 'CHANNEL=', '\n', '<icon src="http://l/z.png"/></channel>', '<channel id="y"><icon src="http://l/y.png"/>'];
 
 function damage(text: string, next: () => number): string {
   let out = text;
@@ -335,7 +338,7 @@ describe('parseXMLTV on damaged guides', () => {
 
   it('never throws on a guide and reads what a plain reading of the rules reads', () => {
     const next = random(20240105);
-    for (let round = 0; round < 3000; round++) {
+    for (let round = 0; round < 5000; round++) {
       const text = damage(SAMPLE, next);
       if (!/<tv[\s>]/i.test(text)) {
         expect(() => parseXMLTV(text)).toThrowError(/^XMLTV$/);

@@ -453,8 +453,13 @@ class GuideScanner {
     let descStart = -1;
     let descEnd = -1;
     let closeEnd = -1;
-    for (let p = text.indexOf('<', gt + 1); p >= 0; p = text.indexOf('<', p + 1)) {
+    // The walk starts in the attribute text: a channel may open there, though no child can.
+    for (let p = text.indexOf('<', attrStart); p >= 0; p = text.indexOf('<', p + 1)) {
       const c = text.charCodeAt(p + 1);
+      if (p < gt) {
+        if ((c | 32) === 99 && p >= this.channelFrom && hasElementName(text, p + 1, 'channel')) this.readChannel(p);
+        continue;
+      }
       if (c === SLASH) {
         const name = text.charCodeAt(p + 2) | 32;
         if (name === 112) {
