@@ -12,6 +12,7 @@ import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
+import { guideParserComponent } from '../playback/guide-parser.component.ts';
 
 export const components: readonly Component[] = [
   // head: the core texts first (the shell reads the stored language against them), then the device classes
@@ -24,5 +25,6 @@ export const components: readonly Component[] = [
   discoveryStandIn,
   detailStandIn,
   // deferred components
+  guideParserComponent,
   shellComponent,
 ];
