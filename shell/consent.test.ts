@@ -145,6 +145,27 @@ describe('first launch', () => {
   });
 });
 
+describe('neither dialog can be dismissed', () => {
+  it('refuses the close request and the Escape key', () => {
+    start();
+    const cancel = new Event('cancel', { cancelable: true });
+    dialog('firstLanguageDialog').dispatchEvent(cancel);
+    expect(cancel.defaultPrevented).toBe(true);
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true, bubbles: true });
+    document.body.dispatchEvent(escape);
+    expect(escape.defaultPrevented).toBe(true);
+  });
+
+  it.each(['firstLanguageDialog', 'consentDialog'])('%s opens again when something closes it while it is still required', async (id) => {
+    start();
+    if (id === 'consentDialog') document.querySelector<HTMLButtonElement>('#firstLanguageRows [data-language="es"]')!.click();
+    dialog(id).close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(dialog(id).open).toBe(true);
+    expect(($('main') as HTMLElement).inert).toBe(true);
+  });
+});
+
 describe('with a valid consent', () => {
   it('shows no dialog and leaves the page usable', () => {
     start({ consent: { version: 3, language: 'en', date: '2026-01-01T00:00:00.000Z' } }, 'en');

@@ -181,9 +181,6 @@ function stillRequired(id: string): boolean {
 function guardDialog(id: string): void {
   const node = dialog(id);
   if (!node) return;
-  node.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') event.preventDefault();
-  });
   node.addEventListener('cancel', (event) => {
     cancelled.add(id);
     event.preventDefault();
@@ -201,6 +198,14 @@ export function prepareConsentBase(): void {
     buildLanguageTiles();
     guardDialog(FIRST_LANGUAGE_DIALOG);
     guardDialog(CONSENT_DIALOG);
+    // Escape's default action is the close request; refusing it here works wherever the focus is.
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key === 'Escape' && (isDialogOpen(FIRST_LANGUAGE_DIALOG) || isDialogOpen(CONSENT_DIALOG))) event.preventDefault();
+      },
+      true,
+    );
     $('confirmConsent')?.addEventListener('click', () => ops.confirmConsent());
   }
   if (hasValidConsent()) return;
