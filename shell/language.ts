@@ -6,6 +6,7 @@
 import type { Component } from '../app/component.ts';
 import { $, all } from './dom.ts';
 import { define, exposeOperation, isDefined, ops } from './operations.ts';
+import { attempt } from './seams.ts';
 import { publish, published } from './publish.ts';
 import { nextGeneration, state } from './state.ts';
 import { t } from './strings.ts';
@@ -36,17 +37,18 @@ declare global {
   }
 }
 
-type LooseOperation = (...args: unknown[]) => unknown;
+type LooseAttempt = (name: string, ...args: unknown[]) => unknown;
 
-/** Runs an operation of a later component when one defines it; its failure never stops the caller. */
-function callOptional(name: string, ...args: unknown[]): unknown {
-  if (!isDefined(name)) return undefined;
-  try {
-    return (ops as unknown as Record<string, LooseOperation>)[name](...args);
-  } catch (error) {
-    console.warn(`QUVO_OPERATION_FAILED: ${name}`, error);
-    return undefined;
-  }
+/**
+ * Runs an operation of a later component when one defines it; its failure never stops the caller
+ * (the shell's `attempt`, reached by name because these operations are declared by their owners).
+ */
+const callOptional = attempt as unknown as LooseAttempt;
+
+/** The code or kind of a failure, never its message (messages can carry addresses). */
+function failureCode(error: unknown): string {
+  const fields = error && typeof error === 'object' ? (error as { code?: unknown; name?: unknown }) : {};
+  return String(fields.code ?? fields.name ?? typeof error);
 }
 
 export function direction(code: string): 'rtl' | 'ltr' {
@@ -124,7 +126,7 @@ export function setLanguageBase(code: string): void {
   try {
     published<() => unknown>('quvoFootballLanguageChanged')?.();
   } catch (error) {
-    console.warn('QUVO_OPERATION_FAILED: quvoFootballLanguageChanged', error);
+    console.warn('QUVO_OPERATION_FAILED: quvoFootballLanguageChanged', failureCode(error));
   }
   const selected: CatalogItem | null = state.selected;
   if (selected?.kind === 'live') callOptional('renderGuide', selected);

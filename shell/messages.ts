@@ -88,7 +88,8 @@ export function update(): void {
   try {
     published<CatalogueState417>('quvoCatalogueState417')?.update?.();
   } catch (error) {
-    console.warn('QUVO_CATALOGUE_STATE_UPDATE_FAILED', error);
+    // only the kind of failure: its message may carry an address
+    console.warn('QUVO_CATALOGUE_STATE_UPDATE_FAILED', error instanceof Error ? error.name : typeof error);
   }
 }
 
