@@ -164,7 +164,7 @@ export function buildLanguageTiles(): void {
     const flag = el('img', 'language-flag');
     flag.src = flagImage(code);
     flag.alt = FLAGS[code];
-    flag.width = 32;
+    flag.width = 36;
     flag.height = 24;
     tile.append(flag, el('span', 'language-name', LANGUAGES[code]));
     tile.addEventListener('click', () => chooseFirstLanguage(code));

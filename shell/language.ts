@@ -15,7 +15,7 @@ import { savePrefs } from './preferences.ts';
 import { regionName, refreshCountries } from './regions.ts';
 import { markShellLanguage } from './messages.ts';
 import { CONSENT, CONSENT_EXTRA } from './strings/consent-texts.ts';
-import { mergeFeaturePacks, QUVO_UPDATE_STRINGS, updateText } from './strings/feature-packs.ts';
+import { mergeFeaturePacks, QUVO_UPDATE_STRINGS } from './strings/feature-packs.ts';
 import { FIRST_LANGUAGE_DIALOG, CONSENT_DIALOG, installConsent, isDialogOpen, requireConsentAgain } from './consent.ts';
 import type { CatalogItem } from './types.ts';
 
@@ -151,7 +151,6 @@ export function installLanguage(): void {
   publish('regionName', regionName);
   publish('refreshCountries', refreshCountries);
   publish('QUVO_UPDATE_STRINGS', QUVO_UPDATE_STRINGS);
-  publish('quvoUpdateText', updateText);
   publish('CONSENT', CONSENT);
   publish('CONSENT_EXTRA', CONSENT_EXTRA);
 }
