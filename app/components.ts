@@ -14,6 +14,10 @@ import { detailStandIn } from '../detail/stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
 import { guideParserComponent } from '../playback/guide-parser.component.ts';
 
+import { languageComponent } from '../shell/language.ts';
+import { messagesComponent } from '../shell/messages.ts';
+import { uxWordsComponent } from '../shell/ux-words.ts';
+
 export const components: readonly Component[] = [
   // head: the core texts first (the shell reads the stored language against them), then the device classes
   coreStringsComponent,
@@ -26,5 +30,9 @@ export const components: readonly Component[] = [
   detailStandIn,
   // deferred components
   guideParserComponent,
+
+  languageComponent,
+  messagesComponent,
   shellComponent,
+  uxWordsComponent,
 ];
