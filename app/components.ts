@@ -30,7 +30,6 @@ export const components: readonly Component[] = [
   detailStandIn,
   // deferred components
   guideParserComponent,
-
   languageComponent,
   messagesComponent,
   shellComponent,
