@@ -17,6 +17,9 @@ import { guideParserComponent } from '../playback/guide-parser.component.ts';
 import { languageComponent } from '../shell/language.ts';
 import { messagesComponent } from '../shell/messages.ts';
 import { uxWordsComponent } from '../shell/ux-words.ts';
+import { catalogueViewsComponent } from '../catalogue/component.ts';
+import { enhancementsComponent } from '../shell/startup.ts';
+import { startupOptionalComponent } from '../shell/optional-modules.ts';
 
 export const components: readonly Component[] = [
   // head: the core texts first (the shell reads the stored language against them), then the device classes
@@ -32,6 +35,9 @@ export const components: readonly Component[] = [
   guideParserComponent,
   languageComponent,
   messagesComponent,
+  catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
+  enhancementsComponent, // its document-ready handler opens the first view
   shellComponent,
   uxWordsComponent,
+  startupOptionalComponent,
 ];

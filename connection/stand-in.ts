@@ -6,6 +6,7 @@ import type { Component } from '../app/component.ts';
 import { $, setHidden } from '../shell/dom.ts';
 import { define, isDefined } from '../shell/operations.ts';
 import { state } from '../shell/state.ts';
+import type { CatalogItem, Source } from '../shell/types.ts';
 
 export function openSourceForm(type = 'xtream'): void {
   const xtream = type === 'xtream';
@@ -20,9 +21,18 @@ export function openSourceForm(type = 'xtream'): void {
   if (dialog && !dialog.open) dialog.showModal();
 }
 
+/** The loaded list of a kind (replay and favourites read the live list); none loaded gives an empty list. */
+export async function catalogOf(kind: string, source: Source | null = state.source): Promise<CatalogItem[]> {
+  if (!source) return [];
+  const key = kind === 'replay' || kind === 'favorites' ? 'live' : kind;
+  const list = (source.catalogs as unknown as Record<string, CatalogItem[] | null | undefined>)[key];
+  return Array.isArray(list) ? list : [];
+}
+
 export const connectionStandIn: Component = {
   name: 'connection-stand-in',
   install() {
     if (!isDefined('openSource')) define('openSource', openSourceForm);
+    if (!isDefined('catalog')) define('catalog', catalogOf);
   },
 };

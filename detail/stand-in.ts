@@ -1,12 +1,18 @@
 /**
  * Stand-in for the detail page's trailer link: the provider's address when it is http(s), else a
- * search in the interface language. Replaced by the detail subsystem.
+ * search in the interface language; and a plain detail dialog. Replaced by the detail subsystem.
  */
 import type { Component } from '../app/component.ts';
 import { $ } from '../shell/dom.ts';
 import { define, isDefined } from '../shell/operations.ts';
 import type { CatalogItem } from '../shell/types.ts';
 import { state } from '../shell/state.ts';
+
+declare module '../shell/operations.ts' {
+  interface Operations {
+    openDetail(item: CatalogItem): unknown;
+  }
+}
 
 export const TRAILER_SEARCH = 'https://www.youtube.com/results';
 
@@ -23,9 +29,23 @@ export function trailerAddress(url: string, item: CatalogItem | null): string {
   return search.href;
 }
 
+/** Opens the detail dialog with the entry's name, facts and plot, as text. */
+export function openDetail(item: CatalogItem): void {
+  state.detailItem = item;
+  const title = $('detailTitle');
+  if (title) title.textContent = String(item.name ?? '');
+  const meta = $('detailMeta');
+  if (meta) meta.textContent = [item.year, item.group].filter((part) => part !== undefined && part !== null && part !== '').join(' · ');
+  const plot = $('detailPlot');
+  if (plot) plot.textContent = String(item.plot ?? '');
+  const dialog = $<HTMLDialogElement>('detailDialog');
+  if (dialog && !dialog.open) dialog.showModal();
+}
+
 export const detailStandIn: Component = {
   name: 'detail-stand-in',
   install() {
+    if (!isDefined('openDetail')) define('openDetail', openDetail);
     if (isDefined('setLocalizedTrailer')) return;
     define('setLocalizedTrailer', (url: string, item: CatalogItem | null) => {
       const link = $<HTMLAnchorElement>('trailer');

@@ -1,10 +1,13 @@
 /**
  * Stand-in for the page-wide operations declared with the football screens that the shell uses:
- * the connection choices. Replaced by the football screens subsystem.
+ * the connection choices, the grid's guest hint and the search text of an entry. Replaced by the football screens subsystem.
  */
 import type { Component } from '../app/component.ts';
-import { $, setHidden } from '../shell/dom.ts';
+import { $, el, setHidden } from '../shell/dom.ts';
 import { define, isDefined } from '../shell/operations.ts';
+import { attempt } from '../shell/seams.ts';
+import { t } from '../shell/strings.ts';
+import type { CatalogItem } from '../shell/types.ts';
 
 declare module '../shell/operations.ts' {
   interface Operations {
@@ -18,9 +21,33 @@ export function openConnectionChoices(): void {
   if (dialog && !dialog.open) dialog.showModal();
 }
 
+/** The grid's guest hint: one connect button that opens the connection choices. */
+export function renderGuestHint(): void {
+  const grid = $('channels');
+  if (!grid) return;
+  const button = el('button', 'primary', t('connect'));
+  button.type = 'button';
+  button.addEventListener('click', () => attempt('openConnectionChoices'));
+  grid.replaceChildren(button);
+}
+
+const searchForms = new WeakMap<CatalogItem, string>();
+
+/** The search text of an entry's name (decomposed, marks removed, lower case), remembered per entry. */
+export function catalogSearch(item: CatalogItem): string {
+  let form = searchForms.get(item);
+  if (form === undefined) {
+    form = String(item.name ?? '').normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
+    searchForms.set(item, form);
+  }
+  return form;
+}
+
 export const footballScreensStandIn: Component = {
   name: 'football-screens-stand-in',
   install() {
     if (!isDefined('openConnectionChoices')) define('openConnectionChoices', openConnectionChoices);
+    if (!isDefined('renderGuestHint')) define('renderGuestHint', renderGuestHint);
+    if (!isDefined('catalogSearch')) define('catalogSearch', catalogSearch);
   },
 };

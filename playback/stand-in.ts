@@ -1,6 +1,6 @@
 /**
  * Stand-in for the playback services the shell uses until the playback subsystem is part of the
- * page: the guide date formats and a base sign-out. Each is defined only when no other component
+ * page: the guide date formats, a base sign-out, stopping, the channel choice and watch progress. Each is defined only when no other component
  * has defined it, and the playback subsystem replaces this file.
  */
 import type { Component } from '../app/component.ts';
@@ -8,7 +8,9 @@ import { callHost } from '../shell/host.ts';
 import { define, isDefined } from '../shell/operations.ts';
 import { publish } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
-import { all } from '../shell/dom.ts';
+import { $, all, setHidden } from '../shell/dom.ts';
+import { positionKey } from '../shell/util.ts';
+import type { CatalogItem } from '../shell/types.ts';
 
 /** formatters kept per language and style; the oldest goes first */
 export const DATE_FORMAT_CACHE_SIZE = 16;
@@ -49,11 +51,47 @@ function signOut(): void {
   for (const dialog of all<HTMLDialogElement>('dialog[open]')) dialog.close();
 }
 
+/** Stops what the page plays: hides the player area and drops late player answers. */
+function stopPlayback(): void {
+  state.playVersion += 1;
+  state.probe?.abort();
+  state.probe = null;
+  const video = $<HTMLVideoElement>('video');
+  if (video) {
+    video.pause();
+    video.removeAttribute('src');
+  }
+  setHidden($('playerArea'), true);
+}
+
+/** Choosing a live channel selects it (playing it belongs to the playback subsystem). */
+function selectChannel(item: CatalogItem): void {
+  state.selected = item;
+}
+
+interface ProgressRecord {
+  position?: number;
+  completed?: boolean;
+  updatedAt?: number;
+}
+
+/** The watch progress of an entry in the current playlist, from the Preferences. */
+export function progressFor(item: CatalogItem): ProgressRecord | null {
+  const favKey = state.source?.favKey;
+  const all = state.prefs.progress as Record<string, unknown> | undefined;
+  const records = favKey && all && typeof all === 'object' ? (all[favKey] as Record<string, unknown> | undefined) : undefined;
+  const record = records && typeof records === 'object' ? records[positionKey(item.available ?? item)] : undefined;
+  return record && typeof record === 'object' ? (record as ProgressRecord) : null;
+}
+
 export const playbackStandIn: Component = {
   name: 'playback-stand-in',
   install() {
     publish('guideDateFormats478', formats);
     if (!isDefined('guideDateFormat478')) define('guideDateFormat478', guideDateFormat);
     if (!isDefined('quvoDisconnect')) define('quvoDisconnect', signOut);
+    if (!isDefined('stop')) define('stop', stopPlayback);
+    if (!isDefined('selectChannel')) define('selectChannel', selectChannel);
+    if (!isDefined('progressFor')) define('progressFor', progressFor);
   },
 };
