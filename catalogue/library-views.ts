@@ -224,6 +224,8 @@ export async function switchLibraryBase(kind: string, initial = false): Promise<
   setHidden($('homeDashboard'), true);
   setHidden(document.querySelector<HTMLElement>('.catalog-toolbar'), false);
   setHidden($('channels'), false);
+  // the library search field is part of the toolbar whenever a playlist's library is shown
+  setHidden($('search'), false);
   state.globalMode = false;
   const globalField = $<HTMLInputElement>('globalSearch');
   if (globalField) globalField.value = '';

@@ -101,6 +101,8 @@ export function showGuestLibrary(kind: string): void {
   setHidden($('playerArea'), true);
   setHidden(document.querySelector<HTMLElement>('.catalog-toolbar'), false);
   setHidden($('channels'), false);
+  // nothing to search without a playlist
+  setHidden($('search'), true);
   const title = $('libraryTitle');
   if (title) title.textContent = t(kind === 'live' ? 'tv' : kind);
   for (const id of ['count', 'catalogStatus']) {

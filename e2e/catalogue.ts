@@ -1,0 +1,69 @@
+/** Helpers of the library view tests: a confirmed consent, and a playlist put straight into the page state. */
+import type { Page } from '@playwright/test';
+
+/** Stores a valid consent (and optional Preferences fields) before the page runs, so no dialog blocks it. */
+export async function withConsent(page: Page, prefs: Record<string, unknown> = {}): Promise<void> {
+  await page.addInitScript((fields) => {
+    const language = typeof fields.language === 'string' ? fields.language : 'fr';
+    const consent = { version: 3, language, date: '2026-01-01T00:00:00.000Z' };
+    localStorage.setItem('quvo-consent-v3', JSON.stringify(consent));
+    localStorage.setItem('quvo-preferences', JSON.stringify({ language, consent, ...fields }));
+  }, prefs);
+}
+
+export interface PlaylistShape {
+  live?: number;
+  films?: number;
+  series?: number;
+  /** category names, used in turn */
+  groups?: string[];
+  hidden?: { live?: string[]; films?: string[]; series?: string[] };
+  favorites?: string[];
+}
+
+/** Builds a Source in the page (channel n has an archive when n is even) and makes it current. */
+export async function installPlaylist(page: Page, shape: PlaylistShape): Promise<void> {
+  await page.evaluate((spec) => {
+    const groups = spec.groups ?? ['Sport', 'News', 'Cinéma'];
+    const make = (kind: string, count: number) =>
+      Array.from({ length: count }, (_, index) => ({
+        kind,
+        id: String(index + 1),
+        providerId: String(index + 1),
+        name: `${kind} ${index + 1}`,
+        group: groups[index % groups.length],
+        archive: kind === 'live' && index % 2 === 1,
+      }));
+    const source = {
+      id: 'demo',
+      favKey: 'a'.repeat(64),
+      name: 'Demo',
+      reloadConfig: null,
+      session: 'demo-session',
+      xmlURL: '',
+      catalogs: { live: make('live', spec.live ?? 0), films: make('film', spec.films ?? 0), series: make('series', spec.series ?? 0) },
+      hidden: { live: new Set(spec.hidden?.live ?? []), films: new Set(spec.hidden?.films ?? []), series: new Set(spec.hidden?.series ?? []) },
+      favorites: new Set(spec.favorites ?? []),
+      watchLater: new Set(),
+      recent: [],
+      guide: new Map(),
+      guideState: 'missing',
+    };
+    const w = window as unknown as { sources: unknown[]; source: unknown };
+    w.sources = [source];
+    w.source = source;
+  }, shape);
+}
+
+interface ViewsWindow {
+  switchLibrary(kind: string, initial?: boolean): Promise<void>;
+}
+
+/** Opens a library and waits for the grid's next completed drawing. */
+export async function openLibrary(page: Page, kind: string): Promise<void> {
+  await page.evaluate(async (name) => {
+    const drawn = new Promise((resolve) => window.addEventListener('quvo-render-complete', resolve, { once: true }));
+    await (window as unknown as ViewsWindow).switchLibrary(name);
+    await drawn;
+  }, kind);
+}
