@@ -33,9 +33,9 @@ test('the served page loads with its title, as a phone, with every fixed element
   expect(missing).toEqual([]);
   const report = await page.evaluate(() => (window as unknown as { quvoLoadReport: { failed: unknown[] } }).quvoLoadReport);
   expect(report.failed).toEqual([]);
-  // the shell opens no view by itself
-  await expect(page.locator('#workspace')).toBeHidden();
-  expect(await page.evaluate(() => (window as unknown as { view: string }).view)).toBe('start');
+  // the shell opens no view itself; the start-up opens the first one (home) once the document is ready
+  await expect(page.locator('#workspace')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { view: string; library: string }).library)).toBe('home');
   expect(errors).toEqual([]);
 });
 
@@ -59,7 +59,7 @@ test('every close button closes its own dialog and reads the text of "close"', a
 test('the connection choices lead to the source form of the chosen method', async ({ page }) => {
   await page.goto('/');
   await pageLoaded(page);
-  await page.evaluate(() => (document.getElementById('connectionChoices') as HTMLDialogElement).showModal());
+  await page.evaluate(() => (window as unknown as { openConnectionChoices(): void }).openConnectionChoices());
   await page.locator('#chooseUrl').click();
   await expect(page.locator('#connectionChoices')).not.toHaveAttribute('open');
   await expect(page.locator('#sourceDialog')).toHaveAttribute('open');

@@ -4,7 +4,7 @@
  */
 import type { Component } from '../app/component.ts';
 import { $, el, setHidden } from '../shell/dom.ts';
-import { define, isDefined } from '../shell/operations.ts';
+import { define, exposeOperation, isDefined } from '../shell/operations.ts';
 import { attempt } from '../shell/seams.ts';
 import { t } from '../shell/strings.ts';
 import type { CatalogItem } from '../shell/types.ts';
@@ -47,6 +47,7 @@ export const footballScreensStandIn: Component = {
   name: 'football-screens-stand-in',
   install() {
     if (!isDefined('openConnectionChoices')) define('openConnectionChoices', openConnectionChoices);
+    exposeOperation('openConnectionChoices');
     if (!isDefined('renderGuestHint')) define('renderGuestHint', renderGuestHint);
     if (!isDefined('catalogSearch')) define('catalogSearch', catalogSearch);
   },
