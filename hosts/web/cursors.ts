@@ -39,6 +39,8 @@ interface Cursor {
   lastUsed: number;
   pageStarts: Map<number, number>;
   wake: Set<() => void>;
+  /** the smallest entry count a waiting page needs; reaching it wakes the waiters */
+  need: number;
 }
 
 export interface CursorOptions {
@@ -71,7 +73,7 @@ export class Cursors {
     while (this.cursors.size >= MAX_CURSORS) this.close(this.cursors.keys().next().value as string);
     const cursor: Cursor = {
       id: randomUUID(), owner, source, items: [], offset: 0, done: false, running: false,
-      controller: new AbortController(), lastUsed: this.now(), pageStarts: new Map([[0, 0]]), wake: new Set(),
+      controller: new AbortController(), lastUsed: this.now(), pageStarts: new Map([[0, 0]]), wake: new Set(), need: Infinity,
     };
     this.cursors.set(cursor.id, cursor);
     this.run(cursor);
@@ -131,13 +133,11 @@ export class Cursors {
       for (const wake of cursor.wake) wake();
     };
     const skip = cursor.offset + cursor.items.length;
-    let sinceNotify = 0;
     cursor.source((item) => {
       if (signal.aborted) return;
       cursor.items.push(item);
-      sinceNotify += 1;
-      if (sinceNotify >= 64) {
-        sinceNotify = 0;
+      if (cursor.offset + cursor.items.length >= cursor.need) {
+        cursor.need = Infinity;
         notify();
       }
     }, signal, skip).then(() => {
@@ -192,9 +192,11 @@ export class Cursors {
       };
       const check = () => {
         if (ready()) finish();
+        else cursor.need = Math.min(cursor.need, wanted);
       };
       const timer = setTimeout(finish, this.pageWaitMs);
       cursor.wake.add(check);
+      cursor.need = Math.min(cursor.need, wanted);
     });
   }
 

@@ -87,6 +87,8 @@ export async function upstreamGet(address: string | URL, options: UpstreamOption
     } catch (error) {
       throw upstreamFailure(error, options.signal);
     }
+    // Failures of the body surface where it is read; a body dropped unread must not throw.
+    answer.body.on('error', () => undefined);
     const location = answer.headers.location;
     if (answer.statusCode >= 300 && answer.statusCode < 400 && location) {
       answer.body.destroy();
@@ -101,8 +103,6 @@ export async function upstreamGet(address: string | URL, options: UpstreamOption
       url = next;
       continue;
     }
-    // A body that stalls is a time-out; anything else failing mid-way is a lost connection.
-    answer.body.on('error', () => undefined);
     return { status: answer.statusCode, headers: answer.headers, body: answer.body, url: url.href };
   }
 }
