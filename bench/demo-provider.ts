@@ -1,0 +1,43 @@
+/**
+ * `npm run bench -- demo-provider`: how fast the demonstration provider answers with the large
+ * catalogue the other benchmarks use (100,000 channels, 200,000 films, 50,000 series, 500,000
+ * programmes), so their figures can be read against the provider's own share. One JSON line per
+ * answer: time to the first byte, time to the last, bytes, and the server's memory afterwards.
+ */
+import { startDemoProvider } from '../demo-provider/server.ts';
+
+const SIZES = { live: 100_000, films: 200_000, series: 50_000, programmes: 500_000 };
+const AUTH = 'username=demo&password=demo';
+
+const started = performance.now();
+const provider = await startDemoProvider({ port: 0, ...SIZES });
+console.log(JSON.stringify({ bench: 'demo-provider', case: 'start', ms: Math.round(performance.now() - started), ...SIZES }));
+
+const cases: [string, string][] = [
+  ['get_live_streams', `/player_api.php?${AUTH}&action=get_live_streams`],
+  ['get_vod_streams', `/player_api.php?${AUTH}&action=get_vod_streams`],
+  ['get_series', `/player_api.php?${AUTH}&action=get_series`],
+  ['xmltv', `/xmltv.php?${AUTH}`],
+];
+
+try {
+  for (const [name, path] of cases) {
+    const begin = performance.now();
+    const response = await fetch(provider.url + path, { headers: { 'accept-encoding': 'identity' } });
+    const reader = response.body!.getReader();
+    let firstByteMs = -1;
+    let bytes = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (firstByteMs < 0) firstByteMs = performance.now() - begin;
+      bytes += value.length;
+    }
+    console.log(JSON.stringify({
+      bench: 'demo-provider', case: name, firstByteMs: Math.round(firstByteMs), totalMs: Math.round(performance.now() - begin),
+      bytes, rssMB: Math.round(process.memoryUsage().rss / 2 ** 20),
+    }));
+  }
+} finally {
+  await provider.close();
+}

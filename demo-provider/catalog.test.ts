@@ -1,0 +1,106 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createCatalog, EPISODE_ID_BASE } from './catalog.ts';
+
+const NOW = 1_798_425_337;
+
+describe('demonstration catalogue', () => {
+  it('gives the same catalogue for the same seed and another one for another seed', () => {
+    const a = createCatalog({ live: 300, films: 300, series: 40, seed: 7 });
+    const b = createCatalog({ live: 300, films: 300, series: 40, seed: 7 });
+    const c = createCatalog({ live: 300, films: 300, series: 40, seed: 8 });
+    const dump = (catalog: typeof a) => JSON.stringify({
+      live: [...catalog.channels()], films: [...catalog.films()], series: [...catalog.seriesList()],
+      guide: catalog.programmes(3, NOW), categories: [catalog.liveCategories, catalog.filmCategories, catalog.seriesCategories],
+    });
+    expect(dump(a)).toBe(dump(b));
+    expect(dump(a)).not.toBe(dump(c));
+  });
+
+  it('computes an item of a large catalogue on its own, identical to the one met in order', () => {
+    const catalog = createCatalog({ live: 100_000, films: 200_000, series: 50_000 });
+    expect(catalog.channel(99_999)).toEqual(createCatalog({ live: 100_000 }).channel(99_999));
+    expect(catalog.filmById(200_000)?.index).toBe(199_999);
+    expect(catalog.filmById(200_001)).toBeUndefined();
+    expect(catalog.seriesById(50_000)?.seriesId).toBe(50_000);
+  });
+
+  it('names channels with country tags and quality variants sharing one guide id', () => {
+    const catalog = createCatalog({ live: 600 });
+    const names = [...catalog.channels()].map((c) => c.name);
+    expect(names.some((n) => /^[A-Z]{2}: /.test(n))).toBe(true);
+    expect(names.some((n) => /^\|[A-Z]{2}\| /.test(n))).toBe(true);
+    expect(names.some((n) => /^\[[A-Z]{2}\] /.test(n))).toBe(true);
+    expect(names.some((n) => / (HD|FHD|4K)$/.test(n))).toBe(true);
+    const [hd, fhd, uhd] = [catalog.channel(0), catalog.channel(1), catalog.channel(2)];
+    expect(new Set([hd.epgId, fhd.epgId, uhd.epgId]).size).toBe(1);
+    expect(hd.epgId).toBe('tf1.fr');
+    expect(new Set([hd.name, fhd.name, uhd.name]).size).toBe(3);
+    // some channels have no guide and some no logo, as on real lists
+    expect([...catalog.channels()].some((c) => c.epgId === '')).toBe(true);
+    expect([...catalog.channels()].some((c) => c.logo === '')).toBe(true);
+  });
+
+  it('joins every item to a listed category by id, and lets ids of different kinds collide', () => {
+    const catalog = createCatalog({ live: 500, films: 500, series: 100 });
+    const ids = (list: readonly { id: string }[]) => new Set(list.map((c) => c.id));
+    const live = ids(catalog.liveCategories);
+    const films = ids(catalog.filmCategories);
+    const series = ids(catalog.seriesCategories);
+    expect([...catalog.channels()].every((c) => live.has(c.categoryId))).toBe(true);
+    expect([...catalog.films()].every((f) => films.has(f.categoryId))).toBe(true);
+    expect([...catalog.seriesList()].every((s) => series.has(s.categoryId))).toBe(true);
+    expect(catalog.channel(0).streamId).toBe(catalog.film(0).streamId);
+    expect(catalog.film(0).streamId).toBe(catalog.series(0).seriesId);
+    expect([...films].some((id) => live.has(id))).toBe(true);
+  });
+
+  it('gives films years and language tags, some with tmdb and imdb ids', () => {
+    const films = [...createCatalog({ films: 400 }).films()];
+    expect(films.every((f) => f.name.includes(String(f.year)) && f.name.includes(f.title))).toBe(true);
+    expect(films.some((f) => /\[(MULTI|VOSTFR|FR|EN|DE)\]|\(VF\)|MULTi/.test(f.name))).toBe(true);
+    expect(films.some((f) => f.tmdb !== '') && films.some((f) => f.tmdb === '')).toBe(true);
+    expect(films.some((f) => /^tt\d{7}$/.test(f.imdb))).toBe(true);
+  });
+
+  it('finds every episode by its id and keeps episode ids apart from film ids', () => {
+    const catalog = createCatalog({ series: 30, films: 120 });
+    for (const series of catalog.seriesList()) {
+      const seasons = catalog.episodes(series);
+      expect(seasons.length).toBe(series.seasons.length);
+      for (const episode of seasons.flat()) {
+        expect(episode.id).toBeGreaterThanOrEqual(EPISODE_ID_BASE);
+        const found = catalog.episodeById(episode.id);
+        expect(found?.series.seriesId).toBe(series.seriesId);
+        expect(found?.episode).toEqual(episode);
+      }
+    }
+    expect(catalog.episodeById(EPISODE_ID_BASE + 199)).toBeUndefined();
+  });
+
+  it('shares the programmes out exactly and lays them around now, with the archive in the past', () => {
+    const catalog = createCatalog({ live: 120, programmes: 5_003, archiveDays: 3 });
+    let total = 0;
+    for (let rank = 0; rank < catalog.guideChannelCount; rank += 1) {
+      const list = catalog.programmes(rank, NOW);
+      total += list.length;
+      for (let i = 1; i < list.length; i += 1) expect(list[i]!.start).toBe(list[i - 1]!.stop);
+      expect(list.some((p) => p.start <= NOW && NOW < p.stop)).toBe(true);
+      expect(list.every((p) => p.stop > p.start && p.title !== '')).toBe(true);
+    }
+    expect(total).toBe(5_003);
+    const archived = [...catalog.channels()].find((c) => c.archive)!;
+    const past = catalog.programmesOfChannel(archived, NOW).filter((p) => p.stop <= NOW);
+    expect(past.length).toBeGreaterThan(10);
+    expect(past.every((p) => p.start >= NOW - 3 * 86400 - 3 * 3600)).toBe(true);
+  });
+
+  it('keeps a programme the same when the guide is asked again later', () => {
+    const catalog = createCatalog({ live: 60 });
+    const early = catalog.programmes(0, NOW);
+    const later = catalog.programmes(0, NOW + 1800);
+    const shared = later.filter((p) => early.some((q) => q.start === p.start));
+    expect(shared.length).toBeGreaterThan(0);
+    for (const p of shared) expect(early.find((q) => q.start === p.start)).toEqual(p);
+  });
+});

@@ -1,0 +1,60 @@
+/**
+ * What every handler of the demonstration provider shares: its catalogue, its one account, the
+ * bandwidth limit and the address clients reach it by.
+ */
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { DemoCatalog } from './catalog.ts';
+
+/** Panels show times in their own zone; this one keeps the guide's wall clock in Paris. */
+export const PANEL_TIMEZONE = 'Europe/Paris';
+
+/** How `user_info.auth` is written: panels differ (1, "1" or true). */
+export type AuthStyle = 'number' | 'string' | 'boolean';
+
+export interface ProviderContext {
+  catalog: DemoCatalog;
+  username: string;
+  password: string;
+  rate: number;
+  authStyle: AuthStyle;
+  /** the listening address and port, for addresses in answers when the Host header is missing */
+  host: string;
+  port: () => number;
+  /** seconds since the epoch */
+  now: () => number;
+  /** when the provider started (ms), the origin of the live HLS window */
+  startedAt: number;
+}
+
+function same(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  // compare in constant time; unequal lengths still cost one comparison
+  return left.length === right.length ? timingSafeEqual(left, right) : (timingSafeEqual(left, left), false);
+}
+
+export function authorised(context: ProviderContext, username: string | null | undefined, password: string | null | undefined): boolean {
+  const userOk = same(username ?? '', context.username);
+  const passOk = same(password ?? '', context.password);
+  return userOk && passOk;
+}
+
+/** The origin clients reached the provider by (scheme, host and port), for the addresses in answers. */
+export function originOf(context: ProviderContext, request: IncomingMessage): string {
+  const host = request.headers.host;
+  if (host && /^[a-z0-9.\-[\]:]+$/i.test(host)) return `http://${host}`;
+  const name = context.host.includes(':') ? `[${context.host}]` : context.host;
+  return `http://${name}:${context.port()}`;
+}
+
+const panelFormat = new Intl.DateTimeFormat('en-CA', {
+  timeZone: PANEL_TIMEZONE, year: 'numeric', month: '2-digit', day: '2-digit',
+  hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
+});
+
+/** "YYYY-MM-DD HH:MM:SS" in the panel's zone, as panels write times. */
+export function panelTime(seconds: number): string {
+  const parts = Object.fromEntries(panelFormat.formatToParts(new Date(seconds * 1000)).map((p) => [p.type, p.value]));
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+}

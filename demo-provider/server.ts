@@ -1,0 +1,209 @@
+/**
+ * The demonstration IPTV provider: an Xtream Codes panel in miniature (player_api.php, get.php,
+ * xmltv.php and the stream paths) over a generated catalogue and the committed media files. It
+ * backs the demonstration account of `npm start` and the end-to-end tests, and, with large
+ * sizes and a bandwidth limit, the benchmarks.
+ *
+ * Refusals, as panels give them: player_api.php answers wrong credentials with HTTP 200 and
+ * {"user_info":{"auth":0}}; get.php, xmltv.php and every stream path answer 401 with an empty
+ * body. Unknown streams are 404.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createCatalog, DEFAULT_SEED, type DemoCatalog } from './catalog.ts';
+import { authorised, originOf, type AuthStyle, type ProviderContext } from './context.ts';
+import { imageAt } from './images.ts';
+import { m3uLines } from './m3u-export.ts';
+import { handlePlayerApi, requestParams } from './player-api.ts';
+import { acceptsGzip, batched, send, sendStatus } from './respond.ts';
+import { serveCatchupPlaylist, serveCatchupTs, serveFilm, serveLivePlaylist, serveLiveSegment, serveLiveTs } from './streams.ts';
+import { xmltvParts } from './xmltv-export.ts';
+
+export type { DemoCatalog } from './catalog.ts';
+
+export const DEFAULT_DEMO_HOST = '127.0.0.1';
+export const DEFAULT_DEMO_PORT = 8081;
+export const DEFAULT_DEMO_USERNAME = 'demo';
+export const DEFAULT_DEMO_PASSWORD = 'demo';
+
+export interface DemoProviderOptions {
+  host?: string;
+  port?: number;
+  username?: string;
+  password?: string;
+  live?: number;
+  films?: number;
+  series?: number;
+  programmes?: number;
+  /** bytes per second for every answer and stream, 0 = unthrottled */
+  rate?: number;
+  archiveDays?: number;
+  /** how the login writes `auth` (panels differ): 1 (default), "1" or true */
+  authStyle?: AuthStyle;
+  seed?: number;
+}
+
+export interface DemoProvider {
+  url: string;
+  close(): Promise<void>;
+  catalog: DemoCatalog;
+}
+
+function decodeSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+/** "YYYY-MM-DD:HH-MM" (panel form, UTC here), ISO date and time, or Unix seconds; NaN otherwise. */
+export function timeshiftStart(text: string): number {
+  if (/^\d{9,11}$/.test(text)) return Number(text);
+  const panel = /^(\d{4})-(\d{2})-(\d{2})[:T ](\d{2})[-:](\d{2})(?:[-:](\d{2}))?$/.exec(text);
+  if (!panel) return NaN;
+  const [, y, mo, d, h, mi, s] = panel;
+  return Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0)) / 1000;
+}
+
+async function route(context: ProviderContext, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const url = new URL(request.url ?? '/', 'http://provider.invalid');
+  const path = url.pathname;
+  if (request.method !== 'GET' && request.method !== 'HEAD' && !(request.method === 'POST' && path === '/player_api.php')) {
+    return sendStatus(request, response, 405);
+  }
+  const { catalog } = context;
+  const origin = originOf(context, request);
+
+  if (path === '/player_api.php') return handlePlayerApi(context, request, response, await requestParams(request, url));
+
+  if (path === '/get.php') {
+    const q = url.searchParams;
+    if (!authorised(context, q.get('username'), q.get('password'))) return sendStatus(request, response, 401);
+    const lines = m3uLines(catalog, {
+      origin, username: context.username, password: context.password,
+      plus: q.get('type') === 'm3u_plus', output: q.get('output') === 'm3u8' || q.get('output') === 'hls' ? 'm3u8' : 'ts',
+    });
+    return send(request, response, batched(lines), {
+      type: 'audio/x-mpegurl; charset=utf-8', rate: context.rate,
+      headers: { 'Content-Disposition': 'attachment; filename="playlist.m3u"' },
+    });
+  }
+
+  if (path === '/xmltv.php') {
+    const q = url.searchParams;
+    if (!authorised(context, q.get('username'), q.get('password'))) return sendStatus(request, response, 401);
+    const parts = batched(xmltvParts(catalog, origin, context.now()));
+    if (q.get('gzip') === '1') {
+      return send(request, response, parts, {
+        type: 'application/gzip', rate: context.rate, gzip: 'file',
+        headers: { 'Content-Disposition': 'attachment; filename="xmltv.xml.gz"' },
+      });
+    }
+    return send(request, response, parts, { type: 'application/xml; charset=utf-8', rate: context.rate, gzip: acceptsGzip(request) ? 'encoding' : undefined });
+  }
+
+  if (path === '/streaming/timeshift.php') {
+    const q = url.searchParams;
+    if (!authorised(context, q.get('username'), q.get('password'))) return sendStatus(request, response, 401);
+    const channel = catalog.channelById(Number(q.get('stream')));
+    if (!channel?.archive || Number.isNaN(timeshiftStart(q.get('start') ?? ''))) return sendStatus(request, response, 404);
+    return serveCatchupTs(context, request, response);
+  }
+
+  if (path.startsWith('/images/')) {
+    const svg = imageAt(catalog, path);
+    if (!svg) return sendStatus(request, response, 404);
+    return send(request, response, svg, { type: 'image/svg+xml', rate: context.rate, headers: { 'Cache-Control': 'max-age=86400' } });
+  }
+
+  const segments = path.split('/').slice(1).map(decodeSegment);
+  if (segments.some((segment) => segment === undefined)) return sendStatus(request, response, 400);
+  const parts = segments as string[];
+  const [kind] = parts;
+  // the short live form of old exports: /user/pass/id
+  const streamPath = parts.length === 3 && !['live', 'movie', 'series', 'hls', 'timeshift'].includes(kind!) ? ['live', ...parts] : parts;
+  const [section, user, pass] = streamPath;
+  if (!section || !['live', 'movie', 'series', 'hls', 'timeshift'].includes(section)) return sendStatus(request, response, 404);
+  if (!authorised(context, user, pass)) return sendStatus(request, response, 401);
+  const last = streamPath[streamPath.length - 1] ?? '';
+  const dot = last.lastIndexOf('.');
+  const id = Number(dot < 0 ? last : last.slice(0, dot));
+  const extension = dot < 0 ? '' : last.slice(dot + 1).toLowerCase();
+  const segmentBase = (streamId: number) => `/hls/${encodeURIComponent(context.username)}/${encodeURIComponent(context.password)}/${streamId}`;
+
+  switch (section) {
+    case 'live': {
+      if (streamPath.length !== 4 || !catalog.channelById(id)) return sendStatus(request, response, 404);
+      if (extension === 'm3u8') return serveLivePlaylist(context, request, response, segmentBase(id));
+      if (extension === 'ts' || extension === '') return serveLiveTs(context, request, response);
+      return sendStatus(request, response, 404);
+    }
+    case 'hls': {
+      const streamId = Number(streamPath[3]);
+      if (streamPath.length !== 5 || extension !== 'ts' || !catalog.channelById(streamId)) return sendStatus(request, response, 404);
+      return serveLiveSegment(context, request, response, id);
+    }
+    case 'movie':
+      if (streamPath.length !== 4 || !catalog.filmById(id)) return sendStatus(request, response, 404);
+      return serveFilm(context, request, response);
+    case 'series':
+      if (streamPath.length !== 4 || !catalog.episodeById(id)) return sendStatus(request, response, 404);
+      return serveFilm(context, request, response);
+    case 'timeshift': {
+      // /timeshift/user/pass/minutes/start/id.ts
+      const minutes = Number(streamPath[3]);
+      const channel = catalog.channelById(id);
+      if (streamPath.length !== 6 || !channel?.archive || !(minutes > 0) || Number.isNaN(timeshiftStart(streamPath[4] ?? ''))) {
+        return sendStatus(request, response, 404);
+      }
+      if (extension === 'm3u8') return serveCatchupPlaylist(context, request, response, segmentBase(id));
+      return serveCatchupTs(context, request, response);
+    }
+    default:
+      return sendStatus(request, response, 404);
+  }
+}
+
+export async function startDemoProvider(options: DemoProviderOptions = {}): Promise<DemoProvider> {
+  const host = options.host ?? DEFAULT_DEMO_HOST;
+  const catalog = createCatalog({
+    live: options.live, films: options.films, series: options.series,
+    programmes: options.programmes, archiveDays: options.archiveDays, seed: options.seed ?? DEFAULT_SEED,
+  });
+  let port = options.port ?? DEFAULT_DEMO_PORT;
+  const context: ProviderContext = {
+    catalog,
+    username: options.username ?? DEFAULT_DEMO_USERNAME,
+    password: options.password ?? DEFAULT_DEMO_PASSWORD,
+    rate: Math.max(0, options.rate ?? 0),
+    authStyle: options.authStyle ?? 'number',
+    host,
+    port: () => port,
+    now: () => Math.floor(Date.now() / 1000),
+    startedAt: Date.now(),
+  };
+  const server = createServer((request, response) => {
+    route(context, request, response).catch(() => {
+      if (!response.headersSent) response.writeHead(500).end();
+      else response.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shown}:${port}`,
+    catalog,
+    close: () => new Promise<void>((resolve, reject) => {
+      server.close((error) => (error ? reject(error) : resolve()));
+      server.closeAllConnections();
+    }),
+  };
+}
