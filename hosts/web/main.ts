@@ -9,8 +9,6 @@ if (host.demoUrl) {
   console.log(`Demonstration provider listening on ${host.demoUrl}`);
   console.log(`To try QUVO: open ${host.address}, choose Xtream Codes and connect with`);
   console.log(`  server ${host.demoUrl}, user name ${settings.demoUsername}, password ${settings.demoPassword}`);
-} else if (settings.demo) {
-  console.log('The demonstration provider is not part of this checkout; connect your own provider account.');
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -2,24 +2,12 @@
  * Starts the web host with its relay, stream proxy and fetch relay, and, unless switched off,
  * the demonstration provider beside it. Used by `npm start` and by the browser tests' set-up.
  */
-import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import { startDemoProvider, type DemoProvider } from '../../demo-provider/server.ts';
 import { createLog, type Log } from './log.ts';
 import { createRelay } from './relay.ts';
 import { createWebHost, listen } from './server.ts';
 import type { WebHostSettings } from './settings.ts';
-
-export interface DemoProviderOptions {
-  host?: string;
-  port?: number;
-  username?: string;
-  password?: string;
-}
-export interface DemoProvider {
-  url: string;
-  close(): Promise<void>;
-}
-type DemoModule = { startDemoProvider(options: DemoProviderOptions): Promise<DemoProvider> };
 
 export interface RunningHost {
   app: FastifyInstance;
@@ -29,12 +17,9 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
-const DEMO_MODULE = new URL('../../demo-provider/server.ts', import.meta.url);
-
 async function startDemo(settings: WebHostSettings): Promise<DemoProvider | null> {
-  if (!settings.demo || !existsSync(DEMO_MODULE)) return null;
-  const module = (await import(DEMO_MODULE.href)) as DemoModule;
-  return module.startDemoProvider({
+  if (!settings.demo) return null;
+  return startDemoProvider({
     host: settings.demoHost, port: settings.demoPort, username: settings.demoUsername, password: settings.demoPassword,
   });
 }
