@@ -322,6 +322,10 @@ export function createRelay(options: RelayOptions): Relay {
     reply.code(error.status).header('cache-control', 'no-store').send({ error: error.message, code: error.code });
 
   const routes = async (app: FastifyInstance) => {
+    // one line per answered request: method, path without its query, status and time
+    app.addHook('onResponse', async (request, reply) => {
+      log.info('request', { method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) });
+    });
     await app.register(async (scope) => {
       scope.setErrorHandler((error: FastifyError, request, reply) => {
         if (error instanceof RelayError) return errorReply(reply, error);
