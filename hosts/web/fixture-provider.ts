@@ -19,6 +19,8 @@ export interface FixtureOptions {
   loginDelayMs?: number;
   /** the API answers an HTML page instead of JSON */
   html?: boolean;
+  /** the film list is an HTML page */
+  htmlFilms?: boolean;
   /** the film list stops in the middle of an entry */
   truncateFilms?: boolean;
   /** size of the film file served at /movie/… */
@@ -134,6 +136,7 @@ export async function startFixtureProvider(options: FixtureOptions = {}): Promis
       case 'get_live_streams':
         return reply.type('application/json').send(arrayStream(counts.live, live, rate, false));
       case 'get_vod_streams':
+        if (options.htmlFilms) return reply.type('text/html').send('<!doctype html><title>Error</title>');
         return reply.type('application/json').send(arrayStream(counts.films, film, rate, options.truncateFilms ?? false));
       case 'get_series':
         return reply.type('application/json').send(arrayStream(counts.series, series, rate, false));

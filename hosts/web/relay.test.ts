@@ -99,7 +99,7 @@ describe('login', () => {
     const html = await startFixtureProvider({ html: true });
     try {
       const reply = await post({ kind: 'xtream', server: html.url, username: 'user', password: 'pass', deferCatalog: true });
-      expect(reply).toMatchObject({ status: 401, body: { code: 'AUTH_FAILED' } });
+      expect(reply).toMatchObject({ status: 502, body: { code: 'INVALID_PROVIDER_RESPONSE' } });
     } finally {
       await html.close();
     }
@@ -181,12 +181,16 @@ describe('catalogue paging', () => {
     ]);
   });
 
-  it('fails cleanly on a cut film list', async () => {
-    const cut = await startFixtureProvider({ films: 3, truncateFilms: true });
+  it.each([
+    ['a cut film list', { truncateFilms: true }],
+    ['a film list that is an HTML page', { htmlFilms: true }],
+  ])('fails cleanly on %s', async (_name, quirk) => {
+    const cut = await startFixtureProvider({ films: 3, ...quirk });
     try {
       const session = (await post({ kind: 'xtream', server: cut.url, username: 'user', password: 'pass', deferCatalog: true })).body.session;
       const reply = await post({ kind: 'catalog', session, library: 'films', progressive: true });
       expect(reply).toMatchObject({ status: 502, body: { code: 'INVALID_PROVIDER_RESPONSE' } });
+      expect(relay.cursors.size).toBe(0);
     } finally {
       await cut.close();
     }

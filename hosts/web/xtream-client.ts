@@ -124,10 +124,11 @@ export class XtreamClient {
     try {
       answer = await this.call({}, signal);
     } catch (error) {
-      // Panels answer wrong credentials with 401/403, an empty body or an HTML page.
-      if (error instanceof RelayError && (error.code === 'INVALID_PROVIDER_RESPONSE' || error.code === 'NOT_FOUND')) throw relayErrors.authFailed();
+      // no player API at this address (a web page, a wrong path): the address is wrong, not the login
+      if (error instanceof RelayError && error.code === 'NOT_FOUND') throw relayErrors.invalidResponse();
       throw error;
     }
+    // Panels answer wrong credentials with 401/403, an empty body, [] or {"user_info":{"auth":0}}.
     if (!isRecord(answer) || !isRecord(answer.user_info)) throw relayErrors.authFailed();
     const user = answer.user_info;
     if (!truthy(user.auth)) throw relayErrors.authFailed();
