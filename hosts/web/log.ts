@@ -31,14 +31,18 @@ export function redactUrl(text: string): string {
   });
 }
 
+/** A secret as written and as the usual encoders write it inside an address. */
+function forms(secret: string): string[] {
+  const all = secret.replace(/[^A-Za-z0-9]/g, (c) => Array.from(new TextEncoder().encode(c), (b) => `%${b.toString(16).toUpperCase().padStart(2, '0')}`).join(''));
+  return [...new Set([secret, encodeURIComponent(secret), new URLSearchParams({ s: secret }).toString().slice(2), all, all.toLowerCase()])];
+}
+
 export function createLog(write: (line: string) => void = (line) => process.stderr.write(`${line}\n`)): Log {
   const secrets = new Set<string>();
   const redact = (text: string): string => {
     let out = redactUrl(text).replace(/([?&])[^\s"']*/g, '$1…');
     for (const secret of secrets) {
-      if (out.includes(secret)) out = out.split(secret).join('***');
-      const encoded = encodeURIComponent(secret);
-      if (encoded !== secret && out.includes(encoded)) out = out.split(encoded).join('***');
+      for (const form of forms(secret)) if (out.includes(form)) out = out.split(form).join('***');
     }
     return out;
   };

@@ -64,6 +64,24 @@ describe('login', () => {
     expect((first.body.items as unknown[]).length).toBe(7);
   });
 
+  it('answers the login with the live list deferred when the list is slower than the wait', async () => {
+    const slow = await startFixtureProvider({ live: 500, rate: 2_000 });
+    const impatient = createRelay({ log, timeoutMs: 2_000, loginListWaitMs: 300 });
+    const host = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [impatient.routes]);
+    try {
+      const response = await host.inject({
+        method: 'POST', url: RELAY_PATH, headers: { host: 'localhost' },
+        payload: { kind: 'xtream', server: slow.url, username: 'user', password: 'pass', deferCatalog: false },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toMatchObject({ channels: [], catalogDeferred: true });
+    } finally {
+      impatient.close();
+      await host.close();
+      await slow.close();
+    }
+  });
+
   it('resumes a known session and refuses an unknown one', async () => {
     const { body } = await login();
     const resumed = await post({ kind: 'resume', session: body.session, deferCatalog: true });

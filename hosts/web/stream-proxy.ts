@@ -98,7 +98,8 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
   };
 
   return async (app: FastifyInstance) => {
-    app.get('/stream', async (request: FastifyRequest, reply: FastifyReply) => {
+    // no automatic HEAD: it would open a live stream only to throw its bytes away
+    app.get('/stream', { exposeHeadRoute: false }, async (request: FastifyRequest, reply: FastifyReply) => {
       let wanted: { address: string; ext: string };
       try {
         wanted = target(request.query as Record<string, unknown>);
