@@ -112,6 +112,9 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
       };
       reply.raw.once('close', stop);
       const headers: Record<string, string> = { accept: '*/*' };
+      // the player's own agent, as if it fetched the stream itself (some panels only serve players)
+      const agent = request.headers['user-agent'];
+      if (typeof agent === 'string' && agent.length <= 512) headers['user-agent'] = agent;
       const range = request.headers.range;
       if (typeof range === 'string' && /^bytes=[\d,\s-]+$/.test(range)) headers.range = range;
       let upstream;
