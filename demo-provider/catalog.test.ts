@@ -104,3 +104,18 @@ describe('demonstration catalogue', () => {
     for (const p of shared) expect(early.find((q) => q.start === p.start)).toEqual(p);
   });
 });
+
+describe('catalogue sizes', () => {
+  it('takes an empty catalogue and no archive without failing', () => {
+    const empty = createCatalog({ live: 0, films: 0, series: 0 });
+    expect([...empty.channels(), ...empty.films(), ...empty.seriesList()]).toEqual([]);
+    expect(empty.liveCategories).toEqual([]);
+    expect(empty.sizes.programmes).toBe(0);
+    const noArchive = createCatalog({ live: 60, archiveDays: 0 });
+    expect([...noArchive.channels()].some((c) => c.archive)).toBe(false);
+  });
+
+  it('reads negative or fractional sizes as whole numbers of at least zero', () => {
+    expect(createCatalog({ live: -4, films: 2.7 }).sizes).toMatchObject({ live: 0, films: 2 });
+  });
+});

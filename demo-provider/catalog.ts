@@ -8,7 +8,7 @@
  * have no guide id or no logo, ids of channels, films and series overlap (each kind has its own
  * numbering), and category ids of the three kinds overlap too.
  */
-import { COUNTRIES, FILM_CATEGORY_NAMES, FILM_GENRES, FILM_WORDS, LANGUAGE_TAGS, PERSON_NAMES, PREFIX_STYLES,
+import { COUNTRIES, FILM_CATEGORIES_OF, FILM_CATEGORY_NAMES, FILM_GENRES, FILM_UHD_CATEGORY, FILM_WORDS, LANGUAGE_TAGS, PERSON_NAMES, PREFIX_STYLES,
   PROGRAMME_WORDS, SERIES_CATEGORY_NAMES, SERIES_WORDS, type Country } from './names.ts';
 import { hashText, itemRandom, mix, Random } from './random.ts';
 
@@ -190,8 +190,9 @@ export class DemoCatalog {
     }
     this.guideFamilies = Int32Array.from(families);
     this.liveCategories = [...used].sort((a, b) => a - b).map((key) => this.liveCategory(key));
-    this.filmCategories = this.usedCategories(FILM_CATEGORY_NAMES, sizes.films, 'film-category');
-    this.seriesCategories = this.usedCategories(SERIES_CATEGORY_NAMES, sizes.series, 'series-category');
+    this.filmCategories = this.usedCategories(FILM_CATEGORY_NAMES, sizes.films, (i) => this.filmFacets(i).category);
+    this.seriesCategories = this.usedCategories(SERIES_CATEGORY_NAMES, sizes.series,
+      (i) => this.categoryIndex('series-category', i, SERIES_CATEGORY_NAMES.length));
   }
 
   // ---- live ----
@@ -221,7 +222,7 @@ export class DemoCatalog {
   }
 
   private familyArchive(family: number): boolean {
-    return this.familyHasGuide(family) && mix(this.sizes.seed, family, 7) % 3 === 0;
+    return this.sizes.archiveDays > 0 && this.familyHasGuide(family) && mix(this.sizes.seed, family, 7) % 3 === 0;
   }
 
   private familyLogo(family: number): string {
@@ -277,9 +278,9 @@ export class DemoCatalog {
 
   // ---- films ----
 
-  private usedCategories(names: readonly string[], count: number, kind: string): DemoCategory[] {
+  private usedCategories(names: readonly string[], count: number, categoryOf: (index: number) => number): DemoCategory[] {
     const used = new Set<number>();
-    for (let i = 0; i < count && used.size < names.length; i += 1) used.add(this.categoryIndex(kind, i, names.length));
+    for (let i = 0; i < count && used.size < names.length; i += 1) used.add(categoryOf(i));
     return [...used].sort((a, b) => a - b).map((k) => ({ id: String(k + 1), name: names[k]! }));
   }
 
@@ -287,14 +288,21 @@ export class DemoCatalog {
     return itemRandom(this.sizes.seed, kind, index).int(0, count - 1);
   }
 
-  film(index: number): DemoFilm {
-    const random = itemRandom(this.sizes.seed, 'film', index);
+  /** The language, naming style and category of a film: cheap, so the category list can be made from them. */
+  private filmFacets(index: number): { lang: keyof typeof FILM_WORDS; style: number; category: number } {
+    const random = itemRandom(this.sizes.seed, 'film-facets', index);
     const roll = random.next();
     const lang = roll < 0.4 ? 'fr' : roll < 0.75 ? 'en' : roll < 0.88 ? 'de' : 'es';
+    const style = random.int(0, 5);
+    return { lang, style, category: style === 4 ? FILM_UHD_CATEGORY : random.pick(FILM_CATEGORIES_OF[lang]) };
+  }
+
+  film(index: number): DemoFilm {
+    const random = itemRandom(this.sizes.seed, 'film', index);
+    const { lang, style, category } = this.filmFacets(index);
     const words = FILM_WORDS[lang];
     const title = `${random.pick(words.first)} ${random.pick(words.second)}`;
     const year = random.int(1972, 2025);
-    const style = random.int(0, 5);
     const tag = random.pick(LANGUAGE_TAGS);
     const name = style === 0 ? `${title} (${year})`
       : style === 1 ? `${PREFIX_STYLES[random.int(0, PREFIX_STYLES.length - 1)]!(lang.toUpperCase())}${title} (${year})`
@@ -309,7 +317,7 @@ export class DemoCatalog {
       name,
       title,
       year,
-      categoryId: String(this.categoryIndex('film-category', index, FILM_CATEGORY_NAMES.length) + 1),
+      categoryId: String(category + 1),
       poster: random.chance(0.9) ? `/images/poster/film/${streamId}.svg` : '',
       rating: Math.round(random.int(30, 92)) / 10,
       tmdb: random.chance(0.6) ? String(random.int(10_000, 999_999)) : '',
@@ -482,16 +490,22 @@ export class DemoCatalog {
   }
 }
 
+export const DEFAULT_SIZES = { live: 60, films: 120, series: 30, archiveDays: 7 } as const;
+/** Programmes per guide channel when the guide's size is not given: two days. */
+const DEFAULT_PROGRAMMES_PER_FAMILY = 48;
+
+function size(value: number | undefined, fallback: number): number {
+  return value === undefined || !Number.isFinite(value) ? fallback : Math.max(0, Math.floor(value));
+}
+
 export function createCatalog(sizes: Partial<CatalogSizes> = {}): DemoCatalog {
-  const live = sizes.live ?? 60;
-  const archiveDays = sizes.archiveDays ?? 7;
+  const live = size(sizes.live, DEFAULT_SIZES.live);
   return new DemoCatalog({
     live,
-    films: sizes.films ?? 120,
-    series: sizes.series ?? 30,
-    archiveDays,
-    // by default a day and a half of guide per channel, besides its archive
-    programmes: sizes.programmes ?? Math.ceil(live / 2) * 48,
-    seed: sizes.seed ?? DEFAULT_SEED,
+    films: size(sizes.films, DEFAULT_SIZES.films),
+    series: size(sizes.series, DEFAULT_SIZES.series),
+    archiveDays: size(sizes.archiveDays, DEFAULT_SIZES.archiveDays),
+    programmes: size(sizes.programmes, Math.ceil(live / 2) * DEFAULT_PROGRAMMES_PER_FAMILY),
+    seed: size(sizes.seed, DEFAULT_SEED),
   });
 }

@@ -30,8 +30,12 @@ export interface ProviderContext {
 function same(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
-  // compare in constant time; unequal lengths still cost one comparison
-  return left.length === right.length ? timingSafeEqual(left, right) : (timingSafeEqual(left, left), false);
+  if (left.length !== right.length) {
+    // still spend one comparison, so a wrong length answers no faster than a wrong text
+    timingSafeEqual(left, left);
+    return false;
+  }
+  return timingSafeEqual(left, right);
 }
 
 export function authorised(context: ProviderContext, username: string | null | undefined, password: string | null | undefined): boolean {

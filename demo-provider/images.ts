@@ -10,8 +10,11 @@ function colour(seed: string, lightness: number): string {
   return `hsl(${hashText(seed) % 360} 55% ${lightness}%)`;
 }
 
-function initials(name: string): string {
-  const words = name.replace(/^[^\p{L}\p{N}]*(?:[A-Z]{2}[:|\]-]\s*)?/u, '').split(/\s+/).filter(Boolean);
+/** "FR | TF1 HD" → "TF1", "[EN] BBC One" → "BO": the country tag and quality tag left out. */
+export function initials(name: string): string {
+  const plain = name.replace(/^\s*[[|]?[A-Z]{2}[\]|:]?\s*[|:-]?\s*/, '').replace(/\s+(HD|FHD|4K|SD|HEVC)$/, '');
+  const words = plain.split(/\s+/).filter(Boolean);
+  if (words.length === 1) return [...words[0]!].slice(0, 3).join('').toUpperCase();
   return words.slice(0, 2).map((w) => [...w][0] ?? '').join('').toUpperCase() || '?';
 }
 

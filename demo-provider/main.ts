@@ -3,45 +3,8 @@
  *  --rate BYTES_PER_SECOND --user U --password P --host H [--archive-days N] [--auth number|string|boolean]`
  * starts the demonstration provider alone and prints its address.
  */
-import { startDemoProvider, type DemoProviderOptions } from './server.ts';
-
-function flag(argv: readonly string[], name: string): string | undefined {
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i]!;
-    if (arg === `--${name}`) return argv[i + 1];
-    if (arg.startsWith(`--${name}=`)) return arg.slice(name.length + 3);
-  }
-  return undefined;
-}
-
-function count(argv: readonly string[], name: string): number | undefined {
-  const text = flag(argv, name);
-  if (text === undefined) return undefined;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`--${name} needs a whole number, not "${text}"`);
-  return value;
-}
-
-export function readOptions(argv: readonly string[]): DemoProviderOptions {
-  const auth = flag(argv, 'auth');
-  if (auth !== undefined && auth !== 'number' && auth !== 'string' && auth !== 'boolean') {
-    throw new Error('--auth is one of number, string, boolean');
-  }
-  return {
-    host: flag(argv, 'host'),
-    port: count(argv, 'port'),
-    username: flag(argv, 'user'),
-    password: flag(argv, 'password'),
-    live: count(argv, 'live'),
-    films: count(argv, 'films'),
-    series: count(argv, 'series'),
-    programmes: count(argv, 'programmes'),
-    rate: count(argv, 'rate'),
-    archiveDays: count(argv, 'archive-days'),
-    seed: count(argv, 'seed'),
-    authStyle: auth,
-  };
-}
+import { readOptions } from './options.ts';
+import { startDemoProvider } from './server.ts';
 
 const provider = await startDemoProvider(readOptions(process.argv.slice(2)));
 const { sizes } = provider.catalog;

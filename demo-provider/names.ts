@@ -96,7 +96,13 @@ export const LANGUAGE_TAGS = ['[MULTI]', '[VOSTFR]', '(VF)', '[FR]', '[EN]', 'MU
 export const FILM_GENRES = ['Action', 'Drame', 'Comédie', 'Thriller', 'Science-Fiction', 'Animation', 'Horreur', 'Documentaire', 'Aventure', 'Romance'];
 
 export const FILM_CATEGORY_NAMES = ['FR | FILMS', 'FR: NOUVEAUTÉS', 'EN | MOVIES', '4K | FILMS UHD', 'VOD - ACTION', 'VOD - ANIMATION',
-  '|DE| FILME', 'ES: PELÍCULAS', 'FR - DOCUMENTAIRES', '[EN] NETFLIX MOVIES', 'IT | FILM', 'AR | أفلام', 'TR | FİLMLER', 'KIDS | FILMS FAMILLE'];
+  '|DE| FILME', 'ES: PELÍCULAS', 'FR - DOCUMENTAIRES', '[EN] NETFLIX MOVIES', 'KIDS | FILMS FAMILLE'];
+/** The film categories (indices above) a film of each title language is filed under. */
+export const FILM_CATEGORIES_OF: Record<keyof typeof FILM_WORDS, readonly number[]> = {
+  fr: [0, 1, 8, 10, 4, 5], en: [2, 9, 4, 5], de: [6, 4], es: [7, 4],
+};
+/** The category of the films listed with a "4K:" tag. */
+export const FILM_UHD_CATEGORY = 3;
 
 export const SERIES_CATEGORY_NAMES = ['FR | SÉRIES', 'EN | TV SHOWS', '[EN] NETFLIX SERIES', 'FR: SÉRIES POLICIÈRES', '|DE| SERIEN',
   'ES: SERIES', 'ANIMES VOSTFR', 'KIDS | DESSINS ANIMÉS', 'TR | DİZİLER', 'AR | مسلسلات'];
