@@ -100,8 +100,8 @@ export function createRelay(options: RelayOptions): Relay {
   const { log } = options;
   const timeoutMs = options.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
   const loginListWaitMs = options.loginListWaitMs ?? LOGIN_LIST_WAIT_MS;
-  const sessions = options.sessions ?? new Sessions();
   const cursors = options.cursors ?? new Cursors();
+  const sessions = options.sessions ?? new Sessions(undefined, undefined, (id) => cursors.closeOwner(id));
   const sealer = options.sealer ?? new AddressSealer();
   const demo = options.demo ?? null;
 

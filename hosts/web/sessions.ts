@@ -23,11 +23,21 @@ export interface Session {
 export class Sessions {
   private readonly byId = new Map<string, Session>();
 
-  constructor(private readonly idleMs = SESSION_IDLE_MS, private readonly now: () => number = Date.now) {}
+  /** `onEnd` hears of every session that expires or is dropped, so its cursors can be closed. */
+  constructor(
+    private readonly idleMs = SESSION_IDLE_MS,
+    private readonly now: () => number = Date.now,
+    private readonly onEnd: (id: string) => void = () => undefined,
+  ) {}
+
+  private end(id: string): void {
+    this.byId.delete(id);
+    this.onEnd(id);
+  }
 
   create(account: XtreamAccount, login: XtreamLogin): Session {
     this.sweep();
-    while (this.byId.size >= MAX_SESSIONS) this.byId.delete(this.byId.keys().next().value as string);
+    while (this.byId.size >= MAX_SESSIONS) this.end(this.byId.keys().next().value as string);
     const session: Session = { id: randomUUID(), account, login, lastUsed: this.now() };
     this.byId.set(session.id, session);
     return session;
@@ -39,7 +49,7 @@ export class Sessions {
     const session = this.byId.get(id);
     if (!session) return undefined;
     if (this.now() - session.lastUsed > this.idleMs) {
-      this.byId.delete(id);
+      this.end(id);
       return undefined;
     }
     session.lastUsed = this.now();
@@ -55,6 +65,6 @@ export class Sessions {
 
   private sweep(): void {
     const now = this.now();
-    for (const [id, session] of this.byId) if (now - session.lastUsed > this.idleMs) this.byId.delete(id);
+    for (const [id, session] of [...this.byId]) if (now - session.lastUsed > this.idleMs) this.end(id);
   }
 }
