@@ -4,6 +4,10 @@
  * parsed, in this same order. Keep this list the only place that decides the order.
  */
 import type { Component } from './component.ts';
+import { playlistLanguageComponent } from '../catalogue/playlist-language-component.ts';
+import { matchingComponent } from '../catalogue/matching.ts';
 
 export const components: readonly Component[] = [
+  playlistLanguageComponent,
+  matchingComponent,
 ];
