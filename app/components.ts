@@ -13,10 +13,12 @@ import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
 import { guideParserComponent } from '../playback/guide-parser.component.ts';
-
 import { languageComponent } from '../shell/language.ts';
 import { messagesComponent } from '../shell/messages.ts';
 import { uxWordsComponent } from '../shell/ux-words.ts';
+
+import { playlistLanguageComponent } from '../catalogue/playlist-language-component.ts';
+import { matchingComponent } from '../catalogue/matching.ts';
 
 export const components: readonly Component[] = [
   // head: the core texts first (the shell reads the stored language against them), then the device classes
@@ -32,6 +34,9 @@ export const components: readonly Component[] = [
   guideParserComponent,
   languageComponent,
   messagesComponent,
+  // catalogue: playlist language, then the title matching engine that reads it
+  playlistLanguageComponent,
+  matchingComponent,
   shellComponent,
   uxWordsComponent,
 ];
