@@ -4,6 +4,12 @@
  * parsed, in this same order. Keep this list the only place that decides the order.
  */
 import type { Component } from './component.ts';
+import { journalStandIn } from '../settings/journal-stand-in.ts';
+import { discoveryStandIn } from '../discovery/stand-in.ts';
+import { relayClient } from '../connection/relay-component.ts';
 
 export const components: readonly Component[] = [
+  journalStandIn,
+  discoveryStandIn,
+  relayClient,
 ];
