@@ -4,12 +4,30 @@
  * parsed, in this same order. Keep this list the only place that decides the order.
  */
 import type { Component } from './component.ts';
-import { journalStandIn } from '../settings/journal-stand-in.ts';
+import { coreStringsComponent } from '../shell/strings/core.ts';
+import { platformStartComponent } from '../shell/platform-start.ts';
+import { playbackStandIn } from '../playback/stand-in.ts';
+import { connectionStandIn } from '../connection/stand-in.ts';
+import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
+import { detailStandIn } from '../detail/stand-in.ts';
+import { shellComponent } from '../shell/shell.ts';
+import { journalStandIn } from '../settings/journal-stand-in.ts';
 import { relayClient } from '../connection/relay-component.ts';
 
 export const components: readonly Component[] = [
-  journalStandIn,
+  // head: the core texts first (the shell reads the stored language against them), then the device classes
+  coreStringsComponent,
+  platformStartComponent,
+  // stand-ins for services of later subsystems; each goes when its subsystem arrives
+  playbackStandIn,
+  connectionStandIn,
+  footballScreensStandIn,
   discoveryStandIn,
+  detailStandIn,
+  journalStandIn,
+  // provider relay client
   relayClient,
+  // deferred components
+  shellComponent,
 ];

@@ -1,13 +1,20 @@
 /**
- * Stand-in for `nativeDiscovery` until the Android discovery worker exists: it routes a payload
+ * Stand-ins for the discovery services other subsystems call, until the discovery subsystem
+ * replaces this file.
+ *
+ * `ensureMatchingReady` (published as `quvoEnsureMatching`): without the rankings there is nothing
+ * to match, so it answers an empty list.
+ *
+ * `nativeDiscovery`, until the Android discovery worker exists: it routes a payload
  * the way the worker does on a page without workers (charts and audiences to the device chart
  * router, everything else to the device discovery service), bounded in time like a worker job.
  * Without either service it fails as a worker that cannot start.
  */
 import type { Component } from '../app/component.ts';
+import { define, isDefined } from '../shell/operations.ts';
 import { publish, published } from '../shell/publish.ts';
 import { t } from '../shell/strings.ts';
-import { pageError } from '../shell/types.ts';
+import { pageError, type CatalogItem } from '../shell/types.ts';
 
 export const DISCOVERY_TIMEOUT_MS = 25_000;
 export const DISCOVERY_FOOTBALL_TIMEOUT_MS = 35_000;
@@ -58,6 +65,7 @@ export function nativeDiscoveryStandIn(payload: DiscoveryPayload): Promise<unkno
 export const discoveryStandIn: Component = {
   name: 'discovery-stand-in',
   install() {
+    if (!isDefined('ensureMatchingReady')) define('ensureMatchingReady', async (): Promise<CatalogItem[]> => []);
     // The discovery component, once present, publishes the real one; never replace it.
     if (!published<NativeDiscovery>('nativeDiscovery')) publish('nativeDiscovery', nativeDiscoveryStandIn);
   },
