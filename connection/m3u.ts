@@ -59,62 +59,89 @@ function isNameChar(code: number): boolean {
   return (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 95 || code === 45;
 }
 
-/** True for a dotted quad as URL parsing writes it (four decimal numbers of 0 to 255, no leading zeros). */
-function canonicalIPv4(host: string): boolean {
-  const parts = host.split('.');
-  if (parts.length !== 4) return false;
-  return parts.every((part) => /^(0|[1-9][0-9]{0,2})$/.test(part) && Number(part) <= 255);
+// Characters a plain address may hold in its host, and in its path and query, as written.
+const HOST_CHARS = new Uint8Array(128);
+const PATH_CHARS = new Uint8Array(128);
+for (let c = 33; c < 127; c += 1) PATH_CHARS[c] = 1;
+// URL parsing escapes or rewrites these: quote, hash, percent, apostrophe, angle brackets, backslash, ^ ` { | }
+for (const c of '"#%\'<>\\^`{|}') PATH_CHARS[c.charCodeAt(0)] = 0;
+for (const c of 'abcdefghijklmnopqrstuvwxyz0123456789.-') HOST_CHARS[c.charCodeAt(0)] = 1;
+
+/** True for text[from, to) being a dotted quad as URL parsing writes it (0 to 255, no leading zeros). */
+function canonicalIPv4(text: string, from: number, to: number): boolean {
+  let parts = 0;
+  let i = from;
+  while (i <= to) {
+    let value = 0;
+    const start = i;
+    for (; i < to; i += 1) {
+      const c = text.charCodeAt(i);
+      if (c === 46) break;
+      if (c < 48 || c > 57) return false;
+      value = value * 10 + (c - 48);
+    }
+    const length = i - start;
+    if (length === 0 || length > 3 || value > 255 || (length > 1 && text.charCodeAt(start) === 48)) return false;
+    parts += 1;
+    i += 1;
+  }
+  return parts === 4;
 }
 
 /**
- * True when `text` is already a plain absolute http(s) address that URL parsing would give back
- * exactly as it stands: a lower-case scheme and host (a name, or a canonical dotted quad), an
- * optional non-default port, and a path from "/" of printable ASCII without dot segments, percent
- * signs or any character URL parsing would escape. Checking this is far cheaper than parsing.
+ * True when text[from, to) is already a plain absolute http(s) address that URL parsing would
+ * give back exactly as it stands: a lower-case scheme and host (a name, or a canonical dotted
+ * quad), an optional non-default port, and a path from "/" of printable ASCII without dot
+ * segments, percent signs or any character URL parsing would escape. Checking this is far cheaper
+ * than parsing, and nearly every provider address passes.
  */
-export function plainHttpAddress(text: string): boolean {
+function plainHttpRange(text: string, from: number, to: number): boolean {
   let i: number;
-  if (text.startsWith('http://')) i = 7;
-  else if (text.startsWith('https://')) i = 8;
+  if (text.startsWith('http://', from)) i = from + 7;
+  else if (text.startsWith('https://', from)) i = from + 8;
   else return false;
   const hostStart = i;
-  const n = text.length;
-  for (; i < n; i += 1) {
+  let lastDot = -1;
+  for (; i < to; i += 1) {
     const c = text.charCodeAt(i);
-    if ((c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 46 || c === 45) continue;
-    break;
+    if (c >= 128 || HOST_CHARS[c] === 0) break;
+    if (c === 46) {
+      if (i === hostStart || lastDot === i - 1) return false;
+      lastDot = i;
+    }
   }
-  if (i === hostStart) return false;
-  const host = text.slice(hostStart, i);
-  if (host.startsWith('.') || host.endsWith('.') || host.includes('..')) return false;
-  const lastLabel = host.slice(host.lastIndexOf('.') + 1);
+  if (i === hostStart || lastDot === i - 1) return false;
   // A host ending in a number is read as an IPv4 address and rewritten unless already canonical.
-  const lead = lastLabel.charCodeAt(0);
-  if (lead >= 48 && lead <= 57 && !canonicalIPv4(host)) return false;
-  if (i < n && text.charCodeAt(i) === 58) {
+  const lead = text.charCodeAt(lastDot + 1 > hostStart ? lastDot + 1 : hostStart);
+  if (lead >= 48 && lead <= 57 && !canonicalIPv4(text, hostStart, i)) return false;
+  if (i < to && text.charCodeAt(i) === 58) {
     const portStart = i + 1;
-    for (i = portStart; i < n; i += 1) {
+    let port = 0;
+    for (i = portStart; i < to; i += 1) {
       const c = text.charCodeAt(i);
       if (c < 48 || c > 57) break;
+      port = port * 10 + (c - 48);
     }
-    if (i === portStart || text.charCodeAt(portStart) === 48 || i - portStart > 5) return false;
-    const port = text.slice(portStart, i);
-    if (port === (hostStart === 7 ? '80' : '443') || Number(port) > 65535) return false;
+    if (i === portStart || i - portStart > 5 || text.charCodeAt(portStart) === 48 || port > 65535) return false;
+    if (port === (hostStart - from === 7 ? 80 : 443)) return false;
   }
-  if (i >= n || text.charCodeAt(i) !== 47) return false;
-  for (; i < n; i += 1) {
+  if (i >= to || text.charCodeAt(i) !== 47) return false;
+  for (i += 1; i < to; i += 1) {
     const c = text.charCodeAt(i);
-    // printable ASCII except space, quote, hash, percent, apostrophe, angle brackets, backslash, ^ ` { | }
-    if (c <= 32 || c >= 127) return false;
-    if (c === 34 || c === 35 || c === 37 || c === 39 || c === 60 || c === 62 || c === 92 || c === 94 || c === 96 || c === 123 || c === 124 || c === 125) return false;
+    if (c >= 128 || PATH_CHARS[c] === 0) return false;
     if (c === 46 && text.charCodeAt(i - 1) === 47) return false; // "/." may start a dot segment
   }
   return true;
 }
 
-/** Resolves an address against the base; the result only when it is http(s). */
+/** True when an address passes through the parser as written, without URL parsing. */
+export function plainHttpAddress(text: string): boolean {
+  return plainHttpRange(text, 0, text.length);
+}
+
+/** Resolves an address against the base; the result only when it is http(s), else the empty text. */
 function resolveHttp(text: string, base: URL | undefined): string {
-  if (plainHttpAddress(text)) return text;
+  if (plainHttpRange(text, 0, text.length)) return text;
   try {
     const url = base ? new URL(text, base) : new URL(text);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
@@ -146,18 +173,14 @@ function readAttributes(line: string, into: Attributes): void {
     if (close < 0) return;
     let start = eq;
     while (start > 0 && isNameChar(line.charCodeAt(start - 1))) start -= 1;
-    const length = eq - start;
-    // Only the five names an entry reads; compare by length first to skip the others cheaply.
-    if (length === 11 || length === 8 || length === 6 || length === 14 || length === 12) {
-      const name = line.slice(start, eq);
-      switch (name) {
-        case 'group-title': into.group = line.slice(eq + 2, close); break;
-        case 'tvg-logo': into.logo = line.slice(eq + 2, close); break;
-        case 'tvg-id': into.id = line.slice(eq + 2, close); break;
-        case 'catchup-source': into.catchup = line.slice(eq + 2, close); break;
-        case 'catchup-days': into.days = line.slice(eq + 2, close); break;
-        default: break;
-      }
+    // Only the five names an entry reads; telling them apart by length first skips the others cheaply.
+    switch (eq - start) {
+      case 11: if (line.startsWith('group-title', start)) into.group = line.slice(eq + 2, close); break;
+      case 8: if (line.startsWith('tvg-logo', start)) into.logo = line.slice(eq + 2, close); break;
+      case 6: if (line.startsWith('tvg-id', start)) into.id = line.slice(eq + 2, close); break;
+      case 14: if (line.startsWith('catchup-source', start)) into.catchup = line.slice(eq + 2, close); break;
+      case 12: if (line.startsWith('catchup-days', start)) into.days = line.slice(eq + 2, close); break;
+      default: break;
     }
     from = close + 1;
   }
@@ -166,15 +189,16 @@ function readAttributes(line: string, into: Attributes): void {
 /** The index of the first comma outside double quotes, or -1. */
 function titleComma(line: string, from: number): number {
   let at = from;
-  for (;;) {
-    const comma = line.indexOf(',', at);
-    if (comma < 0) return -1;
+  let comma = line.indexOf(',', at);
+  while (comma >= 0) {
     const quote = line.indexOf('"', at);
     if (quote < 0 || comma < quote) return comma;
     const closing = line.indexOf('"', quote + 1);
     if (closing < 0) return -1;
     at = closing + 1;
+    if (comma < at) comma = line.indexOf(',', at);
   }
+  return -1;
 }
 
 /** The guide address of the header line: the first `x-tvg-url` or `url-tvg` with a value, up to its first comma. */
@@ -213,8 +237,10 @@ function baseURL(base: string | undefined): URL | undefined {
   }
 }
 
-function startsWithExtinf(line: string): boolean {
-  return line.length >= 8 && line.charCodeAt(1) === 69 && line.startsWith('#EXTINF:');
+/** White space as String.prototype.trim removes it (the byte order mark included). */
+function isBlank(c: number): boolean {
+  if (c === 32 || (c >= 9 && c <= 13)) return true;
+  return c > 127 && /\s/.test(String.fromCharCode(c));
 }
 
 /**
@@ -235,16 +261,19 @@ export function parseM3U(text: string, base?: string): M3UPlaylist {
   let pending: CatalogItem | null = null;
   let kept = 0;
   const n = source.length;
-  let start = 0;
-  while (start < n) {
-    let end = source.indexOf('\n', start);
-    if (end < 0) end = n;
-    const raw = source.slice(start, end);
-    start = end + 1;
-    const line = raw.trim();
-    if (line.length === 0) continue;
-    if (line.charCodeAt(0) === CH_HASH) {
-      if (!startsWithExtinf(line)) continue;
+  let next = 0;
+  // Lines are read as index ranges of the text, trimmed in place; only what is kept is sliced.
+  while (next < n) {
+    let to = source.indexOf('\n', next);
+    if (to < 0) to = n;
+    let from = next;
+    next = to + 1;
+    while (from < to && isBlank(source.charCodeAt(from))) from += 1;
+    while (to > from && isBlank(source.charCodeAt(to - 1))) to -= 1;
+    if (from === to) continue;
+    if (source.charCodeAt(from) === CH_HASH) {
+      if (!source.startsWith('#EXTINF:', from)) continue;
+      const line = source.slice(from, to);
       readAttributes(line, attributes);
       const comma = titleComma(line, 8);
       const logo = attributes.logo;
@@ -273,7 +302,7 @@ export function parseM3U(text: string, base?: string): M3UPlaylist {
       continue;
     }
     if (!pending) continue;
-    const url = resolveHttp(line, resolveBase);
+    const url = plainHttpRange(source, from, to) ? source.slice(from, to) : resolveHttp(source.slice(from, to), resolveBase);
     if (url) {
       pending.id = M3U_ID_PREFIX + kept;
       pending.url = url;
