@@ -1,8 +1,10 @@
 /**
  * The relay client component: publishes the request layer, the M3U functions and the stream
- * route operations under their page names, for the components and host code that call them.
+ * route operations under their page names, for the components and host code that call them;
+ * `sourceApi` is a layered operation (`ops.sourceApi`), also reachable on the page under its name.
  */
 import type { Component } from '../app/component.ts';
+import { define, exposeOperation } from '../shell/operations.ts';
 import { publish } from '../shell/publish.ts';
 import { connectionCategory479, connectionFailure479, connectionMessage479 } from './connection-failure.ts';
 import { quvoSourceRequest375 } from './failure-reporter.ts';
@@ -16,7 +18,6 @@ export const relayPageFunctions = {
   api,
   apiUnreported375,
   quvoSourceRequest375,
-  sourceApi,
   catalogPageItems,
   connectionFailure479,
   connectionCategory479,
@@ -36,7 +37,7 @@ declare global {
     api?: RelayPageFunctions['api'];
     apiUnreported375?: RelayPageFunctions['apiUnreported375'];
     quvoSourceRequest375?: RelayPageFunctions['quvoSourceRequest375'];
-    sourceApi?: RelayPageFunctions['sourceApi'];
+    sourceApi?: typeof sourceApi;
     catalogPageItems?: RelayPageFunctions['catalogPageItems'];
     connectionFailure479?: RelayPageFunctions['connectionFailure479'];
     connectionCategory479?: RelayPageFunctions['connectionCategory479'];
@@ -54,5 +55,8 @@ export const relayClient: Component = {
   name: 'relay-client',
   install() {
     for (const [name, fn] of Object.entries(relayPageFunctions)) publish(name, fn);
+    // Other components wrap the playlist's catalogue requests, so every caller goes through ops.
+    define('sourceApi', sourceApi);
+    exposeOperation('sourceApi');
   },
 };

@@ -30,6 +30,13 @@ declare module '../shell/types.ts' {
 
 export type SourceApiOptions = Record<string, unknown>;
 
+declare module '../shell/operations.ts' {
+  interface Operations {
+    /** a catalogue request of one playlist; the store client, the media library and the journal wrap it */
+    sourceApi(library: CatalogLibrary | string, options?: SourceApiOptions, s?: Source | null): Promise<RelayReply>;
+  }
+}
+
 /** Sends a `catalog` request of `library` for a playlist (default: the current one). */
 export function sourceApi(library: CatalogLibrary | string, options: SourceApiOptions = {}, s: Source | null = state.source): Promise<RelayReply> {
   if (!s || typeof s.session !== 'string' || !s.session) {
