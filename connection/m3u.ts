@@ -158,6 +158,12 @@ interface Attributes {
   days: string;
 }
 
+/** True when the attribute name ending right before `eq` is exactly `name` (the whole run of name characters). */
+function nameBefore(line: string, eq: number, name: string): boolean {
+  const start = eq - name.length;
+  return start >= 0 && line.startsWith(name, start) && (start === 0 || !isNameChar(line.charCodeAt(start - 1)));
+}
+
 /** Reads the attributes an entry uses from an `#EXTINF` line; a later pair of the same name wins. */
 function readAttributes(line: string, into: Attributes): void {
   into.group = '';
@@ -171,16 +177,24 @@ function readAttributes(line: string, into: Attributes): void {
     if (eq < 0) return;
     const close = line.indexOf('"', eq + 2);
     if (close < 0) return;
-    let start = eq;
-    while (start > 0 && isNameChar(line.charCodeAt(start - 1))) start -= 1;
-    // Only the five names an entry reads; telling them apart by length first skips the others cheaply.
-    switch (eq - start) {
-      case 11: if (line.startsWith('group-title', start)) into.group = line.slice(eq + 2, close); break;
-      case 8: if (line.startsWith('tvg-logo', start)) into.logo = line.slice(eq + 2, close); break;
-      case 6: if (line.startsWith('tvg-id', start)) into.id = line.slice(eq + 2, close); break;
-      case 14: if (line.startsWith('catchup-source', start)) into.catchup = line.slice(eq + 2, close); break;
-      case 12: if (line.startsWith('catchup-days', start)) into.days = line.slice(eq + 2, close); break;
-      default: break;
+    // Only five names matter; the last letter of the name picks the candidates, so other
+    // attributes cost one comparison.
+    switch (line.charCodeAt(eq - 1)) {
+      case 101: // e
+        if (nameBefore(line, eq, 'group-title')) into.group = line.slice(eq + 2, close);
+        else if (nameBefore(line, eq, 'catchup-source')) into.catchup = line.slice(eq + 2, close);
+        break;
+      case 111: // o
+        if (nameBefore(line, eq, 'tvg-logo')) into.logo = line.slice(eq + 2, close);
+        break;
+      case 100: // d
+        if (nameBefore(line, eq, 'tvg-id')) into.id = line.slice(eq + 2, close);
+        break;
+      case 115: // s
+        if (nameBefore(line, eq, 'catchup-days')) into.days = line.slice(eq + 2, close);
+        break;
+      default:
+        break;
     }
     from = close + 1;
   }
@@ -279,12 +293,15 @@ export function parseM3U(text: string, base?: string): M3UPlaylist {
       const logo = attributes.logo;
       let poster = '';
       if (logo) {
-        // Logos repeat a lot across entries; resolve each distinct one once.
-        const known = logos.get(logo);
-        if (known !== undefined) poster = known;
+        if (plainHttpRange(logo, 0, logo.length)) poster = logo;
         else {
-          poster = resolveHttp(logo, resolveBase);
-          logos.set(logo, poster);
+          // Relative logos repeat across entries; parse each distinct one once.
+          const known = logos.get(logo);
+          if (known !== undefined) poster = known;
+          else {
+            poster = resolveHttp(logo, resolveBase);
+            logos.set(logo, poster);
+          }
         }
       }
       pending = {
