@@ -92,6 +92,7 @@ describe('parsing an M3U playlist', () => {
     ['a description without address, replaced by the next', '#EXTM3U\n#EXTINF:-1,Lost\n#EXTINF:-1,Kept\nhttp://a.test/1', [{ name: 'Kept' }]],
     ['an address without description', '#EXTM3U\nhttp://a.test/0\n#EXTINF:-1,A\nhttp://a.test/1', [{ name: 'A', url: 'http://a.test/1' }]],
     ['an unresolvable address, skipped with its description', '#EXTM3U\n#EXTINF:-1,A\nhttp://[bad\nhttp://a.test/loose\n#EXTINF:-1,B\nhttp://a.test/2', [{ name: 'B' }]],
+    ['names that only end like a known one', '#EXTM3U\n#EXTINF:-1 xgroup-title="No" my_tvg-id="No" tvg-logo-small="http://l.test/x.png" group-title="Yes",A\nhttp://a.test/1', [{ group: 'Yes', epgId: '', poster: '' }]],
     ['a later attribute of the same name winning', '#EXTM3U\n#EXTINF:-1 group-title="One" group-title="Two",A\nhttp://a.test/1', [{ group: 'Two' }]],
     ['an empty category', '#EXTM3U\n#EXTINF:-1 group-title="",A\nhttp://a.test/1', [{ group: '\u2014' }]],
     ['catch-up days that are not a number', '#EXTM3U\n#EXTINF:-1 catchup-days="many" catchup-source="x",A\nhttp://a.test/1', [{ archive: true, archiveDays: 0, catchup: 'x' }]],
