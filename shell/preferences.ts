@@ -221,6 +221,7 @@ export function installPreferenceFlush(target: Window = window, doc: Document = 
 
 /** Publishes the page entry points of this module. */
 export function publishPreferenceEntryPoints(): void {
+  window.quvoLowMemoryUntil ??= 0;
   publish('savePrefs', savePrefs);
   publish('flushPreferences', flushPreferences);
   publish('quvoFlushPreferences', flushPreferences);

@@ -7,6 +7,12 @@ import { isDefined, ops, type Operations } from './operations.ts';
 
 type OpName = keyof Operations & string;
 
+/** Only the failure's code or kind is logged: messages can carry addresses with credentials. */
+function report(name: string, error: unknown): void {
+  const code = error && typeof error === 'object' ? (error as { code?: unknown; name?: unknown }).code ?? (error as { name?: unknown }).name : typeof error;
+  console.warn(`QUVO_OPERATION_FAILED: ${name}`, String(code ?? 'UNKNOWN'));
+}
+
 /** The operation when some component has defined it, else undefined. */
 export function maybe<K extends OpName>(name: K): Operations[K] | undefined {
   return isDefined(name) ? ops[name] : undefined;
@@ -19,11 +25,11 @@ export function attempt<K extends OpName>(name: K, ...args: Parameters<Extract<O
   try {
     const result = fn(...args);
     if (result instanceof Promise) {
-      result.catch((error: unknown) => console.warn(`QUVO_OPERATION_FAILED: ${name}`, error));
+      result.catch((error: unknown) => report(name, error));
     }
     return result;
   } catch (error) {
-    console.warn(`QUVO_OPERATION_FAILED: ${name}`, error);
+    report(name, error);
     return undefined;
   }
 }

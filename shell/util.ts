@@ -82,15 +82,23 @@ export function positionKey(item: CatalogItem): string {
   return `${item.kind}:${item.providerId || item.id}`;
 }
 
-/** The search form of a value: compatibility decomposition, marks removed, lower case by the interface language's rules. */
+/**
+ * The search form of a value: compatibility decomposition, marks removed, lower case by the
+ * interface language's rules. The text is lowered once before the decomposition as well: the
+ * decomposition splits a Turkish dotted capital İ into I and a combining dot, and lowering that
+ * bare I afterwards would give a dotless ı, so "İstanbul" would no longer find "istanbul".
+ * The second lowering catches capitals that only the decomposition produces (full-width letters).
+ */
 export function searchText(value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value);
-  const folded = text.normalize('NFKD').replace(/\p{M}/gu, '');
-  try {
-    return folded.toLocaleLowerCase(state.lang || undefined);
-  } catch {
-    return folded.toLowerCase();
-  }
+  const lower = (input: string) => {
+    try {
+      return input.toLocaleLowerCase(state.lang || undefined);
+    } catch {
+      return input.toLowerCase();
+    }
+  };
+  return lower(lower(text).normalize('NFKD').replace(/\p{M}/gu, ''));
 }
 
 /** The programme of a live channel on air now in the current playlist's guide, or null. */

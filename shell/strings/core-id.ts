@@ -66,7 +66,7 @@ export const coreId: StringMap = {
   publishedNotice: 'Peringkat nasional yang dipublikasikan: setiap daftar menunjukkan sumber, tanggal, dan jenis pengukurannya.',
   rankingUnavailable: 'Peringkat tidak tersedia untuk negara ini atau sumber untuk sementara tidak dapat diakses.',
   audienceUnavailable: 'Data penonton TV yang sebenarnya tidak tersedia: belum ada sumber pengukuran penonton terverifikasi yang terhubung untuk negara ini.',
-  officialWeek: 'Minggu',
+  officialWeek: 'Pekan mulai',
   observedOn: 'Diamati pada',
   rankingDate: 'Peringkat tanggal',
   externalObserved: 'Kumpulan peringkat eksternal',

@@ -66,7 +66,7 @@ export const coreZh: StringMap = {
   publishedNotice: '已发布的各国排行榜：每个榜单都注明了来源、日期和统计方式。',
   rankingUnavailable: '该国家暂无排行榜，或来源暂时无法访问。',
   audienceUnavailable: '暂无真实的电视收视数据：该国家尚未接入经核实的收视统计来源。',
-  officialWeek: '周榜',
+  officialWeek: '周榜日期',
   observedOn: '统计于',
   rankingDate: '榜单日期',
   externalObserved: '外部收集的排行榜',
