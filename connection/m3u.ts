@@ -159,39 +159,42 @@ interface Attributes {
 }
 
 /** True when the attribute name ending right before `eq` is exactly `name` (the whole run of name characters). */
-function nameBefore(line: string, lineStart: number, eq: number, name: string): boolean {
+function nameBefore(line: string, eq: number, name: string): boolean {
   const start = eq - name.length;
-  return start >= lineStart && line.startsWith(name, start) && (start === lineStart || !isNameChar(line.charCodeAt(start - 1)));
+  return start >= 0 && line.startsWith(name, start) && (start === 0 || !isNameChar(line.charCodeAt(start - 1)));
 }
 
-/** Reads the attributes an entry uses from the `#EXTINF` line text[from, to); a later pair of the same name wins. */
-function readAttributes(line: string, from: number, to: number, into: Attributes): void {
+/**
+ * Reads the attributes an entry uses from an `#EXTINF` line; a later pair of the same name wins.
+ * It works on the line alone, so a search never runs past its end into the rest of the text.
+ */
+function readAttributes(line: string, into: Attributes): void {
   into.group = '';
   into.logo = '';
   into.id = '';
   into.catchup = '';
   into.days = '';
-  const lineStart = from;
+  let from = 0;
   for (;;) {
     const eq = line.indexOf('="', from);
-    if (eq < 0 || eq >= to) return;
+    if (eq < 0) return;
     const close = line.indexOf('"', eq + 2);
-    if (close < 0 || close >= to) return;
+    if (close < 0) return;
     // Only five names matter; the last letter of the name picks the candidates, so other
     // attributes cost one comparison.
     switch (line.charCodeAt(eq - 1)) {
       case 101: // e
-        if (nameBefore(line, lineStart, eq, 'group-title')) into.group = line.slice(eq + 2, close);
-        else if (nameBefore(line, lineStart, eq, 'catchup-source')) into.catchup = line.slice(eq + 2, close);
+        if (nameBefore(line, eq, 'group-title')) into.group = line.slice(eq + 2, close);
+        else if (nameBefore(line, eq, 'catchup-source')) into.catchup = line.slice(eq + 2, close);
         break;
       case 111: // o
-        if (nameBefore(line, lineStart, eq, 'tvg-logo')) into.logo = line.slice(eq + 2, close);
+        if (nameBefore(line, eq, 'tvg-logo')) into.logo = line.slice(eq + 2, close);
         break;
       case 100: // d
-        if (nameBefore(line, lineStart, eq, 'tvg-id')) into.id = line.slice(eq + 2, close);
+        if (nameBefore(line, eq, 'tvg-id')) into.id = line.slice(eq + 2, close);
         break;
       case 115: // s
-        if (nameBefore(line, lineStart, eq, 'catchup-days')) into.days = line.slice(eq + 2, close);
+        if (nameBefore(line, eq, 'catchup-days')) into.days = line.slice(eq + 2, close);
         break;
       default:
         break;
@@ -200,15 +203,15 @@ function readAttributes(line: string, from: number, to: number, into: Attributes
   }
 }
 
-/** The index of the first comma outside double quotes in text[from, to), or -1. */
-function titleComma(line: string, from: number, to: number): number {
+/** The index of the first comma outside double quotes in a line, or -1. */
+function titleComma(line: string, from: number): number {
   let at = from;
   let comma = line.indexOf(',', at);
-  while (comma >= 0 && comma < to) {
+  while (comma >= 0) {
     const quote = line.indexOf('"', at);
-    if (quote < 0 || quote >= to || comma < quote) return comma;
+    if (quote < 0 || comma < quote) return comma;
     const closing = line.indexOf('"', quote + 1);
-    if (closing < 0 || closing >= to) return -1;
+    if (closing < 0) return -1;
     at = closing + 1;
     if (comma < at) comma = line.indexOf(',', at);
   }
@@ -287,8 +290,9 @@ export function parseM3U(text: string, base?: string): M3UPlaylist {
     if (from === to) continue;
     if (source.charCodeAt(from) === CH_HASH) {
       if (!source.startsWith('#EXTINF:', from)) continue;
-      readAttributes(source, from, to, attributes);
-      const comma = titleComma(source, from + 8, to);
+      const line = source.slice(from, to);
+      readAttributes(line, attributes);
+      const comma = titleComma(line, 8);
       const logo = attributes.logo;
       let poster = '';
       if (logo) {
@@ -306,7 +310,7 @@ export function parseM3U(text: string, base?: string): M3UPlaylist {
       pending = {
         id: '',
         kind: 'live',
-        name: comma < 0 ? M3U_NO_TITLE : source.slice(comma + 1, to).trim(),
+        name: comma < 0 ? M3U_NO_TITLE : line.slice(comma + 1).trim(),
         group: attributes.group || M3U_NO_GROUP,
         poster,
         epgId: attributes.id,
