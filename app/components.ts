@@ -4,6 +4,14 @@
  * parsed, in this same order. Keep this list the only place that decides the order.
  */
 import type { Component } from './component.ts';
+import { homePacingComponent } from '../tv/home-pacing.ts';
+import { keyRouterComponent } from '../tv/key-router.ts';
+import { tvWorkComponent } from '../tv/tv-work.ts';
 
 export const components: readonly Component[] = [
+  // head, synchronous
+  homePacingComponent, // home-scheduling439: the first keydown listener of the page
+  keyRouterComponent, // key-router419: before any other component registers a key listener
+  // deferred
+  tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components
 ];
