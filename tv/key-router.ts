@@ -414,7 +414,7 @@ export function installKeyRouter(setup: KeyRouterSetup = {}): KeyRouter {
           registrationsByFile[entry.site.file] = (registrationsByFile[entry.site.file] ?? 0) + 1;
         }
       }
-      return { ...stats, registeredHandlers, registrationsByFile };
+      return { ...stats, maxMs: round1(stats.maxMs), repeatMaxWaitMs: round1(stats.repeatMaxWaitMs), registeredHandlers, registrationsByFile };
     },
   };
   return publish('quvoKeyRouter419', router);

@@ -1,0 +1,109 @@
+import { test, expect, pageErrors } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+
+interface Seen {
+  key: string;
+  repeat: boolean;
+  coalesced: boolean;
+  frame: number;
+}
+
+/** Opens the page and installs a frame counter and a window key listener (through the router). */
+async function openWithKeyLog(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
+  await page.evaluate(() => {
+    const w = window as unknown as { quvoFrame: number; quvoSeen: Seen[] };
+    w.quvoFrame = 0;
+    w.quvoSeen = [];
+    const tick = () => {
+      w.quvoFrame += 1;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    window.addEventListener('keydown', (event) => {
+      w.quvoSeen.push({ key: event.key, repeat: event.repeat, coalesced: event.quvoCoalesced419 === true, frame: w.quvoFrame });
+    });
+    const button = document.createElement('button');
+    button.id = 'keyProbe';
+    button.textContent = 'probe';
+    const field = document.createElement('input');
+    field.id = 'textProbe';
+    field.value = 'abcdefghijkl';
+    document.body.append(button, field);
+  });
+}
+
+const seen = (page: Page) => page.evaluate(() => (window as unknown as { quvoSeen: Seen[] }).quvoSeen);
+const stats = (page: Page) => page.evaluate(() => window.quvoKeyRouter419!.stats());
+
+test('a held arrow reaches the listeners as its first press and at most one replay per frame', async ({ page }) => {
+  const errors = pageErrors(page);
+  await openWithKeyLog(page);
+  await page.focus('#keyProbe');
+  const before = await stats(page);
+  const HELD = 40;
+  for (let i = 0; i < HELD; i += 1) await page.keyboard.down('ArrowDown');
+  await page.keyboard.up('ArrowDown');
+  // let the last pending replay land
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
+  const events = (await seen(page)).filter((event) => event.key === 'ArrowDown');
+  expect(events[0]).toMatchObject({ repeat: false, coalesced: false });
+  const replays = events.slice(1);
+  expect(replays.length).toBeGreaterThan(0);
+  expect(replays.length).toBeLessThan(HELD);
+  for (const replay of replays) expect(replay).toMatchObject({ repeat: true, coalesced: true });
+  const frames = replays.map((replay) => replay.frame);
+  expect(new Set(frames).size).toBe(frames.length);
+
+  const after = await stats(page);
+  const received = after.repeatsReceived - before.repeatsReceived;
+  const dispatched = after.repeatsDispatched - before.repeatsDispatched;
+  const coalesced = after.repeatsCoalesced - before.repeatsCoalesced;
+  expect(received).toBe(HELD - 1);
+  expect(dispatched).toBe(replays.length);
+  expect(dispatched + coalesced).toBe(received);
+  expect(errors).toEqual([]);
+});
+
+test('a held arrow inside a text field repeats natively and moves the caret each time', async ({ page }) => {
+  await openWithKeyLog(page);
+  await page.focus('#textProbe');
+  await page.evaluate(() => (document.getElementById('textProbe') as HTMLInputElement).setSelectionRange(0, 0));
+  const before = await stats(page);
+  for (let i = 0; i < 6; i += 1) await page.keyboard.down('ArrowRight');
+  await page.keyboard.up('ArrowRight');
+  const events = (await seen(page)).filter((event) => event.key === 'ArrowRight');
+  expect(events.map((event) => event.repeat)).toEqual([false, true, true, true, true, true]);
+  expect(events.every((event) => !event.coalesced)).toBe(true);
+  expect(await page.evaluate(() => (document.getElementById('textProbe') as HTMLInputElement).selectionStart)).toBe(6);
+  expect((await stats(page)).repeatsReceived).toBe(before.repeatsReceived);
+});
+
+test('key filters see a remote OK (key code 23) as Enter, and stops end the key press', async ({ page }) => {
+  await openWithKeyLog(page);
+  await page.focus('#keyProbe');
+  await page.evaluate(() => {
+    const w = window as unknown as { quvoCalls: string[] };
+    w.quvoCalls = [];
+    window.addEventListener('keydown', () => w.quvoCalls.push('enter'), { capture: true, quvoKeys: ['Enter'] });
+    window.addEventListener('keydown', () => w.quvoCalls.push('back'), { capture: true, quvoKeys: ['GoBack'] });
+    document.addEventListener('keydown', (event) => {
+      w.quvoCalls.push('stopper');
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    }, { capture: true, quvoWhen: (event) => event.key === 'x' });
+    document.addEventListener('keydown', () => w.quvoCalls.push('document bubble'));
+  });
+  const cdp = await page.context().newCDPSession(page);
+  for (const type of ['rawKeyDown', 'keyUp'] as const) {
+    await cdp.send('Input.dispatchKeyEvent', { type, key: 'Unidentified', code: '', windowsVirtualKeyCode: 23, nativeVirtualKeyCode: 23 });
+  }
+  await page.keyboard.press('x');
+  const calls = await page.evaluate(() => (window as unknown as { quvoCalls: string[] }).quvoCalls);
+  expect(calls).toEqual(['enter', 'document bubble', 'stopper']);
+  const snapshot = await stats(page);
+  expect(snapshot.registeredHandlers).toBeGreaterThanOrEqual(5);
+  expect(Object.keys(snapshot.registrationsByFile).length).toBeGreaterThan(0);
+});
