@@ -107,3 +107,41 @@ test('key filters see a remote OK (key code 23) as Enter, and stops end the key 
   expect(snapshot.registeredHandlers).toBeGreaterThanOrEqual(5);
   expect(Object.keys(snapshot.registrationsByFile).length).toBeGreaterThan(0);
 });
+
+test('a held arrow nobody handles still scrolls the page, and a handled one does not', async ({ page }) => {
+  await openWithKeyLog(page);
+  await page.evaluate(() => {
+    const filler = document.createElement('div');
+    filler.style.height = '20000px';
+    document.body.append(filler);
+    (document.activeElement as HTMLElement | null)?.blur();
+  });
+  const hold = async (count: number) => {
+    for (let i = 0; i < count; i += 1) await page.keyboard.down('ArrowDown');
+    await page.keyboard.up('ArrowDown');
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  };
+  const replays = async () => (await stats(page)).repeatsDispatched;
+
+  const before = await replays();
+  await hold(30);
+  const replayed = (await replays()) - before;
+  const scrolled = await page.evaluate(() => window.scrollY);
+  expect(replayed).toBeGreaterThan(0);
+  // the first press scrolls natively, each replay one more step
+  expect(scrolled).toBeGreaterThanOrEqual(40 * replayed);
+
+  await page.evaluate(() => {
+    window.scrollTo(0, 0);
+    window.addEventListener('keydown', (event) => {
+      if (event.quvoCoalesced419) event.preventDefault();
+    });
+  });
+  await page.waitForFunction(() => window.scrollY === 0);
+  const start = await replays();
+  await hold(30);
+  expect((await replays()) - start).toBeGreaterThan(0);
+  const handled = await page.evaluate(() => window.scrollY);
+  expect(handled).toBeLessThan(scrolled);
+  expect(handled).toBeLessThanOrEqual(200);
+});

@@ -3,10 +3,13 @@
  * draw; every repeat would move focus and lay out again. Repeats are absorbed before any listener
  * sees them, and the latest one is replayed once in the next animation frame as a synthetic key
  * press that travels through every listener like a real one. Arrows inside text fields keep their
- * native repeat, so the caret still runs along the text.
+ * native repeat, so the caret still runs along the text; a replay nobody handles scrolls as the
+ * browser would have.
  */
 
 export const ARROW_KEYS: ReadonlySet<string> = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
+/** How far the browser scrolls for one arrow press. */
+export const ARROW_SCROLL_STEP_PX = 40;
 
 export interface RepeatStats {
   repeatsReceived: number;
@@ -78,6 +81,29 @@ export function replayEvent(win: Window, repeat: PendingRepeat): KeyboardEvent {
   return event;
 }
 
+function scrollsAlong(element: Element, vertical: boolean): boolean {
+  const view = element.ownerDocument.defaultView;
+  if (!view) return false;
+  const style = view.getComputedStyle(element);
+  const overflow = vertical ? style.overflowY : style.overflowX;
+  if (overflow !== 'auto' && overflow !== 'scroll') return false;
+  return vertical ? element.scrollHeight > element.clientHeight : element.scrollWidth > element.clientWidth;
+}
+
+/**
+ * What the browser does with an arrow nobody handled: scroll the nearest scroll panel around the
+ * focus (else the page) by one step. A replay is not a trusted key press, so without this a held
+ * arrow would stop scrolling a page after its first press.
+ */
+export function scrollLikeArrow(doc: Document, target: EventTarget, key: string): void {
+  const vertical = key === 'ArrowUp' || key === 'ArrowDown';
+  const step = (key === 'ArrowUp' || key === 'ArrowLeft' ? -1 : 1) * ARROW_SCROLL_STEP_PX;
+  let node: Element | null = typeof (target as Element).closest === 'function' ? (target as Element) : null;
+  while (node && node !== doc.body && node !== doc.documentElement && !scrollsAlong(node, vertical)) node = node.parentElement;
+  const scroller = node && node !== doc.body && node !== doc.documentElement ? node : doc.scrollingElement;
+  if (scroller && typeof scroller.scrollBy === 'function') scroller.scrollBy(vertical ? { top: step } : { left: step });
+}
+
 export function installArrowRepeat(setup: ArrowRepeatSetup): void {
   const { win, doc, stats, now, requestFrame } = setup;
   let pending: PendingRepeat | null = null;
@@ -93,7 +119,9 @@ export function installArrowRepeat(setup: ArrowRepeatSetup): void {
     const waited = now() - requestedAt;
     if (waited > stats.repeatMaxWaitMs) stats.repeatMaxWaitMs = waited;
     const target: EventTarget = doc.activeElement ?? doc.body ?? doc;
-    target.dispatchEvent(replayEvent(win, repeat));
+    const event = replayEvent(win, repeat);
+    target.dispatchEvent(event);
+    if (!event.defaultPrevented) scrollLikeArrow(doc, target, repeat.key);
   };
 
   const coalesceArrowRepeat419 = (raw: Event) => {
