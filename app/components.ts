@@ -7,11 +7,29 @@ import type { Component } from './component.ts';
 import { homePacingComponent } from '../tv/home-pacing.ts';
 import { keyRouterComponent } from '../tv/key-router.ts';
 import { tvWorkComponent } from '../tv/tv-work.ts';
+import { coreStringsComponent } from '../shell/strings/core.ts';
+import { platformStartComponent } from '../shell/platform-start.ts';
+import { playbackStandIn } from '../playback/stand-in.ts';
+import { connectionStandIn } from '../connection/stand-in.ts';
+import { footballScreensStandIn } from '../football-screens/stand-in.ts';
+import { discoveryStandIn } from '../discovery/stand-in.ts';
+import { detailStandIn } from '../detail/stand-in.ts';
+import { shellComponent } from '../shell/shell.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
   homePacingComponent, // home-scheduling439: the first keydown listener of the page
   keyRouterComponent, // key-router419: before any other component registers a key listener
-  // deferred
-  tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components
+  // the core texts first (the shell reads the stored language against them), then the device classes
+  coreStringsComponent,
+  platformStartComponent,
+  // stand-ins for services of later subsystems; each goes when its subsystem arrives
+  playbackStandIn,
+  connectionStandIn,
+  footballScreensStandIn,
+  discoveryStandIn,
+  detailStandIn,
+  // deferred components
+  tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
+  shellComponent,
 ];

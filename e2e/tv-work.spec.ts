@@ -1,14 +1,10 @@
 import { test, expect, pageErrors } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import { useAndroidHost } from './android.ts';
 
-/** A television host: the Android bridge answers that it is one, and the root carries `android-tv`. */
+/** A television host: the Android host stand-in answers that it is one. */
 async function asTelevision(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as { QuvoAndroid: object }).QuvoAndroid = { isTelevision: () => true };
-    const mark = () => document.documentElement?.classList.add('android-tv');
-    mark();
-    document.addEventListener('readystatechange', mark);
-  });
+  await useAndroidHost(page, { isTelevision: true });
 }
 
 async function open(page: Page): Promise<void> {

@@ -45,6 +45,8 @@ export interface PageState {
   topGeneration: number;
   matchVersion: number;
   matchItem: CatalogItem | null;
+  /** the home chart data of the rankings ({films, series} charts of the home platform) */
+  homeRankData: unknown;
 }
 
 export function initialState(): PageState {
@@ -78,6 +80,7 @@ export function initialState(): PageState {
     topGeneration: 0,
     matchVersion: 0,
     matchItem: null,
+    homeRankData: null,
   };
 }
 

@@ -9,7 +9,7 @@
  */
 import type { Component } from '../app/component.ts';
 import { publish, published } from '../shell/publish.ts';
-import { isTelevision } from './device.ts';
+import { onTelevision } from './device.ts';
 
 export const DEFER_QUIET_MS = 240;
 export const DEFER_MAX_WAIT_MS = 2000;
@@ -90,7 +90,7 @@ function defaultChannel(): MessageChannel | null {
 
 export function createScheduler(setup: SchedulerSetup = {}): Scheduler {
   const now = setup.now ?? (() => performance.now());
-  const isTV = setup.isTV ?? isTelevision;
+  const isTV = setup.isTV ?? onTelevision;
   const transitionUntil = setup.transitionUntil ?? defaultTransitionUntil;
   const setTimer = setup.setTimer ?? ((callback: () => void, ms: number) => setTimeout(callback, ms));
   const clearTimer = setup.clearTimer ?? ((timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>));

@@ -1,0 +1,35 @@
+/**
+ * Stand-in for the detail page's trailer link: the provider's address when it is http(s), else a
+ * search in the interface language. Replaced by the detail subsystem.
+ */
+import type { Component } from '../app/component.ts';
+import { $ } from '../shell/dom.ts';
+import { define, isDefined } from '../shell/operations.ts';
+import type { CatalogItem } from '../shell/types.ts';
+import { state } from '../shell/state.ts';
+
+export const TRAILER_SEARCH = 'https://www.youtube.com/results';
+
+export function trailerAddress(url: string, item: CatalogItem | null): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return parsed.href;
+  } catch {
+    // not an address: search instead
+  }
+  const search = new URL(TRAILER_SEARCH);
+  search.searchParams.set('search_query', `${item?.name ?? ''} trailer`.trim());
+  search.searchParams.set('hl', state.lang);
+  return search.href;
+}
+
+export const detailStandIn: Component = {
+  name: 'detail-stand-in',
+  install() {
+    if (isDefined('setLocalizedTrailer')) return;
+    define('setLocalizedTrailer', (url: string, item: CatalogItem | null) => {
+      const link = $<HTMLAnchorElement>('trailer');
+      if (link) link.href = trailerAddress(url, item);
+    });
+  },
+};

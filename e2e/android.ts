@@ -1,0 +1,36 @@
+/** Runs a page as if inside the Android host: injects the host stand-in before the page's own scripts. */
+import type { Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+
+export interface AndroidHostConfig {
+  isTelevision?: boolean;
+  isTablet?: boolean;
+  /** the text loadPreferences answers until the page saves */
+  preferences?: string | null;
+  missing?: string[];
+  throwing?: string[];
+}
+
+export interface BridgeCall {
+  method: string;
+  args: unknown[];
+}
+
+const STAND_IN = fileURLToPath(new URL('../hosts/android/stand-in.js', import.meta.url));
+
+export async function useAndroidHost(page: Page, config: AndroidHostConfig = {}): Promise<void> {
+  await page.addInitScript((value) => {
+    (window as unknown as { __quvoAndroidConfig: unknown }).__quvoAndroidConfig = value;
+  }, config);
+  await page.addInitScript({ path: STAND_IN });
+}
+
+/** Every bridge call the page made so far. */
+export function bridgeCalls(page: Page): Promise<BridgeCall[]> {
+  return page.evaluate(() => (window as unknown as { __quvoAndroidCalls?: BridgeCall[] }).__quvoAndroidCalls ?? []);
+}
+
+/** Waits until every component of the page has loaded. */
+export async function pageLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
+}
