@@ -145,3 +145,32 @@ test('a held arrow nobody handles still scrolls the page, and a handled one does
   expect(handled).toBeLessThan(scrolled);
   expect(handled).toBeLessThanOrEqual(200);
 });
+
+test('the header search takes Enter and the remote centre key through the router', async ({ page }) => {
+  await openWithKeyLog(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { quvoPrevented: string[] };
+    w.quvoPrevented = [];
+    // the field waits for a playlist; here it only has to take keys
+    (document.getElementById('globalSearch') as HTMLInputElement).disabled = false;
+    for (const element of document.querySelectorAll('[inert]')) element.removeAttribute('inert');
+    window.addEventListener('keydown', (event) => {
+      w.quvoPrevented.push(`${(event.target as HTMLElement).id}:${event.keyCode}:${event.defaultPrevented}`);
+    });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const centreKey = async () => {
+    for (const type of ['rawKeyDown', 'keyUp'] as const) {
+      await cdp.send('Input.dispatchKeyEvent', { type, key: 'Unidentified', code: '', windowsVirtualKeyCode: 23, nativeVirtualKeyCode: 23 });
+    }
+  };
+  await page.focus('#globalSearch');
+  await page.keyboard.press('Enter');
+  await centreKey();
+  await page.keyboard.press('a');
+  await page.focus('#keyProbe');
+  await page.keyboard.press('Enter');
+  const prevented = await page.evaluate(() => (window as unknown as { quvoPrevented: string[] }).quvoPrevented);
+  expect(prevented).toEqual(['globalSearch:13:true', 'globalSearch:23:true', 'globalSearch:65:false', 'keyProbe:13:false']);
+  expect(page.url()).not.toContain('?');
+});
