@@ -47,7 +47,6 @@ export const components: readonly Component[] = [
   // catalogue: playlist language, then the title matching engine that reads it
   playlistLanguageComponent,
   matchingComponent,
-
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
   shellComponent,
   uxWordsComponent,
