@@ -12,6 +12,11 @@ import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
+import { guideParserComponent } from '../playback/guide-parser.component.ts';
+
+import { languageComponent } from '../shell/language.ts';
+import { messagesComponent } from '../shell/messages.ts';
+import { uxWordsComponent } from '../shell/ux-words.ts';
 
 export const components: readonly Component[] = [
   // head: the core texts first (the shell reads the stored language against them), then the device classes
@@ -24,5 +29,9 @@ export const components: readonly Component[] = [
   discoveryStandIn,
   detailStandIn,
   // deferred components
+  guideParserComponent,
+  languageComponent,
+  messagesComponent,
   shellComponent,
+  uxWordsComponent,
 ];

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GUIDE_PARSE_TIMEOUT_MS, parseGuide } from './guide-parser-client.ts';
+import { answerGuideRequest } from './guide-parser.worker.ts';
+
+/** A worker that does only what each test tells it to, and records what the page did to it. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  static failOnCreate = false;
+  onmessage: ((event: MessageEvent<unknown>) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  onmessageerror: ((event: MessageEvent<unknown>) => void) | null = null;
+  posted: unknown[] = [];
+  terminated = false;
+  readonly url: string;
+  readonly options: WorkerOptions | undefined;
+
+  constructor(url: URL | string, options?: WorkerOptions) {
+    if (FakeWorker.failOnCreate) throw new Error('blocked');
+    this.url = String(url);
+    this.options = options;
+    FakeWorker.made.push(this);
+  }
+
+  postMessage(message: unknown): void {
+    this.posted.push(message);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  /** What a live worker would deliver; a terminated one delivers nothing. */
+  reply(data: unknown): void {
+    if (!this.terminated) this.onmessage?.({ data } as MessageEvent<unknown>);
+  }
+
+  fail(): void {
+    if (!this.terminated) this.onerror?.(new Event('error'));
+  }
+}
+
+const GUIDE = '<tv><channel id="a"><icon src="http://l/a.png"/></channel>'
+  + '<programme start="20240105120000 +0100" stop="20240105130000 +0100" channel="a"><title>News</title></programme></tv>';
+
+function only(): FakeWorker {
+  expect(FakeWorker.made).toHaveLength(1);
+  return FakeWorker.made[0];
+}
+
+describe('parseGuide', () => {
+  beforeEach(() => {
+    FakeWorker.made = [];
+    FakeWorker.failOnCreate = false;
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('starts the epg-worker module, posts the text as request 1 and resolves with its reply', async () => {
+    const pending = parseGuide(GUIDE);
+    const worker = only();
+    expect(worker.options).toEqual({ type: 'module', name: 'epg-worker' });
+    expect(worker.url).toMatch(/guide-parser\.worker\.ts/);
+    expect(worker.posted).toEqual([{ xml: GUIDE, id: 1 }]);
+    // The worker's own answer, as the real worker script builds it.
+    worker.reply(answerGuideRequest(worker.posted[0]));
+    const reply = await pending;
+    expect(reply.id).toBe(1);
+    expect(reply.guide.a).toEqual([{ title: 'News', description: '', start: 1704452400, end: 1704456000 }]);
+    expect({ ...reply.logos }).toEqual({ a: 'http://l/a.png' });
+    expect(worker.terminated).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('gives each call a worker of its own', async () => {
+    const first = parseGuide(GUIDE);
+    const second = parseGuide('<tv></tv>');
+    expect(FakeWorker.made).toHaveLength(2);
+    const [a, b] = FakeWorker.made;
+    b.reply(answerGuideRequest(b.posted[0]));
+    a.reply(answerGuideRequest(a.posted[0]));
+    expect(Object.keys((await first).guide)).toEqual(['a']);
+    expect(Object.keys((await second).guide)).toEqual([]);
+    expect(a.terminated && b.terminated).toBe(true);
+  });
+
+  it('keeps copied guide ids off the object prototype', async () => {
+    const pending = parseGuide(GUIDE);
+    // A structured copy arrives with ordinary prototypes.
+    only().reply({ id: 1, guide: { a: [] }, logos: {} });
+    const reply = await pending;
+    expect(reply.guide['constructor' as string]).toBeUndefined();
+    expect(reply.logos['toString' as string]).toBeUndefined();
+  });
+
+  it.each([
+    ['the worker reports that the text is not a guide', (w: FakeWorker) => w.reply(answerGuideRequest({ xml: '<html>502</html>', id: 1 }))],
+    ['the worker replies with an error', (w: FakeWorker) => w.reply({ id: 1, error: true })],
+    ['the reply has no guide', (w: FakeWorker) => w.reply({ id: 1, logos: {} })],
+    ['the worker script fails', (w: FakeWorker) => w.fail()],
+    ['the reply cannot be copied', (w: FakeWorker) => w.onmessageerror?.({ data: null } as MessageEvent<unknown>)],
+  ])('rejects with "XMLTV" when %s, and terminates the worker', async (_label, act) => {
+    const pending = parseGuide(GUIDE);
+    const worker = only();
+    act(worker);
+    await expect(pending).rejects.toThrowError(/^XMLTV$/);
+    expect(worker.terminated).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('rejects with "XMLTV" when no worker can be started', async () => {
+    FakeWorker.failOnCreate = true;
+    await expect(parseGuide(GUIDE)).rejects.toThrowError(/^XMLTV$/);
+  });
+
+  it('rejects a worker that never answers after 120 s, terminates it and ignores a late answer', async () => {
+    const pending = parseGuide(GUIDE);
+    const outcome = vi.fn();
+    pending.then(() => outcome('resolved'), (error: Error) => outcome(error.message));
+    const worker = only();
+
+    await vi.advanceTimersByTimeAsync(GUIDE_PARSE_TIMEOUT_MS - 1);
+    expect(outcome).not.toHaveBeenCalled();
+    expect(worker.terminated).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toHaveBeenCalledWith('XMLTV');
+    expect(worker.terminated).toBe(true);
+    expect(worker.onmessage).toBeNull();
+
+    worker.terminated = false;
+    worker.reply(answerGuideRequest(worker.posted[0]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outcome).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the guide worker script', () => {
+  it.each([
+    ['a guide', { xml: GUIDE, id: 1 }, { id: 1, keys: ['a'] }],
+    ['an error page', { xml: '<html>Not found</html>', id: 1 }, { id: 1, error: true }],
+    ['a request without text', { id: 1 }, { id: 1, error: true }],
+    ['no request at all', null, { id: 1, error: true }],
+  ])('answers %s', (_label, request, expected) => {
+    const reply = answerGuideRequest(request);
+    if ('error' in expected) expect(reply).toEqual(expected);
+    else {
+      expect(reply.id).toBe(expected.id);
+      expect('guide' in reply && Object.keys(reply.guide)).toEqual(expected.keys);
+    }
+  });
+});

@@ -1,0 +1,45 @@
+/**
+ * The messages between the page and the guide worker (`epg-worker`), imported by both sides.
+ * Each worker serves one request, so the request number is always the same.
+ */
+import type { GuideMap, LogoMap } from './xmltv.ts';
+
+/** The number of the one request a guide worker serves. */
+export const GUIDE_REQUEST_ID = 1;
+
+/** Page to worker: the guide text to parse. */
+export interface GuideRequest {
+  xml: string;
+  id: number;
+}
+
+/** Worker to page: the parsed guide. */
+export interface GuideSuccess {
+  id: number;
+  guide: GuideMap;
+  logos: LogoMap;
+}
+
+/** Worker to page: the text was not a guide, or the parse threw. */
+export interface GuideFailure {
+  id: number;
+  error: true;
+}
+
+export type GuideReply = GuideSuccess | GuideFailure;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** A request as the worker receives it; anything else reads as a request without text. */
+export function readGuideRequest(data: unknown): { xml: unknown; id: number } {
+  if (!isRecord(data)) return { xml: undefined, id: GUIDE_REQUEST_ID };
+  return { xml: data.xml, id: typeof data.id === 'number' ? data.id : GUIDE_REQUEST_ID };
+}
+
+/** Whether a worker message is a successful reply (a guide and a logo table, no error). */
+export function isGuideSuccess(data: unknown): data is GuideSuccess {
+  return isRecord(data) && data.error === undefined && typeof data.id === 'number'
+    && isRecord(data.guide) && isRecord(data.logos);
+}
