@@ -16,6 +16,7 @@ import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
 import { guideParserComponent } from '../playback/guide-parser.component.ts';
+import { playComponent } from '../playback/play.ts';
 import { languageComponent } from '../shell/language.ts';
 import { messagesComponent } from '../shell/messages.ts';
 import { uxWordsComponent } from '../shell/ux-words.ts';
@@ -41,6 +42,7 @@ export const components: readonly Component[] = [
   // provider relay client
   relayClient,
   // deferred components
+  playComponent,
   guideParserComponent,
   languageComponent,
   messagesComponent,
