@@ -1,7 +1,17 @@
 /**
- * Stand-in for the discovery and home dashboard services the shell and the library views use:
- * `quvoEnsureMatching` (nothing to match without the rankings), the home dashboard without its
- * rows, and card images from the entry's own address. Replaced by the discovery subsystem.
+ * Stand-ins for the discovery services other subsystems call, until the discovery subsystem
+ * replaces this file.
+ *
+ * `ensureMatchingReady` (published as `quvoEnsureMatching`): without the rankings there is nothing
+ * to match, so it answers an empty list.
+ *
+ * `showHome` opens the home dashboard without its rows, and `posterImage` gives card tiles the
+ * entry's own image address, until the home dashboard and artwork services exist.
+ *
+ * `nativeDiscovery`, until the Android discovery worker exists: it routes a payload
+ * the way the worker does on a page without workers (charts and audiences to the device chart
+ * router, everything else to the device discovery service), bounded in time like a worker job.
+ * Without either service it fails as a worker that cannot start.
  */
 import type { Component } from '../app/component.ts';
 import { $, all, el, setHidden } from '../shell/dom.ts';
@@ -9,7 +19,55 @@ import { define, isDefined } from '../shell/operations.ts';
 import { attempt } from '../shell/seams.ts';
 import { nextGeneration, state } from '../shell/state.ts';
 import { gate } from '../shell/view.ts';
-import type { CatalogItem } from '../shell/types.ts';
+import { publish, published } from '../shell/publish.ts';
+import { t } from '../shell/strings.ts';
+import { pageError, type CatalogItem } from '../shell/types.ts';
+
+export const DISCOVERY_TIMEOUT_MS = 25_000;
+export const DISCOVERY_FOOTBALL_TIMEOUT_MS = 35_000;
+
+export interface DiscoveryPayload {
+  kind: string;
+  [field: string]: unknown;
+}
+
+export type NativeDiscovery = (payload: DiscoveryPayload) => Promise<unknown>;
+
+type DiscoveryAnswerer = (payload: DiscoveryPayload) => unknown;
+
+declare global {
+  interface Window {
+    nativeDiscovery?: NativeDiscovery;
+  }
+}
+
+const CHART_KINDS = new Set(['tv_audience', 'official_top']);
+
+function answerer(kind: string): DiscoveryAnswerer | undefined {
+  if (CHART_KINDS.has(kind)) {
+    const router = published<unknown>('quvoAndroidApi');
+    return typeof router === 'function' ? (router as DiscoveryAnswerer) : undefined;
+  }
+  const service = published<{ discovery?: unknown }>('QuvoDiscovery');
+  const discovery = service?.discovery;
+  return typeof discovery === 'function' ? (payload) => (discovery as DiscoveryAnswerer).call(service, payload) : undefined;
+}
+
+export function nativeDiscoveryStandIn(payload: DiscoveryPayload): Promise<unknown> {
+  const kind = payload && typeof payload.kind === 'string' ? payload.kind : '';
+  const answer = answerer(kind);
+  if (!answer) return Promise.reject(pageError(t('discoveryUnavailable'), 'DISCOVERY_WORKER_START'));
+  const bound = kind === 'football' ? DISCOVERY_FOOTBALL_TIMEOUT_MS : DISCOVERY_TIMEOUT_MS;
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(pageError(t('discoveryUnavailable'), 'DISCOVERY_WORKER_TIMEOUT')), bound);
+    Promise.resolve()
+      .then(() => answer(payload))
+      .then(
+        (value) => { clearTimeout(timer); resolve(value); },
+        (error: unknown) => { clearTimeout(timer); reject(error); },
+      );
+  });
+}
 
 declare module '../shell/operations.ts' {
   interface Operations {
@@ -72,5 +130,7 @@ export const discoveryStandIn: Component = {
     if (!isDefined('showHome')) define('showHome', showHome);
     if (!isDefined('posterImage')) define('posterImage', posterImage);
     if (!isDefined('loadTop')) define('loadTop', () => undefined);
+    // The discovery component, once present, publishes the real one; never replace it.
+    if (!published<NativeDiscovery>('nativeDiscovery')) publish('nativeDiscovery', nativeDiscoveryStandIn);
   },
 };

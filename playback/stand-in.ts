@@ -1,6 +1,6 @@
 /**
  * Stand-in for the playback services the shell uses until the playback subsystem is part of the
- * page: the guide date formats, a base sign-out, stopping, the channel choice and watch progress. Each is defined only when no other component
+ * page: the guide date formats, a base sign-out, the channel choice and watch progress. Each is defined only when no other component
  * has defined it, and the playback subsystem replaces this file.
  */
 import type { Component } from '../app/component.ts';
@@ -8,7 +8,8 @@ import { callHost } from '../shell/host.ts';
 import { define, isDefined } from '../shell/operations.ts';
 import { publish } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
-import { $, all, setHidden } from '../shell/dom.ts';
+import { all } from '../shell/dom.ts';
+import { attempt } from '../shell/seams.ts';
 import { positionKey } from '../shell/util.ts';
 import type { CatalogItem } from '../shell/types.ts';
 
@@ -51,22 +52,10 @@ function signOut(): void {
   for (const dialog of all<HTMLDialogElement>('dialog[open]')) dialog.close();
 }
 
-/** Stops what the page plays: hides the player area and drops late player answers. */
-function stopPlayback(): void {
-  state.playVersion += 1;
-  state.probe?.abort();
-  state.probe = null;
-  const video = $<HTMLVideoElement>('video');
-  if (video) {
-    video.pause();
-    video.removeAttribute('src');
-  }
-  setHidden($('playerArea'), true);
-}
-
-/** Choosing a live channel selects it (playing it belongs to the playback subsystem). */
+/** Choosing a live channel selects it; outside the replay library it also plays it. */
 function selectChannel(item: CatalogItem): void {
   state.selected = item;
+  if (state.library !== 'replay') attempt('play', item);
 }
 
 interface ProgressRecord {
@@ -90,7 +79,6 @@ export const playbackStandIn: Component = {
     publish('guideDateFormats478', formats);
     if (!isDefined('guideDateFormat478')) define('guideDateFormat478', guideDateFormat);
     if (!isDefined('quvoDisconnect')) define('quvoDisconnect', signOut);
-    if (!isDefined('stop')) define('stop', stopPlayback);
     if (!isDefined('selectChannel')) define('selectChannel', selectChannel);
     if (!isDefined('progressFor')) define('progressFor', progressFor);
   },
