@@ -13,6 +13,8 @@ import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
 import { guideParserComponent } from '../playback/guide-parser.component.ts';
+import { journalStandIn } from '../settings/journal-stand-in.ts';
+import { relayClient } from '../connection/relay-component.ts';
 
 export const components: readonly Component[] = [
   // head: the core texts first (the shell reads the stored language against them), then the device classes
@@ -24,6 +26,9 @@ export const components: readonly Component[] = [
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
+  journalStandIn,
+  // provider relay client
+  relayClient,
   // deferred components
   guideParserComponent,
   shellComponent,
