@@ -1,16 +1,19 @@
 /**
- * Starts the servers the browser tests talk to, on free loopback ports, and hands their
- * addresses to the test workers through the environment.
+ * Starts the servers the browser tests talk to, on free loopback ports (the web host with its
+ * relay, and the demonstration provider beside it), and hands their addresses to the test
+ * workers through the environment: QUVO_BASE_URL and QUVO_DEMO_URL.
  */
 import { readSettings } from '../hosts/web/settings.ts';
-import { createWebHost, listen } from '../hosts/web/server.ts';
+import { startWebHost } from '../hosts/web/start.ts';
+import { createLog } from '../hosts/web/log.ts';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const settings = { ...readSettings([], {}), port: 0, demo: false };
-  const app = await createWebHost(settings);
-  const address = await listen(app, settings);
-  process.env.QUVO_BASE_URL = address;
+  const settings = { ...readSettings([], {}), port: 0, demo: true, demoPort: 0 };
+  // the relay's own log stays quiet unless asked for
+  const host = await startWebHost(settings, createLog(process.env.QUVO_LOG ? undefined : () => undefined));
+  process.env.QUVO_BASE_URL = host.address;
+  process.env.QUVO_DEMO_URL = host.demoUrl ?? '';
   return async () => {
-    await app.close();
+    await host.close();
   };
 }

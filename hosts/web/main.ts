@@ -1,14 +1,18 @@
-/** `npm start`: the web host, serving the built page on its configured address. */
+/** `npm start`: the web host serving the built page, with the demonstration provider beside it. */
 import { readSettings } from './settings.ts';
-import { createWebHost, listen } from './server.ts';
+import { startWebHost } from './start.ts';
 
 const settings = readSettings();
-const app = await createWebHost(settings);
-const address = await listen(app, settings);
-console.log(`QUVO web host listening on ${address}`);
+const host = await startWebHost(settings);
+console.log(`QUVO web host listening on ${host.address}`);
+if (host.demoUrl) {
+  console.log(`Demonstration provider listening on ${host.demoUrl}`);
+  console.log(`To try QUVO: open ${host.address}, choose Xtream Codes and connect with`);
+  console.log(`  server ${host.demoUrl}, user name ${settings.demoUsername}, password ${settings.demoPassword}`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+    void host.close().then(() => process.exit(0));
   });
 }

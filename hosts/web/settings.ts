@@ -7,10 +7,19 @@ export interface WebHostSettings {
   allowedHosts: string[];
   distDir: string;
   demo: boolean;
+  /** the demonstration provider started beside the web host (unless `demo` is false) */
+  demoHost: string;
+  demoPort: number;
+  demoUsername: string;
+  demoPassword: string;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8080;
+export const DEFAULT_DEMO_PORT = 8081;
+/** The demonstration account's public login: it opens generated programmes only. */
+export const DEFAULT_DEMO_USERNAME = 'demo';
+export const DEFAULT_DEMO_PASSWORD = 'demo';
 
 function flag(argv: readonly string[], name: string): string | undefined {
   const prefix = `--${name}=`;
@@ -40,5 +49,9 @@ export function readSettings(argv: readonly string[] = process.argv.slice(2), en
     allowedHosts: allowed,
     distDir: flag(argv, 'dist') ?? env.QUVO_DIST ?? new URL('../../dist', import.meta.url).pathname,
     demo: !argv.includes('--no-demo') && env.QUVO_DEMO !== '0',
+    demoHost: flag(argv, 'demo-host') ?? env.QUVO_DEMO_HOST ?? DEFAULT_HOST,
+    demoPort: parsePort(flag(argv, 'demo-port') ?? env.QUVO_DEMO_PORT, DEFAULT_DEMO_PORT),
+    demoUsername: flag(argv, 'demo-user') ?? env.QUVO_DEMO_USER ?? DEFAULT_DEMO_USERNAME,
+    demoPassword: flag(argv, 'demo-password') ?? env.QUVO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
   };
 }

@@ -1,0 +1,233 @@
+/**
+ * Turns Xtream Codes records into the page's catalogue entries. Stream addresses are the web
+ * host's own `/stream` addresses (session, folder, item, extension), so the page never holds the
+ * provider's address or the account's credentials. Provider ids collide across kinds (live 12,
+ * film 12 and series 12 are three entries), so entry ids carry their kind.
+ */
+import type { JsonValue } from './json-items.ts';
+import { isRecord, maybeBase64, num, panelSeconds, text, truthy, type JsonRecord } from './xtream-client.ts';
+
+export type Kind = 'live' | 'films' | 'series';
+export type Folder = 'live' | 'movie' | 'series';
+
+export interface CatalogItem {
+  id: string;
+  kind: 'live' | 'film' | 'series' | 'episode';
+  name: string;
+  group: string;
+  providerId: string;
+  url?: string;
+  poster?: string;
+  [field: string]: JsonValue | undefined;
+}
+
+export interface Programme {
+  title: string;
+  description: string;
+  start: number;
+  end: number;
+  archive?: boolean;
+}
+
+const ITEM_PATTERN = /^[A-Za-z0-9_-]{1,100}$/;
+const EXT_PATTERN = /^[A-Za-z0-9]{1,12}$/;
+const DEFAULT_FILM_EXT = 'mp4';
+
+export function streamAddress(session: string, folder: Folder, item: string, ext: string): string | undefined {
+  if (!ITEM_PATTERN.test(item) || !EXT_PATTERN.test(ext)) return undefined;
+  const query = new URLSearchParams({ session, folder, item, ext });
+  return `/stream?${query}`;
+}
+
+export function isStreamItem(item: string): boolean {
+  return ITEM_PATTERN.test(item);
+}
+export function isStreamExt(ext: string): boolean {
+  return EXT_PATTERN.test(ext);
+}
+
+/** The live container the account may use: MPEG-TS when allowed (or when the panel says nothing), else HLS. */
+export function liveExtension(formats: readonly string[]): string {
+  const lower = formats.map((format) => format.toLowerCase());
+  if (lower.length === 0 || lower.includes('ts')) return 'ts';
+  if (lower.includes('m3u8')) return 'm3u8';
+  return 'ts';
+}
+
+function image(value: unknown): string {
+  const address = text(Array.isArray(value) ? value[0] : value);
+  return /^https?:\/\//i.test(address) ? address : '';
+}
+
+function yearOf(...values: unknown[]): number | undefined {
+  for (const value of values) {
+    const match = /(19|20)\d{2}/.exec(text(value));
+    if (match) return Number(match[0]);
+  }
+  return undefined;
+}
+
+function groupOf(record: JsonRecord, categories: ReadonlyMap<string, string>): string {
+  const ids = Array.isArray(record.category_ids) ? record.category_ids.map(text) : [];
+  const id = text(record.category_id) || ids[0] || '';
+  return categories.get(id) ?? '';
+}
+
+function rating(record: JsonRecord): number | undefined {
+  const value = num(record.rating);
+  if (value !== undefined) return value;
+  const five = num(record.rating_5based);
+  return five === undefined ? undefined : five * 2;
+}
+
+function clean(item: CatalogItem): CatalogItem {
+  for (const key of Object.keys(item)) if (item[key] === undefined || item[key] === '') delete item[key];
+  return item;
+}
+
+export interface ItemContext {
+  session: string;
+  categories: ReadonlyMap<string, string>;
+  liveExt: string;
+}
+
+export function liveItem(record: JsonRecord, context: ItemContext): CatalogItem | null {
+  const providerId = text(record.stream_id);
+  if (!providerId) return null;
+  return clean({
+    id: `live-${providerId}`,
+    kind: 'live',
+    name: text(record.name) || providerId,
+    group: groupOf(record, context.categories),
+    providerId,
+    url: streamAddress(context.session, 'live', providerId, context.liveExt),
+    poster: image(record.stream_icon),
+    epgId: text(record.epg_channel_id),
+    archive: truthy(record.tv_archive),
+    archiveDays: num(record.tv_archive_duration) ?? 0,
+    num: num(record.num),
+    added: num(record.added),
+  });
+}
+
+export function filmItem(record: JsonRecord, context: ItemContext): CatalogItem | null {
+  const providerId = text(record.stream_id);
+  if (!providerId) return null;
+  const ext = text(record.container_extension).toLowerCase() || DEFAULT_FILM_EXT;
+  return clean({
+    id: `film-${providerId}`,
+    kind: 'film',
+    name: text(record.name) || providerId,
+    group: groupOf(record, context.categories),
+    providerId,
+    url: streamAddress(context.session, 'movie', providerId, ext),
+    poster: image(record.stream_icon),
+    rating: rating(record),
+    year: num(record.year) ?? yearOf(record.releaseDate, record.release_date, record.name),
+    added: num(record.added),
+    plot: text(record.plot),
+    genre: text(record.genre),
+    tmdbId: text(record.tmdb) || text(record.tmdb_id),
+  });
+}
+
+export function seriesItem(record: JsonRecord, context: ItemContext): CatalogItem | null {
+  const providerId = text(record.series_id);
+  if (!providerId) return null;
+  return clean({
+    id: `series-${providerId}`,
+    kind: 'series',
+    name: text(record.name) || providerId,
+    group: groupOf(record, context.categories),
+    providerId,
+    poster: image(record.cover),
+    backdrop: image(record.backdrop_path),
+    rating: rating(record),
+    year: num(record.year) ?? yearOf(record.releaseDate, record.release_date, record.name),
+    added: num(record.last_modified),
+    plot: text(record.plot),
+    genre: text(record.genre),
+    tmdbId: text(record.tmdb) || text(record.tmdb_id),
+  });
+}
+
+export const itemMakers: Record<Kind, (record: JsonRecord, context: ItemContext) => CatalogItem | null> = {
+  live: liveItem,
+  films: filmItem,
+  series: seriesItem,
+};
+
+/** The details record the page reads from `film_info` and `series_info`. */
+export function infoRecord(info: JsonRecord): Record<string, JsonValue> {
+  const durationSecs = num(info.duration_secs) ?? num(info.episode_run_time) ?? undefined;
+  const out: Record<string, JsonValue | undefined> = {
+    plot: text(info.plot) || text(info.description),
+    poster: image(info.movie_image) || image(info.cover) || image(info.cover_big),
+    backdrop: image(info.backdrop_path),
+    genre: text(info.genre),
+    year: yearOf(info.releasedate, info.releaseDate, info.release_date, info.year),
+    rating: num(info.rating),
+    trailer: text(info.youtube_trailer),
+    duration: text(info.duration),
+    duration_secs: durationSecs,
+    durationSeconds: durationSecs,
+    imdbId: text(info.imdb_id),
+    tmdbId: text(info.tmdb_id) || text(info.tmdb),
+    originalName: text(info.o_name) || text(info.original_name),
+    cast: text(info.cast) || text(info.actors),
+    director: text(info.director),
+  };
+  for (const key of Object.keys(out)) if (out[key] === undefined || out[key] === '') delete out[key];
+  return out as Record<string, JsonValue>;
+}
+
+/** Episodes of a `get_series_info` answer, keyed by season (object) or as a list of season lists. */
+export function episodeItems(answer: JsonRecord, session: string, seriesId: string): CatalogItem[] {
+  const seasons = answer.episodes;
+  const groups: JsonValue[] = Array.isArray(seasons) ? seasons : isRecord(seasons) ? Object.values(seasons) : [];
+  const items: CatalogItem[] = [];
+  for (const group of groups) {
+    const list = Array.isArray(group) ? group : isRecord(group) ? Object.values(group) : [];
+    for (const entry of list) {
+      if (!isRecord(entry)) continue;
+      const providerId = text(entry.id) || text(entry.stream_id);
+      if (!providerId) continue;
+      const info = isRecord(entry.info) ? entry.info : {};
+      const ext = text(entry.container_extension).toLowerCase() || DEFAULT_FILM_EXT;
+      items.push(clean({
+        id: `episode-${providerId}`,
+        kind: 'episode',
+        name: text(entry.title) || `${text(entry.season)}x${text(entry.episode_num)}`,
+        group: '',
+        providerId,
+        seriesProviderId: seriesId,
+        season: num(entry.season) ?? 0,
+        number: num(entry.episode_num) ?? 0,
+        url: streamAddress(session, 'series', providerId, ext),
+        plot: text(info.plot),
+        poster: image(info.movie_image),
+        duration_secs: num(info.duration_secs),
+        subtitles: [],
+      }));
+    }
+  }
+  items.sort((a, b) => (a.season as number) - (b.season as number) || (a.number as number) - (b.number as number));
+  return items;
+}
+
+/** Programmes of a `get_short_epg` or `get_simple_data_table` answer, in the order delivered. */
+export function programmes(answer: JsonValue, timeZone: string, now = Date.now() / 1000): Programme[] {
+  const listings = isRecord(answer) ? answer.epg_listings : answer;
+  const list = Array.isArray(listings) ? listings : isRecord(listings) ? Object.values(listings) : [];
+  const out: Programme[] = [];
+  for (const entry of list) {
+    if (!isRecord(entry)) continue;
+    const start = num(entry.start_timestamp) ?? panelSeconds(text(entry.start), timeZone);
+    const end = num(entry.stop_timestamp) ?? num(entry.end_timestamp) ?? panelSeconds(text(entry.end) || text(entry.stop), timeZone);
+    if (start === undefined || end === undefined || !(end > start)) continue;
+    const programme: Programme = { title: maybeBase64(entry.title), description: maybeBase64(entry.description), start, end };
+    if ('has_archive' in entry && !truthy(entry.has_archive) && end <= now) programme.archive = false;
+    out.push(programme);
+  }
+  return out;
+}

@@ -1,0 +1,306 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { startFixtureProvider, type Fixture } from './fixture-provider.ts';
+import { memoryLog } from './log.ts';
+import { createRelay, RELAY_PATH, type Relay } from './relay.ts';
+import { createWebHost } from './server.ts';
+import { readSettings } from './settings.ts';
+import { Cursors } from './cursors.ts';
+
+type Reply = { status: number; body: Record<string, unknown> };
+
+let provider: Fixture;
+let app: FastifyInstance;
+let relay: Relay;
+const log = memoryLog();
+const replies: string[] = [];
+
+async function post(payload: unknown, raw?: string): Promise<Reply> {
+  const response = await app.inject({
+    method: 'POST', url: RELAY_PATH, headers: { 'content-type': 'application/json', host: '127.0.0.1:8080' },
+    payload: raw ?? JSON.stringify(payload),
+  });
+  // an m3u reply is the user's own playlist text, credentials in its addresses included
+  if (!(payload && typeof payload === 'object' && (payload as { kind?: unknown }).kind === 'm3u')) replies.push(response.body);
+  return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+}
+
+async function login(extra: Record<string, unknown> = {}): Promise<Reply> {
+  return post({ kind: 'xtream', server: provider.url, username: 'user', password: 'pass', deferCatalog: true, ...extra });
+}
+
+beforeAll(async () => {
+  provider = await startFixtureProvider({ live: 7, films: 25, series: 3 });
+  relay = createRelay({ log, timeoutMs: 2_000, cursors: new Cursors({ pageSize: 10 }), demo: { username: 'demo', password: 'demo' } });
+  app = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [relay.routes]);
+});
+
+afterAll(async () => {
+  relay.close();
+  await app.close();
+  await provider.close();
+});
+
+describe('login', () => {
+  it('answers a session and defers the live list when asked', async () => {
+    const { status, body } = await login();
+    expect(status).toBe(200);
+    expect(body.session).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(body).toMatchObject({ channels: [], catalogDeferred: true });
+  });
+
+  it('answers the live list with the login otherwise, joined to its categories', async () => {
+    const { body } = await login({ deferCatalog: false });
+    const channels = body.channels as Record<string, unknown>[];
+    expect(body.catalogDeferred).toBe(false);
+    expect(channels).toHaveLength(7);
+    expect(channels[0]).toMatchObject({ id: 'live-1', kind: 'live', name: 'Channel 0', group: 'News', providerId: '1', epgId: 'ch0.fx' });
+    expect(channels[1]).toMatchObject({ group: 'Sport', archive: true, archiveDays: 3 });
+    expect(String(channels[0]!.url)).toBe(`/stream?session=${body.session}&folder=live&item=1&ext=ts`);
+    // the list read with the login is answered to the first live request, from memory
+    const first = await post({ kind: 'catalog', session: body.session, library: 'live', progressive: true });
+    expect(first.body).toMatchObject({ cached: true });
+    expect((first.body.items as unknown[]).length).toBe(7);
+  });
+
+  it('answers the login with the live list deferred when the list is slower than the wait', async () => {
+    const slow = await startFixtureProvider({ live: 500, rate: 2_000 });
+    const impatient = createRelay({ log, timeoutMs: 2_000, loginListWaitMs: 300 });
+    const host = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [impatient.routes]);
+    try {
+      const response = await host.inject({
+        method: 'POST', url: RELAY_PATH, headers: { host: 'localhost' },
+        payload: { kind: 'xtream', server: slow.url, username: 'user', password: 'pass', deferCatalog: false },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toMatchObject({ channels: [], catalogDeferred: true });
+    } finally {
+      impatient.close();
+      await host.close();
+      await slow.close();
+    }
+  });
+
+  it('resumes a known session and refuses an unknown one', async () => {
+    const { body } = await login();
+    const resumed = await post({ kind: 'resume', session: body.session, deferCatalog: true });
+    expect(resumed.status).toBe(200);
+    expect(resumed.body.session).toBe(body.session);
+    const unknown = await post({ kind: 'resume', session: '00000000-0000-4000-8000-000000000000' });
+    expect(unknown).toMatchObject({ status: 401, body: { code: 'SESSION_EXPIRED' } });
+  });
+
+  it.each([
+    ['a wrong password', { password: 'nope' }, 401, 'AUTH_FAILED'],
+    ['a server that is not http(s)', { server: 'ftp://example.org' }, 400, 'INVALID_URL'],
+    ['an unreachable server', { server: 'http://127.0.0.1:1' }, 502, 'CONNECTION_FAILED'],
+    ['a missing user name', { username: '' }, 400, 'MISSING_CONNECTION_FIELDS'],
+  ])('refuses %s', async (_name, extra, status, code) => {
+    const reply = await login(extra);
+    expect(reply.status).toBe(status);
+    expect(reply.body.code).toBe(code);
+    expect(typeof reply.body.error).toBe('string');
+  });
+
+  it('answers PROVIDER_TIMEOUT when the provider is slower than the bound', async () => {
+    const slow = await startFixtureProvider({ loginDelayMs: 4_000 });
+    try {
+      const reply = await post({ kind: 'xtream', server: slow.url, username: 'user', password: 'pass', deferCatalog: true });
+      expect(reply).toMatchObject({ status: 504, body: { code: 'PROVIDER_TIMEOUT' } });
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('answers a clean error when the panel sends an HTML page', async () => {
+    const html = await startFixtureProvider({ html: true });
+    try {
+      const reply = await post({ kind: 'xtream', server: html.url, username: 'user', password: 'pass', deferCatalog: true });
+      expect(reply).toMatchObject({ status: 502, body: { code: 'INVALID_PROVIDER_RESPONSE' } });
+    } finally {
+      await html.close();
+    }
+  });
+});
+
+describe('request checks', () => {
+  it.each([
+    ['malformed JSON', undefined, '{"kind": "xtream",', 400, 'INVALID_JSON'],
+    ['an empty body', undefined, '', 400, 'INVALID_JSON'],
+    ['a JSON array', [], undefined, 400, 'INVALID_JSON'],
+    ['an unknown kind', { kind: 'format_disk' }, undefined, 400, 'UNKNOWN_KIND'],
+    ['an inherited property as kind', { kind: 'constructor' }, undefined, 400, 'UNKNOWN_KIND'],
+    ['an unknown cursor', { kind: 'catalog_page', cursor: 'nope', page: 1 }, undefined, 410, 'CURSOR_EXPIRED'],
+    ['an unknown session', { kind: 'catalog', session: '00000000-0000-4000-8000-000000000000', library: 'films' }, undefined, 401, 'SESSION_EXPIRED'],
+    ['a media library', { kind: 'library_connect', type: 'plex', url: 'http://plex.local', username: 'a', password: 'b' }, undefined, 400, 'UNSUPPORTED_METHOD'],
+    ['the demo account through a media library', { kind: 'library_connect', type: 'http', url: 'http://x.local', username: 'demo', password: 'demo' }, undefined, 400, 'DEMO_METHOD'],
+    ['the demo account through M3U', { kind: 'm3u', url: 'http://127.0.0.1:8081/get.php?username=demo&password=demo' }, undefined, 400, 'DEMO_METHOD'],
+    ['an audience chart', { kind: 'tv_audience', country: 'FR' }, undefined, 400, 'UNSUPPORTED_METHOD'],
+    ['a links entry that is not http(s)', { kind: 'links', urls: ['javascript:alert(1)'] }, undefined, 400, 'INVALID_URL'],
+  ])('answers %s with its code', async (_name, payload, raw, status, code) => {
+    const reply = await post(payload, raw);
+    expect(reply.status).toBe(status);
+    expect(reply.body.code).toBe(code);
+  });
+
+  it('refuses a foreign Host header', async () => {
+    const response = await app.inject({ method: 'POST', url: RELAY_PATH, headers: { host: 'evil.example', 'content-type': 'application/json' }, payload: '{}' });
+    expect(response.statusCode).toBe(421);
+  });
+
+  it('refuses a body over the size bound', async () => {
+    const reply = await post(undefined, JSON.stringify({ kind: 'links', urls: ['x'.repeat(2 * 1024 * 1024)] }));
+    expect(reply).toMatchObject({ status: 413, body: { code: 'BODY_TOO_LARGE' } });
+  });
+});
+
+describe('catalogue paging', () => {
+  it('pages a film list through its cursor and frees it at the end', async () => {
+    const session = (await login()).body.session;
+    const first = await post({ kind: 'catalog', session, library: 'films', progressive: true });
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({ nextPage: 1, cached: false });
+    const cursor = first.body.cursor as string;
+    expect(cursor).toBeTruthy();
+    const items = [...(first.body.items as Record<string, unknown>[])];
+    expect(items[0]).toMatchObject({ id: 'film-1000', kind: 'film', group: 'Action', providerId: '1000', rating: 7.5, year: 2000, added: 1_700_000_000 });
+    expect(String(items[0]!.url)).toBe(`/stream?session=${session}&folder=movie&item=1000&ext=mp4`);
+    let page = first.body.nextPage as number;
+    let total: unknown;
+    while (page >= 0) {
+      const next = await post({ kind: 'catalog_page', cursor, page });
+      expect(next.status).toBe(200);
+      items.push(...(next.body.items as Record<string, unknown>[]));
+      expect((next.body.nextPage as number) === -1 || (next.body.nextPage as number) > page).toBe(true);
+      if (next.body.nextPage === -1) total = next.body.total;
+      // a page asked again (its answer lost) gives the same entries
+      if (page === 1) {
+        const again = await post({ kind: 'catalog_page', cursor, page });
+        expect(again.body.items).toEqual(next.body.items);
+      }
+      page = next.body.nextPage as number;
+    }
+    expect(items.map((item) => item.id)).toEqual(Array.from({ length: 25 }, (_, i) => `film-${1000 + i}`));
+    expect(total).toBe(25);
+    expect((await post({ kind: 'catalog_close', cursor })).status).toBe(200);
+    expect((await post({ kind: 'catalog_page', cursor, page: 1 })).status).toBe(410);
+  });
+
+  it('answers a short list in one page without a cursor', async () => {
+    const session = (await login()).body.session;
+    const { body } = await post({ kind: 'catalog', session, library: 'series', progressive: true });
+    expect(body.nextPage).toBe(-1);
+    expect(body.cursor).toBeUndefined();
+    expect(body.items).toEqual([
+      expect.objectContaining({ id: 'series-500', kind: 'series', group: 'Shows', providerId: '500', year: 2019, backdrop: 'http://img.example/b.jpg' }),
+      expect.objectContaining({ id: 'series-501' }),
+      expect.objectContaining({ id: 'series-502' }),
+    ]);
+  });
+
+  it.each([
+    ['a cut film list', { truncateFilms: true }],
+    ['a film list that is an HTML page', { htmlFilms: true }],
+  ])('fails cleanly on %s', async (_name, quirk) => {
+    const cut = await startFixtureProvider({ films: 3, ...quirk });
+    try {
+      const session = (await post({ kind: 'xtream', server: cut.url, username: 'user', password: 'pass', deferCatalog: true })).body.session;
+      const reply = await post({ kind: 'catalog', session, library: 'films', progressive: true });
+      expect(reply).toMatchObject({ status: 502, body: { code: 'INVALID_PROVIDER_RESPONSE' } });
+      expect(relay.cursors.size).toBe(0);
+    } finally {
+      await cut.close();
+    }
+  });
+});
+
+describe('details, guide and replay', () => {
+  let session: unknown;
+  beforeAll(async () => {
+    session = (await login()).body.session;
+  });
+
+  it('answers film details', async () => {
+    const { body } = await post({ kind: 'catalog', session, library: 'film_info', vodId: '1003' });
+    expect(body.info).toMatchObject({ plot: 'A film plot', poster: 'http://img.example/p.jpg', year: 2021, rating: 6.8, duration_secs: 5400, durationSeconds: 5400, tmdbId: '42', originalName: 'Original' });
+    expect(body.subtitles).toEqual([]);
+    expect((await post({ kind: 'catalog', session, library: 'film_info', vodId: '404' })).status).toBe(404);
+  });
+
+  it('answers series details and the episodes in season order', async () => {
+    const info = await post({ kind: 'catalog', session, library: 'series_info', seriesId: 500 });
+    expect(info.body.info).toMatchObject({ plot: 'Series plot', year: 2019, rating: 8.1 });
+    const { body } = await post({ kind: 'catalog', session, library: 'episodes', seriesId: '500' });
+    expect(body.items).toEqual([
+      expect.objectContaining({ id: 'episode-9000', providerId: '9000', season: 1, number: 1, url: `/stream?session=${session}&folder=series&item=9000&ext=mkv`, poster: 'http://img.example/e.jpg' }),
+      expect.objectContaining({ id: 'episode-9001', season: 2, number: 1, plot: 'p' }),
+    ]);
+  });
+
+  it('answers a channel guide with decoded titles and panel-local times', async () => {
+    const { body } = await post({ kind: 'catalog', session, library: 'epg', streamId: '1' });
+    const list = body.programmes as Record<string, unknown>[];
+    // 12:00 in Paris on 5 January is 11:00 UTC
+    expect(list[0]).toEqual({ title: 'Journal de 20h', description: 'Les nouvelles — édition', start: Date.UTC(2024, 0, 5, 11) / 1000, end: Date.UTC(2024, 0, 5, 11, 30) / 1000 });
+    expect(list[1]).toMatchObject({ title: 'Maintenant', description: '' });
+    expect(list[1]!.archive).toBeUndefined();
+  });
+
+  it('answers the whole guide from a multi-member gzip export', async () => {
+    const { body } = await post({ kind: 'catalog', session, library: 'epg_xml' });
+    expect(body.xml).toMatch(/^<\?xml.*<tv>.*<programme channel="ch0.fx".*<\/tv>$/s);
+  });
+
+  it('answers a replay address that plays the archive through the proxy', async () => {
+    const start = Date.UTC(2024, 6, 1, 18, 0) / 1000;
+    const { body } = await post({ kind: 'catalog', session, library: 'replay', streamId: '2', start, end: start + 5400 });
+    expect(String(body.url)).toMatch(/^\/stream\?token=[\w-]+$/);
+    expect(JSON.stringify(body)).not.toContain('pass');
+    const played = await app.inject({ method: 'GET', url: String(body.url), headers: { host: 'localhost' } });
+    expect(played.statusCode).toBe(200);
+    // 18:00 UTC is 20:00 in Paris in July; 90 minutes
+    expect(provider.requests).toContain('/timeshift/user/pass/90/2024-07-01:20-00/2.ts');
+  });
+});
+
+describe('playlists and guides by address', () => {
+  it('answers an M3U playlist with its base', async () => {
+    const url = `${provider.url}/get.php?username=user&password=pass&type=m3u_plus`;
+    const { status, body } = await post({ kind: 'm3u', url });
+    expect(status).toBe(200);
+    expect(String(body.playlist)).toMatch(/^#EXTM3U/);
+    expect(body.base).toBe(url);
+  });
+
+  it('refuses a body that is not a playlist', async () => {
+    expect(await post({ kind: 'm3u', url: `${provider.url}/plain.txt` })).toMatchObject({ status: 422, body: { code: 'M3U_INVALID' } });
+  });
+
+  it('seals N addresses into N same-origin proxy addresses', async () => {
+    const urls = [`${provider.url}/live/user/pass/1.ts`, `${provider.url}/movie/user/pass/1000.mp4`, 'https://cdn.example/x.m3u8'];
+    const { body } = await post({ kind: 'links', urls });
+    const sealed = body.urls as string[];
+    expect(sealed).toHaveLength(3);
+    for (const address of sealed) expect(address).toMatch(/^\/stream\?token=[\w-]+$/);
+    expect(sealed.join()).not.toMatch(/user|pass|127\.0\.0\.1|cdn/);
+    const played = await app.inject({ method: 'GET', url: sealed[0]!, headers: { host: 'localhost' } });
+    expect(played.statusCode).toBe(200);
+    expect(played.rawPayload[0]).toBe(0x47);
+  });
+
+  it('answers an XMLTV address', async () => {
+    const { body } = await post({ kind: 'xmltv', url: `${provider.url}/xmltv.php?username=user&password=pass` });
+    expect(String(body.xml)).toContain('<tv>');
+  });
+});
+
+describe('secrets', () => {
+  it('never puts the credentials in a reply or a log line', () => {
+    expect(replies.length).toBeGreaterThan(20);
+    expect(log.lines.length).toBeGreaterThan(20);
+    const all = [...replies, ...log.lines].join('\n');
+    expect(all).not.toMatch(/password=pass|\/user\/pass\/|"pass"/);
+    for (const line of log.lines) expect(line).not.toMatch(/\bpass\b|\buser\b|127\.0\.0\.1:\d+\/live/);
+  });
+});

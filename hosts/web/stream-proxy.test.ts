@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { request as httpRequest } from 'node:http';
+import Fastify from 'fastify';
+import { startFixtureProvider, type Fixture } from './fixture-provider.ts';
+import { memoryLog } from './log.ts';
+import { createRelay, RELAY_PATH, type Relay } from './relay.ts';
+import { rewritePlaylist } from './stream-proxy.ts';
+import { createWebHost, listen } from './server.ts';
+import { readSettings } from './settings.ts';
+
+let provider: Fixture;
+let app: FastifyInstance;
+let relay: Relay;
+let session: string;
+const host = { host: 'localhost' };
+
+beforeAll(async () => {
+  provider = await startFixtureProvider({ filmBytes: 50_000 });
+  relay = createRelay({ log: memoryLog(), timeoutMs: 2_000 });
+  app = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [relay.routes]);
+  const login = await app.inject({
+    method: 'POST', url: RELAY_PATH, headers: host,
+    payload: { kind: 'xtream', server: provider.url, username: 'user', password: 'pass', deferCatalog: true },
+  });
+  session = login.json<{ session: string }>().session;
+});
+
+afterAll(async () => {
+  relay.close();
+  await app.close();
+  await provider.close();
+});
+
+const stream = (query: string, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'GET', url: `/stream?${query}`, headers: { ...host, ...headers } });
+
+describe('/stream', () => {
+  it('passes a live MPEG-TS stream through', async () => {
+    const response = await stream(`session=${session}&folder=live&item=1&ext=ts`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('video/mp2t');
+    expect(response.rawPayload.length).toBe(50 * 64 * 188);
+    expect(response.rawPayload[188 * 3]).toBe(0x47);
+  });
+
+  it('rewrites an HLS playlist so its key and segments come through the proxy', async () => {
+    const response = await stream(`session=${session}&folder=live&item=7&ext=m3u8`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain('mpegurl');
+    const lines = response.body.split('\n');
+    expect(response.body).not.toMatch(/user|pass|127\.0\.0\.1|seg0|key\.bin/);
+    const key = /URI="(\/stream\?token=[\w-]+)"/.exec(response.body)?.[1];
+    const segments = lines.filter((line) => line.startsWith('/stream?token='));
+    expect(key).toBeTruthy();
+    expect(segments).toHaveLength(2);
+    // the relative segment resolves against the address the provider redirected to
+    const segment = await app.inject({ method: 'GET', url: segments[0]!, headers: host });
+    expect(segment.statusCode).toBe(200);
+    expect(segment.rawPayload.length).toBe(376);
+    const keyBytes = await app.inject({ method: 'GET', url: key!, headers: host });
+    expect([...keyBytes.rawPayload]).toEqual(Array(16).fill(7));
+  });
+
+  it('serves a film with working Range requests', async () => {
+    const whole = await stream(`session=${session}&folder=movie&item=1000&ext=mp4`);
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    expect(whole.rawPayload.length).toBe(50_000);
+    const part = await stream(`session=${session}&folder=movie&item=1000&ext=mp4`, { range: 'bytes=1000-1999' });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe('bytes 1000-1999/50000');
+    expect(part.rawPayload.length).toBe(1000);
+    expect([...part.rawPayload.subarray(0, 3)]).toEqual([1000 % 251, 1001 % 251, 1002 % 251]);
+    const beyond = await stream(`session=${session}&folder=movie&item=1000&ext=mp4`, { range: 'bytes=90000-' });
+    expect(beyond.statusCode).toBe(416);
+  });
+
+  it.each([
+    ['an unknown session', 'session=00000000-0000-4000-8000-000000000000&folder=live&item=1&ext=ts', 401, 'SESSION_EXPIRED'],
+    ['a folder outside the three', () => `session=${session}&folder=timeshift&item=1&ext=ts`, 400, 'INVALID_REQUEST'],
+    ['an item with a dot', () => `session=${session}&folder=live&item=1.2&ext=ts`, 400, 'INVALID_REQUEST'],
+    ['a forged token', 'token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', 403, 'INVALID_TOKEN'],
+  ])('refuses %s', async (_name, query, status, code) => {
+    const response = await stream(typeof query === 'function' ? query() : query);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject({ code });
+  });
+
+  it('answers a provider that refuses the stream without naming it', async () => {
+    const token = relay.sealer.seal(`${provider.url}/live/user/wrong/1.ts`);
+    const response = await stream(`token=${token}`);
+    expect(response.statusCode).toBe(403);
+    expect(response.body).not.toContain('127.0.0.1');
+  });
+
+  it('stops reading the provider when the player goes away', async () => {
+    let upstreamClosed!: () => void;
+    const closed = new Promise<void>((resolve) => {
+      upstreamClosed = resolve;
+    });
+    const endless = Fastify();
+    endless.get('/live.ts', (request, reply) => {
+      const timer = setInterval(() => reply.raw.write(Buffer.alloc(188 * 100, 0x47)), 5);
+      request.raw.on('close', () => {
+        clearInterval(timer);
+        upstreamClosed();
+      });
+      reply.raw.writeHead(200, { 'content-type': 'video/mp2t' });
+    });
+    await endless.listen({ host: '127.0.0.1', port: 0 });
+    const hostApp = await createWebHost({ ...readSettings([], {}), port: 0, distDir: '/nonexistent' }, [relay.routes]);
+    const address = await listen(hostApp, { host: '127.0.0.1', port: 0 });
+    try {
+      const port = (endless.server.address() as { port: number }).port;
+      const token = relay.sealer.seal(`http://127.0.0.1:${port}/live.ts`);
+      await new Promise<void>((resolve, reject) => {
+        const client = httpRequest(`${address}/stream?token=${token}`, (response) => {
+          response.once('data', () => {
+            client.destroy();
+            resolve();
+          });
+        });
+        client.on('error', (error) => (client.destroyed ? resolve() : reject(error)));
+        client.end();
+      });
+      await closed;
+    } finally {
+      await hostApp.close();
+      await endless.close();
+    }
+  });
+});
+
+describe('rewritePlaylist', () => {
+  it('seals entries and URI attributes, resolving relative addresses, and drops non-http entries', () => {
+    const text = '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nlow/index.m3u8\n#EXT-X-MEDIA:TYPE=AUDIO,URI="../audio.m3u8"\nftp://x/y.ts\n';
+    const out = rewritePlaylist(text, 'http://cdn.example/a/b/master.m3u8', (address) => `<${address}>`);
+    expect(out.split('\n')).toEqual([
+      '#EXTM3U', '#EXT-X-STREAM-INF:BANDWIDTH=1', '<http://cdn.example/a/b/low/index.m3u8>',
+      '#EXT-X-MEDIA:TYPE=AUDIO,URI="<http://cdn.example/a/audio.m3u8>"', '#', '',
+    ]);
+  });
+});
