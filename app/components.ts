@@ -15,6 +15,9 @@ import { shellComponent } from '../shell/shell.ts';
 import { guideParserComponent } from '../playback/guide-parser.component.ts';
 import { journalStandIn } from '../settings/journal-stand-in.ts';
 import { relayClient } from '../connection/relay-component.ts';
+import { languageComponent } from '../shell/language.ts';
+import { messagesComponent } from '../shell/messages.ts';
+import { uxWordsComponent } from '../shell/ux-words.ts';
 
 export const components: readonly Component[] = [
   // head: the core texts first (the shell reads the stored language against them), then the device classes
@@ -31,5 +34,8 @@ export const components: readonly Component[] = [
   relayClient,
   // deferred components
   guideParserComponent,
+  languageComponent,
+  messagesComponent,
   shellComponent,
+  uxWordsComponent,
 ];
