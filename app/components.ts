@@ -21,6 +21,8 @@ import { relayClient } from '../connection/relay-component.ts';
 import { languageComponent } from '../shell/language.ts';
 import { messagesComponent } from '../shell/messages.ts';
 import { uxWordsComponent } from '../shell/ux-words.ts';
+import { playlistLanguageComponent } from '../catalogue/playlist-language-component.ts';
+import { matchingComponent } from '../catalogue/matching.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -29,6 +31,9 @@ export const components: readonly Component[] = [
   // the core texts first (the shell reads the stored language against them), then the device classes
   coreStringsComponent,
   platformStartComponent,
+  // catalogue: playlist language, then the title matching engine that reads it
+  playlistLanguageComponent,
+  matchingComponent,
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
   connectionStandIn,
