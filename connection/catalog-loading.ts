@@ -451,7 +451,7 @@ export function retryEmptyCatalog375(kind: string, s: Source | null = state.sour
   (s.catalogForce ??= {})[kind] = true;
   s.catalogs[kind] = null;
   callMethod('quvoViewCache', 'clear', s);
-  if (s === state.source && state.library === kind) {
+  if (s === state.source && state.library === kind && maybe('switchLibrary')) {
     return Promise.resolve(attempt('switchLibrary', kind)).then(() => s.catalogRequests?.[kind] ?? s.catalogs[kind] ?? []);
   }
   return ops.catalog(kind, s);
