@@ -11,7 +11,8 @@ import { attempt, maybe } from '../shell/seams.ts';
 import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import { pageError, type CatalogItem, type CatalogKind, type Source } from '../shell/types.ts';
-import { absolute, message, searchText } from '../shell/util.ts';
+import { message, searchText } from '../shell/util.ts';
+import { absoluteAddress } from './addresses.ts';
 import { api, catalogPageItems } from './relay-client.ts';
 import type { RelayReply } from './relay-types.ts';
 import type { CatalogPaging } from './source.ts';
@@ -93,7 +94,7 @@ function wait(ms: number): Promise<void> {
 }
 
 function absoluteInPlace(items: CatalogItem[]): void {
-  for (const item of items) if (item.url) item.url = absolute(item.url);
+  for (const item of items) if (item.url) item.url = absoluteAddress(item.url);
 }
 
 function closeCursor(cursor: unknown): void {
@@ -390,7 +391,7 @@ export function continueCatalogPages(s: Source, kind: CatalogKind, data: RelayRe
         await storePageCheck(s, kind, part, cursor);
         if (stale(s, revision)) break;
         const start = list.length;
-        for (const item of items) list.push(item.url ? { ...item, url: absolute(item.url) } : item);
+        for (const item of items) list.push(item.url ? { ...item, url: absoluteAddress(item.url) } : item);
         if (kind !== 'live' && !isStaging(s)) appendMatching(s, kind, list, start, revision);
         record.page = part.nextPage as number;
         const now = performance.now();

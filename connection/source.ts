@@ -4,7 +4,8 @@
  * all per-playlist data kept in the Preferences.
  */
 import { state } from '../shell/state.ts';
-import { absolute, sourceFingerprint } from '../shell/util.ts';
+import { sourceFingerprint } from '../shell/util.ts';
+import { absoluteAddress } from './addresses.ts';
 import type { CatalogItem, CatalogKind, ReloadConfig, Source } from '../shell/types.ts';
 
 /** The Source keeps at most this many recently viewed entries of the stored list. */
@@ -102,7 +103,7 @@ export function absoluteChannels(channels: readonly unknown[]): CatalogItem[] {
   const list: CatalogItem[] = new Array(channels.length);
   for (let i = 0; i < channels.length; i += 1) {
     const channel = { ...(channels[i] as CatalogItem) };
-    if (channel.url) channel.url = absolute(channel.url);
+    if (channel.url) channel.url = absoluteAddress(channel.url);
     list[i] = channel;
   }
   return list;
