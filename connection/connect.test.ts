@@ -112,6 +112,21 @@ describe('a connection attempt', () => {
     expect(window.quvoRestoredSourceKey).toBeNull();
   });
 
+  it('on the Android host defers the live list and hands the saved account to the host', async () => {
+    const saved: string[] = [];
+    vi.stubGlobal('QuvoAndroid', { saveAccount: (text: string) => saved.push(text) });
+    const relay = installFakeRelay(() => ({ json: { session: 'sess', channels: [], catalogDeferred: true } }));
+    state.mode = 'xtream';
+    fill('http://panel.test:8080/', 'ann', 'pw');
+    await submitSourceBase();
+    expect(relay.sent()[0]).toMatchObject({ kind: 'xtream', deferCatalog: true });
+    expect(state.source?.livePending).toBe(true);
+    expect(JSON.parse(saved[0]!)).toEqual({
+      type: 'xtream', server: 'http://panel.test:8080/', username: 'ann', password: 'pw',
+      name: 'panel.test', xmlURL: '', session: 'sess', favKey: await sha256Hex('http://panel.test:8080|ann'),
+    });
+  });
+
   it('adds nothing when the login fails and shows the connection message', async () => {
     const relay = installFakeRelay(() => ({ status: 401, json: { error: 'bad login', code: 'AUTH_FAILED' } }));
     state.mode = 'xtream';
