@@ -1,6 +1,7 @@
 /**
  * M3U parsing: `parseM3U` against the npm parsers @iptv/playlist and iptv-playlist-parser on
- * generated playlists of 10k, 100k and 500k entries. Each parser and size runs in a fresh child
+ * generated playlists of 10k, 100k and 500k entries, and 100k bare entries (no attributes or
+ * quotes, where a search that runs past its line would show as quadratic growth). Each parser and size runs in a fresh child
  * process (one parser patches String.prototype, and the peak memory must be its own): a warm-up,
  * then the median of several runs. A parser whose first run takes longer than SLOW_RUN_MS is
  * measured by that one run alone. Prints one JSON line per case and peer.
@@ -10,7 +11,14 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const SIZES: ReadonlyArray<readonly [string, number]> = [['10k', 10_000], ['100k', 100_000], ['500k', 500_000]];
+type Style = 'full' | 'bare';
+/** Provider-like playlists of three sizes, and one of bare entries (no attributes, no quotes). */
+const CASES: ReadonlyArray<readonly [string, number, Style]> = [
+  ['10k', 10_000, 'full'],
+  ['100k', 100_000, 'full'],
+  ['500k', 500_000, 'full'],
+  ['100k-bare', 100_000, 'bare'],
+];
 const RUNS = 5;
 const SLOW_RUN_MS = 5_000;
 const PEERS = ['@iptv/playlist', 'iptv-playlist-parser'] as const;
@@ -19,8 +27,16 @@ type ParserName = 'ours' | (typeof PEERS)[number];
 const here = fileURLToPath(import.meta.url);
 const outDir = join(dirname(here), 'out');
 
-/** A provider-like playlist: guide header, logos and categories that repeat, catch-up on some channels, player options on a few. */
-export function generatePlaylist(entries: number): string {
+/**
+ * A provider-like playlist: guide header, logos and categories that repeat, catch-up on some
+ * channels, player options on a few; or bare entries with a title only.
+ */
+export function generatePlaylist(entries: number, style: Style = 'full'): string {
+  if (style === 'bare') {
+    const bare: string[] = ['#EXTM3U'];
+    for (let i = 0; i < entries; i += 1) bare.push(`#EXTINF:-1,Channel ${i}`, `http://provider.example.test/live/${i}.ts`);
+    return `${bare.join('\n')}\n`;
+  }
   const lines: string[] = ['#EXTM3U x-tvg-url="http://guide.example.test/guide.xml.gz" url-tvg="http://guide.example.test/guide.xml.gz"'];
   for (let i = 0; i < entries; i += 1) {
     const catchup = i % 5 === 0 ? ` catchup="default" catchup-source="http://provider.example.test:8080/timeshift/u/p/{duration}/{start}/${i}.ts" catchup-days="7"` : '';
@@ -98,9 +114,9 @@ const round = (value: number, digits = 1) => Number(value.toFixed(digits));
 
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
-  for (const [label, entries] of SIZES) {
+  for (const [label, entries, style] of CASES) {
     const file = join(outDir, `m3u-${label}.m3u`);
-    writeFileSync(file, generatePlaylist(entries));
+    writeFileSync(file, generatePlaylist(entries, style));
     const ours = measure('ours', file);
     if (ours.count !== entries) throw new Error(`parseM3U kept ${ours.count} of ${entries} entries`);
     for (const peer of PEERS) {

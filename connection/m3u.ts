@@ -164,7 +164,10 @@ function nameBefore(line: string, eq: number, name: string): boolean {
   return start >= 0 && line.startsWith(name, start) && (start === 0 || !isNameChar(line.charCodeAt(start - 1)));
 }
 
-/** Reads the attributes an entry uses from an `#EXTINF` line; a later pair of the same name wins. */
+/**
+ * Reads the attributes an entry uses from an `#EXTINF` line; a later pair of the same name wins.
+ * It works on the line alone, so a search never runs past its end into the rest of the text.
+ */
 function readAttributes(line: string, into: Attributes): void {
   into.group = '';
   into.logo = '';
@@ -200,7 +203,7 @@ function readAttributes(line: string, into: Attributes): void {
   }
 }
 
-/** The index of the first comma outside double quotes, or -1. */
+/** The index of the first comma outside double quotes in a line, or -1. */
 function titleComma(line: string, from: number): number {
   let at = from;
   let comma = line.indexOf(',', at);

@@ -180,6 +180,31 @@ describe('HTTP exchange', () => {
   });
 });
 
+describe('layers below api', () => {
+  it('goes through the published reporter, which receives the round trip as its base', async () => {
+    const relay = installFakeRelay(() => ({ json: { items: [] } }));
+    const seen: string[] = [];
+    publish('quvoSourceRequest375', async (payload: RelayRequest, base: (p: RelayRequest) => Promise<unknown>) => {
+      seen.push(payload.kind);
+      return base(payload);
+    });
+    await expect(api({ kind: 'catalog', session: 's', library: 'films', progressive: true })).resolves.toEqual({ items: [] });
+    expect(seen).toEqual(['catalog']);
+    expect(relay.calls).toHaveLength(1);
+  });
+
+  it('cancels an unbounded request through its signal', async () => {
+    const relay = installFakeRelay(() => 'silent');
+    const owner = new AbortController();
+    const failure = failureOf(api({ kind: 'xmltv', url: 'http://g.test/a.xml' }, { signal: owner.signal }));
+    await settle();
+    owner.abort();
+    const error = await failure;
+    expect(relay.calls[0].signal?.aborted).toBe(true);
+    expect(connectionCategory479(error)).toBe('connectionTimeout479');
+  });
+});
+
 describe('resume substitution', () => {
   it('sends the next login of any caller as a resume of the pending session, once', async () => {
     const relay = installFakeRelay(() => ({ json: { session: 'new', channels: [] } }));
