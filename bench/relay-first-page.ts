@@ -71,6 +71,16 @@ try {
     bench: 'relay-first-page', case: 'full-list', films: count, runs: 1, medianMs: Math.round(fullMs),
     page0ShareOfFull: Number((firstMs / fullMs).toFixed(4)), rssMB: Math.round(process.memoryUsage().rss / 2 ** 20),
   }));
+
+  // the same list read straight from the provider, as a client that waits for the whole answer would
+  const begin2 = performance.now();
+  const direct = await fetch(`${provider.url}/player_api.php?username=demo&password=demo&action=get_vod_streams`);
+  const whole = await direct.json() as unknown[];
+  const directMs = performance.now() - begin2;
+  console.log(JSON.stringify({
+    bench: 'relay-first-page', case: 'direct-whole-answer', films: whole.length, runs: 1, medianMs: Math.round(directMs),
+    page0ShareOfDirect: Number((firstMs / directMs).toFixed(4)),
+  }));
 } finally {
   relay.close();
   await app.close();
