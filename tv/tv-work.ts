@@ -104,6 +104,7 @@ export function createScheduler(setup: SchedulerSetup = {}): Scheduler {
   const remainingWait = (quiet: number, at: number) => Math.max(sinceInput(quiet, at), pauseUntil - at, transitionUntil() - at);
 
   function defer(work: () => unknown, options: DeferOptions = {}): () => void {
+    if (typeof work !== 'function') return () => undefined;
     const record: DeferOptions = options !== null && typeof options === 'object' ? options : {};
     const quiet = duration(record.quiet, DEFER_QUIET_MS);
     const maxWait = duration(record.maxWait, DEFER_MAX_WAIT_MS);
