@@ -104,6 +104,7 @@ describe('originalCodes and explicitOriginal', () => {
     [{ originalLanguage: '["ja"]' }, ['ja']],
     [{ originalLanguage: '[not json' }, []],
     [{ originalLanguage: '[fr' }, []],
+    [{ originalLanguage: '[fr, it' }, ['it']],
     [{ originalLanguage: 'und' }, []],
     [{ originalLanguage: { iso_639_1: 'ko' } }, ['ko']],
     [{ originalLanguage: { iso_639_3: 'jpn' } }, ['ja']],
