@@ -17,14 +17,15 @@ import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
 import { guideParserComponent } from '../playback/guide-parser.component.ts';
-import { journalStandIn } from '../settings/journal-stand-in.ts';
-import { relayClient } from '../connection/relay-component.ts';
-import { connectionComponent } from '../connection/connection-component.ts';
+import { playComponent } from '../playback/play.ts';
 import { languageComponent } from '../shell/language.ts';
 import { messagesComponent } from '../shell/messages.ts';
 import { uxWordsComponent } from '../shell/ux-words.ts';
 import { playlistLanguageComponent } from '../catalogue/playlist-language-component.ts';
 import { matchingComponent } from '../catalogue/matching.ts';
+import { journalStandIn } from '../settings/journal-stand-in.ts';
+import { relayClient } from '../connection/relay-component.ts';
+import { connectionComponent } from '../connection/connection-component.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -33,9 +34,6 @@ export const components: readonly Component[] = [
   // the core texts first (the shell reads the stored language against them), then the device classes
   coreStringsComponent,
   platformStartComponent,
-  // catalogue: playlist language, then the title matching engine that reads it
-  playlistLanguageComponent,
-  matchingComponent,
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
   connectionMethodsStandIn,
@@ -49,9 +47,13 @@ export const components: readonly Component[] = [
   // connecting a playlist, useSource and catalogue loading
   connectionComponent,
   // deferred components
+  playComponent,
   guideParserComponent,
   languageComponent,
   messagesComponent,
+  // catalogue: playlist language, then the title matching engine that reads it
+  playlistLanguageComponent,
+  matchingComponent,
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
   shellComponent,
   uxWordsComponent,
