@@ -6,6 +6,7 @@
  *   catalogue grid arrives, "on screen" is the stand-in list's first card in #channels;
  * - longest-task-while-paging-200k: the longest main-thread task (performance timeline long
  *   tasks) from that moment until the last films page is appended.
+ * Long tasks are those of 50 ms or more (the timeline reports no shorter ones), so 0 means none.
  * One warm-up, then the median of the runs; one JSON line per case. Needs a built page (dist/).
  */
 import { existsSync } from 'node:fs';
@@ -37,6 +38,8 @@ const address = await listen(app, { host: '127.0.0.1', port: 0 });
 interface RunResult {
   firstPageMs: number;
   longestTaskMs: number;
+  /** the longest task between the login answer and the first page (reading the channel list), for reference */
+  longestBeforeMs: number;
   films: number;
 }
 
@@ -88,7 +91,9 @@ async function run(browser: Browser): Promise<RunResult> {
       const w = window as unknown as { __bench: { loginAt: number; firstCardAt: number; longTasks: Array<{ start: number; duration: number }> }; source: { catalogs: { films: unknown[] } } };
       const { loginAt, firstCardAt, longTasks } = w.__bench;
       const during = longTasks.filter((task) => task.start + task.duration >= firstCardAt);
+      const before = longTasks.filter((task) => task.start >= loginAt && task.start + task.duration < firstCardAt);
       return {
+        longestBeforeMs: before.reduce((most, task) => Math.max(most, task.duration), 0),
         firstPageMs: firstCardAt - loginAt,
         longestTaskMs: during.reduce((most, task) => Math.max(most, task.duration), 0),
         films: w.source.catalogs.films.length,
@@ -110,7 +115,7 @@ try {
   const results: RunResult[] = [];
   for (let i = 0; i < RUNS; i += 1) results.push(await run(browser));
   const extra = { films: FILMS, channels: CHANNELS, runs: RUNS, render: 'stand-in list' };
-  line('films-first-page-200k', median(results.map((r) => r.firstPageMs)), FIRST_PAGE_LIMIT_MS, extra);
+  line('films-first-page-200k', median(results.map((r) => r.firstPageMs)), FIRST_PAGE_LIMIT_MS, { ...extra, longest_task_before_ms: Math.round(median(results.map((r) => r.longestBeforeMs))) });
   line('longest-task-while-paging-200k', median(results.map((r) => r.longestTaskMs)), LONG_TASK_LIMIT_MS, extra);
 } finally {
   await browser.close();
