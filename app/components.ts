@@ -10,7 +10,7 @@ import { tvWorkComponent } from '../tv/tv-work.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
-import { connectionStandIn } from '../connection/stand-in.ts';
+import { connectionMethodsStandIn } from '../connection/methods-stand-in.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
@@ -24,6 +24,7 @@ import { playlistLanguageComponent } from '../catalogue/playlist-language-compon
 import { matchingComponent } from '../catalogue/matching.ts';
 import { journalStandIn } from '../settings/journal-stand-in.ts';
 import { relayClient } from '../connection/relay-component.ts';
+import { connectionComponent } from '../connection/connection-component.ts';
 import { catalogueViewsComponent } from '../catalogue/component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
@@ -37,13 +38,15 @@ export const components: readonly Component[] = [
   platformStartComponent,
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
-  connectionStandIn,
+  connectionMethodsStandIn,
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
   journalStandIn,
   // provider relay client
   relayClient,
+  // connecting a playlist, useSource and catalogue loading
+  connectionComponent,
   // deferred components
   playComponent,
   guideParserComponent,

@@ -172,7 +172,9 @@ export function updateGroupsBase(): void {
   for (const name of names) rows.push({ value: GROUP_PREFIX + name, text: name, special: false });
 
   const signature = JSON.stringify(rows.map((row) => [row.text, row.value]));
-  if (signature === select.quvoGroupSignature) {
+  // an option list someone else emptied or replaced is built again even with the same signature
+  const inPlace = select.dataset.groupsComplete === 'false' || select.options.length === rows.length;
+  if (signature === select.quvoGroupSignature && inPlace) {
     window.groupOptionsSignature = signature;
     selectValue(select, remembered, (value) => rows.some((row) => row.value === value));
     return;

@@ -158,7 +158,7 @@ function restoreRetained(kind: string): boolean {
 /** Step 6: an empty films or series answer is asked again, forced, once it is old enough. */
 function rearmEmptyCatalog(kind: string, source: Source): void {
   if (kind !== 'films' && kind !== 'series') return;
-  const empty = maybe('emptyCatalog375');
+  const empty = maybe('emptyCatalog375') ?? published<(kind: string, s: Source) => boolean>('emptyCatalog375');
   let isEmpty = false;
   try {
     isEmpty = empty ? empty(kind, source) === true : false;
