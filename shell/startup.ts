@@ -72,21 +72,32 @@ function navCard(choice: NavChoice): HTMLButtonElement {
   return card;
 }
 
+let navigationKeysWired = false;
+
 /** Rebuilds the bar `nav`: a home card, then one card per home-screen choice. */
 export function setupNavigation(): void {
   const nav = $('nav');
   if (!nav) return;
   const cards = [{ view: 'home', icon: HOME_ICON, key: 'home' }, ...homeChoices()].map(navCard);
   nav.replaceChildren(...cards);
-  nav.addEventListener('keydown', (event) => {
-    if (onTelevision() || (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight')) return;
-    const list = all<HTMLElement>(`.${NAV_CARD_CLASS}`, nav);
-    const index = list.indexOf(event.target as HTMLElement);
+  if (navigationKeysWired) {
+    setHidden(nav, false);
+    return;
+  }
+  navigationKeysWired = true;
+  // Registered on the window, through the key router when it is on the page: only these keys,
+  // and only while a navigation card has the focus off a television.
+  const onCard = () => !onTelevision() && document.activeElement instanceof HTMLElement && document.activeElement.classList.contains(NAV_CARD_CLASS) && !!$('nav')?.contains(document.activeElement);
+  const routing = { quvoKeys: ['ArrowLeft', 'ArrowRight'], quvoWhen: onCard } as AddEventListenerOptions;
+  window.addEventListener('keydown', (event) => {
+    if ((event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') || !onCard() || event.defaultPrevented) return;
+    const list = all<HTMLElement>(`#nav .${NAV_CARD_CLASS}`);
+    const index = list.indexOf(document.activeElement as HTMLElement);
     if (index < 0) return;
     event.preventDefault();
     const step = event.key === 'ArrowLeft' ? -1 : 1;
     list[(index + step + list.length) % list.length]?.focus();
-  });
+  }, routing);
   setHidden(nav, false);
 }
 
