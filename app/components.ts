@@ -17,6 +17,8 @@ import { guideParserComponent } from '../playback/guide-parser.component.ts';
 import { languageComponent } from '../shell/language.ts';
 import { messagesComponent } from '../shell/messages.ts';
 import { uxWordsComponent } from '../shell/ux-words.ts';
+import { journalStandIn } from '../settings/journal-stand-in.ts';
+import { relayClient } from '../connection/relay-component.ts';
 
 export const components: readonly Component[] = [
   // head: the core texts first (the shell reads the stored language against them), then the device classes
@@ -28,6 +30,9 @@ export const components: readonly Component[] = [
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
+  journalStandIn,
+  // provider relay client
+  relayClient,
   // deferred components
   guideParserComponent,
   languageComponent,
