@@ -19,6 +19,8 @@ import { messagesComponent } from '../shell/messages.ts';
 import { uxWordsComponent } from '../shell/ux-words.ts';
 import { journalStandIn } from '../settings/journal-stand-in.ts';
 import { relayClient } from '../connection/relay-component.ts';
+import { footballStandIn } from '../football/stand-in.ts';
+import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
 
 export const components: readonly Component[] = [
   // head: the core texts first (the shell reads the stored language against them), then the device classes
@@ -30,11 +32,14 @@ export const components: readonly Component[] = [
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
+  footballStandIn,
   journalStandIn,
   // provider relay client
   relayClient,
   // deferred components
   guideParserComponent,
+  programmeGuideComponent,
+  replayDaysComponent,
   languageComponent,
   messagesComponent,
   shellComponent,
