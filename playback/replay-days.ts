@@ -37,7 +37,7 @@ export function label(entry: number): string {
 }
 
 export interface DayGroup {
-  /** the local calendar day, "YYYY-M-D" */
+  /** the calendar day, "YYYY-MM-DD" */
   key: string;
   /** the start of the first programme met for that day, Unix seconds */
   start: number;
@@ -45,24 +45,26 @@ export interface DayGroup {
   indexes: number[];
 }
 
-function localDay(seconds: number): string {
-  const date = new Date(seconds * 1000);
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-}
-
-function dayNumber(seconds: number): number {
-  const date = new Date(seconds * 1000);
-  return date.getFullYear() * 10_000 + (date.getMonth() + 1) * 100 + date.getDate();
+/** Calendar days as sortable "YYYY-MM-DD" texts, in a zone (default: the device's). */
+function dayKeys(timeZone: string | undefined): (seconds: number) => string {
+  const format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', numberingSystem: 'latn' });
+  return (seconds) => {
+    const parts = format.formatToParts(new Date(seconds * 1000));
+    const part = (type: string) => parts.find((entry) => entry.type === type)?.value ?? '';
+    return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}`;
+  };
 }
 
 /**
- * The available programmes grouped by local calendar day, newest day first, at most the archive
- * days (rounded down, at least 1) of them; older days are not offered.
+ * The available programmes grouped by calendar day (of the device's zone unless one is given),
+ * newest day first, at most the archive days (rounded down, at least 1) of them; older days are
+ * not offered.
  */
-export function replayDayGroups(available: readonly Programme[], c: CatalogItem): DayGroup[] {
+export function replayDayGroups(available: readonly Programme[], c: CatalogItem, timeZone?: string): DayGroup[] {
+  const dayOf = dayKeys(timeZone);
   const groups = new Map<string, DayGroup>();
   available.forEach((p, index) => {
-    const key = localDay(p.start);
+    const key = dayOf(p.start);
     let group = groups.get(key);
     if (!group) {
       group = { key, start: p.start, indexes: [] };
@@ -71,7 +73,7 @@ export function replayDayGroups(available: readonly Programme[], c: CatalogItem)
     group.indexes.push(index);
   });
   const keep = Math.max(1, Math.floor(archiveDays(c)));
-  return [...groups.values()].sort((a, b) => dayNumber(b.start) - dayNumber(a.start)).slice(0, keep);
+  return [...groups.values()].sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0)).slice(0, keep);
 }
 
 /** The replayable programmes of the window, in list order: the rows the base list drew in the replay library. */
