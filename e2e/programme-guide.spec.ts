@@ -305,6 +305,24 @@ test.describe('the programme guide', () => {
     expect(errors).toEqual([]);
   });
 
+  test('titles and descriptions with markup show as text', async ({ page }) => {
+    await openPage(page);
+    await connectM3U(page);
+    const text = await page.evaluate(() => {
+      const w = window as unknown as GuideWindow & { renderGuide(c: unknown): void; markupRan?: boolean };
+      const c = w.source!.catalogs.live[0]!;
+      const now = Math.floor(Date.now() / 1000);
+      const title = '<img src=x onerror="window.markupRan=true">';
+      w.source!.guide.set(String(c.epgId || c.providerId), [{ title, description: '<b>bold</b>', start: now - 60, end: now + 3600 } as never]);
+      w.renderGuide(c);
+      return document.getElementById('programmes')!.textContent;
+    });
+    expect(text).toContain('<img src=x onerror="window.markupRan=true">');
+    expect(text).toContain('<b>bold</b>');
+    await expect(page.locator('#programmes img, #programmes b')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { markupRan?: boolean }).markupRan)).toBeUndefined();
+  });
+
   test('with neither session nor template the status says "No replay available"', async ({ page }) => {
     await openPage(page);
     await connectM3U(page);

@@ -18,13 +18,13 @@ describe('guideDateFormat478', () => {
     expect(text).not.toMatch(/[\u0660-\u0669\u06F0-\u06F9]/);
   });
 
-  it('gives the short weekday, day and month in the language', () => {
-    state.lang = 'fr';
-    const fr = guideDateFormat478(T, false);
-    state.lang = 'en';
-    const en = guideDateFormat478(T, false);
-    expect(fr).not.toBe(en);
-    expect(en).toMatch(/\d/);
+  it.each([
+    ['en', /^Fri,? (Jan 5|5 Jan)$/],
+    ['fr', /^ven\.? 5 janv\.?$/],
+    ['de', /^Fr\.?,? 5\. Jan\.?$/],
+  ])('gives the short weekday, day and month in %s', (lang, pattern) => {
+    state.lang = lang;
+    expect(guideDateFormat478(T, false)).toMatch(pattern);
   });
 
   it('caches one formatter per language and style, dropping the oldest past 16', () => {
