@@ -1,4 +1,4 @@
-import { test, expect, pageErrors } from './fixtures.ts';
+import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 interface Seen {
@@ -10,6 +10,7 @@ interface Seen {
 
 /** Opens the page and installs a frame counter and a window key listener (through the router). */
 async function openWithKeyLog(page: Page): Promise<void> {
+  await seedConsent(page);
   await page.goto('/');
   await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
   await page.evaluate(() => {
