@@ -10,13 +10,15 @@ import { tvWorkComponent } from '../tv/tv-work.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
-import { connectionStandIn } from '../connection/stand-in.ts';
+import { connectionMethodsStandIn } from '../connection/methods-stand-in.ts';
+import { libraryViewsStandIn } from '../catalogue/views-stand-in.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
 import { guideParserComponent } from '../playback/guide-parser.component.ts';
 import { playComponent } from '../playback/play.ts';
+import { connectionComponent } from '../connection/connection-component.ts';
 import { languageComponent } from '../shell/language.ts';
 import { messagesComponent } from '../shell/messages.ts';
 import { uxWordsComponent } from '../shell/ux-words.ts';
@@ -36,7 +38,8 @@ export const components: readonly Component[] = [
   platformStartComponent,
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
-  connectionStandIn,
+  connectionMethodsStandIn,
+  libraryViewsStandIn,
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
@@ -44,6 +47,8 @@ export const components: readonly Component[] = [
   journalStandIn,
   // provider relay client
   relayClient,
+  // connecting a playlist, useSource and catalogue loading
+  connectionComponent,
   // deferred components
   playComponent,
   guideParserComponent,
