@@ -6,6 +6,7 @@
  */
 import { test, expect, pageErrors } from './fixtures.ts';
 import { pageLoaded } from './android.ts';
+import { fillXtream, openConnected, waitForSource } from './support/connect-page.ts';
 import type { Page } from '@playwright/test';
 
 type Item = Record<string, unknown>;
@@ -143,6 +144,31 @@ async function expectPlaying(page: Page): Promise<void> {
 const selected = (page: Page) => page.evaluate(() => (window as unknown as GuideWindow).selected);
 
 test.describe('the programme guide', () => {
+  test('connecting through the source form loads the guide in the epg-worker: loading, then ready', async ({ page, baseURL }) => {
+    const errors = pageErrors(page);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await page.addInitScript(() => {
+      // samples the current playlist's guide state on every turn of a fast timer
+      const seen: string[] = [];
+      (window as unknown as { guideStates: string[] }).guideStates = seen;
+      setInterval(() => {
+        const state = (window as unknown as { source?: { guideState?: string } | null }).source?.guideState;
+        if (state && seen.at(-1) !== state) seen.push(state);
+      }, 1);
+    });
+    await openConnected(page, baseURL);
+    await fillXtream(page, demoUrl(), 'demo', 'demo');
+    await page.locator('#connect').click();
+    await waitForSource(page);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { guideStates: string[] }).guideStates.at(-1)), { timeout: 30_000 }).toBe('ready');
+    const states = await page.evaluate(() => (window as unknown as { guideStates: string[] }).guideStates);
+    expect(states.slice(states.indexOf('loading'))).toEqual(['loading', 'ready']);
+    expect(workers.some((url) => /guide-parser\.worker[^/]*\.js$/.test(url))).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as GuideWindow).source!.guide.size)).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
   test('loads in the epg-worker module worker, loading then ready; a failed reload is stale and keeps the programmes', async ({ page }) => {
     const errors = pageErrors(page);
     const sent = await openPage(page);
