@@ -77,6 +77,17 @@ describe('choosing a channel outside the replay library', () => {
     expect(fake.sent()).toEqual([]);
   });
 
+  it('still lists the programmes when play fails after selecting the channel', async () => {
+    relay(() => ({ json: { programmes: [] } }));
+    define('play', async (item: CatalogItem) => {
+      state.selected = item;
+      throw new Error('decoder');
+    });
+    state.source = source();
+    await expect(selectChannelBase(one)).resolves.toBeUndefined();
+    expect(rowSummary()).toEqual(['earlier|||Replay', 'on air|current|Now|', 'next|||']);
+  });
+
   it('fetches the own guide of a channel missing from the full guide and keeps it under its guide id', async () => {
     const fake = relay(() => ({ json: { programmes: OWN_LIST } }));
     const s = source();

@@ -139,7 +139,8 @@ export async function selectChannelBase(c: CatalogItem): Promise<void> {
     const playing = attempt('play', c);
     // The list is drawn from the guide in memory before playback has started.
     ops.renderGuide(c);
-    await playing;
+    // a failed start is play's own to report; the list still follows the selection
+    await Promise.resolve(playing).catch(() => undefined);
     if (state.source !== s || !state.selected || String(state.selected.id) !== String(c.id)) return;
     tvLayout();
   } else {
