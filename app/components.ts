@@ -26,6 +26,8 @@ import { matchingComponent } from '../catalogue/matching.ts';
 import { journalStandIn } from '../settings/journal-stand-in.ts';
 import { relayClient } from '../connection/relay-component.ts';
 import { connectionComponent } from '../connection/connection-component.ts';
+import { footballStandIn } from '../football/stand-in.ts';
+import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -41,6 +43,7 @@ export const components: readonly Component[] = [
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
+  footballStandIn,
   journalStandIn,
   // provider relay client
   relayClient,
@@ -49,6 +52,8 @@ export const components: readonly Component[] = [
   // deferred components
   playComponent,
   guideParserComponent,
+  programmeGuideComponent,
+  replayDaysComponent,
   languageComponent,
   messagesComponent,
   // catalogue: playlist language, then the title matching engine that reads it
