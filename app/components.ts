@@ -28,6 +28,8 @@ import { connectionComponent } from '../connection/connection-component.ts';
 import { catalogueViewsComponent } from '../catalogue/component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
+import { footballStandIn } from '../football/stand-in.ts';
+import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -42,6 +44,7 @@ export const components: readonly Component[] = [
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
+  footballStandIn,
   journalStandIn,
   // provider relay client
   relayClient,
@@ -50,6 +53,8 @@ export const components: readonly Component[] = [
   // deferred components
   playComponent,
   guideParserComponent,
+  programmeGuideComponent,
+  replayDaysComponent,
   languageComponent,
   messagesComponent,
   // catalogue: playlist language, then the title matching engine that reads it

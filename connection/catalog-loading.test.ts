@@ -220,6 +220,32 @@ describe('background paging', () => {
     expect(s.catalogPaging?.films).toBeUndefined();
   });
 
+  it.each<[string, number, number]>([
+    ['pages that come within 250 ms redraw for the first page and once at the end', 0, 2],
+    ['pages 300 ms apart redraw each time, and once at the end', 300, 11],
+  ])('%s', async (_name, gap, expected) => {
+    let clock = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const pages: Record<number, unknown> = {};
+    for (let page = 1; page <= 10; page += 1) pages[page] = { json: { items: items(`p${page}-`, 1), nextPage: page < 10 ? page + 1 : -1 } };
+    relay = installFakeRelay((body) => {
+      if (body.kind === 'catalog') return { json: { items: items('p0-', 2), cursor: 'cur-1', nextPage: 1 } };
+      if (body.kind === 'catalog_close') return { json: {} };
+      clock += gap;
+      return pages[(body as CatalogPageRequest).page] as { json: unknown };
+    });
+    let redraws = 0;
+    define('updateGroups', () => { redraws += 1; });
+    const s = playlist();
+    state.sources = [s];
+    state.source = s;
+    state.library = 'films';
+    await catalogBase('films');
+    await until(() => closed().length === 1);
+    expect(redraws).toBe(expected);
+    expect(document.getElementById('count')!.textContent).toBe('12');
+  });
+
   it.each<[string, string, number, number]>([
     ['live on a TV while films are shown waits 32 ms between pages', 'live', 32, 300],
     ['films on a TV while live TV is shown wait 300 ms between pages', 'films', 300, 32],

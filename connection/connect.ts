@@ -8,7 +8,7 @@ import { $, setHidden } from '../shell/dom.ts';
 import { callHost, hasBridge } from '../shell/host.ts';
 import { define, ops } from '../shell/operations.ts';
 import { published } from '../shell/publish.ts';
-import { attempt } from '../shell/seams.ts';
+import { attempt, maybe } from '../shell/seams.ts';
 import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import type { CatalogItem, ReloadConfig, Source } from '../shell/types.ts';
@@ -257,11 +257,20 @@ async function connectM3U(values: FormValues, a: ConnectionAttempt): Promise<Con
   return { live: [...entries], session: null, deferred: false, reloadConfig: identity, identity, address: url, xmlURL };
 }
 
+/** Without the header messages, the "preparing" line of useSource is cleared here once the channels are in. */
+function clearHeaderLine(): void {
+  const status = $('headerStatus');
+  if (!status) return;
+  status.replaceChildren();
+  setHidden(status, true);
+}
+
 function loadDeferredLive(s: Source): void {
   attempt('headerMessage', 'loading');
   ops.catalog('live', s).then(() => {
     if (state.source !== s) return;
-    attempt('headerMessage', 'playlistReloaded');
+    if (maybe('headerMessage')) attempt('headerMessage', 'playlistReloaded');
+    else clearHeaderLine();
     if (state.library === 'home') attempt('renderHomeRecent');
   }, (error: unknown) => {
     if (state.source !== s) return;

@@ -78,4 +78,11 @@ describe('sealPlaylist', () => {
     expect(list[99]!.url).toBe(`${location.origin}/sealed`);
     expect(list[100]!.url).toBe('http://media.test/100.ts');
   });
+
+  it('refuses a batch that comes back with an address that is not a web address', async () => {
+    installFakeRelay((request) => ({ json: { urls: (request as LinksRequest).urls.map((_url, i) => (i === 3 ? 'javascript:alert(1)' : '/sealed')) } }));
+    const list = entries(short(10));
+    await expect(sealPlaylist(list)).rejects.toMatchObject({ code: 'INVALID_RESPONSE' });
+    expect(list[3]!.url).toBe('http://media.test/3.ts');
+  });
 });

@@ -3,7 +3,8 @@
  * for the address the page plays. Requests are bounded in size and a few run at once, so a
  * playlist of 100k entries neither sends one huge request nor floods the relay.
  */
-import type { CatalogItem } from '../shell/types.ts';
+import { t } from '../shell/strings.ts';
+import { pageError, type CatalogItem } from '../shell/types.ts';
 import { linkedAddresses } from './links.ts';
 import type { ApiOptions } from './relay-types.ts';
 
@@ -11,6 +12,8 @@ export const SEAL_BATCH_ENTRIES = 100;
 /** Cost limit of one batch: each address costs its length as a JSON string plus one. */
 export const SEAL_BATCH_COST = 26_000;
 export const SEAL_IN_FLIGHT = 3;
+
+const WEB_ADDRESS = /^https?:\/\//i;
 
 /** The cost of one address in a `links` request. */
 export function sealCost(url: string): number {
@@ -51,6 +54,8 @@ export async function sealPlaylist(list: CatalogItem[], options: ApiOptions = {}
       next += 1;
       try {
         const sealed = await linkedAddresses(urls.slice(start, end), options);
+        // the entries are played as they are written here: only web addresses may come back
+        if (!sealed.every((url) => WEB_ADDRESS.test(url))) throw pageError(t('failed'), 'INVALID_RESPONSE');
         for (let i = start; i < end; i += 1) list[i]!.url = sealed[i - start];
       } catch (error) {
         failed = true;

@@ -256,3 +256,41 @@ for (const change of ['reload', 'removal'] as const) {
     expect(pages.asked).toEqual([1]);
   });
 }
+
+test('at most two first pages run at once, and the current library first page jumps the queue', async ({ page, baseURL }) => {
+  const held: Array<{ library?: string; release: () => void }> = [];
+  await routeRelay(page, async (body) => {
+    if (body.kind !== 'catalog' || (body.library !== 'films' && body.library !== 'series')) return false;
+    await new Promise<void>((resolve) => held.push({ library: body.library, release: resolve }));
+    return false;
+  });
+  await connectViewer(page, baseURL);
+  await page.evaluate(() => {
+    const w = window as unknown as PageWindow & { library: string };
+    const first = w.source!;
+    // a second playlist of the same account, as a user with two saved playlists has
+    const second = { ...first, id: 'second', catalogs: { live: first.catalogs.live, films: null, series: null }, catalogRequests: {} };
+    w.sources.push(second);
+    w.library = 'home';
+    void w.catalog('films', first);
+    void w.catalog('series', first);
+    void w.catalog('films', second);
+  });
+  await expect.poll(() => held.length).toBe(2);
+  await page.evaluate(() => {
+    const w = window as unknown as PageWindow & { library: string };
+    w.library = 'series';
+    void w.catalog('series', w.sources[1]);
+  });
+  // both slots are taken: nothing more starts until one answer is in
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  expect(held.map((job) => job.library)).toEqual(['films', 'series']);
+  held[0]!.release();
+  await expect.poll(() => held.length).toBe(3);
+  // the second playlist's series (the library on screen) went before its films, queued earlier
+  expect(held[2]!.library).toBe('series');
+  held[1]!.release();
+  await expect.poll(() => held.length).toBe(4);
+  expect(held[3]!.library).toBe('films');
+  for (const job of held) job.release();
+});

@@ -1,6 +1,6 @@
 /**
  * Stand-in for the playback services the shell uses until the playback subsystem is part of the
- * page: the guide date formats, a base sign-out, the channel choice and watch progress. Each is defined only when no other component
+ * page: the guide date formats, a base sign-out and watch progress. Each is defined only when no other component
  * has defined it, and the playback subsystem replaces this file.
  */
 import type { Component } from '../app/component.ts';
@@ -9,7 +9,6 @@ import { define, isDefined } from '../shell/operations.ts';
 import { publish } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import { all } from '../shell/dom.ts';
-import { attempt } from '../shell/seams.ts';
 import { positionKey } from '../shell/util.ts';
 import type { CatalogItem } from '../shell/types.ts';
 
@@ -52,12 +51,6 @@ function signOut(): void {
   for (const dialog of all<HTMLDialogElement>('dialog[open]')) dialog.close();
 }
 
-/** Choosing a live channel selects it; outside the replay library it also plays it. */
-function selectChannel(item: CatalogItem): void {
-  state.selected = item;
-  if (state.library !== 'replay') attempt('play', item);
-}
-
 interface ProgressRecord {
   position?: number;
   completed?: boolean;
@@ -79,7 +72,6 @@ export const playbackStandIn: Component = {
     publish('guideDateFormats478', formats);
     if (!isDefined('guideDateFormat478')) define('guideDateFormat478', guideDateFormat);
     if (!isDefined('quvoDisconnect')) define('quvoDisconnect', signOut);
-    if (!isDefined('selectChannel')) define('selectChannel', selectChannel);
     if (!isDefined('progressFor')) define('progressFor', progressFor);
   },
 };

@@ -47,6 +47,8 @@ export interface PageState {
   matchItem: CatalogItem | null;
   /** the home chart data of the rankings ({films, series} charts of the home platform) */
   homeRankData: unknown;
+  /** the page-wide counter of playback requests (replay starts, playback requests, stops) */
+  resumeRequest: number;
 }
 
 export function initialState(): PageState {
@@ -81,6 +83,7 @@ export function initialState(): PageState {
     matchVersion: 0,
     matchItem: null,
     homeRankData: null,
+    resumeRequest: 0,
   };
 }
 
