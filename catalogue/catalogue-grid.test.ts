@@ -204,3 +204,40 @@ describe('TV builds', () => {
     expect(cards().every((node, index) => node === before[index])).toBe(true);
   });
 });
+
+describe('renderCatalogPreservingFocus', () => {
+  it('redraws and gives the focus back to the card with the same item id', async () => {
+    await open('live', false, 10);
+    const before = grid().querySelector<HTMLElement>('.card[data-item-id="4"]')!;
+    before.focus();
+    ops.renderCatalogPreservingFocus(state.source, state.generation);
+    const after = grid().querySelector<HTMLElement>('.card[data-item-id="4"]')!;
+    expect(after).not.toBe(before);
+    expect(document.activeElement).toBe(after);
+  });
+
+  it('on a TV with the remote in use, defers one redraw until it is quiet; a stale token draws nothing', async () => {
+    vi.useFakeTimers();
+    const run = open('films', true, 10);
+    await vi.runAllTimersAsync();
+    await run;
+    let busy = true;
+    const deferred: (() => unknown)[] = [];
+    window.quvoTVWork = { busy: () => busy, pause: () => undefined, defer: (work: () => unknown) => { deferred.push(work); return () => undefined; } } as never;
+    try {
+      const seen = completions();
+      ops.renderCatalogPreservingFocus(state.source, state.generation);
+      ops.renderCatalogPreservingFocus(state.source, state.generation);
+      expect(deferred).toHaveLength(1);
+      busy = false;
+      deferred[0]!();
+      await vi.runAllTimersAsync();
+      expect(seen).toEqual(['films']);
+      ops.renderCatalogPreservingFocus(state.source, state.generation - 1);
+      await vi.runAllTimersAsync();
+      expect(seen).toEqual(['films']);
+    } finally {
+      delete (window as { quvoTVWork?: unknown }).quvoTVWork;
+    }
+  });
+});
