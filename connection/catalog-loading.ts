@@ -245,8 +245,8 @@ let redrawWaiting = false;
 
 function focusedCardId(): string {
   const active = document.activeElement;
-  const card = active instanceof HTMLElement ? active.closest<HTMLElement>('[data-id]') : null;
-  return card?.dataset.id ?? '';
+  const card = active instanceof HTMLElement ? active.closest<HTMLElement>('[data-item-id]') : null;
+  return card?.dataset.itemId ?? '';
 }
 
 function visibleCount(list: CatalogItem[], group: string): number {
@@ -276,7 +276,7 @@ function redrawLibrary(s: Source, kind: CatalogKind): void {
   const grid = $('channels');
   if (grid && grid.childElementCount < Math.min(state.visibleCount, count)) {
     attempt('render', true);
-    if (focused) grid.querySelector<HTMLElement>(`[data-id="${CSS.escape(focused)}"]`)?.focus({ preventScroll: true });
+    if (focused) grid.querySelector<HTMLElement>(`.card[data-item-id="${CSS.escape(focused)}"]`)?.focus({ preventScroll: true });
   }
   callMethod('quvoWindowsCinema', 'tvLayout');
 }
