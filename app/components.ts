@@ -13,6 +13,7 @@ import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
 import { guideParserComponent } from '../playback/guide-parser.component.ts';
+import { playComponent } from '../playback/play.ts';
 import { languageComponent } from '../shell/language.ts';
 import { messagesComponent } from '../shell/messages.ts';
 import { uxWordsComponent } from '../shell/ux-words.ts';
@@ -31,6 +32,7 @@ export const components: readonly Component[] = [
   discoveryStandIn,
   detailStandIn,
   // deferred components
+  playComponent,
   guideParserComponent,
   languageComponent,
   messagesComponent,

@@ -34,3 +34,18 @@ export function bridgeCalls(page: Page): Promise<BridgeCall[]> {
 export async function pageLoaded(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
 }
+
+export interface NativePlayerRecord {
+  payloads: Record<string, unknown>[];
+  texts: string[];
+  stops: number;
+  current: Record<string, unknown> | null;
+}
+
+/** What the native player simulator received so far. */
+export function nativePlayer(page: Page): Promise<NativePlayerRecord> {
+  return page.evaluate(() => {
+    const player = (window as unknown as { __quvoNativePlayer: NativePlayerRecord }).__quvoNativePlayer;
+    return { payloads: player.payloads, texts: player.texts, stops: player.stops, current: player.current };
+  });
+}

@@ -10,6 +10,12 @@
  * Every call is recorded in `window.__quvoAndroidCalls` as { method, args }.
  * The preference store survives reloads of the same tab (it is kept in sessionStorage), as the
  * host's store survives a restart of the page.
+ *
+ * Native player simulator: `playPlayer` and `stopPlayer` are recorded, and the parsed payloads
+ * kept in `window.__quvoNativePlayer` ({ payloads, texts, stops, current }). Its `ready(status)`
+ * reports the current item's state back through the page entry point `quvoLivePlaybackState`,
+ * `progress(position, duration, ended)` through `quvoNativeProgress`, and `state()` answers what
+ * the host's player holds ({ present, matching, state: 3 when ready, playing, failed }).
  */
 (function () {
   'use strict';
@@ -37,6 +43,51 @@
     savePreferences: function (text) {
       try { window.sessionStorage.setItem(STORE_KEY, String(text)); } catch (error) { /* kept only in the call log */ }
     },
+  };
+
+  var player = { payloads: [], texts: [], stops: 0, current: null, readyState: 0, failed: false };
+  function entryPoint(name) {
+    var fn = window[name];
+    return typeof fn === 'function' ? fn : null;
+  }
+  player.ready = function (status) {
+    var value = status || 'ready';
+    if (!player.current) return false;
+    player.readyState = value === 'ready' ? 3 : 0;
+    player.failed = value === 'error';
+    var report = entryPoint('quvoLivePlaybackState');
+    if (report) report(player.current.id, value);
+    return !!report;
+  };
+  player.progress = function (position, duration, ended) {
+    if (!player.current) return false;
+    var report = entryPoint('quvoNativeProgress');
+    if (report) report({ id: player.current.id, position: position, duration: duration, ended: ended === true });
+    return !!report;
+  };
+  player.state = function (expectedId) {
+    var current = player.current;
+    return {
+      present: !!current,
+      matching: !!current && String(current.id) === String(expectedId),
+      state: player.readyState,
+      playing: !!current && player.readyState === 3,
+      failed: player.failed,
+    };
+  };
+  window.__quvoNativePlayer = player;
+  methods.playPlayer = function (text) {
+    var payload = JSON.parse(String(text));
+    player.texts.push(String(text));
+    player.payloads.push(payload);
+    player.current = payload;
+    player.readyState = 1;
+    player.failed = false;
+  };
+  methods.stopPlayer = function () {
+    player.stops += 1;
+    player.current = null;
+    player.readyState = 0;
   };
 
   var bridge = {};
