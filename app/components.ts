@@ -20,6 +20,8 @@ import { uxWordsComponent } from '../shell/ux-words.ts';
 
 import { playlistLanguageComponent } from '../catalogue/playlist-language-component.ts';
 import { matchingComponent } from '../catalogue/matching.ts';
+import { journalStandIn } from '../settings/journal-stand-in.ts';
+import { relayClient } from '../connection/relay-component.ts';
 
 export const components: readonly Component[] = [
   // head: the core texts first (the shell reads the stored language against them), then the device classes
@@ -31,6 +33,9 @@ export const components: readonly Component[] = [
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
+  journalStandIn,
+  // provider relay client
+  relayClient,
   // deferred components
   playComponent,
   guideParserComponent,

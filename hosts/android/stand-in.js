@@ -7,6 +7,8 @@
  *   preferences            the text loadPreferences answers until the page saves one (default none)
  *   missing                names of methods the bridge leaves out
  *   throwing               names of methods that throw when called
+ *   operations             true: also define the operations bridge `QuvoOperations`, whose
+ *                          recordCatalogDiagnostic calls are recorded as 'QuvoOperations.<method>'
  * Every call is recorded in `window.__quvoAndroidCalls` as { method, args }.
  * The preference store survives reloads of the same tab (it is kept in sessionStorage), as the
  * host's store survives a restart of the page.
@@ -101,4 +103,12 @@
     };
   });
   window.QuvoAndroid = bridge;
+
+  if (config.operations === true) {
+    window.QuvoOperations = {
+      recordCatalogDiagnostic: function () {
+        calls.push({ method: 'QuvoOperations.recordCatalogDiagnostic', args: Array.prototype.slice.call(arguments) });
+      },
+    };
+  }
 })();
