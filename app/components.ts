@@ -22,6 +22,8 @@ import { playlistLanguageComponent } from '../catalogue/playlist-language-compon
 import { matchingComponent } from '../catalogue/matching.ts';
 import { journalStandIn } from '../settings/journal-stand-in.ts';
 import { relayClient } from '../connection/relay-component.ts';
+import { progressComponent } from '../playback/progress.component.ts';
+import { launchAdmissionComponent } from '../playback/launch-admission.component.ts';
 
 export const components: readonly Component[] = [
   // head: the core texts first (the shell reads the stored language against them), then the device classes
@@ -46,4 +48,7 @@ export const components: readonly Component[] = [
   matchingComponent,
   shellComponent,
   uxWordsComponent,
+  // watch progress and resume, then the launch admission (its play layer goes outside the others)
+  progressComponent,
+  launchAdmissionComponent,
 ];

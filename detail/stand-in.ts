@@ -1,6 +1,7 @@
 /**
  * Stand-in for the detail page's trailer link: the provider's address when it is http(s), else a
- * search in the interface language. Replaced by the detail subsystem.
+ * search in the interface language; and a plain detail page for watch actions that need one.
+ * Replaced by the detail subsystem.
  */
 import type { Component } from '../app/component.ts';
 import { $ } from '../shell/dom.ts';
@@ -23,9 +24,24 @@ export function trailerAddress(url: string, item: CatalogItem | null): string {
   return search.href;
 }
 
+/** A plain detail page: the title, poster and synopsis of the item, as text. */
+export function openDetailStandIn(item: CatalogItem): void {
+  state.detailItem = item;
+  const title = $('detailTitle');
+  if (title) title.textContent = item.name ?? '';
+  const plot = $('detailPlot');
+  if (plot) plot.textContent = item.plot ?? '';
+  const poster = $<HTMLImageElement>('detailPoster');
+  if (poster && item.poster) poster.src = item.poster;
+  else poster?.removeAttribute('src');
+  const dialog = $<HTMLDialogElement>('detailDialog');
+  if (dialog && !dialog.open) dialog.showModal();
+}
+
 export const detailStandIn: Component = {
   name: 'detail-stand-in',
   install() {
+    if (!isDefined('openDetail')) define('openDetail', openDetailStandIn);
     if (isDefined('setLocalizedTrailer')) return;
     define('setLocalizedTrailer', (url: string, item: CatalogItem | null) => {
       const link = $<HTMLAnchorElement>('trailer');

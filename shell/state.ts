@@ -47,6 +47,8 @@ export interface PageState {
   matchItem: CatalogItem | null;
   /** the home chart data of the rankings ({films, series} charts of the home platform) */
   homeRankData: unknown;
+  /** playback requests so far: raised by every watch request, replay request and stop */
+  resumeRequest: number;
 }
 
 export function initialState(): PageState {
@@ -81,6 +83,7 @@ export function initialState(): PageState {
     matchVersion: 0,
     matchItem: null,
     homeRankData: null,
+    resumeRequest: 0,
   };
 }
 
