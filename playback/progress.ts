@@ -22,6 +22,8 @@ export const PROGRESS_SAVE_INTERVAL_MS = 1_000;
 export const COMPLETED_REMAINING_S = 5;
 /** a resume position this close to the end is not sought */
 export const SEEK_END_MARGIN_S = 1;
+/** the element's ready state once its metadata is known (HAVE_METADATA) */
+const HAVE_METADATA = 1;
 
 export { positionKey };
 
@@ -188,7 +190,7 @@ export function saveProgress(force = false): void {
   const position = element.currentTime;
   const duration = element.duration;
   if (!Number.isFinite(position) || position < 0 || !Number.isFinite(duration) || duration <= 0) return;
-  if (element.readyState < HTMLMediaElement.HAVE_METADATA) return;
+  if (element.readyState < HAVE_METADATA) return;
   const now = Date.now();
   if (!force && target.lastSave > 0 && now - target.lastSave < PROGRESS_SAVE_INTERVAL_MS) return;
   target.lastSave = now;
@@ -200,7 +202,7 @@ export function applyPendingSeek(): void {
   const seek = pendingSeek;
   if (!seek || seek.token !== state.playVersion) return;
   const element = video();
-  if (!element || element.readyState < HTMLMediaElement.HAVE_METADATA) return;
+  if (!element || element.readyState < HAVE_METADATA) return;
   const duration = element.duration;
   if (Number.isFinite(duration) && seek.position >= duration - SEEK_END_MARGIN_S) {
     pendingSeek = null;
