@@ -10,14 +10,14 @@ import { pageLoaded } from './android.ts';
 import type { Page } from '@playwright/test';
 
 type Item = Record<string, unknown>;
-interface Record_ { kind: string; id: string; position: number; duration: number; completed: boolean; updatedAt: number; [field: string]: unknown }
+interface StoredRecord { kind: string; id: string; position: number; duration: number; completed: boolean; updatedAt: number; [field: string]: unknown }
 interface PageWindow {
   requestPlayback(item: Item, fromStart?: boolean): Promise<unknown>;
   stop(): void;
   source: Item | null;
   sources: Item[];
   selected: Item | null;
-  prefs: { progress?: Record<string, Record<string, Record_>> };
+  prefs: { progress?: Record<string, Record<string, unknown>> };
   api(payload: Item): Promise<Record<string, unknown>>;
 }
 
@@ -63,11 +63,11 @@ const resumeDialog = (page: Page) => page.locator('#resumeDialog');
 const memoryRecord = (page: Page, favKey: string, key: string) => page.evaluate(({ k, p }) => (window as unknown as PageWindow).prefs.progress?.[k]?.[p] ?? null, { k: favKey, p: key });
 const storedBucket = (page: Page, favKey: string) => page.evaluate((k) => {
   const text = localStorage.getItem('quvo-preferences');
-  return (text ? JSON.parse(text).progress?.[k] : undefined) as Record<string, Record_> | undefined ?? {};
+  return (text ? JSON.parse(text).progress?.[k] : undefined) as Record<string, StoredRecord> | undefined ?? {};
 }, favKey);
 
-function seededRecords(): Record<string, Record_> {
-  const records: Record<string, Record_> = {};
+function seededRecords(): Record<string, StoredRecord> {
+  const records: Record<string, StoredRecord> = {};
   for (let i = 0; i < SEEDED; i += 1) {
     records[`film:${5000 + i}`] = { kind: 'film', id: `film-${5000 + i}`, providerId: String(5000 + i), name: `Old ${i}`, poster: '', group: '', seriesName: '', position: 30, duration: 600, completed: false, updatedAt: 1_000_000 + i };
   }
