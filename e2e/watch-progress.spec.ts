@@ -228,3 +228,18 @@ test.describe('bad input', () => {
     expect(await page.evaluate(() => (window as unknown as PageWindow).selected)).toBeNull();
   });
 });
+
+test('the shared dialogs follow the interface language', async ({ page }) => {
+  await openPage(page);
+  await expect(page.locator('#resumeClose')).toHaveAttribute('aria-label', 'Close');
+  await expect(page.locator('#resumeClose')).toHaveText('×');
+  await expect(page.locator('#nativeTitle')).toHaveText('Choose a player');
+  await page.evaluate(() => (window as unknown as { setLanguage(code: string): void }).setLanguage('fr'));
+  await expect(page.locator('#resumeContinue')).toHaveText('Continuer la lecture');
+  await expect(page.locator('#resumeRestart')).toHaveText('Recommencer au début');
+  await expect(page.locator('#resumeClose')).toHaveAttribute('aria-label', 'Fermer');
+  await expect(page.locator('#versionsDialogClose')).toHaveAttribute('aria-label', 'Fermer');
+  await expect(page.locator('#nativeTitle')).toHaveText('Choisir un lecteur');
+  expect(await page.locator('#resumeDialog, #versionsDialog, #nativeDialog').evaluateAll((nodes) => nodes.map((node) => node.className))).toEqual(['wide-dialog', 'wide-dialog', 'wide-dialog']);
+  expect(await page.locator('#channelVersions, #nativeChoices').evaluateAll((nodes) => nodes.map((node) => node.className))).toEqual(['version-choices', 'version-choices']);
+});

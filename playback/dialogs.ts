@@ -14,11 +14,11 @@ interface DialogParts {
   body: HTMLDivElement;
 }
 
-function closeButton(dialogId: string, id: string): HTMLButtonElement {
+/** The "×" close button; its accessible label follows the translation (not `data-close`, whose buttons show the word). */
+function closeButton(id: string): HTMLButtonElement {
   const button = el('button', 'icon-close', '×');
   button.type = 'button';
   button.id = id;
-  button.dataset.close = dialogId;
   button.dataset.i18nLabel = 'close';
   button.setAttribute('aria-label', t('close'));
   return button;
@@ -30,7 +30,7 @@ function sharedDialog(id: string, headingId: string, closeId: string, bodyId: st
   const head = el('div', 'dialog-head');
   const heading = el('h2');
   heading.id = headingId;
-  const close = closeButton(id, closeId);
+  const close = closeButton(closeId);
   close.addEventListener('click', () => {
     if (dialog.open) dialog.close();
   });
