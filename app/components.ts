@@ -4,6 +4,9 @@
  * parsed, in this same order. Keep this list the only place that decides the order.
  */
 import type { Component } from './component.ts';
+import { homePacingComponent } from '../tv/home-pacing.ts';
+import { keyRouterComponent } from '../tv/key-router.ts';
+import { tvWorkComponent } from '../tv/tv-work.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
@@ -17,7 +20,6 @@ import { playComponent } from '../playback/play.ts';
 import { languageComponent } from '../shell/language.ts';
 import { messagesComponent } from '../shell/messages.ts';
 import { uxWordsComponent } from '../shell/ux-words.ts';
-
 import { playlistLanguageComponent } from '../catalogue/playlist-language-component.ts';
 import { matchingComponent } from '../catalogue/matching.ts';
 import { journalStandIn } from '../settings/journal-stand-in.ts';
@@ -26,7 +28,10 @@ import { progressComponent } from '../playback/progress.component.ts';
 import { launchAdmissionComponent } from '../playback/launch-admission.component.ts';
 
 export const components: readonly Component[] = [
-  // head: the core texts first (the shell reads the stored language against them), then the device classes
+  // head, synchronous
+  homePacingComponent, // home-scheduling439: the first keydown listener of the page
+  keyRouterComponent, // key-router419: before any other component registers a key listener
+  // the core texts first (the shell reads the stored language against them), then the device classes
   coreStringsComponent,
   platformStartComponent,
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
@@ -46,6 +51,7 @@ export const components: readonly Component[] = [
   // catalogue: playlist language, then the title matching engine that reads it
   playlistLanguageComponent,
   matchingComponent,
+  tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
   shellComponent,
   uxWordsComponent,
   // watch progress and resume, then the launch admission (its play layer goes outside the others)

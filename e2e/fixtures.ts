@@ -18,3 +18,14 @@ export function pageErrors(page: Page): Error[] {
   page.on('pageerror', (error) => errors.push(error));
   return errors;
 }
+
+/** Starts the page as a returning user: a valid consent for that language, so no dialog opens. */
+export async function seedConsent(page: Page, language = 'fr'): Promise<void> {
+  await page.addInitScript((lang) => {
+    if (sessionStorage.getItem('quvo-test-seeded')) return;
+    sessionStorage.setItem('quvo-test-seeded', '1');
+    const consent = { version: 3, language: lang, date: new Date().toISOString() };
+    localStorage.setItem('quvo-preferences', JSON.stringify({ language: lang, consent }));
+    localStorage.setItem('quvo-consent-v3', JSON.stringify(consent));
+  }, language);
+}

@@ -109,6 +109,11 @@ test.describe('in the page', () => {
       return { src: video.hasAttribute('src'), tracks: video.querySelectorAll('track').length, hls: w.hls, ts: w.tsPlayer, status: document.getElementById('playerStatus')!.textContent };
     });
     expect(after).toEqual({ src: false, tracks: 0, hls: null, ts: null, status: '' });
+    // the destroyed player asks for no further playlist or segment (the live window moves every 2 s)
+    const streamRequests = () => requests.filter((url) => url.includes('/stream?')).length;
+    const settled = streamRequests();
+    await page.waitForTimeout(4_500);
+    expect(streamRequests()).toBe(settled);
     await expect(subtitles).toHaveText([none]);
     await expect(page.locator('#audioSelect option')).toHaveText(['—']);
     await expect(page.locator('#audioSelect')).toBeDisabled();

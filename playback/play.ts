@@ -87,11 +87,14 @@ async function playOnHost(item: CatalogItem, position: number): Promise<void> {
 function addSubtitleTracks(item: CatalogItem, element: HTMLVideoElement): void {
   for (const descriptor of Array.isArray(item.subtitles) ? item.subtitles : []) {
     if (!descriptor || typeof descriptor.url !== 'string' || !descriptor.url) continue;
+    const address = absolute(descriptor.url);
+    // only web addresses become track sources
+    if (!/^https?:/i.test(address)) continue;
     const track = el('track');
     track.kind = 'subtitles';
     track.label = String(descriptor.label ?? '');
     track.srclang = String(descriptor.language ?? '');
-    track.src = absolute(descriptor.url);
+    track.src = address;
     element.append(track);
     state.trackElements.push(track);
   }

@@ -5,8 +5,13 @@ import { defineViewOperations } from './view.ts';
 import { registerCoreStrings } from './strings/core.ts';
 import { resetState, state } from './state.ts';
 import type { CatalogItem, Source } from './types.ts';
+import { installKeyRouter } from '../tv/key-router.ts';
 
-beforeAll(() => registerCoreStrings());
+beforeAll(() => {
+  registerCoreStrings();
+  // as on the page: key listeners of the window and the document go through the router
+  installKeyRouter();
+});
 
 const film: CatalogItem = { kind: 'film', id: 'f1', name: 'Film' };
 const live: CatalogItem = { kind: 'live', id: 'c1', name: 'Channel' };

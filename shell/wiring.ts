@@ -31,8 +31,8 @@ declare module './operations.ts' {
   }
 }
 
-/** Key codes that submit the header search besides Enter (13 is Enter, 23 the remote's centre key). */
-export const SUBMIT_KEY_CODES: readonly number[] = [13, 23];
+/** Keys that submit the header search; the key router matches key codes 13 and 23 (the remote's centre key) as Enter. */
+export const SUBMIT_KEYS: readonly string[] = ['Enter'];
 
 /** The in-page HLS player as far as the subtitle and audio choices use it. */
 interface HlsTracks {
@@ -95,13 +95,11 @@ function wireSearch(): void {
       if (!(event as InputEvent).isComposing) attempt('scheduleGlobalSearch');
     });
     field.addEventListener('compositionend', () => attempt('scheduleGlobalSearch'));
-    field.addEventListener('keydown', (event) => {
-      if (event.isComposing) return;
-      if (event.key === 'Enter' || SUBMIT_KEY_CODES.includes(event.keyCode)) {
-        event.preventDefault();
-        attempt('submitGlobalSearch');
-      }
-    });
+    // Through the key router, in the page's key order: Enter (key codes 13 and 23 included) on the field.
+    window.addEventListener('keydown', (event) => {
+      event.preventDefault();
+      attempt('submitGlobalSearch');
+    }, { capture: true, quvoKeys: SUBMIT_KEYS, quvoWhen: (event) => event.target === field && !event.isComposing });
     field.addEventListener('search', (event) => {
       if (!field.value.trim()) return;
       event.preventDefault();
