@@ -8,6 +8,7 @@ import { $ } from '../shell/dom.ts';
 import { define, isDefined } from '../shell/operations.ts';
 import type { CatalogItem } from '../shell/types.ts';
 import { state } from '../shell/state.ts';
+import { published } from '../shell/publish.ts';
 
 export const TRAILER_SEARCH = 'https://www.youtube.com/results';
 
@@ -34,6 +35,11 @@ export function openDetailStandIn(item: CatalogItem): void {
   const poster = $<HTMLImageElement>('detailPoster');
   if (poster && item.poster) poster.src = item.poster;
   else poster?.removeAttribute('src');
+  try {
+    published<(c: CatalogItem) => void>('addResumeButton')?.(item);
+  } catch {
+    // the page opens without the resume button
+  }
   const dialog = $<HTMLDialogElement>('detailDialog');
   if (dialog && !dialog.open) dialog.showModal();
 }

@@ -116,6 +116,14 @@ test('a film stopped after its start is offered to continue, resume seeks, and a
   await expect(page.locator('#resumePosition')).toHaveText(`0:${String(seconds).padStart(2, '0')}`);
   await expect(page.locator('#resumeContinue')).toHaveText('Continue watching');
   await expect(page.locator('#resumeRestart')).toHaveText('Start from beginning');
+  // what the Preferences store holds when the film ends (the page's own listener runs first)
+  await page.evaluate((key) => {
+    const video = document.getElementById('video') as HTMLVideoElement;
+    video.addEventListener('ended', () => {
+      const text = localStorage.getItem('quvo-preferences');
+      (window as unknown as { __atEnd: unknown }).__atEnd = text ? JSON.parse(text).progress?.[key]?.['film:1'] ?? null : null;
+    }, { once: true });
+  }, KEY_A);
   await page.locator('#resumeContinue').click();
   await expect(resumeDialog(page)).toBeHidden();
   // the resumed stream starts at the saved position
@@ -125,8 +133,8 @@ test('a film stopped after its start is offered to continue, resume seeks, and a
   }), { timeout: 20_000 }).toBeGreaterThanOrEqual(saved.position - 0.5);
 
   // watched to the end: completed, written at once, and not offered again
-  await page.waitForFunction(() => (document.getElementById('video') as HTMLVideoElement).ended, undefined, { timeout: 30_000 });
-  await expect.poll(async () => (await storedBucket(page, KEY_A))['film:1']?.completed).toBe(true);
+  await page.waitForFunction(() => (window as unknown as { __atEnd?: unknown }).__atEnd !== undefined, undefined, { timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as { __atEnd: unknown }).__atEnd)).toMatchObject({ completed: true });
   await request(page, item);
   await expect.poll(() => page.evaluate(() => (document.getElementById('video') as HTMLVideoElement).currentTime > 0.2 && !(document.getElementById('video') as HTMLVideoElement).ended), { timeout: 20_000 }).toBe(true);
   await expect(resumeDialog(page)).toBeHidden();
@@ -211,6 +219,9 @@ test.describe('bad input', () => {
     await request(page, { kind: 'series', id: 'series-1', providerId: '1', name: 'Demo Series' }, true);
     await expect(page.locator('#detailDialog')).toBeVisible();
     await expect(page.locator('#detailTitle')).toHaveText('Demo Series');
+    // the series still has an unfinished position: the page offers to continue before its play button
+    await expect(page.locator('#detailResume')).toHaveText('Continue watching');
+    expect(await page.locator('.detail-actions button:visible').evaluateAll((nodes) => nodes.map((node) => node.id))).toEqual(['detailResume', 'detailPlay', 'detailMatch', 'detailWatchLater']);
     expect(await page.evaluate(() => (window as unknown as PageWindow).selected)).toBeNull();
   });
 
