@@ -92,6 +92,11 @@ function failure(code: string, text: string = code): Error {
   return pageError(text, code);
 }
 
+/** The page's monotonic clock: a wall clock set back must not stretch the join window. */
+function monotonic(): number {
+  return globalThis.performance?.now() ?? Date.now();
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -154,7 +159,7 @@ export function connect(staged: Source, publishedState?: PublishedStateView | nu
   if (running) return running;
   const copy = staged as Playlist;
   const job = (async () => {
-    const began = Date.now();
+    const began = monotonic();
     let last: unknown;
     for (let attempt = 1; attempt <= CONNECT_ATTEMPTS; attempt += 1) {
       if (publishedState?.cancelled || copy.roomCancelled413) throw failure('CACHE_CANCELLED');
@@ -175,7 +180,7 @@ export function connect(staged: Source, publishedState?: PublishedStateView | nu
         const { code } = reason(error);
         journal('connect_failed', { attempt, code });
         if (code === 'AUTH_REFUSED' || code === 'ACCOUNT_BLOCKED') break;
-        if (Date.now() - began >= CONNECT_GIVE_UP_MS) break;
+        if (monotonic() - began >= CONNECT_GIVE_UP_MS) break;
       }
     }
     throw last ?? failure('CONNECTION_FAILED');
@@ -352,7 +357,7 @@ export function admissionLayer(next: Operations['play']): Operations['play'] {
     const dialogId = openDialogId();
     const key = `${c?.kind}|${c?.id}|${library}|${dialogId}`;
     const held = flights.get(s);
-    if (held && held.key === key && (held.pending || Date.now() - held.finished < JOIN_WINDOW_MS)) {
+    if (held && held.key === key && (held.pending || monotonic() - held.finished < JOIN_WINDOW_MS)) {
       journal('joined');
       return held.promise;
     }
@@ -381,7 +386,7 @@ export function admissionLayer(next: Operations['play']): Operations['play'] {
         return false;
       } finally {
         flight.pending = false;
-        flight.finished = Date.now();
+        flight.finished = monotonic();
       }
     })();
     return flight.promise;

@@ -67,7 +67,8 @@ interface RecordTarget {
   favKey: string;
   key: string;
   item: CatalogItem;
-  lastSave: number;
+  /** monotonic time of the last save; null before the first */
+  lastSave: number | null;
 }
 
 interface PendingSeek {
@@ -172,7 +173,7 @@ function video(): HTMLVideoElement | null {
 export function beginProgress(item: CatalogItem, position: number): void {
   const playlist = state.source;
   target = (item.kind === 'film' || item.kind === 'episode') && playlist
-    ? { favKey: playlist.favKey, key: positionKey(item), item, lastSave: 0 }
+    ? { favKey: playlist.favKey, key: positionKey(item), item, lastSave: null }
     : null;
   pendingSeek = Number.isFinite(position) && position > 0 ? { token: state.playVersion, position } : null;
   const element = video();
@@ -191,10 +192,11 @@ export function saveProgress(force = false): void {
   const duration = element.duration;
   if (!Number.isFinite(position) || position < 0 || !Number.isFinite(duration) || duration <= 0) return;
   if (element.readyState < HAVE_METADATA) return;
-  const now = Date.now();
-  if (!force && target.lastSave > 0 && now - target.lastSave < PROGRESS_SAVE_INTERVAL_MS) return;
+  // paced on the monotonic clock, so a wall clock set back cannot stop the saves
+  const now = globalThis.performance?.now() ?? Date.now();
+  if (!force && target.lastSave !== null && now - target.lastSave < PROGRESS_SAVE_INTERVAL_MS) return;
   target.lastSave = now;
-  storeProgress(target.favKey, target.key, progressRecord(target.item, position, duration, element.ended, now), force);
+  storeProgress(target.favKey, target.key, progressRecord(target.item, position, duration, element.ended), force);
 }
 
 /** Seeks a resumed stream once the element can take it; a position at the end is dropped. */
