@@ -73,6 +73,16 @@ describe('launch admission', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('a wall clock set back does not stretch the join window', async () => {
+    state.source = playlist();
+    const calls = inner();
+    await ops.play(live);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    vi.advanceTimersByTime(JOIN_WINDOW_MS);
+    await ops.play(live);
+    expect(calls).toHaveLength(2);
+  });
+
   it.each([
     ['another library', () => { state.library = 'films'; }],
     ['another open dialog', () => {
