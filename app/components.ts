@@ -10,7 +10,8 @@ import { tvWorkComponent } from '../tv/tv-work.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
-import { connectionStandIn } from '../connection/stand-in.ts';
+import { connectionMethodsStandIn } from '../connection/methods-stand-in.ts';
+import { libraryViewsStandIn } from '../catalogue/views-stand-in.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
@@ -26,6 +27,9 @@ import { journalStandIn } from '../settings/journal-stand-in.ts';
 import { relayClient } from '../connection/relay-component.ts';
 import { progressComponent } from '../playback/progress.component.ts';
 import { launchAdmissionComponent } from '../playback/launch-admission.component.ts';
+import { connectionComponent } from '../connection/connection-component.ts';
+import { footballStandIn } from '../football/stand-in.ts';
+import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -36,16 +40,22 @@ export const components: readonly Component[] = [
   platformStartComponent,
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
-  connectionStandIn,
+  connectionMethodsStandIn,
+  libraryViewsStandIn,
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
+  footballStandIn,
   journalStandIn,
   // provider relay client
   relayClient,
+  // connecting a playlist, useSource and catalogue loading
+  connectionComponent,
   // deferred components
   playComponent,
   guideParserComponent,
+  programmeGuideComponent,
+  replayDaysComponent,
   languageComponent,
   messagesComponent,
   // catalogue: playlist language, then the title matching engine that reads it

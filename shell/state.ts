@@ -47,7 +47,7 @@ export interface PageState {
   matchItem: CatalogItem | null;
   /** the home chart data of the rankings ({films, series} charts of the home platform) */
   homeRankData: unknown;
-  /** playback requests so far: raised by every watch request, replay request and stop */
+  /** the page-wide counter of playback requests (replay starts, playback requests, stops) */
   resumeRequest: number;
 }
 

@@ -86,16 +86,19 @@ export interface Source {
   favKey: string;
   name: string;
   reloadConfig: ReloadConfig | null;
-  session: string;
+  /** the provider session; null for M3U playlists and media libraries */
+  session: string | null;
   librarySession?: string;
   xmlURL: string;
   livePending?: boolean;
   savedOnly?: boolean;
   catalogs: SourceCatalogs;
-  hidden?: Record<string, boolean>;
-  favorites?: string[];
-  watchLater?: string[];
-  recent?: string[];
+  /** hidden category names per kind */
+  hidden?: Record<CatalogKind, Set<string>>;
+  favorites?: Set<string>;
+  watchLater?: Set<string>;
+  /** recently viewed entries ({key, viewedAt}), newest first */
+  recent?: unknown[];
   guide: Map<string, Programme[]>;
   logos?: Map<string, string>;
   guideState: GuideState;

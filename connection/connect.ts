@@ -1,0 +1,403 @@
+/**
+ * Connecting a playlist from the source form: one attempt at a time, an Xtream Codes login or an
+ * M3U playlist (sealed through the relay) through the provider relay, then the new Source made
+ * current and the startup view opened. An attempt re-checks that it is still current after every
+ * answer, so a user who closed the dialog or started another attempt never sees a late result.
+ */
+import { $, setHidden } from '../shell/dom.ts';
+import { callHost, hasBridge } from '../shell/host.ts';
+import { define, ops } from '../shell/operations.ts';
+import { published } from '../shell/publish.ts';
+import { attempt, maybe } from '../shell/seams.ts';
+import { state } from '../shell/state.ts';
+import { t } from '../shell/strings.ts';
+import type { CatalogItem, ReloadConfig, Source } from '../shell/types.ts';
+import { message } from '../shell/util.ts';
+import { connectionFailure479, connectionMessage479 } from './connection-failure.ts';
+import { cleanPlaylistText, normalizedPlaylistURL, parseM3U } from './m3u.ts';
+import { m3uConnection } from './m3u-connection.ts';
+import { api, CONNECTION_BOUND_MS } from './relay-client.ts';
+import type { RelayReply } from './relay-types.ts';
+import { sealPlaylist } from './seal-playlist.ts';
+import { absoluteChannels, createSource, favKeyFor } from './source.ts';
+import { OPTIONAL_WORK, callPublished, tvWork, whenQuiet } from './neighbours.ts';
+
+declare module '../shell/operations.ts' {
+  interface Operations {
+    openSource(type?: string): unknown;
+    syncSourceFields(): unknown;
+    cancelSourceConnection(): unknown;
+    /** the source form's submission: one connection attempt */
+    submitSource(event?: Event): Promise<void>;
+    headerMessage(key: string): unknown;
+  }
+}
+
+/** Options handed over by another connection form for the next submit. */
+export interface ConnectionReturn {
+  method?: string;
+  methodChecked479?: boolean;
+  onBack?: () => void;
+  onRetry?: () => void;
+}
+
+interface ConnectionMethods {
+  suggest?(from: string): unknown;
+  confirm?(from: string): Promise<boolean> | null;
+}
+
+type ValidateConnection = (type: string, addressOnly?: boolean) => boolean;
+
+interface PlaylistPreparation {
+  begin?(options: { method: string; retry: () => void; back: () => void } & ConnectionReturn): void;
+  run?(s: Source): Promise<boolean>;
+  connectFailed?(error: unknown): void;
+}
+
+declare global {
+  interface Window {
+    quvoRestoredSourceKey?: string | null;
+    quvoConnectionReturn479?: ConnectionReturn | null;
+    quvoCancelSourceConnection?: () => void;
+  }
+}
+
+/** One connection attempt. */
+export interface ConnectionAttempt {
+  version: number;
+  owner: Source | null;
+  opened: boolean;
+  controller: AbortController;
+  /** monotonic clock, submit time plus the connection bound */
+  deadline: number;
+}
+
+let sourceConnectionVersion = 0;
+let sourceConnectionPending: ConnectionAttempt | null = null;
+
+export function pendingConnection(): ConnectionAttempt | null {
+  return sourceConnectionPending;
+}
+
+function dialog(): HTMLDialogElement | null {
+  return $<HTMLDialogElement>('sourceDialog');
+}
+
+function field(id: string): HTMLInputElement | null {
+  return $<HTMLInputElement>(id);
+}
+
+function setStatus(text: string): void {
+  const status = $('formStatus');
+  if (status) status.textContent = text;
+}
+
+function enableConnect(enabled: boolean): void {
+  const button = $<HTMLButtonElement>('connect');
+  if (button) button.disabled = !enabled;
+}
+
+/** Current while pending, of the latest version, for the same playlist, and with its dialog still open. */
+export function isCurrentAttempt(a: ConnectionAttempt): boolean {
+  return a === sourceConnectionPending
+    && a.version === sourceConnectionVersion
+    && state.source === a.owner
+    && (!a.opened || dialog()?.open === true);
+}
+
+export function cancelSourceConnection(): void {
+  sourceConnectionVersion += 1;
+  const pending = sourceConnectionPending;
+  sourceConnectionPending = null;
+  pending?.controller.abort();
+  enableConnect(true);
+}
+
+function setGroup(id: string, on: boolean): void {
+  const group = $(id);
+  if (!group) return;
+  setHidden(group, !on);
+  for (const input of Array.from(group.querySelectorAll<HTMLInputElement>('input'))) input.disabled = !on;
+}
+
+export function syncSourceFields(): void {
+  const xtream = state.mode === 'xtream';
+  setGroup('xtreamFields', xtream);
+  setGroup('m3uFields', !xtream);
+}
+
+export function openSource(type = 'xtream'): void {
+  cancelSourceConnection();
+  state.mode = type;
+  ops.syncSourceFields();
+  const title = $('sourceTitle');
+  if (title) title.textContent = type === 'xtream' ? 'Xtream Codes' : 'URL / M3U';
+  setHidden($('xtreamFields'), type !== 'xtream');
+  setHidden($('m3uFields'), type !== 'm3u');
+  setStatus('');
+  const box = dialog();
+  if (box && !box.open) box.showModal();
+}
+
+const SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
+
+/**
+ * The server address must be absolute (a scheme and "//"), else INVALID_URL; its scheme http or
+ * https, else INVALID_FORMAT. "host:8080" parses as a URL with the scheme "host:", so absoluteness
+ * is judged on the typed text before parsing.
+ */
+export function checkServer(server: string): URL {
+  let url: URL;
+  if (!SCHEME.test(server)) throw connectionFailure479('INVALID_URL');
+  try {
+    url = new URL(server);
+  } catch {
+    throw connectionFailure479('INVALID_URL');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw connectionFailure479('INVALID_FORMAT');
+  return url;
+}
+
+interface LoginOutcome {
+  live: CatalogItem[];
+  session: string;
+  deferred: boolean;
+}
+
+/** A login answer is accepted only with a channel list and a non-empty session. */
+export function acceptLogin(data: RelayReply): LoginOutcome {
+  if (!Array.isArray(data.channels) || typeof data.session !== 'string' || !data.session) throw connectionFailure479('INVALID_RESPONSE');
+  return { live: absoluteChannels(data.channels), session: data.session, deferred: data.catalogDeferred === true };
+}
+
+interface FormValues {
+  type: string;
+  name: string;
+  server: string;
+  username: string;
+  password: string;
+  playlist: string;
+  epgUrl: string;
+}
+
+function readForm(): FormValues {
+  return {
+    type: state.mode,
+    name: (field('sourceName')?.value ?? '').trim(),
+    server: (field('server')?.value ?? '').trim(),
+    username: (field('username')?.value ?? '').trim(),
+    // a password may begin or end with blanks
+    password: field('password')?.value ?? '',
+    playlist: (field('playlist')?.value ?? '').trim(),
+    epgUrl: (field('epgUrl')?.value ?? '').trim(),
+  };
+}
+
+function takeOnce<K extends 'quvoRestoredSourceKey' | 'quvoConnectionReturn479'>(name: K): Window[K] | undefined {
+  const value = window[name];
+  window[name] = null;
+  return value ?? undefined;
+}
+
+interface Connected {
+  live: CatalogItem[];
+  session: string | null;
+  deferred: boolean;
+  reloadConfig: ReloadConfig;
+  identity: Parameters<typeof favKeyFor>[0];
+  address: string;
+  xmlURL: string;
+}
+
+async function connectXtream(values: FormValues, a: ConnectionAttempt): Promise<Connected | null> {
+  checkServer(values.server);
+  if (!values.username || !values.password) throw connectionFailure479('MISSING_CONNECTION_FIELDS');
+  const data = await api({
+    kind: 'xtream',
+    server: values.server,
+    username: values.username,
+    password: values.password,
+    deferCatalog: hasBridge('QuvoAndroid'),
+  }, { signal: a.controller.signal, deadline: a.deadline });
+  if (!isCurrentAttempt(a)) return null;
+  const login = acceptLogin(data);
+  const config = { type: 'xtream' as const, server: values.server, username: values.username, password: values.password };
+  return { ...login, reloadConfig: config, identity: config, address: values.server, xmlURL: '' };
+}
+
+async function connectM3U(values: FormValues, a: ConnectionAttempt): Promise<Connected | null> {
+  let url: string;
+  try {
+    url = normalizedPlaylistURL(values.playlist);
+  } catch {
+    throw connectionFailure479('INVALID_URL');
+  }
+  const input = field('playlist');
+  if (input) input.value = url;
+  const options = { signal: a.controller.signal, deadline: a.deadline };
+  const connection = await m3uConnection(url, options);
+  if (!isCurrentAttempt(a)) return null;
+  const identity = { type: 'm3u' as const, url };
+  if (connection.config) {
+    // a get.php export read as an Xtream Codes account: its films and series come too, its identity stays the playlist's
+    const login = acceptLogin(connection.data);
+    return { ...login, reloadConfig: connection.config, identity, address: url, xmlURL: values.epgUrl };
+  }
+  const base = typeof connection.data.base === 'string' && connection.data.base ? connection.data.base : url;
+  let entries: ReturnType<typeof parseM3U>;
+  try {
+    entries = parseM3U(typeof connection.data.playlist === 'string' ? connection.data.playlist : '', base);
+  } catch {
+    throw connectionFailure479('INVALID_PLAYLIST');
+  }
+  if (entries.length === 0) throw connectionFailure479('INVALID_PLAYLIST');
+  const xmlURL = values.epgUrl || entries.guideURL || '';
+  await sealPlaylist(entries, { signal: a.controller.signal });
+  if (!isCurrentAttempt(a)) return null;
+  return { live: [...entries], session: null, deferred: false, reloadConfig: identity, identity, address: url, xmlURL };
+}
+
+/** Without the header messages, the "preparing" line of useSource is cleared here once the channels are in. */
+function clearHeaderLine(): void {
+  const status = $('headerStatus');
+  if (!status) return;
+  status.replaceChildren();
+  setHidden(status, true);
+}
+
+function loadDeferredLive(s: Source): void {
+  attempt('headerMessage', 'loading');
+  ops.catalog('live', s).then(() => {
+    if (state.source !== s) return;
+    if (maybe('headerMessage')) attempt('headerMessage', 'playlistReloaded');
+    else clearHeaderLine();
+    if (state.library === 'home') attempt('renderHomeRecent');
+  }, (error: unknown) => {
+    if (state.source !== s) return;
+    const status = $('headerStatus');
+    if (!status) return;
+    status.textContent = message(error);
+    status.removeAttribute('data-i18n');
+    setHidden(status, false);
+  });
+}
+
+function startBackgroundWork(s: Source): void {
+  const run = () => {
+    if (tvWork() && state.source !== s) return;
+    callPublished('quvoPrepareBroadcastIndex', s);
+    attempt('loadFullGuide', s);
+  };
+  whenQuiet(run, OPTIONAL_WORK);
+}
+
+/** The base submission of the source form. */
+export async function submitSourceBase(event?: Event): Promise<void> {
+  event?.preventDefault();
+  const mode = state.mode;
+  const methods = published<ConnectionMethods>('quvoConnectionMethods479');
+  const validate = published<ValidateConnection>('quvoValidateConnection482');
+  const hint = typeof methods?.suggest === 'function' ? methods.suggest(mode) : null;
+  if (typeof validate === 'function' && !validate(mode, !!hint)) return;
+  if (!window.quvoConnectionReturn479?.methodChecked479 && typeof methods?.confirm === 'function') {
+    const question = methods.confirm(mode);
+    if (question && !(await question)) return;
+  }
+  if (typeof validate === 'function' && !validate(mode, false)) return;
+
+  const box = dialog();
+  const pending = sourceConnectionPending;
+  if (pending && isCurrentAttempt(pending)) return;
+  if (pending) cancelSourceConnection();
+  sourceConnectionVersion += 1;
+  const a: ConnectionAttempt = {
+    version: sourceConnectionVersion,
+    owner: state.source,
+    opened: box?.open === true,
+    controller: new AbortController(),
+    deadline: performance.now() + CONNECTION_BOUND_MS,
+  };
+  sourceConnectionPending = a;
+
+  const values = readForm();
+  const restoredKey = takeOnce('quvoRestoredSourceKey');
+  const handover = takeOnce('quvoConnectionReturn479');
+  enableConnect(false);
+  setStatus(t('connectionPending479'));
+  const preparation = published<PlaylistPreparation>('quvoPlaylistPreparation459');
+  preparation?.begin?.({
+    method: values.type,
+    retry: () => void ops.submitSource(),
+    back: () => {
+      if (box && !box.open) box.showModal();
+      $('connect')?.focus({ preventScroll: true });
+    },
+    ...handover,
+  });
+
+  try {
+    const connected = values.type === 'xtream' ? await connectXtream(values, a) : await connectM3U(values, a);
+    if (!connected) return;
+    const favKey = typeof restoredKey === 'string' && restoredKey ? restoredKey : await favKeyFor(connected.identity);
+    if (!isCurrentAttempt(a)) return;
+    const s = createSource({
+      favKey,
+      reloadConfig: connected.reloadConfig,
+      name: values.name,
+      address: connected.address,
+      session: connected.session,
+      xmlURL: connected.xmlURL,
+      live: connected.live,
+      livePending: connected.deferred,
+    });
+    state.sources.push(s);
+    if (hasBridge('QuvoAndroid')) {
+      callHost('QuvoAndroid', 'saveAccount', { ...s.reloadConfig, name: s.name, xmlURL: s.xmlURL, session: s.session, favKey: s.favKey });
+    }
+    await ops.useSource(s);
+    const destination = typeof state.prefs.startup === 'string' && state.prefs.startup ? state.prefs.startup : 'home';
+    if (typeof preparation?.run === 'function' && !(await preparation.run(s))) return;
+    if (s.livePending && !s.initialPrepared459) loadDeferredLive(s);
+    if (box?.open) box.close();
+    ($('sourceForm') as HTMLFormElement | null)?.reset();
+    await attempt('switchLibrary', destination, true);
+    startBackgroundWork(s);
+  } catch (error) {
+    if (!isCurrentAttempt(a)) return;
+    preparation?.connectFailed?.(error);
+    setStatus(connectionMessage479(error));
+    if (!state.source && box && !box.open) box.showModal();
+  } finally {
+    if (sourceConnectionPending === a) {
+      sourceConnectionPending = null;
+      enableConnect(true);
+    }
+  }
+}
+
+/** While the user types a playlist address, zero-width characters and "&amp;" are cleaned away. */
+function cleanPlaylistField(): void {
+  const input = field('playlist');
+  if (!input) return;
+  const cleaned = cleanPlaylistText(input.value);
+  if (cleaned !== input.value) input.value = cleaned;
+}
+
+export function defineConnectOperations(): void {
+  define('openSource', openSource);
+  define('syncSourceFields', syncSourceFields);
+  define('cancelSourceConnection', cancelSourceConnection);
+  define('cancelPendingConnection', () => ops.cancelSourceConnection());
+  define('submitSource', submitSourceBase);
+  window.quvoCancelSourceConnection = () => void ops.cancelSourceConnection();
+}
+
+/** Wires the form: its submission, the playlist field's cleaning, and cancelling when the dialog closes. */
+export function wireSourceForm(): void {
+  $('sourceForm')?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void ops.submitSource(event);
+  });
+  field('playlist')?.addEventListener('input', cleanPlaylistField);
+  dialog()?.addEventListener('close', () => ops.cancelSourceConnection());
+}

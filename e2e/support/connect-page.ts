@@ -1,0 +1,120 @@
+/**
+ * Shared steps of the connection browser tests: a page with a confirmed English consent, the
+ * relay requests it sends, the source form filled and submitted, and typed reads of the page.
+ */
+import { createHash } from 'node:crypto';
+import type { Page, Route } from '@playwright/test';
+
+export const RELAY = '/.netlify/functions/relay';
+
+export interface RelayBody {
+  kind: string;
+  library?: string;
+  force?: boolean;
+  progressive?: boolean;
+  cursor?: string;
+  page?: number;
+  urls?: string[];
+  username?: string;
+  server?: string;
+  url?: string;
+  [field: string]: unknown;
+}
+
+export interface SourceView {
+  favKey: string;
+  name: string;
+  session: string | null;
+  reloadConfig: { type: string; server?: string; username?: string; url?: string };
+  livePending?: boolean;
+  live: number | null;
+  films: number | null;
+  series: number | null;
+  liveUrls: string[];
+}
+
+export interface PageWindow {
+  quvoLoadReport?: unknown;
+  openSource(type?: string): void;
+  catalog(kind: string, s?: unknown): Promise<unknown[]>;
+  switchLibrary(library: string): Promise<void>;
+  source: {
+    favKey: string; name: string; session: string | null; livePending?: boolean; catalogRevision?: number;
+    reloadConfig: SourceView['reloadConfig'];
+    catalogs: Record<string, Array<{ url?: string; id: string }> | null>;
+    catalogPaging?: Record<string, { cursor: string; page: number; running: boolean } | undefined>;
+  } | null;
+  sources: unknown[];
+  library: string;
+  view: string;
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+/** A page in English with the consent confirmed, so the source form is usable at once. */
+export async function openConnected(page: Page, baseURL: string): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('quvo-preferences', JSON.stringify({ language: 'en' }));
+    localStorage.setItem('quvo-consent-v3', JSON.stringify({ version: 3, language: 'en', date: new Date().toISOString() }));
+  });
+  await page.goto(baseURL);
+  await page.waitForFunction(() => (window as unknown as PageWindow).quvoLoadReport !== undefined);
+}
+
+/** Every relay request the page sends, in order. */
+export function relayLog(page: Page): RelayBody[] {
+  const sent: RelayBody[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === RELAY) sent.push(JSON.parse(request.postData() ?? '{}') as RelayBody);
+  });
+  return sent;
+}
+
+/** Answers relay requests that `pick` takes; the others go to the real relay. */
+export async function routeRelay(page: Page, pick: (body: RelayBody, route: Route) => Promise<boolean> | boolean): Promise<void> {
+  await page.route(`**${RELAY}`, async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as RelayBody;
+    if (!(await pick(body, route))) await route.continue();
+  });
+}
+
+export async function fillXtream(page: Page, server: string, username: string, password: string): Promise<void> {
+  await page.evaluate(() => (window as unknown as PageWindow).openSource('xtream'));
+  await page.fill('#server', server);
+  await page.fill('#username', username);
+  await page.fill('#password', password);
+}
+
+export async function fillM3U(page: Page, address: string): Promise<void> {
+  await page.evaluate(() => (window as unknown as PageWindow).openSource('m3u'));
+  await page.fill('#playlist', address);
+}
+
+export async function waitForSource(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as PageWindow).source !== null);
+}
+
+export function readSource(page: Page): Promise<SourceView | null> {
+  return page.evaluate(() => {
+    const s = (window as unknown as PageWindow).source;
+    if (!s) return null;
+    const size = (kind: string) => (Array.isArray(s.catalogs[kind]) ? s.catalogs[kind]!.length : null);
+    return {
+      favKey: s.favKey,
+      name: s.name,
+      session: s.session,
+      reloadConfig: s.reloadConfig,
+      livePending: s.livePending,
+      live: size('live'),
+      films: size('films'),
+      series: size('series'),
+      liveUrls: (s.catalogs.live ?? []).map((item) => item.url ?? ''),
+    };
+  });
+}
+
+export function filmsLength(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as PageWindow).source?.catalogs.films?.length ?? -1);
+}
