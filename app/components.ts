@@ -12,6 +12,8 @@ import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
+import { playlistLanguageComponent } from '../catalogue/playlist-language-component.ts';
+import { matchingComponent } from '../catalogue/matching.ts';
 
 export const components: readonly Component[] = [
   // head: the core texts first (the shell reads the stored language against them), then the device classes
@@ -23,6 +25,9 @@ export const components: readonly Component[] = [
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
+  // catalogue: playlist language, then the matching engine
+  playlistLanguageComponent,
+  matchingComponent,
   // deferred components
   shellComponent,
 ];

@@ -1,0 +1,10 @@
+/** Publishes `QuvoPlaylistLanguage` on the page. */
+import type { Component } from '../app/component.ts';
+import { publishPlaylistLanguage } from './playlist-language.ts';
+
+export const playlistLanguageComponent: Component = {
+  name: 'playlist-language',
+  install() {
+    publishPlaylistLanguage();
+  },
+};
