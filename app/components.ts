@@ -14,6 +14,7 @@ import { detailStandIn } from '../detail/stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
 import { playlistLanguageComponent } from '../catalogue/playlist-language-component.ts';
 import { matchingComponent } from '../catalogue/matching.ts';
+import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
 
 export const components: readonly Component[] = [
   // head: the core texts first (the shell reads the stored language against them), then the device classes
@@ -28,6 +29,7 @@ export const components: readonly Component[] = [
   // catalogue: playlist language, then the matching engine
   playlistLanguageComponent,
   matchingComponent,
+  channelIdentityComponent,
   // deferred components
   shellComponent,
 ];
