@@ -117,31 +117,51 @@ export interface BroadcastIndexer {
 export function createBroadcastIndexer(deps: BroadcastIndexDeps, states: WeakMap<object, BroadcastIndexState<object>> = new WeakMap()): BroadcastIndexer {
   const afterBatch = deps.afterBatch ?? deps.turn;
 
+  interface Batch<T> {
+    from: number;
+    to: number;
+    entries: T[];
+    names: string[];
+    items: BroadcastItem[];
+    answer: Promise<unknown>;
+  }
+
+  /** Cuts a batch and sends it to the worker at once. */
+  function request<T extends object>(list: readonly T[], from: number, end: number): Batch<T> {
+    const to = Math.min(from + BROADCAST_BATCH, end);
+    const entries = list.slice(from, to);
+    const names = entries.map((entry) => broadcastOriginalName(entry));
+    const items = entries.map((entry, i) => ({ name: names[i], group: asText(read(entry, 'group')) }));
+    let answer: Promise<unknown>;
+    try {
+      answer = Promise.resolve(deps.background('broadcast', items)).catch(() => undefined);
+    } catch {
+      answer = Promise.resolve(undefined);
+    }
+    return { from, to, entries, names, items, answer };
+  }
+
   async function extend<T extends object>(list: readonly T[], state: BroadcastIndexState<T>): Promise<void> {
     const end = list.length;
     const { index } = state;
     const start = state.count;
     try {
-      for (let from = start; from < end; from += BROADCAST_BATCH) {
-        const to = Math.min(from + BROADCAST_BATCH, end);
-        const batch = list.slice(from, to);
-        const names = batch.map((entry) => broadcastOriginalName(entry));
-        const items: BroadcastItem[] = batch.map((entry, i) => ({ name: names[i], group: asText(read(entry, 'group')) }));
-        let answers: (BroadcastAnswer | undefined)[];
-        try {
-          answers = readBroadcastResult(await deps.background('broadcast', items), batch.length);
-        } catch {
-          answers = readBroadcastResult(undefined, batch.length);
-        }
+      // The next batch is already with the worker while this one is filed, so neither side waits.
+      let next: Batch<T> | null = request(list, start, end);
+      while (next) {
+        const batch: Batch<T> = next;
+        const answers = readBroadcastResult(await batch.answer, batch.entries.length);
+        next = batch.to < end ? request(list, batch.to, end) : null;
         let sliceStart = deps.now();
-        for (let i = 0; i < batch.length; i++) {
-          const entry = batch[i];
-          if (!SEPARATOR_ROW.test(names[i])) {
+        for (let i = 0; i < batch.entries.length; i++) {
+          const entry = batch.entries[i];
+          const name = batch.names[i];
+          if (!SEPARATOR_ROW.test(name)) {
             const answer = answers[i];
-            append(index.keys, answer ? answer.key : broadcastChannelKey(names[i], items[i].group), entry);
+            append(index.keys, answer ? answer.key : broadcastChannelKey(name, batch.items[i].group), entry);
             const id = entryId(entry);
             if (id !== '') index.ids.set(id, entry);
-            const words = answer ? answer.words : footballWords(names[i]);
+            const words = answer ? answer.words : footballWords(name);
             for (const word of new Set(words)) if (indexedWord(word)) append(index.words, word, entry);
           }
           if (deps.now() - sliceStart >= BROADCAST_SLICE_MS) {
@@ -149,7 +169,7 @@ export function createBroadcastIndexer(deps: BroadcastIndexDeps, states: WeakMap
             sliceStart = deps.now();
           }
         }
-        state.count = to;
+        state.count = batch.to;
         await afterBatch();
       }
     } finally {

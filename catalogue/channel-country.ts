@@ -117,9 +117,10 @@ export function channelCountryUncached(entry: unknown): string {
   if (marker) return countryOfCode(marker[1]);
   if (YES_SPORT.test(name)) return 'IL';
   const country = text(entry, 'country').trim().toUpperCase();
-  if (TWO_LETTERS.test(country) && country !== 'NA') return country;
+  // "UK" is two letters but no country code: its name row (GB) wins over the two-letter rule.
   const named = COUNTRY_FIELD_NAMES[country];
   if (named) return named;
+  if (TWO_LETTERS.test(country) && country !== 'NA') return country;
   for (const source of [name, group]) {
     const code = LEADING_CODE.exec(folded(source));
     if (code) return countryOfCode(code[1]);

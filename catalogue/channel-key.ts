@@ -111,10 +111,21 @@ const PLUS_RUN = /(?:\+\s*){2,}/g;
 const OPERATOR_TAG = new RegExp(`^\\s*(?:${alt(OPERATOR_TAGS)})\\s*:\\s*`, 'i');
 const ISRAELI_MARK = /(?:^|\|)\s*IL\s*[:|]/i;
 const ISRAELI_GROUP = new RegExp(`${WB}(?:hebrew|israel)${WA}`, 'i');
-const COUNTRY_TAG = new RegExp(`^\\s*(?:${alt(COUNTRY_CODES)})\\s*[:|]\\s*`, 'i');
+// The tag lists are long: a tag is read by its shape and then looked up, which gives the same
+// matches as one alternation of every code, at a fraction of the cost per key.
+const COUNTRY_TAG = /^\s*([A-Za-z]{2})\s*[:|]\s*/;
+const COUNTRY_TAG_CODES = new Set(COUNTRY_CODES);
 const MARKS = /\p{M}/gu;
-const BRACKET_TAG = new RegExp(`^\\s*[[(](?:${alt([...COUNTRY_CODES, ...BRACKET_TAG_EXTRAS])})[\\])]\\s*[-:|]?\\s*`, 'i');
-const PREFIX_WORD = new RegExp(`^\\s*(?:${alt(PREFIX_WORDS)})(?:\\s*[-:|]\\s*|\\s+)`, 'i');
+const BRACKET_TAG = /^\s*[[(]([A-Za-z]{2,5})[\])]\s*[-:|]?\s*/;
+const BRACKET_TAG_CODES = new Set<string>([...COUNTRY_CODES, ...BRACKET_TAG_EXTRAS]);
+const PREFIX_WORD = /^\s*([A-Za-z&]+)(?:\s*[-:|]\s*|\s+)/;
+const PREFIX_WORD_SET = new Set<string>(PREFIX_WORDS);
+
+/** The text without its leading tag when the tag's word is one of the listed ones. */
+function withoutListedTag(text: string, pattern: RegExp, listed: ReadonlySet<string>): string {
+  const tag = pattern.exec(text);
+  return tag && listed.has(tag[1].toUpperCase()) ? text.slice(tag[0].length) : text;
+}
 const YES_SPORT = /^\s*YES\s*[-:|]?\s*(?=(?:SPORTS?|ספורט)\s*[1-5])/i;
 const BK_TAG = /\s*[[(]\s*BK\s*[\])]\s*$/i;
 const MO_TAG = /\(M\d+\s+O\d+\)\s*$/i;
@@ -149,9 +160,10 @@ export function broadcastChannelKeyUncached(nameValue: unknown, groupValue: unkn
   name = broadcastChannelFormat(name).replace(PLUS_WORD, ' + ').replace(PLUS_RUN, ' + ').replace(OPERATOR_TAG, '');
   const group = broadcastChannelFormat(rawGroup);
   const israeli = israeliScope(name, group);
-  name = name.replace(COUNTRY_TAG, '').normalize('NFKD').replace(MARKS, '').trim();
+  name = withoutListedTag(name, COUNTRY_TAG, COUNTRY_TAG_CODES).normalize('NFKD').replace(MARKS, '').trim();
   for (let pass = 0; pass < PREFIX_PASSES; pass++) {
-    const next = name.replace(BRACKET_TAG, '').replace(PREFIX_WORD, '').replace(YES_SPORT, '');
+    const bracketless = withoutListedTag(name, BRACKET_TAG, BRACKET_TAG_CODES);
+    const next = withoutListedTag(bracketless, PREFIX_WORD, PREFIX_WORD_SET).replace(YES_SPORT, '');
     if (next === name) break;
     name = next;
   }

@@ -108,3 +108,27 @@ describe('footballWords with the identity component', () => {
     expect(spy).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the rows that can match', () => {
+  it('are all the rows that change the text: the same rewrites as running every row', async () => {
+    const { footballRewrite, rewriteEveryRow } = await import('./football-words.ts');
+    const { generatedChannels } = await import('../bench/channel-list.lib.ts');
+    const phrases = FOOTBALL_REWRITES.flatMap((row) => (row === CLUB_ALIAS_ROW ? CLUB_ALIASES.map(([key]) => key) : row.phrases))
+      .map((phrase) => phrase.replace(/\\x20/g, ' ').replace(/\[\\s-\]\*|\[\\s-\]\+|\[ -\]/g, ' ').replace(/[\\()?:|*+.]/g, ''));
+    const texts = [
+      ...phrases,
+      ...phrases.map((phrase) => `live: ${phrase} fc - ${phrases[(phrase.length * 7) % phrases.length]}`),
+      ...phrases.map((phrase) => `x${phrase}y`),
+      'inter miami cf', 'spartak moscou', 'atletico de madridista', 'ñinter', 'paris saint-germain', 'jef-utd-chiba',
+      ...generatedChannels(5000).map((channel) => channel.name.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase()),
+    ];
+    let changed = 0;
+    for (const text of texts) {
+      const expected = rewriteEveryRow(text);
+      if (expected !== text) changed += 1;
+      expect(footballRewrite(text), text).toBe(expected);
+    }
+    // The table's own phrases must be rewritten, or this comparison proves nothing.
+    expect(changed).toBeGreaterThan(300);
+  });
+});
