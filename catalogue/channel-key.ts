@@ -70,6 +70,11 @@ const ALIAS_RULES: ReadonlyArray<readonly [RegExp, string]> = [
   [new RegExp(`^beinsports(${NUM})indonesia$`), 'beinsports$1'],
   [/^wowow(live|prime|cinema)primehome$/, 'wowow$1'],
 ];
+/** The literal start of an anchored rule: a key that does not start with it cannot match. */
+function literalStart(pattern: RegExp): string {
+  return /^\^([^\\()[\]{}|?*+.$^]*)/.exec(pattern.source)?.[1] ?? '';
+}
+const ALIAS_STARTS = ALIAS_RULES.map(([pattern]) => literalStart(pattern));
 const OPERATORS = alt(ISRAELI_OPERATORS);
 const SPORT_FIVE_FAMILY = new RegExp(`^(?:${OPERATORS})(?:sports?)?5`);
 const LEADING_OPERATOR = new RegExp(`^(?:${OPERATORS})`);
@@ -79,7 +84,11 @@ const FIVE_SPORT = /^5sports?$/;
 /** The canonical key of a folded channel name (the known channel families). */
 export function broadcastChannelAlias(key: unknown, israeliScope = false): string {
   let text = asText(key).toLowerCase().replace(/ı/g, 'i');
-  for (const [pattern, replacement] of ALIAS_RULES) text = text.replace(pattern, replacement);
+  for (let rule = 0; rule < ALIAS_RULES.length; rule++) {
+    if (!text.startsWith(ALIAS_STARTS[rule])) continue;
+    const [pattern, replacement] = ALIAS_RULES[rule];
+    text = text.replace(pattern, replacement);
+  }
   if (israeliScope || SPORT_FIVE_FAMILY.test(text)) {
     text = text.replace(LEADING_OPERATOR, '').replace(FIVE_SUFFIX, '5$1').replace(FIVE_SPORT, 'sport5');
   }
@@ -138,7 +147,12 @@ const GROUP_PLUS = /\+/g;
 const LALIGA = new RegExp(`^(?:mplus|movistar)laliga(${NUM})?$`);
 const SKY_DAZN = new RegExp(`^skydazn(${NUM})$`);
 const LIGUE_PLUS = /^ligue([2-9]\d*)plus$/;
-const TRAILING_COUNTRY = new RegExp(`(?:${alt(TRAILING_KEY_COUNTRIES)})$`);
+
+/** The key without one trailing country word (the first listed that ends it). */
+function withoutTrailingCountry(key: string): string {
+  for (const word of TRAILING_KEY_COUNTRIES) if (key.endsWith(word)) return key.slice(0, key.length - word.length);
+  return key;
+}
 const CYTAVISION = new RegExp(`^cytavisionsport(${NUM})$`);
 const SUPERSPORT = new RegExp(`^supersport(${NUM})digitalb$`);
 const LIGUE_LIVE = new RegExp(`^ligue1plus(?:live)?(${NUM})$`);
@@ -146,6 +160,11 @@ const HEBREW_SPORT = /^ספורט([1-5])$/;
 const SPORTS_NUMBER = /^sports([1-5])$/;
 const ISRAELI_ONE = new RegExp(`^(?:${OPERATORS})?one([12])?(?:sport)?$`);
 const FINAL = new Map(FINAL_KEYS);
+
+function closesWithBracket(text: string): boolean {
+  const last = text.trimEnd().at(-1);
+  return last === ')' || last === ']';
+}
 
 /** Whether the name and group mark the Israeli channel families. */
 export function israeliScope(name: string, group: string): boolean {
@@ -167,7 +186,8 @@ export function broadcastChannelKeyUncached(nameValue: unknown, groupValue: unkn
     if (next === name) break;
     name = next;
   }
-  name = name.replace(BK_TAG, '').replace(MO_TAG, '');
+  // Both end tags close with a bracket: most names have none to look at.
+  if (closesWithBracket(name)) name = name.replace(BK_TAG, '').replace(MO_TAG, '');
   name = name.replace(FEED_TAG, '');
   name = name.replace(QUALITY, '').replace(PLUS, ' plus ');
   name = name.replace(DAZN_SUFFIX, '$1');
@@ -176,7 +196,7 @@ export function broadcastChannelKeyUncached(nameValue: unknown, groupValue: unkn
   if (LIGUE_PLUS.test(key) && channelKeyName(group.replace(GROUP_PLUS, ' plus ')).includes('ligue1plus')) {
     key = key.replace(LIGUE_PLUS, 'ligue1plus$1');
   }
-  key = key.replace(TRAILING_COUNTRY, '');
+  key = withoutTrailingCountry(key);
   key = key.replace(CYTAVISION, 'cytavisionsports$1').replace(SUPERSPORT, 'supersport$1');
   key = key.replace(LIGUE_LIVE, 'ligue1plus$1');
   key = key.replace(HEBREW_SPORT, 'sport$1').replace(SPORTS_NUMBER, 'sport$1');

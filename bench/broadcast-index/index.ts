@@ -18,6 +18,10 @@ const LIMITS = { index: 6_000, local: 10_000, extend: 200, longTask: 50 } as con
 interface Measure {
   ms: number;
   longestTaskMs: number;
+  /** the longest long-task entry (0 when none: no task took 50 ms) */
+  longTaskEntryMs: number;
+  /** the longest gap between two heartbeats, less the timer's own clamp */
+  heartbeatGapMs: number;
 }
 
 interface BenchWindow {
@@ -75,7 +79,9 @@ function indexList(page: Page, name: string, grow: GeneratedChannel[] = []): Pro
     beating = false;
     observer.disconnect();
     // A heartbeat gap counts the task that delayed it plus the timer's own clamp of up to 4 ms.
-    return { ms, longestTaskMs: Math.max(0, longestGap - 4, ...tasks) };
+    const heartbeatGapMs = Math.max(0, longestGap - 4);
+    const longTaskEntryMs = Math.max(0, ...tasks);
+    return { ms, longestTaskMs: Math.max(heartbeatGapMs, longTaskEntryMs), longTaskEntryMs, heartbeatGapMs };
   }, [name, grow] as const);
 }
 
@@ -86,6 +92,8 @@ function report(name: string, limit: number, measures: Measure[], extra: Record<
     ours_ms: Math.round(median(measures.map((m) => m.ms))),
     limit_ms: limit,
     longest_task_ms: Math.round(Math.max(...measures.map((m) => m.longestTaskMs))),
+    long_task_entries_ms: Math.round(Math.max(...measures.map((m) => m.longTaskEntryMs))),
+    heartbeat_gap_ms: Math.round(Math.max(...measures.map((m) => m.heartbeatGapMs))),
     runs: measures.map((m) => Math.round(m.ms)),
   }));
 }
