@@ -20,16 +20,16 @@ export const components: readonly Component[] = [
   // head: the core texts first (the shell reads the stored language against them), then the device classes
   coreStringsComponent,
   platformStartComponent,
+  // catalogue: playlist language, the title matching engine that reads it, then the channel identity keys
+  playlistLanguageComponent,
+  matchingComponent,
+  channelIdentityComponent,
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
   connectionStandIn,
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
-  // catalogue: playlist language, then the matching engine
-  playlistLanguageComponent,
-  matchingComponent,
-  channelIdentityComponent,
   // deferred components
   shellComponent,
 ];

@@ -105,7 +105,9 @@ describe('channelName', () => {
     ['Canal+ HD', 'canal'],
     ['Arte 4K', 'arte'],
     ['M6 UHD', 'm6'],
-    ['BeIN FHD HD', 'beinfhd'],
+    ['BeIN FHD HD', 'bein'],
+    ['BeINFHD_HD', 'beinfhd'],
+    ['FR: TF1 HD (FR)', 'tf1'],
     ['Éurosport', 'eurosport'],
     ['HD', ''],
   ])('%s → %s', (name, key) => {

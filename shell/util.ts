@@ -3,6 +3,7 @@ import { state } from './state.ts';
 import { t } from './strings.ts';
 import { sha256Hex } from './sha256.ts';
 import { maybe } from './seams.ts';
+import { normalize } from '../catalogue/matching-names.ts';
 import type { CatalogItem, PageError, Programme } from './types.ts';
 
 declare module './operations.ts' {
@@ -112,18 +113,9 @@ export function programmeFor(item: CatalogItem | null | undefined, nowSeconds = 
   return list.find((programme) => programme.start <= nowSeconds && programme.end > nowSeconds) ?? null;
 }
 
-/**
- * Letters and digits only, in lower case. Stands in for the matching engine's name normalisation
- * until that engine is part of the page.
- */
-export function normalizeName(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value);
-  return text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase().replace(/[^\p{L}\p{N}]+/gu, '');
-}
-
-/** A channel's name key: the normalised name without one trailing quality word. */
+/** A channel's name key: the title normalisation of `Matching`, then one trailing quality word removed. */
 export function channelName(text: unknown): string {
-  const name = normalizeName(text);
+  const name = normalize(text);
   for (const word of CHANNEL_QUALITY_WORDS) {
     if (name.endsWith(word)) return name.slice(0, name.length - word.length);
   }
