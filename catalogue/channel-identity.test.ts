@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BROADCAST_WARM_UP_MS, broadcastIndexes, channelIdentityComponent, quvoPrepareBroadcastIndex } from './channel-identity.ts';
+import { BROADCAST_WARM_UP_MS, broadcastIndex, broadcastIndexes, channelIdentityComponent, quvoPrepareBroadcastIndex } from './channel-identity.ts';
 import { resetState, state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 
@@ -118,5 +118,28 @@ describe('channel identity component', () => {
     expect(page.broadcastKeyCache).toBeInstanceOf(Map);
     expect(page.broadcastIndexes).toBe(broadcastIndexes);
     expect(Array.isArray(page.footballCountryPatterns378)).toBe(true);
+  });
+});
+
+describe('the page index on a TV', () => {
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>).quvoTVWork;
+  });
+
+  it('waits for the remote to be quiet after a batch while it is busy', async () => {
+    vi.useRealTimers();
+    let busy = true;
+    const waits: number[] = [];
+    (globalThis as Record<string, unknown>).quvoTVWork = {
+      busy: () => busy,
+      yield: async () => {
+        waits.push(Date.now());
+        busy = waits.length < 2;
+      },
+    };
+    const index = await broadcastIndex(live(300));
+    expect(index.ids.size).toBe(300);
+    // Three batches: the first two found the remote busy, the last one did not.
+    expect(waits).toHaveLength(2);
   });
 });

@@ -171,3 +171,24 @@ describe('broadcastChannelKey memo', () => {
     expect([...broadcastKeyCache.values()]).toContain('channel1');
   });
 });
+
+describe('ordinary text of any kind', () => {
+  it('never makes the key, the clean-up, the country or the words throw', async () => {
+    const { channelCountryUncached } = await import('./channel-country.ts');
+    const { footballWords } = await import('./football-words.ts');
+    const pieces = ['FR:', '|', '[', '(', ')', ']', '+', 'plus', ' ', '\u00a0', '\u200f', '🇫🇷', '🇮🇱', 'ספורט', 'شبكة', '٣', 'ＴＶ', 'ı', 'İ', 'é', 'e\u0301', '\ud83d', 'YES', 'DAZN', 'Sport', '5', '#', '###', '_', '—', 'ß', 'シネマ', '\u0000', 'VD:', 'IL|'];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+    for (let i = 0; i < 2000; i++) {
+      const name = Array.from({ length: 1 + (next() % 8) }, () => pieces[next() % pieces.length]).join(next() % 2 ? ' ' : '');
+      const group = Array.from({ length: next() % 4 }, () => pieces[next() % pieces.length]).join(' ');
+      expect(() => {
+        broadcastChannelKeyUncached(name, group);
+        broadcastChannelFormat(name);
+        channelCountryUncached({ name, group, country: group });
+        footballWords(name, [group]);
+      }).not.toThrow();
+      expect(broadcastChannelKeyUncached(name, group)).toMatch(/^[\p{L}\p{N}]*$/u);
+    }
+  });
+});
