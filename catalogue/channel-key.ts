@@ -171,13 +171,25 @@ export function israeliScope(name: string, group: string): boolean {
   return ISRAELI_MARK.test(`${name}|${group}`) || ISRAELI_GROUP.test(group);
 }
 
+// Channels of one category come one after another: the last group's clean-up is kept.
+let lastGroup: string | null = null;
+let lastCleanGroup = '';
+
+function cleanGroup(group: string): string {
+  if (group !== lastGroup) {
+    lastCleanGroup = broadcastChannelFormat(group);
+    lastGroup = group;
+  }
+  return lastCleanGroup;
+}
+
 /** The `ChannelKey` of a channel name and its category, computed every time. */
 export function broadcastChannelKeyUncached(nameValue: unknown, groupValue: unknown = ''): string {
   let name = asText(nameValue);
   const rawGroup = asText(groupValue);
   if (VIDIO_PREFIX.test(name) && VIDIO_GROUP.test(rawGroup)) name = name.replace(VIDIO_PREFIX, '');
   name = broadcastChannelFormat(name).replace(PLUS_WORD, ' + ').replace(PLUS_RUN, ' + ').replace(OPERATOR_TAG, '');
-  const group = broadcastChannelFormat(rawGroup);
+  const group = cleanGroup(rawGroup);
   const israeli = israeliScope(name, group);
   name = withoutListedTag(name, COUNTRY_TAG, COUNTRY_TAG_CODES).normalize('NFKD').replace(MARKS, '').trim();
   for (let pass = 0; pass < PREFIX_PASSES; pass++) {
