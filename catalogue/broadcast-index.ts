@@ -11,6 +11,8 @@ import { asText } from './text-cache.ts';
 
 /** Channels per "broadcast" request to the worker. */
 export const BROADCAST_BATCH = 128;
+/** Batches sent to the worker before their answers are filed. */
+export const BROADCAST_AHEAD = 2;
 /** Work on the interface thread between two turns, in ms. */
 export const BROADCAST_SLICE_MS = 2;
 /** Years kept among the words made only of digits (channel numbers are not indexed). */
@@ -146,12 +148,22 @@ export function createBroadcastIndexer(deps: BroadcastIndexDeps, states: WeakMap
     const { index } = state;
     const start = state.count;
     try {
-      // The next batch is already with the worker while this one is filed, so neither side waits.
-      let next: Batch<T> | null = request(list, start, end);
-      while (next) {
-        const batch: Batch<T> = next;
+      // Batches go to the worker ahead of their filing, so the worker always has the next one
+      // queued while the page files the current answer.
+      const queued: Batch<T>[] = [];
+      let requested = start;
+      const refill = () => {
+        while (queued.length < BROADCAST_AHEAD && requested < end) {
+          const batch = request(list, requested, end);
+          queued.push(batch);
+          requested = batch.to;
+        }
+      };
+      refill();
+      while (queued.length) {
+        const batch = queued.shift()!;
         const answers = readBroadcastResult(await batch.answer, batch.entries.length);
-        next = batch.to < end ? request(list, batch.to, end) : null;
+        refill();
         let sliceStart = deps.now();
         for (let i = 0; i < batch.entries.length; i++) {
           const entry = batch.entries[i];
