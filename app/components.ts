@@ -30,6 +30,7 @@ import { launchAdmissionComponent } from '../playback/launch-admission.component
 import { connectionComponent } from '../connection/connection-component.ts';
 import { footballStandIn } from '../football/stand-in.ts';
 import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
+import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -58,9 +59,10 @@ export const components: readonly Component[] = [
   replayDaysComponent,
   languageComponent,
   messagesComponent,
-  // catalogue: playlist language, then the title matching engine that reads it
+  // catalogue: playlist language, the title matching engine that reads it, then the channel identity keys
   playlistLanguageComponent,
   matchingComponent,
+  channelIdentityComponent,
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
   shellComponent,
   uxWordsComponent,
