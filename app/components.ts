@@ -24,12 +24,15 @@ import { playlistLanguageComponent } from '../catalogue/playlist-language-compon
 import { matchingComponent } from '../catalogue/matching.ts';
 import { journalStandIn } from '../settings/journal-stand-in.ts';
 import { relayClient } from '../connection/relay-component.ts';
+import { progressComponent } from '../playback/progress.component.ts';
+import { launchAdmissionComponent } from '../playback/launch-admission.component.ts';
 import { connectionComponent } from '../connection/connection-component.ts';
 import { catalogueViewsComponent } from '../catalogue/component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
 import { footballStandIn } from '../football/stand-in.ts';
 import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
+import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -57,13 +60,17 @@ export const components: readonly Component[] = [
   replayDaysComponent,
   languageComponent,
   messagesComponent,
-  // catalogue: playlist language, then the title matching engine that reads it
+  // catalogue: playlist language, the title matching engine that reads it, then the channel identity keys
   playlistLanguageComponent,
   matchingComponent,
+  channelIdentityComponent,
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
   enhancementsComponent, // its document-ready handler opens the first view
   shellComponent,
   uxWordsComponent,
+  // watch progress and resume, then the launch admission (its play layer goes outside the others)
+  progressComponent,
+  launchAdmissionComponent,
   startupOptionalComponent,
 ];

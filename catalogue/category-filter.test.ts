@@ -16,12 +16,12 @@ describe('filterCategory', () => {
   const list = [film('1', 'Action'), film('2', 'Drama'), film('3', 'Action'), film('4', '')];
   beforeEach(() => {
     setUpViews(makeSource({ films: list }, { favorites: new Set(['2']) as never, watchLater: new Set(['film:3', 'film:1']) as never, recent: [{ key: 'film:4', viewedAt: 3 }, { key: 'film:2', viewedAt: 2 }] as never }));
-    define('progressFor', (item: CatalogItem) => ({
+    define('progressFor', ((item: CatalogItem) => ({
       '1': { position: 30, completed: false, updatedAt: 10 },
       '2': { position: 50, completed: true, updatedAt: 30 },
       '3': { position: 10, completed: false, updatedAt: 20 },
       '4': { position: 0, completed: false, updatedAt: 40 },
-    })[item.id] ?? null);
+    })[item.id] ?? null) as never);
   });
 
   it.each([

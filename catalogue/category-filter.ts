@@ -19,7 +19,8 @@ export const WATCH_LATER_VALUE = '@quvo:watchlater';
 /** the prefix of a provider category value */
 export const GROUP_PREFIX = 'group:';
 
-export interface ProgressRecord {
+/** The fields of a watch progress record the filter reads. */
+interface ProgressFields {
   position?: number;
   completed?: boolean;
   updatedAt?: number;
@@ -28,8 +29,6 @@ export interface ProgressRecord {
 declare module '../shell/operations.ts' {
   interface Operations {
     filterCategory(list: CatalogItem[], value: string): CatalogItem[];
-    /** the watch progress of an entry in the current playlist, or none */
-    progressFor(item: CatalogItem): ProgressRecord | null | undefined;
   }
 }
 
@@ -63,11 +62,11 @@ export function categoryIndex(list: readonly CatalogItem[]): Map<string, Catalog
   return groups;
 }
 
-function progressOf(item: CatalogItem): ProgressRecord | null {
+function progressOf(item: CatalogItem): ProgressFields | null {
   const lookup = maybe('progressFor');
   if (!lookup) return null;
   try {
-    return lookup(item) ?? null;
+    return (lookup(item) as ProgressFields | null | undefined) ?? null;
   } catch {
     return null;
   }

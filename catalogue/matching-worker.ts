@@ -4,6 +4,7 @@
  */
 import { publishPlaylistLanguage } from './playlist-language.ts';
 import { serve } from './matching-worker-core.ts';
+import './matching-worker-broadcast.ts';
 
 interface WorkerScope {
   postMessage(message: unknown): void;

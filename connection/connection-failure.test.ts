@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { connectionCategory479, connectionFailure479, connectionMessage479, markTransportFailure } from './connection-failure.ts';
-import { addConnectionTestTexts, CONNECTION_TEST_TEXTS } from './fake-relay.ts';
-import { resetState, state } from '../shell/state.ts';
+import { resetConnectionTest, CONNECTION_TEST_TEXTS } from './fake-relay.ts';
+import { state } from '../shell/state.ts';
 import { pageError } from '../shell/types.ts';
 import { addStrings } from '../shell/strings.ts';
 
 beforeEach(() => {
-  resetState();
-  state.lang = 'en';
-  addConnectionTestTexts();
+  resetConnectionTest();
 });
 
 const texts = CONNECTION_TEST_TEXTS.en;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, CONNECTION_BOUND_MS } from './relay-client.ts';
 import { CURSOR_AREAS_MAX, failurePhase, quvoSourceRequest375, rememberedCursors, resetFailureReporter } from './failure-reporter.ts';
-import { addConnectionTestTexts, installFakeRelay, type RelayAnswer } from './fake-relay.ts';
+import { resetConnectionTest, installFakeRelay, type RelayAnswer } from './fake-relay.ts';
 import { publish } from '../shell/publish.ts';
-import { resetState, state } from '../shell/state.ts';
+import { state } from '../shell/state.ts';
 import { pageError } from '../shell/types.ts';
 import { JournalStandIn } from '../settings/journal-stand-in.ts';
 import type { RelayRequest } from './relay-types.ts';
@@ -16,9 +16,7 @@ function catalog(library: string, extra: Record<string, unknown> = {}): RelayReq
 }
 
 beforeEach(() => {
-  resetState();
-  state.lang = 'en';
-  addConnectionTestTexts();
+  resetConnectionTest();
   resetFailureReporter();
   publish('quvoSourceRequest375', quvoSourceRequest375);
   diagnostics = vi.fn();

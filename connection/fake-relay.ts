@@ -2,6 +2,7 @@
  * Test support: a stand-in for the relay path behind `fetch`, answering each request the way a
  * test describes, recording what the page sent, and honouring abort signals like a real fetch.
  */
+import { resetState, state } from '../shell/state.ts';
 import { vi } from 'vitest';
 import { addStrings } from '../shell/strings.ts';
 import type { RelayRequest } from './relay-types.ts';
@@ -67,6 +68,13 @@ export const CONNECTION_TEST_TEXTS = {
 
 export function addConnectionTestTexts(): void {
   addStrings(CONNECTION_TEST_TEXTS);
+}
+
+/** The usual start of a connection test: a fresh state in English with the connection texts. */
+export function resetConnectionTest(): void {
+  resetState();
+  state.lang = 'en';
+  addConnectionTestTexts();
 }
 
 /** Lets pending promise callbacks run (a few microtask turns). */

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { linkedAddresses } from './links.ts';
-import { addConnectionTestTexts, installFakeRelay } from './fake-relay.ts';
-import { resetState, state } from '../shell/state.ts';
+import { resetConnectionTest, installFakeRelay } from './fake-relay.ts';
+import { state } from '../shell/state.ts';
 
 beforeEach(() => {
-  resetState();
-  state.lang = 'en';
-  addConnectionTestTexts();
+  resetConnectionTest();
 });
 
 afterEach(() => vi.unstubAllGlobals());

@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { m3uConnection, xtreamExport } from './m3u-connection.ts';
-import { addConnectionTestTexts, installFakeRelay, type RelayAnswer } from './fake-relay.ts';
+import { resetConnectionTest, installFakeRelay, type RelayAnswer } from './fake-relay.ts';
 import { CONNECTION_BOUND_MS } from './relay-client.ts';
-import { resetState, state } from '../shell/state.ts';
+import { state } from '../shell/state.ts';
 import type { RelayRequest } from './relay-types.ts';
 
 const EXPORT = 'http://provider.test:8080/get.php?username=me&password=secret&type=m3u_plus';
 const g = globalThis as Record<string, unknown>;
 
 beforeEach(() => {
-  resetState();
-  state.lang = 'en';
-  addConnectionTestTexts();
+  resetConnectionTest();
 });
 
 afterEach(() => {

@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { normalizedPlaylistURL, parseM3U, plainHttpAddress } from './m3u.ts';
-import { addConnectionTestTexts } from './fake-relay.ts';
-import { resetState, state } from '../shell/state.ts';
+import { resetConnectionTest } from './fake-relay.ts';
+import { state } from '../shell/state.ts';
 import type { CatalogItem } from '../shell/types.ts';
 
 const BASE = 'http://provider.test:8080/lists/get.php?username=u&password=p';
 
 beforeEach(() => {
-  resetState();
-  state.lang = 'en';
-  addConnectionTestTexts();
+  resetConnectionTest();
 });
 
 function entry(over: Partial<CatalogItem>): CatalogItem {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, catalogPageItems, CONNECTION_BOUND_MS } from './relay-client.ts';
 import { connectionCategory479 } from './connection-failure.ts';
-import { addConnectionTestTexts, installFakeRelay, settle, type RelayAnswer } from './fake-relay.ts';
-import { resetState, state } from '../shell/state.ts';
+import { addConnectionTestTexts, resetConnectionTest, installFakeRelay, settle, type RelayAnswer } from './fake-relay.ts';
+import { state } from '../shell/state.ts';
 import { publish } from '../shell/publish.ts';
 import type { PageError } from '../shell/types.ts';
 import type { RelayRequest } from './relay-types.ts';
@@ -18,9 +18,7 @@ function failureOf(promise: Promise<unknown>): Promise<PageError> {
 }
 
 beforeEach(() => {
-  resetState();
-  state.lang = 'en';
-  addConnectionTestTexts();
+  resetConnectionTest();
 });
 
 afterEach(() => {

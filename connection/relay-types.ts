@@ -3,7 +3,7 @@
  * plain JSON; only the fields named here are relied on, so a reply stays an open record and each
  * caller validates the fields it reads.
  */
-import type { CatalogItem } from '../shell/types.ts';
+import type { CatalogItem, ReloadConfigLibrary } from '../shell/types.ts';
 
 /** The one path on the page's own origin behind which the host talks to the provider. */
 export const RELAY_PATH = '/.netlify/functions/relay';
@@ -46,15 +46,9 @@ export interface CatalogRequest {
 }
 export interface CatalogPageRequest { kind: 'catalog_page'; cursor: string; page: number }
 export interface CatalogCloseRequest { kind: 'catalog_close'; cursor: string }
-export interface LibraryConnectRequest {
+/** A media library connection carries the library's reconnection settings. */
+export interface LibraryConnectRequest extends ReloadConfigLibrary {
   kind: 'library_connect';
-  type: 'plex' | 'smb' | 'http';
-  name: string;
-  url: string;
-  username?: string;
-  password?: string;
-  domain?: string;
-  path?: string;
   [field: string]: unknown;
 }
 export interface LibraryBrowseRequest { kind: 'library_browse'; session: string; path: string }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEAL_BATCH_COST, sealBatches, sealCost, sealPlaylist } from './seal-playlist.ts';
-import { addConnectionTestTexts, installFakeRelay } from './fake-relay.ts';
-import { resetState, state } from '../shell/state.ts';
+import { resetConnectionTest, installFakeRelay } from './fake-relay.ts';
+import { state } from '../shell/state.ts';
 import type { CatalogItem } from '../shell/types.ts';
 import type { LinksRequest } from './relay-types.ts';
 
@@ -12,9 +12,7 @@ function entries(urls: string[]): CatalogItem[] {
 const short = (count: number) => Array.from({ length: count }, (_v, i) => `http://media.test/${i}.ts`);
 
 beforeEach(() => {
-  resetState();
-  state.lang = 'en';
-  addConnectionTestTexts();
+  resetConnectionTest();
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INFO_CACHE_LIFE_MS, INFO_CACHE_LIMIT, sourceApi } from './source-api.ts';
-import { addConnectionTestTexts, installFakeRelay } from './fake-relay.ts';
-import { resetState, state } from '../shell/state.ts';
+import { resetConnectionTest, installFakeRelay } from './fake-relay.ts';
+import { state } from '../shell/state.ts';
 import type { Source } from '../shell/types.ts';
 import type { CatalogRequest } from './relay-types.ts';
 
@@ -20,9 +20,7 @@ function playlist(session: string): Source {
 }
 
 beforeEach(() => {
-  resetState();
-  state.lang = 'en';
-  addConnectionTestTexts();
+  resetConnectionTest();
 });
 
 afterEach(() => {

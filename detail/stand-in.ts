@@ -1,18 +1,14 @@
 /**
  * Stand-in for the detail page's trailer link: the provider's address when it is http(s), else a
- * search in the interface language; and a plain detail dialog. Replaced by the detail subsystem.
+ * search in the interface language; and a plain detail page for watch actions that need one.
+ * Replaced by the detail subsystem.
  */
 import type { Component } from '../app/component.ts';
 import { $ } from '../shell/dom.ts';
 import { define, isDefined } from '../shell/operations.ts';
 import type { CatalogItem } from '../shell/types.ts';
 import { state } from '../shell/state.ts';
-
-declare module '../shell/operations.ts' {
-  interface Operations {
-    openDetail(item: CatalogItem): unknown;
-  }
-}
+import { published } from '../shell/publish.ts';
 
 export const TRAILER_SEARCH = 'https://www.youtube.com/results';
 
@@ -29,15 +25,21 @@ export function trailerAddress(url: string, item: CatalogItem | null): string {
   return search.href;
 }
 
-/** Opens the detail dialog with the entry's name, facts and plot, as text. */
-export function openDetail(item: CatalogItem): void {
+/** A plain detail page: the title, poster and synopsis of the item, as text. */
+export function openDetailStandIn(item: CatalogItem): void {
   state.detailItem = item;
   const title = $('detailTitle');
-  if (title) title.textContent = String(item.name ?? '');
-  const meta = $('detailMeta');
-  if (meta) meta.textContent = [item.year, item.group].filter((part) => part !== undefined && part !== null && part !== '').join(' · ');
+  if (title) title.textContent = item.name ?? '';
   const plot = $('detailPlot');
-  if (plot) plot.textContent = String(item.plot ?? '');
+  if (plot) plot.textContent = item.plot ?? '';
+  const poster = $<HTMLImageElement>('detailPoster');
+  if (poster && item.poster) poster.src = item.poster;
+  else poster?.removeAttribute('src');
+  try {
+    published<(c: CatalogItem) => void>('addResumeButton')?.(item);
+  } catch {
+    // the page opens without the resume button
+  }
   const dialog = $<HTMLDialogElement>('detailDialog');
   if (dialog && !dialog.open) dialog.showModal();
 }
@@ -45,7 +47,7 @@ export function openDetail(item: CatalogItem): void {
 export const detailStandIn: Component = {
   name: 'detail-stand-in',
   install() {
-    if (!isDefined('openDetail')) define('openDetail', openDetail);
+    if (!isDefined('openDetail')) define('openDetail', openDetailStandIn);
     if (isDefined('setLocalizedTrailer')) return;
     define('setLocalizedTrailer', (url: string, item: CatalogItem | null) => {
       const link = $<HTMLAnchorElement>('trailer');

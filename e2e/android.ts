@@ -9,6 +9,8 @@ export interface AndroidHostConfig {
   preferences?: string | null;
   missing?: string[];
   throwing?: string[];
+  /** that many first playPlayer calls open no player */
+  dropPlays?: number;
   /** also define the operations bridge QuvoOperations (catalogue diagnostics are recorded) */
   operations?: boolean;
 }

@@ -1,6 +1,6 @@
 /**
  * Stand-in for the playback services the shell uses until the playback subsystem is part of the
- * page: the guide date formats, a base sign-out and watch progress. Each is defined only when no other component
+ * page: the guide date formats and a base sign-out. Each is defined only when no other component
  * has defined it, and the playback subsystem replaces this file.
  */
 import type { Component } from '../app/component.ts';
@@ -9,8 +9,6 @@ import { define, isDefined } from '../shell/operations.ts';
 import { publish } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import { all } from '../shell/dom.ts';
-import { positionKey } from '../shell/util.ts';
-import type { CatalogItem } from '../shell/types.ts';
 
 /** formatters kept per language and style; the oldest goes first */
 export const DATE_FORMAT_CACHE_SIZE = 16;
@@ -51,27 +49,11 @@ function signOut(): void {
   for (const dialog of all<HTMLDialogElement>('dialog[open]')) dialog.close();
 }
 
-interface ProgressRecord {
-  position?: number;
-  completed?: boolean;
-  updatedAt?: number;
-}
-
-/** The watch progress of an entry in the current playlist, from the Preferences. */
-export function progressFor(item: CatalogItem): ProgressRecord | null {
-  const favKey = state.source?.favKey;
-  const all = state.prefs.progress as Record<string, unknown> | undefined;
-  const records = favKey && all && typeof all === 'object' ? (all[favKey] as Record<string, unknown> | undefined) : undefined;
-  const record = records && typeof records === 'object' ? records[positionKey(item.available ?? item)] : undefined;
-  return record && typeof record === 'object' ? (record as ProgressRecord) : null;
-}
-
 export const playbackStandIn: Component = {
   name: 'playback-stand-in',
   install() {
     publish('guideDateFormats478', formats);
     if (!isDefined('guideDateFormat478')) define('guideDateFormat478', guideDateFormat);
     if (!isDefined('quvoDisconnect')) define('quvoDisconnect', signOut);
-    if (!isDefined('progressFor')) define('progressFor', progressFor);
   },
 };

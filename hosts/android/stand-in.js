@@ -18,6 +18,8 @@
  * reports the current item's state back through the page entry point `quvoLivePlaybackState`,
  * `progress(position, duration, ended)` through `quvoNativeProgress`, and `state()` answers what
  * the host's player holds ({ present, matching, state: 3 when ready, playing, failed }).
+ * `dropPlays` (a number in the configuration) makes that many first `playPlayer` calls open no
+ * player: they are recorded, but the host answers as if it had none.
  */
 (function () {
   'use strict';
@@ -78,10 +80,12 @@
     };
   };
   window.__quvoNativePlayer = player;
+  var dropPlays = typeof config.dropPlays === 'number' ? config.dropPlays : 0;
   methods.playPlayer = function (text) {
     var payload = JSON.parse(String(text));
     player.texts.push(String(text));
     player.payloads.push(payload);
+    if (player.payloads.length <= dropPlays) return;
     player.current = payload;
     player.readyState = 1;
     player.failed = false;

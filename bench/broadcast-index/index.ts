@@ -1,0 +1,142 @@
+/**
+ * The broadcast index in headless Chromium against the built page served by the web host: a
+ * generated live list of 100,000 channels indexed with the matching worker (`index-100k`) and
+ * without it (`index-100k-local`), and an extension by 1,000 channels of a list of 10,000 and of
+ * 100,000 entries (`extend-1000`). Each case prints its median time and the longest task on the
+ * interface thread (long-task entries and a heartbeat).
+ */
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { readSettings } from '../../hosts/web/settings.ts';
+import { createWebHost, listen } from '../../hosts/web/server.ts';
+import { chromiumPath } from '../../scripts/chromium-path.ts';
+import { generatedChannels, median, type GeneratedChannel } from '../channel-list.lib.ts';
+
+const RUNS = 3;
+const LIMITS = { index: 6_000, local: 10_000, extend: 200, longTask: 50 } as const;
+
+interface Measure {
+  ms: number;
+  longestTaskMs: number;
+  /** the longest long-task entry (0 when none: no task took 50 ms) */
+  longTaskEntryMs: number;
+  /** the longest gap between two heartbeats, less the timer's own clamp */
+  heartbeatGapMs: number;
+}
+
+interface BenchWindow {
+  broadcastIndex(list: object[]): Promise<unknown>;
+  __benchLists: Record<string, object[]>;
+}
+
+async function openPage(browser: Browser, url: string, worker: boolean): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  // tsx keeps function names with a helper that the functions sent to the page would miss.
+  await page.addInitScript('globalThis.__name = (fn) => fn;');
+  if (!worker) await page.addInitScript(() => { delete (window as unknown as { Worker?: unknown }).Worker; });
+  await page.goto(url);
+  await page.waitForFunction(() => typeof (window as unknown as { broadcastIndex?: unknown }).broadcastIndex === 'function');
+  await page.evaluate(() => { (window as unknown as BenchWindow).__benchLists = {}; });
+  return page;
+}
+
+/** Puts a list into the page under a name (in chunks: one message of 100,000 records is slow). */
+async function putList(page: Page, name: string, channels: GeneratedChannel[]): Promise<void> {
+  // Earlier lists and their indexes go first, so that no run pays for collecting them.
+  await page.evaluate((key) => { (window as unknown as BenchWindow).__benchLists = { [key]: [] }; }, name);
+  for (let i = 0; i < channels.length; i += 20_000) {
+    await page.evaluate(([key, chunk]) => { (window as unknown as BenchWindow).__benchLists[key as string].push(...(chunk as object[])); }, [name, channels.slice(i, i + 20_000)] as const);
+  }
+}
+
+/** Runs `broadcastIndex` on a named list (after appending `grow` channels) and measures it. */
+function indexList(page: Page, name: string, grow: GeneratedChannel[] = []): Promise<Measure> {
+  return page.evaluate(async ([key, more]) => {
+    const quvo = window as unknown as BenchWindow;
+    const list = quvo.__benchLists[key as string];
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) tasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    let longestGap = 0;
+    let last = performance.now();
+    let beating = true;
+    const beat = () => {
+      const now = performance.now();
+      longestGap = Math.max(longestGap, now - last);
+      last = now;
+      if (beating) setTimeout(beat, 0);
+    };
+    setTimeout(beat, 0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const start = performance.now();
+    list.push(...(more as object[]));
+    await quvo.broadcastIndex(list);
+    const ms = performance.now() - start;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    beating = false;
+    observer.disconnect();
+    // A heartbeat gap counts the task that delayed it plus the timer's own clamp of up to 4 ms.
+    const heartbeatGapMs = Math.max(0, longestGap - 4);
+    const longTaskEntryMs = Math.max(0, ...tasks);
+    return { ms, longestTaskMs: Math.max(heartbeatGapMs, longTaskEntryMs), longTaskEntryMs, heartbeatGapMs };
+  }, [name, grow] as const);
+}
+
+function report(name: string, limit: number, measures: Measure[], extra: Record<string, unknown> = {}): void {
+  console.log(JSON.stringify({
+    case: name,
+    ...extra,
+    ours_ms: Math.round(median(measures.map((m) => m.ms))),
+    limit_ms: limit,
+    longest_task_ms: Math.round(Math.max(...measures.map((m) => m.longestTaskMs))),
+    long_task_entries_ms: Math.round(Math.max(...measures.map((m) => m.longTaskEntryMs))),
+    heartbeat_gap_ms: Math.round(Math.max(...measures.map((m) => m.heartbeatGapMs))),
+    runs: measures.map((m) => Math.round(m.ms)),
+  }));
+}
+
+async function wholeList(browser: Browser, url: string, worker: boolean): Promise<void> {
+  const page = await openPage(browser, url, worker);
+  const channels = generatedChannels(100_000);
+  await putList(page, 'warm', generatedChannels(10_000, 200_000));
+  await indexList(page, 'warm');
+  const measures: Measure[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await putList(page, `run${run}`, channels);
+    measures.push(await indexList(page, `run${run}`));
+  }
+  report(worker ? 'index-100k' : 'index-100k-local', worker ? LIMITS.index : LIMITS.local, measures, { entries: 100_000 });
+  await page.context().close();
+}
+
+async function extension(browser: Browser, url: string, entries: number): Promise<void> {
+  const page = await openPage(browser, url, true);
+  const measures: Measure[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const name = `extend${run}`;
+    await putList(page, name, generatedChannels(entries, run * 300_000));
+    await indexList(page, name);
+    const measure = await indexList(page, name, generatedChannels(1_000, run * 300_000 + entries));
+    if (run > 0) measures.push(measure);
+  }
+  report('extend-1000', LIMITS.extend, measures, { entries });
+  await page.context().close();
+}
+
+execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+const settings = { ...readSettings([], {}), port: 0, demo: false };
+const app = await createWebHost(settings);
+const url = await listen(app, settings);
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+try {
+  await wholeList(browser, url, true);
+  await wholeList(browser, url, false);
+  await extension(browser, url, 10_000);
+  await extension(browser, url, 100_000);
+} finally {
+  await browser.close();
+  await app.close();
+}
