@@ -70,6 +70,8 @@ function indexList(page: Page, name: string, grow: GeneratedChannel[] = []): Pro
       if (beating) setTimeout(beat, 0);
     };
     setTimeout(beat, 0);
+    // The previous run's list and index are collected now, not in the middle of this run.
+    (globalThis as unknown as { gc?: () => void }).gc?.();
     await new Promise((resolve) => setTimeout(resolve, 50));
     const start = performance.now();
     list.push(...(more as object[]));
@@ -130,7 +132,7 @@ execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit'
 const settings = { ...readSettings([], {}), port: 0, demo: false };
 const app = await createWebHost(settings);
 const url = await listen(app, settings);
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'] });
 try {
   await wholeList(browser, url, true);
   await wholeList(browser, url, false);
