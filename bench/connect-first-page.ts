@@ -2,8 +2,8 @@
  * `npm run bench -- connect-first-page`: a subscriber with 200,000 films and 100,000 channels
  * connects in headless Chromium through the web host's relay. Two cases per run:
  * - films-first-page-200k: from the login answer reaching the page to the first films cards on
- *   screen (the films library is the startup view, so connecting opens it directly). Until the
- *   catalogue grid arrives, "on screen" is the stand-in list's first card in #channels;
+ *   screen (the films library is the startup view, so connecting opens it directly): the first
+ *   card of the catalogue grid in #channels;
  * - longest-task-while-paging-200k: the longest main-thread task (performance timeline long
  *   tasks) from that moment until the last films page is appended.
  * Long tasks are those of 50 ms or more (the timeline reports no shorter ones), so 0 means none.
@@ -114,7 +114,7 @@ try {
   await run(browser); // warm-up: the relay's and the provider's code paths, the browser's caches
   const results: RunResult[] = [];
   for (let i = 0; i < RUNS; i += 1) results.push(await run(browser));
-  const extra = { films: FILMS, channels: CHANNELS, runs: RUNS, render: 'stand-in list' };
+  const extra = { films: FILMS, channels: CHANNELS, runs: RUNS };
   line('films-first-page-200k', median(results.map((r) => r.firstPageMs)), FIRST_PAGE_LIMIT_MS, { ...extra, longest_task_before_ms: Math.round(median(results.map((r) => r.longestBeforeMs))) });
   line('longest-task-while-paging-200k', median(results.map((r) => r.longestTaskMs)), LONG_TASK_LIMIT_MS, extra);
 } finally {
