@@ -5,7 +5,8 @@
 import { performance } from 'node:perf_hooks';
 import { broadcastChannelKeyUncached } from '../catalogue/channel-key.ts';
 import { footballWords } from '../catalogue/football-words.ts';
-import { generatedChannels, median } from './channel-list.lib.ts';
+import { generatedChannels } from './channel-list.lib.ts';
+import { median } from './harness.lib.ts';
 
 const COUNT = 100_000;
 const RUNS = 3;

@@ -36,7 +36,3 @@ export function generatedChannels(count: number, offset = 0): GeneratedChannel[]
   return Array.from({ length: count }, (_, i) => generatedChannel(offset + i));
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}

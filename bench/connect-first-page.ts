@@ -10,13 +10,13 @@
  * One warm-up, then the median of the runs; one JSON line per case. Needs a built page (dist/).
  */
 import { existsSync } from 'node:fs';
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { startDemoProvider } from '../demo-provider/server.ts';
 import { createLog } from '../hosts/web/log.ts';
 import { createRelay } from '../hosts/web/relay.ts';
 import { createWebHost, listen } from '../hosts/web/server.ts';
 import { readSettings } from '../hosts/web/settings.ts';
-import { chromiumPath } from '../scripts/chromium-path.ts';
+import { launchBenchBrowser, median } from './harness.lib.ts';
 
 const FILMS = 200_000;
 const CHANNELS = 100_000;
@@ -104,12 +104,11 @@ async function run(browser: Browser): Promise<RunResult> {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const line = (name: string, ours: number, limit: number, extra: Record<string, unknown>) => console.log(JSON.stringify({
   case: name, ours_ms: Math.round(ours), limit_ms: limit, ratio: Number((ours / limit).toFixed(2)), ...extra,
 }));
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+const browser = await launchBenchBrowser();
 try {
   await run(browser); // warm-up: the relay's and the provider's code paths, the browser's caches
   const results: RunResult[] = [];

@@ -4,9 +4,8 @@
  * page's key order), and the same with key filters so that only a few run. One JSON line per case.
  */
 import { build } from 'esbuild';
-import { chromium } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { chromiumPath } from '../scripts/chromium-path.ts';
+import { launchBenchBrowser } from './harness.lib.ts';
 
 const HANDLERS = 40;
 const PRESSES = 20_000;
@@ -33,7 +32,7 @@ const cases: Case[] = [
   { name: 'router-40-filtered', routed: true, filtered: true },
 ];
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+const browser = await launchBenchBrowser();
 try {
   for (const entry of cases) {
     const page = await browser.newPage();

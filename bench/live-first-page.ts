@@ -12,22 +12,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { launchBenchBrowser, median } from './harness.lib.ts';
 
 const SIZES = [1_000, 100_000] as const;
 const CATEGORIES = 400;
 const WARM_UP = 3;
 const RUNS = 15;
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 const round = (value: number, places = 2): number => Number(value.toFixed(places));
 
 const { build } = await import('vite');
-const { chromium } = await import('@playwright/test');
-const { chromiumPath } = await import('../scripts/chromium-path.ts');
 const { readSettings } = await import('../hosts/web/settings.ts');
 const { createWebHost, listen } = await import('../hosts/web/server.ts');
 
@@ -37,7 +31,7 @@ await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent', buil
 const settings = { ...readSettings([], {}), port: 0, demo: false, distDir: outDir };
 const app = await createWebHost(settings);
 const address = await listen(app, settings);
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+const browser = await launchBenchBrowser();
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   // tsx names the functions it compiles with a helper the page does not have

@@ -10,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { median } from './harness.lib.ts';
 
 type Style = 'full' | 'bare';
 /** Provider-like playlists of three sizes, and one of bare entries (no attributes, no quotes). */
@@ -64,11 +65,6 @@ async function loadParser(name: ParserName): Promise<Parse> {
   return (text) => parser.parse!(text).items.length;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 interface ChildResult { ms: number; runs: number; peakMb: number; count: number }
 

@@ -8,11 +8,11 @@
  */
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path.ts';
+import type { Browser, Page } from '@playwright/test';
 import { readSettings } from '../hosts/web/settings.ts';
 import { startWebHost } from '../hosts/web/start.ts';
 import { createLog } from '../hosts/web/log.ts';
+import { launchBenchBrowser, median } from './harness.lib.ts';
 
 const RUNS = 7;
 const PLAYING_TIMEOUT_MS = 30_000;
@@ -37,11 +37,6 @@ const CASES: Case[] = [
   { engine: 'file', kind: 'film', streams: [['movie', 1, 'mp4'], ['movie', 2, 'mp4']] },
 ];
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 async function login(page: Page, server: string): Promise<string> {
   return page.evaluate(async (address) => {
@@ -106,10 +101,7 @@ async function runCase(browser: Browser, base: string, demo: string, test: Case)
 
 const settings = { ...readSettings([], {}), port: 0, demo: true, demoPort: 0 };
 const host = await startWebHost(settings, createLog(() => undefined));
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
-});
+const browser = await launchBenchBrowser(['--autoplay-policy=no-user-gesture-required']);
 try {
   for (const test of CASES) await runCase(browser, host.address, host.demoUrl ?? '', test);
 } finally {

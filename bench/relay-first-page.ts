@@ -10,6 +10,7 @@ import { createLog } from '../hosts/web/log.ts';
 import { createRelay, RELAY_PATH } from '../hosts/web/relay.ts';
 import { createWebHost, listen } from '../hosts/web/server.ts';
 import { readSettings } from '../hosts/web/settings.ts';
+import { median } from './harness.lib.ts';
 
 const FILMS = 200_000;
 const RATE = 2 * 1024 * 1024;
@@ -29,7 +30,6 @@ async function post(payload: Json): Promise<Json> {
   return body;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 try {
   const { session } = await post({ kind: 'xtream', server: provider.url, username: 'demo', password: 'demo', deferCatalog: true });

@@ -14,6 +14,7 @@ import { createLog } from '../hosts/web/log.ts';
 import { createRelay } from '../hosts/web/relay.ts';
 import { createWebHost, listen } from '../hosts/web/server.ts';
 import { readSettings } from '../hosts/web/settings.ts';
+import { median } from './harness.lib.ts';
 
 const FILE_BYTES = 100 * 1024 * 1024;
 const RUNS = 5;
@@ -88,7 +89,6 @@ async function download(url: string): Promise<number> {
   return performance.now() - begin;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const mbps = (ms: number) => Number(((FILE_BYTES / 2 ** 20) / (ms / 1000)).toFixed(1));
 
 async function runBench(): Promise<void> {

@@ -16,6 +16,7 @@ import { Worker as ThreadWorker } from 'node:worker_threads';
 import { parseXmltv } from '@iptv/xmltv';
 import { parseXMLTV } from '../playback/xmltv.ts';
 import { generateGuide } from './xmltv-guide.lib.ts';
+import { launchBenchBrowser, median } from './harness.lib.ts';
 
 const SIZES = [100_000, 500_000];
 const CHANNELS = 1_000;
@@ -36,11 +37,6 @@ function parseWith(parser: Parser, xml: string): number {
   return parseXmltv(xml).programmes?.length ?? 0;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 const round = (value: number, places = 1): number => Number(value.toFixed(places));
 
@@ -123,8 +119,6 @@ function timeCase(programmes: number, dir: string): { ours: number } {
 
 async function workerCase(programmes: number, oursInNode: number): Promise<void> {
   const { build } = await import('vite');
-  const { chromium } = await import('@playwright/test');
-  const { chromiumPath } = await import('../scripts/chromium-path.ts');
   const { readSettings } = await import('../hosts/web/settings.ts');
   const { createWebHost, listen } = await import('../hosts/web/server.ts');
 
@@ -134,7 +128,7 @@ async function workerCase(programmes: number, oursInNode: number): Promise<void>
   const settings = { ...readSettings([], {}), port: 0, demo: false, distDir: outDir };
   const app = await createWebHost(settings);
   const address = await listen(app, settings);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchBenchBrowser();
   try {
     const page = await browser.newPage();
     await page.goto(address);

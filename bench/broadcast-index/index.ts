@@ -6,11 +6,11 @@
  * interface thread (long-task entries and a heartbeat).
  */
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { readSettings } from '../../hosts/web/settings.ts';
 import { createWebHost, listen } from '../../hosts/web/server.ts';
-import { chromiumPath } from '../../scripts/chromium-path.ts';
-import { generatedChannels, median, type GeneratedChannel } from '../channel-list.lib.ts';
+import { generatedChannels, type GeneratedChannel } from '../channel-list.lib.ts';
+import { launchBenchBrowser, median } from '../harness.lib.ts';
 
 const RUNS = 3;
 const LIMITS = { index: 6_000, local: 10_000, extend: 200, longTask: 50 } as const;
@@ -132,7 +132,7 @@ execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit'
 const settings = { ...readSettings([], {}), port: 0, demo: false };
 const app = await createWebHost(settings);
 const url = await listen(app, settings);
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'] });
+const browser = await launchBenchBrowser(['--js-flags=--expose-gc']);
 try {
   await wholeList(browser, url, true);
   await wholeList(browser, url, false);

@@ -5,11 +5,11 @@
  * warm-up, the longest task on the interface thread and the heap growth.
  */
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { chromiumPath } from '../../scripts/chromium-path.ts';
+import type { Browser, Page } from '@playwright/test';
 import { readSettings } from '../../hosts/web/settings.ts';
 import { createWebHost, listen } from '../../hosts/web/server.ts';
 import { generateFilms } from '../../e2e/support/matching-titles.ts';
+import { launchBenchBrowser, median } from '../harness.lib.ts';
 
 const ENTRIES = 200_000;
 const OUTSIDE = 1_000;
@@ -29,7 +29,6 @@ interface Run {
   p99Ms?: number;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (value: number) => Math.round(value * 10) / 10;
 
 /** Installs the long-task observer and a heartbeat that records the largest gap between two turns. */
@@ -155,11 +154,7 @@ execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit'
 const settings = { ...readSettings([], {}), port: 0, demo: false };
 const app = await createWebHost(settings);
 const address = await listen(app, settings);
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-gpu', '--js-flags=--expose-gc', '--enable-precise-memory-info', '--no-first-run', '--disable-background-timer-throttling'],
-});
+const browser = await launchBenchBrowser(['--js-flags=--expose-gc', '--enable-precise-memory-info', '--disable-background-timer-throttling']);
 
 try {
   const { entries, outside } = generateFilms(ENTRIES, OUTSIDE, 2026);
