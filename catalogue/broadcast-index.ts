@@ -4,7 +4,7 @@
  * the worker gives nothing), in slices of 2 ms, extended when the list grows and shared by every
  * caller of the same list. Plain module: the page passes its worker, clock and turns.
  */
-import { broadcastChannelKey } from './channel-key.ts';
+import { broadcastChannelKeyUncached } from './channel-key.ts';
 import { broadcastOriginalName } from './channel-country.ts';
 import { footballWords } from './football-words.ts';
 import { asText } from './text-cache.ts';
@@ -105,6 +105,18 @@ function append<T>(map: Map<string, T[]>, key: string, entry: T): void {
   else map.set(key, [entry]);
 }
 
+/**
+ * Files an entry under each distinct word, in first-seen order. A name has a handful of words, so
+ * looking back over the earlier ones costs less than a set per entry, whose garbage over 100,000
+ * entries on the interface thread brings on long collector pauses.
+ */
+function fileWords<T>(map: Map<string, T[]>, words: readonly string[], entry: T): void {
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i];
+    if (words.indexOf(word) === i && indexedWord(word)) append(map, word, entry);
+  }
+}
+
 function emptyState<T extends object>(): BroadcastIndexState<T> {
   return { count: 0, index: { keys: new Map(), ids: new Map(), words: new Map() }, pending: null };
 }
@@ -170,11 +182,15 @@ export function createBroadcastIndexer(deps: BroadcastIndexDeps, states: WeakMap
           const name = batch.names[i];
           if (!SEPARATOR_ROW.test(name)) {
             const answer = answers[i];
-            append(index.keys, answer ? answer.key : broadcastChannelKey(name, batch.items[i].group), entry);
+            // The same key as `broadcastChannelKey`, without its memo: a list's channels are each
+            // keyed once, so a big list would only churn the 8,192 pairs (every one dropped again
+            // unused), and those short-lived pairs outlive the young generation and fill the old
+            // one with garbage whose collection pauses this thread for longer than 50 ms.
+            append(index.keys, answer ? answer.key : broadcastChannelKeyUncached(name, batch.items[i].group), entry);
             const id = entryId(entry);
             if (id !== '') index.ids.set(id, entry);
             const words = answer ? answer.words : footballWords(name);
-            for (const word of new Set(words)) if (indexedWord(word)) append(index.words, word, entry);
+            fileWords(index.words, words, entry);
           }
           if (deps.now() - sliceStart >= BROADCAST_SLICE_MS) {
             await deps.turn();
