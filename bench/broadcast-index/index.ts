@@ -55,6 +55,8 @@ function indexList(page: Page, name: string, grow: GeneratedChannel[] = []): Pro
   return page.evaluate(async ([key, more]) => {
     const quvo = window as unknown as BenchWindow;
     const list = quvo.__benchLists[key as string];
+    // The previous run's list and index are collected now, before anything is measured.
+    (globalThis as unknown as { gc?: () => void }).gc?.();
     const tasks: number[] = [];
     const observer = new PerformanceObserver((entries) => {
       for (const entry of entries.getEntries()) tasks.push(entry.duration);
@@ -70,8 +72,6 @@ function indexList(page: Page, name: string, grow: GeneratedChannel[] = []): Pro
       if (beating) setTimeout(beat, 0);
     };
     setTimeout(beat, 0);
-    // The previous run's list and index are collected now, not in the middle of this run.
-    (globalThis as unknown as { gc?: () => void }).gc?.();
     await new Promise((resolve) => setTimeout(resolve, 50));
     const start = performance.now();
     list.push(...(more as object[]));
