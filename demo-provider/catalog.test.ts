@@ -95,6 +95,21 @@ describe('demonstration catalogue', () => {
     expect(past.every((p) => p.start >= NOW - 3 * 86400 - 3 * 3600)).toBe(true);
   });
 
+  it('has a programme on air on every guide channel at any moment, with the exact share', () => {
+    // Programme lengths drawn around now vary; at some moments a window laid out from the average
+    // length ended before now. Sweep three days in quarter hours.
+    const catalog = createCatalog({ live: 250, programmes: 3_000, archiveDays: 3 });
+    for (let now = NOW; now < NOW + 3 * 86400; now += 900) {
+      let total = 0;
+      for (let rank = 0; rank < catalog.guideChannelCount; rank += 1) {
+        const list = catalog.programmes(rank, now);
+        total += list.length;
+        expect(list.some((p) => p.start <= now && now < p.stop)).toBe(true);
+      }
+      expect(total).toBe(3_000);
+    }
+  });
+
   it('keeps a programme the same when the guide is asked again later', () => {
     const catalog = createCatalog({ live: 60 });
     const early = catalog.programmes(0, NOW);

@@ -456,15 +456,21 @@ export class DemoCatalog {
       : Math.min(Math.floor(count / 4), 2);
     const from = now - past * AVERAGE_PROGRAMME_SECONDS;
     const epgId = this.familyEpgId(family);
+    // `from` is only an estimate (programmes are not all of average length): the window slides on
+    // until the programme on air and the ones after it fill their share, so that every channel
+    // has its programme on air whatever the lengths drawn around now.
+    const coming = count - past;
     const result: DemoProgramme[] = [];
-    for (let block = Math.floor(from / GUIDE_BLOCK_SECONDS); result.length < count; block += 1) {
+    let endingAfterNow = 0;
+    for (let block = Math.floor(from / GUIDE_BLOCK_SECONDS); ; block += 1) {
       for (const [start, stop] of this.blockSlots(family, block)) {
         if (stop <= from) continue;
         result.push(this.programme(epgId, facts.theme, lang, start, stop));
-        if (result.length === count) break;
+        if (stop > now) endingAfterNow += 1;
+        if (result.length > count && result.shift()!.stop > now) endingAfterNow -= 1;
+        if (result.length === count && endingAfterNow >= coming) return result;
       }
     }
-    return result;
   }
 
   private blockSlots(family: number, block: number): [number, number][] {
