@@ -13,3 +13,33 @@ export async function launchBenchBrowser(extraArgs: readonly string[] = []): Pro
   const { chromiumPath } = await import('../scripts/chromium-path.ts');
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', ...extraArgs] });
 }
+
+export interface ServedPage {
+  /** the web host's address, serving a fresh build of the page */
+  address: string;
+  close(): Promise<void>;
+}
+
+/** Builds the page into a scratch folder and serves it with the web host on a free port. */
+export async function servedBuiltPage(): Promise<ServedPage> {
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const { fileURLToPath } = await import('node:url');
+  const { build } = await import('vite');
+  const { readSettings } = await import('../hosts/web/settings.ts');
+  const { createWebHost, listen } = await import('../hosts/web/server.ts');
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const outDir = mkdtempSync(join(tmpdir(), 'quvo-bench-page-'));
+  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const settings = { ...readSettings([], {}), port: 0, demo: false, distDir: outDir };
+  const app = await createWebHost(settings);
+  const address = await listen(app, settings);
+  return {
+    address,
+    async close() {
+      await app.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -8,11 +8,7 @@
  * whose derived category indexes are then kept; the cold ones (`cold_*`) are the very first opening
  * of each list, which pays the one scan of its category names.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { launchBenchBrowser, median } from './harness.lib.ts';
+import { launchBenchBrowser, median, servedBuiltPage } from './harness.lib.ts';
 
 const SIZES = [1_000, 100_000] as const;
 const CATEGORIES = 400;
@@ -21,16 +17,8 @@ const RUNS = 15;
 
 const round = (value: number, places = 2): number => Number(value.toFixed(places));
 
-const { build } = await import('vite');
-const { readSettings } = await import('../hosts/web/settings.ts');
-const { createWebHost, listen } = await import('../hosts/web/server.ts');
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = mkdtempSync(join(tmpdir(), 'quvo-bench-live-'));
-await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } });
-const settings = { ...readSettings([], {}), port: 0, demo: false, distDir: outDir };
-const app = await createWebHost(settings);
-const address = await listen(app, settings);
+const served = await servedBuiltPage();
+const { address } = served;
 const browser = await launchBenchBrowser();
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
@@ -95,6 +83,5 @@ try {
   }));
 } finally {
   await browser.close();
-  await app.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await served.close();
 }

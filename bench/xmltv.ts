@@ -16,7 +16,7 @@ import { Worker as ThreadWorker } from 'node:worker_threads';
 import { parseXmltv } from '@iptv/xmltv';
 import { parseXMLTV } from '../playback/xmltv.ts';
 import { generateGuide } from './xmltv-guide.lib.ts';
-import { launchBenchBrowser, median } from './harness.lib.ts';
+import { launchBenchBrowser, median, servedBuiltPage } from './harness.lib.ts';
 
 const SIZES = [100_000, 500_000];
 const CHANNELS = 1_000;
@@ -118,16 +118,8 @@ function timeCase(programmes: number, dir: string): { ours: number } {
 // Browser case: the built page's parseGuide, worker and copies included.
 
 async function workerCase(programmes: number, oursInNode: number): Promise<void> {
-  const { build } = await import('vite');
-  const { readSettings } = await import('../hosts/web/settings.ts');
-  const { createWebHost, listen } = await import('../hosts/web/server.ts');
-
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const outDir = mkdtempSync(join(tmpdir(), 'quvo-bench-page-'));
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  const settings = { ...readSettings([], {}), port: 0, demo: false, distDir: outDir };
-  const app = await createWebHost(settings);
-  const address = await listen(app, settings);
+  const served = await servedBuiltPage();
+  const { address } = served;
   const browser = await launchBenchBrowser();
   try {
     const page = await browser.newPage();
@@ -160,8 +152,7 @@ async function workerCase(programmes: number, oursInNode: number): Promise<void>
     }));
   } finally {
     await browser.close();
-    await app.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }
 
