@@ -7,6 +7,7 @@
 import { createRequire } from 'node:module';
 import { test, expect } from '@playwright/test';
 import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
+import { playWithHlsJs } from './support/hls-player.ts';
 
 const require = createRequire(import.meta.url);
 let provider: DemoProvider;
@@ -49,15 +50,7 @@ test('the film plays natively as H.264 and AAC', async ({ page }) => {
 
 test('the live HLS channel plays on across the end of its loop', async ({ page }) => {
   await openOnProvider(page);
-  await page.addScriptTag({ path: require.resolve('hls.js/dist/hls.min.js') });
-  await page.evaluate((src) => {
-    const video = document.getElementById('v') as HTMLVideoElement;
-    const Hls = (window as unknown as { Hls: new () => { loadSource(s: string): void; attachMedia(v: HTMLVideoElement): void } }).Hls;
-    const hls = new Hls();
-    hls.loadSource(src);
-    hls.attachMedia(video);
-    void video.play();
-  }, `${provider.url}/live/demo/demo/1.m3u8`);
+  await playWithHlsJs(page, `${provider.url}/live/demo/demo/1.m3u8`);
   const start = await page.evaluate(async () => {
     const video = document.getElementById('v') as HTMLVideoElement;
     while (video.currentTime === 0) await new Promise((resolve) => setTimeout(resolve, 200));

@@ -4,11 +4,10 @@
  * (a film natively, with the seeking that needs Range requests; a live channel as HLS through
  * hls.js, whose segments come back through the proxy). No provider address reaches the page.
  */
-import { createRequire } from 'node:module';
 import { test, expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import { playWithHlsJs } from './support/hls-player.ts';
 
-const require = createRequire(import.meta.url);
 type Json = Record<string, unknown>;
 
 async function openPlayer(page: Page, baseURL: string): Promise<void> {
@@ -62,15 +61,7 @@ test('a live channel plays as HLS with its segments through the proxy', async ({
   page.on('request', (request) => requested.push(request.url()));
   await openPlayer(page, baseURL);
   const session = await login(page);
-  await page.addScriptTag({ path: require.resolve('hls.js/dist/hls.min.js') });
-  await page.evaluate((src) => {
-    const video = document.getElementById('v') as HTMLVideoElement;
-    const Hls = (window as unknown as { Hls: new () => { loadSource(s: string): void; attachMedia(v: HTMLVideoElement): void } }).Hls;
-    const hls = new Hls();
-    hls.loadSource(src);
-    hls.attachMedia(video);
-    void video.play();
-  }, `/stream?session=${session}&folder=live&item=1&ext=m3u8`);
+  await playWithHlsJs(page, `/stream?session=${session}&folder=live&item=1&ext=m3u8`);
   await expect.poll(() => currentTime(page), { timeout: 30_000 }).toBeGreaterThan(2);
   expect(requested.some((url) => url.includes('/stream?token='))).toBe(true);
   expect(requested.every((url) => url.startsWith(baseURL))).toBe(true);
