@@ -3,7 +3,7 @@
  * every layer installed when the document is ready) and runs its `ready` step once the document is
  * parsed, in this same order. Keep this list the only place that decides the order.
  */
-import type { Component } from './component.ts';
+import type { Component } from '../shell/component.ts';
 import { homePacingComponent } from '../tv/home-pacing.ts';
 import { keyRouterComponent } from '../tv/key-router.ts';
 import { tvWorkComponent } from '../tv/tv-work.ts';

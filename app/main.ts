@@ -1,6 +1,6 @@
 /** The page entry point: loads every component in its order. */
 import { components } from './components.ts';
-import { loadComponents } from './component.ts';
+import { loadComponents } from '../shell/component.ts';
 import { exposeState } from '../shell/state.ts';
 
 exposeState(window);

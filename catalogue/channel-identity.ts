@@ -4,7 +4,7 @@
  * a playlist's index after its live catalogue arrives. Published on the page for the football,
  * shortcut and logo features.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { publish, published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import type { Source } from '../shell/types.ts';

@@ -4,7 +4,7 @@
  * publishes the page functions other components call. It loads before every component that wraps
  * these operations.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { define, exposeOperation } from '../shell/operations.ts';
 import { publish } from '../shell/publish.ts';
 import { registerCache } from '../shell/caches.ts';

@@ -2,7 +2,7 @@
  * `Matching`: which entries of the current playlist play a given title. Publishes the engine on
  * the page, with the name keys computed in batches by the matching worker where there is one.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { publish, published } from '../shell/publish.ts';
 import { MatchingClient } from './matching-client.ts';
 import { key, names, normalize, primeNames458 } from './matching-names.ts';

@@ -1,5 +1,5 @@
 /** Publishes `QuvoPlaylistLanguage` on the page. */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { publishPlaylistLanguage } from './playlist-language.ts';
 
 export const playlistLanguageComponent: Component = {

@@ -2,7 +2,7 @@
  * The connection component: the source form and its connection attempts, `useSource`, and the
  * catalogue loading of `catalog`, with the page names other components and the host call.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { on } from '../shell/events.ts';
 import { exposeOperation } from '../shell/operations.ts';
 import { publish } from '../shell/publish.ts';

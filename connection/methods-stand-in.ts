@@ -4,7 +4,7 @@
  * passes, so the submission's own checks (address, scheme, required fields) decide. Publishes
  * only what nobody has published.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { publish, published } from '../shell/publish.ts';
 
 export const connectionMethodsStandIn: Component = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { relayClient, relayPageFunctions } from './relay-component.ts';
-import { loadComponents } from '../app/component.ts';
+import { loadComponents } from '../shell/component.ts';
 import { layersOf, ops, resetOperations, wrap } from '../shell/operations.ts';
 import { resetState } from '../shell/state.ts';
 import { installFakeRelay } from './fake-relay.ts';

@@ -3,7 +3,7 @@
  * route operations under their page names, for the components and host code that call them;
  * `sourceApi` is a layered operation (`ops.sourceApi`), also reachable on the page under its name.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { define, exposeOperation } from '../shell/operations.ts';
 import { publish } from '../shell/publish.ts';
 import { connectionCategory479, connectionFailure479, connectionMessage479 } from './connection-failure.ts';

@@ -3,7 +3,7 @@
  * search in the interface language; and a plain detail page for watch actions that need one.
  * Replaced by the detail subsystem.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { $ } from '../shell/dom.ts';
 import { define, isDefined } from '../shell/operations.ts';
 import type { CatalogItem } from '../shell/types.ts';

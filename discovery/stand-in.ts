@@ -13,7 +13,7 @@
  * router, everything else to the device discovery service), bounded in time like a worker job.
  * Without either service it fails as a worker that cannot start.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { $, all, el, setHidden } from '../shell/dom.ts';
 import { define, isDefined } from '../shell/operations.ts';
 import { attempt } from '../shell/seams.ts';

@@ -2,7 +2,7 @@
  * Stand-in for the page-wide operations declared with the football screens that the shell uses:
  * the connection choices, the grid's guest hint and the search text of an entry. Replaced by the football screens subsystem.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { $, el, setHidden } from '../shell/dom.ts';
 import { define, exposeOperation, isDefined } from '../shell/operations.ts';
 import { attempt } from '../shell/seams.ts';

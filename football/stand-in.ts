@@ -4,7 +4,7 @@
  * caller's fallback, the relay request. Published only when nobody has published it; the football
  * subsystem replaces this file.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { publish, published } from '../shell/publish.ts';
 import type { Source } from '../shell/types.ts';
 

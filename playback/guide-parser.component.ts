@@ -2,7 +2,7 @@
  * Publishes the guide parser (`quvoGuideParser`) so the guide loader and the browser tests reach
  * the worker the page really ships.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { publish } from '../shell/publish.ts';
 import { parseGuide } from './guide-parser-client.ts';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadComponents } from '../app/component.ts';
+import { loadComponents } from '../shell/component.ts';
 import { footballStandIn, providerEpgStandIn } from '../football/stand-in.ts';
 import { playbackStandIn } from './stand-in.ts';
 import { layersOf, ops, resetOperations } from '../shell/operations.ts';

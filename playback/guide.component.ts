@@ -4,7 +4,7 @@
  * formats. The day picker is installed when the component loads, so it lies inside every
  * `renderGuide` layer installed when the document is ready.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { define, exposeOperation, wrap } from '../shell/operations.ts';
 import { publish } from '../shell/publish.ts';
 import { selectChannelBase } from './channel-selection.ts';

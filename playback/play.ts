@@ -4,7 +4,7 @@
  * on demand, and the page's video element plays it. Every step that waits re-checks
  * `playVersion` and drops its result once a later play or stop happened.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { $, all, el, setHidden } from '../shell/dom.ts';
 import { hasBridge } from '../shell/host.ts';
 import { define, exposeOperation, ops } from '../shell/operations.ts';

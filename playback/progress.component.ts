@@ -2,7 +2,7 @@
  * The watch progress component: the progress writer and its video wiring, the resume question and
  * the base `requestPlayback`, and the player's shared dialogs (built once the document is parsed).
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { define, exposeOperation } from '../shell/operations.ts';
 import { publish } from '../shell/publish.ts';
 import { buildPlayerDialogs } from './dialogs.ts';

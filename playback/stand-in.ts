@@ -3,7 +3,7 @@
  * page: the guide date formats and a base sign-out. Each is defined only when no other component
  * has defined it, and the playback subsystem replaces this file.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { callHost } from '../shell/host.ts';
 import { define, isDefined } from '../shell/operations.ts';
 import { publish } from '../shell/publish.ts';

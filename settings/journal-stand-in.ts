@@ -3,7 +3,7 @@
  * exists: while the user's opt-in is off `event` does nothing; while it is on, events are kept in
  * a small ring in memory. Event fields are stripped of addresses and account fields first.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { publish, published } from '../shell/publish.ts';
 
 /** The journal opt-in: the text "true" or "false"; anything else, or no storage, means off. */

@@ -3,7 +3,7 @@
  * components extend to relabel their own controls) and switching it (`setLanguage`). The country
  * always follows the language.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { $, all } from './dom.ts';
 import { define, exposeOperation, isDefined, ops } from './operations.ts';
 import { attempt } from './seams.ts';

@@ -4,7 +4,7 @@
  * root element's language attribute is set (every translation of the page sets it, also to the
  * same language).
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { publish, published } from './publish.ts';
 import { state } from './state.ts';
 import { LANGUAGE_CODES, type LanguageCode } from './strings.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { define, layersOf, ops, replace, resetOperations, wrap } from './operations.ts';
-import { loadComponents, type Component } from '../app/component.ts';
+import { loadComponents, type Component } from '../shell/component.ts';
 
 declare module './operations.ts' {
   interface Operations {

@@ -3,7 +3,7 @@
  * each tried once more when it fails; a module that fails twice is skipped with a console warning
  * and the next one still loads. The page runs without any of them.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { publish, published } from './publish.ts';
 import { quvoWhenDomReady } from './util.ts';
 

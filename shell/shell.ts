@@ -4,7 +4,7 @@
  * the page and prepares the consent. It opens no view: the first view opens when the document
  * is ready.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { exposeOperation, isDefined, wrap } from './operations.ts';
 import { attempt } from './seams.ts';
 import { published } from './publish.ts';

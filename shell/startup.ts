@@ -4,7 +4,7 @@
  * the component `enhancements`, so its handler runs after those of earlier components (a saved
  * playlist's restore among them) and before those of every later one.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { $, all, el, setHidden } from './dom.ts';
 import { define, exposeOperation, ops } from './operations.ts';
 import { published } from './publish.ts';

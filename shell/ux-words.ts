@@ -2,7 +2,7 @@
  * The numbered texts of the search panel and of the match page in the eleven languages other
  * than French and English (those two screens keep their own French and English arrays).
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { publish } from './publish.ts';
 import type { MatchWords, SearchWords } from './strings/bundle.ts';
 import { BUNDLES } from './strings/languages/index.ts';

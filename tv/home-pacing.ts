@@ -7,7 +7,7 @@
  * Its observer is the page's very first keydown listener: it is registered natively, before the
  * key router exists, and sees every raw key press, auto-repeats included.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { isDefined, wrap } from '../shell/operations.ts';
 import { publish, published } from '../shell/publish.ts';
 

@@ -11,7 +11,7 @@
  * Every other event type, every other target and every registration without a listener goes to
  * the native registration unchanged.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { publish, published } from '../shell/publish.ts';
 import { installArrowRepeat, type RepeatStats } from './arrow-repeat.ts';
 

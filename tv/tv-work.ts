@@ -7,7 +7,7 @@
  * Input only moves deadlines; no work is ever run from inside an input listener. Waiting is by
  * timers whose interval is the remaining wait, so nothing polls while input keeps coming.
  */
-import type { Component } from '../app/component.ts';
+import type { Component } from '../shell/component.ts';
 import { publish, published } from '../shell/publish.ts';
 import { onTelevision } from './device.ts';
 

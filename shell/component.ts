@@ -1,4 +1,4 @@
-import { setLayerOwner } from '../shell/operations.ts';
+import { setLayerOwner } from './operations.ts';
 
 /**
  * One component of the page. `install` runs when the component loads, in list order; `ready`
