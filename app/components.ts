@@ -33,6 +33,7 @@ import { startupOptionalComponent } from '../shell/optional-modules.ts';
 import { footballStandIn } from '../football/stand-in.ts';
 import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
 import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
+import { channelTablesComponent } from '../channels/channel-tables.component.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -64,6 +65,7 @@ export const components: readonly Component[] = [
   playlistLanguageComponent,
   matchingComponent,
   channelIdentityComponent,
+  channelTablesComponent, // the constant channel tables, before any shortcut component
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
   enhancementsComponent, // its document-ready handler opens the first view
