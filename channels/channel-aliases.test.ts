@@ -48,6 +48,13 @@ describe('aliases', () => {
     ]);
   });
 
+  it('finds a national row by a name whose country tag is bracketed or wrapped in pipes', () => {
+    for (const name of ['[FR] France 2 HD', '|FR| France 2 HD', 'FR: France 2 FHD']) {
+      expect(aliases('France 2', 'FR'), name).toContain(key(name, '', 'FR'));
+    }
+    expect(aliases('BBC One', 'GB')).toContain(key('|UK| BBC One', '', 'GB'));
+  });
+
   it('gives the Israeli number channels their bare numbers', () => {
     expect(aliases('Kan 11', 'IL')).toContain('11');
     expect(aliases('Keshet 12', 'IL')).toContain('12');
