@@ -8,7 +8,7 @@
  * most ids follow one rule from the name, the others are written out below.
  */
 import { listNamesOf } from './channel-lists.ts';
-import { deepFreeze } from './frozen.ts';
+import { deepFreeze, ownEntry as own } from './constant-tables.ts';
 import { authoredIdentityAliases } from './identity-aliases-authored.ts';
 
 export interface IdentityRow {
@@ -202,10 +202,6 @@ const NOT_ID = /[^A-Za-z0-9]/g;
 export function identityIdOf(name: string, country: string): string {
   const plain = name.normalize('NFKD').replace(COMBINING_MARKS, '').replace(/\+/g, 'Plus').replace(/&/g, 'And');
   return `${plain.replace(NOT_ID, '')}.${country.toLowerCase()}`;
-}
-
-function own<T>(table: Readonly<Record<string, T>> | undefined, name: string): T | undefined {
-  return table && Object.hasOwn(table, name) ? table[name] : undefined;
 }
 
 function buildIdentityTable(): IdentityTable {

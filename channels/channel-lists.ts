@@ -6,7 +6,7 @@
  */
 import type { LanguageCode } from '../shell/strings.ts';
 import { isLanguage } from '../shell/languages.ts';
-import { deepFreeze } from './frozen.ts';
+import { deepFreeze } from './constant-tables.ts';
 
 /** One shortcut definition: the country of the language, the shortcut's default name, its channels. */
 export interface ChannelList {

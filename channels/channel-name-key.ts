@@ -48,11 +48,14 @@ export const LEADING_LANGUAGE_CODES = [
 /** Stacked prefixes removed at most. */
 const PREFIX_PASSES = 3;
 
-/** ASCII word boundaries over lower-case text. */
-const B = '(?<![a-z0-9_])';
-const A = '(?![a-z0-9_])';
+/** ASCII word boundaries: no word character before, no word character after. */
+export const WORD_START = '(?<![A-Za-z0-9_])';
+export const WORD_END = '(?![A-Za-z0-9_])';
+const B = WORD_START;
+const A = WORD_END;
 
-const alternatives = (words: readonly string[]) => words.map((word) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
+/** A pattern alternative of literal words. */
+export const alternatives = (words: readonly string[]) => words.map((word) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
 
 const bracketTags = alternatives(BRACKET_COUNTRY_TAGS);
 const COMBINING_MARKS = /[\p{Mn}\p{Mc}\p{Me}]/gu;

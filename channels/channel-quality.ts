@@ -3,13 +3,12 @@
  * an HD feed, then FHD, 4K and 8K, then a feed without any class tag, then SD; at the same class a
  * plain feed before a VIP one; feeds marked RAW, HEVC or H.265 after all others.
  */
-import { fieldOf, normalised, raw, textOf } from './channel-name-key.ts';
+import { WORD_END, WORD_START, fieldOf, normalised, raw, textOf } from './channel-name-key.ts';
 
 export type PictureClass = '8K' | '4K' | 'FHD' | 'HD' | 'SD';
 
-/** ASCII word boundaries; the texts tested are upper case or tested without regard to case. */
-const B = '(?<![A-Za-z0-9_])';
-const A = '(?![A-Za-z0-9_])';
+const B = WORD_START;
+const A = WORD_END;
 
 /** Picture classes and their tokens, tested in this order on the upper-case normalised name. */
 export const PICTURE_CLASSES: ReadonlyArray<readonly [PictureClass, readonly string[]]> = [

@@ -4,7 +4,7 @@
  * channel's identity within a playlist.
  */
 import { channelCountry } from '../catalogue/channel-country.ts';
-import { fieldOf, normalised, raw, textOf } from './channel-name-key.ts';
+import { WORD_END, WORD_START, fieldOf, normalised, raw, textOf } from './channel-name-key.ts';
 
 /**
  * Words that give a channel without a known country its region, compared with normalised
@@ -29,7 +29,7 @@ const MNC = /^\s*MNC\s*:/i;
 const KSA = /^\s*KSA\s*:/i;
 const VIDIO = /^\s*(?:V\+|VD)\s*:/i;
 const JOYN = /^\s*JOYN\s*:/i;
-const ISRAEL_WORD = /(?<![A-Za-z0-9_])ISRAEL(?![A-Za-z0-9_])/i;
+const ISRAEL_WORD = new RegExp(`${WORD_START}ISRAEL${WORD_END}`, 'i');
 const ISRAELI_PROVIDER = /^\s*(?:TV\s*:\s*)?(?:YES|HOT|PARTNER\s+TV)\s+/i;
 const OSN = /^\s*OSN\s*:/i;
 

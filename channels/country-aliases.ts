@@ -5,7 +5,7 @@
  * loads, and only the merged `countryAliases` is read afterwards.
  */
 import { authoredCountryAliases } from './country-aliases-authored.ts';
-import { deepFreeze } from './frozen.ts';
+import { deepFreeze, ownEntry as own } from './constant-tables.ts';
 
 /** country code, then list channel name, to further names */
 export type AliasTable = Readonly<Record<string, Readonly<Record<string, readonly string[]>>>>;
@@ -105,10 +105,6 @@ const baseCountryAliases: AliasTable = mergeAliases(writtenCountryAliases, autho
 
 /** The merged country alias table: base names first, then the verified additions. */
 export const countryAliases: AliasTable = deepFreeze(mergeAliases(baseCountryAliases, verifiedAliases));
-
-function own<T>(table: Readonly<Record<string, T>> | undefined, name: string): T | undefined {
-  return table && Object.hasOwn(table, name) ? table[name] : undefined;
-}
 
 const NONE: readonly string[] = Object.freeze([]);
 

@@ -8,7 +8,7 @@
  * fixes the width: "MLB 03 to 18" gives MLB 03 … MLB 18), and a row with further spellings written
  * as a list that begins with its name. They are expanded once, when this module loads.
  */
-import { deepFreeze } from './frozen.ts';
+import { deepFreeze } from './constant-tables.ts';
 
 export const SPORT_REGIONS = ['FR', 'US', 'SA', 'IL', 'RU', 'ES', 'DE', 'IT', 'PT', 'ID', 'TR', 'CN', 'JP'] as const;
 export type SportRegion = (typeof SPORT_REGIONS)[number];

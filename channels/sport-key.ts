@@ -3,7 +3,7 @@
  * letters, spaced-out words, frame rates, provider prefixes, event tags). The sport identity table
  * and the sport bouquets compare channels by it.
  */
-import { key } from './channel-name-key.ts';
+import { WORD_END, WORD_START, alternatives, key } from './channel-name-key.ts';
 
 /** Provider prefixes removed before ":" at the start, up to three stacked. */
 export const SPORT_PROVIDER_PREFIXES = [
@@ -13,16 +13,14 @@ export const SPORT_PROVIDER_PREFIXES = [
 
 const PREFIX_PASSES = 3;
 
-/** ASCII word boundaries; every pattern here is ASCII-only, so the `i` flag goes without `u`. */
-const B = '(?<![A-Za-z0-9_])';
-const A = '(?![A-Za-z0-9_])';
-
-const escaped = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// Every pattern here is ASCII-only, so the `i` flag goes without `u` and the boundaries stay ASCII.
+const B = WORD_START;
+const A = WORD_END;
 
 const SPACED_SPORTS = new RegExp(`${B}SP RTS${A}`, 'gi');
 const FRAME_RATE = new RegExp(`${B}[56]0\\s*FPS${A}`, 'gi');
 const SMALL_CAPITAL_HD = /ʜᴅ/g;
-const PROVIDER_PREFIX = new RegExp(`^\\s*(?:${SPORT_PROVIDER_PREFIXES.map(escaped).join('|')})\\s*:\\s*`, 'i');
+const PROVIDER_PREFIX = new RegExp(`^\\s*(?:${alternatives(SPORT_PROVIDER_PREFIXES)})\\s*:\\s*`, 'i');
 const EVENT_TAGS = /\((?:BK|SOLO EVENTOS|LIVE EVENT ONLY|LIVE EVENT|LIVE-EVENT)\)/gi;
 const FEED_WORDS = new RegExp(`${B}(?:LOW|ULTRA|HDR)${A}`, 'gi');
 const KEY_FIXES: ReadonlyArray<readonly [from: string, to: string]> = [

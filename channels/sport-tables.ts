@@ -4,7 +4,7 @@
  * five texts in the 13 interface languages. Compiled in as constants; nothing writes them.
  */
 import type { LanguageCode } from '../shell/strings.ts';
-import { deepFreeze } from './frozen.ts';
+import { deepFreeze, isOwnKey as isOwn } from './constant-tables.ts';
 import type { SportRegion } from './sport-identities.ts';
 
 /** The sport-name pattern of each region, as written; matched without regard to case anywhere in a raw name. */
@@ -254,10 +254,6 @@ const authoredWords: Readonly<Record<Exclude<LanguageCode, 'en' | 'fr'>, SportWo
 
 /** The five texts of each interface language. */
 export const words: Readonly<Record<LanguageCode, SportWords>> = deepFreeze({ ...writtenWords, ...authoredWords });
-
-function isOwn<T extends object>(table: T, key: unknown): key is keyof T {
-  return typeof key === 'string' && Object.hasOwn(table, key);
-}
 
 /** The sport region of an interface language; US for a language without one. */
 export function sportRegion(language: unknown): SportRegion {
