@@ -85,10 +85,11 @@ export function installHeroHeight(): () => void {
     sized.observe(header);
     undo.push(() => sized.disconnect());
   }
-  const panel = document.querySelector('.cinema-feature') ?? document.querySelector('main');
-  if (panel && typeof MutationObserver === 'function') {
+  const features = Array.from(document.querySelectorAll('.cinema-feature'));
+  const panels = features.length ? features : Array.from(document.querySelectorAll('main'));
+  if (panels.length && typeof MutationObserver === 'function') {
     const changed = new MutationObserver(() => queueHeroPass());
-    changed.observe(panel, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['hidden'] });
+    for (const panel of panels) changed.observe(panel, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['hidden'] });
     undo.push(() => changed.disconnect());
   }
   return () => {
