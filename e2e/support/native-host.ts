@@ -60,20 +60,26 @@ export function relayRequests(page: Page): Item[] {
   return sent;
 }
 
-/** Logs in to the demonstration account; playlists with these keys share its session, the first is current. */
-export async function connectDemo(page: Page, keys: string[] = [KEY_A]): Promise<string> {
-  return page.evaluate(async ({ server, favKeys }) => {
+export interface DemoAccount {
+  server: string;
+  username: string;
+  password: string;
+}
+
+/** Logs in to a demonstration account (the shared one by default); playlists with these keys share its session, the first is current. */
+export async function connectDemo(page: Page, keys: string[] = [KEY_A], account: DemoAccount = { server: demoServer(), username: 'demo', password: 'demo' }): Promise<string> {
+  return page.evaluate(async ({ server, username, password, favKeys }) => {
     const w = window as unknown as NativeWindow;
-    const reply = await w.api({ kind: 'xtream', server, username: 'demo', password: 'demo', deferCatalog: true });
+    const reply = await w.api({ kind: 'xtream', server, username, password, deferCatalog: true });
     const session = String(reply.session);
     w.sources = favKeys.map((favKey) => ({
       id: favKey.slice(0, 8), favKey, name: favKey.slice(0, 1), session, xmlURL: '', guide: new Map(), logos: new Map(), guideState: 'idle',
-      reloadConfig: { type: 'xtream', server, username: 'demo', password: 'demo' }, catalogs: { live: null, films: null, series: null },
+      reloadConfig: { type: 'xtream', server, username, password }, catalogs: { live: null, films: null, series: null },
       hidden: { live: new Set(), films: new Set(), series: new Set() }, favorites: new Set(), watchLater: new Set(), recent: [],
     }));
     w.source = w.sources[0]!;
     return session;
-  }, { server: demoServer(), favKeys: keys });
+  }, { ...account, favKeys: keys });
 }
 
 /** Calls a control of the native player simulator and waits for what the page answered. */
