@@ -32,7 +32,7 @@ test('a film handed to the native player records its progress under the playlist
   for (let i = 0; i < 300; i += 1) seeded[`film:${90_000 + i}`] = record(`film-${90_000 + i}`, 1_000 + i);
   await openAndroidPage(page, {}, { progress: { [KEY_A]: seeded } });
   await connectDemo(page, [KEY_A, KEY_B]);
-  const film = { ...(await demoFilm(page)), id: '42' };
+  const film: Item = { ...(await demoFilm(page)), id: '42' };
   await page.evaluate((item) => (window as unknown as NativeWindow).play(item), film);
   expect(await player(page, 'progress', 61, 600)).toBe(true);
   // the host may send the id as a number
