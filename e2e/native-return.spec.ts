@@ -7,6 +7,7 @@
  */
 import { test, expect, pageErrors } from './fixtures.ts';
 import { nativePlayer } from './android.ts';
+import { openLibrary } from './catalogue.ts';
 import { KEY_A, KEY_B, connectDemo, hostCalls, openAndroidPage, player, type DemoAccount, type Item, type NativeWindow } from './support/native-host.ts';
 import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
 import type { Page } from '@playwright/test';
@@ -40,14 +41,6 @@ interface ReturnWindow extends NativeWindow {
 }
 
 const ZAP_CALLS = ['beginChannelChange', 'playPlayer', 'endChannelChange'];
-
-async function openLibrary(page: Page, kind: string): Promise<void> {
-  await page.evaluate(async (name) => {
-    const drawn = new Promise((resolve) => window.addEventListener('quvo-render-complete', resolve, { once: true }));
-    await (window as unknown as NativeWindow).switchLibrary(name);
-    await drawn;
-  }, kind);
-}
 
 /** A category of the live list holding at least three channels whose names contain "news". */
 async function newsCategory(page: Page): Promise<{ group: string; ids: string[] }> {
