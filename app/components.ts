@@ -17,6 +17,8 @@ import { detailStandIn } from '../detail/stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
 import { guideParserComponent } from '../playback/guide-parser.component.ts';
 import { playComponent } from '../playback/play.ts';
+import { nativeCallbacksComponent } from '../playback/native-callbacks.component.ts';
+import { nativeReturnComponent } from '../playback/native-return.component.ts';
 import { languageComponent } from '../shell/language.ts';
 import { messagesComponent } from '../shell/messages.ts';
 import { uxWordsComponent } from '../shell/ux-words.ts';
@@ -56,6 +58,8 @@ export const components: readonly Component[] = [
   connectionComponent,
   // deferred components
   playComponent,
+  // the native player's callbacks: the sign-out and back bases lie inside the shell's layers
+  nativeCallbacksComponent,
   guideParserComponent,
   programmeGuideComponent,
   replayDaysComponent,
@@ -71,8 +75,10 @@ export const components: readonly Component[] = [
   enhancementsComponent, // its document-ready handler opens the first view
   shellComponent,
   uxWordsComponent,
-  // watch progress and resume, then the launch admission (its play layer goes outside the others)
+  // watch progress and resume, the return from the native player, then the launch admission
+  // (play layers in that order: return and zap inside the launch admission)
   progressComponent,
+  nativeReturnComponent,
   launchAdmissionComponent,
   startupOptionalComponent,
 ];

@@ -31,6 +31,8 @@ declare module './operations.ts' {
     prepareConsent(): unknown;
     cancelPendingConnection(): unknown;
     quvoDisconnect(): unknown;
+    /** merges the host's own watch progress copy into the Preferences just read */
+    restoreNativeProgress(): unknown;
     ensureMatchingReady(item: CatalogItem, source?: Source | null): Promise<CatalogItem[]>;
   }
 }
@@ -89,6 +91,8 @@ export function startShell(): void {
   const prefs = loadPreferences();
   state.lang = startLanguage(prefs.language);
   state.country = DEFAULT_COUNTRIES[state.lang] ?? 'FR';
+  // before any view opens, so the first view already offers to resume what the host recorded
+  attempt('restoreNativeProgress');
 
   publishPageGlobals();
   publishPreferenceEntryPoints();
