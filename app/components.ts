@@ -33,6 +33,7 @@ import { startupOptionalComponent } from '../shell/optional-modules.ts';
 import { footballStandIn } from '../football/stand-in.ts';
 import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
 import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
+import { cinemaComponent } from '../cinema/component.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -71,6 +72,9 @@ export const components: readonly Component[] = [
   uxWordsComponent,
   // watch progress and resume, then the launch admission (its play layer goes outside the others)
   progressComponent,
+  // the cinema shell: after the catalogue views, the home dashboard and the base launch with resume
+  // it decorates, before the settings page; its layers lie inside every document-ready layer
+  cinemaComponent,
   launchAdmissionComponent,
   startupOptionalComponent,
 ];
