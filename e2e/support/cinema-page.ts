@@ -25,7 +25,6 @@ export interface CinemaWindow {
   channels: unknown[];
   play(item: unknown): Promise<unknown>;
   stop(): void;
-  openDetail(item: unknown): unknown;
   visibleItems(): unknown[];
   setLanguage(code: string): void;
   __cinemaLog?: unknown[];
@@ -98,7 +97,9 @@ export async function installFeatureStub(page: Page, featured: unknown = null): 
     w.__cinemaLog = [];
     const feature = document.createElement('section');
     feature.className = 'cinema-feature';
-    document.querySelector('.catalog-toolbar')?.after(feature);
+    // where the poster cards put it: after the toolbar's place, outside any panel
+    const toolbar = document.querySelector('.catalog-toolbar');
+    (toolbar?.closest('.cinema-scroll') ?? toolbar)?.after(feature);
     w.quvoCinema = {
       feature,
       getFeatured: () => title,
