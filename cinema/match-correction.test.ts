@@ -21,6 +21,8 @@ function runFrames(): void {
 function homeWithCard(panelBox: Box, cardBox: Box, scrollTop: number): { panel: HTMLElement; card: HTMLElement } {
   state.library = 'home';
   cinemaLayout();
+  // the scroll reset of the entered page
+  runFrames();
   const panel = document.querySelector<HTMLElement>('#homeDashboard > .cinema-scroll')!;
   const card = document.createElement('button');
   card.className = 'football-card';

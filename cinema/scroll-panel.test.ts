@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../shell/state.ts';
 import { cinemaLayout, cinemaRestore, installScrollPanel, resetScrollPanel, retainedPanel, retainedRows, ANCHOR_TEXT } from './scroll-panel.ts';
 import { currentPersonalRows, loadTimeRows } from './personal-rows.ts';
@@ -133,11 +133,18 @@ describe('one panel (no retained pages)', () => {
     expect(panel()).toBeNull();
   });
 
-  it('entering a page scrolls the panel to its top', () => {
+  it('entering a page scrolls the window and the panel to their tops before the next frame is drawn', async () => {
     open('films');
-    panel()!.scrollTop = 300;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const scrollTo = vi.spyOn(window, 'scrollTo');
+    Object.defineProperty(window, 'scrollY', { configurable: true, value: 250 });
     open('series');
+    panel()!.scrollTop = 300;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(scrollTo).toHaveBeenCalledWith(0, 0);
     expect(panel()!.scrollTop).toBe(0);
+    Object.defineProperty(window, 'scrollY', { configurable: true, value: 0 });
+    scrollTo.mockRestore();
   });
 
   it('a pass that finds every node in place writes nothing', async () => {

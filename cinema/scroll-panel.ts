@@ -143,6 +143,23 @@ export function cinemaRestore(): void {
   setPinned(false);
 }
 
+let scrollReset = 0;
+
+/**
+ * A page entered starts at the top: the window at 0,0 and the panel at its top. Done in the next
+ * animation frame, before it is drawn, because a scroll write forces the page's layout at once,
+ * and the layers still change the page after this pass in the same task.
+ */
+function resetScrollOnNextFrame(page: CinemaMode): void {
+  if (scrollReset) cancelAnimationFrame(scrollReset);
+  scrollReset = requestAnimationFrame(() => {
+    scrollReset = 0;
+    if (mode !== page) return;
+    if (window.scrollX !== 0 || window.scrollY !== 0) window.scrollTo(0, 0);
+    if (panel && panel.scrollTop !== 0) panel.scrollTop = 0;
+  });
+}
+
 function pinSingle(): void {
   const page: CinemaMode = !state.globalMode && pinnable(state.library) ? state.library : '';
   const player = $('playerArea');
@@ -163,8 +180,7 @@ function pinSingle(): void {
     mode = page;
     host.append(node);
     setPinned(true);
-    window.scrollTo(0, 0);
-    node.scrollTop = 0;
+    resetScrollOnNextFrame(page);
   } else if (node.parentElement !== host) host.append(node);
   if (page === 'home' && isTV()) keepBannerBefore(host, node);
   for (const item of singleNodes(page, dashboard)) {
@@ -245,6 +261,8 @@ export function retainedRows(page: CinemaMode): PersonalRows | undefined {
 
 /** For tests: forget the panels and the anchor table (the page is replaced by then). */
 export function resetScrollPanel(): void {
+  if (scrollReset) cancelAnimationFrame(scrollReset);
+  scrollReset = 0;
   panel = null;
   mode = '';
   anchors.clear();

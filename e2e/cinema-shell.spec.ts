@@ -88,7 +88,12 @@ test.describe('pinning on the web build', () => {
       feature.className = 'cinema-feature';
       document.querySelector('.catalog-toolbar')!.after(feature);
     });
+    // the live page scrolls the document; films starts at the top again
+    await openLibrary(page, 'live');
+    await page.evaluate(() => window.scrollTo(0, 600));
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
     await openLibrary(page, 'films');
+    expect(await page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
     expect(await pinned(page)).toEqual({ body: true, root: true });
     await expect(page.locator('#workspace .cinema-scroll')).toHaveCount(1);
     expect(await childNames(page, '#workspace > .cinema-scroll')).toEqual(FILMS_PANEL);
