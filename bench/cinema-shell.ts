@@ -15,7 +15,7 @@ import { createLog } from '../hosts/web/log.ts';
 import { createRelay } from '../hosts/web/relay.ts';
 import { createWebHost, listen } from '../hosts/web/server.ts';
 import { readSettings } from '../hosts/web/settings.ts';
-import { launchBenchBrowser, median } from './harness.lib.ts';
+import { launchBenchBrowser, median, submitXtreamLogin } from './harness.lib.ts';
 
 const FILMS = 200_000;
 const SMALL = 1_000;
@@ -63,13 +63,7 @@ try {
     localStorage.setItem('quvo-preferences', JSON.stringify({ language: 'en', startup: 'live' }));
     localStorage.setItem('quvo-consent-v3', JSON.stringify({ version: 3, language: 'en', date: new Date().toISOString() }));
   });
-  await page.goto(address);
-  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
-  await page.evaluate(() => (window as unknown as { openSource(type: string): void }).openSource('xtream'));
-  await page.fill('#server', provider.url);
-  await page.fill('#username', ACCOUNT.username);
-  await page.fill('#password', ACCOUNT.password);
-  await page.click('#connect');
+  await submitXtreamLogin(page, address, provider.url, ACCOUNT);
   await page.waitForFunction(() => (window as unknown as { source: unknown }).source !== null, undefined, { timeout: 60_000 });
   // every film page loaded and the paging over
   await page.evaluate(() => (window as unknown as { catalog(kind: string): Promise<unknown> }).catalog('films'));

@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildFootballCredit } from './football-credit.ts';
-import { childNames, setUpCinema } from './test-page.ts';
+import { childNames, fixture, setUpCinema } from './test-page.ts';
 
 function addBanner(id = ''): HTMLElement {
-  const banner = document.createElement('section');
-  banner.className = 'cinema-banner';
-  if (id) banner.id = id;
+  const banner = fixture('section', 'cinema-banner', id);
   document.getElementById('homeDashboard')!.prepend(banner);
   return banner;
 }

@@ -240,7 +240,7 @@ describe('detail pages off TV', () => {
   it.each([
     ['the dialog opened again', () => dialog().setAttribute('open', '')],
     ['the library changed', () => { state.library = 'series'; }],
-    ['the playlist changed', () => { state.source = makeSource({ favKey: 'other' }); }],
+    ['the playlist changed', () => { state.source = makeSource({}, { favKey: 'other' }); }],
     ['the player area shows', () => { document.getElementById('playerArea')!.hidden = false; }],
   ])('nothing is put into the panel when %s', (_name, change) => {
     state.library = 'films';

@@ -38,6 +38,19 @@ function afterSuccess(result: unknown, work: () => void): void {
   Promise.resolve(result).then(() => follow(work), () => undefined);
 }
 
+/** The view state and the live TV shell, as the page is now. */
+function frameNow(): void {
+  const members = cinema();
+  members.viewState();
+  members.tvLayout();
+}
+
+/** Once a view has settled: the frame again, and the personal rows. */
+function frameSettled(): void {
+  frameNow();
+  cinema().renderPersonal();
+}
+
 function hideFeature(): void {
   setHidden(featurePanel(), true);
 }
@@ -52,22 +65,14 @@ function switchLibraryLayer(next: Operations['switchLibrary']): Operations['swit
       });
     }
     const result = next(kind, initial);
-    if (kind !== 'settings') {
-      follow(() => {
-        cinema().viewState();
-        cinema().tvLayout();
-      });
-    }
+    if (kind !== 'settings') follow(frameNow);
     afterSuccess(result, () => {
-      const members = cinema();
-      members.viewState();
-      members.tvLayout();
-      members.renderPersonal();
+      frameSettled();
       emit('quvo-preview-entry', null);
       const feature = featurePanel();
       if (!previewSubject() && feature && !feature.hidden && !state.globalMode && isMedia(state.library)) {
         const title = featuredTitle();
-        if (title) members.schedulePreview(title);
+        if (title) cinema().schedulePreview(title);
       }
     });
     return result;
@@ -77,16 +82,8 @@ function switchLibraryLayer(next: Operations['switchLibrary']): Operations['swit
 function showHomeLayer(next: Operations['showHome']): Operations['showHome'] {
   return (() => {
     const result = next();
-    follow(() => {
-      cinema().viewState();
-      cinema().tvLayout();
-    });
-    afterSuccess(result, () => {
-      const members = cinema();
-      members.viewState();
-      members.tvLayout();
-      members.renderPersonal();
-    });
+    follow(frameNow);
+    afterSuccess(result, frameSettled);
     return result;
   }) as Operations['showHome'];
 }

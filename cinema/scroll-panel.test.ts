@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../shell/state.ts';
 import { cinemaLayout, cinemaRestore, installScrollPanel, resetScrollPanel, retainedPanel, retainedRows, ANCHOR_TEXT } from './scroll-panel.ts';
 import { currentPersonalRows, loadTimeRows } from './personal-rows.ts';
-import { childNames, makeSource, panel, setUpCinema } from './test-page.ts';
+import { childNames, fixture, makeSource, panel, setUpCinema } from './test-page.ts';
 
 const FILMS_PANEL = ['.resume-row', '.saved-row', '#topSection', '.catalog-toolbar', '#catalogStatus', '#channels'];
 const WORKSPACE = ['#playerArea', '#homeDashboard', '.catalog-toolbar', '#catalogStatus', '.personal-rows', '#topSection', '#channels'];
@@ -36,8 +36,7 @@ describe('one panel (no retained pages)', () => {
   });
 
   it('films: the table\'s nodes in order, a marker at each old place, the feature panel left outside', () => {
-    const feature = document.createElement('section');
-    feature.className = 'cinema-feature';
+    const feature = fixture('section', 'cinema-feature');
     document.querySelector('.catalog-toolbar')!.after(feature);
     open('films');
     expect(pinned()).toEqual([true, true]);
@@ -69,9 +68,7 @@ describe('one panel (no retained pages)', () => {
   });
 
   it('home off TV: the rows and then the other children in document order; the recent section stays outside and hidden', () => {
-    const banner = document.createElement('section');
-    banner.className = 'cinema-banner';
-    dashboard().prepend(banner);
+    dashboard().prepend(fixture('section', 'cinema-banner'));
     open('home');
     expect(childNames(panel())).toEqual(['.cinema-banner', '.resume-row', '.saved-row', 'h2', '#homeChoices', '.football-section', '#homeFilmsSection']);
     const recent = document.getElementById('homeRecent')!.closest<HTMLElement>('.home-section')!;
@@ -80,17 +77,13 @@ describe('one panel (no retained pages)', () => {
   });
 
   it('the match banner id wins over the plain banner; a node that appears later goes to the end of the panel', () => {
-    const plain = document.createElement('div');
-    plain.className = 'cinema-banner';
-    const hero = document.createElement('section');
-    hero.id = 'homeMatchHero366';
+    const plain = fixture('div', 'cinema-banner');
+    const hero = fixture('section', 'cinema-banner', 'homeMatchHero366');
     dashboard().prepend(plain, hero);
     open('home');
     expect(childNames(panel())[0]).toBe('#homeMatchHero366');
     expect(plain.parentElement).toBe(dashboard());
-    const late = document.createElement('section');
-    late.id = 'late';
-    dashboard().append(late);
+    dashboard().append(fixture('section', '', 'late'));
     cinemaLayout();
     expect(childNames(panel()).at(-1)).toBe('#late');
   });
@@ -162,10 +155,8 @@ describe('one panel (no retained pages)', () => {
   it('a panel already written into the page is adopted: its children go back to its place and it stays the only one', () => {
     // a static panel holding a banner, as if the page had been written with one
     resetScrollPanel();
-    const existing = document.createElement('div');
-    existing.className = 'cinema-scroll';
-    const banner = document.createElement('section');
-    banner.className = 'cinema-banner';
+    const existing = fixture('div', 'cinema-scroll');
+    const banner = fixture('section', 'cinema-banner');
     existing.append(banner);
     dashboard().prepend(existing);
     installScrollPanel();
@@ -206,11 +197,8 @@ describe('retained pages on a TV', () => {
   });
 
   it('each of home, films and series has its own personal rows; the banner stays right before the home panel', () => {
-    const banner = document.createElement('section');
-    banner.className = 'cinema-banner';
-    const sports = document.createElement('div');
-    sports.className = 'cinema-sports';
-    dashboard().prepend(banner, sports);
+    const banner = fixture('section', 'cinema-banner');
+    dashboard().prepend(banner, fixture('div', 'cinema-sports'));
     open('home');
     const home = retainedPanel('home')!;
     expect(home.parentElement).toBe(dashboard());
@@ -240,8 +228,7 @@ describe('retained pages on a TV', () => {
 
   it('home on a TV without retained pages keeps the banner before the panel', () => {
     delete (window as unknown as Record<string, unknown>).quvoPersistentPages;
-    const banner = document.createElement('section');
-    banner.className = 'cinema-banner';
+    const banner = fixture('section', 'cinema-banner');
     dashboard().prepend(banner);
     open('home');
     expect(banner.parentElement).toBe(dashboard());

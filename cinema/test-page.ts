@@ -1,7 +1,8 @@
 /** The page fragment and the neighbour stand-ins the cinema unit tests run against. */
 import { define, resetOperations } from '../shell/operations.ts';
 import { resetState, state } from '../shell/state.ts';
-import type { CatalogItem, Source } from '../shell/types.ts';
+import type { CatalogItem } from '../shell/types.ts';
+export { makeSource } from '../catalogue/test-page.ts';
 import { installCinema } from './component.ts';
 import { resetCinemaLayers } from './layers.ts';
 import { resetMatchCorrection } from './match-correction.ts';
@@ -31,21 +32,6 @@ export const PAGE = `
   </main>
   <input id="globalSearch">
   <dialog id="detailDialog"></dialog>`;
-
-export function makeSource(extra: Partial<Source> = {}): Source {
-  return {
-    id: 'demo',
-    favKey: 'f'.repeat(64),
-    name: 'Demo',
-    reloadConfig: null,
-    session: 'session',
-    xmlURL: '',
-    catalogs: { live: [], films: [], series: [] },
-    guide: new Map(),
-    guideState: 'idle',
-    ...extra,
-  };
-}
 
 export const film = (id: string, extra: Partial<CatalogItem> = {}): CatalogItem => ({ kind: 'film', id, name: `Film ${id}`, group: 'Drama', ...extra });
 
@@ -148,3 +134,11 @@ export const childNames = (node: Element | null | undefined): string[] =>
   });
 
 export const panel = (): HTMLElement | null => document.querySelector('.cinema-scroll');
+
+/** A fixture element the poster cards or the football rows would make. */
+export function fixture(tag: keyof HTMLElementTagNameMap, className: string, id = ''): HTMLElement {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (id) node.id = id;
+  return node;
+}

@@ -15,7 +15,7 @@ beforeEach(() => {
   inner = vi.fn(() => (Array.isArray(state.channels) ? state.channels.filter((item) => item.group !== 'Hidden') : []));
   define('visibleItems', inner as never);
   installVisibleMemo();
-  state.source = makeSource({ catalogs: { live: [], films, series: [] }, hidden: { live: new Set(), films: new Set(['Hidden']), series: new Set() } });
+  state.source = makeSource({ live: [], films, series: [] }, { hidden: { live: new Set(), films: new Set(['Hidden']), series: new Set() } });
   state.library = 'films';
   state.channels = films;
   state.prefs = { hiddenCategories: { [state.source.favKey]: { films: ['Hidden'] } } } as typeof state.prefs;

@@ -4,21 +4,14 @@
  * layer's current implementations, the elements are made once.
  */
 import { publish, published } from '../shell/publish.ts';
-import type { CatalogItem } from '../shell/types.ts';
 import { loadTimeRows } from './personal-rows.ts';
 import { cinemaLayout } from './scroll-panel.ts';
-import { installBackdrop, laterMembers, tvShell } from './stand-in.ts';
+import { installBackdrop, laterMembers, tvShell, type LaterMembers } from './stand-in.ts';
 import { viewState } from './view-state.ts';
 
-export interface WindowsCinema {
-  openTVCategories(): void;
+export interface WindowsCinema extends LaterMembers {
   viewState(): void;
   cinemaLayout(): void;
-  tvLayout(): void;
-  renderPersonal(): void;
-  schedulePreview(title: CatalogItem | null | undefined): void;
-  stopAuto(reset?: boolean, keepMatch?: boolean): void;
-  applyAspect(): void;
   readonly backdrop: HTMLDivElement;
   readonly rows: HTMLDivElement;
   readonly shell: HTMLDivElement;
