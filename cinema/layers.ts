@@ -58,11 +58,9 @@ function hideFeature(): void {
 function switchLibraryLayer(next: Operations['switchLibrary']): Operations['switchLibrary'] {
   return ((kind: string, initial?: boolean) => {
     if (kind !== state.library && kind !== 'settings') {
-      follow(() => {
-        cinema().stopAuto(true);
-        hideFeature();
-        setClass(document.body, BROWSING_CLASS, false);
-      });
+      follow(() => cinema().stopAuto(true));
+      hideFeature();
+      setClass(document.body, BROWSING_CLASS, false);
     }
     const result = next(kind, initial);
     if (kind !== 'settings') follow(frameNow);
@@ -93,22 +91,16 @@ const TV_LISTS_WITHOUT_ROWS = new Set(['live', 'replay', 'favorites']);
 function renderLayer(next: Operations['render']): Operations['render'] {
   return ((append?: unknown) => {
     (next as (append?: unknown) => unknown)(append);
-    follow(() => {
-      const members = cinema();
-      if (state.globalMode || !isCinemaPage(state.library)) members.stopAuto(true);
-      members.viewState();
-      members.tvLayout();
-      if (!categoryNavigation() && !(isTV() && TV_LISTS_WITHOUT_ROWS.has(state.library))) members.renderPersonal();
-    });
+    if (state.globalMode || !isCinemaPage(state.library)) follow(() => cinema().stopAuto(true));
+    follow(frameNow);
+    if (!categoryNavigation() && !(isTV() && TV_LISTS_WITHOUT_ROWS.has(state.library))) follow(() => cinema().renderPersonal());
   }) as Operations['render'];
 }
 
 function playLayer(next: Operations['play']): Operations['play'] {
   return ((...args: Args<'play'>) => {
-    follow(() => {
-      cinema().stopAuto(true);
-      stopTrailer();
-    });
+    follow(() => cinema().stopAuto(true));
+    stopTrailer();
     return (next as (...a: Args<'play'>) => unknown)(...args);
   }) as Operations['play'];
 }
@@ -132,14 +124,12 @@ let touchPreview: TouchDetailPreview | null = null;
 
 function openDetailLayer(next: Operations['openDetail']): Operations['openDetail'] {
   return ((item: CatalogItem, ...rest: unknown[]) => {
-    follow(() => {
-      cinema().stopAuto();
-      stopTrailer();
-      if (!isTV() && isCinemaPage(state.library) && item) {
-        touchPreview = { item, source: state.source, library: state.library };
-        cinema().schedulePreview(item);
-      }
-    });
+    follow(() => cinema().stopAuto());
+    stopTrailer();
+    if (!isTV() && isCinemaPage(state.library) && item) {
+      touchPreview = { item, source: state.source, library: state.library };
+      follow(() => cinema().schedulePreview(item));
+    }
     return (next as (item: CatalogItem, ...r: unknown[]) => unknown)(item, ...rest);
   }) as Operations['openDetail'];
 }

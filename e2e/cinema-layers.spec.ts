@@ -14,8 +14,15 @@ async function clearLog(page: Page): Promise<void> {
   await page.evaluate(() => { (window as unknown as CinemaWindow).__cinemaLog = []; });
 }
 
-/** Counts `quvo-preview-entry` events from now on. */
+/**
+ * Counts `quvo-preview-entry` events from now on, once the title matching of the loaded lists is
+ * over (the catalogue loader announces a matched list of the current library as well).
+ */
 async function countEntries(page: Page): Promise<() => Promise<number>> {
+  await page.waitForFunction(() => {
+    const pending = (window as unknown as { source: { matchingPending?: Record<string, boolean> } | null }).source?.matchingPending ?? {};
+    return !Object.values(pending).some(Boolean);
+  });
   await page.evaluate(() => {
     const w = window as unknown as { __entries: number };
     w.__entries = 0;
@@ -108,8 +115,7 @@ test('opening the settings page neither stops the preview nor hides the feature 
   expect(names).not.toContain('stopAuto');
   expect(names).toContain('viewState');
   expect(names).toContain('renderPersonal');
-  // (the catalogue loader may announce the films list once more when its title matching ends)
-  expect(await entries()).toBeGreaterThanOrEqual(1);
+  expect(await entries()).toBe(1);
   expect(await page.evaluate(() => (document.querySelector('.cinema-feature') as HTMLElement).hidden)).toBe(false);
   expect(await page.evaluate(() => document.body.dataset.windowView)).toBe('films');
 });
