@@ -36,6 +36,7 @@ import { footballStandIn } from '../football/stand-in.ts';
 import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
 import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
 import { channelTablesComponent } from '../channels/channel-tables.component.ts';
+import { cinemaComponent } from '../cinema/component.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -79,6 +80,9 @@ export const components: readonly Component[] = [
   // (play layers in that order: return and zap inside the launch admission)
   progressComponent,
   nativeReturnComponent,
+  // the cinema shell: after the catalogue views, the home dashboard and the base launch with resume
+  // it decorates, before the settings page; its layers lie inside every document-ready layer
+  cinemaComponent,
   launchAdmissionComponent,
   startupOptionalComponent,
 ];

@@ -1,5 +1,5 @@
 /** What every benchmark shares: the median of its runs and the headless Chromium it drives. */
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,4 +42,15 @@ export async function servedBuiltPage(): Promise<ServedPage> {
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Opens the page at `address` and submits an Xtream Codes login through the source form. */
+export async function submitXtreamLogin(page: Page, address: string, server: string, account: { username: string; password: string }): Promise<void> {
+  await page.goto(address);
+  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
+  await page.evaluate(() => (window as unknown as { openSource(type: string): void }).openSource('xtream'));
+  await page.fill('#server', server);
+  await page.fill('#username', account.username);
+  await page.fill('#password', account.password);
+  await page.click('#connect');
 }

@@ -111,7 +111,9 @@ test('key filters see a remote OK (key code 23) as Enter, and stops end the key 
 
 test('a held arrow nobody handles still scrolls the page, and a handled one does not', async ({ page }) => {
   await openWithKeyLog(page);
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
+    // a page whose document scrolls: home is a pinned cinema page, whose panel scrolls instead
+    await (window as unknown as { switchLibrary(kind: string, initial: boolean): Promise<void> }).switchLibrary('live', true);
     const filler = document.createElement('div');
     filler.style.height = '20000px';
     document.body.append(filler);
