@@ -150,7 +150,12 @@ test('render, play and playback requests stop the preview as their screens need'
     const w = window as unknown as CinemaWindow;
     void w.play(w.source!.catalogs.films![0]);
   });
-  await expect.poll(async () => (await cinemaLog(page)).slice(0, 2)).toEqual([['stopAuto', true], ['stopTrailer']]);
+  // (the native player's layer outside this one stops them too, first and without reset)
+  await expect.poll(async () => {
+    const entries = await cinemaLog(page);
+    const reset = entries.findIndex((entry) => entry[0] === 'stopAuto' && entry[1] === true);
+    return reset < 0 ? null : entries.slice(reset, reset + 2);
+  }).toEqual([['stopAuto', true], ['stopTrailer']]);
   await page.evaluate(() => (window as unknown as CinemaWindow).stop());
   // a playback request stops the preview without reset
   await clearLog(page);
