@@ -42,6 +42,8 @@ export interface CatalogItem {
   country?: string;
   added?: number;
   seriesId?: string | number;
+  /** the series provider id of an episode, as the relay sends it */
+  seriesProviderId?: string | number;
   seriesName?: string;
   season?: string | number;
   episode?: string | number;
