@@ -26,8 +26,9 @@ export function shownResults(context: SearchContext, filter: SearchFilter = pane
   return context.items.filter((item) => item.kind === filter);
 }
 
-/** The status line for a context: searching, partial, no results, or nothing. */
+/** The status line for a context: the empty-field hint, searching, partial, no results, or nothing. */
 export function statusText(context: SearchContext, results: readonly CatalogItem[], filter: SearchFilter = panelState.filter): string {
+  if (!context.query) return searchWord('emptyQuery');
   const peopleShown = filter === 'all' || filter === 'people' ? context.people.length : 0;
   if (context.loading || (context.peopleLoading && (filter === 'people' || results.length === 0))) return searchWord('searching');
   // a failed people search reads as partial only where no title results show
