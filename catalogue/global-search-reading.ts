@@ -7,7 +7,7 @@
 import { hasBridge } from '../shell/host.ts';
 import { published } from '../shell/publish.ts';
 import { pageError, type CatalogItem, type CatalogKind, type Source } from '../shell/types.ts';
-import { matchesTokens, longestToken } from './search-match.ts';
+import { matchesTokens, longestToken, searchTextReader } from './search-match.ts';
 import { hiddenSet } from './source-lists.ts';
 import { isValid, type SearchContext } from './global-search-state.ts';
 
@@ -106,6 +106,7 @@ async function scanKind(context: SearchContext, kind: CatalogKind): Promise<Cata
   const hidden = hiddenSet(context.owner, kind);
   const skip = hidden && hidden.size ? hidden : null;
   const { tokens } = context;
+  const reader = searchTextReader();
   const found: CatalogItem[] = [];
   let pausedAt = performance.now();
   for (let i = 0; i < list.length && found.length < PAGE_LIMIT; i += 1) {
@@ -116,7 +117,7 @@ async function scanKind(context: SearchContext, kind: CatalogKind): Promise<Cata
     }
     const item = list[i];
     if (!item || (skip && skip.has(String(item.group ?? '')))) continue;
-    if (matchesTokens(item, tokens)) found.push(item);
+    if (matchesTokens(item, tokens, reader)) found.push(item);
   }
   return found;
 }

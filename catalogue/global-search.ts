@@ -96,16 +96,34 @@ export function schedulePeople(context: SearchContext, delay = PEOPLE_DELAY_MS):
   else panelState.peopleTimer = setTimeout(run, delay);
 }
 
+let pendingPaint = 0;
+
+/** Paints at the next frame, once however many kinds arrive before it. */
+function paintSoon(context: SearchContext): void {
+  if (pendingPaint) return;
+  pendingPaint = requestAnimationFrame(() => {
+    pendingPaint = 0;
+    paint(context);
+  });
+}
+
+function paintNow(context: SearchContext): void {
+  if (pendingPaint) cancelAnimationFrame(pendingPaint);
+  pendingPaint = 0;
+  paint(context);
+}
+
 /** Reads one page of every kind that may have more, merging as the kinds arrive. */
 export async function load(context: SearchContext): Promise<void> {
   const kinds = SEARCH_KINDS.filter((kind) => context.more[kind]);
   context.loading = true;
-  paint(context);
+  paintNow(context);
   await Promise.all(kinds.map(async (kind) => {
     try {
       const rows = await readPage(context, kind);
       if (!isValid(context)) return;
-      if (mergeRows(context, rows)) paint(context);
+      // kinds that arrive together are drawn once
+      if (mergeRows(context, rows)) paintSoon(context);
     } catch {
       if (!isValid(context)) return;
       context.errors = true;
@@ -115,7 +133,7 @@ export async function load(context: SearchContext): Promise<void> {
   if (!isValid(context)) return;
   context.loading = false;
   context.hasMore = SEARCH_KINDS.some((kind) => context.more[kind]);
-  paint(context);
+  paintNow(context);
 }
 
 let lastLoad: Promise<void> = Promise.resolve();

@@ -29,33 +29,40 @@ export function isNameQuery(query: string): boolean {
   return NAME_QUERY.test(query);
 }
 
-interface Form {
-  text: string;
-  lang: string;
-  form: string;
+type SearchTextOf = (entry: CatalogItem) => string;
+
+/** The operation that gives an entry's search text, when a component defines it. */
+export function searchTextReader(): SearchTextOf | undefined {
+  return maybe('catalogSearch');
 }
 
-const forms = new WeakMap<CatalogItem, Form>();
+/** Lower-case ASCII text is its own search form. */
+const FOLDED_ASCII = /^[\x00-\x40\x5b-\x7f]*$/;
 
-/** The entry's search text (`catalogSearch`, else its name) in search form, remembered per entry. */
-export function entryForm(entry: CatalogItem): string {
-  const own = maybe('catalogSearch');
-  const text = own ? String(own(entry) ?? '') : String(entry.name ?? '');
-  const kept = forms.get(entry);
-  if (kept && kept.text === text && kept.lang === state.lang) return kept.form;
-  const form = searchText(text);
-  forms.set(entry, { text, lang: state.lang, form });
-  return form;
+/**
+ * The entry's search text (`catalogSearch`, else its name) in search form. Nothing is kept here:
+ * `catalogSearch` remembers its text per entry, most texts are already folded ASCII, and a second
+ * memo of every entry of a large playlist would cost a long collector pause on the first search.
+ */
+export function entryForm(entry: CatalogItem, reader: SearchTextOf | undefined = searchTextReader()): string {
+  const text = reader ? String(reader(entry) ?? '') : String(entry.name ?? '');
+  return FOLDED_ASCII.test(text) ? text : searchText(text);
 }
 
 /** True when every query token occurs in the entry's search form (a query without tokens matches all). */
-export function matchesTokens(entry: CatalogItem, queryTokens: readonly string[]): boolean {
+export function matchesTokens(entry: CatalogItem, queryTokens: readonly string[], reader: SearchTextOf | undefined = searchTextReader()): boolean {
   if (queryTokens.length === 0) return true;
-  const form = entryForm(entry);
+  const form = entryForm(entry, reader);
   for (const token of queryTokens) if (!form.includes(token)) return false;
   return true;
 }
 
+/** The tokens of the last query asked, since callers ask for one query over many entries. */
+let lastQuery: { text: string; lang: string; tokens: string[] } = { text: '', lang: '', tokens: [] };
+
 export function matches(entry: CatalogItem, query: string): boolean {
-  return !!entry && matchesTokens(entry, tokens(query));
+  if (!entry) return false;
+  const text = String(query ?? '');
+  if (lastQuery.text !== text || lastQuery.lang !== state.lang) lastQuery = { text, lang: state.lang, tokens: tokens(text) };
+  return matchesTokens(entry, lastQuery.tokens);
 }

@@ -33,6 +33,7 @@ interface ListsWindow extends PageWindow {
   parseM3U(text: string): Item[];
   useSource(s: unknown): void;
   selected: Item | null;
+  channels: Item[];
 }
 
 /** The page in English with the consent given once: a reload keeps what the page saved. */
@@ -73,7 +74,7 @@ test('a star turns every star of the channel on the page without redrawing the g
   // the guide's arrival redraws the live grid: let it come first
   await page.waitForFunction(() => ['ready', 'stale', 'missing'].includes((window as unknown as { source: { guideState: string } }).source.guideState));
   await open(page, 'live');
-  const channel = await page.evaluate(() => (window as unknown as ListsWindow).channels[1] as unknown as Item);
+  const channel = await page.evaluate(() => (window as unknown as ListsWindow).channels[1]!);
   // another card of the same channel elsewhere on the page
   await page.evaluate((item) => {
     const w = window as unknown as ListsWindow & { marked: Element[] };
@@ -143,7 +144,7 @@ test('watch later: the card toggle and the detail button stay in step, and are s
   const favKey = await connect(page, baseURL);
   await open(page, 'films');
   const wrap = page.locator('#channels .card-wrap').first();
-  const film = await page.evaluate(() => (window as unknown as ListsWindow).channels[0] as unknown as Item);
+  const film = await page.evaluate(() => (window as unknown as ListsWindow).channels[0]!);
   const toggle = wrap.locator(':scope > .watch-later-toggle');
   await expect(toggle).toHaveText('+');
   await expect(toggle).toHaveAttribute('aria-label', `Watch later · ${film.name}`);
@@ -175,7 +176,7 @@ test('watch later: the card toggle and the detail button stay in step, and are s
 test('adding a film while the grid shows "@quvo:watchlater" redraws it with the film and keeps the focused card', async ({ page, baseURL }) => {
   await connect(page, baseURL);
   await open(page, 'films');
-  const films = await page.evaluate(() => (window as unknown as ListsWindow).channels.slice(0, 2) as unknown as Item[]);
+  const films = await page.evaluate(() => (window as unknown as ListsWindow).channels.slice(0, 2));
   await page.locator('#channels .card-wrap').first().locator('.watch-later-toggle').click();
   await page.locator('#group').selectOption('@quvo:watchlater');
   await expect(page.locator('#channels .card')).toHaveCount(1);
@@ -209,7 +210,7 @@ test('a chart title the playlist does not carry has no toggle, its detail button
 test('a playing film is recorded first; an episode counts as its series and moves that one record to the front', async ({ page, baseURL }) => {
   const favKey = await connect(page, baseURL);
   await open(page, 'films');
-  const film = await page.evaluate(() => (window as unknown as ListsWindow).channels[0] as unknown as Item);
+  const film = await page.evaluate(() => (window as unknown as ListsWindow).channels[0]!);
   const recent = () => page.evaluate((key) => (window as unknown as ListsWindow).prefs.recent?.[key] ?? [], favKey);
   const playing = () => page.waitForFunction(() => {
     const video = document.getElementById('video') as HTMLVideoElement;
@@ -244,14 +245,14 @@ test('after 51 distinct entries the newest 50 remain; the "@quvo:recent" grid re
   await expect(page.locator('#channels .card')).toHaveCount(0);
   const keys = await page.evaluate(() => {
     const w = window as unknown as ListsWindow;
-    const films = w.channels as unknown as Item[];
+    const films = w.channels;
     for (const film of films.slice(0, 51)) w.rememberViewed(film);
     return films.slice(0, 51).map((film) => `film:${film.providerId}`);
   });
   const list = await page.evaluate((key) => (window as unknown as ListsWindow).prefs.recent![key]!.map((record) => record.key), favKey);
   expect(list).toEqual(keys.slice(1).reverse());
   await expect(page.locator('#channels .card')).toHaveCount(50);
-  await expect(page.locator('#channels .card-title').first()).toHaveText(await page.evaluate(() => ((window as unknown as ListsWindow).channels as unknown as Item[])[50]!.name));
+  await expect(page.locator('#channels .card-title').first()).toHaveText(await page.evaluate(() => (window as unknown as ListsWindow).channels[50]!.name));
 });
 
 test('without a playlist every toggle and rememberViewed does nothing', async ({ page, baseURL }) => {

@@ -40,7 +40,8 @@ export function numbered(prefix: string, count: number, categories: readonly str
 
 /** Makes a playlist of these records the current one (the lists are the relay's entries). */
 export async function installSearchPlaylist(page: Page, records: PlaylistRecords): Promise<void> {
-  const catalogs = {
+  // plain records on the way into the page
+  const catalogs: Record<string, Record<string, unknown>[]> = {
     live: entries('live', records.live ?? []),
     films: entries('films', records.films ?? []),
     series: entries('series', records.series ?? []),
