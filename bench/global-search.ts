@@ -13,7 +13,7 @@
  * kind like the search does: the ratio is the cost of the slicing and of the painting.
  */
 import type { Page } from '@playwright/test';
-import { launchBenchBrowser, median, servedBuiltPage } from './harness.lib.ts';
+import { launchBenchBrowser, median, openConsentedPage, servedBuiltPage, startTaskProbe, stopTaskProbe, type TaskMeasure } from './harness.lib.ts';
 
 const SIZES = { live: 100_000, films: 200_000, series: 50_000 } as const;
 const WARM_UP = 2;
@@ -25,13 +25,13 @@ const CASES = [
   { name: 'scan-early-match', query: 'harbour 2' },
 ] as const;
 
-interface Probe {
+interface Probe extends TaskMeasure {
   ms: number;
-  longestTaskMs: number;
-  /** the longest long-task entry (0 when no task took 50 ms) */
-  longTaskEntryMs: number;
-  /** the longest gap between two heartbeats, less the timer's own clamp */
-  heartbeatGapMs: number;
+  results: number;
+}
+
+interface Painted {
+  ms: number;
   results: number;
 }
 
@@ -44,7 +44,7 @@ interface BenchWindow {
   source: { catalogs: Record<string, object[]> } | null;
   sources: unknown[];
   switchLibrary(kind: string): Promise<void>;
-  __probe: Promise<Probe>;
+  __painted: Promise<Painted>;
 }
 
 const round = (value: number): number => Math.round(value);
@@ -76,29 +76,15 @@ async function preparePage(page: Page): Promise<void> {
   }, SIZES);
 }
 
-/** Arms the probe for one search: long tasks, a heartbeat, and the time from the Enter key to the painted results. */
+/** Arms the timing of one search: from the Enter key to the layout of its last drawing. */
 async function armProbe(page: Page, query: string): Promise<void> {
+  await page.evaluate(startTaskProbe);
   await page.evaluate((text) => {
     const w = window as unknown as BenchWindow;
     const field = document.getElementById('globalSearch') as HTMLInputElement;
     field.value = text;
     field.focus();
-    const tasks: number[] = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const task of list.getEntries()) tasks.push(task.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    let longestGap = 0;
-    let last = performance.now();
-    let beating = true;
-    const beat = () => {
-      const now = performance.now();
-      longestGap = Math.max(longestGap, now - last);
-      last = now;
-      if (beating) setTimeout(beat, 0);
-    };
-    setTimeout(beat, 0);
-    w.__probe = new Promise<Probe>((resolve) => {
+    w.__painted = new Promise<Painted>((resolve) => {
       let keyAt = 0;
       const onKey = (event: KeyboardEvent) => {
         if (event.key === 'Enter') keyAt = performance.now();
@@ -111,14 +97,8 @@ async function armProbe(page: Page, query: string): Promise<void> {
         const ms = performance.now() - keyAt;
         window.removeEventListener('quvo-render-complete', onPainted);
         window.removeEventListener('keydown', onKey, { capture: true });
-        setTimeout(() => {
-          beating = false;
-          observer.disconnect();
-          // a heartbeat gap counts the task that delayed it plus the timer's own clamp of up to 4 ms
-          const heartbeatGapMs = Math.max(0, longestGap - 4);
-          const longTaskEntryMs = Math.max(0, ...tasks);
-          resolve({ ms, longestTaskMs: Math.max(heartbeatGapMs, longTaskEntryMs), longTaskEntryMs, heartbeatGapMs, results: context.items.length });
-        }, 50);
+        // the tasks right after the drawing count too
+        setTimeout(() => resolve({ ms, results: context.items.length }), 50);
       };
       window.addEventListener('quvo-render-complete', onPainted);
     });
@@ -128,7 +108,8 @@ async function armProbe(page: Page, query: string): Promise<void> {
 async function searchOnce(page: Page, query: string): Promise<Probe> {
   await armProbe(page, query);
   await page.keyboard.press('Enter');
-  return page.evaluate(() => (window as unknown as BenchWindow).__probe);
+  const painted = await page.evaluate(() => (window as unknown as BenchWindow).__painted);
+  return { ...painted, ...(await page.evaluate(stopTaskProbe)) };
 }
 
 /** The same predicate in one pass over the same lists, 50 matches per kind. */
@@ -154,15 +135,7 @@ function baseline(page: Page, query: string): Promise<number> {
 const served = await servedBuiltPage();
 const browser = await launchBenchBrowser();
 try {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await page.addInitScript('globalThis.__name = (fn) => fn;');
-  await page.addInitScript(() => {
-    const consent = { version: 3, language: 'en', date: '2026-01-01T00:00:00.000Z' };
-    localStorage.setItem('quvo-consent-v3', JSON.stringify(consent));
-    localStorage.setItem('quvo-preferences', JSON.stringify({ language: 'en', consent }));
-  });
-  await page.goto(served.address);
-  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
+  const page = await openConsentedPage(browser, served.address, 'en');
   await preparePage(page);
   for (const { name, query } of CASES) {
     let cold: Probe | null = null;

@@ -5,20 +5,11 @@
  * a reload, the views that list them redraw, and a playing film or episode is recorded.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
-import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
-import { fillXtream, openConnected, waitForSource, type PageWindow } from './support/connect-page.ts';
+import { openConnected, submitLogin, type PageWindow } from './support/connect-page.ts';
+import { ownDemoProvider } from './support/own-provider.ts';
 import type { Page } from '@playwright/test';
 
-const VIEWER = { username: 'keeper', password: 'secret' };
-let provider: DemoProvider;
-
-test.beforeAll(async () => {
-  provider = await startDemoProvider({ host: '127.0.0.1', port: 0, ...VIEWER, live: 80, films: 80, series: 20 });
-});
-
-test.afterAll(async () => {
-  await provider?.close();
-});
+const provider = ownDemoProvider({ username: 'keeper', password: 'secret' }, { live: 80, films: 80, series: 20 });
 
 type Item = { kind: string; id: string; name: string; providerId?: string; group?: string; epgId?: string; seriesProviderId?: string };
 
@@ -51,10 +42,7 @@ async function openOnce(page: Page, baseURL: string): Promise<void> {
 
 async function connect(page: Page, baseURL: string, fresh = true): Promise<string> {
   if (fresh) await openOnce(page, baseURL);
-  await fillXtream(page, provider.url, VIEWER.username, VIEWER.password);
-  await page.locator('#connect').click();
-  await waitForSource(page);
-  await page.waitForFunction(() => (window as unknown as PageWindow).view === 'catalog');
+  await submitLogin(page, provider.url, provider.account);
   return page.evaluate(() => (window as unknown as PageWindow).source!.favKey);
 }
 

@@ -6,20 +6,11 @@
  * query that returns to live TV.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
-import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
-import { fillXtream, openConnected, routeRelay, waitForSource, type PageWindow } from './support/connect-page.ts';
+import { openConnected, routeRelay, submitLogin, type PageWindow } from './support/connect-page.ts';
+import { ownDemoProvider } from './support/own-provider.ts';
 import type { Page } from '@playwright/test';
 
-const VIEWER = { username: 'finder', password: 'secret' };
-let provider: DemoProvider;
-
-test.beforeAll(async () => {
-  provider = await startDemoProvider({ host: '127.0.0.1', port: 0, ...VIEWER, live: 120, films: 150, series: 60 });
-});
-
-test.afterAll(async () => {
-  await provider?.close();
-});
+const provider = ownDemoProvider({ username: 'finder', password: 'secret' }, { live: 120, films: 150, series: 60 });
 
 interface SimpleWindow extends PageWindow {
   quvoGlobalSearch475?: unknown;
@@ -44,10 +35,7 @@ async function withoutPanel(page: Page): Promise<void> {
 async function connect(page: Page, baseURL: string): Promise<void> {
   await withoutPanel(page);
   await openConnected(page, baseURL);
-  await fillXtream(page, provider.url, VIEWER.username, VIEWER.password);
-  await page.locator('#connect').click();
-  await waitForSource(page);
-  await page.waitForFunction(() => (window as unknown as PageWindow).view === 'catalog');
+  await submitLogin(page, provider.url, provider.account);
 }
 
 test('without a panel: no toggle, the field and the dictation button wait for a playlist', async ({ page, baseURL }) => {
@@ -59,9 +47,7 @@ test('without a panel: no toggle, the field and the dictation button wait for a 
   await expect(page.locator('#globalSearch')).toBeVisible();
   await expect(page.locator('#globalSearch')).toBeDisabled();
   await expect(page.locator('#voiceSearch')).toBeDisabled();
-  await fillXtream(page, provider.url, VIEWER.username, VIEWER.password);
-  await page.locator('#connect').click();
-  await waitForSource(page);
+  await submitLogin(page, provider.url, provider.account);
   await expect(page.locator('#globalSearch')).toBeEnabled();
   await expect(page.locator('#voiceSearch')).toBeEnabled();
   expect(errors).toEqual([]);
