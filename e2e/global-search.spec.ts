@@ -6,6 +6,7 @@
  */
 import { test, expect, pageErrors } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import { bridgeCalls, useAndroidHost } from './android.ts';
 import { installSearchPlaylist, numbered, openSearchPage, resultNames, search, type PanelRecord, type SearchWindow } from './support/search-playlist.ts';
 
 const FILMS: PanelRecord[] = [
@@ -510,4 +511,38 @@ test('text composition: typing searches only when it ends; Enter during a compos
     field.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true, data: 'harb' }));
   });
   await expect.poll(query).toBe('harb');
+});
+
+test('a pointer press also cancels the pending move of the focus to the first result', async ({ page }) => {
+  await withPlaylist(page);
+  await storeDouble(page, { gated: true });
+  await openPanel(page);
+  await page.locator('#globalSearch').fill('harbour');
+  await page.locator('#globalSearch').press('Enter');
+  await page.mouse.click(5, 400);
+  await page.evaluate(() => (window as unknown as { releaseStore: () => void }).releaseStore());
+  await expect(page.locator('#catalogStatus')).toHaveText('');
+  await page.waitForTimeout(100);
+  await expect(page.locator('#channels .card').first()).not.toBeFocused();
+});
+
+test('on a TV the panel opens the field for text entry at the next frame; the journal notes the opening and the sending', async ({ page }) => {
+  await useAndroidHost(page, { isTelevision: true });
+  await page.addInitScript(() => localStorage.setItem('quvo-detailed-journal439', 'true'));
+  await withPlaylist(page);
+  await page.evaluate(() => {
+    const field = document.getElementById('globalSearch')!;
+    (window as unknown as { fieldPresses: number }).fieldPresses = 0;
+    field.addEventListener('click', () => { (window as unknown as { fieldPresses: number }).fieldPresses += 1; });
+  });
+  await page.evaluate(() => (window as unknown as SearchWindow).quvoGlobalSearch475.open());
+  await expect.poll(() => page.evaluate(() => (window as unknown as { fieldPresses: number }).fieldPresses)).toBe(1);
+  await expect(page.locator('#globalSearch')).toBeFocused();
+  await page.locator('#globalSearch').fill('harbour');
+  await page.locator('#globalSearch').press('Enter');
+  const phases = await page.evaluate(() => (window as unknown as { quvoTest416: { events(): { name: string; fields: { phase?: string } }[] } }).quvoTest416.events()
+    .filter((event) => event.name === 'search_keyboard508').map((event) => event.fields.phase));
+  expect(phases).toEqual(['open', 'sent']);
+  // the host was asked to hide its keyboard when the entry ended
+  expect((await bridgeCalls(page)).some((call) => call.method === 'hideKeyboard')).toBe(true);
 });
