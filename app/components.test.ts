@@ -20,13 +20,18 @@ describe('the load order of the page', () => {
     ['switchLibrary', ['catalogue-views:base', 'windows-cinema']],
     ['render', ['catalogue-views:base', 'windows-cinema']],
     ['showHome', ['discovery-stand-in:base', 'windows-cinema']],
-    ['play', ['play:base', 'windows-cinema', 'native-callbacks@ready', 'native-return@ready', 'launch-admission@ready']],
+    ['play', ['play:base', 'windows-cinema']],
     ['requestPlayback', ['watch-progress:base', 'windows-cinema']],
     ['openDetail', ['detail-stand-in:base', 'windows-cinema']],
     ['translate', ['i18n:base', 'windows-cinema']],
     ['visibleItems', ['catalogue-views:base', 'windows-cinema@ready']],
-  ] as const)('%s: the cinema layer at its place', (name, layers) => {
-    expect(layersOf(name)).toEqual(layers);
+  ] as const)('%s: the cinema layer directly outside the one it decorates', (name, layers) => {
+    // later layers of other components may lie outside it
+    expect(layersOf(name).slice(0, layers.length)).toEqual(layers);
+  });
+
+  it('play: the native return and the launch admission lie outside the cinema layer, in that order', () => {
+    expect(layersOf('play')).toEqual(['play:base', 'windows-cinema', 'native-callbacks@ready', 'native-return@ready', 'launch-admission@ready']);
   });
 
   it('the home recent row is the cinema layer\'s alone, and quvoWindowsCinema is published', () => {

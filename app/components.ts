@@ -14,6 +14,8 @@ import { connectionMethodsStandIn } from '../connection/methods-stand-in.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
+import { settingsStandIn } from '../settings/stand-in.ts';
+import { searchPanelStandIn } from '../cinema/search-panel-stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
 import { guideParserComponent } from '../playback/guide-parser.component.ts';
 import { playComponent } from '../playback/play.ts';
@@ -30,6 +32,8 @@ import { progressComponent } from '../playback/progress.component.ts';
 import { launchAdmissionComponent } from '../playback/launch-admission.component.ts';
 import { connectionComponent } from '../connection/connection-component.ts';
 import { catalogueViewsComponent } from '../catalogue/component.ts';
+import { personalListsComponent } from '../catalogue/personal-lists-component.ts';
+import { globalSearchComponent } from '../catalogue/global-search-component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
 import { footballStandIn } from '../football/stand-in.ts';
@@ -51,6 +55,8 @@ export const components: readonly Component[] = [
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
+  settingsStandIn,
+  searchPanelStandIn, // the header search panel, made before the global search takes it over
   footballStandIn,
   journalStandIn,
   // provider relay client
@@ -73,6 +79,8 @@ export const components: readonly Component[] = [
   channelTablesComponent, // the constant channel tables, before any shortcut component
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
+  personalListsComponent, // favourites, watch later, recently viewed
+  globalSearchComponent, // its key listeners go before the shell's field wiring
   enhancementsComponent, // its document-ready handler opens the first view
   shellComponent,
   uxWordsComponent,

@@ -42,6 +42,8 @@ export interface CatalogItem {
   country?: string;
   added?: number;
   seriesId?: string | number;
+  /** the series provider id of an episode, as the relay sends it */
+  seriesProviderId?: string | number;
   seriesName?: string;
   season?: string | number;
   episode?: string | number;
@@ -145,4 +147,16 @@ export function pageError(message: string, code?: string, http?: number): PageEr
   if (code) error.code = code;
   if (http) error.http = http;
   return error;
+}
+
+/** One entry of the back history of library views: the view's own fields (library, source, ...). */
+export type ViewHistoryEntry = Record<string, unknown>;
+
+declare global {
+  interface Window {
+    /** the back history of library views, kept by the back-key layer; others copy and restore it */
+    androidViewHistory?: ViewHistoryEntry[];
+    /** true while a view switch returns to an earlier view, so that it is not recorded */
+    androidRestoringView?: boolean;
+  }
 }

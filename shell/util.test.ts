@@ -67,6 +67,8 @@ describe('list keys', () => {
     [item({ kind: 'live', providerId: 5 }), 'live:5'],
     [item({ kind: 'replay', providerId: 0, epgId: 'ch.fr' }), 'live:ch.fr'],
     [item({ kind: 'episode', seriesId: 900, providerId: 12 }), 'series:900'],
+    // the relay's episodes carry the series provider id as seriesProviderId
+    [item({ kind: 'episode', id: 'episode-12', seriesProviderId: '77', providerId: 12 }), 'series:77'],
     [item({ kind: 'episode', id: 'ep-3' }), 'series:ep-3'],
     [item({ kind: 'film', providerId: 31 }), 'film:31'],
     [item({ kind: 'series', providerId: 8 }), 'series:8'],
