@@ -73,7 +73,7 @@ export function favoriteId(item: CatalogItem): string {
 export function mediaKey(item: CatalogItem): string {
   const target = item.available ?? item;
   const kind = target.kind === 'live' || target.kind === 'replay' ? 'live' : target.kind === 'episode' ? 'series' : target.kind;
-  let id = target.kind === 'episode' ? String(target.seriesId ?? '') : favoriteId(target);
+  let id = target.kind === 'episode' ? String(target.seriesProviderId ?? '') : favoriteId(target);
   if (!id) id = String(target.id ?? '');
   return `${kind}:${id}`;
 }
