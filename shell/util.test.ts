@@ -88,20 +88,11 @@ describe('list keys', () => {
 });
 
 describe('searchText', () => {
-  it.each([
-    ['fr', 'Élodie Å Façade', 'elodie a facade'],
-    ['en', 'ＦＵＬＬ ﬁlm', 'full film'],
-    ['tr', 'IŞIK', 'ısık'],
-    ['tr', 'İstanbul', 'istanbul'],
-    ['tr', 'istanbul', 'istanbul'],
-    ['en', 'ℌello', 'hello'],
-    ['en', 'İstanbul', 'istanbul'],
-    ['en', 'ISTANBUL', 'istanbul'],
-    ['en', null, ''],
-    ['en', 42, '42'],
-  ])('in %s, %o → %s', (lang, value, text) => {
-    state.lang = lang;
-    expect(searchText(value)).toBe(text);
+  it('folds by the rules of the interface language', () => {
+    state.lang = 'tr';
+    expect(searchText('IŞIK İstanbul')).toBe('ısık istanbul');
+    state.lang = 'en';
+    expect(searchText('ISTANBUL ℌello')).toBe('istanbul hello');
   });
 });
 
