@@ -8,6 +8,9 @@ describe('searchForm', () => {
     ['tr', 'İstanbul', 'istanbul'],
     ['en', 'ISTANBUL', 'istanbul'],
     ['en', 'ＦＵＬＬ ﬁlm', 'full film'],
+    ['en', 'ℌello', 'hello'],
+    ['en', 'İstanbul', 'istanbul'],
+    ['tr', 'istanbul', 'istanbul'],
     [undefined, 'ÇA', 'ca'],
     ['not a language tag!', 'Ärger', 'arger'],
   ])('in %s, %o → %s', (lang, value, text) => {
