@@ -144,6 +144,15 @@ describe('request checks', () => {
     expect(reply.body.code).toBe(code);
   });
 
+  it('logs a request-chosen library or kind with a line break and ESC as one line, as other', async () => {
+    const before = log.lines.length;
+    await post({ kind: 'catalog', session: '00000000-0000-4000-8000-000000000000', library: 'films\n2024-01-01T00:00:00.000Z info forged\u001b[2J' });
+    await post({ kind: 'format\r\ndisk\u001b[2J' });
+    const written = log.lines.slice(before);
+    for (const line of written) expect(line).not.toMatch(/[\u0000-\u001f]|forged|format/);
+    expect(written.filter((line) => line.includes('relay failed'))).toEqual([expect.stringContaining('kind=catalog library=other code=SESSION_EXPIRED')]);
+  });
+
   it('refuses a foreign Host header', async () => {
     const response = await app.inject({ method: 'POST', url: RELAY_PATH, headers: { host: 'evil.example', 'content-type': 'application/json' }, payload: '{}' });
     expect(response.statusCode).toBe(421);

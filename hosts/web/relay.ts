@@ -12,7 +12,7 @@ import { Cursors, type ListSource, type Page } from './cursors.ts';
 import { RelayError, relayErrors } from './errors.ts';
 import { fetchGuide, guideReply, looksLikeGuide } from './guides.ts';
 import type { JsonValue } from './json-items.ts';
-import type { Log } from './log.ts';
+import { knownValue, type Log } from './log.ts';
 import { fetchPlaylist } from './m3u-fetch.ts';
 import { nativeFetchRoutes } from './native-fetch.ts';
 import { AddressSealer } from './sealed-address.ts';
@@ -35,6 +35,8 @@ export const SHORT_EPG_LIMIT = 200;
 const LIST_ACTIONS: Record<Kind, ListAction> = { live: 'get_live_streams', films: 'get_vod_streams', series: 'get_series' };
 const CATEGORY_ACTIONS: Record<Kind, CategoryAction> = { live: 'get_live_categories', films: 'get_vod_categories', series: 'get_series_categories' };
 const PROVIDER_ID = /^[A-Za-z0-9_-]{1,100}$/;
+/** The libraries of `catalog`, as the log may name them (anything else a request sends is `other`). */
+const LIBRARIES: ReadonlySet<string> = new Set(['live', 'films', 'series', 'epg_xml', 'epg', 'replay', 'film_info', 'series_info', 'episodes']);
 
 export interface DemoAccount {
   username: string;
@@ -321,6 +323,13 @@ export function createRelay(options: RelayOptions): Relay {
   const errorReply = (reply: FastifyReply, error: RelayError) =>
     reply.code(error.status).header('cache-control', 'no-store').send({ error: error.message, code: error.code });
 
+  const kinds: ReadonlySet<string> = new Set(Object.keys(handlers));
+  /** `kind` and `library` as the log writes them: a request chooses them, so only known values pass. */
+  const logged = (body: Body | undefined) => ({
+    kind: knownValue(body?.kind, kinds) ?? 'other',
+    library: knownValue(body?.library, LIBRARIES),
+  });
+
   const routes = async (app: FastifyInstance) => {
     // one line per answered request: method, path without its query, status and time
     app.addHook('onResponse', async (request, reply) => {
@@ -335,7 +344,7 @@ export function createRelay(options: RelayOptions): Relay {
         }
         if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return errorReply(reply, new RelayError(413, 'BODY_TOO_LARGE', 'The request is too large.'));
         if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return errorReply(reply, new RelayError(415, 'INVALID_CONTENT_TYPE', 'Send the request as JSON.'));
-        log.error('relay failure', { kind: typeof (request.body as Body | undefined)?.kind === 'string' ? String((request.body as Body).kind) : '', error: error.name });
+        log.error('relay failure', { kind: logged(isRecord(request.body) ? request.body : undefined).kind, error: error.name });
         return errorReply(reply, new RelayError(500, 'RELAY_FAILED', 'The relay failed.'));
       });
       scope.post(RELAY_PATH, async (request: FastifyRequest, reply: FastifyReply) => {
@@ -347,11 +356,11 @@ export function createRelay(options: RelayOptions): Relay {
         const started = Date.now();
         try {
           const answer = await handler(body);
-          log.info('relay', { kind, library: typeof body.library === 'string' ? body.library : undefined, ms: Date.now() - started });
+          log.info('relay', { ...logged(body), ms: Date.now() - started });
           return reply.header('cache-control', 'no-store').send(answer);
         } catch (error) {
           const failure = error instanceof RelayError ? error : null;
-          log.warn('relay failed', { kind, library: typeof body.library === 'string' ? body.library : undefined, code: failure?.code ?? 'RELAY_FAILED' });
+          log.warn('relay failed', { ...logged(body), code: failure?.code ?? 'RELAY_FAILED' });
           throw error;
         }
       });
