@@ -35,6 +35,8 @@ export interface Fixture {
   close(): Promise<void>;
 }
 
+export const FIXTURE_HTML_PAGE = '<!doctype html><title>Outside</title><script>document.title = "ran"; navigator.serviceWorker?.register("/sw.js")</script>';
+
 export const FIXTURE_TS_PACKET = Buffer.alloc(188, 0xff).fill(0x47, 0, 1);
 
 function film(i: number): object {
@@ -181,6 +183,9 @@ export async function startFixtureProvider(options: FixtureOptions = {}): Promis
     return reply.type('audio/x-mpegurl').send(`#EXTM3U x-tvg-url="${'http://guide.example/g.xml'}"\n#EXTINF:-1 group-title="News",Channel 0\n/live/${username}/${password}/1.ts\n`);
   });
   app.get('/plain.txt', async () => 'not a playlist');
+  /** outside documents and scripts, which must never run as the page */
+  app.get('/page.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(FIXTURE_HTML_PAGE));
+  app.get('/sw.js', async (_request, reply) => reply.type('text/javascript').send("self.addEventListener('fetch', () => undefined);"));
 
   const streamPath = (folder: string) => `/${folder}/:user/:pass/:file`;
   const checkPath = (params: Record<string, string>) => params.user === username && params.pass === password;

@@ -153,6 +153,31 @@ describe('request checks', () => {
     expect(written.filter((line) => line.includes('relay failed'))).toEqual([expect.stringContaining('kind=catalog library=other code=SESSION_EXPIRED')]);
   });
 
+  it.each([
+    ['another site', { 'sec-fetch-site': 'cross-site' }],
+    ['another origin of the same site', { 'sec-fetch-site': 'same-site' }],
+    ['two fetch metadata headers', { 'sec-fetch-site': ['same-origin', 'cross-site'] }],
+    ['another origin', { origin: 'http://evil.example' }],
+    ['an opaque origin', { origin: 'null' }],
+  ])('refuses a request made by %s', async (_name, headers) => {
+    const response = await app.inject({
+      method: 'POST', url: RELAY_PATH, headers: { host: '127.0.0.1:8080', 'content-type': 'application/json', ...headers },
+      payload: JSON.stringify({ kind: 'links', urls: [] }),
+    });
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toEqual({ error: 'Requests from other sites are refused.', code: 'CROSS_SITE' });
+  });
+
+  it('answers the page itself, with or without fetch metadata', async () => {
+    for (const headers of [{ 'sec-fetch-site': 'same-origin', origin: 'http://127.0.0.1:8080' }, { origin: 'http://127.0.0.1:8080' }, {}]) {
+      const response = await app.inject({
+        method: 'POST', url: RELAY_PATH, headers: { host: '127.0.0.1:8080', 'content-type': 'application/json', ...headers },
+        payload: JSON.stringify({ kind: 'links', urls: [] }),
+      });
+      expect(response.statusCode).toBe(200);
+    }
+  });
+
   it('refuses a foreign Host header', async () => {
     const response = await app.inject({ method: 'POST', url: RELAY_PATH, headers: { host: 'evil.example', 'content-type': 'application/json' }, payload: '{}' });
     expect(response.statusCode).toBe(421);

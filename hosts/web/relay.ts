@@ -11,6 +11,7 @@ import {
 import { Cursors, type ListSource, type Page } from './cursors.ts';
 import { RelayError, relayErrors } from './errors.ts';
 import { fetchGuide, guideReply, looksLikeGuide } from './guides.ts';
+import { fromThePage } from './request-checks.ts';
 import type { JsonValue } from './json-items.ts';
 import { knownValue, type Log } from './log.ts';
 import { fetchPlaylist } from './m3u-fetch.ts';
@@ -346,6 +347,11 @@ export function createRelay(options: RelayOptions): Relay {
         if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return errorReply(reply, new RelayError(415, 'INVALID_CONTENT_TYPE', 'Send the request as JSON.'));
         log.error('relay failure', { kind: logged(isRecord(request.body) ? request.body : undefined).kind, error: error.name });
         return errorReply(reply, new RelayError(500, 'RELAY_FAILED', 'The relay failed.'));
+      });
+      // behind the JSON-only rule (a form cannot send JSON), a second wall: another site's request
+      scope.addHook('onRequest', async (request, reply) => {
+        if (!fromThePage(request)) return errorReply(reply, relayErrors.crossSite());
+        return undefined;
       });
       scope.post(RELAY_PATH, async (request: FastifyRequest, reply: FastifyReply) => {
         const body = request.body;

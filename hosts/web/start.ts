@@ -4,6 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { startDemoProvider, type DemoProvider } from '../../demo-provider/server.ts';
+import { accessKeyFor, openAddresses } from './access-key.ts';
 import { createLog, type Log } from './log.ts';
 import { createRelay } from './relay.ts';
 import { createWebHost, listen } from './server.ts';
@@ -14,6 +15,10 @@ export interface RunningHost {
   address: string;
   /** the demonstration provider's address, or null when it was not started */
   demoUrl: string | null;
+  /** the key every request needs (listening beyond loopback), else null */
+  accessKey: string | null;
+  /** the addresses to open the page with, the key included when one is needed */
+  openWith: string[];
   close(): Promise<void>;
 }
 
@@ -26,11 +31,19 @@ async function startDemo(settings: WebHostSettings): Promise<DemoProvider | null
 
 export async function startWebHost(settings: WebHostSettings, log: Log = createLog()): Promise<RunningHost> {
   const demo = await startDemo(settings);
-  const relay = createRelay({ log, demo: settings.demo ? { username: settings.demoUsername, password: settings.demoPassword } : null });
+  const relay = createRelay({
+    log,
+    demo: settings.demo ? { username: settings.demoUsername, password: settings.demoPassword } : null,
+    maxListEntries: settings.maxListEntries,
+    cursorMemoryBytes: settings.cursorMemoryBytes,
+    maxGuideBytes: settings.maxGuideBytes,
+    guideTimeoutMs: settings.guideTimeoutMs,
+  });
+  const accessKey = accessKeyFor(settings.host, settings.accessKey);
   let app: FastifyInstance;
   let address: string;
   try {
-    app = await createWebHost(settings, [relay.routes]);
+    app = await createWebHost(settings, [relay.routes], { accessKey });
     address = await listen(app, settings);
   } catch (error) {
     relay.close();
@@ -41,6 +54,8 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
     app,
     address,
     demoUrl: demo?.url ?? null,
+    accessKey,
+    openWith: openAddresses(address, accessKey ? settings.allowedHosts : [], accessKey),
     async close() {
       relay.close();
       await app.close();

@@ -64,31 +64,3 @@ describe('readText', () => {
     await expect(readText(Readable.from([whole.subarray(0, whole.length / 2)]), 100_000)).rejects.toMatchObject({ code: 'INVALID_PROVIDER_RESPONSE' });
   });
 });
-
-describe('/native-fetch', () => {
-  const fetchRelay = (url: string, headers: Record<string, string> = {}) =>
-    app.inject({ method: 'GET', url: `/native-fetch?url=${encodeURIComponent(url)}`, headers: { host: 'localhost', ...headers } });
-
-  it('hands back the remote status and body unchanged, compressed bytes included', async () => {
-    const response = await fetchRelay(`${provider.url}/xmltv.php?username=user&password=pass`);
-    expect(response.statusCode).toBe(200);
-    expect([...response.rawPayload.subarray(0, 2)]).toEqual([0x1f, 0x8b]);
-    const refused = await fetchRelay(`${provider.url}/xmltv.php?username=user&password=bad`);
-    expect(refused.statusCode).toBe(401);
-  });
-
-  it.each([
-    ['a non-http address', 'file:///etc/passwd', {}, 400, 'INVALID_URL'],
-    ['an unreachable host', 'http://127.0.0.1:1/', {}, 502, 'CONNECTION_FAILED'],
-    ['a request made by another site', 'http://example.org/', { 'sec-fetch-site': 'cross-site' }, 403, 'CROSS_SITE'],
-  ])('refuses %s', async (_name, url, headers, status, code) => {
-    const response = await fetchRelay(url, headers);
-    expect(response.statusCode).toBe(status);
-    expect(response.json()).toMatchObject({ code });
-  });
-
-  it('answers GET only', async () => {
-    const response = await app.inject({ method: 'POST', url: `/native-fetch?url=${encodeURIComponent(provider.url)}`, headers: { host: 'localhost' } });
-    expect(response.statusCode).toBe(404);
-  });
-});
