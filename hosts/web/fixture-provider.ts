@@ -11,6 +11,7 @@ export interface FixtureOptions {
   username?: string;
   password?: string;
   live?: number;
+  /** Infinity: a film list that never ends */
   films?: number;
   series?: number;
   /** bytes per second of list answers (0: unthrottled) */
@@ -32,6 +33,8 @@ export interface Fixture {
   url: string;
   app: FastifyInstance;
   requests: string[];
+  /** entries of the big lists written so far, all answers together */
+  sent: { films: number };
   close(): Promise<void>;
 }
 
@@ -61,7 +64,7 @@ function series(i: number): object {
 }
 
 /** A JSON array streamed piece by piece, optionally throttled and cut short. */
-function arrayStream(count: number, make: (i: number) => object, rate: number, truncate: boolean): Readable {
+function arrayStream(count: number, make: (i: number) => object, rate: number, truncate: boolean, onSent: (n: number) => void = () => undefined): Readable {
   let i = 0;
   let sentOpen = false;
   const chunkItems = 200;
@@ -75,6 +78,7 @@ function arrayStream(count: number, make: (i: number) => object, rate: number, t
         }
         const parts: string[] = [];
         for (let n = 0; n < chunkItems && i < count; n += 1, i += 1) parts.push((i > 0 ? ',' : '') + JSON.stringify(make(i)));
+        onSent(parts.length);
         let text = parts.join('');
         if (i >= count) {
           if (truncate) {
@@ -111,6 +115,7 @@ export async function startFixtureProvider(options: FixtureOptions = {}): Promis
   const filmData = Buffer.alloc(filmBytes);
   for (let i = 0; i < filmBytes; i += 1) filmData[i] = i % 251;
   const requests: string[] = [];
+  const sent = { films: 0 };
   const app = Fastify({ logger: false });
   app.addHook('onRequest', async (request) => {
     requests.push(request.url);
@@ -139,7 +144,9 @@ export async function startFixtureProvider(options: FixtureOptions = {}): Promis
         return reply.type('application/json').send(arrayStream(counts.live, live, rate, false));
       case 'get_vod_streams':
         if (options.htmlFilms) return reply.type('text/html').send('<!doctype html><title>Error</title>');
-        return reply.type('application/json').send(arrayStream(counts.films, film, rate, options.truncateFilms ?? false));
+        return reply.type('application/json').send(arrayStream(counts.films, film, rate, options.truncateFilms ?? false, (n) => {
+          sent.films += n;
+        }));
       case 'get_series':
         return reply.type('application/json').send(arrayStream(counts.series, series, rate, false));
       case 'get_vod_info':
@@ -235,5 +242,5 @@ export async function startFixtureProvider(options: FixtureOptions = {}): Promis
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}`, app, requests, close: () => app.close() };
+  return { url: `http://127.0.0.1:${port}`, app, requests, sent, close: () => app.close() };
 }

@@ -54,6 +54,14 @@ export interface RelayOptions {
   sessions?: Sessions;
   cursors?: Cursors;
   sealer?: AddressSealer;
+  /** a provider list longer than this is cut there (cursors made here, the login's live list) */
+  maxListEntries?: number;
+  /** estimated bytes all cursors together may hold */
+  cursorMemoryBytes?: number;
+  /** decoded size bound of a guide */
+  maxGuideBytes?: number;
+  /** overall deadline of one guide download */
+  guideTimeoutMs?: number;
 }
 
 export interface Relay {
@@ -103,7 +111,8 @@ export function createRelay(options: RelayOptions): Relay {
   const { log } = options;
   const timeoutMs = options.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
   const loginListWaitMs = options.loginListWaitMs ?? LOGIN_LIST_WAIT_MS;
-  const cursors = options.cursors ?? new Cursors();
+  const cursors = options.cursors ?? new Cursors({ log, maxEntries: options.maxListEntries, memoryBytes: options.cursorMemoryBytes });
+  const maxListEntries = cursors.maxEntries;
   const sessions = options.sessions ?? new Sessions(undefined, undefined, (id) => cursors.closeOwner(id));
   const sealer = options.sealer ?? new AddressSealer();
   const demo = options.demo ?? null;
@@ -121,7 +130,7 @@ export function createRelay(options: RelayOptions): Relay {
     const client = clientOf(session);
     let categories: Promise<Map<string, string>> | null = null;
     const liveExt = liveExtension(session.login.outputFormats);
-    return async (push, signal, skip) => {
+    return async (push, signal, skip, room) => {
       // small and shared by every retry; a failure leaves entries without category names
       categories ??= client.categories(CATEGORY_ACTIONS[kind]).catch(() => new Map<string, string>());
       const context = { session: session.id, categories: new Map<string, string>(), liveExt };
@@ -143,7 +152,7 @@ export function createRelay(options: RelayOptions): Relay {
       await client.streamList(LIST_ACTIONS[kind], (record) => {
         if (joined) emit(record);
         else waiting.push(record);
-      }, signal);
+      }, signal, room);
       await categories;
     };
   };
@@ -152,10 +161,25 @@ export function createRelay(options: RelayOptions): Relay {
     if (deferCatalog) return { session: session.id, channels: [], catalogDeferred: true };
     const wait = deadline(Math.max(0, Math.min(loginListWaitMs, timeoutMs - (Date.now() - started))));
     const channels: CatalogItem[] = [];
+    // the whole list is answered at once, so the same bound as a cursor's applies
+    const reading = new AbortController();
+    const signal = AbortSignal.any([wait.signal, reading.signal]);
+    let truncated = false;
+    const push = (item: CatalogItem) => {
+      if (channels.length < maxListEntries) channels.push(item);
+      else if (!truncated) {
+        truncated = true;
+        log.warn('list cut at the entry bound', { list: 'live', entries: maxListEntries });
+        reading.abort();
+      }
+    };
     try {
-      await listSource(session, 'live')((item) => channels.push(item), wait.signal, 0);
+      await listSource(session, 'live')(push, signal, 0, () => null).catch((error: unknown) => {
+        if (!truncated) throw error;
+      });
       session.liveList = channels;
-      return { session: session.id, channels, catalogDeferred: false };
+      session.liveListTruncated = truncated;
+      return truncated ? { session: session.id, channels, catalogDeferred: false, truncated } : { session: session.id, channels, catalogDeferred: false };
     } catch {
       // a slow or failing live list does not fail the login: the page loads it with `catalog live`
       return { session: session.id, channels: [], catalogDeferred: true };
@@ -195,14 +219,16 @@ export function createRelay(options: RelayOptions): Relay {
   const catalogList = async (session: Session, kind: Kind, force: boolean): Promise<Page & { cursor?: string; cached: boolean }> => {
     const kept = kind === 'live' && !force ? session.liveList : undefined;
     if (kept) {
+      const truncated = session.liveListTruncated === true;
       session.liveList = undefined;
       const page = await cursors.open(session.id, async (push, _signal, skip) => {
         for (let i = skip; i < kept.length; i += 1) push(kept[i]!);
-      });
+        return { truncated };
+      }, kind);
       return { ...page, cached: true };
     }
     session.liveList = undefined;
-    return { ...(await cursors.open(session.id, listSource(session, kind))), cached: false };
+    return { ...(await cursors.open(session.id, listSource(session, kind), kind)), cached: false };
   };
 
   const small = async <T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> => {
