@@ -5,12 +5,15 @@
  * same-origin stream addresses. Failures answer {error, code} with a fixed text per code.
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
 import {
   episodeItems, infoRecord, itemMakers, liveExtension, programmes, type CatalogItem, type Kind,
 } from './catalog-items.ts';
 import { Cursors, type ListSource, type Page } from './cursors.ts';
 import { RelayError, relayErrors } from './errors.ts';
-import { fetchGuide, guideReply, looksLikeGuide } from './guides.ts';
+import {
+  GUIDE_TIMEOUT_MS, guideReplyStream, MAX_GUIDE_BYTES, MAX_GUIDE_DOWNLOADS, openGuide, TurnGate,
+} from './guides.ts';
 import { fromThePage } from './request-checks.ts';
 import type { JsonValue } from './json-items.ts';
 import { knownValue, type Log } from './log.ts';
@@ -75,6 +78,17 @@ export interface Relay {
 
 type Body = Record<string, JsonValue>;
 
+/** What a handler knows of its request besides the body. */
+interface RequestContext {
+  /** aborts when the page's request goes away before its reply is written */
+  closed: AbortSignal;
+}
+
+/** A reply whose JSON text is written as it is made (a guide). */
+class StreamedReply {
+  constructor(readonly stream: Readable) {}
+}
+
 /** An abort signal that fires with PROVIDER_TIMEOUT after `ms`. */
 function deadline(ms: number): { signal: AbortSignal; done(): void } {
   const controller = new AbortController();
@@ -116,6 +130,39 @@ export function createRelay(options: RelayOptions): Relay {
   const sessions = options.sessions ?? new Sessions(undefined, undefined, (id) => cursors.closeOwner(id));
   const sealer = options.sealer ?? new AddressSealer();
   const demo = options.demo ?? null;
+
+  const guideTimeoutMs = options.guideTimeoutMs ?? GUIDE_TIMEOUT_MS;
+  const maxGuideBytes = options.maxGuideBytes ?? MAX_GUIDE_BYTES;
+  const guideTurns = new TurnGate(MAX_GUIDE_DOWNLOADS);
+
+  /**
+   * A guide download: it waits its turn, then streams the guide into the reply, all within the
+   * guide deadline. `notAGuide` answers a body without a `<tv` element.
+   */
+  const streamedGuide = async (address: string, context: RequestContext, notAGuide: () => object): Promise<object> => {
+    const bound = deadline(guideTimeoutMs);
+    const signal = AbortSignal.any([bound.signal, context.closed]);
+    let release: (() => void) | null = null;
+    let handedOver = false;
+    try {
+      release = await guideTurns.acquire(signal);
+      const guide = await openGuide(address, { signal, timeoutMs, limit: maxGuideBytes });
+      if (!guide) return notAGuide();
+      const finish = release;
+      const stream = guideReplyStream(guide, signal, (failure) => {
+        finish();
+        bound.done();
+        if (failure) log.warn('guide failed after its reply began', { code: failure.code });
+      });
+      handedOver = true;
+      return new StreamedReply(stream);
+    } finally {
+      if (!handedOver) {
+        release?.();
+        bound.done();
+      }
+    }
+  };
 
   const isDemo = (username: unknown, password: unknown) => demo !== null && username === demo.username && password === demo.password;
   const clientOf = (session: Session) => new XtreamClient(session.account, { timeoutMs });
@@ -240,7 +287,7 @@ export function createRelay(options: RelayOptions): Relay {
     }
   };
 
-  const catalog = async (body: Body): Promise<object> => {
+  const catalog = async (body: Body, context: RequestContext): Promise<object> => {
     const session = sessionOf(body);
     const client = clientOf(session);
     const library = body.library;
@@ -251,8 +298,7 @@ export function createRelay(options: RelayOptions): Relay {
         return catalogList(session, library, body.force === true);
       case 'epg_xml': {
         try {
-          const xml = await fetchGuide(client.xmltvUrl(), { timeoutMs });
-          return looksLikeGuide(xml) ? { xml } : { onDemand: true };
+          return await streamedGuide(client.xmltvUrl(), context, () => ({ onDemand: true }));
         } catch (error) {
           // a panel without an XMLTV export still has its per-channel guide
           if (error instanceof RelayError && ['NOT_FOUND', 'PROVIDER_HTTP_ERROR', 'INVALID_PROVIDER_RESPONSE', 'AUTH_FAILED'].includes(error.code)) return { onDemand: true };
@@ -301,7 +347,7 @@ export function createRelay(options: RelayOptions): Relay {
     }
   };
 
-  const handlers: Record<string, (body: Body) => Promise<object> | object> = {
+  const handlers: Record<string, (body: Body, context: RequestContext) => Promise<object> | object> = {
     xtream: login,
     resume,
     m3u: async (body) => {
@@ -321,9 +367,11 @@ export function createRelay(options: RelayOptions): Relay {
         }),
       };
     },
-    xmltv: (body) => {
+    xmltv: (body, context) => {
       if (!httpUrl(body.url)) throw relayErrors.invalidUrl();
-      return guideReply(textField(body, 'url'), { timeoutMs });
+      return streamedGuide(textField(body, 'url'), context, () => {
+        throw relayErrors.xmltvInvalid();
+      });
     },
     catalog,
     catalog_page: async (body) => {
@@ -386,10 +434,16 @@ export function createRelay(options: RelayOptions): Relay {
         const handler = Object.hasOwn(handlers, kind) ? handlers[kind] : undefined;
         if (!handler) throw relayErrors.unknownKind();
         const started = Date.now();
+        const closing = new AbortController();
+        reply.raw.once('close', () => {
+          if (!reply.raw.writableFinished) closing.abort();
+        });
         try {
-          const answer = await handler(body);
+          const answer = await handler(body, { closed: closing.signal });
           log.info('relay', { ...logged(body), ms: Date.now() - started });
-          return reply.header('cache-control', 'no-store').send(answer);
+          reply.header('cache-control', 'no-store');
+          if (answer instanceof StreamedReply) return reply.type('application/json; charset=utf-8').send(answer.stream);
+          return reply.send(answer);
         } catch (error) {
           const failure = error instanceof RelayError ? error : null;
           log.warn('relay failed', { ...logged(body), code: failure?.code ?? 'RELAY_FAILED' });
