@@ -23,6 +23,13 @@ export const GUIDE_TIMEOUT_MS = 120_000;
 export const MAX_GUIDE_DOWNLOADS = 2;
 /** A guide's `<tv` element must appear within its first this many characters. */
 export const GUIDE_PREFIX_CHARS = 1024 * 1024;
+/**
+ * While bytes keep arriving and leaving, decoding runs from one promise to the next without ever
+ * returning to the event loop; it gives way this often, so other requests are still answered.
+ */
+export const GUIDE_TURN_MS = 8;
+
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const GUIDE_PATTERN = /<tv[\s>]/i;
 
@@ -139,9 +146,14 @@ export function guideReplyStream(guide: OpenGuide, signal: AbortSignal, done: (f
       yield '{"xml":"';
       yield escaped(guide.prefix);
       try {
+        let since = performance.now();
         for await (const text of guide.rest) {
           signal.throwIfAborted();
           yield escaped(text);
+          if (performance.now() - since >= GUIDE_TURN_MS) {
+            await turn();
+            since = performance.now();
+          }
         }
         yield '"}';
       } catch (error) {
