@@ -9,6 +9,7 @@ import { createServer, type Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from '@playwright/test';
 import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
+import { INERT_DATA_HEADERS } from '../hosts/web/fixture-provider.ts';
 import { memoryLog } from '../hosts/web/log.ts';
 import { createRelay, type Relay } from '../hosts/web/relay.ts';
 import { createWebHost, listen } from '../hosts/web/server.ts';
@@ -80,13 +81,7 @@ test.describe('the fetch relay', () => {
     }, `${upstream.url}/page.html`);
     expect(answer.status).toBe(200);
     expect(answer.body).toBe(OUTSIDE_PAGE);
-    expect(answer.headers).toMatchObject({
-      'content-type': 'application/octet-stream',
-      'x-upstream-content-type': 'text/html',
-      'x-content-type-options': 'nosniff',
-      'content-security-policy': "sandbox; default-src 'none'",
-      'content-disposition': 'attachment',
-    });
+    expect(answer.headers).toMatchObject({ ...INERT_DATA_HEADERS, 'x-upstream-content-type': 'text/html', 'content-disposition': 'attachment' });
     const registered = await page.evaluate(async (script) => {
       try {
         await navigator.serviceWorker.register(script);

@@ -40,6 +40,13 @@ export interface Fixture {
 
 export const FIXTURE_HTML_PAGE = '<!doctype html><title>Outside</title><script>document.title = "ran"; navigator.serviceWorker?.register("/sw.js")</script>';
 
+/** What a browser must see of an outside answer passed on as inert data (the upstream's type aside). */
+export const INERT_DATA_HEADERS = {
+  'content-type': 'application/octet-stream',
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "sandbox; default-src 'none'",
+} as const;
+
 export const FIXTURE_TS_PACKET = Buffer.alloc(188, 0xff).fill(0x47, 0, 1);
 
 function film(i: number): object {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { FIXTURE_HTML_PAGE, startFixtureProvider, type Fixture } from './fixture-provider.ts';
+import { FIXTURE_HTML_PAGE, INERT_DATA_HEADERS, startFixtureProvider, type Fixture } from './fixture-provider.ts';
 import { memoryLog } from './log.ts';
 import { createRelay, type Relay } from './relay.ts';
 import { createWebHost } from './server.ts';
@@ -40,13 +40,7 @@ describe('/native-fetch', () => {
     const response = await fetchRelay(`${provider.url}/page.html`);
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe(FIXTURE_HTML_PAGE);
-    expect(response.headers).toMatchObject({
-      'content-type': 'application/octet-stream',
-      'x-upstream-content-type': 'text/html; charset=utf-8',
-      'x-content-type-options': 'nosniff',
-      'content-security-policy': "sandbox; default-src 'none'",
-      'content-disposition': 'attachment',
-    });
+    expect(response.headers).toMatchObject({ ...INERT_DATA_HEADERS, 'x-upstream-content-type': 'text/html; charset=utf-8', 'content-disposition': 'attachment' });
   });
 
   it.each([

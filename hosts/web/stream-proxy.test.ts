@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { request as httpRequest } from 'node:http';
 import Fastify from 'fastify';
-import { FIXTURE_HTML_PAGE, startFixtureProvider, type Fixture } from './fixture-provider.ts';
+import { FIXTURE_HTML_PAGE, INERT_DATA_HEADERS, startFixtureProvider, type Fixture } from './fixture-provider.ts';
 import { memoryLog } from './log.ts';
 import { createRelay, RELAY_PATH, type Relay } from './relay.ts';
 import { playableType, rewritePlaylist } from './stream-proxy.ts';
@@ -92,12 +92,7 @@ describe('/stream', () => {
     const response = await stream(`token=${relay.sealer.seal(`${provider.url}/page.html`)}`);
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe(FIXTURE_HTML_PAGE);
-    expect(response.headers).toMatchObject({
-      'content-type': 'application/octet-stream',
-      'x-upstream-content-type': 'text/html; charset=utf-8',
-      'x-content-type-options': 'nosniff',
-      'content-security-policy': "sandbox; default-src 'none'",
-    });
+    expect(response.headers).toMatchObject({ ...INERT_DATA_HEADERS, 'x-upstream-content-type': 'text/html; charset=utf-8' });
     const media = await stream(`session=${session}&folder=movie&item=1000&ext=mp4`);
     expect(media.headers['content-type']).toBe('video/mp4');
     expect(media.headers['x-upstream-content-type']).toBeUndefined();

@@ -1,28 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import { gzipSync } from 'node:zlib';
 import { Readable } from 'node:stream';
 import { startFixtureProvider, type Fixture } from './fixture-provider.ts';
-import { memoryLog } from './log.ts';
-import { createRelay, type Relay } from './relay.ts';
-import { createWebHost } from './server.ts';
-import { readSettings } from './settings.ts';
 import { readText } from './text-body.ts';
 import { upstreamGet } from './upstream.ts';
 
 let provider: Fixture;
-let app: FastifyInstance;
-let relay: Relay;
 
 beforeAll(async () => {
   provider = await startFixtureProvider();
-  relay = createRelay({ log: memoryLog(), timeoutMs: 1_000 });
-  app = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [relay.routes]);
 });
 afterAll(async () => {
-  relay.close();
-  await app.close();
   await provider.close();
 });
 
