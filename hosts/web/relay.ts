@@ -14,6 +14,7 @@ import { RelayError, relayErrors } from './errors.ts';
 import {
   GUIDE_TIMEOUT_MS, guideReplyStream, MAX_GUIDE_BYTES, MAX_GUIDE_DOWNLOADS, openGuide, TurnGate,
 } from './guides.ts';
+import { splitHeaderSuffix } from './header-suffix.ts';
 import { fromThePage } from './request-checks.ts';
 import type { JsonValue } from './json-items.ts';
 import { knownValue, type Log } from './log.ts';
@@ -361,9 +362,11 @@ export function createRelay(options: RelayOptions): Relay {
       if (!Array.isArray(urls) || urls.length > MAX_LINKS) throw relayErrors.invalidRequest('urls');
       return {
         urls: urls.map((address) => {
-          const url = typeof address === 'string' && address.length <= MAX_LINK_CHARS ? httpUrl(address) : null;
-          if (!url) throw relayErrors.invalidUrl();
-          return sealer.proxyAddress(url.href);
+          // a playlist's `|` suffix names headers of that stream; they stay sealed with its address
+          const line = typeof address === 'string' && address.length <= MAX_LINK_CHARS ? splitHeaderSuffix(address) : null;
+          const url = line ? httpUrl(line.address) : null;
+          if (!line || !url) throw relayErrors.invalidUrl();
+          return sealer.proxyAddress(url.href, line.headers);
         }),
       };
     },

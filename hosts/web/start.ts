@@ -1,9 +1,9 @@
 /**
- * Starts the web host with its relay, stream proxy and fetch relay, and, unless switched off,
- * the demonstration provider beside it. Used by `npm start` and by the browser tests' set-up.
+ * Starts the web host with its relay, stream proxy and fetch relay. The demonstration account's
+ * login is a setting of the relay (it answers DEMO_METHOD to that login through other methods);
+ * the demonstration provider itself is started beside the host by the launcher, not here.
  */
 import type { FastifyInstance } from 'fastify';
-import { startDemoProvider, type DemoProvider } from '../../demo-provider/server.ts';
 import { accessKeyFor, openAddresses } from './access-key.ts';
 import { createLog, type Log } from './log.ts';
 import { createRelay } from './relay.ts';
@@ -13,8 +13,6 @@ import type { WebHostSettings } from './settings.ts';
 export interface RunningHost {
   app: FastifyInstance;
   address: string;
-  /** the demonstration provider's address, or null when it was not started */
-  demoUrl: string | null;
   /** the key every request needs (listening beyond loopback), else null */
   accessKey: string | null;
   /** the addresses to open the page with, the key included when one is needed */
@@ -22,15 +20,7 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
-async function startDemo(settings: WebHostSettings): Promise<DemoProvider | null> {
-  if (!settings.demo) return null;
-  return startDemoProvider({
-    host: settings.demoHost, port: settings.demoPort, username: settings.demoUsername, password: settings.demoPassword,
-  });
-}
-
 export async function startWebHost(settings: WebHostSettings, log: Log = createLog()): Promise<RunningHost> {
-  const demo = await startDemo(settings);
   const relay = createRelay({
     log,
     demo: settings.demo ? { username: settings.demoUsername, password: settings.demoPassword } : null,
@@ -47,19 +37,27 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
     address = await listen(app, settings);
   } catch (error) {
     relay.close();
-    await demo?.close();
     throw error;
   }
   return {
     app,
     address,
-    demoUrl: demo?.url ?? null,
     accessKey,
     openWith: openAddresses(address, accessKey ? settings.allowedHosts : [], accessKey),
     async close() {
       relay.close();
       await app.close();
-      await demo?.close();
     },
   };
+}
+
+/** What the host prints at start: where it listens and, beyond loopback, the addresses with its key. */
+export function startLines(host: RunningHost): string[] {
+  const lines = [`QUVO web host listening on ${host.address}`];
+  if (host.accessKey) {
+    // beyond loopback every request needs the key: these addresses carry it
+    lines.push('Other devices open it with its access key (keep this address private):');
+    for (const address of host.openWith) lines.push(`  ${address}`);
+  }
+  return lines;
 }
