@@ -3,12 +3,15 @@
  * own helper and only as inert data (a navigation to it is refused, a service worker cannot be
  * installed through it), a guide that fails after its reply began still fails as that failure in
  * the page, the page's security policy holds along the whole main road without one violation,
- * and a host listening beyond loopback opens only with its key.
+ * an M3U playlist whose addresses carry the account's password reaches the page without it, and
+ * a host listening beyond loopback opens only with its key.
  */
 import { createServer, type Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from '@playwright/test';
 import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
+import { fillM3U, openConnected, waitForSource } from './support/connect-page.ts';
+import { startDemoProvider } from '../demo-provider/server.ts';
 import { INERT_DATA_HEADERS } from '../hosts/web/fixture-provider.ts';
 import { memoryLog } from '../hosts/web/log.ts';
 import { createRelay, type Relay } from '../hosts/web/relay.ts';
@@ -182,6 +185,56 @@ test('the main road runs under the page policy with no violation', async ({ page
 
   expect(violations).toEqual([]);
   expect(errors).toEqual([]);
+});
+
+test('an M3U playlist whose addresses carry a password: no reply the page receives holds it', async ({ page, baseURL }) => {
+  test.setTimeout(120_000);
+  const password = 'Pw-e2e-7391';
+  const provider = await startDemoProvider({ host: '127.0.0.1', port: 0, username: 'subscriber', password, live: 6, films: 2, series: 1 });
+  // the playlist at an address of its own, as panels' exports are, its addresses with user information too
+  const lists = createServer((_request, response) => {
+    void fetch(`${provider.url}/get.php?username=subscriber&password=${password}&type=m3u_plus&output=ts`).then((answer) => answer.text()).then((text) => {
+      response.writeHead(200, { 'content-type': 'audio/x-mpegurl' }).end(text.replaceAll(`${provider.url}/live/`, `${provider.url.replace('//', `//subscriber:${password}@`)}/live/`));
+    });
+  });
+  await new Promise<void>((resolve) => lists.listen(0, '127.0.0.1', resolve));
+  const seen: string[] = [];
+  const reads: Promise<void>[] = [];
+  page.on('response', (response) => {
+    if (!response.url().startsWith(baseURL)) return;
+    seen.push(`${response.url()} ${JSON.stringify(response.headers())}`);
+    const type = response.headers()['content-type'] ?? '';
+    if (/json|mpegurl|text/.test(type)) reads.push(response.text().then((text) => void seen.push(text), () => undefined));
+  });
+  try {
+    const errors = pageErrors(page);
+    await openConnected(page, baseURL);
+    await fillM3U(page, `http://127.0.0.1:${(lists.address() as { port: number }).port}/list.m3u`);
+    await page.locator('#connect').click();
+    await waitForSource(page);
+    await page.waitForFunction(() => (window as unknown as { source?: { guideState: string } }).source?.guideState === 'ready', undefined, { timeout: 20_000 });
+    await page.locator('#nav [data-view="live"]').first().click();
+    await page.locator('#channels .card').first().click();
+    const playing = () => expect.poll(() => page.evaluate(() => (document.getElementById('video') as HTMLVideoElement).currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    await playing();
+    const replay = page.locator('#programmes .programme-replay').first();
+    await expect(replay).toBeVisible({ timeout: 20_000 });
+    await replay.click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { selected?: { kind?: string } }).selected?.kind), { timeout: 20_000 }).toBe('replay');
+    await playing();
+    await Promise.all(reads);
+    const kinds = seen.join('\n');
+    expect(kinds).toContain('#EXTM3U');
+    expect(kinds).toContain('<tv');
+    expect(kinds).not.toContain(password);
+    expect(kinds).not.toContain(encodeURIComponent(password));
+    expect(kinds).not.toMatch(/subscriber:[^@\s"]*@/);
+    expect(errors).toEqual([]);
+  } finally {
+    lists.closeAllConnections();
+    await new Promise((resolve) => lists.close(resolve));
+    await provider.close();
+  }
 });
 
 test.describe('a host listening beyond loopback', () => {

@@ -194,7 +194,16 @@ export async function startFixtureProvider(options: FixtureOptions = {}): Promis
 
   app.get('/get.php', async (request, reply) => {
     if (!authorised(request.query as Record<string, string>)) return reply.code(401).send('');
-    return reply.type('audio/x-mpegurl').send(`#EXTM3U x-tvg-url="${'http://guide.example/g.xml'}"\n#EXTINF:-1 group-title="News",Channel 0\n/live/${username}/${password}/1.ts\n`);
+    // addresses as panels write them: credentials in the guide, stream and catch-up addresses
+    const origin = `http://${request.headers.host}`;
+    return reply.type('audio/x-mpegurl').send([
+      `#EXTM3U x-tvg-url="${origin}/xmltv.php?username=${username}&password=${password}"`,
+      '#EXTINF:-1 group-title="News" catchup="append" catchup-source="?utc={utc}&lutc={lutc}",Channel 0',
+      `/live/${username}/${password}/1.ts`,
+      `#EXTINF:-1 group-title="News" catchup-source="${origin}/timeshift/${username}/${password}/{duration}/{start}/2.ts",Channel 1`,
+      `${origin}/live/${username}/${password}/2.ts|user-agent=Fixture/1.0`,
+      '',
+    ].join('\n'));
   });
   app.get('/plain.txt', async () => 'not a playlist');
   /** outside documents and scripts, which must never run as the page */

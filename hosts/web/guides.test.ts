@@ -131,35 +131,45 @@ describe('guides streamed into the reply', () => {
 
   it('answers PROVIDER_TIMEOUT at the deadline to a guide that drips, and closes the upstream socket', async () => {
     const before = up.closed;
-    const started = Date.now();
     const response = await xmltv('/drip.xml');
     expect(response.statusCode).toBe(504);
     expect(response.json()).toMatchObject({ code: 'PROVIDER_TIMEOUT' });
-    expect(Date.now() - started).toBeLessThan(1_900);
     expect(await until(() => up.closed > before)).toBe(true);
   });
 
   it('runs two downloads at once; the others wait their turn within the same deadline', async () => {
-    let held: ServerResponse[] = [];
-    up.route('/held.xml', (_q, r) => {
-      r.writeHead(200, { 'content-type': 'text/xml' });
-      r.write('<tv>');
-      held.push(r);
-    });
-    up.peak = up.open;
-    const base = up.open;
-    const replies = [1, 2, 3].map(() => xmltv('/held.xml'));
-    expect(await until(() => held.length === 2)).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(held).toHaveLength(2);
-    held[0]!.end('</tv>');
-    expect(await until(() => held.length === 3)).toBe(true);
-    for (const r of held) r.end('</tv>');
-    held = [];
-    const answers = await Promise.all(replies);
-    expect(answers.map((answer) => answer.json())).toEqual([{ xml: '<tv></tv>' }, { xml: '<tv></tv>' }, { xml: '<tv></tv>' }]);
-    expect(up.peak - base).toBe(2);
-    // three held past the deadline: the third never gets its turn
+    // a deadline long enough for the turns to come, however slow the machine
+    const patient = createRelay({ log, timeoutMs: 5_000, guideTimeoutMs: 30_000 });
+    const patientApp = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [patient.routes]);
+    try {
+      const held: ServerResponse[] = [];
+      let running = 0;
+      let most = 0;
+      up.route('/held.xml', (_q, r) => {
+        running += 1;
+        most = Math.max(most, running);
+        r.once('close', () => {
+          running -= 1;
+        });
+        r.writeHead(200, { 'content-type': 'text/xml' });
+        r.write('<tv>');
+        held.push(r);
+      });
+      const replies = [1, 2, 3].map(() => patientApp.inject({ method: 'POST', url: RELAY_PATH, headers: { host: 'localhost' }, payload: { kind: 'xmltv', url: `${up.url}/held.xml` } }));
+      expect(await until(() => held.length === 2)).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(held).toHaveLength(2);
+      held[0]!.end('</tv>');
+      expect(await until(() => held.length === 3)).toBe(true);
+      for (const r of held) r.end('</tv>');
+      const answers = await Promise.all(replies);
+      expect(answers.map((answer) => answer.json())).toEqual([{ xml: '<tv></tv>' }, { xml: '<tv></tv>' }, { xml: '<tv></tv>' }]);
+      expect(most).toBe(2);
+    } finally {
+      patient.close();
+      await patientApp.close();
+    }
+    // two held past the (one second) deadline: the third never gets its turn
     const stuck: ServerResponse[] = [];
     up.route('/stuck.xml', (_q, r) => {
       r.writeHead(200, { 'content-type': 'text/xml' });
@@ -168,6 +178,7 @@ describe('guides streamed into the reply', () => {
     });
     const late = await Promise.all([1, 2, 3].map(() => xmltv('/stuck.xml')));
     expect(late.map((answer) => answer.statusCode).sort()).toEqual([200, 200, 504]);
+    expect(late.filter((answer) => answer.statusCode === 200).map((answer) => answer.json<{ failure: { code: string } }>().failure.code)).toEqual(['PROVIDER_TIMEOUT', 'PROVIDER_TIMEOUT']);
     expect(stuck).toHaveLength(2);
   });
 

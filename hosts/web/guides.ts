@@ -103,7 +103,7 @@ export interface OpenGuide {
  * ended, or its first megabyte passed, without one). The caller reads `rest` or returns it.
  */
 export async function openGuide(address: string, options: GuideOptions): Promise<OpenGuide | null> {
-  const answer = await upstreamOk(address, { ...options, headers: { accept: 'application/xml, text/xml, */*', 'accept-encoding': 'identity' } });
+  const answer = await upstreamOk(address, { ...options, headers: { ...options.headers, accept: 'application/xml, text/xml, */*', 'accept-encoding': 'identity' } });
   const rest = textChunks(answer.body, options.limit ?? MAX_GUIDE_BYTES, options.signal);
   const parts: string[] = [];
   let length = 0;

@@ -12,15 +12,12 @@
  * page cannot send without the browser asking first (and this host never says yes).
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FETCH_RELAY_HEADER, FETCH_RELAY_PATH, FETCH_RELAY_VALUE, UPSTREAM_TYPE_HEADER } from '../../common/fetch-relay.ts';
 import { RelayError, relayErrors } from './errors.ts';
 import type { Log } from './log.ts';
 import { fromThePage, singleHeader } from './request-checks.ts';
 import { httpUrl, upstreamFailure, upstreamGet, UPSTREAM_TIMEOUT_MS } from './upstream.ts';
 
-export const FETCH_RELAY_PATH = '/native-fetch';
-/** The request header every caller of the page sends, through `nativeFetch` of the shell. */
-export const FETCH_RELAY_HEADER = 'x-quvo-fetch';
-export const UPSTREAM_TYPE_HEADER = 'x-upstream-content-type';
 /** Headers that make an answer inert data in the browser, whatever it holds. */
 export const DATA_ONLY_HEADERS: Readonly<Record<string, string>> = {
   'content-type': 'application/octet-stream',
@@ -39,7 +36,7 @@ export const fetchRefused = () => new RelayError(403, 'FETCH_REFUSED', 'This add
 
 /** True for a request the page's own helper made. */
 export function pageFetch(request: FastifyRequest): boolean {
-  return singleHeader(request, FETCH_RELAY_HEADER) === '1' && fromThePage(request);
+  return singleHeader(request, FETCH_RELAY_HEADER.toLowerCase()) === FETCH_RELAY_VALUE && fromThePage(request);
 }
 
 export function nativeFetchRoutes(options: { log: Log; timeoutMs?: number }) {

@@ -60,10 +60,9 @@ describe.each([
     const read = h.provider.sent.films;
     if (process.env.QUVO_MEMORY_FIGURES) console.log(JSON.stringify({ films, read, rss: process.memoryUsage().rss }));
     expect(read).toBeLessThan(READ_BOUND);
-    const asked = performance.now();
+    // the host keeps answering (how fast: `npm run bench -- host-memory`)
     const health = await h.app.inject({ method: 'GET', url: '/', headers: { host: 'localhost' } });
     expect(health.statusCode).toBe(503);
-    expect(performance.now() - asked).toBeLessThan(100);
     await pause(500);
     expect(h.provider.sent.films).toBe(read);
     expect(process.memoryUsage().rss).toBeLessThan(1.5 * GIB);

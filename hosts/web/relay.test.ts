@@ -21,8 +21,7 @@ async function post(payload: unknown, raw?: string): Promise<Reply> {
     method: 'POST', url: RELAY_PATH, headers: { 'content-type': 'application/json', host: '127.0.0.1:8080' },
     payload: raw ?? JSON.stringify(payload),
   });
-  // an m3u reply is the user's own playlist text, credentials in its addresses included
-  if (!(payload && typeof payload === 'object' && (payload as { kind?: unknown }).kind === 'm3u')) replies.push(response.body);
+  replies.push(`${JSON.stringify(response.headers)}\n${response.body}`);
   return { status: response.statusCode, body: response.json() as Record<string, unknown> };
 }
 
@@ -300,12 +299,63 @@ describe('details, guide and replay', () => {
 });
 
 describe('playlists and guides by address', () => {
-  it('answers an M3U playlist with its base', async () => {
+  it('answers an M3U playlist with its addresses sealed on the page origin and a base without credentials', async () => {
     const url = `${provider.url}/get.php?username=user&password=pass&type=m3u_plus`;
     const { status, body } = await post({ kind: 'm3u', url });
     expect(status).toBe(200);
-    expect(String(body.playlist)).toMatch(/^#EXTM3U/);
-    expect(body.base).toBe(url);
+    const lines = String(body.playlist).split('\n');
+    expect(lines[0]).toMatch(/^#EXTM3U x-tvg-url="http:\/\/127\.0\.0\.1:8080\/stream\?token=[\w-]+"$/);
+    expect(lines[2]).toMatch(/^http:\/\/127\.0\.0\.1:8080\/stream\?token=[\w-]+$/);
+    expect(lines[1]).toMatch(/catchup="append" catchup-source="http:\/\/127\.0\.0\.1:8080\/catchup\?token=[\w-]+&start=\$\{start\}&end=\$\{end\}&now=\$\{now\}",Channel 0$/);
+    expect(String(body.playlist)).not.toMatch(/pass|user/);
+    expect(body.base).toBe(`${provider.url}/get.php`);
+  });
+
+  it('plays a sealed playlist address, its | suffix sent as the stream\'s user agent', async () => {
+    const { body } = await post({ kind: 'm3u', url: `${provider.url}/get.php?username=user&password=pass` });
+    const address = new URL(String(body.playlist).split('\n')[4]!);
+    const before = provider.requests.length;
+    const played = await app.inject({ method: 'GET', url: address.pathname + address.search, headers: { host: '127.0.0.1:8080' } });
+    expect(played.statusCode).toBe(200);
+    expect(provider.requests.slice(before)).toEqual(['/live/user/pass/2.ts']);
+  });
+
+  it('replays a sealed catch-up template through links: the host fills and appends the provider template', async () => {
+    const { body } = await post({ kind: 'm3u', url: `${provider.url}/get.php?username=user&password=pass` });
+    const lines = String(body.playlist).split('\n');
+    const templates = [lines[1]!, lines[3]!].map((line) => /catchup-source="([^"]+)"/.exec(line)![1]!);
+    // filled as the page fills it
+    const filled = templates.map((template) => template.replace('${start}', '1704484800').replace('${end}', '1704490200').replace('${now}', '1704500000'));
+    const { status, body: linked } = await post({ kind: 'links', urls: filled });
+    expect(status).toBe(200);
+    const before = provider.requests.length;
+    for (const address of linked.urls as string[]) {
+      expect(address).toMatch(/^\/stream\?token=[\w-]+$/);
+      await app.inject({ method: 'GET', url: address, headers: { host: '127.0.0.1:8080' } });
+    }
+    expect(provider.requests.slice(before)).toEqual([
+      '/live/user/pass/1.ts?utc=1704484800&lutc=1704500000',
+      '/timeshift/user/pass/5400/2024-01-05T20:00:00/2.ts',
+    ]);
+  });
+
+  it('hands back same-origin stream addresses as they are, and refuses a catch-up template it did not seal', async () => {
+    const own = 'http://127.0.0.1:8080/stream?token=abc';
+    expect((await post({ kind: 'links', urls: [own] })).body).toEqual({ urls: ['/stream?token=abc'] });
+    const forged = await post({ kind: 'links', urls: ['http://127.0.0.1:8080/catchup?token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA&start=1&end=2&now=3'] });
+    expect(forged).toMatchObject({ status: 403, body: { code: 'INVALID_TOKEN' } });
+    // the same path on another origin is just another address
+    const other = await post({ kind: 'links', urls: ['http://127.0.0.1:9/catchup?token=x'] });
+    expect((other.body.urls as string[])[0]).toMatch(/^\/stream\?token=/);
+  });
+
+  it('answers the sealed guide address of a playlist', async () => {
+    const { body } = await post({ kind: 'm3u', url: `${provider.url}/get.php?username=user&password=pass` });
+    const guide = /x-tvg-url="([^"]+)"/.exec(String(body.playlist))![1]!;
+    const { status, body: xml } = await post({ kind: 'xmltv', url: guide });
+    expect(status).toBe(200);
+    expect(String(xml.xml)).toContain('<tv>');
+    expect(await post({ kind: 'xmltv', url: 'http://127.0.0.1:8080/stream?token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' })).toMatchObject({ status: 403, body: { code: 'INVALID_TOKEN' } });
   });
 
   it('refuses a body that is not a playlist', async () => {
@@ -335,7 +385,7 @@ describe('secrets', () => {
     expect(replies.length).toBeGreaterThan(20);
     expect(log.lines.length).toBeGreaterThan(20);
     const all = [...replies, ...log.lines].join('\n');
-    expect(all).not.toMatch(/password=pass|\/user\/pass\/|"pass"/);
+    expect(all).not.toMatch(/password=pass|\/user\/pass\/|"pass"|user:pass@/);
     for (const line of log.lines) expect(line).not.toMatch(/\bpass\b|\buser\b|127\.0\.0\.1:\d+\/live/);
   });
 });

@@ -14,11 +14,14 @@ import { RelayError, relayErrors } from './errors.ts';
 import {
   GUIDE_TIMEOUT_MS, guideReplyStream, MAX_GUIDE_BYTES, MAX_GUIDE_DOWNLOADS, openGuide, TurnGate,
 } from './guides.ts';
-import { splitHeaderSuffix } from './header-suffix.ts';
+import { splitHeaderSuffix, type StreamHeaders } from './header-suffix.ts';
 import { fromThePage } from './request-checks.ts';
 import type { JsonValue } from './json-items.ts';
 import { knownValue, type Log } from './log.ts';
 import { fetchPlaylist } from './m3u-fetch.ts';
+import {
+  CATCHUP_PATH, filledCatchup, ownAddress, playlistBase, sealPlaylistText, STREAM_PATH,
+} from './playlist-seal.ts';
 import { nativeFetchRoutes } from './native-fetch.ts';
 import { AddressSealer } from './sealed-address.ts';
 import { Sessions, type Session } from './sessions.ts';
@@ -83,6 +86,15 @@ type Body = Record<string, JsonValue>;
 interface RequestContext {
   /** aborts when the page's request goes away before its reply is written */
   closed: AbortSignal;
+  /** the page's origin, such as http://127.0.0.1:8080: sealed addresses are made absolute on it */
+  origin: string;
+}
+
+/** The origin the page was opened on: its own `Origin` (checked to name this host), else the Host. */
+function pageOrigin(request: FastifyRequest): string {
+  const origin = request.headers.origin;
+  if (typeof origin === 'string' && /^https?:\/\/[^/]+$/i.test(origin)) return origin.toLowerCase();
+  return `http://${String(request.headers.host ?? 'localhost').toLowerCase()}`;
 }
 
 /** A reply whose JSON text is written as it is made (a guide). */
@@ -140,14 +152,14 @@ export function createRelay(options: RelayOptions): Relay {
    * A guide download: it waits its turn, then streams the guide into the reply, all within the
    * guide deadline. `notAGuide` answers a body without a `<tv` element.
    */
-  const streamedGuide = async (address: string, context: RequestContext, notAGuide: () => object): Promise<object> => {
+  const streamedGuide = async (address: string, context: RequestContext, notAGuide: () => object, headers: StreamHeaders = {}): Promise<object> => {
     const bound = deadline(guideTimeoutMs);
     const signal = AbortSignal.any([bound.signal, context.closed]);
     let release: (() => void) | null = null;
     let handedOver = false;
     try {
       release = await guideTurns.acquire(signal);
-      const guide = await openGuide(address, { signal, timeoutMs, limit: maxGuideBytes });
+      const guide = await openGuide(address, { signal, timeoutMs, limit: maxGuideBytes, headers: { ...headers } });
       if (!guide) return notAGuide();
       const finish = release;
       const stream = guideReplyStream(guide, signal, (failure) => {
@@ -163,6 +175,23 @@ export function createRelay(options: RelayOptions): Relay {
         bound.done();
       }
     }
+  };
+
+  /**
+   * The page's address for one `links` address: a same-origin stream address as it is (the
+   * playlist reached the page sealed), a filled same-origin catch-up template as the stream of the
+   * provider's template filled the same way, any other address sealed (its `|` suffix names
+   * headers of that stream, sealed with it).
+   */
+  const linkFor = (address: unknown, origin: string): string => {
+    if (typeof address !== 'string' || address.length > MAX_LINK_CHARS) throw relayErrors.invalidUrl();
+    const own = ownAddress(address, origin);
+    if (own?.pathname === STREAM_PATH && own.searchParams.has('token')) return own.pathname + own.search;
+    const line = own?.pathname === CATCHUP_PATH ? filledCatchup(own, (token) => sealer.openTemplate(token)) : splitHeaderSuffix(address);
+    if (!line) throw relayErrors.invalidToken();
+    const url = httpUrl(line.address);
+    if (!url) throw relayErrors.invalidUrl();
+    return sealer.proxyAddress(url.href, line.headers);
   };
 
   const isDemo = (username: unknown, password: unknown) => demo !== null && username === demo.username && password === demo.password;
@@ -351,30 +380,37 @@ export function createRelay(options: RelayOptions): Relay {
   const handlers: Record<string, (body: Body, context: RequestContext) => Promise<object> | object> = {
     xtream: login,
     resume,
-    m3u: async (body) => {
+    m3u: async (body, context) => {
       const found = credentialsOf(body.url);
       if (found && isDemo(found.username, found.password)) throw relayErrors.demoMethod();
       if (!httpUrl(body.url)) throw relayErrors.invalidUrl();
-      return small((signal) => fetchPlaylist(body.url, { signal, timeoutMs }));
+      return small(async (signal) => {
+        const { playlist, base } = await fetchPlaylist(body.url, { signal, timeoutMs });
+        // the playlist's addresses carry the account's credentials: the page gets sealed ones
+        const sealed = sealPlaylistText(playlist, {
+          origin: context.origin,
+          base,
+          stream: (address, headers) => sealer.proxyAddress(address, headers),
+          template: (template) => sealer.sealTemplate(template),
+        });
+        return { playlist: sealed, base: playlistBase(base) };
+      });
     },
-    links: (body) => {
+    links: (body, context) => {
       const urls = body.urls;
       if (!Array.isArray(urls) || urls.length > MAX_LINKS) throw relayErrors.invalidRequest('urls');
-      return {
-        urls: urls.map((address) => {
-          // a playlist's `|` suffix names headers of that stream; they stay sealed with its address
-          const line = typeof address === 'string' && address.length <= MAX_LINK_CHARS ? splitHeaderSuffix(address) : null;
-          const url = line ? httpUrl(line.address) : null;
-          if (!line || !url) throw relayErrors.invalidUrl();
-          return sealer.proxyAddress(url.href, line.headers);
-        }),
-      };
+      return { urls: urls.map((address) => linkFor(address, context.origin)) };
     },
     xmltv: (body, context) => {
-      if (!httpUrl(body.url)) throw relayErrors.invalidUrl();
-      return streamedGuide(textField(body, 'url'), context, () => {
+      const address = textField(body, 'url');
+      // a playlist's guide address arrives sealed, as the playlist reached the page
+      const own = ownAddress(address, context.origin);
+      const target = own && own.pathname === STREAM_PATH ? sealer.open(own.searchParams.get('token')) : { address, headers: {} };
+      if (!target) throw relayErrors.invalidToken();
+      if (!httpUrl(target.address)) throw relayErrors.invalidUrl();
+      return streamedGuide(target.address, context, () => {
         throw relayErrors.xmltvInvalid();
-      });
+      }, target.headers);
     },
     catalog,
     catalog_page: async (body) => {
@@ -442,7 +478,7 @@ export function createRelay(options: RelayOptions): Relay {
           if (!reply.raw.writableFinished) closing.abort();
         });
         try {
-          const answer = await handler(body, { closed: closing.signal });
+          const answer = await handler(body, { closed: closing.signal, origin: pageOrigin(request) });
           log.info('relay', { ...logged(body), ms: Date.now() - started });
           reply.header('cache-control', 'no-store');
           if (answer instanceof StreamedReply) return reply.type('application/json; charset=utf-8').send(answer.stream);

@@ -7,14 +7,15 @@
  * back through the proxy. When the player goes away, the upstream request is aborted.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { UPSTREAM_TYPE_HEADER } from '../../common/fetch-relay.ts';
 import { isStreamExt, isStreamItem, type Folder } from './catalog-items.ts';
 import { RelayError, relayErrors } from './errors.ts';
 import type { StreamHeaders } from './header-suffix.ts';
 import type { Log } from './log.ts';
 import type { AddressSealer } from './sealed-address.ts';
 import type { Sessions } from './sessions.ts';
+import { DATA_ONLY_HEADERS } from './native-fetch.ts';
 import { readText } from './text-body.ts';
-import { DATA_ONLY_HEADERS, UPSTREAM_TYPE_HEADER } from './native-fetch.ts';
 import { httpUrl, upstreamFailure, upstreamGet, UPSTREAM_TIMEOUT_MS } from './upstream.ts';
 import { XtreamClient } from './xtream-client.ts';
 
@@ -116,7 +117,7 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
   const target = (query: Record<string, unknown>): Wanted => {
     if (query.token !== undefined) {
       const sealed = sealer.open(query.token);
-      if (!sealed) throw new RelayError(403, 'INVALID_TOKEN', 'This stream address is not valid.');
+      if (!sealed) throw relayErrors.invalidToken();
       return { address: sealed.address, ext: extensionOf(sealed.address), headers: sealed.headers ?? {} };
     }
     const session = sessions.get(query.session);
