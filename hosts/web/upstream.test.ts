@@ -43,6 +43,12 @@ describe('readText', () => {
     expect(await readText(body, 1000)).toBe('<tv>é</tv>');
   });
 
+  it('tells gzip from text when the first chunk holds one byte', async () => {
+    const file = gzipSync('<tv>é</tv>');
+    expect(await readText(Readable.from([file.subarray(0, 1), file.subarray(1)]), 1000)).toBe('<tv>é</tv>');
+    expect(await readText(Readable.from([Buffer.from('<'), Buffer.from('tv/>')]), 1000)).toBe('<tv/>');
+  });
+
   it('keeps to its size bound after decompression', async () => {
     const body = Readable.from([gzipSync('x'.repeat(10_000))]);
     await expect(readText(body, 1000)).rejects.toMatchObject({ code: 'PROVIDER_TOO_LARGE' });
