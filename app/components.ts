@@ -28,6 +28,8 @@ import { progressComponent } from '../playback/progress.component.ts';
 import { launchAdmissionComponent } from '../playback/launch-admission.component.ts';
 import { connectionComponent } from '../connection/connection-component.ts';
 import { catalogueViewsComponent } from '../catalogue/component.ts';
+import { imageCacheComponent } from '../discovery/image-cache.ts';
+import { posterLoaderComponent } from '../discovery/poster-loader.component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
 import { footballStandIn } from '../football/stand-in.ts';
@@ -68,6 +70,8 @@ export const components: readonly Component[] = [
   channelTablesComponent, // the constant channel tables, before any shortcut component
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
+  imageCacheComponent, // quvoImageCache466, before the card tile loader that reads it
+  posterLoaderComponent, // card-images466: the base of posterImage and the tile loader's state
   enhancementsComponent, // its document-ready handler opens the first view
   shellComponent,
   uxWordsComponent,

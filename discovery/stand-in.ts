@@ -5,8 +5,7 @@
  * `ensureMatchingReady` (published as `quvoEnsureMatching`): without the rankings there is nothing
  * to match, so it answers an empty list.
  *
- * `showHome` opens the home dashboard without its rows, and `posterImage` gives card tiles the
- * entry's own image address, until the home dashboard and artwork services exist.
+ * `showHome` opens the home dashboard without its rows, until the home dashboard exists.
  *
  * `nativeDiscovery`, until the Android discovery worker exists: it routes a payload
  * the way the worker does on a page without workers (charts and audiences to the device chart
@@ -14,7 +13,7 @@
  * Without either service it fails as a worker that cannot start.
  */
 import type { Component } from '../shell/component.ts';
-import { $, all, el, setHidden } from '../shell/dom.ts';
+import { $, all, setHidden } from '../shell/dom.ts';
 import { define, isDefined } from '../shell/operations.ts';
 import { attempt } from '../shell/seams.ts';
 import { nextGeneration, state } from '../shell/state.ts';
@@ -75,7 +74,6 @@ declare module '../shell/operations.ts' {
     renderHomeRanks(): unknown;
     renderHomeRecent(): unknown;
     loadTop(kind: string, token: number): unknown;
-    posterImage(address: string, tile: HTMLElement, fallback: string, item: CatalogItem): unknown;
     stop(): unknown;
   }
 }
@@ -96,39 +94,11 @@ export function showHome(): void {
   setHidden($('connectSourceHome'), !!state.source);
 }
 
-function webAddress(value: string): string {
-  try {
-    const url = new URL(value, location.href);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
-  } catch {
-    return '';
-  }
-}
-
-/** Loads a card image lazily; the tile keeps its initials until it loads and when both addresses fail. */
-export function posterImage(address: string, tile: HTMLElement, fallback: string): void {
-  const first = address ? webAddress(address) : '';
-  const second = fallback ? webAddress(fallback) : '';
-  const source = first || second;
-  if (!source) return;
-  const image = el('img');
-  image.alt = '';
-  image.loading = 'lazy';
-  image.referrerPolicy = 'no-referrer';
-  image.addEventListener('error', () => {
-    if (second && image.src !== second) image.src = second;
-    else image.remove();
-  });
-  image.src = source;
-  tile.append(image);
-}
-
 export const discoveryStandIn: Component = {
   name: 'discovery-stand-in',
   install() {
     if (!isDefined('ensureMatchingReady')) define('ensureMatchingReady', async (): Promise<CatalogItem[]> => []);
     if (!isDefined('showHome')) define('showHome', showHome);
-    if (!isDefined('posterImage')) define('posterImage', posterImage);
     if (!isDefined('loadTop')) define('loadTop', () => undefined);
     // The discovery component, once present, publishes the real one; never replace it.
     if (!published<NativeDiscovery>('nativeDiscovery')) publish('nativeDiscovery', nativeDiscoveryStandIn);
