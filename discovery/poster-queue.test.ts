@@ -74,7 +74,7 @@ describe('poster queue', () => {
       enqueuePoster(tile(String(i)), () => new Promise<void>((resolve, reject) => {
         running += 1;
         most = Math.max(most, running);
-        finish.push(() => { running -= 1; (i === 0 ? reject : resolve)(new Error('x')); });
+        finish.push(() => { running -= 1; if (i === 0) reject(new Error('x')); else resolve(); });
       }));
     }
     frames.run();
