@@ -20,7 +20,7 @@ import { createLog } from '../hosts/web/log.ts';
 import { createRelay } from '../hosts/web/relay.ts';
 import { createWebHost, listen } from '../hosts/web/server.ts';
 import { readSettings } from '../hosts/web/settings.ts';
-import { launchBenchBrowser, median } from './harness.lib.ts';
+import { connectThroughForm, launchBenchBrowser, median, PAGE_NAME_HELPER, TASK_WATCH_SCRIPT, type TaskWatch } from './harness.lib.ts';
 
 const CARDS = 200;
 const FILMS = 240;
@@ -150,29 +150,15 @@ async function fill({ side, cards, jumpTo }: { side: Side; cards: number; jumpTo
     await screenFull();
     seen.clear();
   }
-  const longTasks: number[] = [];
-  const observer = new PerformanceObserver((list) => { for (const entry of list.getEntries()) longTasks.push(entry.duration); });
-  observer.observe({ type: 'longtask' });
-  let longestGap = 0;
-  let last = performance.now();
-  let beating = true;
-  const beat = () => {
-    const now = performance.now();
-    longestGap = Math.max(longestGap, now - last);
-    last = now;
-    if (beating) setTimeout(beat, 0);
-  };
-  setTimeout(beat, 0);
+  const watch = (window as unknown as { __benchTaskWatch: { start(): TaskWatch } }).__benchTaskWatch.start();
   await (window as unknown as { __benchStart?: () => Promise<void> }).__benchStart?.();
   const start = performance.now();
   if (jumpTo >= 0) tiles[jumpTo]!.scrollIntoView({ block: 'start' });
   await screenFull();
   const ms = performance.now() - start;
-  beating = false;
-  observer.disconnect();
+  const { longestTaskMs } = watch.stop();
   const id = (tile: HTMLElement) => tile.closest<HTMLElement>('.card')?.dataset.itemId ?? '';
-  // A heartbeat gap counts the task that delayed it plus the timer's own clamp of up to 4 ms.
-  return { ms, longestTaskMs: Math.max(0, longestGap - 4, ...longTasks), inView: tiles.filter(visible).map(id), everInView: [...seen].map(id) };
+  return { ms, longestTaskMs, inView: tiles.filter(visible).map(id), everInView: [...seen].map(id) };
 }
 
 async function run(browser: Browser, spec: CaseSpec, side: Side): Promise<Measure> {
@@ -180,16 +166,12 @@ async function run(browser: Browser, spec: CaseSpec, side: Side): Promise<Measur
   const context = await browser.newContext({ viewport: { width: spec.width, height: spec.height } });
   const page = await context.newPage();
   try {
-    // tsx keeps function names through a helper the page does not have; functions sent to the page need it
-    await page.addInitScript('globalThis.__name = (fn) => fn;');
+    await page.addInitScript(PAGE_NAME_HELPER);
+    await page.addInitScript(TASK_WATCH_SCRIPT);
     await page.addInitScript(prepare, spec.tv);
     await page.goto(address);
     await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
-    await page.evaluate(() => (window as unknown as { openSource(type: string): void }).openSource('xtream'));
-    await page.fill('#server', provider.url);
-    await page.fill('#username', ACCOUNT.username);
-    await page.fill('#password', ACCOUNT.password);
-    await page.click('#connect');
+    await connectThroughForm(page, provider.url, ACCOUNT);
     await page.waitForFunction(() => (window as unknown as { source: unknown }).source !== null, undefined, { timeout: 60_000 });
     const films = await page.evaluate(async () => {
       const w = window as unknown as { catalog(kind: string): Promise<unknown[]> };

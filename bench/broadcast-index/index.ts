@@ -10,30 +10,26 @@ import type { Browser, Page } from '@playwright/test';
 import { readSettings } from '../../hosts/web/settings.ts';
 import { createWebHost, listen } from '../../hosts/web/server.ts';
 import { generatedChannels, type GeneratedChannel } from '../channel-list.lib.ts';
-import { launchBenchBrowser, median } from '../harness.lib.ts';
+import { launchBenchBrowser, median, PAGE_NAME_HELPER, TASK_WATCH_SCRIPT, type TaskWatch, type TaskWatchResult } from '../harness.lib.ts';
 
 const RUNS = 3;
 const LIMITS = { index: 6_000, local: 10_000, extend: 200, longTask: 50 } as const;
 
-interface Measure {
+interface Measure extends TaskWatchResult {
   ms: number;
-  longestTaskMs: number;
-  /** the longest long-task entry (0 when none: no task took 50 ms) */
-  longTaskEntryMs: number;
-  /** the longest gap between two heartbeats, less the timer's own clamp */
-  heartbeatGapMs: number;
 }
 
 interface BenchWindow {
   broadcastIndex(list: object[]): Promise<unknown>;
   __benchLists: Record<string, object[]>;
+  __benchTaskWatch: { start(): TaskWatch };
 }
 
 async function openPage(browser: Browser, url: string, worker: boolean): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  // tsx keeps function names with a helper that the functions sent to the page would miss.
-  await page.addInitScript('globalThis.__name = (fn) => fn;');
+  await page.addInitScript(PAGE_NAME_HELPER);
+  await page.addInitScript(TASK_WATCH_SCRIPT);
   if (!worker) await page.addInitScript(() => { delete (window as unknown as { Worker?: unknown }).Worker; });
   await page.goto(url);
   await page.waitForFunction(() => typeof (window as unknown as { broadcastIndex?: unknown }).broadcastIndex === 'function');
@@ -57,33 +53,14 @@ function indexList(page: Page, name: string, grow: GeneratedChannel[] = []): Pro
     const list = quvo.__benchLists[key as string];
     // The previous run's list and index are collected now, before anything is measured.
     (globalThis as unknown as { gc?: () => void }).gc?.();
-    const tasks: number[] = [];
-    const observer = new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) tasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    let longestGap = 0;
-    let last = performance.now();
-    let beating = true;
-    const beat = () => {
-      const now = performance.now();
-      longestGap = Math.max(longestGap, now - last);
-      last = now;
-      if (beating) setTimeout(beat, 0);
-    };
-    setTimeout(beat, 0);
+    const watch = quvo.__benchTaskWatch.start();
     await new Promise((resolve) => setTimeout(resolve, 50));
     const start = performance.now();
     list.push(...(more as object[]));
     await quvo.broadcastIndex(list);
     const ms = performance.now() - start;
     await new Promise((resolve) => setTimeout(resolve, 50));
-    beating = false;
-    observer.disconnect();
-    // A heartbeat gap counts the task that delayed it plus the timer's own clamp of up to 4 ms.
-    const heartbeatGapMs = Math.max(0, longestGap - 4);
-    const longTaskEntryMs = Math.max(0, ...tasks);
-    return { ms, longestTaskMs: Math.max(heartbeatGapMs, longTaskEntryMs), longTaskEntryMs, heartbeatGapMs };
+    return { ms, ...watch.stop() };
   }, [name, grow] as const);
 }
 
