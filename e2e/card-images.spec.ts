@@ -55,6 +55,8 @@ test('the films view grown to 200 cards asks only for the posters near the scree
   expect(near.length).toBeGreaterThan(10);
   expect(far.length).toBeGreaterThan(150);
   near.forEach(expectShownAsProvided);
+  // each poster is downloaded once: the tile's own image comes from the decoded one
+  expect(posterPaths(provider)).toEqual([...new Set(posterPaths(provider))]);
   const asked = new Set(posterPaths(provider));
   for (const tile of far) expect(asked.has(pathOf(provider.url + (filmOf(provider, tile.id)!.poster || '/none'))), tile.id).toBe(false);
   expect(provider.images.maxInFlight).toBeGreaterThan(1);
