@@ -221,9 +221,10 @@ test('a top-items row of eight cinema-poster cards: focus loads the card, then o
 test('live channels off the television load at once; France 3 Alpes shows the packaged logo; an embedded logo shows at once', async ({ page, baseURL }) => {
   await connect(page, baseURL, provider);
   await openLibrary(page, 'live');
+  // the provider's guide, once in, redraws the live grid with new cards: read the settled grid
+  await page.waitForFunction(() => ['ready', 'stale', 'missing'].includes((window as unknown as { source: { guideState: string } }).source.guideState));
   const height = await page.evaluate(() => window.innerHeight);
-  const last = page.locator('#channels .card').last();
-  const farBelow = await last.evaluate((card) => card.getBoundingClientRect().top);
+  const farBelow = await page.evaluate(() => Array.from(document.querySelectorAll('#channels .card')).at(-1)!.getBoundingClientRect().top);
   expect(farBelow).toBeGreaterThan(height + MARGIN);
   const channel = [...provider.catalog.channels()].slice(0, 72).reverse().find((c) => c.logo)!;
   await expect(page.locator(`#channels .card[data-item-id="live-${channel.streamId}"] .tile`)).toHaveAttribute('data-image-state', 'ready');
