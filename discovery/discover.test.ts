@@ -32,7 +32,7 @@ const standIn = (request: Sent): Response => {
   return json({ echo: body });
 };
 
-function deps(origin = ORIGIN, native = vi.fn(async (payload: unknown) => ({ native: payload }))): DiscoverDeps & { native: typeof native } {
+function deps(origin = ORIGIN, native: (payload: unknown) => Promise<unknown> = vi.fn(async (payload: unknown) => ({ native: payload }))): DiscoverDeps & { native: typeof native } {
   const backend = createBackendAddress({ origin, hostBase: () => origin, readConfig: async () => ({ ok: false, json: async () => ({}) }), unavailableText: () => UNAVAILABLE });
   return { backend, nativeDiscovery: native, native };
 }

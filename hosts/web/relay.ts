@@ -14,7 +14,7 @@ import { fetchGuide, guideReply, looksLikeGuide } from './guides.ts';
 import type { JsonValue } from './json-items.ts';
 import type { Log } from './log.ts';
 import { fetchPlaylist } from './m3u-fetch.ts';
-import { nativeFetchRoutes } from './native-fetch.ts';
+import { nativeFetchRoutes, type NativeFetchOptions } from './native-fetch.ts';
 import { AddressSealer } from './sealed-address.ts';
 import { Sessions, type Session } from './sessions.ts';
 import { streamProxyRoutes } from './stream-proxy.ts';
@@ -51,6 +51,8 @@ export interface RelayOptions {
   sessions?: Sessions;
   cursors?: Cursors;
   sealer?: AddressSealer;
+  /** the fetch relay's size bound, silence limit and backend reach */
+  fetchRelay?: Omit<NativeFetchOptions, 'log'>;
 }
 
 export interface Relay {
@@ -357,7 +359,7 @@ export function createRelay(options: RelayOptions): Relay {
       });
     });
     await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs }));
-    await app.register(nativeFetchRoutes({ log, timeoutMs }));
+    await app.register(nativeFetchRoutes({ log, ...options.fetchRelay }));
   };
 
   return { sessions, cursors, sealer, routes, close: () => cursors.stop() };

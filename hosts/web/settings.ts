@@ -1,4 +1,5 @@
 /** Settings of the web host: command-line flags first, then environment variables, then defaults. */
+import { readDiscoverySettings, type DiscoverySettings } from './discovery-settings.ts';
 
 export interface WebHostSettings {
   host: string;
@@ -12,6 +13,7 @@ export interface WebHostSettings {
   demoPort: number;
   demoUsername: string;
   demoPassword: string;
+  discovery: DiscoverySettings;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -53,5 +55,6 @@ export function readSettings(argv: readonly string[] = process.argv.slice(2), en
     demoPort: parsePort(flag(argv, 'demo-port') ?? env.QUVO_DEMO_PORT, DEFAULT_DEMO_PORT),
     demoUsername: flag(argv, 'demo-user') ?? env.QUVO_DEMO_USER ?? DEFAULT_DEMO_USERNAME,
     demoPassword: flag(argv, 'demo-password') ?? env.QUVO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    discovery: readDiscoverySettings((name) => flag(argv, name), env),
   };
 }
