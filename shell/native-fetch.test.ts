@@ -25,8 +25,9 @@ describe('nativeFetch', () => {
     expect(nativeFetchAddress('http://a/')).toBe('/native-fetch?url=http%3A%2F%2Fa%2F');
   });
 
-  it('imports nothing, so workers can use it', () => {
+  it('imports nothing of the page, so workers can use it', () => {
     const source = readFileSync(join(process.cwd(), 'shell/native-fetch.ts'), 'utf8');
-    expect(source).not.toMatch(/^\s*import\s/m);
+    const imports = [...source.matchAll(/^import .* from '([^']+)';$/gm)].map((match) => match[1]);
+    expect(imports).toEqual(['../common/fetch-relay.ts']);
   });
 });

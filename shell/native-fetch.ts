@@ -2,16 +2,12 @@
  * The page's one way to the host's fetch relay (`GET /native-fetch?url=…`), for public files the
  * page cannot fetch across origins itself. The relay answers only requests that carry the header
  * sent here, so every caller, page or worker, goes through this helper. It imports nothing of the
- * page's state or DOM, so workers can use it too.
+ * page's state or DOM (only the wire names of common/), so workers can use it too.
  *
  * The relay hands back the remote status and body unchanged, typed as inert data: the upstream's
  * own content type is read with `upstreamType`.
  */
-
-export const FETCH_RELAY_PATH = '/native-fetch';
-export const FETCH_RELAY_HEADER = 'X-Quvo-Fetch';
-/** The content type the remote answered with; the relay itself always answers octet-stream. */
-export const UPSTREAM_TYPE_HEADER = 'X-Upstream-Content-Type';
+import { FETCH_RELAY_HEADER, FETCH_RELAY_PATH, FETCH_RELAY_VALUE, UPSTREAM_TYPE_HEADER } from '../common/fetch-relay.ts';
 
 /** What a caller may choose of the request: the relay forwards no method, header or body. */
 export type NativeFetchInit = Pick<RequestInit, 'signal' | 'cache' | 'priority'>;
@@ -28,7 +24,7 @@ export function nativeFetch(url: string, init: NativeFetchInit = {}): Promise<Re
     cache: init.cache,
     priority: init.priority,
     method: 'GET',
-    headers: { [FETCH_RELAY_HEADER]: '1' },
+    headers: { [FETCH_RELAY_HEADER]: FETCH_RELAY_VALUE },
     credentials: 'same-origin',
   });
 }

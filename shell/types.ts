@@ -4,7 +4,9 @@
  *   declare module '../shell/types.ts' { interface CatalogItem { quvoOriginalName?: string } }
  */
 
-export type ItemKind = 'live' | 'film' | 'series' | 'episode' | 'replay';
+import type { CatalogueEntry, EntryKind } from '../common/catalogue-entry.ts';
+
+export type ItemKind = EntryKind | 'replay';
 export type LibraryKind = 'home' | 'live' | 'films' | 'series' | 'replay' | 'favorites' | 'search';
 export type CatalogKind = 'live' | 'films' | 'series';
 
@@ -15,38 +17,19 @@ export interface StreamRoute {
   ext: string;
 }
 
-/** One catalogue entry, shared by reference between all views and indexes. */
-export interface CatalogItem {
+/**
+ * One catalogue entry, shared by reference between all views and indexes: the entry as the host
+ * delivers it (`CatalogueEntry`, the shape the relay builds) with what the page adds.
+ */
+export interface CatalogItem extends Omit<CatalogueEntry, 'kind'> {
   kind: ItemKind;
-  id: string;
-  name: string;
-  group?: string;
-  url?: string;
   route?: StreamRoute;
   logo?: string;
-  poster?: string;
-  backdrop?: string;
-  epgId?: string;
-  providerId?: string | number;
-  archive?: boolean;
-  archiveDays?: number;
-  catchupSource?: string;
-  year?: string | number;
-  plot?: string;
-  rating?: number | string;
-  imdbId?: string;
-  tmdbId?: string | number;
   originalName?: string;
   aliases?: string[];
   language?: string;
   country?: string;
-  added?: number;
-  seriesId?: string | number;
-  /** the series provider id of an episode, as the relay sends it */
-  seriesProviderId?: string | number;
   seriesName?: string;
-  season?: string | number;
-  episode?: string | number;
   duration?: number;
   /** the playlist match of an outside title */
   available?: CatalogItem | null;

@@ -41,7 +41,7 @@ export function numbered(prefix: string, count: number, categories: readonly str
 /** Makes a playlist of these records the current one (the lists are the relay's entries). */
 export async function installSearchPlaylist(page: Page, records: PlaylistRecords): Promise<void> {
   // plain records on the way into the page
-  const catalogs: Record<string, Record<string, unknown>[]> = {
+  const catalogs: Record<string, CatalogItem[]> = {
     live: entries('live', records.live ?? []),
     films: entries('films', records.films ?? []),
     series: entries('series', records.series ?? []),

@@ -11,8 +11,8 @@ export interface DiscoverySettings {
   fetchMaxBytes: number;
 }
 
-const MIB = 1024 * 1024;
-export const DEFAULT_FETCH_MAX_BYTES = 256 * MIB;
+export const DEFAULT_FETCH_MAX_MIB = 256;
+export const DEFAULT_FETCH_MAX_BYTES = DEFAULT_FETCH_MAX_MIB * 1024 * 1024;
 
 function serviceUrl(text: string | undefined, fallback: string, name: string): string {
   if (text === undefined || text.trim() === '') return fallback;
@@ -21,18 +21,11 @@ function serviceUrl(text: string | undefined, fallback: string, name: string): s
   return url.href.replace(/\/+$/, '');
 }
 
-function mebibytes(text: string | undefined): number {
-  if (text === undefined || text === '') return DEFAULT_FETCH_MAX_BYTES;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`invalid fetch relay bound: ${text}`);
-  return value * MIB;
-}
-
-export function readDiscoverySettings(flag: (name: string) => string | undefined, env: NodeJS.ProcessEnv): DiscoverySettings {
+/** The discovery settings but the fetch relay's bound, which settings.ts reads with the other sizes. */
+export function readDiscoverySettings(flag: (name: string) => string | undefined, env: NodeJS.ProcessEnv): Omit<DiscoverySettings, 'fetchMaxBytes'> {
   return {
     backend: flag('backend') ?? env.QUVO_BACKEND,
     tvmazeUrl: serviceUrl(flag('tvmaze') ?? env.QUVO_TVMAZE, DEFAULT_TVMAZE_BASE, 'TVmaze'),
     youtubeUrl: serviceUrl(flag('youtube') ?? env.QUVO_YOUTUBE, DEFAULT_YOUTUBE_BASE, 'YouTube'),
-    fetchMaxBytes: mebibytes(flag('fetch-max-mib') ?? env.QUVO_FETCH_MAX_MIB),
   };
 }

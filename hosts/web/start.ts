@@ -1,10 +1,11 @@
 /**
- * Starts the web host with its relay, stream proxy, fetch relay and discovery path, and, unless
- * switched off, the demonstration provider beside it. Used by `npm start` and by the browser
- * tests' set-up.
+ * Starts the web host with its relay, stream proxy, fetch relay and discovery path. The
+ * demonstration account's login is a setting of the relay (it answers DEMO_METHOD to that login
+ * through other methods); the demonstration provider itself is started beside the host by the
+ * launcher, not here.
  */
 import type { FastifyInstance } from 'fastify';
-import { startDemoProvider, type DemoProvider } from '../../demo-provider/server.ts';
+import { accessKeyFor, openAddresses } from './access-key.ts';
 import { backendReach, type BackendReach } from './backend-reach.ts';
 import { discoveryRoutes } from './discovery-route.ts';
 import { createLog, type Log } from './log.ts';
@@ -15,48 +16,58 @@ import type { WebHostSettings } from './settings.ts';
 export interface RunningHost {
   app: FastifyInstance;
   address: string;
-  /** the demonstration provider's address, or null when it was not started */
-  demoUrl: string | null;
+  /** the key every request needs (listening beyond loopback), else null */
+  accessKey: string | null;
+  /** the addresses to open the page with, the key included when one is needed */
+  openWith: string[];
   /** the built page's backend origin and where the host sends backend requests */
   backend: BackendReach;
   close(): Promise<void>;
 }
 
-async function startDemo(settings: WebHostSettings): Promise<DemoProvider | null> {
-  if (!settings.demo) return null;
-  return startDemoProvider({
-    host: settings.demoHost, port: settings.demoPort, username: settings.demoUsername, password: settings.demoPassword,
-  });
-}
-
 export async function startWebHost(settings: WebHostSettings, log: Log = createLog()): Promise<RunningHost> {
-  const demo = await startDemo(settings);
   const backend = backendReach(settings.distDir, settings.discovery.backend);
   const relay = createRelay({
     log,
     demo: settings.demo ? { username: settings.demoUsername, password: settings.demoPassword } : null,
+    maxListEntries: settings.maxListEntries,
+    cursorMemoryBytes: settings.cursorMemoryBytes,
+    maxGuideBytes: settings.maxGuideBytes,
+    guideTimeoutMs: settings.guideTimeoutMs,
     fetchRelay: { backend, maxBytes: settings.discovery.fetchMaxBytes },
   });
   const discovery = discoveryRoutes({ log, backend, settings: settings.discovery });
+  const accessKey = accessKeyFor(settings.host, settings.accessKey);
   let app: FastifyInstance;
   let address: string;
   try {
-    app = await createWebHost(settings, [relay.routes, discovery]);
+    // the page and its workers may connect to the backend origin (the browser's own requests)
+    app = await createWebHost(settings, [relay.routes, discovery], { accessKey, connectOrigins: backend.origin ? [backend.origin] : [] });
     address = await listen(app, settings);
   } catch (error) {
     relay.close();
-    await demo?.close();
     throw error;
   }
   return {
     app,
     address,
-    demoUrl: demo?.url ?? null,
+    accessKey,
+    openWith: openAddresses(address, accessKey ? settings.allowedHosts : [], accessKey),
     backend,
     async close() {
       relay.close();
       await app.close();
-      await demo?.close();
     },
   };
+}
+
+/** What the host prints at start: where it listens and, beyond loopback, the addresses with its key. */
+export function startLines(host: RunningHost): string[] {
+  const lines = [`QUVO web host listening on ${host.address}`];
+  if (host.accessKey) {
+    // beyond loopback every request needs the key: these addresses carry it
+    lines.push('Other devices open it with its access key (keep this address private):');
+    for (const address of host.openWith) lines.push(`  ${address}`);
+  }
+  return lines;
 }

@@ -7,11 +7,14 @@
  * back through the proxy. When the player goes away, the upstream request is aborted.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { UPSTREAM_TYPE_HEADER } from '../../common/fetch-relay.ts';
 import { isStreamExt, isStreamItem, type Folder } from './catalog-items.ts';
 import { RelayError, relayErrors } from './errors.ts';
+import type { StreamHeaders } from './header-suffix.ts';
 import type { Log } from './log.ts';
 import type { AddressSealer } from './sealed-address.ts';
 import type { Sessions } from './sessions.ts';
+import { DATA_ONLY_HEADERS } from './native-fetch.ts';
 import { readText } from './text-body.ts';
 import { httpUrl, upstreamFailure, upstreamGet, UPSTREAM_TIMEOUT_MS } from './upstream.ts';
 import { XtreamClient } from './xtream-client.ts';
@@ -20,10 +23,21 @@ export const MAX_PLAYLIST_TEXT = 8 * 1024 * 1024;
 const FOLDERS: readonly Folder[] = ['live', 'movie', 'series'];
 const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'] as const;
 const HLS_TYPES = /mpegurl/i;
+const PASSED_TYPES = new Set([
+  'application/dash+xml', 'text/vtt', 'application/x-subrip', 'text/srt', 'application/srt', 'text/x-srt',
+  'application/ttml+xml', 'application/ttaf+xml',
+]);
 const CONTENT_TYPES: Record<string, string> = {
   ts: 'video/mp2t', m3u8: 'application/vnd.apple.mpegurl', mp4: 'video/mp4', m4v: 'video/mp4', mkv: 'video/x-matroska',
   webm: 'video/webm', avi: 'video/x-msvideo', mov: 'video/quicktime', aac: 'audio/aac', mp3: 'audio/mpeg',
 };
+
+/** What one `/stream` request fetches. */
+interface Wanted {
+  address: string;
+  ext: string;
+  headers: StreamHeaders;
+}
 
 export interface StreamProxyOptions {
   sessions: Sessions;
@@ -32,7 +46,11 @@ export interface StreamProxyOptions {
   timeoutMs?: number;
 }
 
-/** Rewrites every address of an HLS playlist (entries and URI attributes) into sealed proxy addresses. */
+/**
+ * Rewrites every address of an HLS playlist (entries and URI attributes) into sealed proxy
+ * addresses. An address that is not http(s) once resolved (file:, data:, gopher: ...) is dropped,
+ * the segment line or the URI attribute with it: the player must never be pointed at it.
+ */
 export function rewritePlaylist(text: string, base: string, seal: (address: string) => string): string {
   const resolve = (value: string): string | null => {
     try {
@@ -42,17 +60,33 @@ export function rewritePlaylist(text: string, base: string, seal: (address: stri
       return null;
     }
   };
-  return text.split(/\r?\n/).map((line) => {
+  const lines: string[] = [];
+  for (const line of text.split(/\r?\n/)) {
     const trimmed = line.trim();
-    if (trimmed === '') return line;
-    if (trimmed.startsWith('#')) {
-      return line.replace(/URI="([^"]*)"/g, (whole, value: string) => {
+    if (trimmed === '') lines.push(line);
+    else if (trimmed.startsWith('#')) {
+      lines.push(line.replace(/(,?)URI="([^"]*)"/g, (_whole, comma: string, value: string) => {
         const sealed = resolve(value);
-        return sealed ? `URI="${sealed}"` : whole;
-      });
+        return sealed ? `${comma}URI="${sealed}"` : '';
+      }));
+    } else {
+      const sealed = resolve(trimmed);
+      if (sealed) lines.push(sealed);
     }
-    return resolve(trimmed) ?? '#';
-  }).join('\n');
+  }
+  return lines.join('\n');
+}
+
+/**
+ * Upstream types a player reads as they are: audio, video, HLS and DASH playlists, subtitles and
+ * images (SVG excepted: it is a document that can run script). Anything else is passed as inert
+ * data, so a provider's HTML or JSON page never becomes a document of this origin.
+ */
+export function playableType(contentType: string): boolean {
+  const type = contentType.split(';')[0]!.trim().toLowerCase();
+  if (/^(audio|video)\//.test(type)) return true;
+  if (type.startsWith('image/')) return !type.includes('svg');
+  return HLS_TYPES.test(type) || PASSED_TYPES.has(type);
 }
 
 function isPlaylist(contentType: string, address: string): boolean {
@@ -80,11 +114,11 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
   const { sessions, sealer, log } = options;
   const timeoutMs = options.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
 
-  const target = (query: Record<string, unknown>): { address: string; ext: string } => {
+  const target = (query: Record<string, unknown>): Wanted => {
     if (query.token !== undefined) {
-      const address = sealer.open(query.token);
-      if (!address) throw new RelayError(403, 'INVALID_TOKEN', 'This stream address is not valid.');
-      return { address, ext: extensionOf(address) };
+      const sealed = sealer.open(query.token);
+      if (!sealed) throw relayErrors.invalidToken();
+      return { address: sealed.address, ext: extensionOf(sealed.address), headers: sealed.headers ?? {} };
     }
     const session = sessions.get(query.session);
     if (!session) throw relayErrors.sessionExpired();
@@ -94,13 +128,13 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
     if (!FOLDERS.includes(folder) || !isStreamItem(item) || !isStreamExt(ext)) {
       throw relayErrors.invalidRequest('stream address');
     }
-    return { address: new XtreamClient(session.account).streamUrl(folder, item, ext), ext };
+    return { address: new XtreamClient(session.account).streamUrl(folder, item, ext), ext, headers: {} };
   };
 
   return async (app: FastifyInstance) => {
     // no automatic HEAD: it would open a live stream only to throw its bytes away
     app.get('/stream', { exposeHeadRoute: false }, async (request: FastifyRequest, reply: FastifyReply) => {
-      let wanted: { address: string; ext: string };
+      let wanted: Wanted;
       try {
         wanted = target(request.query as Record<string, unknown>);
       } catch (error) {
@@ -117,6 +151,8 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
       if (typeof agent === 'string' && agent.length <= 512) headers['user-agent'] = agent;
       const range = request.headers.range;
       if (typeof range === 'string' && /^bytes=[\d,\s-]+$/.test(range)) headers.range = range;
+      // the agent and referrer the playlist named for this stream win over the player's
+      Object.assign(headers, wanted.headers);
       let upstream;
       try {
         upstream = await upstreamGet(wanted.address, { signal: controller.signal, headers, timeoutMs, bodyTimeoutMs: 0 });
@@ -144,7 +180,8 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
           return fail(reply, upstreamFailure(error, controller.signal));
         }
         if (!/^\uFEFF?\s*#EXTM3U/.test(text)) return fail(reply, relayErrors.invalidResponse());
-        const rewritten = rewritePlaylist(text, upstream.url, (address) => sealer.proxyAddress(address));
+        // segments, keys and variants of a stream that needs its headers need them too
+        const rewritten = rewritePlaylist(text, upstream.url, (address) => sealer.proxyAddress(address, wanted.headers));
         return reply.code(200).type('application/vnd.apple.mpegurl').header('cache-control', 'no-store').send(rewritten);
       }
       reply.code(status);
@@ -152,8 +189,9 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
         const value = upstream.headers[name];
         if (typeof value === 'string') reply.header(name, value);
       }
-      if (!upstream.headers['content-type']) reply.header('content-type', CONTENT_TYPES[wanted.ext] ?? 'application/octet-stream');
-      reply.header('cache-control', 'no-store');
+      if (!contentType) reply.header('content-type', CONTENT_TYPES[wanted.ext] ?? 'application/octet-stream');
+      else if (!playableType(contentType)) reply.headers({ ...DATA_ONLY_HEADERS, [UPSTREAM_TYPE_HEADER]: contentType });
+      reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
       upstream.body.once('error', () => reply.raw.destroy());
       return reply.send(upstream.body);
     });
