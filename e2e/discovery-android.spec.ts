@@ -9,6 +9,7 @@ import { test, expect, pageErrors } from './fixtures.ts';
 import { bridgeCalls, useAndroidHost, type AndroidHostConfig } from './android.ts';
 import { ownBackend, TEST_BACKEND_ORIGIN } from './support/backend.ts';
 import { discover, openWithBackend } from './support/discovery-page.ts';
+import { watchPolicy } from './support/policy.ts';
 import { ARTWORK_TITLES } from '../demo-backend/artwork.ts';
 import { ACCEPTED_VIDEO_ID, TRAILER_TITLES } from '../demo-backend/results-pages.ts';
 import { localDay } from '../demo-backend/football.ts';
@@ -40,12 +41,15 @@ test.describe('discover on the Android host', () => {
   });
 
   test('posts the first artwork request from the page, and the series fallback goes to the worker\'s TVmaze search', async ({ page }) => {
+    // the worker's own artwork request goes straight to the backend origin, under the worker's policy
+    const violations = await watchPolicy(page);
     const requests = await openOnAndroid(page, { serverBase: TEST_BACKEND_ORIGIN });
     const answer = await discover(page, { kind: 'artwork', type: 'series', name: ARTWORK_TITLES.seriesOnTvmaze, year: '', country: 'FR', language: 'fr' });
     expect(answer).toEqual({ value: { poster: 'https://static.tvmaze.test/302.jpg', source: 'TVmaze', sourceUrl: 'https://www.tvmaze.com/shows/302/lesveilleurs' } });
     expect(requests.filter((request) => request.url().endsWith('/api/discovery'))).toEqual([]);
     expect(trail()).toContain('GET /tvmaze/search/shows');
     expect(trail()[0]).toBe('POST /api/artwork');
+    expect(violations).toEqual([]);
   });
 
   test('finds the official trailer in the worker', async ({ page }) => {

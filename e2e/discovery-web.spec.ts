@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, pageErrors } from './fixtures.ts';
 import { ownBackend, TEST_BACKEND_ORIGIN } from './support/backend.ts';
 import { discover, openWithBackend } from './support/discovery-page.ts';
+import { watchPolicy } from './support/policy.ts';
 import { ARTWORK_TITLES, artworkAnswer } from '../demo-backend/artwork.ts';
 import { ACCEPTED_VIDEO_ID, TRAILER_TITLES } from '../demo-backend/results-pages.ts';
 import { localDay } from '../demo-backend/football.ts';
@@ -87,5 +88,25 @@ test.describe('discover on the web build', () => {
     const url = new URL(fallback.value.url);
     expect(`${url.origin}${url.pathname}`).toBe(`${TEST_BACKEND_ORIGIN}/youtube/results`);
     expect([...url.searchParams]).toEqual([['search_query', `${TRAILER_TITLES.unverified} bande annonce officielle`], ['hl', 'fr']]);
+  });
+
+  test('lets the page reach the backend origin under its security policy, and nothing else', async ({ page }) => {
+    const violations = await watchPolicy(page);
+    await open(page);
+    expect(await discover(page, artworkPayload(ARTWORK_TITLES.filmWithPoster, 'film'))).toMatchObject({ value: { poster: expect.any(String) } });
+    // the charts' request, as the rankings will make it
+    const rankings = await page.evaluate(async () => {
+      const backendAddress = (window as unknown as { QuvoBackend: { url(path: string): Promise<string> } }).QuvoBackend;
+      const response = await fetch(await backendAddress.url('/api/rankings?platform=netflix&country=FR&type=movie'));
+      return response.status;
+    });
+    expect(rankings).toBe(404);
+    expect(trail()).toEqual(['POST /api/artwork', 'GET /api/rankings']);
+    expect(violations).toEqual([]);
+    // the policy is in force: another origin is refused
+    const elsewhere = await page.evaluate(() => fetch('https://elsewhere.quvo.test/api/artwork').then(() => 'reached', () => 'refused'));
+    expect(elsewhere).toBe('refused');
+    await expect.poll(() => violations.length).toBeGreaterThan(0);
+    expect(violations.join(' ')).toContain('elsewhere.quvo.test');
   });
 });
