@@ -9,8 +9,12 @@ import { keyRouterComponent } from '../tv/key-router.ts';
 import { tvWorkComponent } from '../tv/tv-work.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
-import { playbackStandIn } from '../playback/stand-in.ts';
-import { connectionMethodsStandIn } from '../connection/methods-stand-in.ts';
+import { androidBackStandIn, playbackStandIn } from '../playback/stand-in.ts';
+import { connectionStandIn } from '../connection/stand-in.ts';
+import { cinemaStandIn } from '../cinema/stand-in.ts';
+import { settingsStandIn } from '../settings/stand-in.ts';
+import { connectionMethodsComponent } from '../connection/methods-component.ts';
+import { playlistPreparationComponent } from '../connection/preparation-component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
@@ -43,7 +47,10 @@ export const components: readonly Component[] = [
   platformStartComponent,
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
-  connectionMethodsStandIn,
+  androidBackStandIn,
+  connectionStandIn,
+  cinemaStandIn,
+  settingsStandIn,
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
@@ -68,9 +75,13 @@ export const components: readonly Component[] = [
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
   enhancementsComponent, // its document-ready handler opens the first view
   shellComponent,
+  // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
+  connectionMethodsComponent,
   uxWordsComponent,
   // watch progress and resume, then the launch admission (its play layer goes outside the others)
   progressComponent,
   launchAdmissionComponent,
   startupOptionalComponent,
+  // the preparation screen: its document-ready layers lie outside those of the components above
+  playlistPreparationComponent,
 ];

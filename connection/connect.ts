@@ -49,7 +49,7 @@ interface ConnectionMethods {
 type ValidateConnection = (type: string, addressOnly?: boolean) => boolean;
 
 interface PlaylistPreparation {
-  begin?(options: { method: string; retry: () => void; back: () => void } & ConnectionReturn): void;
+  begin?(options: { method: string; onRetry: () => void; onBack: () => void } & ConnectionReturn): void;
   run?(s: Source): Promise<boolean>;
   connectFailed?(error: unknown): void;
 }
@@ -327,8 +327,8 @@ export async function submitSourceBase(event?: Event): Promise<void> {
   const preparation = published<PlaylistPreparation>('quvoPlaylistPreparation459');
   preparation?.begin?.({
     method: values.type,
-    retry: () => void ops.submitSource(),
-    back: () => {
+    onRetry: () => void ops.submitSource(),
+    onBack: () => {
       if (box && !box.open) box.showModal();
       $('connect')?.focus({ preventScroll: true });
     },

@@ -1,12 +1,12 @@
 /**
  * Stand-in for the playback services the shell uses until the playback subsystem is part of the
- * page: the guide date formats and a base sign-out. Each is defined only when no other component
+ * page: the guide date formats, a base sign-out and the base of the host's back key. Each is defined only when no other component
  * has defined it, and the playback subsystem replaces this file.
  */
 import type { Component } from '../shell/component.ts';
 import { callHost } from '../shell/host.ts';
-import { define, isDefined } from '../shell/operations.ts';
-import { publish } from '../shell/publish.ts';
+import { define, exposeOperation, isDefined, ops } from '../shell/operations.ts';
+import { publish, published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import { all } from '../shell/dom.ts';
 
@@ -55,5 +55,39 @@ export const playbackStandIn: Component = {
     publish('guideDateFormats478', formats);
     if (!isDefined('guideDateFormat478')) define('guideDateFormat478', guideDateFormat);
     if (!isDefined('quvoDisconnect')) define('quvoDisconnect', signOut);
+  },
+};
+
+// ---- the host's back key: its base, until the native player callbacks bring theirs ----------
+
+declare module '../shell/operations.ts' {
+  interface Operations {
+    /** the host's back key */
+    quvoAndroidBack(): unknown;
+  }
+}
+
+/**
+ * The base of the host's back key: closes the first open dialog, else goes home, else saves the
+ * Preferences and asks the host to leave.
+ */
+export function androidBack(): unknown {
+  const open = document.querySelector<HTMLDialogElement>('dialog[open]');
+  if (open) {
+    open.close();
+    return undefined;
+  }
+  if (state.library !== 'home') return ops.switchLibrary('home');
+  published<() => unknown>('quvoFlushPreferences')?.();
+  callHost('QuvoAndroid', 'exit');
+  return undefined;
+}
+
+export const androidBackStandIn: Component = {
+  name: 'android-back-stand-in',
+  install() {
+    if (isDefined('quvoAndroidBack')) return;
+    define('quvoAndroidBack', androidBack);
+    exposeOperation('quvoAndroidBack');
   },
 };
