@@ -91,7 +91,7 @@ export function buildLibraryDialog(): HTMLDialogElement {
   title.id = 'libraryConnectionTitle';
   const close = el('button', 'close', '×');
   close.type = 'button';
-  close.dataset.close = LIBRARY_DIALOG;
+  close.dataset.i18nLabel = 'close';
   close.setAttribute('aria-label', t('close'));
   close.addEventListener('click', () => dialog.close());
   head.append(title, close);

@@ -35,8 +35,6 @@ interface MethodCheck {
 }
 
 let current: PreparationJob | null = null;
-/** set while the screen is closed by the job's own end, so that other closings count as a cancel */
-let closingOurselves = false;
 
 const keepAwake = createKeepAwake({ jobRuns: () => !!current && !current.error && !current.done });
 
@@ -116,20 +114,17 @@ const actions = {
 function ensureScreen(): void {
   if (screen()) return;
   const dialog = buildScreen(actions, () => cancel());
-  // a closing the job did not ask for (another component closing every dialog) leaves the job
+  // Closed by someone else (a component closing every dialog) while the job is still current:
+  // the user is no longer shown it, so it ends. The event comes a task later, by when a new job
+  // may have opened the screen again.
   dialog.addEventListener('close', () => {
-    if (!closingOurselves && current) cancel();
+    if (current && !dialog.open) cancel();
   });
 }
 
 function finish(job: PreparationJob, value: boolean): void {
   if (current === job) current = null;
-  closingOurselves = true;
-  try {
-    closeScreen();
-  } finally {
-    closingOurselves = false;
-  }
+  closeScreen();
   if (!current) document.body.classList.remove(PREPARING_CLASS);
   keepAwake.apply();
   job.settle(value);

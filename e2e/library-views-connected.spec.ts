@@ -5,7 +5,7 @@
  */
 import { test, expect, pageErrors } from './fixtures.ts';
 import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
-import { fillXtream, openConnected, routeRelay, waitForSource, type PageWindow } from './support/connect-page.ts';
+import { fillXtream, openConnected, routeRelay, waitForSource, withoutPreparation, type PageWindow } from './support/connect-page.ts';
 import type { Page } from '@playwright/test';
 
 const VIEWER = { username: 'viewer', password: 'secret' };
@@ -19,8 +19,9 @@ test.afterAll(async () => {
   await provider?.close();
 });
 
-async function connectDemo(page: Page, baseURL: string): Promise<void> {
+async function connectDemo(page: Page, baseURL: string, prepared = true): Promise<void> {
   await openConnected(page, baseURL);
+  if (!prepared) await withoutPreparation(page);
   await fillXtream(page, provider.url, VIEWER.username, VIEWER.password);
   await page.locator('#connect').click();
   await waitForSource(page);
@@ -72,7 +73,8 @@ test('a failing catalogue shows its message, the count 0 and one Retry that open
     await route.fulfill({ status: 502, contentType: 'application/json', body: JSON.stringify({ error: 'Provider unreachable', code: 'PROVIDER_UNREACHABLE' }) });
     return true;
   });
-  await connectDemo(page, baseURL);
+  // the series fail after the connection (without the preparation screen, which would take the failure)
+  await connectDemo(page, baseURL, false);
   await page.evaluate(() => (window as unknown as PageWindow).switchLibrary('series'));
   const retry = page.locator('#channels .catalog-retry');
   await expect(retry).toHaveCount(1);
