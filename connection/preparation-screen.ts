@@ -199,3 +199,9 @@ export function actionButtons(): HTMLButtonElement[] {
   if (!parts) return [];
   return [parts.retry, parts.xtream, parts.detected, parts.back].filter((node) => !node.hidden && !node.disabled);
 }
+
+/** For tests: the screen is built again on next use. */
+export function resetScreen(): void {
+  parts?.dialog.remove();
+  parts = null;
+}

@@ -17,7 +17,7 @@ import { createKeepAwake } from './keep-awake.ts';
 import {
   PREPARATION_KINDS, applyStoreStatus, createJob, journalCode, type PreparationJob, type PreparationOptions,
 } from './preparation-job.ts';
-import { buildScreen, closeScreen, focusAction, openScreen, paintScreen, screen, type ScreenHint } from './preparation-screen.ts';
+import { buildScreen, closeScreen, focusAction, openScreen, paintScreen, resetScreen, screen, type ScreenHint } from './preparation-screen.ts';
 import {
   kindStatus, kindsWithErrors, publishedState, storeClient, storeStartup, verificationBudget, type PublishedState, type StoreClient,
 } from './preparation-store.ts';
@@ -408,4 +408,10 @@ async function work(job: PreparationJob): Promise<void> {
     job.running = false;
     verificationBudget(false);
   }
+}
+
+/** For tests: no job, and the screen built again on next use. */
+export function resetPreparation(): void {
+  current = null;
+  resetScreen();
 }
