@@ -76,7 +76,8 @@ export function relayLog(page: Page): RelayBody[] {
 export async function routeRelay(page: Page, pick: (body: RelayBody, route: Route) => Promise<boolean> | boolean): Promise<void> {
   await page.route(`**${RELAY}`, async (route) => {
     const body = JSON.parse(route.request().postData() ?? '{}') as RelayBody;
-    if (!(await pick(body, route))) await route.continue();
+    // a request the page gave up on meanwhile (aborted) has nothing left to continue
+    if (!(await pick(body, route))) await route.continue().catch(() => undefined);
   });
 }
 
