@@ -6,6 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, pageErrors } from './fixtures.ts';
+import { pageLoaded, useAndroidHost } from './android.ts';
 import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
 import { fillM3U, fillXtream, openConnected, routeRelay, waitForSource, type PageWindow } from './support/connect-page.ts';
 import { journalEvents, journalOn, recordScreen, screenShots, useStoreDouble, type ScreenShot } from './support/preparation-page.ts';
@@ -293,4 +294,43 @@ test('with the host store: its import and index progress show as the percentage 
   expect(shots.at(-1)?.percent).toBe('100 %');
   expect(shots.filter((shot) => shot.percent === '99 %').length).toBeGreaterThan(0);
   expect(await store.mirrored()).toEqual(['live', 'films', 'series']);
+});
+
+test('on a television the arrows walk the failure view buttons; the detected method is offered there', async ({ page }) => {
+  await useAndroidHost(page, { isTelevision: true });
+  await page.addInitScript(() => {
+    const consent = { version: 3, language: 'en', date: new Date().toISOString() };
+    localStorage.setItem('quvo-preferences', JSON.stringify({ language: 'en', consent }));
+    localStorage.setItem('quvo-consent-v3', JSON.stringify(consent));
+  });
+  await routeRelay(page, async (body, route) => {
+    if (body.kind !== 'xtream') return false;
+    await route.fulfill({ status: 502, contentType: 'application/json', body: JSON.stringify({ error: 'Provider unreachable', code: 'PROVIDER_UNREACHABLE' }) });
+    return true;
+  });
+  await page.goto('/');
+  await pageLoaded(page);
+  await fillXtream(page, 'http://media.example/web/index.html', 'u', 'p');
+  await page.click('#connect');
+  await page.getByRole('button', { name: 'Stay with Xtream Codes' }).click();
+  await expect(screen(page).locator('h2')).toHaveText('Unable to connect');
+  const phase = await screen(page).locator('.preparation-phase459').textContent();
+  expect(phase?.endsWith(' This address looks suitable for Plex. Use Plex?')).toBe(true);
+  const buttons = screen(page).locator('.preparation-actions459 button:visible');
+  await expect(buttons).toHaveText(['Try again', 'Use Plex', 'Back']);
+  const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+  const walk: string[] = [];
+  for (const key of ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowUp', 'ArrowLeft', 'ArrowLeft', 'ArrowDown']) {
+    await page.keyboard.press(key);
+    walk.push(await focused());
+  }
+  expect(walk).toEqual(['Use Plex', 'Back', 'Back', 'Use Plex', 'Try again', 'Try again', 'Use Plex']);
+  // from a focus outside the row either way leads to the first button
+  await page.evaluate(() => (document.querySelector('#playlistPreparation459 h2') as HTMLElement).setAttribute('tabindex', '-1'));
+  await page.evaluate(() => (document.querySelector('#playlistPreparation459 h2') as HTMLElement).focus());
+  await page.keyboard.press('ArrowUp');
+  expect(await focused()).toBe('Try again');
+  await screen(page).getByRole('button', { name: 'Use Plex' }).click();
+  await expect(page.locator('#libraryConnectionTitle')).toHaveText('Plex');
+  await expect(page.locator('#libraryUrl')).toHaveValue('http://media.example');
 });
