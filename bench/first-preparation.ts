@@ -14,7 +14,7 @@
  */
 import type { Browser } from '@playwright/test';
 import { startDemoProvider } from '../demo-provider/server.ts';
-import { launchBenchBrowser, median, servedBuiltPage } from './harness.lib.ts';
+import { launchBenchBrowser, median, servedBuiltPage, submitXtream } from './harness.lib.ts';
 
 const SIZES = { live: 100_000, films: 200_000, series: 50_000 } as const;
 const RATE = 2_000_000;
@@ -84,7 +84,7 @@ function instrument(): void {
       if (!screen) return;
       if (!b.loadingPaintAt && screen.open && screen.querySelector('h2')?.textContent === 'Loading your playlist') {
         b.loadingPaintAt = -1;
-        requestAnimationFrame((time) => { b.loadingPaintAt = time; });
+        requestAnimationFrame(() => { b.loadingPaintAt = performance.now(); });
       }
       for (const badge of Array.from(screen.querySelectorAll<HTMLElement>('[data-kind][data-ready="true"]'))) {
         const kind = badge.dataset.kind as Kind;
@@ -117,12 +117,7 @@ async function run(browser: Browser): Promise<Run> {
     await page.addInitScript('globalThis.__name = (fn) => fn;');
     await page.addInitScript(instrument);
     await page.goto(served.address);
-    await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
-    await page.evaluate(() => (window as unknown as { openSource(type: string): void }).openSource('xtream'));
-    await page.fill('#server', provider.url);
-    await page.fill('#username', ACCOUNT.username);
-    await page.fill('#password', ACCOUNT.password);
-    await page.click('#connect');
+    await submitXtream(page, provider.url, ACCOUNT);
     await page.waitForFunction(() => (window as unknown as { __bench: Recorded }).__bench.closedAt > 0, undefined, { timeout: 300_000, polling: 500 });
     const recorded = await page.evaluate(() => (window as unknown as { __bench: Recorded }).__bench);
     const last = lastPages(recorded);

@@ -1,5 +1,5 @@
 /** What every benchmark shares: the median of its runs and the headless Chromium it drives. */
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -18,6 +18,16 @@ export interface ServedPage {
   /** the web host's address, serving a fresh build of the page */
   address: string;
   close(): Promise<void>;
+}
+
+/** Opens the page's Xtream Codes form, fills in the account and submits it. */
+export async function submitXtream(page: Page, server: string, account: { username: string; password: string }): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
+  await page.evaluate(() => (window as unknown as { openSource(type: string): void }).openSource('xtream'));
+  await page.fill('#server', server);
+  await page.fill('#username', account.username);
+  await page.fill('#password', account.password);
+  await page.click('#connect');
 }
 
 export interface ServeOptions {

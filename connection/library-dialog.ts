@@ -4,7 +4,7 @@
  * browser section and what the media libraries do with the form belong to the library
  * connection; this module owns the dialog, its fields and its per-method set-up.
  */
-import { $, el, setHidden } from '../shell/dom.ts';
+import { $, el, labelledDialog, setHidden } from '../shell/dom.ts';
 import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import { chooserLabel, type LibraryMethod } from './connection-methods.ts';
@@ -82,9 +82,7 @@ function caption(id: string, key: string): void {
 export function buildLibraryDialog(): HTMLDialogElement {
   const existing = $<HTMLDialogElement>(LIBRARY_DIALOG);
   if (existing) return existing;
-  const dialog = el('dialog', 'dialog library-connection');
-  dialog.id = LIBRARY_DIALOG;
-  dialog.setAttribute('aria-labelledby', 'libraryConnectionTitle');
+  const dialog = labelledDialog(LIBRARY_DIALOG, 'dialog library-connection', 'libraryConnectionTitle');
 
   const head = el('div', 'dialog-head');
   const title = el('h2');

@@ -3,7 +3,7 @@
  * dialog asks whether to go there or stay. Staying goes on with the submission; going there (or
  * dismissing the question) stops it, and going there moves the typed values to that method.
  */
-import { $, el } from '../shell/dom.ts';
+import { $, el, labelledDialog } from '../shell/dom.ts';
 import { RIGHT_TO_LEFT } from '../shell/languages.ts';
 import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
@@ -22,9 +22,7 @@ let pending: Question | null = null;
 function buildDialog(): HTMLDialogElement {
   const existing = $<HTMLDialogElement>(CONFIRM_DIALOG);
   if (existing) return existing;
-  const dialog = el('dialog', 'dialog library-connection');
-  dialog.id = CONFIRM_DIALOG;
-  dialog.setAttribute('aria-labelledby', TITLE_ID);
+  const dialog = labelledDialog(CONFIRM_DIALOG, 'dialog library-connection', TITLE_ID);
   const head = el('div', 'dialog-head');
   const title = el('h2');
   title.id = TITLE_ID;

@@ -4,7 +4,7 @@
  * line, or a failure with Retry, Back and the buttons that move the typed values to a likelier
  * method. Built once on first use; painting reads the job and touches nothing else.
  */
-import { $, el, setHidden } from '../shell/dom.ts';
+import { el, labelledDialog, setHidden } from '../shell/dom.ts';
 import { RIGHT_TO_LEFT } from '../shell/languages.ts';
 import { state } from '../shell/state.ts';
 import { fill, t } from '../shell/strings.ts';
@@ -58,9 +58,7 @@ function button(className: string, onClick: () => void): HTMLButtonElement {
 /** Builds the screen once and appends it to the page body. */
 export function buildScreen(actions: ScreenActions, onCancelRequest: () => void): HTMLDialogElement {
   if (parts) return parts.dialog;
-  const dialog = el('dialog', 'playlist-preparation459');
-  dialog.id = SCREEN_ID;
-  dialog.setAttribute('aria-labelledby', TITLE_ID);
+  const dialog = labelledDialog(SCREEN_ID, 'playlist-preparation459', TITLE_ID);
 
   const brand = el('div', 'preparation-brand459');
   const logo = el('img');

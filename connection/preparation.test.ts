@@ -92,7 +92,9 @@ describe('a job without the host store', () => {
 
     await expect(run(s)).resolves.toBe(true);
     expect(catalogCalls).toEqual(['live', 'films', 'series']);
-    expect(prepared).toEqual([[rows.live, { priority: true }], [rows.films, { priority: true }], [rows.series, { priority: true }]]);
+    // each list is prepared with priority (once as its pages arrive, and once complete)
+    expect(new Set(prepared.map(([list]) => list))).toEqual(new Set([rows.live, rows.films, rows.series]));
+    expect(prepared.every(([, options]) => (options as { priority?: boolean }).priority === true)).toBe(true);
     expect(s.initialPrepared459).toBe(true);
     expect(s.roomStaging413).toBeUndefined();
     expect(currentJob()).toBeNull();

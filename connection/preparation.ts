@@ -334,6 +334,12 @@ async function freshPath(job: PreparationJob, s: Source, check: () => void): Pro
     const first = s.catalogRequests?.[kind];
     if (first) await first;
     check();
+    // Without the host store the rows are prepared for matching while the pages arrive (the index
+    // grows with the list), so that little is left once the last page is in.
+    const client = storeClient();
+    const early = client ? undefined : matching();
+    const arriving = s.catalogs[kind];
+    if (early && Array.isArray(arriving)) early.prepare(arriving, { priority: true }).catch(() => undefined);
     // a Retry goes on from the page that failed, on the same cursor
     const stopped = s.catalogPaging?.[kind];
     if (stopped && !stopped.running && stopped.error) stopped.retry();
@@ -348,7 +354,6 @@ async function freshPath(job: PreparationJob, s: Source, check: () => void): Pro
     if (!Array.isArray(rows)) throw connectionFailure479('INVALID_CATALOGUE');
     job.stage = 'prepareStore459';
     paint(job);
-    const client = storeClient();
     if (client) {
       await storeKind(job, s, kind, rows as CatalogItem[], client, check);
     } else {

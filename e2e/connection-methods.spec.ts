@@ -5,7 +5,7 @@
  * on a television.
  */
 import type { Page } from '@playwright/test';
-import { test, expect, pageErrors } from './fixtures.ts';
+import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
 import { useAndroidHost, pageLoaded } from './android.ts';
 import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
 import { fillM3U, fillXtream, openConnected, readSource, relayLog, sha256, waitForSource, type PageWindow } from './support/connect-page.ts';
@@ -378,11 +378,7 @@ test('the guest guide: on the guest home only, under the home banner; its button
 
 test('on a television, Up and Down walk the open form in order and stop at its last control', async ({ page }) => {
   await useAndroidHost(page, { isTelevision: true });
-  await page.addInitScript(() => {
-    const consent = { version: 3, language: 'en', date: new Date().toISOString() };
-    localStorage.setItem('quvo-preferences', JSON.stringify({ language: 'en', consent }));
-    localStorage.setItem('quvo-consent-v3', JSON.stringify(consent));
-  });
+  await seedConsent(page, 'en');
   await page.goto('/');
   await pageLoaded(page);
   await w(page).open('xtream');

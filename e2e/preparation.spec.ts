@@ -5,7 +5,7 @@
  * store's progress through a store double (the web build has no store of its own).
  */
 import type { Page } from '@playwright/test';
-import { test, expect, pageErrors } from './fixtures.ts';
+import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
 import { pageLoaded, useAndroidHost } from './android.ts';
 import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
 import { fillM3U, fillXtream, openConnected, routeRelay, waitForSource, type PageWindow } from './support/connect-page.ts';
@@ -298,11 +298,7 @@ test('with the host store: its import and index progress show as the percentage 
 
 test('on a television the arrows walk the failure view buttons; the detected method is offered there', async ({ page }) => {
   await useAndroidHost(page, { isTelevision: true });
-  await page.addInitScript(() => {
-    const consent = { version: 3, language: 'en', date: new Date().toISOString() };
-    localStorage.setItem('quvo-preferences', JSON.stringify({ language: 'en', consent }));
-    localStorage.setItem('quvo-consent-v3', JSON.stringify(consent));
-  });
+  await seedConsent(page, 'en');
   await routeRelay(page, async (body, route) => {
     if (body.kind !== 'xtream') return false;
     await route.fulfill({ status: 502, contentType: 'application/json', body: JSON.stringify({ error: 'Provider unreachable', code: 'PROVIDER_UNREACHABLE' }) });
