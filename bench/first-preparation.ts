@@ -8,13 +8,13 @@
  *   login answer's time and the time of each kind;
  * - first-preparation-screen-paint: from the login answer to the first frame of the loading screen;
  * - first-preparation-badge-KIND: from the last page of a kind arriving to its badge turning ready;
- * - first-preparation-longest-task: the longest interface-thread task during the whole preparation
- *   (long-task entries, 50 ms or more; 0 means none).
+ * - first-preparation-longest-task: the longest interface-thread task from the submission to the
+ *   screen closing (the harness's task probe: long-task entries and a heartbeat of zero-delay timers).
  * One warm-up, then the median of the runs. Builds the page itself.
  */
 import type { Browser } from '@playwright/test';
 import { startDemoProvider } from '../demo-provider/server.ts';
-import { launchBenchBrowser, median, servedBuiltPage, submitXtream } from './harness.lib.ts';
+import { launchBenchBrowser, median, servedBuiltPage, startTaskProbe, stopTaskProbe, submitXtream } from './harness.lib.ts';
 
 const SIZES = { live: 100_000, films: 200_000, series: 50_000 } as const;
 const RATE = 2_000_000;
@@ -34,7 +34,9 @@ interface Run {
   paintMs: number;
   kindMs: Record<Kind, number>;
   badgeMs: Record<Kind, number>;
+  /** the longest task from the submission to the screen closing: long-task entries and a heartbeat */
   longestTaskMs: number;
+  longTaskEntryMs: number;
 }
 
 interface Recorded {
@@ -44,19 +46,15 @@ interface Recorded {
   closedAt: number;
   badges: Partial<Record<Kind, number>>;
   responses: Array<{ kind: string; library: string; sentAt: number; doneAt: number }>;
-  longTasks: Array<{ start: number; duration: number }>;
 }
 
 /** In the page: when the form is submitted, each relay answer is read, the screen paints, each badge turns ready and the screen closes. */
 function instrument(): void {
-  const b: Recorded = { submitAt: 0, loginAt: 0, loadingPaintAt: 0, closedAt: 0, badges: {}, responses: [], longTasks: [] };
+  const b: Recorded = { submitAt: 0, loginAt: 0, loadingPaintAt: 0, closedAt: 0, badges: {}, responses: [] };
   (window as unknown as { __bench: Recorded }).__bench = b;
   const consent = { version: 3, language: 'en', date: new Date().toISOString() };
   localStorage.setItem('quvo-preferences', JSON.stringify({ language: 'en', consent }));
   localStorage.setItem('quvo-consent-v3', JSON.stringify(consent));
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) b.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
   const fetchBase = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const body = typeof init?.body === 'string' ? init.body : '';
@@ -117,8 +115,11 @@ async function run(browser: Browser): Promise<Run> {
     await page.addInitScript('globalThis.__name = (fn) => fn;');
     await page.addInitScript(instrument);
     await page.goto(served.address);
+    await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
+    await page.evaluate(startTaskProbe);
     await submitXtream(page, provider.url, ACCOUNT);
     await page.waitForFunction(() => (window as unknown as { __bench: Recorded }).__bench.closedAt > 0, undefined, { timeout: 300_000, polling: 500 });
+    const tasks = await page.evaluate(stopTaskProbe);
     const recorded = await page.evaluate(() => (window as unknown as { __bench: Recorded }).__bench);
     const last = lastPages(recorded);
     const badge = (kind: Kind) => recorded.badges[kind] ?? NaN;
@@ -128,9 +129,8 @@ async function run(browser: Browser): Promise<Run> {
       paintMs: recorded.loadingPaintAt - recorded.loginAt,
       kindMs: { live: badge('live') - recorded.loginAt, films: badge('films') - badge('live'), series: badge('series') - badge('films') },
       badgeMs: { live: badge('live') - last.live, films: badge('films') - last.films, series: badge('series') - last.series },
-      longestTaskMs: recorded.longTasks
-        .filter((task) => task.start + task.duration >= recorded.submitAt && task.start <= recorded.closedAt)
-        .reduce((most, task) => Math.max(most, task.duration), 0),
+      longestTaskMs: tasks.longestTaskMs,
+      longTaskEntryMs: tasks.longTaskEntryMs,
     };
   } finally {
     await context.close();
@@ -169,7 +169,9 @@ try {
   });
   line('first-preparation-screen-paint', m((r) => r.paintMs), TARGETS.paint, sizes);
   for (const kind of KINDS) line(`first-preparation-badge-${kind}`, m((r) => r.badgeMs[kind]), TARGETS.badge, sizes);
-  line('first-preparation-longest-task', m((r) => r.longestTaskMs), TARGETS.longTask, { ...sizes, worst_run_ms: whole(Math.max(...results.map((r) => r.longestTaskMs))) });
+  line('first-preparation-longest-task', m((r) => r.longestTaskMs), TARGETS.longTask, {
+    ...sizes, long_task_entry_ms: whole(m((r) => r.longTaskEntryMs)), worst_run_ms: whole(Math.max(...results.map((r) => r.longestTaskMs))),
+  });
 } finally {
   await browser.close();
   await served.close();

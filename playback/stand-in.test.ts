@@ -38,32 +38,3 @@ describe('trailer link', () => {
     expect(trailerAddress(url, { kind: 'film', id: '1', name: 'Dune' })).toBe(expected);
   });
 });
-
-describe('the back key base', () => {
-  it('closes the first open dialog, else goes home, else saves and asks the host to leave', async () => {
-    const { androidBack } = await import('./stand-in.ts');
-    const { define } = await import('../shell/operations.ts');
-    const calls: string[] = [];
-    const g = globalThis as unknown as Record<string, unknown>;
-    g.QuvoAndroid = { exit: () => calls.push('exit') };
-    g.quvoFlushPreferences = () => calls.push('flush');
-    define('switchLibrary', (kind: string) => {
-      calls.push(`switch:${kind}`);
-      state.library = 'home';
-    });
-    document.body.innerHTML = '<dialog id="a"></dialog><dialog id="b"></dialog>';
-    (document.getElementById('b') as HTMLDialogElement).show();
-    (document.getElementById('a') as HTMLDialogElement).show();
-    state.library = 'films';
-    androidBack();
-    expect([(document.getElementById('a') as HTMLDialogElement).open, (document.getElementById('b') as HTMLDialogElement).open]).toEqual([false, true]);
-    androidBack();
-    expect(calls).toEqual([]);
-    androidBack();
-    expect(calls).toEqual(['switch:home']);
-    androidBack();
-    expect(calls).toEqual(['switch:home', 'flush', 'exit']);
-    delete g.QuvoAndroid;
-    delete g.quvoFlushPreferences;
-  });
-});

@@ -1,10 +1,26 @@
-import { describe, expect, it } from 'vitest';
-import { SETTINGS_OPEN_CLASS, settingsStandIn } from './stand-in.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SETTINGS_OPEN_CLASS, settingsStandIn, settingsStandInObject } from './stand-in.ts';
 
-const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+afterEach(() => {
+  delete window.quvoSettings;
+});
 
-describe('the settings page mark stand-in', () => {
+describe('settings stand-in', () => {
+  it('publishes quvoSettings when none is on the page; nothing requires access', () => {
+    settingsStandIn.install!();
+    expect(window.quvoSettings).toBe(settingsStandInObject);
+    expect(window.quvoSettings!.requiresAccess({ kind: 'film', id: '1', name: 'F' })).toBe(false);
+  });
+
+  it('leaves a published settings object alone', () => {
+    const own = { requiresAccess: () => true };
+    window.quvoSettings = own;
+    settingsStandIn.install!();
+    expect(window.quvoSettings).toBe(own);
+  });
+
   it('marks the body exactly while the settings dialog is open', async () => {
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
     document.body.className = '';
     document.body.innerHTML = '<dialog id="settingsDialog"></dialog>';
     settingsStandIn.install!();
