@@ -350,7 +350,13 @@ test('the guest guide: on the guest home only, under the home banner; its button
   await expect(guide).toBeVisible();
   await expect(guide.locator('p')).toHaveText(GUIDE);
   await expect(page.locator('#guestConnect482')).toHaveText('Connect');
-  await expect(page.locator('#homeDashboard .cinema-scroll > .cinema-banner + #guestGuide482')).toHaveCount(1);
+  // right under the home panel's banner, or first in the panel when it has none
+  expect(await page.evaluate(() => {
+    const panel = document.querySelector('#homeDashboard .cinema-scroll')!;
+    const guide = document.getElementById('guestGuide482')!;
+    const banner = panel.querySelector(':scope > .cinema-banner');
+    return guide.parentElement === panel && (banner ? guide.previousElementSibling === banner : panel.firstElementChild === guide);
+  })).toBe(true);
   await expect(page.locator('body')).toHaveClass(/home-guest482/);
 
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string, initial: boolean): unknown }).switchLibrary('films', true));
