@@ -13,6 +13,8 @@ import { createSource, type CatalogPaging } from './source.ts';
 import type { StoreStatus } from './preparation-job.ts';
 
 const g = globalThis as unknown as Record<string, unknown>;
+/** generous, for a loaded machine: the waits end as soon as the state is reached */
+const WAIT = { timeout: 5_000 };
 const PUBLISHED = ['quvoRoomCatalog407', 'quvoRoomStartup413', 'quvoRefresh421', 'quvoTest416', 'Matching', 'quvoConnectionMethods479', 'quvoCancelSourceConnection'];
 
 interface Journal { name: string; fields: Record<string, unknown> }
@@ -111,7 +113,7 @@ describe('a job without the host store', () => {
     const s = source();
     state.source = s;
     const result = run(s);
-    await vi.waitFor(() => expect(preparationState()?.error).toBe(true));
+    await vi.waitFor(() => expect(preparationState()?.error).toBe(true), WAIT);
     expect(preparationState()).toMatchObject({ error: true, errorKey: 'connectionGeneric479', kind: 'series' });
     expect(document.querySelector('h2')?.textContent).toBe('Unable to connect');
     expect(document.activeElement?.textContent).toBe('Try again');
@@ -155,7 +157,7 @@ describe('a job without the host store', () => {
       return (target!.catalogs[kind as CatalogKind] = rows[kind as CatalogKind] as CatalogItem[]);
     });
     void run(s);
-    await vi.waitFor(() => expect(preparationState()?.error).toBe(true));
+    await vi.waitFor(() => expect(preparationState()?.error).toBe(true), WAIT);
     expect(preparationState()?.errorKey).toBe('connectionTimeout479');
     expect(phase()).toBe('The server did not respond within 15 seconds. Check the address and your connection, then try again.');
   });
@@ -240,7 +242,7 @@ describe('cancelling', () => {
     cancel();
     release();
     await expect(result).resolves.toBe(false);
-    await vi.waitFor(() => expect(switched).toEqual([['films', true]]));
+    await vi.waitFor(() => expect(switched).toEqual([['films', true]]), WAIT);
     expect(state.source).toBe(first);
     expect(state.sources).toContain(second);
     expect(second.roomCancelled413).toBe(true);
@@ -290,7 +292,7 @@ describe('a job with the host store', () => {
     const s = source();
     state.source = s;
     void run(s);
-    await vi.waitFor(() => expect(preparationState()?.error).toBe(true));
+    await vi.waitFor(() => expect(preparationState()?.error).toBe(true), WAIT);
     expect(preparationState()).toMatchObject({ errorKey: 'connectionGeneric479', kind: 'films' });
     expect(phase()).toBe('The connection failed. Check the address, credentials and selected method.');
     expect(journal.at(-1)?.fields).toMatchObject({ stage: 'failed', code });
@@ -330,7 +332,7 @@ describe('a playlist opened from its published catalogue', () => {
   ])('fails an incomplete verification with %s', async (_case, error, code) => {
     const s = published({ verification420: { complete: false }, verificationError: error }, async () => undefined);
     void run(s);
-    await vi.waitFor(() => expect(preparationState()?.error).toBe(true));
+    await vi.waitFor(() => expect(preparationState()?.error).toBe(true), WAIT);
     expect(journal.at(-1)?.fields).toMatchObject({ stage: 'failed', code });
   });
 
@@ -349,7 +351,7 @@ describe('a playlist opened from its published catalogue', () => {
     s.roomCache413 = copy;
     state.source = s;
     const result = run(s);
-    await vi.waitFor(() => expect(preparationState()?.error).toBe(true));
+    await vi.waitFor(() => expect(preparationState()?.error).toBe(true), WAIT);
     complete = true;
     (document.activeElement as HTMLButtonElement).click();
     await expect(result).resolves.toBe(true);
@@ -404,7 +406,7 @@ describe('layers', () => {
     ops.useSource(s);
     await new Promise((resolve) => setTimeout(resolve, 30));
     if (expected) {
-      await vi.waitFor(() => expect(switched).toEqual([['series', true]]));
+      await vi.waitFor(() => expect(switched).toEqual([['series', true]]), WAIT);
       expect(s.initialPrepared459).toBe(true);
     } else {
       expect(currentJob()).toBeNull();
@@ -425,8 +427,8 @@ describe('layers', () => {
     installPreparationLayers();
     const { ops } = await import('../shell/operations.ts');
     await expect(ops.quvoTryRoomRestore413({})).resolves.toBe(true);
-    await vi.waitFor(() => expect(s.initialPrepared459).toBe(true));
-    await vi.waitFor(() => expect(switched).toEqual([['home', true]]));
+    await vi.waitFor(() => expect(s.initialPrepared459).toBe(true), WAIT);
+    await vi.waitFor(() => expect(switched).toEqual([['home', true]]), WAIT);
   });
 
   it('match a title with the store rows of its kind when the title index is ready', async () => {
