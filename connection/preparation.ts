@@ -338,14 +338,19 @@ async function freshPath(job: PreparationJob, s: Source, check: () => void): Pro
     // grows with the list), so that little is left once the last page is in.
     const client = storeClient();
     const early = client ? undefined : matching();
-    const arriving = s.catalogs[kind];
-    if (early && Array.isArray(arriving)) early.prepare(arriving, { priority: true }).catch(() => undefined);
+    // a job that caught up with the list ends; the next look starts one for the pages since
+    const keepUp = () => {
+      const arriving = s.catalogs[kind];
+      if (early && Array.isArray(arriving)) early.prepare(arriving, { priority: true }).catch(() => undefined);
+    };
+    keepUp();
     // a Retry goes on from the page that failed, on the same cursor
     const stopped = s.catalogPaging?.[kind];
     if (stopped && !stopped.running && stopped.error) stopped.retry();
     while (s.catalogPaging?.[kind]?.running) {
       await sleep(PAGING_CHECK_MS);
       check();
+      keepUp();
     }
     const paging = s.catalogPaging?.[kind];
     if (paging?.error) throw paging.error;
