@@ -10,7 +10,9 @@ import { tvWorkComponent } from '../tv/tv-work.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
-import { connectionMethodsStandIn } from '../connection/methods-stand-in.ts';
+import { connectionStandIn } from '../connection/stand-in.ts';
+import { connectionMethodsComponent } from '../connection/methods-component.ts';
+import { playlistPreparationComponent } from '../connection/preparation-component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
@@ -54,7 +56,7 @@ export const components: readonly Component[] = [
   platformStartComponent,
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
-  connectionMethodsStandIn,
+  connectionStandIn,
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
@@ -90,6 +92,8 @@ export const components: readonly Component[] = [
   posterLoaderComponent, // card-images466: the base of posterImage and the tile loader's state
   enhancementsComponent, // its document-ready handler opens the first view
   shellComponent,
+  // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
+  connectionMethodsComponent,
   uxWordsComponent,
   // watch progress and resume, the return from the native player, then the launch admission
   // (play layers in that order: return and zap inside the launch admission)
@@ -100,4 +104,6 @@ export const components: readonly Component[] = [
   cinemaComponent,
   launchAdmissionComponent,
   startupOptionalComponent,
+  // the preparation screen: its document-ready layers lie outside those of the components above
+  playlistPreparationComponent,
 ];

@@ -20,8 +20,23 @@ export interface ServedPage {
   close(): Promise<void>;
 }
 
+/** Opens the loaded page's Xtream Codes form, fills in the account and submits it. */
+export async function submitXtream(page: Page, server: string, account: { username: string; password: string }): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
+  await page.evaluate(() => (window as unknown as { openSource(type: string): void }).openSource('xtream'));
+  await page.fill('#server', server);
+  await page.fill('#username', account.username);
+  await page.fill('#password', account.password);
+  await page.click('#connect');
+}
+
+export interface ServeOptions {
+  /** also answer the provider relay path, as `npm start` does */
+  relay?: boolean;
+}
+
 /** Builds the page into a scratch folder and serves it with the web host on a free port. */
-export async function servedBuiltPage(): Promise<ServedPage> {
+export async function servedBuiltPage(options: ServeOptions = {}): Promise<ServedPage> {
   const { mkdtempSync, rmSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
   const { join } = await import('node:path');
@@ -33,11 +48,15 @@ export async function servedBuiltPage(): Promise<ServedPage> {
   const outDir = mkdtempSync(join(tmpdir(), 'quvo-bench-page-'));
   await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } });
   const settings = { ...readSettings([], {}), port: 0, demo: false, distDir: outDir };
-  const app = await createWebHost(settings);
+  const { createRelay } = await import('../hosts/web/relay.ts');
+  const { createLog } = await import('../hosts/web/log.ts');
+  const relay = options.relay ? createRelay({ log: createLog(() => undefined) }) : null;
+  const app = await createWebHost(settings, relay ? [relay.routes] : []);
   const address = await listen(app, settings);
   return {
     address,
     async close() {
+      relay?.close();
       await app.close();
       rmSync(outDir, { recursive: true, force: true });
     },
@@ -47,12 +66,7 @@ export async function servedBuiltPage(): Promise<ServedPage> {
 /** Opens the page at `address` and submits an Xtream Codes login through the source form. */
 export async function submitXtreamLogin(page: Page, address: string, server: string, account: { username: string; password: string }): Promise<void> {
   await page.goto(address);
-  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
-  await page.evaluate(() => (window as unknown as { openSource(type: string): void }).openSource('xtream'));
-  await page.fill('#server', server);
-  await page.fill('#username', account.username);
-  await page.fill('#password', account.password);
-  await page.click('#connect');
+  await submitXtream(page, server, account);
 }
 
 /** The longest task on the interface thread while a probe ran. */

@@ -139,9 +139,10 @@ test.describe('pinning on the web build', () => {
     await addHomeFixtures(page);
     const before = await childNames(page, '#homeDashboard');
     await openLibrary(page, 'home');
-    const others = before.filter((name) => !['.cinema-banner', '.cinema-sports', '.home-section'].includes(name));
+    const others = before.filter((name) => !['.cinema-banner', '.cinema-sports', '.home-section', '#guestGuide482'].includes(name));
     expect(others.length).toBeGreaterThan(4);
-    expect(await childNames(page, '#homeDashboard > .cinema-scroll')).toEqual(['.cinema-banner', '.cinema-sports', '.resume-row', '.saved-row', ...others]);
+    // the guest guide keeps its own place right under the banner (hidden while a playlist is current)
+    expect(await childNames(page, '#homeDashboard > .cinema-scroll')).toEqual(['.cinema-banner', '#guestGuide482', '.cinema-sports', '.resume-row', '.saved-row', ...others]);
     // the recent-channels section: still a child of the dashboard, hidden
     expect(await childNames(page, '#homeDashboard')).toEqual(['.home-section', '.cinema-scroll']);
     expect(await page.evaluate(() => (document.getElementById('homeRecent')!.closest('.home-section') as HTMLElement).hidden)).toBe(true);
@@ -182,7 +183,8 @@ test.describe('pinning on a television', () => {
     await openLibrary(page, 'home');
     expect(await childNames(page, '#homeDashboard')).toEqual(['.home-section', '.cinema-banner', '.cinema-scroll']);
     const panel = await childNames(page, '#homeDashboard > .cinema-scroll');
-    expect(panel.slice(0, 2)).toEqual(['.cinema-sports', '.personal-rows']);
+    // without a banner in the panel the guest guide is its first child
+    expect(panel.slice(0, 3)).toEqual(['#guestGuide482', '.cinema-sports', '.personal-rows']);
     expect(panel).not.toContain('.cinema-banner');
     // films on TV: the rows travel in their container
     await openLibrary(page, 'films');

@@ -4,14 +4,15 @@
  * order, and a failing catalogue offers one Retry that opens the library again.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
-import { openConnected, routeRelay, submitLogin, type PageWindow } from './support/connect-page.ts';
+import { openConnected, routeRelay, submitLogin, withoutPreparation, type PageWindow } from './support/connect-page.ts';
 import { ownDemoProvider } from './support/own-provider.ts';
 import type { Page } from '@playwright/test';
 
 const provider = ownDemoProvider({ username: 'viewer', password: 'secret' }, { live: 400, films: 500, series: 300 });
 
-async function connectDemo(page: Page, baseURL: string): Promise<void> {
+async function connectDemo(page: Page, baseURL: string, prepared = true): Promise<void> {
   await openConnected(page, baseURL);
+  if (!prepared) await withoutPreparation(page);
   await submitLogin(page, provider.url, provider.account);
 }
 
@@ -60,7 +61,8 @@ test('a failing catalogue shows its message, the count 0 and one Retry that open
     await route.fulfill({ status: 502, contentType: 'application/json', body: JSON.stringify({ error: 'Provider unreachable', code: 'PROVIDER_UNREACHABLE' }) });
     return true;
   });
-  await connectDemo(page, baseURL);
+  // the series fail after the connection (without the preparation screen, which would take the failure)
+  await connectDemo(page, baseURL, false);
   await page.evaluate(() => (window as unknown as PageWindow).switchLibrary('series'));
   const retry = page.locator('#channels .catalog-retry');
   await expect(retry).toHaveCount(1);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { settingsStandIn, settingsStandInObject } from './stand-in.ts';
+import { SETTINGS_OPEN_CLASS, settingsStandIn, settingsStandInObject } from './stand-in.ts';
 
 afterEach(() => {
   delete window.quvoSettings;
@@ -17,5 +17,20 @@ describe('settings stand-in', () => {
     window.quvoSettings = own;
     settingsStandIn.install!();
     expect(window.quvoSettings).toBe(own);
+  });
+
+  it('marks the body exactly while the settings dialog is open', async () => {
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+    document.body.className = '';
+    document.body.innerHTML = '<dialog id="settingsDialog"></dialog>';
+    settingsStandIn.install!();
+    const dialog = document.getElementById('settingsDialog') as HTMLDialogElement;
+    expect(document.body.classList.contains(SETTINGS_OPEN_CLASS)).toBe(false);
+    dialog.showModal();
+    await turn();
+    expect(document.body.classList.contains(SETTINGS_OPEN_CLASS)).toBe(true);
+    dialog.close();
+    await turn();
+    expect(document.body.classList.contains(SETTINGS_OPEN_CLASS)).toBe(false);
   });
 });
