@@ -33,6 +33,11 @@ import { startupOptionalComponent } from '../shell/optional-modules.ts';
 import { footballStandIn } from '../football/stand-in.ts';
 import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
 import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
+import { channelsStandIn } from '../channels/stand-in.ts';
+import { settingsStandIn } from '../settings/stand-in.ts';
+import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
+import { tvCategoriesStandIn } from '../tv/stand-in.ts';
+import { mediaLibraryComponent } from '../catalogue/media-library.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -49,6 +54,8 @@ export const components: readonly Component[] = [
   detailStandIn,
   footballStandIn,
   journalStandIn,
+  channelsStandIn,
+  settingsStandIn,
   // provider relay client
   relayClient,
   // connecting a playlist, useSource and catalogue loading
@@ -69,8 +76,13 @@ export const components: readonly Component[] = [
   enhancementsComponent, // its document-ready handler opens the first view
   shellComponent,
   uxWordsComponent,
-  // watch progress and resume, then the launch admission (its play layer goes outside the others)
   progressComponent,
+  // the category picker and drawer buttons, the category column that takes their chooser over, then
+  // the media library, whose layers wrap the column's opener and lie outside the view layers
+  categoryNavigationComponent,
+  tvCategoriesStandIn,
+  mediaLibraryComponent,
+  // the launch admission: its play layer goes outside the others (the media library's included)
   launchAdmissionComponent,
   startupOptionalComponent,
 ];

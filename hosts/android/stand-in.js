@@ -9,7 +9,8 @@
  *   throwing               names of methods that throw when called
  *   operations             true: also define the operations bridge `QuvoOperations`, whose
  *                          recordCatalogDiagnostic calls are recorded as 'QuvoOperations.<method>'
- * Every call is recorded in `window.__quvoAndroidCalls` as { method, args }.
+ * Every call is recorded in `window.__quvoAndroidCalls` as { method, args } (`hideKeyboard`, which
+ * has no keyboard to hide here, only that way).
  * The preference store survives reloads of the same tab (it is kept in sessionStorage), as the
  * host's store survives a restart of the page.
  *
@@ -47,6 +48,8 @@
     savePreferences: function (text) {
       try { window.sessionStorage.setItem(STORE_KEY, String(text)); } catch (error) { /* kept only in the call log */ }
     },
+    // the system keyboard: only recorded, there is none to hide
+    hideKeyboard: function () {},
   };
 
   var player = { payloads: [], texts: [], stops: 0, current: null, readyState: 0, failed: false };
