@@ -93,8 +93,7 @@ function requestGroups(source: Source, kind: MediaKind): void {
   const record = nativeRecord(source);
   const store = storeClient();
   if (record.requests[kind] || typeof store?.groups419 !== 'function') return;
-  const request = Promise.resolve()
-    .then(() => store.groups419!(source, kind))
+  const request = new Promise<string[] | null | undefined>((resolve) => resolve(store.groups419!(source, kind)))
     .then((names) => {
       // Only names that arrived rebuild the select: "not ready" would ask again at once.
       if (Array.isArray(names) && names.length && state.source === source && state.library === kind) attempt('updateGroups');
