@@ -67,3 +67,12 @@ export async function openLibrary(page: Page, kind: string): Promise<void> {
     await drawn;
   }, kind);
 }
+
+/** Chooses a category the way a user does: the picker button, then the choice in the picker dialog (live TV) or the category column (films, series). */
+export async function chooseCategory(page: Page, value: string, text: string): Promise<void> {
+  await page.locator('#catalogGroupPicker').click();
+  const column = page.locator(`.tv-movie-categories:visible .tv-category[data-movie-category="${value}"]`);
+  const dialog = page.locator('dialog.category-picker .category-picker-choice', { hasText: text });
+  await column.or(dialog).first().click();
+  if (await page.locator('.tv-movie-categories:visible').count()) await page.keyboard.press('Escape');
+}
