@@ -49,7 +49,8 @@ export interface MediaKindIndex {
   /** family key → its titles, one per provider id, in catalogue order */
   families: Map<string, CatalogItem[]>;
   groups: Set<string>;
-  facts: WeakMap<CatalogItem, TitleFacts>;
+  /** per title; a plain map, since the index holds its list's titles anyway and dies with its Source */
+  facts: Map<CatalogItem, TitleFacts>;
   /** edition language → its titles; catalogue order during the first pass, the final order once indexed */
   byEdition: Map<string, CatalogItem[]>;
   indexed: boolean;

@@ -221,7 +221,7 @@ function newIndex(owner: Source, kind: MediaKind, list: CatalogItem[], signature
     providers: new Map(),
     families: new Map(),
     groups: new Set(),
-    facts: new WeakMap(),
+    facts: new Map(),
     byEdition: new Map(),
     indexed: false,
     promise: null,
