@@ -14,9 +14,13 @@ import { connectionMethodsStandIn } from '../connection/methods-stand-in.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
+import { settingsStandIn } from '../settings/stand-in.ts';
+import { searchPanelStandIn } from '../cinema/search-panel-stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
 import { guideParserComponent } from '../playback/guide-parser.component.ts';
 import { playComponent } from '../playback/play.ts';
+import { nativeCallbacksComponent } from '../playback/native-callbacks.component.ts';
+import { nativeReturnComponent } from '../playback/native-return.component.ts';
 import { languageComponent } from '../shell/language.ts';
 import { messagesComponent } from '../shell/messages.ts';
 import { uxWordsComponent } from '../shell/ux-words.ts';
@@ -28,13 +32,16 @@ import { progressComponent } from '../playback/progress.component.ts';
 import { launchAdmissionComponent } from '../playback/launch-admission.component.ts';
 import { connectionComponent } from '../connection/connection-component.ts';
 import { catalogueViewsComponent } from '../catalogue/component.ts';
+import { personalListsComponent } from '../catalogue/personal-lists-component.ts';
+import { globalSearchComponent } from '../catalogue/global-search-component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
 import { footballStandIn } from '../football/stand-in.ts';
 import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
 import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
+import { channelTablesComponent } from '../channels/channel-tables.component.ts';
+import { cinemaComponent } from '../cinema/component.ts';
 import { channelsStandIn } from '../channels/stand-in.ts';
-import { settingsStandIn } from '../settings/stand-in.ts';
 import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
 import { tvCategoriesStandIn } from '../tv/stand-in.ts';
 import { mediaLibraryComponent } from '../catalogue/media-library.ts';
@@ -52,16 +59,19 @@ export const components: readonly Component[] = [
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
+  settingsStandIn,
+  searchPanelStandIn, // the header search panel, made before the global search takes it over
   footballStandIn,
   journalStandIn,
   channelsStandIn,
-  settingsStandIn,
   // provider relay client
   relayClient,
   // connecting a playlist, useSource and catalogue loading
   connectionComponent,
   // deferred components
   playComponent,
+  // the native player's callbacks: the sign-out and back bases lie inside the shell's layers
+  nativeCallbacksComponent,
   guideParserComponent,
   programmeGuideComponent,
   replayDaysComponent,
@@ -71,12 +81,21 @@ export const components: readonly Component[] = [
   playlistLanguageComponent,
   matchingComponent,
   channelIdentityComponent,
+  channelTablesComponent, // the constant channel tables, before any shortcut component
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
+  personalListsComponent, // favourites, watch later, recently viewed
+  globalSearchComponent, // its key listeners go before the shell's field wiring
   enhancementsComponent, // its document-ready handler opens the first view
   shellComponent,
   uxWordsComponent,
+  // watch progress and resume, the return from the native player, then the launch admission
+  // (play layers in that order: return and zap inside the launch admission)
   progressComponent,
+  nativeReturnComponent,
+  // the cinema shell: after the catalogue views, the home dashboard and the base launch with resume
+  // it decorates, before the settings page; its layers lie inside every document-ready layer
+  cinemaComponent,
   // the category picker and drawer buttons, the category column that takes their chooser over, then
   // the media library, whose layers wrap the column's opener and lie outside the view layers
   categoryNavigationComponent,

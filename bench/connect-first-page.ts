@@ -16,7 +16,7 @@ import { createLog } from '../hosts/web/log.ts';
 import { createRelay } from '../hosts/web/relay.ts';
 import { createWebHost, listen } from '../hosts/web/server.ts';
 import { readSettings } from '../hosts/web/settings.ts';
-import { launchBenchBrowser, median } from './harness.lib.ts';
+import { launchBenchBrowser, median, submitXtreamLogin } from './harness.lib.ts';
 
 const FILMS = 200_000;
 const CHANNELS = 100_000;
@@ -75,13 +75,7 @@ async function run(browser: Browser): Promise<RunResult> {
   const page = await context.newPage();
   try {
     await page.addInitScript(instrument);
-    await page.goto(address);
-    await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
-    await page.evaluate(() => (window as unknown as { openSource(type: string): void }).openSource('xtream'));
-    await page.fill('#server', provider.url);
-    await page.fill('#username', ACCOUNT.username);
-    await page.fill('#password', ACCOUNT.password);
-    await page.click('#connect');
+    await submitXtreamLogin(page, address, provider.url, ACCOUNT);
     await page.waitForFunction(() => (window as unknown as { __bench: { firstCardAt: number } }).__bench.firstCardAt > 0, undefined, { timeout: 60_000 });
     await page.waitForFunction((total) => {
       const s = (window as unknown as { source: { catalogs: { films: unknown[] | null }; catalogPaging?: { films?: unknown } } | null }).source;

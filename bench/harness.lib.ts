@@ -1,5 +1,5 @@
 /** What every benchmark shares: the median of its runs and the headless Chromium it drives. */
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -42,4 +42,82 @@ export async function servedBuiltPage(): Promise<ServedPage> {
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Opens the page at `address` and submits an Xtream Codes login through the source form. */
+export async function submitXtreamLogin(page: Page, address: string, server: string, account: { username: string; password: string }): Promise<void> {
+  await page.goto(address);
+  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
+  await page.evaluate(() => (window as unknown as { openSource(type: string): void }).openSource('xtream'));
+  await page.fill('#server', server);
+  await page.fill('#username', account.username);
+  await page.fill('#password', account.password);
+  await page.click('#connect');
+}
+
+/** The longest task on the interface thread while a probe ran. */
+export interface TaskMeasure {
+  longestTaskMs: number;
+  /** the longest long-task entry (0 when none: no task took 50 ms) */
+  longTaskEntryMs: number;
+  /** the longest gap between two heartbeats, less the timer's own clamp */
+  heartbeatGapMs: number;
+}
+
+interface TaskProbeWindow {
+  __quvoTaskProbe?: { stop(): TaskMeasure };
+}
+
+/**
+ * Runs in the page (`page.evaluate(startTaskProbe)`): watches long-task entries and a heartbeat of
+ * zero-delay timers until `stopTaskProbe`. Self-contained, since it is sent to the page as text.
+ */
+export function startTaskProbe(): void {
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) tasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  let longestGap = 0;
+  let last = performance.now();
+  let beating = true;
+  const beat = () => {
+    const now = performance.now();
+    longestGap = Math.max(longestGap, now - last);
+    last = now;
+    if (beating) setTimeout(beat, 0);
+  };
+  setTimeout(beat, 0);
+  (window as unknown as TaskProbeWindow).__quvoTaskProbe = {
+    stop() {
+      beating = false;
+      observer.disconnect();
+      // A heartbeat gap counts the task that delayed it plus the timer's own clamp of up to 4 ms.
+      const heartbeatGapMs = Math.max(0, longestGap - 4);
+      const longTaskEntryMs = Math.max(0, ...tasks);
+      return { longestTaskMs: Math.max(heartbeatGapMs, longTaskEntryMs), longTaskEntryMs, heartbeatGapMs };
+    },
+  };
+}
+
+/** Runs in the page: ends the probe that `startTaskProbe` began and gives its measure. */
+export function stopTaskProbe(): TaskMeasure {
+  const probe = (window as unknown as TaskProbeWindow).__quvoTaskProbe;
+  if (!probe) throw new Error('no task probe is running');
+  return probe.stop();
+}
+
+/** A page of the served build with the consent given in that language, once every component has loaded. */
+export async function openConsentedPage(browser: Browser, address: string, language = 'fr'): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  // tsx names the functions it compiles with a helper the page does not have
+  await page.addInitScript('globalThis.__name = (fn) => fn;');
+  await page.addInitScript((lang) => {
+    const consent = { version: 3, language: lang, date: '2026-01-01T00:00:00.000Z' };
+    localStorage.setItem('quvo-consent-v3', JSON.stringify(consent));
+    localStorage.setItem('quvo-preferences', JSON.stringify({ language: lang, consent }));
+  }, language);
+  await page.goto(address);
+  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
+  return page;
 }

@@ -158,10 +158,10 @@ export function addCardStampPart(part: () => string): void {
   stampParts.push(part);
 }
 
-/** The stamp of cached cards: language, country, the playlist's list revisions a card shows, and the added parts. */
+/** The stamp of cached cards: language, country, global search mode (its cards carry kind labels), the playlist's list revisions a card shows, and the added parts. */
 export function cardStamp(): string {
   const source = state.source;
-  const parts = [state.lang, state.country, preferenceDataVersion('watchLater', source), preferenceDataVersion('progress', source), preferenceDataVersion('arrangement', source)];
+  const parts = [state.lang, state.country, state.globalMode ? 'search' : '', preferenceDataVersion('watchLater', source), preferenceDataVersion('progress', source), preferenceDataVersion('arrangement', source)];
   for (const part of stampParts) parts.push(part());
   return parts.join('|');
 }

@@ -5,7 +5,7 @@
  * the automatic categories from them, so these rules are a stored format.
  */
 import type { CatalogItem } from '../shell/types.ts';
-import { normalize } from './matching-names.ts';
+import { normalize } from '../shell/normalize.ts';
 
 declare module '../shell/types.ts' {
   interface CatalogItem {

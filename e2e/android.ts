@@ -7,6 +7,8 @@ export interface AndroidHostConfig {
   isTablet?: boolean;
   /** the text loadPreferences answers until the page saves */
   preferences?: string | null;
+  /** the text loadProgress answers (the host's watch progress copy) */
+  progress?: string;
   missing?: string[];
   throwing?: string[];
   /** that many first playPlayer calls open no player */

@@ -4,28 +4,16 @@
  * order, and a failing catalogue offers one Retry that opens the library again.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
-import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
-import { fillXtream, openConnected, routeRelay, waitForSource, type PageWindow } from './support/connect-page.ts';
+import { openConnected, routeRelay, submitLogin, type PageWindow } from './support/connect-page.ts';
+import { ownDemoProvider } from './support/own-provider.ts';
 import type { Page } from '@playwright/test';
 import { chooseCategory } from './catalogue.ts';
 
-const VIEWER = { username: 'viewer', password: 'secret' };
-let provider: DemoProvider;
-
-test.beforeAll(async () => {
-  provider = await startDemoProvider({ host: '127.0.0.1', port: 0, ...VIEWER, live: 400, films: 500, series: 300 });
-});
-
-test.afterAll(async () => {
-  await provider?.close();
-});
+const provider = ownDemoProvider({ username: 'viewer', password: 'secret' }, { live: 400, films: 500, series: 300 });
 
 async function connectDemo(page: Page, baseURL: string): Promise<void> {
   await openConnected(page, baseURL);
-  await fillXtream(page, provider.url, VIEWER.username, VIEWER.password);
-  await page.locator('#connect').click();
-  await waitForSource(page);
-  await page.waitForFunction(() => (window as unknown as PageWindow).view === 'catalog');
+  await submitLogin(page, provider.url, provider.account);
 }
 
 async function openLibrary(page: Page, kind: string): Promise<void> {

@@ -28,10 +28,11 @@ test('a first launch writes the record with language and country, to the local k
   await useAndroidHost(page);
   await page.goto('/');
   await pageLoaded(page);
-  expect(await localRecord(page)).toEqual({ language: 'fr', country: 'FR' });
+  // the host's (empty) watch progress copy was merged in at start-up
+  expect(await localRecord(page)).toEqual({ language: 'fr', country: 'FR', progress: {} });
   const saves = (await bridgeCalls(page)).filter((call) => call.method === 'savePreferences');
   expect(saves.length).toBeGreaterThanOrEqual(1);
-  expect(JSON.parse(String(saves.at(-1)!.args[0]))).toEqual({ language: 'fr', country: 'FR' });
+  expect(JSON.parse(String(saves.at(-1)!.args[0]))).toEqual({ language: 'fr', country: 'FR', progress: {} });
 });
 
 test('a saved change survives a reload', async ({ page }) => {

@@ -73,6 +73,17 @@ describe('launch admission', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('a seek inside a replay is a launch of its own, a repeated press of the same place joins', async () => {
+    state.source = playlist();
+    const calls = inner();
+    const replay: CatalogItem = { kind: 'replay', id: 'live-1-replay-100', name: 'R', programme: { title: 'P', start: 100, end: 3700 } };
+    await ops.play(replay);
+    await ops.play({ ...replay, replayOffset: 60 }, 5);
+    await ops.play({ ...replay, replayOffset: 60 }, 20);
+    await ops.play({ ...replay, replayOffset: 60 }, 20);
+    expect(calls.map((item) => item.replayOffset)).toEqual([undefined, 60, 60]);
+  });
+
   it('a wall clock set back does not stretch the join window', async () => {
     state.source = playlist();
     const calls = inner();

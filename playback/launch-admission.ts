@@ -355,7 +355,9 @@ export function admissionLayer(next: Operations['play']): Operations['play'] {
     if (!s || !playbackLaunch.enabled) return next.call(this, c, ...rest);
     const library = state.library;
     const dialogId = openDialogId();
-    const key = `${c?.kind}|${c?.id}|${library}|${dialogId}`;
+    // a seek inside a replay keeps the replay's id: its place in the programme tells it from a repeated press
+    const seek = c?.kind === 'replay' ? `|${c.replayOffset ?? 0}|${rest[0] ?? 0}` : '';
+    const key = `${c?.kind}|${c?.id}|${library}|${dialogId}${seek}`;
     const held = flights.get(s);
     if (held && held.key === key && (held.pending || monotonic() - held.finished < JOIN_WINDOW_MS)) {
       journal('joined');

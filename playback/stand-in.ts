@@ -1,14 +1,12 @@
 /**
  * Stand-in for the playback services the shell uses until the playback subsystem is part of the
- * page: the guide date formats and a base sign-out. Each is defined only when no other component
- * has defined it, and the playback subsystem replaces this file.
+ * page: the guide date formats. Defined only when no other component has defined them, and the
+ * playback subsystem replaces this file.
  */
 import type { Component } from '../shell/component.ts';
-import { callHost } from '../shell/host.ts';
 import { define, isDefined } from '../shell/operations.ts';
 import { publish } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
-import { all } from '../shell/dom.ts';
 
 /** formatters kept per language and style; the oldest goes first */
 export const DATE_FORMAT_CACHE_SIZE = 16;
@@ -38,22 +36,10 @@ export function guideDateFormat(seconds: number, clock: boolean): string {
   return formatter(clock).format(new Date(seconds * 1000));
 }
 
-/** The sign-out the shell's layer wraps: forgets every playlist and closes the dialogs. */
-function signOut(): void {
-  callHost('QuvoAndroid', 'disconnect');
-  state.sources = [];
-  state.source = null;
-  state.selected = null;
-  state.generation += 1;
-  state.detailGeneration += 1;
-  for (const dialog of all<HTMLDialogElement>('dialog[open]')) dialog.close();
-}
-
 export const playbackStandIn: Component = {
   name: 'playback-stand-in',
   install() {
     publish('guideDateFormats478', formats);
     if (!isDefined('guideDateFormat478')) define('guideDateFormat478', guideDateFormat);
-    if (!isDefined('quvoDisconnect')) define('quvoDisconnect', signOut);
   },
 };

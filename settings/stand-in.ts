@@ -1,12 +1,27 @@
 /**
- * Stand-in for the arrangement services of the settings page, until that page arrives: the least
- * `quvoSettings` the views call. `isHidden` answers whether the playlist's Arrangement hides an
- * item. Published only when no `quvoSettings` is on the page; an existing one gains what it lacks.
+ * Stand-in for `quvoSettings`, the settings page's published object, until the settings page
+ * exists. Nothing is blocked or protected by a PIN, because only the settings page can block or
+ * protect an entry; `isHidden` reads the items the playlist's Arrangement hides (the Preferences
+ * field `arrangement`, which that page writes). It is published only when no settings object is on
+ * the page yet; the settings page replaces this file.
  */
 import type { Component } from '../shell/component.ts';
 import { publish, published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
+
+export interface QuvoSettings {
+  /** true when the entry (a chart title: its playlist match) is blocked or PIN-protected in the current playlist */
+  requiresAccess(item: CatalogItem | null | undefined): boolean;
+  /** true when the playlist's Arrangement hides the item */
+  isHidden(title: CatalogItem, source?: Source | null): boolean;
+}
+
+declare global {
+  interface Window {
+    quvoSettings?: QuvoSettings;
+  }
+}
 
 export interface ArrangementRecord {
   /** legacy keys of hidden live channels */
@@ -16,14 +31,9 @@ export interface ArrangementRecord {
   [field: string]: unknown;
 }
 
-export interface SettingsServices {
-  isHidden(title: CatalogItem, source?: Source | null): boolean;
-}
-
-declare global {
-  interface Window {
-    quvoSettings?: Partial<SettingsServices> & Record<string, unknown>;
-  }
+/** Nothing requires access while no arrangement can block or protect an entry. */
+export function requiresAccess(): boolean {
+  return false;
 }
 
 function present(value: unknown): boolean {
@@ -58,14 +68,14 @@ export function isHidden(title: CatalogItem, source: Source | null = state.sourc
   return title.kind === 'live' && Array.isArray(record.hidden) && record.hidden.includes(legacyChannelKey(title));
 }
 
+export const settingsStandInObject: QuvoSettings = {
+  requiresAccess,
+  isHidden,
+};
+
 export const settingsStandIn: Component = {
   name: 'settings-stand-in',
   install() {
-    const current = published<Record<string, unknown>>('quvoSettings');
-    if (!current) {
-      publish('quvoSettings', { isHidden });
-      return;
-    }
-    if (typeof current.isHidden !== 'function') current.isHidden = isHidden;
+    if (!published<QuvoSettings>('quvoSettings')) publish('quvoSettings', settingsStandInObject);
   },
 };

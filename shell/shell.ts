@@ -10,7 +10,7 @@ import { attempt } from './seams.ts';
 import { published } from './publish.ts';
 import { state } from './state.ts';
 import { STRINGS, t } from './strings.ts';
-import { all } from './dom.ts';
+import { $, all } from './dom.ts';
 import { DEFAULT_COUNTRIES, isLanguage } from './languages.ts';
 import { installPreferenceFlush, loadPreferences, publishPreferenceEntryPoints, removeLegacyFields, savePrefs } from './preferences.ts';
 import { wireStaticControls } from './wiring.ts';
@@ -18,6 +18,7 @@ import { installRecurringWork } from './recurring.ts';
 import { publishPageGlobals } from './globals.ts';
 import { defineViewOperations } from './view.ts';
 import type { CatalogItem, Source } from './types.ts';
+import { trackHeaderHeight } from './header-offset.ts';
 
 export const DEFAULT_LANGUAGE = 'fr';
 
@@ -31,6 +32,8 @@ declare module './operations.ts' {
     prepareConsent(): unknown;
     cancelPendingConnection(): unknown;
     quvoDisconnect(): unknown;
+    /** merges the host's own watch progress copy into the Preferences just read */
+    restoreNativeProgress(): unknown;
     ensureMatchingReady(item: CatalogItem, source?: Source | null): Promise<CatalogItem[]>;
   }
 }
@@ -89,6 +92,8 @@ export function startShell(): void {
   const prefs = loadPreferences();
   state.lang = startLanguage(prefs.language);
   state.country = DEFAULT_COUNTRIES[state.lang] ?? 'FR';
+  // before any view opens, so the first view already offers to resume what the host recorded
+  attempt('restoreNativeProgress');
 
   publishPageGlobals();
   publishPreferenceEntryPoints();
@@ -97,6 +102,7 @@ export function startShell(): void {
   installPreferenceFlush();
   installRecurringWork();
   clearDateFormatsWhenVisible();
+  trackHeaderHeight($('header'));
   layerSignOut();
   exposeEnsureMatching();
 

@@ -118,3 +118,11 @@ export function readSource(page: Page): Promise<SourceView | null> {
 export function filmsLength(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as PageWindow).source?.catalogs.films?.length ?? -1);
 }
+
+/** Submits the Xtream Codes form with an account and waits until the playlist is current and a library view shows. */
+export async function submitLogin(page: Page, server: string, account: { username: string; password: string }): Promise<void> {
+  await fillXtream(page, server, account.username, account.password);
+  await page.locator('#connect').click();
+  await waitForSource(page);
+  await page.waitForFunction(() => (window as unknown as PageWindow).view === 'catalog');
+}

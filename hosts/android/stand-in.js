@@ -5,12 +5,13 @@
  * Configuration: `window.__quvoAndroidConfig`, set before this script runs:
  *   isTelevision, isTablet  booleans answered by the methods of the same name (default false)
  *   preferences            the text loadPreferences answers until the page saves one (default none)
+ *   progress               the text loadProgress answers: the host's own watch progress copy (default "")
  *   missing                names of methods the bridge leaves out
  *   throwing               names of methods that throw when called
  *   operations             true: also define the operations bridge `QuvoOperations`, whose
  *                          recordCatalogDiagnostic calls are recorded as 'QuvoOperations.<method>'
- * Every call is recorded in `window.__quvoAndroidCalls` as { method, args } (`hideKeyboard`, which
- * has no keyboard to hide here, only that way).
+ * Every call is recorded in `window.__quvoAndroidCalls` as { method, args } (also showKeyboard and
+ * hideKeyboard, which have no keyboard to show here).
  * The preference store survives reloads of the same tab (it is kept in sessionStorage), as the
  * host's store survives a restart of the page.
  *
@@ -21,6 +22,13 @@
  * the host's player holds ({ present, matching, state: 3 when ready, playing, failed }).
  * `dropPlays` (a number in the configuration) makes that many first `playPlayer` calls open no
  * player: they are recorded, but the host answers as if it had none.
+ * The player's own controls, as a user presses them: `close()` closes the player and tells the
+ * page (`quvoReturnFromPlayer`); `channelUp()` / `channelDown()` ask the page for the neighbouring
+ * channel (`quvoNativeZap(±1, id of what it plays)`); `seek(seconds)` seeks inside a replayed
+ * programme (`quvoNativeReplaySeek`, seconds counted from the programme's start), and
+ * `programmeTime()` reads where the player stands on the programme's timeline: the resume
+ * position of its stream plus the stream's `replayOffset`. Each answers what the page answered.
+ * `exit`, `disconnect`, `beginChannelChange` and `endChannelChange` are only recorded.
  */
 (function () {
   'use strict';
@@ -44,12 +52,18 @@
   var methods = {
     isTelevision: function () { return config.isTelevision === true; },
     isTablet: function () { return config.isTablet === true; },
+    // the system keyboard: recorded only, there is none to show here
+    showKeyboard: function () {},
+    hideKeyboard: function () {},
     loadPreferences: function () { return storedPreferences(); },
     savePreferences: function (text) {
       try { window.sessionStorage.setItem(STORE_KEY, String(text)); } catch (error) { /* kept only in the call log */ }
     },
-    // the system keyboard: only recorded, there is none to hide
-    hideKeyboard: function () {},
+    loadProgress: function () { return config.progress === undefined ? '' : config.progress; },
+    exit: function () {},
+    disconnect: function () {},
+    beginChannelChange: function () {},
+    endChannelChange: function () {},
   };
 
   var player = { payloads: [], texts: [], stops: 0, current: null, readyState: 0, failed: false };
@@ -81,6 +95,29 @@
       playing: !!current && player.readyState === 3,
       failed: player.failed,
     };
+  };
+  player.close = function () {
+    player.current = null;
+    player.readyState = 0;
+    var report = entryPoint('quvoReturnFromPlayer');
+    return report ? report() : undefined;
+  };
+  player.zap = function (delta) {
+    if (!player.current) return undefined;
+    var report = entryPoint('quvoNativeZap');
+    return report ? report(delta, player.current.id) : undefined;
+  };
+  player.channelUp = function () { return player.zap(1); };
+  player.channelDown = function () { return player.zap(-1); };
+  player.seek = function (seconds) {
+    if (!player.current || player.current.kind !== 'replay') return undefined;
+    var report = entryPoint('quvoNativeReplaySeek');
+    return report ? report(seconds) : undefined;
+  };
+  player.programmeTime = function () {
+    var current = player.current;
+    if (!current) return null;
+    return (Number(current.position) || 0) + (Number(current.replayOffset) || 0);
   };
   window.__quvoNativePlayer = player;
   var dropPlays = typeof config.dropPlays === 'number' ? config.dropPlays : 0;

@@ -1,0 +1,115 @@
+/**
+ * The return target: the card a click outside dialogs came from, with the scroll positions around
+ * it. When the last open dialog closes, focus and scroll go back to that card, so closing a
+ * detail page (or anything it led to) leaves the user where they were. Works on every host.
+ */
+import { attempt } from '../shell/seams.ts';
+import { state } from '../shell/state.ts';
+import { afterFrames, cardWithId, focusRestoring, scrollWindowTo } from './restore-focus.ts';
+
+/** The horizontal rows a card can sit in; their sideways scroll is put back. */
+export const RETURN_ROWS = '.top-items, .football-items, #homeChoices';
+/** The vertical panel a card can sit in. */
+export const RETURN_PANEL = '.cinema-scroll';
+/** Clicks inside these record a return target. */
+export const RETURN_CARDS = '.card, .football-card';
+
+export interface ReturnTarget {
+  element: HTMLElement;
+  id: string;
+  library: string;
+  source: string;
+  x: number;
+  y: number;
+  row: HTMLElement | null;
+  rowX: number;
+  scroll: HTMLElement | null;
+  scrollY: number;
+}
+
+declare global {
+  interface Window {
+    androidReturnTarget?: ReturnTarget | null;
+    captureAndroidPosition?: (card: HTMLElement | null | undefined) => void;
+    quvoCapturePlaybackOrigin?: (element: Element | null) => void;
+  }
+}
+
+declare module '../shell/operations.ts' {
+  interface Operations {
+    /** focus and scroll back on the return target; the TV preview and settings guard wrap it */
+    quvoRestorePosition(): Promise<void>;
+  }
+}
+
+function currentKey(): string {
+  return state.source?.favKey ?? '';
+}
+
+/** Records the card as the return target; the snapshot of the screen is taken with it as focus. */
+export function captureAndroidPosition(card: HTMLElement | null | undefined): void {
+  if (!card || card.closest('dialog')) return;
+  try {
+    window.quvoCapturePlaybackOrigin?.(card);
+  } catch {
+    // the return target is still recorded
+  }
+  const row = card.closest<HTMLElement>(RETURN_ROWS);
+  const scroll = card.closest<HTMLElement>(RETURN_PANEL);
+  window.androidReturnTarget = {
+    element: card,
+    id: card.dataset.itemId ?? '',
+    library: state.library,
+    source: currentKey(),
+    x: window.scrollX,
+    y: window.scrollY,
+    row,
+    rowX: row?.scrollLeft ?? 0,
+    scroll,
+    scrollY: scroll?.scrollTop ?? 0,
+  };
+}
+
+export function clearReturnTarget(): void {
+  window.androidReturnTarget = null;
+}
+
+function stillApplies(target: ReturnTarget): boolean {
+  return window.androidReturnTarget === target && target.source === currentKey() && target.library === state.library;
+}
+
+/** The base of `quvoRestorePosition`. */
+export async function restorePosition(): Promise<void> {
+  const target = window.androidReturnTarget;
+  if (!target || !stillApplies(target)) return;
+  await afterFrames(2);
+  if (!stillApplies(target)) return;
+  const element = target.element.isConnected ? target.element : cardWithId(target.id);
+  if (!element?.isConnected) return;
+  const row = element.closest<HTMLElement>(RETURN_ROWS);
+  if (row) row.scrollLeft = target.rowX;
+  if (target.scroll?.isConnected) target.scroll.scrollTop = target.scrollY;
+  focusRestoring(element);
+  scrollWindowTo(target.x, target.y);
+}
+
+function onClick(event: Event): void {
+  const origin = event.target instanceof Element ? event.target : null;
+  const card = origin?.closest<HTMLElement>(RETURN_CARDS);
+  if (card) captureAndroidPosition(card);
+}
+
+/** The click listener exists from load: the capture phase sees the click before the card's own handler. */
+export function installReturnTargetListener(doc: Document = document): () => void {
+  doc.addEventListener('click', onClick, true);
+  return () => doc.removeEventListener('click', onClick, true);
+}
+
+/** Every dialog on the page when it was parsed puts the focus back when it was the last one open. */
+export function watchDialogCloses(doc: Document = document): void {
+  for (const dialog of Array.from(doc.querySelectorAll('dialog'))) {
+    dialog.addEventListener('close', () => {
+      if (!doc.querySelector('dialog[open]')) attempt('quvoRestorePosition');
+    });
+  }
+}
