@@ -76,3 +76,16 @@ export async function chooseCategory(page: Page, value: string, text: string): P
   await column.or(dialog).first().click();
   if (await page.locator('.tv-movie-categories:visible').count()) await page.keyboard.press('Escape');
 }
+
+/**
+ * Sets a category value on the (hidden) select as every chooser does: the value, then a bubbling
+ * change event. The value must be among the select's options.
+ */
+export async function selectCategory(page: Page, value: string): Promise<void> {
+  await page.evaluate((chosen) => {
+    const select = document.getElementById('group') as HTMLSelectElement;
+    if (!Array.from(select.options).some((option) => option.value === chosen)) throw new Error(`no category option ${chosen}`);
+    select.value = chosen;
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  }, value);
+}

@@ -7,6 +7,8 @@ import type { Page } from '@playwright/test';
 import { filmItem, seriesItem, type CatalogItem } from '../../hosts/web/catalog-items.ts';
 import type { JsonRecord } from '../../hosts/web/xtream-client.ts';
 
+export { selectCategory } from '../catalogue.ts';
+
 export const SESSION = 'media-session';
 
 /** One title as a panel lists it: its category by name, its year and added time as the panel writes them. */
@@ -103,15 +105,6 @@ export function selectOptions(page: Page): Promise<{ value: string; text: string
     const option = node as HTMLOptionElement;
     return { value: option.value, text: option.text, hidden: option.hidden === true };
   }));
-}
-
-/** Chooses a category value on the select, as the chooser does (a bubbling change event). */
-export async function selectCategory(page: Page, value: string): Promise<void> {
-  await page.evaluate((chosen) => {
-    const select = document.getElementById('group') as HTMLSelectElement;
-    select.value = chosen;
-    select.dispatchEvent(new Event('change', { bubbles: true }));
-  }, value);
 }
 
 /** The names on the cards of the grid, in order. */
