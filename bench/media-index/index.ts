@@ -12,7 +12,7 @@
  */
 import type { Page } from '@playwright/test';
 import { benchFilms } from '../media-films.lib.ts';
-import { launchBenchBrowser, median, servedBuiltPage } from '../harness.lib.ts';
+import { launchBenchBrowser, median, openConsentedPage, servedBuiltPage, startTaskProbe, stopTaskProbe } from '../harness.lib.ts';
 
 const FILMS = 200_000;
 const RUNS = 3;
@@ -42,15 +42,8 @@ interface BenchScope {
   gc?: () => void;
 }
 
-async function openPage(page: Page, address: string): Promise<void> {
-  // tsx keeps function names with a helper that the functions sent to the page would miss.
-  await page.addInitScript('globalThis.__name = (fn) => fn;');
-  await page.addInitScript(() => {
-    const consent = { version: 3, language: 'en', date: new Date().toISOString() };
-    localStorage.setItem('quvo-preferences', JSON.stringify({ language: 'en', consent }));
-    localStorage.setItem('quvo-consent-v3', JSON.stringify(consent));
-  });
-  await page.goto(address);
+/** Puts the catalogue's JSON text into the page (in parts: one message of 60 MB is slow). */
+async function putCatalogue(page: Page): Promise<void> {
   await page.waitForFunction(() => typeof (window as unknown as { quvoMediaLibrary?: unknown }).quvoMediaLibrary === 'object');
   const text = JSON.stringify(benchFilms(FILMS));
   await page.evaluate(() => ((window as unknown as BenchScope).__catalogue = ''));
@@ -72,57 +65,50 @@ async function freshFilms(page: Page): Promise<void> {
   });
 }
 
-/** Ours: a playlist with the films becomes current in the films library, and its entry is built. */
-function ours(page: Page): Promise<Run> {
-  return page.evaluate(async (buckets) => {
+/** A playlist with the films becomes current in the films library, English. */
+async function makeCurrent(page: Page): Promise<void> {
+  await page.evaluate(async () => {
     const scope = window as unknown as BenchScope;
-    const films = scope.__films!;
-    const tasks: number[] = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
     scope.library = 'films';
     scope.lang = 'en';
     scope.source = {
       id: 'bench', favKey: 'b'.repeat(64), name: 'Bench', reloadConfig: null, session: 'bench', xmlURL: '',
-      catalogs: { live: [], films, series: [] }, hidden: { live: new Set(), films: new Set(), series: new Set() },
+      catalogs: { live: [], films: scope.__films, series: [] }, hidden: { live: new Set(), films: new Set(), series: new Set() },
       guide: new Map(), guideState: 'missing',
     };
     await new Promise((resolve) => setTimeout(resolve, 50));
-    let gap = 0;
-    let last = performance.now();
+  });
+}
+
+/** Ours: `ensure`, then the partial and the ready entry as a zero-delay poll sees them, then `items` of every bucket. */
+async function ours(page: Page): Promise<Run> {
+  await makeCurrent(page);
+  await page.evaluate(startTaskProbe);
+  const measured = await page.evaluate(async (buckets) => {
+    const scope = window as unknown as BenchScope;
     const start = performance.now();
     const entry = scope.quvoMediaLibrary.ensure('films', 'en')!;
     let partialAt = entry.ready ? performance.now() : 0;
     const readyAt = await new Promise<number>((resolve) => {
-      const beat = () => {
+      const poll = () => {
         const now = performance.now();
-        gap = Math.max(gap, now - last);
-        last = now;
         if (!partialAt && entry.ready) partialAt = now;
         if (entry.ready && !entry.partial) resolve(now);
-        else setTimeout(beat, 0);
+        else setTimeout(poll, 0);
       };
-      setTimeout(beat, 0);
+      setTimeout(poll, 0);
     });
     await new Promise((resolve) => setTimeout(resolve, 50));
-    observer.disconnect();
     let itemsMs = 0;
     for (const key of buckets) {
       const before = performance.now();
       scope.quvoMediaLibrary.items(`@quvo:media:${key}`);
       itemsMs = Math.max(itemsMs, performance.now() - before);
     }
-    // a heartbeat gap counts the task that delayed it plus the timer's own clamp of up to 4 ms
-    return {
-      partialMs: partialAt - start,
-      readyMs: readyAt - start,
-      longestTaskMs: Math.max(0, gap - 4, ...tasks),
-      itemsMs,
-      english: entry.common?.byEdition.get('en')?.length ?? 0,
-    };
+    return { partialMs: partialAt - start, readyMs: readyAt - start, itemsMs, english: entry.common?.byEdition.get('en')?.length ?? 0 };
   }, BUCKETS);
+  const tasks = await page.evaluate(stopTaskProbe);
+  return { ...measured, longestTaskMs: tasks.longestTaskMs };
 }
 
 /** The baseline: the same facts, order, buckets and one-card-per-family lists in one pass, sorted by the platform. */
@@ -188,8 +174,8 @@ const round = (value: number) => Math.round(value * 10) / 10;
 const served = await servedBuiltPage();
 const browser = await launchBenchBrowser(['--js-flags=--expose-gc']);
 try {
-  const page = await (await browser.newContext()).newPage();
-  await openPage(page, served.address);
+  const page = await openConsentedPage(browser, served.address, 'en');
+  await putCatalogue(page);
   const runs: Run[] = [];
   const baselines: number[] = [];
   for (let run = 0; run <= RUNS; run += 1) {
