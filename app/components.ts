@@ -34,6 +34,8 @@ import { connectionComponent } from '../connection/connection-component.ts';
 import { catalogueViewsComponent } from '../catalogue/component.ts';
 import { personalListsComponent } from '../catalogue/personal-lists-component.ts';
 import { globalSearchComponent } from '../catalogue/global-search-component.ts';
+import { imageCacheComponent } from '../discovery/image-cache.ts';
+import { posterLoaderComponent } from '../discovery/poster-loader.component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
 import { footballStandIn } from '../football/stand-in.ts';
@@ -86,6 +88,8 @@ export const components: readonly Component[] = [
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
   personalListsComponent, // favourites, watch later, recently viewed
   globalSearchComponent, // its key listeners go before the shell's field wiring
+  imageCacheComponent, // quvoImageCache466, before the card tile loader that reads it
+  posterLoaderComponent, // card-images466: the base of posterImage and the tile loader's state
   enhancementsComponent, // its document-ready handler opens the first view
   shellComponent,
   uxWordsComponent,

@@ -100,6 +100,12 @@ export function startTaskProbe(): void {
   };
 }
 
+/**
+ * An init script that lets code already running in the page start the probe itself
+ * (`__quvoStartTaskProbe()`, then `__quvoTaskProbe.stop()`), for a measure that begins mid-way.
+ */
+export const TASK_PROBE_INIT = `globalThis.__name = (fn) => fn; globalThis.__quvoStartTaskProbe = ${startTaskProbe.toString()};`;
+
 /** Runs in the page: ends the probe that `startTaskProbe` began and gives its measure. */
 export function stopTaskProbe(): TaskMeasure {
   const probe = (window as unknown as TaskProbeWindow).__quvoTaskProbe;

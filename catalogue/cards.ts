@@ -38,7 +38,7 @@ declare module '../shell/types.ts' {
 declare module '../shell/operations.ts' {
   interface Operations {
     card(item: CatalogItem): HTMLElement;
-    posterImage(address: string, tile: HTMLElement, fallback: string, item: CatalogItem): unknown;
+    posterImage(url: string, tile: HTMLElement, fallback: string, item: CatalogItem, logoResolved?: boolean): unknown;
     toggleFavorite(item: CatalogItem): unknown;
     syncWatchLater477(wrapper: HTMLElement, item: CatalogItem): unknown;
     openDetail(item: CatalogItem): unknown;
@@ -171,12 +171,14 @@ function cardButton(node: HTMLElement): HTMLElement | null {
 }
 
 interface LazyTile extends HTMLElement {
-  quvoLoad?: () => void;
+  /** the load hook the card image loader sets on the tile */
+  _loadImage?: () => void;
 }
 
+/** A reused card whose tile has no image yet goes back under the image loader's observer. */
 function reobserve(node: HTMLElement): void {
   const tile = node.querySelector<LazyTile>('.tile');
-  if (!tile || typeof tile.quvoLoad !== 'function' || tile.querySelector('img')) return;
+  if (!tile || typeof tile._loadImage !== 'function' || tile.querySelector('img')) return;
   const observed = published<Set<Element>>('observedTiles');
   const observer = published<IntersectionObserver>('imageObserver');
   if (!observer || !observed || observed.has(tile)) return;

@@ -202,6 +202,34 @@ describe('background paging', () => {
     expect(list).toHaveLength(3);
   });
 
+  it('after a cursor the relay closed (410), the Retry loads the kind again from its first page', async () => {
+    let cursors = 0;
+    relay = installFakeRelay((body) => {
+      if (body.kind === 'catalog') {
+        cursors += 1;
+        return { json: { items: items(`c${cursors}-`, 2), cursor: `cur-${cursors}`, nextPage: 1 } };
+      }
+      if (body.kind === 'catalog_close') return { json: {} };
+      const { cursor } = body as CatalogPageRequest;
+      if (cursor === 'cur-1') return { status: 410, json: { error: 'This list is no longer available; load it again.', code: 'CURSOR_EXPIRED' } };
+      return { json: { items: items('c2-p1-', 1), nextPage: -1 } };
+    });
+    const s = playlist();
+    state.sources = [s];
+    state.source = s;
+    state.library = 'films';
+    const old = await catalogBase('films');
+    const status = document.getElementById('catalogStatus')!;
+    await until(() => status.querySelector('.catalog-retry') !== null);
+    expect(status.textContent).toBe('Something went wrong (HTTP 410) Retry');
+    status.querySelector<HTMLButtonElement>('.catalog-retry')!.click();
+    await until(() => closed().includes('cur-2'));
+    expect(pagesAsked()).toEqual([['cur-1', 1], ['cur-2', 1]]);
+    expect(firstPages()).toHaveLength(2);
+    expect(old).toHaveLength(2);
+    expect(s.catalogs.films!.map((item) => item.id)).toEqual(['c2-0', 'c2-1', 'c2-p1-0']);
+  });
+
   it('drops the page that answers after a reload and closes the old cursor', async () => {
     const held = new Map([[1, deferred<void>()]]);
     relay = pagedRelay({ 1: { json: { items: items('p1-', 2), nextPage: -1 } } }, held);

@@ -358,6 +358,14 @@ export function continueCatalogPages(s: Source, kind: CatalogKind, data: RelayRe
     error: null,
     retry: () => {
       if (record.running) return;
+      if (cursorGone(record.error)) {
+        // the relay closed this cursor (idle, or to keep its memory): asking it again gets 410 forever
+        if (s.catalogPaging?.[kind] === record) delete s.catalogPaging[kind];
+        void reloadCatalogKind(kind, s).catch((error: unknown) => {
+          if (s === state.source && state.library === kind) setStatusText(message(error));
+        });
+        return;
+      }
       record.running = true;
       record.error = null;
       void loop();
@@ -431,18 +439,37 @@ export function emptyCatalog375(kind: string, s: Source | null = state.source): 
   return !hasCached(s, kind);
 }
 
-/** Forces a fresh load of an empty films or series list. */
-export function retryEmptyCatalog375(kind: string, s: Source | null = state.source): Promise<CatalogItem[]> {
-  if (!s || (kind !== 'films' && kind !== 'series')) return Promise.resolve([]);
+/** True for the failure of a cursor the relay no longer holds. */
+function cursorGone(error: unknown): boolean {
+  const failure = error as { http?: unknown; code?: unknown } | null;
+  return failure?.http === 410 || failure?.code === 'CURSOR_EXPIRED';
+}
+
+function setStatusText(text: string): void {
+  const status = $('catalogStatus');
+  if (status) status.textContent = text;
+}
+
+/**
+ * Loads a kind of a playlist again from its first page, in place of the list held so far (the
+ * view showing it is drawn again). `force` asks the relay to read the provider again.
+ */
+export function reloadCatalogKind(kind: CatalogKind, s: Source, force = false): Promise<CatalogItem[]> {
   const running = s.catalogRequests?.[kind];
   if (running) return running;
-  (s.catalogForce ??= {})[kind] = true;
+  if (force) (s.catalogForce ??= {})[kind] = true;
   s.catalogs[kind] = null;
   callMethod('quvoViewCache', 'clear', s);
   if (s === state.source && state.library === kind && maybe('switchLibrary')) {
     return Promise.resolve(attempt('switchLibrary', kind)).then(() => s.catalogRequests?.[kind] ?? s.catalogs[kind] ?? []);
   }
   return ops.catalog(kind, s);
+}
+
+/** Forces a fresh load of an empty films or series list. */
+export function retryEmptyCatalog375(kind: string, s: Source | null = state.source): Promise<CatalogItem[]> {
+  if (!s || (kind !== 'films' && kind !== 'series')) return Promise.resolve([]);
+  return reloadCatalogKind(kind, s, true);
 }
 
 /** After each grid drawing: offers the retry of an empty films or series list, once. */

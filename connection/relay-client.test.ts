@@ -148,6 +148,9 @@ describe('HTTP exchange', () => {
     ['error without text', { status: 400, json: {} }, { http: 400, message: 'Something went wrong' }, 'connectionFormat479'],
     ['502 without code', { status: 502, json: { error: 'upstream' } }, { http: 502 }, 'connectionUnreachable479'],
     ['JSON that is not an object', { status: 200, text: '[1,2]' }, { code: 'INVALID_JSON', http: 200 }, 'connectionFormat479'],
+    ['200 streamed reply that ends with a failure record', { status: 200, text: '{"xml":"<tv><programme","failure":{"error":"The provider answer is too large.","code":"PROVIDER_TOO_LARGE","status":502}}' }, { code: 'PROVIDER_TOO_LARGE', http: 502, message: 'The provider answer is too large.' }, 'connectionUnreachable479'],
+    ['200 streamed reply that timed out after it began', { status: 200, text: '{"xml":"<tv>","failure":{"error":"late","code":"PROVIDER_TIMEOUT","status":504}}' }, { code: 'PROVIDER_TIMEOUT', http: 504 }, 'connectionTimeout479'],
+    ['200 streamed reply cut by a dying host', { status: 200, text: '{"xml":"<tv><progr' }, { code: 'INVALID_JSON', http: 200 }, 'connectionFormat479'],
   ])('decodes a %s reply', async (_name, answer, expected, category) => {
     installFakeRelay(() => answer);
     const error = await failureOf(api(login));

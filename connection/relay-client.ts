@@ -141,14 +141,22 @@ async function relayExchange(payload: RelayRequest, signal: AbortSignal | undefi
   } catch {
     throw pageError(t('failed'), 'INVALID_JSON', response.status);
   }
-  if (response.status < 200 || response.status > 299) {
-    const record = isRecord(reply) ? reply : {};
-    const text = typeof record.error === 'string' && record.error ? record.error : t('failed');
-    const code = typeof record.code === 'string' && record.code ? record.code : undefined;
-    throw pageError(text, code, response.status);
-  }
+  if (response.status < 200 || response.status > 299) throw relayFailure(isRecord(reply) ? reply : {}, response.status);
   if (!isRecord(reply)) throw pageError(t('failed'), 'INVALID_JSON', response.status);
+  // A reply written as it was made (a guide) cannot change its status once begun: a failure
+  // after that comes as a `failure` record at its end, and fails the request as an error reply would.
+  if (isRecord(reply.failure)) {
+    const status = reply.failure.status;
+    throw relayFailure(reply.failure, typeof status === 'number' && Number.isInteger(status) && status >= 400 && status <= 599 ? status : 502);
+  }
   return reply as RelayReply;
+}
+
+/** The failure an error reply (or a streamed reply's `failure` record) describes. */
+function relayFailure(record: Record<string, unknown>, status: number): PageError {
+  const text = typeof record.error === 'string' && record.error ? record.error : t('failed');
+  const code = typeof record.code === 'string' && record.code ? record.code : undefined;
+  return pageError(text, code, status);
 }
 
 /**

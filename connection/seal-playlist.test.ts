@@ -83,4 +83,20 @@ describe('sealPlaylist', () => {
     await expect(sealPlaylist(list)).rejects.toMatchObject({ code: 'INVALID_RESPONSE' });
     expect(list[3]!.url).toBe('http://media.test/3.ts');
   });
+
+  it('leaves addresses of the page\'s own stream proxy as they are, and sends only the others', async () => {
+    const relay = installFakeRelay((request) => ({ json: { urls: (request as LinksRequest).urls.map((_url, i) => `/stream?token=new${i}`) } }));
+    const own = `${location.origin}/stream?token=abc`;
+    const list = entries([own, 'http://media.test/1.ts', `${location.origin}/other?token=x`, 'http://elsewhere.test/stream?token=y', own]);
+    await sealPlaylist(list);
+    expect(relay.sent().map((body) => (body as LinksRequest).urls)).toEqual([['http://media.test/1.ts', `${location.origin}/other?token=x`, 'http://elsewhere.test/stream?token=y']]);
+    expect(list.map((entry) => entry.url)).toEqual([own, `${location.origin}/stream?token=new0`, `${location.origin}/stream?token=new1`, `${location.origin}/stream?token=new2`, own]);
+  });
+
+  it('sends nothing for a playlist the host sealed already', async () => {
+    const relay = installFakeRelay(() => ({ json: { urls: [] } }));
+    const list = entries([`${location.origin}/stream?token=a`, `${location.origin}/stream?token=b`]);
+    await sealPlaylist(list);
+    expect(relay.sent()).toEqual([]);
+  });
 });

@@ -14,6 +14,7 @@ export const SEAL_BATCH_COST = 26_000;
 export const SEAL_IN_FLIGHT = 3;
 
 const WEB_ADDRESS = /^https?:\/\//i;
+const STREAM_PATH = '/stream';
 
 /** The cost of one address in a `links` request. */
 export function sealCost(url: string): number {
@@ -40,11 +41,26 @@ export function sealBatches(urls: readonly string[]): Array<[number, number]> {
 }
 
 /**
- * Replaces the entries' addresses in place with the relay's sealed ones. The first failed request
- * rejects; entries already written keep their new addresses.
+ * True for a stream address of the page's own proxy: the web host hands a playlist over with its
+ * addresses sealed already, and sealing one again would point the proxy at itself.
+ */
+export function alreadySealed(url: string): boolean {
+  try {
+    const address = new URL(url);
+    return address.origin === location.origin && address.pathname === STREAM_PATH && address.searchParams.has('token');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Replaces the entries' addresses in place with the relay's sealed ones; addresses of the page's
+ * own stream proxy are left as they are and not sent. The first failed request rejects; entries
+ * already written keep their new addresses.
  */
 export async function sealPlaylist(list: CatalogItem[], options: ApiOptions = {}): Promise<CatalogItem[]> {
-  const urls = list.map((entry) => entry.url ?? '');
+  const entries = list.filter((entry) => !alreadySealed(entry.url ?? ''));
+  const urls = entries.map((entry) => entry.url ?? '');
   const batches = sealBatches(urls);
   let next = 0;
   let failed = false;
@@ -56,7 +72,7 @@ export async function sealPlaylist(list: CatalogItem[], options: ApiOptions = {}
         const sealed = await linkedAddresses(urls.slice(start, end), options);
         // the entries are played as they are written here: only web addresses may come back
         if (!sealed.every((url) => WEB_ADDRESS.test(url))) throw pageError(t('failed'), 'INVALID_RESPONSE');
-        for (let i = start; i < end; i += 1) list[i]!.url = sealed[i - start];
+        for (let i = start; i < end; i += 1) entries[i]!.url = sealed[i - start];
       } catch (error) {
         failed = true;
         throw error;

@@ -17,6 +17,9 @@ export const DEFAULT_SEED = 20260101;
 export const EPISODE_ID_BASE = 1_000_000;
 /** Room for the episodes of one series in the episode id space. */
 export const EPISODE_SLOTS_PER_SERIES = 200;
+/** One film poster in this many answers 404 although the catalogue lists it (the film at this place of each run). */
+export const BROKEN_POSTER_EVERY = 25;
+const BROKEN_POSTER_AT = 12;
 /** Guide blocks: each block of three hours is cut into two to four programmes on quarter hours. */
 export const GUIDE_BLOCK_SECONDS = 3 * 3600;
 const QUARTER_SECONDS = 900;
@@ -72,6 +75,8 @@ export interface DemoFilm {
   year: number;
   categoryId: string;
   poster: string;
+  /** the poster address is listed but the provider answers it with 404, as broken panel posters do */
+  posterBroken: boolean;
   rating: number;
   tmdb: string;
   imdb: string;
@@ -311,14 +316,15 @@ export class DemoCatalog {
             : style === 4 ? `4K: ${title} (${year})`
               : `${title} - ${year}`;
     const streamId = index + 1;
-    return {
+    const film: DemoFilm = {
       index,
       streamId,
       name,
       title,
       year,
       categoryId: String(category + 1),
-      poster: random.chance(0.9) ? `/images/poster/film/${streamId}.svg` : '',
+      poster: random.chance(0.9) ? `/images/poster/film/${streamId}.png` : '',
+      posterBroken: false,
       rating: Math.round(random.int(30, 92)) / 10,
       tmdb: random.chance(0.6) ? String(random.int(10_000, 999_999)) : '',
       imdb: random.chance(0.4) ? `tt${String(random.int(100_000, 9_999_999)).padStart(7, '0')}` : '',
@@ -330,6 +336,8 @@ export class DemoCatalog {
       added: ADDED_BEFORE - random.int(0, TWO_YEARS),
       extension: 'mp4',
     };
+    film.posterBroken = film.poster !== '' && index % BROKEN_POSTER_EVERY === BROKEN_POSTER_AT;
+    return film;
   }
 
   filmById(streamId: number): DemoFilm | undefined {
@@ -357,7 +365,7 @@ export class DemoCatalog {
       name: tagged === 0 ? `${title} (${year})` : tagged === 1 ? `FR: ${title}` : tagged === 2 ? `${title} [MULTI]` : title,
       year,
       categoryId: String(this.categoryIndex('series-category', index, SERIES_CATEGORY_NAMES.length) + 1),
-      cover: random.chance(0.9) ? `/images/poster/series/${seriesId}.svg` : '',
+      cover: random.chance(0.9) ? `/images/poster/series/${seriesId}.png` : '',
       rating: Math.round(random.int(40, 95)) / 10,
       tmdb: random.chance(0.6) ? String(random.int(1_000, 299_999)) : '',
       genre: `${random.pick(FILM_GENRES)}`,

@@ -25,6 +25,37 @@ export interface ProviderContext {
   now: () => number;
   /** when the provider started (ms), the origin of the live HLS window */
   startedAt: number;
+  /** every image answer is held this long (ms) before it is sent */
+  imageDelayMs: number;
+  images: ImageGauge;
+}
+
+export interface ImageAnswer {
+  path: string;
+  status: number;
+}
+
+/** What tests and benchmarks read of the image answers: how many are in flight, and which were answered. */
+export interface ImageGauge {
+  inFlight: number;
+  /** the most answers in flight at once since the last reset */
+  maxInFlight: number;
+  /** the image paths answered since the last reset, in order */
+  answered: ImageAnswer[];
+  reset(): void;
+}
+
+export function createImageGauge(): ImageGauge {
+  const gauge: ImageGauge = {
+    inFlight: 0,
+    maxInFlight: 0,
+    answered: [],
+    reset() {
+      gauge.maxInFlight = gauge.inFlight;
+      gauge.answered = [];
+    },
+  };
+  return gauge;
 }
 
 function same(a: string, b: string): boolean {

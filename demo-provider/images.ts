@@ -1,8 +1,9 @@
 /**
- * Channel logos and posters, drawn as small SVG images from the item they belong to, so the
- * catalogue has pictures without shipping any.
+ * Channel logos (small SVG drawings of their initials) and posters (PNG, poster-png.ts), drawn
+ * from the item they belong to, so the catalogue has pictures without shipping any.
  */
-import type { DemoCatalog } from './catalog.ts';
+import type { DemoCatalog, DemoFilm } from './catalog.ts';
+import { posterColours, posterPng, type PosterColours } from './poster-png.ts';
 import { hashText } from './random.ts';
 import { xmlEscape } from './xmltv-export.ts';
 
@@ -24,28 +25,29 @@ export function logoSvg(name: string): string {
     + `<text x="100" y="122" font-family="sans-serif" font-size="64" font-weight="700" fill="#fff" text-anchor="middle">${xmlEscape(initials(name))}</text></svg>`;
 }
 
-export function posterSvg(title: string, subtitle: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="450" viewBox="0 0 300 450">`
-    + `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${colour(title, 45)}"/>`
-    + `<stop offset="1" stop-color="${colour(subtitle + title, 15)}"/></linearGradient></defs>`
-    + `<rect width="300" height="450" fill="url(#g)"/>`
-    + `<text x="150" y="360" font-family="serif" font-size="26" fill="#fff" text-anchor="middle">${xmlEscape(title.slice(0, 22))}</text>`
-    + `<text x="150" y="396" font-family="sans-serif" font-size="18" fill="#ddd" text-anchor="middle">${xmlEscape(subtitle)}</text></svg>`;
+export interface DemoImage {
+  type: 'image/svg+xml' | 'image/png';
+  body: string | Buffer;
 }
 
-/** The image at a provider path, or undefined when there is none. */
-export function imageAt(catalog: DemoCatalog, path: string): string | undefined {
-  const match = /^\/images\/(logo|poster\/film|poster\/series)\/(\d+)\.svg$/.exec(path);
+/** The image at a provider path, or undefined when there is none (or its poster is broken). */
+export function imageAt(catalog: DemoCatalog, path: string): DemoImage | undefined {
+  const match = /^\/images\/(?:logo\/(\d+)\.svg|poster\/(film|series)\/(\d+)\.png)$/.exec(path);
   if (!match) return undefined;
-  const id = Number(match[2]);
-  if (match[1] === 'logo') {
-    const channel = catalog.familyChannel(id);
-    return channel?.logo ? logoSvg(channel.name) : undefined;
+  if (match[1] !== undefined) {
+    const channel = catalog.familyChannel(Number(match[1]));
+    return channel?.logo ? { type: 'image/svg+xml', body: logoSvg(channel.name) } : undefined;
   }
-  if (match[1] === 'poster/film') {
+  const id = Number(match[3]);
+  if (match[2] === 'film') {
     const film = catalog.filmById(id);
-    return film?.poster ? posterSvg(film.title, String(film.year)) : undefined;
+    return film?.poster && !film.posterBroken ? { type: 'image/png', body: posterPng(film.title) } : undefined;
   }
   const series = catalog.seriesById(id);
-  return series?.cover ? posterSvg(series.name, String(series.year)) : undefined;
+  return series?.cover ? { type: 'image/png', body: posterPng(series.name) } : undefined;
+}
+
+/** The colours the provider draws a film's poster in; `main` fills its centre. */
+export function filmPosterColours(film: DemoFilm): PosterColours {
+  return posterColours(film.title);
 }

@@ -35,6 +35,7 @@ export function readOptions(argv: readonly string[]): DemoProviderOptions {
     rate: count(argv, 'rate'),
     archiveDays: count(argv, 'archive-days'),
     seed: count(argv, 'seed'),
+    imageDelay: count(argv, 'image-delay'),
     authStyle: auth,
   };
 }

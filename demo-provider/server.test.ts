@@ -41,6 +41,23 @@ afterAll(async () => {
   await provider.close();
 });
 
+describe('image answers held by --image-delay', () => {
+  it('holds each image answer and counts the ones in flight at once', async () => {
+    const held = await startDemoProvider({ port: 0, live: 2, films: 20, series: 1, imageDelay: 150 });
+    try {
+      const paths = [1, 2, 3].map((id) => `${held.url}/images/poster/film/${id}.png`);
+      const started = Date.now();
+      const answers = await Promise.all(paths.map((path) => fetch(path)));
+      expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+      expect(held.images.maxInFlight).toBe(3);
+      await Promise.all(answers.map((answer) => answer.arrayBuffer()));
+      expect(held.images.answered.map((entry) => entry.path).sort()).toEqual([1, 2, 3].map((id) => `/images/poster/film/${id}.png`));
+    } finally {
+      await held.close();
+    }
+  });
+});
+
 describe('login', () => {
   it.each([
     ['number', 1],
@@ -141,6 +158,23 @@ describe('catalogue answers', () => {
     const logo = await fetch(channels[0]!.stream_icon as string);
     expect(logo.headers.get('content-type')).toBe('image/svg+xml');
     expect(await logo.text()).toMatch(/^<svg /);
+  });
+
+  it('answers film posters as PNG, the broken ones 404, and counts and logs every image answer', async () => {
+    const films = await api('get_vod_streams') as Json[];
+    const shown = films.find((f) => f.stream_icon && !provider.catalog.filmById(Number(f.stream_id))!.posterBroken)!;
+    const broken = films.find((f) => f.stream_icon && provider.catalog.filmById(Number(f.stream_id))!.posterBroken)!;
+    provider.images.reset();
+    const poster = await fetch(shown.stream_icon as string);
+    expect(poster.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await poster.arrayBuffer()).subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect((await fetch(broken.stream_icon as string)).status).toBe(404);
+    expect(provider.images.answered).toEqual([
+      { path: new URL(shown.stream_icon as string).pathname, status: 200 },
+      { path: new URL(broken.stream_icon as string).pathname, status: 404 },
+    ]);
+    expect(provider.images.inFlight).toBe(0);
+    expect(provider.images.maxInFlight).toBe(1);
   });
 
   it('describes one film, and answers an unknown one with empty arrays', async () => {

@@ -11,7 +11,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createCatalog, DEFAULT_SEED, type DemoCatalog } from './catalog.ts';
-import { authorised, originOf, type AuthStyle, type ProviderContext } from './context.ts';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { authorised, createImageGauge, originOf, type AuthStyle, type ImageGauge, type ProviderContext } from './context.ts';
 import { imageAt } from './images.ts';
 import { m3uLines } from './m3u-export.ts';
 import { handlePlayerApi, requestParams } from './player-api.ts';
@@ -41,12 +42,16 @@ export interface DemoProviderOptions {
   /** how the login writes `auth` (panels differ): 1 (default), "1" or true */
   authStyle?: AuthStyle;
   seed?: number;
+  /** holds every image answer this many milliseconds */
+  imageDelay?: number;
 }
 
 export interface DemoProvider {
   url: string;
   close(): Promise<void>;
   catalog: DemoCatalog;
+  /** image answers in flight and the image paths answered */
+  images: ImageGauge;
 }
 
 function decodeSegment(segment: string): string | undefined {
@@ -64,6 +69,30 @@ export function timeshiftStart(text: string): number {
   if (!panel) return NaN;
   const [, y, mo, d, h, mi, s] = panel;
   return Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0)) / 1000;
+}
+
+/** An image answer, held `imageDelayMs` first, counted in flight until its response ends. */
+async function serveImage(context: ProviderContext, request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
+  const gauge = context.images;
+  gauge.inFlight += 1;
+  gauge.maxInFlight = Math.max(gauge.maxInFlight, gauge.inFlight);
+  let counted = true;
+  const done = () => {
+    if (!counted) return;
+    counted = false;
+    gauge.inFlight -= 1;
+  };
+  response.once('close', done);
+  try {
+    if (context.imageDelayMs > 0) await sleep(context.imageDelayMs);
+    if (response.destroyed) return;
+    const image = imageAt(context.catalog, path);
+    gauge.answered.push({ path, status: image ? 200 : 404 });
+    if (!image) return await sendStatus(request, response, 404);
+    return await send(request, response, image.body, { type: image.type, rate: context.rate, headers: { 'Cache-Control': 'max-age=86400' } });
+  } finally {
+    if (response.writableEnded) done();
+  }
 }
 
 async function route(context: ProviderContext, request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -111,11 +140,7 @@ async function route(context: ProviderContext, request: IncomingMessage, respons
     return serveCatchupTs(context, request, response);
   }
 
-  if (path.startsWith('/images/')) {
-    const svg = imageAt(catalog, path);
-    if (!svg) return sendStatus(request, response, 404);
-    return send(request, response, svg, { type: 'image/svg+xml', rate: context.rate, headers: { 'Cache-Control': 'max-age=86400' } });
-  }
+  if (path.startsWith('/images/')) return serveImage(context, request, response, path);
 
   const segments = path.split('/').slice(1).map(decodeSegment);
   if (segments.some((segment) => segment === undefined)) return sendStatus(request, response, 400);
@@ -182,6 +207,8 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     port: () => port,
     now: () => Math.floor(Date.now() / 1000),
     startedAt: Date.now(),
+    imageDelayMs: Math.max(0, options.imageDelay ?? 0),
+    images: createImageGauge(),
   };
   const server = createServer((request, response) => {
     route(context, request, response).catch(() => {
@@ -201,6 +228,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   return {
     url: `http://${shown}:${port}`,
     catalog,
+    images: context.images,
     close: () => new Promise<void>((resolve, reject) => {
       server.close((error) => (error ? reject(error) : resolve()));
       server.closeAllConnections();

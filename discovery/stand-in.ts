@@ -5,8 +5,7 @@
  * `ensureMatchingReady` (published as `quvoEnsureMatching`): without the rankings there is nothing
  * to match, so it answers an empty list.
  *
- * `showHome` opens the home dashboard without its rows, and `posterImage` gives card tiles the
- * entry's own image address, until the home dashboard and artwork services exist.
+ * `showHome` opens the home dashboard without its rows, until the home dashboard exists.
  *
  * `renderHomeRecent` lists the recently watched live channels of the current playlist on the home
  * screen, and `quvoCreditSource` keeps the credit lines of outside images (one per name and host,
@@ -81,7 +80,6 @@ declare module '../shell/operations.ts' {
     renderHomeRanks(): unknown;
     renderHomeRecent(): unknown;
     loadTop(kind: string, token: number): unknown;
-    posterImage(address: string, tile: HTMLElement, fallback: string, item: CatalogItem): unknown;
     stop(): unknown;
   }
 }
@@ -188,39 +186,11 @@ export function creditLines(): { source: string; sourceUrl: string }[] {
   return [...credits.values()];
 }
 
-function webAddress(value: string): string {
-  try {
-    const url = new URL(value, location.href);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
-  } catch {
-    return '';
-  }
-}
-
-/** Loads a card image lazily; the tile keeps its initials until it loads and when both addresses fail. */
-export function posterImage(address: string, tile: HTMLElement, fallback: string): void {
-  const first = address ? webAddress(address) : '';
-  const second = fallback ? webAddress(fallback) : '';
-  const source = first || second;
-  if (!source) return;
-  const image = el('img');
-  image.alt = '';
-  image.loading = 'lazy';
-  image.referrerPolicy = 'no-referrer';
-  image.addEventListener('error', () => {
-    if (second && image.src !== second) image.src = second;
-    else image.remove();
-  });
-  image.src = source;
-  tile.append(image);
-}
-
 export const discoveryStandIn: Component = {
   name: 'discovery-stand-in',
   install() {
     if (!isDefined('ensureMatchingReady')) define('ensureMatchingReady', async (): Promise<CatalogItem[]> => []);
     if (!isDefined('showHome')) define('showHome', showHome);
-    if (!isDefined('posterImage')) define('posterImage', posterImage);
     if (!isDefined('loadTop')) define('loadTop', () => undefined);
     if (!isDefined('renderHomeRecent')) define('renderHomeRecent', renderHomeRecent);
     if (!published<typeof quvoCreditSource>('quvoCreditSource')) publish('quvoCreditSource', quvoCreditSource);

@@ -61,26 +61,16 @@ test('the demonstration login creates one current Source and opens the startup v
   expect(errors).toEqual([]);
 });
 
-test('an M3U address gives a live-only Source whose addresses are sealed through links in bounded batches', async ({ page, baseURL }) => {
+test('an M3U address gives a live-only Source whose addresses the web host hands over sealed', async ({ page, baseURL }) => {
   const errors = pageErrors(page);
   const sent = relayLog(page);
-  let inFlight = 0;
-  let mostInFlight = 0;
-  page.on('request', (request) => {
-    if (request.postData()?.includes('"kind":"links"')) mostInFlight = Math.max(mostInFlight, ++inFlight);
-  });
-  page.on('requestfinished', (request) => {
-    if (request.postData()?.includes('"kind":"links"')) inFlight -= 1;
-  });
   await openConnected(page, baseURL);
   await fillM3U(page, playlistAddress(channelsOnly));
   await page.click('#connect');
   await waitForSource(page);
 
-  const links = sent.filter((body) => body.kind === 'links');
-  expect(links.map((body) => body.urls?.length)).toEqual([100, 100, 50]);
-  for (const body of links) expect(JSON.stringify(body.urls).length).toBeLessThanOrEqual(26_000 + 100);
-  expect(mostInFlight).toBeLessThanOrEqual(3);
+  // the playlist arrives with its addresses sealed already: nothing is sent through links
+  expect(sent.filter((body) => body.kind === 'links')).toEqual([]);
   const s = await readSource(page);
   expect(s).toMatchObject({ session: null, live: CHANNELS, films: 0, series: 0, reloadConfig: { type: 'm3u', url: playlistAddress(channelsOnly) } });
   expect(s?.favKey).toBe(sha256(playlistAddress(channelsOnly)));

@@ -140,9 +140,11 @@ test('an appended catch-up template replays through links as the stream address 
   const replayLinks = () => sent.filter((body) => body.kind === 'links' && body.urls?.length === 1).map((body) => body.urls![0]!);
   await expect.poll(() => replayLinks().length).toBe(1);
   const [address] = replayLinks();
-  const filled = new RegExp(`^${origin.replace(/[.]/g, '\\.')}/live/one\\.m3u8\\?utc=${now - 2 * HOUR}&lutc=(\\d+)\\|user-agent=${AGENT.replace(/[./]/g, '\\$&')}&Referer=`);
+  // the page holds the host's sealed template, filled with its times; the host appends and fills the provider's
+  const filled = new RegExp(`^${new URL(baseURL).origin.replace(/[.]/g, '\\.')}/catchup\\?token=[\\w-]+&start=${now - 2 * HOUR}&end=${now - HOUR}&now=(\\d+)$`);
   const lutc = Number(filled.exec(address!)?.[1]);
   expect(lutc).toBeGreaterThanOrEqual(now);
+  expect(address).not.toContain(origin);
   await expectPlaying(page);
   expect(seen).toContainEqual({ path: `/live/one.m3u8?utc=${now - 2 * HOUR}&lutc=${lutc}`, agent: AGENT, referer: REFERER });
   expect(errors).toEqual([]);

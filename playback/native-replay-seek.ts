@@ -10,7 +10,7 @@ import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import { absolute } from '../shell/util.ts';
 import type { CatalogItem, Programme, Source } from '../shell/types.ts';
-import { fillCatchupTemplate } from './catchup-template.ts';
+import { fillCatchupTemplate } from '../common/catchup-template.ts';
 import { showStatus } from './player-status.ts';
 
 /** catch-up links start on whole minutes of Unix time */

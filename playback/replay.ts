@@ -13,7 +13,7 @@ import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import { pageError, type CatalogItem, type PageError, type Programme } from '../shell/types.ts';
 import { absolute, message } from '../shell/util.ts';
-import { fillCatchupTemplate } from './catchup-template.ts';
+import { fillCatchupTemplate } from '../common/catchup-template.ts';
 
 /** The failure of a programme that has no address to play. */
 export const NO_REPLAY = 'NO_REPLAY';

@@ -71,6 +71,17 @@ describe('the probe', () => {
     await expect(probeStream({ ...base, controller: new AbortController(), fetcher })).rejects.toMatchObject({ message: 'Something went wrong' });
   });
 
+  it.each([
+    ['text/html; charset=utf-8', 'live', null],
+    ['application/json', 'film', null],
+    ['application/octet-stream', 'live', 'mpegts'],
+  ] as const)('reads the upstream type %s the proxy names beside its inert octet-stream', async (type, kind, engine) => {
+    const fetcher = answer('<html></html>', { headers: { 'content-type': 'application/octet-stream', 'x-upstream-content-type': type } });
+    const probe = probeStream({ ...base, kind, controller: new AbortController(), fetcher });
+    if (engine) await expect(probe).resolves.toBe(engine);
+    else await expect(probe).rejects.toMatchObject({ message: 'Something went wrong' });
+  });
+
   it('drops an answer that arrives after a later play', async () => {
     let current = true;
     const cancel = vi.fn(async () => undefined);

@@ -1,7 +1,10 @@
 /**
  * The stream probe: one uncached GET of the stream address, read only as far as its headers
- * (and, for an HLS playlist, its text), from which the in-page engine is chosen.
+ * (and, for an HLS playlist, its text), from which the in-page engine is chosen: by the
+ * upstream's own content type, which the stream proxy names in `X-Upstream-Content-Type` when it
+ * passes a body as inert data.
  */
+import { upstreamType } from '../shell/native-fetch.ts';
 import { t } from '../shell/strings.ts';
 import { pageError, type CatalogItem } from '../shell/types.ts';
 
@@ -81,7 +84,8 @@ export async function probeStream(options: ProbeOptions): Promise<Engine | null>
       const text = await response.text().catch(() => '');
       throw pageError(bodyError(text) || t('failed'), undefined, response.status);
     }
-    const choice = engineFor(response.headers.get('content-type') ?? '', options.kind);
+    // the proxy passes a type no player reads (an HTML or JSON page) as inert data, naming the real one
+    const choice = engineFor(upstreamType(response), options.kind);
     if (choice === 'hls') {
       const text = await response.text();
       if (!current()) return null;

@@ -1,13 +1,14 @@
 /** `npm start`: the web host serving the built page, with the demonstration provider beside it. */
 import { readSettings } from '../hosts/web/settings.ts';
+import { startLines } from '../hosts/web/start.ts';
 import { launch } from './launch.ts';
 
 const settings = readSettings();
 const launched = await launch(settings);
-console.log(`QUVO web host listening on ${launched.host.address}`);
+for (const line of startLines(launched.host)) console.log(line);
 if (launched.demoUrl) {
   console.log(`Demonstration provider listening on ${launched.demoUrl}`);
-  console.log(`To try QUVO: open ${launched.host.address}, choose Xtream Codes and connect with`);
+  console.log(`To try QUVO: open ${launched.host.openWith[0] ?? launched.host.address}, choose Xtream Codes and connect with`);
   console.log(`  server ${launched.demoUrl}, user name ${settings.demoUsername}, password ${settings.demoPassword}`);
 }
 

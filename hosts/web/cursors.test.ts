@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CatalogItem } from './catalog-items.ts';
-import { Cursors, type ListSource } from './cursors.ts';
+import { Cursors, entryBytes, PAGED_RECENTLY_MS, type ListSource } from './cursors.ts';
+import { memoryLog } from './log.ts';
 import { relayErrors } from './errors.ts';
 
 const item = (i: number): CatalogItem => ({ id: `film-${i}`, kind: 'film', name: `F${i}`, group: '', providerId: String(i) });
@@ -106,5 +107,86 @@ describe('Cursors', () => {
     state.push!(item(1));
     const { cursor } = await first;
     await expect(cursors.page(cursor, undefined, 5)).rejects.toMatchObject({ code: 'INVALID_PAGE' });
+  });
+});
+
+/** A list that never ends on its own, read in chunks of ten, that waits whenever the cursor says so. */
+function endlessSource() {
+  const read = { count: 0, runs: 0 };
+  const source: ListSource = async (push, signal, skip, room) => {
+    read.runs += 1;
+    for (let i = skip; !signal.aborted; i += 1) {
+      push(item(i));
+      read.count = i + 1;
+      if (i % 10 === 9) {
+        const wait = room();
+        await (wait ?? Promise.resolve());
+      }
+    }
+  };
+  return { read, source };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('Cursor memory bounds', () => {
+  it('reads only a few pages beyond the last page asked for, and on when the next is asked', async () => {
+    cursors = new Cursors({ pageSize: 10, readAheadPages: 4, pageWaitMs: 60_000 });
+    const { read, source } = endlessSource();
+    const first = await cursors.open('s', source);
+    await settle();
+    expect(read.count).toBe(50);
+    const second = await cursors.page(first.cursor, undefined, 1);
+    expect(second.items[0]).toEqual(item(10));
+    await settle();
+    expect(read.count).toBe(60);
+    // entries of page 0 are released; pages 1 to 5 are held
+    let held = 0;
+    for (let i = 10; i < 60; i += 1) held += entryBytes(item(i));
+    expect(cursors.heldBytes).toBe(held);
+  });
+
+  it('cuts a list at the entry bound: the last page says truncated, and the reading stops', async () => {
+    const log = memoryLog();
+    cursors = new Cursors({ pageSize: 10, maxEntries: 25, pageWaitMs: 60_000, log });
+    const { read, source } = endlessSource();
+    const first = await cursors.open('s', source, 'films');
+    const pages = [first];
+    while (pages.at(-1)!.nextPage >= 0) pages.push(await cursors.page(first.cursor, undefined, pages.at(-1)!.nextPage));
+    expect(pages.map((page) => page.items.length)).toEqual([10, 10, 5]);
+    expect(pages.at(-1)).toMatchObject({ nextPage: -1, total: 25, truncated: true });
+    expect(pages[0]!.truncated).toBeUndefined();
+    await settle();
+    expect(read.count).toBeLessThanOrEqual(30);
+    expect(log.lines.filter((line) => line.includes('list cut'))).toEqual([expect.stringContaining('list=films entries=25')]);
+  });
+
+  it('beyond the memory budget, closes the cursor idle longest among those nobody paged lately', async () => {
+    let now = 0;
+    const bytes = entryBytes(item(99));
+    // room for three cursors' read-ahead (50 entries each) and a little more
+    cursors = new Cursors({ pageSize: 10, pageWaitMs: 60_000, memoryBytes: bytes * 160, now: () => now });
+    const opened: string[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      opened.push(String((await cursors.open('s', endlessSource().source)).cursor));
+      await settle();
+      now += 1000;
+    }
+    now += PAGED_RECENTLY_MS;
+    // the second is paged now; the first and third were asked long ago, the first longest
+    await cursors.page(opened[1], undefined, 1);
+    await cursors.open('s', endlessSource().source);
+    await settle();
+    expect(cursors.heldBytes).toBeLessThanOrEqual(bytes * 160);
+    await expect(cursors.page(opened[0], undefined, 1)).rejects.toMatchObject({ status: 410, code: 'CURSOR_EXPIRED' });
+    expect((await cursors.page(opened[1], undefined, 2)).items[0]).toEqual(item(20));
+    expect((await cursors.page(opened[2], undefined, 1)).items[0]).toEqual(item(10));
+  });
+
+  it('never closes a cursor being paged, even over the budget', async () => {
+    cursors = new Cursors({ pageSize: 10, pageWaitMs: 60_000, memoryBytes: 1 });
+    const first = await cursors.open('s', endlessSource().source);
+    await settle();
+    expect((await cursors.page(first.cursor, undefined, 1)).items).toHaveLength(10);
   });
 });

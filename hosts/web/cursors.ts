@@ -5,24 +5,64 @@
  * answer) gets the same entries; a list whose reading failed starts again from where it stopped
  * when its page is asked again. Entries before the page being asked are released. Idle cursors
  * are closed and their reading stopped.
+ *
+ * Memory is bounded three ways, so a provider that streams millions of entries (or a list that
+ * never ends) cannot exhaust the host: a cursor reads only a few pages ahead of the last page
+ * asked for, its reader waiting (and the upstream body paused) meanwhile; a list is cut at
+ * `maxEntries` (the last page then says `truncated`); and all cursors together hold at most a
+ * memory budget, beyond which the cursor idle longest among those nobody paged lately is closed.
  */
 import { randomUUID } from 'node:crypto';
 import type { CatalogItem } from './catalog-items.ts';
 import { RelayError, relayErrors } from './errors.ts';
+import type { Log } from './log.ts';
 
 export const PAGE_SIZE = 2000;
 export const CURSOR_IDLE_MS = 10 * 60 * 1000;
 export const MAX_CURSORS = 64;
 /** A page waits at most this long for its entries; it then answers with what has arrived. */
 export const PAGE_WAIT_MS = 10_000;
+/** How many pages a cursor reads beyond the last page asked for. */
+export const READ_AHEAD_PAGES = 4;
+export const MAX_LIST_ENTRIES = 2_000_000;
+export const CURSOR_MEMORY_BYTES = 1024 * 1024 * 1024;
+/** A cursor asked for a page this recently is being paged: the memory budget never closes it. */
+export const PAGED_RECENTLY_MS = 2 * 60 * 1000;
+/** The budget is checked at most this often while it is exceeded. */
+const BUDGET_CHECK_MS = 250;
 
-/** Reads the list, handing each entry to `push`; the first `skip` entries are left out. */
-export type ListSource = (push: (item: CatalogItem) => void, signal: AbortSignal, skip: number) => Promise<void>;
+/**
+ * Reads the list, handing each entry to `push`; the first `skip` entries are left out. Before
+ * reading on, a reader awaits `room()` when it gives a promise: the cursor holds enough for now.
+ * A source that knows it cut its list short says so in its result.
+ */
+export type ListSource = (
+  push: (item: CatalogItem) => void,
+  signal: AbortSignal,
+  skip: number,
+  room: () => Promise<void> | null,
+) => Promise<void | { truncated?: boolean }>;
 
 export interface Page {
   items: CatalogItem[];
   nextPage: number;
   total?: number;
+  /** the list was longer than the host's bound and ends here */
+  truncated?: boolean;
+}
+
+/** A rough size of an entry as held in memory, for the budget (texts count two bytes a character). */
+export function entryBytes(value: unknown, depth = 0): number {
+  if (typeof value === 'string') return 16 + value.length * 2;
+  if (typeof value !== 'object' || value === null) return 8;
+  if (depth > 3) return 64;
+  let bytes = 32;
+  if (Array.isArray(value)) {
+    for (const entry of value) bytes += 8 + entryBytes(entry, depth + 1);
+    return bytes;
+  }
+  for (const key in value) bytes += 16 + key.length + entryBytes((value as Record<string, unknown>)[key], depth + 1);
+  return bytes;
 }
 
 interface Cursor {
@@ -33,6 +73,7 @@ interface Cursor {
   /** index in the whole list of items[0] */
   offset: number;
   done: boolean;
+  truncated: boolean;
   running: boolean;
   error?: RelayError;
   controller: AbortController;
@@ -41,12 +82,24 @@ interface Cursor {
   wake: Set<() => void>;
   /** the smallest entry count a waiting page needs; reaching it wakes the waiters */
   need: number;
+  /** the reader waits once the list has this many entries */
+  limit: number;
+  /** lets a waiting reader go on */
+  resume: (() => void) | null;
+  /** estimated bytes of `items` */
+  bytes: number;
+  /** names the list in log lines */
+  label: string;
 }
 
 export interface CursorOptions {
   pageSize?: number;
   idleMs?: number;
   pageWaitMs?: number;
+  readAheadPages?: number;
+  maxEntries?: number;
+  memoryBytes?: number;
+  log?: Log;
   now?: () => number;
 }
 
@@ -57,23 +110,38 @@ export class Cursors {
   private readonly pageWaitMs: number;
   private readonly now: () => number;
   private readonly timer: NodeJS.Timeout;
+  private readonly readAhead: number;
+  readonly maxEntries: number;
+  private readonly memoryBytes: number;
+  private readonly log: Log | undefined;
+  /** estimated bytes all cursors hold */
+  private held = 0;
+  private budgetChecked = -Infinity;
 
   constructor(options: CursorOptions = {}) {
     this.pageSize = options.pageSize ?? PAGE_SIZE;
     this.idleMs = options.idleMs ?? CURSOR_IDLE_MS;
     this.pageWaitMs = options.pageWaitMs ?? PAGE_WAIT_MS;
+    this.readAhead = (options.readAheadPages ?? READ_AHEAD_PAGES) * this.pageSize;
+    this.maxEntries = options.maxEntries ?? MAX_LIST_ENTRIES;
+    this.memoryBytes = options.memoryBytes ?? CURSOR_MEMORY_BYTES;
+    this.log = options.log;
     this.now = options.now ?? Date.now;
     this.timer = setInterval(() => this.sweep(), Math.max(1000, Math.min(this.idleMs, 60_000)));
     this.timer.unref();
   }
 
-  /** Starts reading a list for `owner` (a session) and answers its first page with the cursor. */
-  async open(owner: string, source: ListSource): Promise<Page & { cursor?: string }> {
+  /**
+   * Starts reading a list for `owner` (a session) and answers its first page with the cursor.
+   * `label` names the list in log lines (a kind, never anything a request chose).
+   */
+  async open(owner: string, source: ListSource, label = 'list'): Promise<Page & { cursor?: string }> {
     this.sweep();
     while (this.cursors.size >= MAX_CURSORS) this.close(this.cursors.keys().next().value as string);
     const cursor: Cursor = {
-      id: randomUUID(), owner, source, items: [], offset: 0, done: false, running: false,
+      id: randomUUID(), owner, source, items: [], offset: 0, done: false, truncated: false, running: false,
       controller: new AbortController(), lastUsed: this.now(), pageStarts: new Map([[0, 0]]), wake: new Set(), need: Infinity,
+      limit: this.pageSize + this.readAhead, resume: null, bytes: 0, label,
     };
     this.cursors.set(cursor.id, cursor);
     this.run(cursor);
@@ -107,7 +175,15 @@ export class Cursors {
     this.cursors.delete(id);
     cursor.controller.abort();
     cursor.items = [];
+    this.held -= cursor.bytes;
+    cursor.bytes = 0;
+    this.letRead(cursor);
     for (const wake of cursor.wake) wake();
+  }
+
+  /** Estimated bytes all cursors hold now. */
+  get heldBytes(): number {
+    return this.held;
   }
 
   /** Closes every cursor of an owner (a session that ended). */
@@ -133,16 +209,36 @@ export class Cursors {
       for (const wake of cursor.wake) wake();
     };
     const skip = cursor.offset + cursor.items.length;
-    cursor.source((item) => {
+    const push = (item: CatalogItem) => {
       if (signal.aborted) return;
+      const count = cursor.offset + cursor.items.length;
+      if (count >= this.maxEntries) {
+        this.cut(cursor);
+        return;
+      }
       cursor.items.push(item);
-      if (cursor.offset + cursor.items.length >= cursor.need) {
+      this.hold(cursor, entryBytes(item));
+      if (count + 1 >= cursor.need) {
         cursor.need = Infinity;
         notify();
       }
-    }, signal, skip).then(() => {
+    };
+    const room = (): Promise<void> | null => {
+      if (signal.aborted || cursor.offset + cursor.items.length < cursor.limit) return null;
+      return new Promise<void>((resolve) => {
+        const go = () => {
+          signal.removeEventListener('abort', go);
+          if (cursor.resume === go) cursor.resume = null;
+          resolve();
+        };
+        cursor.resume = go;
+        signal.addEventListener('abort', go);
+      });
+    };
+    cursor.source(push, signal, skip, room).then((end) => {
       if (signal.aborted) return;
       cursor.done = true;
+      if (end && end.truncated) cursor.truncated = true;
     }, (error: unknown) => {
       if (signal.aborted) return;
       cursor.error = error instanceof RelayError ? error : relayErrors.invalidResponse();
@@ -150,6 +246,47 @@ export class Cursors {
       if (cursor.controller.signal === signal) cursor.running = false;
       notify();
     });
+  }
+
+  /** Ends a list at the bound: what was read stays, the reading stops. */
+  private cut(cursor: Cursor): void {
+    if (cursor.done) return;
+    cursor.done = true;
+    cursor.truncated = true;
+    this.log?.warn('list cut at the entry bound', { list: cursor.label, entries: this.maxEntries });
+    cursor.controller.abort();
+  }
+
+  private letRead(cursor: Cursor): void {
+    const resume = cursor.resume;
+    cursor.resume = null;
+    resume?.();
+  }
+
+  private hold(cursor: Cursor, bytes: number): void {
+    cursor.bytes += bytes;
+    this.held += bytes;
+    if (this.held <= this.memoryBytes) return;
+    const now = this.now();
+    if (now - this.budgetChecked < BUDGET_CHECK_MS) return;
+    this.budgetChecked = now;
+    // the cursors nobody paged lately, idle longest first; one being paged is never closed
+    const idle = [...this.cursors.values()]
+      .filter((other) => now - other.lastUsed > PAGED_RECENTLY_MS)
+      .sort((a, b) => a.lastUsed - b.lastUsed);
+    for (const other of idle) {
+      if (this.held <= this.memoryBytes) break;
+      this.log?.warn('cursor closed to keep within the memory budget', { list: other.label });
+      this.close(other.id);
+    }
+  }
+
+  private release(cursor: Cursor, count: number): void {
+    let bytes = 0;
+    for (let i = 0; i < count; i += 1) bytes += entryBytes(cursor.items[i]);
+    cursor.items.splice(0, count);
+    cursor.bytes -= bytes;
+    this.held -= bytes;
   }
 
   private async answer(cursor: Cursor, page: number): Promise<Page> {
@@ -160,6 +297,10 @@ export class Cursors {
     }
     const knownEnd = cursor.pageStarts.get(page + 1);
     const wanted = knownEnd ?? start + this.pageSize;
+    if (wanted + this.readAhead > cursor.limit) {
+      cursor.limit = wanted + this.readAhead;
+      this.letRead(cursor);
+    }
     if (cursor.error && !cursor.running && cursor.offset + cursor.items.length < wanted) this.run(cursor);
     await this.waitFor(cursor, wanted);
     if (!this.cursors.has(cursor.id)) throw relayErrors.cursorExpired();
@@ -170,14 +311,15 @@ export class Cursors {
     // Entries of earlier pages are no longer needed.
     const release = start - cursor.offset;
     if (release > 0) {
-      cursor.items.splice(0, release);
+      this.release(cursor, release);
       cursor.offset = start;
       for (const key of cursor.pageStarts.keys()) if (key < page) cursor.pageStarts.delete(key);
     }
     const items = cursor.items.slice(start - cursor.offset, end - cursor.offset);
     const complete = cursor.done && end >= cursor.offset + cursor.items.length;
     cursor.lastUsed = this.now();
-    return complete ? { items, nextPage: -1, total: end } : { items, nextPage: page + 1 };
+    if (!complete) return { items, nextPage: page + 1 };
+    return cursor.truncated ? { items, nextPage: -1, total: end, truncated: true } : { items, nextPage: -1, total: end };
   }
 
   private waitFor(cursor: Cursor, wanted: number): Promise<void> {

@@ -12,6 +12,8 @@ export class RelayError extends Error {
 }
 
 export const relayErrors = {
+  invalidToken: () => new RelayError(403, 'INVALID_TOKEN', 'This stream address is not valid.'),
+  crossSite: () => new RelayError(403, 'CROSS_SITE', 'Requests from other sites are refused.'),
   invalidJson: () => new RelayError(400, 'INVALID_JSON', 'The request is not valid JSON.'),
   invalidRequest: (what: string) => new RelayError(400, 'INVALID_REQUEST', `Invalid request: ${what}.`),
   unknownKind: () => new RelayError(400, 'UNKNOWN_KIND', 'Unknown request kind.'),

@@ -11,6 +11,7 @@ export interface FixtureOptions {
   username?: string;
   password?: string;
   live?: number;
+  /** Infinity: a film list that never ends */
   films?: number;
   series?: number;
   /** bytes per second of list answers (0: unthrottled) */
@@ -32,8 +33,19 @@ export interface Fixture {
   url: string;
   app: FastifyInstance;
   requests: string[];
+  /** entries of the big lists written so far, all answers together */
+  sent: { films: number };
   close(): Promise<void>;
 }
+
+export const FIXTURE_HTML_PAGE = '<!doctype html><title>Outside</title><script>document.title = "ran"; navigator.serviceWorker?.register("/sw.js")</script>';
+
+/** What a browser must see of an outside answer passed on as inert data (the upstream's type aside). */
+export const INERT_DATA_HEADERS = {
+  'content-type': 'application/octet-stream',
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "sandbox; default-src 'none'",
+} as const;
 
 export const FIXTURE_TS_PACKET = Buffer.alloc(188, 0xff).fill(0x47, 0, 1);
 
@@ -59,7 +71,7 @@ function series(i: number): object {
 }
 
 /** A JSON array streamed piece by piece, optionally throttled and cut short. */
-function arrayStream(count: number, make: (i: number) => object, rate: number, truncate: boolean): Readable {
+function arrayStream(count: number, make: (i: number) => object, rate: number, truncate: boolean, onSent: (n: number) => void = () => undefined): Readable {
   let i = 0;
   let sentOpen = false;
   const chunkItems = 200;
@@ -73,6 +85,7 @@ function arrayStream(count: number, make: (i: number) => object, rate: number, t
         }
         const parts: string[] = [];
         for (let n = 0; n < chunkItems && i < count; n += 1, i += 1) parts.push((i > 0 ? ',' : '') + JSON.stringify(make(i)));
+        onSent(parts.length);
         let text = parts.join('');
         if (i >= count) {
           if (truncate) {
@@ -109,6 +122,7 @@ export async function startFixtureProvider(options: FixtureOptions = {}): Promis
   const filmData = Buffer.alloc(filmBytes);
   for (let i = 0; i < filmBytes; i += 1) filmData[i] = i % 251;
   const requests: string[] = [];
+  const sent = { films: 0 };
   const app = Fastify({ logger: false });
   app.addHook('onRequest', async (request) => {
     requests.push(request.url);
@@ -137,7 +151,9 @@ export async function startFixtureProvider(options: FixtureOptions = {}): Promis
         return reply.type('application/json').send(arrayStream(counts.live, live, rate, false));
       case 'get_vod_streams':
         if (options.htmlFilms) return reply.type('text/html').send('<!doctype html><title>Error</title>');
-        return reply.type('application/json').send(arrayStream(counts.films, film, rate, options.truncateFilms ?? false));
+        return reply.type('application/json').send(arrayStream(counts.films, film, rate, options.truncateFilms ?? false, (n) => {
+          sent.films += n;
+        }));
       case 'get_series':
         return reply.type('application/json').send(arrayStream(counts.series, series, rate, false));
       case 'get_vod_info':
@@ -178,9 +194,21 @@ export async function startFixtureProvider(options: FixtureOptions = {}): Promis
 
   app.get('/get.php', async (request, reply) => {
     if (!authorised(request.query as Record<string, string>)) return reply.code(401).send('');
-    return reply.type('audio/x-mpegurl').send(`#EXTM3U x-tvg-url="${'http://guide.example/g.xml'}"\n#EXTINF:-1 group-title="News",Channel 0\n/live/${username}/${password}/1.ts\n`);
+    // addresses as panels write them: credentials in the guide, stream and catch-up addresses
+    const origin = `http://${request.headers.host}`;
+    return reply.type('audio/x-mpegurl').send([
+      `#EXTM3U x-tvg-url="${origin}/xmltv.php?username=${username}&password=${password}"`,
+      '#EXTINF:-1 group-title="News" catchup="append" catchup-source="?utc={utc}&lutc={lutc}",Channel 0',
+      `/live/${username}/${password}/1.ts`,
+      `#EXTINF:-1 group-title="News" catchup-source="${origin}/timeshift/${username}/${password}/{duration}/{start}/2.ts",Channel 1`,
+      `${origin}/live/${username}/${password}/2.ts|user-agent=Fixture/1.0`,
+      '',
+    ].join('\n'));
   });
   app.get('/plain.txt', async () => 'not a playlist');
+  /** outside documents and scripts, which must never run as the page */
+  app.get('/page.html', async (_request, reply) => reply.type('text/html; charset=utf-8').send(FIXTURE_HTML_PAGE));
+  app.get('/sw.js', async (_request, reply) => reply.type('text/javascript').send("self.addEventListener('fetch', () => undefined);"));
 
   const streamPath = (folder: string) => `/${folder}/:user/:pass/:file`;
   const checkPath = (params: Record<string, string>) => params.user === username && params.pass === password;
@@ -230,5 +258,5 @@ export async function startFixtureProvider(options: FixtureOptions = {}): Promis
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}`, app, requests, close: () => app.close() };
+  return { url: `http://127.0.0.1:${port}`, app, requests, sent, close: () => app.close() };
 }

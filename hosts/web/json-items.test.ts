@@ -49,6 +49,7 @@ describe('JsonItemSplitter', () => {
     ['a malformed element', ['[{"id":1,}]']],
     ['text after the list', ['[1] [2]']],
     ['a malformed object', ['{"a":']],
+    ['an element that never ends', ['[{"id":1},{"name":"', ...Array.from({ length: 5 }, () => 'x'.repeat(1024 * 1024))]],
   ])('refuses %s', (_name, chunks) => {
     expect(() => split(chunks)).toThrow(JsonListError);
   });

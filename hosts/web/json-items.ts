@@ -18,6 +18,8 @@ const COMMA = 0x2c;
 
 /** An object body is parsed whole; beyond this it is not a list answer anyway. */
 export const MAX_OBJECT_BODY_CHARS = 64 * 1024 * 1024;
+/** One entry of a list is a few kilobytes; one that never ends must not fill the memory. */
+export const MAX_ELEMENT_CHARS = 4 * 1024 * 1024;
 
 export class JsonListError extends Error {
   constructor(message: string) {
@@ -37,6 +39,7 @@ export class JsonItemSplitter {
   private escaped = false;
   /** text of the element read so far, in pieces */
   private pieces: string[] = [];
+  private pieceChars = 0;
   private objectText: string[] = [];
   private objectLength = 0;
 
@@ -113,7 +116,11 @@ export class JsonItemSplitter {
         if (this.depth === 0) this.finish(text, start, i + 1);
       }
     }
-    if (this.element !== Element.None) this.pieces.push(text.slice(start));
+    if (this.element !== Element.None) {
+      this.pieceChars += n - start;
+      if (this.pieceChars > MAX_ELEMENT_CHARS) throw new JsonListError('list element too large');
+      this.pieces.push(text.slice(start));
+    }
   }
 
   /** Call at the end of the body; throws when the list was cut short. */
@@ -138,6 +145,7 @@ export class JsonItemSplitter {
     this.pieces.push(text.slice(start, end));
     const whole = this.pieces.length === 1 ? this.pieces[0]! : this.pieces.join('');
     this.pieces = [];
+    this.pieceChars = 0;
     this.element = Element.None;
     this.depth = 0;
     let value: JsonValue;

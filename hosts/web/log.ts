@@ -2,7 +2,8 @@
  * The web host's log. Every line goes through `redact`: query strings are cut from addresses,
  * user parts of addresses are dropped and every registered secret (provider user names,
  * passwords, sessions) is replaced, so a log can be shared without exposing an account.
- * Bodies are never logged.
+ * Control characters of every text are escaped, so nothing a request carries can start a line
+ * of its own or send terminal sequences. Bodies are never logged.
  */
 
 export type LogLevel = 'info' | 'warn' | 'error';
@@ -37,6 +38,20 @@ function forms(secret: string): string[] {
   return [...new Set([secret, encodeURIComponent(secret), new URLSearchParams({ s: secret }).toString().slice(2), all, all.toLowerCase()])];
 }
 
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+const SHORT_ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/** A text with its control characters written as escapes (line breaks, ESC, C1 controls ...). */
+export function escapeControls(text: string): string {
+  return text.replace(CONTROL, (c) => SHORT_ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** A request-chosen value written as itself when it is one of `known`, else as `other`. */
+export function knownValue(value: unknown, known: ReadonlySet<string>): string | undefined {
+  if (value === undefined) return undefined;
+  return typeof value === 'string' && known.has(value) ? value : 'other';
+}
+
 export function createLog(write: (line: string) => void = (line) => process.stderr.write(`${line}\n`)): Log {
   const secrets = new Set<string>();
   const redact = (text: string): string => {
@@ -47,9 +62,9 @@ export function createLog(write: (line: string) => void = (line) => process.stde
     return out;
   };
   const line = (level: LogLevel, message: string, fields?: LogFields) => {
-    const parts = [new Date().toISOString(), level, message];
+    const parts = [new Date().toISOString(), level, escapeControls(message)];
     for (const [key, value] of Object.entries(fields ?? {})) {
-      if (value !== undefined) parts.push(`${key}=${String(value)}`);
+      if (value !== undefined) parts.push(`${escapeControls(key)}=${escapeControls(String(value))}`);
     }
     write(redact(parts.join(' ')));
   };

@@ -21,8 +21,7 @@ async function post(payload: unknown, raw?: string): Promise<Reply> {
     method: 'POST', url: RELAY_PATH, headers: { 'content-type': 'application/json', host: '127.0.0.1:8080' },
     payload: raw ?? JSON.stringify(payload),
   });
-  // an m3u reply is the user's own playlist text, credentials in its addresses included
-  if (!(payload && typeof payload === 'object' && (payload as { kind?: unknown }).kind === 'm3u')) replies.push(response.body);
+  replies.push(`${JSON.stringify(response.headers)}\n${response.body}`);
   return { status: response.statusCode, body: response.json() as Record<string, unknown> };
 }
 
@@ -142,6 +141,40 @@ describe('request checks', () => {
     const reply = await post(payload, raw);
     expect(reply.status).toBe(status);
     expect(reply.body.code).toBe(code);
+  });
+
+  it('logs a request-chosen library or kind with a line break and ESC as one line, as other', async () => {
+    const before = log.lines.length;
+    await post({ kind: 'catalog', session: '00000000-0000-4000-8000-000000000000', library: 'films\n2024-01-01T00:00:00.000Z info forged\u001b[2J' });
+    await post({ kind: 'format\r\ndisk\u001b[2J' });
+    const written = log.lines.slice(before);
+    for (const line of written) expect(line).not.toMatch(/[\u0000-\u001f]|forged|format/);
+    expect(written.filter((line) => line.includes('relay failed'))).toEqual([expect.stringContaining('kind=catalog library=other code=SESSION_EXPIRED')]);
+  });
+
+  it.each([
+    ['another site', { 'sec-fetch-site': 'cross-site' }],
+    ['another origin of the same site', { 'sec-fetch-site': 'same-site' }],
+    ['two fetch metadata headers', { 'sec-fetch-site': ['same-origin', 'cross-site'] }],
+    ['another origin', { origin: 'http://evil.example' }],
+    ['an opaque origin', { origin: 'null' }],
+  ])('refuses a request made by %s', async (_name, headers) => {
+    const response = await app.inject({
+      method: 'POST', url: RELAY_PATH, headers: { host: '127.0.0.1:8080', 'content-type': 'application/json', ...headers },
+      payload: JSON.stringify({ kind: 'links', urls: [] }),
+    });
+    expect(response.statusCode).toBe(403);
+    expect(response.json()).toEqual({ error: 'Requests from other sites are refused.', code: 'CROSS_SITE' });
+  });
+
+  it('answers the page itself, with or without fetch metadata', async () => {
+    for (const headers of [{ 'sec-fetch-site': 'same-origin', origin: 'http://127.0.0.1:8080' }, { origin: 'http://127.0.0.1:8080' }, {}]) {
+      const response = await app.inject({
+        method: 'POST', url: RELAY_PATH, headers: { host: '127.0.0.1:8080', 'content-type': 'application/json', ...headers },
+        payload: JSON.stringify({ kind: 'links', urls: [] }),
+      });
+      expect(response.statusCode).toBe(200);
+    }
   });
 
   it('refuses a foreign Host header', async () => {
@@ -266,12 +299,63 @@ describe('details, guide and replay', () => {
 });
 
 describe('playlists and guides by address', () => {
-  it('answers an M3U playlist with its base', async () => {
+  it('answers an M3U playlist with its addresses sealed on the page origin and a base without credentials', async () => {
     const url = `${provider.url}/get.php?username=user&password=pass&type=m3u_plus`;
     const { status, body } = await post({ kind: 'm3u', url });
     expect(status).toBe(200);
-    expect(String(body.playlist)).toMatch(/^#EXTM3U/);
-    expect(body.base).toBe(url);
+    const lines = String(body.playlist).split('\n');
+    expect(lines[0]).toMatch(/^#EXTM3U x-tvg-url="http:\/\/127\.0\.0\.1:8080\/stream\?token=[\w-]+"$/);
+    expect(lines[2]).toMatch(/^http:\/\/127\.0\.0\.1:8080\/stream\?token=[\w-]+$/);
+    expect(lines[1]).toMatch(/catchup="append" catchup-source="http:\/\/127\.0\.0\.1:8080\/catchup\?token=[\w-]+&start=\$\{start\}&end=\$\{end\}&now=\$\{now\}",Channel 0$/);
+    expect(String(body.playlist)).not.toMatch(/pass|user/);
+    expect(body.base).toBe(`${provider.url}/get.php`);
+  });
+
+  it('plays a sealed playlist address, its | suffix sent as the stream\'s user agent', async () => {
+    const { body } = await post({ kind: 'm3u', url: `${provider.url}/get.php?username=user&password=pass` });
+    const address = new URL(String(body.playlist).split('\n')[4]!);
+    const before = provider.requests.length;
+    const played = await app.inject({ method: 'GET', url: address.pathname + address.search, headers: { host: '127.0.0.1:8080' } });
+    expect(played.statusCode).toBe(200);
+    expect(provider.requests.slice(before)).toEqual(['/live/user/pass/2.ts']);
+  });
+
+  it('replays a sealed catch-up template through links: the host fills and appends the provider template', async () => {
+    const { body } = await post({ kind: 'm3u', url: `${provider.url}/get.php?username=user&password=pass` });
+    const lines = String(body.playlist).split('\n');
+    const templates = [lines[1]!, lines[3]!].map((line) => /catchup-source="([^"]+)"/.exec(line)![1]!);
+    // filled as the page fills it
+    const filled = templates.map((template) => template.replace('${start}', '1704484800').replace('${end}', '1704490200').replace('${now}', '1704500000'));
+    const { status, body: linked } = await post({ kind: 'links', urls: filled });
+    expect(status).toBe(200);
+    const before = provider.requests.length;
+    for (const address of linked.urls as string[]) {
+      expect(address).toMatch(/^\/stream\?token=[\w-]+$/);
+      await app.inject({ method: 'GET', url: address, headers: { host: '127.0.0.1:8080' } });
+    }
+    expect(provider.requests.slice(before)).toEqual([
+      '/live/user/pass/1.ts?utc=1704484800&lutc=1704500000',
+      '/timeshift/user/pass/5400/2024-01-05T20:00:00/2.ts',
+    ]);
+  });
+
+  it('hands back same-origin stream addresses as they are, and refuses a catch-up template it did not seal', async () => {
+    const own = 'http://127.0.0.1:8080/stream?token=abc';
+    expect((await post({ kind: 'links', urls: [own] })).body).toEqual({ urls: ['/stream?token=abc'] });
+    const forged = await post({ kind: 'links', urls: ['http://127.0.0.1:8080/catchup?token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA&start=1&end=2&now=3'] });
+    expect(forged).toMatchObject({ status: 403, body: { code: 'INVALID_TOKEN' } });
+    // the same path on another origin is just another address
+    const other = await post({ kind: 'links', urls: ['http://127.0.0.1:9/catchup?token=x'] });
+    expect((other.body.urls as string[])[0]).toMatch(/^\/stream\?token=/);
+  });
+
+  it('answers the sealed guide address of a playlist', async () => {
+    const { body } = await post({ kind: 'm3u', url: `${provider.url}/get.php?username=user&password=pass` });
+    const guide = /x-tvg-url="([^"]+)"/.exec(String(body.playlist))![1]!;
+    const { status, body: xml } = await post({ kind: 'xmltv', url: guide });
+    expect(status).toBe(200);
+    expect(String(xml.xml)).toContain('<tv>');
+    expect(await post({ kind: 'xmltv', url: 'http://127.0.0.1:8080/stream?token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' })).toMatchObject({ status: 403, body: { code: 'INVALID_TOKEN' } });
   });
 
   it('refuses a body that is not a playlist', async () => {
@@ -301,7 +385,7 @@ describe('secrets', () => {
     expect(replies.length).toBeGreaterThan(20);
     expect(log.lines.length).toBeGreaterThan(20);
     const all = [...replies, ...log.lines].join('\n');
-    expect(all).not.toMatch(/password=pass|\/user\/pass\/|"pass"/);
+    expect(all).not.toMatch(/password=pass|\/user\/pass\/|"pass"|user:pass@/);
     for (const line of log.lines) expect(line).not.toMatch(/\bpass\b|\buser\b|127\.0\.0\.1:\d+\/live/);
   });
 });

@@ -5,16 +5,23 @@
  * same-origin stream addresses. Failures answer {error, code} with a fixed text per code.
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
 import {
   episodeItems, infoRecord, itemMakers, liveExtension, programmes, type CatalogItem, type Kind,
 } from './catalog-items.ts';
 import { Cursors, type ListSource, type Page } from './cursors.ts';
 import { RelayError, relayErrors } from './errors.ts';
-import { fetchGuide, guideReply, looksLikeGuide } from './guides.ts';
-import { splitHeaderSuffix } from './header-suffix.ts';
+import {
+  GUIDE_TIMEOUT_MS, guideReplyStream, MAX_GUIDE_BYTES, MAX_GUIDE_DOWNLOADS, openGuide, TurnGate,
+} from './guides.ts';
+import { splitHeaderSuffix, type StreamHeaders } from './header-suffix.ts';
+import { fromThePage } from './request-checks.ts';
 import type { JsonValue } from './json-items.ts';
-import type { Log } from './log.ts';
+import { knownValue, type Log } from './log.ts';
 import { fetchPlaylist } from './m3u-fetch.ts';
+import {
+  CATCHUP_PATH, filledCatchup, ownAddress, playlistBase, sealPlaylistText, STREAM_PATH,
+} from './playlist-seal.ts';
 import { nativeFetchRoutes } from './native-fetch.ts';
 import { AddressSealer } from './sealed-address.ts';
 import { Sessions, type Session } from './sessions.ts';
@@ -36,6 +43,8 @@ export const SHORT_EPG_LIMIT = 200;
 const LIST_ACTIONS: Record<Kind, ListAction> = { live: 'get_live_streams', films: 'get_vod_streams', series: 'get_series' };
 const CATEGORY_ACTIONS: Record<Kind, CategoryAction> = { live: 'get_live_categories', films: 'get_vod_categories', series: 'get_series_categories' };
 const PROVIDER_ID = /^[A-Za-z0-9_-]{1,100}$/;
+/** The libraries of `catalog`, as the log may name them (anything else a request sends is `other`). */
+const LIBRARIES: ReadonlySet<string> = new Set(['live', 'films', 'series', 'epg_xml', 'epg', 'replay', 'film_info', 'series_info', 'episodes']);
 
 export interface DemoAccount {
   username: string;
@@ -52,6 +61,14 @@ export interface RelayOptions {
   sessions?: Sessions;
   cursors?: Cursors;
   sealer?: AddressSealer;
+  /** a provider list longer than this is cut there (cursors made here, the login's live list) */
+  maxListEntries?: number;
+  /** estimated bytes all cursors together may hold */
+  cursorMemoryBytes?: number;
+  /** decoded size bound of a guide */
+  maxGuideBytes?: number;
+  /** overall deadline of one guide download */
+  guideTimeoutMs?: number;
 }
 
 export interface Relay {
@@ -64,6 +81,26 @@ export interface Relay {
 }
 
 type Body = Record<string, JsonValue>;
+
+/** What a handler knows of its request besides the body. */
+interface RequestContext {
+  /** aborts when the page's request goes away before its reply is written */
+  closed: AbortSignal;
+  /** the page's origin, such as http://127.0.0.1:8080: sealed addresses are made absolute on it */
+  origin: string;
+}
+
+/** The origin the page was opened on: its own `Origin` (checked to name this host), else the Host. */
+function pageOrigin(request: FastifyRequest): string {
+  const origin = request.headers.origin;
+  if (typeof origin === 'string' && /^https?:\/\/[^/]+$/i.test(origin)) return origin.toLowerCase();
+  return `http://${String(request.headers.host ?? 'localhost').toLowerCase()}`;
+}
+
+/** A reply whose JSON text is written as it is made (a guide). */
+class StreamedReply {
+  constructor(readonly stream: Readable) {}
+}
 
 /** An abort signal that fires with PROVIDER_TIMEOUT after `ms`. */
 function deadline(ms: number): { signal: AbortSignal; done(): void } {
@@ -101,10 +138,61 @@ export function createRelay(options: RelayOptions): Relay {
   const { log } = options;
   const timeoutMs = options.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
   const loginListWaitMs = options.loginListWaitMs ?? LOGIN_LIST_WAIT_MS;
-  const cursors = options.cursors ?? new Cursors();
+  const cursors = options.cursors ?? new Cursors({ log, maxEntries: options.maxListEntries, memoryBytes: options.cursorMemoryBytes });
+  const maxListEntries = cursors.maxEntries;
   const sessions = options.sessions ?? new Sessions(undefined, undefined, (id) => cursors.closeOwner(id));
   const sealer = options.sealer ?? new AddressSealer();
   const demo = options.demo ?? null;
+
+  const guideTimeoutMs = options.guideTimeoutMs ?? GUIDE_TIMEOUT_MS;
+  const maxGuideBytes = options.maxGuideBytes ?? MAX_GUIDE_BYTES;
+  const guideTurns = new TurnGate(MAX_GUIDE_DOWNLOADS);
+
+  /**
+   * A guide download: it waits its turn, then streams the guide into the reply, all within the
+   * guide deadline. `notAGuide` answers a body without a `<tv` element.
+   */
+  const streamedGuide = async (address: string, context: RequestContext, notAGuide: () => object, headers: StreamHeaders = {}): Promise<object> => {
+    const bound = deadline(guideTimeoutMs);
+    const signal = AbortSignal.any([bound.signal, context.closed]);
+    let release: (() => void) | null = null;
+    let handedOver = false;
+    try {
+      release = await guideTurns.acquire(signal);
+      const guide = await openGuide(address, { signal, timeoutMs, limit: maxGuideBytes, headers: { ...headers } });
+      if (!guide) return notAGuide();
+      const finish = release;
+      const stream = guideReplyStream(guide, signal, (failure) => {
+        finish();
+        bound.done();
+        if (failure) log.warn('guide failed after its reply began', { code: failure.code });
+      });
+      handedOver = true;
+      return new StreamedReply(stream);
+    } finally {
+      if (!handedOver) {
+        release?.();
+        bound.done();
+      }
+    }
+  };
+
+  /**
+   * The page's address for one `links` address: a same-origin stream address as it is (the
+   * playlist reached the page sealed), a filled same-origin catch-up template as the stream of the
+   * provider's template filled the same way, any other address sealed (its `|` suffix names
+   * headers of that stream, sealed with it).
+   */
+  const linkFor = (address: unknown, origin: string): string => {
+    if (typeof address !== 'string' || address.length > MAX_LINK_CHARS) throw relayErrors.invalidUrl();
+    const own = ownAddress(address, origin);
+    if (own?.pathname === STREAM_PATH && own.searchParams.has('token')) return own.pathname + own.search;
+    const line = own?.pathname === CATCHUP_PATH ? filledCatchup(own, (token) => sealer.openTemplate(token)) : splitHeaderSuffix(address);
+    if (!line) throw relayErrors.invalidToken();
+    const url = httpUrl(line.address);
+    if (!url) throw relayErrors.invalidUrl();
+    return sealer.proxyAddress(url.href, line.headers);
+  };
 
   const isDemo = (username: unknown, password: unknown) => demo !== null && username === demo.username && password === demo.password;
   const clientOf = (session: Session) => new XtreamClient(session.account, { timeoutMs });
@@ -119,7 +207,7 @@ export function createRelay(options: RelayOptions): Relay {
     const client = clientOf(session);
     let categories: Promise<Map<string, string>> | null = null;
     const liveExt = liveExtension(session.login.outputFormats);
-    return async (push, signal, skip) => {
+    return async (push, signal, skip, room) => {
       // small and shared by every retry; a failure leaves entries without category names
       categories ??= client.categories(CATEGORY_ACTIONS[kind]).catch(() => new Map<string, string>());
       const context = { session: session.id, categories: new Map<string, string>(), liveExt };
@@ -141,7 +229,7 @@ export function createRelay(options: RelayOptions): Relay {
       await client.streamList(LIST_ACTIONS[kind], (record) => {
         if (joined) emit(record);
         else waiting.push(record);
-      }, signal);
+      }, signal, room);
       await categories;
     };
   };
@@ -150,10 +238,25 @@ export function createRelay(options: RelayOptions): Relay {
     if (deferCatalog) return { session: session.id, channels: [], catalogDeferred: true };
     const wait = deadline(Math.max(0, Math.min(loginListWaitMs, timeoutMs - (Date.now() - started))));
     const channels: CatalogItem[] = [];
+    // the whole list is answered at once, so the same bound as a cursor's applies
+    const reading = new AbortController();
+    const signal = AbortSignal.any([wait.signal, reading.signal]);
+    let truncated = false;
+    const push = (item: CatalogItem) => {
+      if (channels.length < maxListEntries) channels.push(item);
+      else if (!truncated) {
+        truncated = true;
+        log.warn('list cut at the entry bound', { list: 'live', entries: maxListEntries });
+        reading.abort();
+      }
+    };
     try {
-      await listSource(session, 'live')((item) => channels.push(item), wait.signal, 0);
+      await listSource(session, 'live')(push, signal, 0, () => null).catch((error: unknown) => {
+        if (!truncated) throw error;
+      });
       session.liveList = channels;
-      return { session: session.id, channels, catalogDeferred: false };
+      session.liveListTruncated = truncated;
+      return truncated ? { session: session.id, channels, catalogDeferred: false, truncated } : { session: session.id, channels, catalogDeferred: false };
     } catch {
       // a slow or failing live list does not fail the login: the page loads it with `catalog live`
       return { session: session.id, channels: [], catalogDeferred: true };
@@ -193,14 +296,16 @@ export function createRelay(options: RelayOptions): Relay {
   const catalogList = async (session: Session, kind: Kind, force: boolean): Promise<Page & { cursor?: string; cached: boolean }> => {
     const kept = kind === 'live' && !force ? session.liveList : undefined;
     if (kept) {
+      const truncated = session.liveListTruncated === true;
       session.liveList = undefined;
       const page = await cursors.open(session.id, async (push, _signal, skip) => {
         for (let i = skip; i < kept.length; i += 1) push(kept[i]!);
-      });
+        return { truncated };
+      }, kind);
       return { ...page, cached: true };
     }
     session.liveList = undefined;
-    return { ...(await cursors.open(session.id, listSource(session, kind))), cached: false };
+    return { ...(await cursors.open(session.id, listSource(session, kind), kind)), cached: false };
   };
 
   const small = async <T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> => {
@@ -212,7 +317,7 @@ export function createRelay(options: RelayOptions): Relay {
     }
   };
 
-  const catalog = async (body: Body): Promise<object> => {
+  const catalog = async (body: Body, context: RequestContext): Promise<object> => {
     const session = sessionOf(body);
     const client = clientOf(session);
     const library = body.library;
@@ -223,8 +328,7 @@ export function createRelay(options: RelayOptions): Relay {
         return catalogList(session, library, body.force === true);
       case 'epg_xml': {
         try {
-          const xml = await fetchGuide(client.xmltvUrl(), { timeoutMs });
-          return looksLikeGuide(xml) ? { xml } : { onDemand: true };
+          return await streamedGuide(client.xmltvUrl(), context, () => ({ onDemand: true }));
         } catch (error) {
           // a panel without an XMLTV export still has its per-channel guide
           if (error instanceof RelayError && ['NOT_FOUND', 'PROVIDER_HTTP_ERROR', 'INVALID_PROVIDER_RESPONSE', 'AUTH_FAILED'].includes(error.code)) return { onDemand: true };
@@ -273,31 +377,40 @@ export function createRelay(options: RelayOptions): Relay {
     }
   };
 
-  const handlers: Record<string, (body: Body) => Promise<object> | object> = {
+  const handlers: Record<string, (body: Body, context: RequestContext) => Promise<object> | object> = {
     xtream: login,
     resume,
-    m3u: async (body) => {
+    m3u: async (body, context) => {
       const found = credentialsOf(body.url);
       if (found && isDemo(found.username, found.password)) throw relayErrors.demoMethod();
       if (!httpUrl(body.url)) throw relayErrors.invalidUrl();
-      return small((signal) => fetchPlaylist(body.url, { signal, timeoutMs }));
+      return small(async (signal) => {
+        const { playlist, base } = await fetchPlaylist(body.url, { signal, timeoutMs });
+        // the playlist's addresses carry the account's credentials: the page gets sealed ones
+        const sealed = sealPlaylistText(playlist, {
+          origin: context.origin,
+          base,
+          stream: (address, headers) => sealer.proxyAddress(address, headers),
+          template: (template) => sealer.sealTemplate(template),
+        });
+        return { playlist: sealed, base: playlistBase(base) };
+      });
     },
-    links: (body) => {
+    links: (body, context) => {
       const urls = body.urls;
       if (!Array.isArray(urls) || urls.length > MAX_LINKS) throw relayErrors.invalidRequest('urls');
-      return {
-        urls: urls.map((address) => {
-          // a playlist's `|` suffix names headers of that stream; they stay sealed with its address
-          const line = typeof address === 'string' && address.length <= MAX_LINK_CHARS ? splitHeaderSuffix(address) : null;
-          const url = line ? httpUrl(line.address) : null;
-          if (!line || !url) throw relayErrors.invalidUrl();
-          return sealer.proxyAddress(url.href, line.headers);
-        }),
-      };
+      return { urls: urls.map((address) => linkFor(address, context.origin)) };
     },
-    xmltv: (body) => {
-      if (!httpUrl(body.url)) throw relayErrors.invalidUrl();
-      return guideReply(textField(body, 'url'), { timeoutMs });
+    xmltv: (body, context) => {
+      const address = textField(body, 'url');
+      // a playlist's guide address arrives sealed, as the playlist reached the page
+      const own = ownAddress(address, context.origin);
+      const target = own && own.pathname === STREAM_PATH ? sealer.open(own.searchParams.get('token')) : { address, headers: {} };
+      if (!target) throw relayErrors.invalidToken();
+      if (!httpUrl(target.address)) throw relayErrors.invalidUrl();
+      return streamedGuide(target.address, context, () => {
+        throw relayErrors.xmltvInvalid();
+      }, target.headers);
     },
     catalog,
     catalog_page: async (body) => {
@@ -324,6 +437,13 @@ export function createRelay(options: RelayOptions): Relay {
   const errorReply = (reply: FastifyReply, error: RelayError) =>
     reply.code(error.status).header('cache-control', 'no-store').send({ error: error.message, code: error.code });
 
+  const kinds: ReadonlySet<string> = new Set(Object.keys(handlers));
+  /** `kind` and `library` as the log writes them: a request chooses them, so only known values pass. */
+  const logged = (body: Body | undefined) => ({
+    kind: knownValue(body?.kind, kinds) ?? 'other',
+    library: knownValue(body?.library, LIBRARIES),
+  });
+
   const routes = async (app: FastifyInstance) => {
     // one line per answered request: method, path without its query, status and time
     app.addHook('onResponse', async (request, reply) => {
@@ -338,8 +458,13 @@ export function createRelay(options: RelayOptions): Relay {
         }
         if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return errorReply(reply, new RelayError(413, 'BODY_TOO_LARGE', 'The request is too large.'));
         if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return errorReply(reply, new RelayError(415, 'INVALID_CONTENT_TYPE', 'Send the request as JSON.'));
-        log.error('relay failure', { kind: typeof (request.body as Body | undefined)?.kind === 'string' ? String((request.body as Body).kind) : '', error: error.name });
+        log.error('relay failure', { kind: logged(isRecord(request.body) ? request.body : undefined).kind, error: error.name });
         return errorReply(reply, new RelayError(500, 'RELAY_FAILED', 'The relay failed.'));
+      });
+      // behind the JSON-only rule (a form cannot send JSON), a second wall: another site's request
+      scope.addHook('onRequest', async (request, reply) => {
+        if (!fromThePage(request)) return errorReply(reply, relayErrors.crossSite());
+        return undefined;
       });
       scope.post(RELAY_PATH, async (request: FastifyRequest, reply: FastifyReply) => {
         const body = request.body;
@@ -348,13 +473,19 @@ export function createRelay(options: RelayOptions): Relay {
         const handler = Object.hasOwn(handlers, kind) ? handlers[kind] : undefined;
         if (!handler) throw relayErrors.unknownKind();
         const started = Date.now();
+        const closing = new AbortController();
+        reply.raw.once('close', () => {
+          if (!reply.raw.writableFinished) closing.abort();
+        });
         try {
-          const answer = await handler(body);
-          log.info('relay', { kind, library: typeof body.library === 'string' ? body.library : undefined, ms: Date.now() - started });
-          return reply.header('cache-control', 'no-store').send(answer);
+          const answer = await handler(body, { closed: closing.signal, origin: pageOrigin(request) });
+          log.info('relay', { ...logged(body), ms: Date.now() - started });
+          reply.header('cache-control', 'no-store');
+          if (answer instanceof StreamedReply) return reply.type('application/json; charset=utf-8').send(answer.stream);
+          return reply.send(answer);
         } catch (error) {
           const failure = error instanceof RelayError ? error : null;
-          log.warn('relay failed', { kind, library: typeof body.library === 'string' ? body.library : undefined, code: failure?.code ?? 'RELAY_FAILED' });
+          log.warn('relay failed', { ...logged(body), code: failure?.code ?? 'RELAY_FAILED' });
           throw error;
         }
       });

@@ -10,6 +10,8 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { hasHeaders, type StreamHeaders } from './header-suffix.ts';
 
 const IV_BYTES = 12;
+/** Marks a sealed template; no http address starts with it, so the stream proxy refuses it. */
+const TEMPLATE_MARK = 'catchup:';
 const TAG_BYTES = 16;
 export const MAX_TOKEN_CHARS = 16_000;
 
@@ -67,5 +69,16 @@ export class AddressSealer {
   /** The same-origin proxy address that plays `address`, fetched with `headers`. */
   proxyAddress(address: string, headers?: StreamHeaders): string {
     return `/stream?token=${this.seal({ address, headers })}`;
+  }
+
+  /** A token holding a catch-up template: it opens as a template only, never as a stream. */
+  sealTemplate(template: string): string {
+    return this.seal(TEMPLATE_MARK + template);
+  }
+
+  /** The template of a token made by `sealTemplate`, or null. */
+  openTemplate(token: unknown): string | null {
+    const target = this.open(token);
+    return target && target.address.startsWith(TEMPLATE_MARK) ? target.address.slice(TEMPLATE_MARK.length) : null;
   }
 }

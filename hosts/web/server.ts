@@ -2,10 +2,14 @@
  * The web build's server: serves the built page and, through route plugins, the provider relay,
  * the stream proxy and the fetch relay. It listens on 127.0.0.1 unless told otherwise and answers
  * only Host headers it knows, so a web page elsewhere cannot reach it through DNS rebinding.
+ * Listening beyond loopback, it also wants its access key (access-key.ts). No path of it may
+ * become a service worker, and every answer carries the page's security headers.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { accessKeyFor, requireAccessKey } from './access-key.ts';
+import { builtPagePolicy, COMMON_HEADERS } from './page-headers.ts';
 import type { WebHostSettings } from './settings.ts';
 
 export type RoutePlugin = (app: FastifyInstance, settings: WebHostSettings) => void | Promise<void>;
@@ -30,7 +34,18 @@ export function acceptedHostNames(settings: Pick<WebHostSettings, 'host' | 'allo
   return names;
 }
 
-export async function createWebHost(settings: WebHostSettings, plugins: readonly RoutePlugin[] = []): Promise<FastifyInstance> {
+export interface WebHostOptions {
+  /** the key requests need; by default one is made when the host listens beyond loopback */
+  accessKey?: string | null;
+  /** origins besides its own the page may connect to (the maker's backend) */
+  connectOrigins?: readonly string[];
+}
+
+export async function createWebHost(
+  settings: WebHostSettings,
+  plugins: readonly RoutePlugin[] = [],
+  options: WebHostOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
@@ -40,11 +55,24 @@ export async function createWebHost(settings: WebHostSettings, plugins: readonly
     if (!names.has(hostName(request.headers.host))) {
       return reply.code(421).type('application/json').send({ error: 'Unknown host', code: 'HOST_REFUSED' });
     }
+    // the page registers no service worker: nothing served here may become one
+    if (request.headers['service-worker'] !== undefined) {
+      return reply.code(403).type('application/json').send({ error: 'Service workers are refused.', code: 'SERVICE_WORKER_REFUSED' });
+    }
     return undefined;
+  });
+  const accessKey = options.accessKey !== undefined ? options.accessKey : accessKeyFor(settings.host, settings.accessKey);
+  if (accessKey) app.addHook('onRequest', requireAccessKey(accessKey));
+  const pagePolicy = builtPagePolicy(settings.distDir, options.connectOrigins);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) if (!reply.hasHeader(name)) reply.header(name, value);
+    // answers that set their own policy (the fetch relay's sandbox) keep it
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', pagePolicy());
+    return payload;
   });
   for (const plugin of plugins) await plugin(app, settings);
   if (existsSync(settings.distDir)) {
-    await app.register(fastifyStatic, { root: settings.distDir, index: ['index.html'], cacheControl: false });
+    await app.register(fastifyStatic, { root: settings.distDir, index: ['index.html'], cacheControl: false, dotfiles: 'deny' });
   } else {
     app.get('/', async (_request, reply) => reply.code(503).type('text/plain').send('The page is not built yet: run npm run build'));
   }

@@ -18,6 +18,8 @@ export interface Session {
   lastUsed: number;
   /** the live list read during the login, answered once to the first `catalog live` */
   liveList?: CatalogItem[];
+  /** the live list was cut at the entry bound */
+  liveListTruncated?: boolean;
 }
 
 export class Sessions {

@@ -12,6 +12,16 @@ export interface WebHostSettings {
   demoPort: number;
   demoUsername: string;
   demoPassword: string;
+  /** the key requests need when the host listens beyond loopback; made at start when not given */
+  accessKey: string | null;
+  /** a provider list longer than this is cut there */
+  maxListEntries: number;
+  /** estimated bytes of catalogue entries all cursors together may hold */
+  cursorMemoryBytes: number;
+  /** decoded size bound of a guide */
+  maxGuideBytes: number;
+  /** overall deadline of one guide download */
+  guideTimeoutMs: number;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -20,6 +30,12 @@ export const DEFAULT_DEMO_PORT = 8081;
 /** The demonstration account's public login: it opens generated programmes only. */
 export const DEFAULT_DEMO_USERNAME = 'demo';
 export const DEFAULT_DEMO_PASSWORD = 'demo';
+export const DEFAULT_MAX_LIST_ENTRIES = 2_000_000;
+export const DEFAULT_CURSOR_MEMORY_MIB = 1024;
+/** The page holds a guide as one string, and V8 caps a string near 512 MiB. */
+export const DEFAULT_MAX_GUIDE_MIB = 384;
+export const DEFAULT_GUIDE_TIMEOUT_S = 120;
+const MIB = 1024 * 1024;
 
 function flag(argv: readonly string[], name: string): string | undefined {
   const prefix = `--${name}=`;
@@ -38,6 +54,14 @@ export function parsePort(text: string | undefined, fallback: number): number {
   return port;
 }
 
+/** A whole number of at least 1 (a count, seconds, mebibytes). */
+export function parseCount(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`invalid ${name}: ${text}`);
+  return value;
+}
+
 export function readSettings(argv: readonly string[] = process.argv.slice(2), env: NodeJS.ProcessEnv = process.env): WebHostSettings {
   const host = flag(argv, 'host') ?? env.QUVO_HOST ?? DEFAULT_HOST;
   const port = parsePort(flag(argv, 'port') ?? env.QUVO_PORT, DEFAULT_PORT);
@@ -53,5 +77,11 @@ export function readSettings(argv: readonly string[] = process.argv.slice(2), en
     demoPort: parsePort(flag(argv, 'demo-port') ?? env.QUVO_DEMO_PORT, DEFAULT_DEMO_PORT),
     demoUsername: flag(argv, 'demo-user') ?? env.QUVO_DEMO_USER ?? DEFAULT_DEMO_USERNAME,
     demoPassword: flag(argv, 'demo-password') ?? env.QUVO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    // the key is read from the environment only: a flag would show it in the process list
+    accessKey: env.QUVO_ACCESS_KEY?.trim() || null,
+    maxListEntries: parseCount(flag(argv, 'max-list-entries') ?? env.QUVO_MAX_LIST_ENTRIES, DEFAULT_MAX_LIST_ENTRIES, 'list bound'),
+    cursorMemoryBytes: parseCount(flag(argv, 'cursor-memory-mib') ?? env.QUVO_CURSOR_MEMORY_MIB, DEFAULT_CURSOR_MEMORY_MIB, 'cursor memory') * MIB,
+    maxGuideBytes: parseCount(flag(argv, 'max-guide-mib') ?? env.QUVO_MAX_GUIDE_MIB, DEFAULT_MAX_GUIDE_MIB, 'guide bound') * MIB,
+    guideTimeoutMs: parseCount(flag(argv, 'guide-timeout') ?? env.QUVO_GUIDE_TIMEOUT, DEFAULT_GUIDE_TIMEOUT_S, 'guide deadline') * 1000,
   };
 }

@@ -4,6 +4,7 @@
  * the demonstration provider itself is started beside the host by the launcher, not here.
  */
 import type { FastifyInstance } from 'fastify';
+import { accessKeyFor, openAddresses } from './access-key.ts';
 import { createLog, type Log } from './log.ts';
 import { createRelay } from './relay.ts';
 import { createWebHost, listen } from './server.ts';
@@ -12,15 +13,27 @@ import type { WebHostSettings } from './settings.ts';
 export interface RunningHost {
   app: FastifyInstance;
   address: string;
+  /** the key every request needs (listening beyond loopback), else null */
+  accessKey: string | null;
+  /** the addresses to open the page with, the key included when one is needed */
+  openWith: string[];
   close(): Promise<void>;
 }
 
 export async function startWebHost(settings: WebHostSettings, log: Log = createLog()): Promise<RunningHost> {
-  const relay = createRelay({ log, demo: settings.demo ? { username: settings.demoUsername, password: settings.demoPassword } : null });
+  const relay = createRelay({
+    log,
+    demo: settings.demo ? { username: settings.demoUsername, password: settings.demoPassword } : null,
+    maxListEntries: settings.maxListEntries,
+    cursorMemoryBytes: settings.cursorMemoryBytes,
+    maxGuideBytes: settings.maxGuideBytes,
+    guideTimeoutMs: settings.guideTimeoutMs,
+  });
+  const accessKey = accessKeyFor(settings.host, settings.accessKey);
   let app: FastifyInstance;
   let address: string;
   try {
-    app = await createWebHost(settings, [relay.routes]);
+    app = await createWebHost(settings, [relay.routes], { accessKey });
     address = await listen(app, settings);
   } catch (error) {
     relay.close();
@@ -29,9 +42,22 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
   return {
     app,
     address,
+    accessKey,
+    openWith: openAddresses(address, accessKey ? settings.allowedHosts : [], accessKey),
     async close() {
       relay.close();
       await app.close();
     },
   };
+}
+
+/** What the host prints at start: where it listens and, beyond loopback, the addresses with its key. */
+export function startLines(host: RunningHost): string[] {
+  const lines = [`QUVO web host listening on ${host.address}`];
+  if (host.accessKey) {
+    // beyond loopback every request needs the key: these addresses carry it
+    lines.push('Other devices open it with its access key (keep this address private):');
+    for (const address of host.openWith) lines.push(`  ${address}`);
+  }
+  return lines;
 }

@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { request as httpRequest } from 'node:http';
 import Fastify from 'fastify';
-import { startFixtureProvider, type Fixture } from './fixture-provider.ts';
+import { FIXTURE_HTML_PAGE, INERT_DATA_HEADERS, startFixtureProvider, type Fixture } from './fixture-provider.ts';
 import { memoryLog } from './log.ts';
 import { createRelay, RELAY_PATH, type Relay } from './relay.ts';
-import { rewritePlaylist } from './stream-proxy.ts';
+import { playableType, rewritePlaylist } from './stream-proxy.ts';
 import { createWebHost, listen } from './server.ts';
 import { readSettings } from './settings.ts';
 
@@ -86,6 +86,16 @@ describe('/stream', () => {
     const response = await stream(typeof query === 'function' ? query() : query);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toMatchObject({ code });
+  });
+
+  it('passes a provider HTML page as inert data, naming its type for the probe', async () => {
+    const response = await stream(`token=${relay.sealer.seal(`${provider.url}/page.html`)}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe(FIXTURE_HTML_PAGE);
+    expect(response.headers).toMatchObject({ ...INERT_DATA_HEADERS, 'x-upstream-content-type': 'text/html; charset=utf-8' });
+    const media = await stream(`session=${session}&folder=movie&item=1000&ext=mp4`);
+    expect(media.headers['content-type']).toBe('video/mp4');
+    expect(media.headers['x-upstream-content-type']).toBeUndefined();
   });
 
   it('answers a provider that refuses the stream without naming it', async () => {
@@ -207,7 +217,33 @@ describe('rewritePlaylist', () => {
     const out = rewritePlaylist(text, 'http://cdn.example/a/b/master.m3u8', (address) => `<${address}>`);
     expect(out.split('\n')).toEqual([
       '#EXTM3U', '#EXT-X-STREAM-INF:BANDWIDTH=1', '<http://cdn.example/a/b/low/index.m3u8>',
-      '#EXT-X-MEDIA:TYPE=AUDIO,URI="<http://cdn.example/a/audio.m3u8>"', '#', '',
+      '#EXT-X-MEDIA:TYPE=AUDIO,URI="<http://cdn.example/a/audio.m3u8>"', '',
     ]);
+  });
+
+  it.each([
+    ['file:///etc/passwd'],
+    ['data:application/octet-stream;base64,AAAA'],
+    ['gopher://x.example/1'],
+    ['javascript:alert(1)'],
+  ])('drops the URI attribute and the segment line %s instead of keeping them as written', (address) => {
+    const text = `#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI="${address}",IV=0x1\n#EXT-X-MAP:URI="${address}"\n#EXTINF:2,\n${address}\n#EXTINF:2,\nseg.ts\n`;
+    const out = rewritePlaylist(text, 'http://cdn.example/live/index.m3u8', (url) => `<${url}>`);
+    expect(out).not.toContain(address.slice(0, 6));
+    expect(out.split('\n')).toEqual([
+      '#EXTM3U', '#EXT-X-KEY:METHOD=AES-128,IV=0x1', '#EXT-X-MAP:', '#EXTINF:2,', '#EXTINF:2,', '<http://cdn.example/live/seg.ts>', '',
+    ]);
+  });
+});
+
+describe('upstream types', () => {
+  it.each([
+    ['video/mp2t', true], ['video/mp4', true], ['audio/aac', true], ['application/vnd.apple.mpegurl', true],
+    ['application/x-mpegURL; charset=utf-8', true], ['application/dash+xml', true], ['text/vtt', true],
+    ['application/x-subrip', true], ['application/ttml+xml', true], ['image/png', true],
+    ['image/svg+xml', false], ['text/html', false], ['application/json', false], ['application/javascript', false],
+    ['application/octet-stream', false], ['text/xml', false],
+  ])('%s is passed as it is: %s', (type, passed) => {
+    expect(playableType(type)).toBe(passed);
   });
 });

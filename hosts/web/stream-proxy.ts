@@ -7,12 +7,14 @@
  * back through the proxy. When the player goes away, the upstream request is aborted.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { UPSTREAM_TYPE_HEADER } from '../../common/fetch-relay.ts';
 import { isStreamExt, isStreamItem, type Folder } from './catalog-items.ts';
 import { RelayError, relayErrors } from './errors.ts';
 import type { StreamHeaders } from './header-suffix.ts';
 import type { Log } from './log.ts';
 import type { AddressSealer } from './sealed-address.ts';
 import type { Sessions } from './sessions.ts';
+import { DATA_ONLY_HEADERS } from './native-fetch.ts';
 import { readText } from './text-body.ts';
 import { httpUrl, upstreamFailure, upstreamGet, UPSTREAM_TIMEOUT_MS } from './upstream.ts';
 import { XtreamClient } from './xtream-client.ts';
@@ -21,6 +23,10 @@ export const MAX_PLAYLIST_TEXT = 8 * 1024 * 1024;
 const FOLDERS: readonly Folder[] = ['live', 'movie', 'series'];
 const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'] as const;
 const HLS_TYPES = /mpegurl/i;
+const PASSED_TYPES = new Set([
+  'application/dash+xml', 'text/vtt', 'application/x-subrip', 'text/srt', 'application/srt', 'text/x-srt',
+  'application/ttml+xml', 'application/ttaf+xml',
+]);
 const CONTENT_TYPES: Record<string, string> = {
   ts: 'video/mp2t', m3u8: 'application/vnd.apple.mpegurl', mp4: 'video/mp4', m4v: 'video/mp4', mkv: 'video/x-matroska',
   webm: 'video/webm', avi: 'video/x-msvideo', mov: 'video/quicktime', aac: 'audio/aac', mp3: 'audio/mpeg',
@@ -40,7 +46,11 @@ export interface StreamProxyOptions {
   timeoutMs?: number;
 }
 
-/** Rewrites every address of an HLS playlist (entries and URI attributes) into sealed proxy addresses. */
+/**
+ * Rewrites every address of an HLS playlist (entries and URI attributes) into sealed proxy
+ * addresses. An address that is not http(s) once resolved (file:, data:, gopher: ...) is dropped,
+ * the segment line or the URI attribute with it: the player must never be pointed at it.
+ */
 export function rewritePlaylist(text: string, base: string, seal: (address: string) => string): string {
   const resolve = (value: string): string | null => {
     try {
@@ -50,17 +60,33 @@ export function rewritePlaylist(text: string, base: string, seal: (address: stri
       return null;
     }
   };
-  return text.split(/\r?\n/).map((line) => {
+  const lines: string[] = [];
+  for (const line of text.split(/\r?\n/)) {
     const trimmed = line.trim();
-    if (trimmed === '') return line;
-    if (trimmed.startsWith('#')) {
-      return line.replace(/URI="([^"]*)"/g, (whole, value: string) => {
+    if (trimmed === '') lines.push(line);
+    else if (trimmed.startsWith('#')) {
+      lines.push(line.replace(/(,?)URI="([^"]*)"/g, (_whole, comma: string, value: string) => {
         const sealed = resolve(value);
-        return sealed ? `URI="${sealed}"` : whole;
-      });
+        return sealed ? `${comma}URI="${sealed}"` : '';
+      }));
+    } else {
+      const sealed = resolve(trimmed);
+      if (sealed) lines.push(sealed);
     }
-    return resolve(trimmed) ?? '#';
-  }).join('\n');
+  }
+  return lines.join('\n');
+}
+
+/**
+ * Upstream types a player reads as they are: audio, video, HLS and DASH playlists, subtitles and
+ * images (SVG excepted: it is a document that can run script). Anything else is passed as inert
+ * data, so a provider's HTML or JSON page never becomes a document of this origin.
+ */
+export function playableType(contentType: string): boolean {
+  const type = contentType.split(';')[0]!.trim().toLowerCase();
+  if (/^(audio|video)\//.test(type)) return true;
+  if (type.startsWith('image/')) return !type.includes('svg');
+  return HLS_TYPES.test(type) || PASSED_TYPES.has(type);
 }
 
 function isPlaylist(contentType: string, address: string): boolean {
@@ -91,7 +117,7 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
   const target = (query: Record<string, unknown>): Wanted => {
     if (query.token !== undefined) {
       const sealed = sealer.open(query.token);
-      if (!sealed) throw new RelayError(403, 'INVALID_TOKEN', 'This stream address is not valid.');
+      if (!sealed) throw relayErrors.invalidToken();
       return { address: sealed.address, ext: extensionOf(sealed.address), headers: sealed.headers ?? {} };
     }
     const session = sessions.get(query.session);
@@ -163,8 +189,9 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
         const value = upstream.headers[name];
         if (typeof value === 'string') reply.header(name, value);
       }
-      if (!upstream.headers['content-type']) reply.header('content-type', CONTENT_TYPES[wanted.ext] ?? 'application/octet-stream');
-      reply.header('cache-control', 'no-store');
+      if (!contentType) reply.header('content-type', CONTENT_TYPES[wanted.ext] ?? 'application/octet-stream');
+      else if (!playableType(contentType)) reply.headers({ ...DATA_ONLY_HEADERS, [UPSTREAM_TYPE_HEADER]: contentType });
+      reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
       upstream.body.once('error', () => reply.raw.destroy());
       return reply.send(upstream.body);
     });

@@ -1,28 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import { gzipSync } from 'node:zlib';
 import { Readable } from 'node:stream';
 import { startFixtureProvider, type Fixture } from './fixture-provider.ts';
-import { memoryLog } from './log.ts';
-import { createRelay, type Relay } from './relay.ts';
-import { createWebHost } from './server.ts';
-import { readSettings } from './settings.ts';
 import { readText } from './text-body.ts';
 import { upstreamGet } from './upstream.ts';
 
 let provider: Fixture;
-let app: FastifyInstance;
-let relay: Relay;
 
 beforeAll(async () => {
   provider = await startFixtureProvider();
-  relay = createRelay({ log: memoryLog(), timeoutMs: 1_000 });
-  app = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [relay.routes]);
 });
 afterAll(async () => {
-  relay.close();
-  await app.close();
   await provider.close();
 });
 
@@ -54,6 +43,12 @@ describe('readText', () => {
     expect(await readText(body, 1000)).toBe('<tv>é</tv>');
   });
 
+  it('tells gzip from text when the first chunk holds one byte', async () => {
+    const file = gzipSync('<tv>é</tv>');
+    expect(await readText(Readable.from([file.subarray(0, 1), file.subarray(1)]), 1000)).toBe('<tv>é</tv>');
+    expect(await readText(Readable.from([Buffer.from('<'), Buffer.from('tv/>')]), 1000)).toBe('<tv/>');
+  });
+
   it('keeps to its size bound after decompression', async () => {
     const body = Readable.from([gzipSync('x'.repeat(10_000))]);
     await expect(readText(body, 1000)).rejects.toMatchObject({ code: 'PROVIDER_TOO_LARGE' });
@@ -62,33 +57,5 @@ describe('readText', () => {
   it('refuses a damaged gzip file', async () => {
     const whole = gzipSync('<tv>'.repeat(1000));
     await expect(readText(Readable.from([whole.subarray(0, whole.length / 2)]), 100_000)).rejects.toMatchObject({ code: 'INVALID_PROVIDER_RESPONSE' });
-  });
-});
-
-describe('/native-fetch', () => {
-  const fetchRelay = (url: string, headers: Record<string, string> = {}) =>
-    app.inject({ method: 'GET', url: `/native-fetch?url=${encodeURIComponent(url)}`, headers: { host: 'localhost', ...headers } });
-
-  it('hands back the remote status and body unchanged, compressed bytes included', async () => {
-    const response = await fetchRelay(`${provider.url}/xmltv.php?username=user&password=pass`);
-    expect(response.statusCode).toBe(200);
-    expect([...response.rawPayload.subarray(0, 2)]).toEqual([0x1f, 0x8b]);
-    const refused = await fetchRelay(`${provider.url}/xmltv.php?username=user&password=bad`);
-    expect(refused.statusCode).toBe(401);
-  });
-
-  it.each([
-    ['a non-http address', 'file:///etc/passwd', {}, 400, 'INVALID_URL'],
-    ['an unreachable host', 'http://127.0.0.1:1/', {}, 502, 'CONNECTION_FAILED'],
-    ['a request made by another site', 'http://example.org/', { 'sec-fetch-site': 'cross-site' }, 403, 'CROSS_SITE'],
-  ])('refuses %s', async (_name, url, headers, status, code) => {
-    const response = await fetchRelay(url, headers);
-    expect(response.statusCode).toBe(status);
-    expect(response.json()).toMatchObject({ code });
-  });
-
-  it('answers GET only', async () => {
-    const response = await app.inject({ method: 'POST', url: `/native-fetch?url=${encodeURIComponent(provider.url)}`, headers: { host: 'localhost' } });
-    expect(response.statusCode).toBe(404);
   });
 });

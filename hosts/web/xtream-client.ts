@@ -157,16 +157,28 @@ export class XtreamClient {
 
   /**
    * Streams one of the big lists: `onItem` sees every record as soon as it has arrived. Resolves
-   * when the list is complete; fails on a transport failure or a cut or malformed list.
+   * when the list is complete; fails on a transport failure or a cut or malformed list. Between
+   * two chunks it awaits `room()` when that gives a promise: the body is not read meanwhile, so
+   * the provider's connection is held back rather than the list piling up here.
    */
-  async streamList(action: ListAction, onItem: (item: JsonRecord) => void, signal?: AbortSignal): Promise<void> {
+  async streamList(
+    action: ListAction,
+    onItem: (item: JsonRecord) => void,
+    signal?: AbortSignal,
+    room: () => Promise<void> | null = () => null,
+  ): Promise<void> {
     const answer = await upstreamOk(this.apiUrl({ action }), this.upstream(signal));
     const decoder = new StringDecoder('utf8');
     const splitter = new JsonItemSplitter((value) => {
       if (isRecord(value)) onItem(value);
     });
     try {
-      for await (const chunk of answer.body) splitter.write(decoder.write(chunk as Buffer));
+      for await (const chunk of answer.body) {
+        splitter.write(decoder.write(chunk as Buffer));
+        const wait = room();
+        if (wait) await wait;
+        signal?.throwIfAborted();
+      }
       splitter.write(decoder.end());
       splitter.end();
     } catch (error) {

@@ -47,7 +47,7 @@ describe('catch-up template filling', () => {
 
   // Test workers share one process zone, so each zone runs in a child process of its own.
   it.each(['UTC', 'Europe/Paris', 'America/New_York', 'Asia/Kolkata', 'Pacific/Chatham'])('gives UTC dates in the device zone %s', (tz) => {
-    const code = `import('./playback/catchup-template.ts').then((m) => process.stdout.write(JSON.stringify([new Date(0).getTimezoneOffset(), m.fillCatchupTemplate('{start}|{end}|{utc}', ${START}, ${END})])))`;
+    const code = `import('./common/catchup-template.ts').then((m) => process.stdout.write(JSON.stringify([new Date(0).getTimezoneOffset(), m.fillCatchupTemplate('{start}|{end}|{utc}', ${START}, ${END})])))`;
     const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', code], { env: { ...process.env, TZ: tz }, encoding: 'utf8' });
     const [offset, filled] = JSON.parse(out) as [number, string];
     expect(offset === 0).toBe(tz === 'UTC');

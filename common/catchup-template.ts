@@ -1,6 +1,7 @@
 /**
  * Filling of an M3U catch-up address template with a programme's start and end (Unix seconds).
- * The native player's replay seek fills templates the same way with its own start.
+ * The native player's replay seek fills templates the same way with its own start, and the web
+ * host fills the provider's template behind a sealed one by the same rule.
  */
 
 /** Seconds as a UTC date and time, "2024-01-05T20:00:00": no fraction, no zone letter. */

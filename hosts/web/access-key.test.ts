@@ -1,0 +1,90 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { ACCESS_COOKIE, ACCESS_PAGE, accessKeyFor, isLoopback, openAddresses } from './access-key.ts';
+import { memoryLog } from './log.ts';
+import { createRelay, RELAY_PATH, type Relay } from './relay.ts';
+import { createWebHost } from './server.ts';
+import { readSettings } from './settings.ts';
+
+describe('when a key is needed', () => {
+  it.each([
+    ['127.0.0.1', true], ['127.1.2.3', true], ['localhost', true], ['::1', true], ['[::1]', true],
+    ['0.0.0.0', false], ['::', false], ['192.168.1.20', false], ['my-pc.local', false],
+  ])('%s is loopback: %s', (host, loopback) => {
+    expect(isLoopback(host)).toBe(loopback);
+    expect(accessKeyFor(host, null) === null).toBe(loopback);
+  });
+
+  it('takes the configured key, else makes a new one at each start', () => {
+    expect(accessKeyFor('0.0.0.0', ' my key ')).toBe('my key');
+    const made = accessKeyFor('0.0.0.0', '');
+    expect(made).toMatch(/^[A-Za-z0-9_-]{24}$/);
+    expect(accessKeyFor('0.0.0.0', null)).not.toBe(made);
+    expect(accessKeyFor('127.0.0.1', 'set')).toBeNull();
+  });
+
+  it('prints the addresses to open, the key included', () => {
+    expect(openAddresses('http://0.0.0.0:8080', ['my-pc.local'], 'k-1')).toEqual(['http://my-pc.local:8080/?key=k-1']);
+    expect(openAddresses('http://127.0.0.1:8080', [], null)).toEqual(['http://127.0.0.1:8080/']);
+  });
+});
+
+describe('a host beyond loopback', () => {
+  const log = memoryLog();
+  let app: FastifyInstance;
+  let relay: Relay;
+  const KEY = 'k3y-of-this-host';
+  const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers: { host: 'my-pc.local:8080', ...headers } });
+
+  beforeAll(async () => {
+    relay = createRelay({ log });
+    app = await createWebHost({ ...readSettings(['--host', '0.0.0.0', '--allowed-hosts', 'my-pc.local'], { QUVO_ACCESS_KEY: KEY }), distDir: '/nonexistent' }, [relay.routes]);
+  });
+  afterAll(async () => {
+    relay.close();
+    await app.close();
+  });
+
+  it.each([
+    ['no key', '/', {}],
+    ['a wrong key in the query', '/?key=wrong', {}],
+    ['a wrong key in the cookie', '/', { cookie: `${ACCESS_COOKIE}=wrong` }],
+    ['a malformed cookie', '/', { cookie: `${ACCESS_COOKIE}=%E0%A4%A` }],
+    ['no key on the relay', RELAY_PATH, {}],
+    ['no key on the stream proxy', '/stream?token=x', {}],
+  ])('answers %s with 401 and the fixed page, logging nothing of the key', async (_name, url, headers) => {
+    const response = await get(url, headers);
+    expect(response.statusCode).toBe(401);
+    expect(response.body).toBe(ACCESS_PAGE);
+    expect(response.headers['set-cookie']).toBeUndefined();
+    expect(log.lines.join('\n')).not.toMatch(/wrong|k3y/);
+  });
+
+  it('takes the key once from the query, then from an HttpOnly, SameSite=Strict cookie', async () => {
+    const first = await get(`/?key=${KEY}`);
+    expect(first.statusCode).toBe(503); // no page built here: past the key
+    const cookie = String(first.headers['set-cookie']);
+    expect(cookie).toMatch(new RegExp(`^${ACCESS_COOKIE}=[^;]+; Path=/; HttpOnly; SameSite=Strict; Max-Age=\\d+$`));
+    const next = await get('/', { cookie: `other=1; ${cookie.split(';')[0]}` });
+    expect(next.statusCode).toBe(503);
+    expect(next.headers['set-cookie']).toBeUndefined();
+    const relayed = await app.inject({
+      method: 'POST', url: RELAY_PATH, payload: { kind: 'links', urls: [] },
+      headers: { host: 'my-pc.local:8080', cookie: cookie.split(';')[0]! },
+    });
+    expect(relayed.statusCode).toBe(200);
+  });
+});
+
+describe('a host on loopback', () => {
+  it('needs no key', async () => {
+    const app = await createWebHost({ ...readSettings([], { QUVO_ACCESS_KEY: 'ignored' }), distDir: '/nonexistent' });
+    try {
+      const response = await app.inject({ method: 'GET', url: '/', headers: { host: '127.0.0.1:8080' } });
+      expect(response.statusCode).toBe(503);
+    } finally {
+      await app.close();
+    }
+  });
+});
