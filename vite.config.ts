@@ -1,13 +1,47 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { BACKEND_CONFIG_FILE, backendConfig, parseBackendOrigin } from './common/discovery/backend-origin.ts';
 
 const root = fileURLToPath(new URL('./www', import.meta.url));
+
+/**
+ * The maker's backend origin is one build setting, read from QUVO_BACKEND_ORIGIN (https://host,
+ * empty by default: no backend). QUVO_TVMAZE_URL and QUVO_YOUTUBE_URL move the two public
+ * services the device discovery service reads (tests point them at a stand-in).
+ */
+const backendOrigin = parseBackendOrigin(process.env.QUVO_BACKEND_ORIGIN);
+
+function serviceAddress(name: string): string {
+  const text = process.env[name]?.trim() ?? '';
+  if (!text) return '';
+  const url = new URL(text);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${name} must be an http or https address`);
+  return url.href.replace(/\/+$/, '');
+}
+
+/** Writes the packaged backend configuration beside the page. */
+function backendConfigFile(origin: string): Plugin {
+  return {
+    name: 'quvo-backend-config',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: BACKEND_CONFIG_FILE, source: `${JSON.stringify(backendConfig(origin), null, 2)}\n` });
+    },
+  };
+}
+
+const defines = {
+  __QUVO_BACKEND_ORIGIN__: JSON.stringify(backendOrigin),
+  __QUVO_TVMAZE_URL__: JSON.stringify(serviceAddress('QUVO_TVMAZE_URL')),
+  __QUVO_YOUTUBE_URL__: JSON.stringify(serviceAddress('QUVO_YOUTUBE_URL')),
+};
 
 // The page lives in www/; its modules sit in the subsystem folders beside it.
 export default defineConfig({
   root,
   publicDir: fileURLToPath(new URL('./www/public', import.meta.url)),
   base: './',
+  define: defines,
+  plugins: [backendConfigFile(backendOrigin)],
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

@@ -28,6 +28,7 @@ import { playlistLanguageComponent } from '../catalogue/playlist-language-compon
 import { matchingComponent } from '../catalogue/matching.ts';
 import { journalStandIn } from '../settings/journal-stand-in.ts';
 import { relayClient } from '../connection/relay-component.ts';
+import { discoveryComponent } from '../discovery/component.ts';
 import { progressComponent } from '../playback/progress.component.ts';
 import { launchAdmissionComponent } from '../playback/launch-admission.component.ts';
 import { connectionComponent } from '../connection/connection-component.ts';
@@ -68,6 +69,8 @@ export const components: readonly Component[] = [
   channelsStandIn,
   // provider relay client
   relayClient,
+  // the backend address, the discovery client and the device discovery service with its worker
+  discoveryComponent,
   // connecting a playlist, useSource and catalogue loading
   connectionComponent,
   // deferred components

@@ -10,11 +10,6 @@
  * `renderHomeRecent` lists the recently watched live channels of the current playlist on the home
  * screen, and `quvoCreditSource` keeps the credit lines of outside images (one per name and host,
  * https only) until the credits panel exists.
- *
- * `nativeDiscovery`, until the Android discovery worker exists: it routes a payload
- * the way the worker does on a page without workers (charts and audiences to the device chart
- * router, everything else to the device discovery service), bounded in time like a worker job.
- * Without either service it fails as a worker that cannot start.
  */
 import type { Component } from '../shell/component.ts';
 import { $, all, el, setHidden } from '../shell/dom.ts';
@@ -27,51 +22,10 @@ import { t } from '../shell/strings.ts';
 import { pageError, type CatalogItem } from '../shell/types.ts';
 import { favoriteId } from '../shell/util.ts';
 
-export const DISCOVERY_TIMEOUT_MS = 25_000;
-export const DISCOVERY_FOOTBALL_TIMEOUT_MS = 35_000;
-
-export interface DiscoveryPayload {
-  kind: string;
-  [field: string]: unknown;
-}
-
-export type NativeDiscovery = (payload: DiscoveryPayload) => Promise<unknown>;
-
-type DiscoveryAnswerer = (payload: DiscoveryPayload) => unknown;
-
 declare global {
   interface Window {
-    nativeDiscovery?: NativeDiscovery;
     quvoCreditSource?: (record: CreditRecord) => void;
   }
-}
-
-const CHART_KINDS = new Set(['tv_audience', 'official_top']);
-
-function answerer(kind: string): DiscoveryAnswerer | undefined {
-  if (CHART_KINDS.has(kind)) {
-    const router = published<unknown>('quvoAndroidApi');
-    return typeof router === 'function' ? (router as DiscoveryAnswerer) : undefined;
-  }
-  const service = published<{ discovery?: unknown }>('QuvoDiscovery');
-  const discovery = service?.discovery;
-  return typeof discovery === 'function' ? (payload) => (discovery as DiscoveryAnswerer).call(service, payload) : undefined;
-}
-
-export function nativeDiscoveryStandIn(payload: DiscoveryPayload): Promise<unknown> {
-  const kind = payload && typeof payload.kind === 'string' ? payload.kind : '';
-  const answer = answerer(kind);
-  if (!answer) return Promise.reject(pageError(t('discoveryUnavailable'), 'DISCOVERY_WORKER_START'));
-  const bound = kind === 'football' ? DISCOVERY_FOOTBALL_TIMEOUT_MS : DISCOVERY_TIMEOUT_MS;
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(pageError(t('discoveryUnavailable'), 'DISCOVERY_WORKER_TIMEOUT')), bound);
-    Promise.resolve()
-      .then(() => answer(payload))
-      .then(
-        (value) => { clearTimeout(timer); resolve(value); },
-        (error: unknown) => { clearTimeout(timer); reject(error); },
-      );
-  });
 }
 
 declare module '../shell/operations.ts' {
@@ -194,7 +148,5 @@ export const discoveryStandIn: Component = {
     if (!isDefined('loadTop')) define('loadTop', () => undefined);
     if (!isDefined('renderHomeRecent')) define('renderHomeRecent', renderHomeRecent);
     if (!published<typeof quvoCreditSource>('quvoCreditSource')) publish('quvoCreditSource', quvoCreditSource);
-    // The discovery component, once present, publishes the real one; never replace it.
-    if (!published<NativeDiscovery>('nativeDiscovery')) publish('nativeDiscovery', nativeDiscoveryStandIn);
   },
 };

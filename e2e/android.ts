@@ -15,6 +15,8 @@ export interface AndroidHostConfig {
   dropPlays?: number;
   /** also define the operations bridge QuvoOperations (catalogue diagnostics are recorded) */
   operations?: boolean;
+  /** also define the bridge QuvoPremium, whose getServerBase answers this text */
+  serverBase?: string;
 }
 
 export interface BridgeCall {

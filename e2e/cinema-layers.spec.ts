@@ -5,7 +5,7 @@
  * (`quvoCinema`) is a small stand-in here; members of `quvoWindowsCinema` are wrapped by loggers.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
-import { cinemaLog, connectDemo, frames, installFeatureStub, logMembers, openLibrary, type CinemaWindow } from './support/cinema-page.ts';
+import { cinemaLog, connectDemo, frames, installFeatureStub, logMembers, openLibrary, postersSettled, type CinemaWindow } from './support/cinema-page.ts';
 import type { Page } from '@playwright/test';
 
 const FEATURED = { kind: 'film', id: 'featured-1', name: 'The featured film' };
@@ -173,6 +173,8 @@ test('off TV a film opened from films is the preview subject; closing its page p
   await openLibrary(page, 'films');
   await installFeatureStub(page, FEATURED);
   await logMembers(page, ['schedulePreview']);
+  // the card's poster, once shown, is written onto the item: compare the item after that
+  await postersSettled(page);
   const card = page.locator('#channels .card').first();
   const id = await card.getAttribute('data-item-id');
   const film = await page.evaluate((wanted) => (window as unknown as CinemaWindow).source!.catalogs.films!.find((item) => item.id === wanted), id);

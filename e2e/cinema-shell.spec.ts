@@ -6,7 +6,7 @@
  */
 import { test, expect, pageErrors } from './fixtures.ts';
 import { useAndroidHost } from './android.ts';
-import { childNames, connectDemo, frames, markers, openLibrary, type CinemaWindow } from './support/cinema-page.ts';
+import { childNames, connectDemo, frames, markers, openLibrary, postersSettled, type CinemaWindow } from './support/cinema-page.ts';
 import type { Page } from '@playwright/test';
 
 const FILMS_PANEL = ['.resume-row', '.saved-row', '#topSection', '.catalog-toolbar', '#catalogStatus', '#channels'];
@@ -243,6 +243,8 @@ test.describe('keeping the pinning current', () => {
     const errors = pageErrors(page);
     await connectDemo(page, baseURL);
     await openLibrary(page, 'films');
+    // the posters of the first screen load on frames of their own: let them finish first
+    await postersSettled(page);
     const changes = await page.evaluate(() => {
       const seen: MutationRecord[] = [];
       const observer = new MutationObserver((records) => seen.push(...records));

@@ -8,9 +8,9 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import type { Page } from '@playwright/test';
 import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
 import { fillM3U, openConnected, waitForSource } from './support/connect-page.ts';
+import { watchPolicy } from './support/policy.ts';
 import { startDemoProvider } from '../demo-provider/server.ts';
 import { INERT_DATA_HEADERS } from '../hosts/web/fixture-provider.ts';
 import { memoryLog } from '../hosts/web/log.ts';
@@ -120,26 +120,6 @@ test('a guide that fails after its reply began fails in the page with that failu
     await host.close();
   }
 });
-
-/** Records every security policy violation of the page and its workers. */
-async function watchPolicy(page: Page): Promise<string[]> {
-  const seen: string[] = [];
-  await page.exposeFunction('quvoPolicyViolation', (text: string) => {
-    seen.push(text);
-  });
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      void (window as unknown as { quvoPolicyViolation(text: string): void }).quvoPolicyViolation(`${event.violatedDirective} ${event.blockedURI}`);
-    });
-  });
-  // workers report theirs on their own console
-  const fromConsole = (text: string) => {
-    if (/Content Security Policy|Refused to/i.test(text)) seen.push(text);
-  };
-  page.on('console', (message) => fromConsole(message.text()));
-  page.on('worker', (worker) => worker.on('console', (message) => fromConsole(message.text())));
-  return seen;
-}
 
 test('the main road runs under the page policy with no violation', async ({ page }) => {
   test.setTimeout(120_000);

@@ -60,6 +60,19 @@ export function frames(page: Page, count = 2): Promise<void> {
   }, count);
 }
 
+/**
+ * Waits until the card tile loader is idle: no poster job queued or running, no frame asked for,
+ * and every tile it started on settled. Its jobs ask for animation frames and write the poster
+ * they showed onto the item, so tests that count frames or compare items wait for this first.
+ */
+export async function postersSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as unknown as { posterTasks?: unknown[]; posterActive?: number; posterFrame?: number; imageCleanupFrame?: number };
+    if ((w.posterTasks?.length ?? 0) > 0 || w.posterActive || w.posterFrame || w.imageCleanupFrame) return false;
+    return !document.querySelector('.tile[data-image-state="queued"], .tile[data-image-state="loading"]');
+  }, undefined, { timeout: 30_000 });
+}
+
 /** A short name of each child of an element: its id, else its last class, else its tag. */
 export function childNames(page: Page, selector: string): Promise<string[]> {
   return page.evaluate((query) => {

@@ -10,6 +10,8 @@
  *   throwing               names of methods that throw when called
  *   operations             true: also define the operations bridge `QuvoOperations`, whose
  *                          recordCatalogDiagnostic calls are recorded as 'QuvoOperations.<method>'
+ *   serverBase             a text: also define the bridge `QuvoPremium`, whose getServerBase
+ *                          answers it (recorded as 'QuvoPremium.getServerBase')
  * Every call is recorded in `window.__quvoAndroidCalls` as { method, args } (also showKeyboard and
  * hideKeyboard, which have no keyboard to show here).
  * The preference store survives reloads of the same tab (it is kept in sessionStorage), as the
@@ -152,6 +154,15 @@
     window.QuvoOperations = {
       recordCatalogDiagnostic: function () {
         calls.push({ method: 'QuvoOperations.recordCatalogDiagnostic', args: Array.prototype.slice.call(arguments) });
+      },
+    };
+  }
+
+  if (typeof config.serverBase === 'string') {
+    window.QuvoPremium = {
+      getServerBase: function () {
+        calls.push({ method: 'QuvoPremium.getServerBase', args: [] });
+        return config.serverBase;
       },
     };
   }

@@ -22,7 +22,7 @@ import { fetchPlaylist } from './m3u-fetch.ts';
 import {
   CATCHUP_PATH, filledCatchup, ownAddress, playlistBase, sealPlaylistText, STREAM_PATH,
 } from './playlist-seal.ts';
-import { nativeFetchRoutes } from './native-fetch.ts';
+import { nativeFetchRoutes, type NativeFetchOptions } from './native-fetch.ts';
 import { AddressSealer } from './sealed-address.ts';
 import { Sessions, type Session } from './sessions.ts';
 import { streamProxyRoutes } from './stream-proxy.ts';
@@ -69,6 +69,8 @@ export interface RelayOptions {
   maxGuideBytes?: number;
   /** overall deadline of one guide download */
   guideTimeoutMs?: number;
+  /** the fetch relay's size bound, silence limit and backend reach */
+  fetchRelay?: Omit<NativeFetchOptions, 'log'>;
 }
 
 export interface Relay {
@@ -491,7 +493,7 @@ export function createRelay(options: RelayOptions): Relay {
       });
     });
     await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs }));
-    await app.register(nativeFetchRoutes({ log, timeoutMs }));
+    await app.register(nativeFetchRoutes({ log, ...options.fetchRelay }));
   };
 
   return { sessions, cursors, sealer, routes, close: () => cursors.stop() };

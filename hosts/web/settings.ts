@@ -1,4 +1,5 @@
 /** Settings of the web host: command-line flags first, then environment variables, then defaults. */
+import { DEFAULT_FETCH_MAX_MIB, readDiscoverySettings, type DiscoverySettings } from './discovery-settings.ts';
 
 export interface WebHostSettings {
   host: string;
@@ -22,6 +23,7 @@ export interface WebHostSettings {
   maxGuideBytes: number;
   /** overall deadline of one guide download */
   guideTimeoutMs: number;
+  discovery: DiscoverySettings;
 }
 
 export const DEFAULT_HOST = '127.0.0.1';
@@ -83,5 +85,9 @@ export function readSettings(argv: readonly string[] = process.argv.slice(2), en
     cursorMemoryBytes: parseCount(flag(argv, 'cursor-memory-mib') ?? env.QUVO_CURSOR_MEMORY_MIB, DEFAULT_CURSOR_MEMORY_MIB, 'cursor memory') * MIB,
     maxGuideBytes: parseCount(flag(argv, 'max-guide-mib') ?? env.QUVO_MAX_GUIDE_MIB, DEFAULT_MAX_GUIDE_MIB, 'guide bound') * MIB,
     guideTimeoutMs: parseCount(flag(argv, 'guide-timeout') ?? env.QUVO_GUIDE_TIMEOUT, DEFAULT_GUIDE_TIMEOUT_S, 'guide deadline') * 1000,
+    discovery: {
+      ...readDiscoverySettings((name) => flag(argv, name), env),
+      fetchMaxBytes: parseCount(flag(argv, 'fetch-max-mib') ?? env.QUVO_FETCH_MAX_MIB, DEFAULT_FETCH_MAX_MIB, 'fetch relay bound') * MIB,
+    },
   };
 }

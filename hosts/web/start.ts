@@ -1,10 +1,13 @@
 /**
- * Starts the web host with its relay, stream proxy and fetch relay. The demonstration account's
- * login is a setting of the relay (it answers DEMO_METHOD to that login through other methods);
- * the demonstration provider itself is started beside the host by the launcher, not here.
+ * Starts the web host with its relay, stream proxy, fetch relay and discovery path. The
+ * demonstration account's login is a setting of the relay (it answers DEMO_METHOD to that login
+ * through other methods); the demonstration provider itself is started beside the host by the
+ * launcher, not here.
  */
 import type { FastifyInstance } from 'fastify';
 import { accessKeyFor, openAddresses } from './access-key.ts';
+import { backendReach, type BackendReach } from './backend-reach.ts';
+import { discoveryRoutes } from './discovery-route.ts';
 import { createLog, type Log } from './log.ts';
 import { createRelay } from './relay.ts';
 import { createWebHost, listen } from './server.ts';
@@ -17,10 +20,13 @@ export interface RunningHost {
   accessKey: string | null;
   /** the addresses to open the page with, the key included when one is needed */
   openWith: string[];
+  /** the built page's backend origin and where the host sends backend requests */
+  backend: BackendReach;
   close(): Promise<void>;
 }
 
 export async function startWebHost(settings: WebHostSettings, log: Log = createLog()): Promise<RunningHost> {
+  const backend = backendReach(settings.distDir, settings.discovery.backend);
   const relay = createRelay({
     log,
     demo: settings.demo ? { username: settings.demoUsername, password: settings.demoPassword } : null,
@@ -28,12 +34,15 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
     cursorMemoryBytes: settings.cursorMemoryBytes,
     maxGuideBytes: settings.maxGuideBytes,
     guideTimeoutMs: settings.guideTimeoutMs,
+    fetchRelay: { backend, maxBytes: settings.discovery.fetchMaxBytes },
   });
+  const discovery = discoveryRoutes({ log, backend, settings: settings.discovery });
   const accessKey = accessKeyFor(settings.host, settings.accessKey);
   let app: FastifyInstance;
   let address: string;
   try {
-    app = await createWebHost(settings, [relay.routes], { accessKey });
+    // the page and its workers may connect to the backend origin (the browser's own requests)
+    app = await createWebHost(settings, [relay.routes, discovery], { accessKey, connectOrigins: backend.origin ? [backend.origin] : [] });
     address = await listen(app, settings);
   } catch (error) {
     relay.close();
@@ -44,6 +53,7 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
     address,
     accessKey,
     openWith: openAddresses(address, accessKey ? settings.allowedHosts : [], accessKey),
+    backend,
     async close() {
       relay.close();
       await app.close();

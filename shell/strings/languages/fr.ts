@@ -15,7 +15,7 @@ export const fr = {
     startup: 'Page de démarrage',
     startupHint: 'Page à ouvrir au démarrage de l’app',
     noMatchChannel: 'Votre guide TV n’a pas identifié de chaîne pour ce match. Choisissez une chaîne de votre abonnement.',
-    discoveryUnavailable: 'Source externe momentanément indisponible.',
+    discoveryUnavailable: 'Source externe indisponible pour le moment.',
     liveNow: 'En direct',
     matchFinished: 'Terminé',
     trailerSearch: 'Trouver la bande-annonce sur YouTube',

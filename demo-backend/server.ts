@@ -1,0 +1,177 @@
+/**
+ * A stand-in of the maker's backend for tests and development, on the loopback address only:
+ * `/api/football` and `/api/artwork`, and on their own path prefixes the two public services the
+ * discovery service reads, TVmaze's show search (`/tvmaze/search/shows`) and YouTube's results
+ * pages (`/youtube/results`). Test hooks under `/__test/` steer it (test-hooks.ts). It answers
+ * CORS for pages served from loopback, as the real backend does for the page's origin.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { validDate, timeZone } from '../common/discovery/football.ts';
+import { artworkAnswer, tvmazeSearch } from './artwork.ts';
+import { dayList } from './football.ts';
+import { resultsPage } from './results-pages.ts';
+import { TestHooks, type FailurePlan, type ScriptedAnswer } from './test-hooks.ts';
+
+export const DEFAULT_DEMO_BACKEND_PORT = 8082;
+/** The https origin the fixtures write their image and page addresses under. */
+export const DEFAULT_PUBLIC_ORIGIN = 'https://backend.quvo.test';
+export const TVMAZE_PREFIX = '/tvmaze';
+export const YOUTUBE_PREFIX = '/youtube';
+const MAX_BODY_BYTES = 64 * 1024;
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+
+export interface DemoBackendOptions {
+  /** a loopback address; default 127.0.0.1 */
+  host?: string;
+  port?: number;
+  publicOrigin?: string;
+  /** page origins answered with CORS; default every http origin on loopback */
+  corsOrigins?: readonly string[];
+}
+
+export interface DemoBackend {
+  url: string;
+  hooks: TestHooks;
+  close(): Promise<void>;
+}
+
+function corsAllowed(origin: string | undefined, allowed: readonly string[] | undefined): origin is string {
+  if (!origin) return false;
+  if (allowed) return allowed.includes(origin);
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'http:' && LOOPBACK.has(url.hostname.replace(/^\[|\]$/g, ''));
+  } catch {
+    return false;
+  }
+}
+
+function sendJSON(response: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value);
+  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+  response.end(body);
+}
+
+function sendText(response: ServerResponse, status: number, text: string, type: string): void {
+  response.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(text) });
+  response.end(text);
+}
+
+async function readBody(request: IncomingMessage): Promise<string | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) return null;
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+async function readJSONBody(request: IncomingMessage): Promise<unknown> {
+  const text = await readBody(request);
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function record(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+async function scripted(response: ServerResponse, answer: ScriptedAnswer): Promise<void> {
+  if (answer.delay) await new Promise((resolve) => setTimeout(resolve, answer.delay));
+  if (answer.hang) return;
+  const status = answer.status ?? 200;
+  if (typeof answer.body === 'string') sendText(response, status, answer.body, 'text/plain; charset=utf-8');
+  else if (answer.body === undefined) {
+    response.writeHead(status);
+    response.end();
+  } else sendJSON(response, status, answer.body);
+}
+
+async function testHook(hooks: TestHooks, path: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  if (path === '/__test/log' && request.method === 'GET') return sendJSON(response, 200, hooks.log);
+  if (request.method !== 'POST') return sendJSON(response, 405, { code: 'METHOD_NOT_ALLOWED' });
+  const body = record(await readJSONBody(request)) ?? {};
+  if (path === '/__test/reset') hooks.reset();
+  else if (path === '/__test/clock') hooks.clockOffset = Number(body.offsetMs) || 0;
+  else if (path === '/__test/fail' && typeof body.path === 'string') hooks.fail(body.path, body as FailurePlan & ScriptedAnswer);
+  else return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
+  return sendJSON(response, 200, { ok: true });
+}
+
+async function football(hooks: TestHooks, origin: string, url: URL, response: ServerResponse): Promise<void> {
+  const date = url.searchParams.get('date') ?? '';
+  const zone = url.searchParams.get('zone') ?? '';
+  const country = url.searchParams.get('country') ?? '';
+  if (!validDate(date) || timeZone(zone) !== zone || !/^[A-Z]{2}$/.test(country)) return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
+  return sendJSON(response, 200, dayList({ date, zone, country, now: hooks.now(), publicOrigin: origin }));
+}
+
+async function artworkRoute(origin: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const body = record(await readJSONBody(request));
+  // both request forms: the page's {type, name, year, tmdbId, imdbId, language} and the device
+  // service's {type, name, year, country, language?, imdbId?}
+  if (!body || (body.type !== 'film' && body.type !== 'series') || typeof body.name !== 'string' || !body.name.trim()) {
+    return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
+  }
+  return sendJSON(response, 200, artworkAnswer(body.name, origin));
+}
+
+export async function startDemoBackend(options: DemoBackendOptions = {}): Promise<DemoBackend> {
+  const host = options.host ?? '127.0.0.1';
+  if (!LOOPBACK.has(host)) throw new Error('The backend stand-in listens on the loopback address only.');
+  const origin = options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN;
+  const hooks = new TestHooks();
+
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://backend.invalid');
+    const path = url.pathname;
+    const cors = request.headers.origin;
+    if (corsAllowed(cors, options.corsOrigins)) {
+      response.setHeader('access-control-allow-origin', cors);
+      response.setHeader('vary', 'Origin');
+    }
+    const work = async (): Promise<void> => {
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204, { 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'content-type', 'access-control-max-age': '600' });
+        return void response.end();
+      }
+      if (path.startsWith('/__test/')) return testHook(hooks, path, request, response);
+      hooks.record(request.method ?? '', url, request.headers.host ?? '');
+      const answer = hooks.next(path);
+      if (answer) return scripted(response, answer);
+      if (path === '/api/football' && request.method === 'GET') return football(hooks, origin, url, response);
+      if (path === '/api/artwork' && request.method === 'POST') return artworkRoute(origin, request, response);
+      if (path === `${TVMAZE_PREFIX}/search/shows` && request.method === 'GET') return sendJSON(response, 200, tvmazeSearch(url.searchParams.get('q')));
+      if (path === `${YOUTUBE_PREFIX}/results` && request.method === 'GET') {
+        return sendText(response, 200, resultsPage(url.searchParams.get('search_query') ?? ''), 'text/html; charset=utf-8');
+      }
+      return sendJSON(response, 404, { code: 'NOT_FOUND' });
+    };
+    work().catch(() => {
+      if (!response.headersSent) sendJSON(response, 500, { code: 'STAND_IN_FAILED' });
+      else response.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_DEMO_BACKEND_PORT, host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shown}:${port}`,
+    hooks,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

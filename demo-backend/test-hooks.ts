@@ -1,0 +1,75 @@
+/**
+ * What tests steer in the stand-in of the maker's backend: failures per path (a status, a body,
+ * a delay, or a scripted sequence of them), a log of the requests it received, an offset of its
+ * clock, and a reset between tests.
+ */
+
+export interface ScriptedAnswer {
+  status?: number;
+  /** a JSON value (sent as JSON) or a text (sent as it is) */
+  body?: unknown;
+  /** milliseconds before the answer starts */
+  delay?: number;
+  /** true: never answer (the connection stays open until the client leaves) */
+  hang?: boolean;
+}
+
+export interface FailurePlan {
+  /** answers for the next requests of the path, in order; then the path answers normally */
+  sequence?: ScriptedAnswer[];
+  /** one answer for every request of the path, after any sequence */
+  always?: ScriptedAnswer;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  host: string;
+  /** the query with the values of secret-looking names replaced */
+  query: string;
+}
+
+const SECRET_NAME = /key|token|pass|secret|session|auth/i;
+
+export function redactQuery(search: string): string {
+  const params = new URLSearchParams(search);
+  const out = new URLSearchParams();
+  for (const [name, value] of params) out.append(name, SECRET_NAME.test(name) ? '***' : value);
+  return out.toString();
+}
+
+export class TestHooks {
+  private readonly plans = new Map<string, { sequence: ScriptedAnswer[]; always?: ScriptedAnswer }>();
+  readonly log: LoggedRequest[] = [];
+  clockOffset = 0;
+
+  fail(path: string, plan: FailurePlan | ScriptedAnswer): void {
+    const full = 'sequence' in plan || 'always' in plan ? (plan as FailurePlan) : { always: plan as ScriptedAnswer };
+    this.plans.set(path, { sequence: [...(full.sequence ?? [])], always: full.always });
+  }
+
+  /** The scripted answer for the next request of a path, if any. */
+  next(path: string): ScriptedAnswer | undefined {
+    const plan = this.plans.get(path);
+    if (!plan) return undefined;
+    const scripted = plan.sequence.shift();
+    if (scripted) return scripted;
+    if (plan.always) return plan.always;
+    this.plans.delete(path);
+    return undefined;
+  }
+
+  record(method: string, url: URL, host: string): void {
+    this.log.push({ method, path: url.pathname, host, query: redactQuery(url.search) });
+  }
+
+  now(): number {
+    return Date.now() + this.clockOffset;
+  }
+
+  reset(): void {
+    this.plans.clear();
+    this.log.length = 0;
+    this.clockOffset = 0;
+  }
+}

@@ -1,0 +1,26 @@
+/**
+ * The device discovery service as the page and the discovery worker run it: the shared service
+ * over the page transport, the build's addresses and a backend address builder of their own.
+ */
+import type { BackendAddress } from '../common/discovery/backend-origin.ts';
+import { createDiscoveryService, type DiscoveryService, type TitleAliases } from '../common/discovery/service.ts';
+import type { Broadcasts } from '../common/discovery/stubs.ts';
+import { BACKEND_ORIGIN, TVMAZE_BASE, YOUTUBE_BASE } from './build-settings.ts';
+import { pageTransport } from './page-transport.ts';
+
+declare global {
+  // the title language service, when it is loaded
+  var QuvoTitles: TitleAliases | undefined;
+}
+
+export function deviceDiscovery(backend: BackendAddress, broadcasts?: Broadcasts): DiscoveryService {
+  return createDiscoveryService({
+    transport: pageTransport,
+    backendUrl: (path) => backend.url(path),
+    backendOrigin: BACKEND_ORIGIN,
+    tvmazeBase: TVMAZE_BASE,
+    youtubeBase: YOUTUBE_BASE,
+    titles: () => globalThis.QuvoTitles,
+    broadcasts,
+  });
+}

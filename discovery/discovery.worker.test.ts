@@ -1,0 +1,86 @@
+import '@vitest/web-worker';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ARTWORK_TITLES, artworkAnswer, tvmazeSearch } from '../demo-backend/artwork.ts';
+import { dayList } from '../demo-backend/football.ts';
+import type { DiscoveryJob, DiscoveryReply } from './discovery.messages.ts';
+
+const ORIGIN = 'https://backend.quvo.test';
+const TVMAZE = 'https://tvmaze.quvo.test';
+const g = globalThis as Record<string, unknown>;
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: unknown;
+  redirect?: RequestRedirect;
+}
+
+const sent: Sent[] = [];
+let worker: Worker;
+
+const json = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/octet-stream' } });
+
+beforeAll(() => {
+  // the build's settings, as the page build defines them
+  g.__QUVO_BACKEND_ORIGIN__ = ORIGIN;
+  g.__QUVO_TVMAZE_URL__ = TVMAZE;
+  vi.stubGlobal('fetch', vi.fn(async (address: string | URL, init: RequestInit = {}) => {
+    const url = String(address);
+    sent.push({ url, method: init.method ?? 'GET', headers: (init.headers ?? {}) as Record<string, string>, body: init.body ? JSON.parse(String(init.body)) : undefined, redirect: init.redirect });
+    if (url.endsWith('backend-config.json')) return json({ schema: 1, apiBase: ORIGIN, configUrl: '' });
+    if (url === `${ORIGIN}/api/artwork`) return json(artworkAnswer((JSON.parse(String(init.body)) as { name: string }).name, ORIGIN));
+    const relayed = new URL(url, 'http://page.test').searchParams.get('url');
+    if (relayed?.startsWith(`${TVMAZE}/search/shows`)) return json(tvmazeSearch(new URL(relayed).searchParams.get('q')));
+    if (relayed?.startsWith(`${ORIGIN}/api/football`)) {
+      const q = new URL(relayed).searchParams;
+      return json(dayList({ date: q.get('date')!, zone: q.get('zone')!, country: q.get('country')!, now: Date.now(), publicOrigin: ORIGIN }));
+    }
+    return json({}, 404);
+  }));
+  worker = new Worker(new URL('./discovery.worker.ts', import.meta.url), { type: 'module' });
+});
+
+afterAll(() => {
+  worker.terminate();
+  vi.unstubAllGlobals();
+  delete g.__QUVO_BACKEND_ORIGIN__;
+  delete g.__QUVO_TVMAZE_URL__;
+});
+
+function ask(job: DiscoveryJob): Promise<DiscoveryReply> {
+  return new Promise((resolve) => {
+    const listen = (event: MessageEvent<DiscoveryReply>) => {
+      if (event.data.id !== job.id) return;
+      worker.removeEventListener('message', listen);
+      resolve(event.data);
+    };
+    worker.addEventListener('message', listen);
+    worker.postMessage(job);
+  });
+}
+
+describe('the discovery worker', () => {
+  it('posts artwork straight to the backend origin, refusing redirects, then reads TVmaze through the fetch relay', async () => {
+    sent.length = 0;
+    const reply = await ask({ id: 1, payload: { kind: 'artwork', type: 'series', name: ARTWORK_TITLES.seriesOnTvmaze, year: '', country: 'FR', language: 'fr' }, backendBase: '' });
+    expect(reply).toEqual({ id: 1, value: { poster: 'https://static.tvmaze.test/302.jpg', source: 'TVmaze', sourceUrl: 'https://www.tvmaze.com/shows/302/lesveilleurs' } });
+    expect(sent[0]).toMatchObject({ method: 'POST', url: `${ORIGIN}/api/artwork`, redirect: 'error', body: { type: 'series', name: ARTWORK_TITLES.seriesOnTvmaze, year: '', country: 'FR', language: 'fr' } });
+    expect(sent[1]).toMatchObject({ method: 'GET', url: `/native-fetch?url=${encodeURIComponent(`${TVMAZE}/search/shows?q=Les+Veilleurs`)}`, headers: { 'X-Quvo-Fetch': '1' } });
+    expect(sent).toHaveLength(2);
+  });
+
+  it('takes the page\'s backend base and reads the football day list through the fetch relay', async () => {
+    sent.length = 0;
+    const reply = await ask({ id: 2, payload: { kind: 'football', date: '2026-03-14', zone: 'Europe/Paris', country: 'FR' }, backendBase: `${ORIGIN}/` });
+    expect(reply).toMatchObject({ id: 2, value: { items: expect.any(Array), updatedAt: expect.any(String) } });
+    // the base confirmed the origin: no configuration was read
+    expect(sent.map((request) => request.url)).toEqual([`/native-fetch?url=${encodeURIComponent(`${ORIGIN}/api/football?date=2026-03-14&zone=Europe%2FParis&country=FR`)}`]);
+  });
+
+  it('answers charts through the chart router and failures with their code', async () => {
+    expect(await ask({ id: 3, payload: { kind: 'tv_audience', country: 'FR' }, backendBase: '' })).toEqual({ id: 3, value: { items: [], unavailable: true, reason: 'source_unavailable' } });
+    expect(await ask({ id: 4, payload: { kind: 'nonsense' }, backendBase: '' })).toEqual({ id: 4, error: 'Requête inconnue', code: 'DISCOVERY_ERROR' });
+    expect(await ask({ id: 5, payload: { kind: 'football', date: '2026-02-30' }, backendBase: '' })).toEqual({ id: 5, error: 'Date invalide', code: 'FOOTBALL_ERROR' });
+  });
+});

@@ -1,0 +1,102 @@
+/**
+ * The maker's backend in browser tests. The test page is built with the origin
+ * https://backend.quvo.test (and TVmaze and YouTube under it); the page accepts that origin only,
+ * so tests change where its traffic goes, never what it accepts: the browser's requests to the
+ * origin are routed to a loopback stand-in, and the web host's reach address points at it.
+ * Each test worker gets its own stand-in and web host, so request logs and injected failures
+ * belong to one test at a time.
+ */
+import { test, type BrowserContext, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { startDemoBackend, TVMAZE_PREFIX, YOUTUBE_PREFIX, type DemoBackend } from '../../demo-backend/server.ts';
+import type { FailurePlan, LoggedRequest, ScriptedAnswer } from '../../demo-backend/test-hooks.ts';
+import { createLog } from '../../hosts/web/log.ts';
+import { readSettings } from '../../hosts/web/settings.ts';
+import { startWebHost, type RunningHost } from '../../hosts/web/start.ts';
+
+export const TEST_BACKEND_ORIGIN = 'https://backend.quvo.test';
+/** The test build of the page, made by the global set-up. */
+export const BACKEND_DIST = fileURLToPath(new URL('../../test-results/dist-backend', import.meta.url));
+export const DEFAULT_DIST = fileURLToPath(new URL('../../dist', import.meta.url));
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const FETCH_MAX_BYTES = 64 * 1024 * 1024;
+
+/** Builds the page with the test backend origin into BACKEND_DIST. */
+export function buildBackendPage(): void {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', BACKEND_DIST, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      QUVO_BACKEND_ORIGIN: TEST_BACKEND_ORIGIN,
+      QUVO_TVMAZE_URL: `${TEST_BACKEND_ORIGIN}${TVMAZE_PREFIX}`,
+      QUVO_YOUTUBE_URL: `${TEST_BACKEND_ORIGIN}${YOUTUBE_PREFIX}`,
+    },
+  });
+}
+
+/** A web host's discovery settings pointing every outside service at a stand-in. */
+export function standInServices(standIn: DemoBackend, reach: string | undefined) {
+  return { backend: reach, tvmazeUrl: `${standIn.url}${TVMAZE_PREFIX}`, youtubeUrl: `${standIn.url}${YOUTUBE_PREFIX}`, fetchMaxBytes: FETCH_MAX_BYTES };
+}
+
+export interface OwnBackend {
+  readonly standIn: DemoBackend;
+  /** the address of the web host serving the chosen build */
+  readonly baseURL: string;
+  /** routes the browser's requests to the backend origin to the stand-in (and answers their preflight) */
+  route(target: Page | BrowserContext): Promise<void>;
+  /** the requests the stand-in received, test hooks aside */
+  log(): LoggedRequest[];
+  fail(path: string, plan: FailurePlan | ScriptedAnswer): void;
+}
+
+export function ownBackend(build: 'test' | 'default' = 'test'): OwnBackend {
+  let standIn: DemoBackend | undefined;
+  let host: RunningHost | undefined;
+  test.beforeAll(async () => {
+    standIn = await startDemoBackend({ port: 0 });
+    const settings = { ...readSettings([], {}), port: 0, demo: false, distDir: build === 'test' ? BACKEND_DIST : DEFAULT_DIST };
+    // with the test build, TVmaze and YouTube sit under the backend origin and the host reaches all
+    // three at the stand-in; the default build has no origin, so the host is pointed at the stand-in
+    const discovery = build === 'test'
+      ? { backend: standIn.url, tvmazeUrl: `${TEST_BACKEND_ORIGIN}${TVMAZE_PREFIX}`, youtubeUrl: `${TEST_BACKEND_ORIGIN}${YOUTUBE_PREFIX}`, fetchMaxBytes: FETCH_MAX_BYTES }
+      : standInServices(standIn, standIn.url);
+    host = await startWebHost({ ...settings, discovery }, createLog(() => undefined));
+  });
+  test.afterAll(async () => {
+    await host?.close();
+    await standIn?.close();
+  });
+  test.beforeEach(() => {
+    standIn?.hooks.reset();
+  });
+  const running = () => {
+    if (!standIn || !host) throw new Error('the backend stand-in starts before the tests');
+    return { standIn, host };
+  };
+  return {
+    get standIn() {
+      return running().standIn;
+    },
+    get baseURL() {
+      return running().host.address;
+    },
+    async route(target) {
+      const { standIn: backend } = running();
+      await target.route(`${TEST_BACKEND_ORIGIN}/**`, async (route) => {
+        const request = route.request();
+        const origin = request.headers().origin ?? '';
+        if (request.method() === 'OPTIONS') {
+          return route.fulfill({ status: 204, headers: { 'access-control-allow-origin': origin, 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'content-type' } });
+        }
+        const url = new URL(request.url());
+        const response = await route.fetch({ url: `${backend.url}${url.pathname}${url.search}` });
+        return route.fulfill({ response });
+      });
+    },
+    log: () => running().standIn.hooks.log,
+    fail: (path, plan) => running().standIn.hooks.fail(path, plan),
+  };
+}

@@ -1,0 +1,31 @@
+/** The web host's discovery settings: the backend reach address, the public services, the fetch relay's bound. */
+import { DEFAULT_TVMAZE_BASE, DEFAULT_YOUTUBE_BASE } from '../../common/discovery/service.ts';
+import { httpUrl } from './upstream.ts';
+
+export interface DiscoverySettings {
+  /** where backend requests go; undefined: the build's origin, '': no backend */
+  backend: string | undefined;
+  tvmazeUrl: string;
+  youtubeUrl: string;
+  /** the fetch relay cuts a body at this many bytes */
+  fetchMaxBytes: number;
+}
+
+export const DEFAULT_FETCH_MAX_MIB = 256;
+export const DEFAULT_FETCH_MAX_BYTES = DEFAULT_FETCH_MAX_MIB * 1024 * 1024;
+
+function serviceUrl(text: string | undefined, fallback: string, name: string): string {
+  if (text === undefined || text.trim() === '') return fallback;
+  const url = httpUrl(text);
+  if (!url) throw new Error(`invalid ${name} address: ${text}`);
+  return url.href.replace(/\/+$/, '');
+}
+
+/** The discovery settings but the fetch relay's bound, which settings.ts reads with the other sizes. */
+export function readDiscoverySettings(flag: (name: string) => string | undefined, env: NodeJS.ProcessEnv): Omit<DiscoverySettings, 'fetchMaxBytes'> {
+  return {
+    backend: flag('backend') ?? env.QUVO_BACKEND,
+    tvmazeUrl: serviceUrl(flag('tvmaze') ?? env.QUVO_TVMAZE, DEFAULT_TVMAZE_BASE, 'TVmaze'),
+    youtubeUrl: serviceUrl(flag('youtube') ?? env.QUVO_YOUTUBE, DEFAULT_YOUTUBE_BASE, 'YouTube'),
+  };
+}
