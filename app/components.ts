@@ -46,6 +46,10 @@ import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.
 import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
 import { channelTablesComponent } from '../channels/channel-tables.component.ts';
 import { cinemaComponent } from '../cinema/component.ts';
+import { channelsStandIn } from '../channels/stand-in.ts';
+import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
+import { tvCategoriesStandIn } from '../tv/stand-in.ts';
+import { mediaLibraryComponent } from '../catalogue/media-library.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -64,6 +68,7 @@ export const components: readonly Component[] = [
   searchPanelStandIn, // the header search panel, made before the global search takes it over
   footballStandIn,
   journalStandIn,
+  channelsStandIn,
   // provider relay client
   relayClient,
   // the backend address, the discovery client and the device discovery service with its worker
@@ -102,6 +107,12 @@ export const components: readonly Component[] = [
   // the cinema shell: after the catalogue views, the home dashboard and the base launch with resume
   // it decorates, before the settings page; its layers lie inside every document-ready layer
   cinemaComponent,
+  // the category picker and drawer buttons, the category column that takes their chooser over, then
+  // the media library, whose layers wrap the column's opener and lie outside the view layers
+  categoryNavigationComponent,
+  tvCategoriesStandIn,
+  mediaLibraryComponent,
+  // the launch admission: its play layer goes outside the others (the media library's included)
   launchAdmissionComponent,
   startupOptionalComponent,
   // the preparation screen: its document-ready layers lie outside those of the components above

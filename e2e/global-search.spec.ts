@@ -7,6 +7,7 @@
 import { test, expect, pageErrors } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { bridgeCalls, useAndroidHost } from './android.ts';
+import { selectCategory } from './catalogue.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../demo-provider/server.ts';
 import { installSearchPlaylist, numbered, openSearchPage, resultNames, search, type PanelRecord, type SearchWindow } from './support/search-playlist.ts';
 
@@ -374,7 +375,7 @@ test('back: the first key hides the panel and keeps the results, the second rest
   await openSearchPage(page);
   await installSearchPlaylist(page, { live: LIVE, films: [...FILMS, ...numbered("Extra", 300, ['EN | MOVIES', 'FR | FILMS'], 100)], series: SERIES });
   await page.evaluate(() => (window as unknown as SearchWindow).switchLibrary('films'));
-  await page.locator('#group').selectOption('group:EN | MOVIES');
+  await selectCategory(page, 'group:EN | MOVIES');
   await page.locator('#search').fill('extra');
   await page.locator('#channels .load-more').click();
   await expect(page.locator('#channels .card')).toHaveCount(144);
