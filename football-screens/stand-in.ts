@@ -48,13 +48,23 @@ export function catalogSearch(item: CatalogItem): string {
 /** The home match rows: a row drawn while focus waits on its placeholder takes the focus. */
 export const MATCH_ROW_IDS: readonly string[] = ['footballLive', 'footballToday'];
 
-function awaitingFocus(): boolean {
-  const active = document.activeElement;
-  return active instanceof HTMLElement && active.dataset.awaitFootball === 'true';
+function awaiting(node: Node): boolean {
+  return node instanceof HTMLElement && (node.dataset.awaitFootball === 'true' || node.querySelector('[data-await-football="true"]') !== null);
 }
 
-function focusFirstMatchCard(row: HTMLElement): void {
-  if (!awaitingFocus()) return;
+/**
+ * Focus waits on the placeholder, or the placeholder that held it was just replaced by the drawn
+ * row (its removal left the focus on the body).
+ */
+function awaitingFocus(records: MutationRecord[]): boolean {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.dataset.awaitFootball === 'true') return true;
+  if (active && active !== document.body) return false;
+  return records.some((record) => Array.from(record.removedNodes).some(awaiting));
+}
+
+function focusFirstMatchCard(row: HTMLElement, records: MutationRecord[]): void {
+  if (!awaitingFocus(records)) return;
   const card = Array.from(row.querySelectorAll<HTMLElement>('.football-card')).find((node) => !(node as HTMLButtonElement).disabled && node.getClientRects().length > 0);
   if (!card) return;
   const place = (window as unknown as { quvoFocusCatalogue482?: (target: Element) => void }).quvoFocusCatalogue482;
@@ -65,7 +75,7 @@ function focusFirstMatchCard(row: HTMLElement): void {
 export function watchAwaitedMatchRows(): void {
   for (const id of MATCH_ROW_IDS) {
     const row = $(id);
-    if (row) new MutationObserver(() => focusFirstMatchCard(row)).observe(row, { childList: true, subtree: true });
+    if (row) new MutationObserver((records) => focusFirstMatchCard(row, records)).observe(row, { childList: true, subtree: true });
   }
 }
 
