@@ -17,11 +17,36 @@ export async function openTVGuest(page: Page, baseURL: string, television = true
   await openConnected(page, baseURL);
 }
 
-/** A television page with the demonstration account connected, on `library`. */
+/**
+ * Waits until the playlist's catalogues are loaded and no grid drawing or redraw is pending, so a
+ * fixture put into the grid is not replaced by the page's own background drawing.
+ */
+export async function catalogueSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as unknown as {
+      source: { catalogs: Record<string, unknown[] | null>; catalogPaging?: Record<string, { running?: boolean } | undefined> } | null;
+      quvoRenderInProgress?: unknown;
+      quvoQueuedCatalogRefresh?: unknown;
+      quvoDeferredCatalogRefresh?: unknown;
+    };
+    const s = w.source;
+    if (!s) return false;
+    const loading = ['live', 'films', 'series'].some((kind) => !s.catalogs[kind] || s.catalogPaging?.[kind]?.running);
+    return !loading && !w.quvoRenderInProgress && !w.quvoQueuedCatalogRefresh && !w.quvoDeferredCatalogRefresh;
+  }, undefined, { polling: 50 });
+}
+
+/** A television page with the demonstration account connected, on `library`, its catalogues settled. */
 export async function openTVPage(page: Page, baseURL: string, library = 'home', television = true): Promise<void> {
   await useAndroidHost(page, { isTelevision: television });
   await connectDemo(page, baseURL);
+  await page.evaluate(async () => {
+    const w = window as unknown as { catalog(kind: string): Promise<unknown> };
+    await Promise.all(['live', 'films', 'series'].map((kind) => w.catalog(kind).catch(() => undefined)));
+  });
+  await catalogueSettled(page);
   await openLibrary(page, library);
+  await catalogueSettled(page);
 }
 
 export interface RawKey {
