@@ -48,7 +48,7 @@ test.describe('hosts', () => {
   });
 });
 
-test('candidates leave out disabled, hidden, inert and box-less controls', async ({ page, baseURL }) => {
+test('candidates leave out disabled, hidden, inert and box-less controls (and those of a closed group)', async ({ page, baseURL }) => {
   await openTVGuest(page, baseURL);
   // the geometric search of an open dialog sees only that dialog's candidates
   await page.evaluate(() => {
@@ -62,6 +62,7 @@ test('candidates leave out disabled, hidden, inert and box-less controls', async
       <div inert><button id="inertOne" style="${at(240)}">inert</button></div>
       <button id="boxless" style="${at(280)};display:none">no box</button>
       <button class="favorite-toggle" id="toggle" style="${at(300)}">☆</button>
+      <details style="position:absolute;left:1600px;top:900px"><summary>group</summary><button id="closedOne" style="position:fixed;left:800px;top:340px">in a closed group</button></details>
       <button id="valid" style="${at(600)}">valid</button>`;
     dialog.show();
   });

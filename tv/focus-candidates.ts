@@ -18,9 +18,14 @@ export function insideHidden(node: Element): boolean {
   return node.closest('[hidden]') !== null;
 }
 
-/** Has at least one layout box. */
+/**
+ * Has at least one layout box that is shown. The content of a closed disclosure group keeps its
+ * boxes in Chromium (the group skips it instead of removing it), so a skipped subtree counts as
+ * having none.
+ */
 export function rendered(node: Element): boolean {
-  return node.getClientRects().length > 0;
+  if (node.getClientRects().length === 0) return false;
+  return typeof node.checkVisibility !== 'function' || node.checkVisibility();
 }
 
 export function disabled(node: Element): boolean {
