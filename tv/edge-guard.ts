@@ -9,7 +9,7 @@ import { state } from '../shell/state.ts';
 import { anyDialogOpen, disabled, hasBodyClass } from './focus-candidates.ts';
 import { onTelevision } from './device.ts';
 import { SETTINGS_OPEN_CLASS } from './content-focus.ts';
-import { CATEGORIES_OPEN_CLASS } from './grid-move.ts';
+import { CATEGORIES_OPEN_CLASS, gridIndex } from './grid-move.ts';
 import { readColumns } from './grid-columns.ts';
 import { LEFT, RIGHT, keyCodeOf } from './key-codes.ts';
 import { openCategories } from './neighbours.ts';
@@ -43,6 +43,11 @@ function gridEdge(grid: Element, card: HTMLElement, items: HTMLElement[], index:
   return Math.abs(slotOf(card).getBoundingClientRect().top - slotOf(next).getBoundingClientRect().top) > SAME_ROW_PX;
 }
 
+function rowPosition(row: Element, card: HTMLElement): { items: HTMLElement[]; index: number } {
+  const items = measuredItems(row) ?? rowCards(row);
+  return { items, index: items.indexOf(card) };
+}
+
 export function posterEdgeGuard(event: KeyboardEvent): void {
   if (!onTelevision() || anyDialogOpen() || hasBodyClass(SETTINGS_OPEN_CLASS) || hasBodyClass(CATEGORIES_OPEN_CLASS)) return;
   const code = keyCodeOf(event);
@@ -52,8 +57,7 @@ export function posterEdgeGuard(event: KeyboardEvent): void {
   const row = card?.closest<HTMLElement>(`${POSTER_ROW}, #channels`);
   if (!card || !row) return;
   const grid = row.id === 'channels';
-  const items = (!grid ? measuredItems(row) : null) ?? rowCards(row);
-  const index = items.indexOf(card);
+  const { items, index } = grid ? gridIndex(row, card) : rowPosition(row, card);
   if (index < 0 || disabled(card)) return;
   let step = code === RIGHT ? 1 : -1;
   if (rowIsRightToLeft(row)) step = -step;

@@ -63,9 +63,20 @@ export function usable(node: Element | null | undefined): node is HTMLElement {
   return node instanceof HTMLElement && !disabled(node) && !concealed(node) && rendered(node);
 }
 
+/**
+ * The page's dialogs, as the live collection the engine keeps: asking a page of thousands of cards
+ * for `dialog[open]` at every key press would walk all of it.
+ */
+let dialogs: HTMLCollectionOf<HTMLDialogElement> | null = null;
+
+function allDialogs(): HTMLCollectionOf<HTMLDialogElement> {
+  dialogs ??= document.getElementsByTagName('dialog');
+  return dialogs;
+}
+
 /** Open dialogs in page order. */
 export function openDialogs(): HTMLDialogElement[] {
-  return Array.from(document.querySelectorAll<HTMLDialogElement>('dialog[open]'));
+  return Array.from(allDialogs()).filter((dialog) => dialog.open);
 }
 
 export function lastOpenDialog(): HTMLDialogElement | null {
@@ -74,7 +85,9 @@ export function lastOpenDialog(): HTMLDialogElement | null {
 }
 
 export function anyDialogOpen(): boolean {
-  return document.querySelector('dialog[open]') !== null;
+  const list = allDialogs();
+  for (let i = 0; i < list.length; i += 1) if (list[i]!.open) return true;
+  return false;
 }
 
 /** The element that has focus, when it is an element of the page (not the body or the root). */

@@ -17,14 +17,74 @@ import { lastPosterRowCard } from './row-items.ts';
 export const CATEGORIES_OPEN_CLASS = 'movie-categories-open';
 export const SCOPED_FILTERING_CLASS = 'scoped-filtering';
 
-/** The grid's cards in order: each child when it is a card, else the card inside it. */
-export function gridItems(grid: Element): HTMLElement[] {
+function cardOf(child: Element): HTMLElement | null {
+  if (child.classList.contains('card')) return child as HTMLElement;
+  const first = child.firstElementChild;
+  if (first?.classList.contains('card')) return first as HTMLElement;
+  return child.querySelector<HTMLElement>('.card');
+}
+
+interface ItemCache {
+  items: HTMLElement[];
+  stale: boolean;
+  observer: MutationObserver;
+}
+
+/**
+ * The items of each grid, built once per change of its children: walking thousands of mounted
+ * cards at every key press would cost more than the move itself.
+ */
+const itemCaches = new WeakMap<Element, ItemCache>();
+
+function buildItems(grid: Element): HTMLElement[] {
   const items: HTMLElement[] = [];
-  for (const child of Array.from(grid.children)) {
-    const card = child.classList.contains('card') ? child : child.querySelector('.card');
-    if (card instanceof HTMLElement) items.push(card);
+  for (let child = grid.firstElementChild; child; child = child.nextElementSibling) {
+    const card = cardOf(child);
+    if (card) items.push(card);
   }
   return items;
+}
+
+function cacheOf(grid: Element): ItemCache {
+  let cache = itemCaches.get(grid);
+  if (!cache) {
+    const entry: ItemCache = { items: [], stale: true, observer: new MutationObserver(() => { entry.stale = true; }) };
+    entry.observer.observe(grid, { childList: true });
+    itemCaches.set(grid, entry);
+    cache = entry;
+  }
+  // changes of the children made in this task are not delivered yet: take them now
+  if (cache.observer.takeRecords().length > 0) cache.stale = true;
+  if (cache.stale) {
+    cache.items = buildItems(grid);
+    cache.stale = false;
+  }
+  return cache;
+}
+
+/** The grid's cards in order: each child when it is a card, else the card inside it; children without one are left out. */
+export function gridItems(grid: Element): HTMLElement[] {
+  return cacheOf(grid).items;
+}
+
+/** The index of a card among the grid's items (a card the cached list does not know rebuilds it). */
+export function gridIndex(grid: Element, card: HTMLElement): { items: HTMLElement[]; index: number } {
+  const cache = cacheOf(grid);
+  let index = cache.items.indexOf(card);
+  if (index < 0) {
+    cache.items = buildItems(grid);
+    index = cache.items.indexOf(card);
+  }
+  return { items: cache.items, index };
+}
+
+/** A move target still in the grid, else the same position after the list was rebuilt (a card replaced inside its wrapper is no change of the grid's children). */
+function liveItem(grid: Element, items: HTMLElement[], index: number): HTMLElement | undefined {
+  const item = items[index];
+  if (!item || (item.isConnected && grid.contains(item))) return item;
+  const cache = cacheOf(grid);
+  cache.items = buildItems(grid);
+  return cache.items[index];
 }
 
 function mediaPage(): boolean {
@@ -68,8 +128,7 @@ export function gridMove(focused: HTMLElement, code: number): boolean {
   if (!card || !grid) return false;
   const layout = isVertical(code) ? cachedColumns(grid) : readColumns(grid);
   if (layout.columns === 0) return false;
-  const items = gridItems(grid);
-  const index = items.indexOf(card);
+  const { items, index } = gridIndex(grid, card);
   if (index < 0) return false;
   const { columns } = layout;
   const column = index % columns;
@@ -81,17 +140,17 @@ export function gridMove(focused: HTMLElement, code: number): boolean {
     }
     if (code !== backward && column === columns - 1) return true;
     // reading order: backward is the previous item, forward the next, in either direction
-    const next = items[index + (code === backward ? -1 : 1)];
+    const next = liveItem(grid, items, index + (code === backward ? -1 : 1));
     if (next) focus(next);
     return true;
   }
   if (code === UP) {
     if (index < columns) upFromFirstRow(grid);
-    else focus(items[index - columns]);
+    else focus(liveItem(grid, items, index - columns));
     return true;
   }
   if (code === DOWN) {
-    const below = items[index + columns];
+    const below = liveItem(grid, items, index + columns);
     if (below) focus(below);
     else downThroughLoadMore(grid, index, columns);
     return true;
