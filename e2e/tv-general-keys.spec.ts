@@ -234,6 +234,59 @@ test.describe('ways between the header and the page', () => {
     expect(await focusedName(page)).toBe('tabA');
   });
 
+  test('home with focus on the page itself: Left and Right move along the header from the active card, Down reaches the content', async ({ page, baseURL }) => {
+    await openTVPage(page, baseURL, 'home');
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      document.querySelector('#homeDashboard .cinema-scroll')!.insertAdjacentHTML('afterbegin', '<button class="football-card" data-name="match1">m</button>');
+    });
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedName(page)).toBe('view:live');
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedName(page)).toBe('match1');
+  });
+
+  test('settings page open: Up from its tabs reaches the settings card; Left and Right stay in the navigation bar', async ({ page, baseURL }) => {
+    await openTVPage(page, baseURL, 'films');
+    await page.evaluate(() => {
+      const settings = document.getElementById('settingsDialog') as HTMLDialogElement;
+      settings.insertAdjacentHTML('beforeend', '<div class="settings-tabs"><button data-name="tabA">a</button></div>');
+      settings.show();
+      document.body.classList.add('settings-page-open');
+    });
+    await focusOn(page, '[data-name="tabA"]');
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedName(page)).toBe('view:settings');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedName(page)).toBe('view:replay');
+  });
+
+  test('rows of the category management: Left and Right through a row, past its ends to the other list, mirrored right to left', async ({ page, baseURL }) => {
+    await openTVGuest(page, baseURL);
+    await injectFixture(page, 'body', `<div style="position:fixed;top:200px;left:200px;z-index:50;display:flex;gap:40px">
+      <div class="management-groups">
+        <div class="management-row"><button class="manage-name" data-name="groupA">A</button><button data-name="hideA">hide</button></div>
+        <div class="management-row"><button class="manage-name" aria-pressed="true" data-name="groupB">B</button><button data-name="hideB">hide</button></div>
+      </div>
+      <div class="management-content">
+        <div class="management-row"><button data-name="item1">1</button><button data-name="lock1">lock</button></div>
+      </div></div>`);
+    const path = async (start: string, keys: string[]) => {
+      await focusOn(page, `[data-name="${start}"]`);
+      const seen: string[] = [];
+      for (const key of keys) {
+        await page.keyboard.press(key);
+        seen.push(await focusedName(page));
+      }
+      return seen;
+    };
+    expect(await path('groupA', ['ArrowRight', 'ArrowRight'])).toEqual(['hideA', 'item1']);
+    expect(await path('item1', ['ArrowRight', 'ArrowRight'])).toEqual(['lock1', 'groupB']);
+    await page.evaluate(() => document.querySelectorAll('.management-row').forEach((row) => { (row as HTMLElement).dir = 'rtl'; }));
+    expect(await path('groupA', ['ArrowLeft', 'ArrowLeft'])).toEqual(['hideA', 'item1']);
+  });
+
   test('the feature panel: Left and Right step through its buttons and the sound toggle, stopping at the ends, in both writing directions', async ({ page, baseURL }) => {
     await openTVPage(page, baseURL, 'films');
     await page.evaluate(() => {
