@@ -16,15 +16,9 @@
  * both; a warm-up per block, then the median of all runs. One JSON line per case. Needs a built
  * page (dist/).
  */
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { startDemoProvider } from '../demo-provider/server.ts';
-import { createLog } from '../hosts/web/log.ts';
-import { createRelay } from '../hosts/web/relay.ts';
-import { createWebHost, listen } from '../hosts/web/server.ts';
-import { readSettings } from '../hosts/web/settings.ts';
-import { launchBenchBrowser, median, submitXtreamLogin } from './harness.lib.ts';
+import { allFilmsLoaded, demoBehindRelay, launchBenchBrowser, median, submitXtreamLogin } from './harness.lib.ts';
 
 const FILMS = 6_000;
 const SIZES = [50, 5_000] as const;
@@ -38,15 +32,8 @@ const STAND_IN = fileURLToPath(new URL('../hosts/android/stand-in.js', import.me
 
 const round = (value: number, places = 3): number => Number(value.toFixed(places));
 
-const settings = readSettings([], {});
-if (!existsSync(settings.distDir)) {
-  console.error('The page is not built: run npx vite build first');
-  process.exit(2);
-}
-const provider = await startDemoProvider({ port: 0, ...ACCOUNT, live: 200, films: FILMS, series: 50 });
-const relay = createRelay({ log: createLog(() => undefined) });
-const app = await createWebHost({ ...settings, port: 0 }, [relay.routes]);
-const address = await listen(app, { host: '127.0.0.1', port: 0 });
+const served = await demoBehindRelay({ ...ACCOUNT, live: 200, films: FILMS, series: 50 });
+const address = served.address;
 const browser = await launchBenchBrowser();
 
 /**
@@ -116,13 +103,9 @@ try {
   });
   await page.addInitScript({ path: STAND_IN });
   await armMeasure(page);
-  await submitXtreamLogin(page, address, provider.url, ACCOUNT);
-  await page.waitForFunction(() => (window as unknown as { source: unknown }).source !== null, undefined, { timeout: 60_000 });
-  await page.evaluate(() => (window as unknown as { catalog(kind: string): Promise<unknown> }).catalog('films'));
-  await page.waitForFunction((total) => {
-    const s = (window as unknown as { source: { catalogs: { films: unknown[] | null }; catalogPaging?: { films?: { running?: boolean } } } | null }).source;
-    return !!s && s.catalogs.films?.length === total && !s.catalogPaging?.films?.running;
-  }, FILMS, { timeout: 120_000, polling: 250 });
+  await submitXtreamLogin(page, address, served.providerUrl, ACCOUNT);
+  // every film page loaded and the paging over
+  await allFilmsLoaded(page, FILMS, 120_000);
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('films'));
 
   const MOVES = [['sideways', ['ArrowRight', 'ArrowLeft']], ['vertical', ['ArrowDown', 'ArrowUp']]] as const;
@@ -178,6 +161,5 @@ try {
   console.log(JSON.stringify({ bench: 'tv-focus', case: 'geometric-fallback-2000', ms: round(fallback), candidates, target: 'recorded', met: true, runs: RUNS }));
 } finally {
   await browser.close();
-  await app.close();
-  await provider.close();
+  await served.close();
 }

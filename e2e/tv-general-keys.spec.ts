@@ -4,7 +4,7 @@
  * page, the ordered movers (TV shell, rows, grid, header) and the geometric fallback.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
-import { TV_VIEWPORT, focusOn, focusedName, holdRemoteKey, injectFixture, openTVGuest, openTVPage, remoteKey } from './support/tv-page.ts';
+import { TV_VIEWPORT, focusOn, focusedName, heldKeyMoves, holdRemoteKey, injectFixture, openTVGuest, openTVPage, remoteKey } from './support/tv-page.ts';
 import type { Page } from '@playwright/test';
 
 test.use({ viewport: TV_VIEWPORT });
@@ -116,30 +116,12 @@ test('arrows with Control or Alt, prevented arrows and arrows in selects, videos
 });
 
 test.describe('repeat gates under the page clock', () => {
-  /** Holds a key: its press, then a repeat in every 16 ms frame until `until`; answers the times of the focus moves. */
-  async function hold(page: Page, key: string, until: number): Promise<number[]> {
-    await page.evaluate(() => {
-      const w = window as unknown as { __moves: number[] };
-      w.__moves = [];
-      document.addEventListener('focusin', () => w.__moves.push(performance.now()), true);
-    });
-    const start = await page.evaluate(() => performance.now());
-    await page.keyboard.down(key);
-    for (let t = 16; t <= until; t += 16) {
-      await page.keyboard.down(key);
-      await page.clock.runFor(16);
-    }
-    await page.keyboard.up(key);
-    const moves = await page.evaluate(() => (window as unknown as { __moves: number[] }).__moves);
-    return moves.map((time) => Math.round(time - start));
-  }
-
   test('holding Right on the navigation bar: one card, nothing for 450 ms, then at most one card per 180 ms', async ({ page, baseURL }) => {
     await page.clock.install();
     await openTVPage(page, baseURL, 'home');
     await focusOn(page, '#nav .nav-card');
     await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 1_000);
-    const moves = await hold(page, 'ArrowRight', 1_000);
+    const moves = await heldKeyMoves(page, 'ArrowRight', 1_000);
     expect(moves[0]).toBe(0);
     expect(moves[1]).toBeGreaterThanOrEqual(450);
     expect(moves[1]).toBeLessThan(450 + 32);
@@ -156,7 +138,7 @@ test.describe('repeat gates under the page clock', () => {
     await injectFixture(page, 'body', `<div class="top-items" style="position:fixed;top:400px;left:0;width:1800px;display:flex;gap:8px;overflow-x:auto;z-index:50">${cards}</div>`);
     await focusOn(page, '[data-name="r1"]');
     await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 1_000);
-    const moves = await hold(page, 'ArrowRight', 500);
+    const moves = await heldKeyMoves(page, 'ArrowRight', 500);
     expect(moves.length).toBeGreaterThanOrEqual(4);
     for (let i = 1; i < moves.length; i += 1) expect(moves[i]! - moves[i - 1]!).toBeGreaterThanOrEqual(120);
     const reached = await focusedName(page);

@@ -5,7 +5,7 @@
  * versions and episodes, the match page's broadcaster groups) are small fixtures with their ids.
  */
 import { test, expect } from './fixtures.ts';
-import { TV_VIEWPORT, focusOn, focusedName, injectFixture, openTVPage, remoteKey } from './support/tv-page.ts';
+import { TV_VIEWPORT, focusOn, focusedName, heldKeyMoves, injectFixture, openTVPage, remoteKey } from './support/tv-page.ts';
 import type { Page } from '@playwright/test';
 
 test.use({ viewport: TV_VIEWPORT });
@@ -22,24 +22,6 @@ async function spies(page: Page): Promise<void> {
     w.__calls = [];
     w.quvoOpenCategories = () => w.__calls.push('openCategories');
   });
-}
-
-/** Times (page clock) of the focus moves while a key is held for `until` ms, a repeat per 16 ms frame. */
-async function holdMoves(page: Page, key: string, until: number): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __moves: number[] };
-    w.__moves = [];
-    document.addEventListener('focusin', () => w.__moves.push(performance.now()), true);
-  });
-  const start = await page.evaluate(() => performance.now());
-  await page.keyboard.down(key);
-  for (let t = 16; t <= until; t += 16) {
-    await page.keyboard.down(key);
-    await page.clock.runFor(16);
-  }
-  await page.keyboard.up(key);
-  const moves = await page.evaluate(() => (window as unknown as { __moves: number[] }).__moves);
-  return moves.map((time) => Math.round(time - start));
 }
 
 function expectGaps(moves: number[], gate: number): void {
@@ -182,7 +164,7 @@ test.describe('live viewer mover', () => {
     await viewer(page, baseURL);
     await focusOn(page, '[data-name="guide"]');
     await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 1_000);
-    expectGaps(await holdMoves(page, 'ArrowDown', 600), 120);
+    expectGaps(await heldKeyMoves(page, 'ArrowDown', 600), 120);
   });
 });
 
@@ -191,7 +173,7 @@ test('the films grid listener moves a held arrow at most once per 110 ms', async
   await openTVPage(page, baseURL, 'films');
   await focusOn(page, '#channels .card');
   await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 1_000);
-  const moves = await holdMoves(page, 'ArrowRight', 450);
+  const moves = await heldKeyMoves(page, 'ArrowRight', 450);
   expectGaps(moves, 110);
   // the 120 ms of the general mover would allow fewer moves
   expect(moves.length).toBeGreaterThanOrEqual(4);
@@ -346,6 +328,6 @@ test.describe('match dialog mover', () => {
     }
     // the close button of the versions dialog comes first in its document order; the match page is out of reach
     expect(path).toEqual(['ver1', '#versionsDialogClose', '#versionsDialogClose', 'ver1', 'ver1']);
-    expectGaps(await holdMoves(page, 'ArrowDown', 400), 110);
+    expectGaps(await heldKeyMoves(page, 'ArrowDown', 400), 110);
   });
 });

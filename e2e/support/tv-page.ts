@@ -109,3 +109,26 @@ export async function focusOn(page: Page, selector: string): Promise<void> {
 export async function pressKeys(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
 }
+
+/**
+ * Holds a key under the page clock (installed and paused by the test): its press, then a repeat
+ * in every 16 ms frame until `until` ms, then the release. Answers the page-clock times of the
+ * focus moves, counted from the press.
+ */
+export async function heldKeyMoves(page: Page, key: string, until: number): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __moves: number[]; __movesWatched?: boolean };
+    w.__moves = [];
+    if (!w.__movesWatched) document.addEventListener('focusin', () => w.__moves.push(performance.now()), true);
+    w.__movesWatched = true;
+  });
+  const start = await page.evaluate(() => performance.now());
+  await page.keyboard.down(key);
+  for (let t = 16; t <= until; t += 16) {
+    await page.keyboard.down(key);
+    await page.clock.runFor(16);
+  }
+  await page.keyboard.up(key);
+  const moves = await page.evaluate(() => (window as unknown as { __moves: number[] }).__moves);
+  return moves.map((time) => Math.round(time - start));
+}
