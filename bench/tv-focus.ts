@@ -103,10 +103,16 @@ try {
   });
   await page.addInitScript({ path: STAND_IN });
   await armMeasure(page);
+  // an isolated page gets a fine clock (a plain one counts in steps of 0.1 ms, as coarse as the figures)
+  await page.route((url) => url.origin === new URL(address).origin && (url.pathname === '/' || url.pathname.endsWith('.html')), async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'credentialless' } });
+  });
   await submitXtreamLogin(page, address, served.providerUrl, ACCOUNT);
   // every film page loaded and the paging over
   await allFilmsLoaded(page, FILMS, 120_000);
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('films'));
+  const isolated = await page.evaluate(() => globalThis.crossOriginIsolated === true);
 
   const MOVES = [['sideways', ['ArrowRight', 'ArrowLeft']], ['vertical', ['ArrowDown', 'ArrowUp']]] as const;
   const samples = new Map<string, Array<[number, number, number]>>();
@@ -131,7 +137,7 @@ try {
     console.log(JSON.stringify({
       bench: 'tv-focus', case: `grid-${name}`,
       ms_50: round(small), ms_5000: round(large), ratio,
-      target: `ratio <= ${RATIO_TARGET}`, met: ratio <= RATIO_TARGET, runs: RUNS * BLOCKS,
+      target: `ratio <= ${RATIO_TARGET}`, met: ratio <= RATIO_TARGET, runs: RUNS * BLOCKS, fine_clock: isolated,
     }));
     console.log(JSON.stringify({
       bench: 'tv-focus', case: `grid-${name}-before-engine-focus`,
