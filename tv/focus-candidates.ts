@@ -32,10 +32,6 @@ export function disabled(node: Element): boolean {
   return (node as HTMLButtonElement).disabled === true;
 }
 
-export function isCandidate(node: Element | null | undefined): node is HTMLElement {
-  return node instanceof HTMLElement && node.matches(CANDIDATE_SELECTOR) && !concealed(node) && rendered(node);
-}
-
 /** The candidates of a scope, in document order. */
 export function candidates(scope: ParentNode | null | undefined): HTMLElement[] {
   if (!scope) return [];
@@ -88,12 +84,6 @@ export function anyDialogOpen(): boolean {
   const list = allDialogs();
   for (let i = 0; i < list.length; i += 1) if (list[i]!.open) return true;
   return false;
-}
-
-/** The element that has focus, when it is an element of the page (not the body or the root). */
-export function focusedElement(): HTMLElement | null {
-  const active = document.activeElement;
-  return active instanceof HTMLElement && active !== document.body && active !== document.documentElement ? active : null;
 }
 
 export function hasBodyClass(name: string): boolean {
