@@ -7,6 +7,8 @@ import type { Component } from '../shell/component.ts';
 import { homePacingComponent } from '../tv/home-pacing.ts';
 import { keyRouterComponent } from '../tv/key-router.ts';
 import { tvWorkComponent } from '../tv/tv-work.ts';
+import { posterEdgeGuardComponent } from '../tv/edge-guard.ts';
+import { tvRemoteComponent } from '../tv/tv-remote.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
@@ -69,6 +71,8 @@ export const components: readonly Component[] = [
   footballStandIn,
   journalStandIn,
   channelsStandIn,
+  // the poster row edge guard: a window capture key listener that goes before the scheduler's input observer
+  posterEdgeGuardComponent,
   // provider relay client
   relayClient,
   // the backend address, the discovery client and the device discovery service with its worker
@@ -90,6 +94,7 @@ export const components: readonly Component[] = [
   channelIdentityComponent,
   channelTablesComponent, // the constant channel tables, before any shortcut component
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
+  tvRemoteComponent, // the focus engine and its movers: right after the scheduler's input observer in the key order
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
   personalListsComponent, // favourites, watch later, recently viewed
   globalSearchComponent, // its key listeners go before the shell's field wiring
