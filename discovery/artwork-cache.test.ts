@@ -39,7 +39,7 @@ describe('artworkKey', () => {
   });
 
   it('takes the guide id in place of the title, and the language and country of the moment', () => {
-    expect(artworkKey({ kind: 'live', id: 'live-1', name: 'TF1 HD', epgId: 'TF1.fr' })).toBe('live:fr:FR:TF1.fr:');
+    expect(artworkKey({ kind: 'live', name: 'TF1 HD', epgId: 'TF1.fr' })).toBe('live:fr:FR:TF1.fr:');
     state.lang = 'de';
     state.country = 'DE';
     expect(artworkKey(film('The Title', { year: '2019' }))).toBe('film:de:DE:The Title:2019');

@@ -8,6 +8,7 @@ import { publish } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 import type { ArtworkRequest } from '../common/discovery/types.ts';
+import type { RelayReply } from '../connection/relay-types.ts';
 import { ARTWORK_RESULTS_CACHE, installArtworkRecovery } from './artwork.component.ts';
 import { artworkCache, artworkKey, resetArtworkCache } from './artwork-cache.ts';
 import { resetImageQueue } from './image-queue.ts';
@@ -23,7 +24,7 @@ type Answer = Record<string, unknown> | Error;
 let discovered: ArtworkRequest[];
 let answers: Map<string, Answer>;
 let infoAsked: [string, Record<string, unknown> | undefined][];
-let infoAnswers: Map<string, unknown>;
+let infoAnswers: Map<string, RelayReply>;
 
 function playlist(session: string | null = 'session-1'): Source {
   return createSource({
@@ -214,7 +215,7 @@ describe('recoveredImage', () => {
     let release!: () => void;
     define('sourceApi', (library: string, options?: Record<string, unknown>) => {
       infoAsked.push([library, options]);
-      return new Promise((resolve) => {
+      return new Promise<RelayReply>((resolve) => {
         release = () => resolve(relayInfo({ movie_image: `${PROVIDER}/info/7.png` }));
       });
     });
@@ -230,7 +231,7 @@ describe('recoveredImage', () => {
 
   it('keeps the language and country of the moment the lookup began', async () => {
     let release!: () => void;
-    define('sourceApi', () => new Promise((_resolve, reject) => {
+    define('sourceApi', () => new Promise<RelayReply>((_resolve, reject) => {
       release = () => reject(new Error('no details'));
     }));
     const pending = recoveredImage(film('Début'));
