@@ -114,19 +114,19 @@ export class LogoIndex {
     return (base ?? regional[0] ?? entries[0])?.address ?? '';
   }
 
-  /** The regional entries of the longest known key that `key` extends with a non-digit. */
+  /**
+   * The regional entries of the longest known key that `key` extends with a non-digit. Only the
+   * starts of `key` can be such keys, so they are tried from the longest down, not every key.
+   */
   private extendedKeyEntries(key: string, wanted: string): LogoEntry[] {
-    let best = '';
-    let found: LogoEntry[] = [];
-    for (const [known, list] of this.entries) {
-      if (known.length < LOGO_PREFIX_MIN || known.length <= best.length || !key.startsWith(known)) continue;
-      if (known.length < key.length && DIGIT.test(key[known.length])) continue;
+    for (let length = key.length; length >= LOGO_PREFIX_MIN; length -= 1) {
+      if (length < key.length && DIGIT.test(key[length]!)) continue;
+      const list = this.entries.get(key.slice(0, length));
+      if (!list) continue;
       const regional = list.filter((entry) => entry.region === wanted);
-      if (!regional.length) continue;
-      best = known;
-      found = regional;
+      if (regional.length) return regional;
     }
-    return found;
+    return [];
   }
 }
 
