@@ -243,6 +243,11 @@ test.describe('keeping the pinning current', () => {
     const errors = pageErrors(page);
     await connectDemo(page, baseURL);
     await openLibrary(page, 'films');
+    // the card tile loader asks frames of its own while its jobs run: let them finish first
+    await page.waitForFunction(() => {
+      const w = window as unknown as { posterActive?: number; posterTasks?: unknown[]; imageActive?: number };
+      return w.posterActive === 0 && w.posterTasks?.length === 0 && (w.imageActive ?? 0) === 0;
+    });
     const changes = await page.evaluate(() => {
       const seen: MutationRecord[] = [];
       const observer = new MutationObserver((records) => seen.push(...records));
