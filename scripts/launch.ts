@@ -6,7 +6,7 @@
 import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
 import { createLog, type Log } from '../hosts/web/log.ts';
 import type { WebHostSettings } from '../hosts/web/settings.ts';
-import { startWebHost, type RunningHost } from '../hosts/web/start.ts';
+import { startWebHost, type RunningHost, type StartOptions } from '../hosts/web/start.ts';
 
 export interface Launched {
   host: RunningHost;
@@ -15,7 +15,7 @@ export interface Launched {
   close(): Promise<void>;
 }
 
-export async function launch(settings: WebHostSettings, log: Log = createLog()): Promise<Launched> {
+export async function launch(settings: WebHostSettings, log: Log = createLog(), options: StartOptions = {}): Promise<Launched> {
   let demo: DemoProvider | null = null;
   if (settings.demo) {
     demo = await startDemoProvider({
@@ -24,7 +24,7 @@ export async function launch(settings: WebHostSettings, log: Log = createLog()):
   }
   let host: RunningHost;
   try {
-    host = await startWebHost(settings, log);
+    host = await startWebHost(settings, log, options);
   } catch (error) {
     await demo?.close();
     throw error;

@@ -12,6 +12,9 @@
  *                          recordCatalogDiagnostic calls are recorded as 'QuvoOperations.<method>'
  *   serverBase             a text: also define the bridge `QuvoPremium`, whose getServerBase
  *                          answers it (recorded as 'QuvoPremium.getServerBase')
+ *   catalog                true: the catalogue database bridge `QuvoCatalog407` is offered; it is
+ *                          defined by catalog-bridge.js (injected after this script), which
+ *                          reaches the store host of a web host in Android mode
  * Every call is recorded in `window.__quvoAndroidCalls` as { method, args } (also showKeyboard and
  * hideKeyboard, which have no keyboard to show here).
  * The preference store survives reloads of the same tab (it is kept in sessionStorage), as the
