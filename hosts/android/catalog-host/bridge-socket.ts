@@ -66,7 +66,7 @@ export function attachBridgeSocket(server: Server, host: CatalogHost, options: B
   const serve = (ws: WebSocket) => {
     const connection = host.connect((frame) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
-    });
+    }, () => ws.terminate());
     ws.on('message', (data, isBinary) => {
       if (isBinary) {
         options.log.warn('catalogue bridge: frame dropped', { reason: 'binary' });

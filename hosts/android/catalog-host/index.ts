@@ -55,8 +55,10 @@ export interface CatalogHost {
   readonly databaseFile: string;
   readonly arrivals: ArrivalLog;
   readonly faults: CatalogFaults | null;
-  /** a new connection whose frames go to `send` */
-  connect(send: (frame: HostFrame) => void): BridgeConnection;
+  /** a new connection whose frames go to `send`; `end` closes it from the host's side */
+  connect(send: (frame: HostFrame) => void, end?: () => void): BridgeConnection;
+  /** ends every connection, as a host restart would (for tests of the page shim's reconnect) */
+  dropConnections(): void;
   /** resolves once the database is open */
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -151,7 +153,7 @@ class StoreHost implements CatalogHost {
   private readonly repeats = new RepeatMemory();
   private readonly running = new Map<string, RunningRequest>();
   private readonly tokens = new Set<string>();
-  private readonly connections = new Set<Connection>();
+  private readonly connections = new Map<Connection, () => void>();
   private budget: { allow: boolean; at: number } | null = null;
 
   constructor(private readonly options: CatalogHostOptions) {
@@ -172,12 +174,12 @@ class StoreHost implements CatalogHost {
     return this.database.open();
   }
 
-  connect(send: (frame: HostFrame) => void): BridgeConnection {
+  connect(send: (frame: HostFrame) => void, end: () => void = () => undefined): BridgeConnection {
     const token = randomBytes(TOKEN_BYTES).toString('base64url');
     this.tokens.add(token);
     if (this.tokens.size > TOKENS_KEPT) this.tokens.delete(this.tokens.values().next().value as string);
     const connection = new Connection(this, send, token);
-    this.connections.add(connection);
+    this.connections.set(connection, end);
     return {
       receive: (text) => connection.receive(text),
       close: () => {
@@ -191,9 +193,17 @@ class StoreHost implements CatalogHost {
     return this.tokens.has(token);
   }
 
-  async close(): Promise<void> {
-    for (const connection of this.connections) connection.close();
+  dropConnections(): void {
+    const all = [...this.connections];
     this.connections.clear();
+    for (const [connection, end] of all) {
+      connection.close();
+      end();
+    }
+  }
+
+  async close(): Promise<void> {
+    this.dropConnections();
     for (const request of this.running.values()) request.controller.abort();
     await this.database.close();
   }
