@@ -62,6 +62,19 @@ test.describe('the store client on the catalogue host', () => {
     expect(errors).toEqual([]);
   });
 
+  test('rejects a failure reply with its storage432 or repair432, and an empty error as CATALOG_FAILED', async ({ page, androidHost }) => {
+    await openStorePage(page);
+    await handshakeDone(androidHost);
+    const storage432 = { freeBytes: 1_000, estimatedRequiredFreeBytes: 50_000 };
+    androidHost.faults.action('storageStatus433', { error: 'ROOM_STORAGE_FULL', errorData: { storage432 }, times: 1 });
+    expect(await storeRequest(page, 'storageStatus433', { owner: 'k' })).toMatchObject({ ok: false, code: 'ROOM_STORAGE_FULL', storage432 });
+    const repair432 = { token: 'permit-1', reason: 'FINGERPRINT_MISMATCH' };
+    androidHost.faults.action('capture417', { error: 'ROOM_CATALOG_INCOHERENT', errorData: { repair432 }, times: 1 });
+    expect(await storeRequest(page, 'capture417', { owner: 'k', kind: 'live', cursor: '' })).toMatchObject({ ok: false, code: 'ROOM_CATALOG_INCOHERENT', repair432 });
+    androidHost.faults.action('capture417', { error: '', times: 1 });
+    expect(await storeRequest(page, 'capture417', { owner: 'k', kind: 'live', cursor: '' })).toMatchObject({ ok: false, code: 'CATALOG_FAILED' });
+  });
+
   test('sends a request made while the token is held back 1 s once it arrives', async ({ page, androidHost }) => {
     androidHost.faults.withholdToken(1_000);
     await openStorePage(page);

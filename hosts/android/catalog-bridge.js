@@ -3,7 +3,9 @@
  * and before the page's own scripts, and only with `catalog: true` in `window.__quvoAndroidConfig`:
  * it defines `window.QuvoCatalog407` the way the Android host injects that bridge, and forwards
  * it over a WebSocket on the page's own origin (`/__android/catalog-bridge`) to the store host
- * that runs in the web host's process (hosts/android/catalog-host).
+ * that runs in the web host's process (hosts/android/catalog-host). The socket itself lives in a
+ * small worker (`/__android/catalog-bridge-worker.js`, served in Android mode), so sending a
+ * large request text never holds up the page's interface thread.
  *
  *   attach()                     opens the socket; the host's first frame carries the session
  *                                token, handed to the page's `quvoRoomStart407`
@@ -28,6 +30,7 @@
 
   var MAX_FRAME_BYTES = 16 * 1024 * 1024;
   var BRIDGE_PATH = '/__android/catalog-bridge';
+  var WORKER_PATH = '/__android/catalog-bridge-worker.js';
   var FIRST_WAIT_MS = 250;
   var LONGEST_WAIT_MS = 10000;
   var STATE_POLL_MS = 250;
@@ -36,7 +39,9 @@
   var throwing = config.throwing || [];
   var calls = window.__quvoAndroidCalls || (window.__quvoAndroidCalls = []);
 
-  var socket = null;
+  var worker = null;
+  /** the worker's socket is open */
+  var open = false;
   var up = false;
   var token = null;
   var wait = FIRST_WAIT_MS;
@@ -89,12 +94,16 @@
     };
   }
 
+  function sendText(text) {
+    worker.postMessage({ type: 'send', text: text });
+  }
+
   function reportState(always) {
-    if (!up || !socket || socket.readyState !== 1) return;
+    if (!up || !open) return;
     var frame = JSON.stringify({ frame: 'hostState', player: playerReport(), foreground: document.visibilityState !== 'hidden' });
     if (!always && frame === lastState) return;
     lastState = frame;
-    socket.send(frame);
+    sendText(frame);
   }
 
   function becameUp() {
@@ -138,39 +147,56 @@
   }
 
   function reconnectLater() {
-    setTimeout(open, wait);
+    setTimeout(connect, wait);
     wait = Math.min(wait * 2, LONGEST_WAIT_MS);
   }
 
-  function open() {
-    var ws;
-    try {
-      ws = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + BRIDGE_PATH);
-    } catch (error) {
-      reconnectLater();
+  function dropped() {
+    open = false;
+    up = false;
+    lastState = '';
+    failPending();
+    reconnectLater();
+  }
+
+  function fromWorker(event) {
+    var message = event.data || {};
+    if (message.type === 'open') {
+      open = true;
+      if (token !== null) sendText(JSON.stringify({ frame: 'resume', token: token }));
       return;
     }
-    socket = ws;
-    ws.onopen = function () {
-      if (token !== null) ws.send(JSON.stringify({ frame: 'resume', token: token }));
-    };
-    ws.onmessage = function (event) {
-      var frame;
+    if (message.type === 'close') {
+      dropped();
+      return;
+    }
+    if (message.type !== 'frame') return;
+    var frame;
+    try {
+      frame = JSON.parse(String(message.text));
+    } catch (error) {
+      return;
+    }
+    handle(frame);
+  }
+
+  function connect() {
+    if (!worker) {
       try {
-        frame = JSON.parse(String(event.data));
+        worker = new Worker(WORKER_PATH);
       } catch (error) {
+        worker = null;
+        reconnectLater();
         return;
       }
-      handle(frame);
-    };
-    ws.onclose = function () {
-      if (socket !== ws) return;
-      socket = null;
-      up = false;
-      lastState = '';
-      failPending();
-      reconnectLater();
-    };
+      worker.onmessage = fromWorker;
+      worker.onerror = function () {
+        // a worker that failed to load is made again at the next attempt
+        worker = null;
+        dropped();
+      };
+    }
+    worker.postMessage({ type: 'open', url: (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + BRIDGE_PATH });
   }
 
   function record(method, args) {
@@ -183,7 +209,7 @@
       record('attach', []);
       if (attached) return;
       attached = true;
-      open();
+      connect();
       document.addEventListener('visibilitychange', function () { reportState(false); });
       setInterval(function () { reportState(false); }, STATE_POLL_MS);
     },
@@ -195,14 +221,14 @@
         answerLater(requestId, 'CATALOG_REQUEST_TOO_LARGE');
         return;
       }
-      if (!up || !socket || socket.readyState !== 1) {
+      if (!up || !open) {
         answerLater(requestId, 'CATALOG_BRIDGE_UNAVAILABLE');
         return;
       }
       // the host answers player questions from the state as it is now
       reportState(false);
       if (requestId !== null) pending[requestId] = true;
-      socket.send(value);
+      sendText(value);
     },
     setPreparationAwake460: function (on) {
       record('setPreparationAwake460', [on]);

@@ -110,6 +110,7 @@ describe('the served page in Android mode', () => {
     const started = await host('phone', false);
     expect(await (await fetch(started.address)).text()).not.toContain('__android');
     expect((await fetch(`${started.address}/__android/config.js`)).status).toBe(404);
+    expect((await fetch(`${started.address}/__android/catalog-bridge-worker.js`)).status).toBe(200);
     expect((await openSocket(started.address, own(started.address))).status).toBe(101);
   });
 
@@ -118,6 +119,7 @@ describe('the served page in Android mode', () => {
     expect(started.android).toBeNull();
     expect(await (await fetch(started.address)).text()).not.toContain('__android');
     expect((await fetch(`${started.address}/__android/catalog-bridge.js`)).status).toBe(404);
+    expect((await fetch(`${started.address}/__android/catalog-bridge-worker.js`)).status).toBe(404);
     expect((await openSocket(started.address, own(started.address))).status).not.toBe(101);
     expect(startLines(started).join('\n')).not.toContain('Android');
   });

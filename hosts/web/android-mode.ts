@@ -4,8 +4,10 @@
  * folder's `android-host/` and is reached through the bridge socket. With injection on (`npm
  * start -- --android`), the stand-in's scripts are served under `/__android/` and put at the top
  * of the served page's head, the configuration first as a served script (the page policy admits
- * no inline script but the hashed start-up one). Without Android mode none of this exists: no
- * socket path, `/__android/` answers 404, and better-sqlite3 is never loaded.
+ * no inline script but the hashed start-up one). The shim's socket worker is served in Android
+ * mode in any case (tests inject the shim themselves, but its socket runs in that worker).
+ * Without Android mode none of this exists: no socket path, `/__android/` answers 404, and
+ * better-sqlite3 is never loaded.
  */
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
@@ -23,6 +25,8 @@ export const ANDROID_PREFIX = '/__android/';
 const ANDROID_DIR = fileURLToPath(new URL('../android/', import.meta.url));
 /** The stand-in's page scripts, in the order the page runs them (after the configuration). */
 const SHIM_SCRIPTS = ['stand-in.js', 'catalog-bridge.js'] as const;
+/** The worker that holds the shim's socket. */
+const SOCKET_WORKER = 'catalog-bridge-worker.js';
 
 export interface AndroidMode {
   catalog: CatalogHost;
@@ -57,15 +61,19 @@ export function injectedPage(html: string): string {
   return `${html.slice(0, at)}\n  ${tags}${html.slice(at)}`;
 }
 
+function serveScript(app: FastifyInstance, name: string): void {
+  app.get(`${ANDROID_PREFIX}${name}`, async (_request, reply) => reply
+    .type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(readFileSync(join(ANDROID_DIR, name), 'utf8')));
+}
+
 function shimRoutes(options: AndroidModeOptions): RoutePlugin {
   const { settings, device } = options;
   return (app: FastifyInstance) => {
+    serveScript(app, SOCKET_WORKER);
+    if (!settings.androidInject) return;
     app.get(`${ANDROID_PREFIX}config.js`, async (_request, reply) => reply
       .type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(configScript(device)));
-    for (const name of SHIM_SCRIPTS) {
-      app.get(`${ANDROID_PREFIX}${name}`, async (_request, reply) => reply
-        .type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(readFileSync(join(ANDROID_DIR, name), 'utf8')));
-    }
+    for (const name of SHIM_SCRIPTS) serveScript(app, name);
     const page = async (_request: unknown, reply: import('fastify').FastifyReply) => {
       let html: string;
       try {
@@ -100,7 +108,7 @@ export async function startAndroidMode(options: AndroidModeOptions): Promise<And
   return {
     catalog,
     storeDir,
-    routes: options.settings.androidInject ? shimRoutes(options) : () => undefined,
+    routes: shimRoutes(options),
     attach(server, names, accessKey) {
       acceptedNames = names;
       socket = attachBridgeSocket(server, catalog, { acceptedNames: names, accessKey, log: options.log });
