@@ -7,6 +7,7 @@
  */
 import type { Component } from '../shell/component.ts';
 import { publish } from '../shell/publish.ts';
+import { startWorker, takeJob, type JobWorker } from '../shell/worker-jobs.ts';
 import { readEncodeReply, type EncodeRequest } from './catalog-encoder.messages.ts';
 import { serialiseCatalogPayload } from './catalog-serialise.ts';
 
@@ -22,10 +23,8 @@ declare global {
 }
 
 /** What the encoder needs of a worker (a real `Worker`, or a test double). */
-export interface EncoderWorker {
+export interface EncoderWorker extends JobWorker {
   postMessage(message: EncodeRequest): void;
-  terminate(): void;
-  addEventListener(type: 'message' | 'error', listener: (event: Event) => void): void;
 }
 
 export type EncoderWorkerFactory = () => EncoderWorker;
@@ -88,29 +87,14 @@ export class CatalogEncoder {
   }
 
   private ensureWorker(): EncoderWorker | null {
-    if (this.worker) return this.worker;
-    try {
-      const worker = this.factory!();
-      worker.addEventListener('message', (event) => this.receive((event as MessageEvent).data));
-      worker.addEventListener('error', (event) => {
-        event.preventDefault?.();
-        this.disable(true);
-      });
-      this.worker = worker;
-      return worker;
-    } catch {
-      this.disable(true);
-      return null;
-    }
+    if (!this.worker) this.worker = startWorker(this.factory!, (data) => this.receive(data), () => this.disable(true));
+    return this.worker;
   }
 
   private receive(data: unknown): void {
     const reply = readEncodeReply(data);
-    if (!reply) return;
-    const job = this.jobs.get(reply.id);
-    if (!job) return;
-    this.jobs.delete(reply.id);
-    clearTimeout(job.timer);
+    const job = reply ? takeJob(this.jobs, reply.id) : undefined;
+    if (!reply || !job) return;
     if ('raw' in reply) job.resolve(reply.raw);
     else finishInPage(job);
   }

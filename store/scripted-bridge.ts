@@ -3,6 +3,8 @@
  * recorded (parsed), and the test answers, reports progress or stays silent as the case needs.
  */
 import type { BridgeReply } from '../common/catalog-wire.ts';
+import type { Source } from '../shell/types.ts';
+import type { StoreError } from './errors.ts';
 import { createStoreCore, type StoreCore } from './store-client.ts';
 
 export const TEST_TOKEN = 't'.repeat(43);
@@ -56,4 +58,22 @@ export function scriptedBridge(): ScriptedBridge {
     sent.push(JSON.parse(text) as SentRequest);
   });
   return bridge;
+}
+
+/** A playlist named by its favKey, as the current one of a test. */
+export function playlist(favKey: string): Source {
+  return { id: `id-${favKey}`, favKey, name: favKey, reloadConfig: null, session: null, xmlURL: '', catalogs: { live: null, films: null, series: null }, guide: new Map(), guideState: 'idle' } as Source;
+}
+
+export interface Watched {
+  value?: unknown;
+  error?: StoreError;
+  settled: boolean;
+}
+
+/** Settles the promise into a record the test can read without awaiting it. */
+export function watch(promise: Promise<unknown>): Watched {
+  const outcome: Watched = { settled: false };
+  promise.then((value) => Object.assign(outcome, { value, settled: true }), (error) => Object.assign(outcome, { error, settled: true }));
+  return outcome;
 }

@@ -1,21 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../shell/state.ts';
-import type { Source } from '../shell/types.ts';
 import { StoreError } from './errors.ts';
-import { scriptedBridge, TEST_TOKEN, type ScriptedBridge } from './scripted-bridge.ts';
+import { playlist, scriptedBridge, TEST_TOKEN, watch, type ScriptedBridge } from './scripted-bridge.ts';
 
 const g = globalThis as unknown as Record<string, unknown>;
-
-function playlist(favKey: string): Source {
-  return { id: `id-${favKey}`, favKey, name: favKey, reloadConfig: null, session: null, xmlURL: '', catalogs: { live: null, films: null, series: null }, guide: new Map(), guideState: 'idle' } as Source;
-}
-
-/** Settles the promise into a record the test can read without awaiting it. */
-function watch(promise: Promise<unknown>): { value?: unknown; error?: StoreError; settled: boolean } {
-  const outcome: { value?: unknown; error?: StoreError; settled: boolean } = { settled: false };
-  promise.then((value) => Object.assign(outcome, { value, settled: true }), (error) => Object.assign(outcome, { error, settled: true }));
-  return outcome;
-}
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
