@@ -84,10 +84,10 @@ export interface QueueStateReply {
   verificationBudget: { allow: boolean; at: number } | null;
 }
 
+/** Who answers: for the page's diagnostic journal only. */
 export interface RenderInfoReply {
   host: string;
   schemaVersion: number;
-  published: boolean;
 }
 
 /** Frames the host sends to the page shim. */

@@ -81,7 +81,7 @@ export const builtActions: Partial<Record<CatalogAction, BuiltAction>> = {
   },
   renderInfo419: {
     validate: () => true,
-    run: (): RenderInfoReply => ({ host: HOST_NAME, schemaVersion: SCHEMA_VERSION, published: false }),
+    run: (): RenderInfoReply => ({ host: HOST_NAME, schemaVersion: SCHEMA_VERSION }),
   },
   queueState420: {
     validate: (args) => isText(args.owner) && (args.kind === '' || isCatalogKind(args.kind)),
