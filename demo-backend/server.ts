@@ -1,8 +1,9 @@
 /**
  * A stand-in of the maker's backend for tests and development, on the loopback address only:
- * `/api/football` and `/api/artwork`, and on their own path prefixes the two public services the
- * discovery service reads, TVmaze's show search (`/tvmaze/search/shows`) and YouTube's results
- * pages (`/youtube/results`). Test hooks under `/__test/` steer it (test-hooks.ts). It answers
+ * `/api/football`, `/api/artwork` and `/api/original-language`, and on their own path prefixes
+ * the public services the discovery and title services read, TVmaze's show search
+ * (`/tvmaze/search/shows`), YouTube's results pages (`/youtube/results`) and Wikidata's query
+ * service (`/wikidata/sparql`). Test hooks under `/__test/` steer it (test-hooks.ts). It answers
  * CORS for pages served from loopback, as the real backend does for the page's origin.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -10,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { validDate, timeZone } from '../common/discovery/football.ts';
 import { artworkAnswer, tvmazeSearch } from './artwork.ts';
 import { dayList } from './football.ts';
+import { originalLanguageAnswer, validIdentity, wikidataAnswer } from './original-language.ts';
 import { resultsPage } from './results-pages.ts';
 import { TestHooks, type FailurePlan, type ScriptedAnswer } from './test-hooks.ts';
 
@@ -18,6 +20,9 @@ export const DEFAULT_DEMO_BACKEND_PORT = 8082;
 export const DEFAULT_PUBLIC_ORIGIN = 'https://backend.quvo.test';
 export const TVMAZE_PREFIX = '/tvmaze';
 export const YOUTUBE_PREFIX = '/youtube';
+export const WIKIDATA_PREFIX = '/wikidata';
+/** The path of Wikidata's query service under its prefix. */
+export const WIKIDATA_QUERY_PATH = `${WIKIDATA_PREFIX}/sparql`;
 const MAX_BODY_BYTES = 64 * 1024;
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
@@ -123,6 +128,12 @@ async function artworkRoute(origin: string, request: IncomingMessage, response: 
   return sendJSON(response, 200, artworkAnswer(body.name, origin));
 }
 
+async function originalLanguageRoute(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const body = record(await readJSONBody(request));
+  if (!validIdentity(body)) return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
+  return sendJSON(response, 200, originalLanguageAnswer(body));
+}
+
 export async function startDemoBackend(options: DemoBackendOptions = {}): Promise<DemoBackend> {
   const host = options.host ?? '127.0.0.1';
   if (!LOOPBACK.has(host)) throw new Error('The backend stand-in listens on the loopback address only.');
@@ -148,6 +159,8 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       if (answer) return scripted(response, answer);
       if (path === '/api/football' && request.method === 'GET') return football(hooks, origin, url, response);
       if (path === '/api/artwork' && request.method === 'POST') return artworkRoute(origin, request, response);
+      if (path === '/api/original-language' && request.method === 'POST') return originalLanguageRoute(request, response);
+      if (path === WIKIDATA_QUERY_PATH && request.method === 'GET') return sendJSON(response, 200, wikidataAnswer(url.searchParams.get('query') ?? ''));
       if (path === `${TVMAZE_PREFIX}/search/shows` && request.method === 'GET') return sendJSON(response, 200, tvmazeSearch(url.searchParams.get('q')));
       if (path === `${YOUTUBE_PREFIX}/results` && request.method === 'GET') {
         return sendText(response, 200, resultsPage(url.searchParams.get('search_query') ?? ''), 'text/html; charset=utf-8');

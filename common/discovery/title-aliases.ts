@@ -24,7 +24,7 @@ const MAX_CODES = 10;
 const IMDB_PROPERTY = 'P345';
 const TMDB_PROPERTY: Readonly<Record<TitleIdentity['type'], string>> = { film: 'P4947', series: 'P4983' };
 
-export interface TitleAliases {
+export interface AliasAnswer {
   aliases: string[];
 }
 
@@ -115,7 +115,7 @@ export function parseMovieBatch(data: unknown, inputs: unknown): OriginalLanguag
 }
 
 export interface LocalizedTitles {
-  localizedTitles(input: unknown): Promise<TitleAliases>;
+  localizedTitles(input: unknown): Promise<AliasAnswer>;
   parseMovieBatch: typeof parseMovieBatch;
 }
 
@@ -123,7 +123,7 @@ export function createTitleAliases(options: AliasOptions): LocalizedTitles {
   const cache = new DiscoveryCache(options.now);
   const base = options.queryUrl || DEFAULT_WIKIDATA_QUERY_URL;
 
-  async function ask(query: string, lang: unknown): Promise<TitleAliases> {
+  async function ask(query: string, lang: unknown): Promise<AliasAnswer> {
     const url = new URL(base);
     url.searchParams.set('format', 'json');
     url.searchParams.set('query', query);
@@ -146,7 +146,7 @@ export function createTitleAliases(options: AliasOptions): LocalizedTitles {
       const lang = typeof request.lang === 'string' ? request.lang : '';
       const key = `${ALIASES_PREFIX}${identity.type}:${identity.imdbId}:${identity.tmdbId}:${lang}`;
       // aliases are optional: a failure answers none and is not kept, so the next request asks again
-      return cache.get(key, ALIASES_LIFE_MS, () => ask(query, lang)).catch((): TitleAliases => ({ aliases: [] }));
+      return cache.get(key, ALIASES_LIFE_MS, () => ask(query, lang)).catch((): AliasAnswer => ({ aliases: [] }));
     },
   };
 }
