@@ -63,7 +63,7 @@ describe('the editions of a title', () => {
 describe('original-language evidence', () => {
   it('takes the title\'s fields, its confirmed origin, remembered codes, its cache record, then its match\'s', () => {
     useMediaPlaylist(playlist([]), 'films', 'en');
-    expect(confirmedOriginalCodes(title({ original_language: 'ja' }))).toEqual(['ja']);
+    expect(confirmedOriginalCodes(title({ original_language: 'ja' } as Partial<CatalogItem>))).toEqual(['ja']);
     expect(confirmedOriginalCodes(title({ name: 'Film [VO: Italiano]' }))).toEqual(['it']);
     const stored = title({ imdbId: 'tt0000042', name: 'Stored' });
     recordOriginal(originalKey(stored), { code: 'de', codes: ['de', 'en'], expires: FOUND_EXPIRES, sourceUrl: '' });

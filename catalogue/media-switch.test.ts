@@ -46,7 +46,7 @@ beforeEach(() => {
   });
   define('sourceApi', async (library: string, options?: Record<string, unknown>) => {
     requests.push([library, options]);
-    return episodes(String(options?.seriesId));
+    return episodes(String(options?.seriesId)) as never;
   });
   episodes = async (id) => episodeList(id, id === '22' ? 3 : 8);
 });

@@ -138,7 +138,7 @@ describe('lookupOriginal', () => {
     const a = film({ tmdbId: '14' });
     const pending = lookupOriginal(a);
     await settle(2);
-    a.original_language = 'pt';
+    (a as unknown as Record<string, unknown>).original_language = 'pt';
     asked[0]!.answer({ originalLanguage: 'en' });
     expect(await pending).toBe('pt');
     const b = film({ tmdbId: '15' });
