@@ -10,9 +10,6 @@
  * `renderHomeRecent` lists the recently watched live channels of the current playlist on the home
  * screen, and `quvoCreditSource` keeps the credit lines of outside images (one per name and host,
  * https only) until the credits panel exists.
- *
- * `cleanArtworkTitle` gives a title's lookup name as its trimmed original name, else its name,
- * until the artwork recovery cleans tags, years and quality words off it.
  */
 import type { Component } from '../shell/component.ts';
 import { $, all, el, setHidden } from '../shell/dom.ts';
@@ -28,7 +25,6 @@ import { favoriteId } from '../shell/util.ts';
 declare global {
   interface Window {
     quvoCreditSource?: (record: CreditRecord) => void;
-    cleanArtworkTitle?: (title: CatalogItem) => string;
   }
 }
 
@@ -144,11 +140,6 @@ export function creditLines(): { source: string; sourceUrl: string }[] {
   return [...credits.values()];
 }
 
-/** The lookup name of a title: its original name, else its name, trimmed. */
-export function cleanArtworkTitle(title: CatalogItem): string {
-  return String(title?.originalName || title?.name || '').trim();
-}
-
 export const discoveryStandIn: Component = {
   name: 'discovery-stand-in',
   install() {
@@ -157,6 +148,5 @@ export const discoveryStandIn: Component = {
     if (!isDefined('loadTop')) define('loadTop', () => undefined);
     if (!isDefined('renderHomeRecent')) define('renderHomeRecent', renderHomeRecent);
     if (!published<typeof quvoCreditSource>('quvoCreditSource')) publish('quvoCreditSource', quvoCreditSource);
-    if (!published<typeof cleanArtworkTitle>('cleanArtworkTitle')) publish('cleanArtworkTitle', cleanArtworkTitle);
   },
 };
