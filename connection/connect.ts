@@ -271,7 +271,10 @@ function loadDeferredLive(s: Source): void {
     if (state.source !== s) return;
     if (maybe('headerMessage')) attempt('headerMessage', 'playlistReloaded');
     else clearHeaderLine();
-    if (state.library === 'home') attempt('renderHomeRecent');
+    if (state.library === 'home') {
+      attempt('renderHomeRecent');
+      if (s.audienceData) attempt('renderAudience', s.audienceData);
+    }
   }, (error: unknown) => {
     if (state.source !== s) return;
     const status = $('headerStatus');

@@ -1,6 +1,7 @@
 /**
  * Stand-in for the page-wide operations declared with the football screens that the shell uses:
- * the connection choices, the grid's guest hint and the search text of an entry. Replaced by the football screens subsystem.
+ * the connection choices, the grid's guest hint, the search text of an entry and the button of
+ * one channel choice. Replaced by the football screens subsystem.
  */
 import type { Component } from '../shell/component.ts';
 import { $, el, setHidden } from '../shell/dom.ts';
@@ -31,6 +32,19 @@ export function renderGuestHint(): void {
   grid.replaceChildren(button);
 }
 
+/** One channel choice: "Watch" and the channel's name (and any hint lines); choosing it runs `action`. */
+export function broadcastChoice(channel: CatalogItem, action: () => unknown, hint?: string | readonly string[]): HTMLButtonElement {
+  const button = el('button', 'broadcast-choice');
+  button.type = 'button';
+  button.append(el('span', 'choice-action', t('play')), document.createTextNode(' '), el('span', 'choice-name', String(channel.name ?? '')));
+  const lines = typeof hint === 'string' ? [hint] : hint ?? [];
+  for (const line of lines) if (line) button.append(el('span', 'choice-hint', line));
+  button.addEventListener('click', () => {
+    action();
+  });
+  return button;
+}
+
 const searchForms = new WeakMap<CatalogItem, string>();
 
 /** The search text of an entry's name (decomposed, marks removed, lower case), remembered per entry. */
@@ -50,5 +64,6 @@ export const footballScreensStandIn: Component = {
     exposeOperation('openConnectionChoices');
     if (!isDefined('renderGuestHint')) define('renderGuestHint', renderGuestHint);
     if (!isDefined('catalogSearch')) define('catalogSearch', catalogSearch);
+    if (!isDefined('broadcastChoice')) define('broadcastChoice', broadcastChoice);
   },
 };
