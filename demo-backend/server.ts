@@ -1,6 +1,6 @@
 /**
  * A stand-in of the maker's backend for tests and development, on the loopback address only:
- * `/api/football` and `/api/artwork`, and on their own path prefixes the two public services the
+ * `/api/football`, `/api/artwork` and `/api/rankings`, and on their own path prefixes the two public services the
  * discovery service reads, TVmaze's show search (`/tvmaze/search/shows`) and YouTube's results
  * pages (`/youtube/results`). Test hooks under `/__test/` steer it (test-hooks.ts). It answers
  * CORS for pages served from loopback, as the real backend does for the page's origin.
@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { validDate, timeZone } from '../common/discovery/football.ts';
 import { artworkAnswer, tvmazeSearch } from './artwork.ts';
 import { dayList } from './football.ts';
+import { modeAnswer, RANKING_MODES, rankingChart, readRankingQuery, SLOW_RANKINGS_MS, type RankingMode } from './rankings.ts';
 import { resultsPage } from './results-pages.ts';
 import { TestHooks, type FailurePlan, type ScriptedAnswer } from './test-hooks.ts';
 
@@ -101,6 +102,7 @@ async function testHook(hooks: TestHooks, path: string, request: IncomingMessage
   if (path === '/__test/reset') hooks.reset();
   else if (path === '/__test/clock') hooks.clockOffset = Number(body.offsetMs) || 0;
   else if (path === '/__test/fail' && typeof body.path === 'string') hooks.fail(body.path, body as FailurePlan & ScriptedAnswer);
+  else if (path === '/__test/rankings' && RANKING_MODES.includes(body.mode as RankingMode)) hooks.rankings = body.mode as RankingMode;
   else return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
   return sendJSON(response, 200, { ok: true });
 }
@@ -111,6 +113,16 @@ async function football(hooks: TestHooks, origin: string, url: URL, response: Se
   const country = url.searchParams.get('country') ?? '';
   if (!validDate(date) || timeZone(zone) !== zone || !/^[A-Z]{2}$/.test(country)) return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
   return sendJSON(response, 200, dayList({ date, zone, country, now: hooks.now(), publicOrigin: origin }));
+}
+
+async function rankings(hooks: TestHooks, origin: string, url: URL, response: ServerResponse): Promise<void> {
+  const query = readRankingQuery(url);
+  if (!query) return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
+  const answer = modeAnswer(hooks.rankings, query);
+  if (answer) return sendJSON(response, answer.status, answer.body);
+  if (hooks.rankings === 'slow') await new Promise((resolve) => setTimeout(resolve, SLOW_RANKINGS_MS));
+  if (response.destroyed) return undefined;
+  return sendJSON(response, 200, rankingChart(query, hooks.now(), origin));
 }
 
 async function artworkRoute(origin: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -148,6 +160,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       if (answer) return scripted(response, answer);
       if (path === '/api/football' && request.method === 'GET') return football(hooks, origin, url, response);
       if (path === '/api/artwork' && request.method === 'POST') return artworkRoute(origin, request, response);
+      if (path === '/api/rankings' && request.method === 'GET') return rankings(hooks, origin, url, response);
       if (path === `${TVMAZE_PREFIX}/search/shows` && request.method === 'GET') return sendJSON(response, 200, tvmazeSearch(url.searchParams.get('q')));
       if (path === `${YOUTUBE_PREFIX}/results` && request.method === 'GET') {
         return sendText(response, 200, resultsPage(url.searchParams.get('search_query') ?? ''), 'text/html; charset=utf-8');

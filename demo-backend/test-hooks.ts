@@ -1,8 +1,9 @@
 /**
  * What tests steer in the stand-in of the maker's backend: failures per path (a status, a body,
- * a delay, or a scripted sequence of them), a log of the requests it received, an offset of its
+ * a delay, or a scripted sequence of them), the way the charts answer, a log of the requests it received, an offset of its
  * clock, and a reset between tests.
  */
+import type { RankingMode } from './rankings.ts';
 
 export interface ScriptedAnswer {
   status?: number;
@@ -42,6 +43,8 @@ export class TestHooks {
   private readonly plans = new Map<string, { sequence: ScriptedAnswer[]; always?: ScriptedAnswer }>();
   readonly log: LoggedRequest[] = [];
   clockOffset = 0;
+  /** how `/api/rankings` answers */
+  rankings: RankingMode = 'normal';
 
   fail(path: string, plan: FailurePlan | ScriptedAnswer): void {
     const full = 'sequence' in plan || 'always' in plan ? (plan as FailurePlan) : { always: plan as ScriptedAnswer };
@@ -71,5 +74,6 @@ export class TestHooks {
     this.plans.clear();
     this.log.length = 0;
     this.clockOffset = 0;
+    this.rankings = 'normal';
   }
 }
