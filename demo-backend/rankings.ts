@@ -13,6 +13,8 @@ export const RANKING_PLATFORMS = ['netflix', 'prime', 'max', 'canal', 'apple'] a
 export const RANKING_TYPES = ['movie', 'tv'] as const;
 export const CHART_SOURCE = 'Netflix';
 export const CHART_SOURCE_URL = 'https://www.netflix.com/tudum/top10';
+/** Chart posters are addressed on a host of their own that nothing serves: a card shows its initials. */
+export const CHART_IMAGE_ORIGIN = 'https://images.quvo.test';
 /** Titles no demonstration catalogue holds. */
 export const ABSENT_TITLES = ['Paper Lanterns', 'Orbit of Glass', 'The Tide Keepers', 'Salt and Ember', 'Quiet Meridian', 'Northbound Nights'];
 
@@ -101,7 +103,7 @@ export function weekOf(now: number): string {
   return new Date(monday).toISOString().slice(0, 10);
 }
 
-function item(name: string, rank: number, kind: string, origin: string, fields: Partial<RankedTitle> = {}): RankedTitle {
+function item(name: string, rank: number, kind: string, fields: Partial<RankedTitle> = {}): RankedTitle {
   return {
     id: `tmdb:${fields.tmdbId || slug(name)}`,
     imdbId: '',
@@ -113,7 +115,7 @@ function item(name: string, rank: number, kind: string, origin: string, fields: 
     year: '',
     rating: 60 + ((rank * 7) % 30),
     plot: `${name}: a chart title of the backend stand-in.`,
-    poster: `${origin}/posters/${slug(name)}.jpg`,
+    poster: `${CHART_IMAGE_ORIGIN}/posters/${slug(name)}.jpg`,
     backdrop: '',
     rank,
     external: true,
@@ -122,12 +124,12 @@ function item(name: string, rank: number, kind: string, origin: string, fields: 
 }
 
 /** The ten titles of one chart, in rank order. */
-export function chartItems(type: RankingQuery['type'], origin: string, catalog?: DemoCatalog): RankedTitle[] {
+export function chartItems(type: RankingQuery['type'], catalog?: DemoCatalog): RankedTitle[] {
   const kind = type === 'tv' ? 'series' : 'film';
   const roles = demoFixtureRoles(catalog)[type];
   const absent = [...ABSENT_TITLES];
   const titles: RankedTitle[] = [];
-  const add = (name: string, fields: Partial<RankedTitle> = {}) => titles.push(item(name, titles.length + 1, kind, origin, fields));
+  const add = (name: string, fields: Partial<RankedTitle> = {}) => titles.push(item(name, titles.length + 1, kind, fields));
   if (roles) {
     add(roles.exact.title, { year: String(roles.exact.year), tmdbId: roles.exact.tmdb, imdbId: roles.exact.imdb });
     add(absent.shift()!);
@@ -150,9 +152,9 @@ export function readRankingQuery(url: URL): RankingQuery | null {
 }
 
 /** The chart of a query at `now`, as the backend writes it. */
-export function rankingChart(query: RankingQuery, now: number, origin: string, catalog?: DemoCatalog): RankingChart {
+export function rankingChart(query: RankingQuery, now: number, catalog?: DemoCatalog): RankingChart {
   return {
-    items: chartItems(query.type, origin, catalog),
+    items: chartItems(query.type, catalog),
     week: weekOf(now),
     updatedAt: new Date(now).toISOString(),
     source: CHART_SOURCE,

@@ -115,14 +115,14 @@ async function football(hooks: TestHooks, origin: string, url: URL, response: Se
   return sendJSON(response, 200, dayList({ date, zone, country, now: hooks.now(), publicOrigin: origin }));
 }
 
-async function rankings(hooks: TestHooks, origin: string, url: URL, response: ServerResponse): Promise<void> {
+async function rankings(hooks: TestHooks, url: URL, response: ServerResponse): Promise<void> {
   const query = readRankingQuery(url);
   if (!query) return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
   const answer = modeAnswer(hooks.rankings, query);
   if (answer) return sendJSON(response, answer.status, answer.body);
   if (hooks.rankings === 'slow') await new Promise((resolve) => setTimeout(resolve, SLOW_RANKINGS_MS));
   if (response.destroyed) return undefined;
-  return sendJSON(response, 200, rankingChart(query, hooks.now(), origin));
+  return sendJSON(response, 200, rankingChart(query, hooks.now()));
 }
 
 async function artworkRoute(origin: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -160,7 +160,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       if (answer) return scripted(response, answer);
       if (path === '/api/football' && request.method === 'GET') return football(hooks, origin, url, response);
       if (path === '/api/artwork' && request.method === 'POST') return artworkRoute(origin, request, response);
-      if (path === '/api/rankings' && request.method === 'GET') return rankings(hooks, origin, url, response);
+      if (path === '/api/rankings' && request.method === 'GET') return rankings(hooks, url, response);
       if (path === `${TVMAZE_PREFIX}/search/shows` && request.method === 'GET') return sendJSON(response, 200, tvmazeSearch(url.searchParams.get('q')));
       if (path === `${YOUTUBE_PREFIX}/results` && request.method === 'GET') {
         return sendText(response, 200, resultsPage(url.searchParams.get('search_query') ?? ''), 'text/html; charset=utf-8');

@@ -177,14 +177,16 @@ test('off TV a film opened from films is the preview subject; closing its page p
   const id = await card.getAttribute('data-item-id');
   const film = await page.evaluate((wanted) => (window as unknown as CinemaWindow).source!.catalogs.films!.find((item) => item.id === wanted), id);
   expect(film).toBeTruthy();
+  // the card's poster may load meanwhile, and the entry then carries its address: the same entry
+  const sameFilm = expect.objectContaining({ id: film!.id, name: film!.name, url: film!.url });
   await card.click();
   await expect(page.locator('#detailDialog')).toBeVisible();
-  expect(await cinemaLog(page)).toEqual([['stopTrailer'], ['schedulePreview', film]]);
+  expect(await cinemaLog(page)).toEqual([['stopTrailer'], ['schedulePreview', sameFilm]]);
   await clearLog(page);
   await page.locator('[data-close="detailDialog"]').click();
   await expect(page.locator('#detailDialog')).toBeHidden();
   await frames(page);
-  expect(await cinemaLog(page)).toEqual([['setFeature', film], ['schedulePreview', film]]);
+  expect(await cinemaLog(page)).toEqual([['setFeature', sameFilm], ['schedulePreview', sameFilm]]);
   // with the player area showing when it closes, nothing is put into the panel
   await card.click();
   await expect(page.locator('#detailDialog')).toBeVisible();
