@@ -1,10 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { creditLines, quvoCreditSource } from './stand-in.ts';
-import { define, resetOperations } from '../shell/operations.ts';
-import { resetState, state } from '../shell/state.ts';
-import type { CatalogItem } from '../shell/types.ts';
-
-const g = globalThis as Record<string, unknown>;
 
 describe('credit lines', () => {
   it('keeps one line per name and host, linked only to https addresses', () => {
