@@ -34,6 +34,8 @@ export interface RankingQuery {
 /** A catalogue entry as the fixture sees it. */
 interface Entry {
   title: string;
+  /** the name the catalogue lists */
+  name: string;
   year: number;
   category: string;
   tmdb: string;
@@ -56,7 +58,7 @@ const SERIES_TAGS = /^FR: |\s\[MULTI\]$|\s\(\d{4}\)$/g;
 
 function films(catalog: DemoCatalog): Entry[] {
   const names = new Map(catalog.filmCategories.map((category) => [category.id, category.name]));
-  return [...catalog.films()].map((film) => ({ title: film.title, year: film.year, category: names.get(film.categoryId) ?? '', tmdb: film.tmdb, imdb: film.imdb }));
+  return [...catalog.films()].map((film) => ({ title: film.title, name: film.name, year: film.year, category: names.get(film.categoryId) ?? '', tmdb: film.tmdb, imdb: film.imdb }));
 }
 
 function series(catalog: DemoCatalog): Entry[] {
@@ -64,13 +66,24 @@ function series(catalog: DemoCatalog): Entry[] {
   const entries: Entry[] = [];
   for (let i = 0; i < catalog.sizes.series; i += 1) {
     const show = catalog.series(i);
-    entries.push({ title: show.name.replace(SERIES_TAGS, ''), year: show.year, category: names.get(show.categoryId) ?? '', tmdb: show.tmdb, imdb: '' });
+    entries.push({ title: show.name.replace(SERIES_TAGS, ''), name: show.name, year: show.year, category: names.get(show.categoryId) ?? '', tmdb: show.tmdb, imdb: '' });
   }
   return entries;
 }
 
-/** Picks the titles of each role from a catalogue's entries of one kind, or null when it has too few. */
-export function fixtureRoles(entries: readonly Entry[]): FixtureRoles | null {
+/**
+ * Whether a listed name is the title with at most its year in brackets and square-bracketed or
+ * prefixed tags: names such as "Title 2013 [MULTI]" or "Title (2017) (SUB)" carry more than the
+ * title, and a matcher may well take them for other titles.
+ */
+function plainName(entry: Entry): boolean {
+  const rest = entry.name.replace(`(${entry.year})`, '');
+  return !rest.includes('(') && !rest.includes(String(entry.year));
+}
+
+/** Picks the titles of each role from a catalogue's entries of one kind (plain names only), or null when it has too few. */
+export function fixtureRoles(all: readonly Entry[]): FixtureRoles | null {
+  const entries = all.filter(plainName);
   const byTitle = new Map<string, Entry[]>();
   for (const entry of entries) {
     const same = byTitle.get(entry.title);
