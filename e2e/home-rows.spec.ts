@@ -31,16 +31,22 @@ async function matchingDone(page: Page): Promise<void> {
   });
 }
 
+/** Home in English with the demonstration account, its charts drawn and its titles matched; the page clock installed first when asked. */
+async function connectedHome(page: Page, options: { clock?: boolean } = {}): Promise<void> {
+  if (options.clock) await page.clock.install();
+  await openHome(page, backend, 'en');
+  await connectDemo(page);
+  await homeChartsDrawn(page);
+  await matchingDone(page);
+}
+
 async function openLibrary(page: Page, kind: string): Promise<void> {
   await page.evaluate((library) => (window as unknown as HomeWindow).switchLibrary(library), kind);
 }
 
 test('home in English: its headings and rows, the chart titles matched to the demonstration catalogue', async ({ page }) => {
   const errors = pageErrors(page);
-  await openHome(page, backend, 'en');
-  await connectDemo(page);
-  await homeChartsDrawn(page);
-  await matchingDone(page);
+  await connectedHome(page);
   await expect(page.locator('#homeTvTitle')).toHaveText('Top 10 · Live TV · United States');
   await expect(page.locator('#homeFilmsTitle')).toHaveText('Top 10 Netflix · Movies · United States');
   await expect(page.locator('#homeSeriesTitle')).toHaveText('Top 10 Netflix · Series · United States');
@@ -100,12 +106,8 @@ test('while the films catalogue loads the titles are pending; without a playlist
 });
 
 test('back on home within a minute: the same cards and no request; after six minutes the charts are asked again with the cards kept', async ({ page }) => {
-  await page.clock.install();
   const relay = relayLog(page);
-  await openHome(page, backend, 'en');
-  await connectDemo(page);
-  await homeChartsDrawn(page);
-  await matchingDone(page);
+  await connectedHome(page, { clock: true });
   const audienceAsked = () => relay.filter((body) => body.kind === 'tv_audience').length;
   const asked = chartRequests(backend).length;
   const audience = audienceAsked();
@@ -145,11 +147,7 @@ test('back on home within a minute: the same cards and no request; after six min
 });
 
 test('a fresher chart with one title moved from rank 3 to 5 rebuilds only the cards whose rank changed', async ({ page }) => {
-  await page.clock.install();
-  await openHome(page, backend, 'en');
-  await connectDemo(page);
-  await homeChartsDrawn(page);
-  await matchingDone(page);
+  await connectedHome(page, { clock: true });
   await expect(page.locator('#homeFilms .card-wrap')).toHaveCount(10);
   await page.evaluate(() => {
     document.querySelectorAll<HTMLElement>('#homeFilms > *').forEach((node, i) => {
@@ -175,11 +173,7 @@ test('a fresher chart with one title moved from rank 3 to 5 rebuilds only the ca
 });
 
 test('the refresh renames the focused card: the new card takes the focus without scrolling', async ({ page }) => {
-  await page.clock.install();
-  await openHome(page, backend, 'en');
-  await connectDemo(page);
-  await homeChartsDrawn(page);
-  await matchingDone(page);
+  await connectedHome(page, { clock: true });
   const second = page.locator('#homeFilms .card').nth(1);
   await second.focus();
   const scrolled = () => page.evaluate(() => [window.scrollY, document.getElementById('homeFilms')!.scrollLeft, document.querySelector('.cinema-scroll')?.scrollTop ?? 0]);
@@ -195,11 +189,7 @@ test('the refresh renames the focused card: the new card takes the focus without
 });
 
 test('arrow keys on home hold every render until they rest; only the last queued render runs', async ({ page }) => {
-  await page.clock.install();
-  await openHome(page, backend, 'en');
-  await connectDemo(page);
-  await homeChartsDrawn(page);
-  await matchingDone(page);
+  await connectedHome(page, { clock: true });
   await page.locator('#homeFilms .card').first().focus();
   await page.evaluate(() => {
     const w = window as unknown as { __names: string[] };
