@@ -32,8 +32,20 @@ describe('the load order of the page', () => {
     expect(layersOf(name).slice(0, layers.length)).toEqual(layers);
   });
 
-  it('play: the native return and the launch admission lie outside the cinema layer, in that order', () => {
-    expect(layersOf('play')).toEqual(['play:base', 'windows-cinema', 'native-callbacks@ready', 'native-return@ready', 'launch-admission@ready']);
+  it('play: the native return, the media library and the launch admission lie outside the cinema layer, in that order', () => {
+    expect(layersOf('play')).toEqual(['play:base', 'windows-cinema', 'native-callbacks@ready', 'native-return@ready', 'media-library@ready', 'launch-admission@ready']);
+  });
+
+  it.each(['filterCategory', 'card', 'translate'] as const)('%s: the media library\'s layer is the outermost', (name) => {
+    expect(layersOf(name).at(-1)).toBe('media-library@ready');
+  });
+
+  it('updateGroups: the preparation screen\'s layer lies outside the media library\'s', () => {
+    expect(layersOf('updateGroups').slice(-2)).toEqual(['media-library@ready', 'playlist-preparation459@ready']);
+  });
+
+  it('quvoOpenCategories: the picker\'s base, the category column, then the media library', () => {
+    expect(layersOf('quvoOpenCategories')).toEqual(['category-navigation@ready:base', 'tv-categories-stand-in@ready', 'media-library@ready']);
   });
 
   it('the home chart rows: the home pacing lies outside the dashboard\'s base, one task after parse', async () => {

@@ -7,10 +7,14 @@ import type { Component } from '../shell/component.ts';
 import { homePacingComponent } from '../tv/home-pacing.ts';
 import { keyRouterComponent } from '../tv/key-router.ts';
 import { tvWorkComponent } from '../tv/tv-work.ts';
+import { posterEdgeGuardComponent } from '../tv/edge-guard.ts';
+import { tvRemoteComponent } from '../tv/tv-remote.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
-import { connectionMethodsStandIn } from '../connection/methods-stand-in.ts';
+import { connectionStandIn } from '../connection/stand-in.ts';
+import { connectionMethodsComponent } from '../connection/methods-component.ts';
+import { playlistPreparationComponent } from '../connection/preparation-component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
@@ -37,6 +41,7 @@ import { personalListsComponent } from '../catalogue/personal-lists-component.ts
 import { globalSearchComponent } from '../catalogue/global-search-component.ts';
 import { imageCacheComponent } from '../discovery/image-cache.ts';
 import { posterLoaderComponent } from '../discovery/poster-loader.component.ts';
+import { artworkRecoveryComponent } from '../discovery/artwork.component.ts';
 import { rankingsComponent } from '../discovery/rankings.component.ts';
 import { homeDashboardComponent } from '../discovery/home.component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
@@ -46,6 +51,10 @@ import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.
 import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
 import { channelTablesComponent } from '../channels/channel-tables.component.ts';
 import { cinemaComponent } from '../cinema/component.ts';
+import { channelsStandIn } from '../channels/stand-in.ts';
+import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
+import { tvCategoriesStandIn } from '../tv/stand-in.ts';
+import { mediaLibraryComponent } from '../catalogue/media-library.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -56,7 +65,7 @@ export const components: readonly Component[] = [
   platformStartComponent,
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
-  connectionMethodsStandIn,
+  connectionStandIn,
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
@@ -64,6 +73,9 @@ export const components: readonly Component[] = [
   searchPanelStandIn, // the header search panel, made before the global search takes it over
   footballStandIn,
   journalStandIn,
+  channelsStandIn,
+  // the poster row edge guard: a window capture key listener that goes before the scheduler's input observer
+  posterEdgeGuardComponent,
   // provider relay client
   relayClient,
   // the backend address, the discovery client and the device discovery service with its worker
@@ -85,15 +97,19 @@ export const components: readonly Component[] = [
   channelIdentityComponent,
   channelTablesComponent, // the constant channel tables, before any shortcut component
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
+  tvRemoteComponent, // the focus engine and its movers: right after the scheduler's input observer in the key order
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
   personalListsComponent, // favourites, watch later, recently viewed
   globalSearchComponent, // its key listeners go before the shell's field wiring
   imageCacheComponent, // quvoImageCache466, before the card tile loader that reads it
   posterLoaderComponent, // card-images466: the base of posterImage and the tile loader's state
+  artworkRecoveryComponent, // the artwork cache, recoveredImage and knownLogo the tile loader calls
   rankingsComponent, // officialTop, the chart label and the chart matching
   homeDashboardComponent, // showHome and the home rows: before the cinema layer that wraps them
   enhancementsComponent, // its document-ready handler opens the first view
   shellComponent,
+  // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
+  connectionMethodsComponent,
   uxWordsComponent,
   // watch progress and resume, the return from the native player, then the launch admission
   // (play layers in that order: return and zap inside the launch admission)
@@ -102,6 +118,14 @@ export const components: readonly Component[] = [
   // the cinema shell: after the catalogue views, the home dashboard and the base launch with resume
   // it decorates, before the settings page; its layers lie inside every document-ready layer
   cinemaComponent,
+  // the category picker and drawer buttons, the category column that takes their chooser over, then
+  // the media library, whose layers wrap the column's opener and lie outside the view layers
+  categoryNavigationComponent,
+  tvCategoriesStandIn,
+  mediaLibraryComponent,
+  // the launch admission: its play layer goes outside the others (the media library's included)
   launchAdmissionComponent,
   startupOptionalComponent,
+  // the preparation screen: its document-ready layers lie outside those of the components above
+  playlistPreparationComponent,
 ];

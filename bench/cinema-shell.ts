@@ -9,13 +9,7 @@
  *   from nothing, with 200,000 films loaded against 1,000.
  * A warm-up, then the median of the runs; one JSON line per case. Needs a built page (dist/).
  */
-import { existsSync } from 'node:fs';
-import { startDemoProvider } from '../demo-provider/server.ts';
-import { createLog } from '../hosts/web/log.ts';
-import { createRelay } from '../hosts/web/relay.ts';
-import { createWebHost, listen } from '../hosts/web/server.ts';
-import { readSettings } from '../hosts/web/settings.ts';
-import { launchBenchBrowser, median, submitXtreamLogin } from './harness.lib.ts';
+import { allFilmsLoaded, demoBehindRelay, launchBenchBrowser, median, submitXtreamLogin } from './harness.lib.ts';
 
 const FILMS = 200_000;
 const SMALL = 1_000;
@@ -32,15 +26,8 @@ const PASS_RATIO_TARGET = 2;
 
 const round = (value: number, places = 3): number => Number(value.toFixed(places));
 
-const settings = readSettings([], {});
-if (!existsSync(settings.distDir)) {
-  console.error('The page is not built: run npx vite build first');
-  process.exit(2);
-}
-const provider = await startDemoProvider({ port: 0, ...ACCOUNT, live: 200, films: FILMS, series: 100 });
-const relay = createRelay({ log: createLog(() => undefined) });
-const app = await createWebHost({ ...settings, port: 0 }, [relay.routes]);
-const address = await listen(app, { host: '127.0.0.1', port: 0 });
+const served = await demoBehindRelay({ ...ACCOUNT, live: 200, films: FILMS, series: 100 });
+const address = served.address;
 const browser = await launchBenchBrowser();
 
 interface Figures {
@@ -63,14 +50,9 @@ try {
     localStorage.setItem('quvo-preferences', JSON.stringify({ language: 'en', startup: 'live' }));
     localStorage.setItem('quvo-consent-v3', JSON.stringify({ version: 3, language: 'en', date: new Date().toISOString() }));
   });
-  await submitXtreamLogin(page, address, provider.url, ACCOUNT);
-  await page.waitForFunction(() => (window as unknown as { source: unknown }).source !== null, undefined, { timeout: 60_000 });
+  await submitXtreamLogin(page, address, served.providerUrl, ACCOUNT);
   // every film page loaded and the paging over
-  await page.evaluate(() => (window as unknown as { catalog(kind: string): Promise<unknown> }).catalog('films'));
-  await page.waitForFunction((total) => {
-    const s = (window as unknown as { source: { catalogs: { films: unknown[] | null }; catalogPaging?: { films?: { running?: boolean } } } | null }).source;
-    return !!s && s.catalogs.films?.length === total && !s.catalogPaging?.films?.running;
-  }, FILMS, { timeout: 300_000, polling: 500 });
+  await allFilmsLoaded(page, FILMS, 300_000);
 
   const figures = await page.evaluate(async ({ warmUp, runs, small }) => {
     type Item = { group?: string; [field: string]: unknown };
@@ -179,7 +161,5 @@ try {
   }));
 } finally {
   await browser.close();
-  relay.close();
-  await app.close();
-  await provider.close();
+  await served.close();
 }

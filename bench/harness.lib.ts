@@ -20,8 +20,23 @@ export interface ServedPage {
   close(): Promise<void>;
 }
 
+/** Opens the loaded page's Xtream Codes form, fills in the account and submits it. */
+export async function submitXtream(page: Page, server: string, account: { username: string; password: string }): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
+  await page.evaluate(() => (window as unknown as { openSource(type: string): void }).openSource('xtream'));
+  await page.fill('#server', server);
+  await page.fill('#username', account.username);
+  await page.fill('#password', account.password);
+  await page.click('#connect');
+}
+
+export interface ServeOptions {
+  /** also answer the provider relay path, as `npm start` does */
+  relay?: boolean;
+}
+
 /** Builds the page into a scratch folder and serves it with the web host on a free port. */
-export async function servedBuiltPage(): Promise<ServedPage> {
+export async function servedBuiltPage(options: ServeOptions = {}): Promise<ServedPage> {
   const { mkdtempSync, rmSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
   const { join } = await import('node:path');
@@ -33,11 +48,15 @@ export async function servedBuiltPage(): Promise<ServedPage> {
   const outDir = mkdtempSync(join(tmpdir(), 'quvo-bench-page-'));
   await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } });
   const settings = { ...readSettings([], {}), port: 0, demo: false, distDir: outDir };
-  const app = await createWebHost(settings);
+  const { createRelay } = await import('../hosts/web/relay.ts');
+  const { createLog } = await import('../hosts/web/log.ts');
+  const relay = options.relay ? createRelay({ log: createLog(() => undefined) }) : null;
+  const app = await createWebHost(settings, relay ? [relay.routes] : []);
   const address = await listen(app, settings);
   return {
     address,
     async close() {
+      relay?.close();
       await app.close();
       rmSync(outDir, { recursive: true, force: true });
     },
@@ -47,12 +66,7 @@ export async function servedBuiltPage(): Promise<ServedPage> {
 /** Opens the page at `address` and submits an Xtream Codes login through the source form. */
 export async function submitXtreamLogin(page: Page, address: string, server: string, account: { username: string; password: string }): Promise<void> {
   await page.goto(address);
-  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
-  await page.evaluate(() => (window as unknown as { openSource(type: string): void }).openSource('xtream'));
-  await page.fill('#server', server);
-  await page.fill('#username', account.username);
-  await page.fill('#password', account.password);
-  await page.click('#connect');
+  await submitXtream(page, server, account);
 }
 
 /** The longest task on the interface thread while a probe ran. */
@@ -126,4 +140,61 @@ export async function openConsentedPage(browser: Browser, address: string, langu
   await page.goto(address);
   await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
   return page;
+}
+
+export interface DemoBehindRelay {
+  /** the web host's address, serving the built page (dist/) with its relay */
+  address: string;
+  /** the demonstration provider's address */
+  providerUrl: string;
+  close(): Promise<void>;
+}
+
+export interface DemoCatalogue {
+  username: string;
+  password: string;
+  live: number;
+  films: number;
+  series: number;
+}
+
+/**
+ * The built page served by the web host with its relay, and a demonstration provider of the given
+ * size beside it. Ends the process when the page is not built.
+ */
+export async function demoBehindRelay(catalogue: DemoCatalogue): Promise<DemoBehindRelay> {
+  const { existsSync } = await import('node:fs');
+  const { startDemoProvider } = await import('../demo-provider/server.ts');
+  const { createLog } = await import('../hosts/web/log.ts');
+  const { createRelay } = await import('../hosts/web/relay.ts');
+  const { createWebHost, listen } = await import('../hosts/web/server.ts');
+  const { readSettings } = await import('../hosts/web/settings.ts');
+  const settings = readSettings([], {});
+  if (!existsSync(settings.distDir)) {
+    console.error('The page is not built: run npx vite build first');
+    process.exit(2);
+  }
+  const provider = await startDemoProvider({ port: 0, ...catalogue });
+  const relay = createRelay({ log: createLog(() => undefined) });
+  const app = await createWebHost({ ...settings, port: 0 }, [relay.routes]);
+  const address = await listen(app, { host: '127.0.0.1', port: 0 });
+  return {
+    address,
+    providerUrl: provider.url,
+    async close() {
+      relay.close();
+      await app.close();
+      await provider.close();
+    },
+  };
+}
+
+/** Waits until the page has a playlist and all `total` of its films are loaded, the paging over. */
+export async function allFilmsLoaded(page: Page, total: number, timeout: number): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { source: unknown }).source !== null, undefined, { timeout: 60_000 });
+  await page.evaluate(() => (window as unknown as { catalog(kind: string): Promise<unknown> }).catalog('films'));
+  await page.waitForFunction((count) => {
+    const s = (window as unknown as { source: { catalogs: { films: unknown[] | null }; catalogPaging?: { films?: { running?: boolean } } } | null }).source;
+    return !!s && s.catalogs.films?.length === count && !s.catalogPaging?.films?.running;
+  }, total, { timeout, polling: 250 });
 }

@@ -148,10 +148,22 @@ export function cardBase(item: CatalogItem): HTMLElement {
   return button;
 }
 
-/** The stamp of cached cards: language, country, global search mode (its cards carry kind labels) and the playlist's list revisions a card shows. */
+const stampParts: (() => string)[] = [];
+
+/**
+ * Adds a part to the stamp of cached cards: a layer of `card` whose card depends on more than the
+ * entry (how activating it behaves, for instance) makes cards built under another part be built again.
+ */
+export function addCardStampPart(part: () => string): void {
+  stampParts.push(part);
+}
+
+/** The stamp of cached cards: language, country, global search mode (its cards carry kind labels), the playlist's list revisions a card shows, and the added parts. */
 export function cardStamp(): string {
   const source = state.source;
-  return [state.lang, state.country, state.globalMode ? 'search' : '', preferenceDataVersion('watchLater', source), preferenceDataVersion('progress', source), preferenceDataVersion('arrangement', source)].join('|');
+  const parts = [state.lang, state.country, state.globalMode ? 'search' : '', preferenceDataVersion('watchLater', source), preferenceDataVersion('progress', source), preferenceDataVersion('arrangement', source)];
+  for (const part of stampParts) parts.push(part());
+  return parts.join('|');
 }
 
 function cardButton(node: HTMLElement): HTMLElement | null {

@@ -38,6 +38,8 @@ export interface DemoProviderOptions {
   programmes?: number;
   /** bytes per second for every answer and stream, 0 = unthrottled */
   rate?: number;
+  /** milliseconds every answer waits before its first byte, as a distant provider's do; 0 = none */
+  latency?: number;
   archiveDays?: number;
   /** how the login writes `auth` (panels differ): 1 (default), "1" or true */
   authStyle?: AuthStyle;
@@ -190,6 +192,18 @@ async function route(context: ProviderContext, request: IncomingMessage, respons
   }
 }
 
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** Answers every request `latency` ms after it came in (at once for 0). */
+export function withLatency(latency: number, handler: Handler): Handler {
+  if (!(latency > 0)) return handler;
+  return (request, response) => {
+    const timer = setTimeout(() => handler(request, response), latency);
+    // a client that leaves meanwhile gets nothing
+    response.once('close', () => clearTimeout(timer));
+  };
+}
+
 export async function startDemoProvider(options: DemoProviderOptions = {}): Promise<DemoProvider> {
   const host = options.host ?? DEFAULT_DEMO_HOST;
   const catalog = createCatalog({
@@ -210,12 +224,12 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     imageDelayMs: Math.max(0, options.imageDelay ?? 0),
     images: createImageGauge(),
   };
-  const server = createServer((request, response) => {
+  const server = createServer(withLatency(Math.max(0, options.latency ?? 0), (request, response) => {
     route(context, request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500).end();
       else response.destroy();
     });
-  });
+  }));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

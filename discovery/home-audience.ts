@@ -180,7 +180,7 @@ export function audienceCard(title: RankedTitle, position: number): HTMLButtonEl
     ? t(broadcastHidden(chosen) ? 'hiddenAvailable' : 'available')
     : t(state.source ? 'matchNotFound' : 'connect');
   button.append(el('div', 'card-meta audience-status', status));
-  const lookup = { kind: 'live', id: '', name: title.name, epgId: '', country: state.country } as CatalogItem;
+  const lookup = { kind: 'live', id: '', name: title.name, epgId: '', logoCountry: state.country } as CatalogItem;
   attempt('posterImage', '', tile, '', lookup);
   button.disabled = !chosen;
   button.addEventListener('click', () => {

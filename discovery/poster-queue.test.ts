@@ -125,11 +125,12 @@ describe('row neighbours and focus', () => {
 });
 
 describe('observer and sweep', () => {
-  it('watches with a 120 px margin; a seen tile leaves the set, gets priority 0, loads and warms its row', () => {
+  it('watches with a 120 px margin around the viewport and around the scrolling panels; a seen tile leaves the set, gets priority 0, loads and warms its row', () => {
     const runs: string[] = [];
     const tiles = row(4, runs);
     watchTile(tiles[1]!);
     expect(observer.margin()).toBe('120px');
+    expect(observer.scrollMargin()).toBe('120px');
     expect(observedTiles.has(tiles[1]!)).toBe(true);
     observer.see(tiles[1]!);
     expect(observedTiles.has(tiles[1]!)).toBe(false);

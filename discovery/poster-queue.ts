@@ -1,8 +1,9 @@
 /**
  * The page-wide poster work of the card tile loader: the job queue (`posterTasks`, at most four
  * running, drained once per animation frame in priority order), the visibility observer
- * (`imageObserver`, 120 px around the viewport, with the tiles it watches in `observedTiles`),
- * the sweep of tiles that left the page, and the warming of a poster's row neighbours.
+ * (`imageObserver`, 120 px around the viewport and around every scrolling panel in between, with
+ * the tiles it watches in `observedTiles`), the sweep of tiles that left the page, and the
+ * warming of a poster's row neighbours.
  *
  * Tile state lives on the tile element: the load hook `_loadImage`, the priority
  * `_imagePriority` (-1 focused, 0 seen, 1 row neighbour; unset ranks as 2) and the attribute
@@ -116,7 +117,11 @@ function seen(entries: IntersectionObserverEntry[]): void {
 /** The page's one observer of poster tiles, made on first use (none where the platform has none). */
 export function posterObserver(): IntersectionObserver | null {
   if (!observer && typeof IntersectionObserver === 'function') {
-    observer = new IntersectionObserver(seen, { rootMargin: `${OBSERVER_MARGIN_PX}px` });
+    const margin = `${OBSERVER_MARGIN_PX}px`;
+    // The margin on the viewport alone does not reach a tile clipped by a scrolling panel (the
+    // pinned cinema panel, a sideways row): the scroll margin widens each such panel's clip too.
+    // An engine without it sees such tiles only once they enter their panel.
+    observer = new IntersectionObserver(seen, { rootMargin: margin, scrollMargin: margin });
   }
   return observer;
 }

@@ -16,6 +16,8 @@ export interface FakeObserverControl {
   /** reports `target` within the margin of the viewport */
   see(target: Element): void;
   margin(): string;
+  /** the margin around the scrolling panels between a tile and the viewport */
+  scrollMargin(): string;
 }
 
 export function manualFrames(): Frames {
@@ -59,6 +61,7 @@ export function fakeObserver(): FakeObserverControl {
       instance.callback([{ target, isIntersecting: true } as unknown as IntersectionObserverEntry], instance as unknown as IntersectionObserver);
     },
     margin: () => instance?.options?.rootMargin ?? '',
+    scrollMargin: () => instance?.options?.scrollMargin ?? '',
   };
 }
 

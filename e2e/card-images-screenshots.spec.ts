@@ -1,14 +1,15 @@
 /**
  * Screenshot check of the films view (1280 × 800, the demonstration account on a provider of
- * 240 films): once the visible tiles are ready, the screen at the top, in the middle and at the
- * bottom is attached to the report, and the centre pixel of every card fully in view has the main
- * colour the provider drew for that film: not the initials' plate, not a neighbour's poster.
+ * 240 films): once the visible tiles are ready, the screen with the films panel scrolled to the
+ * top, the middle and the bottom is attached to the report, and the centre pixel of every card
+ * fully in view has the main colour the provider drew for that film: not the initials' plate, not
+ * a neighbour's poster.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
 import { startDemoProvider, DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME, type DemoProvider } from '../demo-provider/server.ts';
 import { filmPosterColours } from '../demo-provider/images.ts';
 import { fillXtream, openConnected, waitForSource, type PageWindow } from './support/connect-page.ts';
-import { filmOf, growGrid, openLibrary, settledInView, tiles, type TileView } from './support/card-images.ts';
+import { filmOf, gridScrollRange, growGrid, openLibrary, scrollGrid, settledInView, tiles, viewBand, wholeInView, type TileView } from './support/card-images.ts';
 import type { Page } from '@playwright/test';
 
 /** Screenshots are sRGB without colour management here; allow for rounding in the scaler. */
@@ -58,26 +59,28 @@ test('every card fully in view shows its own poster colour at its centre, at the
   await openLibrary(page, 'films');
   expect(await growGrid(page, 200)).toBeGreaterThanOrEqual(200);
 
-  const height = 800;
   let posters = 0;
   let initials = 0;
+  // the films page scrolls in its pinned panel under the feature zone, not as a document
+  const end = await gridScrollRange(page);
+  expect(end).toBeGreaterThan(800);
   for (const place of ['top', 'middle', 'bottom'] as const) {
-    await page.evaluate((where) => {
-      const end = document.documentElement.scrollHeight - window.innerHeight;
-      window.scrollTo(0, where === 'top' ? 0 : where === 'middle' ? Math.round(end / 2) : end);
-    }, place);
+    await scrollGrid(page, { top: place === 'top' ? 0 : place === 'middle' ? Math.round(end / 2) : end });
     await settledInView(page);
     // the images are in place; let the frame that paints them pass
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     const shot = await page.screenshot();
     await testInfo.attach(`films-${place}`, { body: shot, contentType: 'image/png' });
-    const inView = (await tiles(page)).filter((tile) => tile.top >= 0 && tile.bottom <= height && tile.left >= 0 && tile.right <= 1280);
+    // only the panel's visible part shows tiles; above it the feature zone covers them
+    const band = await viewBand(page);
+    const inView = (await tiles(page)).filter((tile) => wholeInView(tile, band, 1280));
     expect(inView.length, place).toBeGreaterThan(6);
     const centres = await pixels(page, shot, inView.map((tile) => [Math.round((tile.left + tile.right) / 2), Math.round((tile.top + tile.bottom) / 2)]));
     inView.forEach((tile: TileView, index) => {
       const film = filmOf(provider, tile.id)!;
       const colour = centres[index]!;
-      if (film.poster && !film.posterBroken) {
+      // a film listed without poster shows the one of its details, found by artwork recovery
+      if (film.infoPoster && !film.posterBroken) {
         posters += 1;
         expect(near(colour, filmPosterColours(film).main), `${place} ${tile.id} ${colour}`).toBe(true);
       } else {

@@ -9,7 +9,7 @@ import { liveItem } from '../hosts/web/catalog-items.ts';
 import { useAndroidHost, pageLoaded } from './android.ts';
 import { withConsent } from './catalogue.ts';
 import {
-  ACCOUNT, connect, filmOf, growGrid, MARGIN, nearView, openLibrary, pathOf, posterPaths, providerQuiet, settledInView, tiles, type TileView,
+  ACCOUNT, connect, filmOf, growGrid, MARGIN, nearView, openLibrary, pathOf, posterPaths, providerQuiet, scrollGrid, settledInView, tiles, viewBand, type TileView,
 } from './support/card-images.ts';
 import type { DemoFilm } from '../demo-provider/catalog.ts';
 
@@ -28,8 +28,9 @@ test.afterAll(async () => {
 
 function expectShownAsProvided(tile: TileView): void {
   const film = filmOf(provider, tile.id)!;
-  if (film.poster && !film.posterBroken) {
-    expect(tile, tile.id).toMatchObject({ state: 'ready', hasImage: true, src: provider.url + film.poster, recoveredPoster: provider.url + film.poster });
+  // a film listed without poster shows the one of its details, found by artwork recovery
+  if (film.infoPoster && !film.posterBroken) {
+    expect(tile, tile.id).toMatchObject({ state: 'ready', hasImage: true, src: provider.url + film.infoPoster, recoveredPoster: provider.url + film.infoPoster });
   } else {
     expect(tile, tile.id).toMatchObject({ state: 'failed', hasImage: false, src: null });
     expect(tile.text.length).toBeGreaterThan(0);
@@ -48,44 +49,48 @@ test('the films view grown to 200 cards asks only for the posters near the scree
   expect(await growGrid(page, 200)).toBeGreaterThanOrEqual(200);
   await settledInView(page);
   await providerQuiet(provider, IMAGE_DELAY_MS * 4);
-  const height = await page.evaluate(() => window.innerHeight);
+  const band = await viewBand(page);
   const all = await tiles(page);
-  const near = all.filter((tile) => nearView(tile, height));
-  const far = all.filter((tile) => tile.top > height + MARGIN);
+  const near = all.filter((tile) => nearView(tile, band));
+  const far = all.filter((tile) => tile.top >= band.bottom);
   expect(near.length).toBeGreaterThan(10);
   expect(far.length).toBeGreaterThan(150);
   near.forEach(expectShownAsProvided);
   // each poster is downloaded once: the tile's own image comes from the decoded one
   expect(posterPaths(provider)).toEqual([...new Set(posterPaths(provider))]);
   const asked = new Set(posterPaths(provider));
-  for (const tile of far) expect(asked.has(pathOf(provider.url + (filmOf(provider, tile.id)!.poster || '/none'))), tile.id).toBe(false);
+  for (const tile of far) expect(asked.has(pathOf(provider.url + (filmOf(provider, tile.id)!.infoPoster || '/none'))), tile.id).toBe(false);
   expect(provider.images.maxInFlight).toBeGreaterThan(1);
   expect(provider.images.maxInFlight).toBeLessThanOrEqual(4);
   expect(errors).toEqual([]);
 });
 
-test('scrolling loads the tiles that come near and nothing far below or jumped over', async ({ page, baseURL }) => {
+test('scrolling the films panel loads the tiles that come near, also those still under its lower edge, and nothing far below or jumped over', async ({ page, baseURL }) => {
   await connect(page, baseURL, provider);
   await openLibrary(page, 'films');
   await growGrid(page, 200);
   await settledInView(page);
-  const height = await page.evaluate(() => window.innerHeight);
+  const band = await viewBand(page);
   const before = await tiles(page);
   const target = before[120]!;
   provider.images.reset();
-  await page.evaluate((top) => window.scrollTo(0, top), target.top - 200);
+  // the target's row ends up just below the panel's lower edge: not shown yet, but within the margin
+  await scrollGrid(page, { by: target.top - (band.shownBottom + MARGIN / 3) });
   await settledInView(page);
   await providerQuiet(provider, IMAGE_DELAY_MS * 4);
   const after = await tiles(page);
-  const near = after.filter((tile) => nearView(tile, height));
+  const moved = after.find((tile) => tile.id === target.id)!;
+  expect(moved.top).toBeGreaterThanOrEqual(band.shownBottom);
+  expect(moved.state).toMatch(/^(ready|failed)$/);
+  const near = after.filter((tile) => nearView(tile, band));
   expect(near.some((tile) => tile.id === target.id)).toBe(true);
   near.forEach(expectShownAsProvided);
   const asked = new Set(posterPaths(provider));
-  const skipped = after.filter((tile, index) => !nearView(tile, height) && !nearView(before[index]!, height));
+  const skipped = after.filter((tile, index) => !nearView(tile, band) && !nearView(before[index]!, band));
   expect(skipped.length).toBeGreaterThan(100);
   for (const tile of skipped) {
     expect(tile.state, tile.id).toBeNull();
-    const poster = filmOf(provider, tile.id)!.poster;
+    const poster = filmOf(provider, tile.id)!.infoPoster;
     if (poster) expect(asked.has(poster), tile.id).toBe(false);
   }
   expect(provider.images.maxInFlight).toBeLessThanOrEqual(4);
@@ -115,9 +120,9 @@ test('a tile taken off the page before its job ran goes back to "idle", then loa
   }, removed);
   await expect.poll(tileState).toBe('idle');
   const film = filmOf(provider, removed)!;
-  if (film.poster) expect(posterPaths(provider)).not.toContain(film.poster);
+  if (film.infoPoster) expect(posterPaths(provider)).not.toContain(film.infoPoster);
   await page.evaluate(() => (window as unknown as { render(): void }).render());
-  await expect(page.locator(`#channels .card[data-item-id="${removed}"] .tile`)).toHaveAttribute('data-image-state', film.poster && !film.posterBroken ? 'ready' : 'failed');
+  await expect(page.locator(`#channels .card[data-item-id="${removed}"] .tile`)).toHaveAttribute('data-image-state', film.infoPoster && !film.posterBroken ? 'ready' : 'failed');
 });
 
 test('a broken poster shows the fallback; with none, or an address that is not http(s), the tile keeps its initials as "failed"', async ({ page, baseURL }) => {
@@ -158,8 +163,8 @@ test('a language switch rebuilds the cards and the visible posters come back at 
   await connect(page, baseURL, provider);
   await openLibrary(page, 'films');
   await settledInView(page);
-  const height = await page.evaluate(() => window.innerHeight);
-  const ready = (await tiles(page)).filter((tile) => nearView(tile, height) && tile.state === 'ready').map((tile) => tile.id);
+  const band = await viewBand(page);
+  const ready = (await tiles(page)).filter((tile) => nearView(tile, band) && tile.state === 'ready').map((tile) => tile.id);
   expect(ready.length).toBeGreaterThan(10);
   provider.images.reset();
   const rebuilt = await page.evaluate((ids) => {
@@ -217,9 +222,10 @@ test('a top-items row of eight cinema-poster cards: focus loads the card, then o
 test('live channels off the television load at once; France 3 Alpes shows the packaged logo; an embedded logo shows at once', async ({ page, baseURL }) => {
   await connect(page, baseURL, provider);
   await openLibrary(page, 'live');
+  // the provider's guide, once in, redraws the live grid with new cards: read the settled grid
+  await page.waitForFunction(() => ['ready', 'stale', 'missing'].includes((window as unknown as { source: { guideState: string } }).source.guideState));
   const height = await page.evaluate(() => window.innerHeight);
-  const last = page.locator('#channels .card').last();
-  const farBelow = await last.evaluate((card) => card.getBoundingClientRect().top);
+  const farBelow = await page.evaluate(() => Array.from(document.querySelectorAll('#channels .card')).at(-1)!.getBoundingClientRect().top);
   expect(farBelow).toBeGreaterThan(height + MARGIN);
   const channel = [...provider.catalog.channels()].slice(0, 72).reverse().find((c) => c.logo)!;
   await expect(page.locator(`#channels .card[data-item-id="live-${channel.streamId}"] .tile`)).toHaveAttribute('data-image-state', 'ready');

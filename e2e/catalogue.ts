@@ -67,3 +67,25 @@ export async function openLibrary(page: Page, kind: string): Promise<void> {
     await drawn;
   }, kind);
 }
+
+/** Chooses a category the way a user does: the picker button, then the choice in the picker dialog (live TV) or the category column (films, series). */
+export async function chooseCategory(page: Page, value: string, text: string): Promise<void> {
+  await page.locator('#catalogGroupPicker').click();
+  const column = page.locator(`.tv-movie-categories:visible .tv-category[data-movie-category="${value}"]`);
+  const dialog = page.locator('dialog.category-picker .category-picker-choice', { hasText: text });
+  await column.or(dialog).first().click();
+  if (await page.locator('.tv-movie-categories:visible').count()) await page.keyboard.press('Escape');
+}
+
+/**
+ * Sets a category value on the (hidden) select as every chooser does: the value, then a bubbling
+ * change event. The value must be among the select's options.
+ */
+export async function selectCategory(page: Page, value: string): Promise<void> {
+  await page.evaluate((chosen) => {
+    const select = document.getElementById('group') as HTMLSelectElement;
+    if (!Array.from(select.options).some((option) => option.value === chosen)) throw new Error(`no category option ${chosen}`);
+    select.value = chosen;
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  }, value);
+}

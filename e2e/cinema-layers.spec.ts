@@ -5,7 +5,7 @@
  * (`quvoCinema`) is a small stand-in here; members of `quvoWindowsCinema` are wrapped by loggers.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
-import { cinemaLog, connectDemo, frames, installFeatureStub, logMembers, openLibrary, type CinemaWindow } from './support/cinema-page.ts';
+import { cinemaLog, connectDemo, frames, installFeatureStub, logMembers, openLibrary, postersSettled, type CinemaWindow } from './support/cinema-page.ts';
 import type { Page } from '@playwright/test';
 
 const FEATURED = { kind: 'film', id: 'featured-1', name: 'The featured film' };
@@ -173,20 +173,26 @@ test('off TV a film opened from films is the preview subject; closing its page p
   await openLibrary(page, 'films');
   await installFeatureStub(page, FEATURED);
   await logMembers(page, ['schedulePreview']);
+  // the card's poster, once shown, is written onto the item: compare the item after that
+  await postersSettled(page);
   const card = page.locator('#channels .card').first();
   const id = await card.getAttribute('data-item-id');
-  const film = await page.evaluate((wanted) => (window as unknown as CinemaWindow).source!.catalogs.films!.find((item) => item.id === wanted), id);
-  expect(film).toBeTruthy();
-  // the card's poster may load meanwhile, and the entry then carries its address: the same entry
-  const sameFilm = expect.objectContaining({ id: film!.id, name: film!.name, url: film!.url });
+  // the log holds the entry itself, which its tile's loading may still change: read both at once
+  const logAndFilm = () => page.evaluate((wanted) => {
+    const w = window as unknown as CinemaWindow;
+    return { log: (w.__cinemaLog ?? []) as unknown[][], film: w.source!.catalogs.films!.find((item) => item.id === wanted) };
+  }, id);
+  expect((await logAndFilm()).film).toBeTruthy();
   await card.click();
   await expect(page.locator('#detailDialog')).toBeVisible();
-  expect(await cinemaLog(page)).toEqual([['stopTrailer'], ['schedulePreview', sameFilm]]);
+  const opened = await logAndFilm();
+  expect(opened.log).toEqual([['stopTrailer'], ['schedulePreview', opened.film]]);
   await clearLog(page);
   await page.locator('[data-close="detailDialog"]').click();
   await expect(page.locator('#detailDialog')).toBeHidden();
   await frames(page);
-  expect(await cinemaLog(page)).toEqual([['setFeature', sameFilm], ['schedulePreview', sameFilm]]);
+  const closed = await logAndFilm();
+  expect(closed.log).toEqual([['setFeature', closed.film], ['schedulePreview', closed.film]]);
   // with the player area showing when it closes, nothing is put into the panel
   await card.click();
   await expect(page.locator('#detailDialog')).toBeVisible();

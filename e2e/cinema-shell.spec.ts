@@ -6,7 +6,7 @@
  */
 import { test, expect, pageErrors } from './fixtures.ts';
 import { useAndroidHost } from './android.ts';
-import { childNames, connectDemo, frames, markers, openLibrary, type CinemaWindow } from './support/cinema-page.ts';
+import { childNames, connectDemo, frames, markers, openLibrary, postersSettled, type CinemaWindow } from './support/cinema-page.ts';
 import type { Page } from '@playwright/test';
 
 const FILMS_PANEL = ['.resume-row', '.saved-row', '#topSection', '.catalog-toolbar', '#catalogStatus', '#channels'];
@@ -141,9 +141,10 @@ test.describe('pinning on the web build', () => {
     await openLibrary(page, 'home');
     // the last home section is the recent one, which stays outside the panel
     const recent = before.lastIndexOf('.home-section');
-    const others = before.filter((name, i) => i !== recent && !['.cinema-banner', '.cinema-sports'].includes(name));
+    const others = before.filter((name, i) => i !== recent && !['.cinema-banner', '.cinema-sports', '#guestGuide482'].includes(name));
     expect(others.length).toBeGreaterThan(4);
-    expect(await childNames(page, '#homeDashboard > .cinema-scroll')).toEqual(['.cinema-banner', '.cinema-sports', '.resume-row', '.saved-row', ...others]);
+    // the guest guide keeps its own place right under the banner (hidden while a playlist is current)
+    expect(await childNames(page, '#homeDashboard > .cinema-scroll')).toEqual(['.cinema-banner', '#guestGuide482', '.cinema-sports', '.resume-row', '.saved-row', ...others]);
     // the recent-channels section: still a child of the dashboard, hidden
     expect(await childNames(page, '#homeDashboard')).toEqual(['.home-section', '.cinema-scroll']);
     expect(await page.evaluate(() => (document.getElementById('homeRecent')!.closest('.home-section') as HTMLElement).hidden)).toBe(true);
@@ -184,7 +185,8 @@ test.describe('pinning on a television', () => {
     await openLibrary(page, 'home');
     expect(await childNames(page, '#homeDashboard')).toEqual(['.home-section', '.cinema-banner', '.cinema-scroll']);
     const panel = await childNames(page, '#homeDashboard > .cinema-scroll');
-    expect(panel.slice(0, 2)).toEqual(['.cinema-sports', '.personal-rows']);
+    // without a banner in the panel the guest guide is its first child
+    expect(panel.slice(0, 3)).toEqual(['#guestGuide482', '.cinema-sports', '.personal-rows']);
     expect(panel).not.toContain('.cinema-banner');
     // films on TV: the rows travel in their container
     await openLibrary(page, 'films');
@@ -245,6 +247,8 @@ test.describe('keeping the pinning current', () => {
     const errors = pageErrors(page);
     await connectDemo(page, baseURL);
     await openLibrary(page, 'films');
+    // the posters of the first screen load on frames of their own: let them finish first
+    await postersSettled(page);
     const changes = await page.evaluate(() => {
       const seen: MutationRecord[] = [];
       const observer = new MutationObserver((records) => seen.push(...records));

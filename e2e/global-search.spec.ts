@@ -7,6 +7,8 @@
 import { test, expect, pageErrors } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { bridgeCalls, useAndroidHost } from './android.ts';
+import { selectCategory } from './catalogue.ts';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../demo-provider/server.ts';
 import { installSearchPlaylist, numbered, openSearchPage, resultNames, search, type PanelRecord, type SearchWindow } from './support/search-playlist.ts';
 
 const FILMS: PanelRecord[] = [
@@ -236,12 +238,29 @@ async function explorerDouble(page: Page, actors: unknown[] | 'fail'): Promise<v
   }, actors);
 }
 
-function people(count: number, photoBase: string): unknown[] {
+/**
+ * A photo address that answers with an image: the first film poster of the demonstration
+ * provider that it actually serves (it marks a share of its posters broken).
+ */
+async function servedPhoto(): Promise<string> {
+  const base = process.env.QUVO_DEMO_URL!;
+  const reply = await fetch(`${base}/player_api.php?username=${DEFAULT_DEMO_USERNAME}&password=${DEFAULT_DEMO_PASSWORD}&action=get_vod_streams`);
+  const films = await reply.json() as Array<{ stream_icon?: string }>;
+  for (const film of films.slice(0, 20)) {
+    if (!film.stream_icon) continue;
+    const image = await fetch(film.stream_icon);
+    await image.arrayBuffer();
+    if (image.ok && image.headers.get('content-type')?.startsWith('image/')) return film.stream_icon;
+  }
+  throw new Error('the demonstration provider serves none of its first film posters');
+}
+
+function people(count: number, photo: string): unknown[] {
   return Array.from({ length: count }, (_, index) => ({
     id: `Q${index + 1}`,
     name: index === 0 ? '<b onclick="window.injected=2">Jean-Pierre Léaud</b>' : `Person ${index + 1}`,
     photo: index === 0
-      ? { url: `${photoBase}/images/poster/film/1.svg`, author: 'A. Photographer', license: 'CC BY-SA 4.0', licenseUrl: 'https://creativecommons.org/licenses/by-sa/4.0/', sourceUrl: 'https://commons.wikimedia.org/wiki/File:Example.jpg' }
+      ? { url: photo, author: 'A. Photographer', license: 'CC BY-SA 4.0', licenseUrl: 'https://creativecommons.org/licenses/by-sa/4.0/', sourceUrl: 'https://commons.wikimedia.org/wiki/File:Example.jpg' }
       : index === 1 ? { url: 'javascript:alert(1)' } : undefined,
   }));
 }
@@ -249,7 +268,7 @@ function people(count: number, photoBase: string): unknown[] {
 test('a name-like query finds at most 6 people after 450 ms; photos 108 by 108 without referrer, credits, text names', async ({ page }) => {
   await page.clock.install();
   await withPlaylist(page);
-  await explorerDouble(page, people(8, process.env.QUVO_DEMO_URL!));
+  await explorerDouble(page, people(8, await servedPhoto()));
   await openPanel(page);
   await page.evaluate(() => {
     const w = window as unknown as { renders: number };
@@ -290,7 +309,7 @@ test('a name-like query finds at most 6 people after 450 ms; photos 108 by 108 w
 for (const query of ['ab', '2pac', 'harbour 2']) {
   test(`"${query}" starts no people search`, async ({ page }) => {
     await withPlaylist(page);
-    await explorerDouble(page, people(2, 'https://example.invalid'));
+    await explorerDouble(page, people(2, 'https://example.invalid/photo.png'));
     await openPanel(page);
     await search(page, query);
     await page.waitForTimeout(600);
@@ -356,7 +375,7 @@ test('back: the first key hides the panel and keeps the results, the second rest
   await openSearchPage(page);
   await installSearchPlaylist(page, { live: LIVE, films: [...FILMS, ...numbered("Extra", 300, ['EN | MOVIES', 'FR | FILMS'], 100)], series: SERIES });
   await page.evaluate(() => (window as unknown as SearchWindow).switchLibrary('films'));
-  await page.locator('#group').selectOption('group:EN | MOVIES');
+  await selectCategory(page, 'group:EN | MOVIES');
   await page.locator('#search').fill('extra');
   await page.locator('#channels .load-more').click();
   await expect(page.locator('#channels .card')).toHaveCount(144);
@@ -428,7 +447,7 @@ async function searchWithPeople(page: Page, language = 'en'): Promise<void> {
   await openSearchPage(page, language);
   await installSearchPlaylist(page, { live: LIVE, films: FILMS, series: SERIES });
   await page.evaluate(() => (window as unknown as SearchWindow).switchLibrary('films'));
-  await explorerDouble(page, people(3, 'https://example.invalid'));
+  await explorerDouble(page, people(3, 'https://example.invalid/photo.png'));
   await openPanel(page);
   await search(page, 'Harbour Lights');
   await expect(page.locator('#searchActors475 .actor-card459')).toHaveCount(3);

@@ -4,14 +4,16 @@
  * order, and a failing catalogue offers one Retry that opens the library again.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
-import { openConnected, routeRelay, submitLogin, type PageWindow } from './support/connect-page.ts';
+import { openConnected, routeRelay, submitLogin, withoutPreparation, type PageWindow } from './support/connect-page.ts';
 import { ownDemoProvider } from './support/own-provider.ts';
 import type { Page } from '@playwright/test';
+import { chooseCategory } from './catalogue.ts';
 
 const provider = ownDemoProvider({ username: 'viewer', password: 'secret' }, { live: 400, films: 500, series: 300 });
 
-async function connectDemo(page: Page, baseURL: string): Promise<void> {
+async function connectDemo(page: Page, baseURL: string, prepared = true): Promise<void> {
   await openConnected(page, baseURL);
+  if (!prepared) await withoutPreparation(page);
   await submitLogin(page, provider.url, provider.account);
 }
 
@@ -40,14 +42,17 @@ test('a demonstration playlist: live, films, series and replay show one page of 
       expect(await page.locator('#channels .card .badge').count()).toBe(72);
     }
   }
-  // the category choice: the special options of films, then the provider's categories in collation order
+  // the category choice of films: the media library's panels, then the provider's categories,
+  // those naming the interface language's country first, each group in collation order
   await openLibrary(page, 'films');
   const options = await page.locator('#group option').evaluateAll((nodes) => nodes.map((node) => (node as HTMLOptionElement).value));
-  expect(options.slice(0, 4)).toEqual(['', '@quvo:continue', '@quvo:recent', '@quvo:watchlater']);
+  expect(options.slice(0, 4)).toEqual(['', '@quvo:optimized', '@quvo:expand', '@quvo:all']);
   const names = options.slice(4).map((value) => value.slice('group:'.length));
   expect(names.length).toBeGreaterThan(1);
-  expect(names).toEqual([...names].sort(new Intl.Collator('en').compare));
-  await page.locator('#group').selectOption(options[4]!);
+  const priorities = await page.evaluate((list) => list.map((name) => (window as unknown as { quvoCatalogUX: { groupPriority(n: string): number } }).quvoCatalogUX.groupPriority(name)), names);
+  const collate = new Intl.Collator('en').compare;
+  expect(names).toEqual([...names].sort((a, b) => priorities[names.indexOf(a)]! - priorities[names.indexOf(b)]! || collate(a, b)));
+  await chooseCategory(page, options[4]!, names[0]!);
   const first = await page.locator('#channels .card .card-meta').first().textContent();
   expect(first).toBe(names[0]);
   expect(errors).toEqual([]);
@@ -60,7 +65,8 @@ test('a failing catalogue shows its message, the count 0 and one Retry that open
     await route.fulfill({ status: 502, contentType: 'application/json', body: JSON.stringify({ error: 'Provider unreachable', code: 'PROVIDER_UNREACHABLE' }) });
     return true;
   });
-  await connectDemo(page, baseURL);
+  // the series fail after the connection (without the preparation screen, which would take the failure)
+  await connectDemo(page, baseURL, false);
   await page.evaluate(() => (window as unknown as PageWindow).switchLibrary('series'));
   const retry = page.locator('#channels .catalog-retry');
   await expect(retry).toHaveCount(1);

@@ -1,6 +1,6 @@
 import { test, expect, pageErrors } from './fixtures.ts';
 import { pageLoaded, useAndroidHost } from './android.ts';
-import { installPlaylist, openLibrary, withConsent } from './catalogue.ts';
+import { chooseCategory, installPlaylist, openLibrary, withConsent } from './catalogue.ts';
 import type { Page } from '@playwright/test';
 
 const cards = (page: Page) => page.locator('#channels .card');
@@ -60,23 +60,22 @@ test.describe('with a playlist on a phone', () => {
   });
 
   test('the category choice lists the special options, then the categories in collation order; choosing one filters', async ({ page }) => {
-    await installPlaylist(page, { films: 200, groups: ['Zapping', 'émissions', 'Actualités', 'Économie'] });
-    await openLibrary(page, 'films');
+    // Films and series have the media library's select; live TV keeps the plain category choice.
+    await installPlaylist(page, { live: 200, groups: ['Zapping', 'émissions', 'Actualités', 'Économie'] });
+    await openLibrary(page, 'live');
     const options = await page.locator('#group option').evaluateAll((nodes) => nodes.map((node) => [(node as HTMLOptionElement).value, node.textContent]));
     const t = (key: string) => page.evaluate((name) => (window as unknown as { t(key: string): string }).t(name), key);
     expect(options).toEqual([
       ['', await t('all')],
-      ['@quvo:continue', await t('continueWatching')],
-      ['@quvo:recent', await t('recent')],
-      ['@quvo:watchlater', await t('watchLater')],
+      ['@quvo:favorites', `★ ${await t('favorites')}`],
       ['group:Actualités', 'Actualités'],
       ['group:Économie', 'Économie'],
       ['group:émissions', 'émissions'],
       ['group:Zapping', 'Zapping'],
     ]);
-    await page.locator('#group').selectOption('group:émissions');
+    await chooseCategory(page, 'group:émissions', 'émissions');
     await expect(page.locator('#count')).toHaveText('50');
-    await expect(cards(page).first()).toContainText('film 2');
+    await expect(cards(page).first()).toContainText('live 2');
   });
 
   test('the library search filters the grid and the count', async ({ page }) => {

@@ -7,7 +7,7 @@
  */
 import { test, expect, pageErrors } from './fixtures.ts';
 import { nativePlayer } from './android.ts';
-import { openLibrary } from './catalogue.ts';
+import { openLibrary, selectCategory } from './catalogue.ts';
 import { KEY_A, KEY_B, connectDemo, hostCalls, openAndroidPage, player, type DemoAccount, type Item, type NativeWindow } from './support/native-host.ts';
 import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
 import type { Page } from '@playwright/test';
@@ -64,7 +64,7 @@ async function liveNews(page: Page): Promise<string[]> {
   await openLibrary(page, 'live');
   const { group, ids } = await newsCategory(page);
   expect(ids.length).toBeGreaterThanOrEqual(3);
-  await page.selectOption('#group', `group:${group}`);
+  await selectCategory(page, `group:${group}`);
   await page.fill('#search', 'news');
   await expect(page.locator('#channels .card')).toHaveCount(ids.length);
   await page.evaluate(() => {

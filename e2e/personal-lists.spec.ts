@@ -8,6 +8,7 @@ import { test, expect, pageErrors } from './fixtures.ts';
 import { openConnected, submitLogin, type PageWindow } from './support/connect-page.ts';
 import { ownDemoProvider } from './support/own-provider.ts';
 import type { Page } from '@playwright/test';
+import { selectCategory } from './catalogue.ts';
 
 const provider = ownDemoProvider({ username: 'keeper', password: 'secret' }, { live: 80, films: 80, series: 20 });
 
@@ -166,7 +167,9 @@ test('adding a film while the grid shows "@quvo:watchlater" redraws it with the 
   await open(page, 'films');
   const films = await page.evaluate(() => (window as unknown as ListsWindow).channels.slice(0, 2));
   await page.locator('#channels .card-wrap').first().locator('.watch-later-toggle').click();
-  await page.locator('#group').selectOption('@quvo:watchlater');
+  // watch later is in the automatic panel of the films select
+  await page.evaluate(() => (window as unknown as { quvoMediaLibrary: { toggleOptimized459(): void } }).quvoMediaLibrary.toggleOptimized459());
+  await selectCategory(page, '@quvo:watchlater');
   await expect(page.locator('#channels .card')).toHaveCount(1);
   await page.locator('#channels .card').first().focus();
   await page.evaluate((item) => (window as unknown as ListsWindow).toggleWatchLater(item), films[1]);
@@ -229,7 +232,15 @@ test('a playing film is recorded first; an episode counts as its series and move
 test('after 51 distinct entries the newest 50 remain; the "@quvo:recent" grid redraws', async ({ page, baseURL }) => {
   const favKey = await connect(page, baseURL);
   await open(page, 'films');
-  await page.locator('#group').selectOption('@quvo:recent');
+  // The films select of the media library offers no recently viewed category; the grid still
+  // draws the value, as it does for a selection kept from elsewhere.
+  await page.evaluate(() => {
+    const option = document.createElement('option');
+    option.value = '@quvo:recent';
+    option.hidden = true;
+    document.getElementById('group')!.append(option);
+  });
+  await selectCategory(page, '@quvo:recent');
   await expect(page.locator('#channels .card')).toHaveCount(0);
   const keys = await page.evaluate(() => {
     const w = window as unknown as ListsWindow;

@@ -6,7 +6,7 @@
  * query that returns to live TV.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
-import { openConnected, routeRelay, submitLogin, type PageWindow } from './support/connect-page.ts';
+import { openConnected, routeRelay, submitLogin, withoutPreparation, type PageWindow } from './support/connect-page.ts';
 import { ownDemoProvider } from './support/own-provider.ts';
 import type { Page } from '@playwright/test';
 
@@ -32,9 +32,11 @@ async function withoutPanel(page: Page): Promise<void> {
   });
 }
 
-async function connect(page: Page, baseURL: string): Promise<void> {
+/** `background`: without the preparation screen, so that films and series still load after the connection. */
+async function connect(page: Page, baseURL: string, background = false): Promise<void> {
   await withoutPanel(page);
   await openConnected(page, baseURL);
+  if (background) await withoutPreparation(page);
   await submitLogin(page, provider.url, provider.account);
 }
 
@@ -60,7 +62,7 @@ test('a query filters the joined lists by substring and loads the missing catalo
     if (body.kind === 'catalog' && body.library === 'films') await held;
     return false;
   });
-  await connect(page, baseURL);
+  await connect(page, baseURL, true);
   await page.evaluate(() => (window as unknown as PageWindow).switchLibrary('live'));
   const term = await page.evaluate(() => {
     const w = window as unknown as SimpleWindow;
@@ -94,7 +96,7 @@ test('a catalogue that fails makes the search partial; an empty query returns to
     await route.fulfill({ status: 502, contentType: 'application/json', body: JSON.stringify({ error: 'Provider unavailable', code: 'PROVIDER_UNAVAILABLE' }) });
     return true;
   });
-  await connect(page, baseURL);
+  await connect(page, baseURL, true);
   await page.locator('#globalSearch').fill('a');
   await expect(page.locator('#catalogStatus')).toHaveText('Partial search: some catalogs are unavailable.');
   expect(await page.locator('#channels .card').count()).toBeGreaterThan(0);

@@ -1,7 +1,8 @@
 /**
  * Stand-in for the page-wide operations declared with the football screens that the shell uses:
- * the connection choices, the grid's guest hint, the search text of an entry and the button of
- * one channel choice. Replaced by the football screens subsystem.
+ * the connection choices, the grid's guest hint, the search text of an entry, the button of one
+ * channel choice, and the hand-over of focus from the home rows' loading placeholder to the first
+ * match card once a row is drawn. Replaced by the football screens subsystem.
  */
 import type { Component } from '../shell/component.ts';
 import { $, el, setHidden } from '../shell/dom.ts';
@@ -57,8 +58,43 @@ export function catalogSearch(item: CatalogItem): string {
   return form;
 }
 
+/** The home match rows: a row drawn while focus waits on its placeholder takes the focus. */
+export const MATCH_ROW_IDS: readonly string[] = ['footballLive', 'footballToday'];
+
+function awaiting(node: Node): boolean {
+  return node instanceof HTMLElement && (node.dataset.awaitFootball === 'true' || node.querySelector('[data-await-football="true"]') !== null);
+}
+
+/**
+ * Focus waits on the placeholder, or the placeholder that held it was just replaced by the drawn
+ * row (its removal left the focus on the body).
+ */
+function awaitingFocus(records: MutationRecord[]): boolean {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.dataset.awaitFootball === 'true') return true;
+  if (active && active !== document.body) return false;
+  return records.some((record) => Array.from(record.removedNodes).some(awaiting));
+}
+
+function focusFirstMatchCard(row: HTMLElement, records: MutationRecord[]): void {
+  if (!awaitingFocus(records)) return;
+  const card = Array.from(row.querySelectorAll<HTMLElement>('.football-card')).find((node) => !(node as HTMLButtonElement).disabled && node.getClientRects().length > 0);
+  if (!card) return;
+  const place = (window as unknown as { quvoFocusCatalogue482?: (target: Element) => void }).quvoFocusCatalogue482;
+  if (typeof place === 'function') place(card);
+  else card.focus({ preventScroll: true });
+}
+
+export function watchAwaitedMatchRows(): void {
+  for (const id of MATCH_ROW_IDS) {
+    const row = $(id);
+    if (row) new MutationObserver((records) => focusFirstMatchCard(row, records)).observe(row, { childList: true, subtree: true });
+  }
+}
+
 export const footballScreensStandIn: Component = {
   name: 'football-screens-stand-in',
+  ready: watchAwaitedMatchRows,
   install() {
     if (!isDefined('openConnectionChoices')) define('openConnectionChoices', openConnectionChoices);
     exposeOperation('openConnectionChoices');

@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { settingsStandIn, settingsStandInObject } from './stand-in.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetState, state } from '../shell/state.ts';
+import type { CatalogItem, Source } from '../shell/types.ts';
+import { SETTINGS_OPEN_CLASS, isHidden, settingsStandIn, settingsStandInObject } from './stand-in.ts';
 
 afterEach(() => {
   delete window.quvoSettings;
@@ -13,9 +15,46 @@ describe('settings stand-in', () => {
   });
 
   it('leaves a published settings object alone', () => {
-    const own = { requiresAccess: () => true };
+    const own = { requiresAccess: () => true, isHidden: () => true };
     window.quvoSettings = own;
     settingsStandIn.install!();
     expect(window.quvoSettings).toBe(own);
+  });
+
+  it('marks the body exactly while the settings dialog is open', async () => {
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+    document.body.className = '';
+    document.body.innerHTML = '<dialog id="settingsDialog"></dialog>';
+    settingsStandIn.install!();
+    const dialog = document.getElementById('settingsDialog') as HTMLDialogElement;
+    expect(document.body.classList.contains(SETTINGS_OPEN_CLASS)).toBe(false);
+    dialog.showModal();
+    await turn();
+    expect(document.body.classList.contains(SETTINGS_OPEN_CLASS)).toBe(true);
+    dialog.close();
+    await turn();
+    expect(document.body.classList.contains(SETTINGS_OPEN_CLASS)).toBe(false);
+  });
+});
+
+describe('isHidden', () => {
+  const source = { id: 's', favKey: 'd'.repeat(64) } as Source;
+  const film: CatalogItem = { kind: 'film', id: 'film-7', providerId: '7', name: 'Seven' };
+  const channel: CatalogItem = { kind: 'live', id: 'live-12', providerId: 12, name: 'News' };
+
+  beforeEach(() => {
+    resetState();
+    state.source = source;
+  });
+
+  it('an item is hidden by its item key; a live channel also by its legacy key', () => {
+    expect(isHidden(film)).toBe(false);
+    state.prefs.arrangement = { [source.favKey]: { itemHidden: { 'film:7': true }, hidden: ['12'] } };
+    expect(isHidden(film)).toBe(true);
+    expect(isHidden(channel)).toBe(true);
+    expect(isHidden({ ...film, providerId: '8' })).toBe(false);
+    expect(isHidden({ kind: 'film', id: '12', name: 'x' })).toBe(false);
+    expect(isHidden(film, null)).toBe(false);
+    expect(isHidden(film, { ...source, favKey: 'other' })).toBe(false);
   });
 });

@@ -1,16 +1,24 @@
 /**
  * Stand-in for `quvoSettings`, the settings page's published object, until the settings page
- * exists. Each member answers as a playlist without any arrangement would: nothing is blocked or
- * protected by a PIN, because only the settings page can block or protect an entry. It is
- * published only when no settings object is on the page yet; the settings page replaces this file.
+ * exists. Nothing is blocked or protected by a PIN, because only the settings page can block or
+ * protect an entry; `isHidden` reads the items the playlist's Arrangement hides (the Preferences
+ * field `arrangement`, which that page writes). It is published only when no settings object is on
+ * the page yet; the settings page replaces this file.
+ *
+ * It also keeps the settings page's body mark: the body carries `settings-page-open` exactly
+ * while the settings dialog is open, which other components read to stay out of its way.
  */
 import type { Component } from '../shell/component.ts';
+import { $ } from '../shell/dom.ts';
 import { publish, published } from '../shell/publish.ts';
-import type { CatalogItem } from '../shell/types.ts';
+import { state } from '../shell/state.ts';
+import type { CatalogItem, Source } from '../shell/types.ts';
 
 export interface QuvoSettings {
   /** true when the entry (a chart title: its playlist match) is blocked or PIN-protected in the current playlist */
   requiresAccess(item: CatalogItem | null | undefined): boolean;
+  /** true when the playlist's Arrangement hides the item */
+  isHidden(title: CatalogItem, source?: Source | null): boolean;
 }
 
 declare global {
@@ -19,18 +27,75 @@ declare global {
   }
 }
 
+export interface ArrangementRecord {
+  /** legacy keys of hidden live channels */
+  hidden?: unknown;
+  /** item key ("kind:provider id") → true */
+  itemHidden?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
 /** Nothing requires access while no arrangement can block or protect an entry. */
 export function requiresAccess(): boolean {
   return false;
 }
 
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && String(value) !== '';
+}
+
+/** The Arrangement of a playlist, when it has one (never created here). */
+export function arrangementOf(source: Source | null | undefined): ArrangementRecord | undefined {
+  if (!source) return undefined;
+  const all = state.prefs.arrangement as Record<string, unknown> | undefined;
+  const record = all?.[source.favKey];
+  return record && typeof record === 'object' ? (record as ArrangementRecord) : undefined;
+}
+
+/** The item key of an entry: its kind and its provider id (else its id), joined by a colon. */
+export function itemKey(title: CatalogItem): string {
+  return `${title.kind}:${present(title.providerId) ? String(title.providerId) : String(title.id ?? '')}`;
+}
+
+/** The legacy key of a live channel: provider id, else id, else name "|" category. */
+export function legacyChannelKey(title: CatalogItem): string {
+  if (present(title.providerId)) return String(title.providerId);
+  if (present(title.id)) return String(title.id);
+  return `${title.name ?? ''}|${title.group ?? ''}`;
+}
+
+/** Whether the playlist's Arrangement hides the item. */
+export function isHidden(title: CatalogItem, source: Source | null = state.source): boolean {
+  const record = arrangementOf(source);
+  if (!record || !title || typeof title !== 'object') return false;
+  if (record.itemHidden && typeof record.itemHidden === 'object' && record.itemHidden[itemKey(title)]) return true;
+  return title.kind === 'live' && Array.isArray(record.hidden) && record.hidden.includes(legacyChannelKey(title));
+}
+
 export const settingsStandInObject: QuvoSettings = {
   requiresAccess,
+  isHidden,
 };
+
+export const SETTINGS_OPEN_CLASS = 'settings-page-open';
+
+function markOpen(dialog: HTMLDialogElement): void {
+  const open = dialog.open;
+  if (document.body.classList.contains(SETTINGS_OPEN_CLASS) !== open) document.body.classList.toggle(SETTINGS_OPEN_CLASS, open);
+}
+
+/** The body mark follows the settings dialog's `open` attribute. */
+export function watchSettingsDialog(): void {
+  const dialog = $<HTMLDialogElement>('settingsDialog');
+  if (!dialog) return;
+  new MutationObserver(() => markOpen(dialog)).observe(dialog, { attributes: true, attributeFilter: ['open'] });
+  markOpen(dialog);
+}
 
 export const settingsStandIn: Component = {
   name: 'settings-stand-in',
   install() {
     if (!published<QuvoSettings>('quvoSettings')) publish('quvoSettings', settingsStandInObject);
+    watchSettingsDialog();
   },
 };

@@ -53,3 +53,22 @@ export const DEFAULT_COUNTRIES: Readonly<Record<string, string>> = {
   fr: 'FR', en: 'US', ar: 'SA', he: 'IL', ru: 'RU', es: 'ES', de: 'DE',
   it: 'IT', pt: 'PT', id: 'ID', tr: 'TR', zh: 'CN', ja: 'JP',
 };
+
+/** A language's name in that language, with an upper-case first letter (platform names first, then ours). */
+export function languageOwnName(code: string): string {
+  let name = '';
+  try {
+    name = new Intl.DisplayNames([code], { type: 'language' }).of(code) ?? '';
+  } catch {
+    name = '';
+  }
+  if (!name || name === code) name = isLanguage(code) ? LANGUAGES[code] : code;
+  const first = name.charAt(0);
+  let upper = first;
+  try {
+    upper = first.toLocaleUpperCase(code);
+  } catch {
+    upper = first.toUpperCase();
+  }
+  return upper + name.slice(1);
+}

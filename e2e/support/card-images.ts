@@ -83,21 +83,72 @@ export function tiles(page: Page): Promise<TileView[]> {
 
 export const MARGIN = 120;
 
-export function nearView(tile: TileView, height: number): boolean {
-  return tile.bottom > -MARGIN && tile.top < height + MARGIN;
+/**
+ * Where the grid's tiles can be seen, in viewport coordinates: `shownTop` to `shownBottom` is the
+ * visible part of the pinned scroll panel that holds the grid (the window when no panel holds it);
+ * `top` to `bottom` is that area widened by the observer's margin, within the widened viewport.
+ */
+export interface ViewBand {
+  shownTop: number;
+  shownBottom: number;
+  top: number;
+  bottom: number;
 }
 
-/** Waits until every tile within the observer's margin has settled ("ready" or "failed"). */
+/** The band of the grid (read in the page; self-contained, so that it can be sent there). */
+function bandInPage(margin: number): ViewBand {
+  const height = window.innerHeight;
+  const panel = document.getElementById('channels')?.closest('.cinema-scroll');
+  const box = panel ? panel.getBoundingClientRect() : { top: 0, bottom: height };
+  const shownTop = Math.max(0, box.top);
+  const shownBottom = Math.min(height, box.bottom);
+  return { shownTop, shownBottom, top: Math.max(-margin, box.top - margin), bottom: Math.min(height + margin, box.bottom + margin) };
+}
+
+export function viewBand(page: Page): Promise<ViewBand> {
+  return page.evaluate(bandInPage, MARGIN);
+}
+
+export function nearView(tile: TileView, band: ViewBand): boolean {
+  return tile.bottom > band.top && tile.top < band.bottom;
+}
+
+/** Tiles wholly inside the visible part of the panel (and of the window's width). */
+export function wholeInView(tile: TileView, band: ViewBand, width: number): boolean {
+  return tile.top >= band.shownTop && tile.bottom <= band.shownBottom && tile.left >= 0 && tile.right <= width;
+}
+
+/**
+ * Scrolls the panel the user scrolls on films and series (the document itself does not scroll
+ * there) to `top`, or by `by` pixels, at once, and waits for the frame that draws it.
+ */
+export async function scrollGrid(page: Page, to: { top: number } | { by: number }): Promise<void> {
+  await page.evaluate(async (where) => {
+    const panel = document.getElementById('channels')?.closest<HTMLElement>('.cinema-scroll');
+    if (!panel) throw new Error('the grid is not in the pinned scroll panel');
+    const top = 'top' in where ? where.top : panel.scrollTop + where.by;
+    panel.scrollTo({ top, behavior: 'instant' });
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  }, to);
+}
+
+/** The panel's scroll range: how far its content can scroll. */
+export function gridScrollRange(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const panel = document.getElementById('channels')?.closest<HTMLElement>('.cinema-scroll');
+    return panel ? panel.scrollHeight - panel.clientHeight : 0;
+  });
+}
+
+/** Waits until every tile within the observer's margin of where the grid is seen has settled ("ready" or "failed"). */
 export async function settledInView(page: Page): Promise<void> {
-  await page.waitForFunction((margin) => {
-    const height = window.innerHeight;
-    return Array.from(document.querySelectorAll<HTMLElement>('#channels .card .tile')).every((tile) => {
-      const box = tile.getBoundingClientRect();
-      if (box.bottom <= -margin || box.top >= height + margin) return true;
-      const state = tile.getAttribute('data-image-state');
-      return state === 'ready' || state === 'failed';
-    });
-  }, MARGIN, { timeout: 30_000 });
+  const band = await viewBand(page);
+  await page.waitForFunction((near) => Array.from(document.querySelectorAll<HTMLElement>('#channels .card .tile')).every((tile) => {
+    const box = tile.getBoundingClientRect();
+    if (box.bottom <= near.top || box.top >= near.bottom) return true;
+    const state = tile.getAttribute('data-image-state');
+    return state === 'ready' || state === 'failed';
+  }), band, { timeout: 30_000 });
 }
 
 /** The provider path of a catalogue image address. */

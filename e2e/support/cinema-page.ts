@@ -60,6 +60,20 @@ export function frames(page: Page, count = 2): Promise<void> {
   }, count);
 }
 
+/**
+ * Waits until the card tile loader is idle: no poster job queued or running, no frame asked for,
+ * and every tile it started on settled. Its jobs ask for animation frames and write the poster
+ * they showed onto the item, so tests that count frames or compare items wait for this first.
+ */
+export async function postersSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as unknown as { posterTasks?: unknown[]; posterActive?: number; posterFrame?: number; imageCleanupFrame?: number; imageActive?: number };
+    // the tile loader's jobs and frames, and the artwork lookups behind tiles without an image
+    if ((w.posterTasks?.length ?? 0) > 0 || w.posterActive || w.posterFrame || w.imageCleanupFrame || w.imageActive) return false;
+    return !document.querySelector('.tile[data-image-state="queued"], .tile[data-image-state="loading"]');
+  }, undefined, { timeout: 30_000 });
+}
+
 /** A short name of each child of an element: its id, else its last class, else its tag. */
 export function childNames(page: Page, selector: string): Promise<string[]> {
   return page.evaluate((query) => {

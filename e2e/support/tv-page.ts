@@ -1,0 +1,154 @@
+/**
+ * Shared steps of the TV remote browser tests: the page made a television by the Android host
+ * stand-in before any page script runs, the demonstration account connected, raw remote keys sent
+ * through DevTools (the centre key 23 and the back key 461 exist only as key codes), small
+ * fixtures put into the running page, and a short description of the focused element.
+ */
+import type { Page } from '@playwright/test';
+import { useAndroidHost } from '../android.ts';
+import { openConnected } from './connect-page.ts';
+import { connectDemo, openLibrary } from './cinema-page.ts';
+
+export const TV_VIEWPORT = { width: 1920, height: 1080 };
+
+/** A television page with the consent given and no playlist. */
+export async function openTVGuest(page: Page, baseURL: string, television = true): Promise<void> {
+  await useAndroidHost(page, { isTelevision: television });
+  await openConnected(page, baseURL);
+}
+
+/**
+ * Waits until the playlist's catalogues are loaded and no grid drawing or redraw is pending, so a
+ * fixture put into the grid is not replaced by the page's own background drawing.
+ */
+export async function catalogueSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as unknown as {
+      source: { catalogs: Record<string, unknown[] | null>; catalogPaging?: Record<string, { running?: boolean } | undefined> } | null;
+      quvoRenderInProgress?: unknown;
+      quvoQueuedCatalogRefresh?: unknown;
+      quvoDeferredCatalogRefresh?: unknown;
+    };
+    const s = w.source;
+    if (!s) return false;
+    const loading = ['live', 'films', 'series'].some((kind) => !s.catalogs[kind] || s.catalogPaging?.[kind]?.running);
+    return !loading && !w.quvoRenderInProgress && !w.quvoQueuedCatalogRefresh && !w.quvoDeferredCatalogRefresh;
+  }, undefined, { polling: 50 });
+}
+
+/** A television page with the demonstration account connected, on `library`, its catalogues settled. */
+export async function openTVPage(page: Page, baseURL: string, library = 'home', television = true): Promise<void> {
+  await useAndroidHost(page, { isTelevision: television });
+  await connectDemo(page, baseURL);
+  await page.evaluate(async () => {
+    const w = window as unknown as { catalog(kind: string): Promise<unknown> };
+    await Promise.all(['live', 'films', 'series'].map((kind) => w.catalog(kind).catch(() => undefined)));
+  });
+  await catalogueSettled(page);
+  await openLibrary(page, library);
+  await catalogueSettled(page);
+}
+
+export interface RawKey {
+  /** the key name Chromium reports ("Unidentified" for remote-only keys) */
+  key?: string;
+  autoRepeat?: boolean;
+}
+
+/** Presses and releases a key known only by its code, as a remote sends it. */
+export async function remoteKey(page: Page, code: number, options: RawKey = {}): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const base = { key: options.key ?? 'Unidentified', code: '', windowsVirtualKeyCode: code, nativeVirtualKeyCode: code };
+  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base, autoRepeat: options.autoRepeat === true });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
+  await cdp.detach();
+}
+
+/** Holds a remote-only key: its first press, then `repeats` auto-repeats, then the release. */
+export async function holdRemoteKey(page: Page, code: number, repeats: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const base = { key: 'Unidentified', code: '', windowsVirtualKeyCode: code, nativeVirtualKeyCode: code };
+  for (let i = 0; i <= repeats; i += 1) await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base, autoRepeat: i > 0 });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
+  await cdp.detach();
+}
+
+/** A short name of the focused element: #id, else its data-view or item id, else tag.class. */
+export function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const node = document.activeElement as HTMLElement | null;
+    if (!node || node === document.body) return 'body';
+    if (node.id) return `#${node.id}`;
+    if (node.dataset.name) return node.dataset.name;
+    if (node.dataset.view) return `view:${node.dataset.view}`;
+    if (node.dataset.itemId) return `item:${node.dataset.itemId}`;
+    return `${node.tagName.toLowerCase()}.${node.className}`;
+  });
+}
+
+/** Where fixture markup goes in its parent: after its children, before them, or in their place. */
+export type FixturePlace = 'end' | 'start' | 'replace';
+
+/**
+ * Puts fixture markup into the running page (test-authored markup, never outside data): in a
+ * holder `id` at the end (or the start) of `parentSelector`, or in place of its children.
+ * The page's security policy refuses style attributes of parsed markup, so each one is applied
+ * again through the element's style object, which the policy allows.
+ */
+export async function injectFixture(page: Page, parentSelector: string, markup: string, id = 'tvFixture', place: FixturePlace = 'end'): Promise<void> {
+  await page.evaluate(({ parent, html, fixtureId, where }) => {
+    const target = document.querySelector<HTMLElement>(parent) ?? document.body;
+    let root: HTMLElement = target;
+    if (where === 'replace') target.innerHTML = html;
+    else {
+      document.getElementById(fixtureId)?.remove();
+      root = document.createElement('div');
+      root.id = fixtureId;
+      root.innerHTML = html;
+      if (where === 'start') target.prepend(root);
+      else target.append(root);
+    }
+    for (const node of Array.from(root.querySelectorAll<HTMLElement>('[style]'))) node.style.cssText = node.getAttribute('style') ?? '';
+  }, { parent: parentSelector, html: markup, fixtureId: id, where: place });
+}
+
+/** Fills an element of the page with fixture markup in place of its children (styles as `injectFixture`). */
+export function replaceWithFixture(page: Page, selector: string, markup: string): Promise<void> {
+  return injectFixture(page, selector, markup, '', 'replace');
+}
+
+/** Focuses an element the way the remote would (through the focus operation). */
+export async function focusOn(page: Page, selector: string): Promise<void> {
+  await page.evaluate((query) => {
+    const target = document.querySelector(query);
+    if (!target) throw new Error(`no element ${query}`);
+    window.quvoFocusCatalogue482!(target);
+  }, selector);
+}
+
+export async function pressKeys(page: Page, ...keys: string[]): Promise<void> {
+  for (const key of keys) await page.keyboard.press(key);
+}
+
+/**
+ * Holds a key under the page clock (installed and paused by the test): its press, then a repeat
+ * in every 16 ms frame until `until` ms, then the release. Answers the page-clock times of the
+ * focus moves, counted from the press.
+ */
+export async function heldKeyMoves(page: Page, key: string, until: number): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __moves: number[]; __movesWatched?: boolean };
+    w.__moves = [];
+    if (!w.__movesWatched) document.addEventListener('focusin', () => w.__moves.push(performance.now()), true);
+    w.__movesWatched = true;
+  });
+  const start = await page.evaluate(() => performance.now());
+  await page.keyboard.down(key);
+  for (let t = 16; t <= until; t += 16) {
+    await page.keyboard.down(key);
+    await page.clock.runFor(16);
+  }
+  await page.keyboard.up(key);
+  const moves = await page.evaluate(() => (window as unknown as { __moves: number[] }).__moves);
+  return moves.map((time) => Math.round(time - start));
+}

@@ -1,0 +1,31 @@
+/**
+ * Fresh tasks without timer clamping. Long index work that gives way to the page between slices
+ * continues in a new task obtained by posting a message to a pair of ports: chained 0 ms timers
+ * are clamped to 4 ms and would stretch hundreds of slices by seconds. Where message ports are
+ * missing, a 0 ms timer serves.
+ */
+
+/** A private pair of ports (opened on first use) and the turn function that waits on it. */
+export function createTurns(): () => Promise<void> {
+  // One channel per owner: a channel per turn (hundreds a second while an index is built) left
+  // its ports for the collector, whose pauses then grew past a long task. Each message ends the
+  // oldest waiting turn, so turns end in the order they were asked for.
+  const waiters: (() => void)[] = [];
+  let channel: MessageChannel | null = null;
+  const open = (): MessageChannel => {
+    const opened = new MessageChannel();
+    opened.port1.onmessage = () => waiters.shift()?.();
+    // Where ports hold a process open (Node), the channel alone must not keep it running.
+    (opened.port1 as { unref?: () => void }).unref?.();
+    channel = opened;
+    return opened;
+  };
+  return () => {
+    if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+    const ports = channel ?? open();
+    return new Promise((resolve) => {
+      waiters.push(resolve);
+      ports.port2.postMessage(null);
+    });
+  };
+}
