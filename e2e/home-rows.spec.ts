@@ -97,6 +97,8 @@ test('while the films catalogue loads the titles are pending; without a playlist
     await route.continue();
     return true;
   });
+  // on a page without the preparation screen the startup view opens while the films still load
+  await page.evaluate(() => { delete (window as unknown as { quvoPlaylistPreparation459?: unknown }).quvoPlaylistPreparation459; });
   await connectDemo(page);
   await homeChartsDrawn(page);
   await expect.poll(async () => (await cardTitles(page, 'homeFilms')).map((title) => title.matchStatus)).toEqual(Array(10).fill('pending'));
