@@ -276,7 +276,10 @@ function loadDeferredLive(s: Source): void {
   ops.catalog('live', s).then(() => {
     if (state.source !== s) return;
     endPreparingLine();
-    if (state.library === 'home') attempt('renderHomeRecent');
+    if (state.library === 'home') {
+      attempt('renderHomeRecent');
+      if (s.audienceData) attempt('renderAudience', s.audienceData);
+    }
   }, (error: unknown) => {
     if (state.source !== s) return;
     const status = $('headerStatus');

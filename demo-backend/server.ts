@@ -1,7 +1,7 @@
 /**
  * A stand-in of the maker's backend for tests and development, on the loopback address only:
- * `/api/football`, `/api/artwork` and `/api/original-language`, and on their own path prefixes
- * the public services the discovery and title services read, TVmaze's show search
+ * `/api/football`, `/api/artwork`, `/api/rankings` and `/api/original-language`, and on their own
+ * path prefixes the public services the discovery and title services read, TVmaze's show search
  * (`/tvmaze/search/shows`), YouTube's results pages (`/youtube/results`) and Wikidata's query
  * service (`/wikidata/sparql`), and the images its artwork records name (`/images/`, small PNGs
  * drawn from the path). Test hooks under `/__test/` steer it (test-hooks.ts). It answers
@@ -15,6 +15,7 @@ import { posterPng } from '../demo-provider/poster-png.ts';
 import { artworkAnswer, knownArtwork, tvmazeSearch, type KnownArtworkTitle } from './artwork.ts';
 import { dayList } from './football.ts';
 import { originalLanguageAnswer, validIdentity, wikidataAnswer } from './original-language.ts';
+import { modeAnswer, RANKING_MODES, rankingChart, readRankingQuery, SLOW_RANKINGS_MS, type RankingMode } from './rankings.ts';
 import { resultsPage } from './results-pages.ts';
 import { TestHooks, type FailurePlan, type LoggedRequest, type ScriptedAnswer } from './test-hooks.ts';
 
@@ -111,6 +112,7 @@ async function testHook(hooks: TestHooks, path: string, request: IncomingMessage
   if (path === '/__test/reset') hooks.reset();
   else if (path === '/__test/clock') hooks.clockOffset = Number(body.offsetMs) || 0;
   else if (path === '/__test/fail' && typeof body.path === 'string') hooks.fail(body.path, body as FailurePlan & ScriptedAnswer);
+  else if (path === '/__test/rankings' && RANKING_MODES.includes(body.mode as RankingMode)) hooks.rankings = body.mode as RankingMode;
   else if (path === '/__test/artwork' && Array.isArray(body.titles)) hooks.knowArtwork(body.titles as KnownArtworkTitle[]);
   else return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
   return sendJSON(response, 200, { ok: true });
@@ -122,6 +124,16 @@ async function football(hooks: TestHooks, origin: string, url: URL, response: Se
   const country = url.searchParams.get('country') ?? '';
   if (!validDate(date) || timeZone(zone) !== zone || !/^[A-Z]{2}$/.test(country)) return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
   return sendJSON(response, 200, dayList({ date, zone, country, now: hooks.now(), publicOrigin: origin }));
+}
+
+async function rankings(hooks: TestHooks, url: URL, response: ServerResponse): Promise<void> {
+  const query = readRankingQuery(url);
+  if (!query) return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
+  const answer = modeAnswer(hooks.rankings, query);
+  if (answer) return sendJSON(response, answer.status, answer.body);
+  if (hooks.rankings === 'slow') await new Promise((resolve) => setTimeout(resolve, SLOW_RANKINGS_MS));
+  if (response.destroyed) return undefined;
+  return sendJSON(response, 200, rankingChart(query, hooks.now()));
 }
 
 async function artworkRoute(hooks: TestHooks, logged: LoggedRequest, origin: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -177,6 +189,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       if (path === '/api/artwork' && request.method === 'POST') return artworkRoute(hooks, logged, origin, request, response);
       if (path === '/api/original-language' && request.method === 'POST') return originalLanguageRoute(request, response);
       if (path === WIKIDATA_QUERY_PATH && request.method === 'GET') return sendJSON(response, 200, wikidataAnswer(url.searchParams.get('query') ?? ''));
+      if (path === '/api/rankings' && request.method === 'GET') return rankings(hooks, url, response);
       if (path.startsWith(IMAGES_PREFIX) && path.length > IMAGES_PREFIX.length && request.method === 'GET') return imageRoute(path, response);
       if (path === `${TVMAZE_PREFIX}/search/shows` && request.method === 'GET') return sendJSON(response, 200, tvmazeSearch(url.searchParams.get('q')));
       if (path === `${YOUTUBE_PREFIX}/results` && request.method === 'GET') {
