@@ -40,6 +40,26 @@ async function recordRequests(page: Page): Promise<void> {
 
 const sent = (page: Page) => page.evaluate(() => (window as unknown as { __sent: Sent[] }).__sent);
 
+/** Records, in the page, the delay of every timer it sets (on the page clock, installed before). */
+async function recordTimers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __timers: number[] };
+    w.__timers = [];
+    const set = window.setTimeout.bind(window);
+    window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+      w.__timers.push(Number(delay) || 0);
+      return set(handler, delay, ...rest);
+    }) as typeof window.setTimeout;
+  });
+}
+
+const timersOf = (page: Page, delay: number) => page.evaluate((ms) => (window as unknown as { __timers: number[] }).__timers.filter((value) => value === ms).length, delay);
+
+/** Waits until the page has set `count` more timers of `delay` ms than `before` (the waits between two requests). */
+async function waitsSet(page: Page, delay: number, before: number, count: number): Promise<void> {
+  await expect.poll(() => timersOf(page, delay)).toBe(before + count);
+}
+
 /** Starts a lookup in the page; its outcome is read with `outcome`. */
 async function start(page: Page, input: Record<string, unknown>, slot = 'a'): Promise<void> {
   await page.evaluate(([request, name]) => {
@@ -71,6 +91,7 @@ test.describe('the title language service, on the page clock', () => {
   test.beforeEach(async ({ page }) => {
     await recordRequests(page);
     await page.clock.install();
+    await recordTimers(page);
     await openWithBackend(page, backend, 'en');
     // from here the page's time moves only when a test runs it on
     await page.clock.pauseAt(Date.now() + 60_000);
@@ -99,8 +120,10 @@ test.describe('the title language service, on the page clock', () => {
 
   test('a 202 suggesting 500 ms is asked again after 1,000 ms; one suggesting 30,000 ms fails at once', async ({ page }) => {
     backend.fail(PATH, { sequence: [{ status: 202, body: { retryAfterMs: 500 } }] });
+    const before = await timersOf(page, 1_000);
     await start(page, { imdbId: 'tt7700001' });
     await requestsMade(page, 1);
+    await waitsSet(page, 1_000, before, 1);
     await page.clock.runFor(1_000);
     expect(await outcome(page)).toMatchObject({ value: { originalLanguage: 'en' } });
     const [first, second] = await sent(page);
@@ -112,11 +135,13 @@ test.describe('the title language service, on the page clock', () => {
   });
 
   test('a backend answering 202 every time is asked seven times, then the lookup fails', async ({ page }) => {
-    backend.fail(PATH, { always: { status: 202, body: { retryAfterMs: 1_000 } } });
+    backend.fail(PATH, { always: { status: 202, body: { retryAfterMs: 1_234 } } });
+    const before = await timersOf(page, 1_234);
     await start(page, { tmdbId: '603' });
     for (let asked = 1; asked <= 7; asked += 1) {
       await requestsMade(page, asked);
-      await page.clock.runFor(1_000);
+      await waitsSet(page, 1_234, before, asked);
+      await page.clock.runFor(1_234);
     }
     expect(await outcome(page)).toEqual({ failed: { message: UNAVAILABLE, retryAfterMs: 60_000 } });
     await page.clock.runFor(5_000);
