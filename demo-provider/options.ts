@@ -33,6 +33,7 @@ export function readOptions(argv: readonly string[]): DemoProviderOptions {
     series: count(argv, 'series'),
     programmes: count(argv, 'programmes'),
     rate: count(argv, 'rate'),
+    latency: count(argv, 'latency'),
     archiveDays: count(argv, 'archive-days'),
     seed: count(argv, 'seed'),
     authStyle: auth,

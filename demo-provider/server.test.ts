@@ -76,6 +76,24 @@ describe('login', () => {
   });
 });
 
+describe('latency', () => {
+  it('holds back the first byte of every answer, refusals included, by the latency set', async () => {
+    const LATENCY = 120;
+    const slow = await startDemoProvider({ port: 0, live: 2, films: 1, series: 1, latency: LATENCY });
+    try {
+      for (const path of [`/player_api.php?${AUTH}`, '/get.php?username=x&password=y', '/nothing']) {
+        const begin = performance.now();
+        const response = await fetch(slow.url + path);
+        // timers never fire early, so the lower bound holds however loaded the machine is
+        expect(performance.now() - begin).toBeGreaterThanOrEqual(LATENCY - 2);
+        await response.arrayBuffer();
+      }
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
 describe('wrong credentials', () => {
   it.each(['', '&action=get_live_streams', '&action=get_vod_info&vod_id=1'])('get auth 0 with status 200 from player_api.php%s', async (extra) => {
     const response = await fetch(`${base}/player_api.php?username=demo&password=nope${extra}`);

@@ -37,6 +37,8 @@ export interface DemoProviderOptions {
   programmes?: number;
   /** bytes per second for every answer and stream, 0 = unthrottled */
   rate?: number;
+  /** milliseconds every answer waits before its first byte, as a distant provider would, 0 = none */
+  latency?: number;
   archiveDays?: number;
   /** how the login writes `auth` (panels differ): 1 (default), "1" or true */
   authStyle?: AuthStyle;
@@ -65,6 +67,8 @@ export function timeshiftStart(text: string): number {
   const [, y, mo, d, h, mi, s] = panel;
   return Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0)) / 1000;
 }
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function route(context: ProviderContext, request: IncomingMessage, response: ServerResponse): Promise<void> {
   const url = new URL(request.url ?? '/', 'http://provider.invalid');
@@ -177,6 +181,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     username: options.username ?? DEFAULT_DEMO_USERNAME,
     password: options.password ?? DEFAULT_DEMO_PASSWORD,
     rate: Math.max(0, options.rate ?? 0),
+    latency: Math.max(0, options.latency ?? 0),
     authStyle: options.authStyle ?? 'number',
     host,
     port: () => port,
@@ -184,7 +189,8 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     startedAt: Date.now(),
   };
   const server = createServer((request, response) => {
-    route(context, request, response).catch(() => {
+    const answer = context.latency > 0 ? delay(context.latency).then(() => route(context, request, response)) : route(context, request, response);
+    answer.catch(() => {
       if (!response.headersSent) response.writeHead(500).end();
       else response.destroy();
     });
