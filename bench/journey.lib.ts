@@ -1,0 +1,176 @@
+/**
+ * What the user-level journeys share: the demonstration provider with a given account size,
+ * bandwidth and latency, the web host with its relay serving the built page, a browser page with
+ * the consent given and the journey's marks, and the connection through the source form.
+ *
+ * The marks are taken in the page (`performance.now()`):
+ * - `clickAt`: the click on Connect;
+ * - `loginAt`: the login answer reaching the page (its response headers);
+ * - `preparationAt`: the first frame painted with the playlist preparation screen
+ *   (`#playlistPreparation459`) open, and
+ *   `preparationAfterLoginAt` the first frame after the login answer in which it changed;
+ * - `firstCardAt`: the first frame painted with a card in the grid once the source dialog and
+ *   the preparation screen are closed;
+ * - `longTasks`: every long task (50 ms or more; the timeline reports no shorter ones).
+ * "Painted" is the turn after the frame's animation callbacks, which follows the frame's paint.
+ */
+import type { Browser, Page } from '@playwright/test';
+import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
+import { createLog } from '../hosts/web/log.ts';
+import { createRelay } from '../hosts/web/relay.ts';
+import { createWebHost, listen } from '../hosts/web/server.ts';
+import { readSettings } from '../hosts/web/settings.ts';
+import { builtPage, launchBenchBrowser } from './harness.lib.ts';
+
+export const ACCOUNT = { username: 'bench', password: 'bench' };
+/** A provider at 2 MB/s, the bandwidth the connect and paging targets are set for. */
+export const RATE_2MB = 2 * 1024 * 1024;
+export const LATENCY_MS = 50;
+
+export interface AccountSize {
+  live: number;
+  films: number;
+  series: number;
+}
+
+export interface JourneyServers {
+  provider: DemoProvider;
+  /** the web host's address */
+  address: string;
+  close(): Promise<void>;
+}
+
+/** The demonstration provider and the web host with its relay, on free loopback ports. */
+export async function journeyServers(size: AccountSize, options: { rate?: number; latency?: number } = {}): Promise<JourneyServers> {
+  const distDir = await builtPage();
+  const provider = await startDemoProvider({ port: 0, ...ACCOUNT, ...size, rate: options.rate ?? 0, latency: options.latency ?? 0 });
+  const relay = createRelay({ log: createLog(() => undefined) });
+  try {
+    const app = await createWebHost({ ...readSettings([], {}), port: 0, demo: false, distDir }, [relay.routes]);
+    const address = await listen(app, { host: '127.0.0.1', port: 0 });
+    return {
+      provider,
+      address,
+      async close() {
+        relay.close();
+        await app.close();
+        await provider.close();
+      },
+    };
+  } catch (error) {
+    relay.close();
+    await provider.close();
+    throw error;
+  }
+}
+
+/** Browser flags of the journeys: a collection on demand and precise heap figures. */
+export const JOURNEY_BROWSER_FLAGS = ['--js-flags=--expose-gc', '--enable-precise-memory-info', '--autoplay-policy=no-user-gesture-required'];
+
+export function journeyBrowser(): Promise<Browser> {
+  return launchBenchBrowser(JOURNEY_BROWSER_FLAGS);
+}
+
+export interface JourneyMarks {
+  clickAt: number;
+  loginAt: number;
+  preparationAt: number;
+  preparationAfterLoginAt: number;
+  firstCardAt: number;
+  longTasks: Array<{ start: number; duration: number }>;
+}
+
+/** Runs in the page before its scripts: consent, preferences and the marks. */
+function instrument(startup: string): void {
+  const marks: JourneyMarks = { clickAt: 0, loginAt: 0, preparationAt: 0, preparationAfterLoginAt: 0, firstCardAt: 0, longTasks: [] };
+  (window as unknown as { __journey: JourneyMarks }).__journey = marks;
+  const consent = { version: 3, language: 'en', date: new Date().toISOString() };
+  localStorage.setItem('quvo-preferences', JSON.stringify({ language: 'en', startup, consent }));
+  localStorage.setItem('quvo-consent-v3', JSON.stringify(consent));
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const afterPaint = (mark: (at: number) => void) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => mark(performance.now());
+    channel.port2.postMessage(0);
+  });
+  const fetchBase = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await fetchBase(input, init);
+    if (typeof init?.body === 'string' && /"kind":"(xtream|resume)"/.test(init.body) && !marks.loginAt) marks.loginAt = performance.now();
+    return response;
+  };
+  document.addEventListener('click', (event) => {
+    if ((event.target as Element | null)?.closest?.('#connect') && !marks.clickAt) marks.clickAt = performance.now();
+  }, true);
+  document.addEventListener('DOMContentLoaded', () => {
+    const opened = (id: string) => (document.getElementById(id) as HTMLDialogElement | null)?.open === true;
+    let screenChangedAfterLogin = false;
+    new MutationObserver((records) => {
+      if (!opened('playlistPreparation459')) return;
+      if (!marks.preparationAt) afterPaint((at) => { if (!marks.preparationAt) marks.preparationAt = at; });
+      const inside = records.some((record) => (record.target as Element).closest?.('#playlistPreparation459'));
+      if (marks.loginAt && inside && !screenChangedAfterLogin) {
+        screenChangedAfterLogin = true;
+        afterPaint((at) => { marks.preparationAfterLoginAt = at; });
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    const grid = document.getElementById('channels');
+    if (!grid) return;
+    const watchCards = new MutationObserver(() => {
+      if (!marks.loginAt || opened('sourceDialog') || opened('playlistPreparation459') || !grid.querySelector('.card')) return;
+      watchCards.disconnect();
+      afterPaint((at) => { marks.firstCardAt = at; });
+    });
+    watchCards.observe(grid, { childList: true, subtree: true });
+  });
+}
+
+/** A fresh page on the web host with the consent given, the marks installed and the page started. */
+export async function journeyPage(browser: Browser, address: string, startup = 'films'): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  // tsx names the functions it compiles with a helper the page does not have
+  await page.addInitScript('globalThis.__name = (fn) => fn;');
+  await page.addInitScript(instrument, startup);
+  await page.goto(address);
+  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
+  return page;
+}
+
+/** Fills the Xtream Codes form with the account and clicks Connect. */
+export async function connectThroughForm(page: Page, server: string): Promise<void> {
+  await page.evaluate(() => (window as unknown as { openSource(type: string): void }).openSource('xtream'));
+  await page.fill('#server', server);
+  await page.fill('#username', ACCOUNT.username);
+  await page.fill('#password', ACCOUNT.password);
+  await page.click('#connect');
+}
+
+/**
+ * Waits until the live and films lists of the current playlist are complete, and every other list
+ * the page has begun to load, with no kind still paging.
+ */
+export async function waitForAllCatalogues(page: Page, size: AccountSize, timeout = 300_000): Promise<void> {
+  await page.waitForFunction((expected) => {
+    const s = (window as unknown as { source: { catalogs: Record<string, unknown[] | null>; catalogPaging?: Record<string, unknown>; livePending?: boolean } | null }).source;
+    if (!s || s.livePending || !s.catalogs.live || !s.catalogs.films) return false;
+    const paging = s.catalogPaging ?? {};
+    return (['live', 'films', 'series'] as const).every((kind) => {
+      const list = s.catalogs[kind];
+      return list === null || (list.length === expected[kind] && !paging[kind]);
+    });
+  }, size, { timeout, polling: 250 });
+}
+
+export function readMarks(page: Page): Promise<JourneyMarks> {
+  return page.evaluate(() => (window as unknown as { __journey: JourneyMarks }).__journey);
+}
+
+/** The longest task that began or ended inside [from, to]; 0 when none took 50 ms. */
+export function longestTask(marks: JourneyMarks, from: number, to: number): number {
+  return marks.longTasks
+    .filter((task) => task.start + task.duration >= from && task.start <= to)
+    .reduce((most, task) => Math.max(most, task.duration), 0);
+}
