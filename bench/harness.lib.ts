@@ -47,11 +47,11 @@ export function reportError(bench: string, reason: unknown, name = 'error'): voi
  * does not answer) becomes one `error` line rather than a stack trace, and the process ends with 0
  * so that a run of all benchmarks goes on.
  */
-export async function guarded(bench: string, main: () => Promise<void>): Promise<void> {
+export async function guarded(bench: string, main: () => Promise<void>, name = 'error'): Promise<void> {
   try {
     await main();
   } catch (error) {
-    reportError(bench, error);
+    reportError(bench, error, name);
   }
 }
 
