@@ -14,8 +14,9 @@
  * - `longTasks`: every long task (50 ms or more; the timeline reports no shorter ones).
  * "Painted" is the turn after the frame's animation callbacks, which follows the frame's paint.
  */
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
 import { createLog } from '../hosts/web/log.ts';
 import { createRelay } from '../hosts/web/relay.ts';
 import { createWebHost, listen } from '../hosts/web/server.ts';
@@ -33,17 +34,62 @@ export interface AccountSize {
   series: number;
 }
 
+export interface RunningProvider {
+  url: string;
+  close(): Promise<void>;
+}
+
 export interface JourneyServers {
-  provider: DemoProvider;
+  provider: RunningProvider;
   /** the web host's address */
   address: string;
   close(): Promise<void>;
 }
 
+const PROVIDER_START_MS = 120_000;
+
+/**
+ * The demonstration provider in a process of its own, as a remote provider would be: its work
+ * (lists of 100,000 entries, guides) does not compete with the web host's.
+ */
+export function providerProcess(size: AccountSize, options: { rate?: number; latency?: number }): Promise<RunningProvider> {
+  const main = fileURLToPath(new URL('../demo-provider/main.ts', import.meta.url));
+  const args = ['--import', 'tsx', main, '--port', '0', '--host', '127.0.0.1', '--user', ACCOUNT.username, '--password', ACCOUNT.password,
+    '--live', String(size.live), '--films', String(size.films), '--series', String(size.series),
+    '--rate', String(options.rate ?? 0), '--latency', String(options.latency ?? 0)];
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => fail(new Error('the demonstration provider did not start')), PROVIDER_START_MS);
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      child.kill();
+      reject(error);
+    };
+    child.stderr.on('data', (data: Buffer) => { output += data.toString(); });
+    child.once('exit', (code) => fail(new Error(`the demonstration provider ended (${code}): ${output.trim().split('\n')[0] ?? ''}`)));
+    child.stdout.on('data', (data: Buffer) => {
+      output += data.toString();
+      const url = /listening on (http:\/\/\S+)/.exec(output)?.[1];
+      if (!url) return;
+      clearTimeout(timer);
+      child.removeAllListeners('exit');
+      resolve({
+        url,
+        close: () => new Promise<void>((done) => {
+          if (child.exitCode !== null) return done();
+          child.once('exit', () => done());
+          child.kill();
+        }),
+      });
+    });
+  });
+}
+
 /** The demonstration provider and the web host with its relay, on free loopback ports. */
 export async function journeyServers(size: AccountSize, options: { rate?: number; latency?: number } = {}): Promise<JourneyServers> {
   const distDir = await builtPage();
-  const provider = await startDemoProvider({ port: 0, ...ACCOUNT, ...size, rate: options.rate ?? 0, latency: options.latency ?? 0 });
+  const provider = await providerProcess(size, options);
   const relay = createRelay({ log: createLog(() => undefined) });
   try {
     const app = await createWebHost({ ...readSettings([], {}), port: 0, demo: false, distDir }, [relay.routes]);
@@ -173,4 +219,33 @@ export function longestTask(marks: JourneyMarks, from: number, to: number): numb
   return marks.longTasks
     .filter((task) => task.start + task.duration >= from && task.start <= to)
     .reduce((most, task) => Math.max(most, task.duration), 0);
+}
+
+/** A page connected through the form to an account, every list loaded, the startup view open. */
+export async function connectedPage(browser: Browser, servers: JourneyServers, size: AccountSize, startup = 'films'): Promise<Page> {
+  const page = await journeyPage(browser, servers.address, startup);
+  await connectThroughForm(page, servers.provider.url);
+  await page.waitForFunction(() => (window as unknown as { __journey: JourneyMarks }).__journey.firstCardAt > 0, undefined, { timeout: 120_000 });
+  await waitForAllCatalogues(page, size);
+  // the last page's redraw and the work after it settle before anything is measured
+  await page.waitForTimeout(1_000);
+  return page;
+}
+
+/** Runs `measure` with a small and a large account, each on servers and a browser of its own. */
+export async function bothSizes<T>(small: AccountSize, large: AccountSize, options: { rate?: number; latency?: number }, measure: (servers: JourneyServers, browser: Browser, size: AccountSize) => Promise<T>): Promise<{ small: T; large: T }> {
+  const run = async (size: AccountSize): Promise<T> => {
+    const servers = await journeyServers(size, options);
+    try {
+      const browser = await journeyBrowser();
+      try {
+        return await measure(servers, browser, size);
+      } finally {
+        await browser.close();
+      }
+    } finally {
+      await servers.close();
+    }
+  };
+  return { small: await run(small), large: await run(large) };
 }
