@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'happy-dom',
-    include: ['{shell,connection,catalogue,playback,store,channels,discovery,football,football-screens,detail,cinema,tv,settings,app,hosts,demo-provider,scripts}/**/*.test.ts'],
+    include: ['{common,shell,connection,catalogue,playback,store,channels,discovery,football,football-screens,detail,cinema,tv,settings,app,hosts,demo-provider,scripts}/**/*.test.ts'],
     exclude: ['node_modules/**', 'dist/**', 'e2e/**', 'bench/**'],
     reporters: process.env.CI ? ['default', 'json'] : ['default'],
     outputFile: { json: 'test-results/vitest.json' },

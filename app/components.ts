@@ -10,10 +10,14 @@ import { tvWorkComponent } from '../tv/tv-work.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
-import { connectionMethodsStandIn } from '../connection/methods-stand-in.ts';
+import { connectionStandIn } from '../connection/stand-in.ts';
+import { connectionMethodsComponent } from '../connection/methods-component.ts';
+import { playlistPreparationComponent } from '../connection/preparation-component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
+import { settingsStandIn } from '../settings/stand-in.ts';
+import { searchPanelStandIn } from '../cinema/search-panel-stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
 import { guideParserComponent } from '../playback/guide-parser.component.ts';
 import { playComponent } from '../playback/play.ts';
@@ -30,12 +34,15 @@ import { progressComponent } from '../playback/progress.component.ts';
 import { launchAdmissionComponent } from '../playback/launch-admission.component.ts';
 import { connectionComponent } from '../connection/connection-component.ts';
 import { catalogueViewsComponent } from '../catalogue/component.ts';
+import { personalListsComponent } from '../catalogue/personal-lists-component.ts';
+import { globalSearchComponent } from '../catalogue/global-search-component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
 import { footballStandIn } from '../football/stand-in.ts';
 import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
 import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
 import { channelTablesComponent } from '../channels/channel-tables.component.ts';
+import { cinemaComponent } from '../cinema/component.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -46,10 +53,12 @@ export const components: readonly Component[] = [
   platformStartComponent,
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
-  connectionMethodsStandIn,
+  connectionStandIn,
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
+  settingsStandIn,
+  searchPanelStandIn, // the header search panel, made before the global search takes it over
   footballStandIn,
   journalStandIn,
   // provider relay client
@@ -72,13 +81,22 @@ export const components: readonly Component[] = [
   channelTablesComponent, // the constant channel tables, before any shortcut component
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
+  personalListsComponent, // favourites, watch later, recently viewed
+  globalSearchComponent, // its key listeners go before the shell's field wiring
   enhancementsComponent, // its document-ready handler opens the first view
   shellComponent,
+  // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
+  connectionMethodsComponent,
   uxWordsComponent,
   // watch progress and resume, the return from the native player, then the launch admission
   // (play layers in that order: return and zap inside the launch admission)
   progressComponent,
   nativeReturnComponent,
+  // the cinema shell: after the catalogue views, the home dashboard and the base launch with resume
+  // it decorates, before the settings page; its layers lie inside every document-ready layer
+  cinemaComponent,
   launchAdmissionComponent,
   startupOptionalComponent,
+  // the preparation screen: its document-ready layers lie outside those of the components above
+  playlistPreparationComponent,
 ];

@@ -1,10 +1,11 @@
 /**
  * What every benchmark shares: the median of its runs, the headless Chromium it drives, the built
- * page, and the one form of its output lines. Every line says which benchmark and case it is, our
- * figure, the figure it is read against (a peer, a smaller account, the direct path), the target
- * and whether the target is met, so that `npm run bench -- all` can put them in one table.
+ * page, the steps and probes of the page, and the one form of its output lines. Every line says
+ * which benchmark and case it is, our figure, the figure it is read against (a peer, a smaller
+ * account, the direct path), the target and whether the target is met, so that
+ * `npm run bench -- all` can put them in one table.
  */
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -62,7 +63,7 @@ export async function launchBenchBrowser(extraArgs: readonly string[] = []): Pro
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', ...extraArgs] });
 }
 
-/** Set by `npm run bench -- all` once it has built the page, so that each benchmark does not build it again. */
+/** Set by `npm run bench -- all` once it has built the page into dist/, so that no benchmark builds it again. */
 export const PAGE_BUILT_ENV = 'QUVO_BENCH_PAGE_BUILT';
 
 /** The built page in dist/: built now unless a run of all benchmarks already did. */
@@ -83,8 +84,26 @@ export interface ServedPage {
   close(): Promise<void>;
 }
 
-/** Builds the page into a scratch folder and serves it with the web host on a free port. */
-export async function servedBuiltPage(): Promise<ServedPage> {
+/** Opens the loaded page's Xtream Codes form, fills in the account and submits it. */
+export async function submitXtream(page: Page, server: string, account: { username: string; password: string }): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
+  await page.evaluate(() => (window as unknown as { openSource(type: string): void }).openSource('xtream'));
+  await page.fill('#server', server);
+  await page.fill('#username', account.username);
+  await page.fill('#password', account.password);
+  await page.click('#connect');
+}
+
+export interface ServeOptions {
+  /** also answer the provider relay path, as `npm start` does */
+  relay?: boolean;
+}
+
+/**
+ * Builds the page into a scratch folder and serves it with the web host on a free port; in a run
+ * of all benchmarks, serves the page that run built.
+ */
+export async function servedBuiltPage(options: ServeOptions = {}): Promise<ServedPage> {
   const { mkdtempSync, rmSync } = await import('node:fs');
   const { tmpdir } = await import('node:os');
   const { join } = await import('node:path');
@@ -93,16 +112,94 @@ export async function servedBuiltPage(): Promise<ServedPage> {
   const { readSettings } = await import('../hosts/web/settings.ts');
   const { createWebHost, listen } = await import('../hosts/web/server.ts');
   const root = fileURLToPath(new URL('..', import.meta.url));
-  const outDir = mkdtempSync(join(tmpdir(), 'quvo-bench-page-'));
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const prebuilt = process.env[PAGE_BUILT_ENV] === '1';
+  const outDir = prebuilt ? fileURLToPath(new URL('../dist', import.meta.url)) : mkdtempSync(join(tmpdir(), 'quvo-bench-page-'));
+  if (!prebuilt) await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } });
   const settings = { ...readSettings([], {}), port: 0, demo: false, distDir: outDir };
-  const app = await createWebHost(settings);
+  const { createRelay } = await import('../hosts/web/relay.ts');
+  const { createLog } = await import('../hosts/web/log.ts');
+  const relay = options.relay ? createRelay({ log: createLog(() => undefined) }) : null;
+  const app = await createWebHost(settings, relay ? [relay.routes] : []);
   const address = await listen(app, settings);
   return {
     address,
     async close() {
+      relay?.close();
       await app.close();
-      rmSync(outDir, { recursive: true, force: true });
+      if (!prebuilt) rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Opens the page at `address` and submits an Xtream Codes login through the source form. */
+export async function submitXtreamLogin(page: Page, address: string, server: string, account: { username: string; password: string }): Promise<void> {
+  await page.goto(address);
+  await submitXtream(page, server, account);
+}
+
+/** The longest task on the interface thread while a probe ran. */
+export interface TaskMeasure {
+  longestTaskMs: number;
+  /** the longest long-task entry (0 when none: no task took 50 ms) */
+  longTaskEntryMs: number;
+  /** the longest gap between two heartbeats, less the timer's own clamp */
+  heartbeatGapMs: number;
+}
+
+interface TaskProbeWindow {
+  __quvoTaskProbe?: { stop(): TaskMeasure };
+}
+
+/**
+ * Runs in the page (`page.evaluate(startTaskProbe)`): watches long-task entries and a heartbeat of
+ * zero-delay timers until `stopTaskProbe`. Self-contained, since it is sent to the page as text.
+ */
+export function startTaskProbe(): void {
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) tasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  let longestGap = 0;
+  let last = performance.now();
+  let beating = true;
+  const beat = () => {
+    const now = performance.now();
+    longestGap = Math.max(longestGap, now - last);
+    last = now;
+    if (beating) setTimeout(beat, 0);
+  };
+  setTimeout(beat, 0);
+  (window as unknown as TaskProbeWindow).__quvoTaskProbe = {
+    stop() {
+      beating = false;
+      observer.disconnect();
+      // A heartbeat gap counts the task that delayed it plus the timer's own clamp of up to 4 ms.
+      const heartbeatGapMs = Math.max(0, longestGap - 4);
+      const longTaskEntryMs = Math.max(0, ...tasks);
+      return { longestTaskMs: Math.max(heartbeatGapMs, longTaskEntryMs), longTaskEntryMs, heartbeatGapMs };
+    },
+  };
+}
+
+/** Runs in the page: ends the probe that `startTaskProbe` began and gives its measure. */
+export function stopTaskProbe(): TaskMeasure {
+  const probe = (window as unknown as TaskProbeWindow).__quvoTaskProbe;
+  if (!probe) throw new Error('no task probe is running');
+  return probe.stop();
+}
+
+/** A page of the served build with the consent given in that language, once every component has loaded. */
+export async function openConsentedPage(browser: Browser, address: string, language = 'fr'): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  // tsx names the functions it compiles with a helper the page does not have
+  await page.addInitScript('globalThis.__name = (fn) => fn;');
+  await page.addInitScript((lang) => {
+    const consent = { version: 3, language: lang, date: '2026-01-01T00:00:00.000Z' };
+    localStorage.setItem('quvo-consent-v3', JSON.stringify(consent));
+    localStorage.setItem('quvo-preferences', JSON.stringify({ language: lang, consent }));
+  }, language);
+  await page.goto(address);
+  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
+  return page;
 }

@@ -8,7 +8,7 @@
  * whose derived category indexes are then kept; the cold ones (`cold_*`) are the very first opening
  * of each list, which pays the one scan of its category names.
  */
-import { launchBenchBrowser, median, servedBuiltPage } from './harness.lib.ts';
+import { launchBenchBrowser, median, openConsentedPage, servedBuiltPage } from './harness.lib.ts';
 
 const SIZES = [1_000, 100_000] as const;
 const CATEGORIES = 400;
@@ -21,16 +21,7 @@ const served = await servedBuiltPage();
 const { address } = served;
 const browser = await launchBenchBrowser();
 try {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  // tsx names the functions it compiles with a helper the page does not have
-  await page.addInitScript('globalThis.__name = (fn) => fn;');
-  await page.addInitScript(() => {
-    const consent = { version: 3, language: 'fr', date: '2026-01-01T00:00:00.000Z' };
-    localStorage.setItem('quvo-consent-v3', JSON.stringify(consent));
-    localStorage.setItem('quvo-preferences', JSON.stringify({ language: 'fr', consent }));
-  });
-  await page.goto(address);
-  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
+  const page = await openConsentedPage(browser, address);
   const result = await page.evaluate(async ({ sizes, categories, warmUp, runs }) => {
     type Item = { kind: string; id: string; providerId: string; name: string; group: string; epgId: string; archive: boolean };
     const w = window as unknown as { source: unknown; sources: unknown[]; switchLibrary(kind: string): Promise<void> };

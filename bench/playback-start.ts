@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { readSettings } from '../hosts/web/settings.ts';
-import { startWebHost } from '../hosts/web/start.ts';
+import { launch } from '../scripts/launch.ts';
 import { createLog } from '../hosts/web/log.ts';
 import { launchBenchBrowser, median } from './harness.lib.ts';
 
@@ -100,11 +100,11 @@ async function runCase(browser: Browser, base: string, demo: string, test: Case)
 }
 
 const settings = { ...readSettings([], {}), port: 0, demo: true, demoPort: 0 };
-const host = await startWebHost(settings, createLog(() => undefined));
+const launched = await launch(settings, createLog(() => undefined));
 const browser = await launchBenchBrowser(['--autoplay-policy=no-user-gesture-required']);
 try {
-  for (const test of CASES) await runCase(browser, host.address, host.demoUrl ?? '', test);
+  for (const test of CASES) await runCase(browser, launched.host.address, launched.demoUrl ?? '', test);
 } finally {
   await browser.close();
-  await host.close();
+  await launched.close();
 }

@@ -7,7 +7,7 @@
 import { broadcastChannelKeyUncached } from './channel-key.ts';
 import { broadcastOriginalName } from './channel-country.ts';
 import { footballWords } from './football-words.ts';
-import { asText } from './text-cache.ts';
+import { asText } from '../shell/text-cache.ts';
 
 /** Channels per "broadcast" request to the worker. */
 export const BROADCAST_BATCH = 128;

@@ -148,10 +148,10 @@ export function cardBase(item: CatalogItem): HTMLElement {
   return button;
 }
 
-/** The stamp of cached cards: language, country and the playlist's list revisions a card shows. */
+/** The stamp of cached cards: language, country, global search mode (its cards carry kind labels) and the playlist's list revisions a card shows. */
 export function cardStamp(): string {
   const source = state.source;
-  return [state.lang, state.country, preferenceDataVersion('watchLater', source), preferenceDataVersion('progress', source), preferenceDataVersion('arrangement', source)].join('|');
+  return [state.lang, state.country, state.globalMode ? 'search' : '', preferenceDataVersion('watchLater', source), preferenceDataVersion('progress', source), preferenceDataVersion('arrangement', source)].join('|');
 }
 
 function cardButton(node: HTMLElement): HTMLElement | null {

@@ -9,7 +9,7 @@ import {
   PROVIDER_PREFIXES,
 } from './channel-key-tables.ts';
 import { edition } from './playlist-language.ts';
-import { asText } from './text-cache.ts';
+import { asText } from '../shell/text-cache.ts';
 import { languagePriority } from './variant-priority.ts';
 
 export interface VariantEvidence {

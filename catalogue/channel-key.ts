@@ -4,8 +4,8 @@
  * computed again by the matching worker, so every rule here is a stored format. Plain module: the
  * page and the worker both import it.
  */
-import { normalize } from './matching-names.ts';
-import { asText } from './text-cache.ts';
+import { normalize } from '../shell/normalize.ts';
+import { asText } from '../shell/text-cache.ts';
 import {
   BRACKET_TAG_EXTRAS, CHANNEL_QUALITY_SUFFIXES, COUNTRY_CODES, DAZN_SUFFIXES, FEED_WORDS, FINAL_KEYS,
   ISRAELI_OPERATORS, OPERATOR_TAGS, PREFIX_PASSES, PREFIX_WORDS, QUALITY_WORDS, TRAILING_KEY_COUNTRIES,

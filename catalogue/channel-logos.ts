@@ -5,7 +5,7 @@
  * key, then the longest known key that the channel key extends with letters.
  */
 import { broadcastChannelKeyUncached } from './channel-key.ts';
-import { asText } from './text-cache.ts';
+import { asText } from '../shell/text-cache.ts';
 
 /** Lookup answers remembered; the oldest is forgotten first. */
 export const LOGO_ANSWER_LIMIT = 2048;

@@ -7,7 +7,7 @@
 import {
   CLUB_ALIASES, CLUB_ALIAS_ROW, FOOTBALL_REWRITES, FOOTBALL_STOP_WORDS, FOOTBALL_WORD_MIN_LENGTH, type RewriteRow,
 } from './football-word-tables.ts';
-import { asText } from './text-cache.ts';
+import { asText } from '../shell/text-cache.ts';
 
 /** The part of the football identity component these words use. */
 export interface FootballTeamsLike {

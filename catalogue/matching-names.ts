@@ -1,28 +1,10 @@
 /**
- * The page's name keys: the cached normalisation (two generations of 2,048 texts), the prepared
- * names of each title (held weakly by the title) and the `TitleKey` of a title.
+ * The page's name keys: the prepared names of each title (held weakly by the title) and the
+ * `TitleKey` of a title, over the cached normalisation of the shell.
  */
-import { GenerationCache, asText } from './text-cache.ts';
-import { normalizeUncached, releaseYear, uncachedNames } from './title-normalize.ts';
-
-export const NORMALIZATION_GENERATION = 2048;
-
-const normalizationCache = new GenerationCache<string>(NORMALIZATION_GENERATION);
-
-/** The normalised name of a value read as text, through the page's cache. */
-export function normalize(value: unknown): string {
-  const text = asText(value);
-  const hit = normalizationCache.get(text);
-  if (hit !== undefined) return hit;
-  const name = normalizeUncached(text);
-  normalizationCache.set(text, name);
-  return name;
-}
-
-/** Texts the page's normalisation cache holds. */
-export function normalizationCacheSize(): number {
-  return normalizationCache.size;
-}
+import { normalize } from '../shell/normalize.ts';
+import { asText } from '../shell/text-cache.ts';
+import { releaseYear, uncachedNames } from '../shell/title-normalize.ts';
 
 interface PreparedNames {
   name: unknown;

@@ -8,7 +8,7 @@ import { LogoIndex, readLogoQuery } from './channel-logos.ts';
 import { footballWords } from './football-words.ts';
 import { registerHandler, type MatchingHandler } from './matching-worker-core.ts';
 import { workerNormalize } from './matching-worker-names.ts';
-import { asText } from './text-cache.ts';
+import { asText } from '../shell/text-cache.ts';
 import type { BroadcastAnswer } from './broadcast-index.ts';
 
 let logos: LogoIndex | null = null;

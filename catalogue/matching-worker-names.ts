@@ -2,8 +2,8 @@
  * The "names" handler of the matching worker: the name keys of each title, computed afresh by the
  * same rules as the page. The worker's own normalisation cache is one map of 4,096 texts.
  */
-import { OldestFirstCache } from './text-cache.ts';
-import { normalizeUncached, uncachedNames } from './title-normalize.ts';
+import { OldestFirstCache } from '../shell/text-cache.ts';
+import { normalizeUncached, uncachedNames } from '../shell/title-normalize.ts';
 import type { NamesResult } from './matching.messages.ts';
 
 export const WORKER_NORMALIZATION_LIMIT = 4096;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Matching, matchingComponent } from './matching.ts';
-import { normalizationCacheSize } from './matching-names.ts';
+import { normalizationCacheSize } from '../shell/normalize.ts';
 import { playlistLanguageComponent } from './playlist-language-component.ts';
 
 describe('Matching', () => {

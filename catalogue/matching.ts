@@ -6,11 +6,12 @@ import type { Component } from '../shell/component.ts';
 import { publish, published } from '../shell/publish.ts';
 import { nextTurn } from '../shell/turns.ts';
 import { MatchingClient } from './matching-client.ts';
-import { key, names, normalize, primeNames458 } from './matching-names.ts';
+import { key, names, primeNames458 } from './matching-names.ts';
+import { normalize } from '../shell/normalize.ts';
 import { createIndexer, type Indexer, type TVWorkLike } from './title-index.ts';
 import { languagePriority, qualityPriority, variantPriority } from './variant-priority.ts';
 
-export { normalize } from './matching-names.ts';
+export { normalize } from '../shell/normalize.ts';
 
 function tvWork(): TVWorkLike | undefined {
   const work = published<Partial<TVWorkLike>>('quvoTVWork');

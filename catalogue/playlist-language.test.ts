@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ALIASES, COUNTRY_LANGUAGES, LANGUAGE_TAGS, QuvoPlaylistLanguage as L, foldingCacheSize, publishPlaylistLanguage,
-} from './playlist-language.ts';
+import { COUNTRY_LANGUAGES, QuvoPlaylistLanguage as L, publishPlaylistLanguage } from './playlist-language.ts';
+import { ALIASES, LANGUAGE_TAGS, foldingCacheSize } from '../shell/language-tags.ts';
 
 describe('tables', () => {
   it('hold 24 languages, 136 alias words naming one language each, and 46 country tags', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createIndexer, type IndexerOptions, type TVWorkLike } from './title-index.ts';
 import { key } from './matching-names.ts';
-import { uncachedNames } from './title-normalize.ts';
+import { uncachedNames } from '../shell/title-normalize.ts';
 
 interface Entry {
   kind: string;

@@ -3,11 +3,12 @@
  * indexed only by a preparation job, in batches of 64 whose keys come from the matching worker,
  * in slices of 2 ms; on a TV a job nobody waits for also gives way to the remote control.
  */
-import { key as titleKeyOf, names, normalize, recordPrepared } from './matching-names.ts';
-import { compatibleIdentity, nameFields, releaseYear, uncachedNames } from './title-normalize.ts';
+import { key as titleKeyOf, names, recordPrepared } from './matching-names.ts';
+import { normalize } from '../shell/normalize.ts';
+import { compatibleIdentity, nameFields, releaseYear, uncachedNames } from '../shell/title-normalize.ts';
 import { readNamesResult } from './matching.messages.ts';
 import { variantPriority, DEFAULT_LANGUAGE } from './variant-priority.ts';
-import { asText } from './text-cache.ts';
+import { asText } from '../shell/text-cache.ts';
 
 /** Lists up to this length may be indexed in one pass by `resolve`. */
 export const DIRECT_INDEX_LIMIT = 32;

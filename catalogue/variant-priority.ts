@@ -3,7 +3,7 @@
  * Lower is better.
  */
 import { edition } from './playlist-language.ts';
-import { asText } from './text-cache.ts';
+import { asText } from '../shell/text-cache.ts';
 
 export const DEFAULT_LANGUAGE = 'fr';
 /** A raw or H.265 stream plays on fewer devices: it ranks after every other quality. */

@@ -50,13 +50,6 @@ declare module '../shell/operations.ts' {
   }
 }
 
-declare module '../shell/events.ts' {
-  interface PageEvents {
-    /** the current films or series list is matched; previews may start */
-    'quvo-preview-entry': null;
-  }
-}
-
 // `window.quvoRenderInProgress` (a chunked TV grid drawing is running) is declared by the grid.
 function catalogKind(kind: string): CatalogKind | null {
   if (kind === 'replay' || kind === 'favorites' || kind === 'live') return 'live';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { acceptLogin, checkServer, defineConnectOperations, submitSourceBase } from './connect.ts';
+import { acceptLogin, checkServer, defineConnectOperations, submitSourceBase, wireSourceForm } from './connect.ts';
 import { createSource, favKeyFor, identityText, SOURCE_RECENT_LIMIT } from './source.ts';
-import { addConnectionTestTexts, installFakeRelay } from './fake-relay.ts';
+import { addConnectionTestTexts, installFakeRelay, settle } from './fake-relay.ts';
 import { defineUseSource } from './use-source.ts';
 import { defineCatalog, resetCatalogQueue } from './catalog-loading.ts';
 import { sourceApi } from './source-api.ts';
@@ -143,6 +143,29 @@ describe('a connection attempt', () => {
       type: 'xtream', server: 'http://panel.test:8080/', username: 'ann', password: 'pw',
       name: 'panel.test', xmlURL: '', session: 'sess', favKey: await sha256Hex('http://panel.test:8080|ann'),
     });
+  });
+
+  it('sends one login for two quick submissions of the form', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const relay = installFakeRelay(async () => {
+      await answered;
+      return { json: { session: 'sess', channels: [] } };
+    });
+    wireSourceForm();
+    (document.getElementById('sourceDialog') as HTMLDialogElement).showModal();
+    state.mode = 'xtream';
+    fill('http://panel.test', 'ann', 'pw');
+    const form = document.getElementById('sourceForm') as HTMLFormElement;
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    form.dispatchEvent(new Event('submit', { cancelable: true }));
+    answer();
+    await vi.waitFor(() => expect(state.sources).toHaveLength(1));
+    await settle();
+    expect(relay.sent().filter((body) => body.kind === 'xtream')).toHaveLength(1);
+    expect(state.sources).toHaveLength(1);
   });
 
   it('adds nothing when the login fails and shows the connection message', async () => {

@@ -49,7 +49,7 @@ interface ConnectionMethods {
 type ValidateConnection = (type: string, addressOnly?: boolean) => boolean;
 
 interface PlaylistPreparation {
-  begin?(options: { method: string; retry: () => void; back: () => void } & ConnectionReturn): void;
+  begin?(options: { method: string; onRetry: () => void; onBack: () => void } & ConnectionReturn): void;
   run?(s: Source): Promise<boolean>;
   connectFailed?(error: unknown): void;
 }
@@ -267,12 +267,17 @@ function clearHeaderLine(): void {
   setHidden(status, true);
 }
 
+/** The live list came in with the preparation: the "preparing" line has said what it had to. */
+function endPreparingLine(): void {
+  if (maybe('headerMessage')) attempt('headerMessage', 'playlistReloaded');
+  else clearHeaderLine();
+}
+
 function loadDeferredLive(s: Source): void {
   attempt('headerMessage', 'loading');
   ops.catalog('live', s).then(() => {
     if (state.source !== s) return;
-    if (maybe('headerMessage')) attempt('headerMessage', 'playlistReloaded');
-    else clearHeaderLine();
+    endPreparingLine();
     if (state.library === 'home') attempt('renderHomeRecent');
   }, (error: unknown) => {
     if (state.source !== s) return;
@@ -329,8 +334,8 @@ export async function submitSourceBase(event?: Event): Promise<void> {
   const preparation = published<PlaylistPreparation>('quvoPlaylistPreparation459');
   preparation?.begin?.({
     method: values.type,
-    retry: () => void ops.submitSource(),
-    back: () => {
+    onRetry: () => void ops.submitSource(),
+    onBack: () => {
       if (box && !box.open) box.showModal();
       $('connect')?.focus({ preventScroll: true });
     },
@@ -358,8 +363,11 @@ export async function submitSourceBase(event?: Event): Promise<void> {
     }
     await ops.useSource(s);
     const destination = typeof state.prefs.startup === 'string' && state.prefs.startup ? state.prefs.startup : 'home';
+    // useSource showed the "preparing" line for a live list still to come
+    const liveWasPending = s.livePending === true;
     if (typeof preparation?.run === 'function' && !(await preparation.run(s))) return;
     if (s.livePending && !s.initialPrepared459) loadDeferredLive(s);
+    else if (liveWasPending && !s.livePending) endPreparingLine();
     if (box?.open) box.close();
     ($('sourceForm') as HTMLFormElement | null)?.reset();
     await attempt('switchLibrary', destination, true);

@@ -54,6 +54,11 @@ function invalidAddress(): PageError {
 // ---- the parser ---------------------------------------------------------------------------
 
 const CH_HASH = 35; // #
+/** Lowers an ASCII letter's code; the five last letters compared below only meet their own capitals. */
+const LOWER_CASE_BIT = 0x20;
+const EXTGRP = '#EXTGRP:';
+/** A catch-up template that names its own scheme; any other is joined to the entry's address. */
+const ABSOLUTE_TEMPLATE = /^[a-z][a-z0-9+.-]*:/i;
 
 function isNameChar(code: number): boolean {
   return (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 95 || code === 45;
@@ -150,6 +155,29 @@ function resolveHttp(text: string, base: URL | undefined): string {
   }
 }
 
+/**
+ * An address line: the address before a `|` is resolved and checked, and the suffix after it
+ * (request headers for the web host, `|user-agent=…&referer=…`) is kept as written, since the
+ * host reads it when it seals the address.
+ */
+function resolveAddressLine(line: string, base: URL | undefined): string {
+  const bar = line.indexOf('|');
+  if (bar < 0) return resolveHttp(line, base);
+  const address = resolveHttp(line.slice(0, bar), base);
+  return address ? address + line.slice(bar) : '';
+}
+
+/**
+ * The catch-up template of an entry: a template that is not an address of its own (such as
+ * `?utc={utc}&lutc={lutc}` of `catchup="append"`) is joined to the entry's address, before any
+ * `|` suffix, so that replay always holds a whole template.
+ */
+function catchupTemplate(source: string, address: string): string {
+  if (source === '' || ABSOLUTE_TEMPLATE.test(source)) return source;
+  const bar = address.indexOf('|');
+  return bar < 0 ? address + source : address.slice(0, bar) + source + address.slice(bar);
+}
+
 interface Attributes {
   group: string;
   logo: string;
@@ -158,10 +186,14 @@ interface Attributes {
   days: string;
 }
 
-/** True when the attribute name ending right before `eq` is exactly `name` (the whole run of name characters). */
+/**
+ * True when the attribute name ending right before `eq` is `name` in any letter case (the whole
+ * run of name characters): providers write `tvg-ID` and `GROUP-TITLE` as often as the plain form.
+ */
 function nameBefore(line: string, eq: number, name: string): boolean {
   const start = eq - name.length;
-  return start >= 0 && line.startsWith(name, start) && (start === 0 || !isNameChar(line.charCodeAt(start - 1)));
+  if (start < 0 || (start > 0 && isNameChar(line.charCodeAt(start - 1)))) return false;
+  return line.startsWith(name, start) || line.slice(start, eq).toLowerCase() === name;
 }
 
 /**
@@ -180,9 +212,9 @@ function readAttributes(line: string, into: Attributes): void {
     if (eq < 0) return;
     const close = line.indexOf('"', eq + 2);
     if (close < 0) return;
-    // Only five names matter; the last letter of the name picks the candidates, so other
-    // attributes cost one comparison.
-    switch (line.charCodeAt(eq - 1)) {
+    // Only five names matter; the last letter of the name (in either case) picks the candidates,
+    // so other attributes cost one comparison.
+    switch (line.charCodeAt(eq - 1) | LOWER_CASE_BIT) {
       case 101: // e
         if (nameBefore(line, eq, 'group-title')) into.group = line.slice(eq + 2, close);
         else if (nameBefore(line, eq, 'catchup-source')) into.catchup = line.slice(eq + 2, close);
@@ -276,6 +308,7 @@ export function parseM3U(text: string, base?: string): M3UPlaylist {
   const attributes: Attributes = { group: '', logo: '', id: '', catchup: '', days: '' };
   const logos = new Map<string, string>();
   let pending: CatalogItem | null = null;
+  let groupLine = '';
   let kept = 0;
   const n = source.length;
   let next = 0;
@@ -289,6 +322,10 @@ export function parseM3U(text: string, base?: string): M3UPlaylist {
     while (to > from && isBlank(source.charCodeAt(to - 1))) to -= 1;
     if (from === to) continue;
     if (source.charCodeAt(from) === CH_HASH) {
+      if (source.startsWith(EXTGRP, from)) {
+        groupLine = source.slice(from + EXTGRP.length, to).trim();
+        continue;
+      }
       if (!source.startsWith('#EXTINF:', from)) continue;
       const line = source.slice(from, to);
       readAttributes(line, attributes);
@@ -322,14 +359,18 @@ export function parseM3U(text: string, base?: string): M3UPlaylist {
       continue;
     }
     if (!pending) continue;
-    const url = plainHttpRange(source, from, to) ? source.slice(from, to) : resolveHttp(source.slice(from, to), resolveBase);
+    const url = plainHttpRange(source, from, to) ? source.slice(from, to) : resolveAddressLine(source.slice(from, to), resolveBase);
     if (url) {
       pending.id = M3U_ID_PREFIX + kept;
       pending.url = url;
+      // the `#EXTGRP:` line names the group of an entry whose `#EXTINF` has none
+      if (pending.group === M3U_NO_GROUP && groupLine) pending.group = groupLine;
+      if (pending.catchup) pending.catchup = catchupTemplate(pending.catchup, url);
       kept += 1;
       list.push(pending);
     }
     pending = null;
+    groupLine = '';
   }
   return list;
 }

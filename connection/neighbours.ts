@@ -103,3 +103,14 @@ export function callMethod(object: string, method: string, ...args: unknown[]): 
     if (result instanceof Promise) result.catch(() => undefined);
   });
 }
+
+interface Journal {
+  event?(name: string, fields?: Record<string, unknown>): void;
+}
+
+/** Reports a named event to the diagnostic journal (which keeps it only while the user has it on). */
+export function journalEvent(name: string, fields: Record<string, unknown> = {}): void {
+  const journal = published<Journal>('quvoTest416');
+  if (typeof journal?.event !== 'function') return;
+  call(() => journal.event!(name, fields));
+}

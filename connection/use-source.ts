@@ -7,11 +7,12 @@ import { $, setHidden } from '../shell/dom.ts';
 import { define } from '../shell/operations.ts';
 import { attempt } from '../shell/seams.ts';
 import { state } from '../shell/state.ts';
-import { t } from '../shell/strings.ts';
+import { quvoT421 } from '../shell/messages.ts';
 import type { Source } from '../shell/types.ts';
 import { callMethod } from './neighbours.ts';
 
-/** Shown while a playlist's live list is still to come, when the string table has no text for it. */
+/** Shown while a playlist's live list is still to come: its key in the message table, and the text when that table lacks it. */
+export const PREPARING_KEY = 'prep';
 export const PREPARING_FALLBACK = 'Preparing your playlist…';
 
 declare module '../shell/operations.ts' {
@@ -32,8 +33,9 @@ declare global {
 function showPreparing(): void {
   const status = $('headerStatus');
   if (!status) return;
-  const text = t('prep');
-  status.textContent = text === 'prep' ? PREPARING_FALLBACK : text;
+  // `prep` belongs to the message table, not to the interface strings of `t`
+  const text = quvoT421(PREPARING_KEY);
+  status.textContent = text === PREPARING_KEY ? PREPARING_FALLBACK : text;
   // a plain text: a language change must not turn it back into a keyed message
   status.removeAttribute('data-i18n');
   setHidden(status, false);

@@ -17,8 +17,6 @@ export interface ProviderContext {
   username: string;
   password: string;
   rate: number;
-  /** milliseconds before the first byte of every answer */
-  latency: number;
   authStyle: AuthStyle;
   /** the listening address and port, for addresses in answers when the Host header is missing */
   host: string;

@@ -16,7 +16,7 @@ describe('demonstration provider command line', () => {
     expect(Object.values(readOptions([])).every((value) => value === undefined)).toBe(true);
   });
 
-  it.each([['--port', 'eighty'], ['--live', '-3'], ['--rate', '1.5'], ['--latency', '-50'], ['--auth', 'yes']])('refuses %s %s', (name, value) => {
+  it.each([['--port', 'eighty'], ['--live', '-3'], ['--rate', '1.5'], ['--latency', '-1'], ['--auth', 'yes']])('refuses %s %s', (name, value) => {
     expect(() => readOptions([name, value])).toThrow(name);
   });
 });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gunzipSync } from 'node:zlib';
 import { parseM3U } from '@iptv/playlist';
 import { parseXmltv } from '@iptv/xmltv';
-import { startDemoProvider, timeshiftStart, type DemoProvider } from './server.ts';
+import { startDemoProvider, timeshiftStart, withLatency, type DemoProvider } from './server.ts';
 import { demoMedia } from './media.ts';
 
 const SIZES = { live: 250, films: 400, series: 50, programmes: 3_000, archiveDays: 3 };
@@ -73,24 +73,6 @@ describe('login', () => {
       method: 'POST', body: new URLSearchParams({ username: 'demo', password: 'demo', action: 'get_live_categories' }),
     });
     expect(Array.isArray(await response.json())).toBe(true);
-  });
-});
-
-describe('latency', () => {
-  it('holds back the first byte of every answer, refusals included, by the latency set', async () => {
-    const LATENCY = 120;
-    const slow = await startDemoProvider({ port: 0, live: 2, films: 1, series: 1, latency: LATENCY });
-    try {
-      for (const path of [`/player_api.php?${AUTH}`, '/get.php?username=x&password=y', '/nothing']) {
-        const begin = performance.now();
-        const response = await fetch(slow.url + path);
-        // timers never fire early, so the lower bound holds however loaded the machine is
-        expect(performance.now() - begin).toBeGreaterThanOrEqual(LATENCY - 2);
-        await response.arrayBuffer();
-      }
-    } finally {
-      await slow.close();
-    }
   });
 });
 
@@ -353,5 +335,31 @@ describe('streams', () => {
     ['yesterday', NaN],
   ])('reads the catch-up start %s', (text, expected) => {
     expect(timeshiftStart(text)).toBe(expected);
+  });
+});
+
+describe('latency', () => {
+  it('holds every answer back by the set time, and drops one whose client left', async () => {
+    const { vi } = await import('vitest');
+    const { EventEmitter } = await import('node:events');
+    vi.useFakeTimers();
+    try {
+      const handled: string[] = [];
+      const handler = withLatency(50, (request) => void handled.push(String(request.url)));
+      const request = (url: string) => ({ url }) as unknown as import('node:http').IncomingMessage;
+      const response = () => new EventEmitter() as unknown as import('node:http').ServerResponse;
+      const left = response();
+      handler(request('/player_api.php'), response());
+      handler(request('/get.php'), left);
+      left.emit('close');
+      vi.advanceTimersByTime(49);
+      expect(handled).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(handled).toEqual(['/player_api.php']);
+      const direct = (): void => undefined;
+      expect(withLatency(0, direct)).toBe(direct);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -37,7 +37,7 @@ export interface DemoProviderOptions {
   programmes?: number;
   /** bytes per second for every answer and stream, 0 = unthrottled */
   rate?: number;
-  /** milliseconds every answer waits before its first byte, as a distant provider would, 0 = none */
+  /** milliseconds every answer waits before its first byte, as a distant provider's do; 0 = none */
   latency?: number;
   archiveDays?: number;
   /** how the login writes `auth` (panels differ): 1 (default), "1" or true */
@@ -67,8 +67,6 @@ export function timeshiftStart(text: string): number {
   const [, y, mo, d, h, mi, s] = panel;
   return Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0)) / 1000;
 }
-
-const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function route(context: ProviderContext, request: IncomingMessage, response: ServerResponse): Promise<void> {
   const url = new URL(request.url ?? '/', 'http://provider.invalid');
@@ -169,6 +167,18 @@ async function route(context: ProviderContext, request: IncomingMessage, respons
   }
 }
 
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** Answers every request `latency` ms after it came in (at once for 0). */
+export function withLatency(latency: number, handler: Handler): Handler {
+  if (!(latency > 0)) return handler;
+  return (request, response) => {
+    const timer = setTimeout(() => handler(request, response), latency);
+    // a client that leaves meanwhile gets nothing
+    response.once('close', () => clearTimeout(timer));
+  };
+}
+
 export async function startDemoProvider(options: DemoProviderOptions = {}): Promise<DemoProvider> {
   const host = options.host ?? DEFAULT_DEMO_HOST;
   const catalog = createCatalog({
@@ -181,20 +191,18 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     username: options.username ?? DEFAULT_DEMO_USERNAME,
     password: options.password ?? DEFAULT_DEMO_PASSWORD,
     rate: Math.max(0, options.rate ?? 0),
-    latency: Math.max(0, options.latency ?? 0),
     authStyle: options.authStyle ?? 'number',
     host,
     port: () => port,
     now: () => Math.floor(Date.now() / 1000),
     startedAt: Date.now(),
   };
-  const server = createServer((request, response) => {
-    const answer = context.latency > 0 ? delay(context.latency).then(() => route(context, request, response)) : route(context, request, response);
-    answer.catch(() => {
+  const server = createServer(withLatency(Math.max(0, options.latency ?? 0), (request, response) => {
+    route(context, request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500).end();
       else response.destroy();
     });
-  });
+  }));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

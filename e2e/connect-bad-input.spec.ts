@@ -1,6 +1,7 @@
 /**
- * What the source form does with unusable input and unusable providers: the right connection
- * message, nothing added to the playlists, and a form that can be submitted again.
+ * What the source form does with unusable input and unusable providers: the field messages of the
+ * form check or the right connection message, nothing added to the playlists, and a form that can
+ * be submitted again (from the form, or with the preparation screen's Retry).
  */
 import type { Page } from '@playwright/test';
 import { test, expect, pageErrors } from './fixtures.ts';
@@ -9,9 +10,9 @@ import {
 } from './support/connect-page.ts';
 
 const FORMAT = 'The connection method or format is not suitable. Choose the method supplied by your service.';
-const MISSING = 'Fill in the required connection fields, then try again.';
 const TIMEOUT = 'The server did not respond within 15 seconds. Check the address and your connection, then try again.';
 const PENDING = 'Contacting the server. You can return to the form at any time.';
+const HIGHLIGHTED = 'Enter your connection details in the highlighted fields.';
 
 function demoURL(): string {
   const url = process.env.QUVO_DEMO_URL;
@@ -32,12 +33,26 @@ interface BadCase {
   shown: string;
   /** whether the input is refused before anything is sent */
   local: boolean;
+  /** the field message the form check shows: field id and text */
+  field?: [string, string];
 }
 
 const CASES: BadCase[] = [
-  { name: 'a server without scheme is INVALID_URL', fill: (page) => fillXtream(page, 'provider.example:8080', 'demo', 'demo'), shown: FORMAT, local: true },
-  { name: 'an ftp server is INVALID_FORMAT', fill: (page) => fillXtream(page, 'ftp://provider.example', 'demo', 'demo'), shown: FORMAT, local: true },
-  { name: 'an empty user name is MISSING_CONNECTION_FIELDS', fill: (page) => fillXtream(page, demoURL(), '   ', 'demo'), shown: MISSING, local: true },
+  {
+    name: 'a server without scheme is refused by the form check',
+    fill: (page) => fillXtream(page, 'provider.example:8080', 'demo', 'demo'),
+    shown: HIGHLIGHTED, local: true, field: ['server', 'Enter an address starting with http:// or https://, without spaces.'],
+  },
+  {
+    name: 'an ftp server is refused by the form check',
+    fill: (page) => fillXtream(page, 'ftp://provider.example', 'demo', 'demo'),
+    shown: HIGHLIGHTED, local: true, field: ['server', 'Enter an address starting with http:// or https://, without spaces.'],
+  },
+  {
+    name: 'a blank user name is refused by the form check',
+    fill: (page) => fillXtream(page, demoURL(), '   ', 'demo'),
+    shown: HIGHLIGHTED, local: true, field: ['username', 'Enter your username.'],
+  },
   {
     name: 'a login reply without session is INVALID_RESPONSE',
     fill: (page) => fillXtream(page, demoURL(), 'demo', 'demo'),
@@ -70,6 +85,7 @@ for (const bad of CASES) {
     await bad.fill(page);
     await page.click('#connect');
     await expect(page.locator('#formStatus')).toHaveText(bad.shown);
+    if (bad.field) await expect(page.locator(`#connection-error482-${bad.field[0]}`)).toHaveText(bad.field[1]);
     await expect(page.locator('#connect')).toBeEnabled();
     await expect(page.locator('#sourceDialog')).toBeVisible();
     if (bad.local) expect(sent).toEqual([]);
@@ -100,14 +116,17 @@ test('a provider that never answers releases the form with connectionTimeout479 
   await expect(page.locator('#connect')).toBeEnabled();
   await nothingAdded(page);
 
-  // the same form connects once the provider answers
+  // the preparation screen's Retry submits the same form, which connects once the provider answers
+  await expect(page.locator('#playlistPreparation459 h2')).toHaveText('Unable to connect');
   silent = false;
-  await page.click('#connect');
+  // the preparation that follows runs on the page's own clock again
+  await page.clock.resume();
+  await page.getByRole('button', { name: 'Try again' }).click();
   await waitForSource(page);
   for (const release of held) release();
 });
 
-test('closing the dialog during the login aborts it and applies nothing', async ({ page, baseURL }) => {
+test('Back on the preparation screen during the login aborts it and applies nothing', async ({ page, baseURL }) => {
   const failed: string[] = [];
   page.on('requestfailed', (request) => {
     if (request.postData()?.includes('"kind":"xtream"')) failed.push(request.failure()?.errorText ?? '');
@@ -125,15 +144,18 @@ test('closing the dialog during the login aborts it and applies nothing', async 
   await fillXtream(page, demoURL(), 'demo', 'demo');
   await page.click('#connect');
   await reached;
-  await page.click('#sourceDialog .close');
-  await expect(page.locator('#sourceDialog')).not.toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('#playlistPreparation459')).not.toHaveAttribute('open');
+  // back to the form it came from
+  await expect(page.locator('#sourceDialog')).toHaveAttribute('open');
   await expect(page.locator('#connect')).toBeEnabled();
+  await expect(page.locator('#connect')).toBeFocused();
   await expect.poll(() => failed.length).toBe(1);
   release();
   // a late answer would have arrived by now; the page stays as it was
   await page.waitForTimeout(300);
   await nothingAdded(page);
-  await expect(page.locator('#sourceDialog')).not.toBeVisible();
+  await expect(page.locator('#playlistPreparation459')).not.toHaveAttribute('open');
   // no failure message for an attempt the user abandoned, and a fresh form when it opens again
   await expect(page.locator('#formStatus')).not.toHaveText(/failed|did not respond|Unable|rejected|not suitable/);
   await page.evaluate(() => (window as unknown as PageWindow).openSource('xtream'));

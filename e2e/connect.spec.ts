@@ -6,7 +6,7 @@
 import { test, expect, pageErrors } from './fixtures.ts';
 import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
 import {
-  fillM3U, fillXtream, filmsLength, openConnected, readSource, relayLog, routeRelay, sha256, waitForSource, type PageWindow,
+  fillM3U, fillXtream, filmsLength, openConnected, readSource, relayLog, routeRelay, sha256, waitForSource, withoutPreparation, type PageWindow,
 } from './support/connect-page.ts';
 
 const VIEWER = { username: 'viewer', password: 'secret' };
@@ -52,7 +52,8 @@ test('the demonstration login creates one current Source and opens the startup v
   expect(s?.favKey).toBe(sha256(`${new URL(demoURL()).origin}|demo`));
   expect(s?.session).toMatch(/\S/);
   expect(s?.live).toBeGreaterThan(0);
-  expect(s?.films).toBeNull();
+  // the preparation screen loaded the films before the startup view opened
+  expect(s?.films).toBeGreaterThan(0);
   expect(s?.reloadConfig).toEqual({ type: 'xtream', server: demoURL(), username: 'demo', password: 'demo' });
   const page_ = await page.evaluate(() => ({ count: (window as unknown as PageWindow).sources.length, library: (window as unknown as PageWindow).library }));
   expect(page_).toEqual({ count: 1, library: 'home' });
@@ -110,12 +111,14 @@ test('a get.php address whose m3u read fails connects as Xtream Codes and keeps 
   expect(s?.favKey).toBe(sha256(playlistAddress()));
   expect(s?.reloadConfig).toEqual({ type: 'xtream', server: provider.url, ...VIEWER });
   expect(s?.session).toMatch(/\S/);
-  expect(s?.films).toBeNull();
+  expect(s?.films).toBe(FILMS);
   expect(sent.some((body) => body.kind === 'links')).toBe(false);
 });
 
+/** Connects the viewer account with its films paging in the background (see withoutPreparation). */
 async function connectViewer(page: import('@playwright/test').Page, baseURL: string): Promise<void> {
   await openConnected(page, baseURL);
+  await withoutPreparation(page);
   await fillXtream(page, provider.url, VIEWER.username, VIEWER.password);
   await page.click('#connect');
   await waitForSource(page);

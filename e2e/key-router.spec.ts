@@ -111,7 +111,9 @@ test('key filters see a remote OK (key code 23) as Enter, and stops end the key 
 
 test('a held arrow nobody handles still scrolls the page, and a handled one does not', async ({ page }) => {
   await openWithKeyLog(page);
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
+    // a page whose document scrolls: home is a pinned cinema page, whose panel scrolls instead
+    await (window as unknown as { switchLibrary(kind: string, initial: boolean): Promise<void> }).switchLibrary('live', true);
     const filler = document.createElement('div');
     filler.style.height = '20000px';
     document.body.append(filler);
@@ -152,8 +154,9 @@ test('the header search takes Enter and the remote centre key through the router
   await page.evaluate(() => {
     const w = window as unknown as { quvoPrevented: string[] };
     w.quvoPrevented = [];
-    // the field waits for a playlist; here it only has to take keys
+    // the field waits for a playlist, in the header's search panel; here it only has to take keys
     (document.getElementById('globalSearch') as HTMLInputElement).disabled = false;
+    document.getElementById('globalSearchPanel')!.hidden = false;
     for (const element of document.querySelectorAll('[inert]')) element.removeAttribute('inert');
     window.addEventListener('keydown', (event) => {
       w.quvoPrevented.push(`${(event.target as HTMLElement).id}:${event.keyCode}:${event.defaultPrevented}`);
@@ -165,9 +168,12 @@ test('the header search takes Enter and the remote centre key through the router
       await cdp.send('Input.dispatchKeyEvent', { type, key: 'Unidentified', code: '', windowsVirtualKeyCode: 23, nativeVirtualKeyCode: 23 });
     }
   };
+  // a submission leaves the field, so each key starts from it again
   await page.focus('#globalSearch');
   await page.keyboard.press('Enter');
+  await page.focus('#globalSearch');
   await centreKey();
+  await page.focus('#globalSearch');
   await page.keyboard.press('a');
   await page.focus('#keyProbe');
   await page.keyboard.press('Enter');

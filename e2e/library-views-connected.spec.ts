@@ -4,27 +4,16 @@
  * order, and a failing catalogue offers one Retry that opens the library again.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
-import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
-import { fillXtream, openConnected, routeRelay, waitForSource, type PageWindow } from './support/connect-page.ts';
+import { openConnected, routeRelay, submitLogin, withoutPreparation, type PageWindow } from './support/connect-page.ts';
+import { ownDemoProvider } from './support/own-provider.ts';
 import type { Page } from '@playwright/test';
 
-const VIEWER = { username: 'viewer', password: 'secret' };
-let provider: DemoProvider;
+const provider = ownDemoProvider({ username: 'viewer', password: 'secret' }, { live: 400, films: 500, series: 300 });
 
-test.beforeAll(async () => {
-  provider = await startDemoProvider({ host: '127.0.0.1', port: 0, ...VIEWER, live: 400, films: 500, series: 300 });
-});
-
-test.afterAll(async () => {
-  await provider?.close();
-});
-
-async function connectDemo(page: Page, baseURL: string): Promise<void> {
+async function connectDemo(page: Page, baseURL: string, prepared = true): Promise<void> {
   await openConnected(page, baseURL);
-  await fillXtream(page, provider.url, VIEWER.username, VIEWER.password);
-  await page.locator('#connect').click();
-  await waitForSource(page);
-  await page.waitForFunction(() => (window as unknown as PageWindow).view === 'catalog');
+  if (!prepared) await withoutPreparation(page);
+  await submitLogin(page, provider.url, provider.account);
 }
 
 async function openLibrary(page: Page, kind: string): Promise<void> {
@@ -72,7 +61,8 @@ test('a failing catalogue shows its message, the count 0 and one Retry that open
     await route.fulfill({ status: 502, contentType: 'application/json', body: JSON.stringify({ error: 'Provider unreachable', code: 'PROVIDER_UNREACHABLE' }) });
     return true;
   });
-  await connectDemo(page, baseURL);
+  // the series fail after the connection (without the preparation screen, which would take the failure)
+  await connectDemo(page, baseURL, false);
   await page.evaluate(() => (window as unknown as PageWindow).switchLibrary('series'));
   const retry = page.locator('#channels .catalog-retry');
   await expect(retry).toHaveCount(1);

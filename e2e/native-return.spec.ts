@@ -298,7 +298,8 @@ test('the play layers stop the motion previews and the trailer when those exist'
     w.quvoWindowsCinema = { stopAuto: () => w.__stopped.push('stopAuto') };
     w.quvoCinema = { stopTrailer: () => w.__stopped.push('stopTrailer') };
     const result = await w.play({ kind: 'live', id: 'live-1', name: 'One', url: '/stream?x=1' });
-    return { result: result === undefined ? 'undefined' : result, stopped: w.__stopped };
+    // the cinema layer inside this one stops them again; the first two calls are this layer's
+    return { result: result === undefined ? 'undefined' : result, stopped: w.__stopped.slice(0, 2) };
   });
   expect(answer).toEqual({ result: 'undefined', stopped: ['stopAuto', 'stopTrailer'] });
 });

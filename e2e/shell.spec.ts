@@ -39,6 +39,23 @@ test('the served page loads with its title, as a phone, with every fixed element
   expect(errors).toEqual([]);
 });
 
+test('the page names its icon, and the icon and /favicon.ico are served', async ({ page, request }) => {
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(new URL(response.url()).pathname);
+  });
+  await page.goto('/');
+  await pageLoaded(page);
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  const linked = await request.get(new URL(icon!, page.url()).href);
+  expect(linked.status()).toBe(200);
+  expect(linked.headers()['content-type']).toContain('image/svg+xml');
+  const fallback = await request.get('/favicon.ico');
+  expect(fallback.status()).toBe(200);
+  expect(fallback.headers()['content-type']).toMatch(/image\//);
+  expect(missing).toEqual([]);
+});
+
 test('every close button closes its own dialog and reads the text of "close"', async ({ page }) => {
   await page.goto('/');
   await pageLoaded(page);

@@ -26,8 +26,18 @@ describe('catch-up template filling', () => {
     );
   });
 
+  it('puts the current time in whole Unix seconds for {lutc} and ${now}', () => {
+    const now = END + 3600.9;
+    expect(fillCatchupTemplate('http://p.example/?utc={utc}&lutc={lutc}&n=${now}&again={lutc}', START, END, now))
+      .toBe(`http://p.example/?utc=${START}&lutc=${END + 3600}&n=${END + 3600}&again=${END + 3600}`);
+    const before = Math.floor(Date.now() / 1000);
+    const filled = Number(fillCatchupTemplate('{lutc}', START, END));
+    expect(filled).toBeGreaterThanOrEqual(before);
+    expect(filled).toBeLessThanOrEqual(Math.floor(Date.now() / 1000));
+  });
+
   it.each([
-    ['another placeholder', 'http://p.example/{lutc}/{offset}/{Start}/{UTC}', 'http://p.example/{lutc}/{offset}/{Start}/{UTC}'],
+    ['another placeholder', 'http://p.example/{offset}/{Start}/{UTC}/{LUTC}/${NOW}', 'http://p.example/{offset}/{Start}/{UTC}/{LUTC}/${NOW}'],
     ['no stray dollar', 'http://p.example/?s=${start}', 'http://p.example/?s=1704484800'],
     ['a lone dollar stays', 'http://p.example/$/{utc}', 'http://p.example/$/1704484800'],
     ['no placeholder', 'http://p.example/live.ts', 'http://p.example/live.ts'],

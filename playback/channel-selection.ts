@@ -34,7 +34,6 @@ interface WindowsCinema {
 declare global {
   interface Window {
     QuvoProviderEpg?: ProviderEpg;
-    quvoWindowsCinema?: WindowsCinema;
   }
 }
 

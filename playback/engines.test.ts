@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  DECODER_LOAD_TIMEOUT_MS, decoder, decoderLoaders, plainDetail, quvoLoadDecoder, resetDecoders, startHls, startMpegts,
+  DECODER_LOAD_TIMEOUT_MS, decoder, decoderLoaders, plainDetail, quvoLoadDecoder, resetDecoders, start, startHls, startMpegts,
   type EngineContext, type HlsErrorData, type HlsPackage, type TsPackage,
 } from './engines.ts';
 import { registerCoreStrings } from '../shell/strings/core.ts';
@@ -75,6 +75,24 @@ function context(): EngineContext & { texts: string[] } {
     status: (text) => texts.push(text), refreshSubtitles: vi.fn(), refreshAudio: vi.fn(),
   };
 }
+
+describe('a refused play', () => {
+  const refusal = (name: string) => Promise.reject(new DOMException('refused', name));
+
+  it.each(['NotAllowedError', 'AbortError', 'NotSupportedError'])('with %s asks the user to press play while the play is current', async (name) => {
+    const ctx = context();
+    start(ctx, refusal(name));
+    await vi.waitFor(() => expect(ctx.texts).toEqual(['Watch']));
+  });
+
+  it('says nothing once a later play or a stop took over', async () => {
+    const ctx = { ...context(), current: () => false };
+    const texts = ctx.texts;
+    start(ctx, refusal('AbortError'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(texts).toEqual([]);
+  });
+});
 
 describe('the MPEG-TS engine', () => {
   it('plays an absolute address without worker or stash, chasing latency when live', () => {

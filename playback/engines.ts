@@ -146,14 +146,14 @@ export interface EngineContext {
 }
 
 /**
- * Asks the element to play without waiting on the answer: a refusal (autoplay blocked) asks the
- * user to press play, and an answer that never comes holds nothing up.
+ * Asks the element to play without waiting on the answer: a refusal of any kind (autoplay
+ * blocked, a play interrupted) asks the user to press play, and an answer that never comes holds
+ * nothing up. Only a refusal caused by a later play or a stop is silent: the play is no longer
+ * current then.
  */
 export function start(context: EngineContext, playing: Promise<void> | void = context.video.play()): void {
   if (!playing || typeof playing.then !== 'function') return;
-  playing.catch((error: unknown) => {
-    // a play interrupted by the next load or stop is not a refusal
-    if (error instanceof DOMException && error.name === 'AbortError') return;
+  playing.catch(() => {
     if (context.current()) context.status(t('play'));
   });
 }

@@ -8,18 +8,11 @@ import { published } from '../shell/publish.ts';
 import { t } from '../shell/strings.ts';
 import type { CatalogItem, Programme } from '../shell/types.ts';
 
-export interface SubtitleDescriptor {
-  label?: string;
-  language?: string;
-  url?: string;
-}
+export type { SubtitleDescriptor } from '../common/catalogue-entry.ts';
 
 declare module '../shell/types.ts' {
   interface CatalogItem {
     recoveredPoster?: string;
-    seriesProviderId?: string | number;
-    number?: string | number;
-    subtitles?: SubtitleDescriptor[];
     /** the programme a replay entry replays */
     programme?: Programme;
     replayOffset?: number;

@@ -8,6 +8,8 @@ import { registerCoreStrings } from '../shell/strings/core.ts';
 import { resetState, state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
+import { cardBase } from '../catalogue/cards.ts';
+import { relayChannels } from '../hosts/web/sample-entries.ts';
 
 type Calls = { method: string; args: unknown[] }[];
 let calls: Calls;
@@ -34,7 +36,7 @@ beforeEach(() => {
     <div id="playerArea" hidden><video id="video"></video><img id="playingLogo" hidden><div id="currentName"></div>
       <div id="playingProgramme"></div><div id="playerOptions"><select id="subtitleSelect"></select><select id="audioSelect"></select></div>
       <section id="guidePanel"></section><section id="synopsisPanel"><p id="playingSynopsis"></p></section><div id="playerStatus"></div></div>
-    <div id="channels"><div class="card" data-id="c1"></div><div class="card active" data-id="c2"></div></div>`;
+    <div id="channels"></div>`;
   playComponent.install!();
 });
 afterEach(() => {
@@ -49,14 +51,18 @@ describe('on the Android host', () => {
     define('rememberViewed', (item: CatalogItem) => viewed.push(item));
     state.source = source;
     state.library = 'live';
-    await ops.play(live('c1'), 0);
+    // the grid's own cards, the last one still marked from an earlier choice
+    const channels = relayChannels(3);
+    const grid = document.getElementById('channels')!;
+    grid.replaceChildren(...channels.map((channel) => cardBase(channel)));
+    grid.querySelectorAll('.card')[2]!.classList.add('active');
+    await ops.play(channels[1]!, 0);
     expect(fetcher).not.toHaveBeenCalled();
     expect(calls.map((call) => call.method)).toEqual(['stopPlayer', 'playPlayer']);
-    expect(JSON.parse(calls[1]!.args[0] as string)).toMatchObject({ id: 'c1', sourceKey: favKey, kind: 'live' });
-    expect(viewed.map((item) => item.id)).toEqual(['c1']);
-    expect(window.quvoNativeItem).toMatchObject({ c: { id: 'c1' }, sourceKey: favKey });
-    expect(document.querySelector('[data-id="c1"]')!.classList.contains('active')).toBe(true);
-    expect(document.querySelector('[data-id="c2"]')!.classList.contains('active')).toBe(false);
+    expect(JSON.parse(calls[1]!.args[0] as string)).toMatchObject({ id: 'live-2', sourceKey: favKey, kind: 'live' });
+    expect(viewed.map((item) => item.id)).toEqual(['live-2']);
+    expect(window.quvoNativeItem).toMatchObject({ c: { id: 'live-2' }, sourceKey: favKey });
+    expect([...grid.querySelectorAll('.card')].map((card) => card.classList.contains('active'))).toEqual([false, true, false]);
     expect(document.getElementById('playerStatus')!.textContent).toBe('');
     expect(document.getElementById('playerArea')!.hidden).toBe(false);
     fetcher.mockRestore();

@@ -72,7 +72,7 @@ function showPanel(item: CatalogItem): void {
 
 function markActiveCard(item: CatalogItem): void {
   for (const card of all<HTMLElement>('#channels .card')) {
-    card.classList.toggle(ACTIVE_CARD, card.dataset.id === String(item.id));
+    card.classList.toggle(ACTIVE_CARD, card.dataset.itemId === String(item.id));
   }
 }
 

@@ -144,11 +144,9 @@ export function progressRecord(item: CatalogItem, position: number, duration: nu
   };
   if (present(item.providerId)) record.providerId = item.providerId;
   if (episode) {
-    const series = item.seriesProviderId ?? item.seriesId;
-    if (present(series)) record.seriesProviderId = series;
+    if (present(item.seriesProviderId)) record.seriesProviderId = item.seriesProviderId;
     if (present(item.season)) record.season = item.season;
-    const number = item.number ?? item.episode;
-    if (present(number)) record.number = number;
+    if (present(item.number)) record.number = item.number;
   }
   return record;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeRelay, settle, type RelayAnswer } from '../connection/fake-relay.ts';
 import type { RelayRequest } from '../connection/relay-types.ts';
+import { parseM3U } from '../connection/m3u.ts';
 import { sourceApi } from '../connection/source-api.ts';
 import { define, resetOperations } from '../shell/operations.ts';
 import { resetState, state } from '../shell/state.ts';
@@ -38,7 +39,10 @@ beforeEach(() => {
   });
   document.body.innerHTML = '<div id="playerStatus"></div>';
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 function relay(answer: (request: RelayRequest) => RelayAnswer | Promise<RelayAnswer>) {
   return installFakeRelay((request) => answer(request));
@@ -72,6 +76,16 @@ describe('starting a replay', () => {
     expect(played.map((item) => item.url)).toEqual([`${location.origin}/stream?token=sealed`]);
   });
 
+  it('replays an appended template of a parsed playlist as the stream address with the filled query', async () => {
+    const fake = relay(() => ({ json: { urls: ['/stream?token=sealed'] } }));
+    state.source = source('');
+    const [entry] = parseM3U('#EXTM3U\n#EXTINF:-1 catchup="append" catchup-source="?utc={utc}&lutc={lutc}",A\nhttp://tv.example/live/a.m3u8|user-agent=A', 'http://tv.example/');
+    vi.spyOn(Date, 'now').mockReturnValue((SHOW.end + 600) * 1000);
+    await playReplayBase(entry!, SHOW);
+    expect(fake.sent()).toEqual([{ kind: 'links', urls: [`http://tv.example/live/a.m3u8?utc=${SHOW.start}&lutc=${SHOW.end + 600}|user-agent=A`] }]);
+    expect(played).toHaveLength(1);
+  });
+
   it.each<[string, string, RelayAnswer | null, Partial<CatalogItem>]>([
     ['no session and no template', '', null, {}],
     ['a blank template', '', null, { catchup: '   ' }],
@@ -80,6 +94,8 @@ describe('starting a replay', () => {
     ['a replay answer without address', 'sess', { json: {} }, {}],
     ['an address that is not text', 'sess', { json: { url: 42 } }, {}],
     ['an empty links address', '', { json: { urls: [''] } }, { catchup: 'http://tv.example/{utc}' }],
+    ['a joined template that is no address', '', null, { catchup: 'http://tv.example:8080{utc}' }],
+    ['a template of another scheme', '', null, { catchup: 'rtsp://tv.example/{utc}|user-agent=A' }],
   ])('with %s shows the noReplay text and plays nothing', async (_case, session, answer, extra) => {
     const fake = relay(() => answer ?? { json: {} });
     state.source = source(session);

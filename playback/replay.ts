@@ -57,6 +57,17 @@ export function replayItem(c: CatalogItem, p: Programme, address: string): Catal
   };
 }
 
+/** True when a filled template is an http(s) address before its `|` header suffix, if any. */
+function httpTemplate(filled: string): boolean {
+  const bar = filled.indexOf('|');
+  try {
+    const url = new URL((bar < 0 ? filled : filled.slice(0, bar)).trim());
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 async function replayAddress(c: CatalogItem, p: Programme): Promise<unknown> {
   const s = state.source;
   if (s && typeof s.session === 'string' && s.session) {
@@ -64,7 +75,9 @@ async function replayAddress(c: CatalogItem, p: Programme): Promise<unknown> {
     return reply.url;
   }
   if (typeof c.catchup === 'string' && c.catchup.trim()) {
-    const reply = await api({ kind: 'links', urls: [fillCatchupTemplate(c.catchup, p.start, p.end)] });
+    const filled = fillCatchupTemplate(c.catchup, p.start, p.end);
+    if (!httpTemplate(filled)) throw noReplay();
+    const reply = await api({ kind: 'links', urls: [filled] });
     return Array.isArray(reply.urls) ? reply.urls[0] : undefined;
   }
   throw noReplay();

@@ -85,8 +85,6 @@ declare global {
     quvoPlayerReturnUntil?: number;
     /** motion previews do not start until this time of the page's monotonic clock */
     quvoPreviewQuietUntil?: number;
-    androidViewHistory?: Record<string, unknown>[];
-    androidRestoringView?: boolean;
     quvoFootballReturn?: FootballReturn | null;
     quvoFootballPlayingId?: string | number | null;
     quvoRestoreInlineFocus?: (id: string) => unknown;

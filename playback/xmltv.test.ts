@@ -126,7 +126,7 @@ describe('parseXMLTV: programmes', () => {
     ['no channel attribute', '<programme start="20240105120000" stop="20240105130000"><title>x</title></programme>'],
     ['an empty channel', programme('', '20240105120000', '20240105130000')],
     ['a start without twelve digits', programme('a', '2024-01-05 12:00', '20240105130000')],
-    ['no stop attribute', '<programme start="20240105120000" channel="a"></programme>'],
+    ['no stop attribute, last of its channel', '<programme start="20240105160000" channel="a"></programme>'],
     ['an unquoted attribute', '<programme start=20240105120000 stop="20240105130000" channel="a"></programme>'],
     ['an empty channel once decoded', programme('<![CDATA[]]>', '20240105120000', '20240105130000')],
   ])('skips a programme with %s and keeps the others', (_label, bad) => {
@@ -253,15 +253,103 @@ describe('parseXMLTV: logos', () => {
   });
 });
 
+describe('parseXMLTV on guides as providers write them', () => {
+  const open = (channel: string, start: string, inner = '') => `<programme start="${start}" channel="${channel}">${inner}</programme>`;
+  const titles = (parsed: ParsedGuide, id: string) => (parsed.guide[id] ?? []).map((p) => p.title);
+
+  it('skips comments: a programme commented out, a comment inside a title, a close inside a comment', () => {
+    const parsed = guide([
+      '<!-- header comment with <programme channel="a" start="20240105090000" stop="20240105100000"> text -->',
+      programme('a', '20240105100000', '20240105110000', '<title>News<!-- not </title> this --> Tonight</title>'),
+      `<!--${programme('a', '20240105110000', '20240105120000', '<title>Hidden</title>')}-->`,
+      programme('a', '20240105120000', '20240105130000', '<title>Kept</title><desc>one <!-- two --> three</desc>'),
+    ].join('\n'));
+    expect(parsed.guide.a).toEqual([
+      { title: 'News Tonight', description: '', start: utc(2024, 1, 5, 10), end: utc(2024, 1, 5, 11) },
+      { title: 'Kept', description: 'one  three', start: utc(2024, 1, 5, 12), end: utc(2024, 1, 5, 13) },
+    ]);
+  });
+
+  it('keeps comment text inside a CDATA section as text', () => {
+    const parsed = guide(programme('a', '20240105100000', '20240105110000', '<title><![CDATA[a <!-- b --> c]]></title>'));
+    expect(titles(parsed, 'a')).toEqual(['a <!-- b --> c']);
+  });
+
+  it('reads no logo from a commented-out icon or channel', () => {
+    const parsed = guide([
+      '<channel id="a"><!-- <icon src="http://l/old.png"/> --><icon src="http://l/a.png"/></channel>',
+      '<!-- <channel id="b"><icon src="http://l/b.png"/></channel> -->',
+    ].join(''));
+    expect({ ...parsed.logos }).toEqual({ a: 'http://l/a.png' });
+  });
+
+  it('skips the internal subset of a DOCTYPE and leaves its entities unexpanded', () => {
+    const text = [
+      '<?xml version="1.0"?>',
+      `<!DOCTYPE tv SYSTEM "xmltv.dtd" [ <!ENTITY show "${programme('a', '20240105090000', '20240105100000').replaceAll('"', "'")}"> <!-- ] > --> ]>`,
+      '<tv>', programme('a', '20240105100000', '20240105110000', '<title>Big &show;</title>'), '</tv>',
+    ].join('\n');
+    const parsed = parseXMLTV(text);
+    expect(parsed.guide.a).toEqual([{ title: 'Big &show;', description: '', start: utc(2024, 1, 5, 10), end: utc(2024, 1, 5, 11) }]);
+  });
+
+  it('ends a programme without stop at the next start of its channel and leaves the last one out', () => {
+    const parsed = guide([
+      open('a', '20240105120000', '<title>Second</title>'),
+      open('a', '20240105100000', '<title>First</title>'),
+      programme('b', '20240105100000', '20240105103000', '<title>B</title>'),
+      open('a', '20240105120000', '<title>Same start</title>'),
+      programme('a', '20240105130000', '20240105140000', '<title>Closed</title>'),
+      open('a', '20240105140000', '<title>Last</title>'),
+    ].join('\n'));
+    expect(parsed.guide.a.map(({ title, start, end }) => [title, start, end])).toEqual([
+      ['First', utc(2024, 1, 5, 10), utc(2024, 1, 5, 12)],
+      ['Second', utc(2024, 1, 5, 12), utc(2024, 1, 5, 13)],
+      ['Same start', utc(2024, 1, 5, 12), utc(2024, 1, 5, 13)],
+      ['Closed', utc(2024, 1, 5, 13), utc(2024, 1, 5, 14)],
+    ]);
+    expect(titles(parsed, 'b')).toEqual(['B']);
+  });
+
+  it('reads a guide whose programmes all lack stop, each channel but its last programme', () => {
+    const parsed = guide([
+      open('a', '20240105100000', '<title>A1</title>'), open('a', '20240105110000', '<title>A2</title>'),
+      open('b', '20240105100000', '<title>B1</title>'), open('a', '20240105120000', '<title>A3</title>'),
+      open('c', '20240105100000', '<title>only one</title>'),
+    ].join('\n'));
+    expect(Object.keys(parsed.guide)).toEqual(['a']);
+    expect(titles(parsed, 'a')).toEqual(['A1', 'A2']);
+  });
+
+  it('does not end a tag at a > inside a quoted value', () => {
+    const parsed = guide([
+      '<channel id="x>y"><icon src="http://l/a.png?s=1>2"/></channel>',
+      '<programme channel="x>y" start="20240105100000" stop="20240105110000" title=\'a "b" > c\'><title>Quoted</title></programme>',
+    ].join(''));
+    expect(titles(parsed, 'x>y')).toEqual(['Quoted']);
+    expect({ ...parsed.logos }).toEqual({ 'x>y': 'http://l/a.png?s=1>2' });
+  });
+
+  it('ends a tag at the first > after a stray quote', () => {
+    const parsed = guide(`<programme channel="a" start="20240105100000" stop="20240105110000" rating='>\n<title>T</title></programme>`);
+    expect(titles(parsed, 'a')).toEqual(['T']);
+  });
+});
+
 // ------------------------------------------------------------------------------------------------
 // The scanner against a straightforward reading of the same rules with regular expressions, on
 // guides damaged at random. Any difference is a fault in one of the two.
 
 const SPACE = '[ \\t\\n\\r\\f]';
 
-function oracleAttribute(attrs: string, name: string): string {
+// The attribute text of a channel, icon or programme tag: quoted values may hold `>`; a quote whose
+// value meets a `<` first is a stray one, after which the first `>` ends the tag. (The tags of a
+// programme's title and description end at their first `>`.)
+const TAG_TEXT = `((?:[^>"']|"[^"<]*"|'[^'<]*')*(?:["'][^>]*)?)`;
+
+function oracleAttribute(attrs: string, name: string): string | null {
   const match = new RegExp(`\\b${name}${SPACE}*=${SPACE}*["']([^"']*)["']`, 'i').exec(attrs);
-  return match ? xmlText(match[1]) : '';
+  return match ? xmlText(match[1]) : null;
 }
 
 function oracleChild(content: string, name: string): string {
@@ -269,23 +357,40 @@ function oracleChild(content: string, name: string): string {
   return match ? xmlText(match[1]) : '';
 }
 
+/** Programmes without `stop` end at the next later start of their channel; without one they go. */
+function oracleOpenEnds<T extends { start: number; end: number }>(list: T[]): T[] {
+  return list.filter((p, i) => {
+    if (!Number.isNaN(p.end)) return true;
+    const next = list.slice(i + 1).find((later) => later.start > p.start);
+    if (next) p.end = next.start;
+    return !!next;
+  });
+}
+
 function oracle(text: string): ParsedGuide {
   const guideMap: Record<string, { title: string; description: string; start: number; end: number }[]> = Object.create(null);
   const logos: Record<string, string> = Object.create(null);
-  for (const m of text.matchAll(new RegExp(`<channel\\b([^>]*)>([\\s\\S]*?)</channel${SPACE}*>`, 'gi'))) {
-    const id = oracleAttribute(m[1], 'id');
-    const icon = /<icon\b([^>]*?)\/?>/i.exec(m[2]);
-    if (id !== '' && icon) logos[id] = oracleAttribute(icon[1], 'src');
+  for (const m of text.matchAll(new RegExp(`<channel\\b${TAG_TEXT}>([\\s\\S]*?)</channel${SPACE}*>`, 'gi'))) {
+    const id = oracleAttribute(m[1], 'id') ?? '';
+    const icon = new RegExp(`<icon\\b${TAG_TEXT}>`, 'i').exec(m[2]);
+    if (id !== '' && icon) logos[id] = oracleAttribute(icon[1].replace(/\/$/, ''), 'src') ?? '';
   }
-  for (const m of text.matchAll(new RegExp(`<programme\\b([^>]*)>([\\s\\S]*?)</programme${SPACE}*>`, 'gi'))) {
-    const channel = oracleAttribute(m[1], 'channel');
+  for (const m of text.matchAll(new RegExp(`<programme\\b${TAG_TEXT}>([\\s\\S]*?)</programme${SPACE}*>`, 'gi'))) {
+    const channel = oracleAttribute(m[1], 'channel') ?? '';
     const start = xmlTime(oracleAttribute(m[1], 'start'));
-    const end = xmlTime(oracleAttribute(m[1], 'stop'));
-    if (channel === '' || Number.isNaN(start) || Number.isNaN(end) || !(end > start)) continue;
+    const stop = oracleAttribute(m[1], 'stop');
+    const end = xmlTime(stop);
+    const openEnd = stop === null && !Number.isNaN(start);
+    if (channel === '' || Number.isNaN(start) || (!openEnd && (Number.isNaN(end) || !(end > start)))) continue;
     const description = [oracleChild(m[2], 'sub-title'), oracleChild(m[2], 'desc')].filter((s) => s !== '').join('\n');
-    (guideMap[channel] ??= []).push({ title: oracleChild(m[2], 'title'), description, start, end });
+    (guideMap[channel] ??= []).push({ title: oracleChild(m[2], 'title'), description, start, end: openEnd ? NaN : end });
   }
-  for (const list of Object.values(guideMap)) list.sort((a, b) => a.start - b.start);
+  for (const [channel, list] of Object.entries(guideMap)) {
+    list.sort((a, b) => a.start - b.start);
+    const complete = oracleOpenEnds(list);
+    if (complete.length > 0) guideMap[channel] = complete;
+    else delete guideMap[channel];
+  }
   return { guide: guideMap, logos };
 }
 

@@ -5,9 +5,12 @@
  * nothing of the page and runs in the guide worker.
  *
  * Element rules: an opening tag `<name` followed by a word boundary, its attribute text up to the
- * first `>`, and its content up to the next closing tag of that name, whatever lies in between.
- * Channels and programmes are two independent scans over the same text; they are run together in
- * one walk, the channel scan keeping its own resume point.
+ * first `>` (for channel, icon and programme tags, the first outside a quoted value), and its
+ * content up to the next closing tag of that name, whatever lies in between. Comments and the internal subset of a DOCTYPE are skipped wherever
+ * they stand (an entity declared there may hold `<programme` text). Channels and programmes are
+ * two independent scans over the same text; they are run together in one walk, the channel scan
+ * keeping its own resume point. A programme without `stop` ends where the next programme of its
+ * channel begins; the last one of a channel without `stop` has no end and is left out.
  */
 import type { Programme } from '../shell/types.ts';
 
@@ -42,6 +45,15 @@ const PLUS = 43;
 const MINUS = 45;
 
 const GUIDE_CHECK = /<tv[\s>]/i;
+/** A tag's text up to its `>`: plain characters and whole quoted values (which hold no `<`). */
+const TAG_TEXT = /(?:[^>"']+|"[^"<]*"|'[^'<]*')*/y;
+const BANG = 33;
+const OPEN_BRACKET = 91;
+const CLOSE_BRACKET = 93;
+const COMMENT_OPEN = '<!--';
+const COMMENT_CLOSE = '-->';
+const CDATA_OPEN = '<![CDATA[';
+const CDATA_CLOSE = ']]>';
 
 function isSpace(c: number): boolean {
   return c === 32 || c === 10 || c === 13 || c === 9 || c === 12;
@@ -76,6 +88,70 @@ function closingTagEnd(text: string, at: number, name: string): number {
   let i = at + 2 + name.length;
   while (isSpace(text.charCodeAt(i))) i++;
   return text.charCodeAt(i) === GT ? i + 1 : -1;
+}
+
+/** The position after the comment opening at `lt` (the end of the text when it is never closed). */
+function commentEnd(text: string, lt: number): number {
+  const close = text.indexOf(COMMENT_CLOSE, lt + COMMENT_OPEN.length);
+  return close < 0 ? text.length : close + COMMENT_CLOSE.length;
+}
+
+function isComment(text: string, lt: number): boolean {
+  return text.charCodeAt(lt + 1) === BANG && text.startsWith(COMMENT_OPEN, lt);
+}
+
+/**
+ * The position after the `<!DOCTYPE` declaration opening at `lt`: its `>` outside quotes and
+ * outside the internal subset in brackets, whose declarations and comments are passed over.
+ */
+function doctypeEnd(text: string, lt: number): number {
+  const n = text.length;
+  let inSubset = false;
+  for (let i = lt + 9; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === DQUOTE || c === SQUOTE) {
+      const close = text.indexOf(String.fromCharCode(c), i + 1);
+      if (close < 0) return n;
+      i = close;
+    } else if (inSubset && c === LT && isComment(text, i)) {
+      i = commentEnd(text, i) - 1;
+    } else if (c === OPEN_BRACKET) {
+      inSubset = true;
+    } else if (c === CLOSE_BRACKET) {
+      inSubset = false;
+    } else if (c === GT && !inSubset) {
+      return i + 1;
+    }
+  }
+  return n;
+}
+
+/** The text with its comments removed; CDATA sections, where `<!--` is plain text, stay whole. */
+function withoutComments(s: string): string {
+  let open = s.indexOf(COMMENT_OPEN);
+  if (open < 0) return s;
+  let out = '';
+  let copied = 0;
+  let cdata = s.indexOf(CDATA_OPEN);
+  while (open >= 0) {
+    while (cdata >= 0 && cdata < open) {
+      const cdataClose = s.indexOf(CDATA_CLOSE, cdata + CDATA_OPEN.length);
+      if (cdataClose < 0) return out + s.slice(copied);
+      if (cdataClose > open) break;
+      cdata = s.indexOf(CDATA_OPEN, cdataClose + CDATA_CLOSE.length);
+    }
+    if (cdata >= 0 && cdata < open) {
+      // the comment opening lies inside a CDATA section: go on after that section
+      const cdataClose = s.indexOf(CDATA_CLOSE, cdata + CDATA_OPEN.length);
+      open = s.indexOf(COMMENT_OPEN, cdataClose + CDATA_CLOSE.length);
+      cdata = s.indexOf(CDATA_OPEN, cdataClose + CDATA_CLOSE.length);
+      continue;
+    }
+    out += s.slice(copied, open);
+    copied = commentEnd(s, open);
+    open = s.indexOf(COMMENT_OPEN, copied);
+  }
+  return out + s.slice(copied);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -280,6 +356,26 @@ function byStart(a: Programme, b: Programme): number {
 }
 
 /**
+ * A channel's list, in start order, with each programme that had no `stop` ending where the next
+ * later programme of the channel begins; one with no later programme is left out.
+ */
+function closeOpenEnds(list: Programme[]): Programme[] {
+  const out: Programme[] = [];
+  let next = 0;
+  for (let i = 0; i < list.length; i++) {
+    const programme = list[i];
+    if (Number.isNaN(programme.end)) {
+      if (next <= i) next = i + 1;
+      while (next < list.length && list[next].start <= programme.start) next++;
+      if (next >= list.length) continue;
+      programme.end = list[next].start;
+    }
+    out.push(programme);
+  }
+  return out;
+}
+
+/**
  * One walk over one guide text. Attribute values are found from the `=` signs: a value of
  * attribute N is the first `=` preceded by N (after a word boundary; a hyphen is one) and optional
  * white space, and followed by optional white space and a quote; it runs to the next quote of
@@ -289,6 +385,9 @@ function byStart(a: Programme, b: Programme): number {
 class GuideScanner {
   readonly lists = new Map<string, Programme[]>();
   readonly logos = emptyRecord<string>();
+  /** Lists holding a programme without `stop`, whose end is settled once every programme is read. */
+  private readonly openEnded = new Set<Programme[]>();
+
   private readonly text: string;
   private readonly n: number;
   /** The channel scan resumes after the close of the last channel it read. */
@@ -308,12 +407,28 @@ class GuideScanner {
     this.n = text.length;
   }
 
+  /**
+   * The `>` that ends the tag whose attribute text begins at `from`, -1 when there is none. A `>`
+   * inside a quoted value does not end it; a quote whose value meets a `<` first (which no value
+   * may hold) was a stray one, and the first `>` after it ends the tag.
+   */
+  private tagEnd(from: number): number {
+    TAG_TEXT.lastIndex = from;
+    TAG_TEXT.test(this.text);
+    const at = TAG_TEXT.lastIndex;
+    return this.text.charCodeAt(at) === GT ? at : this.text.indexOf('>', at);
+  }
+
   run(): void {
     const text = this.text;
     let pos = 0;
     for (;;) {
       const lt = text.indexOf('<', pos);
       if (lt < 0) break;
+      if (text.charCodeAt(lt + 1) === BANG) {
+        pos = this.declarationEnd(lt);
+        continue;
+      }
       const c = text.charCodeAt(lt + 1) | 32;
       if (c === 112 && hasElementName(text, lt + 1, 'programme')) {
         pos = this.readProgramme(lt);
@@ -323,6 +438,14 @@ class GuideScanner {
       if (c === 99 && lt >= this.channelFrom && hasElementName(text, lt + 1, 'channel')) this.readChannel(lt);
       pos = lt + 1;
     }
+  }
+
+  /** Where the walk goes on after the `<!` at `lt`: past a comment or a DOCTYPE, else past the `<`. */
+  private declarationEnd(lt: number): number {
+    const text = this.text;
+    if (isComment(text, lt)) return commentEnd(text, lt);
+    if (hasName(text, lt + 2, 'doctype')) return doctypeEnd(text, lt);
+    return lt + 1;
   }
 
   /** The guide with each list in ascending start, equal starts in document order. */
@@ -338,7 +461,8 @@ class GuideScanner {
       }
       // Array sort is stable, so programmes with equal starts keep their document order.
       if (!sorted) list.sort(byStart);
-      guide[id] = list;
+      const complete = this.openEnded.has(list) ? closeOpenEnds(list) : list;
+      if (complete.length > 0) guide[id] = complete;
     }
     return guide;
   }
@@ -402,7 +526,7 @@ class GuideScanner {
   private readChannel(lt: number): void {
     const text = this.text;
     const attrStart = lt + 8;
-    const gt = text.indexOf('>', attrStart);
+    const gt = this.tagEnd(attrStart);
     if (gt < 0) {
       this.channelFrom = this.n;
       return;
@@ -412,7 +536,9 @@ class GuideScanner {
     let iconEnd = -1;
     for (let p = text.indexOf('<', gt + 1); p >= 0; p = text.indexOf('<', p + 1)) {
       const c = text.charCodeAt(p + 1);
-      if (c === SLASH) {
+      if (c === BANG && isComment(text, p)) {
+        p = commentEnd(text, p) - 1;
+      } else if (c === SLASH) {
         const end = closingTagEnd(text, p, 'channel');
         if (end >= 0) {
           close = p;
@@ -421,7 +547,7 @@ class GuideScanner {
         }
       } else if (iconAttrs < 0 && (c | 32) === 105 && hasElementName(text, p + 1, 'icon')) {
         iconAttrs = p + 5;
-        iconEnd = text.indexOf('>', iconAttrs);
+        iconEnd = this.tagEnd(iconAttrs);
       }
     }
     if (close < 0) {
@@ -443,7 +569,7 @@ class GuideScanner {
   private readProgramme(lt: number): number {
     const text = this.text;
     const attrStart = lt + 10;
-    const gt = text.indexOf('>', attrStart);
+    const gt = this.tagEnd(attrStart);
     if (gt < 0) return this.n;
     // Content start of the first title, sub-title and desc (-1 not seen), and end once closed.
     let titleStart = -1;
@@ -458,6 +584,10 @@ class GuideScanner {
       const c = text.charCodeAt(p + 1);
       if (p < gt) {
         if ((c | 32) === 99 && p >= this.channelFrom && hasElementName(text, p + 1, 'channel')) this.readChannel(p);
+        continue;
+      }
+      if (c === BANG) {
+        if (isComment(text, p)) p = commentEnd(text, p) - 1;
         continue;
       }
       if (c === SLASH) {
@@ -492,6 +622,7 @@ class GuideScanner {
 
   /** Where the content of an element whose attribute text begins at `from` starts; -2 without `>`. */
   private contentStart(from: number): number {
+    // a title's or description's own attributes (a language) hold no `>`: the plain search serves
     const gt = this.text.indexOf('>', from);
     // -2 keeps the element marked as seen, so a later opening is not taken for the first one.
     return gt < 0 ? -2 : gt + 1;
@@ -500,7 +631,7 @@ class GuideScanner {
   /** The decoded content of a child element; '' unless it was closed inside the programme. */
   private content(start: number, end: number): string {
     if (end < 0) return '';
-    return xmlText(this.text.slice(start, end));
+    return xmlText(withoutComments(this.text.slice(start, end)));
   }
 
   private addProgramme(
@@ -539,7 +670,9 @@ class GuideScanner {
         }
       }
     }
-    if (idStart < 0 || idStart === idEnd || !(end > start)) return;
+    // Without `stop`, the end is the next programme's start, known once the whole guide is read.
+    const openEnd = !haveStop && !Number.isNaN(start);
+    if (idStart < 0 || idStart === idEnd || !(openEnd || end > start)) return;
 
     let list: Programme[];
     if (!idReference && this.lastList !== null && idEnd - idStart === this.lastId.length && text.startsWith(this.lastId, idStart)) {
@@ -564,6 +697,7 @@ class GuideScanner {
     const desc = this.content(descStart, descEnd);
     const description = sub === '' ? desc : desc === '' ? sub : `${sub}\n${desc}`;
     list.push({ title, description, start, end });
+    if (openEnd) this.openEnded.add(list);
   }
 
   /** The time in the value just read. */

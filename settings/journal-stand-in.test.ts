@@ -30,6 +30,12 @@ describe('journal entry point stand-in', () => {
     })).toEqual({ request: 'channel_epg', httpStatus: 500 });
   });
 
+  it('keeps a short list of plain values, without its addresses', () => {
+    expect(journalSafeFields({
+      kinds: ['live', 'films', 'http://provider.test/x'], long: Array.from({ length: 40 }, (_v, i) => i), mixed: ['a', { b: 1 }],
+    })).toEqual({ kinds: ['live', 'films'] });
+  });
+
   it.each<[string | null, boolean]>([['true', true], ['false', false], ['yes', false], [null, false]])('reads the opt-in %s at load', (stored, on) => {
     if (stored !== null) localStorage.setItem(JOURNAL_OPT_IN_KEY, stored);
     journalStandIn.install?.();

@@ -30,6 +30,12 @@ declare global {
 }
 
 const SECRET_FIELD = /url|server|user|pass|session|token|host|address|account|cursor/i;
+/** Lists longer than this stay out of the journal. */
+const LIST_LIMIT = 16;
+
+function isAddress(value: unknown): boolean {
+  return typeof value === 'string' && /^[a-z][a-z0-9+.-]*:\/\//i.test(value.trim());
+}
 
 /** The fields that may enter the journal: no addresses, no account or session fields. */
 export function journalSafeFields(fields: JournalFields | undefined): JournalFields {
@@ -37,7 +43,12 @@ export function journalSafeFields(fields: JournalFields | undefined): JournalFie
   if (!fields || typeof fields !== 'object') return safe;
   for (const [key, value] of Object.entries(fields)) {
     if (SECRET_FIELD.test(key)) continue;
-    if (typeof value === 'string' && /^[a-z][a-z0-9+.-]*:\/\//i.test(value.trim())) continue;
+    if (isAddress(value)) continue;
+    if (Array.isArray(value)) {
+      // a short list of plain values (the kinds of a preparation) passes without its addresses
+      if (value.length <= LIST_LIMIT && value.every((entry) => entry === null || typeof entry !== 'object')) safe[key] = value.filter((entry) => !isAddress(entry));
+      continue;
+    }
     if (value !== null && typeof value === 'object') continue;
     safe[key] = value;
   }

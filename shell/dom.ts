@@ -20,3 +20,11 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: st
 export function setHidden(node: HTMLElement | null | undefined, hidden: boolean): void {
   if (node && node.hidden !== hidden) node.hidden = hidden;
 }
+
+/** A new dialog with its id and class, labelled by the element of `labelId` (its heading). */
+export function labelledDialog(id: string, className: string, labelId: string): HTMLDialogElement {
+  const dialog = el('dialog', className);
+  dialog.id = id;
+  dialog.setAttribute('aria-labelledby', labelId);
+  return dialog;
+}

@@ -10,7 +10,7 @@ import { attempt } from './seams.ts';
 import { published } from './publish.ts';
 import { state } from './state.ts';
 import { STRINGS, t } from './strings.ts';
-import { all } from './dom.ts';
+import { $, all } from './dom.ts';
 import { DEFAULT_COUNTRIES, isLanguage } from './languages.ts';
 import { installPreferenceFlush, loadPreferences, publishPreferenceEntryPoints, removeLegacyFields, savePrefs } from './preferences.ts';
 import { wireStaticControls } from './wiring.ts';
@@ -18,6 +18,7 @@ import { installRecurringWork } from './recurring.ts';
 import { publishPageGlobals } from './globals.ts';
 import { defineViewOperations } from './view.ts';
 import type { CatalogItem, Source } from './types.ts';
+import { trackHeaderHeight } from './header-offset.ts';
 
 export const DEFAULT_LANGUAGE = 'fr';
 
@@ -101,6 +102,7 @@ export function startShell(): void {
   installPreferenceFlush();
   installRecurringWork();
   clearDateFormatsWhenVisible();
+  trackHeaderHeight($('header'));
   layerSignOut();
   exposeEnsureMatching();
 

@@ -4,7 +4,9 @@
  *   declare module '../shell/types.ts' { interface CatalogItem { quvoOriginalName?: string } }
  */
 
-export type ItemKind = 'live' | 'film' | 'series' | 'episode' | 'replay';
+import type { CatalogueEntry, EntryKind } from '../common/catalogue-entry.ts';
+
+export type ItemKind = EntryKind | 'replay';
 export type LibraryKind = 'home' | 'live' | 'films' | 'series' | 'replay' | 'favorites' | 'search';
 export type CatalogKind = 'live' | 'films' | 'series';
 
@@ -15,36 +17,19 @@ export interface StreamRoute {
   ext: string;
 }
 
-/** One catalogue entry, shared by reference between all views and indexes. */
-export interface CatalogItem {
+/**
+ * One catalogue entry, shared by reference between all views and indexes: the entry as the host
+ * delivers it (`CatalogueEntry`, the shape the relay builds) with what the page adds.
+ */
+export interface CatalogItem extends Omit<CatalogueEntry, 'kind'> {
   kind: ItemKind;
-  id: string;
-  name: string;
-  group?: string;
-  url?: string;
   route?: StreamRoute;
   logo?: string;
-  poster?: string;
-  backdrop?: string;
-  epgId?: string;
-  providerId?: string | number;
-  archive?: boolean;
-  archiveDays?: number;
-  catchupSource?: string;
-  year?: string | number;
-  plot?: string;
-  rating?: number | string;
-  imdbId?: string;
-  tmdbId?: string | number;
   originalName?: string;
   aliases?: string[];
   language?: string;
   country?: string;
-  added?: number;
-  seriesId?: string | number;
   seriesName?: string;
-  season?: string | number;
-  episode?: string | number;
   duration?: number;
   /** the playlist match of an outside title */
   available?: CatalogItem | null;
@@ -145,4 +130,16 @@ export function pageError(message: string, code?: string, http?: number): PageEr
   if (code) error.code = code;
   if (http) error.http = http;
   return error;
+}
+
+/** One entry of the back history of library views: the view's own fields (library, source, ...). */
+export type ViewHistoryEntry = Record<string, unknown>;
+
+declare global {
+  interface Window {
+    /** the back history of library views, kept by the back-key layer; others copy and restore it */
+    androidViewHistory?: ViewHistoryEntry[];
+    /** true while a view switch returns to an earlier view, so that it is not recorded */
+    androidRestoringView?: boolean;
+  }
 }

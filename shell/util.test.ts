@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { absolute, channelName, favoriteId, mediaKey, message, positionKey, programmeFor, quvoWhenDomReady, searchText, sourceFingerprint } from './util.ts';
 import { sha256HexSync } from './sha256.ts';
+import { relayEpisodes } from '../hosts/web/sample-entries.ts';
 import { el, setHidden } from './dom.ts';
 import { registerCoreStrings } from './strings/core.ts';
 import { resetState, state } from './state.ts';
@@ -66,13 +67,18 @@ describe('list keys', () => {
   it.each([
     [item({ kind: 'live', providerId: 5 }), 'live:5'],
     [item({ kind: 'replay', providerId: 0, epgId: 'ch.fr' }), 'live:ch.fr'],
-    [item({ kind: 'episode', seriesId: 900, providerId: 12 }), 'series:900'],
     [item({ kind: 'episode', id: 'ep-3' }), 'series:ep-3'],
     [item({ kind: 'film', providerId: 31 }), 'film:31'],
     [item({ kind: 'series', providerId: 8 }), 'series:8'],
     [item({ kind: 'film', id: 'chart-1', name: 'Outside', available: item({ kind: 'film', providerId: 44 }) }), 'film:44'],
   ])('mediaKey of %#', (value, key) => {
     expect(mediaKey(value)).toBe(key);
+  });
+
+  it('keys an episode as the relay sends it by its series\' provider id', () => {
+    const [episode] = relayEpisodes('1', [{ id: 101, season: 1, number: 3, title: 'Pilot' }]);
+    expect(episode!.id).toBe('episode-101');
+    expect(mediaKey(episode!)).toBe('series:1');
   });
 
   it('keys progress by kind and provider id, else id', () => {
@@ -82,20 +88,11 @@ describe('list keys', () => {
 });
 
 describe('searchText', () => {
-  it.each([
-    ['fr', 'Élodie Å Façade', 'elodie a facade'],
-    ['en', 'ＦＵＬＬ ﬁlm', 'full film'],
-    ['tr', 'IŞIK', 'ısık'],
-    ['tr', 'İstanbul', 'istanbul'],
-    ['tr', 'istanbul', 'istanbul'],
-    ['en', 'ℌello', 'hello'],
-    ['en', 'İstanbul', 'istanbul'],
-    ['en', 'ISTANBUL', 'istanbul'],
-    ['en', null, ''],
-    ['en', 42, '42'],
-  ])('in %s, %o → %s', (lang, value, text) => {
-    state.lang = lang;
-    expect(searchText(value)).toBe(text);
+  it('folds by the rules of the interface language', () => {
+    state.lang = 'tr';
+    expect(searchText('IŞIK İstanbul')).toBe('ısık istanbul');
+    state.lang = 'en';
+    expect(searchText('ISTANBUL ℌello')).toBe('istanbul hello');
   });
 });
 

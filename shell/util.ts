@@ -3,7 +3,8 @@ import { state } from './state.ts';
 import { t } from './strings.ts';
 import { sha256Hex } from './sha256.ts';
 import { maybe } from './seams.ts';
-import { normalize } from '../catalogue/matching-names.ts';
+import { normalize } from './normalize.ts';
+import { searchForm } from '../common/search-text.ts';
 import type { CatalogItem, PageError, Programme } from './types.ts';
 
 declare module './operations.ts' {
@@ -73,7 +74,7 @@ export function favoriteId(item: CatalogItem): string {
 export function mediaKey(item: CatalogItem): string {
   const target = item.available ?? item;
   const kind = target.kind === 'live' || target.kind === 'replay' ? 'live' : target.kind === 'episode' ? 'series' : target.kind;
-  let id = target.kind === 'episode' ? String(target.seriesId ?? '') : favoriteId(target);
+  let id = target.kind === 'episode' ? String(target.seriesProviderId ?? '') : favoriteId(target);
   if (!id) id = String(target.id ?? '');
   return `${kind}:${id}`;
 }
@@ -83,23 +84,9 @@ export function positionKey(item: CatalogItem): string {
   return `${item.kind}:${item.providerId || item.id}`;
 }
 
-/**
- * The search form of a value: compatibility decomposition, marks removed, lower case by the
- * interface language's rules. The text is lowered once before the decomposition as well: the
- * decomposition splits a Turkish dotted capital İ into I and a combining dot, and lowering that
- * bare I afterwards would give a dotless ı, so "İstanbul" would no longer find "istanbul".
- * The second lowering catches capitals that only the decomposition produces (full-width letters).
- */
+/** The search form of a value in the interface language (`searchForm` with `lang`). */
 export function searchText(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value);
-  const lower = (input: string) => {
-    try {
-      return input.toLocaleLowerCase(state.lang || undefined);
-    } catch {
-      return input.toLowerCase();
-    }
-  };
-  return lower(lower(text).normalize('NFKD').replace(/\p{M}/gu, ''));
+  return searchForm(value, state.lang);
 }
 
 /** The programme of a live channel on air now in the current playlist's guide, or null. */

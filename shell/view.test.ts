@@ -4,6 +4,7 @@ import { define, resetOperations } from './operations.ts';
 import { registerCoreStrings } from './strings/core.ts';
 import { resetState, state } from './state.ts';
 import type { CatalogItem, Source } from './types.ts';
+import { relayEpisodes } from '../hosts/web/sample-entries.ts';
 
 beforeAll(() => registerCoreStrings());
 
@@ -50,11 +51,11 @@ describe('gate', () => {
 });
 
 describe('episode list', () => {
-  const episode = (season: number, number: number, name: string): CatalogItem => ({ kind: 'episode', id: `${season}-${number}`, name, season, episode: number });
-
   it('lists the chosen season as "Episode N · name" and plays a pressed one after closing the dialog', () => {
     state.lang = 'en';
-    state.episodeList = [episode(1, 1, 'Pilot'), episode(2, 1, 'Return'), episode(2, 2, 'Storm')];
+    state.episodeList = relayEpisodes('7', [
+      { id: 11, season: 1, number: 1, title: 'Pilot' }, { id: 21, season: 2, number: 1, title: 'Return' }, { id: 23, season: 2, number: 3, title: 'Storm' },
+    ]);
     (document.getElementById('season') as HTMLSelectElement).value = '2';
     const dialog = document.getElementById('detailDialog') as HTMLDialogElement;
     dialog.showModal();
@@ -62,9 +63,9 @@ describe('episode list', () => {
     define('requestPlayback', (item: CatalogItem) => requested.push(item));
     renderEpisodesBase();
     const buttons = Array.from(document.querySelectorAll('#episodes button'));
-    expect(buttons.map((b) => b.textContent)).toEqual(['Episode 1 · Return', 'Episode 2 · Storm']);
+    expect(buttons.map((b) => b.textContent)).toEqual(['Episode 1 · Return', 'Episode 3 · Storm']);
     (buttons[1] as HTMLButtonElement).click();
     expect(dialog.open).toBe(false);
-    expect(requested.map((item) => item.id)).toEqual(['2-2']);
+    expect(requested.map((item) => item.id)).toEqual(['episode-23']);
   });
 });

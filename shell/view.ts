@@ -55,7 +55,7 @@ export function renderEpisodesBase(): void {
   const buttons = state.episodeList
     .filter((episode) => String(episode.season ?? '') === season)
     .map((episode) => {
-      const button = el('button', 'episode', `${t('episode')} ${episode.episode ?? ''} · ${episode.name ?? ''}`);
+      const button = el('button', 'episode', `${t('episode')} ${episode.number ?? ''} · ${episode.name ?? ''}`);
       button.type = 'button';
       button.addEventListener('click', () => {
         closeDialog('detailDialog');

@@ -14,8 +14,10 @@ declare module './operations.ts' {
   interface Operations {
     switchLibrary(library: string, initial?: boolean): unknown;
     render(): unknown;
-    scheduleGlobalSearch(): unknown;
+    /** runs the global search after `delay` ms when nothing changed meanwhile */
+    scheduleGlobalSearch(delay?: number): unknown;
     submitGlobalSearch(): unknown;
+    searchEverywhere(): unknown;
     voiceSearch(): unknown;
     openSource(type?: string): unknown;
     selectChannel(item: CatalogItem): unknown;
@@ -101,7 +103,11 @@ function wireSearch(): void {
       attempt('submitGlobalSearch');
     }, { capture: true, quvoKeys: SUBMIT_KEYS, quvoWhen: (event) => event.target === field && !event.isComposing });
     field.addEventListener('search', (event) => {
-      if (!field.value.trim()) return;
+      if (!field.value.trim()) {
+        // the field was emptied (its clear control): search for nothing
+        attempt('searchEverywhere');
+        return;
+      }
       event.preventDefault();
       attempt('submitGlobalSearch');
     });

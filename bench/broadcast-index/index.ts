@@ -10,18 +10,13 @@ import type { Browser, Page } from '@playwright/test';
 import { readSettings } from '../../hosts/web/settings.ts';
 import { createWebHost, listen } from '../../hosts/web/server.ts';
 import { generatedChannels, type GeneratedChannel } from '../channel-list.lib.ts';
-import { launchBenchBrowser, median } from '../harness.lib.ts';
+import { launchBenchBrowser, median, startTaskProbe, stopTaskProbe, type TaskMeasure } from '../harness.lib.ts';
 
 const RUNS = 3;
 const LIMITS = { index: 6_000, local: 10_000, extend: 200, longTask: 50 } as const;
 
-interface Measure {
+interface Measure extends TaskMeasure {
   ms: number;
-  longestTaskMs: number;
-  /** the longest long-task entry (0 when none: no task took 50 ms) */
-  longTaskEntryMs: number;
-  /** the longest gap between two heartbeats, less the timer's own clamp */
-  heartbeatGapMs: number;
 }
 
 interface BenchWindow {
@@ -51,40 +46,22 @@ async function putList(page: Page, name: string, channels: GeneratedChannel[]): 
 }
 
 /** Runs `broadcastIndex` on a named list (after appending `grow` channels) and measures it. */
-function indexList(page: Page, name: string, grow: GeneratedChannel[] = []): Promise<Measure> {
-  return page.evaluate(async ([key, more]) => {
+async function indexList(page: Page, name: string, grow: GeneratedChannel[] = []): Promise<Measure> {
+  // The previous run's list and index are collected now, before anything is measured.
+  await page.evaluate(() => (globalThis as unknown as { gc?: () => void }).gc?.());
+  await page.evaluate(startTaskProbe);
+  const ms = await page.evaluate(async ([key, more]) => {
     const quvo = window as unknown as BenchWindow;
     const list = quvo.__benchLists[key as string];
-    // The previous run's list and index are collected now, before anything is measured.
-    (globalThis as unknown as { gc?: () => void }).gc?.();
-    const tasks: number[] = [];
-    const observer = new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) tasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    let longestGap = 0;
-    let last = performance.now();
-    let beating = true;
-    const beat = () => {
-      const now = performance.now();
-      longestGap = Math.max(longestGap, now - last);
-      last = now;
-      if (beating) setTimeout(beat, 0);
-    };
-    setTimeout(beat, 0);
     await new Promise((resolve) => setTimeout(resolve, 50));
     const start = performance.now();
     list.push(...(more as object[]));
     await quvo.broadcastIndex(list);
-    const ms = performance.now() - start;
+    const took = performance.now() - start;
     await new Promise((resolve) => setTimeout(resolve, 50));
-    beating = false;
-    observer.disconnect();
-    // A heartbeat gap counts the task that delayed it plus the timer's own clamp of up to 4 ms.
-    const heartbeatGapMs = Math.max(0, longestGap - 4);
-    const longTaskEntryMs = Math.max(0, ...tasks);
-    return { ms, longestTaskMs: Math.max(heartbeatGapMs, longTaskEntryMs), longTaskEntryMs, heartbeatGapMs };
+    return took;
   }, [name, grow] as const);
+  return { ms, ...(await page.evaluate(stopTaskProbe)) };
 }
 
 function report(name: string, limit: number, measures: Measure[], extra: Record<string, unknown> = {}): void {

@@ -76,7 +76,8 @@ export function relayLog(page: Page): RelayBody[] {
 export async function routeRelay(page: Page, pick: (body: RelayBody, route: Route) => Promise<boolean> | boolean): Promise<void> {
   await page.route(`**${RELAY}`, async (route) => {
     const body = JSON.parse(route.request().postData() ?? '{}') as RelayBody;
-    if (!(await pick(body, route))) await route.continue();
+    // a request the page gave up on meanwhile (aborted) has nothing left to continue
+    if (!(await pick(body, route))) await route.continue().catch(() => undefined);
   });
 }
 
@@ -92,8 +93,20 @@ export async function fillM3U(page: Page, address: string): Promise<void> {
   await page.fill('#playlist', address);
 }
 
+/** Waits for a current playlist whose first preparation, if any, has ended. */
 export async function waitForSource(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as PageWindow).source !== null);
+  await page.waitForFunction(() => (window as unknown as PageWindow).source !== null && !document.body.classList.contains('preparing-playlist459'));
+}
+
+/**
+ * Leaves the preparation screen out of the next connections, so that the playlist opens with its
+ * first pages and the rest arrives in the background, as after a reload: for the tests of the
+ * paging itself. The connection calls the screen only when it is on the page.
+ */
+export async function withoutPreparation(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    delete (window as unknown as { quvoPlaylistPreparation459?: unknown }).quvoPlaylistPreparation459;
+  });
 }
 
 export function readSource(page: Page): Promise<SourceView | null> {
@@ -117,4 +130,12 @@ export function readSource(page: Page): Promise<SourceView | null> {
 
 export function filmsLength(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as PageWindow).source?.catalogs.films?.length ?? -1);
+}
+
+/** Submits the Xtream Codes form with an account and waits until the playlist is current and a library view shows. */
+export async function submitLogin(page: Page, server: string, account: { username: string; password: string }): Promise<void> {
+  await fillXtream(page, server, account.username, account.password);
+  await page.locator('#connect').click();
+  await waitForSource(page);
+  await page.waitForFunction(() => (window as unknown as PageWindow).view === 'catalog');
 }

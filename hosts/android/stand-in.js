@@ -10,7 +10,8 @@
  *   throwing               names of methods that throw when called
  *   operations             true: also define the operations bridge `QuvoOperations`, whose
  *                          recordCatalogDiagnostic calls are recorded as 'QuvoOperations.<method>'
- * Every call is recorded in `window.__quvoAndroidCalls` as { method, args }.
+ * Every call is recorded in `window.__quvoAndroidCalls` as { method, args } (also showKeyboard and
+ * hideKeyboard, which have no keyboard to show here).
  * The preference store survives reloads of the same tab (it is kept in sessionStorage), as the
  * host's store survives a restart of the page.
  *
@@ -51,6 +52,9 @@
   var methods = {
     isTelevision: function () { return config.isTelevision === true; },
     isTablet: function () { return config.isTablet === true; },
+    // the system keyboard: recorded only, there is none to show here
+    showKeyboard: function () {},
+    hideKeyboard: function () {},
     loadPreferences: function () { return storedPreferences(); },
     savePreferences: function (text) {
       try { window.sessionStorage.setItem(STORE_KEY, String(text)); } catch (error) { /* kept only in the call log */ }

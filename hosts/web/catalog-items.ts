@@ -4,22 +4,15 @@
  * provider's address or the account's credentials. Provider ids collide across kinds (live 12,
  * film 12 and series 12 are three entries), so entry ids carry their kind.
  */
+import type { CatalogueEntry } from '../../common/catalogue-entry.ts';
 import type { JsonValue } from './json-items.ts';
 import { isRecord, maybeBase64, num, panelSeconds, text, truthy, type JsonRecord } from './xtream-client.ts';
 
 export type Kind = 'live' | 'films' | 'series';
 export type Folder = 'live' | 'movie' | 'series';
 
-export interface CatalogItem {
-  id: string;
-  kind: 'live' | 'film' | 'series' | 'episode';
-  name: string;
-  group: string;
-  providerId: string;
-  url?: string;
-  poster?: string;
-  [field: string]: JsonValue | undefined;
-}
+/** An entry as the relay builds it: the shared wire shape, always with the provider's id. */
+export type CatalogItem = CatalogueEntry & { providerId: string };
 
 export interface Programme {
   title: string;
@@ -32,6 +25,7 @@ export interface Programme {
 const ITEM_PATTERN = /^[A-Za-z0-9_-]{1,100}$/;
 const EXT_PATTERN = /^[A-Za-z0-9]{1,12}$/;
 const DEFAULT_FILM_EXT = 'mp4';
+const SECONDS_PER_MINUTE = 60;
 
 export function streamAddress(session: string, folder: Folder, item: string, ext: string): string | undefined {
   if (!ITEM_PATTERN.test(item) || !EXT_PATTERN.test(ext)) return undefined;
@@ -80,8 +74,10 @@ function rating(record: JsonRecord): number | undefined {
   return five === undefined ? undefined : five * 2;
 }
 
+/** The entry without its empty fields. */
 function clean(item: CatalogItem): CatalogItem {
-  for (const key of Object.keys(item)) if (item[key] === undefined || item[key] === '') delete item[key];
+  const fields = item as unknown as Record<string, unknown>;
+  for (const key of Object.keys(fields)) if (fields[key] === undefined || fields[key] === '') delete fields[key];
   return item;
 }
 
@@ -159,7 +155,9 @@ export const itemMakers: Record<Kind, (record: JsonRecord, context: ItemContext)
 
 /** The details record the page reads from `film_info` and `series_info`. */
 export function infoRecord(info: JsonRecord): Record<string, JsonValue> {
-  const durationSecs = num(info.duration_secs) ?? num(info.episode_run_time) ?? undefined;
+  // a series gives the length of its episodes in minutes, a film (and an episode) in seconds
+  const runMinutes = num(info.episode_run_time);
+  const durationSecs = num(info.duration_secs) ?? (runMinutes === undefined ? undefined : runMinutes * SECONDS_PER_MINUTE);
   const out: Record<string, JsonValue | undefined> = {
     plot: text(info.plot) || text(info.description),
     poster: image(info.movie_image) || image(info.cover) || image(info.cover_big),
@@ -198,7 +196,6 @@ export function episodeItems(answer: JsonRecord, session: string, seriesId: stri
         id: `episode-${providerId}`,
         kind: 'episode',
         name: text(entry.title) || `${text(entry.season)}x${text(entry.episode_num)}`,
-        group: '',
         providerId,
         seriesProviderId: seriesId,
         season: num(entry.season) ?? 0,
@@ -211,7 +208,7 @@ export function episodeItems(answer: JsonRecord, session: string, seriesId: stri
       }));
     }
   }
-  items.sort((a, b) => (a.season as number) - (b.season as number) || (a.number as number) - (b.number as number));
+  items.sort((a, b) => Number(a.season) - Number(b.season) || Number(a.number) - Number(b.number));
   return items;
 }
 

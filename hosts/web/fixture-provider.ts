@@ -148,7 +148,7 @@ export async function startFixtureProvider(options: FixtureOptions = {}): Promis
         };
       case 'get_series_info':
         return {
-          info: { name: 'Series', plot: 'Series plot', cover: 'http://img.example/c.jpg', genre: 'Drama', releaseDate: '2019-01-01', rating: '8.1' },
+          info: { name: 'Series', plot: 'Series plot', cover: 'http://img.example/c.jpg', genre: 'Drama', releaseDate: '2019-01-01', rating: '8.1', episode_run_time: '37' },
           episodes: {
             2: [{ id: '9001', episode_num: '1', title: 'S2E1', container_extension: 'mp4', season: '2', info: { plot: 'p', duration_secs: 1800 } }],
             1: [{ id: '9000', episode_num: 1, title: 'S1E1', container_extension: 'mkv', season: 1, info: { movie_image: 'http://img.example/e.jpg' } }],

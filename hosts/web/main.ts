@@ -1,15 +1,9 @@
-/** `npm start`: the web host serving the built page, with the demonstration provider beside it. */
+/** `npm run serve`: the web host alone, serving the built page (`npm start` adds the demonstration provider). */
 import { readSettings } from './settings.ts';
 import { startWebHost } from './start.ts';
 
-const settings = readSettings();
-const host = await startWebHost(settings);
+const host = await startWebHost(readSettings());
 console.log(`QUVO web host listening on ${host.address}`);
-if (host.demoUrl) {
-  console.log(`Demonstration provider listening on ${host.demoUrl}`);
-  console.log(`To try QUVO: open ${host.address}, choose Xtream Codes and connect with`);
-  console.log(`  server ${host.demoUrl}, user name ${settings.demoUsername}, password ${settings.demoPassword}`);
-}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -230,7 +230,8 @@ describe('details, guide and replay', () => {
 
   it('answers series details and the episodes in season order', async () => {
     const info = await post({ kind: 'catalog', session, library: 'series_info', seriesId: 500 });
-    expect(info.body.info).toMatchObject({ plot: 'Series plot', year: 2019, rating: 8.1 });
+    // the panel's run time is in minutes: 37 minutes
+    expect(info.body.info).toMatchObject({ plot: 'Series plot', year: 2019, rating: 8.1, duration_secs: 2220, durationSeconds: 2220 });
     const { body } = await post({ kind: 'catalog', session, library: 'episodes', seriesId: '500' });
     expect(body.items).toEqual([
       expect.objectContaining({ id: 'episode-9000', providerId: '9000', season: 1, number: 1, url: `/stream?session=${session}&folder=series&item=9000&ext=mkv`, poster: 'http://img.example/e.jpg' }),

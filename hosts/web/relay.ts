@@ -11,6 +11,7 @@ import {
 import { Cursors, type ListSource, type Page } from './cursors.ts';
 import { RelayError, relayErrors } from './errors.ts';
 import { fetchGuide, guideReply, looksLikeGuide } from './guides.ts';
+import { splitHeaderSuffix } from './header-suffix.ts';
 import type { JsonValue } from './json-items.ts';
 import type { Log } from './log.ts';
 import { fetchPlaylist } from './m3u-fetch.ts';
@@ -286,9 +287,11 @@ export function createRelay(options: RelayOptions): Relay {
       if (!Array.isArray(urls) || urls.length > MAX_LINKS) throw relayErrors.invalidRequest('urls');
       return {
         urls: urls.map((address) => {
-          const url = typeof address === 'string' && address.length <= MAX_LINK_CHARS ? httpUrl(address) : null;
-          if (!url) throw relayErrors.invalidUrl();
-          return sealer.proxyAddress(url.href);
+          // a playlist's `|` suffix names headers of that stream; they stay sealed with its address
+          const line = typeof address === 'string' && address.length <= MAX_LINK_CHARS ? splitHeaderSuffix(address) : null;
+          const url = line ? httpUrl(line.address) : null;
+          if (!line || !url) throw relayErrors.invalidUrl();
+          return sealer.proxyAddress(url.href, line.headers);
         }),
       };
     },

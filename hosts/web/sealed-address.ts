@@ -1,15 +1,38 @@
 /**
- * Sealed stream addresses: `/stream?token=…` where the token is the upstream address encrypted
- * and authenticated with a key made at start-up (AES-256-GCM). The browser can neither read the
- * address (M3U and archive addresses carry credentials) nor forge a token that makes the proxy
- * fetch a host of its choosing. Tokens die with the process; the page seals its playlists again
- * at every connection.
+ * Sealed stream addresses: `/stream?token=…` where the token is the upstream address (with the
+ * request headers its playlist named for it) encrypted and authenticated with a key made at
+ * start-up (AES-256-GCM). The browser can neither read the address (M3U and archive addresses
+ * carry credentials) nor forge a token that makes the proxy fetch a host of its choosing or send
+ * headers of its choosing. Tokens die with the process; the page seals its playlists again at
+ * every connection.
  */
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { hasHeaders, type StreamHeaders } from './header-suffix.ts';
 
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
-export const MAX_TOKEN_CHARS = 12_000;
+export const MAX_TOKEN_CHARS = 16_000;
+
+/** What a token stands for: the address to fetch and the headers to fetch it with. */
+export interface SealedTarget {
+  address: string;
+  headers?: StreamHeaders;
+}
+
+// An address alone is sealed as its text; with headers, as JSON (no http address starts with "{").
+function payloadOf(target: SealedTarget): string {
+  return hasHeaders(target.headers) ? JSON.stringify({ address: target.address, headers: target.headers }) : target.address;
+}
+
+function targetOf(payload: string): SealedTarget | null {
+  if (!payload.startsWith('{')) return { address: payload };
+  try {
+    const parsed = JSON.parse(payload) as SealedTarget;
+    return typeof parsed.address === 'string' ? { address: parsed.address, headers: parsed.headers ?? {} } : null;
+  } catch {
+    return null;
+  }
+}
 
 export class AddressSealer {
   private readonly key: Buffer;
@@ -19,29 +42,30 @@ export class AddressSealer {
     this.key = key;
   }
 
-  seal(address: string): string {
+  seal(target: string | SealedTarget): string {
+    const payload = typeof target === 'string' ? target : payloadOf(target);
     const iv = randomBytes(IV_BYTES);
     const cipher = createCipheriv('aes-256-gcm', this.key, iv);
-    const body = Buffer.concat([cipher.update(address, 'utf8'), cipher.final()]);
+    const body = Buffer.concat([cipher.update(payload, 'utf8'), cipher.final()]);
     return Buffer.concat([iv, body, cipher.getAuthTag()]).toString('base64url');
   }
 
-  /** The address of a token made by this process, or null for anything else. */
-  open(token: unknown): string | null {
+  /** The target of a token made by this process, or null for anything else. */
+  open(token: unknown): SealedTarget | null {
     if (typeof token !== 'string' || token.length > MAX_TOKEN_CHARS || !/^[A-Za-z0-9_-]+$/.test(token)) return null;
     const raw = Buffer.from(token, 'base64url');
     if (raw.length <= IV_BYTES + TAG_BYTES) return null;
     try {
       const decipher = createDecipheriv('aes-256-gcm', this.key, raw.subarray(0, IV_BYTES));
       decipher.setAuthTag(raw.subarray(raw.length - TAG_BYTES));
-      return Buffer.concat([decipher.update(raw.subarray(IV_BYTES, raw.length - TAG_BYTES)), decipher.final()]).toString('utf8');
+      return targetOf(Buffer.concat([decipher.update(raw.subarray(IV_BYTES, raw.length - TAG_BYTES)), decipher.final()]).toString('utf8'));
     } catch {
       return null;
     }
   }
 
-  /** The same-origin proxy address that plays `address`. */
-  proxyAddress(address: string): string {
-    return `/stream?token=${this.seal(address)}`;
+  /** The same-origin proxy address that plays `address`, fetched with `headers`. */
+  proxyAddress(address: string, headers?: StreamHeaders): string {
+    return `/stream?token=${this.seal({ address, headers })}`;
   }
 }

@@ -7,7 +7,7 @@ export interface WebHostSettings {
   allowedHosts: string[];
   distDir: string;
   demo: boolean;
-  /** the demonstration provider started beside the web host (unless `demo` is false) */
+  /** the demonstration account: its login, and where the launcher starts its provider (unless `demo` is false) */
   demoHost: string;
   demoPort: number;
   demoUsername: string;

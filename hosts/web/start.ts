@@ -1,9 +1,9 @@
 /**
- * Starts the web host with its relay, stream proxy and fetch relay, and, unless switched off,
- * the demonstration provider beside it. Used by `npm start` and by the browser tests' set-up.
+ * Starts the web host with its relay, stream proxy and fetch relay. The demonstration account's
+ * login is a setting of the relay (it answers DEMO_METHOD to that login through other methods);
+ * the demonstration provider itself is started beside the host by the launcher, not here.
  */
 import type { FastifyInstance } from 'fastify';
-import { startDemoProvider, type DemoProvider } from '../../demo-provider/server.ts';
 import { createLog, type Log } from './log.ts';
 import { createRelay } from './relay.ts';
 import { createWebHost, listen } from './server.ts';
@@ -12,20 +12,10 @@ import type { WebHostSettings } from './settings.ts';
 export interface RunningHost {
   app: FastifyInstance;
   address: string;
-  /** the demonstration provider's address, or null when it was not started */
-  demoUrl: string | null;
   close(): Promise<void>;
 }
 
-async function startDemo(settings: WebHostSettings): Promise<DemoProvider | null> {
-  if (!settings.demo) return null;
-  return startDemoProvider({
-    host: settings.demoHost, port: settings.demoPort, username: settings.demoUsername, password: settings.demoPassword,
-  });
-}
-
 export async function startWebHost(settings: WebHostSettings, log: Log = createLog()): Promise<RunningHost> {
-  const demo = await startDemo(settings);
   const relay = createRelay({ log, demo: settings.demo ? { username: settings.demoUsername, password: settings.demoPassword } : null });
   let app: FastifyInstance;
   let address: string;
@@ -34,17 +24,14 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
     address = await listen(app, settings);
   } catch (error) {
     relay.close();
-    await demo?.close();
     throw error;
   }
   return {
     app,
     address,
-    demoUrl: demo?.url ?? null,
     async close() {
       relay.close();
       await app.close();
-      await demo?.close();
     },
   };
 }

@@ -133,6 +133,74 @@ describe('/stream', () => {
   });
 });
 
+describe('headers named by a playlist address', () => {
+  interface Seen { path: string; agent?: string; referer?: string }
+  let upstream: FastifyInstance;
+  let base: string;
+  const seen: Seen[] = [];
+
+  beforeAll(async () => {
+    upstream = Fastify();
+    upstream.addHook('onRequest', async (request) => {
+      seen.push({ path: request.url, agent: request.headers['user-agent'], referer: request.headers.referer });
+    });
+    upstream.get('/live/playlist.m3u8', (_request, reply) => {
+      reply.type('application/vnd.apple.mpegurl').send('#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI="key.bin"\n#EXTINF:2,\nseg0.ts\n');
+    });
+    upstream.get('/live/seg0.ts', (_request, reply) => reply.type('video/mp2t').send(Buffer.alloc(188, 0x47)));
+    upstream.get('/live/key.bin', (_request, reply) => reply.send(Buffer.alloc(16, 1)));
+    upstream.get('/plain.ts', (_request, reply) => reply.type('video/mp2t').send(Buffer.alloc(188, 0x47)));
+    await upstream.listen({ host: '127.0.0.1', port: 0 });
+    base = `http://127.0.0.1:${(upstream.server.address() as { port: number }).port}`;
+  });
+
+  afterAll(async () => {
+    await upstream.close();
+  });
+
+  const seal = async (urls: string[]) => {
+    const response = await app.inject({ method: 'POST', url: RELAY_PATH, headers: host, payload: { kind: 'links', urls } });
+    expect(response.statusCode).toBe(200);
+    // the headers travel inside the sealed token only
+    expect(response.body).not.toMatch(/RTP|referer|127\.0\.0\.1/i);
+    return response.json<{ urls: string[] }>().urls;
+  };
+
+  it('sends them on the stream and on every address its playlist names, never the suffix itself', async () => {
+    seen.length = 0;
+    const [address] = await seal([`${base}/live/playlist.m3u8|user-agent=RTP Play/2.0&Referer=https://rtp.example/`]);
+    const playlist = await app.inject({ method: 'GET', url: address!, headers: { ...host, 'user-agent': 'Chromium' } });
+    expect(playlist.statusCode).toBe(200);
+    const key = /URI="([^"]+)"/.exec(playlist.body)![1]!;
+    const segment = playlist.body.split('\n').find((line) => line.startsWith('/stream?token='))!;
+    expect((await app.inject({ method: 'GET', url: segment, headers: host })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: key, headers: host })).statusCode).toBe(200);
+    expect(seen).toEqual([
+      { path: '/live/playlist.m3u8', agent: 'RTP Play/2.0', referer: 'https://rtp.example/' },
+      { path: '/live/seg0.ts', agent: 'RTP Play/2.0', referer: 'https://rtp.example/' },
+      { path: '/live/key.bin', agent: 'RTP Play/2.0', referer: 'https://rtp.example/' },
+    ]);
+  });
+
+  it.each([
+    ['no suffix', ''],
+    ['a suffix without pairs', '|'],
+    ['a value with a line break', '|user-agent=A%0AX-Evil: 1'],
+  ])('keeps the player agent and sends no referrer for %s', async (_name, suffix) => {
+    seen.length = 0;
+    const [address] = await seal([`${base}/plain.ts${suffix}`]);
+    const response = await app.inject({ method: 'GET', url: address!, headers: { ...host, 'user-agent': 'Chromium' } });
+    expect(response.statusCode).toBe(200);
+    expect(seen).toEqual([{ path: '/plain.ts', agent: 'Chromium', referer: undefined }]);
+  });
+
+  it('refuses a suffixed address whose part before the bar is not http(s)', async () => {
+    const response = await app.inject({ method: 'POST', url: RELAY_PATH, headers: host, payload: { kind: 'links', urls: ['ftp://x/a.ts|user-agent=A'] } });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ code: 'INVALID_URL' });
+  });
+});
+
 describe('rewritePlaylist', () => {
   it('seals entries and URI attributes, resolving relative addresses, and drops non-http entries', () => {
     const text = '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nlow/index.m3u8\n#EXT-X-MEDIA:TYPE=AUDIO,URI="../audio.m3u8"\nftp://x/y.ts\n';

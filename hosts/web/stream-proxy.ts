@@ -9,6 +9,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isStreamExt, isStreamItem, type Folder } from './catalog-items.ts';
 import { RelayError, relayErrors } from './errors.ts';
+import type { StreamHeaders } from './header-suffix.ts';
 import type { Log } from './log.ts';
 import type { AddressSealer } from './sealed-address.ts';
 import type { Sessions } from './sessions.ts';
@@ -24,6 +25,13 @@ const CONTENT_TYPES: Record<string, string> = {
   ts: 'video/mp2t', m3u8: 'application/vnd.apple.mpegurl', mp4: 'video/mp4', m4v: 'video/mp4', mkv: 'video/x-matroska',
   webm: 'video/webm', avi: 'video/x-msvideo', mov: 'video/quicktime', aac: 'audio/aac', mp3: 'audio/mpeg',
 };
+
+/** What one `/stream` request fetches. */
+interface Wanted {
+  address: string;
+  ext: string;
+  headers: StreamHeaders;
+}
 
 export interface StreamProxyOptions {
   sessions: Sessions;
@@ -80,11 +88,11 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
   const { sessions, sealer, log } = options;
   const timeoutMs = options.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
 
-  const target = (query: Record<string, unknown>): { address: string; ext: string } => {
+  const target = (query: Record<string, unknown>): Wanted => {
     if (query.token !== undefined) {
-      const address = sealer.open(query.token);
-      if (!address) throw new RelayError(403, 'INVALID_TOKEN', 'This stream address is not valid.');
-      return { address, ext: extensionOf(address) };
+      const sealed = sealer.open(query.token);
+      if (!sealed) throw new RelayError(403, 'INVALID_TOKEN', 'This stream address is not valid.');
+      return { address: sealed.address, ext: extensionOf(sealed.address), headers: sealed.headers ?? {} };
     }
     const session = sessions.get(query.session);
     if (!session) throw relayErrors.sessionExpired();
@@ -94,13 +102,13 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
     if (!FOLDERS.includes(folder) || !isStreamItem(item) || !isStreamExt(ext)) {
       throw relayErrors.invalidRequest('stream address');
     }
-    return { address: new XtreamClient(session.account).streamUrl(folder, item, ext), ext };
+    return { address: new XtreamClient(session.account).streamUrl(folder, item, ext), ext, headers: {} };
   };
 
   return async (app: FastifyInstance) => {
     // no automatic HEAD: it would open a live stream only to throw its bytes away
     app.get('/stream', { exposeHeadRoute: false }, async (request: FastifyRequest, reply: FastifyReply) => {
-      let wanted: { address: string; ext: string };
+      let wanted: Wanted;
       try {
         wanted = target(request.query as Record<string, unknown>);
       } catch (error) {
@@ -117,6 +125,8 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
       if (typeof agent === 'string' && agent.length <= 512) headers['user-agent'] = agent;
       const range = request.headers.range;
       if (typeof range === 'string' && /^bytes=[\d,\s-]+$/.test(range)) headers.range = range;
+      // the agent and referrer the playlist named for this stream win over the player's
+      Object.assign(headers, wanted.headers);
       let upstream;
       try {
         upstream = await upstreamGet(wanted.address, { signal: controller.signal, headers, timeoutMs, bodyTimeoutMs: 0 });
@@ -144,7 +154,8 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
           return fail(reply, upstreamFailure(error, controller.signal));
         }
         if (!/^\uFEFF?\s*#EXTM3U/.test(text)) return fail(reply, relayErrors.invalidResponse());
-        const rewritten = rewritePlaylist(text, upstream.url, (address) => sealer.proxyAddress(address));
+        // segments, keys and variants of a stream that needs its headers need them too
+        const rewritten = rewritePlaylist(text, upstream.url, (address) => sealer.proxyAddress(address, wanted.headers));
         return reply.code(200).type('application/vnd.apple.mpegurl').header('cache-control', 'no-store').send(rewritten);
       }
       reply.code(status);

@@ -1,13 +1,13 @@
 // @vitest-environment node
-/** The relay and the stream proxy against the demonstration provider, as a subscriber uses them. */
+/** The web host's relay and stream proxy against the demonstration provider, as a subscriber uses them. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { startDemoProvider, type DemoProvider } from '../../demo-provider/server.ts';
-import { memoryLog } from './log.ts';
-import { createRelay, RELAY_PATH, type Relay } from './relay.ts';
-import { createWebHost } from './server.ts';
-import { readSettings } from './settings.ts';
-import { PAGE_SIZE } from './cursors.ts';
+import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
+import { memoryLog } from '../hosts/web/log.ts';
+import { createRelay, RELAY_PATH, type Relay } from '../hosts/web/relay.ts';
+import { createWebHost } from '../hosts/web/server.ts';
+import { readSettings } from '../hosts/web/settings.ts';
+import { PAGE_SIZE } from '../hosts/web/cursors.ts';
 
 let provider: DemoProvider;
 let app: FastifyInstance;

@@ -3,7 +3,7 @@
  * and compared with keys computed later, on the page or in the matching worker, so these rules are
  * a stored format: change them and stored rows stop matching. Plain module, no page dependency.
  */
-import { strip } from './playlist-language.ts';
+import { strip } from './language-tags.ts';
 import { asText } from './text-cache.ts';
 
 /** Words that name a language in a title's tags. */

@@ -1,0 +1,42 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadComponents, type LoadReport } from '../shell/component.ts';
+import { layersOf } from '../shell/operations.ts';
+import { components } from './components.ts';
+import PAGE from '../www/index.html?raw';
+
+describe('the load order of the page', () => {
+  let report: LoadReport;
+  beforeAll(async () => {
+    document.documentElement.className = 'android-phone';
+    document.body.innerHTML = PAGE.slice(PAGE.indexOf('<body>') + 6, PAGE.indexOf('</body>'));
+    report = await loadComponents(components);
+  });
+
+  it('loads every component without a failure', () => {
+    expect(report.failed.map((entry) => `${entry.name} (${entry.phase})`)).toEqual([]);
+  });
+
+  it.each([
+    ['switchLibrary', ['catalogue-views:base', 'windows-cinema']],
+    ['render', ['catalogue-views:base', 'windows-cinema']],
+    ['showHome', ['discovery-stand-in:base', 'windows-cinema']],
+    ['play', ['play:base', 'windows-cinema']],
+    ['requestPlayback', ['watch-progress:base', 'windows-cinema']],
+    ['openDetail', ['detail-stand-in:base', 'windows-cinema']],
+    ['translate', ['i18n:base', 'windows-cinema']],
+    ['visibleItems', ['catalogue-views:base', 'windows-cinema@ready']],
+  ] as const)('%s: the cinema layer directly outside the one it decorates', (name, layers) => {
+    // later layers of other components may lie outside it
+    expect(layersOf(name).slice(0, layers.length)).toEqual(layers);
+  });
+
+  it('play: the native return and the launch admission lie outside the cinema layer, in that order', () => {
+    expect(layersOf('play')).toEqual(['play:base', 'windows-cinema', 'native-callbacks@ready', 'native-return@ready', 'launch-admission@ready']);
+  });
+
+  it('the home recent row is the cinema layer\'s alone, and quvoWindowsCinema is published', () => {
+    expect(layersOf('renderHomeRecent')).toHaveLength(1);
+    expect(layersOf('renderHomeRecent')[0]).toMatch(/^windows-cinema:/);
+    expect(typeof window.quvoWindowsCinema?.viewState).toBe('function');
+  });
+});

@@ -1,0 +1,40 @@
+/**
+ * The web host and the demonstration provider side by side, as `npm start`, the browser tests and
+ * the benchmarks run them. The provider answers at the demonstration address of the web host's
+ * settings, with the demonstration login the relay knows; with `--no-demo` only the host starts.
+ */
+import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
+import { createLog, type Log } from '../hosts/web/log.ts';
+import type { WebHostSettings } from '../hosts/web/settings.ts';
+import { startWebHost, type RunningHost } from '../hosts/web/start.ts';
+
+export interface Launched {
+  host: RunningHost;
+  /** the demonstration provider's address, or null when it was not started */
+  demoUrl: string | null;
+  close(): Promise<void>;
+}
+
+export async function launch(settings: WebHostSettings, log: Log = createLog()): Promise<Launched> {
+  let demo: DemoProvider | null = null;
+  if (settings.demo) {
+    demo = await startDemoProvider({
+      host: settings.demoHost, port: settings.demoPort, username: settings.demoUsername, password: settings.demoPassword,
+    });
+  }
+  let host: RunningHost;
+  try {
+    host = await startWebHost(settings, log);
+  } catch (error) {
+    await demo?.close();
+    throw error;
+  }
+  return {
+    host,
+    demoUrl: demo?.url ?? null,
+    async close() {
+      await host.close();
+      await demo?.close();
+    },
+  };
+}
