@@ -7,11 +7,14 @@
  * - `clickAt`: the click on Connect;
  * - `loginAt`: the login answer reaching the page (its response headers);
  * - `preparationAt`: the first frame painted with the playlist preparation screen
- *   (`#playlistPreparation459`) open, and
- *   `preparationAfterLoginAt` the first frame after the login answer in which it changed;
+ *   (`#playlistPreparation459`) open; `loadingAt`: the first frame of its loading stage (its
+ *   title "Loading your playlist", shown once the login is in); `closedAt`: when it closed;
+ * - `badges`: when each kind's badge on the screen turned ready;
+ * - `completeAt`: when each kind's list was complete (loaded, no longer paging);
  * - `firstCardAt`: the first frame painted with a card in the grid once the source dialog and
  *   the preparation screen are closed;
- * - `longTasks`: every long task (50 ms or more; the timeline reports no shorter ones).
+ * - `longTasks`: every long task (50 ms or more; the timeline reports no shorter ones), and
+ *   `heartbeatGapMs`, the longest gap between two zero-delay timers from the click on.
  * "Painted" is the turn after the frame's animation callbacks, which follows the frame's paint.
  */
 import { spawn } from 'node:child_process';
@@ -117,18 +120,26 @@ export function journeyBrowser(): Promise<Browser> {
   return launchBenchBrowser(JOURNEY_BROWSER_FLAGS);
 }
 
+export type Kind = 'live' | 'films' | 'series';
+
 export interface JourneyMarks {
   clickAt: number;
   loginAt: number;
   preparationAt: number;
-  preparationAfterLoginAt: number;
+  loadingAt: number;
+  closedAt: number;
   firstCardAt: number;
+  badges: Partial<Record<Kind, number>>;
+  completeAt: Partial<Record<Kind, number>>;
   longTasks: Array<{ start: number; duration: number }>;
+  heartbeatGapMs: number;
 }
 
 /** Runs in the page before its scripts: consent, preferences and the marks. */
 function instrument(startup: string): void {
-  const marks: JourneyMarks = { clickAt: 0, loginAt: 0, preparationAt: 0, preparationAfterLoginAt: 0, firstCardAt: 0, longTasks: [] };
+  const marks: JourneyMarks = {
+    clickAt: 0, loginAt: 0, preparationAt: 0, loadingAt: 0, closedAt: 0, firstCardAt: 0, badges: {}, completeAt: {}, longTasks: [], heartbeatGapMs: 0,
+  };
   (window as unknown as { __journey: JourneyMarks }).__journey = marks;
   const consent = { version: 3, language: 'en', date: new Date().toISOString() };
   localStorage.setItem('quvo-preferences', JSON.stringify({ language: 'en', startup, consent }));
@@ -147,20 +158,46 @@ function instrument(startup: string): void {
     if (typeof init?.body === 'string' && /"kind":"(xtream|resume)"/.test(init.body) && !marks.loginAt) marks.loginAt = performance.now();
     return response;
   };
+  let last = 0;
+  const beat = () => {
+    const now = performance.now();
+    // the timer's own clamp of up to 4 ms is no part of a gap
+    if (last) marks.heartbeatGapMs = Math.max(marks.heartbeatGapMs, now - last - 4);
+    last = now;
+    setTimeout(beat, 0);
+  };
+  const watchLists = () => {
+    const s = (window as unknown as { source: { catalogs: Record<Kind, unknown[] | null>; catalogPaging?: Partial<Record<Kind, unknown>>; catalogRequests?: Partial<Record<Kind, unknown>> } | null }).source;
+    for (const kind of ['live', 'films', 'series'] as const) {
+      if (!s || marks.completeAt[kind] || !Array.isArray(s.catalogs[kind]) || s.catalogPaging?.[kind] || s.catalogRequests?.[kind]) continue;
+      marks.completeAt[kind] = performance.now();
+    }
+    setTimeout(watchLists, 10);
+  };
   document.addEventListener('click', (event) => {
-    if ((event.target as Element | null)?.closest?.('#connect') && !marks.clickAt) marks.clickAt = performance.now();
+    if (!(event.target as Element | null)?.closest?.('#connect') || marks.clickAt) return;
+    marks.clickAt = performance.now();
+    setTimeout(beat, 0);
+    setTimeout(watchLists, 10);
   }, true);
   document.addEventListener('DOMContentLoaded', () => {
     const opened = (id: string) => (document.getElementById(id) as HTMLDialogElement | null)?.open === true;
-    let screenChangedAfterLogin = false;
-    new MutationObserver((records) => {
-      if (!opened('playlistPreparation459')) return;
-      if (!marks.preparationAt) afterPaint((at) => { if (!marks.preparationAt) marks.preparationAt = at; });
-      const inside = records.some((record) => (record.target as Element).closest?.('#playlistPreparation459'));
-      if (marks.loginAt && inside && !screenChangedAfterLogin) {
-        screenChangedAfterLogin = true;
-        afterPaint((at) => { marks.preparationAfterLoginAt = at; });
+    new MutationObserver(() => {
+      const screen = document.getElementById('playlistPreparation459') as HTMLDialogElement | null;
+      if (!screen) return;
+      if (screen.open && !marks.preparationAt) {
+        marks.preparationAt = -1;
+        afterPaint((at) => { marks.preparationAt = at; });
       }
+      if (screen.open && !marks.loadingAt && document.getElementById('preparationTitle459')?.textContent === 'Loading your playlist') {
+        marks.loadingAt = -1;
+        afterPaint((at) => { marks.loadingAt = at; });
+      }
+      for (const badge of Array.from(screen.querySelectorAll<HTMLElement>('[data-kind][data-ready="true"]'))) {
+        const kind = badge.dataset.kind as Kind;
+        if (!marks.badges[kind]) marks.badges[kind] = performance.now();
+      }
+      if (marks.loadingAt && !screen.open && !marks.closedAt) marks.closedAt = performance.now();
     }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     const grid = document.getElementById('channels');
     if (!grid) return;
