@@ -4,9 +4,9 @@
  * to the frame painted after the grid redrew (`quvo-render-complete`), in the page. The median and
  * the worst of the six, beside the same with 1,000 films. Target: median ≤ 100 ms at 200k films.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { guarded, median, report, round } from './harness.lib.ts';
-import { bothSizes, connectedPage, LATENCY_MS, type AccountSize, type JourneyServers } from './journey.lib.ts';
+import { bothSizes, LATENCY_MS, onConnectedPage, type AccountSize } from './journey.lib.ts';
 
 const BENCH = 'filter-typing';
 const LARGE: AccountSize = { live: 1_000, films: 200_000, series: 10 };
@@ -48,17 +48,8 @@ async function typeTerm(page: Page): Promise<{ times: number[]; term: string; sh
   return { times, term, shown };
 }
 
-async function typingOf(servers: JourneyServers, browser: Browser, size: AccountSize): Promise<{ times: number[]; term: string; shown: number }> {
-  const page = await connectedPage(browser, servers, size, 'films');
-  try {
-    return await typeTerm(page);
-  } finally {
-    await page.context().close();
-  }
-}
-
 await guarded(BENCH, async () => {
-  const { small, large } = await bothSizes(SMALL, LARGE, { latency: LATENCY_MS }, typingOf);
+  const { small, large } = await bothSizes(SMALL, LARGE, { latency: LATENCY_MS }, onConnectedPage('films', typeTerm));
   const ours = median(large.times);
   report({
     bench: BENCH, case: 'filter-typing', ours: round(ours), reference: round(median(small.times)), reference_is: `the same with ${SMALL.films} films`,

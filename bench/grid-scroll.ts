@@ -6,9 +6,9 @@
  * the scroll the frame intervals (requestAnimationFrame), long animation frames and long tasks.
  * Target: no frame over 50 ms at 200k films.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { guarded, median, report, round } from './harness.lib.ts';
-import { bothSizes, connectedPage, LATENCY_MS, type AccountSize, type JourneyServers } from './journey.lib.ts';
+import { bothSizes, LATENCY_MS, onConnectedPage, type AccountSize } from './journey.lib.ts';
 
 const BENCH = 'grid-scroll';
 const LARGE: AccountSize = { live: 1_000, films: 200_000, series: 10 };
@@ -100,19 +100,14 @@ async function scroll(page: Page): Promise<Omit<Scroll, 'pressMs' | 'cards'>> {
   };
 }
 
-async function scrollOf(servers: JourneyServers, browser: Browser, size: AccountSize): Promise<Scroll> {
-  const page = await connectedPage(browser, servers, size, 'films');
-  try {
-    const pressMs = await grow(page, CARDS[size.films]!);
-    const cards = await page.locator('#channels .card').count();
-    return { pressMs, cards, ...(await scroll(page)) };
-  } finally {
-    await page.context().close();
-  }
+async function scrollOf(page: Page, size: AccountSize): Promise<Scroll> {
+  const pressMs = await grow(page, CARDS[size.films]!);
+  const cards = await page.locator('#channels .card').count();
+  return { pressMs, cards, ...(await scroll(page)) };
 }
 
 await guarded(BENCH, async () => {
-  const { small, large } = await bothSizes(SMALL, LARGE, { latency: LATENCY_MS }, scrollOf);
+  const { small, large } = await bothSizes(SMALL, LARGE, { latency: LATENCY_MS }, onConnectedPage('films', scrollOf));
   report({
     bench: BENCH, case: 'grid-scroll', ours: round(large.longestFrameMs), reference: round(small.longestFrameMs),
     reference_is: `the same over ${SMALL.films} films grown to ${small.cards} cards`, unit: 'ms, longest frame while scrolling',

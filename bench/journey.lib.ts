@@ -269,6 +269,18 @@ export async function connectedPage(browser: Browser, servers: JourneyServers, s
   return page;
 }
 
+/** A measure of a connected page (see `connectedPage`), which it closes afterwards. */
+export function onConnectedPage<T>(startup: string, measure: (page: Page, size: AccountSize) => Promise<T>) {
+  return async (servers: JourneyServers, browser: Browser, size: AccountSize): Promise<T> => {
+    const page = await connectedPage(browser, servers, size, startup);
+    try {
+      return await measure(page, size);
+    } finally {
+      await page.context().close();
+    }
+  };
+}
+
 /** Runs `measure` with a small and a large account, each on servers and a browser of its own. */
 export async function bothSizes<T>(small: AccountSize, large: AccountSize, options: { rate?: number; latency?: number }, measure: (servers: JourneyServers, browser: Browser, size: AccountSize) => Promise<T>): Promise<{ small: T; large: T }> {
   const run = async (size: AccountSize): Promise<T> => {

@@ -5,9 +5,9 @@
  * Headless Chromium against the web host and the demonstration provider. Targets at 200k films:
  * at most 400 MB of heap and 5,000 DOM nodes.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { guarded, report, round } from './harness.lib.ts';
-import { bothSizes, connectedPage, LATENCY_MS, type AccountSize, type JourneyServers } from './journey.lib.ts';
+import { bothSizes, LATENCY_MS, onConnectedPage, type AccountSize } from './journey.lib.ts';
 
 const BENCH = 'page-memory';
 const LARGE: AccountSize = { live: 100_000, films: 200_000, series: 100 };
@@ -41,17 +41,8 @@ async function measure(page: Page): Promise<Memory> {
   return { heapMb: heap.usedSize / 2 ** 20, domNodes, elements: counts.elements, cards: counts.cards };
 }
 
-async function memoryOf(servers: JourneyServers, browser: Browser, size: AccountSize): Promise<Memory> {
-  const page = await connectedPage(browser, servers, size, 'films');
-  try {
-    return await measure(page);
-  } finally {
-    await page.context().close();
-  }
-}
-
 await guarded(BENCH, async () => {
-  const { small, large } = await bothSizes(SMALL, LARGE, { latency: LATENCY_MS }, memoryOf);
+  const { small, large } = await bothSizes(SMALL, LARGE, { latency: LATENCY_MS }, onConnectedPage('films', measure));
   const details = { films: LARGE.films, channels: LARGE.live };
   report({
     bench: BENCH, case: 'page-memory-heap', ours: round(large.heapMb), reference: round(small.heapMb), reference_is: 'the same page with 1k films and 1k channels',

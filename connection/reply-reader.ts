@@ -8,7 +8,7 @@
  * itself in one go, as it always did.
  */
 import { readReplyMessage, type ReplyRequest } from './reply-reader.messages.ts';
-import { ReplyAssembly, type ReadReply } from './reply-splitting.ts';
+import { joinBytes, ReplyAssembly, type ReadReply } from './reply-splitting.ts';
 
 export type { ReadReply } from './reply-splitting.ts';
 
@@ -82,16 +82,6 @@ function send(request: ReplyRequest): boolean {
   }
 }
 
-function joined(chunks: readonly Uint8Array[], total: number): Uint8Array {
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
-}
-
 /** A chunk the worker may receive by copy without the rest of a larger buffer going along. */
 function ownBytes(chunk: Uint8Array): Uint8Array {
   return chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength ? chunk : chunk.slice();
@@ -133,14 +123,12 @@ export async function readReplyBody(response: Response, signal?: AbortSignal): P
   });
   // the page keeps the bytes, to parse them itself should the worker fail
   const chunks: Uint8Array[] = [];
-  let total = 0;
   const reader = response.body.getReader();
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       chunks.push(value);
-      total += value.byteLength;
       if (settled === null) send({ type: 'chunk', id, bytes: ownBytes(value), batch: REPLY_BATCH });
     }
   } catch (error) {
@@ -155,7 +143,7 @@ export async function readReplyBody(response: Response, signal?: AbortSignal): P
       if (pending.delete(id)) send({ type: 'cancel', id });
     }
   }
-  return result === 'failed' ? parseHere(joined(chunks, total)) : result;
+  return result === 'failed' ? parseHere(joinBytes(chunks)) : result;
 }
 
 /**

@@ -378,7 +378,8 @@ export class ReplySplitter {
   }
 }
 
-function joinBytes(chunks: readonly Uint8Array[]): Uint8Array {
+/** The chunks one after another in one array. */
+export function joinBytes(chunks: readonly Uint8Array[]): Uint8Array {
   const total = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
   const bytes = new Uint8Array(total);
   let at = 0;
