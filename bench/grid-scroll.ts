@@ -19,6 +19,7 @@ const MAX_WHEEL_STEPS = 2_000;
 const FRAME_LIMIT_MS = 50;
 
 interface Scroll {
+  scroller: string;
   pressMs: number[];
   cards: number;
   framesOver: number;
@@ -70,15 +71,34 @@ function startRecording(): void {
   }
 }
 
-async function scroll(page: Page): Promise<Omit<Scroll, 'pressMs' | 'cards'>> {
-  await page.evaluate(() => window.scrollTo(0, 0));
+/** Finds what scrolls the grid (a panel of the page, else the document), scrolls it to the top and names it. */
+function topOfScroller(): string {
+  const grid = document.getElementById('channels')!;
+  let node: HTMLElement | null = grid.parentElement;
+  for (; node && node !== document.body; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) break;
+  }
+  const scroller = node && node !== document.body ? node : (document.scrollingElement as HTMLElement);
+  (window as unknown as { __scroller: HTMLElement }).__scroller = scroller;
+  scroller.scrollTop = 0;
+  return scroller === document.scrollingElement ? 'document' : `${scroller.tagName.toLowerCase()}.${scroller.className}`;
+}
+
+async function scroll(page: Page): Promise<Omit<Scroll, 'pressMs' | 'cards'> & { scroller: string }> {
+  const scroller = await page.evaluate(topOfScroller);
   await page.waitForTimeout(500);
+  // the wheel goes where the grid is
+  const box = await page.locator('#channels').boundingBox();
   const viewport = page.viewportSize()!;
-  await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  await page.mouse.move(viewport.width / 2, Math.min(viewport.height - 10, Math.max(10, (box?.y ?? 0) + 200)));
   await page.evaluate(startRecording);
   let steps = 0;
   for (; steps < MAX_WHEEL_STEPS; steps += 1) {
-    const atEnd = await page.evaluate(() => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2);
+    const atEnd = await page.evaluate(() => {
+      const element = (window as unknown as { __scroller: HTMLElement }).__scroller;
+      return element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
+    });
     if (atEnd) break;
     await page.mouse.wheel(0, WHEEL_STEP_PX);
     await page.waitForTimeout(16);
@@ -97,6 +117,7 @@ async function scroll(page: Page): Promise<Omit<Scroll, 'pressMs' | 'cards'>> {
     longAnimationFrames: record.loaf.length,
     longestTaskMs: Math.max(0, ...record.tasks),
     steps,
+    scroller,
   };
 }
 
@@ -111,10 +132,10 @@ await guarded(BENCH, async () => {
   report({
     bench: BENCH, case: 'grid-scroll', ours: round(large.longestFrameMs), reference: round(small.longestFrameMs),
     reference_is: `the same over ${SMALL.films} films grown to ${small.cards} cards`, unit: 'ms, longest frame while scrolling',
-    target: `no frame over ${FRAME_LIMIT_MS} ms`, met: large.framesOver === 0,
+    target: `no frame over ${FRAME_LIMIT_MS} ms`, met: large.framesOver === 0 && large.steps > 0,
     frames_over_50ms: large.framesOver, reference_frames_over_50ms: small.framesOver,
     long_animation_frames: large.longAnimationFrames, longest_task_ms: round(large.longestTaskMs), reference_longest_task_ms: round(small.longestTaskMs),
-    cards: large.cards, films: LARGE.films, presses: large.pressMs.length, wheel_steps: large.steps,
+    cards: large.cards, films: LARGE.films, presses: large.pressMs.length, wheel_steps: large.steps, scroller: large.scroller,
     press_median_ms: round(median(large.pressMs)), press_worst_ms: round(Math.max(...large.pressMs)),
     reference_press_median_ms: round(median(small.pressMs)), reference_press_worst_ms: round(Math.max(...small.pressMs)),
     press_ms: large.pressMs.map((ms) => Math.round(ms)),
