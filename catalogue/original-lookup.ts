@@ -8,7 +8,7 @@ import { published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import type { CatalogItem } from '../shell/types.ts';
 import { confirmedOriginalCodes, isConfirmed, isMediaTitle, original, remember } from './media-editions.ts';
-import { year } from './media-rules.ts';
+import { idText as idOf, year } from './media-rules.ts';
 import { OriginalQueue } from './original-queue.ts';
 import { FOUND_EXPIRES, MISS_LIFE_MS, originalKey, recordCodes, recordOriginal, unexpiredRecord } from './original-store.ts';
 import { originalCodes as fieldCodes } from './playlist-language.ts';
@@ -47,8 +47,6 @@ export function lookupName(title: CatalogItem): string {
   }
   return String(title.originalName || title.name || '').trim();
 }
-
-const idOf = (value: unknown) => (value === undefined || value === null || String(value).trim() === '0' ? '' : String(value).trim());
 
 /** The input handed to the title language service; an id the title lacks comes from its match, else its first candidate with one. */
 export function originalInput(title: CatalogItem): OriginalInput {

@@ -6,7 +6,7 @@
  */
 import { normalize } from '../shell/normalize.ts';
 import type { CatalogItem } from '../shell/types.ts';
-import { year } from './media-rules.ts';
+import { idText, year } from './media-rules.ts';
 import { originalCodes as fieldCodes } from './playlist-language.ts';
 
 export const ORIGINAL_LANGUAGES_KEY = 'quvo-original-languages-v5';
@@ -30,13 +30,6 @@ export interface OriginalLanguageRecord {
 
 const CODE = /^[a-z]{2,3}$/;
 const cache = new Map<string, OriginalLanguageRecord>();
-
-function idText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  const text = String(value).trim();
-  // panels write 0 for "no id"
-  return text === '0' ? '' : text;
-}
 
 /** The cache key of a title: its ids when it has any, else its kind, normalised name and year. */
 export function originalKey(title: CatalogItem): string {
