@@ -1,8 +1,9 @@
 /**
  * Stand-in for the detail page's trailer link: the provider's address when it is http(s), else a
  * search in the interface language; a plain detail page for watch actions that need one, with its
- * watch-later button kept current; and the detail explorer's people lookup and actor page, which
- * have no public metadata to read until the metadata worker exists.
+ * watch-later button kept current and a chart title's match shown by the chart matching; and the
+ * detail explorer's people lookup and actor page, which have no public metadata to read until the
+ * metadata worker exists.
  * Replaced by the detail subsystem.
  */
 import type { Component } from '../shell/component.ts';
@@ -117,8 +118,24 @@ export function openDetailStandIn(item: CatalogItem): void {
   } catch {
     // the page opens without the resume button
   }
+  resetMatchActions();
   const dialog = $<HTMLDialogElement>('detailDialog');
   if (dialog && !dialog.open) dialog.showModal();
+  // a chart title shows its match in the play and match buttons and the status line
+  if (item.external) attempt('refreshOpenDetailMatches', item.kind === 'series' ? 'series' : 'films');
+}
+
+/** The play and match buttons and the status line as a playlist entry has them. */
+function resetMatchActions(): void {
+  const play = $<HTMLButtonElement>('detailPlay');
+  if (play) {
+    play.hidden = false;
+    play.disabled = false;
+  }
+  const match = $('detailMatch');
+  if (match) match.hidden = false;
+  const status = $('detailStatus');
+  if (status) status.textContent = '';
 }
 
 export const detailStandIn: Component = {
