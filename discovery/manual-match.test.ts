@@ -98,6 +98,18 @@ describe('renderMatchResults', () => {
     expect(byId('matchResults').textContent).toBe('No content');
   });
 
+  it('follows a list that grows at its end and one changed otherwise', () => {
+    const films = state.source!.catalogs.films!;
+    search('ete');
+    expect(resultNames()).toEqual(['Ete Indien', 'Été indien']);
+    films.push(...(relayFilms([{ id: 500, name: 'Eté de la saison' }]) as CatalogItem[]));
+    search('ete');
+    expect(resultNames()).toEqual(['Ete Indien', 'Été indien', 'Eté de la saison']);
+    films.splice(69, 1);
+    search('ete');
+    expect(resultNames()).toEqual(['Été indien', 'Eté de la saison']);
+  });
+
   it('stops at the 50th hit', () => {
     search('filler');
     expect(resultNames()).toHaveLength(50);

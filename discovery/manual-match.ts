@@ -13,6 +13,7 @@ import { nextGeneration, state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 import { message, searchText } from '../shell/util.ts';
+import { catalogueState } from '../catalogue/catalogue-state.ts';
 import { titleKind } from './chart-matching.ts';
 
 /** The dialog lists at most this many entries. */
@@ -111,14 +112,45 @@ function entrySearch(): (entry: CatalogItem) => string {
   return own ? (entry) => String(own(entry) ?? '') : (entry) => searchText(entry.name ?? '');
 }
 
+interface ListForms {
+  /** the search texts of the list's first entries, in list order */
+  forms: string[];
+  structure: number;
+  lang: string;
+}
+
+/**
+ * The search texts read so far of each list, side by side in one array: a term typed after another
+ * scans plain texts instead of looking every entry up again. Kept while the list only grows at its
+ * end; any other change to it starts the array over.
+ */
+const listForms = new WeakMap<readonly CatalogItem[], ListForms>();
+
+function formsOf(list: readonly CatalogItem[]): ListForms {
+  const structure = catalogueState(list).structure;
+  let held = listForms.get(list);
+  if (!held || held.structure !== structure || held.lang !== state.lang || held.forms.length > list.length) {
+    held = { forms: [], structure, lang: state.lang };
+    listForms.set(list, held);
+  }
+  return held;
+}
+
 /** The first entries of the list whose search text holds the term, in list order (all for an empty term). */
 export function matchingEntries(list: readonly CatalogItem[], term: string, limit = MATCH_RESULTS_SHOWN): CatalogItem[] {
-  const found: CatalogItem[] = [];
   if (!term) return list.slice(0, limit);
+  const found: CatalogItem[] = [];
+  const { forms } = formsOf(list);
   const form = entrySearch();
-  for (const entry of list) {
-    if (!entry || !form(entry).includes(term)) continue;
-    found.push(entry);
+  for (let i = 0; i < list.length; i += 1) {
+    let text = forms[i];
+    if (text === undefined) {
+      const entry = list[i];
+      text = entry ? form(entry) : '';
+      forms.push(text);
+    }
+    if (!text.includes(term)) continue;
+    found.push(list[i]!);
     if (found.length >= limit) break;
   }
   return found;
