@@ -13,13 +13,6 @@ import { t } from '../shell/strings.ts';
 import type { CatalogItem, CatalogKind, Source } from '../shell/types.ts';
 import { titleKind } from './chart-matching.ts';
 
-declare module '../shell/operations.ts' {
-  interface Operations {
-    /** redraws the detail page's editions list */
-    renderVersions(item: CatalogItem): unknown;
-  }
-}
-
 /** The chart title the detail dialog is open on, if it is one. */
 export function openChartTitle(): CatalogItem | null {
   const dialog = $<HTMLDialogElement>('detailDialog');
