@@ -15,6 +15,7 @@ import type { CatalogItem, Source } from '../shell/types.ts';
 import { message, searchText } from '../shell/util.ts';
 import { catalogueState } from '../catalogue/catalogue-state.ts';
 import { titleKind } from './chart-matching.ts';
+import { webImageAddress } from './image-load.ts';
 
 /** The dialog lists at most this many entries. */
 export const MATCH_RESULTS_SHOWN = 50;
@@ -45,17 +46,6 @@ export function manualMatchTitle(): CatalogItem | null {
 function text(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return typeof value === 'string' ? value.trim() : '';
-}
-
-/** An http(s) address of an entry's poster, else the empty text. */
-export function posterAddress(value: unknown): string {
-  if (typeof value !== 'string' || !value) return '';
-  try {
-    const url = new URL(value, location.href);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
-  } catch {
-    return '';
-  }
 }
 
 function kindLoading(source: Source, kind: string): boolean {
@@ -159,7 +149,7 @@ export function matchingEntries(list: readonly CatalogItem[], term: string, limi
 function resultButton(entry: CatalogItem): HTMLButtonElement {
   const button = el('button', 'match-result');
   button.type = 'button';
-  const poster = posterAddress(entry.poster);
+  const poster = webImageAddress(entry.poster);
   if (poster) {
     const image = el('img', 'match-poster');
     image.loading = 'lazy';

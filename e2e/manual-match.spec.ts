@@ -8,8 +8,7 @@ import { createCatalog } from '../demo-provider/catalog.ts';
 import { demoFixtureRoles } from '../demo-backend/rankings.ts';
 import { test, expect, pageErrors } from './fixtures.ts';
 import { ownBackend } from './support/backend.ts';
-import { routeRelay } from './support/connect-page.ts';
-import { cardTitles, connectDemo, homeChartsDrawn, openHome } from './support/home-page.ts';
+import { cardTitles, connectDemoWithFilmsHeld, homeChartsDrawn, openHome } from './support/home-page.ts';
 
 const backend = ownBackend('test');
 const twice = demoFixtureRoles().movie!.twice;
@@ -60,19 +59,7 @@ const resultNames = (page: Page) => page.locator('#matchResults .match-result').
 async function homeWithFilmsHeld(page: Page, language: string): Promise<() => void> {
   await openHome(page, backend, language);
   await homeChartsDrawn(page);
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => { release = resolve; });
-  await routeRelay(page, async (body, route) => {
-    if (body.kind !== 'catalog' || body.library !== 'films') return false;
-    await held;
-    await route.continue();
-    return true;
-  });
-  // on a page without the preparation screen home opens while the films still load
-  await page.evaluate(() => { delete (window as unknown as { quvoPlaylistPreparation459?: unknown }).quvoPlaylistPreparation459; });
-  await connectDemo(page);
-  await homeChartsDrawn(page);
-  return release;
+  return connectDemoWithFilmsHeld(page);
 }
 
 test('a chart title twice in the playlist: its detail page follows the loading catalogue, and the manual choice is kept', async ({ page }) => {
