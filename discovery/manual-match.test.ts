@@ -252,6 +252,21 @@ describe('choosing an entry', () => {
     expect(calls).toEqual(['home:{}', `detail:matched:${films[0]!.id}`]);
   });
 
+  it('a choice made on a playlist entry\'s page is stored, and the entry keeps its own fields', async () => {
+    define('openDetail', () => undefined);
+    const films = relayFilms([{ id: 7, name: 'Lost Letter (1999)', year: 1999 }, { id: 8, name: 'Lost Letter (2021)', year: 2021 }]) as CatalogItem[];
+    const source = makeSource({ films, live: [], series: [] });
+    state.source = source;
+    const entry = films[1]!;
+    const before = { ...entry };
+    await openManualMatch(entry);
+    byId<HTMLInputElement>('matchSearch').value = 'lost letter';
+    renderMatchResults();
+    choose('Lost Letter (1999)');
+    expect(state.prefs.matches).toEqual({ [source.favKey]: { 'film:lostletter:2021': '7' } });
+    expect(entry).toEqual(before);
+  });
+
   it('on the films view reloads its platform rows under a new generation', async () => {
     const loadTop = vi.fn();
     define('loadTop', loadTop);

@@ -216,7 +216,8 @@ export function chooseEntry(entry: CatalogItem): void {
   if (!match || source !== match.source || typeof keys?.key !== 'function') return;
   const { title } = match;
   storeChoice(source, keys.key(title), entryChoice(entry));
-  Object.assign(title, ops.officialMatched(title, [entry]));
+  // only a chart title carries match fields: a playlist entry's own fields stay as the provider gave them
+  if (title.external) Object.assign(title, ops.officialMatched(title, [entry]));
   closeDialog('matchDialog');
   closeDialog('detailDialog');
   if (state.library === 'home') {

@@ -57,6 +57,10 @@ describe('ensureMatchingReady', () => {
     const list = films();
     const source = makeSource({ films: list, live: [], series: [] });
     state.source = source;
+    state.library = 'home';
+    state.homeRendered = { films: ['old'], series: ['old'] };
+    const renderHomeRanks = vi.fn();
+    define('renderHomeRanks', renderHomeRanks);
     const real = Matching.prepare;
     let pendingWhilePreparing: unknown;
     const prepare = vi.spyOn(Matching, 'prepare').mockImplementation((entries, options) => {
@@ -71,6 +75,9 @@ describe('ensureMatchingReady', () => {
     expect(Matching.isPrepared(list)).toBe(true);
     expect(source.matchingPending?.films).toBe(false);
     expect(refreshTopMatches).toHaveBeenCalledWith('films', source);
+    // a preparation that took the place of the loader's still brings home's row up to date
+    expect(state.homeRendered).toEqual({ series: ['old'] });
+    expect(renderHomeRanks).toHaveBeenCalledTimes(1);
     // prepared now: given at once, nothing started
     prepare.mockClear();
     await expect(ensureMatchingReady(chartFilm)).resolves.toBe(list);
