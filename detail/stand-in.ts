@@ -1,9 +1,10 @@
 /**
  * Stand-in for the detail page's trailer link: the provider's address when it is http(s), else a
  * search in the interface language; a plain detail page for watch actions that need one, with its
- * watch-later button kept current and its versions section drawn; the base of the versions list
- * and of the choice of an edition; and the detail explorer's people lookup and actor page, which
- * have no public metadata to read until the metadata worker exists.
+ * watch-later button kept current, its versions section drawn and a chart title's match shown by
+ * the chart matching; the base of the versions list and of the choice of an edition; and the
+ * detail explorer's people lookup and actor page, which have no public metadata to read until the
+ * metadata worker exists.
  * Replaced by the detail subsystem.
  */
 import type { Component } from '../shell/component.ts';
@@ -203,10 +204,26 @@ export function openDetailStandIn(item: CatalogItem): void {
   } catch {
     // the page opens without the resume button
   }
+  resetMatchActions();
   const dialog = $<HTMLDialogElement>('detailDialog');
   if (dialog && !dialog.open) dialog.showModal();
-  // drawn once the page shows, so that the list may ask what it lacks for the open title
-  attempt('renderVersions', item);
+  // drawn once the page shows, so that the list may ask what it lacks for the open title; a chart
+  // title is matched first, and its match (versions, play and match buttons, status line) drawn
+  if (item.external && isDefined('refreshOpenDetailMatches')) attempt('refreshOpenDetailMatches', item.kind === 'series' ? 'series' : 'films');
+  else attempt('renderVersions', item);
+}
+
+/** The play and match buttons and the status line as a playlist entry has them. */
+function resetMatchActions(): void {
+  const play = $<HTMLButtonElement>('detailPlay');
+  if (play) {
+    play.hidden = false;
+    play.disabled = false;
+  }
+  const match = $('detailMatch');
+  if (match) match.hidden = false;
+  const status = $('detailStatus');
+  if (status) status.textContent = '';
 }
 
 export const detailStandIn: Component = {
