@@ -1,8 +1,9 @@
 /**
  * Stand-in for the detail page's trailer link: the provider's address when it is http(s), else a
- * search in the interface language; a plain detail page for watch actions that need one, with its
- * watch-later button kept current; and the detail explorer's people lookup and actor page, which
- * have no public metadata to read until the metadata worker exists.
+ * search in the interface language; the plain synopsis rule (the item's plot, else its playlist
+ * match's, else the "no synopsis" text) until the synopsis in the interface language exists; and
+ * the detail explorer's people lookup and actor page, which have no public metadata to read until
+ * the metadata worker exists.
  * Replaced by the detail subsystem.
  */
 import type { Component } from '../shell/component.ts';
@@ -11,7 +12,7 @@ import { define, isDefined } from '../shell/operations.ts';
 import type { CatalogItem } from '../shell/types.ts';
 import { state } from '../shell/state.ts';
 import { publish, published } from '../shell/publish.ts';
-import { attempt } from '../shell/seams.ts';
+import { plainPlot, webAddress } from './neighbours.ts';
 
 /** A person of the public metadata (actor or director), with an optional freely licensed photo. */
 export interface CastMember {
@@ -39,16 +40,6 @@ export interface DetailExplorer {
 declare global {
   interface Window {
     quvoDetailExplorer459?: DetailExplorer;
-  }
-}
-
-function webAddress(value: unknown): string {
-  if (typeof value !== 'string' || !value) return '';
-  try {
-    const url = new URL(value, location.href);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
-  } catch {
-    return '';
   }
 }
 
@@ -99,32 +90,10 @@ export function trailerAddress(url: string, item: CatalogItem | null): string {
   return search.href;
 }
 
-/** A plain detail page: the title, poster and synopsis of the item, as text. */
-export function openDetailStandIn(item: CatalogItem): void {
-  state.detailItem = item;
-  const title = $('detailTitle');
-  if (title) title.textContent = item.name ?? '';
-  const plot = $('detailPlot');
-  if (plot) plot.textContent = item.plot ?? '';
-  const poster = $<HTMLImageElement>('detailPoster');
-  const address = webAddress(item.poster);
-  if (poster && address) poster.src = address;
-  else poster?.removeAttribute('src');
-  showActions(true);
-  attempt('refreshWatchLater', item);
-  try {
-    published<(c: CatalogItem) => void>('addResumeButton')?.(item);
-  } catch {
-    // the page opens without the resume button
-  }
-  const dialog = $<HTMLDialogElement>('detailDialog');
-  if (dialog && !dialog.open) dialog.showModal();
-}
-
 export const detailStandIn: Component = {
   name: 'detail-stand-in',
   install() {
-    if (!isDefined('openDetail')) define('openDetail', openDetailStandIn);
+    if (!isDefined('readablePlot')) define('readablePlot', plainPlot);
     if (!published<DetailExplorer>('quvoDetailExplorer459')) publish('quvoDetailExplorer459', detailExplorerStandIn);
     if (isDefined('setLocalizedTrailer')) return;
     define('setLocalizedTrailer', (url: string, item: CatalogItem | null) => {
