@@ -229,9 +229,8 @@ function androidBackLayer(next: Operations['quvoAndroidBack']): Operations['quvo
 
 /** A translation writes every close button's label: the back button keeps its own. */
 function watchLanguage(page: PageParts): void {
-  new MutationObserver(() => {
-    if (pageOpen(page.dialog)) labelBack(page.back);
-  }).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
+  labelBack(page.back);
+  new MutationObserver(() => labelBack(page.back)).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
 }
 
 function watchPoster(page: PageParts): void {

@@ -11,7 +11,7 @@ import { t } from '../shell/strings.ts';
 import type { CatalogItem } from '../shell/types.ts';
 import { bindAction, setAction } from './control-actions.ts';
 import { episodeNumberText, makeCard, seasonEpisodes } from './episode-cards.ts';
-import { detailDialog, setText } from './item-fields.ts';
+import { detailDialog, PAGE_CLASS, setText } from './item-fields.ts';
 import { EPISODE_PLAY_ID, TABS_ID } from './page-layout.ts';
 
 export const TAB_CLASS = 'season-tab459';
@@ -50,9 +50,11 @@ export function buildTabs(): void {
   });
   row.replaceChildren(...tabs);
   row.setAttribute('aria-label', t('chooseSeason458'));
-  setHidden(row, options.length === 0);
+  // the tabs stand in for the select on the page (a dialog that was never a page keeps its select)
+  const shown = options.length > 0 && !!detailDialog()?.classList.contains(PAGE_CLASS);
+  setHidden(row, !shown);
   const label = select.closest('label');
-  if (label instanceof HTMLElement) setHidden(label, options.length > 0);
+  if (label instanceof HTMLElement) setHidden(label, shown);
 }
 
 function closeAndPlay(episode: CatalogItem): void {

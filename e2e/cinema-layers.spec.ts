@@ -181,12 +181,15 @@ test('off TV a film opened from films is the preview subject; closing its page p
   expect(film).toBeTruthy();
   await card.click();
   await expect(page.locator('#detailDialog')).toBeVisible();
-  expect(await cinemaLog(page)).toEqual([['stopTrailer'], ['schedulePreview', film]]);
+  // the opening writes the provider's facts and synopsis onto the same item
+  expect(await cinemaLog(page)).toMatchObject([['stopTrailer'], ['schedulePreview', film!]]);
   await clearLog(page);
   await page.locator('[data-close="detailDialog"]').click();
   await expect(page.locator('#detailDialog')).toBeHidden();
   await frames(page);
-  expect(await cinemaLog(page)).toEqual([['setFeature', film], ['schedulePreview', film]]);
+  const opened = await page.evaluate((wanted) => (window as unknown as CinemaWindow).source!.catalogs.films!.find((item) => item.id === wanted), id);
+  expect(opened).toMatchObject(film!);
+  expect(await cinemaLog(page)).toEqual([['setFeature', opened], ['schedulePreview', opened]]);
   // with the player area showing when it closes, nothing is put into the panel
   await card.click();
   await expect(page.locator('#detailDialog')).toBeVisible();
