@@ -266,6 +266,13 @@ export function installFullPage(): void {
   dialog.showModal = () => pageShowModal(dialog, native);
   dialog.close = (value?: string) => pageClose(dialog, native.close, value);
   dialog.addEventListener('close', () => onClose(dialog));
+  // the page puts the window's scroll back itself; the browser's own restoration on the history
+  // step of a close would put back the opening's scroll also where nothing is to be restored
+  try {
+    history.scrollRestoration = 'manual';
+  } catch {
+    // not offered: the browser restores as it likes
+  }
   watchPoster(page);
   watchTop(page);
   watchLanguage(page);
