@@ -19,8 +19,8 @@ function answering(answers: Answers) {
   };
 }
 
-const film = () => relayFilm({ id: 7, name: 'Blue Harbour', year: '2019', rating: '6.5', poster: 'https://img.example/blue.jpg', plot: 'A harbour.' });
-const series = () => relaySeries({ id: 12, name: 'Night Shift', year: '2004', rating: '7.1', poster: 'https://img.example/night.jpg', plot: 'Doctors at night.' });
+const film = (): CatalogItem => relayFilm({ id: 7, name: 'Blue Harbour', year: '2019', rating: '6.5', poster: 'https://img.example/blue.jpg', plot: 'A harbour.' });
+const series = (): CatalogItem => relaySeries({ id: 12, name: 'Night Shift', year: '2004', rating: '7.1', poster: 'https://img.example/night.jpg', plot: 'Doctors at night.' });
 const filmInfo = relayInfo({ plot: 'Provider plot.', genre: 'Drama', releasedate: '2019-06-01', rating: '6.5', duration_secs: 5400, duration: '01:30:00', movie_image: 'https://img.example/provider.jpg' });
 const episodesOf = (...seasons: number[]) => relayEpisodes('12', seasons.map((season, index) => ({ id: 100 + index, season, number: index + 1, title: `E${index + 1}` })));
 
@@ -119,7 +119,7 @@ describe('the base opener', () => {
       film_info: (request) => ((request as { vodId?: string }).vodId === '7' ? late.promise : { json: { info: relayInfo({ plot: 'B plot', genre: 'Comedy' }) } }),
     }));
     const a = film();
-    const b = relayFilm({ id: 8, name: 'Other Film', year: '2020' });
+    const b: CatalogItem = relayFilm({ id: 8, name: 'Other Film', year: '2020' });
     const first = ops.openDetail(a);
     await ops.openDetail(b);
     late.resolve({ json: { info: relayInfo({ plot: 'A plot', genre: 'Drama' }) } });

@@ -32,6 +32,8 @@ export interface DetailPageOptions {
   full?: boolean;
   tv?: boolean;
   source?: Source | null;
+  /** operations the page's layers wrap, defined before they install */
+  bases?: Record<string, (...args: never[]) => unknown>;
 }
 
 const PUBLISHED = ['quvoCinema467', 'quvoDetailPage459', 'quvoDetailNavigation459', 'quvoRoomHome412', 'officialMatched', 'playlistMatchStatus458', 'quvoPlaylistMatches458', 'Matching', 'addResumeButton', 'optimizedImageURL'];
@@ -72,6 +74,7 @@ export function setUpDetailPage(handler: RelayHandler, options: DetailPageOption
   define('ensureMatchingReady', async () => []);
   detailStandIn.install!();
   detailOpenerComponent.install!();
+  for (const [name, base] of Object.entries(options.bases ?? {})) define(name as 'switchLibrary', base as never);
   if (options.full) {
     define('switchLibrary', vi.fn(async (library: string) => {
       state.library = library as typeof state.library;

@@ -42,7 +42,7 @@ test('a series opens as a page: kicker, back, artwork, one history entry, its se
   const id = await seriesCard(page, baseURL);
   const series = await entry(page, 'series', id);
   const release = await holdLibrary(page, 'episodes');
-  const history = await page.evaluate(() => history.length);
+  const entries = await page.evaluate(() => history.length);
   await openCard(page, id);
 
   await expect(dialog(page)).toHaveClass(/\bdetail-page459\b/);
@@ -53,7 +53,7 @@ test('a series opens as a page: kicker, back, artwork, one history entry, its se
     history: history.length,
     state: history.state,
     art: document.getElementById('detailDialog')!.style.getPropertyValue('--detail-art459'),
-  }))).toEqual({ modal: false, body: true, inert: true, history: history + 1, state: { quvoDetail: true }, art: `url(${JSON.stringify(series.poster)})` });
+  }))).toEqual({ modal: false, body: true, inert: true, history: entries + 1, state: { quvoDetail: true }, art: `url(${JSON.stringify(series.poster)})` });
   await expect(page.locator('.detail-kicker459')).toHaveText('Series');
   await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveText('← Back');
   await expect(dialog(page)).toHaveAttribute('data-has-art466', 'true');
