@@ -33,6 +33,8 @@ export async function submitXtream(page: Page, server: string, account: { userna
 export interface ServeOptions {
   /** also answer the provider relay path, as `npm start` does */
   relay?: boolean;
+  /** build plugins (a benchmark's reference build swaps a module of the page) */
+  plugins?: import('vite').PluginOption[];
 }
 
 /** Builds the page into a scratch folder and serves it with the web host on a free port. */
@@ -46,7 +48,7 @@ export async function servedBuiltPage(options: ServeOptions = {}): Promise<Serve
   const { createWebHost, listen } = await import('../hosts/web/server.ts');
   const root = fileURLToPath(new URL('..', import.meta.url));
   const outDir = mkdtempSync(join(tmpdir(), 'quvo-bench-page-'));
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent', plugins: options.plugins ?? [], build: { outDir, emptyOutDir: true, sourcemap: false } });
   const settings = { ...readSettings([], {}), port: 0, demo: false, distDir: outDir };
   const { createRelay } = await import('../hosts/web/relay.ts');
   const { createLog } = await import('../hosts/web/log.ts');
