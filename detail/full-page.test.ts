@@ -6,7 +6,7 @@ import type { CatalogItem } from '../shell/types.ts';
 import { artworkAddress, cssImage } from './full-page.ts';
 import { setUpDetailPage, settled } from './test-page.ts';
 
-const series = (extra: Partial<CatalogItem> = {}): CatalogItem => ({ ...relaySeries({ id: 12, name: 'Night Shift', year: '2004' }), ...extra });
+const series = (extra: Partial<CatalogItem> = {}): CatalogItem => ({ ...relaySeries({ series_id: 12, name: 'Night Shift', year: '2004' }), ...extra });
 
 function answers() {
   return (request: { library?: string }) => {

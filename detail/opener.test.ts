@@ -19,8 +19,8 @@ function answering(answers: Answers) {
   };
 }
 
-const film = (): CatalogItem => relayFilm({ id: 7, name: 'Blue Harbour', year: '2019', rating: '6.5', poster: 'https://img.example/blue.jpg', plot: 'A harbour.' });
-const series = (): CatalogItem => relaySeries({ id: 12, name: 'Night Shift', year: '2004', rating: '7.1', poster: 'https://img.example/night.jpg', plot: 'Doctors at night.' });
+const film = (): CatalogItem => relayFilm({ stream_id: 7, name: 'Blue Harbour', year: '2019', rating: '6.5', stream_icon: 'https://img.example/blue.jpg', plot: 'A harbour.' });
+const series = (): CatalogItem => relaySeries({ series_id: 12, name: 'Night Shift', year: '2004', rating: '7.1', cover: 'https://img.example/night.jpg', plot: 'Doctors at night.' });
 const filmInfo = relayInfo({ plot: 'Provider plot.', genre: 'Drama', releasedate: '2019-06-01', rating: '6.5', duration_secs: 5400, duration: '01:30:00', movie_image: 'https://img.example/provider.jpg' });
 const episodesOf = (...seasons: number[]) => relayEpisodes('12', seasons.map((season, index) => ({ id: 100 + index, season, number: index + 1, title: `E${index + 1}` })));
 
@@ -38,7 +38,7 @@ describe('the base opener', () => {
   });
 
   it('fills the page at once from the item, pushes one history entry, then writes the provider details', async () => {
-    const page = setUpDetailPage(answering({ film_info: { json: { info: filmInfo, subtitles: [{ language: 'en', url: 'https://s/en.vtt' }] } } }));
+    const page = setUpDetailPage(answering({ film_info: { json: { ...filmInfo, subtitles: [{ language: 'en', url: 'https://s/en.vtt' }] } } }));
     const item = film();
     const before = history.length;
     const opened = ops.openDetail(item);
@@ -116,13 +116,13 @@ describe('the base opener', () => {
   it('opening B while A\'s details load leaves B\'s page untouched by A\'s late answer', async () => {
     const late = deferred<RelayAnswer>();
     setUpDetailPage(answering({
-      film_info: (request) => ((request as { vodId?: string }).vodId === '7' ? late.promise : { json: { info: relayInfo({ plot: 'B plot', genre: 'Comedy' }) } }),
+      film_info: (request) => ((request as { vodId?: string }).vodId === '7' ? late.promise : { json: relayInfo({ plot: 'B plot', genre: 'Comedy' }) }),
     }));
     const a = film();
-    const b: CatalogItem = relayFilm({ id: 8, name: 'Other Film', year: '2020' });
+    const b: CatalogItem = relayFilm({ stream_id: 8, name: 'Other Film', year: '2020' });
     const first = ops.openDetail(a);
     await ops.openDetail(b);
-    late.resolve({ json: { info: relayInfo({ plot: 'A plot', genre: 'Drama' }) } });
+    late.resolve({ json: relayInfo({ plot: 'A plot', genre: 'Drama' }) });
     await first;
     expect(text('detailTitle')).toBe('Other Film');
     expect(text('detailPlot')).toBe('B plot');
@@ -144,7 +144,7 @@ describe('the base opener', () => {
 
   it('titles, synopses and episode names holding markup show as text', async () => {
     const markup = '<img src=x onerror=1>';
-    setUpDetailPage(answering({ series_info: { json: { info: relayInfo({ plot: markup }) } }, episodes: { json: { items: relayEpisodes('12', [{ id: 1, season: 1, number: 1, title: markup }]) } } }));
+    setUpDetailPage(answering({ series_info: { json: relayInfo({ plot: markup }) }, episodes: { json: { items: relayEpisodes('12', [{ id: 1, season: 1, number: 1, title: markup }]) } } }));
     await ops.openDetail({ ...series(), name: markup });
     expect(text('detailTitle')).toBe(markup);
     expect(text('detailPlot')).toBe(markup);

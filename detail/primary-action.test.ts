@@ -16,8 +16,8 @@ interface Record {
   updatedAt: number;
 }
 
-const series = (): CatalogItem => relaySeries({ id: 12, name: 'Night Shift' });
-const film = (): CatalogItem => relayFilm({ id: 7, name: 'Blue Harbour' });
+const series = (): CatalogItem => relaySeries({ series_id: 12, name: 'Night Shift' });
+const film = (): CatalogItem => relayFilm({ stream_id: 7, name: 'Blue Harbour' });
 const episodes = relayEpisodes('12', [
   { id: 1, season: 1, number: 1, title: 'One' }, { id: 2, season: 2, number: 1, title: 'Two A' }, { id: 3, season: 2, number: 3, title: 'Two C' },
 ]);

@@ -4,7 +4,7 @@ import { define, ops } from '../shell/operations.ts';
 import type { CatalogItem } from '../shell/types.ts';
 import { setUpDetailPage } from './test-page.ts';
 
-const series = (): CatalogItem => relaySeries({ id: 12, name: 'Night Shift', poster: 'https://img.example/night.jpg', plot: 'Doctors at night.' });
+const series = (): CatalogItem => relaySeries({ series_id: 12, name: 'Night Shift', cover: 'https://img.example/night.jpg', plot: 'Doctors at night.' });
 
 async function openWith(episodes: PanelEpisode[], item: CatalogItem = series()) {
   const page = setUpDetailPage(((request: { library?: string }) => (request.library === 'episodes'

@@ -92,8 +92,14 @@ export function ownBackend(build: 'test' | 'default' = 'test'): OwnBackend {
           return route.fulfill({ status: 204, headers: { 'access-control-allow-origin': origin, 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'content-type' } });
         }
         const url = new URL(request.url());
-        const response = await route.fetch({ url: `${backend.url}${url.pathname}${url.search}` });
-        return route.fulfill({ response });
+        let response;
+        try {
+          response = await route.fetch({ url: `${backend.url}${url.pathname}${url.search}` });
+        } catch {
+          // the page went away first (the home screen asks for its charts at every start)
+          return route.abort().catch(() => undefined);
+        }
+        return route.fulfill({ response }).catch(() => undefined);
       });
     },
     log: () => running().standIn.hooks.log,
