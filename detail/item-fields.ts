@@ -18,12 +18,6 @@ export interface DetailFacts {
 declare module '../shell/types.ts' {
   interface CatalogItem {
     quvoFacts467?: DetailFacts;
-    /** a chart title's playlist editions, when matching found several */
-    candidates?: CatalogItem[];
-    /** a chart title's match state (`pending`, `matched`, `unavailable` ...) */
-    matchStatus?: string;
-    /** the synopsis in the interface language, once looked up */
-    localizedPlot?: { language: string; text: string };
   }
 }
 

@@ -6,6 +6,7 @@
 import { isDefined, ops } from '../shell/operations.ts';
 import { published } from '../shell/publish.ts';
 import { maybe } from '../shell/seams.ts';
+import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import type { CatalogItem, CatalogKind, Source } from '../shell/types.ts';
 
@@ -48,21 +49,11 @@ export function recoveredImage(item: CatalogItem): Promise<string> {
   }
 }
 
-/** The text key of a chart title's match state, by the rule the rankings use. */
-export const MATCH_STATUS_KEYS: Readonly<Record<string, string>> = {
-  catalogue_loading: 'playlistLoading458',
-  unavailable: 'playlistLookupUnavailable458',
-  cancelled: 'playlistLookupUnavailable458',
-  connect: 'guestConnect482',
-  pending: 'checkingSubscription',
-  ambiguous: 'matchAmbiguous',
-};
-
-/** The status line text of a chart title's match. */
+/** The status line text of a chart title's match (the rankings' rule; "not in my playlist" without it). */
 export function matchStatusText(item: CatalogItem): string {
-  const rule = published<(title: CatalogItem) => string>('playlistMatchStatus458');
-  const key = (typeof rule === 'function' ? quietly(() => rule(item)) : undefined) || MATCH_STATUS_KEYS[item.matchStatus ?? ''] || 'playlistUnavailable';
-  return t(key);
+  const rule = maybe('playlistMatchStatus458');
+  const key = rule ? quietly(() => rule(item)) : undefined;
+  return t(typeof key === 'string' && key ? key : 'playlistUnavailable');
 }
 
 interface RoomHome {
@@ -76,8 +67,8 @@ export function roomHome(): RoomHome | undefined {
 
 /** The item with its match fields against a list, when the rankings offer the rule. */
 export function officialMatched(item: CatalogItem, list: CatalogItem[]): CatalogItem | undefined {
-  const rule = published<(title: CatalogItem, entries: CatalogItem[]) => CatalogItem>('officialMatched');
-  return typeof rule === 'function' ? quietly(() => rule(item, list)) ?? undefined : undefined;
+  const rule = maybe('officialMatched');
+  return rule ? quietly(() => rule(item, list)) ?? undefined : undefined;
 }
 
 /** Whether the playlist's films or series can already be matched: rank-ready in the host database or prepared. */
@@ -114,8 +105,13 @@ export function motionOriginCard(source: Source | null, library: string): Elemen
   return answer.source === source && answer.library === library ? answer.element : null;
 }
 
-/** The plain synopsis rule: the item's plot, else its playlist match's, else the "no synopsis" text. */
+/**
+ * The plain synopsis rule: a synopsis already found in the interface language (the artwork
+ * recovery writes one), else the item's plot, else its playlist match's, else the "no synopsis" text.
+ */
 export function plainPlot(item: CatalogItem): string {
+  const localized = item.localizedPlot;
+  if (localized && localized.language === state.lang && typeof localized.text === 'string' && localized.text.trim()) return localized.text;
   return item.plot || item.available?.plot || t('noSynopsis');
 }
 

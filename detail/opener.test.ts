@@ -60,6 +60,15 @@ describe('the base opener', () => {
     expect(page.relay.sent()).toMatchObject([{ kind: 'catalog', library: 'film_info', vodId: '7' }]);
   });
 
+  it('a synopsis already found in the interface language stays shown over the provider\'s', async () => {
+    setUpDetailPage(answering({ film_info: { json: { ...filmInfo, subtitles: [] } } }));
+    await ops.openDetail({ ...film(), localizedPlot: { language: 'en', text: 'Found in English.' } });
+    expect(text('detailPlot')).toBe('Found in English.');
+    setUpDetailPage(answering({ film_info: { json: { ...filmInfo, subtitles: [] } } }));
+    await ops.openDetail({ ...film(), localizedPlot: { language: 'fr', text: 'Trouvé en français.' } });
+    expect(text('detailPlot')).toBe('Provider plot.');
+  });
+
   it('a failing film_info: the failure on the status line, the synopsis from the synopsis rule, nothing else changes', async () => {
     setUpDetailPage(answering({ film_info: { status: 502, json: { error: 'The provider did not answer.', code: 'PROVIDER_ERROR' } } }));
     const item = film();
@@ -160,7 +169,7 @@ describe('chart titles', () => {
     const entry = film();
     const matching = deferred<CatalogItem[]>();
     const page = setUpDetailPage(answering({ film_info: { json: { info: {} } } }));
-    (window as unknown as Record<string, unknown>).officialMatched = (title: CatalogItem) => ({ ...title, available: entry, matchStatus: 'matched' });
+    define('officialMatched', (title: CatalogItem) => ({ ...title, available: entry, matchStatus: 'matched' }));
     define('ensureMatchingReady', () => matching.promise);
     const item = ranked({ matchStatus: 'pending' });
     const opened = ops.openDetail(item);
@@ -204,7 +213,7 @@ describe('chart titles', () => {
     const retried: string[] = [];
     (window as unknown as Record<string, unknown>).quvoPlaylistMatches458 = { retry: (_s: unknown, kind: string) => retried.push(kind) };
     const entry = film();
-    (window as unknown as Record<string, unknown>).officialMatched = (title: CatalogItem) => ({ ...title, available: entry, matchStatus: 'matched' });
+    define('officialMatched', (title: CatalogItem) => ({ ...title, available: entry, matchStatus: 'matched' }));
     const item = ranked({ matchStatus: 'unavailable' });
     await ops.openDetail(item);
     const generation = state.detailGeneration;

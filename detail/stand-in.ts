@@ -1,7 +1,8 @@
 /**
  * Stand-in for the detail page's trailer link: the provider's address when it is http(s), else a
- * search in the interface language; the plain synopsis rule (the item's plot, else its playlist
- * match's, else the "no synopsis" text) until the synopsis in the interface language exists; and
+ * search in the interface language; the plain synopsis rule (a synopsis already found in the
+ * interface language, else the item's plot, else its playlist match's, else the "no synopsis"
+ * text) until the synopsis lookup in the interface language exists; and
  * the detail explorer's people lookup and actor page, which have no public metadata to read until
  * the metadata worker exists.
  * Replaced by the detail subsystem.

@@ -13,6 +13,7 @@ import { registerCoreStrings } from '../shell/strings/core.ts';
 import { mergeFeaturePacks } from '../shell/strings/feature-packs.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 import { defineViewOperations } from '../shell/view.ts';
+import { playlistMatchStatus458 } from '../discovery/chart-matching.ts';
 import { detailOpenerComponent, detailPageComponent, detailPaintComponent, seasonTabsComponent } from './component.ts';
 import { resetFullPage } from './full-page.ts';
 import { focus } from './opening-focus.ts';
@@ -72,6 +73,7 @@ export function setUpDetailPage(handler: RelayHandler, options: DetailPageOption
     requested.push(item);
   });
   define('ensureMatchingReady', async () => []);
+  define('playlistMatchStatus458', playlistMatchStatus458);
   detailStandIn.install!();
   detailOpenerComponent.install!();
   for (const [name, base] of Object.entries(options.bases ?? {})) define(name as 'switchLibrary', base as never);
