@@ -185,7 +185,8 @@ function onClose(dialog: HTMLDialogElement): void {
   if (dialog.quvoClosingForPlayback467 !== true) origin = null;
   if (changingView) return;
   restoreOrigin(saved);
-  if (onTV()) return;
+  // closed for playback, the player now places itself: a second restore would undo that
+  if (onTV() || dialog.quvoClosingForPlayback467 === true) return;
   let frames = SECOND_RESTORE_FRAMES;
   const again = () => {
     frames -= 1;
