@@ -26,7 +26,8 @@ export interface StoreStatus {
   count: number;
   /** compared for equality only */
   generation: number;
-  duplicateIds: number;
+  /** two or more published rows share an id */
+  duplicateIds: boolean;
   matchOffset: number;
   matchComplete: boolean;
   importPending: boolean;

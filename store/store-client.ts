@@ -3,20 +3,26 @@
  * database. It exists only where the host offers the bridge `QuvoCatalog407` with `request`;
  * elsewhere it does nothing and `quvoRoomCatalog407` is never published, so every caller keeps
  * its in-memory path. Where it exists it installs the three entry points the host calls, attaches
- * to the bridge and publishes `quvoRoomCatalog407` (`request`, `workState435`, `readQueue421`);
- * the import, query and verification members are added by the parts that own them.
+ * to the bridge and publishes `quvoRoomCatalog407` (`request`, `workState435`, `readQueue421` and
+ * the import and index members); once the document is parsed it installs its layers, the first of
+ * the deferred components, so they lie right over the load-time layers. The query and
+ * verification members are added by the parts that own them.
  */
 import type { Component } from '../shell/component.ts';
 import { callHostStrict, hasHostMethod } from '../shell/host.ts';
 import { publish, published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
+import { installClientLayers } from './client-layers.ts';
+import { importMembers, validGenerationOf, type ImportMembers } from './client-members.ts';
+import { ImportGate, pagePlayer } from './import-gate.ts';
 import { ReadQueue } from './read-queue.ts';
 import { createRouter, type StoreRequest } from './router.ts';
 import { Transport, type Encoder, type StoreArgs, type TransportHooks } from './transport.ts';
+import { setStoreWork } from './store-work.ts';
 import { WriteLane } from './write-lane.ts';
 
 /** The published store client. Members beyond these come with the parts that own them. */
-export interface RoomCatalog {
+export interface RoomCatalog extends ImportMembers {
   request: StoreRequest;
   workState435(): { running: boolean; queued: number };
   readQueue421(): { running: number; queued: number };
@@ -41,6 +47,8 @@ export interface StoreCore {
   request: StoreRequest;
   pumpWrites417(): void;
   pumpReads421(): void;
+  /** fails the owner's queued writes except `remove` */
+  cancelWrites(owner: string, code: string): void;
   removedOwners435: Set<string>;
   workState435(): { running: boolean; queued: number };
   readQueue421(): { running: number; queued: number };
@@ -96,6 +104,7 @@ export function createStoreCore(send: (text: string) => void): StoreCore {
     request,
     pumpWrites417: () => lane.pumpWrites417(),
     pumpReads421: () => reads.pumpReads421(),
+    cancelWrites: (owner, code) => lane.cancelOwner(owner, code),
     removedOwners435,
     workState435: () => lane.state(),
     readQueue421: () => reads.state(),
@@ -120,6 +129,20 @@ export const storeClientComponent: Component = {
     });
     core = client;
     const { transport } = client;
+    transport.hooks.validGeneration = (owner, kind) => validGenerationOf(state.source, owner, kind);
+    const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+    const now = () => performance.now();
+    setStoreWork({
+      request: client.request,
+      direct: client.directRequest417,
+      gate: new ImportGate({ direct: client.directRequest417, now, hidden: () => document.hidden, player: () => pagePlayer(), sleep, journal }),
+      removedOwners: client.removedOwners435,
+      cancelWrites: client.cancelWrites,
+      wakeWrites: client.pumpWrites417,
+      journal,
+      sleep,
+      now,
+    });
     window.quvoRoomStart407 = (token) => transport.start(token);
     window.quvoCatalogReply407 = (reply) => transport.reply(asReply(reply));
     window.quvoCatalogProgress418 = (requestId, kind, done, total, phase) => transport.progress(requestId, kind, done, total, phase);
@@ -129,9 +152,13 @@ export const storeClientComponent: Component = {
       // the handshake wait fails the requests when no token comes
     }
     publish<RoomCatalog>('quvoRoomCatalog407', {
+      ...importMembers,
       request: client.request,
       workState435: client.workState435,
       readQueue421: client.readQueue421,
     });
+  },
+  ready() {
+    if (core) installClientLayers();
   },
 };

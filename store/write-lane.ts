@@ -59,6 +59,16 @@ export class WriteLane {
     });
   }
 
+  /** Fails every queued write of the owner except `remove` (the removal of its playlist). */
+  cancelOwner(owner: string, code: string): void {
+    for (let index = this.jobs.length - 1; index >= 0; index -= 1) {
+      const job = this.jobs[index]!;
+      if (job.action === 'remove' || ownerOf(job) !== owner) continue;
+      this.jobs.splice(index, 1);
+      job.reject(storeError(code));
+    }
+  }
+
   private runnable(job: WriteJob): boolean {
     if (job.action === 'remove' || job.action === 'verificationComplete421') return true;
     const owner = ownerOf(job);

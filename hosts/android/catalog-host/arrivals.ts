@@ -15,6 +15,10 @@ export interface Arrival {
   owner: string | null;
   kind: string | null;
   offset: number | null;
+  /** the number of items (rows or match key records) the request carried */
+  items: number | null;
+  /** the row count a commit named */
+  count: number | null;
   time: number;
   /** "ok", the error text answered, "NO_REPLY", or null while it runs */
   outcome: string | null;
@@ -43,6 +47,8 @@ export class ArrivalLog {
       owner: short(request.owner),
       kind: isCatalogKind(request.kind) ? request.kind : null,
       offset: typeof request.offset === 'number' && Number.isSafeInteger(request.offset) ? request.offset : null,
+      items: Array.isArray(request.items) ? request.items.length : null,
+      count: typeof request.count === 'number' && Number.isSafeInteger(request.count) ? request.count : null,
       time: this.now(),
       outcome: null,
       ran: true,

@@ -265,6 +265,7 @@ export class CatalogDatabase {
 
   private async failure(error: unknown, hooks: RunHooks): Promise<HostFailure> {
     if (error instanceof HostFailure) return error;
+    if (error instanceof ThreadError && error.failure.refused) return new HostFailure(error.failure.refused);
     const code = error instanceof ThreadError ? error.failure.code : null;
     switch (failureKind(code)) {
       case 'busy':

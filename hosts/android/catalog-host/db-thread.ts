@@ -7,6 +7,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type Database from 'better-sqlite3';
 import { openCatalogDatabase, openReader } from './db-open.ts';
 import type { ThreadCommand, ThreadData, ThreadEvent, ThreadFailure } from './db.messages.ts';
+import { HostFailure } from './failure.ts';
 import { readOps, writeOps, type DbOp } from './ops.ts';
 
 const data = workerData as ThreadData;
@@ -14,6 +15,7 @@ const port = parentPort!;
 const post = (event: ThreadEvent) => port.postMessage(event);
 
 function failureOf(error: unknown): ThreadFailure {
+  if (error instanceof HostFailure) return { code: null, message: 'HostFailure', refused: error.code };
   const code = (error as { code?: unknown } | null)?.code;
   return { code: typeof code === 'string' ? code : null, message: error instanceof Error ? error.name : 'Error' };
 }

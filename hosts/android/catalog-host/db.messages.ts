@@ -24,6 +24,8 @@ export type ThreadCommand =
 export interface ThreadFailure {
   code: string | null;
   message: string;
+  /** an operation's own refusal (a store code such as CATALOG_STALE_TOKEN), answered as it is */
+  refused?: string;
 }
 
 export type ThreadEvent =

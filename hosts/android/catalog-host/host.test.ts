@@ -28,7 +28,7 @@ describe('the envelope', () => {
   });
 
   it.each([
-    ['an action not built yet', 'begin', 'UNSUPPORTED_ACTION'],
+    ['an action not built yet', 'probe', 'UNSUPPORTED_ACTION'],
     ['a verification action not built yet', 'deltaStart432', 'UNSUPPORTED_ACTION'],
     ['an invented action', 'dropEverything', 'CATALOG_UNKNOWN_ACTION'],
   ])('answers %s with %s', async (_name, action, code) => {
@@ -126,7 +126,7 @@ describe('faults', () => {
     kit.faults.action('append', { error: 'ROOM_STORAGE_FULL', errorData: { storage432: { freeBytes: 1, estimatedRequiredFreeBytes: 9 } }, times: 1 });
     kit.faults.action('status', { reply: { ready: true, count: 5 }, times: 1 });
     kit.faults.action('renderInfo419', { noReply: true, times: 1 });
-    expect(await page.reply(page.request('append', { owner: 'k', kind: 'live', offset: 0 }))).toEqual({
+    expect(await page.reply(page.request('append', { owner: 'k', kind: 'live', token: 't', offset: 0, items: [] }))).toEqual({
       requestId: expect.any(String), ok: false, error: 'ROOM_STORAGE_FULL', data: { storage432: { freeBytes: 1, estimatedRequiredFreeBytes: 9 } },
     });
     expect((await page.reply(page.request('status', { owner: 'k', kind: 'live' }))).data).toEqual({ ready: true, count: 5 });

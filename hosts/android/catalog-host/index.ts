@@ -155,6 +155,9 @@ class StoreHost implements CatalogHost {
   private readonly tokens = new Set<string>();
   private readonly connections = new Map<Connection, () => void>();
   private budget: { allow: boolean; at: number } | null = null;
+  private sweeping = false;
+  private sweepAgain = false;
+  private closing = false;
 
   constructor(private readonly options: CatalogHostOptions) {
     this.log = options.log;
@@ -172,6 +175,34 @@ class StoreHost implements CatalogHost {
 
   ready(): Promise<void> {
     return this.database.open();
+  }
+
+  /**
+   * Deletes retired generations a slice at a time, each slice a write of its own, so imports,
+   * index batches and reads go on in between. One sweep runs at a time.
+   */
+  sweep(): void {
+    if (this.sweeping) {
+      this.sweepAgain = true;
+      return;
+    }
+    this.sweeping = true;
+    void (async () => {
+      try {
+        do {
+          this.sweepAgain = false;
+          while (!this.closing) {
+            const outcome = (await this.database.write('dropRetired', {})) as { changed?: number };
+            if (!outcome.changed) break;
+            await new Promise((resolve) => setImmediate(resolve));
+          }
+        } while (this.sweepAgain && !this.closing);
+      } catch {
+        // the next commit sweeps again
+      } finally {
+        this.sweeping = false;
+      }
+    })();
   }
 
   connect(send: (frame: HostFrame) => void, end: () => void = () => undefined): BridgeConnection {
@@ -203,6 +234,7 @@ class StoreHost implements CatalogHost {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     this.dropConnections();
     for (const request of this.running.values()) request.controller.abort();
     await this.database.close();
@@ -291,6 +323,7 @@ class StoreHost implements CatalogHost {
         setState: (state) => {
           entry.state = state;
         },
+        sweep: () => this.sweep(),
       };
       return await built.run(args, context);
     } finally {
@@ -321,8 +354,9 @@ class StoreHost implements CatalogHost {
 
 export function createCatalogHost(options: CatalogHostOptions): CatalogHost {
   const host = new StoreHost(options);
-  // made on first start: the folder, the file, the schema; a broken file is rebuilt here
-  host.ready().catch(() => undefined);
+  // made on first start: the folder, the file, the schema; a broken file is rebuilt here, and
+  // generations retired before a restart are swept
+  host.ready().then(() => host.sweep(), () => undefined);
   return host;
 }
 

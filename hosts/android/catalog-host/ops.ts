@@ -5,6 +5,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { StoreStatus } from '../../../common/catalog-wire.ts';
+import { importReadOps, importWriteOps } from './import-ops.ts';
 
 export type Connection = Database.Database;
 export type DbOp = (db: Connection, args: Record<string, unknown>) => unknown;
@@ -32,7 +33,7 @@ export function status(db: Connection, args: Record<string, unknown>): StoreStat
     ready: !!published,
     count: published?.count ?? 0,
     generation: published?.generation ?? 0,
-    duplicateIds: published?.duplicate_ids ?? 0,
+    duplicateIds: published?.duplicate_ids === 1,
     matchOffset: published?.match_offset ?? 0,
     matchComplete: published ? published.match_complete === 1 : false,
     importPending: !!pending,
@@ -41,5 +42,5 @@ export function status(db: Connection, args: Record<string, unknown>): StoreStat
   };
 }
 
-export const readOps: Record<string, DbOp> = { status };
-export const writeOps: Record<string, DbOp> = {};
+export const readOps: Record<string, DbOp> = { status, ...importReadOps };
+export const writeOps: Record<string, DbOp> = { ...importWriteOps };
