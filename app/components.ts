@@ -58,12 +58,14 @@ import { tvCategoriesStandIn } from '../tv/stand-in.ts';
 import { mediaLibraryComponent } from '../catalogue/media-library.ts';
 import { catalogEncoderComponent } from '../store/catalog-encoder.ts';
 import { storeClientComponent } from '../store/store-client.ts';
+import { mediaBucketsComponent } from '../store/media-buckets.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
   homePacingComponent, // home-scheduling439: the first keydown listener of the page
   keyRouterComponent, // key-router419: before any other component registers a key listener
   catalogEncoderComponent, // catalog-worker417: on every host, before the store client that uses it
+  mediaBucketsComponent, // media-buckets489: the media category summary cache, on every host, before the shell
   // the core texts first (the shell reads the stored language against them), then the device classes
   coreStringsComponent,
   platformStartComponent,
