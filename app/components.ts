@@ -59,6 +59,7 @@ import { mediaLibraryComponent } from '../catalogue/media-library.ts';
 import { catalogEncoderComponent } from '../store/catalog-encoder.ts';
 import { storeClientComponent } from '../store/store-client.ts';
 import { mediaBucketsComponent } from '../store/media-buckets.ts';
+import { playlistMatchesComponent } from '../catalogue/playlist-matches.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -114,6 +115,7 @@ export const components: readonly Component[] = [
   posterLoaderComponent, // card-images466: the base of posterImage and the tile loader's state
   artworkRecoveryComponent, // the artwork cache, recoveredImage and knownLogo the tile loader calls
   rankingsComponent, // officialTop, the chart label and the chart matching
+  playlistMatchesComponent, // chart titles against the playlist in batches; wraps the rankings' ensureMatchingReady once parsed
   homeDashboardComponent, // showHome and the home rows: before the cinema layer that wraps them
   enhancementsComponent, // its document-ready handler opens the first view
   shellComponent,
