@@ -71,6 +71,8 @@ export const test = base.extend<{ androidHostOptions: AndroidHostOptions; androi
       dataDir,
       android: androidHostOptions.device ?? 'phone',
       androidInject: false,
+      // the entries name the local stream proxy; the tests need no stream behind it
+      streamProxyPort: 0,
       discovery: { backend: '', tvmazeUrl: NO_SERVICE, youtubeUrl: NO_SERVICE, fetchMaxBytes: 1024 * 1024 },
     };
     const launched = await launch(settings, log, { catalogFaults: faults });
