@@ -9,7 +9,7 @@
 import { createServer, type Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
-import { fillM3U, openConnected, RELAY, waitForSource } from './support/connect-page.ts';
+import { fillM3U, openConnected, recordRelayReplies, RELAY, waitForSource } from './support/connect-page.ts';
 import { watchPolicy } from './support/policy.ts';
 import { startDemoProvider } from '../demo-provider/server.ts';
 import { INERT_DATA_HEADERS } from '../hosts/web/fixture-provider.ts';
@@ -181,15 +181,8 @@ test('an M3U playlist whose addresses carry a password: no reply the page receiv
   const seen: string[] = [];
   const reads: Promise<void>[] = [];
   const unread: string[] = [];
-  // Relay replies are taken from the host here, as it wrote them: the page reads a streamed one
-  // (the guide) piece by piece, and Chromium may then record it as cancelled after its last byte
-  // and drop its body from the developer tools, where the listener below reads the others.
-  await page.route(`**${RELAY}`, async (route) => {
-    const reply = await route.fetch();
-    const text = await reply.text();
-    seen.push(text);
-    await route.fulfill({ response: reply, body: text });
-  });
+  // relay replies as the host wrote them (the guide's streamed one included); the others below
+  const relayed = await recordRelayReplies(page);
   page.on('response', (response) => {
     if (!response.url().startsWith(baseURL)) return;
     seen.push(`${response.url()} ${JSON.stringify(response.headers())}`);
@@ -216,7 +209,7 @@ test('an M3U playlist whose addresses carry a password: no reply the page receiv
     await Promise.all(reads);
     // a text reply that could not be read would pass unchecked
     expect(unread).toEqual([]);
-    const kinds = seen.join('\n');
+    const kinds = [...seen, ...relayed.map((reply) => reply.text)].join('\n');
     expect(kinds).toContain('#EXTM3U');
     expect(kinds).toContain('<tv');
     expect(kinds).not.toContain(password);
