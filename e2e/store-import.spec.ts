@@ -1,0 +1,107 @@
+/**
+ * A playlist's catalogues imported into the Android stand-in's store host and published there
+ * with their match index, in a real browser: the arrival log and the database file are the
+ * witnesses.
+ */
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, handshakeDone, openStorePage, test, type AndroidHostRun } from './support/android-host.ts';
+import { submitLogin } from './support/connect-page.ts';
+
+interface ImportWindow {
+  source: { favKey: string; catalogs: Record<string, unknown[] | null> } | null;
+  __events: { type: string; kind: string; owner: boolean }[];
+  quvoRoomCatalog407: {
+    publishedEntry(s: unknown, kind: string): { ready: boolean; count: number; generation: unknown } | null;
+    rankReady(s: unknown, kind: string): boolean;
+    progress417(s: unknown, kind: string): { ready: boolean; rankReady: boolean };
+  };
+}
+
+const KINDS = ['live', 'films', 'series'] as const;
+
+/** Records the publication and index events, with whether their owner is the current playlist. */
+async function recordEvents(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as ImportWindow;
+    w.__events = [];
+    for (const type of ['quvo-catalogue-published419', 'quvo-room-rank-ready412']) {
+      window.addEventListener(type, (event) => {
+        const detail = (event as CustomEvent<{ owner: unknown; kind: string }>).detail;
+        w.__events.push({ type, kind: detail.kind, owner: detail.owner === w.source });
+      });
+    }
+  });
+}
+
+function arrivals(run: AndroidHostRun, action: string): { kind: string | null; offset: number | null; count: number | null; outcome: string | null }[] {
+  return run.catalog.arrivals.list().filter((entry) => entry.action === action);
+}
+
+function openDatabase(run: AndroidHostRun): Database.Database {
+  return new Database(join(run.dataDir, 'android-host', 'catalog.sqlite'), { readonly: true, fileMustExist: true });
+}
+
+async function connect(page: Page, run: AndroidHostRun): Promise<void> {
+  await recordEvents(page);
+  await openStorePage(page);
+  await handshakeDone(run);
+  await submitLogin(page, run.demoUrl, { username: 'demo', password: 'demo' });
+}
+
+test.describe('connecting an Xtream account', () => {
+  test.use({ androidHostOptions: { demoSizes: { live: 12_000, films: 3_000, series: 200 } } });
+
+  test('imports and publishes live, films and series, then indexes each, and the page reads the published records', async ({ page, androidHost }) => {
+    test.setTimeout(120_000);
+    await connect(page, androidHost);
+    await expect.poll(() => page.evaluate(() => (window as unknown as ImportWindow).__events.length), { timeout: 90_000 }).toBe(6);
+    const events = await page.evaluate(() => (window as unknown as ImportWindow).__events);
+    for (const kind of KINDS) {
+      const mine = events.filter((event) => event.kind === kind);
+      expect(mine.map((event) => event.type)).toEqual(['quvo-catalogue-published419', 'quvo-room-rank-ready412']);
+      expect(mine.every((event) => event.owner)).toBe(true);
+    }
+    const commits = arrivals(androidHost, 'commit').filter((entry) => entry.outcome === 'ok');
+    expect(Object.fromEntries(commits.map((entry) => [entry.kind, entry.count]))).toEqual({ live: 12_000, films: 3_000, series: 200 });
+    // films start right after live's begin, series after films'
+    const begins = arrivals(androidHost, 'begin').map((entry) => entry.kind);
+    expect(begins.slice(0, 3)).toEqual(['live', 'films', 'series']);
+    const read = await page.evaluate((kinds) => {
+      const w = window as unknown as ImportWindow;
+      return kinds.map((kind) => ({
+        entry: w.quvoRoomCatalog407.publishedEntry(w.source, kind),
+        rankReady: w.quvoRoomCatalog407.rankReady(w.source, kind),
+        progress: w.quvoRoomCatalog407.progress417(w.source, kind),
+      })).map(({ entry, rankReady, progress }) => ({ ready: entry?.ready, count: entry?.count, generation: typeof entry?.generation, rankReady, progress: { ready: progress.ready, rankReady: progress.rankReady } }));
+    }, [...KINDS]);
+    expect(read).toEqual([12_000, 3_000, 200].map((count) => ({ ready: true, count, generation: 'number', rankReady: true, progress: { ready: true, rankReady: true } })));
+
+    // the stored rows
+    const db = openDatabase(androidHost);
+    try {
+      const owner = await page.evaluate(() => (window as unknown as ImportWindow).source!.favKey);
+      const rowOf = (kind: string, where: string) => db.prepare(`SELECT r.json AS json, r.ordinal AS ordinal, r.generation AS generation FROM rows r JOIN catalogs c ON c.generation = r.generation WHERE c.owner = ? AND c.kind = ? AND ${where} LIMIT 1`).get(owner, kind) as { json: string; ordinal: number; generation: number } | undefined;
+      const live = rowOf('live', "r.json NOT LIKE '%###%'");
+      expect(live).toBeDefined();
+      const channel = JSON.parse(live!.json) as Record<string, unknown>;
+      expect(channel).toMatchObject({ kind: 'live', quvoXtream416: true, quvoFootballFamily407: '' });
+      expect(channel.quvoRoute416).toEqual({ folder: 'live', item: channel.providerId, ext: expect.any(String) });
+      expect(typeof channel.quvoEdition407).toBe('string');
+      expect(typeof channel.quvoCountry407).toBe('string');
+      const keys = channel.quvoMatchKeys436 as string[];
+      expect(keys.filter((key) => key.startsWith('@broadcast:'))).toHaveLength(1);
+      const film = JSON.parse(rowOf('films', '1 = 1')!.json) as Record<string, unknown>;
+      for (const fact of ['quvoAddedAt411', 'quvoYearBucket411', 'quvoKids411', 'quvoFamilyKey411']) expect(film).toHaveProperty(fact);
+      const separator = rowOf('live', "r.name LIKE '###%'");
+      if (separator) {
+        expect(JSON.parse(separator.json).quvoMatchKeys436 ?? []).toEqual([]);
+        const indexed = db.prepare('SELECT COUNT(*) AS n FROM match_keys WHERE generation = ? AND ordinal = ?').get(separator.generation, separator.ordinal) as { n: number };
+        expect(indexed.n).toBe(0);
+      }
+    } finally {
+      db.close();
+    }
+  });
+});
