@@ -105,3 +105,48 @@ test.describe('connecting an Xtream account', () => {
     }
   });
 });
+
+interface MirrorWindow extends ImportWindow {
+  quvoRoomCatalog407: ImportWindow['quvoRoomCatalog407'] & {
+    mirror(s: unknown, kind: string, list: unknown[]): Promise<void>;
+  };
+  __copy: unknown;
+}
+
+
+test.describe('mirroring a list again', () => {
+  test.use({ androidHostOptions: { demoSizes: { live: 60, films: 12_000, series: 30 } } });
+
+  test('a complete list without a record goes as appends of at most 5,000 rows at growing offsets, and two mirrors of it send one begin', async ({ page, androidHost }) => {
+    test.setTimeout(90_000);
+    await connect(page, androidHost);
+    await expect.poll(() => page.evaluate(() => (window as unknown as ImportWindow).__events.length), { timeout: 60_000 }).toBe(6);
+    // a fresh download published and indexed is recorded once per kind; the live list kept from the login is not
+    const verified = arrivals(androidHost, 'verificationComplete421').map((entry) => entry.kind);
+    expect(verified.filter((kind) => kind === 'films')).toHaveLength(1);
+    const before = androidHost.catalog.arrivals.list().length;
+    // the same lists under another owner: no record of their own, nothing published for them
+    await page.evaluate(async () => {
+      const w = window as unknown as MirrorWindow;
+      const copy = { ...(w.source as object), favKey: 'e'.repeat(64) } as { catalogs: Record<string, unknown[]> };
+      w.__copy = copy;
+      // only the current playlist's writes go out
+      (w as unknown as { sources: unknown[] }).sources.push(copy);
+      (w as unknown as { source: unknown }).source = copy;
+      const list = copy.catalogs.films!;
+      await Promise.all([w.quvoRoomCatalog407.mirror(copy, 'films', list), w.quvoRoomCatalog407.mirror(copy, 'films', list)]);
+    });
+    const later = androidHost.catalog.arrivals.list().slice(before).filter((entry) => entry.kind === 'films');
+    expect(later.filter((entry) => entry.action === 'begin')).toHaveLength(1);
+    // the demonstration's film rows are long enough that 1,800,000 characters end a batch before 5,000 rows do
+    const offsets = later.filter((entry) => entry.action === 'append').map((entry) => entry.offset!);
+    expect(offsets[0]).toBe(0);
+    const steps = [...offsets.slice(1), 12_000].map((offset, i) => offset - offsets[i]!);
+    expect(steps.every((step) => step > 0 && step <= 5_000)).toBe(true);
+    expect(later.filter((entry) => entry.action === 'commit').map((entry) => entry.count)).toEqual([12_000]);
+    expect(await page.evaluate(() => {
+      const w = window as unknown as MirrorWindow;
+      return w.quvoRoomCatalog407.publishedEntry(w.__copy, 'films')?.count;
+    })).toBe(12_000);
+  });
+});
