@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, handshakeDone, openStorePage, test, type AndroidHostRun } from './support/android-host.ts';
 import { submitLogin } from './support/connect-page.ts';
+import { connectDemo, KEY_A } from './support/native-host.ts';
 
 interface ImportWindow {
   source: { favKey: string; catalogs: Record<string, unknown[] | null> } | null;
@@ -148,5 +149,49 @@ test.describe('mirroring a list again', () => {
       const w = window as unknown as MirrorWindow;
       return w.quvoRoomCatalog407.publishedEntry(w.__copy, 'films')?.count;
     })).toBe(12_000);
+  });
+});
+
+test.describe('removing the playlist', () => {
+  test('while a films append waits in the lane: remove goes first, no films write follows, and the database keeps nothing of the owner', async ({ page, androidHost }) => {
+    test.setTimeout(60_000);
+    // the saved playlists' removal, as a page function the store layers over
+    await page.addInitScript(() => {
+      const w = window as unknown as { sources: unknown[]; quvoRemoveSavedPlaylist(s: unknown): boolean };
+      w.quvoRemoveSavedPlaylist = (s) => {
+        w.sources = w.sources.filter((other) => other !== s);
+        return true;
+      };
+    });
+    await openStorePage(page);
+    await handshakeDone(androidHost);
+    await connectDemo(page, [KEY_A], { server: androidHost.demoUrl, username: 'demo', password: 'demo' });
+    // the live append holds the lane while films queue behind it
+    androidHost.faults.action('append', { delayMs: 2_000, times: 1 });
+    await page.evaluate(() => {
+      const w = window as unknown as { catalog(kind: string): Promise<unknown> };
+      void w.catalog('live');
+      void w.catalog('films');
+    });
+    await expect.poll(() => arrivals(androidHost, 'append').map((entry) => entry.kind)).toEqual(['live']);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { quvoRoomCatalog407: { workState435(): { queued: number } } }).quvoRoomCatalog407.workState435().queued)).toBeGreaterThan(0);
+    await page.evaluate(() => {
+      const w = window as unknown as { source: unknown; quvoRemoveSavedPlaylist(s: unknown): boolean };
+      w.quvoRemoveSavedPlaylist(w.source);
+    });
+    await expect.poll(() => arrivals(androidHost, 'remove').map((entry) => entry.outcome)).toEqual(['ok']);
+    const order = androidHost.catalog.arrivals.list().map((entry) => `${entry.action} ${entry.kind ?? ''}`.trim());
+    const removedAt = order.indexOf('remove');
+    expect(order.slice(removedAt).filter((line) => line.startsWith('append') || line.startsWith('commit'))).toEqual([]);
+    expect(order.slice(0, removedAt).filter((line) => line === 'append films')).toEqual([]);
+    const db = openDatabase(androidHost);
+    try {
+      for (const table of ['catalogs', 'imports', 'generations']) {
+        expect((db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE owner = ?`).get(KEY_A) as { n: number }).n).toBe(0);
+      }
+      expect((db.prepare('SELECT COUNT(*) AS n FROM rows').get() as { n: number }).n).toBe(0);
+    } finally {
+      db.close();
+    }
   });
 });
