@@ -129,7 +129,7 @@ test.describe('mirroring a list again', () => {
     // the same lists under another owner: no record of their own, nothing published for them
     await page.evaluate(async () => {
       const w = window as unknown as MirrorWindow;
-      const copy = { ...(w.source as object), favKey: 'e'.repeat(64) } as { catalogs: Record<string, unknown[]> };
+      const copy = { ...(w.source as object), favKey: 'e'.repeat(64) } as unknown as { catalogs: Record<string, unknown[]> };
       w.__copy = copy;
       // only the current playlist's writes go out
       (w as unknown as { sources: unknown[] }).sources.push(copy);
