@@ -97,7 +97,7 @@ async function timeAppend(page: Page, chars: number, encoder: boolean): Promise<
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quvo-bench-store-'));
-const host = await startWebHost({ ...readSettings([], {}), port: 0, demo: false, android: 'phone', androidInject: true, dataDir }, createLog(() => undefined));
+const host = await startWebHost({ ...readSettings([], {}), port: 0, demo: false, android: 'phone', androidInject: true, streamProxyPort: 0, dataDir }, createLog(() => undefined));
 const browser = await launchBenchBrowser();
 try {
   const page = await openConsentedPage(browser, host.address, 'en');

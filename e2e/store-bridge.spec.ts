@@ -240,7 +240,7 @@ plain.describe('npm start -- --android=tv', () => {
   plain('serves a television page with the store client published', async ({ page }) => {
     plain.setTimeout(90_000);
     const dataDir = mkdtempSync(join(tmpdir(), 'quvo-start-android-'));
-    const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'scripts/start.ts', '--android=tv', '--port', '0', '--demo-port', '0', '--data-dir', dataDir], {
+    const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'scripts/start.ts', '--android=tv', '--port', '0', '--demo-port', '0', '--data-dir', dataDir, '--stream-proxy-port', '0'], {
       cwd: ROOT, env: { ...process.env, QUVO_BACKEND: '', QUVO_TVMAZE: 'http://127.0.0.1:9', QUVO_YOUTUBE: 'http://127.0.0.1:9' }, stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {

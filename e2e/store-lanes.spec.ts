@@ -40,6 +40,10 @@ async function connected(page: Page, run: AndroidHostRun, keys = [KEY_A]): Promi
   await openStorePage(page);
   await handshakeDone(run);
   await connectDemo(page, keys, { server: run.demoUrl, username: 'demo', password: 'demo' });
+  // the load layer imports no staging copy: these tests send their own writes alone
+  await page.evaluate(() => {
+    for (const s of (window as unknown as LaneWindow).sources) (s as { roomStaging413?: boolean }).roomStaging413 = true;
+  });
 }
 
 test.describe('the write lane', () => {
@@ -149,7 +153,7 @@ test.describe('the encoder', () => {
     await storeRequest(page, 'status', { owner: KEY_A, kind: 'live' });
     expect(workers).toEqual([]);
     const items = Array.from({ length: 200 }, (_, index) => ({ id: `films:${index}`, name: `Film ${index}`, kind: 'film' }));
-    expect(await storeRequest(page, 'append', { owner: KEY_A, kind: 'films', token: 'j', offset: 0, items })).toMatchObject({ code: 'UNSUPPORTED_ACTION' });
+    expect(await storeRequest(page, 'append', { owner: KEY_A, kind: 'films', token: 'j', offset: 0, items })).toMatchObject({ code: 'CATALOG_STALE_TOKEN' });
     expect(workers).toHaveLength(1);
     const worker = workers[0]!;
     expect(await worker.evaluate(() => self.name)).toBe('catalog-encoder417');
@@ -179,8 +183,8 @@ test.describe('the encoder', () => {
     const workers = encoderWorkers(page);
     await connected(page, androidHost);
     const items = [{ id: 'films:1', name: 'One', kind: 'film' }];
-    expect(await storeRequest(page, 'append', { owner: KEY_A, kind: 'films', token: 'j', offset: 0, items })).toMatchObject({ code: 'UNSUPPORTED_ACTION' });
-    expect(await storeRequest(page, 'append', { owner: KEY_A, kind: 'films', token: 'j', offset: 1, items })).toMatchObject({ code: 'UNSUPPORTED_ACTION' });
+    expect(await storeRequest(page, 'append', { owner: KEY_A, kind: 'films', token: 'j', offset: 0, items })).toMatchObject({ code: 'CATALOG_STALE_TOKEN' });
+    expect(await storeRequest(page, 'append', { owner: KEY_A, kind: 'films', token: 'j', offset: 1, items })).toMatchObject({ code: 'CATALOG_STALE_TOKEN' });
     expect(androidHost.catalog.arrivals.list().filter((entry) => entry.action === 'append').map((entry) => entry.offset)).toEqual([0, 1]);
     expect(workers).toHaveLength(1);
     expect(await page.evaluate(() => (window as unknown as { __taken: number }).__taken)).toBe(1);

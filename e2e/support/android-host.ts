@@ -23,6 +23,8 @@ export interface AndroidHostOptions {
   device?: AndroidDevice;
   /** a catalog.sqlite written before the host starts */
   catalogFile?: 'random' | 'other-schema';
+  /** the demonstration catalogue's sizes */
+  demoSizes?: { live?: number; films?: number; series?: number };
 }
 
 export interface AndroidHostRun {
@@ -71,9 +73,11 @@ export const test = base.extend<{ androidHostOptions: AndroidHostOptions; androi
       dataDir,
       android: androidHostOptions.device ?? 'phone',
       androidInject: false,
+      // the entries name the local stream proxy; the tests need no stream behind it
+      streamProxyPort: 0,
       discovery: { backend: '', tvmazeUrl: NO_SERVICE, youtubeUrl: NO_SERVICE, fetchMaxBytes: 1024 * 1024 },
     };
-    const launched = await launch(settings, log, { catalogFaults: faults });
+    const launched = await launch(settings, log, { catalogFaults: faults, demoSizes: androidHostOptions.demoSizes });
     const catalog = launched.host.android!.catalog;
     try {
       await use({ address: launched.host.address, demoUrl: launched.demoUrl!, catalog, faults, dataDir, logLines: log.lines });

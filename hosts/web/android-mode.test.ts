@@ -28,7 +28,7 @@ function folder(): string {
 async function host(android: 'phone' | 'tv' | null, inject = true): Promise<RunningHost> {
   const dist = folder();
   writeFileSync(join(dist, 'index.html'), PAGE);
-  const started = await startWebHost({ ...readSettings([], {}), port: 0, demo: false, distDir: dist, dataDir: folder(), android, androidInject: inject }, memoryLog());
+  const started = await startWebHost({ ...readSettings([], {}), port: 0, demo: false, distDir: dist, dataDir: folder(), android, androidInject: inject, streamProxyPort: 0 }, memoryLog());
   running.push(started);
   return started;
 }

@@ -32,6 +32,8 @@ export interface WebHostSettings {
   android: AndroidDevice | null;
   /** Android mode serves the stand-in's scripts and puts them in the page (off in tests, which inject them themselves) */
   androidInject: boolean;
+  /** Android mode: the port of the local stream proxy on 127.0.0.1 that entries' addresses name; 0 leaves it out */
+  streamProxyPort: number;
 }
 
 export const ANDROID_DEVICES = ['phone', 'tablet', 'tv'] as const;
@@ -40,6 +42,8 @@ export type AndroidDevice = (typeof ANDROID_DEVICES)[number];
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_DEMO_PORT = 8081;
+/** The Android host's local stream proxy port, which its stream addresses name. */
+export const ANDROID_STREAM_PROXY_PORT = 8380;
 /** The demonstration account's public login: it opens generated programmes only. */
 export const DEFAULT_DEMO_USERNAME = 'demo';
 export const DEFAULT_DEMO_PASSWORD = 'demo';
@@ -121,6 +125,7 @@ export function readSettings(argv: readonly string[] = process.argv.slice(2), en
     dataDir: flag(argv, 'data-dir') ?? (env.QUVO_DATA_DIR?.trim() || defaultDataDir(env)),
     android: readAndroid(argv, env),
     androidInject: true,
+    streamProxyPort: parsePort(flag(argv, 'stream-proxy-port') ?? env.QUVO_STREAM_PROXY_PORT, ANDROID_STREAM_PROXY_PORT),
     discovery: {
       ...readDiscoverySettings((name) => flag(argv, name), env),
       fetchMaxBytes: parseCount(flag(argv, 'fetch-max-mib') ?? env.QUVO_FETCH_MAX_MIB, DEFAULT_FETCH_MAX_MIB, 'fetch relay bound') * MIB,

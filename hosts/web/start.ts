@@ -12,6 +12,7 @@ import { startAndroidMode, type AndroidMode } from './android-mode.ts';
 import { backendReach, type BackendReach } from './backend-reach.ts';
 import { discoveryRoutes } from './discovery-route.ts';
 import { createLog, type Log } from './log.ts';
+import { startLocalStreamProxy, type LocalStreamProxy } from './local-stream-proxy.ts';
 import { createRelay } from './relay.ts';
 import { acceptedHostNames, createWebHost, listen, type RoutePlugin } from './server.ts';
 import type { WebHostSettings } from './settings.ts';
@@ -45,10 +46,12 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
     maxGuideBytes: settings.maxGuideBytes,
     guideTimeoutMs: settings.guideTimeoutMs,
     fetchRelay: { backend, maxBytes: settings.discovery.fetchMaxBytes },
+    streamAddresses: settings.android ? 'android' : 'web',
   });
   const discovery = discoveryRoutes({ log, backend, settings: settings.discovery });
   const accessKey = accessKeyFor(settings.host, settings.accessKey);
   let android: AndroidMode | null = null;
+  let streamProxy: LocalStreamProxy | null = null;
   let app: FastifyInstance;
   let address: string;
   try {
@@ -59,9 +62,11 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
     app = await createWebHost(settings, plugins, { accessKey, connectOrigins: backend.origin ? [backend.origin] : [] });
     android?.attach(app.server, acceptedHostNames(settings), accessKey);
     address = await listen(app, settings);
+    if (android && settings.streamProxyPort > 0) streamProxy = await startLocalStreamProxy(settings.streamProxyPort, relay.streamRoutes, log);
   } catch (error) {
     relay.close();
     await android?.close();
+    await streamProxy?.close();
     throw error;
   }
   return {
@@ -74,6 +79,7 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
     async close() {
       relay.close();
       await android?.close();
+      await streamProxy?.close();
       await app.close();
     },
   };
