@@ -58,8 +58,10 @@ export function forgetMediaStates(s: Source): void {
 
 /** The hidden category names of a kind of the playlist. */
 export function hiddenGroupsOf(s: Source, kind: CatalogKind): string[] {
+  // a Set, or a list in a record restored from an older save
   const hidden = (s.hidden as unknown as Record<string, unknown> | undefined)?.[kind];
-  return Array.isArray(hidden) ? hidden.filter((name): name is string => typeof name === 'string') : [];
+  const names = hidden instanceof Set ? [...hidden] : Array.isArray(hidden) ? hidden : [];
+  return names.filter((name): name is string => typeof name === 'string');
 }
 
 export function mediaKey(s: Source, kind: CatalogKind, language: string): string {
