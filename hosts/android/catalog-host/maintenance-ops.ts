@@ -30,6 +30,7 @@ const updateMedia: DbOp = (db, args) => db.transaction(() => {
   db.prepare('DELETE FROM match_keys WHERE generation = ? AND ordinal = ?').run(published.generation, ordinal);
   const insert = db.prepare('INSERT OR IGNORE INTO match_keys (generation, key, ordinal) VALUES (?, ?, ?)');
   for (const key of keys) insert.run(published.generation, key, ordinal);
+  db.prepare('UPDATE catalogs SET revision = revision + 1 WHERE owner = ? AND kind = ?').run(args.owner, args.kind);
   return { ready: true, updated: true };
 })();
 

@@ -24,11 +24,13 @@ const OTHER_BUCKET = 'other';
 interface Published {
   generation: number;
   count: number;
+  published_at: number;
+  revision: number;
 }
 
 /** The published generation of a kind when it is the asked one (or none was asked), else null. */
 function publishedFor(db: Connection, owner: unknown, kind: unknown, generation: unknown): Published | null {
-  const row = db.prepare('SELECT generation, count FROM catalogs WHERE owner = ? AND kind = ?').get(owner, kind) as Published | undefined;
+  const row = db.prepare('SELECT generation, count, published_at, revision FROM catalogs WHERE owner = ? AND kind = ?').get(owner, kind) as Published | undefined;
   if (!row) return null;
   if (generation !== undefined && generation !== null && String(generation) !== String(row.generation)) return null;
   return row;
@@ -63,9 +65,9 @@ function rowFilter(generation: number, args: Args): Filter {
   }
   const term = typeof args.text === 'string' ? foldedTerm(args.text) : '';
   if (term) {
-    const condition = textCondition(term);
+    const condition = textCondition(generation, term);
     filter.where.push(condition.sql);
-    filter.params.push(condition.param);
+    filter.params.push(...condition.params);
   }
   return filter;
 }
@@ -86,6 +88,35 @@ function limitOf(args: Args, fallback = PAGE_ROWS): number {
   return typeof args.limit === 'number' ? args.limit : fallback;
 }
 
+/**
+ * Where filtered pages of a read started: per filter (and published copy), the ordinal at which
+ * the row of a given filtered position lies. A grid paging on through a filtered list starts each
+ * page from the ordinal the previous one ended at, instead of skipping every match before it.
+ */
+const positions = new Map<string, Map<number, number>>();
+export const POSITION_FILTERS = 64;
+const POSITIONS_PER_FILTER = 4_096;
+
+function positionsOf(published: Published, filter: Filter): Map<number, number> {
+  const key = JSON.stringify([published.generation, published.published_at, published.revision, filter.where, filter.params]);
+  let held = positions.get(key);
+  if (held) {
+    positions.delete(key);
+  } else {
+    held = new Map();
+    if (positions.size >= POSITION_FILTERS) positions.delete(positions.keys().next().value as string);
+  }
+  positions.set(key, held);
+  return held;
+}
+
+/** The nearest known position at or before `offset`: [position, ordinal]. */
+function nearest(known: Map<number, number>, offset: number): [number, number] {
+  let best: [number, number] = [0, 0];
+  for (const [position, ordinal] of known) if (position <= offset && position >= best[0]) best = [position, ordinal];
+  return best;
+}
+
 /** Rows in list order from `offset`, filtered; exactly `limit` (50) unless it is the last page. */
 const page: DbOp = (db, args) => {
   const published = publishedFor(db, args.owner, args.kind, args.generation);
@@ -94,16 +125,24 @@ const page: DbOp = (db, args) => {
   const limit = limitOf(args);
   const filter = rowFilter(published.generation, args);
   const filtered = filter.where.length > 1;
-  let json: string[];
+  let rows: { ordinal: number; json: string }[];
   if (!filtered) {
     // ordinals run from 0 without holes: the page is an ordinal range
-    json = db.prepare('SELECT json FROM rows WHERE generation = ? AND ordinal >= ? ORDER BY ordinal LIMIT ?').pluck()
-      .all(published.generation, offset, limit + 1) as string[];
+    rows = db.prepare('SELECT ordinal, json FROM rows WHERE generation = ? AND ordinal >= ? ORDER BY ordinal LIMIT ?')
+      .all(published.generation, offset, limit + 1) as { ordinal: number; json: string }[];
   } else {
-    json = db.prepare(`SELECT json FROM rows WHERE ${filter.where.join(' AND ')} ORDER BY ordinal LIMIT ? OFFSET ?`).pluck()
-      .all(...filter.params, limit + 1, offset) as string[];
+    const known = positionsOf(published, filter);
+    const [position, from] = nearest(known, offset);
+    rows = db.prepare(`SELECT ordinal, json FROM rows WHERE ${filter.where.join(' AND ')} AND ordinal >= ? ORDER BY ordinal LIMIT ? OFFSET ?`)
+      .all(...filter.params, from, limit + 1, offset - position) as { ordinal: number; json: string }[];
+    if (rows.length && known.size < POSITIONS_PER_FILTER) {
+      known.set(offset, rows[0]!.ordinal);
+      if (rows.length > limit) known.set(offset + limit, rows[limit]!.ordinal);
+    }
   }
-  const reply: Args = { ready: true, generation: published.generation, items: parsed(json.slice(0, limit)), hasMore: json.length > limit };
+  const reply: Args = {
+    ready: true, generation: published.generation, items: parsed(rows.slice(0, limit).map((row) => row.json)), hasMore: rows.length > limit,
+  };
   if (args.count === true) {
     reply.total = filtered
       ? db.prepare(`SELECT count(*) FROM rows WHERE ${filter.where.join(' AND ')}`).pluck().get(...filter.params)

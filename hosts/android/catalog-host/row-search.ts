@@ -30,18 +30,42 @@ export function registerSearchFunctions(db: Database.Database): void {
   db.function(FOLD_FUNCTION, { deterministic: true }, (name: unknown, originalName: unknown) => foldedRow(name, originalName));
 }
 
-/** The index and its triggers; the index row shares the row's rowid. */
+/** The search index's row id of a row: its generation in the high bits, its ordinal in the low 32. */
+export const ORDINAL_SPAN = 4_294_967_296;
+
+/**
+ * The folded texts (`row_text`, in list order per generation) and the trigram index over them,
+ * kept by triggers: the index row of a row has the id generation × 2^32 + ordinal, so a search of
+ * one generation is a rowid range of the index and comes back in list order.
+ */
 export const SEARCH_SCHEMA_SQL = `
-CREATE VIRTUAL TABLE rows_fts USING fts5(folded, tokenize = 'trigram');
+CREATE TABLE row_text (
+  generation INTEGER NOT NULL,
+  ordinal INTEGER NOT NULL,
+  folded TEXT NOT NULL,
+  PRIMARY KEY (generation, ordinal)
+) WITHOUT ROWID;
+CREATE VIRTUAL TABLE rows_fts USING fts5(folded, content = '', contentless_delete = 1, tokenize = 'trigram');
 CREATE TRIGGER rows_search_insert AFTER INSERT ON rows BEGIN
-  INSERT INTO rows_fts (rowid, folded) VALUES (new.rowid, ${FOLD_FUNCTION}(new.name, json_extract(new.json, '$.originalName')));
+  INSERT INTO row_text (generation, ordinal, folded)
+    VALUES (new.generation, new.ordinal, ${FOLD_FUNCTION}(new.name, json_extract(new.json, '$.originalName')));
 END;
 CREATE TRIGGER rows_search_update AFTER UPDATE OF json ON rows BEGIN
-  DELETE FROM rows_fts WHERE rowid = old.rowid;
-  INSERT INTO rows_fts (rowid, folded) VALUES (new.rowid, ${FOLD_FUNCTION}(new.name, json_extract(new.json, '$.originalName')));
+  UPDATE row_text SET folded = ${FOLD_FUNCTION}(new.name, json_extract(new.json, '$.originalName'))
+    WHERE generation = new.generation AND ordinal = new.ordinal;
 END;
 CREATE TRIGGER rows_search_delete AFTER DELETE ON rows BEGIN
-  DELETE FROM rows_fts WHERE rowid = old.rowid;
+  DELETE FROM row_text WHERE generation = old.generation AND ordinal = old.ordinal;
+END;
+CREATE TRIGGER row_text_insert AFTER INSERT ON row_text BEGIN
+  INSERT INTO rows_fts (rowid, folded) VALUES (new.generation * ${ORDINAL_SPAN} + new.ordinal, new.folded);
+END;
+CREATE TRIGGER row_text_update AFTER UPDATE OF folded ON row_text BEGIN
+  DELETE FROM rows_fts WHERE rowid = old.generation * ${ORDINAL_SPAN} + old.ordinal;
+  INSERT INTO rows_fts (rowid, folded) VALUES (new.generation * ${ORDINAL_SPAN} + new.ordinal, new.folded);
+END;
+CREATE TRIGGER row_text_delete AFTER DELETE ON row_text BEGIN
+  DELETE FROM rows_fts WHERE rowid = old.generation * ${ORDINAL_SPAN} + old.ordinal;
 END;
 `;
 
@@ -49,10 +73,17 @@ function likePattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
-/** The SQL condition (on `rows`) and its parameter for a folded term. */
-export function textCondition(term: string): { sql: string; param: string } {
+/** The SQL condition (on the rows of one generation) and its parameters for a folded term. */
+export function textCondition(generation: number, term: string): { sql: string; params: unknown[] } {
   if ([...term].length >= TRIGRAM_CHARS) {
-    return { sql: 'rowid IN (SELECT rowid FROM rows_fts WHERE rows_fts MATCH ?)', param: `"${term.replace(/"/g, '""')}"` };
+    const first = generation * ORDINAL_SPAN;
+    return {
+      sql: 'ordinal IN (SELECT rowid - ? FROM rows_fts WHERE rows_fts MATCH ? AND rowid >= ? AND rowid < ?)',
+      params: [first, `"${term.replace(/"/g, '""')}"`, first, first + ORDINAL_SPAN],
+    };
   }
-  return { sql: "rowid IN (SELECT rowid FROM rows_fts WHERE folded LIKE ? ESCAPE '\\')", param: likePattern(term) };
+  return {
+    sql: "ordinal IN (SELECT ordinal FROM row_text WHERE generation = ? AND folded LIKE ? ESCAPE '\\')",
+    params: [generation, likePattern(term)],
+  };
 }

@@ -31,6 +31,8 @@ CREATE TABLE catalogs (
   match_offset INTEGER NOT NULL DEFAULT 0,
   match_complete INTEGER NOT NULL DEFAULT 0,
   published_at INTEGER NOT NULL,
+  -- raised by every metadata update of a row of the published generation
+  revision INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (owner, kind)
 ) WITHOUT ROWID;
 CREATE TABLE imports (
