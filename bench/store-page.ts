@@ -11,7 +11,10 @@
  *                                      term, so the folded names are scanned)
  *   page-offset-50000-search-trigram   50 rows from the 50,000th match of "(20" (about half the
  *                                      films; through the trigram index)
- * A deep page must cost about what a first page costs. Build the page first (`npx vite build`).
+ * A deep page must cost about what a first page costs. A filtered page starts where the host knows
+ * the previous page of the same filter ended; `coldMs` is the first read of a case, before the host
+ * knew any position of its filter (a search jumping straight to row 150,000 scans the matches
+ * before it once). Build the page first (`npx vite build`).
  */
 import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -54,19 +57,22 @@ const CASES: Case[] = [
   { name: 'page-offset-50000-search-trigram', args: { offset: 50_000, text: '(20' } },
 ];
 
-function timePage(page: Page, args: Record<string, unknown>): Promise<{ times: number[]; rows: number; firstId: string }> {
+function timePage(page: Page, args: Record<string, unknown>): Promise<{ times: number[]; coldMs: number; rows: number; firstId: string }> {
   return page.evaluate(async ({ values, runs, warm }) => {
     type Client = { page(s: unknown, kind: string, args: Record<string, unknown>): Promise<{ items: { id: string }[] }> };
     const w = window as unknown as { source: unknown; quvoRoomCatalog407: Client };
     let last: { items: { id: string }[] } = { items: [] };
-    for (let index = 0; index < warm; index += 1) await w.quvoRoomCatalog407.page(w.source, 'films', values);
+    const coldStart = performance.now();
+    await w.quvoRoomCatalog407.page(w.source, 'films', values);
+    const coldMs = performance.now() - coldStart;
+    for (let index = 1; index < warm; index += 1) await w.quvoRoomCatalog407.page(w.source, 'films', values);
     const times: number[] = [];
     for (let index = 0; index < runs; index += 1) {
       const started = performance.now();
       last = await w.quvoRoomCatalog407.page(w.source, 'films', values);
       times.push(performance.now() - started);
     }
-    return { times, rows: last.items.length, firstId: last.items[0]?.id ?? '' };
+    return { times, coldMs, rows: last.items.length, firstId: last.items[0]?.id ?? '' };
   }, { values: args, runs: RUNS, warm: WARM_UP });
 }
 
@@ -123,7 +129,7 @@ await guarded(BENCH, async () => {
         ratio: round(oursMs / Math.max(floor.ms, 0.001), 1),
         target: deep ? `at most ${DEEP_FACTOR}x the first page + ${DEEP_ALLOWANCE_MS} ms (${round(limit, 1)} ms)` : 'the reference for the deep pages',
         met: deep ? oursMs <= limit : true,
-        p90Ms: round([...ours.times].sort((a, b) => a - b)[Math.floor(RUNS * 0.9)]!, 2), films: FILMS,
+        coldMs: round(ours.coldMs, 2), p90Ms: round([...ours.times].sort((a, b) => a - b)[Math.floor(RUNS * 0.9)]!, 2), films: FILMS,
       });
     }
   } finally {

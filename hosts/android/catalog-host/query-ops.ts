@@ -10,7 +10,7 @@
  */
 import type { Connection, DbOp } from './ops.ts';
 import { HostFailure } from './failure.ts';
-import { foldedTerm, textCondition } from './row-search.ts';
+import { foldedTerm, textCondition, textSource } from './row-search.ts';
 
 type Args = Record<string, unknown>;
 
@@ -47,29 +47,33 @@ function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.map(String) : [];
 }
 
-/** The conditions of the filters a page and a media page share. */
-function rowFilter(generation: number, args: Args): Filter {
-  const filter: Filter = { where: ['generation = ?'], params: [generation] };
+/** The conditions of the filters a page and a media page share (the search text too, unless left to the caller). */
+function rowFilter(generation: number, args: Args, withText = true, table = ''): Filter {
+  const filter: Filter = { where: [`${table}generation = ?`], params: [generation] };
   if (Array.isArray(args.allowedIds)) {
-    filter.where.push('id IN (SELECT value FROM json_each(?))');
+    filter.where.push(`${table}id IN (SELECT value FROM json_each(?))`);
     filter.params.push(JSON.stringify(texts(args.allowedIds)));
   }
   if (typeof args.group === 'string' && args.group !== '') {
-    filter.where.push('grp = ?');
+    filter.where.push(`${table}grp = ?`);
     filter.params.push(args.group);
   }
   const hidden = texts(args.hiddenGroups);
   if (hidden.length) {
-    filter.where.push('grp NOT IN (SELECT value FROM json_each(?))');
+    filter.where.push(`${table}grp NOT IN (SELECT value FROM json_each(?))`);
     filter.params.push(JSON.stringify(hidden));
   }
-  const term = typeof args.text === 'string' ? foldedTerm(args.text) : '';
+  const term = withText ? termOf(args) : '';
   if (term) {
     const condition = textCondition(generation, term);
     filter.where.push(condition.sql);
     filter.params.push(...condition.params);
   }
   return filter;
+}
+
+function termOf(args: Args): string {
+  return typeof args.text === 'string' ? foldedTerm(args.text) : '';
 }
 
 function parsed(rows: readonly string[]): unknown[] {
@@ -117,6 +121,23 @@ function nearest(known: Map<number, number>, offset: number): [number, number] {
   return best;
 }
 
+type PageRow = { ordinal: number; json: string };
+
+/** Filtered rows from the ordinal `from`, skipping `skip` matches; a search text drives the read (in list order). */
+function filteredRows(db: Connection, generation: number, args: Args, from: number, skip: number, take: number): PageRow[] {
+  const term = termOf(args);
+  const filter = rowFilter(generation, args, false, term ? 'r.' : '');
+  if (!term) {
+    return db.prepare(`SELECT ordinal, json FROM rows WHERE ${filter.where.join(' AND ')} AND ordinal >= ? ORDER BY ordinal LIMIT ? OFFSET ?`)
+      .all(...filter.params, from, take, skip) as PageRow[];
+  }
+  const source = textSource(generation, term, from);
+  // the row filters but the generation, which the join fixes
+  const others = filter.where.slice(1);
+  return db.prepare(`SELECT r.ordinal AS ordinal, r.json AS json FROM ${source.from} WHERE ${[...source.where, ...others].join(' AND ')}
+    ORDER BY ${source.order} LIMIT ? OFFSET ?`).all(...source.params, ...filter.params.slice(1), take, skip) as PageRow[];
+}
+
 /** Rows in list order from `offset`, filtered; exactly `limit` (50) unless it is the last page. */
 const page: DbOp = (db, args) => {
   const published = publishedFor(db, args.owner, args.kind, args.generation);
@@ -125,16 +146,15 @@ const page: DbOp = (db, args) => {
   const limit = limitOf(args);
   const filter = rowFilter(published.generation, args);
   const filtered = filter.where.length > 1;
-  let rows: { ordinal: number; json: string }[];
+  let rows: PageRow[];
   if (!filtered) {
     // ordinals run from 0 without holes: the page is an ordinal range
     rows = db.prepare('SELECT ordinal, json FROM rows WHERE generation = ? AND ordinal >= ? ORDER BY ordinal LIMIT ?')
-      .all(published.generation, offset, limit + 1) as { ordinal: number; json: string }[];
+      .all(published.generation, offset, limit + 1) as PageRow[];
   } else {
     const known = positionsOf(published, filter);
     const [position, from] = nearest(known, offset);
-    rows = db.prepare(`SELECT ordinal, json FROM rows WHERE ${filter.where.join(' AND ')} AND ordinal >= ? ORDER BY ordinal LIMIT ? OFFSET ?`)
-      .all(...filter.params, from, limit + 1, offset - position) as { ordinal: number; json: string }[];
+    rows = filteredRows(db, published.generation, args, from, offset - position, limit + 1);
     if (rows.length && known.size < POSITIONS_PER_FILTER) {
       known.set(offset, rows[0]!.ordinal);
       if (rows.length > limit) known.set(offset + limit, rows[limit]!.ordinal);

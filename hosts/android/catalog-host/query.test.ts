@@ -90,6 +90,21 @@ describe('page', () => {
     expect(await data('page', { owner: 'k', kind: 'films', generation, offset: 0, text: 'ete', count: true })).toMatchObject({ total: 3 });
   });
 
+  it('pages on through a search, forwards and back, with the same rows as the whole filtered list', async () => {
+    const films = benchFilms(1_230);
+    const generation = await publish('films', films);
+    for (const [text, hidden] of [['the last', []], ['ar', ['FR | FILMS']], ['storm', ['EN | MOVIES', 'VOD MULTI']]] as const) {
+      const expected = films.filter((item) => item.name.toLowerCase().includes(text) && !(hidden as readonly string[]).includes(String(item.group))).map((item) => item.id);
+      const read = async (offset: number) => ids(await data<{ items: { id: string }[] }>('page', {
+        owner: 'k', kind: 'films', generation, offset, limit: 7, text, hiddenGroups: hidden,
+      }));
+      const forwards: string[] = [];
+      for (let offset = 0; offset < expected.length; offset += 7) forwards.push(...await read(offset));
+      expect(forwards, text).toEqual(expected);
+      for (const offset of [expected.length - 3, 3, 40, 10]) expect(await read(offset), `${text} ${offset}`).toEqual(expected.slice(offset, offset + 7));
+    }
+  });
+
   it('answers ready false for a generation no longer published, and refuses bad arguments', async () => {
     const first = await publish('live', [channel(1, 'One')]);
     await publish('live', [channel(2, 'Two')]);

@@ -87,3 +87,22 @@ export function textCondition(generation: number, term: string): { sql: string; 
     params: [generation, likePattern(term)],
   };
 }
+
+/** A read driven by the search text: the matching rows of one generation in list order from `fromOrdinal`, joined to `rows` as r. */
+export function textSource(generation: number, term: string, fromOrdinal: number): { from: string; where: string[]; params: unknown[]; order: string } {
+  const first = generation * ORDINAL_SPAN;
+  if ([...term].length >= TRIGRAM_CHARS) {
+    return {
+      from: 'rows_fts f JOIN rows r ON r.generation = ? AND r.ordinal = f.rowid - ?',
+      where: ['rows_fts MATCH ?', 'f.rowid >= ?', 'f.rowid < ?'],
+      params: [generation, first, `"${term.replace(/"/g, '""')}"`, first + fromOrdinal, first + ORDINAL_SPAN],
+      order: 'f.rowid',
+    };
+  }
+  return {
+    from: 'row_text t JOIN rows r ON r.generation = t.generation AND r.ordinal = t.ordinal',
+    where: ['t.generation = ?', 't.ordinal >= ?', "t.folded LIKE ? ESCAPE '\\'"],
+    params: [generation, fromOrdinal, likePattern(term)],
+    order: 't.ordinal',
+  };
+}
