@@ -89,6 +89,8 @@ describe('chart lookups without the host store', () => {
     state.source = makeSource({ films: null as unknown as CatalogItem[], live: [], series: [] });
     await expect(lookup(chartTitle('Le Signal'))).rejects.toThrow('Your playlist is loading. Please try again shortly.');
     expect(resolve(chartTitle('Le Signal'))).toMatchObject({ matchStatus: 'catalogue_loading' });
+    state.lang = 'fr';
+    await expect(lookup(chartTitle('Le Signal'))).rejects.toThrow('Votre playlist est en cours de chargement, réessayez dans un instant.');
   });
 });
 
