@@ -49,7 +49,7 @@ async function openPlaylist(page: Page, run: AndroidHostRun, install = true): Pr
     w.quvoTest416 = { event: (name: string, fields: Record<string, unknown>) => w.__journal.push({ name, fields }) };
     const s = { id: owner, favKey: owner, name: 'Lookups', catalogs: { live: null, films: null, series: null }, guide: new Map(), hidden: { live: new Set(), films: new Set(), series: new Set() } };
     w.sources = [s];
-    w.source = s;
+    w.source = s as LookupWindow['source'];
     if (!withRecord) return;
     const status = await w.quvoRoomCatalog407.request!('status', { owner, kind: 'films' });
     w.quvoRoomCatalog407.installPublished!(s, 'films', status);
