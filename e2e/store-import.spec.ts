@@ -208,8 +208,8 @@ interface LayerWindow {
   quvoRoomCatalog407: ImportWindow['quvoRoomCatalog407'];
 }
 
-async function demoConnected(page: Page, run: AndroidHostRun): Promise<void> {
-  await openStorePage(page);
+async function demoConnected(page: Page, run: AndroidHostRun, television = false): Promise<void> {
+  await openStorePage(page, television ? { isTelevision: true } : {});
   await handshakeDone(run);
   await connectDemo(page, [KEY_A], { server: run.demoUrl, username: 'demo', password: 'demo' });
 }
@@ -297,15 +297,13 @@ test.describe('batches that give way', () => {
 });
 
 test.describe('on a television', () => {
-  test.use({ androidHostOptions: { device: 'tv', demoSizes: { live: 2_000, films: 2_000, series: 30 } } });
+  test.use({ androidHostOptions: { demoSizes: { live: 2_000, films: 2_000, series: 30 } } });
 
   test('a cold playlist imports one kind at a time, films after the live index, in appends of at most 750 rows', async ({ page, androidHost }) => {
-    await demoConnected(page, androidHost);
-    await page.evaluate(() => {
-      const w = window as unknown as LayerWindow;
-      void w.catalog('live');
-      void w.catalog('films');
-    });
+    await demoConnected(page, androidHost, true);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('android-tv'))).toBe(true);
+    // the films load right after live's begin, and wait for the live index
+    await page.evaluate(() => void (window as unknown as LayerWindow).catalog('live'));
     await expect.poll(() => entryOf(page, 'films').then((entry) => entry?.count), { timeout: 60_000 }).toBe(2_000);
     const order = androidHost.catalog.arrivals.list().map((entry) => `${entry.action} ${entry.kind ?? ''}`.trim());
     const lastLiveIndex = order.lastIndexOf('matchAppend live');
