@@ -67,6 +67,16 @@ test.describe('connecting an Xtream account', () => {
     }
     const commits = arrivals(androidHost, 'commit').filter((entry) => entry.outcome === 'ok');
     expect(Object.fromEntries(commits.map((entry) => [entry.kind, entry.count]))).toEqual({ live: 12_000, films: 3_000, series: 200 });
+    // the index goes in batches of at most 300 records at growing offsets
+    for (const kind of KINDS) {
+      const offsets = arrivals(androidHost, 'matchAppend').filter((entry) => entry.kind === kind && entry.outcome === 'ok').map((entry) => entry.offset!);
+      const total = { live: 12_000, films: 3_000, series: 200 }[kind];
+      const steps = [...offsets.slice(1), total].map((offset, i) => offset - offsets[i]!);
+      expect(offsets[0]).toBe(0);
+      expect(steps.every((step) => step > 0 && step <= 300)).toBe(true);
+    }
+    // a fresh download is recorded once; the live list kept from the login is not
+    expect(arrivals(androidHost, 'verificationComplete421').map((entry) => entry.kind).sort()).toEqual(['films', 'series']);
     // films start right after live's begin, series after films'
     const begins = arrivals(androidHost, 'begin').map((entry) => entry.kind);
     expect(begins.slice(0, 3)).toEqual(['live', 'films', 'series']);
