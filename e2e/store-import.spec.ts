@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import { expect, handshakeDone, openStorePage, test, type AndroidHostRun } from './support/android-host.ts';
 import { submitLogin } from './support/connect-page.ts';
 import { connectDemo, KEY_A } from './support/native-host.ts';
+import { bridgeCalls } from './android.ts';
 
 interface ImportWindow {
   source: { favKey: string; catalogs: Record<string, unknown[] | null> } | null;
@@ -66,6 +67,16 @@ test.describe('connecting an Xtream account', () => {
     }
     const commits = arrivals(androidHost, 'commit').filter((entry) => entry.outcome === 'ok');
     expect(Object.fromEntries(commits.map((entry) => [entry.kind, entry.count]))).toEqual({ live: 12_000, films: 3_000, series: 200 });
+    // the index goes in batches of at most 300 records at growing offsets
+    for (const kind of KINDS) {
+      const offsets = arrivals(androidHost, 'matchAppend').filter((entry) => entry.kind === kind && entry.outcome === 'ok').map((entry) => entry.offset!);
+      const total = { live: 12_000, films: 3_000, series: 200 }[kind];
+      const steps = [...offsets.slice(1), total].map((offset, i) => offset - offsets[i]!);
+      expect(offsets[0]).toBe(0);
+      expect(steps.every((step) => step > 0 && step <= 300)).toBe(true);
+    }
+    // a fresh download is recorded once; the live list kept from the login is not
+    expect(arrivals(androidHost, 'verificationComplete421').map((entry) => entry.kind).sort()).toEqual(['films', 'series']);
     // films start right after live's begin, series after films'
     const begins = arrivals(androidHost, 'begin').map((entry) => entry.kind);
     expect(begins.slice(0, 3)).toEqual(['live', 'films', 'series']);
@@ -194,4 +205,133 @@ test.describe('removing the playlist', () => {
       db.close();
     }
   });
+});
+
+interface LayerWindow {
+  source: { catalogs: Record<string, { name: string }[] | null>; catalogRevision?: number } & Record<string, unknown>;
+  sources: unknown[];
+  catalog(kind: string): Promise<unknown[]>;
+  invalidateCatalogue(items: unknown[]): void;
+  play(item: unknown): void;
+  QuvoAndroid: { playPlayer(text: string): void };
+  __quvoNativePlayer: { ready(status: string): void };
+  quvoRoomCatalog407: ImportWindow['quvoRoomCatalog407'];
+}
+
+async function demoConnected(page: Page, run: AndroidHostRun, television = false): Promise<void> {
+  await openStorePage(page, television ? { isTelevision: true } : {});
+  await handshakeDone(run);
+  await connectDemo(page, [KEY_A], { server: run.demoUrl, username: 'demo', password: 'demo' });
+}
+
+function entryOf(page: Page, kind: string) {
+  return page.evaluate((k) => {
+    const w = window as unknown as LayerWindow;
+    const entry = w.quvoRoomCatalog407.publishedEntry(w.source, k);
+    return entry ? { ready: entry.ready, count: entry.count, generation: entry.generation } : null;
+  }, kind);
+}
+
+/** The row counts of a kind's appends, from their offsets and the commit's count. */
+function appendSizes(run: AndroidHostRun, kind: string): number[] {
+  const entries = run.catalog.arrivals.list().filter((entry) => entry.kind === kind);
+  const offsets = entries.filter((entry) => entry.action === 'append').map((entry) => entry.offset!);
+  const total = entries.filter((entry) => entry.action === 'commit').at(-1)?.count ?? 0;
+  return offsets.map((offset, i) => (offsets[i + 1] ?? total) - offset);
+}
+
+test.describe('the catalogue layers', () => {
+  test('renaming an item of a published kind re-stamps its record without an import; the same rename while it imports starts one new import', async ({ page, androidHost }) => {
+    await demoConnected(page, androidHost);
+    await page.evaluate(() => (window as unknown as LayerWindow).catalog('series'));
+    await expect.poll(() => entryOf(page, 'series').then((entry) => entry?.ready)).toBe(true);
+    const published = await entryOf(page, 'series');
+    await page.evaluate(() => {
+      const w = window as unknown as LayerWindow;
+      const list = w.source.catalogs.series!;
+      list[0]!.name = `${list[0]!.name} (renamed)`;
+      w.invalidateCatalogue(list);
+    });
+    expect(await entryOf(page, 'series')).toEqual(published);
+    await page.waitForTimeout(500);
+    expect(arrivals(androidHost, 'begin').filter((entry) => entry.kind === 'series')).toHaveLength(1);
+
+    // films: held in their first append, renamed meanwhile
+    androidHost.faults.action('append', { delayMs: 1_500, times: 1 });
+    await page.evaluate(() => void (window as unknown as LayerWindow).catalog('films'));
+    await expect.poll(() => arrivals(androidHost, 'append').filter((entry) => entry.kind === 'films').length).toBe(1);
+    await page.evaluate(() => {
+      const w = window as unknown as LayerWindow;
+      const list = w.source.catalogs.films!;
+      list[0]!.name = `${list[0]!.name} (renamed)`;
+      w.invalidateCatalogue(list);
+    });
+    await expect.poll(() => entryOf(page, 'films').then((entry) => entry?.ready), { timeout: 20_000 }).toBe(true);
+    expect(arrivals(androidHost, 'begin').filter((entry) => entry.kind === 'films')).toHaveLength(2);
+    expect(arrivals(androidHost, 'commit').filter((entry) => entry.kind === 'films' && entry.outcome === 'ok')).toHaveLength(1);
+  });
+
+  test('a reload of the playlist during an import: the old import sends nothing more', async ({ page, androidHost }) => {
+    await demoConnected(page, androidHost);
+    androidHost.faults.action('append', { delayMs: 1_000, times: 1 });
+    await page.evaluate(() => void (window as unknown as LayerWindow).catalog('films'));
+    await expect.poll(() => arrivals(androidHost, 'append').filter((entry) => entry.kind === 'films').length).toBe(1);
+    await page.evaluate(() => {
+      const w = window as unknown as LayerWindow;
+      w.source.catalogRevision = (w.source.catalogRevision ?? 0) + 1;
+    });
+    await page.waitForTimeout(2_500);
+    const films = androidHost.catalog.arrivals.list().filter((entry) => entry.kind === 'films').map((entry) => entry.action);
+    expect(films.filter((action) => action === 'commit')).toEqual([]);
+    expect(films.filter((action) => action === 'append')).toHaveLength(1);
+    expect(await entryOf(page, 'films')).toBeNull();
+  });
+});
+
+test.describe('batches that give way', () => {
+  test.use({ androidHostOptions: { demoSizes: { live: 60, films: 2_000, series: 30 } } });
+
+  test('with the host player playing, no append holds more than 100 rows', async ({ page, androidHost }) => {
+    await demoConnected(page, androidHost);
+    await page.evaluate(() => {
+      const w = window as unknown as LayerWindow;
+      w.QuvoAndroid.playPlayer(JSON.stringify({ id: 'live-1', url: '/stream?x', name: 'One' }));
+      w.__quvoNativePlayer.ready('ready');
+    });
+    await page.evaluate(() => void (window as unknown as LayerWindow).catalog('films'));
+    await expect.poll(() => entryOf(page, 'films').then((entry) => entry?.count), { timeout: 60_000 }).toBe(2_000);
+    const sizes = appendSizes(androidHost, 'films');
+    expect(sizes.reduce((sum, size) => sum + size, 0)).toBe(2_000);
+    expect(Math.max(...sizes)).toBe(100);
+  });
+});
+
+test.describe('on a television', () => {
+  test.use({ androidHostOptions: { demoSizes: { live: 2_000, films: 2_000, series: 30 } } });
+
+  test('a cold playlist imports one kind at a time, films after the live index, in appends of at most 750 rows', async ({ page, androidHost }) => {
+    await demoConnected(page, androidHost, true);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('android-tv'))).toBe(true);
+    // the films load right after live's begin, and wait for the live index
+    await page.evaluate(() => void (window as unknown as LayerWindow).catalog('live'));
+    await expect.poll(() => entryOf(page, 'films').then((entry) => entry?.count), { timeout: 60_000 }).toBe(2_000);
+    const order = androidHost.catalog.arrivals.list().map((entry) => `${entry.action} ${entry.kind ?? ''}`.trim());
+    const lastLiveIndex = order.lastIndexOf('matchAppend live');
+    expect(lastLiveIndex).toBeGreaterThan(0);
+    expect(order.indexOf('begin films')).toBeGreaterThan(lastLiveIndex);
+    for (const kind of ['live', 'films']) {
+      const sizes = appendSizes(androidHost, kind);
+      expect(sizes.reduce((sum, size) => sum + size, 0)).toBe(2_000);
+      expect(Math.max(...sizes)).toBeLessThanOrEqual(750);
+    }
+  });
+});
+
+test('in Android mode an Xtream film played through the simulator receives a local stream proxy address', async ({ page, androidHost }) => {
+  await demoConnected(page, androidHost);
+  const film = await page.evaluate(async () => (await (window as unknown as LayerWindow).catalog('films'))[0]);
+  await page.evaluate((item) => (window as unknown as LayerWindow).play(item), film);
+  await expect.poll(async () => (await bridgeCalls(page)).filter((call) => call.method === 'playPlayer').length).toBeGreaterThan(0);
+  const call = (await bridgeCalls(page)).find((entry) => entry.method === 'playPlayer')!;
+  expect(String((JSON.parse(String(call.args[0])) as { url: string }).url)).toMatch(/^http:\/\/127\.0\.0\.1:8380\/stream\?session=[^&]+&folder=movie&item=\d+&ext=\w+$/);
 });

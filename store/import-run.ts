@@ -337,16 +337,30 @@ class ImportRun {
     const work = storeWork();
     const size = this.batchRows();
     let offset = from;
+    // the next batch is built while the host stores this one; one append is still in flight at a time
+    let ahead: { offset: number; rows: Promise<StoreRow[] | null> } | null = null;
     while (this.valid()) {
       if (!(await work.gate.waitImport412(() => this.valid()))) return;
       const limit = work.gate.last().budget.playing ? Math.min(size, PLAYING_BATCH_ROWS) : size;
       const end = Math.min(list.length, offset + limit);
       if (end > offset) {
-        const items = await this.batch(offset, end);
-        if (!items) return;
-        await work.request('append', { owner: this.owner, kind, token, offset, items });
+        const built: StoreRow[] | null = ahead?.offset === offset ? await ahead.rows : await this.batch(offset, end);
+        ahead = null;
+        if (!built) return;
+        // the host may have started playing since the batch was built
+        const items: StoreRow[] = built.length > limit ? built.slice(0, limit) : built;
+        const sending = work.request('append', { owner: this.owner, kind, token, offset, items });
+        const next: number = offset + items.length;
+        const nextEnd = Math.min(list.length, next + limit);
+        if (nextEnd > next) {
+          const rows = this.batch(next, nextEnd);
+          // a failure is met when the batch is taken up; a batch never taken up fails nobody
+          rows.catch(() => undefined);
+          ahead = { offset: next, rows };
+        }
+        await sending;
         this.check();
-        offset += items.length;
+        offset = next;
         continue;
       }
       if (isPaging(s, kind)) {

@@ -87,7 +87,7 @@ function keyRecords(items: unknown): boolean {
     && Array.isArray(item.keys) && item.keys.every((key) => isText(key, MAX_KEY_CHARS)));
 }
 
-export function write(context: ActionContext, op: string, args: Args, estimatedBytes = 0): Promise<unknown> {
+export function write(context: ActionContext, op: string, args: Args, estimatedBytes: number | (() => number) = 0): Promise<unknown> {
   context.setState('queued');
   return context.database.write(op, args, { onStart: () => context.setState('running'), estimatedBytes });
 }
@@ -140,7 +140,7 @@ export const builtActions: Partial<Record<CatalogAction, BuiltAction>> = {
   },
   append: {
     validate: (args) => ownerAndKind(args) && isText(args.token, MAX_TOKEN_CHARS) && whole(args.offset) && rows(args.items),
-    run: (args, context) => write(context, 'append', args, sizeOf(args.items as Args[])).then(() => ({})),
+    run: (args, context) => write(context, 'append', args, () => sizeOf(args.items as Args[])).then(() => ({})),
   },
   commit: {
     validate: (args) => ownerAndKind(args) && isText(args.token, MAX_TOKEN_CHARS) && whole(args.count)

@@ -199,7 +199,8 @@ export interface RunHooks {
   /** the operation left the queue and runs now */
   onStart?(): void;
   /** how much room a write may need, for the space figures of a refusal */
-  estimatedBytes?: number;
+  /** the bytes the write needs, for the figures of a refused write (a function: worked out only then) */
+  estimatedBytes?: number | (() => number);
 }
 
 export class CatalogDatabase {
@@ -272,7 +273,7 @@ export class CatalogDatabase {
         return new HostFailure(StoreCodes.databaseBusy);
       case 'full':
         return new HostFailure(StoreCodes.storageFull, {
-          storage432: { freeBytes: freeBytes(this.options.dir), estimatedRequiredFreeBytes: Math.max(MIN_REQUIRED_BYTES, 2 * (hooks.estimatedBytes ?? 0)) },
+          storage432: { freeBytes: freeBytes(this.options.dir), estimatedRequiredFreeBytes: Math.max(MIN_REQUIRED_BYTES, 2 * (typeof hooks.estimatedBytes === 'function' ? hooks.estimatedBytes() : (hooks.estimatedBytes ?? 0))) },
         });
       case 'corrupt':
         try {

@@ -17,13 +17,14 @@ interface Remembered {
   outcome: Promise<unknown>;
 }
 
-/** Stable text of a value: object keys in sorted order. */
-function stable(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(stable).join(',')}]`;
-  if (value && typeof value === 'object') {
-    return `{${Object.keys(value).sort().map((key) => `${JSON.stringify(key)}:${stable((value as Record<string, unknown>)[key])}`).join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
+/**
+ * Stable text of the arguments: their names in sorted order, each value as its JSON text. A resend
+ * is the same payload serialised by the same page code, so nested values keep their key order;
+ * walking them key by key cost an append of 1.8 M characters tens of milliseconds of the event
+ * loop that the relay and the streams share.
+ */
+function stable(value: Record<string, unknown>): string {
+  return `{${Object.keys(value).sort().map((key) => `${JSON.stringify(key)}:${JSON.stringify(value[key]) ?? 'null'}`).join(',')}}`;
 }
 
 /** The identity of a sending: its action and arguments, without request id and nonce. */
