@@ -85,9 +85,12 @@ describe('chart lookups without the host store', () => {
     expect([...st.titles.values()][0]!.c).toBe(again);
   });
 
-  it('lookup while the kind loads fails with the loading message', async () => {
+  it('lookup while the kind loads fails with the loading message; resolve leaves a loading list to the chart rows\' own rule', async () => {
     state.source = makeSource({ films: null as unknown as CatalogItem[], live: [], series: [] });
     await expect(lookup(chartTitle('Le Signal'))).rejects.toThrow('Your playlist is loading. Please try again shortly.');
+    expect(resolve(chartTitle('Le Signal'))).toBeNull();
+    hostStore(() => ({}));
+    (g.quvoRoomCatalog407 as { rankReady(): boolean }).rankReady = () => false;
     expect(resolve(chartTitle('Le Signal'))).toMatchObject({ matchStatus: 'catalogue_loading' });
     state.lang = 'fr';
     await expect(lookup(chartTitle('Le Signal'))).rejects.toThrow('Votre playlist est en cours de chargement, réessayez dans un instant.');

@@ -7,7 +7,9 @@
  * 5 s of its oldest question; its result is dropped when the playlist or its catalogue changed
  * meanwhile. Failures never reach the screen: they settle the titles with a status the views show.
  * Installed on every host; once the document is parsed it answers `ensureMatchingReady` for
- * chart titles.
+ * chart titles. Without the host store, while the list of a kind is still loading, the chart rows'
+ * own rule answers (`pending`) and a caller that needs an answer waits for the list, as it did
+ * before this component.
  */
 import { broadcastChannelKey } from '../common/channel-key.ts';
 import { BROADCAST_KEY_PREFIX } from '../common/store-row.ts';
@@ -390,6 +392,8 @@ export function resolve(title: CatalogItem | null | undefined): CatalogItem | nu
   const s = state.source;
   if (!s || !title || title.external !== true) return null;
   const kind = kindOf(title);
+  // without the host store a loading list keeps the chart rows' own rule (pending until it is there)
+  if (!hostStore() && loading(s, kind)) return null;
   const engine = matching();
   let item: CatalogItem | null = null;
   let candidates: CatalogItem[] = [];
@@ -552,7 +556,10 @@ export const playlistMatchesComponent: Component = {
   ready() {
     if (!isDefined('ensureMatchingReady')) return;
     wrap('ensureMatchingReady', (next) => async (title, source) => {
-      if (title && (title as CatalogItem).external === true) return (await lookup(title as CatalogItem, source ?? state.source)) ?? [];
+      const s = source ?? state.source;
+      const chart = !!title && (title as CatalogItem).external === true;
+      // without the host store a caller that needs an answer now waits for the list to load, as before
+      if (chart && (hostStore() || !loading(s, kindOf(title as CatalogItem)))) return (await lookup(title as CatalogItem, s)) ?? [];
       return next(title, source);
     });
     // the alias reaches the operation as it stands, so the layers put outside this one run too
