@@ -9,6 +9,7 @@ import { keyRouterComponent } from '../tv/key-router.ts';
 import { tvWorkComponent } from '../tv/tv-work.ts';
 import { posterEdgeGuardComponent } from '../tv/edge-guard.ts';
 import { tvRemoteComponent } from '../tv/tv-remote.ts';
+import { inlineTVComponent, okPressComponent } from '../tv/remote-component.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
@@ -48,6 +49,7 @@ import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.
 import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
 import { channelTablesComponent } from '../channels/channel-tables.component.ts';
 import { cinemaComponent } from '../cinema/component.ts';
+import { epgSummaryComponent } from '../cinema/epg-summary.ts';
 import { channelsStandIn } from '../channels/stand-in.ts';
 import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
 import { tvCategoriesStandIn } from '../tv/stand-in.ts';
@@ -85,6 +87,7 @@ export const components: readonly Component[] = [
   nativeCallbacksComponent,
   guideParserComponent,
   programmeGuideComponent,
+  epgSummaryComponent, // the now/next summary: a guide layer between the base list and the replay day picker
   replayDaysComponent,
   languageComponent,
   messagesComponent,
@@ -95,6 +98,7 @@ export const components: readonly Component[] = [
   channelTablesComponent, // the constant channel tables, before any shortcut component
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
   tvRemoteComponent, // the focus engine and its movers: right after the scheduler's input observer in the key order
+  okPressComponent, // the OK guard and press: the first entries of the document's capture group
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
   personalListsComponent, // favourites, watch later, recently viewed
   globalSearchComponent, // its key listeners go before the shell's field wiring
@@ -119,6 +123,8 @@ export const components: readonly Component[] = [
   mediaLibraryComponent,
   // the launch admission: its play layer goes outside the others (the media library's included)
   launchAdmissionComponent,
+  // the inline live player: its document-ready layers of the channel selection and the stop are the outermost
+  inlineTVComponent,
   startupOptionalComponent,
   // the preparation screen: its document-ready layers lie outside those of the components above
   playlistPreparationComponent,
