@@ -42,6 +42,7 @@ import { personalListsComponent } from '../catalogue/personal-lists-component.ts
 import { globalSearchComponent } from '../catalogue/global-search-component.ts';
 import { imageCacheComponent } from '../discovery/image-cache.ts';
 import { posterLoaderComponent } from '../discovery/poster-loader.component.ts';
+import { artworkRecoveryComponent } from '../discovery/artwork.component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
 import { footballStandIn } from '../football/stand-in.ts';
@@ -104,6 +105,7 @@ export const components: readonly Component[] = [
   globalSearchComponent, // its key listeners go before the shell's field wiring
   imageCacheComponent, // quvoImageCache466, before the card tile loader that reads it
   posterLoaderComponent, // card-images466: the base of posterImage and the tile loader's state
+  artworkRecoveryComponent, // the artwork cache, recoveredImage and knownLogo the tile loader calls
   enhancementsComponent, // its document-ready handler opens the first view
   shellComponent,
   // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)

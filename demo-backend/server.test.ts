@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FootballDayList } from '../common/discovery/types.ts';
 import { ARTWORK_TITLES } from './artwork.ts';
 import { localDay } from './football.ts';
-import { startDemoBackend, type DemoBackend } from './server.ts';
+import { DEFAULT_PUBLIC_ORIGIN, startDemoBackend, type DemoBackend } from './server.ts';
 import { redactQuery } from './test-hooks.ts';
 
 let backend: DemoBackend;
@@ -74,6 +74,31 @@ describe('the backend stand-in', () => {
     expect(await page.json()).toEqual(await device.json());
     expect(await (await post('/api/artwork', { type: 'series', name: ARTWORK_TITLES.seriesOnTvmaze, year: '', country: 'FR' })).json()).toEqual({});
     expect((await post('/api/artwork', { type: 'book', name: 'x' })).status).toBe(400);
+  });
+
+  it('answers the titles a test named with images it serves, a plot in the language asked, and logs each lookup', async () => {
+    await post('/__test/artwork', { titles: [{ name: 'Le Titre Connu' }, { name: 'Seulement Large', answer: 'backdrop' }, { name: 'Du Catalogue', answer: 'tmdb' }] });
+    const ask = async (name: string, language: string) => (await post('/api/artwork', { type: 'film', name, year: '', language })).json() as Promise<Record<string, string>>;
+    const full = await ask('le titre connu', 'fr');
+    expect(full).toEqual({
+      poster: `${DEFAULT_PUBLIC_ORIGIN}/images/art/le-titre-connu-poster.png`, backdrop: `${DEFAULT_PUBLIC_ORIGIN}/images/art/le-titre-connu-backdrop.png`,
+      plot: 'Résumé en français de « Le Titre Connu ».', language: 'fr', tmdbId: expect.stringMatching(/^\d+$/), source: 'QUVO Backend',
+      sourceUrl: `${DEFAULT_PUBLIC_ORIGIN}/titles/le-titre-connu`,
+    });
+    expect(await ask('Le Titre Connu', 'de')).toMatchObject({ plot: 'Deutsche Inhaltsangabe von „Le Titre Connu“.', language: 'de' });
+    expect(await ask('Le Titre Connu', 'ja')).toMatchObject({ language: 'en' });
+    const wide = await ask('Seulement Large', 'fr');
+    expect(wide.poster).toBeUndefined();
+    expect(wide.backdrop).toMatch(/^https:\/\/.*-backdrop\.png$/);
+    expect(await ask('Du Catalogue', 'fr')).toMatchObject({ source: 'TMDB', poster: expect.stringMatching(/^https:/) });
+    const image = await get(new URL(full.poster!).pathname);
+    expect(image.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await image.arrayBuffer()).subarray(1, 4).toString('latin1')).toBe('PNG');
+    const log = (await (await get('/__test/log')).json()) as { method: string; path: string; title?: string }[];
+    expect(log.map((entry) => `${entry.method} ${entry.path}`)).toEqual([...Array(5).fill('POST /api/artwork'), 'GET /images/art/le-titre-connu-poster.png']);
+    expect(log.map((entry) => entry.title)).toEqual(['le titre connu', 'Le Titre Connu', 'Le Titre Connu', 'Seulement Large', 'Du Catalogue', undefined]);
+    await post('/__test/reset', {});
+    expect(await ask('Le Titre Connu', 'fr')).toEqual({});
   });
 
   it('plays a scripted sequence of answers, then answers normally', async () => {

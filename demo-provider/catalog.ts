@@ -77,6 +77,12 @@ export interface DemoFilm {
   poster: string;
   /** the poster address is listed but the provider answers it with 404, as broken panel posters do */
   posterBroken: boolean;
+  /**
+   * the poster of the film's details (`get_vod_info`): the listed one, or, for half of the films
+   * listed without poster, one only the details carry (as panels do); empty for a film without
+   * poster anywhere
+   */
+  infoPoster: string;
   rating: number;
   tmdb: string;
   imdb: string;
@@ -106,6 +112,8 @@ export interface DemoSeries {
   year: number;
   categoryId: string;
   cover: string;
+  /** the cover of the series' details (`get_series_info`), by the same rule as a film's `infoPoster` */
+  infoCover: string;
   rating: number;
   tmdb: string;
   genre: string;
@@ -159,6 +167,17 @@ function themeOfName(name: string): number {
 }
 
 const SYNTHETIC_WORDS = ['Local', 'Info', 'Sport', 'Kids', 'Ciné', 'Doc'];
+
+/** Of the films and series listed without an image, those at even places have one in their details. */
+export function detailsOnlyImage(index: number): boolean {
+  return index % 2 === 0;
+}
+
+/** Where the catalogue has an entry's image: in the list, only in its details, or nowhere. */
+export function imagePlace(entry: DemoFilm | DemoSeries): 'list' | 'details' | 'none' {
+  const [listed, details] = 'streamId' in entry ? [entry.poster, entry.infoPoster] : [entry.cover, entry.infoCover];
+  return listed ? 'list' : details ? 'details' : 'none';
+}
 
 export function slug(text: string): string {
   const plain = text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
@@ -325,6 +344,7 @@ export class DemoCatalog {
       categoryId: String(category + 1),
       poster: random.chance(0.9) ? `/images/poster/film/${streamId}.png` : '',
       posterBroken: false,
+      infoPoster: '',
       rating: Math.round(random.int(30, 92)) / 10,
       tmdb: random.chance(0.6) ? String(random.int(10_000, 999_999)) : '',
       imdb: random.chance(0.4) ? `tt${String(random.int(100_000, 9_999_999)).padStart(7, '0')}` : '',
@@ -337,6 +357,7 @@ export class DemoCatalog {
       extension: 'mp4',
     };
     film.posterBroken = film.poster !== '' && index % BROKEN_POSTER_EVERY === BROKEN_POSTER_AT;
+    film.infoPoster = film.poster || (detailsOnlyImage(index) ? `/images/poster/film/${streamId}.png` : '');
     return film;
   }
 
@@ -359,13 +380,15 @@ export class DemoCatalog {
     for (let s = 0; s < seasonCount; s += 1) seasons.push(random.int(6, 12));
     const seriesId = index + 1;
     const tagged = random.int(0, 3);
+    const cover = random.chance(0.9) ? `/images/poster/series/${seriesId}.png` : '';
     return {
       index,
       seriesId,
       name: tagged === 0 ? `${title} (${year})` : tagged === 1 ? `FR: ${title}` : tagged === 2 ? `${title} [MULTI]` : title,
       year,
       categoryId: String(this.categoryIndex('series-category', index, SERIES_CATEGORY_NAMES.length) + 1),
-      cover: random.chance(0.9) ? `/images/poster/series/${seriesId}.png` : '',
+      cover,
+      infoCover: cover || (detailsOnlyImage(index) ? `/images/poster/series/${seriesId}.png` : ''),
       rating: Math.round(random.int(40, 95)) / 10,
       tmdb: random.chance(0.6) ? String(random.int(1_000, 299_999)) : '',
       genre: `${random.pick(FILM_GENRES)}`,

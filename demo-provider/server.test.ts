@@ -5,6 +5,7 @@ import { parseM3U } from '@iptv/playlist';
 import { parseXmltv } from '@iptv/xmltv';
 import { startDemoProvider, timeshiftStart, withLatency, type DemoProvider } from './server.ts';
 import { demoMedia } from './media.ts';
+import { imagePlace, type DemoFilm } from './catalog.ts';
 
 const SIZES = { live: 250, films: 400, series: 50, programmes: 3_000, archiveDays: 3 };
 const AUTH = 'username=demo&password=demo';
@@ -183,6 +184,26 @@ describe('catalogue answers', () => {
     expect(info.movie_data).toMatchObject({ stream_id: 7, name: film.name, container_extension: 'mp4', category_id: film.categoryId });
     expect(info.info).toMatchObject({ tmdb_id: film.tmdb, duration_secs: film.durationSecs, plot: film.plot });
     expect(await api('get_vod_info', '&vod_id=999999')).toEqual({ info: [], movie_data: [] });
+  });
+
+  it('gives part of the entries listed without image one in their details only, and the rest none anywhere', async () => {
+    const films = await api('get_vod_streams') as Json[];
+    const unlisted = films.filter((f) => !f.stream_icon).map((f) => provider.catalog.filmById(Number(f.stream_id))!);
+    const detailsOnly = unlisted.filter((film) => imagePlace(film) === 'details');
+    const nowhere = unlisted.filter((film) => imagePlace(film) === 'none');
+    expect(detailsOnly.length).toBeGreaterThan(3);
+    expect(nowhere.length).toBeGreaterThan(3);
+    const info = async (film: DemoFilm) => ((await api('get_vod_info', `&vod_id=${film.streamId}`)) as { info: Json }).info;
+    const details = await info(detailsOnly[0]!);
+    expect(details.movie_image).toBe(base + detailsOnly[0]!.infoPoster);
+    expect((await fetch(details.movie_image as string)).headers.get('content-type')).toBe('image/png');
+    expect(await info(nowhere[0]!)).toMatchObject({ movie_image: '', cover_big: '', backdrop_path: [] });
+
+    const series = await api('get_series') as Json[];
+    const bare = series.filter((s) => !s.cover).map((s) => provider.catalog.seriesById(Number(s.series_id))!);
+    const coverInDetails = bare.find((entry) => imagePlace(entry) === 'details')!;
+    const reply = await api('get_series_info', `&series_id=${coverInDetails.seriesId}`) as { info: Json };
+    expect(reply.info.cover).toBe(base + coverInDetails.infoCover);
   });
 
   it('describes one series with its episodes by season, each playable', async () => {

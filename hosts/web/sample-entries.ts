@@ -3,7 +3,7 @@
  * write them (numbers as text, nested episode lists). Tests of the page take their entries from
  * here, so an entry in a test carries exactly the fields the relay sends.
  */
-import { episodeItems, liveItem, type CatalogItem } from './catalog-items.ts';
+import { episodeItems, filmItem, infoRecord, liveItem, seriesItem, type CatalogItem } from './catalog-items.ts';
 import type { JsonValue } from './json-items.ts';
 
 const SESSION = '00000000-0000-4000-8000-000000000000';
@@ -39,4 +39,30 @@ export function relayChannels(count: number): CatalogItem[] {
     if (channel) channels.push(channel);
   }
   return channels;
+}
+
+/** One film as the relay lists it, from the panel fields given (stream_id, name, year, stream_icon, tmdb ...). */
+export function relayFilm(record: Record<string, JsonValue>): CatalogItem {
+  const film = filmItem({ container_extension: 'mp4', category_id: '1', ...record }, CONTEXT);
+  if (!film) throw new Error('a film needs its stream_id');
+  return film;
+}
+
+/** One series as the relay lists it, from the panel fields given (series_id, name, cover ...). */
+export function relaySeries(record: Record<string, JsonValue>): CatalogItem {
+  const series = seriesItem({ category_id: '1', ...record }, CONTEXT);
+  if (!series) throw new Error('a series needs its series_id');
+  return series;
+}
+
+/** One live channel as the relay lists it, from the panel fields given (stream_id, name, epg_channel_id ...). */
+export function relayChannel(record: Record<string, JsonValue>): CatalogItem {
+  const channel = liveItem({ stream_icon: '', category_id: '1', ...record }, CONTEXT);
+  if (!channel) throw new Error('a channel needs its stream_id');
+  return channel;
+}
+
+/** The relay's `film_info` / `series_info` answer for the panel's info record. */
+export function relayInfo(info: Record<string, JsonValue>): { info: Record<string, JsonValue> } {
+  return { info: infoRecord(info) };
 }
