@@ -156,6 +156,8 @@ test('the main road runs under the page policy with no violation', async ({ page
   await page.locator('#channels .card').first().click();
   await playing(1);
   expect(await selectedKind()).toBe('live');
+  // the full programme list folds under the now/next summary
+  await page.locator('.epg-expanded > summary').click();
   await expect(page.locator('#programmes > *').first()).toBeVisible({ timeout: 20_000 });
   const replay = page.locator('#programmes .programme-replay').first();
   await expect(replay).toBeVisible({ timeout: 20_000 });
@@ -197,6 +199,7 @@ test('an M3U playlist whose addresses carry a password: no reply the page receiv
     await page.locator('#channels .card').first().click();
     const playing = () => expect.poll(() => page.evaluate(() => (document.getElementById('video') as HTMLVideoElement).currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
     await playing();
+    await page.locator('.epg-expanded > summary').click();
     const replay = page.locator('#programmes .programme-replay').first();
     await expect(replay).toBeVisible({ timeout: 20_000 });
     await replay.click();
