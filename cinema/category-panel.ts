@@ -171,8 +171,12 @@ function rebuildWhenComplete(select: GroupSelect): void {
   });
 }
 
+function skipsShortcuts(): boolean {
+  return state.library === 'live' && hasLocalTV();
+}
+
 function choices(select: HTMLSelectElement, term: string): Choice[] {
-  const skipShortcuts = state.library === 'live' && hasLocalTV();
+  const skipShortcuts = skipsShortcuts();
   const out: Choice[] = [];
   for (const option of Array.from(select.options)) {
     if (skipShortcuts && SHORTCUT_VALUES.has(option.value)) continue;
@@ -292,7 +296,8 @@ export function renderCategoryPanel(): void {
   watchSelect(select);
   if (select.dataset.groupsComplete === 'false') rebuildWhenComplete(select);
   const term = searchDelegated() ? '' : searchText(field.value);
-  const signature = JSON.stringify([state.lang, term, limit, currentOptionsSignature(select)]);
+  // whether the shortcut panel's own shortcuts are left out belongs to what the list shows
+  const signature = JSON.stringify([state.lang, term, limit, skipsShortcuts(), currentOptionsSignature(select)]);
   startCounting(visibleList(), () => paintCounts(categoryButtons()));
   const build = buildState;
   const same = !!build && build.source === state.source && build.library === state.library && build.signature === signature;
