@@ -64,9 +64,9 @@ export function measureBounds(television: boolean, doc: Document = document, win
       box = { left: panelBox.left, top: panelBox.top, width: panelBox.width, height };
     }
   }
-  const clipTop = Math.max(0, headerBottom, television && panelBox ? panelBox.top : 0);
-  if (television && box && box.top < clipTop - SCROLLED_UNDER_PX) return hiddenBounds(win);
   if (!sized(box)) return null;
+  const clipTop = Math.max(0, headerBottom, television && panelBox ? panelBox.top : 0);
+  if (television && box.top < clipTop - SCROLLED_UNDER_PX) return hiddenBounds(win);
   const bounds: VisiblePlayerBounds = {
     left: Math.round(box.left),
     top: Math.round(box.top),
