@@ -156,6 +156,8 @@ export interface DemoCatalogue {
   live: number;
   films: number;
   series: number;
+  /** exactly this many live categories, with deterministic names */
+  liveCategories?: number;
 }
 
 /**

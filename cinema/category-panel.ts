@@ -301,7 +301,8 @@ export function renderCategoryPanel(): void {
   startCounting(visibleList(), () => paintCounts(categoryButtons()));
   const build = buildState;
   const same = !!build && build.source === state.source && build.library === state.library && build.signature === signature;
-  if (same && (build.building || list.dataset.renderComplete === 'true')) {
+  // a list someone emptied is built again even with the same signature
+  if (same && (build.building || (list.dataset.renderComplete === 'true' && !categoryListEmpty()))) {
     refreshMarks();
     paintCounts(categoryButtons());
     return;
