@@ -61,17 +61,20 @@ async function liveLoaded(page: Page, total: number): Promise<void> {
   }, total, { timeout: 300_000, polling: 250 });
 }
 
+/** What the runs use of the page (types only: the runs are sent to the page as text). */
+interface BenchWindow {
+  source: { catalogs: { live: unknown[] } };
+  switchLibrary(kind: string): Promise<void>;
+  invalidateCatalogue(list: unknown[]): void;
+  quvoWindowsCinema: { openTVCategories(): void };
+  __quvoStartTaskProbe(): void;
+  __quvoTaskProbe: { stop(): { longestTaskMs: number } };
+}
+
 /** In the page: one run of the web case. */
 async function webRun(page: Page): Promise<Run> {
   return page.evaluate(async () => {
-    const w = window as unknown as {
-      source: { catalogs: { live: unknown[] } };
-      switchLibrary(kind: string): Promise<void>;
-      invalidateCatalogue(list: unknown[]): void;
-      quvoWindowsCinema: { openTVCategories(): void };
-      __quvoStartTaskProbe(): void;
-      __quvoTaskProbe: { stop(): { longestTaskMs: number } };
-    };
+    const w = window as unknown as BenchWindow;
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     await w.switchLibrary('films');
     await frame();
@@ -97,14 +100,7 @@ async function webRun(page: Page): Promise<Run> {
 /** In the page: one run of the TV case. */
 async function tvRun(page: Page): Promise<TVRun> {
   return page.evaluate(async () => {
-    const w = window as unknown as {
-      source: { catalogs: { live: unknown[] } };
-      switchLibrary(kind: string): Promise<void>;
-      invalidateCatalogue(list: unknown[]): void;
-      quvoWindowsCinema: { openTVCategories(): void };
-      __quvoStartTaskProbe(): void;
-      __quvoTaskProbe: { stop(): { longestTaskMs: number } };
-    };
+    const w = window as unknown as BenchWindow;
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     const list = document.querySelector<HTMLElement>('.tv-category-list')!;
     const complete = async () => {

@@ -11,6 +11,7 @@ import { isDefined, wrap, type Operations } from '../shell/operations.ts';
 import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import type { CatalogItem, Programme, Source } from '../shell/types.ts';
+import { guideProgrammes } from '../shell/util.ts';
 import { programmeTimes, progressBar, timed } from './channel-rows.ts';
 
 export const SUMMARY_CLASS = 'epg-summary';
@@ -33,18 +34,6 @@ let lastScope: GuideScope | null = null;
 
 function label(which: 'now' | 'next'): string {
   return state.lang === 'fr' ? FRENCH_LABELS[which] : t(which);
-}
-
-/** The channel's list in the current guide: under its guide id, else its provider id, else empty. */
-function channelList(item: CatalogItem): Programme[] {
-  const guide = state.source?.guide;
-  if (!(guide instanceof Map)) return [];
-  for (const id of [item.epgId, item.providerId]) {
-    if (id === undefined || id === null || String(id) === '') continue;
-    const list = guide.get(String(id));
-    if (list) return list;
-  }
-  return [];
 }
 
 function card(which: 'now' | 'next', programme: Programme | undefined, now: number): HTMLElement {
@@ -75,7 +64,7 @@ export function renderEpgSummary(item: CatalogItem | null | undefined, programme
 /** The guide layer: the previous layers, then the summary and the state of the full list. */
 export function guideSummaryLayer(next: Operations['renderGuide']): Operations['renderGuide'] {
   return (item, programmes) => {
-    const list = Array.isArray(programmes) ? programmes : item ? channelList(item) : [];
+    const list = Array.isArray(programmes) ? programmes : item ? guideProgrammes(state.source, item) : [];
     const id = item ? String(item.id ?? '') : '';
     const same = !!lastScope && lastScope.source === state.source && lastScope.id === id && lastScope.library === state.library;
     const wasOpen = expanded?.open === true;

@@ -236,9 +236,14 @@ async function clockBefore(page: Page): Promise<void> {
   await page.clock.install({ time: AT - 60_000 });
 }
 
-/** From here the page clock stands at 20:15 and moves only when a test runs it. */
-async function clockAt(page: Page): Promise<void> {
+/** Six live channels with the fixture's guide, shown with the page clock standing at 20:15 (it moves only when a test runs it). */
+async function liveAtEightFifteen(page: Page): Promise<void> {
+  await clockBefore(page);
+  await start(page);
+  await installPlaylist(page, { live: 6, groups: ['News'] });
+  await guide(page);
   await page.clock.pauseAt(AT);
+  await openLibrary(page, 'live');
 }
 const EIGHT_PM = Date.UTC(2026, 2, 14, 20, 0) / 1000;
 
@@ -260,12 +265,7 @@ async function guide(page: Page): Promise<void> {
 }
 
 test('a live card is a channel row; a programme from 20:00 to 21:00 viewed at 20:15 shows its times and a 25 % bar that grows 30 s later', async ({ page }) => {
-  await clockBefore(page);
-  await start(page);
-  await installPlaylist(page, { live: 6, groups: ['News'] });
-  await guide(page);
-  await clockAt(page);
-  await openLibrary(page, 'live');
+  await liveAtEightFifteen(page);
   const row = page.locator('.tv-channel-panel .tv-channel-row[data-item-id="1"]');
   await expect(row).toHaveCount(1);
   expect(await row.evaluate((node) => ({
@@ -294,12 +294,7 @@ test('a live card is a channel row; a programme from 20:00 to 21:00 viewed at 20
 
 test('now/next: two cards above the folded programme list, in the interface language; the list folds for another channel and always shows in replay', async ({ page }) => {
   const errors = pageErrors(page);
-  await clockBefore(page);
-  await start(page);
-  await installPlaylist(page, { live: 6, groups: ['News'] });
-  await guide(page);
-  await clockAt(page);
-  await openLibrary(page, 'live');
+  await liveAtEightFifteen(page);
   const first = () => page.evaluate(() => (window as unknown as ShellWindow).source.catalogs.live[0]);
   await page.evaluate(async () => {
     const w = window as unknown as ShellWindow;
