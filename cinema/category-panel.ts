@@ -4,9 +4,9 @@
  * or, on live and replay while a channel search exists, searches channels.
  *
  * Builds are cheap to repeat: buttons are reused by value, a build with an unchanged signature
- * (language, search term, limit, options) only refreshes the marks and counts, and on a TV at most
- * `CATEGORY_LIMIT` buttons are built at first, a slice at a time while the remote is quiet; the
- * "+" button asks for more. A newer build, another playlist or another library stops a running one.
+ * (language, search term, limit, options) only refreshes the marks and counts, and every build
+ * runs in slices of 2 ms. On a TV at most `CATEGORY_LIMIT` buttons are built at first, 20 per slice
+ * while the remote is quiet; the "+" button asks for more. Elsewhere every option is built. A newer build, another playlist or another library stops a running one.
  */
 import { $, el } from '../shell/dom.ts';
 import { state } from '../shell/state.ts';
@@ -28,6 +28,8 @@ export const CATEGORY_LIMIT = 100;
 export const SLICE_BUTTONS = 20;
 /** ... or this many milliseconds. */
 export const SLICE_MS = 2;
+/** Off TV the clock is read once per this many buttons. */
+const CLOCK_EVERY_BUTTONS = 16;
 /** Each further slice waits for this much quiet of the remote, at most the second figure. */
 export const SLICE_QUIET_MS = 80;
 export const SLICE_MAX_WAIT_MS = 320;
@@ -277,7 +279,9 @@ function startBuild(source: Source | null, signature: string, picked: Choice[]):
       place(next);
       next += 1;
       count += 1;
-      if (tv && (count >= SLICE_BUTTONS || performance.now() - started >= SLICE_MS)) break;
+      // a TV also bounds the buttons per slice; every host bounds the slice's time
+      const timed = tv || count % CLOCK_EVERY_BUTTONS === 0;
+      if ((tv && count >= SLICE_BUTTONS) || (timed && performance.now() - started >= SLICE_MS)) break;
     }
     if (next < shown) {
       deferWork(slice, { quiet: SLICE_QUIET_MS, maxWait: SLICE_MAX_WAIT_MS });
