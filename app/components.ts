@@ -19,6 +19,7 @@ import { playlistPreparationComponent } from '../connection/preparation-componen
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
+import { detailOpenerComponent, detailPageComponent, detailPaintComponent, seasonTabsComponent } from '../detail/component.ts';
 import { settingsStandIn } from '../settings/stand-in.ts';
 import { searchPanelStandIn } from '../cinema/search-panel-stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
@@ -43,6 +44,8 @@ import { globalSearchComponent } from '../catalogue/global-search-component.ts';
 import { imageCacheComponent } from '../discovery/image-cache.ts';
 import { posterLoaderComponent } from '../discovery/poster-loader.component.ts';
 import { artworkRecoveryComponent } from '../discovery/artwork.component.ts';
+import { rankingsComponent } from '../discovery/rankings.component.ts';
+import { homeDashboardComponent } from '../discovery/home.component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
 import { footballStandIn } from '../football/stand-in.ts';
@@ -69,6 +72,8 @@ export const components: readonly Component[] = [
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
+  // the base of openDetail: before the cinema shell and the access gate, which wrap it at load
+  detailOpenerComponent,
   settingsStandIn,
   searchPanelStandIn, // the header search panel, made before the global search takes it over
   footballStandIn,
@@ -106,6 +111,8 @@ export const components: readonly Component[] = [
   imageCacheComponent, // quvoImageCache466, before the card tile loader that reads it
   posterLoaderComponent, // card-images466: the base of posterImage and the tile loader's state
   artworkRecoveryComponent, // the artwork cache, recoveredImage and knownLogo the tile loader calls
+  rankingsComponent, // officialTop, the chart label and the chart matching
+  homeDashboardComponent, // showHome and the home rows: before the cinema layer that wraps them
   enhancementsComponent, // its document-ready handler opens the first view
   shellComponent,
   // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
@@ -128,6 +135,12 @@ export const components: readonly Component[] = [
   // the inline live player: its document-ready layers of the channel selection and the stop are the outermost
   inlineTVComponent,
   startupOptionalComponent,
+  // the detail page once the document is parsed: the full page (outside the layers put on
+  // openDetail at load), then the season tabs and cards, then the repaint, whose layers on
+  // renderEpisodes and quvoNativeProgress are the outermost of the page's own
+  detailPageComponent,
+  seasonTabsComponent,
+  detailPaintComponent,
   // the preparation screen: its document-ready layers lie outside those of the components above
   playlistPreparationComponent,
 ];

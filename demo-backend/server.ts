@@ -1,9 +1,10 @@
 /**
  * A stand-in of the maker's backend for tests and development, on the loopback address only:
- * `/api/football` and `/api/artwork`, and on their own path prefixes the two public services the
- * discovery service reads, TVmaze's show search (`/tvmaze/search/shows`) and YouTube's results
- * pages (`/youtube/results`), and the images its artwork records name (`/images/`, small PNGs drawn
- * from the path). Test hooks under `/__test/` steer it (test-hooks.ts). It answers
+ * `/api/football`, `/api/artwork`, `/api/rankings` and `/api/original-language`, and on their own
+ * path prefixes the public services the discovery and title services read, TVmaze's show search
+ * (`/tvmaze/search/shows`), YouTube's results pages (`/youtube/results`) and Wikidata's query
+ * service (`/wikidata/sparql`), and the images its artwork records name (`/images/`, small PNGs
+ * drawn from the path). Test hooks under `/__test/` steer it (test-hooks.ts). It answers
  * CORS for pages served from loopback, as the real backend does for the page's origin.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -13,6 +14,8 @@ import { normalizeText as fold } from '../common/discovery/text.ts';
 import { posterPng } from '../demo-provider/poster-png.ts';
 import { artworkAnswer, knownArtwork, tvmazeSearch, type KnownArtworkTitle } from './artwork.ts';
 import { dayList } from './football.ts';
+import { originalLanguageAnswer, validIdentity, wikidataAnswer } from './original-language.ts';
+import { modeAnswer, RANKING_MODES, rankingChart, readRankingQuery, SLOW_RANKINGS_MS, type RankingMode } from './rankings.ts';
 import { resultsPage } from './results-pages.ts';
 import { TestHooks, type FailurePlan, type LoggedRequest, type ScriptedAnswer } from './test-hooks.ts';
 
@@ -21,6 +24,9 @@ export const DEFAULT_DEMO_BACKEND_PORT = 8082;
 export const DEFAULT_PUBLIC_ORIGIN = 'https://backend.quvo.test';
 export const TVMAZE_PREFIX = '/tvmaze';
 export const YOUTUBE_PREFIX = '/youtube';
+export const WIKIDATA_PREFIX = '/wikidata';
+/** The path of Wikidata's query service under its prefix. */
+export const WIKIDATA_QUERY_PATH = `${WIKIDATA_PREFIX}/sparql`;
 /** The images of its artwork records. */
 export const IMAGES_PREFIX = '/images/';
 const MAX_BODY_BYTES = 64 * 1024;
@@ -106,6 +112,7 @@ async function testHook(hooks: TestHooks, path: string, request: IncomingMessage
   if (path === '/__test/reset') hooks.reset();
   else if (path === '/__test/clock') hooks.clockOffset = Number(body.offsetMs) || 0;
   else if (path === '/__test/fail' && typeof body.path === 'string') hooks.fail(body.path, body as FailurePlan & ScriptedAnswer);
+  else if (path === '/__test/rankings' && RANKING_MODES.includes(body.mode as RankingMode)) hooks.rankings = body.mode as RankingMode;
   else if (path === '/__test/artwork' && Array.isArray(body.titles)) hooks.knowArtwork(body.titles as KnownArtworkTitle[]);
   else return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
   return sendJSON(response, 200, { ok: true });
@@ -119,6 +126,16 @@ async function football(hooks: TestHooks, origin: string, url: URL, response: Se
   return sendJSON(response, 200, dayList({ date, zone, country, now: hooks.now(), publicOrigin: origin }));
 }
 
+async function rankings(hooks: TestHooks, url: URL, response: ServerResponse): Promise<void> {
+  const query = readRankingQuery(url);
+  if (!query) return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
+  const answer = modeAnswer(hooks.rankings, query);
+  if (answer) return sendJSON(response, answer.status, answer.body);
+  if (hooks.rankings === 'slow') await new Promise((resolve) => setTimeout(resolve, SLOW_RANKINGS_MS));
+  if (response.destroyed) return undefined;
+  return sendJSON(response, 200, rankingChart(query, hooks.now()));
+}
+
 async function artworkRoute(hooks: TestHooks, logged: LoggedRequest, origin: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
   const body = record(await readJSONBody(request));
   if (typeof body?.name === 'string') logged.title = body.name;
@@ -130,6 +147,12 @@ async function artworkRoute(hooks: TestHooks, logged: LoggedRequest, origin: str
   const known = hooks.artwork.get(fold(body.name));
   if (known) return sendJSON(response, 200, knownArtwork(known.answer, known.name, body.language, origin));
   return sendJSON(response, 200, artworkAnswer(body.name, origin));
+}
+
+async function originalLanguageRoute(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const body = record(await readJSONBody(request));
+  if (!validIdentity(body)) return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
+  return sendJSON(response, 200, originalLanguageAnswer(body));
 }
 
 /** The images its artwork records name: a small PNG drawn from the path, served for a day. */
@@ -164,6 +187,9 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       if (answer) return scripted(response, answer);
       if (path === '/api/football' && request.method === 'GET') return football(hooks, origin, url, response);
       if (path === '/api/artwork' && request.method === 'POST') return artworkRoute(hooks, logged, origin, request, response);
+      if (path === '/api/original-language' && request.method === 'POST') return originalLanguageRoute(request, response);
+      if (path === WIKIDATA_QUERY_PATH && request.method === 'GET') return sendJSON(response, 200, wikidataAnswer(url.searchParams.get('query') ?? ''));
+      if (path === '/api/rankings' && request.method === 'GET') return rankings(hooks, url, response);
       if (path.startsWith(IMAGES_PREFIX) && path.length > IMAGES_PREFIX.length && request.method === 'GET') return imageRoute(path, response);
       if (path === `${TVMAZE_PREFIX}/search/shows` && request.method === 'GET') return sendJSON(response, 200, tvmazeSearch(url.searchParams.get('q')));
       if (path === `${YOUTUBE_PREFIX}/results` && request.method === 'GET') {

@@ -1,10 +1,11 @@
 /**
  * What tests steer in the stand-in of the maker's backend: failures per path (a status, a body,
- * a delay, or a scripted sequence of them), a log of the requests it received, an offset of its
- * clock, the titles its artwork route knows, and a reset between tests.
+ * a delay, or a scripted sequence of them), the way the charts answer, a log of the requests it
+ * received, an offset of its clock, the titles its artwork route knows, and a reset between tests.
  */
 import { normalizeText as fold } from '../common/discovery/text.ts';
 import type { KnownArtworkKind, KnownArtworkTitle } from './artwork.ts';
+import type { RankingMode } from './rankings.ts';
 
 export interface ScriptedAnswer {
   status?: number;
@@ -46,6 +47,8 @@ export class TestHooks {
   private readonly plans = new Map<string, { sequence: ScriptedAnswer[]; always?: ScriptedAnswer }>();
   readonly log: LoggedRequest[] = [];
   clockOffset = 0;
+  /** how `/api/rankings` answers */
+  rankings: RankingMode = 'normal';
   /** folded title → what `/api/artwork` answers for it, for the titles a test named */
   readonly artwork = new Map<string, { name: string; answer: KnownArtworkKind }>();
 
@@ -88,6 +91,7 @@ export class TestHooks {
     this.plans.clear();
     this.log.length = 0;
     this.clockOffset = 0;
+    this.rankings = 'normal';
     this.artwork.clear();
   }
 }

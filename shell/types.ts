@@ -5,6 +5,7 @@
  */
 
 import type { CatalogueEntry, EntryKind } from '../common/catalogue-entry.ts';
+import type { RankingChart } from '../common/discovery/charts.ts';
 
 export type ItemKind = EntryKind | 'replay';
 export type LibraryKind = 'home' | 'live' | 'films' | 'series' | 'replay' | 'favorites' | 'search';
@@ -30,7 +31,6 @@ export interface CatalogItem extends Omit<CatalogueEntry, 'kind'> {
   language?: string;
   country?: string;
   seriesName?: string;
-  duration?: number;
   /** the playlist match of an outside title */
   available?: CatalogItem | null;
 }
@@ -117,6 +117,8 @@ export interface Source {
   guide: Map<string, Programme[]>;
   logos?: Map<string, string>;
   guideState: GuideState;
+  /** the TV audience chart last shown on home for this playlist */
+  audienceData?: RankingChart | null;
 }
 
 export interface ConsentRecord {

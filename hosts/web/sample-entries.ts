@@ -14,6 +14,10 @@ export interface PanelEpisode {
   season: number;
   number: number;
   title: string;
+  /** the running time as the panel writes it ("00:45:00") */
+  duration?: string;
+  plot?: string;
+  image?: string;
 }
 
 /** The episodes of series `seriesId` as the relay answers `episodes`, in season order. */
@@ -22,7 +26,12 @@ export function relayEpisodes(seriesId: string, episodes: readonly PanelEpisode[
   for (const episode of episodes) {
     (seasons[String(episode.season)] ??= []).push({
       id: String(episode.id), episode_num: String(episode.number), title: episode.title, container_extension: 'mkv',
-      season: String(episode.season), info: { plot: `${episode.title} plot`, duration_secs: 1800 },
+      season: String(episode.season),
+      info: {
+        plot: episode.plot ?? `${episode.title} plot`, duration_secs: 1800,
+        ...(episode.duration === undefined ? {} : { duration: episode.duration }),
+        ...(episode.image === undefined ? {} : { movie_image: episode.image }),
+      },
     });
   }
   return episodeItems({ episodes: seasons }, SESSION, seriesId);
@@ -38,6 +47,43 @@ export function relayChannels(count: number): CatalogItem[] {
     }, CONTEXT);
     if (channel) channels.push(channel);
   }
+  return channels;
+}
+
+/** A film as a panel lists it in `get_vod_streams`. */
+export interface PanelFilm {
+  id: number;
+  name: string;
+  year?: number;
+  /** '1' is "FR | FILMS", '2' is "EN | MOVIES" */
+  category?: '1' | '2';
+  plot?: string;
+  icon?: string;
+  tmdb?: string;
+}
+
+const FILM_CONTEXT = { session: SESSION, categories: new Map([['1', 'FR | FILMS'], ['2', 'EN | MOVIES']]), liveExt: 'ts' };
+
+/** Films as the relay answers a film list. */
+export function relayFilms(films: readonly PanelFilm[]): CatalogItem[] {
+  const entries: CatalogItem[] = [];
+  for (const film of films) {
+    const entry = filmItem({
+      num: film.id, name: film.name, stream_id: film.id, stream_icon: film.icon ?? '', category_id: film.category ?? '1',
+      ...(film.year ? { year: String(film.year) } : {}), plot: film.plot ?? '', tmdb: film.tmdb ?? '', container_extension: 'mkv',
+    }, FILM_CONTEXT);
+    if (entry) entries.push(entry);
+  }
+  return entries;
+}
+
+/** `count` live channels named by `names` (cycled), filed under the category ids given, as the relay answers a live list. */
+export function relayNamedChannels(names: readonly string[], categories: readonly ('1' | '2')[] = ['1']): CatalogItem[] {
+  const channels: CatalogItem[] = [];
+  names.forEach((name, i) => {
+    const channel = liveItem({ num: i + 1, name, stream_id: i + 1, stream_icon: '', epg_channel_id: '', category_id: categories[i % categories.length]! }, CONTEXT);
+    if (channel) channels.push(channel);
+  });
   return channels;
 }
 
