@@ -1,20 +1,18 @@
 /**
  * The device chart router `quvoAndroidApi`, which answers chart requests on the Android host
  * (in the discovery worker, or on the page without workers). The TV audience chart comes from the
- * audience readers `QuvoRankings` once they are loaded; until then, and for platform charts, it
- * answers a chart that is unavailable, as for a source that cannot be read and has no saved copy.
+ * audience readers `QuvoRankings` (read from the global object at call time, as each side loads
+ * its own copy). Platform charts (`official_top`) are not read on the device: nothing asks for
+ * them, and the router answers them unavailable, as for a source that cannot be read.
  */
 import { unavailableChart } from '../common/discovery/charts.ts';
+import type { QuvoRankings } from '../common/discovery/audience/rankings.ts';
 
 export const CHART_KINDS: ReadonlySet<string> = new Set(['tv_audience', 'official_top']);
 
-interface AudienceReaders {
-  audienceRanking(country: unknown): Promise<unknown>;
-}
-
 declare global {
   // the audience readers publish themselves on the page or the worker's global object
-  var QuvoRankings: AudienceReaders | undefined;
+  var QuvoRankings: QuvoRankings | undefined;
 }
 
 export async function quvoAndroidApi(input: unknown): Promise<unknown> {

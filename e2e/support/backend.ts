@@ -1,6 +1,7 @@
 /**
  * The maker's backend in browser tests. The test page is built with the origin
- * https://backend.quvo.test (and TVmaze and YouTube under it); the page accepts that origin only,
+ * https://backend.quvo.test (and TVmaze, YouTube and the audience publications under it); the
+ * page accepts that origin only,
  * so tests change where its traffic goes, never what it accepts: the browser's requests to the
  * origin are routed to a loopback stand-in, and the web host's reach address points at it.
  * Each test worker gets its own stand-in and web host, so request logs and injected failures
@@ -10,6 +11,8 @@ import { test, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { startDemoBackend, TVMAZE_PREFIX, YOUTUBE_PREFIX, type DemoBackend } from '../../demo-backend/server.ts';
+import { standInAudienceSites } from '../../demo-backend/audience/route.ts';
+import { audienceSites } from '../../common/discovery/audience/sites.ts';
 import type { FailurePlan, LoggedRequest, ScriptedAnswer } from '../../demo-backend/test-hooks.ts';
 import { createLog } from '../../hosts/web/log.ts';
 import { readSettings } from '../../hosts/web/settings.ts';
@@ -32,13 +35,32 @@ export function buildBackendPage(): void {
       QUVO_BACKEND_ORIGIN: TEST_BACKEND_ORIGIN,
       QUVO_TVMAZE_URL: `${TEST_BACKEND_ORIGIN}${TVMAZE_PREFIX}`,
       QUVO_YOUTUBE_URL: `${TEST_BACKEND_ORIGIN}${YOUTUBE_PREFIX}`,
+      QUVO_AUDIENCE_SITES: JSON.stringify(standInAudienceSites(TEST_BACKEND_ORIGIN)),
     },
   });
 }
 
-/** A web host's discovery settings pointing every outside service at a stand-in. */
+/** A web host's discovery settings pointing every outside service at a stand-in, by its own address. */
 export function standInServices(standIn: DemoBackend, reach: string | undefined) {
-  return { backend: reach, tvmazeUrl: `${standIn.url}${TVMAZE_PREFIX}`, youtubeUrl: `${standIn.url}${YOUTUBE_PREFIX}`, fetchMaxBytes: FETCH_MAX_BYTES };
+  standIn.useAudienceOrigin(standIn.url);
+  return {
+    backend: reach,
+    tvmazeUrl: `${standIn.url}${TVMAZE_PREFIX}`,
+    youtubeUrl: `${standIn.url}${YOUTUBE_PREFIX}`,
+    audienceSites: audienceSites(standInAudienceSites(standIn.url)),
+    fetchMaxBytes: FETCH_MAX_BYTES,
+  };
+}
+
+/** The same under the test build's backend origin, which the host reaches at the stand-in. */
+export function originServices(reach: string) {
+  return {
+    backend: reach,
+    tvmazeUrl: `${TEST_BACKEND_ORIGIN}${TVMAZE_PREFIX}`,
+    youtubeUrl: `${TEST_BACKEND_ORIGIN}${YOUTUBE_PREFIX}`,
+    audienceSites: audienceSites(standInAudienceSites(TEST_BACKEND_ORIGIN)),
+    fetchMaxBytes: FETCH_MAX_BYTES,
+  };
 }
 
 export interface OwnBackend {
@@ -60,9 +82,7 @@ export function ownBackend(build: 'test' | 'default' = 'test'): OwnBackend {
     const settings = { ...readSettings([], {}), port: 0, demo: false, distDir: build === 'test' ? BACKEND_DIST : DEFAULT_DIST };
     // with the test build, TVmaze and YouTube sit under the backend origin and the host reaches all
     // three at the stand-in; the default build has no origin, so the host is pointed at the stand-in
-    const discovery = build === 'test'
-      ? { backend: standIn.url, tvmazeUrl: `${TEST_BACKEND_ORIGIN}${TVMAZE_PREFIX}`, youtubeUrl: `${TEST_BACKEND_ORIGIN}${YOUTUBE_PREFIX}`, fetchMaxBytes: FETCH_MAX_BYTES }
-      : standInServices(standIn, standIn.url);
+    const discovery = build === 'test' ? originServices(standIn.url) : standInServices(standIn, standIn.url);
     host = await startWebHost({ ...settings, discovery }, createLog(() => undefined));
   });
   test.afterAll(async () => {
