@@ -15,9 +15,15 @@ declare global {
   var QuvoRankings: QuvoRankings | undefined;
 }
 
-export async function quvoAndroidApi(input: unknown): Promise<unknown> {
-  const request = typeof input === 'object' && input !== null ? (input as Record<string, unknown>) : {};
-  const rankings = globalThis.QuvoRankings;
-  if (request.kind === 'tv_audience' && rankings && typeof rankings.audienceRanking === 'function') return rankings.audienceRanking(request.country);
-  return unavailableChart();
+/** A router over the audience readers that `rankings` gives when asked. */
+export function createChartRouter(rankings: () => Pick<QuvoRankings, 'audienceRanking'> | undefined): (input: unknown) => Promise<unknown> {
+  return async (input) => {
+    const request = typeof input === 'object' && input !== null ? (input as Record<string, unknown>) : {};
+    const readers = rankings();
+    if (request.kind === 'tv_audience' && readers && typeof readers.audienceRanking === 'function') return readers.audienceRanking(request.country);
+    return unavailableChart();
+  };
 }
+
+/** The page's router: the readers published on the page. */
+export const quvoAndroidApi = createChartRouter(() => globalThis.QuvoRankings);

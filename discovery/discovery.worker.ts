@@ -7,7 +7,7 @@
  * concurrently.
  */
 import { quvoLoadBroadcasts, quvoTmdbArtwork, lazyBroadcasts } from '../common/discovery/stubs.ts';
-import { quvoAndroidApi, CHART_KINDS } from './android-api.ts';
+import { createChartRouter, CHART_KINDS } from './android-api.ts';
 import { deviceRankings, workerSnapshotAddress } from './audience-readers.ts';
 import { workerBackend } from './backend.ts';
 import { deviceDiscovery } from './device-service.ts';
@@ -18,6 +18,7 @@ const QuvoBackend = workerBackend(() => 'External source currently unavailable.'
 const QuvoRankings = deviceRankings(workerSnapshotAddress(self.location.href));
 const QuvoBroadcasts = lazyBroadcasts(quvoLoadBroadcasts);
 const QuvoDiscovery = deviceDiscovery(QuvoBackend, QuvoBroadcasts);
+const quvoAndroidApi = createChartRouter(() => QuvoRankings);
 
 const scope = self as unknown as Record<string, unknown> & { postMessage(message: DiscoveryReply): void };
 Object.assign(scope, { QuvoBackend, quvoTmdbArtwork, QuvoRankings, QuvoBroadcasts, quvoLoadBroadcasts, QuvoDiscovery, quvoAndroidApi });

@@ -73,10 +73,40 @@ function pageOf(key: AudienceSiteKey, path: string, variant: string, site: strin
   }
 }
 
-function send(response: ServerResponse, status: number, body: string | Uint8Array, charset = 'utf-8'): void {
-  const bytes = typeof body === 'string' ? Buffer.from(body, charset === 'iso-8859-1' ? 'latin1' : 'utf8') : Buffer.from(body);
-  response.writeHead(status, { 'content-type': `text/html; charset=${charset}`, 'content-length': bytes.length });
-  response.end(bytes);
+/** One answer of a site: its status and body in its charset. */
+export interface AudienceAnswer {
+  status: number;
+  bytes: Uint8Array;
+  charset: string;
+}
+
+function answer(status: number, body: string | Uint8Array, charset = 'utf-8'): AudienceAnswer {
+  const bytes = typeof body === 'string' ? Buffer.from(body, charset === 'iso-8859-1' ? 'latin1' : 'utf8') : body;
+  return { status, bytes, charset };
+}
+
+/** The site and the path below it of a stand-in address path, or null. */
+export function siteOfPath(path: string): { key: AudienceSiteKey; below: string } | null {
+  const match = /^\/audience\/([a-z]{2})(\/.*)?$/.exec(path);
+  return match && isSiteKey(match[1]) ? { key: match[1], below: match[2] ?? '/' } : null;
+}
+
+/**
+ * What a site answers, its status switch and variant applied (the delay and the silence are the
+ * server's): a page to a GET, the day's table to a checked form post.
+ */
+export function audienceAnswer(state: AudienceState, key: AudienceSiteKey, below: string, method: string, form?: TurkishForm | null): AudienceAnswer {
+  const setting = state.switches.get(key) ?? {};
+  if (setting.status) return answer(setting.status, '<!DOCTYPE html><title>Unavailable</title><p>The site is unavailable.</p>');
+  const variant = setting.variant ?? '';
+  if (key === 'tr') {
+    if (below !== TURKISH_ENDPOINT || method !== 'POST') return answer(404, '<p>Not found</p>');
+    const problem = form ? formProblem(form, `${AUDIENCE_PREFIX}/tr`) : 'form';
+    if (problem) return answer(400, `<p>Invalid request: ${problem}</p>`);
+    return answer(200, turkishTable(form!, variant, state.now()), TURKISH_CHARSET);
+  }
+  const page = method === 'GET' ? pageOf(key, below, variant, standInSite(state.origin, key)) : null;
+  return page ? answer(200, page.body, page.charset) : answer(404, '<p>Not found</p>');
 }
 
 async function readForm(request: IncomingMessage): Promise<TurkishForm | null> {
@@ -87,38 +117,26 @@ async function readForm(request: IncomingMessage): Promise<TurkishForm | null> {
     if (size > MAX_FORM_BYTES) return null;
     chunks.push(chunk as Buffer);
   }
-  if (!/^application\/x-www-form-urlencoded\b/i.test(String(request.headers['content-type'] ?? ''))) return null;
-  return Object.fromEntries(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))) as TurkishForm;
+  return readFormText(String(request.headers['content-type'] ?? ''), Buffer.concat(chunks).toString('utf8'));
+}
+
+/** The fields of a form body, null unless it is sent as a form. */
+export function readFormText(contentType: string, body: string): TurkishForm | null {
+  if (!/^application\/x-www-form-urlencoded\b/i.test(contentType)) return null;
+  return Object.fromEntries(new URLSearchParams(body)) as TurkishForm;
 }
 
 /** Answers a request under `/audience/`; false when the path is not the route's. */
 export async function audienceRoute(state: AudienceState, path: string, request: IncomingMessage, response: ServerResponse): Promise<boolean> {
-  const match = /^\/audience\/([a-z]{2})(\/.*)?$/.exec(path);
-  if (!match || !isSiteKey(match[1])) return false;
-  const key = match[1];
-  const below = match[2] ?? '/';
-  const setting = state.switches.get(key) ?? {};
+  const site = siteOfPath(path);
+  if (!site) return false;
+  const setting = state.switches.get(site.key) ?? {};
   if (setting.delay) await new Promise((resolve) => setTimeout(resolve, setting.delay));
-  if (setting.hang) return true;
-  if (response.destroyed) return true;
-  if (setting.status) {
-    send(response, setting.status, '<!DOCTYPE html><title>Unavailable</title><p>The site is unavailable.</p>');
-    return true;
-  }
-  const variant = setting.variant ?? '';
-  if (key === 'tr') {
-    if (below !== TURKISH_ENDPOINT || request.method !== 'POST') {
-      send(response, 404, '<p>Not found</p>');
-      return true;
-    }
-    const form = await readForm(request);
-    const problem = form ? formProblem(form, `${AUDIENCE_PREFIX}/tr`) : 'form';
-    if (problem) send(response, 400, `<p>Invalid request: ${problem}</p>`);
-    else send(response, 200, turkishTable(form!, variant, state.now()), TURKISH_CHARSET);
-    return true;
-  }
-  const page = request.method === 'GET' ? pageOf(key, below, variant, standInSite(state.origin, key)) : null;
-  if (!page) send(response, 404, '<p>Not found</p>');
-  else send(response, 200, page.body, page.charset);
+  if (setting.hang || response.destroyed) return true;
+  const method = request.method ?? 'GET';
+  const form = site.key === 'tr' && method === 'POST' ? await readForm(request) : undefined;
+  const { status, bytes, charset } = audienceAnswer(state, site.key, site.below, method, form);
+  response.writeHead(status, { 'content-type': `text/html; charset=${charset}`, 'content-length': bytes.byteLength });
+  response.end(bytes);
   return true;
 }
