@@ -30,7 +30,7 @@ function relayedPage(address: string): Response | null {
   const site = url.origin === ORIGIN ? siteOfPath(url.pathname) : null;
   if (!site) return null;
   const { status, bytes, charset } = audienceAnswer(audienceState, site.key, site.below, 'GET');
-  return new Response(bytes, { status, headers: { 'content-type': 'application/octet-stream', 'X-Upstream-Content-Type': `text/html; charset=${charset}` } });
+  return new Response(bytes as Uint8Array<ArrayBuffer>, { status, headers: { 'content-type': 'application/octet-stream', 'X-Upstream-Content-Type': `text/html; charset=${charset}` } });
 }
 
 beforeAll(() => {
