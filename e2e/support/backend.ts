@@ -9,6 +9,8 @@
  */
 import { test, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDemoBackend, TVMAZE_PREFIX, YOUTUBE_PREFIX, type DemoBackend } from '../../demo-backend/server.ts';
 import { standInAudienceSites } from '../../demo-backend/audience/route.ts';
@@ -71,23 +73,40 @@ export interface OwnBackend {
   route(target: Page | BrowserContext): Promise<void>;
   /** the requests the stand-in received, test hooks aside */
   log(): LoggedRequest[];
+  /** the lines the web host logged so far */
+  hostLog(): string[];
   fail(path: string, plan: FailurePlan | ScriptedAnswer): void;
 }
 
-export function ownBackend(build: 'test' | 'default' = 'test'): OwnBackend {
+export interface OwnBackendOptions {
+  /** a `rankings-snapshot.json` for the page folder the host serves (a copy of the build) */
+  snapshot?: unknown;
+}
+
+export function ownBackend(build: 'test' | 'default' = 'test', options: OwnBackendOptions = {}): OwnBackend {
   let standIn: DemoBackend | undefined;
   let host: RunningHost | undefined;
+  let folder: string | undefined;
+  const lines: string[] = [];
   test.beforeAll(async () => {
     standIn = await startDemoBackend({ port: 0 });
-    const settings = { ...readSettings([], {}), port: 0, demo: false, distDir: build === 'test' ? BACKEND_DIST : DEFAULT_DIST };
+    let distDir = build === 'test' ? BACKEND_DIST : DEFAULT_DIST;
+    if (options.snapshot !== undefined) {
+      folder = mkdtempSync(join(fileURLToPath(new URL('../../test-results/', import.meta.url)), 'dist-snapshot-'));
+      cpSync(distDir, folder, { recursive: true });
+      writeFileSync(join(folder, 'rankings-snapshot.json'), JSON.stringify(options.snapshot));
+      distDir = folder;
+    }
+    const settings = { ...readSettings([], {}), port: 0, demo: false, distDir };
     // with the test build, TVmaze and YouTube sit under the backend origin and the host reaches all
     // three at the stand-in; the default build has no origin, so the host is pointed at the stand-in
     const discovery = build === 'test' ? originServices(standIn.url) : standInServices(standIn, standIn.url);
-    host = await startWebHost({ ...settings, discovery }, createLog(() => undefined));
+    host = await startWebHost({ ...settings, discovery }, createLog((line) => lines.push(line)));
   });
   test.afterAll(async () => {
     await host?.close();
     await standIn?.close();
+    if (folder) rmSync(folder, { recursive: true, force: true });
   });
   test.beforeEach(() => {
     standIn?.hooks.reset();
@@ -123,6 +142,7 @@ export function ownBackend(build: 'test' | 'default' = 'test'): OwnBackend {
       });
     },
     log: () => running().standIn.hooks.log,
+    hostLog: () => lines,
     fail: (path, plan) => running().standIn.hooks.fail(path, plan),
   };
 }
