@@ -10,10 +10,10 @@ import { request } from 'undici';
 import type { Readable } from 'node:stream';
 import { PAGE_TIMEOUT_MS } from '../../common/discovery/audience/page-fetch.ts';
 import type { AudienceSites } from '../../common/discovery/audience/sites.ts';
-import { audienceError, decodePage, MAX_PAGE_BYTES, pageTooLarge, type AudienceTransport, type PageResponse } from '../../common/discovery/audience/transport.ts';
+import { audienceError, decodePage, MAX_PAGE_BYTES, type AudienceTransport, type PageResponse } from '../../common/discovery/audience/transport.ts';
 import { TURKISH_TIMEOUT_MS } from '../../common/discovery/audience/readers/turkey.ts';
 import { backendNotReached, reachFor, type BackendReach } from './backend-reach.ts';
-import { httpUrl, upstreamFailure, upstreamGet } from './upstream.ts';
+import { httpUrl, readBody, upstreamFailure, upstreamGet } from './upstream.ts';
 
 const USER_AGENT = 'QUVO/0.1';
 
@@ -29,27 +29,13 @@ export function siteOrigins(sites: AudienceSites): Set<string> {
 
 export const audienceRefused = () => audienceError('AUDIENCE_REFUSED', 'This address is not one of the audience sites.');
 
-async function bodyBytes(body: Readable, maxBytes: number): Promise<Uint8Array> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of body) {
-    size += (chunk as Buffer).length;
-    if (size > maxBytes) {
-      body.destroy();
-      throw pageTooLarge();
-    }
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks, size);
-}
-
 function pageResponse(status: number, type: unknown, body: Readable, maxBytes: number): PageResponse {
   if (status < 200 || status > 299) {
     // a refusal's body is never read
     body.destroy();
     return { status, text: async () => '' };
   }
-  return { status, text: async () => decodePage(await bodyBytes(body, maxBytes), typeof type === 'string' ? type : '') };
+  return { status, text: async () => decodePage(await readBody(body, maxBytes), typeof type === 'string' ? type : '') };
 }
 
 export interface HostAudienceTransportOptions {
