@@ -98,8 +98,9 @@ export function ownBackend(build: 'test' | 'default' = 'test', options: OwnBacke
       distDir = folder;
     }
     const settings = { ...readSettings([], {}), port: 0, demo: false, distDir };
-    // with the test build, TVmaze and YouTube sit under the backend origin and the host reaches all
-    // three at the stand-in; the default build has no origin, so the host is pointed at the stand-in
+    // with the test build, TVmaze, YouTube and the audience sites sit under the backend origin and
+    // the host reaches them all at the stand-in; the default build has no origin, so the host is
+    // pointed at the stand-in
     const discovery = build === 'test' ? originServices(standIn.url) : standInServices(standIn, standIn.url);
     host = await startWebHost({ ...settings, discovery }, createLog((line) => lines.push(line)));
   });
