@@ -7,10 +7,10 @@ const root = fileURLToPath(new URL('./www', import.meta.url));
 
 /**
  * The maker's backend origin is one build setting, read from QUVO_BACKEND_ORIGIN (https://host,
- * empty by default: no backend). QUVO_TVMAZE_URL and QUVO_YOUTUBE_URL move the two public
- * services the device discovery service reads (tests point them at a stand-in), and
- * QUVO_AUDIENCE_SITES (a JSON object of entries of the audience site table) the audience
- * publications; a wrong value fails the build.
+ * empty by default: no backend). QUVO_TVMAZE_URL, QUVO_YOUTUBE_URL and QUVO_WIKIDATA_URL move
+ * the public services the device discovery and title services read (tests point them at a
+ * stand-in), and QUVO_AUDIENCE_SITES (a JSON object of entries of the audience site table) the
+ * audience publications; a wrong value fails the build.
  */
 const backendOrigin = parseBackendOrigin(process.env.QUVO_BACKEND_ORIGIN);
 const audienceSiteText = process.env.QUVO_AUDIENCE_SITES?.trim() ?? '';
@@ -40,6 +40,7 @@ const defines = {
   __QUVO_TVMAZE_URL__: JSON.stringify(serviceAddress('QUVO_TVMAZE_URL')),
   __QUVO_YOUTUBE_URL__: JSON.stringify(serviceAddress('QUVO_YOUTUBE_URL')),
   __QUVO_AUDIENCE_SITES__: audienceSiteText || '{}',
+  __QUVO_WIKIDATA_URL__: JSON.stringify(serviceAddress('QUVO_WIKIDATA_URL')),
 };
 
 // The page lives in www/; its modules sit in the subsystem folders beside it.

@@ -18,7 +18,7 @@ import {
 import { footballWords } from './football-words.ts';
 import { createBroadcastIndexer, type BroadcastIndexState } from './broadcast-index.ts';
 import { ChannelLogoClient } from './channel-logo-client.ts';
-import { nextTurn } from './matching.ts';
+import { nextTurn } from '../shell/turns.ts';
 
 /** Quiet time after the last live catalogue arrival before its index is built, in ms. */
 export const BROADCAST_WARM_UP_MS = 1200;

@@ -403,6 +403,8 @@ export function continueCatalogPages(s: Source, kind: CatalogKind, data: RelayRe
         const start = list.length;
         for (const item of items) list.push(item.url ? { ...item, url: absoluteAddress(item.url) } : item);
         if (kind !== 'live' && !isStaging(s)) appendMatching(s, kind, list, start, revision);
+        // the category names grow with the list, so the first look at the library reads no more than the last page
+        attempt('warmCategoryNames', list);
         record.page = part.nextPage as number;
         const now = performance.now();
         if (now - lastRedraw > redrawThreshold(kind)) {

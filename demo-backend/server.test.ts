@@ -78,6 +78,27 @@ describe('the backend stand-in', () => {
     expect((await post('/api/artwork', { type: 'book', name: 'x' })).status).toBe(400);
   });
 
+  it('confirms the original language of its known titles by IMDb id or by name and year, and knows no other', async () => {
+    const identity = (fields: Record<string, string>) => ({ type: 'film', imdbId: '', tmdbId: '', year: '', name: '', ...fields });
+    expect(await (await post('/api/original-language', identity({ imdbId: 'tt7700001', name: 'Whatever' }))).json()).toEqual({
+      state: 'confirmed', originalLanguage: 'en', originalLanguages: ['en'], sourceUrl: 'https://www.wikidata.org/wiki/Q7700001',
+    });
+    expect(await (await post('/api/original-language', identity({ year: '2004', name: 'le grand  VOYAGE' }))).json()).toMatchObject({ originalLanguages: ['fr', 'ar'] });
+    expect(await (await post('/api/original-language', identity({ year: '2005', name: 'Le Grand Voyage' }))).json()).toEqual({ state: 'unknown' });
+    expect((await post('/api/original-language', { type: 'film', name: 'x' })).status).toBe(400);
+    await post('/__test/fail', { path: '/api/original-language', sequence: [{ status: 202, body: { retryAfterMs: 500 } }, { status: 503 }] });
+    expect((await post('/api/original-language', identity({ imdbId: 'tt7700001' }))).status).toBe(202);
+    expect((await post('/api/original-language', identity({ imdbId: 'tt7700001' }))).status).toBe(503);
+    expect((await post('/api/original-language', identity({ imdbId: 'tt7700001' }))).status).toBe(200);
+  });
+
+  it('answers a Wikidata query with the labels of the title it selects by IMDb id', async () => {
+    const query = (text: string) => get(`/wikidata/sparql?format=json&query=${encodeURIComponent(text)}`).then((answer) => answer.json());
+    const labels = (await query('SELECT ?label WHERE { ?item wdt:P345 "tt7700001" . ?item rdfs:label ?label . }')) as { results: { bindings: { label: { value: string; 'xml:lang': string } }[] } };
+    expect(labels.results.bindings.map((row) => [row.label['xml:lang'], row.label.value])).toEqual([['en', 'The Long Crossing'], ['fr', 'La Longue Traversée'], ['es', 'La larga travesía']]);
+    expect(await query('SELECT ?label WHERE { ?item wdt:P345 "tt1" . }')).toEqual({ head: { vars: ['label'] }, results: { bindings: [] } });
+  });
+
   it('answers the titles a test named with images it serves, a plot in the language asked, and logs each lookup', async () => {
     await post('/__test/artwork', { titles: [{ name: 'Le Titre Connu' }, { name: 'Seulement Large', answer: 'backdrop' }, { name: 'Du Catalogue', answer: 'tmdb' }] });
     const ask = async (name: string, language: string) => (await post('/api/artwork', { type: 'film', name, year: '', language })).json() as Promise<Record<string, string>>;

@@ -1,10 +1,11 @@
 /**
  * A stand-in of the maker's backend for tests and development, on the loopback address only:
- * `/api/football`, `/api/artwork` and `/api/rankings`, and on their own path prefixes the two public services the
- * discovery service reads, TVmaze's show search (`/tvmaze/search/shows`) and YouTube's results
- * pages (`/youtube/results`), the images its artwork records name (`/images/`, small PNGs drawn
- * from the path), and the public audience publications of nine countries (`/audience/<site>/`,
- * audience/route.ts). Test hooks under `/__test/` steer it (test-hooks.ts). It answers
+ * `/api/football`, `/api/artwork`, `/api/rankings` and `/api/original-language`, and on their own
+ * path prefixes the public services the discovery and title services read, TVmaze's show search
+ * (`/tvmaze/search/shows`), YouTube's results pages (`/youtube/results`) and Wikidata's query
+ * service (`/wikidata/sparql`), the images its artwork records name (`/images/`, small PNGs
+ * drawn from the path), and the public audience publications of nine countries
+ * (`/audience/<site>/`, audience/route.ts). Test hooks under `/__test/` steer it (test-hooks.ts). It answers
  * CORS for pages served from loopback, as the real backend does for the page's origin.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -14,6 +15,7 @@ import { normalizeText as fold } from '../common/discovery/text.ts';
 import { posterPng } from '../demo-provider/poster-png.ts';
 import { artworkAnswer, knownArtwork, tvmazeSearch, type KnownArtworkTitle } from './artwork.ts';
 import { dayList } from './football.ts';
+import { originalLanguageAnswer, validIdentity, wikidataAnswer } from './original-language.ts';
 import { modeAnswer, RANKING_MODES, rankingChart, readRankingQuery, SLOW_RANKINGS_MS, type RankingMode } from './rankings.ts';
 import { resultsPage } from './results-pages.ts';
 import { audienceRoute, isSiteKey, type AudienceSwitch } from './audience/route.ts';
@@ -24,6 +26,9 @@ export const DEFAULT_DEMO_BACKEND_PORT = 8082;
 export const DEFAULT_PUBLIC_ORIGIN = 'https://backend.quvo.test';
 export const TVMAZE_PREFIX = '/tvmaze';
 export const YOUTUBE_PREFIX = '/youtube';
+export const WIKIDATA_PREFIX = '/wikidata';
+/** The path of Wikidata's query service under its prefix. */
+export const WIKIDATA_QUERY_PATH = `${WIKIDATA_PREFIX}/sparql`;
 /** The images of its artwork records. */
 export const IMAGES_PREFIX = '/images/';
 const MAX_BODY_BYTES = 64 * 1024;
@@ -158,6 +163,12 @@ async function artworkRoute(hooks: TestHooks, logged: LoggedRequest, origin: str
   return sendJSON(response, 200, artworkAnswer(body.name, origin));
 }
 
+async function originalLanguageRoute(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const body = record(await readJSONBody(request));
+  if (!validIdentity(body)) return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
+  return sendJSON(response, 200, originalLanguageAnswer(body));
+}
+
 /** The images its artwork records name: a small PNG drawn from the path, served for a day. */
 function imageRoute(path: string, response: ServerResponse): void {
   const body = posterPng(`backend:${path}`);
@@ -192,6 +203,8 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       if (await audienceRoute(audience, path, request, response)) return undefined;
       if (path === '/api/football' && request.method === 'GET') return football(hooks, origin, url, response);
       if (path === '/api/artwork' && request.method === 'POST') return artworkRoute(hooks, logged, origin, request, response);
+      if (path === '/api/original-language' && request.method === 'POST') return originalLanguageRoute(request, response);
+      if (path === WIKIDATA_QUERY_PATH && request.method === 'GET') return sendJSON(response, 200, wikidataAnswer(url.searchParams.get('query') ?? ''));
       if (path === '/api/rankings' && request.method === 'GET') return rankings(hooks, url, response);
       if (path.startsWith(IMAGES_PREFIX) && path.length > IMAGES_PREFIX.length && request.method === 'GET') return imageRoute(path, response);
       if (path === `${TVMAZE_PREFIX}/search/shows` && request.method === 'GET') return sendJSON(response, 200, tvmazeSearch(url.searchParams.get('q')));

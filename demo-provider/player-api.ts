@@ -223,7 +223,7 @@ function seriesInfo(catalog: DemoCatalog, series: DemoSeries, origin: string): o
       cover,
       cover_big: cover,
     })) : [],
-    info: { ...seriesEntry(series, origin, series.index + 1), cover, backdrop_path: cover ? [cover] : [] },
+    info: { ...seriesEntry(series, origin, series.index + 1), cover, backdrop_path: cover ? [cover] : [], ...(series.imdb ? { imdb_id: series.imdb } : {}) },
     episodes,
   };
 }

@@ -218,6 +218,20 @@ describe('catalogue answers', () => {
     expect(played.headers.get('content-type')).toBe('video/mp4');
     expect(await api('get_series_info', '&series_id=0')).toEqual({ seasons: [], info: [], episodes: [] });
   });
+
+  it('lists the editions of one work without ids and adds the IMDb id in their detail answers', async () => {
+    const films = await api('get_vod_streams') as Json[];
+    const edition = films.find((film) => film.name === '[EN] The Long Crossing HD')!;
+    expect(edition).not.toHaveProperty('imdb_id');
+    expect(edition.tmdb).toBe('');
+    const info = await api('get_vod_info', `&vod_id=${String(edition.stream_id)}`) as { info: Json };
+    expect(info.info).toMatchObject({ imdb_id: 'tt7700001', tmdb_id: '' });
+    const shows = await api('get_series') as Json[];
+    const show = shows.find((series) => series.name === '[ES] Night Harbour')!;
+    const detail = await api('get_series_info', `&series_id=${String(show.series_id)}`) as { info: Json; episodes: Record<string, Json[]> };
+    expect(detail.info.imdb_id).toBe('tt7700002');
+    expect(detail.episodes['2']).toHaveLength(3);
+  });
 });
 
 describe('guide answers', () => {

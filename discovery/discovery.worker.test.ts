@@ -4,10 +4,12 @@ import { ARTWORK_TITLES, artworkAnswer, tvmazeSearch } from '../demo-backend/art
 import { dayList } from '../demo-backend/football.ts';
 import { audienceAnswer, siteOfPath, standInAudienceSites } from '../demo-backend/audience/route.ts';
 import { FRENCH_SHARES } from '../demo-backend/audience/french-pages.ts';
+import { wikidataAnswer } from '../demo-backend/original-language.ts';
 import type { DiscoveryJob, DiscoveryReply } from './discovery.messages.ts';
 
 const ORIGIN = 'https://backend.quvo.test';
 const TVMAZE = 'https://tvmaze.quvo.test';
+const WIKIDATA = 'https://wikidata.quvo.test/sparql';
 const g = globalThis as Record<string, unknown>;
 
 interface Sent {
@@ -38,6 +40,7 @@ beforeAll(() => {
   g.__QUVO_BACKEND_ORIGIN__ = ORIGIN;
   g.__QUVO_TVMAZE_URL__ = TVMAZE;
   g.__QUVO_AUDIENCE_SITES__ = standInAudienceSites(ORIGIN);
+  g.__QUVO_WIKIDATA_URL__ = WIKIDATA;
   vi.stubGlobal('fetch', vi.fn(async (address: string | URL, init: RequestInit = {}) => {
     const url = String(address);
     sent.push({ url, method: init.method ?? 'GET', headers: (init.headers ?? {}) as Record<string, string>, body: init.body ? JSON.parse(String(init.body)) : undefined, redirect: init.redirect });
@@ -46,6 +49,7 @@ beforeAll(() => {
     const relayed = new URL(url, 'http://page.test').searchParams.get('url');
     const page = relayed ? relayedPage(relayed) : null;
     if (page) return page;
+    if (relayed?.startsWith(WIKIDATA)) return json(wikidataAnswer(new URL(relayed).searchParams.get('query') ?? ''));
     if (relayed?.startsWith(`${TVMAZE}/search/shows`)) return json(tvmazeSearch(new URL(relayed).searchParams.get('q')));
     if (relayed?.startsWith(`${ORIGIN}/api/football`)) {
       const q = new URL(relayed).searchParams;
@@ -62,6 +66,7 @@ afterAll(() => {
   delete g.__QUVO_BACKEND_ORIGIN__;
   delete g.__QUVO_TVMAZE_URL__;
   delete g.__QUVO_AUDIENCE_SITES__;
+  delete g.__QUVO_WIKIDATA_URL__;
 });
 
 function ask(job: DiscoveryJob): Promise<DiscoveryReply> {
@@ -118,6 +123,14 @@ describe('the discovery worker', () => {
     sent.length = 0;
     expect(await ask({ id: 8, payload: { kind: 'tv_audience', country: 'TR' }, backendBase: '' })).toEqual({ id: 8, value: { items: [], unavailable: true, reason: 'source_unavailable', saved: false } });
     expect(sent).toEqual([]);
+  });
+
+  it('answers title aliases with its own title service, reading Wikidata through the fetch relay', async () => {
+    sent.length = 0;
+    const reply = await ask({ id: 9, payload: { kind: 'title_aliases', imdbId: 'tt7700001', name: 'The Long Crossing', type: 'film', lang: 'fr' }, backendBase: '' });
+    expect(reply).toEqual({ id: 9, value: { aliases: ['La Longue Traversée', 'The Long Crossing', 'La larga travesía'] } });
+    expect(sent).toHaveLength(1);
+    expect(new URL(new URL(sent[0]!.url, 'http://page.test').searchParams.get('url')!).origin).toBe(new URL(WIKIDATA).origin);
   });
 
   it('answers charts through the chart router and failures with their code', async () => {

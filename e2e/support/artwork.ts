@@ -67,11 +67,18 @@ export function filmInfoRequests(sent: readonly RelayBody[], film: DemoFilm): Re
   return sent.filter((body) => body.kind === 'catalog' && body.library === 'film_info' && String(body.vodId) === String(film.streamId));
 }
 
-/** The artwork key the page gives a film entry of the current playlist. */
+/**
+ * The artwork key the page gives a film entry of the current playlist as the list delivered it.
+ * The film's details later teach the entry what the list lacked (its original name, ids), which
+ * changes its key; the artwork found before stays under the key of the listed entry, the one a
+ * fresh list gives again after a reload.
+ */
 export function artworkKeyOf(page: Page, film: DemoFilm): Promise<string> {
   return page.evaluate((id) => {
-    const w = window as unknown as { source: { catalogs: { films: { id: string }[] } }; artworkKey(item: unknown): string };
-    return w.artworkKey(w.source.catalogs.films.find((entry) => entry.id === id));
+    const w = window as unknown as { source: { catalogs: { films: Record<string, unknown>[] } }; artworkKey(item: unknown): string };
+    const entry = w.source.catalogs.films.find((item) => item.id === id)!;
+    const { originalName: _learned, imdbId: _imdb, ...listed } = entry;
+    return w.artworkKey(listed);
   }, `film-${film.streamId}`);
 }
 

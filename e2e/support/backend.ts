@@ -1,7 +1,7 @@
 /**
  * The maker's backend in browser tests. The test page is built with the origin
- * https://backend.quvo.test (and TVmaze, YouTube and the audience publications under it); the
- * page accepts that origin only,
+ * https://backend.quvo.test (and TVmaze, YouTube, Wikidata and the audience publications under
+ * it); the page accepts that origin only,
  * so tests change where its traffic goes, never what it accepts: the browser's requests to the
  * origin are routed to a loopback stand-in, and the web host's reach address points at it.
  * Each test worker gets its own stand-in and web host, so request logs and injected failures
@@ -12,7 +12,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startDemoBackend, TVMAZE_PREFIX, YOUTUBE_PREFIX, type DemoBackend } from '../../demo-backend/server.ts';
+import { startDemoBackend, TVMAZE_PREFIX, WIKIDATA_QUERY_PATH, YOUTUBE_PREFIX, type DemoBackend } from '../../demo-backend/server.ts';
 import { standInAudienceSites } from '../../demo-backend/audience/route.ts';
 import { audienceSites } from '../../common/discovery/audience/sites.ts';
 import type { FailurePlan, LoggedRequest, ScriptedAnswer } from '../../demo-backend/test-hooks.ts';
@@ -38,6 +38,7 @@ export function buildBackendPage(): void {
       QUVO_TVMAZE_URL: `${TEST_BACKEND_ORIGIN}${TVMAZE_PREFIX}`,
       QUVO_YOUTUBE_URL: `${TEST_BACKEND_ORIGIN}${YOUTUBE_PREFIX}`,
       QUVO_AUDIENCE_SITES: JSON.stringify(standInAudienceSites(TEST_BACKEND_ORIGIN)),
+      QUVO_WIKIDATA_URL: `${TEST_BACKEND_ORIGIN}${WIKIDATA_QUERY_PATH}`,
     },
   });
 }
@@ -49,6 +50,7 @@ export function standInServices(standIn: DemoBackend, reach: string | undefined)
     backend: reach,
     tvmazeUrl: `${standIn.url}${TVMAZE_PREFIX}`,
     youtubeUrl: `${standIn.url}${YOUTUBE_PREFIX}`,
+    wikidataUrl: `${standIn.url}${WIKIDATA_QUERY_PATH}`,
     audienceSites: audienceSites(standInAudienceSites(standIn.url)),
     fetchMaxBytes: FETCH_MAX_BYTES,
   };
@@ -60,6 +62,7 @@ export function originServices(reach: string) {
     backend: reach,
     tvmazeUrl: `${TEST_BACKEND_ORIGIN}${TVMAZE_PREFIX}`,
     youtubeUrl: `${TEST_BACKEND_ORIGIN}${YOUTUBE_PREFIX}`,
+    wikidataUrl: `${TEST_BACKEND_ORIGIN}${WIKIDATA_QUERY_PATH}`,
     audienceSites: audienceSites(standInAudienceSites(TEST_BACKEND_ORIGIN)),
     fetchMaxBytes: FETCH_MAX_BYTES,
   };

@@ -58,10 +58,14 @@ describe('the backend reach address', () => {
       QUVO_AUDIENCE_SITES: '{"fr": "http://127.0.0.1:9/audience/fr"}',
     });
     expect(settings.discovery).toEqual({
-      backend: 'http://127.0.0.1:9', tvmazeUrl: 'http://127.0.0.1:9/tvmaze', youtubeUrl: 'http://127.0.0.1:9/youtube', fetchMaxBytes: 2 * 1024 * 1024,
+      backend: 'http://127.0.0.1:9', tvmazeUrl: 'http://127.0.0.1:9/tvmaze', youtubeUrl: 'http://127.0.0.1:9/youtube', wikidataUrl: 'https://query.wikidata.org/sparql', fetchMaxBytes: 2 * 1024 * 1024,
       audienceSites: audienceSites({ fr: 'http://127.0.0.1:9/audience/fr' }),
     });
-    expect(readSettings([], {}).discovery).toEqual({ backend: undefined, tvmazeUrl: 'https://api.tvmaze.com', youtubeUrl: 'https://www.youtube.com', fetchMaxBytes: 256 * 1024 * 1024, audienceSites: audienceSites() });
+    expect(readSettings(['--wikidata', 'http://127.0.0.1:9/wikidata/sparql'], {}).discovery.wikidataUrl).toBe('http://127.0.0.1:9/wikidata/sparql');
+    expect(readSettings([], {}).discovery).toEqual({
+      backend: undefined, tvmazeUrl: 'https://api.tvmaze.com', youtubeUrl: 'https://www.youtube.com', wikidataUrl: 'https://query.wikidata.org/sparql', fetchMaxBytes: 256 * 1024 * 1024,
+      audienceSites: audienceSites(),
+    });
     expect(readSettings(['--audience-sites', '{"us": "https://nielsen.test"}'], {}).discovery.audienceSites.us).toBe('https://nielsen.test');
     expect(() => readSettings(['--youtube', 'javascript:alert(1)'], {})).toThrow(/YouTube/);
     expect(() => readSettings(['--audience-sites', '{"fr": "ftp://a.test"}'], {})).toThrow(/audience site/);

@@ -5,6 +5,7 @@
  */
 import { parseAudienceSites, type AudienceSites } from '../../common/discovery/audience/sites.ts';
 import { DEFAULT_TVMAZE_BASE, DEFAULT_YOUTUBE_BASE } from '../../common/discovery/service.ts';
+import { DEFAULT_WIKIDATA_QUERY_URL } from '../../common/discovery/title-aliases.ts';
 import { httpUrl } from './upstream.ts';
 
 export interface DiscoverySettings {
@@ -14,6 +15,8 @@ export interface DiscoverySettings {
   youtubeUrl: string;
   /** where the TV audience charts are read */
   audienceSites: AudienceSites;
+  /** Wikidata's query service, for the titles of a work in other languages */
+  wikidataUrl?: string;
   /** the fetch relay cuts a body at this many bytes */
   fetchMaxBytes: number;
 }
@@ -35,5 +38,6 @@ export function readDiscoverySettings(flag: (name: string) => string | undefined
     tvmazeUrl: serviceUrl(flag('tvmaze') ?? env.QUVO_TVMAZE, DEFAULT_TVMAZE_BASE, 'TVmaze'),
     youtubeUrl: serviceUrl(flag('youtube') ?? env.QUVO_YOUTUBE, DEFAULT_YOUTUBE_BASE, 'YouTube'),
     audienceSites: parseAudienceSites(flag('audience-sites') ?? env.QUVO_AUDIENCE_SITES),
+    wikidataUrl: serviceUrl(flag('wikidata') ?? env.QUVO_WIKIDATA, DEFAULT_WIKIDATA_QUERY_URL, 'Wikidata'),
   };
 }
