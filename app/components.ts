@@ -12,7 +12,6 @@ import { tvRemoteComponent } from '../tv/tv-remote.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
-import { connectionStandIn } from '../connection/stand-in.ts';
 import { connectionMethodsComponent } from '../connection/methods-component.ts';
 import { playlistPreparationComponent } from '../connection/preparation-component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
@@ -42,6 +41,7 @@ import { globalSearchComponent } from '../catalogue/global-search-component.ts';
 import { imageCacheComponent } from '../discovery/image-cache.ts';
 import { posterLoaderComponent } from '../discovery/poster-loader.component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
+import { sessionControlsComponent } from '../connection/session-controls.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
 import { footballStandIn } from '../football/stand-in.ts';
 import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
@@ -62,7 +62,6 @@ export const components: readonly Component[] = [
   platformStartComponent,
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
-  connectionStandIn,
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
@@ -101,6 +100,8 @@ export const components: readonly Component[] = [
   imageCacheComponent, // quvoImageCache466, before the card tile loader that reads it
   posterLoaderComponent, // card-images466: the base of posterImage and the tile loader's state
   enhancementsComponent, // its document-ready handler opens the first view
+  // the consent gate, the header tools and the reloads: defined before the shell's language switch needs them
+  sessionControlsComponent,
   shellComponent,
   // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
   connectionMethodsComponent,

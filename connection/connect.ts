@@ -19,6 +19,7 @@ import { m3uConnection } from './m3u-connection.ts';
 import { api, CONNECTION_BOUND_MS } from './relay-client.ts';
 import type { RelayReply } from './relay-types.ts';
 import { sealPlaylist } from './seal-playlist.ts';
+import { showHeaderText } from './header-status.ts';
 import { absoluteChannels, createSource, favKeyFor } from './source.ts';
 import { OPTIONAL_WORK, callPublished, tvWork, whenQuiet } from './neighbours.ts';
 
@@ -278,12 +279,7 @@ function loadDeferredLive(s: Source): void {
     endPreparingLine();
     if (state.library === 'home') attempt('renderHomeRecent');
   }, (error: unknown) => {
-    if (state.source !== s) return;
-    const status = $('headerStatus');
-    if (!status) return;
-    status.textContent = message(error);
-    status.removeAttribute('data-i18n');
-    setHidden(status, false);
+    if (state.source === s) showHeaderText(message(error));
   });
 }
 
