@@ -79,7 +79,7 @@ function hiddenOf(value: unknown): Record<CatalogKind, Set<string>> {
   return { live: textSet(record.live), films: textSet(record.films), series: textSet(record.series) };
 }
 
-function randomId(): string {
+export function randomId(): string {
   if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   // Non-secure origins (plain http to a LAN address) have no randomUUID; the id only tells records apart.
   const hex = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -109,10 +109,22 @@ export function absoluteChannels(channels: readonly unknown[]): CatalogItem[] {
   return list;
 }
 
+export type PersonalLists = Pick<Source, 'favorites' | 'watchLater' | 'hidden' | 'recent'>;
+
+/** The per-playlist lists of the Preferences under a favKey; `recentLimit` shortens the recent list. */
+export function personalLists(favKey: string, recentLimit = Infinity): PersonalLists {
+  const prefs = state.prefs;
+  const recent = perPlaylist(prefs.recent, favKey);
+  return {
+    favorites: textSet(perPlaylist(prefs.favorites, favKey)),
+    watchLater: textSet(perPlaylist(prefs.watchLater, favKey)),
+    hidden: hiddenOf(perPlaylist(prefs.hiddenCategories, favKey)),
+    recent: Array.isArray(recent) ? recent.slice(0, recentLimit) : [],
+  };
+}
+
 /** A new Source with the per-playlist lists of the Preferences under its favKey. */
 export function createSource(fields: SourceFields): Source {
-  const prefs = state.prefs;
-  const recent = perPlaylist(prefs.recent, fields.favKey);
   const withSession = typeof fields.session === 'string' && fields.session !== '';
   return {
     id: randomId(),
@@ -123,10 +135,7 @@ export function createSource(fields: SourceFields): Source {
     xmlURL: fields.xmlURL,
     livePending: fields.livePending,
     catalogs: { live: fields.live, films: withSession ? null : [], series: withSession ? null : [] },
-    favorites: textSet(perPlaylist(prefs.favorites, fields.favKey)),
-    watchLater: textSet(perPlaylist(prefs.watchLater, fields.favKey)),
-    hidden: hiddenOf(perPlaylist(prefs.hiddenCategories, fields.favKey)),
-    recent: Array.isArray(recent) ? recent.slice(0, SOURCE_RECENT_LIMIT) : [],
+    ...personalLists(fields.favKey, SOURCE_RECENT_LIMIT),
     guide: new Map(),
     logos: new Map(),
     guideState: 'idle',
