@@ -13,6 +13,7 @@ import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
 import { connectionMethodsComponent } from '../connection/methods-component.ts';
+import { androidPlaylistsComponent } from '../connection/android-playlists.ts';
 import { playlistPreparationComponent } from '../connection/preparation-component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
@@ -105,6 +106,9 @@ export const components: readonly Component[] = [
   shellComponent,
   // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
   connectionMethodsComponent,
+  // saved playlists, their restore at start-up and sign-out: the inventory upkeep lies outside the
+  // guest guide's useSource layer, its sign-out layer outside the shell's
+  androidPlaylistsComponent,
   uxWordsComponent,
   // watch progress and resume, the return from the native player, then the launch admission
   // (play layers in that order: return and zap inside the launch admission)

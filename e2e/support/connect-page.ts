@@ -4,6 +4,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { Page, Route } from '@playwright/test';
+import { confirmEachConnection } from './consent.ts';
 
 export const RELAY = '/.netlify/functions/relay';
 
@@ -53,8 +54,12 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
-/** A page in English with the consent confirmed, so the source form is usable at once. */
-export async function openConnected(page: Page, baseURL: string): Promise<void> {
+/**
+ * A page in English with the consent confirmed; its user confirms the notice each time it is asked
+ * before a connection, unless `askedConsent` leaves that to the test.
+ */
+export async function openConnected(page: Page, baseURL: string, options: { askedConsent?: boolean } = {}): Promise<void> {
+  if (!options.askedConsent) await confirmEachConnection(page);
   await page.addInitScript(() => {
     localStorage.setItem('quvo-preferences', JSON.stringify({ language: 'en' }));
     localStorage.setItem('quvo-consent-v3', JSON.stringify({ version: 3, language: 'en', date: new Date().toISOString() }));
