@@ -5,7 +5,6 @@
 import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
 import { pageLoaded, useAndroidHost } from './android.ts';
 import { fillXtream, RELAY, type RelayBody } from './support/connect-page.ts';
-import { confirmEachConnection } from './support/consent.ts';
 import type { Page } from '@playwright/test';
 
 /** Connects the demonstration account through the source form; on Android its live list comes afterwards. */
@@ -27,7 +26,6 @@ test('in French the header reads the preparing line of the message table while t
     await route.continue();
   });
   await useAndroidHost(page);
-  await confirmEachConnection(page);
   await seedConsent(page, 'fr');
   await page.goto('/');
   await pageLoaded(page);
@@ -43,7 +41,6 @@ test('in French the header reads the preparing line of the message table while t
 test('choosing a channel in the live grid marks its card active and no other', async ({ page }) => {
   const errors = pageErrors(page);
   await useAndroidHost(page);
-  await confirmEachConnection(page);
   await seedConsent(page, 'en');
   await page.goto('/');
   await pageLoaded(page);

@@ -4,7 +4,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { Page, Route } from '@playwright/test';
-import { confirmEachConnection } from './consent.ts';
+import { answerConsentMyself } from './consent.ts';
 
 export const RELAY = '/.netlify/functions/relay';
 
@@ -55,11 +55,11 @@ export function sha256(text: string): string {
 }
 
 /**
- * A page in English with the consent confirmed; its user confirms the notice each time it is asked
- * before a connection, unless `askedConsent` leaves that to the test.
+ * A page in English with the consent confirmed; the notice asked before each connection is
+ * confirmed as it comes (see e2e/fixtures.ts), unless `askedConsent` leaves it to the test.
  */
 export async function openConnected(page: Page, baseURL: string, options: { askedConsent?: boolean } = {}): Promise<void> {
-  if (!options.askedConsent) await confirmEachConnection(page);
+  if (options.askedConsent) await answerConsentMyself(page);
   await page.addInitScript(() => {
     localStorage.setItem('quvo-preferences', JSON.stringify({ language: 'en' }));
     localStorage.setItem('quvo-consent-v3', JSON.stringify({ version: 3, language: 'en', date: new Date().toISOString() }));
