@@ -60,6 +60,8 @@ export function addRememberOption(): void {
   const box = el('input');
   box.type = 'checkbox';
   box.id = REMEMBER_OPTION;
+  // also after the form is reset
+  box.defaultChecked = true;
   box.checked = true;
   row.append(box, el('span'));
   const connect = $('connect');

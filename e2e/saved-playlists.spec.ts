@@ -55,7 +55,8 @@ test('after each connection the host receives the inventory and the saved accoun
   const errors = pageErrors(page);
   const sent = relayLog(page);
   const viewer = viewerRow();
-  await openSavedPage(page, { playlists: { inventory: inventoryText([viewer], viewer) } });
+  // without the host's single account there is no start-up restore: the inventory alone is under test
+  await openSavedPage(page, { missing: ['loadAccount'], playlists: { inventory: inventoryText([viewer], viewer) } });
   await connectThrough(page, demoURL(), 'demo', 'demo');
 
   const saved = await callTexts(page, 'QuvoPlaylists.save') as Array<{ version: number; activeKey: string; accounts: SavedRow[] }>;
@@ -92,7 +93,7 @@ test('after each connection the host receives the inventory and the saved accoun
 test('two saved rows of one server, with and without a trailing path, are one playlist', async ({ page }) => {
   const plain = viewerRow({ name: 'Plain' });
   const withPath = viewerRow({ server: `${other.url}/player/live/`, name: 'With path' });
-  await openSavedPage(page, { playlists: { inventory: inventoryText([plain, withPath], null) } });
+  await openSavedPage(page, { missing: ['loadAccount'], playlists: { inventory: inventoryText([plain, withPath], null) } });
   await connectThrough(page, demoURL(), 'demo', 'demo');
   const last = (await callTexts(page, 'QuvoPlaylists.save')).at(-1) as { accounts: SavedRow[] };
   expect(last.accounts.filter((row) => row.username === 'viewer')).toHaveLength(1);
@@ -151,14 +152,15 @@ test('removing the active playlist makes the first remaining row active and the 
   const stored = JSON.parse((await savedPlaylists(page)).inventory!) as { activeKey: string; accounts: SavedRow[] };
   expect(stored.activeKey).toBe(identityKey(demo()));
   expect(stored.accounts.map((row) => row.username)).toEqual(['demo']);
-  const after = (await bridgeCalls(page)).slice(calls).map((call) => call.method);
-  expect(after).toEqual(['QuvoPlaylists.save', 'clearAccount', 'saveAccount']);
+  const accountCalls = ['QuvoPlaylists.save', 'clearAccount', 'saveAccount'];
+  const after = (await bridgeCalls(page)).slice(calls).map((call) => call.method).filter((method) => accountCalls.includes(method));
+  expect(after).toEqual(accountCalls);
   expect(JSON.parse((await savedPlaylists(page)).account!)).toMatchObject({ username: 'demo' });
 });
 
 test('sign-out runs every layer: the inventory and the host store emptied, the connection cancelled, playback stopped, playlists forgotten, home', async ({ page }) => {
   const errors = pageErrors(page);
-  await openSavedPage(page, { playlists: { inventory: inventoryText([viewerRow()]) } });
+  await openSavedPage(page, { missing: ['loadAccount'], playlists: { inventory: inventoryText([viewerRow()]) } });
   await connectThrough(page, demoURL(), 'demo', 'demo');
   const button = page.locator('#androidDisconnect');
   await expect(button).toBeVisible();
