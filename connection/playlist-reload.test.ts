@@ -147,6 +147,17 @@ describe('reloading an Xtream Codes playlist', () => {
     expect(renders.filter((entry) => entry.startsWith('grid:'))).toEqual(['grid:films:4']);
   });
 
+  it('in the global search view with results, runs the search again instead of drawing a library', async () => {
+    const searches = vi.fn();
+    define('searchEverywhere', searches);
+    state.library = 'search';
+    state.globalMode = true;
+    install(panel(relayChannels(2)));
+    await reloadPlaylistBase();
+    expect(searches).toHaveBeenCalledTimes(1);
+    expect(renders.filter((entry) => entry.startsWith('grid:'))).toEqual([]);
+  });
+
   it.each([
     ['a reply without channels', { json: { session: NEW_SESSION } }, 'Something went wrong'],
     ['a reply without a session', { json: { channels: relayChannels(2) } }, 'Something went wrong'],
