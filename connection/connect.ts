@@ -127,14 +127,19 @@ export function syncSourceFields(): void {
   setGroup('m3uFields', !xtream);
 }
 
-export function openSource(type = 'xtream'): void {
-  cancelSourceConnection();
+/** The source form set to a method (its fields and title), without opening it. */
+export function setSourceMethod(type: string): void {
   state.mode = type;
   ops.syncSourceFields();
   const title = $('sourceTitle');
   if (title) title.textContent = type === 'xtream' ? 'Xtream Codes' : 'URL / M3U';
   setHidden($('xtreamFields'), type !== 'xtream');
   setHidden($('m3uFields'), type !== 'm3u');
+}
+
+export function openSource(type = 'xtream'): void {
+  cancelSourceConnection();
+  setSourceMethod(type);
   setStatus('');
   const box = dialog();
   if (box && !box.open) box.showModal();

@@ -9,12 +9,13 @@
  * The source form says the host keeps the connection: a hidden, checked option `androidRemember`
  * whose caption also takes the place of the form's privacy note.
  */
-import { $, el, setHidden } from '../shell/dom.ts';
+import { $, el } from '../shell/dom.ts';
 import { isDefined, ops, wrap } from '../shell/operations.ts';
 import { published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import { message } from '../shell/util.ts';
 import { FIRST_LANGUAGE_DIALOG, isConsentValid, readConsentRecord } from '../shell/consent.ts';
+import { setSourceMethod } from './connect.ts';
 import { hostAccount, readSavedAccount } from './playlist-inventory.ts';
 import { tryRoomRestore } from './playlist-activation.ts';
 import { serverOrigin } from './relay-client.ts';
@@ -79,13 +80,7 @@ function field(id: string, value: unknown): void {
 
 /** The source form set to the saved type and values, without opening it. */
 function setUpForm(account: SavedAccount): void {
-  const type = account.type;
-  state.mode = type;
-  ops.syncSourceFields();
-  const title = $('sourceTitle');
-  if (title) title.textContent = type === 'xtream' ? 'Xtream Codes' : 'URL / M3U';
-  setHidden($('xtreamFields'), type !== 'xtream');
-  setHidden($('m3uFields'), type !== 'm3u');
+  setSourceMethod(account.type);
   field('server', account.server);
   field('username', account.username);
   field('password', account.password);

@@ -5,6 +5,7 @@
  */
 import { test, expect, pageErrors } from './fixtures.ts';
 import { fillXtream, openConnected, relayLog, waitForSource, type PageWindow } from './support/connect-page.ts';
+import { demoServer as demoURL } from './support/native-host.ts';
 import type { Page } from '@playwright/test';
 
 interface GateWindow extends PageWindow {
@@ -12,12 +13,6 @@ interface GateWindow extends PageWindow {
   requireConsent(next?: () => void): void;
   setLanguage(code: string): void;
   quvoConnectionMethods479: { suggest(from: string): unknown };
-}
-
-function demoURL(): string {
-  const url = process.env.QUVO_DEMO_URL;
-  if (!url) throw new Error('QUVO_DEMO_URL is not set');
-  return url;
 }
 
 const held = (page: Page) => page.evaluate(() => (window as unknown as GateWindow).consentForConnection);

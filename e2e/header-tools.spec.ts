@@ -4,6 +4,7 @@
  */
 import { test, expect, pageErrors } from './fixtures.ts';
 import { fillXtream, openConnected, waitForSource, type PageWindow } from './support/connect-page.ts';
+import { demoServer as demoURL } from './support/native-host.ts';
 import type { Page } from '@playwright/test';
 
 const ORDER = ['fr', 'en', 'ar', 'he', 'ru', 'es', 'de', 'it', 'pt', 'id', 'tr', 'zh', 'ja'];
@@ -12,12 +13,6 @@ const NAMES = ['Français', 'English', 'العربية', 'עברית', 'Русс
 interface HeaderWindow extends PageWindow {
   headerMessage(key: string): void;
   setLanguage(code: string): void;
-}
-
-function demoURL(): string {
-  const url = process.env.QUVO_DEMO_URL;
-  if (!url) throw new Error('QUVO_DEMO_URL is not set');
-  return url;
 }
 
 async function connect(page: Page): Promise<void> {

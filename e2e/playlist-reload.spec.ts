@@ -6,7 +6,7 @@
  */
 import { test, expect, pageErrors } from './fixtures.ts';
 import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
-import { fillM3U, fillXtream, openConnected, relayLog, routeRelay, waitForSource, withoutPreparation, type PageWindow, type RelayBody } from './support/connect-page.ts';
+import { connectPaging, fillM3U, openConnected, relayLog, routeRelay, waitForSource, withoutPreparation, type PageWindow, type RelayBody } from './support/connect-page.ts';
 import type { Page } from '@playwright/test';
 
 const VIEWER = { username: 'viewer', password: 'secret' };
@@ -38,12 +38,7 @@ test.afterEach(() => {
 });
 
 async function connectViewer(page: Page, baseURL: string): Promise<void> {
-  await openConnected(page, baseURL);
-  await withoutPreparation(page);
-  await fillXtream(page, provider.url, VIEWER.username, VIEWER.password);
-  await page.click('#connect');
-  await waitForSource(page);
-  await page.waitForFunction(() => (window as unknown as PageWindow).view === 'catalog');
+  await connectPaging(page, baseURL, provider.url, VIEWER);
 }
 
 function source(page: Page) {

@@ -6,28 +6,15 @@
  */
 import { test, expect, pageErrors } from './fixtures.ts';
 import { bridgeCalls, savedPlaylists } from './android.ts';
-import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
+import { ownDemoProvider } from './support/own-provider.ts';
+import { demoServer as demoURL } from './support/native-host.ts';
 import { fillXtream, openConnected, relayLog, waitForSource } from './support/connect-page.ts';
 import { journalEvents, journalOn } from './support/preparation-page.ts';
 import { callTexts, headerTexts, identityKey, inventoryText, openSavedPage, type SavedRow, type SavedWindow } from './support/saved-playlists.ts';
 import type { Page } from '@playwright/test';
 
 const VIEWER = { username: 'viewer', password: 'secret' };
-let other: DemoProvider;
-
-test.beforeAll(async () => {
-  other = await startDemoProvider({ host: '127.0.0.1', port: 0, ...VIEWER, live: 30, films: 20, series: 5 });
-});
-
-test.afterAll(async () => {
-  await other?.close();
-});
-
-function demoURL(): string {
-  const url = process.env.QUVO_DEMO_URL;
-  if (!url) throw new Error('QUVO_DEMO_URL is not set');
-  return url;
-}
+const other = ownDemoProvider(VIEWER, { live: 30, films: 20, series: 5 });
 
 const DEMO: SavedRow = { type: 'xtream', server: '', username: 'demo', password: 'demo' };
 function demo(): SavedRow {

@@ -6,28 +6,15 @@
  * restore never reach another account.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
-import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
+import { ownDemoProvider } from './support/own-provider.ts';
+import { demoServer as demoURL } from './support/native-host.ts';
 import { fillXtream, relayLog, sha256, type RelayBody } from './support/connect-page.ts';
 import { CONSENT_DATE, inventoryText, openSavedPage, type SavedRow, type SavedWindow } from './support/saved-playlists.ts';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 const VIEWER = { username: 'viewer', password: 'secret' };
 const SAVED_KEY = 'a'.repeat(64);
-let other: DemoProvider;
-
-test.beforeAll(async () => {
-  other = await startDemoProvider({ host: '127.0.0.1', port: 0, ...VIEWER, live: 20, films: 10, series: 3 });
-});
-
-test.afterAll(async () => {
-  await other?.close();
-});
-
-function demoURL(): string {
-  const url = process.env.QUVO_DEMO_URL;
-  if (!url) throw new Error('QUVO_DEMO_URL is not set');
-  return url;
-}
+const other = ownDemoProvider(VIEWER, { live: 20, films: 10, series: 3 });
 
 /** A provider session the relay holds, as an earlier run of the page left it. */
 async function liveSession(request: APIRequestContext, baseURL: string): Promise<string> {

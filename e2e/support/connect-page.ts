@@ -144,3 +144,13 @@ export async function submitLogin(page: Page, server: string, account: { usernam
   await waitForSource(page);
   await page.waitForFunction(() => (window as unknown as PageWindow).view === 'catalog');
 }
+
+/** Connects an account without the preparation screen, its films paging in the background as after a reload. */
+export async function connectPaging(page: Page, baseURL: string, server: string, account: { username: string; password: string }): Promise<void> {
+  await openConnected(page, baseURL);
+  await withoutPreparation(page);
+  await fillXtream(page, server, account.username, account.password);
+  await page.click('#connect');
+  await waitForSource(page);
+  await page.waitForFunction(() => (window as unknown as PageWindow).view === 'catalog');
+}
