@@ -6,8 +6,8 @@ const root = fileURLToPath(new URL('./www', import.meta.url));
 
 /**
  * The maker's backend origin is one build setting, read from QUVO_BACKEND_ORIGIN (https://host,
- * empty by default: no backend). QUVO_TVMAZE_URL and QUVO_YOUTUBE_URL move the two public
- * services the device discovery service reads (tests point them at a stand-in).
+ * empty by default: no backend). QUVO_TVMAZE_URL, QUVO_YOUTUBE_URL and QUVO_WIKIDATA_URL move
+ * the public services the device discovery and title services read (tests point them at a stand-in).
  */
 const backendOrigin = parseBackendOrigin(process.env.QUVO_BACKEND_ORIGIN);
 
@@ -33,6 +33,7 @@ const defines = {
   __QUVO_BACKEND_ORIGIN__: JSON.stringify(backendOrigin),
   __QUVO_TVMAZE_URL__: JSON.stringify(serviceAddress('QUVO_TVMAZE_URL')),
   __QUVO_YOUTUBE_URL__: JSON.stringify(serviceAddress('QUVO_YOUTUBE_URL')),
+  __QUVO_WIKIDATA_URL__: JSON.stringify(serviceAddress('QUVO_WIKIDATA_URL')),
 };
 
 // The page lives in www/; its modules sit in the subsystem folders beside it.

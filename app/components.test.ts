@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadComponents, type LoadReport } from '../shell/component.ts';
 import { layersOf } from '../shell/operations.ts';
 import { components } from './components.ts';
@@ -8,6 +8,8 @@ describe('the load order of the page', () => {
   let report: LoadReport;
   beforeAll(async () => {
     document.documentElement.className = 'android-phone';
+    // the first view (home) asks the relay and the seed; this page has no server behind it
+    vi.stubGlobal('fetch', async () => new Response('', { status: 503 }));
     document.body.innerHTML = PAGE.slice(PAGE.indexOf('<body>') + 6, PAGE.indexOf('</body>'));
     report = await loadComponents(components);
   });
@@ -19,7 +21,7 @@ describe('the load order of the page', () => {
   it.each([
     ['switchLibrary', ['catalogue-views:base', 'windows-cinema']],
     ['render', ['catalogue-views:base', 'windows-cinema']],
-    ['showHome', ['discovery-stand-in:base', 'windows-cinema']],
+    ['showHome', ['home-dashboard:base', 'windows-cinema']],
     ['play', ['play:base', 'windows-cinema']],
     ['requestPlayback', ['watch-progress:base', 'windows-cinema']],
     ['openDetail', ['detail-stand-in:base', 'windows-cinema']],
@@ -44,6 +46,12 @@ describe('the load order of the page', () => {
 
   it('quvoOpenCategories: the picker\'s base, the category column, then the media library', () => {
     expect(layersOf('quvoOpenCategories')).toEqual(['category-navigation@ready:base', 'tv-categories-stand-in@ready', 'media-library@ready']);
+  });
+
+  it('the home chart rows: the home pacing lies outside the dashboard\'s base, one task after parse', async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(layersOf('renderHomeRanks')).toEqual(['home-dashboard:base', 'home-scheduling439']);
+    expect(layersOf('rankingLabel')).toEqual(['rankings:base', 'credits-stand-in']);
   });
 
   it('the home recent row is the cinema layer\'s alone, and quvoWindowsCinema is published', () => {

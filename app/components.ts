@@ -41,6 +41,9 @@ import { personalListsComponent } from '../catalogue/personal-lists-component.ts
 import { globalSearchComponent } from '../catalogue/global-search-component.ts';
 import { imageCacheComponent } from '../discovery/image-cache.ts';
 import { posterLoaderComponent } from '../discovery/poster-loader.component.ts';
+import { artworkRecoveryComponent } from '../discovery/artwork.component.ts';
+import { rankingsComponent } from '../discovery/rankings.component.ts';
+import { homeDashboardComponent } from '../discovery/home.component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
 import { sessionControlsComponent } from '../connection/session-controls.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
@@ -100,6 +103,9 @@ export const components: readonly Component[] = [
   globalSearchComponent, // its key listeners go before the shell's field wiring
   imageCacheComponent, // quvoImageCache466, before the card tile loader that reads it
   posterLoaderComponent, // card-images466: the base of posterImage and the tile loader's state
+  artworkRecoveryComponent, // the artwork cache, recoveredImage and knownLogo the tile loader calls
+  rankingsComponent, // officialTop, the chart label and the chart matching
+  homeDashboardComponent, // showHome and the home rows: before the cinema layer that wraps them
   enhancementsComponent, // its document-ready handler opens the first view
   // the consent gate, the header tools and the reloads: defined before the shell's language switch needs them
   sessionControlsComponent,

@@ -6,10 +6,13 @@ import { performance } from 'node:perf_hooks';
 import { broadcastChannelKeyUncached } from '../catalogue/channel-key.ts';
 import { footballWords } from '../catalogue/football-words.ts';
 import { generatedChannels } from './channel-list.lib.ts';
-import { median } from './harness.lib.ts';
+import { median, report } from './harness.lib.ts';
 
 const COUNT = 100_000;
 const RUNS = 3;
+// The keys of a whole live list run in the matching worker; for 100,000 channels they should stay
+// well under a second, so a list's keys are ready soon after it arrives.
+const TARGET_MS = 1_000;
 const channels = generatedChannels(COUNT);
 const distinct = new Set(channels.map((channel) => `${channel.name}\u0000${channel.group}`)).size;
 if (distinct !== COUNT) throw new Error(`the generated pairs are not distinct (${distinct})`);
@@ -24,7 +27,10 @@ function measure(name: string, work: (channel: (typeof channels)[number]) => unk
     times.push(performance.now() - start);
   }
   const ms = median(times);
-  console.log(JSON.stringify({ case: name, pairs: COUNT, ours_ms: Math.round(ms), per_second: Math.round((COUNT / ms) * 1000) }));
+  report({
+    bench: 'channel-key', case: name, ours: Math.round(ms), reference: null, unit: 'ms', target: `≤ ${TARGET_MS} ms`, met: ms <= TARGET_MS,
+    pairs: COUNT, per_second: Math.round((COUNT / ms) * 1000),
+  });
 }
 
 measure('channel-key-100k', (channel) => broadcastChannelKeyUncached(channel.name, channel.group));

@@ -12,7 +12,7 @@ import { score } from '../channels/channel-quality.ts';
 import { regionOf } from '../channels/channel-region.ts';
 import { normalized } from '../channels/sport-key.ts';
 import { generatedChannels, type GeneratedChannel } from './channel-list.lib.ts';
-import { median } from './harness.lib.ts';
+import { median, report } from './harness.lib.ts';
 
 const COUNT = 100_000;
 const RUNS = 5;
@@ -20,11 +20,12 @@ const RUNS = 5;
 // a second of work for 100,000 channels, so a build on a TV stays a few seconds of short slices.
 const TARGET_MS: Record<string, number> = { 'identity-100k': 1_000, 'score-100k': 500, 'sport-key-100k': 1_000, 'list-aliases': 50 };
 
-function report(name: string, ms: number, count: number): void {
+function reportCase(name: string, ms: number, count: number): void {
   const target = TARGET_MS[name];
-  console.log(JSON.stringify({
-    case: name, count, ours_ms: Math.round(ms), per_second: Math.round((count / ms) * 1000), target: `< ${target} ms`, met: ms < target,
-  }));
+  report({
+    bench: 'channel-name-key', case: name, ours: Math.round(ms), reference: null, unit: 'ms', target: `< ${target} ms`, met: ms < target,
+    count, per_second: Math.round((count / ms) * 1000),
+  });
 }
 
 function measure(name: string, work: (channel: GeneratedChannel) => unknown): void {
@@ -36,7 +37,7 @@ function measure(name: string, work: (channel: GeneratedChannel) => unknown): vo
     for (const channel of channels) work(channel);
     times.push(performance.now() - start);
   }
-  report(name, median(times), COUNT);
+  reportCase(name, median(times), COUNT);
 }
 
 measure('identity-100k', (channel) => {
@@ -54,4 +55,4 @@ for (let run = 0; run < RUNS; run++) {
   for (const list of lists) for (const name of list.channels) aliases(name, list.country);
   times.push(performance.now() - start);
 }
-report('list-aliases', median(times), names);
+reportCase('list-aliases', median(times), names);

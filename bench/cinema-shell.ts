@@ -7,9 +7,9 @@
  *   of the same view (a newly hidden category each run, so every layer below computes again);
  * - pinning-pass: one pinning pass with every node in place, and one that pins the films page
  *   from nothing, with 200,000 films loaded against 1,000.
- * A warm-up, then the median of the runs; one JSON line per case. Needs a built page (dist/).
+ * A warm-up, then the median of the runs; one JSON line per case. Builds the page into dist/.
  */
-import { allFilmsLoaded, demoBehindRelay, launchBenchBrowser, median, submitXtreamLogin } from './harness.lib.ts';
+import { allFilmsLoaded, builtPage, demoBehindRelay, launchBenchBrowser, median, report, submitXtreamLogin } from './harness.lib.ts';
 
 const FILMS = 200_000;
 const SMALL = 1_000;
@@ -26,6 +26,7 @@ const PASS_RATIO_TARGET = 2;
 
 const round = (value: number, places = 3): number => Number(value.toFixed(places));
 
+await builtPage();
 const served = await demoBehindRelay({ ...ACCOUNT, live: 200, films: FILMS, series: 100 });
 const address = served.address;
 const browser = await launchBenchBrowser();
@@ -142,23 +143,29 @@ try {
   }, { warmUp: WARM_UP, runs: RUNS, small: SMALL }) as Figures;
 
   const returnMs = median(figures.returns);
-  console.log(JSON.stringify({ case: 'films-return-200k', ours_ms: round(returnMs, 1), target: `<= ${RETURN_TARGET_MS} ms`, met: returnMs <= RETURN_TARGET_MS, films: figures.films, runs: RUNS }));
+  report({
+    bench: 'cinema-shell', case: 'films-return-200k', ours: round(returnMs, 1), reference: null, unit: 'ms',
+    target: `≤ ${RETURN_TARGET_MS} ms`, met: returnMs <= RETURN_TARGET_MS, films: figures.films, runs: RUNS,
+  });
   const hit = median(figures.hits);
   const miss = median(figures.misses);
-  console.log(JSON.stringify({ case: 'visible-memo-200k', hit_ms: round(hit), miss_ms: round(miss, 1), same_list: figures.sameList, target: `hit <= ${MEMO_HIT_TARGET_MS} ms, same list`, met: hit <= MEMO_HIT_TARGET_MS && figures.sameList, runs: RUNS }));
+  report({
+    bench: 'cinema-shell', case: 'visible-memo-200k', ours: round(hit), reference: round(miss, 1), reference_is: 'the first computation of the same view', unit: 'ms',
+    target: `hit ≤ ${MEMO_HIT_TARGET_MS} ms, same list`, met: hit <= MEMO_HIT_TARGET_MS && figures.sameList, same_list: figures.sameList, runs: RUNS,
+  });
   const passLarge = median(figures.passLarge);
   const passSmall = median(figures.passSmall);
   const pinLarge = median(figures.pinLarge);
   const pinSmall = median(figures.pinSmall);
   const ratio = pinLarge / Math.max(pinSmall, 0.001);
-  console.log(JSON.stringify({
-    case: 'pinning-pass',
+  report({
+    bench: 'cinema-shell', case: 'pinning-pass', ours: round(pinLarge), reference: round(pinSmall), reference_is: 'the same pass with 1k films', unit: 'ms',
     in_place_200k_ms: round(passLarge), in_place_1k_ms: round(passSmall),
     pin_200k_ms: round(pinLarge), pin_1k_ms: round(pinSmall), ratio: round(ratio, 2),
-    target: `<= ${PASS_TARGET_MS} ms, 200k/1k <= ${PASS_RATIO_TARGET}`,
+    target: `≤ ${PASS_TARGET_MS} ms, 200k/1k ≤ ${PASS_RATIO_TARGET}`,
     met: Math.max(passLarge, pinLarge) <= PASS_TARGET_MS && (pinLarge <= PASS_TARGET_MS / 4 || ratio <= PASS_RATIO_TARGET),
     runs: RUNS,
-  }));
+  });
 } finally {
   await browser.close();
   await served.close();

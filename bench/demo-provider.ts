@@ -5,13 +5,19 @@
  * answer: time to the first byte, time to the last, bytes, and the server's memory afterwards.
  */
 import { startDemoProvider } from '../demo-provider/server.ts';
+import { report } from './harness.lib.ts';
 
 const SIZES = { live: 100_000, films: 200_000, series: 50_000, programmes: 500_000 };
 const AUTH = 'username=demo&password=demo';
+/** The catalogue is made on demand, so the provider is up at once whatever its size. */
+const START_TARGET_MS = 5_000;
+/** Answers stream as they are made: the first byte leaves long before the last. */
+const FIRST_BYTE_TARGET_MS = 1_000;
 
 const started = performance.now();
 const provider = await startDemoProvider({ port: 0, ...SIZES });
-console.log(JSON.stringify({ bench: 'demo-provider', case: 'start', ms: Math.round(performance.now() - started), ...SIZES }));
+const startMs = Math.round(performance.now() - started);
+report({ bench: 'demo-provider', case: 'start', ours: startMs, reference: null, unit: 'ms', target: `≤ ${START_TARGET_MS} ms`, met: startMs <= START_TARGET_MS, ...SIZES });
 
 const cases: [string, string][] = [
   ['get_live_streams', `/player_api.php?${AUTH}&action=get_live_streams`],
@@ -33,10 +39,11 @@ try {
       if (firstByteMs < 0) firstByteMs = performance.now() - begin;
       bytes += value.length;
     }
-    console.log(JSON.stringify({
-      bench: 'demo-provider', case: name, firstByteMs: Math.round(firstByteMs), totalMs: Math.round(performance.now() - begin),
-      bytes, rssMB: Math.round(process.memoryUsage().rss / 2 ** 20),
-    }));
+    const totalMs = Math.round(performance.now() - begin);
+    report({
+      bench: 'demo-provider', case: name, ours: Math.round(firstByteMs), reference: totalMs, reference_is: 'the time to the last byte', unit: 'ms to the first byte',
+      target: `≤ ${FIRST_BYTE_TARGET_MS} ms`, met: firstByteMs <= FIRST_BYTE_TARGET_MS, bytes, rss_mb: Math.round(process.memoryUsage().rss / 2 ** 20),
+    });
   }
 } finally {
   await provider.close();

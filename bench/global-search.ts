@@ -13,7 +13,7 @@
  * kind like the search does: the ratio is the cost of the slicing and of the painting.
  */
 import type { Page } from '@playwright/test';
-import { launchBenchBrowser, median, openConsentedPage, servedBuiltPage, startTaskProbe, stopTaskProbe, type TaskMeasure } from './harness.lib.ts';
+import { launchBenchBrowser, median, openConsentedPage, report, servedBuiltPage, startTaskProbe, stopTaskProbe, type TaskMeasure } from './harness.lib.ts';
 
 const SIZES = { live: 100_000, films: 200_000, series: 50_000 } as const;
 const WARM_UP = 2;
@@ -155,8 +155,8 @@ try {
     const ratio = oursMs / baselineMs;
     const longest = Math.max(...ours.map((probe) => probe.longestTaskMs));
     const whole = name === 'scan-no-match';
-    console.log(JSON.stringify({
-      case: name,
+    report({
+      bench: 'global-search', case: name, ours: round(oursMs), reference: round(baselineMs), reference_is: 'a plain loop over the lists with the same match', unit: 'ms',
       query,
       entries: SIZES.live + SIZES.films + SIZES.series,
       results: ours[0]!.results,
@@ -172,7 +172,7 @@ try {
       target: whole ? `≤ ${TARGETS.wholeScanMs} ms, ≤ ${TARGETS.ratio}x baseline, longest task < ${TARGETS.longTaskMs} ms` : `longest task < ${TARGETS.longTaskMs} ms`,
       met: (whole ? oursMs <= TARGETS.wholeScanMs && ratio <= TARGETS.ratio : true) && longest < TARGETS.longTaskMs,
       runs: ours.map((probe) => round(probe.ms)),
-    }));
+    });
   }
 } finally {
   await browser.close();

@@ -5,11 +5,13 @@
  */
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
-import { launchBenchBrowser } from './harness.lib.ts';
+import { launchBenchBrowser, median, report } from './harness.lib.ts';
 
 const HANDLERS = 40;
 const PRESSES = 20_000;
 const ROUNDS = 5;
+/** Routed listeners may cost at most this many times the same listeners registered natively. */
+const TARGET_FACTOR = 2;
 
 const bundle = await build({
   entryPoints: [fileURLToPath(new URL('./key-router.lib.ts', import.meta.url))],
@@ -33,6 +35,7 @@ const cases: Case[] = [
 ];
 
 const browser = await launchBenchBrowser();
+let native = 0;
 try {
   for (const entry of cases) {
     const page = await browser.newPage();
@@ -65,15 +68,14 @@ try {
       },
       { routed: entry.routed, filtered: entry.filtered, handlers: HANDLERS, presses: PRESSES, rounds: ROUNDS },
     );
-    const sorted = [...samples.results].sort((a, b) => a - b);
-    console.log(JSON.stringify({
-      bench: 'key-router',
-      case: entry.name,
-      handlers: HANDLERS,
-      presses: PRESSES,
-      medianUsPerPress: Math.round(sorted[Math.floor(sorted.length / 2)] * 100) / 100,
-      bestUsPerPress: Math.round(sorted[0] * 100) / 100,
-    }));
+    const perPress = median(samples.results);
+    if (!entry.routed) native = perPress;
+    report({
+      bench: 'key-router', case: entry.name, ours: Math.round(perPress * 100) / 100, reference: entry.routed ? Math.round(native * 100) / 100 : null,
+      reference_is: 'the same listeners registered natively', unit: 'µs per key press',
+      target: entry.routed ? `≤ ${TARGET_FACTOR} × native` : 'none (the reference)', met: !entry.routed || perPress <= TARGET_FACTOR * native,
+      handlers: HANDLERS, presses: PRESSES, best_us_per_press: Math.round(Math.min(...samples.results) * 100) / 100,
+    });
     await page.close();
   }
 } finally {

@@ -8,12 +8,14 @@
  * whose derived category indexes are then kept; the cold ones (`cold_*`) are the very first opening
  * of each list, which pays the one scan of its category names.
  */
-import { launchBenchBrowser, median, openConsentedPage, servedBuiltPage } from './harness.lib.ts';
+import { launchBenchBrowser, median, openConsentedPage, report, servedBuiltPage } from './harness.lib.ts';
 
 const SIZES = [1_000, 100_000] as const;
 const CATEGORIES = 400;
 const WARM_UP = 3;
 const RUNS = 15;
+/** The first page of a live list is one page of cards: 100 times the channels may cost at most half as much again. */
+const TARGET_FACTOR = 1.5;
 
 const round = (value: number, places = 2): number => Number(value.toFixed(places));
 
@@ -62,16 +64,15 @@ try {
   }, { sizes: [...SIZES], categories: CATEGORIES, warmUp: WARM_UP, runs: RUNS });
   const small = median(result.times[SIZES[0]]!);
   const large = median(result.times[SIZES[1]]!);
-  console.log(JSON.stringify({
-    case: 'live-first-page',
-    n1k_ms: round(small),
-    n100k_ms: round(large),
+  report({
+    bench: 'live-first-page', case: 'live-first-page', ours: round(large), reference: round(small), reference_is: 'the same with 1k channels',
+    unit: 'ms from switchLibrary(\'live\') to the first page drawn', target: `≤ ${TARGET_FACTOR} × the 1k figure`, met: large <= TARGET_FACTOR * small,
     ratio: round(large / small),
     cold_n1k_ms: round(result.cold[SIZES[0]]!),
     cold_n100k_ms: round(result.cold[SIZES[1]]!),
     categories: CATEGORIES,
     runs: RUNS,
-  }));
+  });
 } finally {
   await browser.close();
   await served.close();

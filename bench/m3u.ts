@@ -4,13 +4,17 @@
  * quotes, where a search that runs past its line would show as quadratic growth). Each parser and size runs in a fresh child
  * process (one parser patches String.prototype, and the peak memory must be its own): a warm-up,
  * then the median of several runs. A parser whose first run takes longer than SLOW_RUN_MS is
- * measured by that one run alone. Prints one JSON line per case and peer.
+ * measured by that one run alone. Both peers run as published. Each line says, beside the ratio,
+ * how each parser's time per entry grows from 10k to 500k entries (a peer whose time grows faster
+ * than linearly loses by its own flaw on large playlists, not by our merit), and whether the
+ * three agree on the name, address, group, guide id, logo and catch-up fields of 1,000 entries
+ * spread over the playlist. Prints one JSON line per case and peer.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { median } from './harness.lib.ts';
+import { guarded, median, report, round } from './harness.lib.ts';
 
 type Style = 'full' | 'bare';
 /** Provider-like playlists of three sizes, and one of bare entries (no attributes, no quotes). */
@@ -20,8 +24,13 @@ const CASES: ReadonlyArray<readonly [string, number, Style]> = [
   ['500k', 500_000, 'full'],
   ['100k-bare', 100_000, 'bare'],
 ];
+/** The provider-like playlists, smallest to largest, over which a parser's growth is read. */
+const FULL_SIZES = CASES.filter(([, , style]) => style === 'full');
 const RUNS = 5;
 const SLOW_RUN_MS = 5_000;
+const SAMPLE = 1_000;
+/** A time per entry that grows more than this from the smallest to the largest playlist is no longer linear. */
+const SUPERLINEAR_FACTOR = 2;
 const PEERS = ['@iptv/playlist', 'iptv-playlist-parser'] as const;
 type ParserName = 'ours' | (typeof PEERS)[number];
 
@@ -48,25 +57,87 @@ export function generatePlaylist(entries: number, style: Style = 'full'): string
   return `${lines.join('\n')}\n`;
 }
 
-type Parse = (text: string) => number;
+/** The fields the three parsers share, in one form, to check that they read the same entries. */
+export interface SharedFields {
+  name: string;
+  url: string;
+  group: string;
+  epgId: string;
+  logo: string;
+  catchupSource: string;
+  catchupDays: string;
+}
+
+interface Parsed {
+  count: number;
+  /** the shared fields of the entry at a position */
+  fields(index: number): SharedFields;
+}
+
+type Parse = (text: string) => Parsed;
+
+const days = (source: string, value: unknown) => (source ? String(Number(value) || 0) : '');
 
 async function loadParser(name: ParserName): Promise<Parse> {
   if (name === 'ours') {
-    const { parseM3U } = await import('../connection/m3u.ts');
-    return (text) => parseM3U(text, 'http://provider.example.test:8080/get.php?username=u&password=p').length;
+    const { parseM3U, M3U_NO_GROUP } = await import('../connection/m3u.ts');
+    // ours names the category of an entry without one; the peers leave it empty
+    const group = (value: string | undefined) => (value === M3U_NO_GROUP ? '' : value ?? '');
+    return (text) => {
+      const items = parseM3U(text, 'http://provider.example.test:8080/get.php?username=u&password=p');
+      return {
+        count: items.length,
+        fields: (i) => {
+          const item = items[i]!;
+          const source = item.catchup ?? '';
+          return { name: item.name, url: item.url ?? '', group: group(item.group), epgId: item.epgId ?? '', logo: item.poster ?? '', catchupSource: source, catchupDays: days(source, item.archiveDays) };
+        },
+      };
+    };
   }
   if (name === '@iptv/playlist') {
     const { parseM3U } = await import('@iptv/playlist');
-    return (text) => parseM3U(text).channels.length;
+    return (text) => {
+      const { channels } = parseM3U(text);
+      return {
+        count: channels.length,
+        fields: (i) => {
+          const entry = channels[i]!;
+          const source = entry.catchupSource ?? '';
+          return { name: entry.name ?? '', url: entry.url ?? '', group: entry.groupTitle ?? '', epgId: entry.tvgId ?? '', logo: entry.tvgLogo ?? '', catchupSource: source, catchupDays: days(source, entry.catchupDays) };
+        },
+      };
+    };
   }
-  const module = (await import('iptv-playlist-parser')) as unknown as { default?: { parse(text: string): { items: unknown[] } }; parse?(text: string): { items: unknown[] } };
-  const parser = module.parse ? module : module.default;
+  const module = (await import('iptv-playlist-parser')) as unknown as { default?: PeerParser; parse?: PeerParser['parse'] };
+  const parser = module.parse ? (module as PeerParser) : module.default;
   if (!parser?.parse) throw new Error('iptv-playlist-parser has no parse function');
-  return (text) => parser.parse!(text).items.length;
+  return (text) => {
+    const { items } = parser.parse(text);
+    return {
+      count: items.length,
+      fields: (i) => {
+        const entry = items[i]!;
+        const source = entry.catchup?.source ?? '';
+        return { name: entry.name, url: entry.url, group: entry.group?.title ?? '', epgId: entry.tvg?.id ?? '', logo: entry.tvg?.logo ?? '', catchupSource: source, catchupDays: days(source, entry.catchup?.days) };
+      },
+    };
+  };
 }
 
+interface PeerParser {
+  parse(text: string): { items: Array<{ name: string; url: string; group?: { title: string }; tvg?: { id: string; logo: string }; catchup?: { source: string; days: string } }> };
+}
 
-interface ChildResult { ms: number; runs: number; peakMb: number; count: number }
+/** Positions of the sample: evenly spread over the list. */
+function samplePositions(count: number): number[] {
+  const step = Math.max(1, Math.floor(count / SAMPLE));
+  const positions: number[] = [];
+  for (let i = 0; i < count && positions.length < SAMPLE; i += step) positions.push(i);
+  return positions;
+}
+
+interface ChildResult { ms: number; runs: number; peakMb: number; count: number; sample: SharedFields[] }
 
 async function child(name: ParserName, file: string): Promise<void> {
   const parse = await loadParser(name);
@@ -75,28 +146,28 @@ async function child(name: ParserName, file: string): Promise<void> {
   gc?.();
   const before = process.memoryUsage().rss;
   const times: number[] = [];
-  let count = 0;
   const first = performance.now();
-  count = parse(text);
+  let parsed = parse(text);
   const firstMs = performance.now() - first;
   if (firstMs > SLOW_RUN_MS) times.push(firstMs);
   else {
     for (let run = 0; run < RUNS; run += 1) {
       gc?.();
       const start = performance.now();
-      count = parse(text);
+      parsed = parse(text);
       times.push(performance.now() - start);
     }
   }
   const peakMb = Math.max(0, process.resourceUsage().maxRSS * 1024 - before) / (1024 * 1024);
-  const result: ChildResult = { ms: median(times), runs: times.length, peakMb, count };
+  const sample = samplePositions(parsed.count).map((i) => parsed.fields(i));
+  const result: ChildResult = { ms: median(times), runs: times.length, peakMb, count: parsed.count, sample };
   process.stdout.write(`${JSON.stringify(result)}\n`);
 }
 
 function measure(name: ParserName, file: string): ChildResult {
   const run = spawnSync(process.execPath, ['--expose-gc', '--max-old-space-size=8192', '--import', 'tsx', here, '--child', name, file], {
     encoding: 'utf8',
-    maxBuffer: 1024 * 1024,
+    maxBuffer: 64 * 1024 * 1024,
   });
   const line = run.stdout.trim().split('\n').at(-1) ?? '';
   try {
@@ -106,35 +177,59 @@ function measure(name: ParserName, file: string): ChildResult {
   }
 }
 
-const round = (value: number, digits = 1) => Number(value.toFixed(digits));
+/** Where a peer's sample differs from ours: the first few differences. */
+function differences(ours: SharedFields[], peer: SharedFields[]): string[] {
+  const found: string[] = [];
+  if (ours.length !== peer.length) found.push(`sample sizes: ours ${ours.length}, peer ${peer.length}`);
+  for (let i = 0; i < ours.length && found.length < 5; i += 1) {
+    for (const field of Object.keys(ours[i]!) as Array<keyof SharedFields>) {
+      if (ours[i]![field] !== peer[i]?.[field]) found.push(`entry ${i} ${field}: ours ${JSON.stringify(ours[i]![field])}, peer ${JSON.stringify(peer[i]?.[field])}`);
+    }
+  }
+  return found.slice(0, 5);
+}
+
+const usPerEntry = (result: ChildResult, entries: number) => round((result.ms * 1000) / entries, 3);
+
+/** Whether a parser's time per entry grows with the list: its per-entry times from the smallest to the largest full playlist. */
+function growth(perEntry: Record<string, number>): string {
+  const sizes = FULL_SIZES.map(([label]) => perEntry[label]!);
+  const factor = sizes[sizes.length - 1]! / sizes[0]!;
+  return factor > SUPERLINEAR_FACTOR ? `faster than linear (×${round(factor)} per entry from ${FULL_SIZES[0]![0]} to ${FULL_SIZES[FULL_SIZES.length - 1]![0]})` : 'linear';
+}
 
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
+  const results = new Map<string, Record<ParserName, ChildResult>>();
   for (const [label, entries, style] of CASES) {
     const file = join(outDir, `m3u-${label}.m3u`);
     writeFileSync(file, generatePlaylist(entries, style));
     const ours = measure('ours', file);
     if (ours.count !== entries) throw new Error(`parseM3U kept ${ours.count} of ${entries} entries`);
+    const byParser = { ours } as Record<ParserName, ChildResult>;
+    for (const peer of PEERS) byParser[peer] = measure(peer, file);
+    results.set(label, byParser);
+  }
+  const perEntry = (parser: ParserName) => Object.fromEntries(FULL_SIZES.map(([label, entries]) => [label, usPerEntry(results.get(label)![parser], entries)]));
+  for (const [label, entries] of CASES) {
+    const byParser = results.get(label)!;
+    const ours = byParser.ours;
     for (const peer of PEERS) {
-      const other = measure(peer, file);
-      console.log(JSON.stringify({
-        case: `m3u-${label}`,
-        entries,
-        peer,
-        ours_ms: round(ours.ms),
-        peer_ms: round(other.ms),
-        ratio: round(ours.ms / other.ms, 3),
-        ours_us_per_entry: round((ours.ms * 1000) / entries, 3),
-        peak_mb: round(ours.peakMb),
-        peer_peak_mb: round(other.peakMb),
-        runs: ours.runs,
-        peer_runs: other.runs,
-        peer_entries: other.count,
-      }));
+      const other = byParser[peer];
+      const differ = differences(ours.sample, other.sample);
+      const ratio = ours.ms / other.ms;
+      report({
+        bench: 'm3u', case: `m3u-${label}`, ours: round(ours.ms), reference: round(other.ms), reference_is: `${peer} as published`, unit: 'ms',
+        target: `no slower than ${peer}, same fields on ${SAMPLE} entries`, met: ratio <= 1 && differ.length === 0,
+        peer, entries, ratio: round(ratio, 3), agree: differ.length === 0, ...(differ.length ? { differences: differ } : {}),
+        ours_us_per_entry: usPerEntry(ours, entries), peer_us_per_entry: usPerEntry(other, entries),
+        peer_us_per_entry_by_size: perEntry(peer), peer_growth: growth(perEntry(peer)), ours_growth: growth(perEntry('ours')),
+        peak_mb: round(ours.peakMb), peer_peak_mb: round(other.peakMb), runs: ours.runs, peer_runs: other.runs, peer_entries: other.count,
+      });
     }
   }
 }
 
 const childAt = process.argv.indexOf('--child');
-if (childAt >= 0) await child(process.argv[childAt + 1] as ParserName, process.argv[childAt + 2]);
-else await main();
+if (childAt >= 0) await child(process.argv[childAt + 1] as ParserName, process.argv[childAt + 2]!);
+else await guarded('m3u', main);

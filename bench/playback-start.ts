@@ -6,21 +6,16 @@
  * (the decoder package is fetched then), `warmMs` a second play of another stream in that page.
  * One JSON line per engine with the medians of the runs. Build the page first (`npx vite build`).
  */
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { readSettings } from '../hosts/web/settings.ts';
 import { launch } from '../scripts/launch.ts';
 import { createLog } from '../hosts/web/log.ts';
-import { launchBenchBrowser, median } from './harness.lib.ts';
+import { builtPage, guarded, launchBenchBrowser, median, report } from './harness.lib.ts';
 
 const RUNS = 7;
 const PLAYING_TIMEOUT_MS = 30_000;
-
-if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) {
-  console.error('the page is not built: run `npx vite build` first');
-  process.exit(2);
-}
+/** A first play on loopback, its decoder package fetched and started, should be under way within this. */
+const COLD_TARGET_MS = 3_000;
 
 interface Case {
   engine: string;
@@ -92,19 +87,26 @@ async function runCase(browser: Browser, base: string, demo: string, test: Case)
     await page.evaluate(() => (window as unknown as { stop(): void }).stop());
     await context.close();
   }
-  console.log(JSON.stringify({
-    bench: 'playback-start', case: test.engine, runs: RUNS,
-    coldMs: Math.round(median(cold)), warmMs: Math.round(median(warm)),
-    coldMinMs: Math.round(Math.min(...cold)), coldMaxMs: Math.round(Math.max(...cold)),
-  }));
+  const coldMs = Math.round(median(cold));
+  report({
+    bench: 'playback-start', case: test.engine, ours: coldMs, reference: Math.round(median(warm)), reference_is: 'a second play in the same page (the decoder already loaded)',
+    unit: 'ms from the play call to playing (first play in a fresh page)', target: `≤ ${COLD_TARGET_MS} ms`, met: coldMs <= COLD_TARGET_MS,
+    runs: RUNS, cold_min_ms: Math.round(Math.min(...cold)), cold_max_ms: Math.round(Math.max(...cold)),
+  });
 }
 
-const settings = { ...readSettings([], {}), port: 0, demo: true, demoPort: 0 };
-const launched = await launch(settings, createLog(() => undefined));
-const browser = await launchBenchBrowser(['--autoplay-policy=no-user-gesture-required']);
-try {
-  for (const test of CASES) await runCase(browser, launched.host.address, launched.demoUrl ?? '', test);
-} finally {
-  await browser.close();
-  await launched.close();
-}
+await guarded('playback-start', async () => {
+  await builtPage();
+  const settings = { ...readSettings([], {}), port: 0, demo: true, demoPort: 0 };
+  const launched = await launch(settings, createLog(() => undefined));
+  try {
+    const browser = await launchBenchBrowser(['--autoplay-policy=no-user-gesture-required']);
+    try {
+      for (const test of CASES) await runCase(browser, launched.host.address, launched.demoUrl ?? '', test);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await launched.close();
+  }
+});

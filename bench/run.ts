@@ -1,12 +1,19 @@
 /**
- * `npm run bench -- NAME` runs bench/NAME.ts (or bench/NAME/index.ts). Each benchmark prints one
- * JSON line per case. Without a name, lists the benchmarks.
+ * `npm run bench -- NAME` runs bench/NAME.ts (or bench/NAME/index.ts); each benchmark prints one
+ * JSON line per case, with its `target` and whether it is `met`. `npm run bench -- all` builds the
+ * page once, runs every benchmark one after another in a process of its own (they are heavy:
+ * 100,000 channels and 200,000 films in headless Chromium), passes their lines through, turns a
+ * benchmark that ends without a line into an `error` line, and ends with a table of every case:
+ * our figure, its reference, the target and whether it is met. A benchmark never fails the run:
+ * its `met` says whether its target holds. Without a name, lists the benchmarks.
  */
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { PAGE_BUILT_ENV, reportError } from './harness.lib.ts';
 
-const dir = new URL('.', import.meta.url).pathname;
+const dir = fileURLToPath(new URL('.', import.meta.url));
 const name = process.argv[2];
 
 function available(): string[] {
@@ -17,13 +24,89 @@ function available(): string[] {
     .sort();
 }
 
+interface Line {
+  bench?: string;
+  case?: string;
+  ours?: unknown;
+  reference?: unknown;
+  unit?: string;
+  target?: string;
+  met?: unknown;
+  error?: string;
+}
+
+/** Runs one benchmark in a process of its own; its JSON lines, its other output passed through. */
+function runOne(bench: string): Promise<Line[]> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), bench], {
+      env: { ...process.env, [PAGE_BUILT_ENV]: '1' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const lines: Line[] = [];
+    let rest = '';
+    child.stdout.on('data', (data: Buffer) => {
+      rest += data.toString();
+      const parts = rest.split('\n');
+      rest = parts.pop() ?? '';
+      for (const part of parts) {
+        process.stdout.write(`${part}\n`);
+        try {
+          const line = JSON.parse(part) as Line;
+          if (line && typeof line === 'object') lines.push({ bench, ...line });
+        } catch { /* not a line of figures */ }
+      }
+    });
+    child.once('close', (code) => {
+      if (rest.trim()) process.stdout.write(`${rest}\n`);
+      if (lines.length === 0 || code !== 0) {
+        const reason = lines.length === 0 ? `ended with code ${code} before printing a line` : `ended with code ${code}`;
+        reportError(bench, reason);
+        lines.push({ bench, case: 'error', error: reason, met: false });
+      }
+      resolve(lines);
+    });
+  });
+}
+
+function cell(value: unknown): string {
+  return value === null || value === undefined ? '—' : String(value);
+}
+
+/** The closing table: one row per case. */
+function table(lines: Line[]): string {
+  const header = ['benchmark', 'case', 'ours', 'reference', 'unit', 'target', 'met'];
+  const rows = lines.map((line) => [
+    cell(line.bench), cell(line.case), line.error ? `error: ${line.error}` : cell(line.ours), cell(line.reference),
+    cell(line.unit), cell(line.target), line.met === true ? 'yes' : 'no',
+  ]);
+  const widths = header.map((title, column) => Math.min(60, Math.max(title.length, ...rows.map((row) => row[column]!.length))));
+  const format = (row: string[]) => row.map((text, column) => (text.length > widths[column]! ? `${text.slice(0, widths[column]! - 1)}…` : text.padEnd(widths[column]!))).join(' | ');
+  return [format(header), widths.map((width) => '-'.repeat(width)).join('-|-'), ...rows.map(format)].join('\n');
+}
+
+async function runAll(): Promise<void> {
+  const { build } = await import('vite');
+  await build({ configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)), logLevel: 'error' });
+  const lines: Line[] = [];
+  for (const bench of available()) {
+    console.error(`— ${bench}`);
+    lines.push(...(await runOne(bench)));
+  }
+  const met = lines.filter((line) => line.met === true).length;
+  console.log(`\n${table(lines)}\n\n${met} of ${lines.length} cases meet their target`);
+}
+
 if (!name) {
-  console.log(`benchmarks: ${available().join(', ') || '(none)'}\nrun one with: npm run bench -- NAME`);
+  console.log(`benchmarks: ${available().join(', ') || '(none)'}\nrun one with: npm run bench -- NAME, or all of them with: npm run bench -- all`);
   process.exit(0);
 }
-const file = [join(dir, `${name}.ts`), join(dir, name, 'index.ts')].find((path) => existsSync(path));
-if (!file || name.includes('..') || name.includes('/')) {
-  console.error(`unknown benchmark "${name}"; available: ${available().join(', ')}`);
-  process.exit(2);
+if (name === 'all') {
+  await runAll();
+} else {
+  const file = [join(dir, `${name}.ts`), join(dir, name, 'index.ts')].find((path) => existsSync(path));
+  if (!file || name.includes('..') || name.includes('/')) {
+    console.error(`unknown benchmark "${name}"; available: ${available().join(', ')}, all`);
+    process.exit(2);
+  }
+  await import(pathToFileURL(file).href);
 }
-await import(pathToFileURL(file).href);

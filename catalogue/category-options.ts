@@ -30,6 +30,8 @@ export const TV_SLICE_MAX_WAIT_MS = 500;
 declare module '../shell/operations.ts' {
   interface Operations {
     updateGroups(): void;
+    /** extends a list's category names over its new entries, so the first select of a long list costs no full pass */
+    warmCategoryNames(list: readonly CatalogItem[]): void;
     visibleItems(): CatalogItem[];
     categoryType(): string;
   }
@@ -98,6 +100,14 @@ export function categoryNames(list: readonly CatalogItem[], lang: string = state
     cache.sortedLang = lang;
   }
   return { cache, sorted: cache.sorted };
+}
+
+/**
+ * Takes in the entries a list gained since its names were last read. Called as pages arrive, so
+ * that opening a library of 200,000 films does not read all their categories in one task.
+ */
+export function warmCategoryNames(list: readonly CatalogItem[]): void {
+  categoryNames(list);
 }
 
 interface OptionRow {

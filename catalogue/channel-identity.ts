@@ -18,7 +18,7 @@ import {
 import { footballWords } from './football-words.ts';
 import { createBroadcastIndexer, type BroadcastIndexState } from './broadcast-index.ts';
 import { ChannelLogoClient } from './channel-logo-client.ts';
-import { nextTurn } from './matching.ts';
+import { nextTurn } from '../shell/turns.ts';
 
 /** Quiet time after the last live catalogue arrival before its index is built, in ms. */
 export const BROADCAST_WARM_UP_MS = 1200;
@@ -52,8 +52,15 @@ const indexer = createBroadcastIndexer({ background, now: () => performance.now(
 
 export const broadcastIndex = indexer.broadcastIndex;
 
-/** Logo lookups through the matching worker. */
-export const channelLogos = new ChannelLogoClient(background);
+/** Between slices of the page's logo index: the remote's turn on a TV, else a zero-delay timer. */
+function logoSlicePause(): Promise<void> {
+  const work = published<Partial<TVWorkLike>>('quvoTVWork');
+  if (work && typeof work.yield === 'function') return work.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Logo lookups through the matching worker, else the page's own index. */
+export const channelLogos = new ChannelLogoClient(background, { now: () => performance.now(), pause: logoSlicePause });
 
 let warmUpTimer: ReturnType<typeof setTimeout> | null = null;
 

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { LOGO_ANSWER_LIMIT, LogoIndex, type LogoRecord } from './channel-logos.ts';
-import { ChannelLogoClient } from './channel-logo-client.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildLogoIndexSliced, LOGO_ANSWER_LIMIT, LOGO_SLICE_MS, LOGO_SLICE_ROWS, LogoIndex, type LogoRecord } from './channel-logos.ts';
+import { ChannelLogoClient, LOGO_WORKER_WAIT_MS, type Background } from './channel-logo-client.ts';
 import { serve } from './matching-worker-core.ts';
 import { resetWorkerLogos } from './matching-worker-broadcast.ts';
 import { broadcastChannelKeyUncached } from './channel-key.ts';
@@ -84,6 +84,47 @@ describe('worker logo types', () => {
   });
 });
 
+describe('the sliced page build', () => {
+  const rows = (count: number): unknown[] => Array.from({ length: count }, (_, i) => [`Channel ${i}`, i % 2 ? 'FR' : 'DE', `https://logos.test/${i}.png`, [`Alias ${i % 7}`], `Channel${i}.${i % 2 ? 'fr' : 'de'}`]);
+
+  it('gives the same index as the one-pass build', async () => {
+    const records = [...rows(203), 'not a row', [null, 'fr'], ...TABLE];
+    const sliced = await buildLogoIndexSliced(records, { now: () => 0, pause: async () => undefined });
+    expect(sliced).toEqual(new LogoIndex(records));
+    expect(sliced.lookup({ key: 'canalplussport', epgKey: '', region: 'FR' })).toBe('https://logos.test/canalplus-fr.png');
+  });
+
+  it('never handles more than 8 rows once 2 ms have passed without giving the interface its turn', async () => {
+    let clock = 0;
+    let lastPause = 0;
+    let pauses = 0;
+    const late: number[] = [];
+    const records = rows(400);
+    // each row costs 0.3 ms: the build must pause every 8 rows from about the seventh on
+    const spy = new Proxy(records, {
+      get(target, property, receiver) {
+        if (typeof property === 'string' && /^\d+$/.test(property)) {
+          if (clock - lastPause >= LOGO_SLICE_MS) late.push(Number(property));
+          clock += 0.3;
+        }
+        return Reflect.get(target, property, receiver);
+      },
+    });
+    await buildLogoIndexSliced(spy, {
+      now: () => clock,
+      pause: async () => {
+        pauses += 1;
+        lastPause = clock;
+        // rows handled after the 2 ms mark since the last pause
+        expect(late.length).toBeLessThanOrEqual(LOGO_SLICE_ROWS);
+        late.length = 0;
+      },
+    });
+    expect(late.length).toBeLessThanOrEqual(LOGO_SLICE_ROWS);
+    expect(pauses).toBe(Math.floor(400 / LOGO_SLICE_ROWS));
+  });
+});
+
 describe('ChannelLogoClient', () => {
   beforeEach(() => resetWorkerLogos());
   const query = { key: 'tf1', epgKey: '', region: 'FR' };
@@ -115,7 +156,69 @@ describe('ChannelLogoClient', () => {
 
   it('answers on the page without a worker', async () => {
     const client = new ChannelLogoClient(async () => undefined);
-    await client.load(TABLE);
+    expect(await client.load(TABLE)).toBe('page');
     expect(await client.lookup([query, { key: 'canalplussport', epgKey: '', region: 'FR' }])).toEqual(['https://logos.test/tf1.png', 'https://logos.test/canalplus-fr.png']);
+  });
+
+  describe('with a worker that goes silent', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** A worker served by the real dispatch that stops answering once `silent` is set. */
+    function worker(): { background: Background; types: string[]; silent: Set<string> } {
+      const types: string[] = [];
+      const silent = new Set<string>();
+      const background: Background = (type, items) => {
+        types.push(type);
+        if (silent.has(type)) return new Promise(() => undefined);
+        const reply = serve({ id: 1, type, items });
+        return Promise.resolve(reply && 'result' in reply ? reply.result : undefined);
+      };
+      return { background, types, silent };
+    }
+
+    it('builds the index on the page when the confirmation has not come after 10 s', async () => {
+      const { background, silent } = worker();
+      silent.add('logos');
+      const client = new ChannelLogoClient(background);
+      const where = client.load(TABLE);
+      await vi.advanceTimersByTimeAsync(LOGO_WORKER_WAIT_MS - 1);
+      let settled = false;
+      void where.then(() => { settled = true; });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await where).toBe('page');
+      expect(await client.lookup([query])).toEqual(['https://logos.test/tf1.png']);
+    });
+
+    it('hands the table over again when a lookup has no answer after 10 s', async () => {
+      const { background, types, silent } = worker();
+      const client = new ChannelLogoClient(background);
+      expect(await client.load(TABLE)).toBe('worker');
+      silent.add('logoLookup');
+      const answer = client.lookup([query]);
+      await vi.advanceTimersByTimeAsync(LOGO_WORKER_WAIT_MS);
+      // the table went over again and was confirmed; the worker is asked once more
+      expect(types).toEqual(['logos', 'logoLookup', 'logos', 'logoLookup']);
+      silent.delete('logoLookup');
+      await vi.advanceTimersByTimeAsync(LOGO_WORKER_WAIT_MS);
+      // still silent within this call: nothing is found, and the next call loads the index again
+      expect(await answer).toEqual(['']);
+      expect(await client.lookup([query])).toEqual(['https://logos.test/tf1.png']);
+      expect(types).toEqual(['logos', 'logoLookup', 'logos', 'logoLookup', 'logos', 'logoLookup']);
+    });
+
+    it('builds on the page when the worker stays silent for the hand-over that follows', async () => {
+      const { background, silent } = worker();
+      const client = new ChannelLogoClient(background);
+      await client.load(TABLE);
+      silent.add('logoLookup');
+      silent.add('logos');
+      const answer = client.lookup([query]);
+      await vi.advanceTimersByTimeAsync(2 * LOGO_WORKER_WAIT_MS);
+      expect(await answer).toEqual(['https://logos.test/tf1.png']);
+      expect(await client.where()).toBe('page');
+    });
   });
 });

@@ -11,6 +11,10 @@ import { asText } from '../shell/text-cache.ts';
 export const LOGO_ANSWER_LIMIT = 2048;
 /** The shortest known key that a longer channel key may extend. */
 export const LOGO_PREFIX_MIN = 3;
+/** The page's build of the index checks the clock after this many rows ... */
+export const LOGO_SLICE_ROWS = 8;
+/** ... and gives the interface a turn once this long has passed since the last one. */
+export const LOGO_SLICE_MS = 2;
 
 /** One record of the logo table: display name, region code, logo address, alias names, guide id. */
 export type LogoRecord = readonly [string, string, string, readonly string[], string];
@@ -46,11 +50,12 @@ export class LogoIndex {
   private readonly entries = new Map<string, LogoEntry[]>();
   private readonly answers = new Map<string, string>();
 
-  constructor(records: readonly unknown[]) {
+  constructor(records: readonly unknown[] = []) {
     for (const record of records) this.file(record);
   }
 
-  private file(record: unknown): void {
+  /** Files one row of the table; a row that is not a list is skipped, missing members count as empty texts. */
+  file(record: unknown): void {
     if (!Array.isArray(record)) return;
     const [name, regionCode, address, aliases, guide] = record as unknown[];
     const guideId = asText(guide);
@@ -109,18 +114,42 @@ export class LogoIndex {
     return (base ?? regional[0] ?? entries[0])?.address ?? '';
   }
 
-  /** The regional entries of the longest known key that `key` extends with a non-digit. */
+  /**
+   * The regional entries of the longest known key that `key` extends with a non-digit. Only the
+   * starts of `key` can be such keys, so they are tried from the longest down, not every key.
+   */
   private extendedKeyEntries(key: string, wanted: string): LogoEntry[] {
-    let best = '';
-    let found: LogoEntry[] = [];
-    for (const [known, list] of this.entries) {
-      if (known.length < LOGO_PREFIX_MIN || known.length <= best.length || !key.startsWith(known)) continue;
-      if (known.length < key.length && DIGIT.test(key[known.length])) continue;
+    for (let length = key.length; length >= LOGO_PREFIX_MIN; length -= 1) {
+      if (length < key.length && DIGIT.test(key[length]!)) continue;
+      const list = this.entries.get(key.slice(0, length));
+      if (!list) continue;
       const regional = list.filter((entry) => entry.region === wanted);
-      if (!regional.length) continue;
-      best = known;
-      found = regional;
+      if (regional.length) return regional;
     }
-    return found;
+    return [];
   }
+}
+
+export interface SliceClock {
+  /** a monotonic clock in ms */
+  now(): number;
+  /** resolves when the interface has had its turn */
+  pause(): Promise<void>;
+}
+
+/**
+ * The same index as `new LogoIndex(records)`, built in slices for the interface thread: after
+ * every 8 rows, once 2 ms have passed since the last pause, it pauses.
+ */
+export async function buildLogoIndexSliced(records: readonly unknown[], clock: SliceClock): Promise<LogoIndex> {
+  const index = new LogoIndex();
+  let since = clock.now();
+  for (let i = 0; i < records.length; i += 1) {
+    index.file(records[i]);
+    if ((i + 1) % LOGO_SLICE_ROWS === 0 && clock.now() - since >= LOGO_SLICE_MS) {
+      await clock.pause();
+      since = clock.now();
+    }
+  }
+  return index;
 }

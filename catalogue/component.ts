@@ -10,7 +10,7 @@ import { publish } from '../shell/publish.ts';
 import { registerCache } from '../shell/caches.ts';
 import { catalogueState, catalogueVersion, invalidateCatalogue } from './catalogue-state.ts';
 import { filterCategoryBase } from './category-filter.ts';
-import { updateGroupsBase } from './category-options.ts';
+import { updateGroupsBase, warmCategoryNames } from './category-options.ts';
 import { allVisibleCatalogItems, categoryTypeBase, normalizeTitle, searchIncludesHidden, switchLibraryBase, visibleItemsBase } from './library-views.ts';
 import { catalogPageSize, renderBase, renderCatalogPreservingFocus } from './catalogue-grid.ts';
 import { cardBase, catalogueCard, catalogueCards, publishCardCache } from './cards.ts';
@@ -19,6 +19,7 @@ export function installCatalogueViews(): void {
   define('switchLibrary', switchLibraryBase);
   define('visibleItems', visibleItemsBase);
   define('updateGroups', updateGroupsBase);
+  define('warmCategoryNames', warmCategoryNames);
   define('filterCategory', filterCategoryBase);
   define('categoryType', categoryTypeBase);
   define('render', renderBase);

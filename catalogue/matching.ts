@@ -4,7 +4,7 @@
  */
 import type { Component } from '../shell/component.ts';
 import { publish, published } from '../shell/publish.ts';
-import { createTurns } from '../shell/turns.ts';
+import { nextTurn } from '../shell/turns.ts';
 import { MatchingClient } from './matching-client.ts';
 import { key, names, primeNames458 } from './matching-names.ts';
 import { normalize } from '../shell/normalize.ts';
@@ -13,8 +13,7 @@ import { languagePriority, qualityPriority, variantPriority } from './variant-pr
 
 export { normalize } from '../shell/normalize.ts';
 
-/** A fresh task without timer clamping: long index work continues at full speed. */
-export const nextTurn: () => Promise<void> = createTurns();
+export { nextTurn };
 
 function tvWork(): TVWorkLike | undefined {
   const work = published<Partial<TVWorkLike>>('quvoTVWork');

@@ -63,3 +63,21 @@ it('the play layer passes every argument on after starting the preparation, and 
   expect(mediaLibrary.isExpanded()).toBe(false);
   expect(mediaLibrary.optimizedExpanded459()).toBe(false);
 });
+
+it('publishes the editions members and the switch entry point, layers the versions list, the choice and the provider information, and reads the store', () => {
+  resetOperations();
+  localStorage.setItem('quvo-original-languages-v5', JSON.stringify([['imdb:tt1', { code: 'en', codes: ['en'], expires: 253_402_300_799_000, sourceUrl: '' }]]));
+  for (const name of ['play', 'updateGroups', 'card', 'renderVersions', 'chooseVersion', 'sourceApi'] as const) define(name, (() => undefined) as never);
+  define('filterCategory', (list: CatalogItem[]) => list);
+  const setFeature = () => undefined;
+  publish('quvoCinema', { feature: null, setFeature });
+  installMediaLibrary();
+  for (const name of ['renderVersions', 'chooseVersion', 'sourceApi'] as const) expect(layersOf(name)).toHaveLength(2);
+  expect(window.quvoSelectMediaVersion).toBeTypeOf('function');
+  expect((window as { quvoCinema?: { setFeature: unknown } }).quvoCinema!.setFeature).not.toBe(setFeature);
+  for (const member of ['versions', 'editionLanguage', 'originEvidence', 'original', 'originalCodes', 'remember', 'lookupOriginal', 'hydrateFamily411',
+    'playerEntries', 'playbackContext', 'renderFeaturedVersions', 'versionLabel'] as const) expect(mediaLibrary[member]).toBeTypeOf('function');
+  expect(mediaLibrary.originalCodes(title({ imdbId: 'tt1' }))).toEqual(['en']);
+  delete (window as { quvoCinema?: unknown }).quvoCinema;
+  localStorage.clear();
+});

@@ -18,6 +18,26 @@ export interface MediaSummary {
   groups?: string[];
 }
 
+/** The filter of one page of film or series rows of the host database. */
+export interface MediaPageQuery {
+  family?: string;
+  provider?: string;
+  bucket?: string;
+  edition?: string;
+  group?: string;
+  text?: string;
+  hiddenGroups?: string[];
+  offset?: number;
+}
+
+/** One page of rows (at most 50) of a media query. */
+export interface MediaPageAnswer {
+  ready?: boolean;
+  items?: CatalogItem[];
+  hasMore?: boolean;
+  total?: number;
+}
+
 /** The part of the host catalogue database client `quvoRoomCatalog407` the media library calls. */
 export interface MediaStoreClient {
   canQuery?(source: Source, kind: string): boolean;
@@ -26,6 +46,9 @@ export interface MediaStoreClient {
   groups419?(source: Source, kind: string): Promise<string[] | null | undefined>;
   updateMedia?(source: Source, title: CatalogItem, facts: MediaFacts): Promise<unknown>;
   rankReady?(source: Source, kind: string): boolean;
+  mediaPage?(source: Source, kind: string, query: MediaPageQuery): Promise<MediaPageAnswer | null | undefined>;
+  /** the number of media updates applied to the store of that kind */
+  mediaRevision?(source: Source, kind: string): number;
 }
 
 export interface ProviderBrowse {

@@ -150,7 +150,8 @@ export function bucketKeys(title: CatalogItem): string[] {
   return isKids(title) ? [KIDS_BUCKET, band] : [band];
 }
 
-function idText(value: unknown): string {
+/** An id as text; '' for none (panels write 0 for "no id"). */
+export function idText(value: unknown): string {
   if (!present(value)) return '';
   const text = String(value).trim();
   // Panels write 0 for "no id".

@@ -162,6 +162,9 @@ describe('background paging', () => {
     const s = playlist();
     state.sources = [s];
     state.source = s;
+    // the list's category names are taken in as each page arrives
+    const warmed: number[] = [];
+    define('warmCategoryNames', (list) => { warmed.push(list.length); });
     const list = await catalogBase('films');
     expect(list).toHaveLength(2);
     await until(() => closed().length === 1);
@@ -171,6 +174,7 @@ describe('background paging', () => {
     expect(pagesAsked()).toEqual([['cur-1', 1], ['cur-1', 2]]);
     expect(closed()).toEqual(['cur-1']);
     expect(s.catalogPaging?.films).toBeUndefined();
+    expect(warmed).toEqual([4, 5]);
   });
 
   it('stops on a page that repeats its number, shows a Retry that asks the same page on the same cursor', async () => {

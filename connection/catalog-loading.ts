@@ -44,6 +44,8 @@ declare module '../shell/operations.ts' {
     filterCategory(list: CatalogItem[], group: string): CatalogItem[];
     renderHomeRanks(): unknown;
     renderHomeRecent(): unknown;
+    /** draws the home TV audience row from a chart */
+    renderAudience(chart: Source['audienceData']): unknown;
     refreshOpenDetailMatches(kind: CatalogKind): unknown;
     /** refreshes the global search results from the current lists and redraws them keeping focus */
     refreshGlobalSearch(): unknown;
@@ -136,10 +138,21 @@ function firstPageItems(data: RelayReply): CatalogItem[] {
   return data.items as CatalogItem[];
 }
 
+/** What a match would give has changed: the home chart rows draw again at their next render. */
+function forgetHomeRows(): void {
+  state.homeRendered = {};
+}
+
+/** Live paging or a late live list: the audience row held for home finds its channels again. */
+function redrawAudience(s: Source): void {
+  if (s === state.source && state.library === 'home' && s.audienceData) attempt('renderAudience', s.audienceData);
+}
+
 function afterMatching(s: Source, kind: CatalogKind, revision: number): void {
   if (stale(s, revision)) return;
   if (s.matchingPending) s.matchingPending[kind] = false;
   if (s !== state.source) return;
+  forgetHomeRows();
   if (state.library === 'home') attempt('renderHomeRanks');
   callMethod('quvoCinema', 'refreshTopMatches', kind, s);
   if (state.library === kind) window.dispatchEvent(new CustomEvent('quvo-preview-entry'));
@@ -280,6 +293,7 @@ function drawPage(s: Source, kind: CatalogKind, revision: number): void {
     attempt('refreshGlobalSearch');
     return;
   }
+  if (s === state.source && kind === 'live') redrawAudience(s);
   if (s === state.source && kind !== 'live') {
     if (state.library === 'home') attempt('renderHomeRanks');
     else if (state.library === kind) callMethod('quvoCinema', 'refreshTopMatches', kind, s);
@@ -338,6 +352,7 @@ function finishPaging(s: Source, kind: CatalogKind, revision: number): void {
   if (s !== state.source) return;
   const finish = () => {
     if (s !== state.source || stale(s, revision)) return;
+    forgetHomeRows();
     if (state.library === 'home') attempt('renderHomeRecent');
     callMethod('quvoCinema', 'refreshTopMatches', kind, s);
     callMethod('quvoWindowsCinema', 'renderPersonal');
@@ -388,6 +403,8 @@ export function continueCatalogPages(s: Source, kind: CatalogKind, data: RelayRe
         const start = list.length;
         for (const item of items) list.push(item.url ? { ...item, url: absoluteAddress(item.url) } : item);
         if (kind !== 'live' && !isStaging(s)) appendMatching(s, kind, list, start, revision);
+        // the category names grow with the list, so the first look at the library reads no more than the last page
+        attempt('warmCategoryNames', list);
         record.page = part.nextPage as number;
         const now = performance.now();
         if (now - lastRedraw > redrawThreshold(kind)) {

@@ -40,8 +40,26 @@ describe('server address checks', () => {
     ['no channel list', { session: 's' }],
     ['an empty session', { channels: [], session: '' }],
     ['a session that is not text', { channels: [], session: 7 }],
-  ])('refuses a login answer with %s as INVALID_RESPONSE', (_name, answer) => {
-    expect(() => acceptLogin(answer as never)).toThrow(expect.objectContaining({ code: 'INVALID_RESPONSE' }));
+  ])('refuses a login answer with %s as INVALID_RESPONSE', async (_name, answer) => {
+    await expect(acceptLogin(answer as never)).rejects.toMatchObject({ code: 'INVALID_RESPONSE' });
+  });
+
+  it('copies a long channel list in slices that let other tasks run, addresses made absolute, the answer left as it came', async () => {
+    // every look at the slice clock finds the slice over, so the copy gives up the thread every few hundred channels
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+    const channels = Array.from({ length: 1_500 }, (_, i) => ({ kind: 'live', id: String(i), name: `Channel ${i}`, url: `/stream?item=${i}` }));
+    let otherTaskRan = false;
+    const other = new MessageChannel();
+    other.port1.onmessage = () => { otherTaskRan = true; };
+    other.port2.postMessage(null);
+    const login = await acceptLogin({ session: 's', channels, catalogDeferred: false });
+    other.port1.close();
+    expect(otherTaskRan).toBe(true);
+    expect(login.live).toHaveLength(1_500);
+    expect(login.live[1_499]).toEqual({ kind: 'live', id: '1499', name: 'Channel 1499', url: `${location.origin}/stream?item=1499` });
+    expect(login.live[0]).not.toBe(channels[0]);
+    expect(channels[0]!.url).toBe('/stream?item=0');
   });
 });
 

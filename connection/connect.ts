@@ -171,9 +171,9 @@ interface LoginOutcome {
 }
 
 /** A login answer is accepted only with a channel list and a non-empty session. */
-export function acceptLogin(data: RelayReply): LoginOutcome {
+export async function acceptLogin(data: RelayReply): Promise<LoginOutcome> {
   if (!Array.isArray(data.channels) || typeof data.session !== 'string' || !data.session) throw connectionFailure479('INVALID_RESPONSE');
-  return { live: absoluteChannels(data.channels), session: data.session, deferred: data.catalogDeferred === true };
+  return { live: await absoluteChannels(data.channels), session: data.session, deferred: data.catalogDeferred === true };
 }
 
 interface FormValues {
@@ -226,7 +226,8 @@ async function connectXtream(values: FormValues, a: ConnectionAttempt): Promise<
     deferCatalog: hasBridge('QuvoAndroid'),
   }, { signal: a.controller.signal, deadline: a.deadline });
   if (!isCurrentAttempt(a)) return null;
-  const login = acceptLogin(data);
+  const login = await acceptLogin(data);
+  if (!isCurrentAttempt(a)) return null;
   const config = { type: 'xtream' as const, server: values.server, username: values.username, password: values.password };
   return { ...login, reloadConfig: config, identity: config, address: values.server, xmlURL: '' };
 }
@@ -246,7 +247,8 @@ async function connectM3U(values: FormValues, a: ConnectionAttempt): Promise<Con
   const identity = { type: 'm3u' as const, url };
   if (connection.config) {
     // a get.php export read as an Xtream Codes account: its films and series come too, its identity stays the playlist's
-    const login = acceptLogin(connection.data);
+    const login = await acceptLogin(connection.data);
+    if (!isCurrentAttempt(a)) return null;
     return { ...login, reloadConfig: connection.config, identity, address: url, xmlURL: values.epgUrl };
   }
   const base = typeof connection.data.base === 'string' && connection.data.base ? connection.data.base : url;
@@ -282,7 +284,10 @@ function loadDeferredLive(s: Source): void {
   ops.catalog('live', s).then(() => {
     if (state.source !== s) return;
     endPreparingLine();
-    if (state.library === 'home') attempt('renderHomeRecent');
+    if (state.library === 'home') {
+      attempt('renderHomeRecent');
+      if (s.audienceData) attempt('renderAudience', s.audienceData);
+    }
   }, (error: unknown) => {
     if (state.source === s) showHeaderText(message(error));
   });

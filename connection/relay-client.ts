@@ -12,6 +12,7 @@ import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import { pageError, type CatalogItem, type PageError, type Source } from '../shell/types.ts';
 import { connectionFailure479, markTransportFailure } from './connection-failure.ts';
+import { readReplyBody, warmReplyReader, type ReadReply } from './reply-reader.ts';
 import {
   RELAY_PATH,
   type ApiOptions,
@@ -26,6 +27,8 @@ export const CONNECTION_BOUND_MS = 14_500;
 
 const CONNECTION_KINDS = new Set<string>(['xtream', 'resume', 'm3u', 'library_connect', 'library_browse']);
 const REPLAY_LIBRARIES = new Set<string>(['epg', 'replay']);
+/** Answers that carry a whole list (a login's live channels, a playlist's text): the reply worker is started as they are asked. */
+const LARGE_ANSWER_KINDS = new Set<string>(['xtream', 'resume', 'm3u']);
 
 type SourceReporter = (payload: RelayRequest, base: RelayRoundTrip) => Promise<RelayReply>;
 type NativeDiscovery = (payload: RelayRequest) => Promise<unknown>;
@@ -153,10 +156,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The HTTP POST to the relay path, with its replies and failures decoded. */
+/**
+ * The HTTP POST to the relay path, with its replies and failures decoded. A large answer is
+ * parsed off the interface thread (reply-reader.ts), to the same value.
+ */
 async function relayExchange(payload: RelayRequest, signal: AbortSignal | undefined): Promise<RelayReply> {
   let response: Response;
-  let body: string;
+  let read: ReadReply;
+  if (LARGE_ANSWER_KINDS.has(payload.kind)) warmReplyReader();
   try {
     response = await fetch(RELAY_PATH, {
       method: 'POST',
@@ -164,16 +171,12 @@ async function relayExchange(payload: RelayRequest, signal: AbortSignal | undefi
       body: JSON.stringify(payload),
       signal,
     });
-    body = await response.text();
+    read = await readReplyBody(response, signal);
   } catch (cause) {
     throw transportError(cause, signal);
   }
-  let reply: unknown;
-  try {
-    reply = JSON.parse(body);
-  } catch {
-    throw pageError(t('failed'), 'INVALID_JSON', response.status);
-  }
+  if (!read.ok) throw pageError(t('failed'), 'INVALID_JSON', response.status);
+  const reply = read.value;
   if (response.status < 200 || response.status > 299) throw relayFailure(isRecord(reply) ? reply : {}, response.status);
   if (!isRecord(reply)) throw pageError(t('failed'), 'INVALID_JSON', response.status);
   // A reply written as it was made (a guide) cannot change its status once begun: a failure

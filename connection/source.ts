@@ -4,6 +4,7 @@
  * all per-playlist data kept in the Preferences.
  */
 import { state } from '../shell/state.ts';
+import { nextTurn } from '../shell/turns.ts';
 import { sourceFingerprint } from '../shell/util.ts';
 import { absoluteAddress } from './addresses.ts';
 import type { CatalogItem, CatalogKind, ReloadConfig, Source } from '../shell/types.ts';
@@ -98,13 +99,22 @@ export interface SourceFields {
   livePending: boolean;
 }
 
-/** Copies of the channels with their addresses made absolute. */
-export function absoluteChannels(channels: readonly unknown[]): CatalogItem[] {
+/** Copying stops for a turn once a slice has run this long, so a long live list costs no long task. */
+export const CHANNEL_COPY_SLICE_MS = 4;
+const SLICE_CHECK_EVERY = 256;
+
+/** Copies of the channels with their addresses made absolute, in short slices. */
+export async function absoluteChannels(channels: readonly unknown[]): Promise<CatalogItem[]> {
   const list: CatalogItem[] = new Array(channels.length);
+  let sliceStart = performance.now();
   for (let i = 0; i < channels.length; i += 1) {
     const channel = { ...(channels[i] as CatalogItem) };
     if (channel.url) channel.url = absoluteAddress(channel.url);
     list[i] = channel;
+    if ((i + 1) % SLICE_CHECK_EVERY === 0 && performance.now() - sliceStart >= CHANNEL_COPY_SLICE_MS) {
+      await nextTurn();
+      sliceStart = performance.now();
+    }
   }
   return list;
 }

@@ -84,3 +84,50 @@ export function tvmazeSearch(query: unknown): TvmazeResult[] {
       return [];
   }
 }
+
+/** What the stand-in answers for a title a test named (`POST /__test/artwork`). */
+export type KnownArtworkKind = 'full' | 'backdrop' | 'tmdb';
+
+export interface KnownArtworkTitle {
+  name: string;
+  answer?: KnownArtworkKind;
+}
+
+/** The plot of a named title in the language asked, English where the table has none. */
+const PLOTS: Readonly<Record<string, (name: string) => string>> = {
+  fr: (name) => `Résumé en français de « ${name} ».`,
+  en: (name) => `English synopsis of “${name}”.`,
+  de: (name) => `Deutsche Inhaltsangabe von „${name}“.`,
+  es: (name) => `Sinopsis en español de «${name}».`,
+  it: (name) => `Trama in italiano di «${name}».`,
+  pt: (name) => `Sinopse em português de «${name}».`,
+};
+
+function slugOf(name: string): string {
+  return name.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '') || 'title';
+}
+
+/** A stable TMDB-like id of a name. */
+function idOf(name: string): string {
+  let hash = 7;
+  for (const char of fold(name)) hash = (hash * 31 + char.charCodeAt(0)) % 900_000;
+  return String(100_000 + hash);
+}
+
+/** The artwork record of a title a test named, with images the stand-in serves itself under /images/. */
+export function knownArtwork(kind: KnownArtworkKind, name: string, language: unknown, origin: string): ArtworkResult {
+  const slug = slugOf(name);
+  const asked = typeof language === 'string' ? language : '';
+  const plotLanguage = PLOTS[asked] ? asked : 'en';
+  const record: ArtworkResult = {
+    poster: `${origin}/images/art/${slug}-poster.png`,
+    backdrop: `${origin}/images/art/${slug}-backdrop.png`,
+    plot: PLOTS[plotLanguage]!(name),
+    language: plotLanguage,
+    tmdbId: idOf(name),
+    source: kind === 'tmdb' ? 'TMDB' : 'QUVO Backend',
+    sourceUrl: `${origin}/titles/${slug}`,
+  };
+  if (kind === 'backdrop') delete record.poster;
+  return record;
+}

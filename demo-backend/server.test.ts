@@ -3,7 +3,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FootballDayList } from '../common/discovery/types.ts';
 import { ARTWORK_TITLES } from './artwork.ts';
 import { localDay } from './football.ts';
-import { startDemoBackend, type DemoBackend } from './server.ts';
+import { ABSENT_TITLES, demoFixtureRoles } from './rankings.ts';
+import { createCatalog } from '../demo-provider/catalog.ts';
+import { DEFAULT_PUBLIC_ORIGIN, startDemoBackend, type DemoBackend } from './server.ts';
 import { redactQuery } from './test-hooks.ts';
 
 let backend: DemoBackend;
@@ -76,6 +78,52 @@ describe('the backend stand-in', () => {
     expect((await post('/api/artwork', { type: 'book', name: 'x' })).status).toBe(400);
   });
 
+  it('confirms the original language of its known titles by IMDb id or by name and year, and knows no other', async () => {
+    const identity = (fields: Record<string, string>) => ({ type: 'film', imdbId: '', tmdbId: '', year: '', name: '', ...fields });
+    expect(await (await post('/api/original-language', identity({ imdbId: 'tt7700001', name: 'Whatever' }))).json()).toEqual({
+      state: 'confirmed', originalLanguage: 'en', originalLanguages: ['en'], sourceUrl: 'https://www.wikidata.org/wiki/Q7700001',
+    });
+    expect(await (await post('/api/original-language', identity({ year: '2004', name: 'le grand  VOYAGE' }))).json()).toMatchObject({ originalLanguages: ['fr', 'ar'] });
+    expect(await (await post('/api/original-language', identity({ year: '2005', name: 'Le Grand Voyage' }))).json()).toEqual({ state: 'unknown' });
+    expect((await post('/api/original-language', { type: 'film', name: 'x' })).status).toBe(400);
+    await post('/__test/fail', { path: '/api/original-language', sequence: [{ status: 202, body: { retryAfterMs: 500 } }, { status: 503 }] });
+    expect((await post('/api/original-language', identity({ imdbId: 'tt7700001' }))).status).toBe(202);
+    expect((await post('/api/original-language', identity({ imdbId: 'tt7700001' }))).status).toBe(503);
+    expect((await post('/api/original-language', identity({ imdbId: 'tt7700001' }))).status).toBe(200);
+  });
+
+  it('answers a Wikidata query with the labels of the title it selects by IMDb id', async () => {
+    const query = (text: string) => get(`/wikidata/sparql?format=json&query=${encodeURIComponent(text)}`).then((answer) => answer.json());
+    const labels = (await query('SELECT ?label WHERE { ?item wdt:P345 "tt7700001" . ?item rdfs:label ?label . }')) as { results: { bindings: { label: { value: string; 'xml:lang': string } }[] } };
+    expect(labels.results.bindings.map((row) => [row.label['xml:lang'], row.label.value])).toEqual([['en', 'The Long Crossing'], ['fr', 'La Longue Traversée'], ['es', 'La larga travesía']]);
+    expect(await query('SELECT ?label WHERE { ?item wdt:P345 "tt1" . }')).toEqual({ head: { vars: ['label'] }, results: { bindings: [] } });
+  });
+
+  it('answers the titles a test named with images it serves, a plot in the language asked, and logs each lookup', async () => {
+    await post('/__test/artwork', { titles: [{ name: 'Le Titre Connu' }, { name: 'Seulement Large', answer: 'backdrop' }, { name: 'Du Catalogue', answer: 'tmdb' }] });
+    const ask = async (name: string, language: string) => (await post('/api/artwork', { type: 'film', name, year: '', language })).json() as Promise<Record<string, string>>;
+    const full = await ask('le titre connu', 'fr');
+    expect(full).toEqual({
+      poster: `${DEFAULT_PUBLIC_ORIGIN}/images/art/le-titre-connu-poster.png`, backdrop: `${DEFAULT_PUBLIC_ORIGIN}/images/art/le-titre-connu-backdrop.png`,
+      plot: 'Résumé en français de « Le Titre Connu ».', language: 'fr', tmdbId: expect.stringMatching(/^\d+$/), source: 'QUVO Backend',
+      sourceUrl: `${DEFAULT_PUBLIC_ORIGIN}/titles/le-titre-connu`,
+    });
+    expect(await ask('Le Titre Connu', 'de')).toMatchObject({ plot: 'Deutsche Inhaltsangabe von „Le Titre Connu“.', language: 'de' });
+    expect(await ask('Le Titre Connu', 'ja')).toMatchObject({ language: 'en' });
+    const wide = await ask('Seulement Large', 'fr');
+    expect(wide.poster).toBeUndefined();
+    expect(wide.backdrop).toMatch(/^https:\/\/.*-backdrop\.png$/);
+    expect(await ask('Du Catalogue', 'fr')).toMatchObject({ source: 'TMDB', poster: expect.stringMatching(/^https:/) });
+    const image = await get(new URL(full.poster!).pathname);
+    expect(image.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await image.arrayBuffer()).subarray(1, 4).toString('latin1')).toBe('PNG');
+    const log = (await (await get('/__test/log')).json()) as { method: string; path: string; title?: string }[];
+    expect(log.map((entry) => `${entry.method} ${entry.path}`)).toEqual([...Array(5).fill('POST /api/artwork'), 'GET /images/art/le-titre-connu-poster.png']);
+    expect(log.map((entry) => entry.title)).toEqual(['le titre connu', 'Le Titre Connu', 'Le Titre Connu', 'Seulement Large', 'Du Catalogue', undefined]);
+    await post('/__test/reset', {});
+    expect(await ask('Le Titre Connu', 'fr')).toEqual({});
+  });
+
   it('plays a scripted sequence of answers, then answers normally', async () => {
     await post('/__test/fail', { path: '/api/artwork', sequence: [{ status: 503, body: { code: 'DOWN' } }, { status: 200, body: 'not json' }] });
     const request = { type: 'film', name: ARTWORK_TITLES.filmWithPoster, year: '', country: 'FR' };
@@ -100,6 +148,46 @@ describe('the backend stand-in', () => {
     expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
     const foreign = await get('/api/football?date=2026-03-14&zone=UTC&country=FR', { headers: { origin: 'https://evil.example' } });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers the charts of films and series written from the demonstration catalogue', async () => {
+    const films = (await (await get('/api/rankings?type=movie&country=US&platform=netflix&language=en')).json()) as { items: Record<string, unknown>[]; week: string; source: string };
+    const roles = demoFixtureRoles().movie!;
+    const catalogue = [...createCatalog().films()];
+    const listed = (title: string) => catalogue.filter((film) => film.title === title).map((film) => film.year);
+    expect(films.items.map((item) => item.rank)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(films.items.every((item) => item.external === true && item.kind === 'film')).toBe(true);
+    expect(films.items[0]).toMatchObject({ name: roles.exact.title, year: String(roles.exact.year) });
+    expect(listed(roles.exact.title)).toEqual([roles.exact.year]);
+    expect(films.items[2]).toMatchObject({ name: roles.twice[0]!.title, year: '' });
+    expect(new Set(listed(roles.twice[0]!.title)).size).toBe(2);
+    expect(listed(roles.hidden.title)).toHaveLength(1);
+    expect([roles.exact, roles.otherYear, ...roles.twice].map((entry) => entry.category)).not.toContain(roles.hidden.category);
+    expect(films.items[4]).toMatchObject({ name: roles.otherYear.title, year: String(roles.otherYear.year - 3) });
+    expect(films.items.slice(5).map((item) => item.name)).toEqual(ABSENT_TITLES.slice(1));
+    expect(films).toMatchObject({ source: 'Netflix', week: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) });
+    const series = (await (await get('/api/rankings?type=tv&country=FR&platform=netflix&language=fr')).json()) as { items: Record<string, unknown>[] };
+    expect(series.items).toHaveLength(10);
+    expect(series.items[0]).toMatchObject({ kind: 'series', name: demoFixtureRoles().tv!.exact.title });
+    for (const query of ['type=book&country=US&platform=netflix&language=en', 'type=movie&country=us&platform=netflix&language=en', 'type=movie&country=US&platform=hulu&language=en']) {
+      expect((await get(`/api/rankings?${query}`)).status).toBe(400);
+    }
+  });
+
+  it('switches the charts to an unavailable chart, a 503, items that are no list, or a late answer', async () => {
+    const chart = () => get('/api/rankings?type=movie&country=FR&platform=netflix&language=fr');
+    await post('/__test/rankings', { mode: 'unavailable' });
+    expect(await (await chart()).json()).toMatchObject({ items: [], unavailable: true, reason: 'country_unlisted' });
+    await post('/__test/rankings', { mode: 'server-error' });
+    expect((await chart()).status).toBe(503);
+    await post('/__test/rankings', { mode: 'bad-items' });
+    expect(Array.isArray(((await (await chart()).json()) as { items: unknown }).items)).toBe(false);
+    await post('/__test/rankings', { mode: 'slow' });
+    const late = await fetch(`${backend.url}/api/rankings?type=movie&country=FR&platform=netflix&language=fr`, { signal: AbortSignal.timeout(300) }).then(() => 'answered', () => 'waiting');
+    expect(late).toBe('waiting');
+    expect((await post('/__test/rankings', { mode: 'nonsense' })).status).toBe(400);
+    await post('/__test/reset', {});
+    expect((await (await chart()).json() as { items: unknown[] }).items).toHaveLength(10);
   });
 
   it('listens on loopback only', async () => {

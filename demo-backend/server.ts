@@ -1,23 +1,34 @@
 /**
  * A stand-in of the maker's backend for tests and development, on the loopback address only:
- * `/api/football` and `/api/artwork`, and on their own path prefixes the two public services the
- * discovery service reads, TVmaze's show search (`/tvmaze/search/shows`) and YouTube's results
- * pages (`/youtube/results`). Test hooks under `/__test/` steer it (test-hooks.ts). It answers
+ * `/api/football`, `/api/artwork`, `/api/rankings` and `/api/original-language`, and on their own
+ * path prefixes the public services the discovery and title services read, TVmaze's show search
+ * (`/tvmaze/search/shows`), YouTube's results pages (`/youtube/results`) and Wikidata's query
+ * service (`/wikidata/sparql`), and the images its artwork records name (`/images/`, small PNGs
+ * drawn from the path). Test hooks under `/__test/` steer it (test-hooks.ts). It answers
  * CORS for pages served from loopback, as the real backend does for the page's origin.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { validDate, timeZone } from '../common/discovery/football.ts';
-import { artworkAnswer, tvmazeSearch } from './artwork.ts';
+import { normalizeText as fold } from '../common/discovery/text.ts';
+import { posterPng } from '../demo-provider/poster-png.ts';
+import { artworkAnswer, knownArtwork, tvmazeSearch, type KnownArtworkTitle } from './artwork.ts';
 import { dayList } from './football.ts';
+import { originalLanguageAnswer, validIdentity, wikidataAnswer } from './original-language.ts';
+import { modeAnswer, RANKING_MODES, rankingChart, readRankingQuery, SLOW_RANKINGS_MS, type RankingMode } from './rankings.ts';
 import { resultsPage } from './results-pages.ts';
-import { TestHooks, type FailurePlan, type ScriptedAnswer } from './test-hooks.ts';
+import { TestHooks, type FailurePlan, type LoggedRequest, type ScriptedAnswer } from './test-hooks.ts';
 
 export const DEFAULT_DEMO_BACKEND_PORT = 8082;
 /** The https origin the fixtures write their image and page addresses under. */
 export const DEFAULT_PUBLIC_ORIGIN = 'https://backend.quvo.test';
 export const TVMAZE_PREFIX = '/tvmaze';
 export const YOUTUBE_PREFIX = '/youtube';
+export const WIKIDATA_PREFIX = '/wikidata';
+/** The path of Wikidata's query service under its prefix. */
+export const WIKIDATA_QUERY_PATH = `${WIKIDATA_PREFIX}/sparql`;
+/** The images of its artwork records. */
+export const IMAGES_PREFIX = '/images/';
 const MAX_BODY_BYTES = 64 * 1024;
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
@@ -101,6 +112,8 @@ async function testHook(hooks: TestHooks, path: string, request: IncomingMessage
   if (path === '/__test/reset') hooks.reset();
   else if (path === '/__test/clock') hooks.clockOffset = Number(body.offsetMs) || 0;
   else if (path === '/__test/fail' && typeof body.path === 'string') hooks.fail(body.path, body as FailurePlan & ScriptedAnswer);
+  else if (path === '/__test/rankings' && RANKING_MODES.includes(body.mode as RankingMode)) hooks.rankings = body.mode as RankingMode;
+  else if (path === '/__test/artwork' && Array.isArray(body.titles)) hooks.knowArtwork(body.titles as KnownArtworkTitle[]);
   else return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
   return sendJSON(response, 200, { ok: true });
 }
@@ -113,14 +126,40 @@ async function football(hooks: TestHooks, origin: string, url: URL, response: Se
   return sendJSON(response, 200, dayList({ date, zone, country, now: hooks.now(), publicOrigin: origin }));
 }
 
-async function artworkRoute(origin: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+async function rankings(hooks: TestHooks, url: URL, response: ServerResponse): Promise<void> {
+  const query = readRankingQuery(url);
+  if (!query) return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
+  const answer = modeAnswer(hooks.rankings, query);
+  if (answer) return sendJSON(response, answer.status, answer.body);
+  if (hooks.rankings === 'slow') await new Promise((resolve) => setTimeout(resolve, SLOW_RANKINGS_MS));
+  if (response.destroyed) return undefined;
+  return sendJSON(response, 200, rankingChart(query, hooks.now()));
+}
+
+async function artworkRoute(hooks: TestHooks, logged: LoggedRequest, origin: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
   const body = record(await readJSONBody(request));
+  if (typeof body?.name === 'string') logged.title = body.name;
   // both request forms: the page's {type, name, year, tmdbId, imdbId, language} and the device
   // service's {type, name, year, country, language?, imdbId?}
   if (!body || (body.type !== 'film' && body.type !== 'series') || typeof body.name !== 'string' || !body.name.trim()) {
     return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
   }
+  const known = hooks.artwork.get(fold(body.name));
+  if (known) return sendJSON(response, 200, knownArtwork(known.answer, known.name, body.language, origin));
   return sendJSON(response, 200, artworkAnswer(body.name, origin));
+}
+
+async function originalLanguageRoute(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const body = record(await readJSONBody(request));
+  if (!validIdentity(body)) return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
+  return sendJSON(response, 200, originalLanguageAnswer(body));
+}
+
+/** The images its artwork records name: a small PNG drawn from the path, served for a day. */
+function imageRoute(path: string, response: ServerResponse): void {
+  const body = posterPng(`backend:${path}`);
+  response.writeHead(200, { 'content-type': 'image/png', 'content-length': body.length, 'cache-control': 'max-age=86400' });
+  response.end(body);
 }
 
 export async function startDemoBackend(options: DemoBackendOptions = {}): Promise<DemoBackend> {
@@ -143,11 +182,15 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
         return void response.end();
       }
       if (path.startsWith('/__test/')) return testHook(hooks, path, request, response);
-      hooks.record(request.method ?? '', url, request.headers.host ?? '');
+      const logged = hooks.record(request.method ?? '', url, request.headers.host ?? '');
       const answer = hooks.next(path);
       if (answer) return scripted(response, answer);
       if (path === '/api/football' && request.method === 'GET') return football(hooks, origin, url, response);
-      if (path === '/api/artwork' && request.method === 'POST') return artworkRoute(origin, request, response);
+      if (path === '/api/artwork' && request.method === 'POST') return artworkRoute(hooks, logged, origin, request, response);
+      if (path === '/api/original-language' && request.method === 'POST') return originalLanguageRoute(request, response);
+      if (path === WIKIDATA_QUERY_PATH && request.method === 'GET') return sendJSON(response, 200, wikidataAnswer(url.searchParams.get('query') ?? ''));
+      if (path === '/api/rankings' && request.method === 'GET') return rankings(hooks, url, response);
+      if (path.startsWith(IMAGES_PREFIX) && path.length > IMAGES_PREFIX.length && request.method === 'GET') return imageRoute(path, response);
       if (path === `${TVMAZE_PREFIX}/search/shows` && request.method === 'GET') return sendJSON(response, 200, tvmazeSearch(url.searchParams.get('q')));
       if (path === `${YOUTUBE_PREFIX}/results` && request.method === 'GET') {
         return sendText(response, 200, resultsPage(url.searchParams.get('search_query') ?? ''), 'text/html; charset=utf-8');

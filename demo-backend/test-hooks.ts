@@ -1,8 +1,11 @@
 /**
  * What tests steer in the stand-in of the maker's backend: failures per path (a status, a body,
- * a delay, or a scripted sequence of them), a log of the requests it received, an offset of its
- * clock, and a reset between tests.
+ * a delay, or a scripted sequence of them), the way the charts answer, a log of the requests it
+ * received, an offset of its clock, the titles its artwork route knows, and a reset between tests.
  */
+import { normalizeText as fold } from '../common/discovery/text.ts';
+import type { KnownArtworkKind, KnownArtworkTitle } from './artwork.ts';
+import type { RankingMode } from './rankings.ts';
 
 export interface ScriptedAnswer {
   status?: number;
@@ -27,6 +30,8 @@ export interface LoggedRequest {
   host: string;
   /** the query with the values of secret-looking names replaced */
   query: string;
+  /** of an artwork request: the title asked for */
+  title?: string;
 }
 
 const SECRET_NAME = /key|token|pass|secret|session|auth/i;
@@ -42,6 +47,19 @@ export class TestHooks {
   private readonly plans = new Map<string, { sequence: ScriptedAnswer[]; always?: ScriptedAnswer }>();
   readonly log: LoggedRequest[] = [];
   clockOffset = 0;
+  /** how `/api/rankings` answers */
+  rankings: RankingMode = 'normal';
+  /** folded title → what `/api/artwork` answers for it, for the titles a test named */
+  readonly artwork = new Map<string, { name: string; answer: KnownArtworkKind }>();
+
+  /** Names titles the artwork route knows from now on (their folded names). */
+  knowArtwork(titles: readonly KnownArtworkTitle[]): void {
+    for (const title of titles) {
+      if (!title || typeof title.name !== 'string' || !title.name.trim()) continue;
+      const answer = title.answer === 'backdrop' || title.answer === 'tmdb' ? title.answer : 'full';
+      this.artwork.set(fold(title.name), { name: title.name.trim(), answer });
+    }
+  }
 
   fail(path: string, plan: FailurePlan | ScriptedAnswer): void {
     const full = 'sequence' in plan || 'always' in plan ? (plan as FailurePlan) : { always: plan as ScriptedAnswer };
@@ -59,8 +77,10 @@ export class TestHooks {
     return undefined;
   }
 
-  record(method: string, url: URL, host: string): void {
-    this.log.push({ method, path: url.pathname, host, query: redactQuery(url.search) });
+  record(method: string, url: URL, host: string): LoggedRequest {
+    const entry: LoggedRequest = { method, path: url.pathname, host, query: redactQuery(url.search) };
+    this.log.push(entry);
+    return entry;
   }
 
   now(): number {
@@ -71,5 +91,7 @@ export class TestHooks {
     this.plans.clear();
     this.log.length = 0;
     this.clockOffset = 0;
+    this.rankings = 'normal';
+    this.artwork.clear();
   }
 }

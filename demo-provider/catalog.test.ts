@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createCatalog, EPISODE_ID_BASE } from './catalog.ts';
+import { EDITION_FILM, filmEditionAt } from './editions.ts';
+import { FILM_CATEGORY_NAMES, SERIES_CATEGORY_NAMES } from './names.ts';
 
 const NOW = 1_798_425_337;
 
@@ -56,11 +58,32 @@ describe('demonstration catalogue', () => {
   });
 
   it('gives films years and language tags, some with tmdb and imdb ids', () => {
-    const films = [...createCatalog({ films: 400 }).films()];
+    const films = [...createCatalog({ films: 400 }).films()].filter((f) => !filmEditionAt(f.index, 400));
+    expect(films).toHaveLength(400 - EDITION_FILM.editions.length);
     expect(films.every((f) => f.name.includes(String(f.year)) && f.name.includes(f.title))).toBe(true);
     expect(films.some((f) => /\[(MULTI|VOSTFR|FR|EN|DE)\]|\(VF\)|MULTi/.test(f.name))).toBe(true);
     expect(films.some((f) => f.tmdb !== '') && films.some((f) => f.tmdb === '')).toBe(true);
     expect(films.some((f) => /^tt\d{7}$/.test(f.imdb))).toBe(true);
+  });
+
+  it('lists one film and one series in several editions at the end of big enough lists, alike by name and year', () => {
+    const catalog = createCatalog({ films: 120, series: 30 });
+    const editions = [...catalog.films()].slice(-4);
+    expect(editions.map((f) => [f.name, f.year, f.tmdb, f.imdb, FILM_CATEGORY_NAMES[Number(f.categoryId) - 1]])).toEqual([
+      ['[FR] The Long Crossing HD', 2014, '', 'tt7700001', 'FR | FILMS'],
+      ['[FR] The Long Crossing 4K', 2014, '', 'tt7700001', '4K | FILMS UHD'],
+      ['[EN] The Long Crossing HD', 2014, '', 'tt7700001', 'EN | MOVIES'],
+      ['[ES] The Long Crossing HD', 2014, '', 'tt7700001', 'ES: PELÍCULAS'],
+    ]);
+    expect(catalog.filmCategories.map((c) => c.name)).toEqual(expect.arrayContaining(['4K | FILMS UHD', 'ES: PELÍCULAS']));
+    const shows = [...catalog.seriesList()].slice(-3);
+    expect(shows.map((s) => [s.name, s.year, s.imdb, s.seasons, SERIES_CATEGORY_NAMES[Number(s.categoryId) - 1]])).toEqual([
+      ['[FR] Night Harbour', 2019, 'tt7700002', [6, 8], 'FR | SÉRIES'],
+      ['[EN] Night Harbour', 2019, 'tt7700002', [6, 8], 'EN | TV SHOWS'],
+      ['[ES] Night Harbour', 2019, 'tt7700002', [6, 3], 'ES: SERIES'],
+    ]);
+    expect(catalog.episodes(shows[0]!)[1]![4]!.title).toBe('Night Harbour S02E05');
+    expect([...createCatalog({ films: 23, series: 9 }).films()].some((f) => f.name.includes('Long Crossing'))).toBe(false);
   });
 
   it('finds every episode by its id and keeps episode ids apart from film ids', () => {

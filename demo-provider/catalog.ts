@@ -11,6 +11,7 @@
 import { COUNTRIES, FILM_CATEGORIES_OF, FILM_CATEGORY_NAMES, FILM_GENRES, FILM_UHD_CATEGORY, FILM_WORDS, LANGUAGE_TAGS, PERSON_NAMES, PREFIX_STYLES,
   PROGRAMME_WORDS, SERIES_CATEGORY_NAMES, SERIES_WORDS, type Country } from './names.ts';
 import { hashText, itemRandom, mix, Random } from './random.ts';
+import { EDITION_FILM, EDITION_SERIES, filmEditionAt, filmEditionName, seriesEditionAt, seriesEditionName } from './editions.ts';
 
 export const DEFAULT_SEED = 20260101;
 /** Episode ids start here so that they stay clear of film ids in small catalogues. */
@@ -77,6 +78,12 @@ export interface DemoFilm {
   poster: string;
   /** the poster address is listed but the provider answers it with 404, as broken panel posters do */
   posterBroken: boolean;
+  /**
+   * the poster of the film's details (`get_vod_info`): the listed one, or, for half of the films
+   * listed without poster, one only the details carry (as panels do); empty for a film without
+   * poster anywhere
+   */
+  infoPoster: string;
   rating: number;
   tmdb: string;
   imdb: string;
@@ -106,8 +113,12 @@ export interface DemoSeries {
   year: number;
   categoryId: string;
   cover: string;
+  /** the cover of the series' details (`get_series_info`), by the same rule as a film's `infoPoster` */
+  infoCover: string;
   rating: number;
   tmdb: string;
+  /** given by the series' detail answer only, '' for most */
+  imdb: string;
   genre: string;
   plot: string;
   cast: string;
@@ -160,6 +171,17 @@ function themeOfName(name: string): number {
 
 const SYNTHETIC_WORDS = ['Local', 'Info', 'Sport', 'Kids', 'Ciné', 'Doc'];
 
+/** Of the films and series listed without an image, those at even places have one in their details. */
+export function detailsOnlyImage(index: number): boolean {
+  return index % 2 === 0;
+}
+
+/** Where the catalogue has an entry's image: in the list, only in its details, or nowhere. */
+export function imagePlace(entry: DemoFilm | DemoSeries): 'list' | 'details' | 'none' {
+  const [listed, details] = 'streamId' in entry ? [entry.poster, entry.infoPoster] : [entry.cover, entry.infoCover];
+  return listed ? 'list' : details ? 'details' : 'none';
+}
+
 export function slug(text: string): string {
   const plain = text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
   return plain.replace(/[^a-z0-9]+/g, '') || 'channel';
@@ -196,8 +218,7 @@ export class DemoCatalog {
     this.guideFamilies = Int32Array.from(families);
     this.liveCategories = [...used].sort((a, b) => a - b).map((key) => this.liveCategory(key));
     this.filmCategories = this.usedCategories(FILM_CATEGORY_NAMES, sizes.films, (i) => this.filmFacets(i).category);
-    this.seriesCategories = this.usedCategories(SERIES_CATEGORY_NAMES, sizes.series,
-      (i) => this.categoryIndex('series-category', i, SERIES_CATEGORY_NAMES.length));
+    this.seriesCategories = this.usedCategories(SERIES_CATEGORY_NAMES, sizes.series, (i) => this.seriesCategory(i));
   }
 
   // ---- live ----
@@ -295,6 +316,8 @@ export class DemoCatalog {
 
   /** The language, naming style and category of a film: cheap, so the category list can be made from them. */
   private filmFacets(index: number): { lang: keyof typeof FILM_WORDS; style: number; category: number } {
+    const edition = filmEditionAt(index, this.sizes.films);
+    if (edition) return { lang: edition.tag === 'FR' ? 'fr' : edition.tag === 'ES' ? 'es' : 'en', style: -1, category: edition.category };
     const random = itemRandom(this.sizes.seed, 'film-facets', index);
     const roll = random.next();
     const lang = roll < 0.4 ? 'fr' : roll < 0.75 ? 'en' : roll < 0.88 ? 'de' : 'es';
@@ -325,6 +348,7 @@ export class DemoCatalog {
       categoryId: String(category + 1),
       poster: random.chance(0.9) ? `/images/poster/film/${streamId}.png` : '',
       posterBroken: false,
+      infoPoster: '',
       rating: Math.round(random.int(30, 92)) / 10,
       tmdb: random.chance(0.6) ? String(random.int(10_000, 999_999)) : '',
       imdb: random.chance(0.4) ? `tt${String(random.int(100_000, 9_999_999)).padStart(7, '0')}` : '',
@@ -337,6 +361,13 @@ export class DemoCatalog {
       extension: 'mp4',
     };
     film.posterBroken = film.poster !== '' && index % BROKEN_POSTER_EVERY === BROKEN_POSTER_AT;
+    film.infoPoster = film.poster || (detailsOnlyImage(index) ? `/images/poster/film/${streamId}.png` : '');
+    const edition = filmEditionAt(index, this.sizes.films);
+    if (edition) {
+      // one work in several editions: the lists name it alike and carry no id, the detail answer adds the IMDb id
+      Object.assign(film, { name: filmEditionName(edition), title: EDITION_FILM.title, year: EDITION_FILM.year, tmdb: '', imdb: EDITION_FILM.imdbId, posterBroken: false,
+        plot: `${EDITION_FILM.title}: a demonstration film listed in ${EDITION_FILM.editions.length} editions.` });
+    }
     return film;
   }
 
@@ -350,6 +381,10 @@ export class DemoCatalog {
 
   // ---- series ----
 
+  private seriesCategory(index: number): number {
+    return seriesEditionAt(index, this.sizes.series)?.category ?? this.categoryIndex('series-category', index, SERIES_CATEGORY_NAMES.length);
+  }
+
   series(index: number): DemoSeries {
     const random = itemRandom(this.sizes.seed, 'series', index);
     const title = `${random.pick(SERIES_WORDS.first)} ${random.pick(SERIES_WORDS.second)}`;
@@ -359,15 +394,19 @@ export class DemoCatalog {
     for (let s = 0; s < seasonCount; s += 1) seasons.push(random.int(6, 12));
     const seriesId = index + 1;
     const tagged = random.int(0, 3);
-    return {
+    const edition = seriesEditionAt(index, this.sizes.series);
+    const cover = random.chance(0.9) ? `/images/poster/series/${seriesId}.png` : '';
+    const series: DemoSeries = {
       index,
       seriesId,
       name: tagged === 0 ? `${title} (${year})` : tagged === 1 ? `FR: ${title}` : tagged === 2 ? `${title} [MULTI]` : title,
       year,
-      categoryId: String(this.categoryIndex('series-category', index, SERIES_CATEGORY_NAMES.length) + 1),
-      cover: random.chance(0.9) ? `/images/poster/series/${seriesId}.png` : '',
+      categoryId: String(this.seriesCategory(index) + 1),
+      cover,
+      infoCover: cover || (detailsOnlyImage(index) ? `/images/poster/series/${seriesId}.png` : ''),
       rating: Math.round(random.int(40, 95)) / 10,
       tmdb: random.chance(0.6) ? String(random.int(1_000, 299_999)) : '',
+      imdb: '',
       genre: `${random.pick(FILM_GENRES)}`,
       plot: `${title}: a demonstration series in ${seasonCount} season${seasonCount > 1 ? 's' : ''}.`,
       cast: `${random.pick(PERSON_NAMES)}, ${random.pick(PERSON_NAMES)}`,
@@ -375,6 +414,11 @@ export class DemoCatalog {
       seasons,
       lastModified: ADDED_BEFORE - random.int(0, TWO_YEARS),
     };
+    if (edition) {
+      Object.assign(series, { name: seriesEditionName(edition), year: EDITION_SERIES.year, tmdb: '', imdb: EDITION_SERIES.imdbId, seasons: [...edition.seasons],
+        plot: `${EDITION_SERIES.title}: a demonstration series listed in ${EDITION_SERIES.editions.length} editions.` });
+    }
+    return series;
   }
 
   seriesById(seriesId: number): DemoSeries | undefined {
@@ -397,7 +441,7 @@ export class DemoCatalog {
           id: EPISODE_ID_BASE + series.index * EPISODE_SLOTS_PER_SERIES + ordinal,
           season: s + 1,
           episode: e,
-          title: `${series.name.replace(/\s*[([].*$/, '')} S${String(s + 1).padStart(2, '0')}E${String(e).padStart(2, '0')}`,
+          title: `${series.name.replace(/^\[[A-Z]+\]\s*/, '').replace(/\s*[([].*$/, '')} S${String(s + 1).padStart(2, '0')}E${String(e).padStart(2, '0')}`,
           durationSecs: random.int(22, 58) * 60,
           added: series.lastModified - random.int(0, 86400 * 30),
           extension: 'mp4',

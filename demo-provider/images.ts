@@ -41,10 +41,10 @@ export function imageAt(catalog: DemoCatalog, path: string): DemoImage | undefin
   const id = Number(match[3]);
   if (match[2] === 'film') {
     const film = catalog.filmById(id);
-    return film?.poster && !film.posterBroken ? { type: 'image/png', body: posterPng(film.title) } : undefined;
+    return film?.infoPoster && !film.posterBroken ? { type: 'image/png', body: posterPng(film.title) } : undefined;
   }
   const series = catalog.seriesById(id);
-  return series?.cover ? { type: 'image/png', body: posterPng(series.name) } : undefined;
+  return series?.infoCover ? { type: 'image/png', body: posterPng(series.name) } : undefined;
 }
 
 /** The colours the provider draws a film's poster in; `main` fills its centre. */

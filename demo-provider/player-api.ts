@@ -136,7 +136,7 @@ export function seriesEntry(series: DemoSeries, origin: string, num: number): ob
 }
 
 function vodInfo(film: DemoFilm, origin: string): object {
-  const poster = absolute(origin, film.poster);
+  const poster = absolute(origin, film.infoPoster);
   return {
     info: {
       kinopoisk_url: '',
@@ -209,7 +209,7 @@ function seriesInfo(catalog: DemoCatalog, series: DemoSeries, origin: string): o
   seasons.forEach((list, i) => {
     episodes[String(i + 1)] = list.map((episode) => episodeEntry(episode, series, origin));
   });
-  const cover = absolute(origin, series.cover);
+  const cover = absolute(origin, series.infoCover);
   // one series in five comes without its season list, as some panels send it
   const listed = series.index % 5 !== 4;
   return {
@@ -223,7 +223,7 @@ function seriesInfo(catalog: DemoCatalog, series: DemoSeries, origin: string): o
       cover,
       cover_big: cover,
     })) : [],
-    info: { ...seriesEntry(series, origin, series.index + 1), backdrop_path: cover ? [cover] : [] },
+    info: { ...seriesEntry(series, origin, series.index + 1), cover, backdrop_path: cover ? [cover] : [], ...(series.imdb ? { imdb_id: series.imdb } : {}) },
     episodes,
   };
 }

@@ -5,6 +5,7 @@ import { parseM3U } from '@iptv/playlist';
 import { parseXmltv } from '@iptv/xmltv';
 import { startDemoProvider, timeshiftStart, withLatency, type DemoProvider } from './server.ts';
 import { demoMedia } from './media.ts';
+import { imagePlace, type DemoFilm } from './catalog.ts';
 
 const SIZES = { live: 250, films: 400, series: 50, programmes: 3_000, archiveDays: 3 };
 const AUTH = 'username=demo&password=demo';
@@ -185,6 +186,26 @@ describe('catalogue answers', () => {
     expect(await api('get_vod_info', '&vod_id=999999')).toEqual({ info: [], movie_data: [] });
   });
 
+  it('gives part of the entries listed without image one in their details only, and the rest none anywhere', async () => {
+    const films = await api('get_vod_streams') as Json[];
+    const unlisted = films.filter((f) => !f.stream_icon).map((f) => provider.catalog.filmById(Number(f.stream_id))!);
+    const detailsOnly = unlisted.filter((film) => imagePlace(film) === 'details');
+    const nowhere = unlisted.filter((film) => imagePlace(film) === 'none');
+    expect(detailsOnly.length).toBeGreaterThan(3);
+    expect(nowhere.length).toBeGreaterThan(3);
+    const info = async (film: DemoFilm) => ((await api('get_vod_info', `&vod_id=${film.streamId}`)) as { info: Json }).info;
+    const details = await info(detailsOnly[0]!);
+    expect(details.movie_image).toBe(base + detailsOnly[0]!.infoPoster);
+    expect((await fetch(details.movie_image as string)).headers.get('content-type')).toBe('image/png');
+    expect(await info(nowhere[0]!)).toMatchObject({ movie_image: '', cover_big: '', backdrop_path: [] });
+
+    const series = await api('get_series') as Json[];
+    const bare = series.filter((s) => !s.cover).map((s) => provider.catalog.seriesById(Number(s.series_id))!);
+    const coverInDetails = bare.find((entry) => imagePlace(entry) === 'details')!;
+    const reply = await api('get_series_info', `&series_id=${coverInDetails.seriesId}`) as { info: Json };
+    expect(reply.info.cover).toBe(base + coverInDetails.infoCover);
+  });
+
   it('describes one series with its episodes by season, each playable', async () => {
     const reply = await api('get_series_info', '&series_id=3') as { seasons: Json[]; info: Json; episodes: Record<string, Json[]> };
     const series = provider.catalog.series(2);
@@ -196,6 +217,20 @@ describe('catalogue answers', () => {
     expect(played.status).toBe(200);
     expect(played.headers.get('content-type')).toBe('video/mp4');
     expect(await api('get_series_info', '&series_id=0')).toEqual({ seasons: [], info: [], episodes: [] });
+  });
+
+  it('lists the editions of one work without ids and adds the IMDb id in their detail answers', async () => {
+    const films = await api('get_vod_streams') as Json[];
+    const edition = films.find((film) => film.name === '[EN] The Long Crossing HD')!;
+    expect(edition).not.toHaveProperty('imdb_id');
+    expect(edition.tmdb).toBe('');
+    const info = await api('get_vod_info', `&vod_id=${String(edition.stream_id)}`) as { info: Json };
+    expect(info.info).toMatchObject({ imdb_id: 'tt7700001', tmdb_id: '' });
+    const shows = await api('get_series') as Json[];
+    const show = shows.find((series) => series.name === '[ES] Night Harbour')!;
+    const detail = await api('get_series_info', `&series_id=${String(show.series_id)}`) as { info: Json; episodes: Record<string, Json[]> };
+    expect(detail.info.imdb_id).toBe('tt7700002');
+    expect(detail.episodes['2']).toHaveLength(3);
   });
 });
 

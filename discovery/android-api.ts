@@ -4,14 +4,9 @@
  * audience readers `QuvoRankings` once they are loaded; until then, and for platform charts, it
  * answers a chart that is unavailable, as for a source that cannot be read and has no saved copy.
  */
+import { unavailableChart } from '../common/discovery/charts.ts';
 
 export const CHART_KINDS: ReadonlySet<string> = new Set(['tv_audience', 'official_top']);
-
-export interface UnavailableChart {
-  items: [];
-  unavailable: true;
-  reason: 'source_unavailable';
-}
 
 interface AudienceReaders {
   audienceRanking(country: unknown): Promise<unknown>;
@@ -20,10 +15,6 @@ interface AudienceReaders {
 declare global {
   // the audience readers publish themselves on the page or the worker's global object
   var QuvoRankings: AudienceReaders | undefined;
-}
-
-export function unavailableChart(): UnavailableChart {
-  return { items: [], unavailable: true, reason: 'source_unavailable' };
 }
 
 export async function quvoAndroidApi(input: unknown): Promise<unknown> {

@@ -1,15 +1,18 @@
 /**
  * The discovery settings fixed when the page is built (vite.config.ts): the backend origin and
- * the addresses of the two public services the device discovery service reads. Without a build
- * (unit tests) there is no backend and the public services keep their own addresses.
+ * the addresses of the public services the device discovery and title services read. Without a
+ * build (unit tests) there is no backend and the public services keep their own addresses.
  */
 import { DEFAULT_TVMAZE_BASE, DEFAULT_YOUTUBE_BASE } from '../common/discovery/service.ts';
+import { DEFAULT_WIKIDATA_QUERY_URL } from '../common/discovery/title-aliases.ts';
 
 declare const __QUVO_BACKEND_ORIGIN__: string | undefined;
 declare const __QUVO_TVMAZE_URL__: string | undefined;
 declare const __QUVO_YOUTUBE_URL__: string | undefined;
+declare const __QUVO_WIKIDATA_URL__: string | undefined;
 
 /** The canonical backend origin, '' when the build has none. */
 export const BACKEND_ORIGIN: string = typeof __QUVO_BACKEND_ORIGIN__ === 'string' ? __QUVO_BACKEND_ORIGIN__ : '';
 export const TVMAZE_BASE: string = typeof __QUVO_TVMAZE_URL__ === 'string' && __QUVO_TVMAZE_URL__ ? __QUVO_TVMAZE_URL__ : DEFAULT_TVMAZE_BASE;
 export const YOUTUBE_BASE: string = typeof __QUVO_YOUTUBE_URL__ === 'string' && __QUVO_YOUTUBE_URL__ ? __QUVO_YOUTUBE_URL__ : DEFAULT_YOUTUBE_BASE;
+export const WIKIDATA_QUERY_URL: string = typeof __QUVO_WIKIDATA_URL__ === 'string' && __QUVO_WIKIDATA_URL__ ? __QUVO_WIKIDATA_URL__ : DEFAULT_WIKIDATA_QUERY_URL;

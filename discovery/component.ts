@@ -1,6 +1,7 @@
 /**
- * The discovery component: publishes the backend address builder, the discovery client and the
- * device discovery service with its neighbours on the page. The service is used on the page only
+ * The discovery component: publishes the backend address builder, the title service
+ * (`QuvoTitles`), the discovery client and the device discovery service with its neighbours on
+ * the page. The service is used on the page only
  * where the platform has no workers; the Android host runs it in the discovery worker.
  */
 import { quvoLoadBroadcasts, quvoTmdbArtwork, QuvoBroadcasts, type Broadcasts, type TmdbArtwork } from '../common/discovery/stubs.ts';
@@ -13,6 +14,7 @@ import { pageBackend, type QuvoBackend } from './backend.ts';
 import { deviceDiscovery } from './device-service.ts';
 import { createDiscover, type Discover } from './discover.ts';
 import { nativeDiscovery, type NativeDiscovery } from './native-discovery.ts';
+import { deviceTitles } from './titles.ts';
 
 declare global {
   interface Window {
@@ -34,6 +36,7 @@ export const discoveryComponent: Component = {
     const QuvoBackend: QuvoBackend = { url: (path) => backend.url(path) };
     const service = deviceDiscovery(QuvoBackend, QuvoBroadcasts);
     publish('QuvoBackend', QuvoBackend);
+    publish('QuvoTitles', deviceTitles(QuvoBackend));
     publish('quvoTmdbArtwork', quvoTmdbArtwork);
     publish('QuvoBroadcasts', QuvoBroadcasts);
     publish('quvoLoadBroadcasts', quvoLoadBroadcasts);

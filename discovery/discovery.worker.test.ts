@@ -2,10 +2,12 @@ import '@vitest/web-worker';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ARTWORK_TITLES, artworkAnswer, tvmazeSearch } from '../demo-backend/artwork.ts';
 import { dayList } from '../demo-backend/football.ts';
+import { wikidataAnswer } from '../demo-backend/original-language.ts';
 import type { DiscoveryJob, DiscoveryReply } from './discovery.messages.ts';
 
 const ORIGIN = 'https://backend.quvo.test';
 const TVMAZE = 'https://tvmaze.quvo.test';
+const WIKIDATA = 'https://wikidata.quvo.test/sparql';
 const g = globalThis as Record<string, unknown>;
 
 interface Sent {
@@ -25,12 +27,14 @@ beforeAll(() => {
   // the build's settings, as the page build defines them
   g.__QUVO_BACKEND_ORIGIN__ = ORIGIN;
   g.__QUVO_TVMAZE_URL__ = TVMAZE;
+  g.__QUVO_WIKIDATA_URL__ = WIKIDATA;
   vi.stubGlobal('fetch', vi.fn(async (address: string | URL, init: RequestInit = {}) => {
     const url = String(address);
     sent.push({ url, method: init.method ?? 'GET', headers: (init.headers ?? {}) as Record<string, string>, body: init.body ? JSON.parse(String(init.body)) : undefined, redirect: init.redirect });
     if (url.endsWith('backend-config.json')) return json({ schema: 1, apiBase: ORIGIN, configUrl: '' });
     if (url === `${ORIGIN}/api/artwork`) return json(artworkAnswer((JSON.parse(String(init.body)) as { name: string }).name, ORIGIN));
     const relayed = new URL(url, 'http://page.test').searchParams.get('url');
+    if (relayed?.startsWith(WIKIDATA)) return json(wikidataAnswer(new URL(relayed).searchParams.get('query') ?? ''));
     if (relayed?.startsWith(`${TVMAZE}/search/shows`)) return json(tvmazeSearch(new URL(relayed).searchParams.get('q')));
     if (relayed?.startsWith(`${ORIGIN}/api/football`)) {
       const q = new URL(relayed).searchParams;
@@ -46,6 +50,7 @@ afterAll(() => {
   vi.unstubAllGlobals();
   delete g.__QUVO_BACKEND_ORIGIN__;
   delete g.__QUVO_TVMAZE_URL__;
+  delete g.__QUVO_WIKIDATA_URL__;
 });
 
 function ask(job: DiscoveryJob): Promise<DiscoveryReply> {
@@ -76,6 +81,14 @@ describe('the discovery worker', () => {
     expect(reply).toMatchObject({ id: 2, value: { items: expect.any(Array), updatedAt: expect.any(String) } });
     // the base confirmed the origin: no configuration was read
     expect(sent.map((request) => request.url)).toEqual([`/native-fetch?url=${encodeURIComponent(`${ORIGIN}/api/football?date=2026-03-14&zone=Europe%2FParis&country=FR`)}`]);
+  });
+
+  it('answers title aliases with its own title service, reading Wikidata through the fetch relay', async () => {
+    sent.length = 0;
+    const reply = await ask({ id: 6, payload: { kind: 'title_aliases', imdbId: 'tt7700001', name: 'The Long Crossing', type: 'film', lang: 'fr' }, backendBase: '' });
+    expect(reply).toEqual({ id: 6, value: { aliases: ['La Longue Traversée', 'The Long Crossing', 'La larga travesía'] } });
+    expect(sent).toHaveLength(1);
+    expect(new URL(new URL(sent[0]!.url, 'http://page.test').searchParams.get('url')!).origin).toBe(new URL(WIKIDATA).origin);
   });
 
   it('answers charts through the chart router and failures with their code', async () => {

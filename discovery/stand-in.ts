@@ -5,22 +5,17 @@
  * `ensureMatchingReady` (published as `quvoEnsureMatching`): without the rankings there is nothing
  * to match, so it answers an empty list.
  *
- * `showHome` opens the home dashboard without its rows, until the home dashboard exists.
+ * `loadTop` (the platform chart rows of the films and series views) draws nothing yet.
  *
- * `renderHomeRecent` lists the recently watched live channels of the current playlist on the home
- * screen, and `quvoCreditSource` keeps the credit lines of outside images (one per name and host,
- * https only) until the credits panel exists.
+ * The credits panel's part: `quvoCreditSource` keeps the credit lines of outside sources (one per
+ * name and host, https only), and chart rows take the panel's forms of `setSourceLink` and
+ * `rankingLabel` at once: a chart's source is recorded as a credit, no row links or names it.
  */
+import type { RankingChart } from '../common/discovery/charts.ts';
 import type { Component } from '../shell/component.ts';
-import { $, all, el, setHidden } from '../shell/dom.ts';
-import { define, isDefined, ops } from '../shell/operations.ts';
-import { attempt } from '../shell/seams.ts';
-import { nextGeneration, state } from '../shell/state.ts';
-import { gate } from '../shell/view.ts';
+import { define, isDefined, wrap, type Operations } from '../shell/operations.ts';
 import { publish, published } from '../shell/publish.ts';
-import { t } from '../shell/strings.ts';
-import { pageError, type CatalogItem } from '../shell/types.ts';
-import { favoriteId } from '../shell/util.ts';
+import type { CatalogItem } from '../shell/types.ts';
 
 declare global {
   interface Window {
@@ -30,87 +25,8 @@ declare global {
 
 declare module '../shell/operations.ts' {
   interface Operations {
-    showHome(): unknown;
-    renderHomeRanks(): unknown;
-    renderHomeRecent(): unknown;
     loadTop(kind: string, token: number): unknown;
-    stop(): unknown;
   }
-}
-
-/** Opens the home dashboard (its rows belong to the discovery subsystem). */
-export function showHome(): void {
-  if (state.library !== 'home') attempt('stop');
-  nextGeneration();
-  state.globalMode = false;
-  state.library = 'home';
-  gate('catalog');
-  setHidden($('homeDashboard'), false);
-  setHidden(document.querySelector<HTMLElement>('.catalog-toolbar'), true);
-  setHidden($('channels'), true);
-  setHidden($('topSection'), true);
-  setHidden($('playerArea'), true);
-  for (const button of all<HTMLElement>('#nav [data-view]')) button.classList.toggle('active', button.dataset.view === 'home');
-  setHidden($('connectSourceHome'), !!state.source);
-  attempt('renderHomeRecent');
-}
-
-/** Class of the row of recently watched channels inside `homeRecent`. */
-export const HOME_RECENT_ROW_CLASS = 'home-recent-row';
-const LIVE_PREFIX = 'live:';
-
-interface LiveIndex {
-  byKey: Map<string, CatalogItem>;
-  scanned: number;
-}
-
-const liveIndexes = new WeakMap<readonly CatalogItem[], LiveIndex>();
-
-/** Live channels by favourite key, extended over entries appended since the last reading. */
-function liveIndex(list: readonly CatalogItem[]): Map<string, CatalogItem> {
-  let index = liveIndexes.get(list);
-  if (!index || index.scanned > list.length) {
-    index = { byKey: new Map(), scanned: 0 };
-    liveIndexes.set(list, index);
-  }
-  for (let i = index.scanned; i < list.length; i += 1) {
-    const item = list[i];
-    if (item && !index.byKey.has(favoriteId(item))) index.byKey.set(favoriteId(item), item);
-  }
-  index.scanned = list.length;
-  return index.byKey;
-}
-
-function recentLiveKeys(): string[] {
-  const recent = state.source?.recent;
-  if (!Array.isArray(recent)) return [];
-  const keys: string[] = [];
-  for (const entry of recent) {
-    const key = typeof entry === 'string' ? entry : (entry as { key?: unknown } | null)?.key;
-    if (typeof key === 'string' && key.startsWith(LIVE_PREFIX)) keys.push(key);
-  }
-  return keys;
-}
-
-/** The home row of the live channels watched lately, newest first; an empty-state text without any. */
-export function renderHomeRecent(): void {
-  const section = $('homeRecent');
-  if (!section) return;
-  let row = section.querySelector<HTMLElement>(`.${HOME_RECENT_ROW_CLASS}`);
-  if (!row) {
-    row = el('div', `grid ${HOME_RECENT_ROW_CLASS}`);
-    section.append(row);
-  }
-  const live = state.source?.catalogs.live;
-  const index = Array.isArray(live) ? liveIndex(live) : new Map<string, CatalogItem>();
-  const stored = (state.source as { roomRecentLive419?: Map<string, CatalogItem> } | null)?.roomRecentLive419;
-  const cards: HTMLElement[] = [];
-  for (const key of recentLiveKeys()) {
-    const item = index.get(key.slice(LIVE_PREFIX.length)) ?? (stored instanceof Map ? stored.get(key) : undefined);
-    if (item) cards.push(ops.card(item));
-  }
-  if (cards.length === 0) row.replaceChildren(el('div', 'empty', t('empty')));
-  else row.replaceChildren(...cards);
 }
 
 /** One credit line of an outside image: its text and the https address it links to. */
@@ -140,13 +56,42 @@ export function creditLines(): { source: string; sourceUrl: string }[] {
   return [...credits.values()];
 }
 
+/** Records a chart's source as a credit, through whichever credits function the page has. */
+function creditChart(chart: RankingChart | null | undefined): void {
+  if (!chart) return;
+  const record = published<typeof quvoCreditSource>('quvoCreditSource') ?? quvoCreditSource;
+  record({ source: chart.source, sourceUrl: chart.sourceUrl });
+}
+
+export const SOURCE_LINK_CLASS = 'ranking-source';
+const LEADING_SEPARATOR = /^\s*·\s*/;
+
+/** `setSourceLink`: the chart's source becomes a credit; no source link stays in the row's section. */
+export function setSourceLink(section: HTMLElement | null | undefined, chart: RankingChart | null | undefined): void {
+  creditChart(chart);
+  if (!section) return;
+  for (const child of Array.from(section.children)) if (child.classList.contains(SOURCE_LINK_CLASS)) child.remove();
+}
+
+/** The `rankingLabel` layer: the source becomes a credit, and the label no longer names it. */
+export function creditedLabel(next: Operations['rankingLabel']): Operations['rankingLabel'] {
+  return (chart: RankingChart) => {
+    creditChart(chart);
+    if (!chart || chart.unavailable) return next(chart);
+    return next({ ...chart, source: '' }).replace(LEADING_SEPARATOR, '');
+  };
+}
+
 export const discoveryStandIn: Component = {
   name: 'discovery-stand-in',
   install() {
     if (!isDefined('ensureMatchingReady')) define('ensureMatchingReady', async (): Promise<CatalogItem[]> => []);
-    if (!isDefined('showHome')) define('showHome', showHome);
     if (!isDefined('loadTop')) define('loadTop', () => undefined);
-    if (!isDefined('renderHomeRecent')) define('renderHomeRecent', renderHomeRecent);
     if (!published<typeof quvoCreditSource>('quvoCreditSource')) publish('quvoCreditSource', quvoCreditSource);
+    if (!isDefined('setSourceLink')) define('setSourceLink', setSourceLink);
+  },
+  ready() {
+    // the label's base belongs to the charts, loaded after this file
+    if (isDefined('rankingLabel')) wrap('rankingLabel', creditedLabel, 'credits-stand-in');
   },
 };

@@ -79,7 +79,8 @@ test('every card fully in view shows its own poster colour at its centre, at the
     inView.forEach((tile: TileView, index) => {
       const film = filmOf(provider, tile.id)!;
       const colour = centres[index]!;
-      if (film.poster && !film.posterBroken) {
+      // a film listed without poster shows the one of its details, found by artwork recovery
+      if (film.infoPoster && !film.posterBroken) {
         posters += 1;
         expect(near(colour, filmPosterColours(film).main), `${place} ${tile.id} ${colour}`).toBe(true);
       } else {

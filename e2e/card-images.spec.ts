@@ -28,8 +28,9 @@ test.afterAll(async () => {
 
 function expectShownAsProvided(tile: TileView): void {
   const film = filmOf(provider, tile.id)!;
-  if (film.poster && !film.posterBroken) {
-    expect(tile, tile.id).toMatchObject({ state: 'ready', hasImage: true, src: provider.url + film.poster, recoveredPoster: provider.url + film.poster });
+  // a film listed without poster shows the one of its details, found by artwork recovery
+  if (film.infoPoster && !film.posterBroken) {
+    expect(tile, tile.id).toMatchObject({ state: 'ready', hasImage: true, src: provider.url + film.infoPoster, recoveredPoster: provider.url + film.infoPoster });
   } else {
     expect(tile, tile.id).toMatchObject({ state: 'failed', hasImage: false, src: null });
     expect(tile.text.length).toBeGreaterThan(0);
@@ -58,7 +59,7 @@ test('the films view grown to 200 cards asks only for the posters near the scree
   // each poster is downloaded once: the tile's own image comes from the decoded one
   expect(posterPaths(provider)).toEqual([...new Set(posterPaths(provider))]);
   const asked = new Set(posterPaths(provider));
-  for (const tile of far) expect(asked.has(pathOf(provider.url + (filmOf(provider, tile.id)!.poster || '/none'))), tile.id).toBe(false);
+  for (const tile of far) expect(asked.has(pathOf(provider.url + (filmOf(provider, tile.id)!.infoPoster || '/none'))), tile.id).toBe(false);
   expect(provider.images.maxInFlight).toBeGreaterThan(1);
   expect(provider.images.maxInFlight).toBeLessThanOrEqual(4);
   expect(errors).toEqual([]);
@@ -89,7 +90,7 @@ test('scrolling the films panel loads the tiles that come near, also those still
   expect(skipped.length).toBeGreaterThan(100);
   for (const tile of skipped) {
     expect(tile.state, tile.id).toBeNull();
-    const poster = filmOf(provider, tile.id)!.poster;
+    const poster = filmOf(provider, tile.id)!.infoPoster;
     if (poster) expect(asked.has(poster), tile.id).toBe(false);
   }
   expect(provider.images.maxInFlight).toBeLessThanOrEqual(4);
@@ -119,9 +120,9 @@ test('a tile taken off the page before its job ran goes back to "idle", then loa
   }, removed);
   await expect.poll(tileState).toBe('idle');
   const film = filmOf(provider, removed)!;
-  if (film.poster) expect(posterPaths(provider)).not.toContain(film.poster);
+  if (film.infoPoster) expect(posterPaths(provider)).not.toContain(film.infoPoster);
   await page.evaluate(() => (window as unknown as { render(): void }).render());
-  await expect(page.locator(`#channels .card[data-item-id="${removed}"] .tile`)).toHaveAttribute('data-image-state', film.poster && !film.posterBroken ? 'ready' : 'failed');
+  await expect(page.locator(`#channels .card[data-item-id="${removed}"] .tile`)).toHaveAttribute('data-image-state', film.infoPoster && !film.posterBroken ? 'ready' : 'failed');
 });
 
 test('a broken poster shows the fallback; with none, or an address that is not http(s), the tile keeps its initials as "failed"', async ({ page, baseURL }) => {

@@ -177,16 +177,22 @@ test('off TV a film opened from films is the preview subject; closing its page p
   await postersSettled(page);
   const card = page.locator('#channels .card').first();
   const id = await card.getAttribute('data-item-id');
-  const film = await page.evaluate((wanted) => (window as unknown as CinemaWindow).source!.catalogs.films!.find((item) => item.id === wanted), id);
-  expect(film).toBeTruthy();
+  // the log holds the entry itself, which its tile's loading may still change: read both at once
+  const logAndFilm = () => page.evaluate((wanted) => {
+    const w = window as unknown as CinemaWindow;
+    return { log: (w.__cinemaLog ?? []) as unknown[][], film: w.source!.catalogs.films!.find((item) => item.id === wanted) };
+  }, id);
+  expect((await logAndFilm()).film).toBeTruthy();
   await card.click();
   await expect(page.locator('#detailDialog')).toBeVisible();
-  expect(await cinemaLog(page)).toEqual([['stopTrailer'], ['schedulePreview', film]]);
+  const opened = await logAndFilm();
+  expect(opened.log).toEqual([['stopTrailer'], ['schedulePreview', opened.film]]);
   await clearLog(page);
   await page.locator('[data-close="detailDialog"]').click();
   await expect(page.locator('#detailDialog')).toBeHidden();
   await frames(page);
-  expect(await cinemaLog(page)).toEqual([['setFeature', film], ['schedulePreview', film]]);
+  const closed = await logAndFilm();
+  expect(closed.log).toEqual([['setFeature', closed.film], ['schedulePreview', closed.film]]);
   // with the player area showing when it closes, nothing is put into the panel
   await card.click();
   await expect(page.locator('#detailDialog')).toBeVisible();

@@ -139,7 +139,9 @@ test.describe('pinning on the web build', () => {
     await addHomeFixtures(page);
     const before = await childNames(page, '#homeDashboard');
     await openLibrary(page, 'home');
-    const others = before.filter((name) => !['.cinema-banner', '.cinema-sports', '.home-section', '#guestGuide482'].includes(name));
+    // the last home section is the recent one, which stays outside the panel
+    const recent = before.lastIndexOf('.home-section');
+    const others = before.filter((name, i) => i !== recent && !['.cinema-banner', '.cinema-sports', '#guestGuide482'].includes(name));
     expect(others.length).toBeGreaterThan(4);
     // the guest guide keeps its own place right under the banner (hidden while a playlist is current)
     expect(await childNames(page, '#homeDashboard > .cinema-scroll')).toEqual(['.cinema-banner', '#guestGuide482', '.cinema-sports', '.resume-row', '.saved-row', ...others]);

@@ -88,7 +88,8 @@ for (const bad of CASES) {
     if (bad.field) await expect(page.locator(`#connection-error482-${bad.field[0]}`)).toHaveText(bad.field[1]);
     await expect(page.locator('#connect')).toBeEnabled();
     await expect(page.locator('#sourceDialog')).toBeVisible();
-    if (bad.local) expect(sent).toEqual([]);
+    // the home screen behind the form asks for its audience chart; the form itself sends nothing
+    if (bad.local) expect(sent.filter((body) => body.kind !== 'tv_audience')).toEqual([]);
     await nothingAdded(page);
     expect(errors).toEqual([]);
   });

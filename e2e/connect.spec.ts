@@ -94,7 +94,7 @@ test('a get.php address whose m3u read fails connects as Xtream Codes and keeps 
   await page.click('#connect');
   await waitForSource(page);
 
-  expect(sent.map((body) => body.kind).slice(0, 2)).toEqual(['m3u', 'xtream']);
+  expect(sent.map((body) => body.kind).filter((kind) => kind !== 'tv_audience').slice(0, 2)).toEqual(['m3u', 'xtream']);
   const login = sent.find((body) => body.kind === 'xtream');
   expect(login).toMatchObject({ server: provider.url, username: VIEWER.username });
   const s = await readSource(page);
@@ -165,14 +165,20 @@ test('films appear with their first page and grow page by page; two catalog call
 test('a paging error shows its message and a Retry that asks the same page on the same cursor', async ({ page, baseURL }) => {
   const sent = relayLog(page);
   let failed = false;
+  // the home screen starts the films' paging; the page fails once the films view shows
+  let filmsShown = () => undefined as void;
+  const shown = new Promise<void>((resolve) => { filmsShown = resolve; });
   await routeRelay(page, async (body, route) => {
     if (body.kind !== 'catalog_page' || body.page !== 1 || failed) return false;
     failed = true;
+    await shown;
     await route.fulfill({ status: 502, contentType: 'application/json', body: JSON.stringify({ error: 'Provider unreachable', code: 'PROVIDER_UNREACHABLE' }) });
     return true;
   });
   await connectViewer(page, baseURL);
   await page.click('#nav [data-view="films"]');
+  await page.waitForFunction(() => (window as unknown as PageWindow).library === 'films');
+  filmsShown();
   const retry = page.locator('#catalogStatus button.catalog-retry');
   await expect(retry).toHaveText('Retry');
   await expect(page.locator('#catalogStatus')).toContainText('Something went wrong (HTTP 502)');

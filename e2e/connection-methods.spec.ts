@@ -163,7 +163,8 @@ test('the method check: its texts and focus, Stay goes on, Escape stops, right t
   await page.keyboard.press('Escape');
   await expect(check).not.toHaveAttribute('open');
   await expect(page.locator('#sourceDialog')).toHaveAttribute('open');
-  expect(sent).toEqual([]);
+  // the home screen behind the form asks for its audience chart; the form itself sends nothing
+  expect(sent.filter((body) => body.kind !== 'tv_audience')).toEqual([]);
   // Stay goes on with the submission
   await page.click('#connect');
   await check.getByRole('button', { name: 'Stay with M3U' }).click();
@@ -280,7 +281,8 @@ test('the form checks: messages by field, the status line, the focus, and what e
   await expect(message('libraryPassword')).toHaveText('Enter your Plex token.');
   await expect(page.locator('#consentDialog')).not.toHaveAttribute('open');
   await expect(page.locator('#playlistPreparation459')).toHaveCount(0);
-  expect(sent).toEqual([]);
+  // the home screen behind the form asks for its audience chart; the form itself sends nothing
+  expect(sent.filter((body) => body.kind !== 'tv_audience')).toEqual([]);
 });
 
 test('M3U · Username: the built get.php address connects as M3U through the source form, without a second method check', async ({ page, baseURL }) => {
@@ -310,7 +312,7 @@ test('M3U · Username with the demonstration account: refused as M3U, connected 
   await page.click('#libraryConnect');
   await waitForSource(page);
   const address = `${demoURL()}/get.php?username=demo&password=demo&type=m3u_plus&output=ts`;
-  expect(sent.map((body) => body.kind).slice(0, 2)).toEqual(['m3u', 'xtream']);
+  expect(sent.map((body) => body.kind).filter((kind) => kind !== 'tv_audience').slice(0, 2)).toEqual(['m3u', 'xtream']);
   const s = await readSource(page);
   expect(s?.reloadConfig).toMatchObject({ type: 'xtream', server: new URL(demoURL()).origin, username: 'demo' });
   expect(s?.favKey).toBe(sha256(address));

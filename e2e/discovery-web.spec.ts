@@ -97,10 +97,10 @@ test.describe('discover on the web build', () => {
     // the charts' request, as the rankings will make it
     const rankings = await page.evaluate(async () => {
       const backendAddress = (window as unknown as { QuvoBackend: { url(path: string): Promise<string> } }).QuvoBackend;
-      const response = await fetch(await backendAddress.url('/api/rankings?platform=netflix&country=FR&type=movie'));
+      const response = await fetch(await backendAddress.url('/api/rankings?type=movie&country=FR&platform=netflix&language=fr'));
       return response.status;
     });
-    expect(rankings).toBe(404);
+    expect(rankings).toBe(200);
     expect(trail()).toEqual(['POST /api/artwork', 'GET /api/rankings']);
     expect(violations).toEqual([]);
     // the policy is in force: another origin is refused

@@ -7,7 +7,7 @@
 import { test, expect, pageErrors } from './fixtures.ts';
 import { useAndroidHost } from './android.ts';
 import { connectDemo, openLibrary } from './support/cinema-page.ts';
-import { TV_VIEWPORT, focusOn, focusedName, injectFixture, openTVGuest, openTVPage } from './support/tv-page.ts';
+import { TV_VIEWPORT, focusOn, focusedName, injectFixture, openTVGuest, openTVPage, replaceWithFixture } from './support/tv-page.ts';
 import type { Page } from '@playwright/test';
 
 test.use({ viewport: TV_VIEWPORT });
@@ -52,20 +52,19 @@ test('candidates leave out disabled, hidden, inert and box-less controls (and th
   await openTVGuest(page, baseURL);
   // the geometric search of an open dialog sees only that dialog's candidates
   await page.evaluate(() => {
-    const dialog = document.getElementById('matchDialog') as HTMLDialogElement;
-    dialog.setAttribute('style', 'position:fixed;inset:0;margin:0;padding:0;border:0;width:100vw;height:100vh;max-width:none;max-height:none');
-    const at = (top: number) => `position:absolute;left:800px;top:${top}px;width:100px;height:30px`;
-    dialog.innerHTML = `
-      <button id="origin" style="${at(100)}">origin</button>
-      <button id="disabledOne" disabled style="${at(160)}">disabled</button>
-      <div hidden><button id="hiddenOne" style="${at(200)}">hidden</button></div>
-      <div inert><button id="inertOne" style="${at(240)}">inert</button></div>
-      <button id="boxless" style="${at(280)};display:none">no box</button>
-      <button class="favorite-toggle" id="toggle" style="${at(300)}">☆</button>
-      <details style="position:absolute;left:1600px;top:900px"><summary>group</summary><button id="closedOne" style="position:fixed;left:800px;top:340px">in a closed group</button></details>
-      <button id="valid" style="${at(600)}">valid</button>`;
-    dialog.show();
+    document.getElementById('matchDialog')!.style.cssText = 'position:fixed;inset:0;margin:0;padding:0;border:0;width:100vw;height:100vh;max-width:none;max-height:none';
   });
+  const at = (top: number) => `position:absolute;left:800px;top:${top}px;width:100px;height:30px`;
+  await replaceWithFixture(page, '#matchDialog', `
+    <button id="origin" style="${at(100)}">origin</button>
+    <button id="disabledOne" disabled style="${at(160)}">disabled</button>
+    <div hidden><button id="hiddenOne" style="${at(200)}">hidden</button></div>
+    <div inert><button id="inertOne" style="${at(240)}">inert</button></div>
+    <button id="boxless" style="${at(280)};display:none">no box</button>
+    <button class="favorite-toggle" id="toggle" style="${at(300)}">☆</button>
+    <details style="position:absolute;left:1600px;top:900px"><summary>group</summary><button id="closedOne" style="position:fixed;left:800px;top:340px">in a closed group</button></details>
+    <button id="valid" style="${at(600)}">valid</button>`);
+  await page.evaluate(() => (document.getElementById('matchDialog') as HTMLDialogElement).show());
   await focusOn(page, '#origin');
   await page.keyboard.press('ArrowDown');
   expect(await focusedName(page)).toBe('#valid');
@@ -323,15 +322,14 @@ test.describe('content focus', () => {
     await openTVPage(page, baseURL, 'films');
     await page.evaluate(() => {
       document.getElementById('channels')!.replaceChildren();
-      const toolbar = document.querySelector('.catalog-toolbar')!;
-      for (const id of ['clearCatalogSearch463', 'catalogGroupPicker']) {
-        const button = document.createElement('button');
-        button.id = id;
-        button.textContent = id;
-        toolbar.append(button);
-      }
+      // the category picker is the page's own; the clear-search button stands for the local search's
+      const clear = document.createElement('button');
+      clear.id = 'clearCatalogSearch463';
+      clear.textContent = '×';
+      document.querySelector('.catalog-toolbar')!.append(clear);
       document.getElementById('search')!.hidden = false;
     });
+    expect(await page.locator('.catalog-toolbar #catalogGroupPicker').count()).toBe(1);
     const cases: Array<[string | null, string]> = [[null, '#clearCatalogSearch463'], ['clearCatalogSearch463', '#catalogGroupPicker'], ['catalogGroupPicker', '#search']];
     for (const [removed, expected] of cases) {
       if (removed) await page.evaluate((id) => document.getElementById(id)!.remove(), removed);
@@ -345,15 +343,13 @@ test.describe('content focus', () => {
   });
 
   test('home: the guest button, else the first live match card, else today\'s, else the loading placeholder until the row arrives', async ({ page, baseURL }) => {
-    await openTVPage(page, baseURL, 'home');
+    // without a playlist the home page shows its guest guide
+    await openTVGuest(page, baseURL);
+    await expect(page.locator('#guestGuide482 #guestConnect482')).toBeVisible();
     const card = (id: string) => `<button class="football-card" data-name="${id}">${id}</button>`;
     await page.evaluate((markup) => {
       document.getElementById('footballToday')!.insertAdjacentHTML('beforeend', markup.today);
       document.getElementById('footballLive')!.insertAdjacentHTML('beforeend', markup.live);
-      const guest = document.createElement('button');
-      guest.id = 'guestConnect482';
-      guest.textContent = 'Connect';
-      document.getElementById('homeDashboard')!.append(guest);
     }, { today: card('today1'), live: card('live1') });
     expect(await fromNav(page)).toBe('#guestConnect482');
     await page.evaluate(() => { document.getElementById('guestConnect482')!.hidden = true; });

@@ -164,12 +164,9 @@ test.describe('repeat gates under the page clock', () => {
 
 test.describe('ways between the header and the page', () => {
   test('on the guest button Up goes to the navigation bar and Down to the first match card', async ({ page, baseURL }) => {
-    await openTVPage(page, baseURL, 'home');
+    // without a playlist the home page shows its guest guide
+    await openTVGuest(page, baseURL);
     await page.evaluate(() => {
-      const guest = document.createElement('button');
-      guest.id = 'guestConnect482';
-      guest.textContent = 'Connect';
-      document.querySelector('#homeDashboard .cinema-scroll')!.prepend(guest);
       document.getElementById('footballToday')!.insertAdjacentHTML('beforeend', '<button class="football-card" data-name="today1">m</button>');
     });
     await focusOn(page, '#guestConnect482');
@@ -306,7 +303,7 @@ async function fiveColumnGrid(page: Page, options: { more?: number; rtl?: boolea
     type Item = Record<string, unknown>;
     const w = window as unknown as { source: { catalogs: { films: Item[] } }; card(item: Item): HTMLElement; __opened: number };
     const grid = document.getElementById('channels')!;
-    grid.setAttribute('style', 'display:grid;grid-template-columns:repeat(5,120px);gap:8px');
+    grid.style.cssText = 'display:grid;grid-template-columns:repeat(5,120px);gap:8px';
     if (rtl) grid.dir = 'rtl';
     const films = w.source.catalogs.films;
     grid.replaceChildren(...films.slice(0, 12).map((item) => w.card(item)));
@@ -321,7 +318,9 @@ async function fiveColumnGrid(page: Page, options: { more?: number; rtl?: boolea
       grid.append(button);
     }
     w.__opened = 0;
-    (window as unknown as { quvoOpenCategories: () => void }).quvoOpenCategories = () => { w.__opened += 1; };
+    const opener = window as unknown as { quvoOpenCategories: () => unknown; __pageOpenCategories: () => unknown };
+    opener.__pageOpenCategories = opener.quvoOpenCategories;
+    opener.quvoOpenCategories = () => { w.__opened += 1; };
   }, { more: options.more, rtl: options.rtl ?? false });
 }
 
@@ -363,11 +362,11 @@ test.describe('grid mover (5 columns, 12 items)', () => {
     expect(await fromItem(page, 6, 'ArrowLeft')).toBe(item(6));
     expect(await opened(page)).toBe(1);
     expect(await preventedArrows(page)).toEqual([true, true]);
-    await page.evaluate(() => {
-      document.body.classList.add('movie-categories-open');
-      document.body.insertAdjacentHTML('beforeend', '<div class="tv-movie-category-list" style="position:fixed;top:0;left:0;z-index:50"><button class="tv-category" data-name="firstCategory">all</button></div>');
-    });
-    expect(await fromItem(page, 11, 'ArrowLeft')).toBe('firstCategory');
+    // the page's own category column, opened: Left enters it at its search field
+    await page.evaluate(() => (window as unknown as { __pageOpenCategories: () => Promise<unknown> }).__pageOpenCategories());
+    await expect(page.locator('.tv-movie-categories .tv-movie-search')).toBeVisible();
+    expect(await page.evaluate(() => document.body.classList.contains('movie-categories-open'))).toBe(true);
+    expect(await fromItem(page, 11, 'ArrowLeft')).toBe('input.tv-movie-search');
     expect(await opened(page)).toBe(1);
   });
 
@@ -396,16 +395,22 @@ test.describe('grid mover (5 columns, 12 items)', () => {
     await openTVPage(page, baseURL, 'films');
     await fiveColumnGrid(page);
     await page.evaluate(() => {
-      const toolbar = document.querySelector('.catalog-toolbar')!;
-      toolbar.insertAdjacentHTML('beforeend', '<button id="clearCatalogSearch463">×</button><button id="catalogGroupPicker">All</button>');
+      // the category picker is the page's own; the clear-search button stands for the local search's
+      document.querySelector('.catalog-toolbar')!.insertAdjacentHTML('beforeend', '<button id="clearCatalogSearch463">×</button>');
       document.getElementById('channels')!.insertAdjacentHTML('beforebegin', '<div class="top-items"><button class="card" data-name="above1">a</button></div>');
     });
+    // the films page selects its whole list ("@quvo:all") on entry, a value like any category's:
+    // the select's empty value is the state without a selected category
+    const select = (value: string | null) => page.evaluate((chosen) => {
+      const group = document.getElementById('group') as HTMLSelectElement;
+      group.value = chosen ?? Array.from(group.options).find((option) => option.value.startsWith('group:'))!.value;
+      return group.value;
+    }, value);
+    expect(await select('')).toBe('');
     expect(await fromItem(page, 2, 'ArrowUp')).toBe('above1');
-    await page.evaluate(() => {
-      const select = document.getElementById('group') as HTMLSelectElement;
-      select.add(new Option('Drama', 'group:Drama'));
-      select.value = 'group:Drama';
-    });
+    expect(await select(null)).toMatch(/^group:/);
+    expect(await fromItem(page, 2, 'ArrowUp')).toBe('#catalogGroupPicker');
+    expect(await select('@quvo:all')).toBe('@quvo:all');
     expect(await fromItem(page, 2, 'ArrowUp')).toBe('#catalogGroupPicker');
     await page.evaluate(() => document.body.classList.add('scoped-filtering'));
     expect(await fromItem(page, 2, 'ArrowUp')).toBe('#clearCatalogSearch463');
@@ -415,7 +420,7 @@ test.describe('grid mover (5 columns, 12 items)', () => {
     await openTVPage(page, baseURL, 'live');
     await page.evaluate(() => {
       const grid = document.getElementById('channels')!;
-      grid.setAttribute('style', 'display:block;grid-template-columns:none');
+      grid.style.cssText = 'display:block;grid-template-columns:none';
     });
     // the geometric search finds the card right below
     await focusOn(page, '#channels .card[data-item-id="live-1"]');
@@ -489,27 +494,25 @@ test.describe('TV shell (live page)', () => {
 });
 
 test.describe('poster and match rows', () => {
-  async function homeRows(page: Page, guestGuide = false): Promise<void> {
-    await page.evaluate((guide) => {
-      const panel = document.querySelector('#homeDashboard .cinema-scroll')!;
-      const cards = (prefix: string, count: number, cls = 'card') => Array.from({ length: count }, (_, i) => `<button class="${cls}" data-name="${prefix}${i + 1}">${i + 1}</button>`).join('');
-      panel.insertAdjacentHTML('afterbegin', `
-        <div class="top-items" style="display:flex;overflow-x:auto">${cards('a', 6)}</div>
-        <div class="top-items" style="display:flex;overflow-x:auto">${cards('b', 3)}</div>
-        <div class="football-items" id="matchRow" style="display:flex;overflow-x:auto;width:300px">${cards('m', 8, 'football-card')}<button class="load-more" id="moreMatches">+ 2</button></div>`);
-      document.getElementById('matchRow')!.scrollLeft = 200;
+  async function homeRows(page: Page): Promise<void> {
+    const cards = (prefix: string, count: number, cls = 'card') => Array.from({ length: count }, (_, i) => `<button class="${cls}" data-name="${prefix}${i + 1}">${i + 1}</button>`).join('');
+    await injectFixture(page, '#homeDashboard .cinema-scroll', `
+      <div class="top-items" style="display:flex;overflow-x:auto">${cards('a', 6)}</div>
+      <div class="top-items" style="display:flex;overflow-x:auto">${cards('b', 3)}</div>
+      <div class="football-items" id="matchRow" style="display:flex;overflow-x:auto;width:300px">${cards('m', 8, 'football-card')}<button class="load-more" id="moreMatches">+ 2</button></div>`, 'tvFixture', 'start');
+    await page.evaluate(() => {
+      document.getElementById('matchRow')!.scrollLeft = 60;
       document.getElementById('moreMatches')!.addEventListener('click', () => {
         document.getElementById('moreMatches')!.insertAdjacentHTML('beforebegin', '<button class="football-card" data-name="m9">9</button><button class="football-card" data-name="m10">10</button>');
       });
-      if (guide) {
-        panel.insertAdjacentHTML('afterbegin', '<div id="guestGuide482"><button id="guestConnect482">Connect</button></div>');
-      }
-    }, guestGuide);
+    });
   }
 
   test('Up and Down keep the position (clamped); entering a match row starts at its first card; Up from the first row reaches the navigation bar', async ({ page, baseURL }) => {
     await openTVPage(page, baseURL, 'home');
     await homeRows(page);
+    const matchRowScroll = () => page.evaluate(() => document.getElementById('matchRow')!.scrollLeft);
+    expect(await matchRowScroll()).toBe(60);
     await focusOn(page, '[data-name="a5"]');
     const path: string[] = [];
     for (const key of ['ArrowDown', 'ArrowUp', 'ArrowDown', 'ArrowDown']) {
@@ -517,15 +520,16 @@ test.describe('poster and match rows', () => {
       path.push(await focusedName(page));
     }
     expect(path).toEqual(['b3', 'a3', 'b3', 'm1']);
-    expect(await page.evaluate(() => document.getElementById('matchRow')!.scrollLeft)).toBe(0);
+    expect(await matchRowScroll()).toBe(0);
     await focusOn(page, '[data-name="a2"]');
     await page.keyboard.press('ArrowUp');
     expect(await focusedName(page)).toBe('view:home');
   });
 
   test('Up from the first row goes to the guest button while the guest guide shows', async ({ page, baseURL }) => {
-    await openTVPage(page, baseURL, 'home');
-    await homeRows(page, true);
+    // without a playlist the home page shows its guest guide
+    await openTVGuest(page, baseURL);
+    await homeRows(page);
     await focusOn(page, '[data-name="a2"]');
     await page.keyboard.press('ArrowUp');
     expect(await focusedName(page)).toBe('#guestConnect482');
@@ -586,13 +590,13 @@ test.describe('geometric fallback', () => {
   async function dialogWith(page: Page, id: string, buttons: Array<[string, number, number, string?]>): Promise<void> {
     await page.evaluate(({ dialogId, list }) => {
       const dialog = document.getElementById(dialogId) as HTMLDialogElement;
-      dialog.setAttribute('style', 'position:fixed;inset:0;margin:0;padding:0;border:0;width:100vw;height:100vh;max-width:none;max-height:none;background:transparent');
+      dialog.style.cssText = 'position:fixed;inset:0;margin:0;padding:0;border:0;width:100vw;height:100vh;max-width:none;max-height:none;background:transparent';
       dialog.replaceChildren();
       for (const [name, x, y, cls] of list) {
         const button = document.createElement('button');
         button.dataset.name = name;
         if (cls) button.className = cls;
-        button.setAttribute('style', `position:absolute;left:${x - 20}px;top:${y - 10}px;width:40px;height:20px;padding:0;border:0;margin:0`);
+        button.style.cssText = `position:absolute;left:${x - 20}px;top:${y - 10}px;width:40px;height:20px;padding:0;border:0;margin:0`;
         dialog.append(button);
       }
       dialog.show();

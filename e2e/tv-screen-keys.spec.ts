@@ -70,8 +70,11 @@ test.describe('poster row edge guard', () => {
   test('on the home page Left on the first poster of a row is consumed without effect', async ({ page }) => {
     await page.evaluate(async () => {
       await (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home');
-      document.querySelector('#homeDashboard .cinema-scroll')!.insertAdjacentHTML('afterbegin',
-        '<div class="top-items" style="display:flex"><button class="card cinema-poster" data-name="h1">1</button><button class="card cinema-poster" data-name="h2">2</button></div>');
+      const row = document.createElement('div');
+      row.className = 'top-items';
+      row.style.display = 'flex';
+      row.innerHTML = '<button class="card cinema-poster" data-name="h1">1</button><button class="card cinema-poster" data-name="h2">2</button>';
+      document.querySelector('#homeDashboard .cinema-scroll')!.prepend(row);
     });
     await focusOn(page, '[data-name="h1"]');
     await page.keyboard.press('ArrowLeft');
@@ -192,7 +195,10 @@ test.describe('detail dialog mover', () => {
       const season = document.getElementById('season') as HTMLSelectElement;
       for (const name of ['S1', 'S2', 'S3']) season.add(new Option(name, name));
       if (withPicker) season.insertAdjacentHTML('beforebegin', '<button id="seasonPickerButton">Seasons</button>');
-      document.getElementById('episodes')!.innerHTML = '<button data-name="e1">1</button><button data-name="e2">2</button><div style="height:900px"></div>';
+      document.getElementById('episodes')!.innerHTML = '<button data-name="e1">1</button><button data-name="e2">2</button>';
+      const spacer = document.createElement('div');
+      spacer.style.height = '900px';
+      document.getElementById('episodes')!.append(spacer);
       const w = window as unknown as SpyWindow;
       w.__calls = [];
       season.addEventListener('change', () => w.__calls.push(`change ${season.value}`));

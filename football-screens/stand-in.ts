@@ -1,8 +1,8 @@
 /**
  * Stand-in for the page-wide operations declared with the football screens that the shell uses:
- * the connection choices, the grid's guest hint and the search text of an entry, and the hand-over
- * of focus from the home rows' loading placeholder to the first match card once a row is drawn.
- * Replaced by the football screens subsystem.
+ * the connection choices, the grid's guest hint, the search text of an entry, the button of one
+ * channel choice, and the hand-over of focus from the home rows' loading placeholder to the first
+ * match card once a row is drawn. Replaced by the football screens subsystem.
  */
 import type { Component } from '../shell/component.ts';
 import { $, el, setHidden } from '../shell/dom.ts';
@@ -31,6 +31,19 @@ export function renderGuestHint(): void {
   button.type = 'button';
   button.addEventListener('click', () => attempt('openConnectionChoices'));
   grid.replaceChildren(button);
+}
+
+/** One channel choice: "Watch" and the channel's name (and any hint lines); choosing it runs `action`. */
+export function broadcastChoice(channel: CatalogItem, action: () => unknown, hint?: string | readonly string[]): HTMLButtonElement {
+  const button = el('button', 'broadcast-choice');
+  button.type = 'button';
+  button.append(el('span', 'choice-action', t('play')), document.createTextNode(' '), el('span', 'choice-name', String(channel.name ?? '')));
+  const lines = typeof hint === 'string' ? [hint] : hint ?? [];
+  for (const line of lines) if (line) button.append(el('span', 'choice-hint', line));
+  button.addEventListener('click', () => {
+    action();
+  });
+  return button;
 }
 
 const searchForms = new WeakMap<CatalogItem, string>();
@@ -87,5 +100,6 @@ export const footballScreensStandIn: Component = {
     exposeOperation('openConnectionChoices');
     if (!isDefined('renderGuestHint')) define('renderGuestHint', renderGuestHint);
     if (!isDefined('catalogSearch')) define('catalogSearch', catalogSearch);
+    if (!isDefined('broadcastChoice')) define('broadcastChoice', broadcastChoice);
   },
 };

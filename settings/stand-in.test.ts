@@ -8,14 +8,16 @@ afterEach(() => {
 });
 
 describe('settings stand-in', () => {
-  it('publishes quvoSettings when none is on the page; nothing requires access', () => {
+  it('publishes quvoSettings when none is on the page; nothing requires access and every item is allowed', async () => {
     settingsStandIn.install!();
     expect(window.quvoSettings).toBe(settingsStandInObject);
     expect(window.quvoSettings!.requiresAccess({ kind: 'film', id: '1', name: 'F' })).toBe(false);
+    await expect(window.quvoSettings!.allowed({ kind: 'film', id: '1', name: 'F' })).resolves.toBe(true);
+    await expect(window.quvoSettings!.allowed(null)).resolves.toBe(true);
   });
 
   it('leaves a published settings object alone', () => {
-    const own = { requiresAccess: () => true, isHidden: () => true };
+    const own = { requiresAccess: () => true, isHidden: () => true, allowed: async () => false };
     window.quvoSettings = own;
     settingsStandIn.install!();
     expect(window.quvoSettings).toBe(own);

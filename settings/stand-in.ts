@@ -1,7 +1,7 @@
 /**
  * Stand-in for `quvoSettings`, the settings page's published object, until the settings page
  * exists. Nothing is blocked or protected by a PIN, because only the settings page can block or
- * protect an entry; `isHidden` reads the items the playlist's Arrangement hides (the Preferences
+ * protect an entry (so `allowed` lets every item through); `isHidden` reads the items the playlist's Arrangement hides (the Preferences
  * field `arrangement`, which that page writes). It is published only when no settings object is on
  * the page yet; the settings page replaces this file.
  *
@@ -19,6 +19,8 @@ export interface QuvoSettings {
   requiresAccess(item: CatalogItem | null | undefined): boolean;
   /** true when the playlist's Arrangement hides the item */
   isHidden(title: CatalogItem, source?: Source | null): boolean;
+  /** resolves true when the item may play or open (a blocked one shows its notice, a protected one asks the PIN) */
+  allowed(item: CatalogItem | null | undefined): Promise<boolean>;
 }
 
 declare global {
@@ -38,6 +40,11 @@ export interface ArrangementRecord {
 /** Nothing requires access while no arrangement can block or protect an entry. */
 export function requiresAccess(): boolean {
   return false;
+}
+
+/** Every item may play or open while nothing can be blocked or protected. */
+export async function allowed(): Promise<boolean> {
+  return true;
 }
 
 function present(value: unknown): boolean {
@@ -75,6 +82,7 @@ export function isHidden(title: CatalogItem, source: Source | null = state.sourc
 export const settingsStandInObject: QuvoSettings = {
   requiresAccess,
   isHidden,
+  allowed,
 };
 
 export const SETTINGS_OPEN_CLASS = 'settings-page-open';

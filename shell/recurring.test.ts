@@ -61,6 +61,18 @@ describe('300 s ranking tick', () => {
     expect(redraw).toHaveBeenCalledOnce();
   });
 
+  it('writes the fresher charts into the home request\'s data, which home shown again reuses', async () => {
+    state.source = source;
+    state.library = 'home';
+    const data: Record<string, unknown> = { films: 'old', series: 'old' };
+    state.homeRankData = data;
+    define('officialTop', async (kind: string) => `${kind} fresher`);
+    define('renderHomeRanks', () => undefined);
+    await rankingTick();
+    expect(state.homeRankData).toBe(data);
+    expect(data).toEqual({ films: 'films fresher', series: 'series fresher' });
+  });
+
   it('drops the charts when the view changed while they were fetched', async () => {
     state.source = source;
     state.library = 'home';

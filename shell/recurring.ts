@@ -45,7 +45,12 @@ export async function rankingTick(): Promise<void> {
       const [films, series] = await Promise.all([officialTop('films', HOME_CHART_PLATFORM), officialTop('series', HOME_CHART_PLATFORM)]);
       // The user may have moved on while the charts were fetched.
       if (state.source !== source || state.generation !== generation || state.library !== 'home') return;
-      state.homeRankData = { films, series };
+      // written into the home request's own data, so that home shown again keeps the fresher charts
+      const held = state.homeRankData;
+      const data = held && typeof held === 'object' ? (held as Record<string, unknown>) : {};
+      data.films = films;
+      data.series = series;
+      state.homeRankData = data;
       attempt('renderHomeRanks');
     } catch {
       // a chart that cannot be fetched now keeps the rows as they are

@@ -15,6 +15,31 @@ export const PLATFORMS: ReadonlyArray<readonly [string, string]> = [
 
 export const GRID_PAGE = 72;
 
+/** The last home request: the playlist, language, country and catalogue revision it was made for. */
+export interface HomeRequest {
+  source: Source | null;
+  lang: string;
+  country: string;
+  revision: number;
+  /** wall-clock time of the request, ms */
+  at: number;
+  /** the `homeRankData` object of that request */
+  data: Record<string, unknown>;
+}
+
+/** One mounted chart card of a home row: its node, its stamp and the matched title it was built from. */
+export interface HomeCardRecord {
+  node: HTMLElement;
+  stamp: string;
+  c: CatalogItem;
+}
+
+/** The cards of one home chart row, for the playlist, language and country of `context`. */
+export interface HomeRowRecord {
+  context: string;
+  items: Map<string, HomeCardRecord>;
+}
+
 export interface PageState {
   prefs: Preferences;
   lang: string;
@@ -47,6 +72,12 @@ export interface PageState {
   matchItem: CatalogItem | null;
   /** the home chart data of the rankings ({films, series} charts of the home platform) */
   homeRankData: unknown;
+  /** the last home request */
+  homeCache: HomeRequest | null;
+  /** per chart row kind, the signature of its last render */
+  homeRendered: Record<string, readonly unknown[]>;
+  /** row element → the cards it holds */
+  homeRankNodes: Map<HTMLElement, HomeRowRecord>;
   /** the page-wide counter of playback requests (replay starts, playback requests, stops) */
   resumeRequest: number;
 }
@@ -83,6 +114,9 @@ export function initialState(): PageState {
     matchVersion: 0,
     matchItem: null,
     homeRankData: null,
+    homeCache: null,
+    homeRendered: {},
+    homeRankNodes: new Map(),
     resumeRequest: 0,
   };
 }

@@ -29,3 +29,6 @@ export function createTurns(): () => Promise<void> {
     });
   };
 }
+
+/** The page's shared turn: a fresh task without timer clamping, for long work over big lists. */
+export const nextTurn: () => Promise<void> = createTurns();

@@ -5,6 +5,7 @@
  */
 
 import type { CatalogueEntry, EntryKind } from '../common/catalogue-entry.ts';
+import type { RankingChart } from '../common/discovery/charts.ts';
 
 export type ItemKind = EntryKind | 'replay';
 export type LibraryKind = 'home' | 'live' | 'films' | 'series' | 'replay' | 'favorites' | 'search';
@@ -87,6 +88,8 @@ export interface Source {
   guide: Map<string, Programme[]>;
   logos?: Map<string, string>;
   guideState: GuideState;
+  /** the TV audience chart last shown on home for this playlist */
+  audienceData?: RankingChart | null;
 }
 
 export interface ConsentRecord {

@@ -5,12 +5,11 @@
  * 100,000 entries (`extend-1000`). Each case prints its median time and the longest task on the
  * interface thread (long-task entries and a heartbeat).
  */
-import { execFileSync } from 'node:child_process';
 import type { Browser, Page } from '@playwright/test';
 import { readSettings } from '../../hosts/web/settings.ts';
 import { createWebHost, listen } from '../../hosts/web/server.ts';
 import { generatedChannels, type GeneratedChannel } from '../channel-list.lib.ts';
-import { launchBenchBrowser, median, startTaskProbe, stopTaskProbe, type TaskMeasure } from '../harness.lib.ts';
+import { builtPage, launchBenchBrowser, median, report, startTaskProbe, stopTaskProbe, type TaskMeasure } from '../harness.lib.ts';
 
 const RUNS = 3;
 const LIMITS = { index: 6_000, local: 10_000, extend: 200, longTask: 50 } as const;
@@ -64,17 +63,18 @@ async function indexList(page: Page, name: string, grow: GeneratedChannel[] = []
   return { ms, ...(await page.evaluate(stopTaskProbe)) };
 }
 
-function report(name: string, limit: number, measures: Measure[], extra: Record<string, unknown> = {}): void {
-  console.log(JSON.stringify({
-    case: name,
+function reportCase(name: string, limit: number, measures: Measure[], extra: Record<string, unknown> = {}): void {
+  const ours = Math.round(median(measures.map((m) => m.ms)));
+  const longest = Math.round(Math.max(...measures.map((m) => m.longestTaskMs)));
+  report({
+    bench: 'broadcast-index', case: name, ours, reference: null, unit: 'ms',
+    target: `≤ ${limit} ms, longest task ≤ ${LIMITS.longTask} ms`, met: ours <= limit && longest <= LIMITS.longTask,
     ...extra,
-    ours_ms: Math.round(median(measures.map((m) => m.ms))),
-    limit_ms: limit,
-    longest_task_ms: Math.round(Math.max(...measures.map((m) => m.longestTaskMs))),
+    longest_task_ms: longest,
     long_task_entries_ms: Math.round(Math.max(...measures.map((m) => m.longTaskEntryMs))),
     heartbeat_gap_ms: Math.round(Math.max(...measures.map((m) => m.heartbeatGapMs))),
     runs: measures.map((m) => Math.round(m.ms)),
-  }));
+  });
 }
 
 async function wholeList(browser: Browser, url: string, worker: boolean): Promise<void> {
@@ -87,7 +87,7 @@ async function wholeList(browser: Browser, url: string, worker: boolean): Promis
     await putList(page, `run${run}`, channels);
     measures.push(await indexList(page, `run${run}`));
   }
-  report(worker ? 'index-100k' : 'index-100k-local', worker ? LIMITS.index : LIMITS.local, measures, { entries: 100_000 });
+  reportCase(worker ? 'index-100k' : 'index-100k-local', worker ? LIMITS.index : LIMITS.local, measures, { entries: 100_000 });
   await page.context().close();
 }
 
@@ -101,11 +101,11 @@ async function extension(browser: Browser, url: string, entries: number): Promis
     const measure = await indexList(page, name, generatedChannels(1_000, run * 300_000 + entries));
     if (run > 0) measures.push(measure);
   }
-  report('extend-1000', LIMITS.extend, measures, { entries });
+  reportCase('extend-1000', LIMITS.extend, measures, { entries });
   await page.context().close();
 }
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+await builtPage();
 const settings = { ...readSettings([], {}), port: 0, demo: false };
 const app = await createWebHost(settings);
 const url = await listen(app, settings);

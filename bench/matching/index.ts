@@ -4,12 +4,11 @@
  * served by the web host. Prints one JSON line per case: the median of several runs after a
  * warm-up, the longest task on the interface thread and the heap growth.
  */
-import { execFileSync } from 'node:child_process';
 import type { Browser, Page } from '@playwright/test';
 import { readSettings } from '../../hosts/web/settings.ts';
 import { createWebHost, listen } from '../../hosts/web/server.ts';
 import { generateFilms } from '../../e2e/support/matching-titles.ts';
-import { launchBenchBrowser, median } from '../harness.lib.ts';
+import { builtPage, launchBenchBrowser, median, report } from '../harness.lib.ts';
 
 const ENTRIES = 200_000;
 const OUTSIDE = 1_000;
@@ -137,20 +136,24 @@ async function openPage(browser: Browser, address: string, catalogueText: string
   return page;
 }
 
-function report(name: string, runs: Run[], limitMs: number, extra: Record<string, number> = {}): void {
-  console.log(JSON.stringify({
-    case: name,
-    ours_ms: Math.round(median(runs.map((r) => r.ms))),
-    limit_ms: limitMs,
-    longest_task_ms: round(median(runs.map((r) => r.longestTaskMs))),
-    longest_task_limit_ms: LONGEST_TASK_LIMIT_MS,
-    ...(name.startsWith('prepare') ? { heap_mb: Math.round(median(runs.map((r) => r.heapMb))), heap_limit_mb: HEAP_LIMIT_MB } : {}),
+function reportCase(name: string, runs: Run[], limitMs: number, extra: Record<string, number> = {}): void {
+  const ours = Math.round(median(runs.map((r) => r.ms)));
+  const longest = round(median(runs.map((r) => r.longestTaskMs)));
+  const prepare = name.startsWith('prepare');
+  const heap = Math.round(median(runs.map((r) => r.heapMb)));
+  const p99 = extra.p99_ms;
+  report({
+    bench: 'matching', case: name, ours, reference: null, unit: 'ms',
+    target: `≤ ${limitMs} ms, longest task ≤ ${LONGEST_TASK_LIMIT_MS} ms${prepare ? `, heap ≤ ${HEAP_LIMIT_MB} MB` : `, p99 ≤ ${RESOLVE_P99_LIMIT_MS} ms`}`,
+    met: ours <= limitMs && longest <= LONGEST_TASK_LIMIT_MS && (prepare ? heap <= HEAP_LIMIT_MB : p99 === undefined || p99 <= RESOLVE_P99_LIMIT_MS),
+    longest_task_ms: longest,
+    ...(prepare ? { heap_mb: heap } : {}),
     ...extra,
     runs: runs.length,
-  }));
+  });
 }
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
+await builtPage();
 const settings = { ...readSettings([], {}), port: 0, demo: false };
 const app = await createWebHost(settings);
 const address = await listen(app, settings);
@@ -171,7 +174,7 @@ try {
     await preparedRun(page, priority); // warm-up
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await preparedRun(page, priority));
-    report(name, runs, limit);
+    reportCase(name, runs, limit);
     await page.context().close();
   }
   if (!only || only === 'resolve-1000') {
@@ -179,7 +182,7 @@ try {
     await resolveRun(page); // warm-up
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await resolveRun(page));
-    report('resolve-1000', runs, RESOLVE_TOTAL_LIMIT_MS, {
+    reportCase('resolve-1000', runs, RESOLVE_TOTAL_LIMIT_MS, {
       median_ms: round(median(runs.map((r) => r.medianMs ?? 0)) * 100) / 100,
       p99_ms: round(median(runs.map((r) => r.p99Ms ?? 0)) * 100) / 100,
       p99_limit_ms: RESOLVE_P99_LIMIT_MS,

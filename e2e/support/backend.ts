@@ -1,6 +1,6 @@
 /**
  * The maker's backend in browser tests. The test page is built with the origin
- * https://backend.quvo.test (and TVmaze and YouTube under it); the page accepts that origin only,
+ * https://backend.quvo.test (and TVmaze, YouTube and Wikidata under it); the page accepts that origin only,
  * so tests change where its traffic goes, never what it accepts: the browser's requests to the
  * origin are routed to a loopback stand-in, and the web host's reach address points at it.
  * Each test worker gets its own stand-in and web host, so request logs and injected failures
@@ -9,7 +9,7 @@
 import { test, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { startDemoBackend, TVMAZE_PREFIX, YOUTUBE_PREFIX, type DemoBackend } from '../../demo-backend/server.ts';
+import { startDemoBackend, TVMAZE_PREFIX, WIKIDATA_QUERY_PATH, YOUTUBE_PREFIX, type DemoBackend } from '../../demo-backend/server.ts';
 import type { FailurePlan, LoggedRequest, ScriptedAnswer } from '../../demo-backend/test-hooks.ts';
 import { createLog } from '../../hosts/web/log.ts';
 import { readSettings } from '../../hosts/web/settings.ts';
@@ -32,13 +32,16 @@ export function buildBackendPage(): void {
       QUVO_BACKEND_ORIGIN: TEST_BACKEND_ORIGIN,
       QUVO_TVMAZE_URL: `${TEST_BACKEND_ORIGIN}${TVMAZE_PREFIX}`,
       QUVO_YOUTUBE_URL: `${TEST_BACKEND_ORIGIN}${YOUTUBE_PREFIX}`,
+      QUVO_WIKIDATA_URL: `${TEST_BACKEND_ORIGIN}${WIKIDATA_QUERY_PATH}`,
     },
   });
 }
 
 /** A web host's discovery settings pointing every outside service at a stand-in. */
 export function standInServices(standIn: DemoBackend, reach: string | undefined) {
-  return { backend: reach, tvmazeUrl: `${standIn.url}${TVMAZE_PREFIX}`, youtubeUrl: `${standIn.url}${YOUTUBE_PREFIX}`, fetchMaxBytes: FETCH_MAX_BYTES };
+  return {
+    backend: reach, tvmazeUrl: `${standIn.url}${TVMAZE_PREFIX}`, youtubeUrl: `${standIn.url}${YOUTUBE_PREFIX}`, wikidataUrl: `${standIn.url}${WIKIDATA_QUERY_PATH}`, fetchMaxBytes: FETCH_MAX_BYTES,
+  };
 }
 
 export interface OwnBackend {
@@ -61,7 +64,10 @@ export function ownBackend(build: 'test' | 'default' = 'test'): OwnBackend {
     // with the test build, TVmaze and YouTube sit under the backend origin and the host reaches all
     // three at the stand-in; the default build has no origin, so the host is pointed at the stand-in
     const discovery = build === 'test'
-      ? { backend: standIn.url, tvmazeUrl: `${TEST_BACKEND_ORIGIN}${TVMAZE_PREFIX}`, youtubeUrl: `${TEST_BACKEND_ORIGIN}${YOUTUBE_PREFIX}`, fetchMaxBytes: FETCH_MAX_BYTES }
+      ? {
+        backend: standIn.url, tvmazeUrl: `${TEST_BACKEND_ORIGIN}${TVMAZE_PREFIX}`, youtubeUrl: `${TEST_BACKEND_ORIGIN}${YOUTUBE_PREFIX}`,
+        wikidataUrl: `${TEST_BACKEND_ORIGIN}${WIKIDATA_QUERY_PATH}`, fetchMaxBytes: FETCH_MAX_BYTES,
+      }
       : standInServices(standIn, standIn.url);
     host = await startWebHost({ ...settings, discovery }, createLog(() => undefined));
   });
@@ -92,8 +98,14 @@ export function ownBackend(build: 'test' | 'default' = 'test'): OwnBackend {
           return route.fulfill({ status: 204, headers: { 'access-control-allow-origin': origin, 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'content-type' } });
         }
         const url = new URL(request.url());
-        const response = await route.fetch({ url: `${backend.url}${url.pathname}${url.search}` });
-        return route.fulfill({ response });
+        let response;
+        try {
+          response = await route.fetch({ url: `${backend.url}${url.pathname}${url.search}` });
+        } catch {
+          // the page went away first (the home screen asks for its charts at every start)
+          return route.abort().catch(() => undefined);
+        }
+        return route.fulfill({ response }).catch(() => undefined);
       });
     },
     log: () => running().standIn.hooks.log,

@@ -67,8 +67,9 @@ export function frames(page: Page, count = 2): Promise<void> {
  */
 export async function postersSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const w = window as unknown as { posterTasks?: unknown[]; posterActive?: number; posterFrame?: number; imageCleanupFrame?: number };
-    if ((w.posterTasks?.length ?? 0) > 0 || w.posterActive || w.posterFrame || w.imageCleanupFrame) return false;
+    const w = window as unknown as { posterTasks?: unknown[]; posterActive?: number; posterFrame?: number; imageCleanupFrame?: number; imageActive?: number };
+    // the tile loader's jobs and frames, and the artwork lookups behind tiles without an image
+    if ((w.posterTasks?.length ?? 0) > 0 || w.posterActive || w.posterFrame || w.imageCleanupFrame || w.imageActive) return false;
     return !document.querySelector('.tile[data-image-state="queued"], .tile[data-image-state="loading"]');
   }, undefined, { timeout: 30_000 });
 }

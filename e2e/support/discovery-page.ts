@@ -19,13 +19,27 @@ export function discover(page: Page, payload: Record<string, unknown>, name: 'di
   }, [payload, name] as const);
 }
 
+/** Waits until the home screen opened at start has its two charts, or their failures. */
+export async function homeChartsAsked(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const data = (window as unknown as { homeRankData?: Record<string, unknown> | null }).homeRankData;
+    return !!data && data.films !== undefined && data.series !== undefined;
+  });
+}
+
 /** Opens the page of the backend's web host, its backend origin routed; answers the requests made after load. */
 export async function openWithBackend(page: Page, backend: OwnBackend, language = 'fr'): Promise<Request[]> {
   await seedConsent(page, language);
   await backend.route(page);
   await page.goto(backend.baseURL);
   await pageLoaded(page);
+  await homeChartsAsked(page);
+  // the home screen's chart requests are the home's; a test sees the requests it makes
+  backend.standIn.hooks.log.length = 0;
   const requests: Request[] = [];
-  page.on('request', (request) => requests.push(request));
+  // the home cards' posters are no discovery requests
+  page.on('request', (request) => {
+    if (request.resourceType() !== 'image') requests.push(request);
+  });
   return requests;
 }

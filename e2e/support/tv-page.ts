@@ -86,15 +86,35 @@ export function focusedName(page: Page): Promise<string> {
   });
 }
 
-/** Puts fixture markup into the running page (test-authored markup, never outside data). */
-export async function injectFixture(page: Page, parentSelector: string, markup: string, id = 'tvFixture'): Promise<void> {
-  await page.evaluate(({ parent, html, fixtureId }) => {
-    document.getElementById(fixtureId)?.remove();
-    const holder = document.createElement('div');
-    holder.id = fixtureId;
-    holder.innerHTML = html;
-    (document.querySelector(parent) ?? document.body).append(holder);
-  }, { parent: parentSelector, html: markup, fixtureId: id });
+/** Where fixture markup goes in its parent: after its children, before them, or in their place. */
+export type FixturePlace = 'end' | 'start' | 'replace';
+
+/**
+ * Puts fixture markup into the running page (test-authored markup, never outside data): in a
+ * holder `id` at the end (or the start) of `parentSelector`, or in place of its children.
+ * The page's security policy refuses style attributes of parsed markup, so each one is applied
+ * again through the element's style object, which the policy allows.
+ */
+export async function injectFixture(page: Page, parentSelector: string, markup: string, id = 'tvFixture', place: FixturePlace = 'end'): Promise<void> {
+  await page.evaluate(({ parent, html, fixtureId, where }) => {
+    const target = document.querySelector<HTMLElement>(parent) ?? document.body;
+    let root: HTMLElement = target;
+    if (where === 'replace') target.innerHTML = html;
+    else {
+      document.getElementById(fixtureId)?.remove();
+      root = document.createElement('div');
+      root.id = fixtureId;
+      root.innerHTML = html;
+      if (where === 'start') target.prepend(root);
+      else target.append(root);
+    }
+    for (const node of Array.from(root.querySelectorAll<HTMLElement>('[style]'))) node.style.cssText = node.getAttribute('style') ?? '';
+  }, { parent: parentSelector, html: markup, fixtureId: id, where: place });
+}
+
+/** Fills an element of the page with fixture markup in place of its children (styles as `injectFixture`). */
+export function replaceWithFixture(page: Page, selector: string, markup: string): Promise<void> {
+  return injectFixture(page, selector, markup, '', 'replace');
 }
 
 /** Focuses an element the way the remote would (through the focus operation). */

@@ -53,8 +53,13 @@ describe('the backend reach address', () => {
 
   it('is read with the public services and the fetch bound from flags, then the environment', () => {
     const settings = readSettings(['--backend', 'http://127.0.0.1:9', '--tvmaze=http://127.0.0.1:9/tvmaze/', '--fetch-max-mib', '2'], { QUVO_YOUTUBE: 'http://127.0.0.1:9/youtube' });
-    expect(settings.discovery).toEqual({ backend: 'http://127.0.0.1:9', tvmazeUrl: 'http://127.0.0.1:9/tvmaze', youtubeUrl: 'http://127.0.0.1:9/youtube', fetchMaxBytes: 2 * 1024 * 1024 });
-    expect(readSettings([], {}).discovery).toEqual({ backend: undefined, tvmazeUrl: 'https://api.tvmaze.com', youtubeUrl: 'https://www.youtube.com', fetchMaxBytes: 256 * 1024 * 1024 });
+    expect(settings.discovery).toEqual({
+      backend: 'http://127.0.0.1:9', tvmazeUrl: 'http://127.0.0.1:9/tvmaze', youtubeUrl: 'http://127.0.0.1:9/youtube', wikidataUrl: 'https://query.wikidata.org/sparql', fetchMaxBytes: 2 * 1024 * 1024,
+    });
+    expect(readSettings(['--wikidata', 'http://127.0.0.1:9/wikidata/sparql'], {}).discovery.wikidataUrl).toBe('http://127.0.0.1:9/wikidata/sparql');
+    expect(readSettings([], {}).discovery).toEqual({
+      backend: undefined, tvmazeUrl: 'https://api.tvmaze.com', youtubeUrl: 'https://www.youtube.com', wikidataUrl: 'https://query.wikidata.org/sparql', fetchMaxBytes: 256 * 1024 * 1024,
+    });
     expect(() => readSettings(['--youtube', 'javascript:alert(1)'], {})).toThrow(/YouTube/);
   });
 });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { ARTWORK_TITLES, artworkAnswer } from '../../demo-backend/artwork.ts';
 import { ACCEPTED_VIDEO_ID, TRAILER_TITLES } from '../../demo-backend/results-pages.ts';
-import { startDemoBackend, TVMAZE_PREFIX, YOUTUBE_PREFIX, type DemoBackend } from '../../demo-backend/server.ts';
+import { startDemoBackend, TVMAZE_PREFIX, WIKIDATA_QUERY_PATH, YOUTUBE_PREFIX, type DemoBackend } from '../../demo-backend/server.ts';
 import { discoveryRoutes, failureStatus } from './discovery-route.ts';
 import { memoryLog } from './log.ts';
 import { createWebHost } from './server.ts';
@@ -16,7 +16,7 @@ let configured: FastifyInstance;
 let unconfigured: FastifyInstance;
 
 async function host(backend: BackendReach): Promise<FastifyInstance> {
-  const settings = { tvmazeUrl: `${standIn.url}${TVMAZE_PREFIX}`, youtubeUrl: `${standIn.url}${YOUTUBE_PREFIX}`, fetchMaxBytes: 16 * 1024 * 1024 };
+  const settings = { tvmazeUrl: `${standIn.url}${TVMAZE_PREFIX}`, youtubeUrl: `${standIn.url}${YOUTUBE_PREFIX}`, wikidataUrl: `${standIn.url}${WIKIDATA_QUERY_PATH}`, fetchMaxBytes: 16 * 1024 * 1024 };
   return createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [discoveryRoutes({ log: memoryLog(), backend, settings })]);
 }
 
@@ -99,8 +99,13 @@ describe('POST /api/discovery', () => {
     expect(fallback.json()).toEqual({ url: `${standIn.url}${YOUTUBE_PREFIX}/results?search_query=Sans+Donn%C3%A9es+bande+annonce+officielle&hl=fr`, verified: false });
   });
 
-  it('answers title_aliases with no aliases', async () => {
+  it('answers title_aliases with the titles Wikidata knows the work under, the asked language first; a name alone asks nothing', async () => {
     expect((await ask(configured, { kind: 'title_aliases', name: 'X' })).json()).toEqual({ aliases: [] });
+    expect(standIn.hooks.log).toEqual([]);
+    const answer = await ask(configured, { kind: 'title_aliases', imdbId: 'tt7700001', name: 'The Long Crossing', year: '2014', type: 'film', lang: 'fr' });
+    expect(answer.json()).toEqual({ aliases: ['La Longue Traversée', 'The Long Crossing', 'La larga travesía'] });
+    expect(standIn.hooks.log.map((entry) => entry.path)).toEqual([WIKIDATA_QUERY_PATH]);
+    expect(new URLSearchParams(standIn.hooks.log[0]!.query).get('query')).toContain('wdt:P345 "tt7700001"');
   });
 
   it.each([['broadcasts'], ['official_top'], ['tv_audience'], ['nonsense'], [42]])('refuses the kind %j with 400 DISCOVERY_UNKNOWN_KIND', async (kind) => {

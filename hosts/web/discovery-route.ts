@@ -8,6 +8,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { BACKEND_NOT_CONFIGURED, createBackendAddress } from '../../common/discovery/backend-origin.ts';
 import { INVALID_DATE } from '../../common/discovery/football.ts';
 import { createDiscoveryService, type DiscoveryService } from '../../common/discovery/service.ts';
+import { createTitles } from '../../common/discovery/titles.ts';
 import { isRecord } from '../../common/discovery/types.ts';
 import type { BackendReach } from './backend-reach.ts';
 import { hostTransport } from './discovery-transport.ts';
@@ -25,7 +26,7 @@ export const HOST_KINDS: ReadonlySet<string> = new Set(['football', 'artwork', '
 export interface DiscoveryRouteOptions {
   log: Log;
   backend: BackendReach;
-  settings: Pick<DiscoverySettings, 'tvmazeUrl' | 'youtubeUrl' | 'fetchMaxBytes'>;
+  settings: Pick<DiscoverySettings, 'tvmazeUrl' | 'youtubeUrl' | 'wikidataUrl' | 'fetchMaxBytes'>;
   /** a service of the test's own; by default one over direct requests */
   service?: DiscoveryService;
 }
@@ -57,12 +58,17 @@ export function hostDiscoveryService(options: Omit<DiscoveryRouteOptions, 'log' 
     readConfig: () => Promise.reject(new Error('not read on the host')),
     unavailableText: () => 'No backend is configured.',
   });
+  const transport = hostTransport(backend, settings.fetchMaxBytes);
+  const backendUrl = (path: string) => address.url(path);
+  // the same title service the page and the discovery worker publish as QuvoTitles
+  const titles = createTitles({ transport, backendUrl, wikidataUrl: settings.wikidataUrl });
   return createDiscoveryService({
-    transport: hostTransport(backend, settings.fetchMaxBytes),
-    backendUrl: (path) => address.url(path),
+    transport,
+    backendUrl,
     backendOrigin: origin,
     tvmazeBase: settings.tvmazeUrl,
     youtubeBase: settings.youtubeUrl,
+    titles: () => titles,
   });
 }
 

@@ -1,5 +1,6 @@
 /** The web host's discovery settings: the backend reach address, the public services, the fetch relay's bound. */
 import { DEFAULT_TVMAZE_BASE, DEFAULT_YOUTUBE_BASE } from '../../common/discovery/service.ts';
+import { DEFAULT_WIKIDATA_QUERY_URL } from '../../common/discovery/title-aliases.ts';
 import { httpUrl } from './upstream.ts';
 
 export interface DiscoverySettings {
@@ -7,6 +8,8 @@ export interface DiscoverySettings {
   backend: string | undefined;
   tvmazeUrl: string;
   youtubeUrl: string;
+  /** Wikidata's query service, for the titles of a work in other languages */
+  wikidataUrl?: string;
   /** the fetch relay cuts a body at this many bytes */
   fetchMaxBytes: number;
 }
@@ -27,5 +30,6 @@ export function readDiscoverySettings(flag: (name: string) => string | undefined
     backend: flag('backend') ?? env.QUVO_BACKEND,
     tvmazeUrl: serviceUrl(flag('tvmaze') ?? env.QUVO_TVMAZE, DEFAULT_TVMAZE_BASE, 'TVmaze'),
     youtubeUrl: serviceUrl(flag('youtube') ?? env.QUVO_YOUTUBE, DEFAULT_YOUTUBE_BASE, 'YouTube'),
+    wikidataUrl: serviceUrl(flag('wikidata') ?? env.QUVO_WIKIDATA, DEFAULT_WIKIDATA_QUERY_URL, 'Wikidata'),
   };
 }

@@ -178,7 +178,6 @@ describe('request checks', () => {
     ['a media library', { kind: 'library_connect', type: 'plex', url: 'http://plex.local', username: 'a', password: 'b' }, undefined, 400, 'UNSUPPORTED_METHOD'],
     ['the demo account through a media library', { kind: 'library_connect', type: 'http', url: 'http://x.local', username: 'demo', password: 'demo' }, undefined, 400, 'DEMO_METHOD'],
     ['the demo account through M3U', { kind: 'm3u', url: 'http://127.0.0.1:8081/get.php?username=demo&password=demo' }, undefined, 400, 'DEMO_METHOD'],
-    ['an audience chart', { kind: 'tv_audience', country: 'FR' }, undefined, 400, 'UNSUPPORTED_METHOD'],
     ['a links entry that is not http(s)', { kind: 'links', urls: ['javascript:alert(1)'] }, undefined, 400, 'INVALID_URL'],
   ])('answers %s with its code', async (_name, payload, raw, status, code) => {
     const reply = await post(payload, raw);
@@ -228,6 +227,14 @@ describe('request checks', () => {
   it('refuses a body over the size bound', async () => {
     const reply = await post(undefined, JSON.stringify({ kind: 'links', urls: ['x'.repeat(2 * 1024 * 1024)] }));
     expect(reply).toMatchObject({ status: 413, body: { code: 'BODY_TOO_LARGE' } });
+  });
+});
+
+describe('TV audience', () => {
+  it('answers an unavailable chart: no audience source is read on this host', async () => {
+    const reply = await post({ kind: 'tv_audience', country: 'FR' });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ items: [], unavailable: true, reason: 'source_unavailable' });
   });
 });
 

@@ -9,6 +9,7 @@ import type { Readable } from 'node:stream';
 import {
   episodeItems, infoRecord, itemMakers, liveExtension, programmes, type CatalogItem, type Kind,
 } from './catalog-items.ts';
+import { SOURCE_UNAVAILABLE, unavailableChart } from '../../common/discovery/charts.ts';
 import { Cursors, type ListSource, type Page } from './cursors.ts';
 import { RelayError, relayErrors } from './errors.ts';
 import {
@@ -455,9 +456,9 @@ export function createRelay(options: RelayOptions): Relay {
     library_browse: () => {
       throw relayErrors.unsupported();
     },
-    tv_audience: () => {
-      throw relayErrors.unsupported();
-    },
+    // No audience measurement is read on this host: the chart says so, as a source that cannot
+    // be read does, and the home screen shows its unavailable text.
+    tv_audience: () => unavailableChart(SOURCE_UNAVAILABLE),
   };
 
   const errorReply = (reply: FastifyReply, error: RelayError) =>

@@ -3,7 +3,7 @@
  * write them (numbers as text, nested episode lists). Tests of the page take their entries from
  * here, so an entry in a test carries exactly the fields the relay sends.
  */
-import { episodeItems, liveItem, type CatalogItem } from './catalog-items.ts';
+import { episodeItems, filmItem, infoRecord, liveItem, seriesItem, type CatalogItem } from './catalog-items.ts';
 import type { JsonValue } from './json-items.ts';
 
 const SESSION = '00000000-0000-4000-8000-000000000000';
@@ -39,4 +39,67 @@ export function relayChannels(count: number): CatalogItem[] {
     if (channel) channels.push(channel);
   }
   return channels;
+}
+
+/** A film as a panel lists it in `get_vod_streams`. */
+export interface PanelFilm {
+  id: number;
+  name: string;
+  year?: number;
+  /** '1' is "FR | FILMS", '2' is "EN | MOVIES" */
+  category?: '1' | '2';
+  plot?: string;
+  icon?: string;
+  tmdb?: string;
+}
+
+const FILM_CONTEXT = { session: SESSION, categories: new Map([['1', 'FR | FILMS'], ['2', 'EN | MOVIES']]), liveExt: 'ts' };
+
+/** Films as the relay answers a film list. */
+export function relayFilms(films: readonly PanelFilm[]): CatalogItem[] {
+  const entries: CatalogItem[] = [];
+  for (const film of films) {
+    const entry = filmItem({
+      num: film.id, name: film.name, stream_id: film.id, stream_icon: film.icon ?? '', category_id: film.category ?? '1',
+      ...(film.year ? { year: String(film.year) } : {}), plot: film.plot ?? '', tmdb: film.tmdb ?? '', container_extension: 'mkv',
+    }, FILM_CONTEXT);
+    if (entry) entries.push(entry);
+  }
+  return entries;
+}
+
+/** `count` live channels named by `names` (cycled), filed under the category ids given, as the relay answers a live list. */
+export function relayNamedChannels(names: readonly string[], categories: readonly ('1' | '2')[] = ['1']): CatalogItem[] {
+  const channels: CatalogItem[] = [];
+  names.forEach((name, i) => {
+    const channel = liveItem({ num: i + 1, name, stream_id: i + 1, stream_icon: '', epg_channel_id: '', category_id: categories[i % categories.length]! }, CONTEXT);
+    if (channel) channels.push(channel);
+  });
+  return channels;
+}
+
+/** One film as the relay lists it, from the panel fields given (stream_id, name, year, stream_icon, tmdb ...). */
+export function relayFilm(record: Record<string, JsonValue>): CatalogItem {
+  const film = filmItem({ container_extension: 'mp4', category_id: '1', ...record }, CONTEXT);
+  if (!film) throw new Error('a film needs its stream_id');
+  return film;
+}
+
+/** One series as the relay lists it, from the panel fields given (series_id, name, cover ...). */
+export function relaySeries(record: Record<string, JsonValue>): CatalogItem {
+  const series = seriesItem({ category_id: '1', ...record }, CONTEXT);
+  if (!series) throw new Error('a series needs its series_id');
+  return series;
+}
+
+/** One live channel as the relay lists it, from the panel fields given (stream_id, name, epg_channel_id ...). */
+export function relayChannel(record: Record<string, JsonValue>): CatalogItem {
+  const channel = liveItem({ stream_icon: '', category_id: '1', ...record }, CONTEXT);
+  if (!channel) throw new Error('a channel needs its stream_id');
+  return channel;
+}
+
+/** The relay's `film_info` / `series_info` answer for the panel's info record. */
+export function relayInfo(info: Record<string, JsonValue>): { info: Record<string, JsonValue> } {
+  return { info: infoRecord(info) };
 }
