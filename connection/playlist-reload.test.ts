@@ -8,7 +8,7 @@ import { defineCatalog, resetCatalogQueue } from './catalog-loading.ts';
 import { installFakeRelay, resetConnectionTest, settle, type FakeRelay, type RelayAnswer } from './fake-relay.ts';
 import { headerMessage } from './header-status.ts';
 import { buildHeaderTools, updateHeaderControls, updateLanguageButton } from './header-tools.ts';
-import { COPY_CLOCK_EVERY, copyChannels, reloadEpgBase, reloadPlaylistBase, type CopyPace } from './playlist-reload.ts';
+import { COPY_CLOCK_EVERY, copyChannels, reloadEpgBase, reloadPlaylistBase, type CopyClock } from './playlist-reload.ts';
 import type { CatalogRequest, RelayRequest } from './relay-types.ts';
 import { isPlaylistReloading } from './reload-state.ts';
 import { sourceApi } from './source-api.ts';
@@ -88,7 +88,7 @@ afterEach(() => {
 
 describe('the channel copy', () => {
   /** A clock that moves on 1 ms at every reading, counting the readings and the turns given away. */
-  function countingPace(): CopyPace & { reads: number; turns: number } {
+  function countingPace(): CopyClock & { reads: number; turns: number } {
     const pace = { reads: 0, turns: 0, now: () => (pace.reads += 1), turn: async () => void (pace.turns += 1) };
     return pace;
   }

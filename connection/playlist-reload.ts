@@ -11,8 +11,7 @@ import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import { pageError, type CatalogItem, type CatalogKind, type ReloadConfig, type Source, type SourceCatalogs } from '../shell/types.ts';
 import { favoriteId, message } from '../shell/util.ts';
-import { createTurns } from '../shell/turns.ts';
-import { absoluteAddress } from './addresses.ts';
+import { nextTurn } from '../shell/turns.ts';
 import { headerMessage, showHeaderText } from './header-status.ts';
 import { RELOAD_EPG_BUTTON, RELOAD_PLAYLIST_BUTTON } from './header-tools.ts';
 import { parseM3U } from './m3u.ts';
@@ -20,6 +19,7 @@ import { callMethod } from './neighbours.ts';
 import { api } from './relay-client.ts';
 import { isPlaylistReloading, setPlaylistReloading } from './reload-state.ts';
 import { sealPlaylist } from './seal-playlist.ts';
+import { copyChannelsInSlices } from './source.ts';
 
 /** The channel copy gives way to the page once a slice has run this long... */
 export const COPY_SLICE_MS = 3;
@@ -36,33 +36,21 @@ declare module '../shell/operations.ts' {
   }
 }
 
-export interface CopyPace {
+/** The clock and the turns of the copy (the page's own unless a test gives others). */
+export interface CopyClock {
   now(): number;
   turn(): Promise<void>;
 }
 
-const turns = createTurns();
-const pagePace: CopyPace = { now: () => performance.now(), turn: turns };
+const pageClock: CopyClock = { now: () => performance.now(), turn: nextTurn };
 
 /**
  * Copies of the reloaded channels with absolute addresses, in slices: every 64th channel the
  * clock is read, and once 3 ms have passed the copy yields and ends (null) when the playlist is
  * no longer current.
  */
-export async function copyChannels(channels: readonly unknown[], stillCurrent: () => boolean, pace: CopyPace = pagePace): Promise<CatalogItem[] | null> {
-  const list: CatalogItem[] = new Array(channels.length);
-  let sliceStart = pace.now();
-  for (let i = 0; i < channels.length; i += 1) {
-    const channel = { ...(channels[i] as CatalogItem) };
-    if (channel.url) channel.url = absoluteAddress(channel.url);
-    list[i] = channel;
-    if ((i + 1) % COPY_CLOCK_EVERY === 0 && pace.now() - sliceStart >= COPY_SLICE_MS) {
-      await pace.turn();
-      if (!stillCurrent()) return null;
-      sliceStart = pace.now();
-    }
-  }
-  return list;
+export function copyChannels(channels: readonly unknown[], stillCurrent: () => boolean, clock: CopyClock = pageClock): Promise<CatalogItem[] | null> {
+  return copyChannelsInSlices(channels, { every: COPY_CLOCK_EVERY, sliceMs: COPY_SLICE_MS, now: clock.now, turn: clock.turn }, stillCurrent);
 }
 
 interface FreshLive {

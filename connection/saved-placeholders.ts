@@ -72,16 +72,16 @@ export async function installSaved(): Promise<number> {
 }
 
 /** A login answer of a placeholder: a session and a channel list, or the failure that says which is missing. */
-function acceptXtream(s: Source, data: RelayReply): void {
+async function acceptXtream(s: Source, data: RelayReply): Promise<void> {
   if (typeof data.session !== 'string' || !data.session) throw pageError(SESSION_NOT_AVAILABLE, SESSION_NOT_AVAILABLE);
   if (!Array.isArray(data.channels)) throw pageError(INVALID_PROVIDER_RESPONSE, INVALID_PROVIDER_RESPONSE);
   s.session = data.session;
   s.livePending = data.catalogDeferred === true;
-  s.catalogs = { live: absoluteChannels(data.channels), films: null, series: null };
+  s.catalogs = { live: await absoluteChannels(data.channels), films: null, series: null };
 }
 
 async function connectXtream(s: Source, row: Record<string, unknown>): Promise<void> {
-  acceptXtream(s, await api({ kind: 'xtream', deferCatalog: true, server: text(row.server), username: text(row.username), password: text(row.password) }));
+  await acceptXtream(s, await api({ kind: 'xtream', deferCatalog: true, server: text(row.server), username: text(row.username), password: text(row.password) }));
 }
 
 async function connectM3U(s: Source, row: Record<string, unknown>): Promise<void> {
@@ -90,7 +90,7 @@ async function connectM3U(s: Source, row: Record<string, unknown>): Promise<void
   if (connection.config) {
     // a get.php export read as an Xtream Codes account: its settings from now on, the placeholder's name kept
     s.reloadConfig = { ...connection.config, name: s.name } as ReloadConfig;
-    acceptXtream(s, connection.data);
+    await acceptXtream(s, connection.data);
     return;
   }
   const base = typeof connection.data.base === 'string' && connection.data.base ? connection.data.base : url;
@@ -109,7 +109,7 @@ async function connectLibrary(s: Source, row: Record<string, unknown>): Promise<
   const listing = path ? await api({ kind: 'library_browse', session, path }) : answer;
   if (!Array.isArray(listing.items)) throw pageError(t('failed'));
   s.librarySession = session;
-  s.catalogs = { live: [], films: absoluteChannels(listing.items), series: [] };
+  s.catalogs = { live: [], films: await absoluteChannels(listing.items), series: [] };
   s.livePending = false;
 }
 

@@ -103,20 +103,39 @@ export interface SourceFields {
 export const CHANNEL_COPY_SLICE_MS = 4;
 const SLICE_CHECK_EVERY = 256;
 
-/** Copies of the channels with their addresses made absolute, in short slices. */
-export async function absoluteChannels(channels: readonly unknown[]): Promise<CatalogItem[]> {
+/** How a channel copy gives way: the clock read every `every` channels, a turn once `sliceMs` passed. */
+export interface CopyPace {
+  every: number;
+  sliceMs: number;
+  now(): number;
+  turn(): Promise<void>;
+}
+
+const LOGIN_PACE: CopyPace = { every: SLICE_CHECK_EVERY, sliceMs: CHANNEL_COPY_SLICE_MS, now: () => performance.now(), turn: nextTurn };
+
+/**
+ * Copies of the channels with their addresses made absolute, in slices; after each turn the copy
+ * ends (null) when `stillCurrent` says its result is no longer wanted.
+ */
+export async function copyChannelsInSlices(channels: readonly unknown[], pace: CopyPace, stillCurrent: () => boolean = () => true): Promise<CatalogItem[] | null> {
   const list: CatalogItem[] = new Array(channels.length);
-  let sliceStart = performance.now();
+  let sliceStart = pace.now();
   for (let i = 0; i < channels.length; i += 1) {
     const channel = { ...(channels[i] as CatalogItem) };
     if (channel.url) channel.url = absoluteAddress(channel.url);
     list[i] = channel;
-    if ((i + 1) % SLICE_CHECK_EVERY === 0 && performance.now() - sliceStart >= CHANNEL_COPY_SLICE_MS) {
-      await nextTurn();
-      sliceStart = performance.now();
+    if ((i + 1) % pace.every === 0 && pace.now() - sliceStart >= pace.sliceMs) {
+      await pace.turn();
+      if (!stillCurrent()) return null;
+      sliceStart = pace.now();
     }
   }
   return list;
+}
+
+/** Copies of the channels with their addresses made absolute, in short slices. */
+export async function absoluteChannels(channels: readonly unknown[]): Promise<CatalogItem[]> {
+  return (await copyChannelsInSlices(channels, LOGIN_PACE)) ?? [];
 }
 
 export type PersonalLists = Pick<Source, 'favorites' | 'watchLater' | 'hidden' | 'recent'>;
