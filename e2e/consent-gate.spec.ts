@@ -31,11 +31,12 @@ test('the source form asks for the notice first; confirming reopens it and sends
   await expect(page.locator('#sourceDialog')).not.toHaveAttribute('open');
   expect(await inert(page, 'header')).toBe(true);
   expect(await inert(page, 'main')).toBe(true);
-  expect(sent).toEqual([]);
+  const logins = () => sent.filter((body) => body.kind === 'xtream' || body.kind === 'resume' || body.kind === 'm3u');
+  expect(logins()).toEqual([]);
   await page.click('#confirmConsent');
   await expect(page.locator('#sourceDialog')).toHaveAttribute('open');
   await expect.poll(() => sent.filter((body) => body.kind === 'xtream').length).toBe(1);
-  expect(sent[0]).toMatchObject({ kind: 'xtream', server: demoURL(), username: 'demo', password: 'wrong' });
+  expect(logins()[0]).toMatchObject({ kind: 'xtream', server: demoURL(), username: 'demo', password: 'wrong' });
   await expect(page.locator('#formStatus')).not.toHaveText('');
   // a failed connection keeps the consent for the next attempt
   expect(await held(page)).toBe(true);
@@ -51,7 +52,7 @@ test('the source form asks for the notice first; confirming reopens it and sends
   await fillXtream(page, demoURL(), 'demo', 'demo');
   await page.click('#connect');
   await expect(page.locator('#consentDialog')).toHaveAttribute('open');
-  expect(sent.filter((body) => body.kind === 'xtream')).toHaveLength(2);
+  expect(logins()).toHaveLength(2);
   expect(errors).toEqual([]);
 });
 

@@ -171,12 +171,17 @@ test('bad reload answers show their message and replace nothing', async ({ page,
     await route.fulfill({ status: answer[1], contentType: 'application/json', body: JSON.stringify(answer[2]) });
     return true;
   });
-  const before = await source(page);
+  // what a reload would replace (films and series may still arrive for the home rows meanwhile)
+  const replaced = async () => {
+    const { session, revision, live } = await source(page);
+    return { session, revision, live };
+  };
+  const before = await replaced();
   for (const next of answers) {
     answer = next;
     await page.evaluate(() => (window as unknown as { reloadPlaylist(): Promise<void> }).reloadPlaylist());
     await expect(page.locator('#headerStatus')).toHaveText(next[0]);
-    expect(await source(page)).toEqual(before);
+    expect(await replaced()).toEqual(before);
   }
 });
 

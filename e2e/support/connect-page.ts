@@ -141,6 +141,13 @@ export function filmsLength(page: Page): Promise<number> {
 export async function submitLogin(page: Page, server: string, account: { username: string; password: string }): Promise<void> {
   await fillXtream(page, server, account.username, account.password);
   await page.locator('#connect').click();
+  // a page of its own context has no fixture to confirm the notice asked before the connection
+  await page.evaluate(() => {
+    const notice = document.getElementById('consentDialog') as HTMLDialogElement | null;
+    if (notice?.open && typeof (window as unknown as { consentContinuation?: unknown }).consentContinuation === 'function') {
+      document.getElementById('confirmConsent')?.click();
+    }
+  });
   await waitForSource(page);
   await page.waitForFunction(() => (window as unknown as PageWindow).view === 'catalog');
 }
