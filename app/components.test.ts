@@ -24,7 +24,7 @@ describe('the load order of the page', () => {
     ['showHome', ['home-dashboard:base', 'windows-cinema']],
     ['play', ['play:base', 'windows-cinema']],
     ['requestPlayback', ['watch-progress:base', 'windows-cinema']],
-    ['openDetail', ['detail-stand-in:base', 'windows-cinema']],
+    ['openDetail', ['detail-opener:base', 'windows-cinema']],
     ['translate', ['i18n:base', 'windows-cinema']],
     ['visibleItems', ['catalogue-views:base', 'windows-cinema@ready']],
   ] as const)('%s: the cinema layer directly outside the one it decorates', (name, layers) => {
@@ -34,6 +34,17 @@ describe('the load order of the page', () => {
 
   it('play: the native return, the media library and the launch admission lie outside the cinema layer, in that order', () => {
     expect(layersOf('play')).toEqual(['play:base', 'windows-cinema', 'native-callbacks@ready', 'native-return@ready', 'media-library@ready', 'launch-admission@ready']);
+  });
+
+  it('openDetail: the full page lies outside the layers put on at load', () => {
+    expect(layersOf('openDetail')).toEqual(['detail-opener:base', 'windows-cinema', 'detail-page@ready']);
+  });
+
+  it('renderEpisodes and quvoNativeProgress: the season tabs, then the repaint, outermost', () => {
+    expect(layersOf('renderEpisodes').slice(-1)).toEqual(['detail-season-tabs@ready']);
+    expect(layersOf('quvoNativeProgress').at(-1)).toBe('detail-paint@ready');
+    expect(typeof window.quvoCinema467?.focusPrimary).toBe('function');
+    expect(typeof window.quvoDetailNavigation459).toBe('function');
   });
 
   it.each(['filterCategory', 'card', 'translate'] as const)('%s: the media library\'s layer is the outermost', (name) => {

@@ -18,6 +18,7 @@ import { playlistPreparationComponent } from '../connection/preparation-componen
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
+import { detailOpenerComponent, detailPageComponent, detailPaintComponent, seasonTabsComponent } from '../detail/component.ts';
 import { settingsStandIn } from '../settings/stand-in.ts';
 import { searchPanelStandIn } from '../cinema/search-panel-stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
@@ -69,6 +70,8 @@ export const components: readonly Component[] = [
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
+  // the base of openDetail: before the cinema shell and the access gate, which wrap it at load
+  detailOpenerComponent,
   settingsStandIn,
   searchPanelStandIn, // the header search panel, made before the global search takes it over
   footballStandIn,
@@ -131,6 +134,12 @@ export const components: readonly Component[] = [
   // the launch admission: its play layer goes outside the others (the media library's included)
   launchAdmissionComponent,
   startupOptionalComponent,
+  // the detail page once the document is parsed: the full page (outside the layers put on
+  // openDetail at load), then the season tabs and cards, then the repaint, whose layers on
+  // renderEpisodes and quvoNativeProgress are the outermost of the page's own
+  detailPageComponent,
+  seasonTabsComponent,
+  detailPaintComponent,
   // the preparation screen: its document-ready layers lie outside those of the components above
   playlistPreparationComponent,
 ];

@@ -99,6 +99,8 @@ export async function submitXtream(page: Page, server: string, account: { userna
 export interface ServeOptions {
   /** also answer the provider relay path, as `npm start` does */
   relay?: boolean;
+  /** build plugins (a benchmark's reference build swaps a module of the page) */
+  plugins?: import('vite').PluginOption[];
 }
 
 /**
@@ -114,9 +116,10 @@ export async function servedBuiltPage(options: ServeOptions = {}): Promise<Serve
   const { readSettings } = await import('../hosts/web/settings.ts');
   const { createWebHost, listen } = await import('../hosts/web/server.ts');
   const root = fileURLToPath(new URL('..', import.meta.url));
-  const prebuilt = process.env[PAGE_BUILT_ENV] === '1';
+  // a build with plugins of its own is never the one the run built
+  const prebuilt = process.env[PAGE_BUILT_ENV] === '1' && !options.plugins?.length;
   const outDir = prebuilt ? fileURLToPath(new URL('../dist', import.meta.url)) : mkdtempSync(join(tmpdir(), 'quvo-bench-page-'));
-  if (!prebuilt) await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  if (!prebuilt) await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'silent', plugins: options.plugins ?? [], build: { outDir, emptyOutDir: true, sourcemap: false } });
   const settings = { ...readSettings([], {}), port: 0, demo: false, distDir: outDir };
   const { createRelay } = await import('../hosts/web/relay.ts');
   const { createLog } = await import('../hosts/web/log.ts');

@@ -53,4 +53,8 @@ export interface CatalogueEntry {
   subtitles?: SubtitleDescriptor[];
   /** of an episode: its length in seconds, when the provider gives it */
   duration_secs?: number;
+  /** of an episode: the same length under the name the detail page reads */
+  durationSeconds?: number;
+  /** of an episode: its running time as the provider wrote it ("00:45:00") */
+  duration?: string;
 }

@@ -1,20 +1,22 @@
 /**
  * Stand-in for the detail page's trailer link: the provider's address when it is http(s), else a
- * search in the interface language; a plain detail page for watch actions that need one, with its
- * watch-later button kept current and its versions section drawn; the base of the versions list
- * and of the choice of an edition; and the detail explorer's people lookup and actor page, which
- * have no public metadata to read until the metadata worker exists.
+ * search in the interface language; the base of the versions list and of the choice of an edition;
+ * the plain synopsis rule (a synopsis already found in the
+ * interface language, else the item's plot, else its playlist match's, else the "no synopsis"
+ * text) until the synopsis lookup in the interface language exists; and
+ * the detail explorer's people lookup and actor page, which have no public metadata to read until
+ * the metadata worker exists.
  * Replaced by the detail subsystem.
  */
 import type { Component } from '../shell/component.ts';
 import { $, all, el } from '../shell/dom.ts';
 import { define, isDefined, ops } from '../shell/operations.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
-import { state } from '../shell/state.ts';
-import { publish, published } from '../shell/publish.ts';
-import { attempt } from '../shell/seams.ts';
 import { t } from '../shell/strings.ts';
 import { message } from '../shell/util.ts';
+import { state } from '../shell/state.ts';
+import { publish, published } from '../shell/publish.ts';
+import { plainPlot, webAddress } from './neighbours.ts';
 
 /** A person of the public metadata (actor or director), with an optional freely licensed photo. */
 export interface CastMember {
@@ -47,20 +49,8 @@ declare global {
 
 declare module '../shell/operations.ts' {
   interface Operations {
-    /** draws the versions section of the detail page for a title */
-    renderVersions(title: CatalogItem): unknown;
     /** plays (a film) or opens (a series) the chosen edition of the title on the detail page */
     chooseVersion(edition: CatalogItem, title: CatalogItem): Promise<unknown> | unknown;
-  }
-}
-
-function webAddress(value: unknown): string {
-  if (typeof value !== 'string' || !value) return '';
-  try {
-    const url = new URL(value, location.href);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
-  } catch {
-    return '';
   }
 }
 
@@ -185,34 +175,10 @@ export async function chooseVersionStandIn(edition: CatalogItem, title: CatalogI
   await ops.requestPlayback(chosen);
 }
 
-/** A plain detail page: the title, poster and synopsis of the item, as text. */
-export function openDetailStandIn(item: CatalogItem): void {
-  state.detailItem = item;
-  const title = $('detailTitle');
-  if (title) title.textContent = item.name ?? '';
-  const plot = $('detailPlot');
-  if (plot) plot.textContent = item.plot ?? '';
-  const poster = $<HTMLImageElement>('detailPoster');
-  const address = webAddress(item.poster);
-  if (poster && address) poster.src = address;
-  else poster?.removeAttribute('src');
-  showActions(true);
-  attempt('refreshWatchLater', item);
-  try {
-    published<(c: CatalogItem) => void>('addResumeButton')?.(item);
-  } catch {
-    // the page opens without the resume button
-  }
-  const dialog = $<HTMLDialogElement>('detailDialog');
-  if (dialog && !dialog.open) dialog.showModal();
-  // drawn once the page shows, so that the list may ask what it lacks for the open title
-  attempt('renderVersions', item);
-}
-
 export const detailStandIn: Component = {
   name: 'detail-stand-in',
   install() {
-    if (!isDefined('openDetail')) define('openDetail', openDetailStandIn);
+    if (!isDefined('readablePlot')) define('readablePlot', plainPlot);
     if (!isDefined('renderVersions')) define('renderVersions', renderVersionsStandIn);
     if (!isDefined('chooseVersion')) define('chooseVersion', chooseVersionStandIn);
     if (!published<DetailExplorer>('quvoDetailExplorer459')) publish('quvoDetailExplorer459', detailExplorerStandIn);

@@ -93,6 +93,20 @@ describe('officialMatched', () => {
     expect(officialMatched(title, films)).toMatchObject({ matchStatus: 'matched', available: films[0] });
   });
 
+  it('a title matched on a manual choice of another year keeps its own year, so matching it again finds the choice', async () => {
+    // the provider's name carries its year unbracketed: no automatic match, only a manual one
+    const films = relayFilms([{ id: 5, name: 'Le Dernier Jardin 2013 [MULTI]', year: 2013 }, { id: 6, name: 'Autre Film (2013)', year: 2013 }]) as CatalogItem[];
+    await Matching.prepare(films);
+    state.source = makeSource({ films, live: [], series: [] });
+    const title = chartTitle('Le Dernier Jardin');
+    expect(officialMatched(title, films).matchStatus).toBe('not_found');
+    state.prefs.matches = { [state.source.favKey]: { [Matching.key(title)]: '5' } };
+    const chosen = officialMatched(title, films);
+    expect(chosen).toMatchObject({ matchStatus: 'matched', available: films[0], year: '2013', ownYear: '' });
+    // an open detail page matches the result again
+    expect(officialMatched(chosen, films)).toMatchObject({ matchStatus: 'matched', available: films[0], year: '2013', ownYear: '' });
+  });
+
   it('marks a title whose only candidates are hidden', async () => {
     const films = relayFilms([{ id: 3, name: 'Hidden Storm (2015)', year: 2015, category: '2' }, { id: 4, name: 'Open Sky (2015)', year: 2015, category: '1' }]) as CatalogItem[];
     await Matching.prepare(films);
@@ -111,12 +125,64 @@ describe('officialMatched', () => {
     expect(officialMatched(earlier, films)).toMatchObject({ matchStatus: 'pending', candidates: [], available: null, matchRevision: 5 });
   });
 
-  it('takes the host store\'s batched answer when it gives one', () => {
-    state.source = makeSource({ films: [], live: [], series: [] });
-    const answered = { ...chartTitle('Stored'), matchStatus: 'catalogue_loading' } as CatalogItem;
-    g.quvoRoomHome412 = { resolve: (title: RankedTitle) => (title.external ? answered : null) };
-    expect(officialMatched(chartTitle('Stored'), [])).toBe(answered);
-    expect(officialMatched(chartTitle('Plain', { external: false }), []).matchStatus).toBe('not_found');
+  describe('the host store\'s batched lookup answers first', () => {
+    /** A double of the store's lookup: chart titles of a connected playlist get `status`, others null. */
+    function storeDouble(matchStatus: string) {
+      const asked: unknown[] = [];
+      g.quvoRoomHome412 = {
+        resolve: (title: RankedTitle, list: unknown) => {
+          asked.push([title.name, list]);
+          return title.external && state.source ? ({ ...title, matchStatus } as CatalogItem) : null;
+        },
+      };
+      return asked;
+    }
+
+    it.each(['catalogue_loading', 'unavailable', 'matched', 'pending', 'cancelled'])('an external chart title gets %s unchanged', async (status) => {
+      const films = relayFilms([{ id: 1, name: 'Stored (2001)', year: 2001 }]) as CatalogItem[];
+      await Matching.prepare(films);
+      state.source = makeSource({ films, live: [], series: [] });
+      const asked = storeDouble(status);
+      const answer = officialMatched(chartTitle('Stored'), films);
+      expect(answer.matchStatus).toBe(status);
+      // the store's answer is the result: no match fields of the in-memory route
+      expect(answer).not.toHaveProperty('matchSourceKey');
+      expect(asked).toEqual([['Stored', films]]);
+    });
+
+    it('a title without external goes to the in-memory route', async () => {
+      const films = relayFilms([{ id: 1, name: 'Plain (2001)', year: 2001 }]) as CatalogItem[];
+      await Matching.prepare(films);
+      state.source = makeSource({ films, live: [], series: [] });
+      storeDouble('unavailable');
+      expect(officialMatched(chartTitle('Plain', { external: false }), films)).toMatchObject({ matchStatus: 'matched', available: films[0], matchSourceKey: state.source.favKey });
+    });
+
+    it('without a playlist the store is not asked', () => {
+      const asked = storeDouble('catalogue_loading');
+      expect(officialMatched(chartTitle('Stored'), null)).toMatchObject({ matchStatus: 'connect', matchSourceKey: null });
+      expect(asked).toEqual([]);
+    });
+
+    it('without the store every title is matched in memory', async () => {
+      const films = relayFilms([{ id: 1, name: 'Plain (2001)', year: 2001 }]) as CatalogItem[];
+      await Matching.prepare(films);
+      state.source = makeSource({ films, live: [], series: [] });
+      expect(officialMatched(chartTitle('Plain'), films)).toMatchObject({ matchStatus: 'matched', available: films[0] });
+      expect(officialMatched(chartTitle('Elsewhere'), films)).toMatchObject({ matchStatus: 'not_found' });
+    });
+  });
+
+  it.each([
+    ['not an object', 'text'],
+    ['the playlist\'s entry not an object', 'PLAYLIST'],
+  ])('manual choices of the wrong shape (%s) count as none', async (_case, shape) => {
+    const films = relayFilms([{ id: 7, name: 'Lost Letter (1999)', year: 1999 }, { id: 8, name: 'Lost Letter (2021)', year: 2021 }]) as CatalogItem[];
+    await Matching.prepare(films);
+    state.source = makeSource({ films, live: [], series: [] });
+    const favKey = state.source.favKey;
+    state.prefs.matches = (shape === 'PLAYLIST' ? { [favKey]: '7' } : shape) as unknown as Record<string, unknown>;
+    expect(officialMatched(chartTitle('Lost Letter'), films)).toMatchObject({ matchStatus: 'ambiguous', available: null });
   });
 });
 

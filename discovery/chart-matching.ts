@@ -28,6 +28,8 @@ declare module '../shell/types.ts' {
     /** playlist entries that carry the chart title, best first */
     candidates?: CatalogItem[];
     matchStatus?: MatchStatus | string;
+    /** the chart title's own year (its `year` shows the chosen entry's) */
+    ownYear?: string;
     localizedPlot?: { language: string; text: string };
   }
 }
@@ -69,7 +71,7 @@ interface IdleWork {
 
 type Engine = Pick<MatchingEngine, 'isPrepared' | 'prepare' | 'resolve'>;
 
-function engine(): Engine | undefined {
+export function engine(): Engine | undefined {
   const matching = published<Partial<Engine>>('Matching');
   return matching && typeof matching.resolve === 'function' && typeof matching.prepare === 'function' && typeof matching.isPrepared === 'function'
     ? (matching as Engine)
@@ -90,15 +92,16 @@ function onTV(): boolean {
   return document.documentElement.classList.contains('android-tv');
 }
 
-function manualChoices(source: Source): ManualPicks {
+/** The playlist's manual choices; a map of the wrong shape counts as none. */
+export function manualChoices(source: Source): ManualPicks {
   const matches = state.prefs.matches;
   if (!matches || typeof matches !== 'object' || !Object.prototype.hasOwnProperty.call(matches, source.favKey)) return undefined;
   const picks = (matches as Record<string, unknown>)[source.favKey];
-  return picks && typeof picks === 'object' ? (picks as ManualPicks) : undefined;
+  return picks && typeof picks === 'object' && !Array.isArray(picks) ? (picks as ManualPicks) : undefined;
 }
 
 /** After a kind's preparation ends: its home row is drawn again, the platform rows re-matched. */
-function preparationEnded(source: Source, kind: CatalogKind, list: readonly CatalogItem[], revision: number): void {
+export function preparationEnded(source: Source, kind: CatalogKind, list: readonly CatalogItem[], revision: number): void {
   if (source.matchingPending) source.matchingPending[kind] = false;
   if (state.source !== source) return;
   delete state.homeRendered[kind];
@@ -139,9 +142,14 @@ function ownPoster(title: CatalogItem): string {
 
 /** `officialMatched(title, list)`: a new title carrying its match in `list` (the argument is not changed). */
 export function officialMatched(input: RankedTitle | CatalogItem, list: readonly CatalogItem[] | null | undefined): CatalogItem {
-  const title = { ...(input as CatalogItem), id: text((input as CatalogItem).id), name: text(input.name) } as CatalogItem;
+  // A title matched before carries the chosen entry's year: its own year is kept beside it, so that
+  // matching it again (an open detail page, a manual choice) reads the same TitleKey and choice.
+  const previous = input as CatalogItem;
+  const year = previous.ownYear !== undefined ? text(previous.ownYear) : text(input.year);
+  const title = { ...previous, id: text(previous.id), name: text(input.name), year } as CatalogItem;
   const source = state.source;
-  const lookup = published<Partial<RankLookup>>('quvoRoomHome412');
+  // the host store's batched lookup answers chart titles of a connected playlist first
+  const lookup = source ? published<Partial<RankLookup>>('quvoRoomHome412') : undefined;
   if (typeof lookup?.resolve === 'function') {
     const answered = lookup.resolve(input, list);
     if (answered) return answered;
@@ -181,7 +189,8 @@ export function officialMatched(input: RankedTitle | CatalogItem, list: readonly
     poster: posterOf(chosen, title),
     fallbackPoster: ownPoster(title),
     plot: text(chosen?.plot) || text(title.plot),
-    year: text(chosen?.year) || text(title.year),
+    year: text(chosen?.year) || year,
+    ownYear: year,
   };
 }
 

@@ -1,7 +1,8 @@
 /**
  * The charts component: the chart request `officialTop` with its memory cache and seed, the
- * chart row label, and the in-memory chart matching with the card updates it needs. Each is a
- * layered operation, also reachable on the page under its name; the caches are published too.
+ * chart row label, the in-memory chart matching with the card updates it needs, matching on
+ * demand (`ensureMatchingReady`), the open detail page's match and the manual match dialog. Each
+ * is a layered operation, also reachable on the page under its name; the caches are published too.
  */
 import type { Component } from '../shell/component.ts';
 import { emit } from '../shell/events.ts';
@@ -15,6 +16,9 @@ import { nextTurn } from '../catalogue/matching.ts';
 import type { QuvoBackend } from './backend.ts';
 import { SEED_ADDRESS } from './chart-seed.ts';
 import { officialMatched, playlistMatchStatus458, preserveRankArtwork, updateRankCardMetadata } from './chart-matching.ts';
+import { ensureMatchingReady } from './matching-ready.ts';
+import { openManualMatch, renderMatchResults } from './manual-match.ts';
+import { refreshOpenDetailMatches } from './open-detail-matches.ts';
 import { createOfficialTop, type CachedChart, type OfficialTop, type RankingsFresh } from './official-top.ts';
 import type { RankingChart } from '../common/discovery/charts.ts';
 import { rankingLabel } from './ranking-label.ts';
@@ -65,7 +69,10 @@ export function pageOfficialTop(): OfficialTop {
   });
 }
 
-const OPERATIONS = ['officialTop', 'rankingLabel', 'officialMatched', 'playlistMatchStatus458', 'updateRankCardMetadata', 'preserveRankArtwork'] as const;
+const OPERATIONS = [
+  'officialTop', 'rankingLabel', 'officialMatched', 'playlistMatchStatus458', 'updateRankCardMetadata', 'preserveRankArtwork',
+  'refreshOpenDetailMatches', 'openManualMatch', 'renderMatchResults',
+] as const;
 
 export const rankingsComponent: Component = {
   name: 'rankings',
@@ -77,6 +84,11 @@ export const rankingsComponent: Component = {
     define('playlistMatchStatus458', playlistMatchStatus458);
     define('updateRankCardMetadata', updateRankCardMetadata);
     define('preserveRankArtwork', preserveRankArtwork);
+    // the base, defined at load: the store and preparation layers installed at document-ready lie outside it
+    define('ensureMatchingReady', ensureMatchingReady);
+    define('refreshOpenDetailMatches', refreshOpenDetailMatches);
+    define('openManualMatch', openManualMatch);
+    define('renderMatchResults', renderMatchResults);
     for (const name of OPERATIONS) exposeOperation(name);
     exposeOperation('setSourceLink');
     publish('sharedRanks', charts.sharedRanks);

@@ -2,9 +2,6 @@
  * Stand-ins for the discovery services other subsystems call, until the discovery subsystem
  * replaces this file.
  *
- * `ensureMatchingReady` (published as `quvoEnsureMatching`): without the rankings there is nothing
- * to match, so it answers an empty list.
- *
  * `loadTop` (the platform chart rows of the films and series views) draws nothing yet.
  *
  * The credits panel's part: `quvoCreditSource` keeps the credit lines of outside sources (one per
@@ -15,7 +12,6 @@ import type { RankingChart } from '../common/discovery/charts.ts';
 import type { Component } from '../shell/component.ts';
 import { define, isDefined, wrap, type Operations } from '../shell/operations.ts';
 import { publish, published } from '../shell/publish.ts';
-import type { CatalogItem } from '../shell/types.ts';
 
 declare global {
   interface Window {
@@ -85,7 +81,6 @@ export function creditedLabel(next: Operations['rankingLabel']): Operations['ran
 export const discoveryStandIn: Component = {
   name: 'discovery-stand-in',
   install() {
-    if (!isDefined('ensureMatchingReady')) define('ensureMatchingReady', async (): Promise<CatalogItem[]> => []);
     if (!isDefined('loadTop')) define('loadTop', () => undefined);
     if (!published<typeof quvoCreditSource>('quvoCreditSource')) publish('quvoCreditSource', quvoCreditSource);
     if (!isDefined('setSourceLink')) define('setSourceLink', setSourceLink);

@@ -31,7 +31,7 @@ test.describe('editions on the web build, in French', () => {
     await page.evaluate(() => (window as unknown as EditionsWindow).source.hidden.films.add('ES: PELÍCULAS'));
     await filmInfo(page, FR_HD);
     await openEdition(page, 'films', FR_HD);
-    await expect(statusLine(page)).toHaveText(CONFIRMED);
+    await expect(statusLine(page)).toHaveText(CONFIRMED, { timeout: 15_000 }); // a lookup of the backend and then of Wikidata
     await expect(statusLine(page)).toHaveAttribute('aria-live', 'polite');
     const [french, english, spanish] = await Promise.all(['fr', 'en', 'es'].map((code) => languageName(page, code, 'fr')));
     const ids = Object.fromEntries(await Promise.all([FR_HD, FR_4K, EN_HD, ES_HD].map(async (name) => [name, (await entry(page, 'films', name)).id] as const)));
@@ -71,7 +71,7 @@ test.describe('editions on the web build, in French', () => {
     expect(answer.info).toMatchObject({ imdbId: 'tt7700001', originalName: 'The Long Crossing' });
     const family = await page.evaluate((id) => (window as unknown as EditionsWindow).quvoMediaLibrary.ensure('films', 'fr')!.families.get('film|imdb:tt7700001')!.map((item) => item.id), film.id);
     expect(family).toEqual([film.id]);
-    await expect(statusLine(page)).toHaveText(CONFIRMED);
+    await expect(statusLine(page)).toHaveText(CONFIRMED, { timeout: 15_000 }); // a lookup of the backend and then of Wikidata
     expect(await page.evaluate(() => [...document.querySelectorAll('#versionChoices .version-choice')].some((node) => (node as HTMLElement & { drawnBefore?: boolean }).drawnBefore))).toBe(false);
     await expect(choices(page)).toHaveCount(4);
     // the redraw keeps the focused choice
@@ -81,7 +81,7 @@ test.describe('editions on the web build, in French', () => {
   test('opening the same detail page again after a reload asks nothing', async ({ page }) => {
     await filmInfo(page, FR_HD);
     await openEdition(page, 'films', FR_HD);
-    await expect(statusLine(page)).toHaveText(CONFIRMED);
+    await expect(statusLine(page)).toHaveText(CONFIRMED, { timeout: 15_000 }); // a lookup of the backend and then of Wikidata
     const asked = lookups();
     expect(asked).toBeGreaterThan(0);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quvo-original-languages-v5') ?? '[]') as [string, { code: string }][]);
@@ -92,7 +92,7 @@ test.describe('editions on the web build, in French', () => {
     if (!(await page.evaluate(() => !!(window as unknown as { source: unknown }).source))) await connect(page, provider);
     await filmInfo(page, FR_HD);
     await openEdition(page, 'films', FR_HD);
-    await expect(statusLine(page)).toHaveText(CONFIRMED);
+    await expect(statusLine(page)).toHaveText(CONFIRMED, { timeout: 15_000 }); // a lookup of the backend and then of Wikidata
     expect(lookups()).toBe(asked);
   });
 

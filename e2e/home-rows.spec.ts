@@ -10,7 +10,7 @@ import { demoFixtureRoles, rankingChart } from '../demo-backend/rankings.ts';
 import { test, expect, pageErrors } from './fixtures.ts';
 import { ownBackend } from './support/backend.ts';
 import { routeRelay, relayLog } from './support/connect-page.ts';
-import { answerNextChart, cardTitles, chartRequests, connectDemo, homeChartsDrawn, openHome, type HomeWindow } from './support/home-page.ts';
+import { answerNextChart, cardTitles, chartRequests, connectDemo, connectDemoWithFilmsHeld, homeChartsDrawn, openHome, type HomeWindow } from './support/home-page.ts';
 
 const backend = ownBackend('test');
 const roles = demoFixtureRoles().movie!;
@@ -89,18 +89,7 @@ test('while the films catalogue loads the titles are pending; without a playlist
   await expect(page.locator('#connectSourceHome')).toBeVisible();
   expect((await cardTitles(page, 'homeFilms')).map((title) => title.matchStatus)).toEqual(Array(10).fill('connect'));
 
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => { release = resolve; });
-  await routeRelay(page, async (body, route) => {
-    if (body.kind !== 'catalog' || body.library !== 'films') return false;
-    await held;
-    await route.continue();
-    return true;
-  });
-  // on a page without the preparation screen the startup view opens while the films still load
-  await page.evaluate(() => { delete (window as unknown as { quvoPlaylistPreparation459?: unknown }).quvoPlaylistPreparation459; });
-  await connectDemo(page);
-  await homeChartsDrawn(page);
+  const release = await connectDemoWithFilmsHeld(page);
   await expect.poll(async () => (await cardTitles(page, 'homeFilms')).map((title) => title.matchStatus)).toEqual(Array(10).fill('pending'));
   await expect(page.locator('#connectSourceHome')).toBeHidden();
   release();

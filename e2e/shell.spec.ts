@@ -56,7 +56,7 @@ test('the page names its icon, and the icon and /favicon.ico are served', async 
   expect(missing).toEqual([]);
 });
 
-test('every close button closes its own dialog and reads the text of "close"', async ({ page }) => {
+test('every close button closes its own dialog and reads the text of "close" (the detail page\'s reads "Back")', async ({ page }) => {
   await page.goto('/');
   await pageLoaded(page);
   const closeText = await page.evaluate(() => (window as unknown as { t(key: string): string }).t('close'));
@@ -66,8 +66,10 @@ test('every close button closes its own dialog and reads the text of "close"', a
   for (const id of dialogs) {
     await page.evaluate((name) => (document.getElementById(name) as HTMLDialogElement).showModal(), id);
     const button = page.locator(`[data-close="${id}"]`);
-    await expect(button).toHaveText(closeText);
-    await expect(button).toHaveAttribute('aria-label', closeText);
+    // the detail page's close button is its way back
+    const label = id === 'detailDialog' ? 'Retour' : closeText;
+    await expect(button).toHaveText(id === 'detailDialog' ? `← ${label}` : label);
+    await expect(button).toHaveAttribute('aria-label', label);
     await button.click();
     await expect(page.locator(`#${id}`)).not.toHaveAttribute('open');
   }

@@ -46,8 +46,13 @@ test('a new user connects the demonstration account, watches a channel with its 
   const film = page.locator('#channels .card').first();
   await expect(film).toBeVisible();
   await film.click();
+  // the film's page over the whole screen, with its one play control
   await expect(page.locator('#detailDialog')).toBeVisible();
+  await expect(page.locator('#detailDialog')).toHaveClass(/\bdetail-page459\b/);
+  await expect(page.locator('.detail-kicker459')).toHaveText('Movies');
+  await expect(page.locator('#detailPlay')).toHaveText('Watch');
   await page.locator('#detailPlay').click();
+  await expect(page.locator('#detailDialog')).toBeHidden();
   // A film never watched starts at once, without the resume question.
   await expect(page.locator('#resumeDialog')).not.toBeVisible();
   await playingFor(page, 1);

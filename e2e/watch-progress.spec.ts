@@ -219,9 +219,11 @@ test.describe('bad input', () => {
     await request(page, { kind: 'series', id: 'series-1', providerId: '1', name: 'Demo Series' }, true);
     await expect(page.locator('#detailDialog')).toBeVisible();
     await expect(page.locator('#detailTitle')).toHaveText('Demo Series');
-    // the series still has an unfinished position: the page offers to continue before its play button
-    await expect(page.locator('#detailResume')).toHaveText('Continue watching');
-    expect(await page.locator('.detail-actions button:visible').evaluateAll((nodes) => nodes.map((node) => node.id))).toEqual(['detailResume', 'detailPlay', 'detailMatch', 'detailWatchLater']);
+    // the stored episode is not among the series' episodes: the one control starts the first one,
+    // and the page has no separate resume button
+    await expect(page.locator('#detailEpisodePlay459')).toHaveText('Watch · S1 E1');
+    await expect(page.locator('#detailResume')).toBeHidden();
+    expect(await page.locator('.detail-actions button:visible').evaluateAll((nodes) => nodes.map((node) => node.id))).toEqual(['detailEpisodePlay459', 'detailWatchLater']);
     expect(await page.evaluate(() => (window as unknown as PageWindow).selected)).toBeNull();
   });
 

@@ -73,6 +73,11 @@ describe('against the demonstration provider', () => {
     const episodes = (await post({ kind: 'catalog', session, library: 'episodes', seriesId: series[0]!.providerId as string })).body.items as Json[];
     expect(episodes.length).toBeGreaterThan(0);
     expect(episodes[0]).toMatchObject({ kind: 'episode', season: expect.any(Number), number: expect.any(Number), url: expect.stringMatching(/^\/stream\?session=/) });
+    // the running time as the provider wrote it, and in seconds, for the detail page's episode cards
+    expect(episodes[0]).toMatchObject({ duration: expect.stringMatching(/^\d{2}:\d{2}:\d{2}$/), durationSeconds: expect.any(Number) });
+    expect(episodes[0]!.durationSeconds).toBe(episodes[0]!.duration_secs);
+    // a series gives the length of its episodes in minutes
+    expect((seriesInfo.body.info as Json).durationSeconds).toBe(45 * 60);
     const archived = channels.find((channel) => channel.archive === true)!;
     const guide = (await post({ kind: 'catalog', session, library: 'epg', streamId: archived.providerId as string })).body.programmes as Json[];
     expect(guide.length).toBeGreaterThan(0);

@@ -31,7 +31,6 @@ export interface CatalogItem extends Omit<CatalogueEntry, 'kind'> {
   language?: string;
   country?: string;
   seriesName?: string;
-  duration?: number;
   /** the playlist match of an outside title */
   available?: CatalogItem | null;
 }

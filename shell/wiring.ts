@@ -136,7 +136,6 @@ function wireDetail(): void {
     if (state.detailItem) attempt('toggleWatchLater', state.detailItem);
   });
   $('matchSearch')?.addEventListener('input', () => attempt('renderMatchResults'));
-  press('detailMatch', () => attempt('openManualMatch', state.detailItem));
 }
 
 /** Applies the subtitle choice to the HLS player or to the video element's own tracks. */

@@ -115,3 +115,22 @@ export async function answerNextChart(page: Page, type: 'movie' | 'tv', chart: u
     await route.fulfill({ status, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify(chart) });
   }, { times });
 }
+
+/**
+ * Connects the demonstration account with its films list held back by the relay until the answered
+ * action is called; on a page without the preparation screen, home opens while the films still load.
+ */
+export async function connectDemoWithFilmsHeld(page: Page): Promise<() => void> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  await routeRelay(page, async (body, route) => {
+    if (body.kind !== 'catalog' || body.library !== 'films') return false;
+    await held;
+    await route.continue();
+    return true;
+  });
+  await page.evaluate(() => { delete (window as unknown as { quvoPlaylistPreparation459?: unknown }).quvoPlaylistPreparation459; });
+  await connectDemo(page);
+  await homeChartsDrawn(page);
+  return release;
+}

@@ -204,6 +204,8 @@ export function episodeItems(answer: JsonRecord, session: string, seriesId: stri
         plot: text(info.plot),
         poster: image(info.movie_image),
         duration_secs: num(info.duration_secs),
+        durationSeconds: num(info.duration_secs),
+        duration: text(info.duration),
         subtitles: [],
       }));
     }

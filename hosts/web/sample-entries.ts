@@ -14,6 +14,10 @@ export interface PanelEpisode {
   season: number;
   number: number;
   title: string;
+  /** the running time as the panel writes it ("00:45:00") */
+  duration?: string;
+  plot?: string;
+  image?: string;
 }
 
 /** The episodes of series `seriesId` as the relay answers `episodes`, in season order. */
@@ -22,7 +26,12 @@ export function relayEpisodes(seriesId: string, episodes: readonly PanelEpisode[
   for (const episode of episodes) {
     (seasons[String(episode.season)] ??= []).push({
       id: String(episode.id), episode_num: String(episode.number), title: episode.title, container_extension: 'mkv',
-      season: String(episode.season), info: { plot: `${episode.title} plot`, duration_secs: 1800 },
+      season: String(episode.season),
+      info: {
+        plot: episode.plot ?? `${episode.title} plot`, duration_secs: 1800,
+        ...(episode.duration === undefined ? {} : { duration: episode.duration }),
+        ...(episode.image === undefined ? {} : { movie_image: episode.image }),
+      },
     });
   }
   return episodeItems({ episodes: seasons }, SESSION, seriesId);

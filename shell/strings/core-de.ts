@@ -48,7 +48,7 @@ export const coreDe: StringMap = {
   now: 'Jetzt',
   next: 'Danach',
   synopsis: 'Handlung',
-  noSynopsis: 'Keine Inhaltsangabe vorhanden',
+  noSynopsis: 'Keine Inhaltsangabe verfügbar',
   trailer: 'YouTube-Trailer',
   season: 'Staffel',
   episode: 'Folge',

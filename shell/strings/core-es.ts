@@ -48,7 +48,7 @@ export const coreEs: StringMap = {
   now: 'Ahora',
   next: 'A continuación',
   synopsis: 'Sinopsis',
-  noSynopsis: 'Sin sinopsis',
+  noSynopsis: 'Sin sinopsis disponible',
   trailer: 'Tráiler en YouTube',
   season: 'Temporada',
   episode: 'Episodio',

@@ -48,7 +48,7 @@ export const coreFr: StringMap = {
   now: 'En ce moment',
   next: 'À suivre',
   synopsis: 'Synopsis',
-  noSynopsis: 'Aucun synopsis fourni',
+  noSynopsis: 'Synopsis non fourni',
   trailer: 'Bande-annonce YouTube',
   season: 'Saison',
   episode: 'Épisode',

@@ -48,7 +48,7 @@ export const coreHe: StringMap = {
   now: 'עכשיו',
   next: 'בהמשך',
   synopsis: 'תקציר',
-  noSynopsis: 'אין תקציר',
+  noSynopsis: 'לא סופק תקציר',
   trailer: 'טריילר ב-YouTube',
   season: 'עונה',
   episode: 'פרק',

@@ -48,7 +48,7 @@ export const coreIt: StringMap = {
   now: 'Ora',
   next: 'A seguire',
   synopsis: 'Trama',
-  noSynopsis: 'Nessuna trama disponibile',
+  noSynopsis: 'Trama non fornita',
   trailer: 'Trailer su YouTube',
   season: 'Stagione',
   episode: 'Episodio',

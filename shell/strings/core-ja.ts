@@ -48,7 +48,7 @@ export const coreJa: StringMap = {
   now: '放送中',
   next: '次の番組',
   synopsis: 'あらすじ',
-  noSynopsis: 'あらすじはありません',
+  noSynopsis: 'あらすじがありません',
   trailer: 'YouTube の予告編',
   season: 'シーズン',
   episode: 'エピソード',

@@ -48,7 +48,7 @@ export const corePt: StringMap = {
   now: 'Agora',
   next: 'A seguir',
   synopsis: 'Sinopse',
-  noSynopsis: 'Sem sinopse',
+  noSynopsis: 'Sinopse não fornecida',
   trailer: 'Trailer no YouTube',
   season: 'Temporada',
   episode: 'Episódio',

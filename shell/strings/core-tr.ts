@@ -48,7 +48,7 @@ export const coreTr: StringMap = {
   now: 'Şimdi',
   next: 'Sıradaki',
   synopsis: 'Özet',
-  noSynopsis: 'Özet bulunmuyor',
+  noSynopsis: 'Özet sağlanmadı',
   trailer: 'YouTube fragmanı',
   season: 'Sezon',
   episode: 'Bölüm',

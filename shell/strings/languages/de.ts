@@ -106,7 +106,7 @@ export const de = {
     guestConnect482: 'Verbinden',
     connectionMissingFields482: 'Gib deine Verbindungsdaten in die markierten Felder ein.',
     resume: 'Fortsetzen',
-    detailVersions467: 'Fassungen',
+    detailVersions467: 'Versionen',
     detailTrailer467: 'Trailer',
     detailReadMore467: 'Mehr lesen',
     detailReadLess467: 'Weniger anzeigen',

@@ -110,7 +110,7 @@ export const fr = {
     detailTrailer467: 'Bande-annonce',
     detailReadMore467: 'Lire la suite',
     detailReadLess467: 'Réduire',
-    detailWatched467: 'Vu',
+    detailWatched467: 'Déjà vu',
     detailProgress467: '{position} sur {duration}',
   },
   messages: {

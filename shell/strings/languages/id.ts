@@ -107,7 +107,7 @@ export const id = {
     connectionMissingFields482: 'Masukkan detail koneksi Anda di kolom yang ditandai.',
     resume: 'Lanjutkan',
     detailVersions467: 'Versi',
-    detailTrailer467: 'Trailer',
+    detailTrailer467: 'Cuplikan',
     detailReadMore467: 'Baca selengkapnya',
     detailReadLess467: 'Tampilkan lebih sedikit',
     detailWatched467: 'Sudah ditonton',

@@ -111,7 +111,7 @@ export const it = {
     detailReadMore467: 'Leggi di più',
     detailReadLess467: 'Mostra meno',
     detailWatched467: 'Visto',
-    detailProgress467: '{position} di {duration}',
+    detailProgress467: '{position} su {duration}',
   },
   messages: {
     state: 'Stato del catalogo',

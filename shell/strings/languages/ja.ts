@@ -108,10 +108,10 @@ export const ja = {
     resume: '続きから再生',
     detailVersions467: 'バージョン',
     detailTrailer467: '予告編',
-    detailReadMore467: 'もっと読む',
+    detailReadMore467: '続きを読む',
     detailReadLess467: '閉じる',
     detailWatched467: '視聴済み',
-    detailProgress467: '{duration} のうち {position}',
+    detailProgress467: '{duration} 中 {position}',
   },
   messages: {
     state: 'カタログの状態',

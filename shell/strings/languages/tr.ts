@@ -111,7 +111,7 @@ export const tr = {
     detailReadMore467: 'Devamını oku',
     detailReadLess467: 'Daha az göster',
     detailWatched467: 'İzlendi',
-    detailProgress467: '{duration} içinden {position}',
+    detailProgress467: '{duration} sürenin {position} kadarı',
   },
   messages: {
     state: 'Katalog durumu',

@@ -108,10 +108,10 @@ export const zh = {
     resume: '继续播放',
     detailVersions467: '版本',
     detailTrailer467: '预告片',
-    detailReadMore467: '展开全文',
+    detailReadMore467: '展开简介',
     detailReadLess467: '收起',
-    detailWatched467: '已观看',
-    detailProgress467: '{position} / {duration}',
+    detailWatched467: '已看过',
+    detailProgress467: '已看 {position}，共 {duration}',
   },
   messages: {
     state: '目录状态',
