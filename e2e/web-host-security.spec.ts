@@ -10,7 +10,7 @@ import { createServer, type Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { confirmEachConnection } from './support/consent.ts';
 import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
-import { fillM3U, openConnected, waitForSource } from './support/connect-page.ts';
+import { fillM3U, openConnected, recordRelayReplies, RELAY, waitForSource } from './support/connect-page.ts';
 import { watchPolicy } from './support/policy.ts';
 import { startDemoProvider } from '../demo-provider/server.ts';
 import { INERT_DATA_HEADERS } from '../hosts/web/fixture-provider.ts';
@@ -181,11 +181,15 @@ test('an M3U playlist whose addresses carry a password: no reply the page receiv
   await new Promise<void>((resolve) => lists.listen(0, '127.0.0.1', resolve));
   const seen: string[] = [];
   const reads: Promise<void>[] = [];
+  const unread: string[] = [];
+  // relay replies as the host wrote them (the guide's streamed one included); the others below
+  const relayed = await recordRelayReplies(page);
   page.on('response', (response) => {
     if (!response.url().startsWith(baseURL)) return;
     seen.push(`${response.url()} ${JSON.stringify(response.headers())}`);
     const type = response.headers()['content-type'] ?? '';
-    if (/json|mpegurl|text/.test(type)) reads.push(response.text().then((text) => void seen.push(text), () => undefined));
+    if (new URL(response.url()).pathname === RELAY || !/json|mpegurl|text/.test(type)) return;
+    reads.push(response.text().then((text) => void seen.push(text), () => void unread.push(response.url())));
   });
   try {
     const errors = pageErrors(page);
@@ -204,7 +208,9 @@ test('an M3U playlist whose addresses carry a password: no reply the page receiv
     await expect.poll(() => page.evaluate(() => (window as unknown as { selected?: { kind?: string } }).selected?.kind), { timeout: 20_000 }).toBe('replay');
     await playing();
     await Promise.all(reads);
-    const kinds = seen.join('\n');
+    // a text reply that could not be read would pass unchecked
+    expect(unread).toEqual([]);
+    const kinds = [...seen, ...relayed.map((reply) => reply.text)].join('\n');
     expect(kinds).toContain('#EXTM3U');
     expect(kinds).toContain('<tv');
     expect(kinds).not.toContain(password);
