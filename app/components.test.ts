@@ -27,6 +27,7 @@ describe('the load order of the page', () => {
     ['openDetail', ['detail-opener:base', 'windows-cinema']],
     ['translate', ['i18n:base', 'windows-cinema']],
     ['visibleItems', ['catalogue-views:base', 'windows-cinema@ready']],
+    ['card', ['catalogue-views:base', 'windows-cinema']],
   ] as const)('%s: the cinema layer directly outside the one it decorates', (name, layers) => {
     // later layers of other components may lie outside it
     expect(layersOf(name).slice(0, layers.length)).toEqual(layers);
@@ -49,6 +50,19 @@ describe('the load order of the page', () => {
 
   it.each(['filterCategory', 'card', 'translate'] as const)('%s: the media library\'s layer is the outermost', (name) => {
     expect(layersOf(name).at(-1)).toBe('media-library@ready');
+  });
+
+  it('renderGuide: the now/next summary between the base list and the replay day picker', () => {
+    expect(layersOf('renderGuide')).toEqual(['programme-guide:base', 'epg-summary', 'replay-days']);
+  });
+
+  it('the remote\'s host entry points are base layers on the page; without the Android bridge no inline layer', () => {
+    for (const name of ['quvoRemoteOK', 'quvoRemoteChannelOK', 'quvoRemoteFavorite', 'quvoRestoreInlineFocus'] as const) {
+      expect(layersOf(name)).toEqual(['tv-ok-press:base']);
+      expect(typeof (window as unknown as Record<string, unknown>)[name]).toBe('function');
+    }
+    expect(layersOf('selectChannel')).not.toContain('inline-tv@ready');
+    expect(layersOf('stop')).not.toContain('inline-tv@ready');
   });
 
   it('updateGroups: the preparation screen\'s layer lies outside the media library\'s', () => {

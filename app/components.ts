@@ -9,11 +9,12 @@ import { keyRouterComponent } from '../tv/key-router.ts';
 import { tvWorkComponent } from '../tv/tv-work.ts';
 import { posterEdgeGuardComponent } from '../tv/edge-guard.ts';
 import { tvRemoteComponent } from '../tv/tv-remote.ts';
+import { inlineTVComponent, okPressComponent } from '../tv/remote-component.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
-import { connectionStandIn } from '../connection/stand-in.ts';
 import { connectionMethodsComponent } from '../connection/methods-component.ts';
+import { androidPlaylistsComponent } from '../connection/android-playlists.ts';
 import { playlistPreparationComponent } from '../connection/preparation-component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
@@ -34,6 +35,7 @@ import { matchingComponent } from '../catalogue/matching.ts';
 import { journalStandIn } from '../settings/journal-stand-in.ts';
 import { relayClient } from '../connection/relay-component.ts';
 import { discoveryComponent } from '../discovery/component.ts';
+import { audienceReadersComponent } from '../discovery/audience.component.ts';
 import { progressComponent } from '../playback/progress.component.ts';
 import { launchAdmissionComponent } from '../playback/launch-admission.component.ts';
 import { connectionComponent } from '../connection/connection-component.ts';
@@ -46,12 +48,14 @@ import { artworkRecoveryComponent } from '../discovery/artwork.component.ts';
 import { rankingsComponent } from '../discovery/rankings.component.ts';
 import { homeDashboardComponent } from '../discovery/home.component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
+import { sessionControlsComponent } from '../connection/session-controls.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
 import { footballStandIn } from '../football/stand-in.ts';
 import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
 import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
 import { channelTablesComponent } from '../channels/channel-tables.component.ts';
 import { cinemaComponent } from '../cinema/component.ts';
+import { epgSummaryComponent } from '../cinema/epg-summary.ts';
 import { channelsStandIn } from '../channels/stand-in.ts';
 import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
 import { tvCategoriesStandIn } from '../tv/stand-in.ts';
@@ -72,7 +76,6 @@ export const components: readonly Component[] = [
   platformStartComponent,
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
-  connectionStandIn,
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
@@ -89,6 +92,7 @@ export const components: readonly Component[] = [
   relayClient,
   // the backend address, the discovery client and the device discovery service with its worker
   discoveryComponent,
+  audienceReadersComponent, // QuvoRankings on the page, for the chart router without workers
   // connecting a playlist, useSource and catalogue loading
   connectionComponent,
   // deferred components: the host catalogue database's client first (it does nothing without the bridge)
@@ -98,6 +102,7 @@ export const components: readonly Component[] = [
   nativeCallbacksComponent,
   guideParserComponent,
   programmeGuideComponent,
+  epgSummaryComponent, // the now/next summary: a guide layer between the base list and the replay day picker
   replayDaysComponent,
   languageComponent,
   messagesComponent,
@@ -108,6 +113,7 @@ export const components: readonly Component[] = [
   channelTablesComponent, // the constant channel tables, before any shortcut component
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
   tvRemoteComponent, // the focus engine and its movers: right after the scheduler's input observer in the key order
+  okPressComponent, // the OK guard and press: the first entries of the document's capture group
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
   personalListsComponent, // favourites, watch later, recently viewed
   globalSearchComponent, // its key listeners go before the shell's field wiring
@@ -118,9 +124,14 @@ export const components: readonly Component[] = [
   playlistMatchesComponent, // chart titles against the playlist in batches; wraps the rankings' ensureMatchingReady once parsed
   homeDashboardComponent, // showHome and the home rows: before the cinema layer that wraps them
   enhancementsComponent, // its document-ready handler opens the first view
+  // the consent gate, the header tools and the reloads: defined before the shell's language switch needs them
+  sessionControlsComponent,
   shellComponent,
   // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
   connectionMethodsComponent,
+  // saved playlists, their restore at start-up and sign-out: the inventory upkeep lies outside the
+  // guest guide's useSource layer, its sign-out layer outside the shell's
+  androidPlaylistsComponent,
   uxWordsComponent,
   // watch progress and resume, the return from the native player, then the launch admission
   // (play layers in that order: return and zap inside the launch admission)
@@ -136,6 +147,8 @@ export const components: readonly Component[] = [
   mediaLibraryComponent,
   // the launch admission: its play layer goes outside the others (the media library's included)
   launchAdmissionComponent,
+  // the inline live player: its document-ready layers of the channel selection and the stop are the outermost
+  inlineTVComponent,
   startupOptionalComponent,
   // the detail page once the document is parsed: the full page (outside the layers put on
   // openDetail at load), then the season tabs and cards, then the repaint, whose layers on

@@ -19,6 +19,29 @@ export interface AndroidHostConfig {
   serverBase?: string;
   /** offer the catalogue database bridge QuvoCatalog407 (the page must come from a web host in Android mode) */
   catalog?: boolean;
+  /** the host's single saved account (JSON text) that loadAccount answers */
+  account?: string;
+  /** the saved-playlist store QuvoPlaylists; false leaves it out */
+  playlists?: false | PlaylistStoreConfig;
+}
+
+export interface PlaylistStoreConfig {
+  /** the inventory text load answers until the page saves one */
+  inventory?: string;
+  /** load answers {"unavailable":true} */
+  unavailable?: boolean;
+  /** save answers false */
+  refuseSave?: boolean;
+  missing?: string[];
+  throwing?: string[];
+}
+
+/** What the host stand-in holds now: the saved inventory and the single saved account, as text. */
+export function savedPlaylists(page: Page): Promise<{ inventory: string | null; account: string | null }> {
+  return page.evaluate(() => {
+    const saved = (window as unknown as { __quvoSavedPlaylists: { inventory: string | null; account: string | null } }).__quvoSavedPlaylists;
+    return { inventory: saved.inventory, account: saved.account };
+  });
 }
 
 export interface BridgeCall {
@@ -52,12 +75,16 @@ export interface NativePlayerRecord {
   texts: string[];
   stops: number;
   current: Record<string, unknown> | null;
+  /** the inline player's last bounds record, and whether it is visible now */
+  bounds: Record<string, number> | null;
+  shown: boolean;
+  expanded: boolean;
 }
 
 /** What the native player simulator received so far. */
 export function nativePlayer(page: Page): Promise<NativePlayerRecord> {
   return page.evaluate(() => {
     const player = (window as unknown as { __quvoNativePlayer: NativePlayerRecord }).__quvoNativePlayer;
-    return { payloads: player.payloads, texts: player.texts, stops: player.stops, current: player.current };
+    return { payloads: player.payloads, texts: player.texts, stops: player.stops, current: player.current, bounds: player.bounds, shown: player.shown, expanded: player.expanded };
   });
 }

@@ -75,8 +75,8 @@ test.describe('connecting an Xtream account', () => {
       expect(offsets[0]).toBe(0);
       expect(steps.every((step) => step > 0 && step <= 300)).toBe(true);
     }
-    // a fresh download is recorded once; the live list kept from the login is not
-    expect(arrivals(androidHost, 'verificationComplete421').map((entry) => entry.kind).sort()).toEqual(['films', 'series']);
+    // each fresh download published and indexed is recorded once
+    expect(arrivals(androidHost, 'verificationComplete421').map((entry) => entry.kind).sort()).toEqual(['films', 'live', 'series']);
     // films start right after live's begin, series after films'
     const begins = arrivals(androidHost, 'begin').map((entry) => entry.kind);
     expect(begins.slice(0, 3)).toEqual(['live', 'films', 'series']);
@@ -334,4 +334,31 @@ test('in Android mode an Xtream film played through the simulator receives a loc
   await expect.poll(async () => (await bridgeCalls(page)).filter((call) => call.method === 'playPlayer').length).toBeGreaterThan(0);
   const call = (await bridgeCalls(page)).find((entry) => entry.method === 'playPlayer')!;
   expect(String((JSON.parse(String(call.args[0])) as { url: string }).url)).toMatch(/^http:\/\/127\.0\.0\.1:8380\/stream\?session=[^&]+&folder=movie&item=\d+&ext=\w+$/);
+});
+
+test('the live list kept from the login sends no verificationComplete421; a fresh film download sends one', async ({ page, androidHost }) => {
+  await openStorePage(page);
+  await handshakeDone(androidHost);
+  await page.evaluate(async (server) => {
+    const w = window as unknown as { api(body: unknown): Promise<{ session: string }>; sources: unknown[]; source: unknown };
+    // the login answers the live list with it
+    const reply = await w.api({ kind: 'xtream', server, username: 'demo', password: 'demo', deferCatalog: false });
+    const s = {
+      id: 'kept0000', favKey: 'k'.repeat(64), name: 'K', session: String(reply.session), xmlURL: '', guide: new Map(), logos: new Map(), guideState: 'idle',
+      reloadConfig: { type: 'xtream', server, username: 'demo', password: 'demo' }, catalogs: { live: null, films: null, series: null },
+      hidden: { live: new Set(), films: new Set(), series: new Set() }, favorites: new Set(), watchLater: new Set(), recent: [],
+    };
+    w.sources = [s];
+    w.source = s;
+  }, androidHost.demoUrl);
+  await page.evaluate(() => void (window as unknown as LayerWindow).catalog('live'));
+  await expect.poll(() => page.evaluate(() => {
+    const w = window as unknown as LayerWindow;
+    return w.quvoRoomCatalog407.rankReady(w.source, 'live') && w.quvoRoomCatalog407.rankReady(w.source, 'films');
+  }), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => arrivals(androidHost, 'verificationComplete421').map((entry) => entry.kind)).toContain('films');
+  await page.waitForTimeout(500);
+  const verified = arrivals(androidHost, 'verificationComplete421').map((entry) => entry.kind);
+  expect(verified.filter((kind) => kind === 'live')).toEqual([]);
+  expect(verified.filter((kind) => kind === 'films')).toEqual(['films']);
 });

@@ -15,6 +15,17 @@
  *   catalog                true: the catalogue database bridge `QuvoCatalog407` is offered; it is
  *                          defined by catalog-bridge.js (injected after this script), which
  *                          reaches the store host of a web host in Android mode
+ *   account                the text loadAccount answers: the host's single saved account (default
+ *                          none); saveAccount replaces it and clearAccount forgets it
+ *   playlists              the saved-playlist store `QuvoPlaylists` (load, save, clear), present
+ *                          unless this is false; an object configures it:
+ *                            inventory    the text load answers until the page saves (default none)
+ *                            unavailable  load answers {"unavailable":true}: no protected storage
+ *                            refuseSave   save answers false
+ *                            missing, throwing  method names left out, or throwing when called
+ *                          Its calls are recorded as 'QuvoPlaylists.<method>'. The real host keeps
+ *                          the inventory and the account encrypted; this one keeps them in memory
+ *                          for the page's life (`window.__quvoSavedPlaylists`: inventory, account).
  * Every call is recorded in `window.__quvoAndroidCalls` as { method, args } (also showKeyboard and
  * hideKeyboard, which have no keyboard to show here).
  * The preference store survives reloads of the same tab (it is kept in sessionStorage), as the
@@ -34,6 +45,15 @@
  * `programmeTime()` reads where the player stands on the programme's timeline: the resume
  * position of its stream plus the stream's `replayOffset`. Each answers what the page answered.
  * `exit`, `disconnect`, `beginChannelChange` and `endChannelChange` are only recorded.
+ * Inline player: a play request with `embedded` true draws the player inside the page at its
+ * `bounds`; `updatePlayerBounds(text)` moves it (the simulator keeps the last record in `bounds`
+ * and in `shown` whether it is visible: a box with a width and a height), `expandPlayer()` shows
+ * it full screen (`expanded`), a stop hides it. The surface is the host's: nothing is added to the
+ * page. `remoteChannel(id)`, the page's report of the focused channel row, is only recorded.
+ * The remote as the host turns its buttons into page calls: `window.__quvoRemote` with `ok(action,
+ * repeat)` (→ `quvoRemoteOK`), `channelOK(id)` (→ `quvoRemoteChannelOK`), `favorite(id)`
+ * (→ `quvoRemoteFavorite`) and `restoreFocus(id)` (→ `quvoRestoreInlineFocus`), each answering
+ * what the page answered.
  */
 (function () {
   'use strict';
@@ -43,6 +63,12 @@
   var throwing = config.throwing || [];
   var calls = [];
   window.__quvoAndroidCalls = calls;
+  var playlistConfig = config.playlists === false ? null : (config.playlists || {});
+  var saved = {
+    account: typeof config.account === 'string' ? config.account : null,
+    inventory: playlistConfig && typeof playlistConfig.inventory === 'string' ? playlistConfig.inventory : null,
+  };
+  window.__quvoSavedPlaylists = saved;
 
   function storedPreferences() {
     try {
@@ -67,11 +93,18 @@
     loadProgress: function () { return config.progress === undefined ? '' : config.progress; },
     exit: function () {},
     disconnect: function () {},
+    loadAccount: function () { return saved.account; },
+    saveAccount: function (text) { saved.account = String(text); },
+    clearAccount: function () { saved.account = null; },
     beginChannelChange: function () {},
     endChannelChange: function () {},
+    remoteChannel: function () {},
   };
 
-  var player = { payloads: [], texts: [], stops: 0, current: null, readyState: 0, failed: false };
+  var player = { payloads: [], texts: [], stops: 0, current: null, readyState: 0, failed: false, bounds: null, shown: false, expanded: false };
+  function visible(bounds) {
+    return !!bounds && Number(bounds.width) > 0 && Number(bounds.height) > 0;
+  }
   function entryPoint(name) {
     var fn = window[name];
     return typeof fn === 'function' ? fn : null;
@@ -134,11 +167,34 @@
     player.current = payload;
     player.readyState = 1;
     player.failed = false;
+    player.expanded = payload.embedded !== true;
+    player.bounds = payload.embedded === true ? payload.bounds || null : null;
+    player.shown = payload.embedded === true && visible(player.bounds);
   };
   methods.stopPlayer = function () {
     player.stops += 1;
     player.current = null;
     player.readyState = 0;
+    player.shown = false;
+    player.expanded = false;
+  };
+  methods.updatePlayerBounds = function (text) {
+    player.bounds = JSON.parse(String(text));
+    player.shown = !!player.current && visible(player.bounds);
+  };
+  methods.expandPlayer = function () {
+    if (player.current) player.expanded = true;
+  };
+
+  function callPage(name, args) {
+    var fn = entryPoint(name);
+    return fn ? fn.apply(null, args) : undefined;
+  }
+  window.__quvoRemote = {
+    ok: function (action, repeat) { return callPage('quvoRemoteOK', [action, repeat === true]); },
+    channelOK: function (id) { return callPage('quvoRemoteChannelOK', [String(id)]); },
+    favorite: function (id) { return callPage('quvoRemoteFavorite', [String(id)]); },
+    restoreFocus: function (id) { return callPage('quvoRestoreInlineFocus', [String(id)]); },
   };
 
   var bridge = {};
@@ -152,6 +208,34 @@
     };
   });
   window.QuvoAndroid = bridge;
+
+  if (playlistConfig) {
+    var store = {
+      load: function () { return playlistConfig.unavailable === true ? JSON.stringify({ unavailable: true }) : saved.inventory; },
+      save: function (text) {
+        if (playlistConfig.refuseSave === true) return false;
+        saved.inventory = String(text);
+        return true;
+      },
+      clear: function () {
+        saved.inventory = null;
+        return true;
+      },
+    };
+    var playlistMissing = playlistConfig.missing || [];
+    var playlistThrowing = playlistConfig.throwing || [];
+    var playlists = {};
+    Object.keys(store).forEach(function (name) {
+      if (playlistMissing.indexOf(name) >= 0) return;
+      playlists[name] = function () {
+        var args = Array.prototype.slice.call(arguments);
+        calls.push({ method: 'QuvoPlaylists.' + name, args: args });
+        if (playlistThrowing.indexOf(name) >= 0) throw new Error('QuvoPlaylists.' + name + ' failed');
+        return store[name].apply(null, args);
+      };
+    });
+    window.QuvoPlaylists = playlists;
+  }
 
   if (config.operations === true) {
     window.QuvoOperations = {

@@ -65,7 +65,10 @@ describe.each([
     expect(health.statusCode).toBe(503);
     await pause(500);
     expect(h.provider.sent.films).toBe(read);
-    expect(process.memoryUsage().rss).toBeLessThan(1.5 * GIB);
+    // this thread's own heap and buffers: the test pool runs files side by side in threads of one
+    // process, so the process's resident size also counts whatever the other files hold
+    const own = process.memoryUsage();
+    expect(own.heapUsed + own.external).toBeLessThan(1.5 * GIB);
     // paging reads on, still a bounded distance ahead
     const next = await post(h.app, { kind: 'catalog_page', cursor: first.cursor, page: 1 });
     expect((next.items as { id: string }[])[0]!.id).toBe('film-3000');
@@ -108,6 +111,10 @@ describe('a list longer than the bound', () => {
       expect((login.channels as unknown[]).length).toBe(12);
       const live = await post(app, { kind: 'catalog', session: login.session, library: 'live', progressive: true });
       expect(live).toMatchObject({ cached: true, nextPage: -1, total: 12, truncated: true });
+      // a reload answers the whole list too, cut at the same bound
+      const reload = await post(app, { kind: 'xtream', server: provider.url, username: 'user', password: 'pass', force: true });
+      expect(reload).toMatchObject({ catalogDeferred: false, truncated: true });
+      expect((reload.channels as unknown[]).length).toBe(12);
     } finally {
       relay.close();
       await app.close();

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CatalogFaults } from '../android/catalog-host/faults.ts';
 import { accessKeyFor, openAddresses } from './access-key.ts';
 import { startAndroidMode, type AndroidMode } from './android-mode.ts';
+import { hostAudience } from './audience.ts';
 import { backendReach, type BackendReach } from './backend-reach.ts';
 import { discoveryRoutes } from './discovery-route.ts';
 import { createLog, type Log } from './log.ts';
@@ -47,6 +48,8 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
     guideTimeoutMs: settings.guideTimeoutMs,
     fetchRelay: { backend, maxBytes: settings.discovery.fetchMaxBytes },
     streamAddresses: settings.android ? 'android' : 'web',
+    // one chart cache per host, seeded from the snapshot of the page folder it serves
+    audience: hostAudience({ sites: settings.discovery.audienceSites, backend, distDir: settings.distDir }),
   });
   const discovery = discoveryRoutes({ log, backend, settings: settings.discovery });
   const accessKey = accessKeyFor(settings.host, settings.accessKey);
