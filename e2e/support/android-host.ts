@@ -11,6 +11,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { audienceSites } from '../../common/discovery/audience/sites.ts';
+import { standInAudienceSites } from '../../demo-backend/audience/route.ts';
 import { CatalogFaults, type CatalogHost } from '../../hosts/android/catalog-host/index.ts';
 import { SCHEMA_VERSION } from '../../hosts/android/catalog-host/schema.ts';
 import { memoryLog } from '../../hosts/web/log.ts';
@@ -75,7 +77,7 @@ export const test = base.extend<{ androidHostOptions: AndroidHostOptions; androi
       androidInject: false,
       // the entries name the local stream proxy; the tests need no stream behind it
       streamProxyPort: 0,
-      discovery: { backend: '', tvmazeUrl: NO_SERVICE, youtubeUrl: NO_SERVICE, fetchMaxBytes: 1024 * 1024 },
+      discovery: { backend: '', tvmazeUrl: NO_SERVICE, youtubeUrl: NO_SERVICE, audienceSites: audienceSites(standInAudienceSites(NO_SERVICE)), fetchMaxBytes: 1024 * 1024 },
     };
     const launched = await launch(settings, log, { catalogFaults: faults, demoSizes: androidHostOptions.demoSizes });
     const catalog = launched.host.android!.catalog;
