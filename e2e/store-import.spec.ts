@@ -166,14 +166,7 @@ test.describe('mirroring a list again', () => {
 test.describe('removing the playlist', () => {
   test('while a films append waits in the lane: remove goes first, no films write follows, and the database keeps nothing of the owner', async ({ page, androidHost }) => {
     test.setTimeout(60_000);
-    // the saved playlists' removal, as a page function the store layers over
-    await page.addInitScript(() => {
-      const w = window as unknown as { sources: unknown[]; quvoRemoveSavedPlaylist(s: unknown): boolean };
-      w.quvoRemoveSavedPlaylist = (s) => {
-        w.sources = w.sources.filter((other) => other !== s);
-        return true;
-      };
-    });
+    // the saved playlists' own removal (the stand-in offers their store), which the store layers over
     await openStorePage(page);
     await handshakeDone(androidHost);
     await connectDemo(page, [KEY_A], { server: androidHost.demoUrl, username: 'demo', password: 'demo' });

@@ -11,10 +11,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { audienceSites } from '../../common/discovery/audience/sites.ts';
-import { standInAudienceSites } from '../../demo-backend/audience/route.ts';
 import { CatalogFaults, type CatalogHost } from '../../hosts/android/catalog-host/index.ts';
 import { SCHEMA_VERSION } from '../../hosts/android/catalog-host/schema.ts';
+import { audienceSites } from '../../common/discovery/audience/sites.ts';
+import { standInAudienceSites } from '../../demo-backend/audience/route.ts';
 import { memoryLog } from '../../hosts/web/log.ts';
 import { readSettings, type AndroidDevice } from '../../hosts/web/settings.ts';
 import { launch } from '../../scripts/launch.ts';
@@ -66,8 +66,9 @@ export const test = base.extend<{ androidHostOptions: AndroidHostOptions; androi
     prepareFile(join(dataDir, 'android-host'), androidHostOptions.catalogFile);
     const faults = new CatalogFaults();
     const log = memoryLog();
+    const defaults = readSettings([], {});
     const settings = {
-      ...readSettings([], {}),
+      ...defaults,
       port: 0,
       demo: true,
       demoPort: 0,
@@ -77,7 +78,10 @@ export const test = base.extend<{ androidHostOptions: AndroidHostOptions; androi
       androidInject: false,
       // the entries name the local stream proxy; the tests need no stream behind it
       streamProxyPort: 0,
-      discovery: { backend: '', tvmazeUrl: NO_SERVICE, youtubeUrl: NO_SERVICE, audienceSites: audienceSites(standInAudienceSites(NO_SERVICE)), fetchMaxBytes: 1024 * 1024 },
+      discovery: {
+        ...defaults.discovery, backend: '', tvmazeUrl: NO_SERVICE, youtubeUrl: NO_SERVICE, wikidataUrl: NO_SERVICE,
+        audienceSites: audienceSites(standInAudienceSites(NO_SERVICE)), fetchMaxBytes: 1024 * 1024,
+      },
     };
     const launched = await launch(settings, log, { catalogFaults: faults, demoSizes: androidHostOptions.demoSizes });
     const catalog = launched.host.android!.catalog;
