@@ -64,20 +64,23 @@ function summaryOf(page: Page, kind: string): Promise<{ buckets: string[]; group
   }, kind);
 }
 
-/** The families of the summaries the page's object database holds. */
-function storedFamilies(page: Page): Promise<string[]> {
-  return page.evaluate(() => new Promise<string[]>((resolve) => {
+/** The summaries the page's object database holds: their family and when each was written. */
+function storedRows(page: Page): Promise<{ family: string; updated: number }[]> {
+  return page.evaluate(() => new Promise<{ family: string; updated: number }[]>((resolve) => {
     const request = indexedDB.open('quvo-media-buckets489', 1);
     request.onsuccess = () => {
       const db = request.result;
       const all = db.transaction('summaries').objectStore('summaries').getAll();
       all.onsuccess = () => {
         db.close();
-        resolve((all.result as { family: string }[]).map((row) => row.family).sort());
+        resolve((all.result as { family: string; updated: number }[]).map((row) => ({ family: row.family, updated: row.updated })).sort((a, b) => a.family.localeCompare(b.family)));
       };
     };
   }));
 }
+
+const FILMS = JSON.stringify([OWNER, 'films']);
+const SERIES = JSON.stringify([OWNER, 'series']);
 
 test.describe('media category summaries', () => {
   test.describe('on a TV', () => {
@@ -115,13 +118,18 @@ test.describe('media category summaries', () => {
     await openPublished(page, androidHost);
     expect((await summaryOf(page, 'films')).groups).toEqual(['Films FR', 'Kids']);
     expect(bucketAsks(androidHost)).toHaveLength(2);
-    expect(await storedFamilies(page)).toEqual([JSON.stringify([OWNER, 'films']), JSON.stringify([OWNER, 'series'])]);
+    const before = await storedRows(page);
+    expect(before.map((row) => row.family)).toEqual([FILMS, SERIES]);
     await page.evaluate(() => {
       const w = window as unknown as MediaWindow;
       window.dispatchEvent(new CustomEvent('quvo-catalogue-published419', { detail: { owner: w.source, kind: 'films' } }));
     });
-    await expect.poll(() => storedFamilies(page)).not.toContain(JSON.stringify([OWNER, 'films']));
-    expect(await storedFamilies(page)).toContain(JSON.stringify([OWNER, 'series']));
+    // the films summary is gone: the idle warm-up asks the host for it again and writes it anew;
+    // the series summary stays as it was
+    await expect.poll(() => bucketAsks(androidHost, 'films').length).toBe(2);
+    expect(bucketAsks(androidHost, 'series')).toHaveLength(1);
+    await expect.poll(async () => (await storedRows(page)).find((row) => row.family === FILMS)?.updated ?? 0).toBeGreaterThan(before[0]!.updated);
+    expect((await storedRows(page)).find((row) => row.family === SERIES)).toEqual(before[1]);
   });
 
   test('with the object database blocked, summaries are still computed and kept in memory', async ({ page, androidHost }) => {
