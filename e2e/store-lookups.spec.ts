@@ -166,7 +166,9 @@ test.describe('the idle clean-up', () => {
     expect(cleanups()).toEqual([]);
     await page.clock.fastForward(30_000);
     await expect.poll(() => cleanups().length).toBeGreaterThan(0);
-    expect(cleanups()[0]).toMatchObject({ owner: '', outcome: 'ok' });
+    // the host's answer may still be on its way when the arrival is seen
+    await expect.poll(() => cleanups()[0]?.outcome).toBe('ok');
+    expect(cleanups()[0]!.owner).toBe('');
     const seen = cleanups().length;
     await page.clock.fastForward(10_500);
     await expect.poll(() => cleanups().length).toBeGreaterThan(seen);
