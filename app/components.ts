@@ -21,6 +21,7 @@ import { backHistoryComponent } from '../shell/back-history.ts';
 import { layoutResetsComponent } from '../shell/layout-resets.ts';
 import { headerGroupingComponent } from '../shell/header-grouping.ts';
 import { arrangementViewsComponent } from '../catalogue/arrangement-views.ts';
+import { arrangementEditorComponent } from '../catalogue/arrangement-editor.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
 import { connectionMethodsComponent } from '../connection/methods-component.ts';
 import { androidPlaylistsComponent } from '../connection/android-playlists.ts';
@@ -162,6 +163,8 @@ export const components: readonly Component[] = [
   // load, inside the detail page's and the preparation screen's
   backHistoryComponent,
   layoutResetsComponent,
+  // the arrangement editor on the settings' category rows (the settings page replaces it)
+  arrangementEditorComponent,
   startupOptionalComponent,
   // one header tool group, once the header tools and the search toggle exist
   headerGroupingComponent,
