@@ -4,13 +4,13 @@
  * categories tab.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
-import { fillXtream, openConnected, waitForSource, type PageWindow } from './support/connect-page.ts';
+import { fillXtream, openConnected, waitForSource } from './support/connect-page.ts';
 import { demoServer } from './support/native-host.ts';
 import type { Page } from '@playwright/test';
 
 type Entry = { id?: string; providerId?: string; name?: string; group?: string; kind?: string; archive?: boolean };
 
-interface ArrangeWindow extends PageWindow {
+interface ArrangeWindow {
   prefs: { arrangement?: Record<string, Record<string, unknown>> } & Record<string, unknown>;
   source: { favKey: string; favorites: Set<string> };
   library: string;
