@@ -9,6 +9,7 @@ import { keyRouterComponent } from '../tv/key-router.ts';
 import { tvWorkComponent } from '../tv/tv-work.ts';
 import { posterEdgeGuardComponent } from '../tv/edge-guard.ts';
 import { tvRemoteComponent } from '../tv/tv-remote.ts';
+import { inlineTVComponent, okPressComponent } from '../tv/remote-component.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
 import { settingsKeyComponent } from '../shell/settings-key.ts';
@@ -47,6 +48,7 @@ import { matchingComponent } from '../catalogue/matching.ts';
 import { journalStandIn } from '../settings/journal-stand-in.ts';
 import { relayClient } from '../connection/relay-component.ts';
 import { discoveryComponent } from '../discovery/component.ts';
+import { audienceReadersComponent } from '../discovery/audience.component.ts';
 import { progressComponent } from '../playback/progress.component.ts';
 import { launchAdmissionComponent } from '../playback/launch-admission.component.ts';
 import { connectionComponent } from '../connection/connection-component.ts';
@@ -66,6 +68,7 @@ import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.
 import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
 import { channelTablesComponent } from '../channels/channel-tables.component.ts';
 import { cinemaComponent } from '../cinema/component.ts';
+import { epgSummaryComponent } from '../cinema/epg-summary.ts';
 import { channelsStandIn } from '../channels/stand-in.ts';
 import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
 import { tvCategoriesStandIn } from '../tv/stand-in.ts';
@@ -105,6 +108,7 @@ export const components: readonly Component[] = [
   relayClient,
   // the backend address, the discovery client and the device discovery service with its worker
   discoveryComponent,
+  audienceReadersComponent, // QuvoRankings on the page, for the chart router without workers
   // connecting a playlist, useSource and catalogue loading
   connectionComponent,
   // deferred components
@@ -113,6 +117,7 @@ export const components: readonly Component[] = [
   nativeCallbacksComponent,
   guideParserComponent,
   programmeGuideComponent,
+  epgSummaryComponent, // the now/next summary: a guide layer between the base list and the replay day picker
   replayDaysComponent,
   languageComponent,
   messagesComponent,
@@ -123,6 +128,7 @@ export const components: readonly Component[] = [
   channelTablesComponent, // the constant channel tables, before any shortcut component
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
   tvRemoteComponent, // the focus engine and its movers: right after the scheduler's input observer in the key order
+  okPressComponent, // the OK guard and press: the first entries of the document's capture group
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
   arrangementViewsComponent, // the user's hidden channels and orders, right outside the view bases
   personalListsComponent, // favourites, watch later, recently viewed
@@ -165,6 +171,8 @@ export const components: readonly Component[] = [
   layoutResetsComponent,
   // the arrangement editor on the settings' category rows (the settings page replaces it)
   arrangementEditorComponent,
+  // the inline live player: its document-ready layers of the channel selection and the stop are the outermost
+  inlineTVComponent,
   startupOptionalComponent,
   // one header tool group, once the header tools and the search toggle exist
   headerGroupingComponent,

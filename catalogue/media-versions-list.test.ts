@@ -158,6 +158,12 @@ describe('the versions list', () => {
     expect((document.activeElement as HTMLElement).dataset.editionId).toBe(focused);
     expect(document.activeElement).not.toBe(null);
     expect(box.scrollTop).toBe(40);
+    // a redraw that moves the focused edition: the focus goes with the edition, not the place
+    expect(focused).toBe(list[2]!.id);
+    remember(list[0]!, { originalLanguage: 'es' });
+    drawVersions(list[0]!);
+    expect(choices().map((button) => button.dataset.editionId)).toEqual([list[0]!.id, list[2]!.id, list[3]!.id, list[1]!.id]);
+    expect((document.activeElement as HTMLElement).dataset.editionId).toBe(focused);
     expect(ops.renderVersions({ kind: 'live', id: 'l', name: 'Live' })).toBe('base');
     state.source = null;
     drawVersions(list[0]!);

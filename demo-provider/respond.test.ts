@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { IncomingMessage } from 'node:http';
-import { acceptsGzip, BATCH_CHARS, batched, jsonArray } from './respond.ts';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Writable } from 'node:stream';
+import { acceptsGzip, BATCH_CHARS, batched, jsonArray, send } from './respond.ts';
 import { createCatalog } from './catalog.ts';
 import { xmltvParts } from './xmltv-export.ts';
 
@@ -37,6 +38,30 @@ describe('streamed answers', () => {
     const pieces = batched(counted(parts, seen));
     for (let i = 0; i < 30; i += 1) pieces.next();
     expect(seen.count).toBeLessThan(60_000);
+  });
+
+  it('answers other requests while a guide is written to a reader that takes every piece at once', async () => {
+    // the reader of a loopback client in another process: every write is taken at once
+    class Reader extends Writable {
+      bytes = 0;
+      writeHead(): this {
+        return this;
+      }
+      override _write(chunk: Buffer, _encoding: BufferEncoding, done: () => void): void {
+        this.bytes += chunk.length;
+        done();
+      }
+    }
+    const reader = new Reader();
+    const catalog = createCatalog({ live: 2_000 });
+    const parts = batched(xmltvParts(catalog, 'http://127.0.0.1:1', 1_798_425_337));
+    // another request's turn, asked for as the guide starts
+    let writtenAtTurn = -1;
+    setImmediate(() => { writtenAtTurn = reader.bytes; });
+    await send({ method: 'GET' } as IncomingMessage, reader as unknown as ServerResponse, parts, { type: 'application/xml', rate: 0 });
+    expect(reader.bytes).toBeGreaterThan(BATCH_CHARS * 100);
+    expect(writtenAtTurn).toBeGreaterThanOrEqual(0);
+    expect(writtenAtTurn).toBeLessThan(reader.bytes);
   });
 
   it.each([

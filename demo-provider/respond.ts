@@ -1,6 +1,12 @@
 /**
  * Writing answers: every body goes out as a stream, through the bandwidth limit when one is set
  * and through gzip when asked, so large lists start arriving before they are finished.
+ *
+ * A body made piece by piece (a guide of hundreds of megabytes, a list of 100,000 entries) read
+ * by a client that takes every piece at once would be written from one callback to the next
+ * without the event loop ever polling again: the provider would answer nothing else until it
+ * was done. It gives way every `WRITE_TURN_MS`, so streams, images and API calls asked meanwhile
+ * are answered as a real provider's would be.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable, type Transform } from 'node:stream';
@@ -10,6 +16,23 @@ import { throttleStream } from './throttle.ts';
 
 /** Text bodies are written in pieces of about this size. */
 export const BATCH_CHARS = 32 * 1024;
+
+/** Longest stretch a piece-by-piece body is written without giving other requests a turn. */
+export const WRITE_TURN_MS = 8;
+
+const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/** The pieces of `body`, with a turn of the event loop after every `turnMs` of writing. */
+export async function* takingTurns<T>(body: Iterable<T> | AsyncIterable<T>, turnMs = WRITE_TURN_MS): AsyncGenerator<T> {
+  let since = performance.now();
+  for await (const piece of body) {
+    yield piece;
+    if (performance.now() - since >= turnMs) {
+      await turn();
+      since = performance.now();
+    }
+  }
+}
 
 export type Body = string | Buffer | Iterable<string | Buffer> | AsyncIterable<string | Buffer>;
 
@@ -62,7 +85,7 @@ export async function send(request: IncomingMessage, response: ServerResponse, b
     return;
   }
   // one piece ahead at a time: the first piece leaves at once and a slow client holds the generator back
-  const source = typeof body === 'string' || Buffer.isBuffer(body) ? Readable.from([body]) : Readable.from(body, { highWaterMark: 1 });
+  const source = typeof body === 'string' || Buffer.isBuffer(body) ? Readable.from([body]) : Readable.from(takingTurns(body), { highWaterMark: 1 });
   const stages: Transform[] = [];
   if (options.gzip) stages.push(createGzip());
   if (options.rate > 0) stages.push(throttleStream(options.rate));

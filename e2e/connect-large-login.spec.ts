@@ -5,7 +5,7 @@
  */
 import { test, expect, pageErrors } from './fixtures.ts';
 import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
-import { fillXtream, openConnected, routeRelay, waitForSource, type PageWindow } from './support/connect-page.ts';
+import { fillXtream, openConnected, recordRelayReplies, routeRelay, waitForSource, type PageWindow } from './support/connect-page.ts';
 
 const VIEWER = { username: 'many', password: 'channels' };
 /** Enough channels for an answer of more than a megabyte, which the page reads in pieces. */
@@ -31,17 +31,14 @@ interface Channel {
 
 test('a login answer of thousands of channels gives the playlist those channels, in order, with absolute addresses', async ({ page, baseURL }) => {
   const errors = pageErrors(page);
-  const answer = new Promise<{ channels: Channel[] }>((resolve) => {
-    page.on('response', (response) => {
-      if (response.request().postData()?.includes('"kind":"xtream"')) void response.json().then(resolve);
-    });
-  });
   await openConnected(page, baseURL);
+  const logins = await recordRelayReplies(page, (body) => body.kind === 'xtream');
   await fillXtream(page, provider.url, VIEWER.username, VIEWER.password);
   await page.click('#connect');
   await waitForSource(page);
 
-  const sent = (await answer).channels;
+  expect(logins).toHaveLength(1);
+  const sent = (JSON.parse(logins[0]!.text) as { channels: Channel[] }).channels;
   expect(sent).toHaveLength(CHANNELS);
   const live = await page.evaluate(() => (window as unknown as PageWindow).source?.catalogs.live as Channel[] | null);
   const origin = new URL(baseURL).origin;

@@ -63,9 +63,9 @@ test.describe('editions on the web build, in French', () => {
     await openEdition(page, 'films', EN_HD);
     await expect(choices(page)).toHaveCount(4);
     await expect(statusLine(page)).not.toHaveText('Langue originale : Chargement…');
+    // the full detail page keeps the list drawn but does not show it (no choice there takes focus)
+    await expect(page.locator('#versionSection')).toBeHidden();
     await page.evaluate(() => ((document.querySelector('#versionChoices .version-choice') as HTMLElement & { drawnBefore?: boolean }).drawnBefore = true));
-    await choices(page).nth(2).focus();
-    const focused = await choices(page).nth(2).getAttribute('data-edition-id');
     const film = await entry(page, 'films', EN_HD);
     const answer = await page.evaluate((id) => (window as unknown as EditionsWindow).sourceApi('film_info', { vodId: id }), film.providerId) as { info: Record<string, unknown> };
     expect(answer.info).toMatchObject({ imdbId: 'tt7700001', originalName: 'The Long Crossing' });
@@ -73,9 +73,9 @@ test.describe('editions on the web build, in French', () => {
     expect(family).toEqual([film.id]);
     await expect(statusLine(page)).toHaveText(CONFIRMED, { timeout: 15_000 }); // a lookup of the backend and then of Wikidata
     expect(await page.evaluate(() => [...document.querySelectorAll('#versionChoices .version-choice')].some((node) => (node as HTMLElement & { drawnBefore?: boolean }).drawnBefore))).toBe(false);
-    await expect(choices(page)).toHaveCount(4);
-    // the redraw keeps the focused choice
-    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.editionId)).toBe(focused);
+    // drawn again in the new order: the interface language's edition, then the original language's
+    const order = await Promise.all([FR_HD, EN_HD, FR_4K, ES_HD].map(async (name) => (await entry(page, 'films', name)).id));
+    expect((await choiceRows(page)).map((row) => row.id)).toEqual(order);
   });
 
   test('opening the same detail page again after a reload asks nothing', async ({ page }) => {

@@ -37,6 +37,7 @@ async function detail(page: Page) {
       title: byId('detailTitle').textContent,
       status: byId('detailStatus').textContent,
       playHidden: play.hidden,
+      playDisabled: play.disabled,
       matchShown: !byId('detailMatch').hidden && getComputedStyle(byId('detailMatch')).display !== 'none',
     };
   });
@@ -66,11 +67,15 @@ test('a chart title twice in the playlist: its detail page follows the loading c
   const errors = pageErrors(page);
   const release = await homeWithFilmsHeld(page, 'en');
   await card(page).click();
-  await expect.poll(() => detail(page)).toMatchObject({ open: true, title: TITLE, status: 'Searching your playlist…' });
+  // the page waits for title matching while the films are held back: it says so and is busy
+  await expect.poll(() => detail(page)).toMatchObject({ open: true, title: TITLE, status: 'Loading…' });
+  await expect(page.locator('#detailDialog')).toHaveAttribute('aria-busy', 'true');
 
   release();
-  // the same page, never reopened, once the films arrived and were prepared
-  await expect.poll(() => detail(page)).toEqual({ open: true, title: TITLE, status: 'Multiple matches: please confirm', playHidden: true, matchShown: true });
+  // the same page, never reopened, once the films arrived and were prepared; its one Watch
+  // control stays shown, and unusable while no entry is chosen
+  await expect.poll(() => detail(page)).toEqual({ open: true, title: TITLE, status: 'Multiple matches: please confirm', playHidden: false, playDisabled: true, matchShown: true });
+  await expect(page.locator('#detailDialog')).not.toHaveAttribute('aria-busy');
 
   await recordMatchStatus(page);
   await page.locator('#detailMatch').click();
@@ -107,7 +112,7 @@ test('a chart title twice in the playlist: its detail page follows the loading c
   await expect(page.locator('#homeFilms .card-wrap', { has: page.locator('.card-title', { hasText: TITLE }) }).locator('.watch-later-toggle')).toHaveCount(1);
   // the match dialog closed, the detail page opened again on the matched title
   await expect(dialog).toBeHidden();
-  await expect.poll(() => detail(page)).toEqual({ open: true, title: TITLE, status: '', playHidden: true, matchShown: false });
+  await expect.poll(() => detail(page)).toEqual({ open: true, title: TITLE, status: '', playHidden: false, playDisabled: false, matchShown: false });
 
   // saved at once: a reload keeps it
   await page.reload();
@@ -137,8 +142,7 @@ test('without a playlist a chart title\'s detail page reads Connect, offers no m
   await openHome(page, backend, 'en');
   await homeChartsDrawn(page);
   await card(page).click();
-  await expect.poll(() => detail(page)).toEqual({ open: true, title: TITLE, status: 'Connect', playHidden: false, matchShown: false });
-  await expect(page.locator('#detailPlay')).toBeDisabled();
+  await expect.poll(() => detail(page)).toEqual({ open: true, title: TITLE, status: 'Connect', playHidden: false, playDisabled: true, matchShown: false });
   const after = await page.evaluate(async (name) => {
     const w = window as unknown as MatchWindow;
     await w.openManualMatch(w.homeRankData!.films.items.find((item) => item.name === name));

@@ -233,14 +233,18 @@ test('after 51 distinct entries the newest 50 remain; the "@quvo:recent" grid re
   const favKey = await connect(page, baseURL);
   await open(page, 'films');
   // The films select of the media library offers no recently viewed category; the grid still
-  // draws the value, as it does for a selection kept from elsewhere.
+  // draws the value, as it does for a selection kept from elsewhere. The option is added and
+  // chosen in one task: the select, rebuilt once the films' edition index is published, keeps its
+  // selected value but not an extra option nobody chose yet.
   await page.evaluate(() => {
+    const select = document.getElementById('group') as HTMLSelectElement;
     const option = document.createElement('option');
     option.value = '@quvo:recent';
     option.hidden = true;
-    document.getElementById('group')!.append(option);
+    select.append(option);
+    select.value = option.value;
+    select.dispatchEvent(new Event('change', { bubbles: true }));
   });
-  await selectCategory(page, '@quvo:recent');
   await expect(page.locator('#channels .card')).toHaveCount(0);
   const keys = await page.evaluate(() => {
     const w = window as unknown as ListsWindow;

@@ -441,11 +441,15 @@ test.describe('TV shell (live page)', () => {
     await injectFixture(page, 'body', `<div class="tv-shell" style="position:fixed;top:140px;left:0;display:flex;gap:20px;z-index:50;background:#111">
       <aside class="tv-category-panel"><button class="tv-category" data-name="cat1">all</button><button class="tv-category active" data-name="cat2">news</button><button data-name="shortcut">national</button></aside>
       <section class="tv-channel-panel"><div id="fixtureList">${rows}</div><button class="load-more" data-name="more">+</button></section>
-      <section class="tv-view-panel"><button data-name="viewer1">screen</button><button data-name="viewer2">full</button></section></div>`);
+      <section class="tv-view-panel"><button data-name="viewer1">screen</button><button data-name="viewer2">full</button></section></div>`, 'tvFixture', 'start');
     await page.evaluate((count) => {
       const w = window as unknown as { __log: string[]; quvoWindowsCinema: Record<string, unknown> };
       w.__log = [];
-      w.quvoWindowsCinema.openTVCategories = () => w.__log.push('openTVCategories');
+      // as the real member does, the stand-in unfolds the category panel
+      w.quvoWindowsCinema.openTVCategories = () => {
+        w.__log.push('openTVCategories');
+        document.body.classList.remove('tv-categories-collapsed');
+      };
       document.querySelector('[data-name="more"]')!.addEventListener('click', () => {
         w.__log.push('more');
         const list = document.getElementById('fixtureList')!;

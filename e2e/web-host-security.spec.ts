@@ -10,7 +10,7 @@ import { createServer, type Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { confirmEachConnection } from './support/consent.ts';
 import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
-import { fillM3U, openConnected, waitForSource } from './support/connect-page.ts';
+import { fillM3U, openConnected, recordRelayReplies, RELAY, waitForSource } from './support/connect-page.ts';
 import { watchPolicy } from './support/policy.ts';
 import { startDemoProvider } from '../demo-provider/server.ts';
 import { INERT_DATA_HEADERS } from '../hosts/web/fixture-provider.ts';
@@ -118,6 +118,9 @@ test('a guide that fails after its reply began fails in the page with that failu
     expect(await outcome('/cut.xml')).toEqual({ code: 'CONNECTION_FAILED', http: 502 });
     expect(await outcome('/page.html')).toEqual({ code: 'XMLTV_INVALID', http: 422 });
   } finally {
+    // the home row's audience request, read from the public sites, may still be waiting: the host
+    // closes once the page's connections are gone
+    await page.close();
     await host.close();
   }
 });
@@ -157,6 +160,8 @@ test('the main road runs under the page policy with no violation', async ({ page
   await page.locator('#channels .card').first().click();
   await playing(1);
   expect(await selectedKind()).toBe('live');
+  // the full programme list folds under the now/next summary
+  await page.locator('.epg-expanded > summary').click();
   await expect(page.locator('#programmes > *').first()).toBeVisible({ timeout: 20_000 });
   const replay = page.locator('#programmes .programme-replay').first();
   await expect(replay).toBeVisible({ timeout: 20_000 });
@@ -181,11 +186,15 @@ test('an M3U playlist whose addresses carry a password: no reply the page receiv
   await new Promise<void>((resolve) => lists.listen(0, '127.0.0.1', resolve));
   const seen: string[] = [];
   const reads: Promise<void>[] = [];
+  const unread: string[] = [];
+  // relay replies as the host wrote them (the guide's streamed one included); the others below
+  const relayed = await recordRelayReplies(page);
   page.on('response', (response) => {
     if (!response.url().startsWith(baseURL)) return;
     seen.push(`${response.url()} ${JSON.stringify(response.headers())}`);
     const type = response.headers()['content-type'] ?? '';
-    if (/json|mpegurl|text/.test(type)) reads.push(response.text().then((text) => void seen.push(text), () => undefined));
+    if (new URL(response.url()).pathname === RELAY || !/json|mpegurl|text/.test(type)) return;
+    reads.push(response.text().then((text) => void seen.push(text), () => void unread.push(response.url())));
   });
   try {
     const errors = pageErrors(page);
@@ -198,13 +207,16 @@ test('an M3U playlist whose addresses carry a password: no reply the page receiv
     await page.locator('#channels .card').first().click();
     const playing = () => expect.poll(() => page.evaluate(() => (document.getElementById('video') as HTMLVideoElement).currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
     await playing();
+    await page.locator('.epg-expanded > summary').click();
     const replay = page.locator('#programmes .programme-replay').first();
     await expect(replay).toBeVisible({ timeout: 20_000 });
     await replay.click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { selected?: { kind?: string } }).selected?.kind), { timeout: 20_000 }).toBe('replay');
     await playing();
     await Promise.all(reads);
-    const kinds = seen.join('\n');
+    // a text reply that could not be read would pass unchecked
+    expect(unread).toEqual([]);
+    const kinds = [...seen, ...relayed.map((reply) => reply.text)].join('\n');
     expect(kinds).toContain('#EXTM3U');
     expect(kinds).toContain('<tv');
     expect(kinds).not.toContain(password);

@@ -96,6 +96,29 @@ export async function typeInto(page: Page, selector: string, value: string): Pro
   await page.fill(selector, value);
 }
 
+export interface RelayReply {
+  body: RelayBody;
+  text: string;
+}
+
+/**
+ * Keeps the text of every relay reply that `keep` takes, as the host wrote it, through a route:
+ * the page reads a large or streamed reply piece by piece, after which Chromium may record it as
+ * cancelled past its last byte and drop its body from the developer tools (`response.text()`).
+ */
+export async function recordRelayReplies(page: Page, keep: (body: RelayBody) => boolean = () => true): Promise<RelayReply[]> {
+  const replies: RelayReply[] = [];
+  await routeRelay(page, async (body, route) => {
+    if (!keep(body)) return false;
+    const reply = await route.fetch();
+    const text = await reply.text();
+    replies.push({ body, text });
+    await route.fulfill({ response: reply, body: text });
+    return true;
+  });
+  return replies;
+}
+
 export async function fillXtream(page: Page, server: string, username: string, password: string): Promise<void> {
   await page.evaluate(() => (window as unknown as PageWindow).openSource('xtream'));
   await typeInto(page, '#server', server);
