@@ -56,8 +56,10 @@ export interface BuildHooks {
   turn(): Promise<void>;
   /** the table phases give way only on TV */
   tv(): boolean;
-  /** false once the owner's index is no longer this one */
+  /** false once the owner's index is no longer this one, or its list changed (read after every turn) */
   current(): boolean;
+  /** the cheap part of `current`, read before every channel */
+  alive?(): boolean;
   /** after filing the channel at a position that is a multiple of PARTIAL_EVERY, from PARTIAL_EVERY on */
   partial?(position: number): void;
 }
@@ -115,9 +117,9 @@ export async function buildIndex(index: CountryIndex, hooks: BuildHooks): Promis
   if (!hooks.current()) return;
   const tv = hooks.tv();
   let last = hooks.now();
-  // the table phases: on TV they give way every few milliseconds
-  const tableStep = async (): Promise<boolean> => {
-    if (!tv || hooks.now() - last < TABLE_SLICE_MS) return true;
+  // the table phases: on TV they give way every few milliseconds (awaited only then)
+  const due = () => tv && hooks.now() - last >= TABLE_SLICE_MS;
+  const giveWay = async (): Promise<boolean> => {
     await hooks.turn();
     last = hooks.now();
     return hooks.current();
@@ -133,7 +135,7 @@ export async function buildIndex(index: CountryIndex, hooks: BuildHooks): Promis
         else index.exact.set(lower, [record]);
       }
     }
-    if (!(await tableStep())) return;
+    if (due() && !(await giveWay())) return;
   }
   for (const { country, name } of tableNames()) {
     for (const alias of aliases(name, country)) {
@@ -141,13 +143,14 @@ export async function buildIndex(index: CountryIndex, hooks: BuildHooks): Promis
       if (seen === undefined) index.allowed.set(alias, country);
       else if (seen !== country) index.ambiguous.add(alias);
     }
-    if (!(await tableStep())) return;
+    if (due() && !(await giveWay())) return;
   }
   const starts = new Map<string, CatalogItem>();
   const { list } = index;
   last = hooks.now();
+  const alive = hooks.alive ?? hooks.current;
   for (let i = 0; i < list.length; i += 1) {
-    if (!hooks.current()) return;
+    if (!alive()) return;
     const c = list[i];
     if (c && typeof c === 'object') fileChannel(index, c, starts);
     if (hooks.partial && i >= PARTIAL_EVERY && i % PARTIAL_EVERY === 0) hooks.partial(i);
@@ -157,6 +160,7 @@ export async function buildIndex(index: CountryIndex, hooks: BuildHooks): Promis
       if (!hooks.current()) return;
     }
   }
+  if (!hooks.current()) return;
   index.ready = true;
 }
 

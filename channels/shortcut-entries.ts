@@ -210,7 +210,8 @@ function startIndex(owner: Source, cache: OwnerCache, starter: TableEntry, langu
     now: () => surroundings.now(),
     turn: () => surroundings.turn(),
     tv: () => surroundings.tv(),
-    current: () => caches.get(owner) === cache && cache.index === index,
+    alive: () => caches.get(owner) === cache && cache.index === index,
+    current: () => caches.get(owner) === cache && cache.index === index && sameFingerprint(cache, fingerprint(owner)),
     partial: () => {
       if (partialDone || starter.partial || starter.ready) return;
       const rows = collect(index, starter);
@@ -273,6 +274,7 @@ function publishRows(entry: TableEntry, rows: ShortcutRow[], partial: boolean): 
 
 function complete(owner: Source, cache: OwnerCache, index: CountryIndex, entry: TableEntry, entryKey: string, language: string): void {
   if (caches.get(owner) !== cache || cache.index !== index || !index.ready || cache.entries.get(entryKey) !== entry) return;
+  if (!sameFingerprint(cache, fingerprint(owner))) return;
   if (entry.ready && !entry.partial) return;
   publishRows(entry, collect(index, entry), false);
   surroundings.published(owner, language, entry);
