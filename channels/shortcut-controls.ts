@@ -366,13 +366,33 @@ export function setMode(value: boolean, section: Section = 'main'): void {
   attempt('render');
 }
 
+/** The provider category chosen when the list was folded, given back when it opens again. */
+let foldedValue = '';
+
+function offers(select: HTMLSelectElement, value: string): boolean {
+  return Array.from(select.options).some((option) => option.value === value);
+}
+
 function toggleProvider(own: LocalTVState): void {
-  const select = groupSelect();
-  const previous = select?.value ?? '';
-  own.expanded = !own.expanded;
+  const select = groupSelect() as (HTMLSelectElement & { quvoGroupsReady?: Promise<void> }) | null;
+  const current = select?.value ?? '';
+  const opening = !own.expanded;
+  if (!opening) foldedValue = current;
+  const previous = opening && current === '' ? foldedValue : current;
+  own.expanded = opening;
   categoryPanels.set('provider', own.expanded, state.source, 'live');
   attempt('updateGroups');
-  if (select && Array.from(select.options).some((option) => option.value === previous)) select.value = previous;
+  if (select && offers(select, previous)) select.value = previous;
+  else if (select && opening && select.quvoGroupsReady) {
+    // a television fills a long list in slices: the choice comes back once it is complete
+    const owner = state.source;
+    void select.quvoGroupsReady.then(() => {
+      if (state.source === owner && localState()?.expanded && select.value === '' && offers(select, previous)) {
+        select.value = previous;
+        sync();
+      }
+    });
+  }
   sync();
   cinema()?.tvLayout?.();
 }
@@ -506,4 +526,5 @@ export function resetControls(): void {
   if (searchTimer) clearTimeout(searchTimer);
   searchTimer = null;
   enteringFlag = false;
+  foldedValue = '';
 }
