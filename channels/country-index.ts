@@ -40,7 +40,7 @@ export interface CountryIndex {
   /** member id (provider id, else id, as text) → channel */
   byId: Map<string, CatalogItem>;
   /** channel → its family (one list shared by all members) */
-  variantFamilies: WeakMap<CatalogItem, CatalogItem[]>;
+  variantFamilies: Map<CatalogItem, CatalogItem[]>;
   /** lower-case guide id → list channels */
   exact: Map<string, ExactRecord[]>;
   /** allowed key → the first country that gave it */
@@ -93,7 +93,7 @@ function* tableNames(): Generator<{ country: string; name: string }> {
 export function emptyIndex(list: readonly CatalogItem[], version: number, revision: number): CountryIndex {
   return {
     list, length: list.length, version, revision,
-    named: new Map(), byId: new Map(), variantFamilies: new WeakMap(),
+    named: new Map(), byId: new Map(), variantFamilies: new Map(),
     exact: new Map(), allowed: new Map(), ambiguous: new Set(),
     ready: false, promise: Promise.resolve(),
   };
@@ -145,7 +145,7 @@ export async function buildIndex(index: CountryIndex, hooks: BuildHooks): Promis
     }
     if (due() && !(await giveWay())) return;
   }
-  const starts = new Map<string, CatalogItem>();
+  const starts = new Map<string, Map<string, CatalogItem>>();
   const { list } = index;
   last = hooks.now();
   const alive = hooks.alive ?? hooks.current;
@@ -164,19 +164,24 @@ export async function buildIndex(index: CountryIndex, hooks: BuildHooks): Promis
   index.ready = true;
 }
 
-function fileChannel(index: CountryIndex, c: CatalogItem, starts: Map<string, CatalogItem>): void {
+function fileChannel(index: CountryIndex, c: CatalogItem, starts: Map<string, Map<string, CatalogItem>>): void {
   index.byId.set(memberId(c), c);
   const region = regionOf(c);
   const nameKey = key(raw(c), fieldOf(c, 'group'), region);
-  if (nameKey !== '') joinFamily(index, `${region}|${nameKey}`, c, starts);
+  if (nameKey !== '') joinFamily(index, region, nameKey, c, starts);
   fileNamed(index, c, region, nameKey);
 }
 
-/** The first channel of an identity waits; the second makes the family of both; later ones join it. */
-function joinFamily(index: CountryIndex, identity: string, c: CatalogItem, starts: Map<string, CatalogItem>): void {
-  const first = starts.get(identity);
+/** The first channel of an identity (region and key) waits; the second makes the family of both; later ones join it. */
+function joinFamily(index: CountryIndex, region: string, nameKey: string, c: CatalogItem, starts: Map<string, Map<string, CatalogItem>>): void {
+  let byKey = starts.get(region);
+  if (!byKey) {
+    byKey = new Map();
+    starts.set(region, byKey);
+  }
+  const first = byKey.get(nameKey);
   if (!first) {
-    starts.set(identity, c);
+    byKey.set(nameKey, c);
     return;
   }
   let family = index.variantFamilies.get(first);
