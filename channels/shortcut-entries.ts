@@ -77,7 +77,21 @@ interface Surroundings {
 }
 
 const EMPTY_LIST: readonly CatalogItem[] = Object.freeze([]) as readonly CatalogItem[];
-const caches = new WeakMap<Source, OwnerCache>();
+/**
+ * The cache rides on the Source under a private symbol: it lives and goes with the Source and
+ * never keeps it alive. (Held as a weak map's value, a 100,000-channel index would be marked in
+ * the collector's final pause, a long task of its own.)
+ */
+const CACHE = Symbol('quvoShortcutCache');
+
+const caches = {
+  get(owner: Source): OwnerCache | undefined {
+    return (owner as unknown as Record<symbol, OwnerCache | undefined>)[CACHE];
+  },
+  set(owner: Source, cache: OwnerCache): void {
+    Object.defineProperty(owner, CACHE, { value: cache, configurable: true, writable: true, enumerable: false });
+  },
+};
 
 const surroundings: Surroundings = {
   now: () => performance.now(),

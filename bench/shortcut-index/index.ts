@@ -65,7 +65,13 @@ interface BenchWindow {
 }
 
 async function putList(page: Page, name: string, channels: readonly object[]): Promise<void> {
-  await page.evaluate((key) => { (window as unknown as BenchWindow).__lists = { [key]: [] }; }, name);
+  // the previous run's list, playlist and indexes go first, so that no run pays for collecting them
+  await page.evaluate((key) => {
+    const w = window as unknown as BenchWindow & { __owner?: object; gc?: () => void };
+    w.__lists = { [key]: [] };
+    delete w.__owner;
+    w.gc?.();
+  }, name);
   for (let i = 0; i < channels.length; i += 20_000) {
     await page.evaluate(([key, chunk]) => { (window as unknown as BenchWindow).__lists[key as string]!.push(...(chunk as object[])); }, [name, channels.slice(i, i + 20_000)] as const);
   }
@@ -133,7 +139,7 @@ async function main(): Promise<void> {
   const settings = { ...readSettings([], {}), port: 0, demo: false };
   const app = await createWebHost(settings);
   const url = await listen(app, settings);
-  const browser = await launchBenchBrowser(['--js-flags=--expose-gc', '--enable-precise-memory-info']);
+  const browser = await launchBenchBrowser([process.env.QUVO_TRACE_GC ? '--js-flags=--expose-gc --trace-gc' : '--js-flags=--expose-gc', '--enable-precise-memory-info']);
   try {
     const page = await browser.newPage();
     await page.addInitScript(TASK_PROBE_INIT);
