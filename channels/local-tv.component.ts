@@ -139,7 +139,7 @@ function scopesHold(scopes: unknown, country: string): boolean {
 }
 
 /** A playlist opened from its published start-up catalogue asks the store for the country's rows first. */
-function regionalRows(owner: Source, country: string): void {
+export function regionalRows(owner: Source, country: string): void {
   const room = (owner as { roomCache413?: { entries?: { live?: { bootstrap413?: unknown; localScopes419?: unknown } } } | null }).roomCache413;
   const live = room?.entries?.live;
   if (!live?.bootstrap413 || scopesHold(live.localScopes419, country)) return;
