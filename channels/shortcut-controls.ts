@@ -5,6 +5,7 @@
  */
 import { $, el } from '../shell/dom.ts';
 import { callHost } from '../shell/host.ts';
+import { focusRestoring } from '../playback/restore-focus.ts';
 import { published } from '../shell/publish.ts';
 import { attempt } from '../shell/seams.ts';
 import { state } from '../shell/state.ts';
@@ -470,15 +471,7 @@ function dialogOpen(): boolean {
 }
 
 function focusQuietly(node: HTMLElement | null | undefined): void {
-  if (!node) return;
-  window.quvoRestoringPlaybackFocus = true;
-  try {
-    node.focus({ preventScroll: true });
-  } catch {
-    // focus is best effort
-  } finally {
-    window.quvoRestoringPlaybackFocus = false;
-  }
+  if (node) focusRestoring(node);
 }
 
 /** Completes the entry into live TV: focus of the panel, the restart after a language change, the automatic selection. */

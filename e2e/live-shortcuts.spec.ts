@@ -4,7 +4,7 @@
  * national, sport and children's buttons, the favourites button and the provider toggle, the
  * sections in the grid, the search, the user's edits and their storage.
  */
-import { test, expect, pageErrors } from './fixtures.ts';
+import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
 import { fillXtream, waitForSource } from './support/connect-page.ts';
 import { ownDemoProvider } from './support/own-provider.ts';
 import type { Page } from '@playwright/test';
@@ -37,13 +37,7 @@ const box = (page: Page) => page.locator('.local-tv-controls');
 const button = (page: Page, name: string) => page.locator(`.local-tv-controls > button[data-local-tv="${name}"]`);
 
 async function start(page: Page, baseURL: string, language = 'fr'): Promise<void> {
-  await page.addInitScript((lang) => {
-    if (sessionStorage.getItem('quvo-shortcuts-seeded')) return;
-    sessionStorage.setItem('quvo-shortcuts-seeded', '1');
-    const consent = { version: 3, language: lang, date: new Date().toISOString() };
-    localStorage.setItem('quvo-preferences', JSON.stringify({ language: lang, consent }));
-    localStorage.setItem('quvo-consent-v3', JSON.stringify(consent));
-  }, language);
+  await seedConsent(page, language);
   await page.goto(baseURL);
   await page.waitForFunction(() => (window as unknown as ShortcutWindow).quvoLoadReport !== undefined);
 }
