@@ -91,6 +91,23 @@ describe('the load order of the page', () => {
     expect(layersOf('updateGroups').slice(-2)).toEqual(['media-library@ready', 'playlist-preparation459@ready']);
   });
 
+  it.each([
+    ['updateGroups', ['local-tv@ready', 'media-library@ready', 'playlist-preparation459@ready']],
+    ['filterCategory', ['local-tv@ready', 'media-library@ready']],
+    ['render', ['local-tv@ready', 'playlist-preparation459@ready']],
+    ['switchLibrary', ['local-tv@ready', 'detail-page@ready', 'playlist-preparation459@ready']],
+  ] as const)('%s: the live shortcut layer outside the views and the cinema layers, inside the later ones', (name, outer) => {
+    const layers = layersOf(name);
+    expect(layers.slice(layers.indexOf('local-tv@ready'))).toEqual(outer);
+    expect(layers.indexOf('local-tv@ready')).toBeGreaterThan(layers.indexOf('windows-cinema'));
+    expect(layers[0]).toBe('catalogue-views:base');
+  });
+
+  it('quvoLocalTV and the category panels are published', () => {
+    expect(typeof window.quvoLocalTV?.ensure).toBe('function');
+    expect(typeof window.quvoCategoryPanels459?.label).toBe('function');
+  });
+
   it('quvoOpenCategories: the picker\'s base, the category column, then the media library', () => {
     expect(layersOf('quvoOpenCategories')).toEqual(['category-navigation@ready:base', 'tv-categories-stand-in@ready', 'media-library@ready']);
   });

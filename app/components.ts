@@ -73,6 +73,7 @@ import { channelsStandIn } from '../channels/stand-in.ts';
 import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
 import { tvCategoriesStandIn } from '../tv/stand-in.ts';
 import { mediaLibraryComponent } from '../catalogue/media-library.ts';
+import { localTVComponent } from '../channels/local-tv.component.ts';
 import { catalogEncoderComponent } from '../store/catalog-encoder.ts';
 import { storeClientComponent } from '../store/store-client.ts';
 import { mediaBucketsComponent } from '../store/media-buckets.ts';
@@ -170,6 +171,9 @@ export const components: readonly Component[] = [
   // the media library, whose layers wrap the column's opener and lie outside the view layers
   categoryNavigationComponent,
   tvCategoriesStandIn,
+  // the live TV shortcuts: their layers lie outside the views and the cinema layers, inside the
+  // media library's, the detail page's and the preparation screen's
+  localTVComponent,
   mediaLibraryComponent,
   // the launch admission: its play layer goes outside the others (the media library's included)
   launchAdmissionComponent,

@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { channelsStandIn } from '../channels/stand-in.ts';
+import { categoryPanels } from '../channels/category-panels.ts';
+import { publish } from '../shell/publish.ts';
 import { define, ops } from '../shell/operations.ts';
 import { state } from '../shell/state.ts';
 import { registerCoreStrings } from '../shell/strings/core.ts';
@@ -34,6 +36,7 @@ function connect(source: Source, library: 'films' | 'series' = 'films'): void {
   define('openDetail', (item: CatalogItem) => void opened.push(item));
   define('translate', () => undefined);
   channelsStandIn.install!();
+  publish('quvoCategoryPanels459', categoryPanels);
   installMediaLibrary();
 }
 

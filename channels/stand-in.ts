@@ -1,24 +1,11 @@
 /**
- * Stand-in for the category services of the channel shortcuts subsystem, until it arrives: the
- * open or closed state of the two category panels of each playlist and library
- * (`quvoCategoryPanels459`, kept in the Preferences field `categoryPanels459`), and the catalogue
- * texts and country priority of category names (`quvoCatalogUX`). Each is published only when no
- * object of that name is on the page.
+ * Stand-in for the country-first categories of the channel shortcuts subsystem, until they arrive:
+ * the catalogue texts and country priority of category names (`quvoCatalogUX`), published only
+ * when no object of that name is on the page.
  */
 import type { Component } from '../shell/component.ts';
-import { languageOwnName } from '../shell/languages.ts';
-import { markPreferenceData, savePrefs } from '../shell/preferences.ts';
 import { publish, published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
-import { t } from '../shell/strings.ts';
-import type { Source } from '../shell/types.ts';
-
-export interface PanelRecord {
-  optimized: boolean;
-  provider: boolean;
-}
-
-export type PanelPart = keyof PanelRecord;
 
 /** The words that name each interface language's country in a category name. */
 export const COUNTRY_WORDS: Readonly<Record<string, readonly string[]>> = {
@@ -82,37 +69,9 @@ export function catalogText(key: string, language: string = state.lang): string 
   return texts?.[language] || texts?.en || key;
 }
 
-function playlistKey(source: Source | null | undefined): string {
-  return source?.favKey || source?.id || 'guest';
-}
-
-/** The panel record of a playlist and library, created with the defaults in the Preferences. */
-export function panels(source: Source | null = state.source, kind: string = state.library): PanelRecord {
-  const all = (state.prefs.categoryPanels459 ??= {}) as Record<string, Record<string, Partial<PanelRecord>> | undefined>;
-  const key = playlistKey(source);
-  const perKind = (all[key] && typeof all[key] === 'object' ? all[key] : (all[key] = {})) as Record<string, Partial<PanelRecord>>;
-  const kept = perKind[kind];
-  const record: PanelRecord = { optimized: kept?.optimized === true, provider: kept ? kept.provider !== false : true };
-  perKind[kind] = record;
-  return record;
-}
-
-export function setPanel(part: PanelPart, value: boolean, source: Source | null = state.source, kind: string = state.library): void {
-  panels(source, kind)[part] = !!value;
-  markPreferenceData('arrangement', source?.favKey || 'guest');
-  savePrefs();
-}
-
-/** "QUVO categories · English ▸": the automatic panel's toggle label. */
-export function panelLabel(source: Source | null = state.source, kind: string = state.library): string {
-  const open = panels(source, kind).optimized;
-  return `${t('optimizedCategories459')} · ${languageOwnName(state.lang)} ${open ? '▾' : '▸'}`;
-}
-
 export const channelsStandIn: Component = {
   name: 'channels-stand-in',
   install() {
-    if (!published('quvoCategoryPanels459')) publish('quvoCategoryPanels459', { get: panels, set: setPanel, label: panelLabel });
     if (!published('quvoCatalogUX')) publish('quvoCatalogUX', { groupPriority, text: catalogText });
   },
 };

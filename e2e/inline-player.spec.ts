@@ -123,8 +123,11 @@ test.describe('on a television', () => {
     });
     await settledFrames(page);
     expect(await sentBounds(page)).toEqual([]);
-    // the categories unfold: the viewer narrows, one new rectangle
-    await page.evaluate(() => (window as unknown as InlineWindow).quvoWindowsCinema.openTVCategories());
+    // the categories (open since live TV was entered) fold away: the viewer widens, one new rectangle
+    await page.evaluate(() => {
+      document.body.classList.add('tv-categories-collapsed');
+      window.dispatchEvent(new Event('resize'));
+    });
     await expect.poll(() => sentBounds(page)).toHaveLength(1);
     await settledFrames(page);
     const texts = await sentBounds(page);

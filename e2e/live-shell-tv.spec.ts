@@ -55,6 +55,8 @@ async function shown(page: Page, count: number, button: string | null): Promise<
 test('350 categories show 100 with "+ 100", then 200, 300 with "+ 50", then all; a new term or reopening starts again at 100', async ({ page, baseURL }) => {
   const errors = pageErrors(page);
   await openTVLive(page, baseURL);
+  // the shell on its own: without the live shortcut panel its field filters the categories
+  await page.evaluate(() => delete (window as unknown as Record<string, unknown>).quvoLocalTV);
   await expect(page.locator('#group option')).toHaveCount(350);
   await openCategories(page);
   await shown(page, 100, '+ 100');
@@ -137,11 +139,12 @@ test('a playlist switch while the panel builds and counts stops the stale slices
   await installPlaylist(page, { live: 9, groups: ['Alpha', 'Beta', 'Gamma'] });
   await openLibrary(page, 'live');
   await expect(list(page)).toHaveAttribute('data-render-complete', 'true');
-  await expect(categories(page).locator('span')).toHaveText(['All categories', '★ Favorites', 'Alpha', 'Beta', 'Gamma']);
+  // the favourites are a button of the live shortcut box, not a category of the list
+  await expect(categories(page).locator('span')).toHaveText(['All categories', 'Alpha', 'Beta', 'Gamma']);
   await expect(page.locator('.tv-category[data-category="group:Alpha"] small')).toHaveText('3');
   // nothing arrives later from the old list's slices
   await page.waitForTimeout(600);
-  await expect(categories(page)).toHaveCount(5);
+  await expect(categories(page)).toHaveCount(4);
   expect(await page.locator('.tv-category-list').evaluate((node) => node.textContent)).not.toContain('Category 0');
   expect(errors).toEqual([]);
 });

@@ -49,7 +49,8 @@ test('opening live TV enters the collapsed shell; the placeholder shows exactly 
   await start(page);
   await live(page);
   await expect(page.locator('body')).toHaveClass(/(^|\s)tv-browsing(\s|$)/);
-  await expect(page.locator('body')).toHaveClass(/(^|\s)tv-categories-collapsed(\s|$)/);
+  // entering live TV opens the category column, where the live shortcut box stands
+  await expect(page.locator('body')).not.toHaveClass(/(^|\s)tv-categories-collapsed(\s|$)/);
   await expect(shell(page)).toBeVisible();
   const structure = await page.evaluate(() => {
     const root = document.querySelector('#workspace > .tv-shell')!;
@@ -67,15 +68,14 @@ test('opening live TV enters the collapsed shell; the placeholder shows exactly 
   });
   expect(structure).toEqual({
     panels: ['aside.tv-category-panel', 'section.tv-channel-panel', 'section.tv-view-panel'],
-    categories: ['h2.undefined', 'input.tv-category-search', 'div.tv-category-list'],
+    categories: ['h2.undefined', 'input.tv-category-search', 'div.local-tv-controls', 'div.tv-category-list'],
     title: 'Categories',
-    field: ['search', 'off', 'Search categories'],
+    field: ['search', 'off', 'Search channels'],
     channels: ['div.catalog-toolbar', '#catalogStatus', '#channels'],
     view: ['div.tv-player-placeholder', '#playerArea'],
     placeholder: ['▣', 'Choose a channel', 'Live TV · EPG'],
   });
-  // folded: the category panel does not show
-  await expect(page.locator('.tv-category-panel')).toBeHidden();
+  await expect(page.locator('.tv-category-panel')).toBeVisible();
   await expect(shell(page)).toHaveClass(/viewer-empty/);
   await expect(page.locator('.tv-player-placeholder')).toBeVisible();
 
@@ -119,6 +119,8 @@ test('openTVCategories unfolds the panel: a button per option with its counts, t
     const w = window as unknown as ShellWindow;
     w.__resized = (w.__resized ?? 0) + 1;
   }));
+  // the shell on its own first: without the live shortcut panel every option is a button
+  await page.evaluate(() => delete (window as unknown as Record<string, unknown>).quvoLocalTV);
   await openCategories(page);
   await expect(page.locator('body')).not.toHaveClass(/tv-categories-collapsed/);
   await expect(page.locator('.tv-category-panel')).toBeVisible();
@@ -155,7 +157,8 @@ test('pressing a category sets the select with a bubbling change and keeps the l
   const groups = Array.from({ length: 60 }, (_, index) => `Category ${String(index + 1).padStart(2, '0')}`);
   await live(page, groups, 120);
   await openCategories(page);
-  await expect(categories(page)).toHaveCount(62);
+  // "all" and the 60 categories; the favourites are a button of the live shortcut box
+  await expect(categories(page)).toHaveCount(61);
   await page.evaluate(() => {
     document.addEventListener('change', (event) => {
       if ((event.target as HTMLElement).id === 'group') ((window as unknown as { __changes: string[] }).__changes ??= []).push((event.target as HTMLSelectElement).value);

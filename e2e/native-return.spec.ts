@@ -184,12 +184,16 @@ test('zapping does not wrap, ignores a stale id, and follows the match page chan
     w.__asked = [];
     const neighbour = w.channels.filter((c) => c.kind === 'live').at(-1)!;
     w.quvoRoomView407 = { captureZap451: () => ({ adjacent451: async (id: string, delta: number) => { w.__asked.push([id, delta]); return neighbour; } }) };
-    return w.play(w.channels[0]!);
+    // a channel that is not a quality variant of the one playing opens a new zap session
+    const same = (w as unknown as { sameZapChannel451(a: unknown, b: unknown): boolean }).sameZapChannel451;
+    const start = w.channels.find((c) => c.kind === 'live' && !same(c, (w as unknown as { selected: unknown }).selected))!;
+    (w as unknown as { __start: string }).__start = String(start.id);
+    return w.play(start);
   });
   await player(page, 'channelUp');
   const asked = await page.evaluate(() => (window as unknown as { __asked: unknown[] }).__asked);
   const channels = await page.evaluate(() => (window as unknown as { channels: Item[] }).channels.filter((c) => c.kind === 'live').map((c) => c.id));
-  expect(asked).toEqual([[channels[0], 1]]);
+  expect(asked).toEqual([[await page.evaluate(() => (window as unknown as { __start: string }).__start), 1]]);
   expect((await nativePlayer(page)).current?.id).toBe(channels.at(-1));
 });
 

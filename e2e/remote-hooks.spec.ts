@@ -236,13 +236,13 @@ test.describe('host callbacks and the focus report', () => {
 
   test('focus moving from a channel row to a category reports the row, then "" once; among categories nothing more', async ({ page }) => {
     await page.evaluate(() => (window as unknown as { quvoWindowsCinema: { openTVCategories(): void } }).quvoWindowsCinema.openTVCategories());
-    await expect(page.locator('.tv-category').nth(2)).toBeVisible();
+    await expect(page.locator('.tv-category-list > .tv-category').nth(2)).toBeVisible();
     const id = (await page.locator('.tv-channel-panel .tv-channel-row').first().getAttribute('data-item-id'))!;
     const start = (await remoteChannels(page)).length;
     await focusOn(page, `.tv-channel-row[data-item-id="${id}"]`);
-    await focusOn(page, '.tv-category:nth-child(1)');
-    await focusOn(page, '.tv-category:nth-child(2)');
-    await focusOn(page, '.tv-category:nth-child(3)');
+    await focusOn(page, '.tv-category-list > .tv-category:nth-child(1)');
+    await focusOn(page, '.tv-category-list > .tv-category:nth-child(2)');
+    await focusOn(page, '.tv-category-list > .tv-category:nth-child(3)');
     expect((await remoteChannels(page)).slice(start)).toEqual([id, '']);
   });
 

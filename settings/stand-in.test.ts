@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetState, state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
-import { SETTINGS_OPEN_CLASS, isHidden, settingsStandIn, settingsStandInObject } from './stand-in.ts';
+import { SETTINGS_OPEN_CLASS, config, isHidden, settingsStandIn, settingsStandInObject, type QuvoSettings } from './stand-in.ts';
 
 afterEach(() => {
   delete window.quvoSettings;
@@ -18,7 +18,7 @@ describe('settings stand-in', () => {
 
   it('leaves a published settings object alone', () => {
     const own = { requiresAccess: () => true, isHidden: () => true, allowed: async () => false };
-    window.quvoSettings = own;
+    window.quvoSettings = own as unknown as QuvoSettings;
     settingsStandIn.install!();
     expect(window.quvoSettings).toBe(own);
   });
@@ -58,5 +58,27 @@ describe('isHidden', () => {
     expect(isHidden({ kind: 'film', id: '12', name: 'x' })).toBe(false);
     expect(isHidden(film, null)).toBe(false);
     expect(isHidden(film, { ...source, favKey: 'other' })).toBe(false);
+  });
+});
+
+describe('config and target', () => {
+  beforeEach(() => resetState());
+
+  it('config makes the Arrangement of a playlist when missing and keeps a stored one with its fields', () => {
+    const s = { id: 'p', favKey: 'k'.repeat(64) } as Source;
+    expect(config(s)).toEqual({ hidden: [], groups: {}, channels: [] });
+    expect(state.prefs.arrangement).toEqual({ [s.favKey]: { hidden: [], groups: {}, channels: [] } });
+    state.prefs.arrangement = { [s.favKey]: { hidden: 'x', localShortcuts: { fr: {} }, channels: ['1'] } };
+    expect(config(s)).toEqual({ hidden: [], groups: {}, channels: ['1'], localShortcuts: { fr: {} } });
+    expect(config(null)).toBe((state.prefs.arrangement as Record<string, unknown>).guest);
+  });
+
+  it('target is the current playlist while the settings dialog is open', () => {
+    document.body.innerHTML = '<dialog id="settingsDialog"></dialog>';
+    const s = { id: 'p', favKey: 'k' } as Source;
+    state.source = s;
+    expect(settingsStandInObject.target).toBeNull();
+    document.querySelector('dialog')!.setAttribute('open', '');
+    expect(settingsStandInObject.target).toBe(s);
   });
 });

@@ -24,6 +24,10 @@ export interface QuvoSettings {
   isHidden(title: CatalogItem, source?: Source | null): boolean;
   /** resolves true when the item may play or open (a blocked one shows its notice, a protected one asks the PIN) */
   allowed(item: CatalogItem | null | undefined): Promise<boolean>;
+  /** the Arrangement record of a playlist under its `favKey` (default: the current one), created when missing */
+  config(owner?: Source | null): ArrangementRecord;
+  /** the Source whose categories the settings page manages: the current one while the settings dialog is open */
+  readonly target: Source | null;
 }
 
 declare global {
@@ -50,6 +54,37 @@ export function arrangementOf(source: Source | null | undefined): ArrangementRec
   return record && typeof record === 'object' ? (record as ArrangementRecord) : undefined;
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The Arrangement of a playlist (the "guest" record without one), created as {hidden, groups,
+ * channels} when missing; a stored record keeps every field, only the three of the wrong shape are
+ * set afresh.
+ */
+export function config(owner: Source | null = state.source): ArrangementRecord {
+  const prefs = state.prefs;
+  if (!isRecord(prefs.arrangement)) prefs.arrangement = {};
+  const all = prefs.arrangement as Record<string, unknown>;
+  const key = owner?.favKey || 'guest';
+  let record = all[key];
+  if (!isRecord(record)) {
+    record = {};
+    all[key] = record;
+  }
+  const fields = record as ArrangementRecord;
+  if (!Array.isArray(fields.hidden)) fields.hidden = [];
+  if (!isRecord(fields.groups)) fields.groups = {};
+  if (!Array.isArray(fields.channels)) fields.channels = [];
+  return fields;
+}
+
+/** The current Source while the settings dialog is open, else none. */
+export function settingsTarget(): Source | null {
+  return $<HTMLDialogElement>('settingsDialog')?.open ? state.source : null;
+}
+
 /** The item key of an entry: its kind and its provider id (else its id), joined by a colon. */
 export function itemKey(title: CatalogItem): string {
   return `${title.kind}:${present(title.providerId) ? String(title.providerId) : String(title.id ?? '')}`;
@@ -70,6 +105,10 @@ export const settingsStandInObject: QuvoSettings = {
   requiresAccess,
   isHidden,
   allowed,
+  config,
+  get target() {
+    return settingsTarget();
+  },
 };
 
 export const SETTINGS_OPEN_CLASS = 'settings-page-open';

@@ -60,7 +60,7 @@ export const fr = {
     prepareRetry459: 'Réessayer',
     prepareCancel459: 'Annuler',
     optimizedCategories459: 'Catégories QUVO',
-    optimizedHint459: 'Adaptées à la langue de l’app',
+    optimizedHint459: 'Adaptées à la langue de l’application',
     providerAll459: 'Ma playlist complète',
     detailBack459: 'Retour',
     actors459: 'Distribution',
