@@ -35,6 +35,7 @@ import { matchingComponent } from '../catalogue/matching.ts';
 import { journalStandIn } from '../settings/journal-stand-in.ts';
 import { relayClient } from '../connection/relay-component.ts';
 import { discoveryComponent } from '../discovery/component.ts';
+import { audienceReadersComponent } from '../discovery/audience.component.ts';
 import { progressComponent } from '../playback/progress.component.ts';
 import { launchAdmissionComponent } from '../playback/launch-admission.component.ts';
 import { connectionComponent } from '../connection/connection-component.ts';
@@ -85,6 +86,7 @@ export const components: readonly Component[] = [
   relayClient,
   // the backend address, the discovery client and the device discovery service with its worker
   discoveryComponent,
+  audienceReadersComponent, // QuvoRankings on the page, for the chart router without workers
   // connecting a playlist, useSource and catalogue loading
   connectionComponent,
   // deferred components

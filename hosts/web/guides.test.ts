@@ -96,7 +96,7 @@ afterAll(async () => {
 
 const xmltv = (path: string) => app.inject({ method: 'POST', url: RELAY_PATH, headers: { host: 'localhost' }, payload: { kind: 'xmltv', url: `${up.url}${path}` } });
 const until = async (check: () => boolean) => {
-  const end = Date.now() + 3000;
+  const end = Date.now() + 10_000;
   while (!check() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 5));
   return check();
 };

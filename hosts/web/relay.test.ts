@@ -187,14 +187,6 @@ describe('request checks', () => {
   });
 });
 
-describe('TV audience', () => {
-  it('answers an unavailable chart: no audience source is read on this host', async () => {
-    const reply = await post({ kind: 'tv_audience', country: 'FR' });
-    expect(reply.status).toBe(200);
-    expect(reply.body).toEqual({ items: [], unavailable: true, reason: 'source_unavailable' });
-  });
-});
-
 describe('catalogue paging', () => {
   it('pages a film list through its cursor and frees it at the end', async () => {
     const session = (await login()).body.session;

@@ -9,7 +9,7 @@ import type { Readable } from 'node:stream';
 import {
   episodeItems, infoRecord, itemMakers, liveExtension, programmes, type CatalogItem, type Kind,
 } from './catalog-items.ts';
-import { SOURCE_UNAVAILABLE, unavailableChart } from '../../common/discovery/charts.ts';
+import { hostAudience, type HostAudience } from './audience.ts';
 import { Cursors, type ListSource, type Page } from './cursors.ts';
 import { RelayError, relayErrors } from './errors.ts';
 import {
@@ -72,6 +72,8 @@ export interface RelayOptions {
   guideTimeoutMs?: number;
   /** the fetch relay's size bound, silence limit and backend reach */
   fetchRelay?: Omit<NativeFetchOptions, 'log'>;
+  /** the TV audience charts; by default read from the public sites, without a snapshot */
+  audience?: HostAudience;
 }
 
 export interface Relay {
@@ -146,6 +148,7 @@ export function createRelay(options: RelayOptions): Relay {
   const sessions = options.sessions ?? new Sessions(undefined, undefined, (id) => cursors.closeOwner(id));
   const sealer = options.sealer ?? new AddressSealer();
   const demo = options.demo ?? null;
+  const audience = options.audience ?? hostAudience();
 
   const guideTimeoutMs = options.guideTimeoutMs ?? GUIDE_TIMEOUT_MS;
   const maxGuideBytes = options.maxGuideBytes ?? MAX_GUIDE_BYTES;
@@ -432,9 +435,8 @@ export function createRelay(options: RelayOptions): Relay {
     library_browse: () => {
       throw relayErrors.unsupported();
     },
-    // No audience measurement is read on this host: the chart says so, as a source that cannot
-    // be read does, and the home screen shows its unavailable text.
-    tv_audience: () => unavailableChart(SOURCE_UNAVAILABLE),
+    // read from the configured publication sites only: nothing of the request names an address
+    tv_audience: (body) => audience.answer(body),
   };
 
   const errorReply = (reply: FastifyReply, error: RelayError) =>
