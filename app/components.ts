@@ -59,6 +59,7 @@ import { channelsStandIn } from '../channels/stand-in.ts';
 import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
 import { tvCategoriesStandIn } from '../tv/stand-in.ts';
 import { mediaLibraryComponent } from '../catalogue/media-library.ts';
+import { liveGuideComponent } from '../playback/live-guide.component.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -145,4 +146,6 @@ export const components: readonly Component[] = [
   detailPaintComponent,
   // the preparation screen: its document-ready layers lie outside those of the components above
   playlistPreparationComponent,
+  // the now and upcoming view: its document-ready guide layer is the outermost, so it shows what every other layer drew
+  liveGuideComponent,
 ];
