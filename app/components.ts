@@ -12,9 +12,19 @@ import { tvRemoteComponent } from '../tv/tv-remote.ts';
 import { inlineTVComponent, okPressComponent } from '../tv/remote-component.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
+import { settingsKeyComponent } from '../shell/settings-key.ts';
+import { trailerBackComponent, trailerKeysComponent } from '../shell/trailer-guard.ts';
+import { layoutMeasuresComponent } from '../shell/layout-measures.ts';
+import { passwordEyeComponent } from '../shell/password-eye.ts';
+import { formViewportComponent } from '../shell/form-viewport.ts';
+import { tvTextEntryComponent } from '../shell/tv-text-entry.ts';
+import { backHistoryComponent } from '../shell/back-history.ts';
+import { layoutResetsComponent } from '../shell/layout-resets.ts';
+import { headerGroupingComponent } from '../shell/header-grouping.ts';
+import { arrangementViewsComponent } from '../catalogue/arrangement-views.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
-import { connectionStandIn } from '../connection/stand-in.ts';
 import { connectionMethodsComponent } from '../connection/methods-component.ts';
+import { androidPlaylistsComponent } from '../connection/android-playlists.ts';
 import { playlistPreparationComponent } from '../connection/preparation-component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
@@ -23,6 +33,8 @@ import { detailOpenerComponent, detailPageComponent, detailPaintComponent, seaso
 import { settingsStandIn } from '../settings/stand-in.ts';
 import { searchPanelStandIn } from '../cinema/search-panel-stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
+import { themesComponent } from '../shell/themes.ts';
+import { settingsDialogComponent } from '../shell/settings-dialog.ts';
 import { guideParserComponent } from '../playback/guide-parser.component.ts';
 import { playComponent } from '../playback/play.ts';
 import { nativeCallbacksComponent } from '../playback/native-callbacks.component.ts';
@@ -48,6 +60,7 @@ import { artworkRecoveryComponent } from '../discovery/artwork.component.ts';
 import { rankingsComponent } from '../discovery/rankings.component.ts';
 import { homeDashboardComponent } from '../discovery/home.component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
+import { sessionControlsComponent } from '../connection/session-controls.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
 import { footballStandIn } from '../football/stand-in.ts';
 import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
@@ -68,9 +81,11 @@ export const components: readonly Component[] = [
   // the core texts first (the shell reads the stored language against them), then the device classes
   coreStringsComponent,
   platformStartComponent,
+  // the settings page's first claim on key presses, then the trailer's: ahead of every other key handler
+  settingsKeyComponent,
+  trailerKeysComponent,
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
-  connectionStandIn,
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
@@ -81,6 +96,12 @@ export const components: readonly Component[] = [
   footballStandIn,
   journalStandIn,
   channelsStandIn,
+  // layout variables of the header, the window and forms; the show-password buttons of dialogs
+  layoutMeasuresComponent,
+  passwordEyeComponent,
+  formViewportComponent,
+  // quvoStopEditing, before the TV components that wrap it
+  tvTextEntryComponent,
   // the poster row edge guard: a window capture key listener that goes before the scheduler's input observer
   posterEdgeGuardComponent,
   // provider relay client
@@ -109,6 +130,7 @@ export const components: readonly Component[] = [
   tvRemoteComponent, // the focus engine and its movers: right after the scheduler's input observer in the key order
   okPressComponent, // the OK guard and press: the first entries of the document's capture group
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
+  arrangementViewsComponent, // the user's hidden channels and orders, right outside the view bases
   personalListsComponent, // favourites, watch later, recently viewed
   globalSearchComponent, // its key listeners go before the shell's field wiring
   imageCacheComponent, // quvoImageCache466, before the card tile loader that reads it
@@ -117,9 +139,17 @@ export const components: readonly Component[] = [
   rankingsComponent, // officialTop, the chart label and the chart matching
   homeDashboardComponent, // showHome and the home rows: before the cinema layer that wraps them
   enhancementsComponent, // its document-ready handler opens the first view
+  // the consent gate, the header tools and the reloads: defined before the shell's language switch needs them
+  sessionControlsComponent,
+  // the colour themes and the base settings dialog, defined before the shell applies the stored theme
+  themesComponent,
+  settingsDialogComponent,
   shellComponent,
   // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
   connectionMethodsComponent,
+  // saved playlists, their restore at start-up and sign-out: the inventory upkeep lies outside the
+  // guest guide's useSource layer, its sign-out layer outside the shell's
+  androidPlaylistsComponent,
   uxWordsComponent,
   // watch progress and resume, the return from the native player, then the launch admission
   // (play layers in that order: return and zap inside the launch admission)
@@ -137,7 +167,13 @@ export const components: readonly Component[] = [
   launchAdmissionComponent,
   // the inline live player: its document-ready layers of the channel selection and the stop are the outermost
   inlineTVComponent,
+  // the view history of the back key and the device's scroll resets: outside the layers put on at
+  // load, inside the detail page's and the preparation screen's
+  backHistoryComponent,
+  layoutResetsComponent,
   startupOptionalComponent,
+  // one header tool group, once the header tools and the search toggle exist
+  headerGroupingComponent,
   // the detail page once the document is parsed: the full page (outside the layers put on
   // openDetail at load), then the season tabs and cards, then the repaint, whose layers on
   // renderEpisodes and quvoNativeProgress are the outermost of the page's own
@@ -148,4 +184,6 @@ export const components: readonly Component[] = [
   playlistPreparationComponent,
   // the now and upcoming view: its document-ready guide layer is the outermost, so it shows what every other layer drew
   liveGuideComponent,
+  // the trailer's back layer: the last of the document-ready layers of the host's back key
+  trailerBackComponent,
 ];
