@@ -25,7 +25,7 @@ describe('the load order of the page', () => {
     ['play', ['play:base', 'windows-cinema']],
     ['requestPlayback', ['watch-progress:base', 'windows-cinema']],
     ['openDetail', ['detail-opener:base', 'windows-cinema']],
-    ['translate', ['i18n:base', 'windows-cinema']],
+    ['translate', ['i18n:base', 'windows-cinema', 'preview-sound']],
     ['card', ['catalogue-views:base', 'windows-cinema']],
   ] as const)('%s: the cinema layer directly outside the one it decorates', (name, layers) => {
     // later layers of other components may lie outside it

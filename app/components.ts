@@ -73,6 +73,7 @@ import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
 import { tvCategoriesStandIn } from '../tv/stand-in.ts';
 import { mediaLibraryComponent } from '../catalogue/media-library.ts';
 import { liveGuideComponent } from '../playback/live-guide.component.ts';
+import { previewSoundComponent } from '../playback/preview-sound.component.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -158,6 +159,9 @@ export const components: readonly Component[] = [
   // the cinema shell: after the catalogue views, the home dashboard and the base launch with resume
   // it decorates, before the settings page; its layers lie inside every document-ready layer
   cinemaComponent,
+  // the preview sound switch: it observes the cinema layer's feature panel and backdrop, and its
+  // translate layer lies outside the cinema layer's
+  previewSoundComponent,
   // the category picker and drawer buttons, the category column that takes their chooser over, then
   // the media library, whose layers wrap the column's opener and lie outside the view layers
   categoryNavigationComponent,
