@@ -41,7 +41,7 @@
  * programme (`quvoNativeReplaySeek`, seconds counted from the programme's start), and
  * `programmeTime()` reads where the player stands on the programme's timeline: the resume
  * position of its stream plus the stream's `replayOffset`. Each answers what the page answered.
- * `exit`, `disconnect`, `beginChannelChange` and `endChannelChange` are only recorded.
+ * `exit`, `disconnect`, `beginChannelChange`, `endChannelChange` and `previewAudio(on)` are only recorded.
  * Inline player: a play request with `embedded` true draws the player inside the page at its
  * `bounds`; `updatePlayerBounds(text)` moves it (the simulator keeps the last record in `bounds`
  * and in `shown` whether it is visible: a box with a width and a height), `expandPlayer()` shows
@@ -96,6 +96,8 @@
     beginChannelChange: function () {},
     endChannelChange: function () {},
     remoteChannel: function () {},
+    // the sound of the host's background previews: recorded only, no preview plays here
+    previewAudio: function () {},
   };
 
   var player = { payloads: [], texts: [], stops: 0, current: null, readyState: 0, failed: false, bounds: null, shown: false, expanded: false };
