@@ -74,6 +74,7 @@ import { tvCategoriesStandIn } from '../tv/stand-in.ts';
 import { mediaLibraryComponent } from '../catalogue/media-library.ts';
 import { liveGuideComponent } from '../playback/live-guide.component.ts';
 import { previewSoundComponent } from '../playback/preview-sound.component.ts';
+import { playbackTuningComponent } from '../playback/playback-tuning.component.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -145,6 +146,7 @@ export const components: readonly Component[] = [
   // the colour themes and the base settings dialog, defined before the shell applies the stored theme
   themesComponent,
   settingsDialogComponent,
+  playbackTuningComponent, // the Playback tab: after the base dialog has wired its own tab buttons
   shellComponent,
   // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
   connectionMethodsComponent,
