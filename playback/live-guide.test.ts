@@ -46,23 +46,26 @@ function draw(c: CatalogItem, list: Programme[], library: LibraryKind = 'live'):
   ops.renderGuide(c, list);
 }
 
+/** A fresh page under the page clock at NOW, with the base list, the summary and the view's layer on `renderGuide`. */
+function guidePage(lang: string, markup: () => void): void {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW * 1000);
+  resetState();
+  resetOperations();
+  resetEpgSummary();
+  resetLiveGuide();
+  state.lang = lang;
+  markup();
+  define('guideDateFormat478', guideDateFormat478);
+  installEpgSummary();
+  buildLiveGuide();
+  define('renderGuide', renderGuideBase);
+  wrap('renderGuide', guideSummaryLayer);
+  wrap('renderGuide', liveGuideLayer);
+}
+
 describe('the now and upcoming view', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(NOW * 1000);
-    resetState();
-    resetOperations();
-    resetEpgSummary();
-    resetLiveGuide();
-    state.lang = 'fr';
-    playerPanel();
-    define('guideDateFormat478', guideDateFormat478);
-    installEpgSummary();
-    buildLiveGuide();
-    define('renderGuide', renderGuideBase);
-    wrap('renderGuide', guideSummaryLayer);
-    wrap('renderGuide', liveGuideLayer);
-  });
+  beforeEach(() => guidePage('fr', playerPanel));
   afterEach(() => vi.useRealTimers());
 
   it('is built hidden at the end of the guide panel, with its two sections', () => {
@@ -171,23 +174,12 @@ describe('the remote in the view', () => {
   const key = (name: string, code = 0) => new KeyboardEvent('keydown', { key: name, keyCode: code, bubbles: true, cancelable: true });
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(NOW * 1000);
-    resetState();
-    resetOperations();
-    resetEpgSummary();
-    resetLiveGuide();
-    state.lang = 'en';
-    document.documentElement.classList.add('android-tv');
-    document.body.innerHTML = `
-      <section class="tv-view-panel"><div id="playerArea"><div id="screen"><video id="video"></video></div><button class="tv-inline-expand">Full</button>
-      <section id="guidePanel"><ol id="programmes"></ol></section></div></section><dialog id="d"></dialog>`;
-    define('guideDateFormat478', guideDateFormat478);
-    installEpgSummary();
-    buildLiveGuide();
-    define('renderGuide', renderGuideBase);
-    wrap('renderGuide', guideSummaryLayer);
-    wrap('renderGuide', liveGuideLayer);
+    guidePage('en', () => {
+      document.documentElement.classList.add('android-tv');
+      document.body.innerHTML = `
+        <section class="tv-view-panel"><div id="playerArea"><div id="screen"><video id="video"></video></div><button class="tv-inline-expand">Full</button>
+        <section id="guidePanel"><ol id="programmes"></ol></section></div></section><dialog id="d"></dialog>`;
+    });
     draw(channel('1'), LIST);
   });
   afterEach(() => {

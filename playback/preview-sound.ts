@@ -6,7 +6,7 @@
  * changed: a preview started or stopped, the feature panel shown or hidden, the body's view marks,
  * a video placed in the backdrop or its volume, the language.
  */
-import { $, el } from '../shell/dom.ts';
+import { $, el, lineIcon } from '../shell/dom.ts';
 import { on } from '../shell/events.ts';
 import { isDefined, ops, wrap, type Operations } from '../shell/operations.ts';
 import { savePrefs } from '../shell/preferences.ts';
@@ -19,7 +19,6 @@ export const SETTING_INPUT_ID = 'previewAudioSetting';
 export const BUTTON_ID = 'previewAudioToggle';
 export const BUTTON_CLASS = 'preview-audio';
 const THEME_SECTION_ID = 'setting-theme';
-const SVG = 'http://www.w3.org/2000/svg';
 /** the body attributes that say which screen shows */
 const BODY_MARKS = ['class', 'data-window-view'];
 
@@ -98,19 +97,11 @@ export function buttonPressed(): void {
 }
 
 function speakerIcon(): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('aria-hidden', 'true');
-  const body = document.createElementNS(SVG, 'path');
-  body.setAttribute('d', 'M4 9h4l5-4v14l-5-4H4z');
-  const waves = document.createElementNS(SVG, 'path');
-  waves.setAttribute('class', 'preview-audio-waves');
-  waves.setAttribute('d', 'M16 9a4 4 0 0 1 0 6M18.5 6.5a7.5 7.5 0 0 1 0 11');
-  const cross = document.createElementNS(SVG, 'path');
-  cross.setAttribute('class', 'preview-audio-cross');
-  cross.setAttribute('d', 'M16 9l5 6M21 9l-5 6');
-  svg.append(body, waves, cross);
-  return svg;
+  return lineIcon([
+    ['M4 9h4l5-4v14l-5-4H4z'],
+    ['M16 9a4 4 0 0 1 0 6M18.5 6.5a7.5 7.5 0 0 1 0 11', 'preview-audio-waves'],
+    ['M16 9l5 6M21 9l-5 6', 'preview-audio-cross'],
+  ]);
 }
 
 /** The speaker button: the one already on the page, if an earlier component made it, else a new one. */

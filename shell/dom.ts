@@ -28,3 +28,18 @@ export function labelledDialog(id: string, className: string, labelId: string): 
   dialog.setAttribute('aria-labelledby', labelId);
   return dialog;
 }
+
+/** A decorative 24×24 line icon made of paths, each `[d]` or `[d, class]` (built as nodes, never parsed). */
+export function lineIcon(paths: ReadonlyArray<readonly [d: string, className?: string]>): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  for (const [d, className] of paths) {
+    const path = document.createElementNS(ns, 'path');
+    path.setAttribute('d', d);
+    if (className) path.setAttribute('class', className);
+    svg.append(path);
+  }
+  return svg;
+}
