@@ -118,6 +118,9 @@ test('a guide that fails after its reply began fails in the page with that failu
     expect(await outcome('/cut.xml')).toEqual({ code: 'CONNECTION_FAILED', http: 502 });
     expect(await outcome('/page.html')).toEqual({ code: 'XMLTV_INVALID', http: 422 });
   } finally {
+    // the home row's audience request, read from the public sites, may still be waiting: the host
+    // closes once the page's connections are gone
+    await page.close();
     await host.close();
   }
 });

@@ -6,7 +6,7 @@
  * changed: a preview started or stopped, the feature panel shown or hidden, the body's view marks,
  * a video placed in the backdrop or its volume, the language.
  */
-import { $, el, lineIcon } from '../shell/dom.ts';
+import { $, el, pathIcon } from '../shell/dom.ts';
 import { on } from '../shell/events.ts';
 import { isDefined, ops, wrap, type Operations } from '../shell/operations.ts';
 import { savePrefs } from '../shell/preferences.ts';
@@ -97,8 +97,7 @@ export function buttonPressed(): void {
 }
 
 function speakerIcon(): SVGSVGElement {
-  return lineIcon([
-    ['M4 9h4l5-4v14l-5-4H4z'],
+  return pathIcon('M4 9h4l5-4v14l-5-4H4z', [
     ['M16 9a4 4 0 0 1 0 6M18.5 6.5a7.5 7.5 0 0 1 0 11', 'preview-audio-waves'],
     ['M16 9l5 6M21 9l-5 6', 'preview-audio-cross'],
   ]);

@@ -1,4 +1,5 @@
 /** Small DOM helpers every component uses. */
+import { t } from './strings.ts';
 
 export function $<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -29,17 +30,38 @@ export function labelledDialog(id: string, className: string, labelId: string): 
   return dialog;
 }
 
-/** A decorative 24×24 line icon made of paths, each `[d]` or `[d, class]` (built as nodes, never parsed). */
-export function lineIcon(paths: ReadonlyArray<readonly [d: string, className?: string]>): SVGSVGElement {
-  const ns = 'http://www.w3.org/2000/svg';
-  const svg = document.createElementNS(ns, 'svg');
+const SVG = 'http://www.w3.org/2000/svg';
+
+/**
+ * A 24-unit line icon of one path, and of further paths each with its class (the style sheets show
+ * or hide them by state), hidden from assistive technology (its button carries the label).
+ */
+export function pathIcon(d: string, more: ReadonlyArray<readonly [d: string, className: string]> = []): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
   svg.setAttribute('viewBox', '0 0 24 24');
   svg.setAttribute('aria-hidden', 'true');
-  for (const [d, className] of paths) {
-    const path = document.createElementNS(ns, 'path');
-    path.setAttribute('d', d);
+  for (const [line, className] of [[d, ''] as const, ...more]) {
+    const path = document.createElementNS(SVG, 'path');
+    path.setAttribute('d', line);
     if (className) path.setAttribute('class', className);
     svg.append(path);
   }
   return svg;
+}
+
+/**
+ * A dialog's head: its heading (id `headingId`) and a "×" that closes the dialog, labelled in the
+ * current language and relabelled by every translation of the page.
+ */
+export function dialogHead(dialog: HTMLDialogElement, headingId: string): { head: HTMLDivElement; heading: HTMLHeadingElement } {
+  const head = el('div', 'dialog-head');
+  const heading = el('h2');
+  heading.id = headingId;
+  const close = el('button', 'close', '×');
+  close.type = 'button';
+  close.dataset.i18nLabel = 'close';
+  close.setAttribute('aria-label', t('close'));
+  close.addEventListener('click', () => dialog.close());
+  head.append(heading, close);
+  return { head, heading };
 }
