@@ -73,7 +73,8 @@ describe('the load order of the page', () => {
   it('quvoAndroidBack: the view history outside the layers put on at load, inside the detail page and the preparation screen; the trailer last', () => {
     const layers = layersOf('quvoAndroidBack');
     expect(layers[0]).toBe('native-callbacks:base');
-    expect(layers.at(-1)).toBe('trailer-back@ready');
+    // only the remote's layer put on after the document-ready steps lies outside the trailer's
+    expect(layers.filter((name) => name !== 'inline-tv@back').at(-1)).toBe('trailer-back@ready');
     const history = layers.indexOf('back-history@ready');
     expect(history).toBeGreaterThan(0);
     for (const later of ['detail-page@ready', 'playlist-preparation459@ready']) if (layers.includes(later)) expect(layers.indexOf(later)).toBeGreaterThan(history);

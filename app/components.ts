@@ -22,6 +22,7 @@ import { backHistoryComponent } from '../shell/back-history.ts';
 import { layoutResetsComponent } from '../shell/layout-resets.ts';
 import { headerGroupingComponent } from '../shell/header-grouping.ts';
 import { arrangementViewsComponent } from '../catalogue/arrangement-views.ts';
+import { arrangementEditorComponent } from '../catalogue/arrangement-editor.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
 import { connectionMethodsComponent } from '../connection/methods-component.ts';
 import { androidPlaylistsComponent } from '../connection/android-playlists.ts';
@@ -171,12 +172,14 @@ export const components: readonly Component[] = [
   mediaLibraryComponent,
   // the launch admission: its play layer goes outside the others (the media library's included)
   launchAdmissionComponent,
-  // the inline live player: its document-ready layers of the channel selection and the stop are the outermost
-  inlineTVComponent,
   // the view history of the back key and the device's scroll resets: outside the layers put on at
   // load, inside the detail page's and the preparation screen's
   backHistoryComponent,
   layoutResetsComponent,
+  // the arrangement editor on the settings' category rows (the settings page replaces it)
+  arrangementEditorComponent,
+  // the inline live player: its document-ready layers of the channel selection and the stop are the outermost
+  inlineTVComponent,
   startupOptionalComponent,
   // one header tool group, once the header tools and the search toggle exist
   headerGroupingComponent,
