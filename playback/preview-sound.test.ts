@@ -77,6 +77,14 @@ describe('the preview sound switch', () => {
     },
   );
 
+  it('the box follows a preference another control changed, at the next refresh', () => {
+    setUp({ previewAudio: false });
+    expect(box().checked).toBe(false);
+    state.prefs.previewAudio = true;
+    emit('quvo-preview-state', null);
+    expect(box().checked).toBe(true);
+  });
+
   it('reads the language at every translation', () => {
     setUp();
     state.lang = 'en';

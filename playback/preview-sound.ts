@@ -74,6 +74,8 @@ export function previewAudio(apply?: boolean): void {
 
 function refresh(): void {
   watchFeature();
+  // another control (the cinema layer's own sound button) may have changed the preference
+  if (parts && parts.input.checked !== soundPreferred()) parts.input.checked = soundPreferred();
   previewAudio();
 }
 
