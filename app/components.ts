@@ -74,6 +74,9 @@ import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
 import { tvCategoriesStandIn } from '../tv/stand-in.ts';
 import { mediaLibraryComponent } from '../catalogue/media-library.ts';
 import { localTVComponent } from '../channels/local-tv.component.ts';
+import { liveGuideComponent } from '../playback/live-guide.component.ts';
+import { previewSoundComponent } from '../playback/preview-sound.component.ts';
+import { playbackTuningComponent } from '../playback/playback-tuning.component.ts';
 import { catalogEncoderComponent } from '../store/catalog-encoder.ts';
 import { storeClientComponent } from '../store/store-client.ts';
 import { mediaBucketsComponent } from '../store/media-buckets.ts';
@@ -153,6 +156,7 @@ export const components: readonly Component[] = [
   // the colour themes and the base settings dialog, defined before the shell applies the stored theme
   themesComponent,
   settingsDialogComponent,
+  playbackTuningComponent, // the Playback tab: after the base dialog has wired its own tab buttons
   shellComponent,
   // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
   connectionMethodsComponent,
@@ -167,6 +171,9 @@ export const components: readonly Component[] = [
   // the cinema shell: after the catalogue views, the home dashboard and the base launch with resume
   // it decorates, before the settings page; its layers lie inside every document-ready layer
   cinemaComponent,
+  // the preview sound switch: it observes the cinema layer's feature panel and backdrop, and its
+  // translate layer lies outside the cinema layer's
+  previewSoundComponent,
   // the category picker and drawer buttons, the category column that takes their chooser over, then
   // the media library, whose layers wrap the column's opener and lie outside the view layers
   categoryNavigationComponent,
@@ -196,6 +203,8 @@ export const components: readonly Component[] = [
   detailPaintComponent,
   // the preparation screen: its document-ready layers lie outside those of the components above
   playlistPreparationComponent,
+  // the now and upcoming view: its document-ready guide layer is the outermost, so it shows what every other layer drew
+  liveGuideComponent,
   // the trailer's back layer: the last of the document-ready layers of the host's back key
   trailerBackComponent,
 ];
