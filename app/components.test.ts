@@ -85,7 +85,9 @@ describe('the load order of the page', () => {
     const layers = layersOf('switchLibrary');
     const history = layers.indexOf('back-history@ready');
     expect(history).toBeGreaterThan(0);
-    expect(layers.slice(0, history).every((name) => !name.includes('@ready'))).toBe(true);
+    // no layer put on at load lies outside it; the later components' document-ready layers do
+    expect(layers.slice(history + 1).every((name) => name.includes('@ready'))).toBe(true);
+    expect(layers.slice(history + 1)).toEqual(['detail-page@ready', 'playlist-preparation459@ready']);
   });
 
   it('updateGroups: the preparation screen\'s layer lies outside the media library\'s', () => {
@@ -96,7 +98,7 @@ describe('the load order of the page', () => {
     ['updateGroups', ['local-tv@ready', 'media-library@ready', 'playlist-preparation459@ready']],
     ['filterCategory', ['local-tv@ready', 'media-library@ready']],
     ['render', ['local-tv@ready', 'playlist-preparation459@ready']],
-    ['switchLibrary', ['local-tv@ready', 'detail-page@ready', 'playlist-preparation459@ready']],
+    ['switchLibrary', ['local-tv@ready', 'back-history@ready', 'detail-page@ready', 'playlist-preparation459@ready']],
   ] as const)('%s: the live shortcut layer outside the views and the cinema layers, inside the later ones', (name, outer) => {
     const layers = layersOf(name);
     expect(layers.slice(layers.indexOf('local-tv@ready'))).toEqual(outer);
