@@ -16,7 +16,6 @@ import { connectionStandIn } from '../connection/stand-in.ts';
 import { connectionMethodsComponent } from '../connection/methods-component.ts';
 import { playlistPreparationComponent } from '../connection/preparation-component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
-import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { detailOpenerComponent, detailPageComponent, detailPaintComponent, seasonTabsComponent } from '../detail/component.ts';
 import { settingsStandIn } from '../settings/stand-in.ts';
@@ -46,6 +45,8 @@ import { posterLoaderComponent } from '../discovery/poster-loader.component.ts';
 import { artworkRecoveryComponent } from '../discovery/artwork.component.ts';
 import { rankingsComponent } from '../discovery/rankings.component.ts';
 import { homeDashboardComponent } from '../discovery/home.component.ts';
+import { platformRowsComponent } from '../discovery/platform-rows.component.ts';
+import { creditsComponent } from '../discovery/credits.component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
 import { footballStandIn } from '../football/stand-in.ts';
@@ -69,7 +70,6 @@ export const components: readonly Component[] = [
   playbackStandIn,
   connectionStandIn,
   footballScreensStandIn,
-  discoveryStandIn,
   detailStandIn,
   // the base of openDetail: before the cinema shell and the access gate, which wrap it at load
   detailOpenerComponent,
@@ -111,6 +111,7 @@ export const components: readonly Component[] = [
   artworkRecoveryComponent, // the artwork cache, recoveredImage and knownLogo the tile loader calls
   rankingsComponent, // officialTop, the chart label and the chart matching
   homeDashboardComponent, // showHome and the home rows: before the cinema layer that wraps them
+  platformRowsComponent, // loadTop and the fresh charts: before the cinema layer that wraps loadTop
   enhancementsComponent, // its document-ready handler opens the first view
   shellComponent,
   // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
@@ -131,6 +132,8 @@ export const components: readonly Component[] = [
   // the launch admission: its play layer goes outside the others (the media library's included)
   launchAdmissionComponent,
   startupOptionalComponent,
+  // the credits panel once the settings dialog and its tab bar exist; the chart rows' credits forms
+  creditsComponent,
   // the detail page once the document is parsed: the full page (outside the layers put on
   // openDetail at load), then the season tabs and cards, then the repaint, whose layers on
   // renderEpisodes and quvoNativeProgress are the outermost of the page's own

@@ -11,6 +11,7 @@ import { installCinemaLayers } from './layers.ts';
 import { installMatchCorrection } from './match-correction.ts';
 import { installPersonalRows } from './personal-rows.ts';
 import { installScrollPanel } from './scroll-panel.ts';
+import { publishChartMembers } from './stand-in.ts';
 import { installVisibleMemo } from './visible-memo.ts';
 import { installViewState } from './view-state.ts';
 import { publishWindowsCinema } from './windows-cinema.ts';
@@ -24,6 +25,7 @@ export function installCinema(): void {
   installMatchCorrection();
   installCinemaLayers();
   installViewState();
+  publishChartMembers();
 }
 
 export const cinemaComponent: Component = {

@@ -5,7 +5,7 @@ import { mergeFeaturePacks } from '../shell/strings/feature-packs.ts';
 import { define, resetOperations } from '../shell/operations.ts';
 import { resetState, state } from '../shell/state.ts';
 import { rankingLabel } from './ranking-label.ts';
-import { creditedLabel, creditLines, setSourceLink } from './stand-in.ts';
+import { creditedLabel, creditLines, setSourceLink } from './credits.ts';
 
 beforeAll(() => {
   registerCoreStrings();
