@@ -204,8 +204,11 @@ export function acceptFresh(detail: RankingsFresh | null | undefined): void {
   if (!stillCurrent(detail)) return;
   // the platform rows are built again at their next opening
   if (state.source) topDOMCache.delete(state.source);
+  // a home request that already holds another chart of the kind is outdated: its next opening asks
+  // again; the answer that fills the request itself leaves it standing for its five minutes
   const home = state.homeCache;
-  if (detail.platform === HOME_PLATFORM && home && home.lang === state.lang && home.country === state.country) home.at = 0;
+  const held = home?.data[detail.kind];
+  if (detail.platform === HOME_PLATFORM && home && home.lang === state.lang && home.country === state.country && held !== undefined && held !== chart) home.at = 0;
   waitingCharts.set(detail.key, detail);
   scheduleRun();
 }
