@@ -103,7 +103,11 @@ export async function updateRow(row: HTMLElement, fresh: RankingsFresh): Promise
   if (!cards || !valid() || pageBlocked() || focusInside(items)) return false;
 
   const focused = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
-  const before = focused ? layoutTop(focused) : 0;
+  const panel = focused?.closest<HTMLElement>('.cinema-scroll') ?? null;
+  // the place on screen, from layout offsets: the browser's own scroll anchoring may already have
+  // followed the change, and only what it left over is scrolled
+  const shownTop = () => (focused ? layoutTop(focused) - (panel ? panel.scrollTop : window.scrollY) : 0);
+  const before = shownTop();
   const { scrollX, scrollY } = window;
   const scrollLeft = items.scrollLeft;
   items.replaceChildren(...cards);
@@ -111,10 +115,9 @@ export async function updateRow(row: HTMLElement, fresh: RankingsFresh): Promise
   showChart(row, chart);
   if (window.scrollX !== scrollX || window.scrollY !== scrollY) window.scrollTo(scrollX, scrollY);
   if (focused?.isConnected) {
-    const moved = layoutTop(focused) - before;
+    const moved = shownTop() - before;
     if (moved !== 0) {
-      const panel = focused.closest<HTMLElement>('.cinema-scroll');
-      if (panel) panel.scrollTop += moved;
+      if (panel?.isConnected) panel.scrollTop += moved;
       else window.scrollBy(0, moved);
     }
   }
