@@ -11,9 +11,19 @@ import { posterEdgeGuardComponent } from '../tv/edge-guard.ts';
 import { tvRemoteComponent } from '../tv/tv-remote.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
+import { settingsKeyComponent } from '../shell/settings-key.ts';
+import { trailerBackComponent, trailerKeysComponent } from '../shell/trailer-guard.ts';
+import { layoutMeasuresComponent } from '../shell/layout-measures.ts';
+import { passwordEyeComponent } from '../shell/password-eye.ts';
+import { formViewportComponent } from '../shell/form-viewport.ts';
+import { tvTextEntryComponent } from '../shell/tv-text-entry.ts';
+import { backHistoryComponent } from '../shell/back-history.ts';
+import { layoutResetsComponent } from '../shell/layout-resets.ts';
+import { headerGroupingComponent } from '../shell/header-grouping.ts';
+import { arrangementViewsComponent } from '../catalogue/arrangement-views.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
-import { connectionStandIn } from '../connection/stand-in.ts';
 import { connectionMethodsComponent } from '../connection/methods-component.ts';
+import { androidPlaylistsComponent } from '../connection/android-playlists.ts';
 import { playlistPreparationComponent } from '../connection/preparation-component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
@@ -21,6 +31,8 @@ import { detailOpenerComponent, detailPageComponent, detailPaintComponent, seaso
 import { settingsStandIn } from '../settings/stand-in.ts';
 import { searchPanelStandIn } from '../cinema/search-panel-stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
+import { themesComponent } from '../shell/themes.ts';
+import { settingsDialogComponent } from '../shell/settings-dialog.ts';
 import { guideParserComponent } from '../playback/guide-parser.component.ts';
 import { playComponent } from '../playback/play.ts';
 import { nativeCallbacksComponent } from '../playback/native-callbacks.component.ts';
@@ -48,6 +60,7 @@ import { homeDashboardComponent } from '../discovery/home.component.ts';
 import { platformRowsComponent } from '../discovery/platform-rows.component.ts';
 import { creditsComponent } from '../discovery/credits.component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
+import { sessionControlsComponent } from '../connection/session-controls.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
 import { footballStandIn } from '../football/stand-in.ts';
 import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
@@ -66,9 +79,11 @@ export const components: readonly Component[] = [
   // the core texts first (the shell reads the stored language against them), then the device classes
   coreStringsComponent,
   platformStartComponent,
+  // the settings page's first claim on key presses, then the trailer's: ahead of every other key handler
+  settingsKeyComponent,
+  trailerKeysComponent,
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
-  connectionStandIn,
   footballScreensStandIn,
   detailStandIn,
   // the base of openDetail: before the cinema shell and the access gate, which wrap it at load
@@ -78,6 +93,12 @@ export const components: readonly Component[] = [
   footballStandIn,
   journalStandIn,
   channelsStandIn,
+  // layout variables of the header, the window and forms; the show-password buttons of dialogs
+  layoutMeasuresComponent,
+  passwordEyeComponent,
+  formViewportComponent,
+  // quvoStopEditing, before the TV components that wrap it
+  tvTextEntryComponent,
   // the poster row edge guard: a window capture key listener that goes before the scheduler's input observer
   posterEdgeGuardComponent,
   // provider relay client
@@ -104,6 +125,7 @@ export const components: readonly Component[] = [
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
   tvRemoteComponent, // the focus engine and its movers: right after the scheduler's input observer in the key order
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
+  arrangementViewsComponent, // the user's hidden channels and orders, right outside the view bases
   personalListsComponent, // favourites, watch later, recently viewed
   globalSearchComponent, // its key listeners go before the shell's field wiring
   imageCacheComponent, // quvoImageCache466, before the card tile loader that reads it
@@ -113,9 +135,17 @@ export const components: readonly Component[] = [
   homeDashboardComponent, // showHome and the home rows: before the cinema layer that wraps them
   platformRowsComponent, // loadTop and the fresh charts: before the cinema layer that wraps loadTop
   enhancementsComponent, // its document-ready handler opens the first view
+  // the consent gate, the header tools and the reloads: defined before the shell's language switch needs them
+  sessionControlsComponent,
+  // the colour themes and the base settings dialog, defined before the shell applies the stored theme
+  themesComponent,
+  settingsDialogComponent,
   shellComponent,
   // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
   connectionMethodsComponent,
+  // saved playlists, their restore at start-up and sign-out: the inventory upkeep lies outside the
+  // guest guide's useSource layer, its sign-out layer outside the shell's
+  androidPlaylistsComponent,
   uxWordsComponent,
   // watch progress and resume, the return from the native player, then the launch admission
   // (play layers in that order: return and zap inside the launch admission)
@@ -131,7 +161,13 @@ export const components: readonly Component[] = [
   mediaLibraryComponent,
   // the launch admission: its play layer goes outside the others (the media library's included)
   launchAdmissionComponent,
+  // the view history of the back key and the device's scroll resets: outside the layers put on at
+  // load, inside the detail page's and the preparation screen's
+  backHistoryComponent,
+  layoutResetsComponent,
   startupOptionalComponent,
+  // one header tool group, once the header tools and the search toggle exist
+  headerGroupingComponent,
   // the credits panel once the settings dialog and its tab bar exist; the chart rows' credits forms
   creditsComponent,
   // the detail page once the document is parsed: the full page (outside the layers put on
@@ -142,4 +178,6 @@ export const components: readonly Component[] = [
   detailPaintComponent,
   // the preparation screen: its document-ready layers lie outside those of the components above
   playlistPreparationComponent,
+  // the trailer's back layer: the last of the document-ready layers of the host's back key
+  trailerBackComponent,
 ];

@@ -91,6 +91,8 @@ export async function submitXtream(page: Page, server: string, account: { userna
   await page.fill('#server', server);
   await page.fill('#username', account.username);
   await page.fill('#password', account.password);
+  // the consent notice was confirmed earlier in this run, so the measure starts at the connection
+  await page.evaluate(() => { (window as unknown as { consentForConnection?: boolean }).consentForConnection = true; });
   await page.click('#connect');
 }
 

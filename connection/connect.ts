@@ -19,8 +19,10 @@ import { m3uConnection } from './m3u-connection.ts';
 import { api, CONNECTION_BOUND_MS } from './relay-client.ts';
 import type { RelayReply } from './relay-types.ts';
 import { sealPlaylist } from './seal-playlist.ts';
+import { showHeaderText } from './header-status.ts';
 import { absoluteChannels, createSource, favKeyFor } from './source.ts';
 import { OPTIONAL_WORK, callPublished, tvWork, whenQuiet } from './neighbours.ts';
+import { saveHostAccount } from './host-account.ts';
 
 declare module '../shell/operations.ts' {
   interface Operations {
@@ -126,14 +128,19 @@ export function syncSourceFields(): void {
   setGroup('m3uFields', !xtream);
 }
 
-export function openSource(type = 'xtream'): void {
-  cancelSourceConnection();
+/** The source form set to a method (its fields and title), without opening it. */
+export function setSourceMethod(type: string): void {
   state.mode = type;
   ops.syncSourceFields();
   const title = $('sourceTitle');
   if (title) title.textContent = type === 'xtream' ? 'Xtream Codes' : 'URL / M3U';
   setHidden($('xtreamFields'), type !== 'xtream');
   setHidden($('m3uFields'), type !== 'm3u');
+}
+
+export function openSource(type = 'xtream'): void {
+  cancelSourceConnection();
+  setSourceMethod(type);
   setStatus('');
   const box = dialog();
   if (box && !box.open) box.showModal();
@@ -283,12 +290,7 @@ function loadDeferredLive(s: Source): void {
       if (s.audienceData) attempt('renderAudience', s.audienceData);
     }
   }, (error: unknown) => {
-    if (state.source !== s) return;
-    const status = $('headerStatus');
-    if (!status) return;
-    status.textContent = message(error);
-    status.removeAttribute('data-i18n');
-    setHidden(status, false);
+    if (state.source === s) showHeaderText(message(error));
   });
 }
 
@@ -362,7 +364,7 @@ export async function submitSourceBase(event?: Event): Promise<void> {
     });
     state.sources.push(s);
     if (hasBridge('QuvoAndroid')) {
-      callHost('QuvoAndroid', 'saveAccount', { ...s.reloadConfig, name: s.name, xmlURL: s.xmlURL, session: s.session, favKey: s.favKey });
+      saveHostAccount({ ...s.reloadConfig, name: s.name, xmlURL: s.xmlURL, session: s.session, favKey: s.favKey });
     }
     await ops.useSource(s);
     const destination = typeof state.prefs.startup === 'string' && state.prefs.startup ? state.prefs.startup : 'home';

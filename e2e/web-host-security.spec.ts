@@ -8,6 +8,7 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { confirmEachConnection } from './support/consent.ts';
 import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
 import { fillM3U, openConnected, recordRelayReplies, RELAY, waitForSource } from './support/connect-page.ts';
 import { watchPolicy } from './support/policy.ts';
@@ -229,6 +230,7 @@ test.describe('a host listening beyond loopback', () => {
     const host = await ownHost({ host: '0.0.0.0', accessKey: key });
     const context = await browser.newContext();
     const page = await context.newPage();
+    await confirmEachConnection(page);
     try {
       const refused = await page.goto(`${host.address}/`);
       expect(refused!.status()).toBe(401);

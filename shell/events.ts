@@ -6,6 +6,8 @@
 export interface PageEvents {
   'quvo-render-complete': { library: string; count: number };
   'quvo-theme-change': { theme: number };
+  /** the preview sound button places itself again */
+  'quvo-preview-state': null;
 }
 
 export type PageEventName = keyof PageEvents & string;
