@@ -29,8 +29,8 @@ describe('the host\'s saved account', () => {
     const a = source('anna');
     const b = source('bob');
     expect(isHostAccount(a)).toBe(false);
-    saveHostAccount(a.reloadConfig as Record<string, unknown>);
-    saveHostAccount(b.reloadConfig as Record<string, unknown>);
+    saveHostAccount(a.reloadConfig as unknown as Record<string, unknown>);
+    saveHostAccount(b.reloadConfig as unknown as Record<string, unknown>);
     expect(saved).toHaveLength(2);
     expect([isHostAccount(a), isHostAccount(b)]).toEqual([false, true]);
     clearHostAccount();
