@@ -26,6 +26,7 @@ describe('the load order of the page', () => {
     ['requestPlayback', ['watch-progress:base', 'windows-cinema']],
     ['openDetail', ['detail-opener:base', 'windows-cinema']],
     ['translate', ['i18n:base', 'windows-cinema']],
+    ['card', ['catalogue-views:base', 'windows-cinema']],
   ] as const)('%s: the cinema layer directly outside the one it decorates', (name, layers) => {
     // later layers of other components may lie outside it
     expect(layersOf(name).slice(0, layers.length)).toEqual(layers);
@@ -58,7 +59,8 @@ describe('the load order of the page', () => {
   it('quvoAndroidBack: the view history outside the layers put on at load, inside the detail page and the preparation screen; the trailer last', () => {
     const layers = layersOf('quvoAndroidBack');
     expect(layers[0]).toBe('native-callbacks:base');
-    expect(layers.at(-1)).toBe('trailer-back@ready');
+    // only the remote's layer put on after the document-ready steps lies outside the trailer's
+    expect(layers.filter((name) => name !== 'inline-tv@back').at(-1)).toBe('trailer-back@ready');
     const history = layers.indexOf('back-history@ready');
     expect(history).toBeGreaterThan(0);
     for (const later of ['detail-page@ready', 'playlist-preparation459@ready']) if (layers.includes(later)) expect(layers.indexOf(later)).toBeGreaterThan(history);
@@ -70,6 +72,19 @@ describe('the load order of the page', () => {
     const history = layers.indexOf('back-history@ready');
     expect(history).toBeGreaterThan(0);
     expect(layers.slice(0, history).every((name) => !name.includes('@ready'))).toBe(true);
+  });
+
+  it('renderGuide: the now/next summary between the base list and the replay day picker', () => {
+    expect(layersOf('renderGuide')).toEqual(['programme-guide:base', 'epg-summary', 'replay-days']);
+  });
+
+  it('the remote\'s host entry points are base layers on the page; without the Android bridge no inline layer', () => {
+    for (const name of ['quvoRemoteOK', 'quvoRemoteChannelOK', 'quvoRemoteFavorite', 'quvoRestoreInlineFocus'] as const) {
+      expect(layersOf(name)).toEqual(['tv-ok-press:base']);
+      expect(typeof (window as unknown as Record<string, unknown>)[name]).toBe('function');
+    }
+    expect(layersOf('selectChannel')).not.toContain('inline-tv@ready');
+    expect(layersOf('stop')).not.toContain('inline-tv@ready');
   });
 
   it('updateGroups: the preparation screen\'s layer lies outside the media library\'s', () => {

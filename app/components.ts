@@ -9,6 +9,7 @@ import { keyRouterComponent } from '../tv/key-router.ts';
 import { tvWorkComponent } from '../tv/tv-work.ts';
 import { posterEdgeGuardComponent } from '../tv/edge-guard.ts';
 import { tvRemoteComponent } from '../tv/tv-remote.ts';
+import { inlineTVComponent, okPressComponent } from '../tv/remote-component.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
 import { settingsKeyComponent } from '../shell/settings-key.ts';
@@ -21,6 +22,7 @@ import { backHistoryComponent } from '../shell/back-history.ts';
 import { layoutResetsComponent } from '../shell/layout-resets.ts';
 import { headerGroupingComponent } from '../shell/header-grouping.ts';
 import { arrangementViewsComponent } from '../catalogue/arrangement-views.ts';
+import { arrangementEditorComponent } from '../catalogue/arrangement-editor.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
 import { connectionMethodsComponent } from '../connection/methods-component.ts';
 import { androidPlaylistsComponent } from '../connection/android-playlists.ts';
@@ -67,6 +69,7 @@ import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.
 import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
 import { channelTablesComponent } from '../channels/channel-tables.component.ts';
 import { cinemaComponent } from '../cinema/component.ts';
+import { epgSummaryComponent } from '../cinema/epg-summary.ts';
 import { channelsStandIn } from '../channels/stand-in.ts';
 import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
 import { tvCategoriesStandIn } from '../tv/stand-in.ts';
@@ -114,6 +117,7 @@ export const components: readonly Component[] = [
   nativeCallbacksComponent,
   guideParserComponent,
   programmeGuideComponent,
+  epgSummaryComponent, // the now/next summary: a guide layer between the base list and the replay day picker
   replayDaysComponent,
   languageComponent,
   messagesComponent,
@@ -124,6 +128,7 @@ export const components: readonly Component[] = [
   channelTablesComponent, // the constant channel tables, before any shortcut component
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
   tvRemoteComponent, // the focus engine and its movers: right after the scheduler's input observer in the key order
+  okPressComponent, // the OK guard and press: the first entries of the document's capture group
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
   arrangementViewsComponent, // the user's hidden channels and orders, right outside the view bases
   personalListsComponent, // favourites, watch later, recently viewed
@@ -165,6 +170,10 @@ export const components: readonly Component[] = [
   // load, inside the detail page's and the preparation screen's
   backHistoryComponent,
   layoutResetsComponent,
+  // the arrangement editor on the settings' category rows (the settings page replaces it)
+  arrangementEditorComponent,
+  // the inline live player: its document-ready layers of the channel selection and the stop are the outermost
+  inlineTVComponent,
   startupOptionalComponent,
   // one header tool group, once the header tools and the search toggle exist
   headerGroupingComponent,

@@ -178,6 +178,9 @@ export function startTaskProbe(): void {
   (window as unknown as TaskProbeWindow).__quvoTaskProbe = {
     stop() {
       beating = false;
+      // entries not yet delivered to the callback, and the task still running since the last beat
+      for (const entry of observer.takeRecords()) tasks.push(entry.duration);
+      longestGap = Math.max(longestGap, performance.now() - last);
       observer.disconnect();
       // A heartbeat gap counts the task that delayed it plus the timer's own clamp of up to 4 ms.
       const heartbeatGapMs = Math.max(0, longestGap - 4);
@@ -229,6 +232,8 @@ export interface DemoCatalogue {
   live: number;
   films: number;
   series: number;
+  /** exactly this many live categories, with deterministic names */
+  liveCategories?: number;
 }
 
 /**

@@ -1,29 +1,35 @@
 /**
  * The cinema shell component (`windows-cinema`): the root class, the single scroll panel, the
- * personal rows container, the view state and its observers, the football credit footer, the
- * phone match correction, the decorator layers and the published `quvoWindowsCinema`, all at
- * load; the visible-items memo once the document is parsed. It loads after the catalogue views,
- * the home dashboard and the poster cards, whose operations it decorates.
+ * personal rows container, the live TV shell with its channel rows, the view state and its
+ * observers, the football credit footer, the phone match correction, the decorator layers and the
+ * published `quvoWindowsCinema`, all at load; the visible-items memo once the document is parsed.
+ * It loads after the catalogue views, the home dashboard and the poster cards, whose operations it
+ * decorates. (The now/next summary of the guide is its own component, earlier in the load order.)
  */
 import type { Component } from '../shell/component.ts';
 import { buildFootballCredit } from './football-credit.ts';
+import { installChannelRows } from './channel-rows.ts';
 import { installCinemaLayers } from './layers.ts';
 import { installMatchCorrection } from './match-correction.ts';
 import { installPersonalRows } from './personal-rows.ts';
 import { installScrollPanel } from './scroll-panel.ts';
 import { publishChartMembers } from './stand-in.ts';
+import { installTVShell } from './tv-shell.ts';
 import { installVisibleMemo } from './visible-memo.ts';
 import { installViewState } from './view-state.ts';
 import { publishWindowsCinema } from './windows-cinema.ts';
 import './cinema.css';
+import './tv-shell.css';
 
 export function installCinema(): void {
   installScrollPanel();
   installPersonalRows();
+  installTVShell();
   publishWindowsCinema();
   buildFootballCredit();
   installMatchCorrection();
   installCinemaLayers();
+  installChannelRows();
   installViewState();
   publishChartMembers();
 }

@@ -13,6 +13,7 @@ import { setClass } from './marks.ts';
 import { categoryNavigation, featurePanel, featuredTitle, isTV, quietly, setFeature, stopTrailer } from './neighbours.ts';
 import { recentSection } from './scroll-panel.ts';
 import { previewSubject } from './stand-in.ts';
+import { translateShell } from './tv-shell.ts';
 import { cinema } from './windows-cinema.ts';
 import { translateControls } from './wording.ts';
 
@@ -158,6 +159,7 @@ function translateLayer(next: Operations['translate']): Operations['translate'] 
     follow(() => cinema().stopAuto(true));
     const result = next();
     follow(() => translateControls());
+    follow(translateShell);
     return result;
   }) as Operations['translate'];
 }

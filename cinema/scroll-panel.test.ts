@@ -5,7 +5,7 @@ import { currentPersonalRows, loadTimeRows } from './personal-rows.ts';
 import { childNames, fixture, makeSource, panel, setUpCinema } from './test-page.ts';
 
 const FILMS_PANEL = ['.resume-row', '.saved-row', '#topSection', '.catalog-toolbar', '#catalogStatus', '#channels'];
-const WORKSPACE = ['#playerArea', '#homeDashboard', '.catalog-toolbar', '#catalogStatus', '.personal-rows', '#topSection', '#channels'];
+const WORKSPACE = ['#playerArea', '#homeDashboard', '.catalog-toolbar', '#catalogStatus', '.personal-rows', '#topSection', '#channels', '.viewer-empty'];
 
 function markers(): Comment[] {
   const found: Comment[] = [];
@@ -61,7 +61,7 @@ describe('one panel (no retained pages)', () => {
     open('films');
     open('home');
     expect(panel()!.parentElement).toBe(dashboard());
-    expect(childNames(workspace())).toEqual(['#playerArea', '#homeDashboard', '.catalog-toolbar', '#catalogStatus', '.personal-rows', '#topSection', '#channels']);
+    expect(childNames(workspace())).toEqual(WORKSPACE);
     open('live');
     expect(panel()).toBeNull();
     expect(childNames(workspace())).toEqual(WORKSPACE);

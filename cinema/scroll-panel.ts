@@ -17,6 +17,7 @@ import { state } from '../shell/state.ts';
 import { setClass } from './marks.ts';
 import { hasAndroidHost, isTV, retainedPages } from './neighbours.ts';
 import { createPersonalRows, loadTimeRows, useRows, type PersonalRows } from './personal-rows.ts';
+import { leaveTVShell } from './tv-shell.ts';
 
 export const ANCHOR_TEXT = 'cinema-scroll-anchor';
 export const PANEL_CLASS = 'cinema-scroll';
@@ -174,6 +175,8 @@ function pinSingle(): void {
     if (mode) cinemaRestore();
     return;
   }
+  // the live TV shell gives its nodes back first: their markers then lie at their homes
+  leaveTVShell();
   const node = singlePanel();
   if (page !== mode) {
     if (mode) cinemaRestore();

@@ -1,9 +1,9 @@
 /**
  * Least forms of the cinema members whose behaviour comes with later parts of this layer: the
- * three-column live TV shell (`tvLayout`, `openTVCategories`, `shell`), the personal rows renderer
- * (`renderPersonal`), the dwell previews (`schedulePreview`, `stopAuto`), the player format
- * (`applyAspect`) and the ambient backdrop (`backdrop`). Each later part replaces its function here
- * (the published object forwards to the current one) or fills its element.
+ * personal rows renderer (`renderPersonal`), the dwell previews (`schedulePreview`, `stopAuto`),
+ * the player format (`applyAspect`) and the ambient backdrop (`backdrop`). Each later part
+ * replaces its function here (the published object forwards to the current one) or fills its
+ * element.
  *
  * The preview subject is kept even now: the library-switch and detail layers ask whether a title
  * is the subject, and `stopAuto` forgets it.
@@ -19,12 +19,9 @@ import { state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 
 export const BACKDROP_CLASS = 'window-backdrop';
-export const SHELL_CLASS = 'tv-shell';
 const PREVIEW_KINDS = new Set(['film', 'series', 'episode']);
 
 export interface LaterMembers {
-  tvLayout(): void;
-  openTVCategories(): void;
   renderPersonal(): void;
   schedulePreview(title: CatalogItem | null | undefined): void;
   stopAuto(reset?: boolean, keepMatch?: boolean): void;
@@ -39,12 +36,6 @@ export function previewSubject(): CatalogItem | null {
 }
 
 export const laterMembers: LaterMembers = {
-  tvLayout() {
-    // the live TV shell is not on the page yet: nothing to enter or leave
-  },
-  openTVCategories() {
-    // no category panel to open before the live TV shell exists
-  },
   renderPersonal() {
     // the personal rows stay empty until their renderer exists
   },
@@ -60,7 +51,6 @@ export const laterMembers: LaterMembers = {
 };
 
 let backdrop: HTMLDivElement | null = null;
-let shell: HTMLDivElement | null = null;
 
 /** The backdrop element, prepended to the body once. */
 export function installBackdrop(): HTMLDivElement {
@@ -72,17 +62,10 @@ export function installBackdrop(): HTMLDivElement {
   return backdrop;
 }
 
-/** The live TV shell element, made once and left unattached until the live layout places it. */
-export function tvShell(): HTMLDivElement {
-  shell ??= el('div', SHELL_CLASS);
-  return shell;
-}
-
 /** For tests. */
 export function resetLaterMembers(): void {
   subject = null;
   backdrop = null;
-  shell = null;
 }
 
 /** What a chart card shows of its match: a change of any of these updates the card. */

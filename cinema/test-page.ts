@@ -4,11 +4,15 @@ import { resetState, state } from '../shell/state.ts';
 import type { CatalogItem } from '../shell/types.ts';
 export { makeSource } from '../catalogue/test-page.ts';
 import { installCinema } from './component.ts';
+import { resetCategoryPanel } from './category-panel.ts';
+import { resetCounts } from './category-counts.ts';
+import { resetChannelRows } from './channel-rows.ts';
 import { resetCinemaLayers } from './layers.ts';
 import { resetMatchCorrection } from './match-correction.ts';
 import { resetPersonalRows } from './personal-rows.ts';
 import { resetScrollPanel } from './scroll-panel.ts';
 import { resetLaterMembers } from './stand-in.ts';
+import { resetTVShell } from './tv-shell.ts';
 import { resetViewState } from './view-state.ts';
 import { resetWindowsCinema } from './windows-cinema.ts';
 
@@ -87,6 +91,10 @@ export function setUpCinema(options: { tv?: boolean; log?: Log; bases?: Bases } 
   resetLaterMembers();
   resetWindowsCinema();
   resetCinemaLayers();
+  resetTVShell();
+  resetCategoryPanel();
+  resetCounts();
+  resetChannelRows();
   for (const name of ['quvoWindowsCinema', 'quvoCinema', 'quvoPersistentPages', 'quvoUpdateHeader', 'quvoCategoryNavigation', 'QuvoAndroid', 'quvoPersonalRowsEnabled']) {
     delete (window as unknown as Record<string, unknown>)[name];
   }

@@ -6,12 +6,16 @@
 import { publish, published } from '../shell/publish.ts';
 import { loadTimeRows } from './personal-rows.ts';
 import { cinemaLayout } from './scroll-panel.ts';
-import { installBackdrop, laterMembers, tvShell, type LaterMembers } from './stand-in.ts';
+import { openTVCategories } from './category-panel.ts';
+import { installBackdrop, laterMembers, type LaterMembers } from './stand-in.ts';
+import { tvLayout, tvShell } from './tv-shell.ts';
 import { viewState } from './view-state.ts';
 
 export interface WindowsCinema extends LaterMembers {
   viewState(): void;
   cinemaLayout(): void;
+  tvLayout(): void;
+  openTVCategories(): void;
   readonly backdrop: HTMLDivElement;
   readonly rows: HTMLDivElement;
   readonly shell: HTMLDivElement;
@@ -31,10 +35,10 @@ let own: WindowsCinema | null = null;
 
 export function createWindowsCinema(): WindowsCinema {
   return {
-    openTVCategories: () => laterMembers.openTVCategories(),
+    openTVCategories: () => openTVCategories(),
     viewState: () => viewState(),
     cinemaLayout: () => cinemaLayout(),
-    tvLayout: () => laterMembers.tvLayout(),
+    tvLayout: () => tvLayout(),
     renderPersonal: () => laterMembers.renderPersonal(),
     schedulePreview: (title) => laterMembers.schedulePreview(title),
     stopAuto: (reset = false, keepMatch = false) => laterMembers.stopAuto(reset, keepMatch),

@@ -10,6 +10,7 @@
 import { $, all } from '../shell/dom.ts';
 import { isDefined, ops, wrap } from '../shell/operations.ts';
 import { attempt } from '../shell/seams.ts';
+import { publishVariable } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import { CONSENT_DIALOG, setRegionsInert } from '../shell/consent.ts';
 
@@ -109,19 +110,11 @@ export function layerSubmitSource(): void {
 
 /** The gate's state under its page names (the forms of other components and the host read them). */
 export function exposeConsentState(): void {
-  Object.defineProperty(window, 'consentForConnection', {
-    configurable: true,
-    get: () => consentForConnection,
-    set: (value: unknown) => {
-      consentForConnection = value === true;
-    },
+  publishVariable('consentForConnection', () => consentForConnection, (value) => {
+    consentForConnection = value === true;
   });
-  Object.defineProperty(window, 'consentContinuation', {
-    configurable: true,
-    get: () => consentContinuation,
-    set: (value: unknown) => {
-      consentContinuation = typeof value === 'function' ? (value as () => void) : null;
-    },
+  publishVariable('consentContinuation', () => consentContinuation, (value) => {
+    consentContinuation = typeof value === 'function' ? (value as () => void) : null;
   });
 }
 

@@ -4,7 +4,7 @@
  * settings button, in that order. Both reload buttons work only with a current playlist and while
  * no playlist reload runs.
  */
-import { $, el, labelledDialog } from '../shell/dom.ts';
+import { $, dialogHead, el, labelledDialog, pathIcon } from '../shell/dom.ts';
 import { ops } from '../shell/operations.ts';
 import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
@@ -18,7 +18,7 @@ export const RELOAD_PLAYLIST_BUTTON = 'reloadPlaylist';
 export const RELOAD_EPG_BUTTON = 'reloadEpg';
 export const RELOAD_EPG_TEXT = 'EPG ↻';
 const LANGUAGE_HEADING = 'quickLanguageTitle';
-const SVG = 'http://www.w3.org/2000/svg';
+const CIRCULAR_ARROW = 'M20 12a8 8 0 1 1-2.34-5.66M20 4v4h-4';
 
 declare module '../shell/operations.ts' {
   interface Operations {
@@ -27,16 +27,6 @@ declare module '../shell/operations.ts' {
     reloadPlaylist(): Promise<void> | void;
     reloadEpg(): Promise<void> | void;
   }
-}
-
-function circularArrow(): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('aria-hidden', 'true');
-  const arc = document.createElementNS(SVG, 'path');
-  arc.setAttribute('d', 'M20 12a8 8 0 1 1-2.34-5.66M20 4v4h-4');
-  svg.append(arc);
-  return svg;
 }
 
 function button(id: string, className: string): HTMLButtonElement {
@@ -57,17 +47,10 @@ function openLanguageDialog(): void {
 /** The language dialog: a head with its heading and "×", then one tile per interface language. */
 function buildLanguageDialog(): HTMLDialogElement {
   const dialog = labelledDialog(LANGUAGE_DIALOG, 'dialog wide-dialog', LANGUAGE_HEADING);
-  const head = el('div', 'dialog-head');
-  const heading = el('h2', '', t('language'));
-  heading.id = LANGUAGE_HEADING;
-  // keyed, so every translation of the page relabels them
+  const { head, heading } = dialogHead(dialog, LANGUAGE_HEADING);
+  heading.textContent = t('language');
+  // keyed, so every translation of the page relabels it
   heading.dataset.i18n = 'language';
-  const close = el('button', 'close', '×');
-  close.type = 'button';
-  close.dataset.i18nLabel = 'close';
-  close.setAttribute('aria-label', t('close'));
-  close.addEventListener('click', () => dialog.close());
-  head.append(heading, close);
   const tiles = el('div', 'language-tiles');
   for (const code of LANGUAGE_CODES) {
     const tile = el('button', 'language-tile');
@@ -102,7 +85,7 @@ export function buildHeaderTools(): HTMLElement | null {
   language.append(flag);
   language.addEventListener('click', openLanguageDialog);
   const reload = button(RELOAD_PLAYLIST_BUTTON, 'reload-playlist');
-  reload.append(circularArrow());
+  reload.append(pathIcon(CIRCULAR_ARROW));
   reload.addEventListener('click', () => void ops.reloadPlaylist());
   const guide = button(RELOAD_EPG_BUTTON, 'reload-epg');
   guide.textContent = RELOAD_EPG_TEXT;

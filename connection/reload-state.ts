@@ -3,6 +3,7 @@
  * media library, which sets it through the page name), so a second reload does nothing and both
  * header reload buttons stay disabled meanwhile.
  */
+import { publishVariable } from '../shell/publish.ts';
 
 declare global {
   interface Window {
@@ -21,11 +22,7 @@ export function setPlaylistReloading(value: boolean): void {
 }
 
 export function exposeReloadState(): void {
-  Object.defineProperty(window, 'playlistReloading', {
-    configurable: true,
-    get: () => playlistReloading,
-    set: (value: unknown) => {
-      playlistReloading = value === true;
-    },
+  publishVariable('playlistReloading', () => playlistReloading, (value) => {
+    playlistReloading = value === true;
   });
 }

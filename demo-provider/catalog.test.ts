@@ -19,6 +19,20 @@ describe('demonstration catalogue', () => {
     expect(dump(a)).not.toBe(dump(c));
   });
 
+  it('with a live category count: exactly that many categories with numbered names, channel n in category n modulo the count', () => {
+    const catalog = createCatalog({ live: 700, liveCategories: 350 });
+    expect(catalog.liveCategories).toHaveLength(350);
+    expect(catalog.liveCategories.slice(0, 2)).toEqual([{ id: '1', name: 'Category 0001' }, { id: '2', name: 'Category 0002' }]);
+    expect(catalog.liveCategories.at(-1)).toEqual({ id: '350', name: 'Category 0350' });
+    expect([catalog.channel(0).categoryId, catalog.channel(349).categoryId, catalog.channel(350).categoryId]).toEqual(['1', '350', '1']);
+    const used = new Set([...catalog.channels()].map((channel) => channel.categoryId));
+    expect(used.size).toBe(350);
+    // more categories than channels: only as many as there are channels
+    expect(createCatalog({ live: 5, liveCategories: 20 }).liveCategories).toHaveLength(5);
+    // the same list every time
+    expect(createCatalog({ live: 700, liveCategories: 350 }).liveCategories).toEqual(catalog.liveCategories);
+  });
+
   it('computes an item of a large catalogue on its own, identical to the one met in order', () => {
     const catalog = createCatalog({ live: 100_000, films: 200_000, series: 50_000 });
     expect(catalog.channel(99_999)).toEqual(createCatalog({ live: 100_000 }).channel(99_999));

@@ -43,7 +43,18 @@ export interface CatalogSizes {
   programmes: number;
   /** archive window of the channels that keep one, in days */
   archiveDays: number;
+  /**
+   * 0: live channels fall into the country and theme categories. Otherwise exactly this many live
+   * categories (fewer when there are fewer channels), named "Category 0001" and on, channel n in
+   * category n modulo the count: deterministic lists of many categories for tests and benchmarks.
+   */
+  liveCategories: number;
   seed: number;
+}
+
+/** The name of live category `index` (from 0) when the live category count is given. */
+export function countedCategoryName(index: number): string {
+  return `Category ${String(index + 1).padStart(4, '0')}`;
 }
 
 export interface DemoCategory {
@@ -216,7 +227,9 @@ export class DemoCatalog {
       }
     }
     this.guideFamilies = Int32Array.from(families);
-    this.liveCategories = [...used].sort((a, b) => a - b).map((key) => this.liveCategory(key));
+    this.liveCategories = sizes.liveCategories > 0
+      ? Array.from({ length: Math.min(sizes.liveCategories, sizes.live) }, (_, index) => ({ id: String(index + 1), name: countedCategoryName(index) }))
+      : [...used].sort((a, b) => a - b).map((key) => this.liveCategory(key));
     this.filmCategories = this.usedCategories(FILM_CATEGORY_NAMES, sizes.films, (i) => this.filmFacets(i).category);
     this.seriesCategories = this.usedCategories(SERIES_CATEGORY_NAMES, sizes.series, (i) => this.seriesCategory(i));
   }
@@ -276,7 +289,7 @@ export class DemoCatalog {
       streamId: index + 1,
       num: index + 1,
       name: `${style(countryTag(country, familyRandom))}${facts.name}${tag ? ` ${tag}` : ''}`,
-      categoryId: String(facts.country * THEMES + facts.theme + 1),
+      categoryId: String(this.sizes.liveCategories > 0 ? (index % this.sizes.liveCategories) + 1 : facts.country * THEMES + facts.theme + 1),
       epgId: this.familyEpgId(family),
       family,
       logo: this.familyLogo(family),
@@ -563,6 +576,7 @@ export function createCatalog(sizes: Partial<CatalogSizes> = {}): DemoCatalog {
     films: size(sizes.films, DEFAULT_SIZES.films),
     series: size(sizes.series, DEFAULT_SIZES.series),
     archiveDays: size(sizes.archiveDays, DEFAULT_SIZES.archiveDays),
+    liveCategories: size(sizes.liveCategories, 0),
     programmes: size(sizes.programmes, Math.ceil(live / 2) * DEFAULT_PROGRAMMES_PER_FAMILY),
     seed: size(sizes.seed, DEFAULT_SEED),
   });

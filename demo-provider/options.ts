@@ -35,6 +35,7 @@ export function readOptions(argv: readonly string[]): DemoProviderOptions {
     rate: count(argv, 'rate'),
     latency: count(argv, 'latency'),
     archiveDays: count(argv, 'archive-days'),
+    liveCategories: count(argv, 'live-categories'),
     seed: count(argv, 'seed'),
     imageDelay: count(argv, 'image-delay'),
     authStyle: auth,

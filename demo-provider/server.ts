@@ -41,6 +41,8 @@ export interface DemoProviderOptions {
   /** milliseconds every answer waits before its first byte, as a distant provider's do; 0 = none */
   latency?: number;
   archiveDays?: number;
+  /** exactly this many live categories, with deterministic names (0: the country and theme categories) */
+  liveCategories?: number;
   /** how the login writes `auth` (panels differ): 1 (default), "1" or true */
   authStyle?: AuthStyle;
   seed?: number;
@@ -217,7 +219,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   const host = options.host ?? DEFAULT_DEMO_HOST;
   const catalog = createCatalog({
     live: options.live, films: options.films, series: options.series,
-    programmes: options.programmes, archiveDays: options.archiveDays, seed: options.seed ?? DEFAULT_SEED,
+    programmes: options.programmes, archiveDays: options.archiveDays, liveCategories: options.liveCategories, seed: options.seed ?? DEFAULT_SEED,
   });
   let port = options.port ?? DEFAULT_DEMO_PORT;
   const context: ProviderContext = {

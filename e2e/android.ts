@@ -71,12 +71,16 @@ export interface NativePlayerRecord {
   texts: string[];
   stops: number;
   current: Record<string, unknown> | null;
+  /** the inline player's last bounds record, and whether it is visible now */
+  bounds: Record<string, number> | null;
+  shown: boolean;
+  expanded: boolean;
 }
 
 /** What the native player simulator received so far. */
 export function nativePlayer(page: Page): Promise<NativePlayerRecord> {
   return page.evaluate(() => {
     const player = (window as unknown as { __quvoNativePlayer: NativePlayerRecord }).__quvoNativePlayer;
-    return { payloads: player.payloads, texts: player.texts, stops: player.stops, current: player.current };
+    return { payloads: player.payloads, texts: player.texts, stops: player.stops, current: player.current, bounds: player.bounds, shown: player.shown, expanded: player.expanded };
   });
 }

@@ -85,15 +85,15 @@ test.describe('the picker button and its dialog (live TV)', () => {
 
   test('in a scroll panel a choice brings the grid to its top and focuses the first card; closing gives the focus back', async ({ page }) => {
     await page.evaluate(() => {
+      // the live TV shell (which holds the toolbar and the grid) put into a scroll panel
       const panel = document.createElement('div');
       panel.className = 'cinema-scroll';
       panel.style.cssText = 'height: 300px; overflow: auto';
-      const grid = document.getElementById('channels')!;
-      const toolbar = document.querySelector('.catalog-toolbar')!;
+      const shell = document.querySelector('.tv-shell')!;
       const spacer = document.createElement('div');
       spacer.style.height = '900px';
-      grid.before(panel);
-      panel.append(spacer, toolbar, grid);
+      shell.before(panel);
+      panel.append(spacer, shell);
     });
     await page.locator('#search').focus();
     await page.evaluate(() => void (window as unknown as { quvoOpenCategories(): Promise<void> }).quvoOpenCategories());

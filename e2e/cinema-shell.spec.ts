@@ -11,7 +11,7 @@ import type { Page } from '@playwright/test';
 
 const FILMS_PANEL = ['.resume-row', '.saved-row', '#topSection', '.catalog-toolbar', '#catalogStatus', '#channels'];
 /** #workspace as the page writes it (the personal rows container goes before #topSection at load) */
-const WORKSPACE = ['#playerArea', '#homeDashboard', '.catalog-toolbar', '#catalogStatus', '.personal-rows', '#topSection', '#channels'];
+const WORKSPACE = ['#playerArea', '#homeDashboard', '.catalog-toolbar', '#catalogStatus', '.personal-rows', '#topSection', '#channels', '.tv-shell'];
 
 const view = (page: Page) => page.evaluate(() => document.body.dataset.windowView);
 const pinned = (page: Page) => page.evaluate(() => ({
@@ -90,7 +90,11 @@ test.describe('pinning on the web build', () => {
     });
     // the live page scrolls the document; films starts at the top again
     await openLibrary(page, 'live');
-    await page.evaluate(() => window.scrollTo(0, 600));
+    await page.evaluate(() => {
+      // the live channel list scrolls on its own: room below it lets the window scroll too
+      document.body.style.paddingBottom = '2000px';
+      window.scrollTo(0, 600);
+    });
     expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
     await openLibrary(page, 'films');
     expect(await page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);

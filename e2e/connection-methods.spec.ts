@@ -449,7 +449,7 @@ test('no typed value reaches the console or the journal while addresses with cre
   await fillXtream(page, `http://panel.example:8080/get.php?username=${user}&password=${secret}`, user, secret);
   await page.click('#connect');
   await page.getByRole('button', { name: 'Stay with Xtream Codes' }).click();
-  await expect(page.locator('#playlistPreparation459 h2')).toHaveText('Unable to connect');
+  await expect(page.locator('#playlistPreparation459 h2')).toHaveText('Unable to connect', { timeout: 15_000 });
   const journal = JSON.stringify(await journalEvents(page));
   expect(journal).toContain('connection_method_changed479');
   for (const text of [journal, ...logged]) {

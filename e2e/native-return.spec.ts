@@ -68,6 +68,8 @@ async function liveNews(page: Page): Promise<string[]> {
   await page.fill('#search', 'news');
   await expect(page.locator('#channels .card')).toHaveCount(ids.length);
   await page.evaluate(() => {
+    // room above and below the live TV shell, so the list shows with the window scrolled
+    document.getElementById('main')!.style.paddingTop = '400px';
     document.body.style.paddingBottom = '3000px';
     window.scrollTo({ left: 0, top: 240, behavior: 'instant' });
   });
@@ -194,41 +196,29 @@ test('zapping does not wrap, ignores a stale id, and follows the match page chan
 test('a channel row of the TV list gets the focus back after zapping, its list scrolled as it was', async ({ page }) => {
   await openAndroidPage(page);
   const ids = await liveNews(page);
-  // the TV channel list, as the TV screens lay it out (rows carrying the item id)
-  await page.evaluate((rows) => {
-    const panel = document.createElement('div');
-    panel.className = 'tv-channel-panel';
-    panel.style.cssText = 'height:80px;overflow:auto';
-    for (const id of rows) {
-      const row = document.createElement('button');
-      row.className = 'tv-channel-row';
-      row.dataset.itemId = id;
-      row.textContent = id;
-      row.style.cssText = 'display:block;height:60px';
-      row.addEventListener('click', () => {
-        const w = window as unknown as { channels: Item[]; play(item: Item): Promise<unknown> };
-        void w.play(w.channels.find((c) => c.id === id)!);
-      });
-      panel.append(row);
-    }
-    document.getElementById('main')!.prepend(panel);
-    panel.scrollTop = 50;
-  }, ids);
-  await page.locator(`.tv-channel-row[data-item-id="${ids[1]}"]`).click();
+  // the channel list of the live TV shell, made short enough to scroll
+  const list = '.tv-channel-panel #channels';
+  await page.evaluate((query) => {
+    const channels = document.querySelector<HTMLElement>(query)!;
+    channels.style.height = '80px';
+    channels.style.maxHeight = '80px';
+    channels.scrollTop = 50;
+  }, list);
+  await page.locator(`.tv-channel-row[data-item-id="${ids[1]}"]`).dispatchEvent('click');
   await expect.poll(async () => (await nativePlayer(page)).current?.id).toBe(ids[1]);
   await player(page, 'channelUp');
   await player(page, 'channelDown');
   await player(page, 'channelDown');
   expect((await nativePlayer(page)).current?.id).toBe(ids[0]);
-  await page.evaluate(() => {
-    document.querySelector<HTMLElement>('.tv-channel-panel')!.scrollTop = 0;
+  await page.evaluate((query) => {
+    document.querySelector<HTMLElement>(query)!.scrollTop = 0;
     (document.activeElement as HTMLElement | null)?.blur();
-  });
+  }, list);
   await player(page, 'close');
-  expect(await page.evaluate(() => ({
+  expect(await page.evaluate((query) => ({
     focus: (document.activeElement as HTMLElement | null)?.dataset.itemId,
-    scroll: document.querySelector<HTMLElement>('.tv-channel-panel')!.scrollTop,
-  }))).toEqual({ focus: ids[1], scroll: 50 });
+    scroll: document.querySelector<HTMLElement>(query)!.scrollTop,
+  }), list)).toEqual({ focus: ids[1], scroll: 50 });
 });
 
 test('a film started from the detail dialog scrolled halfway comes back to the open dialog at that scroll', async ({ page }) => {

@@ -283,6 +283,8 @@ test.describe('the programme guide', () => {
     await loadGuide(page);
     const index = await archiveChannel(page);
     await select(page, index);
+    // the full list folds under the now/next summary
+    await page.locator('.epg-expanded > summary').click();
     await expect(page.locator('#programmes .programme-replay').nth(1)).toBeVisible();
     let answered = 0;
     page.on('requestfinished', (request) => {

@@ -280,7 +280,9 @@ async function tvShell(page: Page): Promise<void> {
   await injectFixture(page, 'body', `<div class="tv-shell" style="position:fixed;top:120px;left:0;display:flex;gap:20px;z-index:50;background:#111">
     <aside class="tv-category-panel"><button class="tv-category" data-name="cat1">all</button><button class="tv-category active" data-name="cat2">news</button></aside>
     <section class="tv-channel-panel"><div class="catalog-toolbar"><button data-name="toolbar">sort</button></div><div id="fixtureList">${rows}</div><button class="load-more" data-name="more">+ 2</button></section>
-    <section class="tv-view-panel"><button data-name="viewer1">screen</button></section></div>`);
+    <section class="tv-view-panel"><button data-name="viewer1">screen</button></section></div>`, 'tvFixture', 'start');
+  // the fixture's category panel shows: the live page's shell is left with its categories unfolded
+  await page.evaluate(() => document.body.classList.remove('tv-categories-collapsed'));
 }
 
 test('a remembered channel row that was removed or hidden is not recalled: the first row is used', async ({ page, baseURL }) => {

@@ -104,6 +104,8 @@ test('arrows with Control or Alt, prevented arrows and arrows in selects, videos
   expect(await focusedName(page)).toBe('view:live');
   for (const id of ['#fieldSelect', '#fieldText', '#fieldVideo', '#prevents']) {
     await focusOn(page, id);
+    // a text field on a television takes the keys once OK started its entry
+    if (id === '#fieldText') await page.keyboard.press('Enter');
     await page.keyboard.press('ArrowUp');
     expect(await focusedName(page), id).toBe(id);
   }
@@ -204,7 +206,11 @@ test.describe('ways between the header and the page', () => {
     await openTVPage(page, baseURL, 'films');
     await page.evaluate(() => {
       const settings = document.getElementById('settingsDialog') as HTMLDialogElement;
-      settings.insertAdjacentHTML('beforeend', '<div class="settings-tabs"><button data-name="tabA">a</button><button class="active" data-name="tabB">b</button></div><select id="settingSelect"><option>x</option></select>');
+      // the dialog's own tab bar, the second tab shown
+      const tabs = settings.querySelectorAll<HTMLElement>('.settings-tabs [data-settings]');
+      tabs[0]!.dataset.name = 'tabA';
+      tabs[1]!.classList.add('active');
+      settings.insertAdjacentHTML('beforeend', '<select id="settingSelect"><option>x</option></select>');
       settings.show();
       document.body.classList.add('settings-page-open');
     });
@@ -435,11 +441,15 @@ test.describe('TV shell (live page)', () => {
     await injectFixture(page, 'body', `<div class="tv-shell" style="position:fixed;top:140px;left:0;display:flex;gap:20px;z-index:50;background:#111">
       <aside class="tv-category-panel"><button class="tv-category" data-name="cat1">all</button><button class="tv-category active" data-name="cat2">news</button><button data-name="shortcut">national</button></aside>
       <section class="tv-channel-panel"><div id="fixtureList">${rows}</div><button class="load-more" data-name="more">+</button></section>
-      <section class="tv-view-panel"><button data-name="viewer1">screen</button><button data-name="viewer2">full</button></section></div>`);
+      <section class="tv-view-panel"><button data-name="viewer1">screen</button><button data-name="viewer2">full</button></section></div>`, 'tvFixture', 'start');
     await page.evaluate((count) => {
       const w = window as unknown as { __log: string[]; quvoWindowsCinema: Record<string, unknown> };
       w.__log = [];
-      w.quvoWindowsCinema.openTVCategories = () => w.__log.push('openTVCategories');
+      // as the real member does, the stand-in unfolds the category panel
+      w.quvoWindowsCinema.openTVCategories = () => {
+        w.__log.push('openTVCategories');
+        document.body.classList.remove('tv-categories-collapsed');
+      };
       document.querySelector('[data-name="more"]')!.addEventListener('click', () => {
         w.__log.push('more');
         const list = document.getElementById('fixtureList')!;

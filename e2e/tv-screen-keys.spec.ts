@@ -98,7 +98,7 @@ test.describe('live viewer mover', () => {
         <div class="modern-timeline"><input type="range" data-name="seek" min="0" max="100" value="50"><button data-name="live">live</button></div>
         <div class="section-heading"><button data-name="guide">guide</button></div>
         ${programmes}
-      </section></div>`);
+      </section></div>`, 'tvFixture', 'start');
     await page.evaluate(() => {
       const w = window as unknown as SpyWindow & Record<string, unknown>;
       w.__calls = [];

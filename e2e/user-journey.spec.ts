@@ -40,6 +40,8 @@ test('a new user connects the demonstration account, watches a channel with its 
   expect(playing?.kind).toBe('live');
   expect(cardText).toContain(playing?.name);
   await expect(page.locator('#currentName')).toHaveText(playing!.name!);
+  await expect(page.locator('.epg-summary .epg-now-next')).toHaveCount(2, { timeout: 20_000 });
+  await page.locator('.epg-expanded > summary').click();
   await expect(page.locator('#programmes > *').first()).toBeVisible({ timeout: 20_000 });
 
   await page.locator('#nav [data-view="films"]').first().click();

@@ -118,6 +118,9 @@ test('a guide that fails after its reply began fails in the page with that failu
     expect(await outcome('/cut.xml')).toEqual({ code: 'CONNECTION_FAILED', http: 502 });
     expect(await outcome('/page.html')).toEqual({ code: 'XMLTV_INVALID', http: 422 });
   } finally {
+    // the home row's audience request, read from the public sites, may still be waiting: the host
+    // closes once the page's connections are gone
+    await page.close();
     await host.close();
   }
 });
@@ -157,6 +160,8 @@ test('the main road runs under the page policy with no violation', async ({ page
   await page.locator('#channels .card').first().click();
   await playing(1);
   expect(await selectedKind()).toBe('live');
+  // the full programme list folds under the now/next summary
+  await page.locator('.epg-expanded > summary').click();
   await expect(page.locator('#programmes > *').first()).toBeVisible({ timeout: 20_000 });
   const replay = page.locator('#programmes .programme-replay').first();
   await expect(replay).toBeVisible({ timeout: 20_000 });
@@ -202,6 +207,7 @@ test('an M3U playlist whose addresses carry a password: no reply the page receiv
     await page.locator('#channels .card').first().click();
     const playing = () => expect.poll(() => page.evaluate(() => (document.getElementById('video') as HTMLVideoElement).currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
     await playing();
+    await page.locator('.epg-expanded > summary').click();
     const replay = page.locator('#programmes .programme-replay').first();
     await expect(replay).toBeVisible({ timeout: 20_000 });
     await replay.click();

@@ -9,7 +9,7 @@ import { attempt } from '../shell/seams.ts';
 import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import type { CatalogItem, Programme, Source } from '../shell/types.ts';
-import { day, time } from '../shell/util.ts';
+import { day, guideProgrammes, time } from '../shell/util.ts';
 import { archiveCutoff, isReplayable } from './replay-latest.ts';
 
 /** shown for a programme without a title */
@@ -33,14 +33,7 @@ export function guideKey(c: CatalogItem): string {
 
 /** A channel's programme list: the guide's entry under its guide id, else under its provider id, else empty. */
 export function channelProgrammes(s: Source | null | undefined, c: CatalogItem): Programme[] {
-  const guide = s?.guide;
-  if (!(guide instanceof Map)) return [];
-  for (const id of [c.epgId, c.providerId]) {
-    if (id === undefined || id === null || String(id) === '') continue;
-    const list = guide.get(String(id));
-    if (list) return list;
-  }
-  return [];
+  return guideProgrammes(s, c);
 }
 
 /** The programmes the list shows, in list order, for the library shown now. */

@@ -6,7 +6,7 @@
 import { maybe } from '../shell/seams.ts';
 import { published } from '../shell/publish.ts';
 import { t } from '../shell/strings.ts';
-import type { CatalogItem, Programme } from '../shell/types.ts';
+import type { CatalogItem, InlinePreparation, Programme } from '../shell/types.ts';
 
 export type { SubtitleDescriptor } from '../common/catalogue-entry.ts';
 
@@ -32,17 +32,7 @@ declare module '../shell/operations.ts' {
   }
 }
 
-export interface PlayerBounds {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export interface InlinePreparation {
-  embedded?: boolean;
-  bounds?: PlayerBounds;
-}
+export type { InlinePreparation, PlayerBounds } from '../shell/types.ts';
 
 interface MediaLibrary {
   playerEntries(item: CatalogItem): { id: string; label: string; active: boolean }[];

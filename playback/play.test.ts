@@ -101,11 +101,15 @@ describe('the PlayerPayload', () => {
     publish('quvoLocalTV', { qualityEntries: () => [{ id: 'hd', label: 'HD', quality: 2, item: {} }] });
     window.quvoNativeZapping = true;
     const programme = { title: 'News', start: 100, end: 200 };
+    const bounds = { left: 1, top: 2, width: 3, height: 4, viewportWidth: 800, viewportHeight: 600, scrollX: 0, scrollY: 5, clipTop: 60, borderRadius: 10 };
     const payload = buildPlayerPayload(
       { kind: 'replay', id: 'c1-replay-100', name: 'C · News', url: '/r', recoveredPoster: 'https://img/p.png', programme, replayOffset: 30 },
-      0, { embedded: true, bounds: { x: 1, y: 2, width: 3, height: 4 } },
+      0, { embedded: true, bounds },
     );
     expect(Object.keys(payload).slice(0, 4)).toEqual(['embedded', 'bounds', 'playlistVersions', 'playlistQualities']);
+    // the record goes to the host as it came, fields in their order
+    expect(payload.bounds).toBe(bounds);
+    expect(JSON.stringify(payload.bounds)).toBe('{"left":1,"top":2,"width":3,"height":4,"viewportWidth":800,"viewportHeight":600,"scrollX":0,"scrollY":5,"clipTop":60,"borderRadius":10}');
     expect(payload).toMatchObject({
       playlistVersions: [{ id: 'v2', label: 'VF', active: true }], playlistQualities: [{ id: 'hd', label: 'HD' }],
       fullScreen: true, poster: 'https://img/p.png', programme, replayOffset: 30, progressKey: 'replay:c1-replay-100',

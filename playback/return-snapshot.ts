@@ -26,7 +26,7 @@ export const PERSONAL_ROWS_DELAY_MS = 250;
 /** Libraries whose channels sit in the TV channel list. */
 const CHANNEL_LIBRARIES = new Set(['live', 'replay', 'favorites']);
 /** Scrolling panels whose positions the snapshot keeps. */
-export const SNAPSHOT_PANELS = '.cinema-scroll, .top-items, .tv-channel-panel, .tv-category-list, .replay-days, .replay-day-programmes';
+export const SNAPSHOT_PANELS = '.cinema-scroll, .top-items, .tv-channel-panel, .tv-channel-panel #channels, .tv-category-list, .tv-view-panel, .replay-days, .replay-day-programmes';
 const CHANNEL_ROW = '.tv-channel-row';
 
 interface ScrollRecord {

@@ -35,7 +35,8 @@ function status(text: string): void {
   if (line) line.textContent = text;
 }
 
-function loadedList(s: Source, kind: CatalogKind): CatalogItem[] | undefined {
+/** The catalogue of a kind as the tab loaded it, if it did. */
+export function loadedList(s: Source, kind: CatalogKind): CatalogItem[] | undefined {
   return loaded.get(s)?.[kind];
 }
 

@@ -8,7 +8,8 @@ import { $, all, el } from './dom.ts';
 import { define, exposeOperation, ops } from './operations.ts';
 import { attempt } from './seams.ts';
 import { state } from './state.ts';
-import { FLAGS, LANGUAGE_CODES, LANGUAGES, flagImage } from './languages.ts';
+import { FLAGS, LANGUAGE_CODES, LANGUAGES } from './languages.ts';
+import { languageTile } from './consent.ts';
 import { hideAll, loadCategories, renderCategoryRows, showAll } from './settings-categories.ts';
 import { renderPlaylistRows } from './settings-playlists.ts';
 
@@ -72,18 +73,8 @@ function renderLanguages(): void {
   if (!rows) return;
   rows.replaceChildren(
     ...LANGUAGE_CODES.map((code) => {
-      const tile = el('button', 'language-tile');
-      tile.type = 'button';
-      tile.dataset.language = code;
-      tile.lang = code;
+      const tile = languageTile(code, () => attempt('setLanguage', code));
       tile.setAttribute('aria-pressed', String(code === state.lang));
-      const flag = el('img', 'language-flag');
-      flag.src = flagImage(code);
-      flag.alt = FLAGS[code];
-      flag.width = 36;
-      flag.height = 24;
-      tile.append(flag, el('span', 'language-name', LANGUAGES[code]));
-      tile.addEventListener('click', () => attempt('setLanguage', code));
       return tile;
     }),
   );

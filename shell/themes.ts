@@ -101,7 +101,8 @@ export function applyTheme(value: unknown): void {
   const before = state.prefs.theme;
   state.prefs.theme = theme;
   savePrefs();
-  if (before !== theme) emit('quvo-theme-change', { theme });
+  // a missing theme counts as the classic one
+  if ((before ?? 0) !== theme) emit('quvo-theme-change', { theme });
 }
 
 /** One button per offered theme in `themeRows`; pressing one applies it and redraws the list. */

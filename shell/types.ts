@@ -35,6 +35,36 @@ export interface CatalogItem extends Omit<CatalogueEntry, 'kind'> {
   available?: CatalogItem | null;
 }
 
+/**
+ * The rectangle of the inline native player, in page (CSS) pixels of the web view's viewport, as
+ * the Android host reads it (inside the native play request and as JSON text): the box first,
+ * then the viewport and scroll it was measured in, the clip edge and the corner radius. The hidden
+ * form carries the box as zeros and the viewport only: the host must not show its surface.
+ */
+export interface VisiblePlayerBounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  viewportWidth: number;
+  viewportHeight: number;
+  scrollX: number;
+  scrollY: number;
+  /** the player is never drawn above this distance from the viewport's top */
+  clipTop: number;
+  borderRadius: number;
+}
+
+export type HiddenPlayerBounds = Pick<VisiblePlayerBounds, 'left' | 'top' | 'width' | 'height' | 'viewportWidth' | 'viewportHeight'>;
+
+export type PlayerBounds = VisiblePlayerBounds | HiddenPlayerBounds;
+
+/** What the inline player adds to a native play request: nothing, or `embedded` with its bounds. */
+export interface InlinePreparation {
+  embedded?: true;
+  bounds?: PlayerBounds;
+}
+
 /** One programme of a guide, in Unix seconds. */
 export interface Programme {
   title: string;

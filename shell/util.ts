@@ -5,7 +5,7 @@ import { sha256Hex } from './sha256.ts';
 import { maybe } from './seams.ts';
 import { normalize } from './normalize.ts';
 import { searchForm } from '../common/search-text.ts';
-import type { CatalogItem, PageError, Programme } from './types.ts';
+import type { CatalogItem, PageError, Programme, Source } from './types.ts';
 
 declare module './operations.ts' {
   interface Operations {
@@ -87,6 +87,18 @@ export function positionKey(item: CatalogItem): string {
 /** The search form of a value in the interface language (`searchForm` with `lang`). */
 export function searchText(value: unknown): string {
   return searchForm(value, state.lang);
+}
+
+/** A channel's programme list in a playlist's guide: under its guide id, else its provider id, else empty. */
+export function guideProgrammes(s: Source | null | undefined, item: CatalogItem): Programme[] {
+  const guide = s?.guide;
+  if (!(guide instanceof Map)) return [];
+  for (const id of [item.epgId, item.providerId]) {
+    if (id === undefined || id === null || String(id) === '') continue;
+    const list = guide.get(String(id));
+    if (list) return list;
+  }
+  return [];
 }
 
 /** The programme of a live channel on air now in the current playlist's guide, or null. */

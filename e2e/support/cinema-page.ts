@@ -81,7 +81,9 @@ export function childNames(page: Page, selector: string): Promise<string[]> {
     if (!node) return [];
     return Array.from(node.children, (child) => {
       if (child.id) return `#${child.id}`;
-      const last = child.classList[child.classList.length - 1];
+      // the live TV shell's state class says nothing about where the shell is
+      const classes = Array.from(child.classList).filter((name) => name !== 'viewer-empty');
+      const last = classes[classes.length - 1];
       return last ? `.${last}` : child.tagName.toLowerCase();
     });
   }, selector);

@@ -42,6 +42,15 @@
  * `programmeTime()` reads where the player stands on the programme's timeline: the resume
  * position of its stream plus the stream's `replayOffset`. Each answers what the page answered.
  * `exit`, `disconnect`, `beginChannelChange` and `endChannelChange` are only recorded.
+ * Inline player: a play request with `embedded` true draws the player inside the page at its
+ * `bounds`; `updatePlayerBounds(text)` moves it (the simulator keeps the last record in `bounds`
+ * and in `shown` whether it is visible: a box with a width and a height), `expandPlayer()` shows
+ * it full screen (`expanded`), a stop hides it. The surface is the host's: nothing is added to the
+ * page. `remoteChannel(id)`, the page's report of the focused channel row, is only recorded.
+ * The remote as the host turns its buttons into page calls: `window.__quvoRemote` with `ok(action,
+ * repeat)` (→ `quvoRemoteOK`), `channelOK(id)` (→ `quvoRemoteChannelOK`), `favorite(id)`
+ * (→ `quvoRemoteFavorite`) and `restoreFocus(id)` (→ `quvoRestoreInlineFocus`), each answering
+ * what the page answered.
  */
 (function () {
   'use strict';
@@ -86,9 +95,13 @@
     clearAccount: function () { saved.account = null; },
     beginChannelChange: function () {},
     endChannelChange: function () {},
+    remoteChannel: function () {},
   };
 
-  var player = { payloads: [], texts: [], stops: 0, current: null, readyState: 0, failed: false };
+  var player = { payloads: [], texts: [], stops: 0, current: null, readyState: 0, failed: false, bounds: null, shown: false, expanded: false };
+  function visible(bounds) {
+    return !!bounds && Number(bounds.width) > 0 && Number(bounds.height) > 0;
+  }
   function entryPoint(name) {
     var fn = window[name];
     return typeof fn === 'function' ? fn : null;
@@ -151,11 +164,34 @@
     player.current = payload;
     player.readyState = 1;
     player.failed = false;
+    player.expanded = payload.embedded !== true;
+    player.bounds = payload.embedded === true ? payload.bounds || null : null;
+    player.shown = payload.embedded === true && visible(player.bounds);
   };
   methods.stopPlayer = function () {
     player.stops += 1;
     player.current = null;
     player.readyState = 0;
+    player.shown = false;
+    player.expanded = false;
+  };
+  methods.updatePlayerBounds = function (text) {
+    player.bounds = JSON.parse(String(text));
+    player.shown = !!player.current && visible(player.bounds);
+  };
+  methods.expandPlayer = function () {
+    if (player.current) player.expanded = true;
+  };
+
+  function callPage(name, args) {
+    var fn = entryPoint(name);
+    return fn ? fn.apply(null, args) : undefined;
+  }
+  window.__quvoRemote = {
+    ok: function (action, repeat) { return callPage('quvoRemoteOK', [action, repeat === true]); },
+    channelOK: function (id) { return callPage('quvoRemoteChannelOK', [String(id)]); },
+    favorite: function (id) { return callPage('quvoRemoteFavorite', [String(id)]); },
+    restoreFocus: function (id) { return callPage('quvoRestoreInlineFocus', [String(id)]); },
   };
 
   var bridge = {};
