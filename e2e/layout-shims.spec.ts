@@ -26,8 +26,14 @@ test('a phone unfolding from 360 to 700 px goes back to the top 120 ms later; sm
     const w = window as unknown as { __previews: number };
     w.__previews = 0;
     window.addEventListener('quvo-preview-state', () => { w.__previews += 1; });
+    // registered after the page's own listener: once it saw a width, the fold handling saw it too
+    window.addEventListener('resize', () => { (window as unknown as { __resized: number }).__resized = window.innerWidth; });
     document.body.style.minHeight = '5000px';
   });
+  const resize = async (width: number) => {
+    await page.setViewportSize({ width, height: 740 });
+    await page.waitForFunction((value) => (window as unknown as { __resized?: number }).__resized === value, width);
+  };
   const scrolled = async () => page.evaluate(() => {
     window.scrollTo(0, 600);
     const panel = document.querySelector<HTMLElement>('#homeDashboard .cinema-scroll');
@@ -42,18 +48,17 @@ test('a phone unfolding from 360 to 700 px goes back to the top 120 ms later; sm
   // a slow resize, 80 px at a time
   await scrolled();
   for (const width of [440, 520, 600, 680]) {
-    await page.setViewportSize({ width, height: 740 });
+    await resize(width);
     await page.clock.runFor(200);
   }
   expect((await state()).previews).toBe(0);
   expect((await state()).y).toBe(600);
 
-  await page.setViewportSize({ width: 360, height: 740 });
+  await resize(360);
   await page.clock.runFor(200);
   await scrolled();
   const before = await state();
-  await page.setViewportSize({ width: 700, height: 740 });
-  await page.waitForFunction(() => window.innerWidth === 700);
+  await resize(700);
   await page.clock.runFor(100);
   expect((await state()).y).toBe(600);
   await page.clock.runFor(40);

@@ -58,8 +58,13 @@ test('without loadAccount: the saved account is the playlist this run handed to 
   await rows(page).nth(1).locator('.playlist-remove').click();
   await expect(rows(page)).toHaveCount(1);
   expect(await hostCalls(page, ['clearAccount'])).toEqual([]);
+  // the current playlist plays: removing it stops the host's player first
+  const session = await page.evaluate(() => String(((window as unknown as RowsWindow).source as { session: string }).session));
+  await page.evaluate((value) => (window as unknown as RowsWindow).play({ kind: 'film', id: 'film-1', providerId: '1', name: 'One', url: `/stream?session=${value}&folder=movie&item=1&ext=mp4` }), session);
+  const before = (await hostCalls(page, ['stopPlayer'])).length;
   await rows(page).nth(0).locator('.playlist-remove').click();
   expect((await hostCalls(page, ['clearAccount'])).length).toBe(1);
+  expect((await hostCalls(page, ['stopPlayer'])).length).toBeGreaterThan(before);
   expect(await page.evaluate(() => (window as unknown as RowsWindow).source)).toBeNull();
   await expect(page.locator('#homeDashboard')).toBeVisible();
 });
