@@ -9,7 +9,7 @@ import type { RankingChart } from '../common/discovery/charts.ts';
 import { rankingChart } from '../demo-backend/rankings.ts';
 import { test, expect, pageErrors } from './fixtures.ts';
 import { ownBackend } from './support/backend.ts';
-import { connectDemo, homeChartsDrawn, openHome, type HomeWindow } from './support/home-page.ts';
+import { connectDemo, holdCharts, homeChartsDrawn, openHome, type HomeWindow } from './support/home-page.ts';
 
 const backend = ownBackend('test');
 
@@ -132,12 +132,7 @@ test('a fresh chart for a row not filled yet leaves the row alone; the later ans
   await openHome(page, backend, 'en');
   await connectDemo(page);
   await homeChartsDrawn(page);
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => { release = resolve; });
-  await page.route((url) => url.pathname === '/api/rankings' && url.searchParams.get('platform') === 'prime', async (route) => {
-    await held;
-    await route.fallback();
-  });
+  const release = await holdCharts(page, (query) => query.get('platform') === 'prime');
   await openLibrary(page, 'films');
   await expect(row(page, 'netflix').locator('.top-items > *')).toHaveCount(10);
   await announce(page, freshChart('prime', 'movie', '2026-03-02', 7), { platform: 'prime' });

@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { demoFixtureRoles } from '../demo-backend/rankings.ts';
 import { test, expect, pageErrors } from './fixtures.ts';
 import { ownBackend } from './support/backend.ts';
-import { chartRequests, connectDemo, homeChartsDrawn, openHome, type HomeWindow } from './support/home-page.ts';
+import { chartRequests, connectDemo, holdCharts, homeChartsDrawn, openHome, type HomeWindow } from './support/home-page.ts';
 
 const backend = ownBackend('test');
 const roles = demoFixtureRoles().movie!;
@@ -63,12 +63,7 @@ test('films in English: the section heading and notice, five rows in platform or
   await connectDemo(page);
   await homeChartsDrawn(page);
   // Prime Video's chart is held back: its row reads Loading… and the section is not complete
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => { release = resolve; });
-  await page.route((url) => url.pathname === '/api/rankings' && url.searchParams.get('platform') === 'prime', async (route) => {
-    await held;
-    await route.fallback();
-  });
+  const release = await holdCharts(page, (query) => query.get('platform') === 'prime');
   await openLibrary(page, 'films');
   await expect(page.locator('#topTitle')).toHaveText('Top 10 · United States');
   await expect(page.locator('#topStatus')).toHaveText('Published country rankings: each list shows its source, date and measurement type.');
@@ -193,12 +188,7 @@ test('the lookup batch is held open across the whole build, also when a row fail
   await expect.poll(() => page.evaluate(() => (window as unknown as { quvoBatchLog: string[] }).quvoBatchLog)).toEqual(['begin:films', 'end:films:40']);
 
   // a build overtaken by a new generation leaves its rows empty
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => { release = resolve; });
-  await page.route((url) => url.pathname === '/api/rankings' && url.searchParams.get('type') === 'tv', async (route) => {
-    await held;
-    await route.fallback();
-  });
+  const release = await holdCharts(page, (query) => query.get('type') === 'tv');
   await openLibrary(page, 'series');
   await expect(page.locator('#platformRows > .platform-row')).toHaveCount(5);
   await page.evaluate(() => {
@@ -216,12 +206,7 @@ test('television: the rows after Netflix stay hidden until their charts arrive, 
   await openHome(page, backend, 'en');
   await connectDemo(page);
   await homeChartsDrawn(page);
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => { release = resolve; });
-  await page.route((url) => url.pathname === '/api/rankings' && url.searchParams.get('platform') !== 'netflix', async (route) => {
-    await held;
-    await route.fallback();
-  });
+  const release = await holdCharts(page, (query) => query.get('platform') !== 'netflix');
   await page.evaluate(() => document.documentElement.classList.add('android-tv'));
   await openLibrary(page, 'films');
   const netflix = page.locator('[data-ranking-platform="netflix"]');
