@@ -257,6 +257,8 @@ async function buildRows(kind: string, generation: number): Promise<void> {
   if (kept && Date.now() - kept.at < ROW_REUSE_MS) {
     showSection();
     if (rows && !sameChildren(rows, kept.nodes)) rows.replaceChildren(...kept.nodes);
+    // kept rows were complete when stored
+    section?.setAttribute(RENDER_COMPLETE_ATTRIBUTE, 'true');
     refreshTopMatches(kind, source);
     return;
   }
