@@ -114,7 +114,10 @@ test('quvoCreditSource twice adds one line; a source link added to the match pag
     }
   });
   await expect(page.locator('#footballChannels .ranking-source')).toHaveCount(0);
-  await expect(lines(page)).toHaveCount(before + 2);
-  expect((await lines(page).allTextContents()).slice(before)).toEqual(['Ada — Photographer — CC BY-SA 4.0', 'UEFA <i>broadcasters</i>']);
+  // other rows may credit their own sources meanwhile: only these two lines are counted
+  await expect(lines(page).filter({ hasText: /^Ada — Photographer — CC BY-SA 4\.0$/ })).toHaveCount(1);
+  await expect(lines(page).filter({ hasText: /^UEFA <i>broadcasters<\/i>$/ })).toHaveCount(1);
+  const added = (await lines(page).allTextContents()).slice(before);
+  expect(added.filter((text) => text.startsWith('Ada') || text.startsWith('UEFA'))).toEqual(['Ada — Photographer — CC BY-SA 4.0', 'UEFA <i>broadcasters</i>']);
   await expect(page.locator('#apkCreditList i')).toHaveCount(0);
 });
