@@ -28,7 +28,6 @@ import { connectionMethodsComponent } from '../connection/methods-component.ts';
 import { androidPlaylistsComponent } from '../connection/android-playlists.ts';
 import { playlistPreparationComponent } from '../connection/preparation-component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
-import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { detailOpenerComponent, detailPageComponent, detailPaintComponent, seasonTabsComponent } from '../detail/component.ts';
 import { settingsStandIn } from '../settings/stand-in.ts';
@@ -60,6 +59,8 @@ import { posterLoaderComponent } from '../discovery/poster-loader.component.ts';
 import { artworkRecoveryComponent } from '../discovery/artwork.component.ts';
 import { rankingsComponent } from '../discovery/rankings.component.ts';
 import { homeDashboardComponent } from '../discovery/home.component.ts';
+import { platformRowsComponent } from '../discovery/platform-rows.component.ts';
+import { creditsComponent } from '../discovery/credits.component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
 import { sessionControlsComponent } from '../connection/session-controls.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
@@ -97,7 +98,6 @@ export const components: readonly Component[] = [
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
   footballScreensStandIn,
-  discoveryStandIn,
   detailStandIn,
   // the base of openDetail: before the cinema shell and the access gate, which wrap it at load
   detailOpenerComponent,
@@ -150,6 +150,7 @@ export const components: readonly Component[] = [
   rankingsComponent, // officialTop, the chart label and the chart matching
   playlistMatchesComponent, // chart titles against the playlist in batches; wraps the rankings' ensureMatchingReady once parsed
   homeDashboardComponent, // showHome and the home rows: before the cinema layer that wraps them
+  platformRowsComponent, // loadTop and the fresh charts: before the cinema layer that wraps loadTop
   enhancementsComponent, // its document-ready handler opens the first view
   // the consent gate, the header tools and the reloads: defined before the shell's language switch needs them
   sessionControlsComponent,
@@ -195,6 +196,8 @@ export const components: readonly Component[] = [
   startupOptionalComponent,
   // one header tool group, once the header tools and the search toggle exist
   headerGroupingComponent,
+  // the credits panel once the settings dialog and its tab bar exist; the chart rows' credits forms
+  creditsComponent,
   // the detail page once the document is parsed: the full page (outside the layers put on
   // openDetail at load), then the season tabs and cards, then the repaint, whose layers on
   // renderEpisodes and quvoNativeProgress are the outermost of the page's own
