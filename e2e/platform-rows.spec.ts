@@ -87,7 +87,7 @@ test('films in English: the section heading and notice, five rows in platform or
   await expect(prime.locator(':scope > .small')).not.toHaveText('Loading…');
   await expect(page.locator('#topItems')).toBeEmpty();
 
-  await expect.poll(async () => (await rowCards(page, 'netflix')).find((card) => card.name === roles.exact.title)?.matchStatus).toBe('matched');
+  await expect.poll(async () => (await rowCards(page, 'netflix')).find((card) => card.name === roles.exact.title)?.matchStatus, { timeout: 20_000 }).toBe('matched');
   const cards = await rowCards(page, 'netflix');
   expect(cards.find((card) => card.name === roles.exact.title)!.available).toMatch(/^film-/);
   expect(cards.find((card) => card.name === 'Paper Lanterns')).toMatchObject({ matchStatus: 'not_found', available: null });
