@@ -129,6 +129,8 @@ test('while the screen is up the views stay as they are; the back key and Escape
 
   // connecting again and pressing Escape cancels as well; both playlists stay in the list
   await page.click('#connect');
+  // the closed screen still holds the first connection's phase text: wait for it to open again
+  await expect(screen(page)).toHaveAttribute('open');
   await expect(screen(page).locator('.preparation-phase459')).toHaveText('Downloading the catalogue · Movies');
   await page.keyboard.press('Escape');
   await expect(screen(page)).not.toHaveAttribute('open');
