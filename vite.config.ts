@@ -1,15 +1,21 @@
 import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { BACKEND_CONFIG_FILE, backendConfig, parseBackendOrigin } from './common/discovery/backend-origin.ts';
+import { parseAudienceSites } from './common/discovery/audience/sites.ts';
 
 const root = fileURLToPath(new URL('./www', import.meta.url));
 
 /**
  * The maker's backend origin is one build setting, read from QUVO_BACKEND_ORIGIN (https://host,
  * empty by default: no backend). QUVO_TVMAZE_URL, QUVO_YOUTUBE_URL and QUVO_WIKIDATA_URL move
- * the public services the device discovery and title services read (tests point them at a stand-in).
+ * the public services the device discovery and title services read (tests point them at a
+ * stand-in), and QUVO_AUDIENCE_SITES (a JSON object of entries of the audience site table) the
+ * audience publications; a wrong value fails the build.
  */
 const backendOrigin = parseBackendOrigin(process.env.QUVO_BACKEND_ORIGIN);
+const audienceSiteText = process.env.QUVO_AUDIENCE_SITES?.trim() ?? '';
+// checked here; the page gets the entries as given and lays them over the public sites itself
+parseAudienceSites(audienceSiteText);
 
 function serviceAddress(name: string): string {
   const text = process.env[name]?.trim() ?? '';
@@ -33,6 +39,7 @@ const defines = {
   __QUVO_BACKEND_ORIGIN__: JSON.stringify(backendOrigin),
   __QUVO_TVMAZE_URL__: JSON.stringify(serviceAddress('QUVO_TVMAZE_URL')),
   __QUVO_YOUTUBE_URL__: JSON.stringify(serviceAddress('QUVO_YOUTUBE_URL')),
+  __QUVO_AUDIENCE_SITES__: audienceSiteText || '{}',
   __QUVO_WIKIDATA_URL__: JSON.stringify(serviceAddress('QUVO_WIKIDATA_URL')),
 };
 

@@ -13,8 +13,8 @@ import { inlineTVComponent, okPressComponent } from '../tv/remote-component.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
-import { connectionStandIn } from '../connection/stand-in.ts';
 import { connectionMethodsComponent } from '../connection/methods-component.ts';
+import { androidPlaylistsComponent } from '../connection/android-playlists.ts';
 import { playlistPreparationComponent } from '../connection/preparation-component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { discoveryStandIn } from '../discovery/stand-in.ts';
@@ -35,6 +35,7 @@ import { matchingComponent } from '../catalogue/matching.ts';
 import { journalStandIn } from '../settings/journal-stand-in.ts';
 import { relayClient } from '../connection/relay-component.ts';
 import { discoveryComponent } from '../discovery/component.ts';
+import { audienceReadersComponent } from '../discovery/audience.component.ts';
 import { progressComponent } from '../playback/progress.component.ts';
 import { launchAdmissionComponent } from '../playback/launch-admission.component.ts';
 import { connectionComponent } from '../connection/connection-component.ts';
@@ -47,6 +48,7 @@ import { artworkRecoveryComponent } from '../discovery/artwork.component.ts';
 import { rankingsComponent } from '../discovery/rankings.component.ts';
 import { homeDashboardComponent } from '../discovery/home.component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
+import { sessionControlsComponent } from '../connection/session-controls.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
 import { footballStandIn } from '../football/stand-in.ts';
 import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
@@ -69,7 +71,6 @@ export const components: readonly Component[] = [
   platformStartComponent,
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
-  connectionStandIn,
   footballScreensStandIn,
   discoveryStandIn,
   detailStandIn,
@@ -86,6 +87,7 @@ export const components: readonly Component[] = [
   relayClient,
   // the backend address, the discovery client and the device discovery service with its worker
   discoveryComponent,
+  audienceReadersComponent, // QuvoRankings on the page, for the chart router without workers
   // connecting a playlist, useSource and catalogue loading
   connectionComponent,
   // deferred components
@@ -115,9 +117,14 @@ export const components: readonly Component[] = [
   rankingsComponent, // officialTop, the chart label and the chart matching
   homeDashboardComponent, // showHome and the home rows: before the cinema layer that wraps them
   enhancementsComponent, // its document-ready handler opens the first view
+  // the consent gate, the header tools and the reloads: defined before the shell's language switch needs them
+  sessionControlsComponent,
   shellComponent,
   // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
   connectionMethodsComponent,
+  // saved playlists, their restore at start-up and sign-out: the inventory upkeep lies outside the
+  // guest guide's useSource layer, its sign-out layer outside the shell's
+  androidPlaylistsComponent,
   uxWordsComponent,
   // watch progress and resume, the return from the native player, then the launch admission
   // (play layers in that order: return and zap inside the launch admission)

@@ -91,6 +91,8 @@ export async function submitXtream(page: Page, server: string, account: { userna
   await page.fill('#server', server);
   await page.fill('#username', account.username);
   await page.fill('#password', account.password);
+  // the consent notice was confirmed earlier in this run, so the measure starts at the connection
+  await page.evaluate(() => { (window as unknown as { consentForConnection?: boolean }).consentForConnection = true; });
   await page.click('#connect');
 }
 
@@ -176,6 +178,9 @@ export function startTaskProbe(): void {
   (window as unknown as TaskProbeWindow).__quvoTaskProbe = {
     stop() {
       beating = false;
+      // entries not yet delivered to the callback, and the task still running since the last beat
+      for (const entry of observer.takeRecords()) tasks.push(entry.duration);
+      longestGap = Math.max(longestGap, performance.now() - last);
       observer.disconnect();
       // A heartbeat gap counts the task that delayed it plus the timer's own clamp of up to 4 ms.
       const heartbeatGapMs = Math.max(0, longestGap - 4);

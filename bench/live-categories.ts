@@ -179,7 +179,9 @@ try {
   }
   const longest = median(runs.map((run) => run.longestTaskMs));
   console.log(JSON.stringify({
+    bench: 'live-categories',
     case: 'live-categories-100k',
+    unit: 'ms',
     counts_painted_ms: round(median(runs.map((run) => run.paintedMs))),
     longest_task_ms: round(longest),
     worst_longest_task_ms: round(Math.max(...runs.map((run) => run.longestTaskMs))),
@@ -224,7 +226,9 @@ try {
   }
   const longest = median(runs.map((run) => run.longestTaskMs));
   console.log(JSON.stringify({
+    bench: 'live-categories',
     case: 'tv-categories-350',
+    unit: 'ms',
     first_100_ms: round(median(runs.map((run) => run.firstHundredMs))),
     all_350_ms: round(median(runs.map((run) => run.allMs))),
     longest_task_ms: round(longest),

@@ -30,9 +30,10 @@ interface Line {
   ours?: unknown;
   reference?: unknown;
   unit?: string;
-  target?: string;
+  target?: string | null;
   met?: unknown;
   error?: string;
+  [figure: string]: unknown;
 }
 
 /** Runs one benchmark in a process of its own; its JSON lines, its other output passed through. */
@@ -72,12 +73,28 @@ function cell(value: unknown): string {
   return value === null || value === undefined ? '—' : String(value);
 }
 
+const SHARED_FIELDS = new Set(['bench', 'case', 'ours', 'reference', 'unit', 'target', 'met', 'error']);
+
+/** A case that reports several figures of its own instead of one `ours` shows them side by side. */
+function ownFigures(line: Line): string {
+  if (line.ours !== undefined) return cell(line.ours);
+  const figures = Object.entries(line).filter(([key, value]) => !SHARED_FIELDS.has(key) && typeof value === 'number');
+  return figures.length === 0 ? '—' : figures.map(([key, value]) => `${key} ${value}`).join(', ');
+}
+
+/** Whether the target holds; a case that only records its figures has none to meet. */
+function metCell(line: Line): string {
+  if (line.met === true) return 'yes';
+  if (!line.error && (line.met === null || line.met === undefined) && (line.target === null || line.target === undefined)) return '—';
+  return 'no';
+}
+
 /** The closing table: one row per case. */
 function table(lines: Line[]): string {
   const header = ['benchmark', 'case', 'ours', 'reference', 'unit', 'target', 'met'];
   const rows = lines.map((line) => [
-    cell(line.bench), cell(line.case), line.error ? `error: ${line.error}` : cell(line.ours), cell(line.reference),
-    cell(line.unit), cell(line.target), line.met === true ? 'yes' : 'no',
+    cell(line.bench), cell(line.case), line.error ? `error: ${line.error}` : ownFigures(line), cell(line.reference),
+    cell(line.unit), line.target === null || line.target === undefined ? 'none' : cell(line.target), metCell(line),
   ]);
   const widths = header.map((title, column) => Math.min(60, Math.max(title.length, ...rows.map((row) => row[column]!.length))));
   const format = (row: string[]) => row.map((text, column) => (text.length > widths[column]! ? `${text.slice(0, widths[column]! - 1)}…` : text.padEnd(widths[column]!))).join(' | ');
@@ -93,7 +110,8 @@ async function runAll(): Promise<void> {
     lines.push(...(await runOne(bench)));
   }
   const met = lines.filter((line) => line.met === true).length;
-  console.log(`\n${table(lines)}\n\n${met} of ${lines.length} cases meet their target`);
+  const withTarget = lines.filter((line) => metCell(line) !== '—').length;
+  console.log(`\n${table(lines)}\n\n${met} of ${withTarget} cases with a target meet it (${lines.length - withTarget} only record their figures)`);
 }
 
 if (!name) {

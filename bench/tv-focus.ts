@@ -164,7 +164,7 @@ try {
   await timedPresses(page, ['ArrowDown', 'ArrowUp'], WARM_UP);
   const fallback = median((await timedPresses(page, ['ArrowDown', 'ArrowUp'], RUNS)).map((entry) => entry[1]));
   const candidates = await page.evaluate(() => document.querySelectorAll('button, a[href], summary, input, select').length);
-  console.log(JSON.stringify({ bench: 'tv-focus', case: 'geometric-fallback-2000', ms: round(fallback), candidates, target: 'recorded', met: true, runs: RUNS }));
+  console.log(JSON.stringify({ bench: 'tv-focus', case: 'geometric-fallback-2000', ms: round(fallback), candidates, target: null, met: null, runs: RUNS }));
 } finally {
   await browser.close();
   await served.close();

@@ -96,6 +96,33 @@ describe('the category panel', () => {
     expect(categoryButtons().map((button) => button.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true', 'false']);
   });
 
+  it('a layout over an emptied list builds it again at once, same signature or not; over a full one it defers one build to a quiet remote', () => {
+    page({ groups: 3 });
+    drain();
+    const deferred: { work: () => void; options: unknown }[] = [];
+    (window as unknown as Record<string, unknown>).quvoTVWork = {
+      defer: (work: () => void, options: unknown) => {
+        deferred.push({ work, options });
+        return () => undefined;
+      },
+    };
+    list().replaceChildren();
+    tvLayout();
+    expect(values()).toEqual(['', 'group:Group 1', 'group:Group 2', 'group:Group 3']);
+    expect(list().dataset.renderComplete).toBe('true');
+    expect(deferred).toHaveLength(0);
+    // a full list: one deferred build, however many layouts come before it runs
+    tvLayout();
+    tvLayout();
+    expect(deferred).toHaveLength(1);
+    expect(deferred[0]!.options).toEqual({ quiet: 180, maxWait: 1600, delay: 0 });
+    const before = categoryButtons();
+    deferred[0]!.work();
+    expect(categoryButtons()).toEqual(before);
+    tvLayout();
+    expect(deferred).toHaveLength(2);
+  });
+
   it('new options rebuild: stale buttons go, kept values keep their element and take the new text', () => {
     page({ groups: 3 });
     const second = categoryButtons()[2];

@@ -19,6 +19,7 @@ import { m3uConnection } from './m3u-connection.ts';
 import { api, CONNECTION_BOUND_MS } from './relay-client.ts';
 import type { RelayReply } from './relay-types.ts';
 import { sealPlaylist } from './seal-playlist.ts';
+import { showHeaderText } from './header-status.ts';
 import { absoluteChannels, createSource, favKeyFor } from './source.ts';
 import { OPTIONAL_WORK, callPublished, tvWork, whenQuiet } from './neighbours.ts';
 
@@ -126,14 +127,19 @@ export function syncSourceFields(): void {
   setGroup('m3uFields', !xtream);
 }
 
-export function openSource(type = 'xtream'): void {
-  cancelSourceConnection();
+/** The source form set to a method (its fields and title), without opening it. */
+export function setSourceMethod(type: string): void {
   state.mode = type;
   ops.syncSourceFields();
   const title = $('sourceTitle');
   if (title) title.textContent = type === 'xtream' ? 'Xtream Codes' : 'URL / M3U';
   setHidden($('xtreamFields'), type !== 'xtream');
   setHidden($('m3uFields'), type !== 'm3u');
+}
+
+export function openSource(type = 'xtream'): void {
+  cancelSourceConnection();
+  setSourceMethod(type);
   setStatus('');
   const box = dialog();
   if (box && !box.open) box.showModal();
@@ -283,12 +289,7 @@ function loadDeferredLive(s: Source): void {
       if (s.audienceData) attempt('renderAudience', s.audienceData);
     }
   }, (error: unknown) => {
-    if (state.source !== s) return;
-    const status = $('headerStatus');
-    if (!status) return;
-    status.textContent = message(error);
-    status.removeAttribute('data-i18n');
-    setHidden(status, false);
+    if (state.source === s) showHeaderText(message(error));
   });
 }
 

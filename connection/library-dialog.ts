@@ -4,7 +4,7 @@
  * browser section and what the media libraries do with the form belong to the library
  * connection; this module owns the dialog, its fields and its per-method set-up.
  */
-import { $, el, labelledDialog, setHidden } from '../shell/dom.ts';
+import { $, dialogHead, el, labelledDialog, setHidden } from '../shell/dom.ts';
 import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import { chooserLabel, type LibraryMethod } from './connection-methods.ts';
@@ -84,15 +84,7 @@ export function buildLibraryDialog(): HTMLDialogElement {
   if (existing) return existing;
   const dialog = labelledDialog(LIBRARY_DIALOG, 'dialog library-connection', 'libraryConnectionTitle');
 
-  const head = el('div', 'dialog-head');
-  const title = el('h2');
-  title.id = 'libraryConnectionTitle';
-  const close = el('button', 'close', '×');
-  close.type = 'button';
-  close.dataset.i18nLabel = 'close';
-  close.setAttribute('aria-label', t('close'));
-  close.addEventListener('click', () => dialog.close());
-  head.append(title, close);
+  const { head } = dialogHead(dialog, 'libraryConnectionTitle');
 
   const form = el('form', 'source-form library-form');
   form.id = LIBRARY_FORM;

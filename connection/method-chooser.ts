@@ -4,7 +4,7 @@
  * refresh, which keeps the translated labels of the chooser, the library dialog and the guest
  * guide in the current language.
  */
-import { $, el } from '../shell/dom.ts';
+import { $, el, pathIcon } from '../shell/dom.ts';
 import { ops } from '../shell/operations.ts';
 import { t } from '../shell/strings.ts';
 import { CONNECTION_METHODS, METHOD_MARKS, chooserId, chooserLabel, type ConnectionMethod } from './connection-methods.ts';
@@ -14,18 +14,8 @@ import { labelCredentialRows, labelLibraryTitle, labelUseButton, libraryDialog }
 
 export const CHOOSER_DIALOG = 'connectionChoices';
 export const BADGE_CLASS = 'connection-recommended479';
-const SVG = 'http://www.w3.org/2000/svg';
-
 /** The M3U · URL mark: a diagonal arrow, as links to an address are drawn. */
-function arrowIcon(): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('aria-hidden', 'true');
-  const path = document.createElementNS(SVG, 'path');
-  path.setAttribute('d', 'M7 17L17 7M9 7h8v8');
-  svg.append(path);
-  return svg;
-}
+const ARROW = 'M7 17L17 7M9 7h8v8';
 
 function chooserButton(method: ConnectionMethod): HTMLButtonElement {
   const button = el('button', 'choice');
@@ -34,7 +24,7 @@ function chooserButton(method: ConnectionMethod): HTMLButtonElement {
   button.dataset.connectionType = method;
   const mark = el('span', 'choice-mark');
   mark.setAttribute('aria-hidden', 'true');
-  if (method === 'm3u') mark.append(arrowIcon());
+  if (method === 'm3u') mark.append(pathIcon(ARROW));
   else mark.textContent = METHOD_MARKS[method];
   const label = el('strong', 'choice-label', chooserLabel(method));
   button.append(mark, label);

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { api, catalogPageItems, CONNECTION_BOUND_MS } from './relay-client.ts';
+import { api, catalogPageItems, CONNECTION_BOUND_MS, forgetResumeSession, serverOrigin, setResumeSession } from './relay-client.ts';
 import { connectionCategory479 } from './connection-failure.ts';
 import { addConnectionTestTexts, resetConnectionTest, installFakeRelay, settle, type RelayAnswer } from './fake-relay.ts';
 import { state } from '../shell/state.ts';
 import { publish } from '../shell/publish.ts';
 import type { PageError } from '../shell/types.ts';
-import type { RelayRequest } from './relay-types.ts';
+import type { RelayRequest, XtreamRequest } from './relay-types.ts';
 
-const login: RelayRequest = { kind: 'xtream', server: 'http://provider.test:8080', username: 'u', password: 'p', deferCatalog: false };
+const login: XtreamRequest = { kind: 'xtream', server: 'http://provider.test:8080', username: 'u', password: 'p', deferCatalog: false };
 const g = globalThis as Record<string, unknown>;
 
 function failureOf(promise: Promise<unknown>): Promise<PageError> {
@@ -24,7 +24,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  for (const name of ['QuvoAndroid', 'quvoResumeSession', 'quvoPlaylistPreparation459', 'nativeDiscovery', 'quvoSourceRequest375']) delete g[name];
+  for (const name of ['QuvoAndroid', 'quvoResumeSession', 'quvoResumeAccount', 'quvoPlaylistPreparation459', 'nativeDiscovery', 'quvoSourceRequest375']) delete g[name];
 });
 
 describe('time bound and cancellation', () => {
@@ -207,16 +207,46 @@ describe('layers below api', () => {
 });
 
 describe('resume substitution', () => {
-  it('sends the next login of any caller as a resume of the pending session, once', async () => {
+  const SESSION = '0123abcd-0123-abcd-0123-0123456789ab';
+
+  it('sends the next login of the account the session was saved for as a resume, once', async () => {
     const relay = installFakeRelay(() => ({ json: { session: 'new', channels: [] } }));
-    g.quvoResumeSession = '0123abcd-0123-abcd-0123-0123456789ab';
+    setResumeSession(SESSION, { origin: serverOrigin(login.server), username: login.username });
     await api({ ...login, deferCatalog: true });
     await api(login);
     expect(relay.sent()).toEqual([
-      { kind: 'resume', session: '0123abcd-0123-abcd-0123-0123456789ab', deferCatalog: true },
+      { kind: 'resume', session: SESSION, deferCatalog: true },
       login,
     ]);
     expect(g.quvoResumeSession).toBeFalsy();
+  });
+
+  it('the same server written with a path is the same account', async () => {
+    const relay = installFakeRelay(() => ({ json: { session: 'new', channels: [] } }));
+    setResumeSession(SESSION, { origin: serverOrigin(login.server), username: login.username });
+    await api({ ...login, server: `${serverOrigin(login.server)}/player/` });
+    expect(relay.sent()[0]).toMatchObject({ kind: 'resume' });
+  });
+
+  it.each([
+    ['another user name', { username: 'someone-else' }],
+    ['another server', { server: 'http://other.test:8080' }],
+  ])('a login of %s is sent as it is and leaves the session pending', async (_name, other) => {
+    const relay = installFakeRelay(() => ({ json: { session: 'new', channels: [] } }));
+    setResumeSession(SESSION, { origin: serverOrigin(login.server), username: login.username });
+    await api({ ...login, ...other });
+    expect(relay.sent()).toEqual([{ ...login, ...other }]);
+    expect(g.quvoResumeSession).toBe(SESSION);
+  });
+
+  it('a session without its account resumes nothing, and sign-out forgets both', async () => {
+    const relay = installFakeRelay(() => ({ json: { session: 'new', channels: [] } }));
+    g.quvoResumeSession = SESSION;
+    await api(login);
+    expect(relay.sent()).toEqual([login]);
+    setResumeSession(SESSION, { origin: serverOrigin(login.server), username: login.username });
+    forgetResumeSession();
+    expect([g.quvoResumeSession, g.quvoResumeAccount]).toEqual([null, null]);
   });
 });
 

@@ -37,11 +37,40 @@ interface PlaylistPreparation {
   isBlocking?(source?: Source | null): boolean;
 }
 
+/** The account a pending resume session was saved for. */
+export interface ResumeAccount {
+  /** the origin of its server address (the address itself when it is none) */
+  origin: string;
+  username: string;
+}
+
 declare global {
   interface Window {
-    /** a saved provider session the next login resumes instead of sending credentials */
+    /** a saved provider session the next login of its account resumes instead of sending credentials */
     quvoResumeSession?: string | null;
+    /** the account `quvoResumeSession` belongs to */
+    quvoResumeAccount?: ResumeAccount | null;
   }
+}
+
+/** The origin of a server address, or the text itself when it is no address. */
+export function serverOrigin(server: string): string {
+  try {
+    return new URL(server).origin;
+  } catch {
+    return server;
+  }
+}
+
+/** Arms one resume of `session` for the login of that account (and no other). */
+export function setResumeSession(session: string, account: ResumeAccount): void {
+  window.quvoResumeSession = session;
+  window.quvoResumeAccount = { origin: account.origin, username: account.username };
+}
+
+export function forgetResumeSession(): void {
+  window.quvoResumeSession = null;
+  window.quvoResumeAccount = null;
 }
 
 function preparationBlocks(): boolean {
@@ -103,10 +132,14 @@ export function api(payload: RelayRequest, options: ApiOptions = {}): Promise<Re
   });
 }
 
-function readResumeSession(): string {
+/** The pending resume session when it was saved for the account of this login, else empty. */
+function resumeSessionFor(login: { server?: unknown; username?: unknown }): string {
   try {
     const pending = (globalThis as { quvoResumeSession?: unknown }).quvoResumeSession;
-    return typeof pending === 'string' ? pending : '';
+    const account = (globalThis as { quvoResumeAccount?: Partial<ResumeAccount> | null }).quvoResumeAccount;
+    if (typeof pending !== 'string' || !pending || !account) return '';
+    const server = typeof login.server === 'string' ? login.server : '';
+    return account.origin === serverOrigin(server) && account.username === login.username ? pending : '';
   } catch {
     return '';
   }
@@ -226,10 +259,11 @@ async function drainPages(payload: RelayRequest, reply: RelayReply, signal: Abor
 export async function apiUnreported375(payload: RelayRequest, options: Pick<ApiOptions, 'signal'> = {}): Promise<RelayReply> {
   let sent = payload;
   if (payload.kind === 'xtream') {
-    const pending = readResumeSession();
+    const pending = resumeSessionFor(payload);
     if (pending) {
-      // Used once: the login's credentials are not sent, the saved session is resumed.
-      (globalThis as { quvoResumeSession?: string | null }).quvoResumeSession = null;
+      // Used once: the login's credentials are not sent, the saved session is resumed. A login of
+      // another account never inherits it.
+      forgetResumeSession();
       sent = { kind: 'resume', session: pending, deferCatalog: payload.deferCatalog };
     }
   }

@@ -80,7 +80,7 @@ function hiddenOf(value: unknown): Record<CatalogKind, Set<string>> {
   return { live: textSet(record.live), films: textSet(record.films), series: textSet(record.series) };
 }
 
-function randomId(): string {
+export function randomId(): string {
   if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   // Non-secure origins (plain http to a LAN address) have no randomUUID; the id only tells records apart.
   const hex = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -103,26 +103,57 @@ export interface SourceFields {
 export const CHANNEL_COPY_SLICE_MS = 4;
 const SLICE_CHECK_EVERY = 256;
 
-/** Copies of the channels with their addresses made absolute, in short slices. */
-export async function absoluteChannels(channels: readonly unknown[]): Promise<CatalogItem[]> {
+/** How a channel copy gives way: the clock read every `every` channels, a turn once `sliceMs` passed. */
+export interface CopyPace {
+  every: number;
+  sliceMs: number;
+  now(): number;
+  turn(): Promise<void>;
+}
+
+const LOGIN_PACE: CopyPace = { every: SLICE_CHECK_EVERY, sliceMs: CHANNEL_COPY_SLICE_MS, now: () => performance.now(), turn: nextTurn };
+
+/**
+ * Copies of the channels with their addresses made absolute, in slices; after each turn the copy
+ * ends (null) when `stillCurrent` says its result is no longer wanted.
+ */
+export async function copyChannelsInSlices(channels: readonly unknown[], pace: CopyPace, stillCurrent: () => boolean = () => true): Promise<CatalogItem[] | null> {
   const list: CatalogItem[] = new Array(channels.length);
-  let sliceStart = performance.now();
+  let sliceStart = pace.now();
   for (let i = 0; i < channels.length; i += 1) {
     const channel = { ...(channels[i] as CatalogItem) };
     if (channel.url) channel.url = absoluteAddress(channel.url);
     list[i] = channel;
-    if ((i + 1) % SLICE_CHECK_EVERY === 0 && performance.now() - sliceStart >= CHANNEL_COPY_SLICE_MS) {
-      await nextTurn();
-      sliceStart = performance.now();
+    if ((i + 1) % pace.every === 0 && pace.now() - sliceStart >= pace.sliceMs) {
+      await pace.turn();
+      if (!stillCurrent()) return null;
+      sliceStart = pace.now();
     }
   }
   return list;
 }
 
+/** Copies of the channels with their addresses made absolute, in short slices. */
+export async function absoluteChannels(channels: readonly unknown[]): Promise<CatalogItem[]> {
+  return (await copyChannelsInSlices(channels, LOGIN_PACE)) ?? [];
+}
+
+export type PersonalLists = Pick<Source, 'favorites' | 'watchLater' | 'hidden' | 'recent'>;
+
+/** The per-playlist lists of the Preferences under a favKey; `recentLimit` shortens the recent list. */
+export function personalLists(favKey: string, recentLimit = Infinity): PersonalLists {
+  const prefs = state.prefs;
+  const recent = perPlaylist(prefs.recent, favKey);
+  return {
+    favorites: textSet(perPlaylist(prefs.favorites, favKey)),
+    watchLater: textSet(perPlaylist(prefs.watchLater, favKey)),
+    hidden: hiddenOf(perPlaylist(prefs.hiddenCategories, favKey)),
+    recent: Array.isArray(recent) ? recent.slice(0, recentLimit) : [],
+  };
+}
+
 /** A new Source with the per-playlist lists of the Preferences under its favKey. */
 export function createSource(fields: SourceFields): Source {
-  const prefs = state.prefs;
-  const recent = perPlaylist(prefs.recent, fields.favKey);
   const withSession = typeof fields.session === 'string' && fields.session !== '';
   return {
     id: randomId(),
@@ -133,10 +164,7 @@ export function createSource(fields: SourceFields): Source {
     xmlURL: fields.xmlURL,
     livePending: fields.livePending,
     catalogs: { live: fields.live, films: withSession ? null : [], series: withSession ? null : [] },
-    favorites: textSet(perPlaylist(prefs.favorites, fields.favKey)),
-    watchLater: textSet(perPlaylist(prefs.watchLater, fields.favKey)),
-    hidden: hiddenOf(perPlaylist(prefs.hiddenCategories, fields.favKey)),
-    recent: Array.isArray(recent) ? recent.slice(0, SOURCE_RECENT_LIMIT) : [],
+    ...personalLists(fields.favKey, SOURCE_RECENT_LIMIT),
     guide: new Map(),
     logos: new Map(),
     guideState: 'idle',

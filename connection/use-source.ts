@@ -4,6 +4,7 @@
  * Other components add their layers around it.
  */
 import { $, setHidden } from '../shell/dom.ts';
+import { showHeaderText } from './header-status.ts';
 import { define } from '../shell/operations.ts';
 import { attempt } from '../shell/seams.ts';
 import { state } from '../shell/state.ts';
@@ -31,14 +32,10 @@ declare global {
 }
 
 function showPreparing(): void {
-  const status = $('headerStatus');
-  if (!status) return;
-  // `prep` belongs to the message table, not to the interface strings of `t`
+  // `prep` belongs to the message table, not to the interface strings of `t`; shown as a plain
+  // text, so a language change does not turn it back into a keyed message
   const text = quvoT421(PREPARING_KEY);
-  status.textContent = text === PREPARING_KEY ? PREPARING_FALLBACK : text;
-  // a plain text: a language change must not turn it back into a keyed message
-  status.removeAttribute('data-i18n');
-  setHidden(status, false);
+  showHeaderText(text === PREPARING_KEY ? PREPARING_FALLBACK : text);
 }
 
 export function useSourceBase(s: Source): void {

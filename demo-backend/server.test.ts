@@ -194,3 +194,45 @@ describe('the backend stand-in', () => {
     await expect(startDemoBackend({ host: '0.0.0.0', port: 0 })).rejects.toThrow(/loopback/);
   });
 });
+
+describe('the audience publications of the stand-in', () => {
+  const form = (fields: Record<string, string>) => fetch(`${backend.url}/audience/tr/icerik/cek.php`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() });
+  const good = { nere: 'tablo', tarih: '9.12.2026', lang: 'tr', url: 'https://tiak.test/audience/tr', dosya: 'Top10 5+' };
+
+  it('serves each site\'s pages under its prefix, in the site\'s charset, and logs every read', async () => {
+    const tag = await get('/audience/fr/tag/audiences_t14');
+    expect(tag.headers.get('content-type')).toBe('text/html; charset=iso-8859-1');
+    expect(new TextDecoder('iso-8859-1').decode(await tag.arrayBuffer())).toContain('Séries');
+    expect((await get('/audience/us/data-center/top-ten/')).status).toBe(200);
+    expect((await get('/audience/us/nothing')).status).toBe(404);
+    expect((await get('/audience/xx/')).status).toBe(404);
+    expect(backend.hooks.log.map((entry) => entry.path)).toEqual(['/audience/fr/tag/audiences_t14', '/audience/us/data-center/top-ten/', '/audience/us/nothing', '/audience/xx/']);
+  });
+
+  it('answers the Turkish table only to a form with the committee\'s fields', async () => {
+    const table = await form(good);
+    expect(table.status).toBe(200);
+    expect(table.headers.get('content-type')).toBe('text/html; charset=windows-1254');
+    expect(new TextDecoder('windows-1254').decode(await table.arrayBuffer())).toContain('Kızılcık Şerbeti');
+    for (const [field, value] of [['nere', 'liste'], ['tarih', '09.12.2026'], ['tarih', '2.30.2026'], ['lang', 'en'], ['dosya', 'Top20'], ['url', 'https://tiak.test/elsewhere']] as const) {
+      const refused = await form({ ...good, [field]: value });
+      expect([field, refused.status, await refused.text()]).toEqual([field, 400, `<p>Invalid request: ${field}</p>`]);
+    }
+    expect((await fetch(`${backend.url}/audience/tr/icerik/cek.php`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(good) })).status).toBe(400);
+    expect((await get('/audience/tr/icerik/cek.php')).status).toBe(404);
+  });
+
+  it('switches a site to a status, a delay or a variant, until told otherwise or reset', async () => {
+    await post('/__test/audience', { site: 'de', status: 503 });
+    expect((await get('/audience/de/schwerpunkt/monatsmarktanteile/')).status).toBe(503);
+    await post('/__test/audience', { site: 'de' });
+    expect((await get('/audience/de/schwerpunkt/monatsmarktanteile/')).status).toBe(200);
+    await post('/__test/audience', { site: 'fr', variant: 'markup' });
+    expect(await (await get('/audience/fr/actu/audiences-septembre-2026-tf1-en-tete-france-2-progresse-1234567.html')).text()).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    await post('/__test/audience', { site: 'us', delay: 2_000 });
+    expect(await fetch(`${backend.url}/audience/us/data-center/top-ten/`, { signal: AbortSignal.timeout(300) }).then(() => 'answered', () => 'waiting')).toBe('waiting');
+    await post('/__test/reset', {});
+    expect(backend.hooks.audience.size).toBe(0);
+    expect((await post('/__test/audience', { site: 'gb', status: 500 })).status).toBe(400);
+  });
+});

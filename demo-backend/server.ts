@@ -3,8 +3,9 @@
  * `/api/football`, `/api/artwork`, `/api/rankings` and `/api/original-language`, and on their own
  * path prefixes the public services the discovery and title services read, TVmaze's show search
  * (`/tvmaze/search/shows`), YouTube's results pages (`/youtube/results`) and Wikidata's query
- * service (`/wikidata/sparql`), and the images its artwork records name (`/images/`, small PNGs
- * drawn from the path). Test hooks under `/__test/` steer it (test-hooks.ts). It answers
+ * service (`/wikidata/sparql`), the images its artwork records name (`/images/`, small PNGs
+ * drawn from the path), and the public audience publications of nine countries
+ * (`/audience/<site>/`, audience/route.ts). Test hooks under `/__test/` steer it (test-hooks.ts). It answers
  * CORS for pages served from loopback, as the real backend does for the page's origin.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -17,6 +18,7 @@ import { dayList } from './football.ts';
 import { originalLanguageAnswer, validIdentity, wikidataAnswer } from './original-language.ts';
 import { modeAnswer, RANKING_MODES, rankingChart, readRankingQuery, SLOW_RANKINGS_MS, type RankingMode } from './rankings.ts';
 import { resultsPage } from './results-pages.ts';
+import { audienceRoute, isSiteKey, type AudienceSwitch } from './audience/route.ts';
 import { TestHooks, type FailurePlan, type LoggedRequest, type ScriptedAnswer } from './test-hooks.ts';
 
 export const DEFAULT_DEMO_BACKEND_PORT = 8082;
@@ -39,11 +41,18 @@ export interface DemoBackendOptions {
   publicOrigin?: string;
   /** page origins answered with CORS; default every http origin on loopback */
   corsOrigins?: readonly string[];
+  /** the origin the audience sites are configured under (see `useAudienceOrigin`); default `publicOrigin` */
+  audienceOrigin?: string;
 }
 
 export interface DemoBackend {
   url: string;
   hooks: TestHooks;
+  /**
+   * Says under which origin the audience sites are configured (the stand-in's own address when
+   * they point at it directly), so the pages' whole-address links lead back into the sites.
+   */
+  useAudienceOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -114,6 +123,11 @@ async function testHook(hooks: TestHooks, path: string, request: IncomingMessage
   else if (path === '/__test/fail' && typeof body.path === 'string') hooks.fail(body.path, body as FailurePlan & ScriptedAnswer);
   else if (path === '/__test/rankings' && RANKING_MODES.includes(body.mode as RankingMode)) hooks.rankings = body.mode as RankingMode;
   else if (path === '/__test/artwork' && Array.isArray(body.titles)) hooks.knowArtwork(body.titles as KnownArtworkTitle[]);
+  else if (path === '/__test/audience' && isSiteKey(body.site)) {
+    const { site, ...setting } = body;
+    if (Object.keys(setting).length) hooks.audience.set(site, setting as AudienceSwitch);
+    else hooks.audience.delete(site);
+  }
   else return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
   return sendJSON(response, 200, { ok: true });
 }
@@ -167,6 +181,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   if (!LOOPBACK.has(host)) throw new Error('The backend stand-in listens on the loopback address only.');
   const origin = options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN;
   const hooks = new TestHooks();
+  const audience = { switches: hooks.audience, origin: options.audienceOrigin ?? origin, now: () => hooks.now() };
 
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://backend.invalid');
@@ -185,6 +200,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       const logged = hooks.record(request.method ?? '', url, request.headers.host ?? '');
       const answer = hooks.next(path);
       if (answer) return scripted(response, answer);
+      if (await audienceRoute(audience, path, request, response)) return undefined;
       if (path === '/api/football' && request.method === 'GET') return football(hooks, origin, url, response);
       if (path === '/api/artwork' && request.method === 'POST') return artworkRoute(hooks, logged, origin, request, response);
       if (path === '/api/original-language' && request.method === 'POST') return originalLanguageRoute(request, response);
@@ -211,6 +227,9 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   return {
     url: `http://${shown}:${port}`,
     hooks,
+    useAudienceOrigin(value) {
+      audience.origin = value;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

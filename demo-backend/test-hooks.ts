@@ -1,10 +1,12 @@
 /**
  * What tests steer in the stand-in of the maker's backend: failures per path (a status, a body,
  * a delay, or a scripted sequence of them), the way the charts answer, a log of the requests it
- * received, an offset of its clock, the titles its artwork route knows, and a reset between tests.
+ * received, an offset of its clock, the titles its artwork route knows, how each audience
+ * publication answers, and a reset between tests.
  */
 import { normalizeText as fold } from '../common/discovery/text.ts';
 import type { KnownArtworkKind, KnownArtworkTitle } from './artwork.ts';
+import type { AudienceSwitch } from './audience/route.ts';
 import type { RankingMode } from './rankings.ts';
 
 export interface ScriptedAnswer {
@@ -51,6 +53,8 @@ export class TestHooks {
   rankings: RankingMode = 'normal';
   /** folded title → what `/api/artwork` answers for it, for the titles a test named */
   readonly artwork = new Map<string, { name: string; answer: KnownArtworkKind }>();
+  /** per audience site (`fr`, `us`, ...): how its pages answer */
+  readonly audience = new Map<string, AudienceSwitch>();
 
   /** Names titles the artwork route knows from now on (their folded names). */
   knowArtwork(titles: readonly KnownArtworkTitle[]): void {
@@ -93,5 +97,6 @@ export class TestHooks {
     this.clockOffset = 0;
     this.rankings = 'normal';
     this.artwork.clear();
+    this.audience.clear();
   }
 }

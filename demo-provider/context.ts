@@ -28,6 +28,8 @@ export interface ProviderContext {
   /** every image answer is held this long (ms) before it is sent */
   imageDelayMs: number;
   images: ImageGauge;
+  /** player_api.php actions that answer this HTTP status instead (a test hook) */
+  failing: Map<string, number>;
 }
 
 export interface ImageAnswer {

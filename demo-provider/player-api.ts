@@ -10,7 +10,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DemoCatalog, DemoChannel, DemoEpisode, DemoFilm, DemoProgramme, DemoSeries } from './catalog.ts';
 import { authorised, originOf, panelTime, PANEL_TIMEZONE, type ProviderContext } from './context.ts';
-import { batched, jsonArray, send } from './respond.ts';
+import { batched, jsonArray, send, sendStatus } from './respond.ts';
 
 /** Entries of get_short_epg when the client gives no limit. */
 export const SHORT_EPG_DEFAULT_LIMIT = 4;
@@ -285,7 +285,10 @@ export async function handlePlayerApi(context: ProviderContext, request: Incomin
   const origin = originOf(context, request);
   const category = params.get('category_id');
   const now = context.now();
-  switch (params.get('action') ?? '') {
+  const action = params.get('action') ?? '';
+  const failure = context.failing.get(action);
+  if (failure) return sendStatus(request, response, failure);
+  switch (action) {
     case '':
     case 'get_account_info':
       return reply(loginAnswer(context, request));

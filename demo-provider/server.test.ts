@@ -234,6 +234,23 @@ describe('catalogue answers', () => {
   });
 });
 
+describe('test hooks', () => {
+  it('fails one player_api.php action with a status until healed, leaving the others alone', async () => {
+    provider.hooks.fail('get_vod_streams', 503);
+    try {
+      expect((await fetch(`${base}/player_api.php?${AUTH}&action=get_vod_streams`)).status).toBe(503);
+      expect(await api('get_series')).toHaveLength(SIZES.series);
+    } finally {
+      provider.hooks.heal('get_vod_streams');
+    }
+    expect(await api('get_vod_streams')).toHaveLength(SIZES.films);
+    provider.hooks.fail('get_series');
+    expect((await fetch(`${base}/player_api.php?${AUTH}&action=get_series`)).status).toBe(500);
+    provider.hooks.heal();
+    expect(await api('get_series')).toHaveLength(SIZES.series);
+  });
+});
+
 describe('guide answers', () => {
   const decode = (text: unknown) => Buffer.from(String(text), 'base64').toString('utf8');
 

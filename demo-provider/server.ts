@@ -56,6 +56,15 @@ export interface DemoProvider {
   catalog: DemoCatalog;
   /** image answers in flight and the image paths answered */
   images: ImageGauge;
+  /** test hooks: a player_api.php action fails with an HTTP status until healed */
+  hooks: ProviderHooks;
+}
+
+export interface ProviderHooks {
+  /** the action (such as get_vod_streams) answers `status` (default 500) from now on */
+  fail(action: string, status?: number): void;
+  /** the action answers normally again; without an action, every action does */
+  heal(action?: string): void;
 }
 
 function decodeSegment(segment: string): string | undefined {
@@ -225,6 +234,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     startedAt: Date.now(),
     imageDelayMs: Math.max(0, options.imageDelay ?? 0),
     images: createImageGauge(),
+    failing: new Map(),
   };
   const server = createServer(withLatency(Math.max(0, options.latency ?? 0), (request, response) => {
     route(context, request, response).catch(() => {
@@ -245,6 +255,10 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     url: `http://${shown}:${port}`,
     catalog,
     images: context.images,
+    hooks: {
+      fail: (action, status = 500) => void context.failing.set(action, status),
+      heal: (action) => (action === undefined ? context.failing.clear() : void context.failing.delete(action)),
+    },
     close: () => new Promise<void>((resolve, reject) => {
       server.close((error) => (error ? reject(error) : resolve()));
       server.closeAllConnections();

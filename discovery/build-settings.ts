@@ -1,14 +1,18 @@
 /**
- * The discovery settings fixed when the page is built (vite.config.ts): the backend origin and
- * the addresses of the public services the device discovery and title services read. Without a
- * build (unit tests) there is no backend and the public services keep their own addresses.
+ * The discovery settings fixed when the page is built (vite.config.ts): the backend origin, the
+ * addresses of the public services the device discovery and title services read, and the sites
+ * of the audience publications. Without a build (unit tests) there is no backend and the public
+ * services and publications keep their own addresses.
  */
+import { audienceSites, type AudienceSites } from '../common/discovery/audience/sites.ts';
 import { DEFAULT_TVMAZE_BASE, DEFAULT_YOUTUBE_BASE } from '../common/discovery/service.ts';
 import { DEFAULT_WIKIDATA_QUERY_URL } from '../common/discovery/title-aliases.ts';
 
 declare const __QUVO_BACKEND_ORIGIN__: string | undefined;
 declare const __QUVO_TVMAZE_URL__: string | undefined;
 declare const __QUVO_YOUTUBE_URL__: string | undefined;
+/** the entries of the audience site table the build changes, checked when it was built */
+declare const __QUVO_AUDIENCE_SITES__: Record<string, unknown> | undefined;
 declare const __QUVO_WIKIDATA_URL__: string | undefined;
 
 /** The canonical backend origin, '' when the build has none. */
@@ -16,3 +20,8 @@ export const BACKEND_ORIGIN: string = typeof __QUVO_BACKEND_ORIGIN__ === 'string
 export const TVMAZE_BASE: string = typeof __QUVO_TVMAZE_URL__ === 'string' && __QUVO_TVMAZE_URL__ ? __QUVO_TVMAZE_URL__ : DEFAULT_TVMAZE_BASE;
 export const YOUTUBE_BASE: string = typeof __QUVO_YOUTUBE_URL__ === 'string' && __QUVO_YOUTUBE_URL__ ? __QUVO_YOUTUBE_URL__ : DEFAULT_YOUTUBE_BASE;
 export const WIKIDATA_QUERY_URL: string = typeof __QUVO_WIKIDATA_URL__ === 'string' && __QUVO_WIKIDATA_URL__ ? __QUVO_WIKIDATA_URL__ : DEFAULT_WIKIDATA_QUERY_URL;
+
+/** Read when asked, so a test can set the build's value first. */
+export function audienceSitesOfBuild(): AudienceSites {
+  return audienceSites(typeof __QUVO_AUDIENCE_SITES__ === 'object' && __QUVO_AUDIENCE_SITES__ !== null ? __QUVO_AUDIENCE_SITES__ : {});
+}

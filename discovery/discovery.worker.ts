@@ -1,12 +1,14 @@
 /**
  * The discovery worker of the Android host: a module worker, kept for the run, that answers one
  * message per request (discovery.messages.ts). It sets up, in this order, the backend address,
- * the TMDB artwork hook, the title service, the lazy broadcasts loader with the discovery service,
- * and the chart router; the football identities, competitions and audience readers join that
- * order where they stand once they exist. Messages are handled concurrently.
+ * the TMDB artwork hook, the audience readers `QuvoRankings`, the title service, the lazy
+ * broadcasts loader with the discovery service, and the chart router; the football identities
+ * and competitions join that order where they stand once they exist. Messages are handled
+ * concurrently.
  */
 import { quvoLoadBroadcasts, quvoTmdbArtwork, lazyBroadcasts } from '../common/discovery/stubs.ts';
-import { quvoAndroidApi, CHART_KINDS } from './android-api.ts';
+import { createChartRouter, CHART_KINDS } from './android-api.ts';
+import { deviceRankings, workerSnapshotAddress } from './audience-readers.ts';
 import { workerBackend } from './backend.ts';
 import { deviceDiscovery } from './device-service.ts';
 import { failureReply, type DiscoveryJob, type DiscoveryReply } from './discovery.messages.ts';
@@ -14,12 +16,14 @@ import { deviceTitles } from './titles.ts';
 
 // The worker knows no interface language: the page gives a "not configured" failure its own text.
 const QuvoBackend = workerBackend(() => 'External source currently unavailable.', self.location.href);
+const QuvoRankings = deviceRankings(workerSnapshotAddress(self.location.href));
 const QuvoTitles = deviceTitles(QuvoBackend);
 const QuvoBroadcasts = lazyBroadcasts(quvoLoadBroadcasts);
 const QuvoDiscovery = deviceDiscovery(QuvoBackend, QuvoBroadcasts, () => QuvoTitles);
+const quvoAndroidApi = createChartRouter(() => QuvoRankings);
 
 const scope = self as unknown as Record<string, unknown> & { postMessage(message: DiscoveryReply): void };
-Object.assign(scope, { QuvoBackend, quvoTmdbArtwork, QuvoTitles, QuvoBroadcasts, quvoLoadBroadcasts, QuvoDiscovery, quvoAndroidApi });
+Object.assign(scope, { QuvoBackend, quvoTmdbArtwork, QuvoRankings, QuvoTitles, QuvoBroadcasts, quvoLoadBroadcasts, QuvoDiscovery, quvoAndroidApi });
 
 function answer(job: DiscoveryJob): Promise<unknown> {
   const payload = job.payload;

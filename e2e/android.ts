@@ -17,6 +17,29 @@ export interface AndroidHostConfig {
   operations?: boolean;
   /** also define the bridge QuvoPremium, whose getServerBase answers this text */
   serverBase?: string;
+  /** the host's single saved account (JSON text) that loadAccount answers */
+  account?: string;
+  /** the saved-playlist store QuvoPlaylists; false leaves it out */
+  playlists?: false | PlaylistStoreConfig;
+}
+
+export interface PlaylistStoreConfig {
+  /** the inventory text load answers until the page saves one */
+  inventory?: string;
+  /** load answers {"unavailable":true} */
+  unavailable?: boolean;
+  /** save answers false */
+  refuseSave?: boolean;
+  missing?: string[];
+  throwing?: string[];
+}
+
+/** What the host stand-in holds now: the saved inventory and the single saved account, as text. */
+export function savedPlaylists(page: Page): Promise<{ inventory: string | null; account: string | null }> {
+  return page.evaluate(() => {
+    const saved = (window as unknown as { __quvoSavedPlaylists: { inventory: string | null; account: string | null } }).__quvoSavedPlaylists;
+    return { inventory: saved.inventory, account: saved.account };
+  });
 }
 
 export interface BridgeCall {

@@ -194,6 +194,8 @@ test('a top-items row of eight cinema-poster cards: focus loads the card, then o
     const w = window as unknown as { posterImage(url: string, tile: HTMLElement, fallback: string, item: object): void };
     const items = document.createElement('div');
     items.className = 'top-items';
+    // the home rows are top-items rows too (the TV row holds the host's audience chart)
+    items.id = 'focusRow';
     // far below the screen, so only the focus rule loads them
     items.style.marginTop = '6000px';
     posters.forEach((poster, index) => {
@@ -208,8 +210,8 @@ test('a top-items row of eight cinema-poster cards: focus loads the card, then o
     });
     document.body.append(items);
   }, { posters: row.map((film) => provider.url + film.poster) });
-  const loaded = () => page.evaluate(() => Array.from(document.querySelectorAll('.top-items .tile')).map((tile) => tile.getAttribute('data-image-state') ?? '-'));
-  const focus = (index: number) => page.evaluate((i) => document.querySelector<HTMLElement>(`.top-items [data-position="${i}"]`)!.focus({ preventScroll: true }), index);
+  const loaded = () => page.evaluate(() => Array.from(document.querySelectorAll('#focusRow .tile')).map((tile) => tile.getAttribute('data-image-state') ?? '-'));
+  const focus = (index: number) => page.evaluate((i) => document.querySelector<HTMLElement>(`#focusRow [data-position="${i}"]`)!.focus({ preventScroll: true }), index);
   await page.waitForTimeout(IMAGE_DELAY_MS);
   expect(await loaded()).toEqual(Array(8).fill('-'));
   await focus(0);

@@ -6,7 +6,7 @@
 import { test, expect, pageErrors } from './fixtures.ts';
 import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
 import {
-  fillM3U, fillXtream, filmsLength, openConnected, readSource, relayLog, routeRelay, sha256, waitForSource, withoutPreparation, type PageWindow,
+  connectPaging, fillM3U, fillXtream, filmsLength, openConnected, readSource, relayLog, routeRelay, sha256, waitForSource, withoutPreparation, type PageWindow,
 } from './support/connect-page.ts';
 
 const VIEWER = { username: 'viewer', password: 'secret' };
@@ -107,12 +107,7 @@ test('a get.php address whose m3u read fails connects as Xtream Codes and keeps 
 
 /** Connects the viewer account with its films paging in the background (see withoutPreparation). */
 async function connectViewer(page: import('@playwright/test').Page, baseURL: string): Promise<void> {
-  await openConnected(page, baseURL);
-  await withoutPreparation(page);
-  await fillXtream(page, provider.url, VIEWER.username, VIEWER.password);
-  await page.click('#connect');
-  await waitForSource(page);
-  await page.waitForFunction(() => (window as unknown as PageWindow).view === 'catalog');
+  await connectPaging(page, baseURL, provider.url, VIEWER);
 }
 
 /** Holds every page of the films cursor until `release` is called with its number. */

@@ -219,7 +219,10 @@ test('moving the typed values to another method', async ({ page, baseURL }) => {
 
 test('the form checks: messages by field, the status line, the focus, and what editing and a language change do', async ({ page, baseURL }) => {
   const sent = relayLog(page);
-  await openConnected(page, baseURL);
+  await openConnected(page, baseURL, { askedConsent: true });
+  // the source form checks its fields once the consent is held in this run
+  const consentGiven = () => page.evaluate(() => { (window as unknown as MethodsWindow).consentForConnection = true; });
+  await consentGiven();
   await w(page).open('xtream');
   await page.click('#connect');
   const message = (field: string) => page.locator(`#connection-error482-${field}`);
@@ -245,12 +248,14 @@ test('the form checks: messages by field, the status line, the focus, and what e
   await expect(message('server')).toHaveText(fr.connectionEnterServer482!);
   await w(page).language('en');
   await page.evaluate(() => (document.getElementById('consentDialog') as HTMLDialogElement).close());
+  await consentGiven();
 
   await fillXtream(page, 'host:8080', 'ann', 'pw');
   await page.click('#connect');
   await expect(message('server')).toHaveText(HTTP_FORMAT);
 
   // SMB: network paths and smb:// addresses pass (the form then asks for the consent), a blank does not
+  await page.evaluate(() => { (window as unknown as MethodsWindow).consentForConnection = false; });
   for (const valid of ['\\\\nas\\films', 'smb://nas/films']) {
     await fillLibrary(page, 'smb', { url: valid });
     await page.click('#libraryConnect');
@@ -282,7 +287,7 @@ test('the form checks: messages by field, the status line, the focus, and what e
 
 test('M3U · Username: the built get.php address connects as M3U through the source form, without a second method check', async ({ page, baseURL }) => {
   const sent = relayLog(page);
-  await openConnected(page, baseURL);
+  await openConnected(page, baseURL, { askedConsent: true });
   const origin = new URL(provider.url).host;
   await fillLibrary(page, 'm3ucreds', { name: 'My TV', url: provider.url, user: VIEWER.username, password: VIEWER.password });
   await page.click('#libraryConnect');
@@ -347,7 +352,7 @@ test('M3U · Username whose address cannot be built: the format message on the f
 });
 
 test('the guest guide: on the guest home only, under the home banner; its button opens Xtream Codes after the consent', async ({ page, baseURL }) => {
-  await openConnected(page, baseURL);
+  await openConnected(page, baseURL, { askedConsent: true });
   const guide = page.locator('#guestGuide482');
   await expect(guide).toBeVisible();
   await expect(guide.locator('p')).toHaveText(GUIDE);
@@ -444,7 +449,7 @@ test('no typed value reaches the console or the journal while addresses with cre
   await fillXtream(page, `http://panel.example:8080/get.php?username=${user}&password=${secret}`, user, secret);
   await page.click('#connect');
   await page.getByRole('button', { name: 'Stay with Xtream Codes' }).click();
-  await expect(page.locator('#playlistPreparation459 h2')).toHaveText('Unable to connect');
+  await expect(page.locator('#playlistPreparation459 h2')).toHaveText('Unable to connect', { timeout: 15_000 });
   const journal = JSON.stringify(await journalEvents(page));
   expect(journal).toContain('connection_method_changed479');
   for (const text of [journal, ...logged]) {

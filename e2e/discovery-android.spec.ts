@@ -62,7 +62,8 @@ test.describe('discover on the Android host', () => {
 
   test('answers the TV audience with the chart router, and a worker failure with its code', async ({ page }) => {
     await openOnAndroid(page);
-    expect(await discover(page, { kind: 'tv_audience', country: 'FR' })).toEqual({ value: { items: [], unavailable: true, reason: 'source_unavailable' } });
+    expect(await discover(page, { kind: 'tv_audience', country: 'FR' })).toMatchObject({ value: { source: 'Médiamétrie · Puremédias', saved: false, items: expect.any(Array) } });
+    expect(await discover(page, { kind: 'tv_audience', country: 'RU' })).toEqual({ value: { items: [], unavailable: true, reason: 'country_unlisted', source: 'Mediascope', sourceUrl: 'https://mediascope.net/data/' } });
     expect(await discover(page, { kind: 'football', date: '2026-02-30' })).toEqual({ failed: { message: 'Date invalide', code: 'FOOTBALL_ERROR' } });
     expect(await discover(page, { kind: 'nonsense' }, 'nativeDiscovery')).toEqual({ failed: { message: 'Requête inconnue', code: 'DISCOVERY_ERROR' } });
   });
@@ -72,8 +73,10 @@ test.describe('discover on the Android host', () => {
       Object.defineProperty(window, 'Worker', { value: undefined, configurable: true });
     });
     await openOnAndroid(page);
-    expect(await discover(page, { kind: 'tv_audience', country: 'FR' })).toEqual({ value: { items: [], unavailable: true, reason: 'source_unavailable' } });
+    // the page's own audience readers, through the fetch relay too; Turkey's form post has no channel here
+    expect(await discover(page, { kind: 'tv_audience', country: 'JP' })).toMatchObject({ value: { source: 'Video Research', saved: false } });
+    expect(await discover(page, { kind: 'tv_audience', country: 'TR' })).toEqual({ value: { items: [], unavailable: true, reason: 'source_unavailable', saved: false } });
     expect(await discover(page, football())).toMatchObject({ value: { items: expect.any(Array) } });
-    expect(trail()).toEqual(['GET /api/football']);
+    expect(trail()).toEqual(['GET /audience/jp/audience/', 'GET /api/football']);
   });
 });

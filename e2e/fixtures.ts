@@ -1,5 +1,6 @@
 /** Shared fixtures of the browser tests: the page's address and the host stand-ins. */
 import { test as base, expect, type Page } from '@playwright/test';
+import { confirmEachConnection } from './support/consent.ts';
 
 export const test = base.extend<{ baseURL: string }>({
   // eslint-disable-next-line no-empty-pattern
@@ -7,6 +8,11 @@ export const test = base.extend<{ baseURL: string }>({
     const url = process.env.QUVO_BASE_URL;
     if (!url) throw new Error('QUVO_BASE_URL is not set: the global set-up did not run');
     await use(url);
+  },
+  // the user confirms the consent notice each time it is asked before a connection
+  page: async ({ page }, use) => {
+    await confirmEachConnection(page);
+    await use(page);
   },
 });
 

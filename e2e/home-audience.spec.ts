@@ -1,7 +1,7 @@
 /**
- * The home TV audience row in a real browser. The web host reads no audience publication, so the
- * relay's answer to the audience request is replaced by a fixture chart through routing; the
- * playlist is the demonstration account's.
+ * The home TV audience row in a real browser, drawn from fixture charts: the relay's answer to the
+ * audience request is replaced through routing (the publications the web host reads have their
+ * own tests); the playlist is the demonstration account's.
  */
 import type { Page } from '@playwright/test';
 import type { RankedTitle, RankingChart } from '../common/discovery/charts.ts';
@@ -68,7 +68,8 @@ test('an unavailable chart keeps the Top 10 heading, says so and shows no cards'
   await expect(page.locator('#homeTv > *')).toHaveCount(0);
 });
 
-test('the web host itself answers the audience request with an unavailable chart; a failed request shows its message', async ({ page }) => {
+test('the web host answers unavailable when its publication fails; a failed request shows its message', async ({ page }) => {
+  backend.standIn.hooks.audience.set('us', { status: 503 });
   await openHome(page, backend, 'en');
   await expect(page.locator('#homeTvStatus')).toHaveText('Real TV audience figures unavailable: no verified audience measurement source is connected for this country.');
   await routeRelay(page, async (body, route) => {

@@ -134,7 +134,8 @@ test('back on home within a minute: the same cards and no request; after six min
   await expect(page.locator('#homeFilms > [data-seen]')).toHaveCount(10);
   await expect(page.locator('#homeSeries > [data-seen]')).toHaveCount(10);
   releaseAudience();
-  await expect(page.locator('#homeTvStatus')).toHaveText('Real TV audience figures unavailable: no verified audience measurement source is connected for this country.');
+  await expect(page.locator('#homeTv .audience-card')).toHaveCount(10);
+  await expect(page.locator('#homeTvStatus')).toHaveText('Week of September 21, 2026 · Weekly programme audiences, not a channel ranking');
 });
 
 test('a fresher chart with one title moved from rank 3 to 5 rebuilds only the cards whose rank changed', async ({ page }) => {
@@ -217,6 +218,8 @@ test('names with markup show as text; a poster that is not http(s) is never load
   await page.reload();
   await homeChartsDrawn(page);
   await expect(page.locator('#homeFilms .card-title').nth(1)).toHaveText('<img src=x onerror="window.__hacked=1">Paper');
+  // the TV row above holds the host's audience chart: bring the films row to the tile loader's view
+  await page.locator('#homeFilms').scrollIntoViewIfNeeded();
   await expect(page.locator('#homeFilms .tile').nth(1)).toHaveAttribute('data-image-state', 'failed');
   expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
   expect(await page.locator('#homeFilms .card-title img').count()).toBe(0);

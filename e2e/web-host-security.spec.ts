@@ -8,6 +8,7 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { confirmEachConnection } from './support/consent.ts';
 import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
 import { fillM3U, openConnected, recordRelayReplies, RELAY, waitForSource } from './support/connect-page.ts';
 import { watchPolicy } from './support/policy.ts';
@@ -117,6 +118,9 @@ test('a guide that fails after its reply began fails in the page with that failu
     expect(await outcome('/cut.xml')).toEqual({ code: 'CONNECTION_FAILED', http: 502 });
     expect(await outcome('/page.html')).toEqual({ code: 'XMLTV_INVALID', http: 422 });
   } finally {
+    // the home row's audience request, read from the public sites, may still be waiting: the host
+    // closes once the page's connections are gone
+    await page.close();
     await host.close();
   }
 });
@@ -232,6 +236,7 @@ test.describe('a host listening beyond loopback', () => {
     const host = await ownHost({ host: '0.0.0.0', accessKey: key });
     const context = await browser.newContext();
     const page = await context.newPage();
+    await confirmEachConnection(page);
     try {
       const refused = await page.goto(`${host.address}/`);
       expect(refused!.status()).toBe(401);

@@ -10,6 +10,7 @@ import { published } from '../shell/publish.ts';
 import { attempt } from '../shell/seams.ts';
 import { state } from '../shell/state.ts';
 import { clearReturnTarget } from './return-target.ts';
+import { forgetResumeSession } from '../connection/relay-client.ts';
 
 declare module '../shell/operations.ts' {
   interface Operations {
@@ -48,7 +49,7 @@ export function signOutBase(): void {
   state.generation += 1;
   state.detailGeneration += 1;
   clearReturnTarget();
-  window.quvoResumeSession = null;
+  forgetResumeSession();
   for (const dialog of all<HTMLDialogElement>('dialog[open]')) dialog.close();
   $<HTMLFormElement>('sourceForm')?.reset();
   attempt('showHome');

@@ -1,4 +1,5 @@
 /** Small DOM helpers every component uses. */
+import { t } from './strings.ts';
 
 export function $<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
@@ -27,4 +28,34 @@ export function labelledDialog(id: string, className: string, labelId: string): 
   dialog.id = id;
   dialog.setAttribute('aria-labelledby', labelId);
   return dialog;
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** A 24-unit line icon of one path, hidden from assistive technology (its button carries the label). */
+export function pathIcon(d: string): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute('d', d);
+  svg.append(path);
+  return svg;
+}
+
+/**
+ * A dialog's head: its heading (id `headingId`) and a "×" that closes the dialog, labelled in the
+ * current language and relabelled by every translation of the page.
+ */
+export function dialogHead(dialog: HTMLDialogElement, headingId: string): { head: HTMLDivElement; heading: HTMLHeadingElement } {
+  const head = el('div', 'dialog-head');
+  const heading = el('h2');
+  heading.id = headingId;
+  const close = el('button', 'close', '×');
+  close.type = 'button';
+  close.dataset.i18nLabel = 'close';
+  close.setAttribute('aria-label', t('close'));
+  close.addEventListener('click', () => dialog.close());
+  head.append(heading, close);
+  return { head, heading };
 }

@@ -14,3 +14,11 @@ export function published<T>(name: string): T | undefined {
   const value = (globalThis as unknown as Record<string, unknown>)[name];
   return value === undefined || value === null ? undefined : (value as T);
 }
+
+/**
+ * A module's own variable under a page name: reads give its value, writes go through `set`, which
+ * decides what a written value means (the module keeps its own type).
+ */
+export function publishVariable(name: string, get: () => unknown, set: (value: unknown) => void): void {
+  Object.defineProperty(globalThis, name, { configurable: true, get, set });
+}

@@ -1,6 +1,7 @@
 /**
  * The maker's backend in browser tests. The test page is built with the origin
- * https://backend.quvo.test (and TVmaze, YouTube and Wikidata under it); the page accepts that origin only,
+ * https://backend.quvo.test (and TVmaze, YouTube, Wikidata and the audience publications under
+ * it); the page accepts that origin only,
  * so tests change where its traffic goes, never what it accepts: the browser's requests to the
  * origin are routed to a loopback stand-in, and the web host's reach address points at it.
  * Each test worker gets its own stand-in and web host, so request logs and injected failures
@@ -8,8 +9,12 @@
  */
 import { test, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDemoBackend, TVMAZE_PREFIX, WIKIDATA_QUERY_PATH, YOUTUBE_PREFIX, type DemoBackend } from '../../demo-backend/server.ts';
+import { standInAudienceSites } from '../../demo-backend/audience/route.ts';
+import { audienceSites } from '../../common/discovery/audience/sites.ts';
 import type { FailurePlan, LoggedRequest, ScriptedAnswer } from '../../demo-backend/test-hooks.ts';
 import { createLog } from '../../hosts/web/log.ts';
 import { readSettings } from '../../hosts/web/settings.ts';
@@ -32,15 +37,34 @@ export function buildBackendPage(): void {
       QUVO_BACKEND_ORIGIN: TEST_BACKEND_ORIGIN,
       QUVO_TVMAZE_URL: `${TEST_BACKEND_ORIGIN}${TVMAZE_PREFIX}`,
       QUVO_YOUTUBE_URL: `${TEST_BACKEND_ORIGIN}${YOUTUBE_PREFIX}`,
+      QUVO_AUDIENCE_SITES: JSON.stringify(standInAudienceSites(TEST_BACKEND_ORIGIN)),
       QUVO_WIKIDATA_URL: `${TEST_BACKEND_ORIGIN}${WIKIDATA_QUERY_PATH}`,
     },
   });
 }
 
-/** A web host's discovery settings pointing every outside service at a stand-in. */
+/** A web host's discovery settings pointing every outside service at a stand-in, by its own address. */
 export function standInServices(standIn: DemoBackend, reach: string | undefined) {
+  standIn.useAudienceOrigin(standIn.url);
   return {
-    backend: reach, tvmazeUrl: `${standIn.url}${TVMAZE_PREFIX}`, youtubeUrl: `${standIn.url}${YOUTUBE_PREFIX}`, wikidataUrl: `${standIn.url}${WIKIDATA_QUERY_PATH}`, fetchMaxBytes: FETCH_MAX_BYTES,
+    backend: reach,
+    tvmazeUrl: `${standIn.url}${TVMAZE_PREFIX}`,
+    youtubeUrl: `${standIn.url}${YOUTUBE_PREFIX}`,
+    wikidataUrl: `${standIn.url}${WIKIDATA_QUERY_PATH}`,
+    audienceSites: audienceSites(standInAudienceSites(standIn.url)),
+    fetchMaxBytes: FETCH_MAX_BYTES,
+  };
+}
+
+/** The same under the test build's backend origin, which the host reaches at the stand-in. */
+export function originServices(reach: string) {
+  return {
+    backend: reach,
+    tvmazeUrl: `${TEST_BACKEND_ORIGIN}${TVMAZE_PREFIX}`,
+    youtubeUrl: `${TEST_BACKEND_ORIGIN}${YOUTUBE_PREFIX}`,
+    wikidataUrl: `${TEST_BACKEND_ORIGIN}${WIKIDATA_QUERY_PATH}`,
+    audienceSites: audienceSites(standInAudienceSites(TEST_BACKEND_ORIGIN)),
+    fetchMaxBytes: FETCH_MAX_BYTES,
   };
 }
 
@@ -52,28 +76,41 @@ export interface OwnBackend {
   route(target: Page | BrowserContext): Promise<void>;
   /** the requests the stand-in received, test hooks aside */
   log(): LoggedRequest[];
+  /** the lines the web host logged so far */
+  hostLog(): string[];
   fail(path: string, plan: FailurePlan | ScriptedAnswer): void;
 }
 
-export function ownBackend(build: 'test' | 'default' = 'test'): OwnBackend {
+export interface OwnBackendOptions {
+  /** a `rankings-snapshot.json` for the page folder the host serves (a copy of the build) */
+  snapshot?: unknown;
+}
+
+export function ownBackend(build: 'test' | 'default' = 'test', options: OwnBackendOptions = {}): OwnBackend {
   let standIn: DemoBackend | undefined;
   let host: RunningHost | undefined;
+  let folder: string | undefined;
+  const lines: string[] = [];
   test.beforeAll(async () => {
     standIn = await startDemoBackend({ port: 0 });
-    const settings = { ...readSettings([], {}), port: 0, demo: false, distDir: build === 'test' ? BACKEND_DIST : DEFAULT_DIST };
-    // with the test build, TVmaze and YouTube sit under the backend origin and the host reaches all
-    // three at the stand-in; the default build has no origin, so the host is pointed at the stand-in
-    const discovery = build === 'test'
-      ? {
-        backend: standIn.url, tvmazeUrl: `${TEST_BACKEND_ORIGIN}${TVMAZE_PREFIX}`, youtubeUrl: `${TEST_BACKEND_ORIGIN}${YOUTUBE_PREFIX}`,
-        wikidataUrl: `${TEST_BACKEND_ORIGIN}${WIKIDATA_QUERY_PATH}`, fetchMaxBytes: FETCH_MAX_BYTES,
-      }
-      : standInServices(standIn, standIn.url);
-    host = await startWebHost({ ...settings, discovery }, createLog(() => undefined));
+    let distDir = build === 'test' ? BACKEND_DIST : DEFAULT_DIST;
+    if (options.snapshot !== undefined) {
+      folder = mkdtempSync(join(fileURLToPath(new URL('../../test-results/', import.meta.url)), 'dist-snapshot-'));
+      cpSync(distDir, folder, { recursive: true });
+      writeFileSync(join(folder, 'rankings-snapshot.json'), JSON.stringify(options.snapshot));
+      distDir = folder;
+    }
+    const settings = { ...readSettings([], {}), port: 0, demo: false, distDir };
+    // with the test build, TVmaze, YouTube and the audience sites sit under the backend origin and
+    // the host reaches them all at the stand-in; the default build has no origin, so the host is
+    // pointed at the stand-in
+    const discovery = build === 'test' ? originServices(standIn.url) : standInServices(standIn, standIn.url);
+    host = await startWebHost({ ...settings, discovery }, createLog((line) => lines.push(line)));
   });
   test.afterAll(async () => {
     await host?.close();
     await standIn?.close();
+    if (folder) rmSync(folder, { recursive: true, force: true });
   });
   test.beforeEach(() => {
     standIn?.hooks.reset();
@@ -109,6 +146,7 @@ export function ownBackend(build: 'test' | 'default' = 'test'): OwnBackend {
       });
     },
     log: () => running().standIn.hooks.log,
+    hostLog: () => lines,
     fail: (path, plan) => running().standIn.hooks.fail(path, plan),
   };
 }

@@ -4,6 +4,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { Page, Route } from '@playwright/test';
+import { answerConsentMyself } from './consent.ts';
 
 export const RELAY = '/.netlify/functions/relay';
 
@@ -53,8 +54,12 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
-/** A page in English with the consent confirmed, so the source form is usable at once. */
-export async function openConnected(page: Page, baseURL: string): Promise<void> {
+/**
+ * A page in English with the consent confirmed; the notice asked before each connection is
+ * confirmed as it comes (see e2e/fixtures.ts), unless `askedConsent` leaves it to the test.
+ */
+export async function openConnected(page: Page, baseURL: string, options: { askedConsent?: boolean } = {}): Promise<void> {
+  if (options.askedConsent) await answerConsentMyself(page);
   await page.addInitScript(() => {
     localStorage.setItem('quvo-preferences', JSON.stringify({ language: 'en' }));
     localStorage.setItem('quvo-consent-v3', JSON.stringify({ version: 3, language: 'en', date: new Date().toISOString() }));
@@ -159,6 +164,23 @@ export function filmsLength(page: Page): Promise<number> {
 export async function submitLogin(page: Page, server: string, account: { username: string; password: string }): Promise<void> {
   await fillXtream(page, server, account.username, account.password);
   await page.locator('#connect').click();
+  // a page of its own context has no fixture to confirm the notice asked before the connection
+  await page.evaluate(() => {
+    const notice = document.getElementById('consentDialog') as HTMLDialogElement | null;
+    if (notice?.open && typeof (window as unknown as { consentContinuation?: unknown }).consentContinuation === 'function') {
+      document.getElementById('confirmConsent')?.click();
+    }
+  });
+  await waitForSource(page);
+  await page.waitForFunction(() => (window as unknown as PageWindow).view === 'catalog');
+}
+
+/** Connects an account without the preparation screen, its films paging in the background as after a reload. */
+export async function connectPaging(page: Page, baseURL: string, server: string, account: { username: string; password: string }): Promise<void> {
+  await openConnected(page, baseURL);
+  await withoutPreparation(page);
+  await fillXtream(page, server, account.username, account.password);
+  await page.click('#connect');
   await waitForSource(page);
   await page.waitForFunction(() => (window as unknown as PageWindow).view === 'catalog');
 }

@@ -27,6 +27,15 @@ export async function homeChartsAsked(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the home screen opened at start has drawn its TV audience row (the chart, or why there is none). */
+export async function homeAudienceAnswered(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const status = document.getElementById('homeTvStatus')?.textContent ?? '';
+    // every language's loading text ends with an ellipsis
+    return (document.getElementById('homeTv')?.children.length ?? 0) > 0 || (status !== '' && !status.endsWith('…'));
+  });
+}
+
 /** Opens the page of the backend's web host, its backend origin routed; answers the requests made after load. */
 export async function openWithBackend(page: Page, backend: OwnBackend, language = 'fr'): Promise<Request[]> {
   await seedConsent(page, language);
@@ -34,7 +43,8 @@ export async function openWithBackend(page: Page, backend: OwnBackend, language 
   await page.goto(backend.baseURL);
   await pageLoaded(page);
   await homeChartsAsked(page);
-  // the home screen's chart requests are the home's; a test sees the requests it makes
+  await homeAudienceAnswered(page);
+  // the home screen's chart and audience requests are the home's; a test sees the requests it makes
   backend.standIn.hooks.log.length = 0;
   const requests: Request[] = [];
   // the home cards' posters are no discovery requests

@@ -1,7 +1,8 @@
 /**
  * The page side of the home screen's browser tests: a page built with the test backend origin,
  * the demonstration account connected through the form, the chart cards read back as the
- * matched titles they were built from, and the relay's audience answer replaced by a fixture.
+ * matched titles they were built from, and the relay's audience answer replaced by a fixture
+ * where a test draws its own chart.
  */
 import type { Page } from '@playwright/test';
 import type { RankingChart } from '../../common/discovery/charts.ts';
@@ -83,7 +84,7 @@ export function cardTitles(page: Page, row: 'homeFilms' | 'homeSeries'): Promise
   }, row);
 }
 
-/** Answers the relay's TV audience request with `chart` (the web host itself reads no audience). */
+/** Answers the relay's TV audience request with `chart`, ahead of the web host's own reading. */
 export async function routeAudience(page: Page, chart: unknown): Promise<void> {
   await routeRelay(page, async (body, route) => {
     if (body.kind !== 'tv_audience') return false;

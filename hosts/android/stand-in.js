@@ -12,6 +12,17 @@
  *                          recordCatalogDiagnostic calls are recorded as 'QuvoOperations.<method>'
  *   serverBase             a text: also define the bridge `QuvoPremium`, whose getServerBase
  *                          answers it (recorded as 'QuvoPremium.getServerBase')
+ *   account                the text loadAccount answers: the host's single saved account (default
+ *                          none); saveAccount replaces it and clearAccount forgets it
+ *   playlists              the saved-playlist store `QuvoPlaylists` (load, save, clear), present
+ *                          unless this is false; an object configures it:
+ *                            inventory    the text load answers until the page saves (default none)
+ *                            unavailable  load answers {"unavailable":true}: no protected storage
+ *                            refuseSave   save answers false
+ *                            missing, throwing  method names left out, or throwing when called
+ *                          Its calls are recorded as 'QuvoPlaylists.<method>'. The real host keeps
+ *                          the inventory and the account encrypted; this one keeps them in memory
+ *                          for the page's life (`window.__quvoSavedPlaylists`: inventory, account).
  * Every call is recorded in `window.__quvoAndroidCalls` as { method, args } (also showKeyboard and
  * hideKeyboard, which have no keyboard to show here).
  * The preference store survives reloads of the same tab (it is kept in sessionStorage), as the
@@ -49,6 +60,12 @@
   var throwing = config.throwing || [];
   var calls = [];
   window.__quvoAndroidCalls = calls;
+  var playlistConfig = config.playlists === false ? null : (config.playlists || {});
+  var saved = {
+    account: typeof config.account === 'string' ? config.account : null,
+    inventory: playlistConfig && typeof playlistConfig.inventory === 'string' ? playlistConfig.inventory : null,
+  };
+  window.__quvoSavedPlaylists = saved;
 
   function storedPreferences() {
     try {
@@ -73,6 +90,9 @@
     loadProgress: function () { return config.progress === undefined ? '' : config.progress; },
     exit: function () {},
     disconnect: function () {},
+    loadAccount: function () { return saved.account; },
+    saveAccount: function (text) { saved.account = String(text); },
+    clearAccount: function () { saved.account = null; },
     beginChannelChange: function () {},
     endChannelChange: function () {},
     remoteChannel: function () {},
@@ -185,6 +205,34 @@
     };
   });
   window.QuvoAndroid = bridge;
+
+  if (playlistConfig) {
+    var store = {
+      load: function () { return playlistConfig.unavailable === true ? JSON.stringify({ unavailable: true }) : saved.inventory; },
+      save: function (text) {
+        if (playlistConfig.refuseSave === true) return false;
+        saved.inventory = String(text);
+        return true;
+      },
+      clear: function () {
+        saved.inventory = null;
+        return true;
+      },
+    };
+    var playlistMissing = playlistConfig.missing || [];
+    var playlistThrowing = playlistConfig.throwing || [];
+    var playlists = {};
+    Object.keys(store).forEach(function (name) {
+      if (playlistMissing.indexOf(name) >= 0) return;
+      playlists[name] = function () {
+        var args = Array.prototype.slice.call(arguments);
+        calls.push({ method: 'QuvoPlaylists.' + name, args: args });
+        if (playlistThrowing.indexOf(name) >= 0) throw new Error('QuvoPlaylists.' + name + ' failed');
+        return store[name].apply(null, args);
+      };
+    });
+    window.QuvoPlaylists = playlists;
+  }
 
   if (config.operations === true) {
     window.QuvoOperations = {

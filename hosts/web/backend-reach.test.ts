@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { backendConfig } from '../../common/discovery/backend-origin.ts';
 import { backendReach, builtBackendOrigin, parseReach, reachFor } from './backend-reach.ts';
 import { readSettings } from './settings.ts';
+import { audienceSites } from '../../common/discovery/audience/sites.ts';
 
 const ORIGIN = 'https://backend.quvo.test';
 let built: string;
@@ -51,15 +52,22 @@ describe('the backend reach address', () => {
     expect(reachFor({ origin: ORIGIN, reach: null }, new URL(`${ORIGIN}/api/artwork`))).toBeNull();
   });
 
-  it('is read with the public services and the fetch bound from flags, then the environment', () => {
-    const settings = readSettings(['--backend', 'http://127.0.0.1:9', '--tvmaze=http://127.0.0.1:9/tvmaze/', '--fetch-max-mib', '2'], { QUVO_YOUTUBE: 'http://127.0.0.1:9/youtube' });
+  it('is read with the public services, the audience sites and the fetch bound from flags, then the environment', () => {
+    const settings = readSettings(['--backend', 'http://127.0.0.1:9', '--tvmaze=http://127.0.0.1:9/tvmaze/', '--fetch-max-mib', '2'], {
+      QUVO_YOUTUBE: 'http://127.0.0.1:9/youtube',
+      QUVO_AUDIENCE_SITES: '{"fr": "http://127.0.0.1:9/audience/fr"}',
+    });
     expect(settings.discovery).toEqual({
       backend: 'http://127.0.0.1:9', tvmazeUrl: 'http://127.0.0.1:9/tvmaze', youtubeUrl: 'http://127.0.0.1:9/youtube', wikidataUrl: 'https://query.wikidata.org/sparql', fetchMaxBytes: 2 * 1024 * 1024,
+      audienceSites: audienceSites({ fr: 'http://127.0.0.1:9/audience/fr' }),
     });
     expect(readSettings(['--wikidata', 'http://127.0.0.1:9/wikidata/sparql'], {}).discovery.wikidataUrl).toBe('http://127.0.0.1:9/wikidata/sparql');
     expect(readSettings([], {}).discovery).toEqual({
       backend: undefined, tvmazeUrl: 'https://api.tvmaze.com', youtubeUrl: 'https://www.youtube.com', wikidataUrl: 'https://query.wikidata.org/sparql', fetchMaxBytes: 256 * 1024 * 1024,
+      audienceSites: audienceSites(),
     });
+    expect(readSettings(['--audience-sites', '{"us": "https://nielsen.test"}'], {}).discovery.audienceSites.us).toBe('https://nielsen.test');
     expect(() => readSettings(['--youtube', 'javascript:alert(1)'], {})).toThrow(/YouTube/);
+    expect(() => readSettings(['--audience-sites', '{"fr": "ftp://a.test"}'], {})).toThrow(/audience site/);
   });
 });

@@ -1,4 +1,9 @@
-/** The web host's discovery settings: the backend reach address, the public services, the fetch relay's bound. */
+/**
+ * The web host's discovery settings: the backend reach address, the public services, the
+ * audience publication sites (`--audience-sites` / QUVO_AUDIENCE_SITES, a JSON object of the
+ * entries to change), the fetch relay's bound.
+ */
+import { parseAudienceSites, type AudienceSites } from '../../common/discovery/audience/sites.ts';
 import { DEFAULT_TVMAZE_BASE, DEFAULT_YOUTUBE_BASE } from '../../common/discovery/service.ts';
 import { DEFAULT_WIKIDATA_QUERY_URL } from '../../common/discovery/title-aliases.ts';
 import { httpUrl } from './upstream.ts';
@@ -8,6 +13,8 @@ export interface DiscoverySettings {
   backend: string | undefined;
   tvmazeUrl: string;
   youtubeUrl: string;
+  /** where the TV audience charts are read */
+  audienceSites: AudienceSites;
   /** Wikidata's query service, for the titles of a work in other languages */
   wikidataUrl?: string;
   /** the fetch relay cuts a body at this many bytes */
@@ -30,6 +37,7 @@ export function readDiscoverySettings(flag: (name: string) => string | undefined
     backend: flag('backend') ?? env.QUVO_BACKEND,
     tvmazeUrl: serviceUrl(flag('tvmaze') ?? env.QUVO_TVMAZE, DEFAULT_TVMAZE_BASE, 'TVmaze'),
     youtubeUrl: serviceUrl(flag('youtube') ?? env.QUVO_YOUTUBE, DEFAULT_YOUTUBE_BASE, 'YouTube'),
+    audienceSites: parseAudienceSites(flag('audience-sites') ?? env.QUVO_AUDIENCE_SITES),
     wikidataUrl: serviceUrl(flag('wikidata') ?? env.QUVO_WIKIDATA, DEFAULT_WIKIDATA_QUERY_URL, 'Wikidata'),
   };
 }

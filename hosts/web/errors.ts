@@ -34,6 +34,7 @@ export const relayErrors = {
   tooLarge: () => new RelayError(502, 'PROVIDER_TOO_LARGE', 'The provider answer is too large.'),
   m3uInvalid: () => new RelayError(422, 'M3U_INVALID', 'This address does not hold an M3U playlist.'),
   xmltvInvalid: () => new RelayError(422, 'XMLTV_INVALID', 'This address does not hold an XMLTV guide.'),
+  audienceTimeout: () => new RelayError(504, 'AUDIENCE_TIMEOUT', 'The audience figures did not arrive in time.'),
 };
 
 export function isRelayError(error: unknown): error is RelayError {

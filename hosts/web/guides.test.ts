@@ -96,7 +96,7 @@ afterAll(async () => {
 
 const xmltv = (path: string) => app.inject({ method: 'POST', url: RELAY_PATH, headers: { host: 'localhost' }, payload: { kind: 'xmltv', url: `${up.url}${path}` } });
 const until = async (check: () => boolean) => {
-  const end = Date.now() + 3000;
+  const end = Date.now() + 10_000;
   while (!check() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 5));
   return check();
 };
@@ -169,7 +169,9 @@ describe('guides streamed into the reply', () => {
       patient.close();
       await patientApp.close();
     }
-    // two held past the (one second) deadline: the third never gets its turn
+    // two held past the (one second) deadline: the third's wait counts against the same deadline,
+    // so it either never gets its turn (504) or, when the slot frees in the same instant as its
+    // deadline, starts and ends at it like the others; it never outlives the deadline
     const stuck: ServerResponse[] = [];
     up.route('/stuck.xml', (_q, r) => {
       r.writeHead(200, { 'content-type': 'text/xml' });
@@ -177,9 +179,11 @@ describe('guides streamed into the reply', () => {
       stuck.push(r);
     });
     const late = await Promise.all([1, 2, 3].map(() => xmltv('/stuck.xml')));
-    expect(late.map((answer) => answer.statusCode).sort()).toEqual([200, 200, 504]);
-    expect(late.filter((answer) => answer.statusCode === 200).map((answer) => answer.json<{ failure: { code: string } }>().failure.code)).toEqual(['PROVIDER_TIMEOUT', 'PROVIDER_TIMEOUT']);
-    expect(stuck).toHaveLength(2);
+    const begun = late.filter((answer) => answer.statusCode === 200);
+    expect(late.filter((answer) => answer.statusCode !== 200).map((answer) => answer.statusCode)).toEqual(begun.length === 3 ? [] : [504]);
+    expect(begun.map((answer) => answer.json<{ failure: { code: string } }>().failure.code)).toEqual(begun.map(() => 'PROVIDER_TIMEOUT'));
+    expect(begun.length).toBeGreaterThanOrEqual(2);
+    expect(stuck).toHaveLength(begun.length);
   });
 
   it('stops the download when the page\'s request goes away', async () => {

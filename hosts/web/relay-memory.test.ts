@@ -108,6 +108,10 @@ describe('a list longer than the bound', () => {
       expect((login.channels as unknown[]).length).toBe(12);
       const live = await post(app, { kind: 'catalog', session: login.session, library: 'live', progressive: true });
       expect(live).toMatchObject({ cached: true, nextPage: -1, total: 12, truncated: true });
+      // a reload answers the whole list too, cut at the same bound
+      const reload = await post(app, { kind: 'xtream', server: provider.url, username: 'user', password: 'pass', force: true });
+      expect(reload).toMatchObject({ catalogDeferred: false, truncated: true });
+      expect((reload.channels as unknown[]).length).toBe(12);
     } finally {
       relay.close();
       await app.close();

@@ -81,6 +81,49 @@ describe('login', () => {
     }
   });
 
+  it('answers a reload (force, no deferCatalog) with the whole live list read afresh, however long the login wait', async () => {
+    const slow = await startFixtureProvider({ live: 500, rate: 40_000 });
+    const impatient = createRelay({ log, timeoutMs: 8_000, loginListWaitMs: 100 });
+    const host = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [impatient.routes]);
+    const send = (payload: object) => host.inject({ method: 'POST', url: RELAY_PATH, headers: { host: 'localhost' }, payload });
+    try {
+      const login = { kind: 'xtream', server: slow.url, username: 'user', password: 'pass' };
+      // a plain login gives up waiting for the slow list
+      expect((await send({ ...login, deferCatalog: false })).json()).toMatchObject({ channels: [], catalogDeferred: true });
+      const requestsBefore = slow.requests.filter((path) => path.includes('get_live_streams')).length;
+      const reload = await send({ ...login, force: true });
+      expect(reload.statusCode).toBe(200);
+      const body = reload.json() as Record<string, unknown>;
+      expect(body.catalogDeferred).toBe(false);
+      expect(body.channels as unknown[]).toHaveLength(500);
+      expect(body).not.toHaveProperty('truncated');
+      // read from the provider again, not from what an earlier login kept
+      expect(slow.requests.filter((path) => path.includes('get_live_streams')).length).toBe(requestsBefore + 1);
+    } finally {
+      impatient.close();
+      await host.close();
+      await slow.close();
+    }
+  });
+
+  it('fails a reload with PROVIDER_TIMEOUT when the live list is slower than the bound', async () => {
+    const slow = await startFixtureProvider({ live: 500, rate: 2_000 });
+    const hurried = createRelay({ log, timeoutMs: 1_000 });
+    const host = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [hurried.routes]);
+    try {
+      const response = await host.inject({
+        method: 'POST', url: RELAY_PATH, headers: { host: 'localhost' },
+        payload: { kind: 'xtream', server: slow.url, username: 'user', password: 'pass', force: true },
+      });
+      expect(response.statusCode).toBe(504);
+      expect(response.json()).toMatchObject({ code: 'PROVIDER_TIMEOUT' });
+    } finally {
+      hurried.close();
+      await host.close();
+      await slow.close();
+    }
+  });
+
   it('resumes a known session and refuses an unknown one', async () => {
     const { body } = await login();
     const resumed = await post({ kind: 'resume', session: body.session, deferCatalog: true });
@@ -184,14 +227,6 @@ describe('request checks', () => {
   it('refuses a body over the size bound', async () => {
     const reply = await post(undefined, JSON.stringify({ kind: 'links', urls: ['x'.repeat(2 * 1024 * 1024)] }));
     expect(reply).toMatchObject({ status: 413, body: { code: 'BODY_TOO_LARGE' } });
-  });
-});
-
-describe('TV audience', () => {
-  it('answers an unavailable chart: no audience source is read on this host', async () => {
-    const reply = await post({ kind: 'tv_audience', country: 'FR' });
-    expect(reply.status).toBe(200);
-    expect(reply.body).toEqual({ items: [], unavailable: true, reason: 'source_unavailable' });
   });
 });
 

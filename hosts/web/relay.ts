@@ -9,7 +9,7 @@ import type { Readable } from 'node:stream';
 import {
   episodeItems, infoRecord, itemMakers, liveExtension, programmes, type CatalogItem, type Kind,
 } from './catalog-items.ts';
-import { SOURCE_UNAVAILABLE, unavailableChart } from '../../common/discovery/charts.ts';
+import { hostAudience, type HostAudience } from './audience.ts';
 import { Cursors, type ListSource, type Page } from './cursors.ts';
 import { RelayError, relayErrors } from './errors.ts';
 import {
@@ -72,6 +72,8 @@ export interface RelayOptions {
   guideTimeoutMs?: number;
   /** the fetch relay's size bound, silence limit and backend reach */
   fetchRelay?: Omit<NativeFetchOptions, 'log'>;
+  /** the TV audience charts; by default read from the public sites, without a snapshot */
+  audience?: HostAudience;
 }
 
 export interface Relay {
@@ -146,6 +148,7 @@ export function createRelay(options: RelayOptions): Relay {
   const sessions = options.sessions ?? new Sessions(undefined, undefined, (id) => cursors.closeOwner(id));
   const sealer = options.sealer ?? new AddressSealer();
   const demo = options.demo ?? null;
+  const audience = options.audience ?? hostAudience();
 
   const guideTimeoutMs = options.guideTimeoutMs ?? GUIDE_TIMEOUT_MS;
   const maxGuideBytes = options.maxGuideBytes ?? MAX_GUIDE_BYTES;
@@ -237,11 +240,13 @@ export function createRelay(options: RelayOptions): Relay {
     };
   };
 
-  const loginReply = async (session: Session, deferCatalog: boolean, started: number) => {
-    if (deferCatalog) return { session: session.id, channels: [], catalogDeferred: true };
-    const wait = deadline(Math.max(0, Math.min(loginListWaitMs, timeoutMs - (Date.now() - started))));
+  /**
+   * The whole live list, read from the provider within `waitMs`. A list answered at once obeys the
+   * same entry bound as a cursor's: it is cut there and says `truncated`.
+   */
+  const wholeLiveList = async (session: Session, waitMs: number): Promise<{ channels: CatalogItem[]; truncated: boolean }> => {
+    const wait = deadline(Math.max(0, waitMs));
     const channels: CatalogItem[] = [];
-    // the whole list is answered at once, so the same bound as a cursor's applies
     const reading = new AbortController();
     const signal = AbortSignal.any([wait.signal, reading.signal]);
     let truncated = false;
@@ -255,17 +260,38 @@ export function createRelay(options: RelayOptions): Relay {
     };
     try {
       await listSource(session, 'live')(push, signal, 0, () => null).catch((error: unknown) => {
-        if (!truncated) throw error;
+        if (truncated) return;
+        // the wait ran out: the provider is slower than the page may wait
+        if (wait.signal.aborted) throw relayErrors.timeout();
+        throw error;
       });
+      return { channels, truncated };
+    } finally {
+      wait.done();
+    }
+  };
+
+  const loginReply = async (session: Session, deferCatalog: boolean, started: number) => {
+    if (deferCatalog) return { session: session.id, channels: [], catalogDeferred: true };
+    try {
+      const { channels, truncated } = await wholeLiveList(session, Math.min(loginListWaitMs, timeoutMs - (Date.now() - started)));
       session.liveList = channels;
       session.liveListTruncated = truncated;
       return truncated ? { session: session.id, channels, catalogDeferred: false, truncated } : { session: session.id, channels, catalogDeferred: false };
     } catch {
       // a slow or failing live list does not fail the login: the page loads it with `catalog live`
       return { session: session.id, channels: [], catalogDeferred: true };
-    } finally {
-      wait.done();
     }
+  };
+
+  /**
+   * A reload (`force` without `deferCatalog`): the page has no deferred path and no cursor drain
+   * for it, so the answer is the whole live list read afresh, or a failure (the page keeps its
+   * old lists); a provider too slow for the login bound fails with PROVIDER_TIMEOUT.
+   */
+  const reloadReply = async (session: Session, started: number) => {
+    const { channels, truncated } = await wholeLiveList(session, timeoutMs - (Date.now() - started));
+    return truncated ? { session: session.id, channels, catalogDeferred: false, truncated } : { session: session.id, channels, catalogDeferred: false };
   };
 
   const login = async (body: Body) => {
@@ -278,6 +304,7 @@ export function createRelay(options: RelayOptions): Relay {
       const state = await new XtreamClient(account, { timeoutMs }).login(bound.signal);
       const session = sessions.create(account, state);
       log.info('provider login');
+      if (body.force === true && body.deferCatalog !== true) return await reloadReply(session, started);
       return await loginReply(session, body.deferCatalog === true, started);
     } finally {
       bound.done();
@@ -432,9 +459,8 @@ export function createRelay(options: RelayOptions): Relay {
     library_browse: () => {
       throw relayErrors.unsupported();
     },
-    // No audience measurement is read on this host: the chart says so, as a source that cannot
-    // be read does, and the home screen shows its unavailable text.
-    tv_audience: () => unavailableChart(SOURCE_UNAVAILABLE),
+    // read from the configured publication sites only: nothing of the request names an address
+    tv_audience: (body) => audience.answer(body),
   };
 
   const errorReply = (reply: FastifyReply, error: RelayError) =>

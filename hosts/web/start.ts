@@ -6,6 +6,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { accessKeyFor, openAddresses } from './access-key.ts';
+import { hostAudience } from './audience.ts';
 import { backendReach, type BackendReach } from './backend-reach.ts';
 import { discoveryRoutes } from './discovery-route.ts';
 import { createLog, type Log } from './log.ts';
@@ -35,6 +36,8 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
     maxGuideBytes: settings.maxGuideBytes,
     guideTimeoutMs: settings.guideTimeoutMs,
     fetchRelay: { backend, maxBytes: settings.discovery.fetchMaxBytes },
+    // one chart cache per host, seeded from the snapshot of the page folder it serves
+    audience: hostAudience({ sites: settings.discovery.audienceSites, backend, distDir: settings.distDir }),
   });
   const discovery = discoveryRoutes({ log, backend, settings: settings.discovery });
   const accessKey = accessKeyFor(settings.host, settings.accessKey);

@@ -172,8 +172,10 @@ describe('headers named by a playlist address', () => {
     const response = await app.inject({ method: 'POST', url: RELAY_PATH, headers: host, payload: { kind: 'links', urls } });
     expect(response.statusCode).toBe(200);
     // the headers travel inside the sealed token only
-    expect(response.body).not.toMatch(/RTP|referer|127\.0\.0\.1/i);
-    return response.json<{ urls: string[] }>().urls;
+    const sealed = response.json<{ urls: string[] }>().urls;
+    // a random token can spell any short word, so only what lies outside the tokens is read
+    for (const address of sealed) expect(address.replace(/token=[^&]*/, 'token=')).not.toMatch(/RTP|referer|127\.0\.0\.1/i);
+    return sealed;
   };
 
   it('sends them on the stream and on every address its playlist names, never the suffix itself', async () => {
