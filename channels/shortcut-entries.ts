@@ -159,6 +159,14 @@ export function readyIndex(owner: Source): CountryIndex | null {
   return cache.index?.ready ? cache.index : null;
 }
 
+/** A section's entry of the current list when it is built and ready; never starts a build. */
+export function readyEntry(section: Section, owner: Source, language: string): ShortcutEntry | null {
+  const cache = caches.get(owner);
+  if (!cache || !sameFingerprint(cache, fingerprint(owner))) return null;
+  const entry = cache.entries.get(`${language}|${section}`);
+  return entry?.ready ? entry : null;
+}
+
 /** The owner's country index of the current list, ready or not (the members read `byId`). */
 export function currentIndex(owner: Source): CountryIndex | null {
   const cache = caches.get(owner);
