@@ -127,8 +127,12 @@ function settingsOpen(): boolean {
 function entryPublished(owner: Source, language: string): void {
   if (owner === state.source && language === state.lang && panelActive()) {
     sync();
-    attempt('render');
-    if (localState()?.mode) finishEntry();
+    // the grid is drawn again only when it shows a section: a provider category's grid keeps its
+    // cards (and the focused one) while the counts in the box fill in
+    if (localState()?.mode) {
+      attempt('render');
+      finishEntry();
+    }
   }
   if (published<Settings>('quvoSettings')?.target === owner && language === state.lang) {
     const settings = published<{ draw?(): void }>('quvoShortcutSettings');
@@ -170,7 +174,7 @@ export function regionalRows(owner: Source, country: string): void {
       pending!.delete(country);
       if (state.source === owner && state.library === 'live') {
         sync();
-        attempt('render');
+        if (localState()?.mode) attempt('render');
       }
     })
     // a failing regional read leaves the shortcut to the channels in memory (and is not asked again)
