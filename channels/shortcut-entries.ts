@@ -281,7 +281,7 @@ function collect(index: CountryIndex, entry: TableEntry): ShortcutRow[] {
 const familiesOf = new WeakMap<ShortcutRow[], Map<string, ShortcutRow>>();
 
 /** Ascending score; equal scores keep their order. */
-function sortByScore(list: CatalogItem[]): void {
+export function sortByScore(list: CatalogItem[]): void {
   const scored = list.map((c, at) => ({ c, at, score: score(c) }));
   scored.sort((a, b) => a.score - b.score || a.at - b.at);
   for (let i = 0; i < scored.length; i += 1) list[i] = scored[i]!.c;

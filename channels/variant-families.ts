@@ -12,7 +12,7 @@ import { codecMarked, quality, score, type PictureClass } from './channel-qualit
 import { regionOf } from './channel-region.ts';
 import { memberId, type CountryIndex } from './country-index.ts';
 import { localState } from './local-tv-state.ts';
-import { ensure, readyEntry, readyIndex, type Section, type ShortcutEntry } from './shortcut-entries.ts';
+import { ensure, readyEntry, readyIndex, sortByScore, type Section, type ShortcutEntry } from './shortcut-entries.ts';
 
 /** At most this many remembered channels per playlist; the first written goes first. */
 export const REMEMBERED_PER_PLAYLIST = 200;
@@ -51,9 +51,8 @@ const sortedFamilies = new WeakMap<CatalogItem[], CatalogItem[]>();
 function byScore(family: CatalogItem[]): CatalogItem[] {
   let sorted = sortedFamilies.get(family);
   if (!sorted) {
-    const scored = family.map((c, at) => ({ c, at, score: score(c) }));
-    scored.sort((a, b) => a.score - b.score || a.at - b.at);
-    sorted = scored.map((entry) => entry.c);
+    sorted = [...family];
+    sortByScore(sorted);
     sortedFamilies.set(family, sorted);
   }
   return sorted;
