@@ -62,11 +62,14 @@ import { tvCategoriesStandIn } from '../tv/stand-in.ts';
 import { mediaLibraryComponent } from '../catalogue/media-library.ts';
 import { localTVComponent } from '../channels/local-tv.component.ts';
 import { variantFailoverComponent, variantPassThroughComponent } from '../playback/variant-failover.ts';
+import { catalogEncoderComponent } from '../store/catalog-encoder.ts';
+import { storeClientComponent } from '../store/store-client.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
   homePacingComponent, // home-scheduling439: the first keydown listener of the page
   keyRouterComponent, // key-router419: before any other component registers a key listener
+  catalogEncoderComponent, // catalog-worker417: on every host, before the store client that uses it
   // the core texts first (the shell reads the stored language against them), then the device classes
   coreStringsComponent,
   platformStartComponent,
@@ -91,7 +94,8 @@ export const components: readonly Component[] = [
   audienceReadersComponent, // QuvoRankings on the page, for the chart router without workers
   // connecting a playlist, useSource and catalogue loading
   connectionComponent,
-  // deferred components
+  // deferred components: the host catalogue database's client first (it does nothing without the bridge)
+  storeClientComponent,
   playComponent,
   // the native player's callbacks: the sign-out and back bases lie inside the shell's layers
   nativeCallbacksComponent,

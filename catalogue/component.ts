@@ -15,6 +15,13 @@ import { allVisibleCatalogItems, categoryTypeBase, normalizeTitle, searchInclude
 import { catalogPageSize, renderBase, renderCatalogPreservingFocus } from './catalogue-grid.ts';
 import { cardBase, catalogueCard, catalogueCards, publishCardCache } from './cards.ts';
 
+declare module '../shell/operations.ts' {
+  interface Operations {
+    /** announces a change of a catalogue list made without its list operations (a rename in place) */
+    invalidateCatalogue(items: readonly unknown[]): void;
+  }
+}
+
 export function installCatalogueViews(): void {
   define('switchLibrary', switchLibraryBase);
   define('visibleItems', visibleItemsBase);
@@ -26,10 +33,11 @@ export function installCatalogueViews(): void {
   define('card', cardBase);
   define('catalogPageSize', catalogPageSize);
   define('renderCatalogPreservingFocus', renderCatalogPreservingFocus);
-  for (const name of ['switchLibrary', 'visibleItems', 'updateGroups', 'filterCategory', 'categoryType', 'render', 'card', 'catalogPageSize', 'renderCatalogPreservingFocus'] as const) {
+  define('invalidateCatalogue', invalidateCatalogue);
+  for (const name of ['switchLibrary', 'visibleItems', 'updateGroups', 'filterCategory', 'categoryType', 'render', 'card', 'catalogPageSize', 'renderCatalogPreservingFocus', 'invalidateCatalogue'] as const) {
     exposeOperation(name);
   }
-  const functions: Record<string, unknown> = { catalogueState, catalogueVersion, invalidateCatalogue, searchIncludesHidden, allVisibleCatalogItems, normalizeTitle, catalogueCard };
+  const functions: Record<string, unknown> = { catalogueState, catalogueVersion, searchIncludesHidden, allVisibleCatalogItems, normalizeTitle, catalogueCard };
   for (const [name, fn] of Object.entries(functions)) publish(name, fn as object);
   publishCardCache();
   registerCache('catalogueCards', () => catalogueCards.clear());

@@ -3,17 +3,14 @@
  * the page for its whole life; each request has its own id (1, 2, 3 ...) and a 10,000 ms timer.
  * A late, failed or missing worker answers nothing, and the caller computes the result itself.
  */
+import { startWorker, takeJob, type JobWorker } from '../shell/worker-jobs.ts';
 import { readReply, type MatchingRequest } from './matching.messages.ts';
 
 export const WORKER_TIMEOUT_MS = 10_000;
 export const WORKER_NAME = 'matching-worker';
 
 /** What the client needs of a worker (a real `Worker`, or a test double). */
-export interface WorkerLike {
-  postMessage(message: unknown): void;
-  terminate(): void;
-  addEventListener(type: 'message' | 'error', listener: (event: Event) => void): void;
-}
+export type WorkerLike = JobWorker;
 
 export type WorkerFactory = () => WorkerLike;
 
@@ -73,29 +70,14 @@ export class MatchingClient {
   }
 
   private ensureWorker(): WorkerLike | null {
-    if (this.worker) return this.worker;
-    try {
-      const worker = this.factory!();
-      worker.addEventListener('message', (event) => this.receive((event as MessageEvent).data));
-      worker.addEventListener('error', (event) => {
-        event.preventDefault?.();
-        this.fail();
-      });
-      this.worker = worker;
-      return worker;
-    } catch {
-      this.fail();
-      return null;
-    }
+    if (!this.worker) this.worker = startWorker(this.factory!, (data) => this.receive(data), () => this.fail());
+    return this.worker;
   }
 
   private receive(data: unknown): void {
     const reply = readReply(data);
-    if (!reply) return;
-    const waiting = this.waiting.get(reply.id);
-    if (!waiting) return;
-    this.waiting.delete(reply.id);
-    clearTimeout(waiting.timer);
+    const waiting = reply ? takeJob(this.waiting, reply.id) : undefined;
+    if (!reply || !waiting) return;
     if ('error' in reply) waiting.settle(undefined);
     else waiting.settle(reply.result !== undefined ? reply.result : reply.keys);
   }

@@ -78,7 +78,6 @@ export interface CatalogUX {
 
 declare global {
   interface Window {
-    quvoRoomCatalog407?: MediaStoreClient;
     quvoProviderBrowse435?: ProviderBrowse;
     quvoCategoryPanels459?: CategoryPanels;
     quvoCatalogUX?: CatalogUX;

@@ -60,7 +60,7 @@ describe('family key', () => {
     expect(familyKey(film({ imdbId: 'TT0133093', name: 'x' }))).toBe('film|imdb:tt0133093');
     expect(familyKey(film({ name: 'FR: Matrix (1999)', originalName: 'The Matrix', year: 1999 }))).toMatch(/^film\|.*matrix.*\|1999$/);
     expect(familyKey(film({ name: 'Sans année' }))).toMatch(/\|0$/);
-    expect(familyKey({ kind: 'series', id: 's', name: 'Show', tmdbId: 12 })).toBe('series|tmdb:12');
+    expect(familyKey({ kind: 'series', id: 's', name: 'Show', tmdbId: 12 } as CatalogItem)).toBe('series|tmdb:12');
   });
 
   it('a TMDB id of 0 is no id', () => {

@@ -17,6 +17,14 @@ interface GroupSelect extends HTMLSelectElement {
   quvoGroupsReady?: Promise<void>;
 }
 
+/** The keys the column's handler takes (the router matches key codes 13, 23 and 37–40 to them). */
+export const SHORTCUT_KEYS: readonly string[] = Object.freeze(['ArrowLeft', 'ArrowUp', 'ArrowRight', 'ArrowDown', 'Enter']);
+
+/** Keys count only with a playlist, outside global search, in live TV and replay. */
+export function keysApply(): boolean {
+  return !!state.source && !state.globalMode && (state.library === 'live' || state.library === 'replay');
+}
+
 export function keyName(event: KeyboardEvent): string {
   return KEY_NAMES[event.keyCode] ?? event.key;
 }
@@ -71,7 +79,7 @@ function firstCard(): HTMLElement | null {
 }
 
 export function onKey(event: KeyboardEvent): void {
-  if (!state.source || state.globalMode || (state.library !== 'live' && state.library !== 'replay')) return;
+  if (!keysApply()) return;
   if (document.querySelector('.scoped-keyboard:not([hidden])')) return;
   const name = keyName(event);
   const focus = document.activeElement as HTMLElement | null;

@@ -13,7 +13,7 @@ import {
   compact, currentSection, emptyFieldsOnEntry, FAVORITES_VALUE, finishEntry, items, selected, setEntering, sync,
 } from './shortcut-controls.ts';
 import { ensure } from './shortcut-entries.ts';
-import { onKey } from './shortcut-keys.ts';
+import { keysApply, onKey, SHORTCUT_KEYS } from './shortcut-keys.ts';
 
 export const SIGNATURE_PREFIX = 'local-tv|';
 
@@ -136,7 +136,8 @@ function onClose(event: Event): void {
 /** The change and key listeners on the window, the dialog close listener on the document. */
 export function installShortcutListeners(): void {
   window.addEventListener('change', onChange, { capture: true });
-  window.addEventListener('keydown', onKey, { capture: true });
+  // through the key router: called only for the keys it handles, in live TV and replay
+  window.addEventListener('keydown', onKey, { capture: true, quvoKeys: SHORTCUT_KEYS, quvoWhen: keysApply });
   document.addEventListener('close', onClose, { capture: true });
   window.addEventListener('quvo-render-complete', onRenderComplete);
 }

@@ -17,6 +17,8 @@ export interface AndroidHostConfig {
   operations?: boolean;
   /** also define the bridge QuvoPremium, whose getServerBase answers this text */
   serverBase?: string;
+  /** offer the catalogue database bridge QuvoCatalog407 (the page must come from a web host in Android mode) */
+  catalog?: boolean;
   /** the host's single saved account (JSON text) that loadAccount answers */
   account?: string;
   /** the saved-playlist store QuvoPlaylists; false leaves it out */
@@ -48,12 +50,14 @@ export interface BridgeCall {
 }
 
 const STAND_IN = fileURLToPath(new URL('../hosts/android/stand-in.js', import.meta.url));
+const CATALOG_BRIDGE = fileURLToPath(new URL('../hosts/android/catalog-bridge.js', import.meta.url));
 
 export async function useAndroidHost(page: Page, config: AndroidHostConfig = {}): Promise<void> {
   await page.addInitScript((value) => {
     (window as unknown as { __quvoAndroidConfig: unknown }).__quvoAndroidConfig = value;
   }, config);
   await page.addInitScript({ path: STAND_IN });
+  if (config.catalog) await page.addInitScript({ path: CATALOG_BRIDGE });
 }
 
 /** Every bridge call the page made so far. */

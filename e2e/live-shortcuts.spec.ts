@@ -230,10 +230,22 @@ test('the column search looks through the provider\'s channels, clearing it show
   await expect(page.locator('#channels .card').first()).toContainText(target);
   await field.fill('');
   await expect(page.locator('#count')).toHaveText(String(national.length));
+  // Enter searches at once, leaves the field and folds the column away
+  await field.fill(target);
+  await field.press('Enter');
+  await expect(page.locator('#search')).toHaveValue(target);
+  await expect(page.locator('body')).toHaveClass(/(^|\s)tv-categories-collapsed(\s|$)/);
+  await expect(field).not.toBeFocused();
+  await expect(page.locator('#channels .card').first()).toContainText(target);
+  await page.evaluate(() => (window as unknown as { quvoWindowsCinema: { openTVCategories(): void } }).quvoWindowsCinema.openTVCategories());
+  await field.fill('');
+  await expect(page.locator('#count')).toHaveText(String(national.length));
   await page.evaluate(() => {
     const w = window as unknown as { __changes: string[] };
     w.__changes = [];
-    document.body.addEventListener('change', (event) => w.__changes.push((event.target as HTMLSelectElement).value));
+    document.body.addEventListener('change', (event) => {
+      if ((event.target as HTMLElement).id === 'group') w.__changes.push((event.target as HTMLSelectElement).value);
+    });
   });
   await button(page, 'favorites').click();
   await expect(page.locator('#group')).toHaveValue('@quvo:favorites');

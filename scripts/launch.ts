@@ -3,10 +3,10 @@
  * the benchmarks run them. The provider answers at the demonstration address of the web host's
  * settings, with the demonstration login the relay knows; with `--no-demo` only the host starts.
  */
-import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
+import { startDemoProvider, type DemoProvider, type DemoProviderOptions } from '../demo-provider/server.ts';
 import { createLog, type Log } from '../hosts/web/log.ts';
 import type { WebHostSettings } from '../hosts/web/settings.ts';
-import { startWebHost, type RunningHost } from '../hosts/web/start.ts';
+import { startWebHost, type RunningHost, type StartOptions } from '../hosts/web/start.ts';
 
 export interface Launched {
   host: RunningHost;
@@ -15,16 +15,22 @@ export interface Launched {
   close(): Promise<void>;
 }
 
-export async function launch(settings: WebHostSettings, log: Log = createLog()): Promise<Launched> {
+export interface LaunchOptions extends StartOptions {
+  /** the demonstration catalogue's sizes (tests and benchmarks); its defaults otherwise */
+  demoSizes?: Pick<DemoProviderOptions, 'live' | 'films' | 'series'>;
+}
+
+export async function launch(settings: WebHostSettings, log: Log = createLog(), options: LaunchOptions = {}): Promise<Launched> {
   let demo: DemoProvider | null = null;
   if (settings.demo) {
     demo = await startDemoProvider({
       host: settings.demoHost, port: settings.demoPort, username: settings.demoUsername, password: settings.demoPassword,
+      ...options.demoSizes,
     });
   }
   let host: RunningHost;
   try {
-    host = await startWebHost(settings, log);
+    host = await startWebHost(settings, log, options);
   } catch (error) {
     await demo?.close();
     throw error;

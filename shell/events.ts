@@ -3,9 +3,15 @@
  *   declare module '../shell/events.ts' { interface PageEvents { 'quvo-theme-change': { theme: number } } }
  */
 
+import type { CatalogKind, Source } from './types.ts';
+
 export interface PageEvents {
   'quvo-render-complete': { library: string; count: number };
   'quvo-theme-change': { theme: number };
+  /** a playlist kind was published, replaced or updated in the host catalogue database */
+  'quvo-catalogue-published419': { owner: Source; kind: CatalogKind };
+  /** a published playlist kind's match index is complete */
+  'quvo-room-rank-ready412': { owner: Source; kind: CatalogKind };
 }
 
 export type PageEventName = keyof PageEvents & string;

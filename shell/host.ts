@@ -2,7 +2,8 @@
  * Optional host bridges. The Android host injects objects such as `QuvoAndroid` into the page;
  * the web and desktop builds have none. This is the only module that touches them: every call goes
  * through `callHost`, which tests that the bridge and the method exist, passes JSON as text, and
- * turns anything the call throws into "no answer".
+ * turns anything the call throws into "no answer", or through `callHostStrict`, which hands what
+ * the call throws on to a caller that must fail with it (a store request).
  */
 
 export type BridgeName =
@@ -59,6 +60,21 @@ export function callHost<T = unknown>(name: BridgeName, method: string, ...args:
   } catch {
     return { ok: false, value: undefined };
   }
+}
+
+/** Thrown by `callHostStrict` when the bridge or the method is not there. */
+export const HOST_METHOD_MISSING = 'HOST_METHOD_MISSING';
+
+/**
+ * Calls a bridge method like `callHost`, but what the call throws is thrown on unchanged, and a
+ * missing bridge or method throws an error of code HOST_METHOD_MISSING.
+ */
+export function callHostStrict<T = unknown>(name: BridgeName, method: string, ...args: unknown[]): T | undefined {
+  const target = bridge(name);
+  const fn = target ? target[method] : undefined;
+  if (!target || typeof fn !== 'function') throw Object.assign(new Error(HOST_METHOD_MISSING), { code: HOST_METHOD_MISSING });
+  const wire = args.map((arg) => (arg !== null && typeof arg === 'object' ? JSON.stringify(arg) : arg));
+  return (fn as (...a: unknown[]) => T).apply(target, wire);
 }
 
 /** Calls a bridge method and returns its answer, or the fallback when there is none. */

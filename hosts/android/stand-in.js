@@ -12,6 +12,9 @@
  *                          recordCatalogDiagnostic calls are recorded as 'QuvoOperations.<method>'
  *   serverBase             a text: also define the bridge `QuvoPremium`, whose getServerBase
  *                          answers it (recorded as 'QuvoPremium.getServerBase')
+ *   catalog                true: the catalogue database bridge `QuvoCatalog407` is offered; it is
+ *                          defined by catalog-bridge.js (injected after this script), which
+ *                          reaches the store host of a web host in Android mode
  *   account                the text loadAccount answers: the host's single saved account (default
  *                          none); saveAccount replaces it and clearAccount forgets it
  *   playlists              the saved-playlist store `QuvoPlaylists` (load, save, clear), present

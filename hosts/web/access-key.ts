@@ -51,22 +51,35 @@ function queryKey(url: string): string | null {
   return new URLSearchParams(url.slice(query + 1)).get('key');
 }
 
-/** An `onRequest` hook that answers 401 to every request without the key. */
-export function requireAccessKey(key: string) {
+/**
+ * The key test of one request: the key in the cookie, or in the query of its address. Also for
+ * requests that bypass the server's hooks (the Android stand-in's socket upgrades).
+ */
+export function accessKeyCheck(key: string): (cookieHeader: string | undefined, url: string) => 'cookie' | 'query' | null {
   const wanted = digest(key);
   const matches = (text: string | null) => text !== null && timingSafeEqual(digest(text), wanted);
-  // the cookie holds the key itself: it is HttpOnly and never leaves this origin
-  const cookie = `${ACCESS_COOKIE}=${encodeURIComponent(key)}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${COOKIE_SECONDS}`;
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  return (cookieHeader, url) => {
     let fromCookie: string | null = null;
     try {
-      const raw = cookieValue(request.headers.cookie, ACCESS_COOKIE);
+      const raw = cookieValue(cookieHeader, ACCESS_COOKIE);
       fromCookie = raw === null ? null : decodeURIComponent(raw);
     } catch {
       fromCookie = null;
     }
-    if (matches(fromCookie)) return undefined;
-    if (matches(queryKey(request.url))) {
+    if (matches(fromCookie)) return 'cookie';
+    return matches(queryKey(url)) ? 'query' : null;
+  };
+}
+
+/** An `onRequest` hook that answers 401 to every request without the key. */
+export function requireAccessKey(key: string) {
+  const check = accessKeyCheck(key);
+  // the cookie holds the key itself: it is HttpOnly and never leaves this origin
+  const cookie = `${ACCESS_COOKIE}=${encodeURIComponent(key)}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${COOKIE_SECONDS}`;
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const found = check(request.headers.cookie, request.url);
+    if (found === 'cookie') return undefined;
+    if (found === 'query') {
       reply.header('set-cookie', cookie);
       return undefined;
     }

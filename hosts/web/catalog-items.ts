@@ -1,7 +1,8 @@
 /**
  * Turns Xtream Codes records into the page's catalogue entries. Stream addresses are the web
  * host's own `/stream` addresses (session, folder, item, extension), so the page never holds the
- * provider's address or the account's credentials. Provider ids collide across kinds (live 12,
+ * provider's address or the account's credentials; in Android mode they take the Android host's
+ * local stream proxy form `http://127.0.0.1:8380/stream?…`, as that host answers them. Provider ids collide across kinds (live 12,
  * film 12 and series 12 are three entries), so entry ids carry their kind.
  */
 import type { CatalogueEntry } from '../../common/catalogue-entry.ts';
@@ -27,10 +28,15 @@ const EXT_PATTERN = /^[A-Za-z0-9]{1,12}$/;
 const DEFAULT_FILM_EXT = 'mp4';
 const SECONDS_PER_MINUTE = 60;
 
-export function streamAddress(session: string, folder: Folder, item: string, ext: string): string | undefined {
+/** Which stream addresses entries carry: the web host's own, or the Android host's local stream proxy. */
+export type StreamAddressForm = 'web' | 'android';
+/** Where the Android host's local stream proxy listens. */
+export const ANDROID_STREAM_PROXY = 'http://127.0.0.1:8380';
+
+export function streamAddress(session: string, folder: Folder, item: string, ext: string, form: StreamAddressForm = 'web'): string | undefined {
   if (!ITEM_PATTERN.test(item) || !EXT_PATTERN.test(ext)) return undefined;
   const query = new URLSearchParams({ session, folder, item, ext });
-  return `/stream?${query}`;
+  return form === 'android' ? `${ANDROID_STREAM_PROXY}/stream?${query}` : `/stream?${query}`;
 }
 
 export function isStreamItem(item: string): boolean {
@@ -85,6 +91,7 @@ export interface ItemContext {
   session: string;
   categories: ReadonlyMap<string, string>;
   liveExt: string;
+  addresses?: StreamAddressForm;
 }
 
 export function liveItem(record: JsonRecord, context: ItemContext): CatalogItem | null {
@@ -96,7 +103,7 @@ export function liveItem(record: JsonRecord, context: ItemContext): CatalogItem 
     name: text(record.name) || providerId,
     group: groupOf(record, context.categories),
     providerId,
-    url: streamAddress(context.session, 'live', providerId, context.liveExt),
+    url: streamAddress(context.session, 'live', providerId, context.liveExt, context.addresses),
     poster: image(record.stream_icon),
     epgId: text(record.epg_channel_id),
     archive: truthy(record.tv_archive),
@@ -116,7 +123,7 @@ export function filmItem(record: JsonRecord, context: ItemContext): CatalogItem 
     name: text(record.name) || providerId,
     group: groupOf(record, context.categories),
     providerId,
-    url: streamAddress(context.session, 'movie', providerId, ext),
+    url: streamAddress(context.session, 'movie', providerId, ext, context.addresses),
     poster: image(record.stream_icon),
     rating: rating(record),
     year: num(record.year) ?? yearOf(record.releaseDate, record.release_date, record.name),
@@ -180,7 +187,7 @@ export function infoRecord(info: JsonRecord): Record<string, JsonValue> {
 }
 
 /** Episodes of a `get_series_info` answer, keyed by season (object) or as a list of season lists. */
-export function episodeItems(answer: JsonRecord, session: string, seriesId: string): CatalogItem[] {
+export function episodeItems(answer: JsonRecord, session: string, seriesId: string, form: StreamAddressForm = 'web'): CatalogItem[] {
   const seasons = answer.episodes;
   const groups: JsonValue[] = Array.isArray(seasons) ? seasons : isRecord(seasons) ? Object.values(seasons) : [];
   const items: CatalogItem[] = [];
@@ -200,7 +207,7 @@ export function episodeItems(answer: JsonRecord, session: string, seriesId: stri
         seriesProviderId: seriesId,
         season: num(entry.season) ?? 0,
         number: num(entry.episode_num) ?? 0,
-        url: streamAddress(session, 'series', providerId, ext),
+        url: streamAddress(session, 'series', providerId, ext, form),
         plot: text(info.plot),
         poster: image(info.movie_image),
         duration_secs: num(info.duration_secs),

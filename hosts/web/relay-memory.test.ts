@@ -65,7 +65,10 @@ describe.each([
     expect(health.statusCode).toBe(503);
     await pause(500);
     expect(h.provider.sent.films).toBe(read);
-    expect(process.memoryUsage().rss).toBeLessThan(1.5 * GIB);
+    // this thread's own heap and buffers: the test pool runs files side by side in threads of one
+    // process, so the process's resident size also counts whatever the other files hold
+    const own = process.memoryUsage();
+    expect(own.heapUsed + own.external).toBeLessThan(1.5 * GIB);
     // paging reads on, still a bounded distance ahead
     const next = await post(h.app, { kind: 'catalog_page', cursor: first.cursor, page: 1 });
     expect((next.items as { id: string }[])[0]!.id).toBe('film-3000');

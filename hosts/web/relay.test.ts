@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { request } from 'node:http';
 import { startFixtureProvider, type Fixture } from './fixture-provider.ts';
 import { memoryLog } from './log.ts';
 import { createRelay, RELAY_PATH, type Relay } from './relay.ts';
 import { createWebHost } from './server.ts';
 import { readSettings } from './settings.ts';
 import { Cursors } from './cursors.ts';
+import { startLocalStreamProxy } from './local-stream-proxy.ts';
 
 type Reply = { status: number; body: Record<string, unknown> };
 
@@ -429,5 +431,41 @@ describe('secrets', () => {
     const all = [...replies, ...log.lines].join('\n');
     expect(all).not.toMatch(/password=pass|\/user\/pass\/|"pass"|user:pass@/);
     for (const line of log.lines) expect(line).not.toMatch(/\bpass\b|\buser\b|127\.0\.0\.1:\d+\/live/);
+  });
+});
+
+describe('Android mode addresses', () => {
+  it('names the local stream proxy in live, film and episode addresses, which serves them on loopback only', async () => {
+    const android = createRelay({ log, timeoutMs: 2_000, streamAddresses: 'android' });
+    const host = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [android.routes]);
+    const proxy = await startLocalStreamProxy(0, android.streamRoutes, log);
+    try {
+      const call = async (payload: unknown) => (await host.inject({
+        method: 'POST', url: RELAY_PATH, headers: { 'content-type': 'application/json', host: '127.0.0.1:8080' }, payload: JSON.stringify(payload),
+      })).json() as Record<string, unknown>;
+      const logged = await call({ kind: 'xtream', server: provider.url, username: 'user', password: 'pass', deferCatalog: false });
+      const session = String(logged.session);
+      const channels = logged.channels as Record<string, unknown>[];
+      expect(channels[0]!.url).toBe(`http://127.0.0.1:8380/stream?session=${session}&folder=live&item=1&ext=ts`);
+      const films = await call({ kind: 'catalog', session, library: 'films', progressive: true });
+      expect(String((films.items as Record<string, unknown>[])[0]!.url)).toBe(`http://127.0.0.1:8380/stream?session=${session}&folder=movie&item=1000&ext=mp4`);
+      const port = new URL(proxy.address).port;
+      const query = `session=${session}&folder=movie&item=1000&ext=mp4`;
+      const served = await fetch(`http://127.0.0.1:${port}/stream?${query}`);
+      expect(served.status).toBe(200);
+      await served.body?.cancel();
+      // a page elsewhere that rebinds a name to loopback is refused
+      const rebound = await new Promise<number>((resolve, reject) => {
+        request({ host: '127.0.0.1', port, path: `/stream?${query}`, headers: { host: 'attacker.example' } }, (answer) => {
+          answer.resume();
+          resolve(answer.statusCode ?? 0);
+        }).on('error', reject).end();
+      });
+      expect(rebound).toBe(421);
+    } finally {
+      await proxy.close();
+      android.close();
+      await host.close();
+    }
   });
 });

@@ -7,7 +7,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 import {
-  episodeItems, infoRecord, itemMakers, liveExtension, programmes, type CatalogItem, type Kind,
+  episodeItems, infoRecord, itemMakers, liveExtension, programmes, type CatalogItem, type Kind, type StreamAddressForm,
 } from './catalog-items.ts';
 import { hostAudience, type HostAudience } from './audience.ts';
 import { Cursors, type ListSource, type Page } from './cursors.ts';
@@ -72,6 +72,8 @@ export interface RelayOptions {
   guideTimeoutMs?: number;
   /** the fetch relay's size bound, silence limit and backend reach */
   fetchRelay?: Omit<NativeFetchOptions, 'log'>;
+  /** the stream addresses of Xtream entries: the web host's own (default), or the Android host's local proxy */
+  streamAddresses?: StreamAddressForm;
   /** the TV audience charts; by default read from the public sites, without a snapshot */
   audience?: HostAudience;
 }
@@ -82,6 +84,8 @@ export interface Relay {
   sealer: AddressSealer;
   /** registers the relay, the stream proxy and the fetch relay on a web host */
   routes: (app: FastifyInstance) => Promise<void>;
+  /** registers the stream proxy alone (the Android host's local stream proxy) */
+  streamRoutes: (app: FastifyInstance) => Promise<void>;
   close(): void;
 }
 
@@ -148,6 +152,7 @@ export function createRelay(options: RelayOptions): Relay {
   const sessions = options.sessions ?? new Sessions(undefined, undefined, (id) => cursors.closeOwner(id));
   const sealer = options.sealer ?? new AddressSealer();
   const demo = options.demo ?? null;
+  const addresses = options.streamAddresses ?? 'web';
   const audience = options.audience ?? hostAudience();
 
   const guideTimeoutMs = options.guideTimeoutMs ?? GUIDE_TIMEOUT_MS;
@@ -216,7 +221,7 @@ export function createRelay(options: RelayOptions): Relay {
     return async (push, signal, skip, room) => {
       // small and shared by every retry; a failure leaves entries without category names
       categories ??= client.categories(CATEGORY_ACTIONS[kind]).catch(() => new Map<string, string>());
-      const context = { session: session.id, categories: new Map<string, string>(), liveExt };
+      const context = { session: session.id, categories: new Map<string, string>(), liveExt, addresses };
       const make = itemMakers[kind];
       const waiting: JsonRecord[] = [];
       let joined = false;
@@ -400,7 +405,7 @@ export function createRelay(options: RelayOptions): Relay {
         const answer = await small((signal) => client.call({ action: 'get_series_info', series_id: seriesId }, signal));
         if (!isRecord(answer) || (!isRecord(answer.info) && answer.episodes === undefined)) throw relayErrors.notFound();
         if (library === 'series_info') return { info: infoRecord(isRecord(answer.info) ? answer.info : {}) };
-        return { items: episodeItems(answer, session.id, seriesId) };
+        return { items: episodeItems(answer, session.id, seriesId, addresses) };
       }
       default:
         throw relayErrors.invalidRequest('library');
@@ -522,6 +527,9 @@ export function createRelay(options: RelayOptions): Relay {
     await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs }));
     await app.register(nativeFetchRoutes({ log, ...options.fetchRelay }));
   };
+  const streamRoutes = async (app: FastifyInstance) => {
+    await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs }));
+  };
 
-  return { sessions, cursors, sealer, routes, close: () => cursors.stop() };
+  return { sessions, cursors, sealer, routes, streamRoutes, close: () => cursors.stop() };
 }

@@ -1,4 +1,6 @@
 /** Settings of the web host: command-line flags first, then environment variables, then defaults. */
+import { homedir } from 'node:os';
+import { join } from 'node:path';
 import { DEFAULT_FETCH_MAX_MIB, readDiscoverySettings, type DiscoverySettings } from './discovery-settings.ts';
 
 export interface WebHostSettings {
@@ -24,11 +26,24 @@ export interface WebHostSettings {
   /** overall deadline of one guide download */
   guideTimeoutMs: number;
   discovery: DiscoverySettings;
+  /** the web host's own data folder (the Android stand-in keeps its catalogue store in `android-host/`) */
+  dataDir: string;
+  /** Android mode: the Android host stand-in with its catalogue store, as this device class; null: the plain web host */
+  android: AndroidDevice | null;
+  /** Android mode serves the stand-in's scripts and puts them in the page (off in tests, which inject them themselves) */
+  androidInject: boolean;
+  /** Android mode: the port of the local stream proxy on 127.0.0.1 that entries' addresses name; 0 leaves it out */
+  streamProxyPort: number;
 }
+
+export const ANDROID_DEVICES = ['phone', 'tablet', 'tv'] as const;
+export type AndroidDevice = (typeof ANDROID_DEVICES)[number];
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_DEMO_PORT = 8081;
+/** The Android host's local stream proxy port, which its stream addresses name. */
+export const ANDROID_STREAM_PROXY_PORT = 8380;
 /** The demonstration account's public login: it opens generated programmes only. */
 export const DEFAULT_DEMO_USERNAME = 'demo';
 export const DEFAULT_DEMO_PASSWORD = 'demo';
@@ -64,6 +79,28 @@ export function parseCount(text: string | undefined, fallback: number, name: str
   return value;
 }
 
+/** `--android` (bare: phone), `--android=phone|tablet|tv`, else QUVO_ANDROID (1 or true: phone). */
+export function readAndroid(argv: readonly string[], env: NodeJS.ProcessEnv): AndroidDevice | null {
+  let value: string | undefined;
+  for (const arg of argv) {
+    if (arg === '--android') value = 'phone';
+    else if (arg.startsWith('--android=')) value = arg.slice('--android='.length);
+  }
+  if (value === undefined) {
+    const fromEnv = env.QUVO_ANDROID?.trim().toLowerCase();
+    if (!fromEnv || fromEnv === '0' || fromEnv === 'false') return null;
+    value = fromEnv === '1' || fromEnv === 'true' ? 'phone' : fromEnv;
+  }
+  if (!(ANDROID_DEVICES as readonly string[]).includes(value)) throw new Error(`invalid Android device class: ${value} (phone, tablet or tv)`);
+  return value as AndroidDevice;
+}
+
+/** `$XDG_DATA_HOME/quvo`, else `~/.local/share/quvo`. */
+export function defaultDataDir(env: NodeJS.ProcessEnv): string {
+  const xdg = env.XDG_DATA_HOME?.trim();
+  return xdg ? join(xdg, 'quvo') : join(env.HOME?.trim() || homedir(), '.local', 'share', 'quvo');
+}
+
 export function readSettings(argv: readonly string[] = process.argv.slice(2), env: NodeJS.ProcessEnv = process.env): WebHostSettings {
   const host = flag(argv, 'host') ?? env.QUVO_HOST ?? DEFAULT_HOST;
   const port = parsePort(flag(argv, 'port') ?? env.QUVO_PORT, DEFAULT_PORT);
@@ -85,6 +122,10 @@ export function readSettings(argv: readonly string[] = process.argv.slice(2), en
     cursorMemoryBytes: parseCount(flag(argv, 'cursor-memory-mib') ?? env.QUVO_CURSOR_MEMORY_MIB, DEFAULT_CURSOR_MEMORY_MIB, 'cursor memory') * MIB,
     maxGuideBytes: parseCount(flag(argv, 'max-guide-mib') ?? env.QUVO_MAX_GUIDE_MIB, DEFAULT_MAX_GUIDE_MIB, 'guide bound') * MIB,
     guideTimeoutMs: parseCount(flag(argv, 'guide-timeout') ?? env.QUVO_GUIDE_TIMEOUT, DEFAULT_GUIDE_TIMEOUT_S, 'guide deadline') * 1000,
+    dataDir: flag(argv, 'data-dir') ?? (env.QUVO_DATA_DIR?.trim() || defaultDataDir(env)),
+    android: readAndroid(argv, env),
+    androidInject: true,
+    streamProxyPort: parsePort(flag(argv, 'stream-proxy-port') ?? env.QUVO_STREAM_PROXY_PORT, ANDROID_STREAM_PROXY_PORT),
     discovery: {
       ...readDiscoverySettings((name) => flag(argv, name), env),
       fetchMaxBytes: parseCount(flag(argv, 'fetch-max-mib') ?? env.QUVO_FETCH_MAX_MIB, DEFAULT_FETCH_MAX_MIB, 'fetch relay bound') * MIB,

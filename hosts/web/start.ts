@@ -2,16 +2,20 @@
  * Starts the web host with its relay, stream proxy, fetch relay and discovery path. The
  * demonstration account's login is a setting of the relay (it answers DEMO_METHOD to that login
  * through other methods); the demonstration provider itself is started beside the host by the
- * launcher, not here.
+ * launcher, not here. In Android mode the Android host stand-in's catalogue store host runs
+ * beside the relay (android-mode.ts).
  */
 import type { FastifyInstance } from 'fastify';
+import type { CatalogFaults } from '../android/catalog-host/faults.ts';
 import { accessKeyFor, openAddresses } from './access-key.ts';
+import { startAndroidMode, type AndroidMode } from './android-mode.ts';
 import { hostAudience } from './audience.ts';
 import { backendReach, type BackendReach } from './backend-reach.ts';
 import { discoveryRoutes } from './discovery-route.ts';
 import { createLog, type Log } from './log.ts';
+import { startLocalStreamProxy, type LocalStreamProxy } from './local-stream-proxy.ts';
 import { createRelay } from './relay.ts';
-import { createWebHost, listen } from './server.ts';
+import { acceptedHostNames, createWebHost, listen, type RoutePlugin } from './server.ts';
 import type { WebHostSettings } from './settings.ts';
 
 export interface RunningHost {
@@ -23,10 +27,17 @@ export interface RunningHost {
   openWith: string[];
   /** the built page's backend origin and where the host sends backend requests */
   backend: BackendReach;
+  /** the Android host stand-in, in Android mode; else null */
+  android: AndroidMode | null;
   close(): Promise<void>;
 }
 
-export async function startWebHost(settings: WebHostSettings, log: Log = createLog()): Promise<RunningHost> {
+export interface StartOptions {
+  /** fault injection of the Android stand-in's store host, for tests only */
+  catalogFaults?: CatalogFaults;
+}
+
+export async function startWebHost(settings: WebHostSettings, log: Log = createLog(), options: StartOptions = {}): Promise<RunningHost> {
   const backend = backendReach(settings.distDir, settings.discovery.backend);
   const relay = createRelay({
     log,
@@ -36,19 +47,29 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
     maxGuideBytes: settings.maxGuideBytes,
     guideTimeoutMs: settings.guideTimeoutMs,
     fetchRelay: { backend, maxBytes: settings.discovery.fetchMaxBytes },
+    streamAddresses: settings.android ? 'android' : 'web',
     // one chart cache per host, seeded from the snapshot of the page folder it serves
     audience: hostAudience({ sites: settings.discovery.audienceSites, backend, distDir: settings.distDir }),
   });
   const discovery = discoveryRoutes({ log, backend, settings: settings.discovery });
   const accessKey = accessKeyFor(settings.host, settings.accessKey);
+  let android: AndroidMode | null = null;
+  let streamProxy: LocalStreamProxy | null = null;
   let app: FastifyInstance;
   let address: string;
   try {
+    if (settings.android) android = await startAndroidMode({ settings, device: settings.android, relay, log, faults: options.catalogFaults });
+    const plugins: RoutePlugin[] = [relay.routes, discovery];
+    if (android) plugins.push(android.routes);
     // the page and its workers may connect to the backend origin (the browser's own requests)
-    app = await createWebHost(settings, [relay.routes, discovery], { accessKey, connectOrigins: backend.origin ? [backend.origin] : [] });
+    app = await createWebHost(settings, plugins, { accessKey, connectOrigins: backend.origin ? [backend.origin] : [] });
+    android?.attach(app.server, acceptedHostNames(settings), accessKey);
     address = await listen(app, settings);
+    if (android && settings.streamProxyPort > 0) streamProxy = await startLocalStreamProxy(settings.streamProxyPort, relay.streamRoutes, log);
   } catch (error) {
     relay.close();
+    await android?.close();
+    await streamProxy?.close();
     throw error;
   }
   return {
@@ -57,8 +78,11 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
     accessKey,
     openWith: openAddresses(address, accessKey ? settings.allowedHosts : [], accessKey),
     backend,
+    android,
     async close() {
       relay.close();
+      await android?.close();
+      await streamProxy?.close();
       await app.close();
     },
   };
@@ -67,6 +91,7 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
 /** What the host prints at start: where it listens and, beyond loopback, the addresses with its key. */
 export function startLines(host: RunningHost): string[] {
   const lines = [`QUVO web host listening on ${host.address}`];
+  if (host.android) lines.push(`Android host stand-in: catalogue store in ${host.android.storeDir}`);
   if (host.accessKey) {
     // beyond loopback every request needs the key: these addresses carry it
     lines.push('Other devices open it with its access key (keep this address private):');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { COUNTRY_LANGUAGES, QuvoPlaylistLanguage as L, publishPlaylistLanguage } from './playlist-language.ts';
-import { ALIASES, LANGUAGE_TAGS, foldingCacheSize } from '../shell/language-tags.ts';
+import { ALIASES, LANGUAGE_TAGS, foldingCacheSize } from './language-tags.ts';
 
 describe('tables', () => {
   it('hold 24 languages, 136 alias words naming one language each, and 46 country tags', () => {

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { liveItem, filmItem } from '../hosts/web/catalog-items.ts';
+import { BROADCAST_KEY_PREFIX, commonRowRules, isSeparatorRow, jsonSize, matchKeyRecord, storeRow } from './store-row.ts';
+
+const context = { session: 's-1', categories: new Map([['1', 'Sport'], ['2', 'Drama']]), liveExt: 'ts', addresses: 'android' as const };
+const route = (item: { url?: unknown }) => ({ quvoXtream416: true, quvoRoute416: { folder: 'live', item: new URL(String(item.url)).searchParams.get('item'), ext: 'ts' } });
+
+describe('store rows', () => {
+  const channel = liveItem({ stream_id: 7, name: 'FR: Sport One HD', category_id: '1', epg_channel_id: 'sport1.fr' }, context)!;
+  const separator = liveItem({ stream_id: 8, name: '### SPORTS ###', category_id: '1' }, context)!;
+  const film = filmItem({ stream_id: 70, name: 'The Long Road (2019)', category_id: '2', container_extension: 'mkv', added: '1700000000' }, context)!;
+
+  it('a live row carries the entry, its stream metadata, edition, country, football family and one broadcast key, in that order', () => {
+    const row = storeRow('live', channel, commonRowRules(true, route));
+    const fields = Object.keys(row);
+    expect(fields.slice(0, Object.keys(channel).length)).toEqual(Object.keys(channel));
+    expect(fields.slice(Object.keys(channel).length)).toEqual(['quvoXtream416', 'quvoRoute416', 'quvoEdition407', 'quvoCountry407', 'quvoFootballFamily407', 'quvoMatchKeys436']);
+    expect(row).toMatchObject({ quvoXtream416: true, quvoRoute416: { folder: 'live', item: '7', ext: 'ts' }, quvoFootballFamily407: '' });
+    expect(row.quvoMatchKeys436).toHaveLength(1);
+    expect(row.quvoMatchKeys436![0]!.startsWith(BROADCAST_KEY_PREFIX)).toBe(true);
+  });
+
+  it.each([
+    ['### SPORTS ###', true], ['  ##### News #####  ', true], ['#### ####', true], ['# Sport #', false], ['Sport ###', false], ['Sport One', false],
+  ])('a live entry named %j is a separator: %s', (name, expected) => {
+    expect(isSeparatorRow('live', { name })).toBe(expected);
+    expect(isSeparatorRow('films', { name })).toBe(false);
+  });
+
+  it('a separator row has an empty key list, in its row and in its index record', () => {
+    const rules = commonRowRules(true, route);
+    expect(storeRow('live', separator, rules).quvoMatchKeys436).toEqual([]);
+    expect(matchKeyRecord('live', separator, rules)).toEqual({ id: separator.id, keys: [] });
+  });
+
+  it('a film row has the four media facts and its name keys; no stream fields or keys outside Xtream Codes', () => {
+    const row = storeRow('films', film, commonRowRules(true));
+    for (const fact of ['quvoAddedAt411', 'quvoYearBucket411', 'quvoKids411', 'quvoFamilyKey411']) expect(row).toHaveProperty(fact);
+    expect(row.quvoCountry407).toBe('');
+    expect(row.quvoMatchKeys436!.length).toBeGreaterThan(0);
+    const m3u = storeRow('films', film, commonRowRules(false));
+    expect(m3u).not.toHaveProperty('quvoMatchKeys436');
+    expect(m3u).not.toHaveProperty('quvoXtream416');
+  });
+
+  it('sizes are the length of the JSON text', () => {
+    const row = storeRow('live', channel, commonRowRules(true, route));
+    expect(jsonSize(row)).toBe(JSON.stringify(row).length);
+    expect(jsonSize({ name: 'é😀' })).toBe(JSON.stringify({ name: 'é😀' }).length);
+  });
+});

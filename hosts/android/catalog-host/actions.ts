@@ -1,0 +1,227 @@
+/**
+ * The actions the store host answers for real, each with its own validator. An argument of the
+ * wrong type (an owner that is not text, a kind other than `live`, `films` or `series`, a negative
+ * or fractional offset, rows that are not records with an id) is refused with
+ * CATALOG_INVALID_REQUEST before anything is done. Every other action of the protocol answers
+ * UNSUPPORTED_ACTION until the part that builds it.
+ */
+import { randomBytes } from 'node:crypto';
+import { isCatalogKind, isLongStart, type CatalogAction } from '../../../common/catalog-protocol.ts';
+import type {
+  CompareStreamReply, NativePlayerReport, PlaybackBudgetReply, PlayerStateReply, QueueOperation, QueueStateReply, RenderInfoReply,
+} from '../../../common/catalog-wire.ts';
+import type { CatalogDatabase } from './database.ts';
+import type { HostSettingsFault } from './faults.ts';
+import { SCHEMA_VERSION } from './schema.ts';
+import { reconstructionAccepted, type StreamCheckContext } from './stream-check.ts';
+
+export type Args = Record<string, unknown>;
+
+/** One request in the host's hands, for queueState420 and cancelDeltaStart445. */
+export interface RunningRequest {
+  action: string;
+  owner: string;
+  kind: string;
+  state: 'running' | 'queued';
+  controller: AbortController;
+}
+
+/** What a handler may use. */
+export interface ActionContext {
+  requestId: string;
+  /** aborted when a long start is cancelled */
+  signal: AbortSignal;
+  database: CatalogDatabase;
+  /** the state the page shim last reported on this request's connection */
+  player: NativePlayerReport;
+  foreground: boolean;
+  settings: HostSettingsFault;
+  streams: StreamCheckContext;
+  running: ReadonlyMap<string, RunningRequest>;
+  budget: { allow: boolean; at: number } | null;
+  setBudget(allow: boolean): void;
+  /** marks this request queued (waiting for the database) or running */
+  setState(state: 'running' | 'queued'): void;
+  /** starts the background sweep of retired generations */
+  sweep(): void;
+}
+
+export interface BuiltAction {
+  validate(args: Args): boolean;
+  run(args: Args, context: ActionContext): unknown;
+}
+
+export const HOST_NAME = 'android-stand-in';
+const MAX_OWNER_CHARS = 512;
+const MAX_ADDRESS_CHARS = 8192;
+
+const isText = (value: unknown, max = MAX_OWNER_CHARS): value is string => typeof value === 'string' && value.length <= max;
+const optionalId = (value: unknown) => value === undefined || isText(value) || (typeof value === 'number' && Number.isFinite(value));
+const ownerAndKind = (args: Args) => isText(args.owner) && isCatalogKind(args.kind);
+const whole = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+const optionalBoolean = (value: unknown) => value === undefined || typeof value === 'boolean';
+const isRecord = (value: unknown): value is Args => !!value && typeof value === 'object' && !Array.isArray(value);
+const rowId = (value: unknown) => (typeof value === 'string' && value.length <= MAX_OWNER_CHARS) || (typeof value === 'number' && Number.isFinite(value));
+/** Seeds are 64 hex digits; a little room is left for a host that forms them otherwise. */
+const MAX_SEED_CHARS = 128;
+const MAX_TOKEN_CHARS = 128;
+const MAX_KEY_CHARS = 4096;
+const TOKEN_BYTES = 24;
+
+/** The begin arguments of an import. */
+function beginArgs(args: Args): boolean {
+  return ownerAndKind(args) && isText(args.seed, MAX_SEED_CHARS) && whole(args.total)
+    && (args.cursor === undefined || isText(args.cursor, MAX_ADDRESS_CHARS))
+    && [args.growing436, args.cached, args.freshRows431, args.changedPrefix424, args.rebuild451].every(optionalBoolean);
+}
+
+/** Store rows: records with an id. */
+function rows(items: unknown): items is Args[] {
+  return Array.isArray(items) && items.every((item) => isRecord(item) && rowId(item.id));
+}
+
+/** Match key records: {id text, keys list of texts}. */
+function keyRecords(items: unknown): boolean {
+  return Array.isArray(items) && items.every((item) => isRecord(item) && isText(item.id)
+    && Array.isArray(item.keys) && item.keys.every((key) => isText(key, MAX_KEY_CHARS)));
+}
+
+function write(context: ActionContext, op: string, args: Args, estimatedBytes: number | (() => number) = 0): Promise<unknown> {
+  context.setState('queued');
+  return context.database.write(op, args, { onStart: () => context.setState('running'), estimatedBytes });
+}
+
+function read(context: ActionContext, op: string, args: Args): Promise<unknown> {
+  context.setState('queued');
+  return context.database.read(op, args, { onStart: () => context.setState('running') });
+}
+
+/** Rough size of a batch for the space figures of a refused write. */
+function sizeOf(items: Args[]): number {
+  let size = 0;
+  for (const item of items) size += JSON.stringify(item).length;
+  return size;
+}
+
+/** Every built action: a present `offset` must be a whole number of at least 0. */
+export function validOffset(args: Args): boolean {
+  return args.offset === undefined || (typeof args.offset === 'number' && Number.isSafeInteger(args.offset) && args.offset >= 0);
+}
+
+function playerState(context: ActionContext, expectedId: unknown): PlayerStateReply {
+  const player = context.player;
+  if (context.settings.unavailable) {
+    return { unavailable: true, matching: false, present: false, state: 0, playing: false, failed: false, errorCode: 0 };
+  }
+  const matching = player.present && (expectedId === undefined || player.id === String(expectedId));
+  return {
+    unavailable: false, matching, present: player.present, state: player.state, playing: player.playing, failed: player.failed, errorCode: player.errorCode,
+  };
+}
+
+export const builtActions: Partial<Record<CatalogAction, BuiltAction>> = {
+  prepareIdentity424: {
+    validate: beginArgs,
+    // until the host keeps snapshots of downloads, it has nothing to prepare an identity from
+    run: () => ({ prepared: false, snapshotFailure431: 'SNAPSHOT_UNAVAILABLE' }),
+  },
+  resumeImport424: {
+    validate: beginArgs,
+    run: (args, context) => read(context, 'resumeImport424', args),
+  },
+  begin: {
+    validate: (args) => beginArgs(args) && (args.repairToken432 === undefined || isText(args.repairToken432, MAX_TOKEN_CHARS)),
+    run: async (args, context) => {
+      const reply = (await write(context, 'begin', { ...args, newToken: randomBytes(TOKEN_BYTES).toString('base64url') })) as Args;
+      if (reply.retired) context.sweep();
+      return { reused: false, token: reply.token, offset: reply.offset };
+    },
+  },
+  append: {
+    validate: (args) => ownerAndKind(args) && isText(args.token, MAX_TOKEN_CHARS) && whole(args.offset) && rows(args.items),
+    run: (args, context) => write(context, 'append', args, () => sizeOf(args.items as Args[])).then(() => ({})),
+  },
+  commit: {
+    validate: (args) => ownerAndKind(args) && isText(args.token, MAX_TOKEN_CHARS) && whole(args.count)
+      && [args.growing436, args.rebuild451, args.freshRows431].every(optionalBoolean),
+    run: async (args, context) => {
+      const outcome = (await write(context, 'commit', args)) as { reply: unknown; retired: boolean };
+      if (outcome.retired) context.sweep();
+      return outcome.reply;
+    },
+  },
+  matchAppend: {
+    validate: (args) => ownerAndKind(args) && typeof args.generation === 'number' && whole(args.offset) && keyRecords(args.items),
+    run: (args, context) => write(context, 'matchAppend', args),
+  },
+  restorePage: {
+    validate: (args) => ownerAndKind(args) && whole(args.offset) && whole(args.limit) && (args.limit as number) > 0 && whole(args.maxBytes),
+    run: (args, context) => read(context, 'restorePage', args),
+  },
+  remove: {
+    validate: (args) => isText(args.owner) && (args.session === undefined || isText(args.session, MAX_ADDRESS_CHARS))
+      && (args.sourceConfig435 === undefined || isRecord(args.sourceConfig435)),
+    // the playlist's settings come along for a host that keeps provider caches by account; this one keeps none
+    run: (args, context) => write(context, 'remove', { owner: args.owner }),
+  },
+  verificationComplete421: {
+    validate: ownerAndKind,
+    run: (args, context) => write(context, 'verificationComplete421', { owner: args.owner, kind: args.kind }),
+  },
+  status: {
+    validate: ownerAndKind,
+    run: (args, context) => read(context, 'status', { owner: args.owner, kind: args.kind }),
+  },
+  renderInfo419: {
+    validate: () => true,
+    run: (): RenderInfoReply => ({ host: HOST_NAME, schemaVersion: SCHEMA_VERSION }),
+  },
+  queueState420: {
+    validate: (args) => isText(args.owner) && (args.kind === '' || isCatalogKind(args.kind)),
+    run: (_args, context): QueueStateReply => {
+      const operations: QueueOperation[] = [];
+      for (const [id, request] of context.running) {
+        if (id !== context.requestId) operations.push({ action: request.action, owner: request.owner, state: request.state });
+      }
+      return { operations, verificationBudget: context.budget };
+    },
+  },
+  cancelDeltaStart445: {
+    validate: (args) => ownerAndKind(args) && isText(args.targetRequestId445),
+    run: (args, context) => {
+      const target = context.running.get(args.targetRequestId445 as string);
+      const cancelled = !!target && isLongStart(target.action, target.kind);
+      if (cancelled) target.controller.abort();
+      return { cancelled };
+    },
+  },
+  verificationBudget421: {
+    validate: (args) => typeof args.allow === 'boolean',
+    run: (args, context) => {
+      context.setBudget(args.allow === true);
+      return {};
+    },
+  },
+  playbackBudget419: {
+    validate: () => true,
+    run: (_args, context): PlaybackBudgetReply => ({
+      playing: context.player.playing,
+      foreground: context.foreground,
+      allowImport: context.settings.allowImport,
+      delayMs: context.settings.delayMs,
+      bufferedMs: context.player.bufferedMs,
+      unavailable: context.settings.unavailable,
+    }),
+  },
+  playerState420: {
+    validate: (args) => isText(args.owner) && optionalId(args.expectedId),
+    run: (args, context) => playerState(context, args.expectedId),
+  },
+  compareStream420: {
+    validate: (args) => isText(args.owner) && isText(args.reconstructed, MAX_ADDRESS_CHARS) && isText(args.reference, MAX_ADDRESS_CHARS),
+    run: (args, context): CompareStreamReply => {
+      if (context.settings.unavailable) return { unavailable: true, reconstructionAccepted: false };
+      return { unavailable: false, reconstructionAccepted: reconstructionAccepted(args.reconstructed, args.reference, context.streams) };
+    },
+  },
+};
