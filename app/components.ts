@@ -64,12 +64,15 @@ import { localTVComponent } from '../channels/local-tv.component.ts';
 import { variantFailoverComponent, variantPassThroughComponent } from '../playback/variant-failover.ts';
 import { catalogEncoderComponent } from '../store/catalog-encoder.ts';
 import { storeClientComponent } from '../store/store-client.ts';
+import { mediaBucketsComponent } from '../store/media-buckets.ts';
+import { playlistMatchesComponent } from '../catalogue/playlist-matches.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
   homePacingComponent, // home-scheduling439: the first keydown listener of the page
   keyRouterComponent, // key-router419: before any other component registers a key listener
   catalogEncoderComponent, // catalog-worker417: on every host, before the store client that uses it
+  mediaBucketsComponent, // media-buckets489: the media category summary cache, on every host, before the shell
   // the core texts first (the shell reads the stored language against them), then the device classes
   coreStringsComponent,
   platformStartComponent,
@@ -120,6 +123,7 @@ export const components: readonly Component[] = [
   posterLoaderComponent, // card-images466: the base of posterImage and the tile loader's state
   artworkRecoveryComponent, // the artwork cache, recoveredImage and knownLogo the tile loader calls
   rankingsComponent, // officialTop, the chart label and the chart matching
+  playlistMatchesComponent, // chart titles against the playlist in batches; wraps the rankings' ensureMatchingReady once parsed
   homeDashboardComponent, // showHome and the home rows: before the cinema layer that wraps them
   enhancementsComponent, // its document-ready handler opens the first view
   // the consent gate, the header tools and the reloads: defined before the shell's language switch needs them

@@ -13,6 +13,7 @@ import { state } from '../shell/state.ts';
 import type { CatalogItem, CatalogKind, Source } from '../shell/types.ts';
 import { failureCode } from './errors.ts';
 import { mirror } from './import-run.ts';
+import { forgetMediaStates } from './media-state.ts';
 import { isStaging, publishedStateOf } from './publication.ts';
 import {
   factsOf, forgetEntry, forgetSource, isStoreKind, ownerOf, rawEntry, revisionOf, setFacts, STORE_KINDS, structureOf,
@@ -97,6 +98,7 @@ export function removeWork435(s: Source): Promise<void> {
   work.cancelWrites(owner, StoreCodes.cancelled);
   for (const kind of STORE_KINDS) cancelReimport(s, kind);
   forgetSource(s);
+  forgetMediaStates(s);
   return work.request('remove', { owner, session: s.session ?? '', sourceConfig435: s.reloadConfig ?? {} }).then(
     (reply) => {
       const fields = reply && typeof reply === 'object' ? (reply as { removed?: unknown; providerCacheBytes?: unknown }) : {};

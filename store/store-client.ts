@@ -19,6 +19,12 @@ import { ReadQueue } from './read-queue.ts';
 import { createRouter, type StoreRequest } from './router.ts';
 import { Transport, type Encoder, type StoreArgs, type TransportHooks } from './transport.ts';
 import { setStoreWork } from './store-work.ts';
+import { IdleCleanup } from './idle-cleanup.ts';
+import { mediaState, setMediaStateDeps } from './media-state.ts';
+import {
+  adoptPublished, cachedGroups419, countries, groups419, guideIndex, installPublished, lookupIds, mediaCount, mediaPage, mediaRevision, page,
+  queryRevision419, rankPage, regional, updateMedia,
+} from './queries.ts';
 import { WriteLane } from './write-lane.ts';
 
 /** The published store client. Members beyond these come with the parts that own them. */
@@ -111,6 +117,12 @@ export function createStoreCore(send: (text: string) => void): StoreCore {
   };
 }
 
+/** The query members, specified with the reads that own them. */
+const queryMembers = {
+  page, mediaPage, mediaCount, rankPage, lookupIds, groups419, cachedGroups419, countries, guideIndex, regional, mediaState, updateMedia,
+  mediaRevision, queryRevision419, installPublished, adoptPublished,
+};
+
 function asReply(value: unknown): unknown {
   if (typeof value !== 'string') return value;
   try {
@@ -132,10 +144,11 @@ export const storeClientComponent: Component = {
     transport.hooks.validGeneration = (owner, kind) => validGenerationOf(state.source, owner, kind);
     const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
     const now = () => performance.now();
+    const gate = new ImportGate({ direct: client.directRequest417, now, hidden: () => document.hidden, player: () => pagePlayer(), sleep, journal });
     setStoreWork({
       request: client.request,
       direct: client.directRequest417,
-      gate: new ImportGate({ direct: client.directRequest417, now, hidden: () => document.hidden, player: () => pagePlayer(), sleep, journal }),
+      gate,
       removedOwners: client.removedOwners435,
       cancelWrites: client.cancelWrites,
       wakeWrites: client.pumpWrites417,
@@ -143,6 +156,23 @@ export const storeClientComponent: Component = {
       sleep,
       now,
     });
+    setMediaStateDeps({
+      writing: () => {
+        const writes = client.workState435();
+        return writes.running || writes.queued > 0;
+      },
+    });
+    const cleanup = new IdleCleanup({
+      request: client.request,
+      workState: client.workState435,
+      readQueue: client.readQueue421,
+      pendingCount: () => transport.pendingCount,
+      budget: () => gate.budget419(),
+      lastBudget: () => gate.last(),
+      journal,
+      now,
+    });
+    transport.hooks.cleanupIdle = () => cleanup.cleanupEligible509(true);
     window.quvoRoomStart407 = (token) => transport.start(token);
     window.quvoCatalogReply407 = (reply) => transport.reply(asReply(reply));
     window.quvoCatalogProgress418 = (requestId, kind, done, total, phase) => transport.progress(requestId, kind, done, total, phase);
@@ -153,10 +183,12 @@ export const storeClientComponent: Component = {
     }
     publish<RoomCatalog>('quvoRoomCatalog407', {
       ...importMembers,
+      ...queryMembers,
       request: client.request,
       workState435: client.workState435,
       readQueue421: client.readQueue421,
     });
+    cleanup.start();
   },
   ready() {
     if (core) installClientLayers();

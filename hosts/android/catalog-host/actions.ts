@@ -12,6 +12,7 @@ import type {
 } from '../../../common/catalog-wire.ts';
 import type { CatalogDatabase } from './database.ts';
 import type { HostSettingsFault } from './faults.ts';
+import { queryActions } from './query-actions.ts';
 import { SCHEMA_VERSION } from './schema.ts';
 import { reconstructionAccepted, type StreamCheckContext } from './stream-check.ts';
 
@@ -55,13 +56,13 @@ export const HOST_NAME = 'android-stand-in';
 const MAX_OWNER_CHARS = 512;
 const MAX_ADDRESS_CHARS = 8192;
 
-const isText = (value: unknown, max = MAX_OWNER_CHARS): value is string => typeof value === 'string' && value.length <= max;
+export const isText = (value: unknown, max = MAX_OWNER_CHARS): value is string => typeof value === 'string' && value.length <= max;
 const optionalId = (value: unknown) => value === undefined || isText(value) || (typeof value === 'number' && Number.isFinite(value));
-const ownerAndKind = (args: Args) => isText(args.owner) && isCatalogKind(args.kind);
+export const ownerAndKind = (args: Args) => isText(args.owner) && isCatalogKind(args.kind);
 const whole = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-const optionalBoolean = (value: unknown) => value === undefined || typeof value === 'boolean';
-const isRecord = (value: unknown): value is Args => !!value && typeof value === 'object' && !Array.isArray(value);
-const rowId = (value: unknown) => (typeof value === 'string' && value.length <= MAX_OWNER_CHARS) || (typeof value === 'number' && Number.isFinite(value));
+export const optionalBoolean = (value: unknown) => value === undefined || typeof value === 'boolean';
+export const isRecord = (value: unknown): value is Args => !!value && typeof value === 'object' && !Array.isArray(value);
+export const rowId = (value: unknown) => (typeof value === 'string' && value.length <= MAX_OWNER_CHARS) || (typeof value === 'number' && Number.isFinite(value));
 /** Seeds are 64 hex digits; a little room is left for a host that forms them otherwise. */
 const MAX_SEED_CHARS = 128;
 const MAX_TOKEN_CHARS = 128;
@@ -86,12 +87,12 @@ function keyRecords(items: unknown): boolean {
     && Array.isArray(item.keys) && item.keys.every((key) => isText(key, MAX_KEY_CHARS)));
 }
 
-function write(context: ActionContext, op: string, args: Args, estimatedBytes: number | (() => number) = 0): Promise<unknown> {
+export function write(context: ActionContext, op: string, args: Args, estimatedBytes: number | (() => number) = 0): Promise<unknown> {
   context.setState('queued');
   return context.database.write(op, args, { onStart: () => context.setState('running'), estimatedBytes });
 }
 
-function read(context: ActionContext, op: string, args: Args): Promise<unknown> {
+export function read(context: ActionContext, op: string, args: Args): Promise<unknown> {
   context.setState('queued');
   return context.database.read(op, args, { onStart: () => context.setState('running') });
 }
@@ -224,4 +225,5 @@ export const builtActions: Partial<Record<CatalogAction, BuiltAction>> = {
       return { unavailable: false, reconstructionAccepted: reconstructionAccepted(args.reconstructed, args.reference, context.streams) };
     },
   },
+  ...queryActions,
 };

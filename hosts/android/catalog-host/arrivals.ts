@@ -19,6 +19,10 @@ export interface Arrival {
   items: number | null;
   /** the row count a commit named */
   count: number | null;
+  /** how many ids a read named (`allowedIds`), not the ids themselves */
+  ids: number | null;
+  /** the page size a read asked for (`limit`, `limit424`) */
+  limit: number | null;
   time: number;
   /** "ok", the error text answered, "NO_REPLY", or null while it runs */
   outcome: string | null;
@@ -26,6 +30,10 @@ export interface Arrival {
   ran: boolean;
   /** the sequence number of the sending a repeat joined */
   repeatOf: number | null;
+}
+
+function whole(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
 
 function short(value: unknown): string | null {
@@ -49,6 +57,8 @@ export class ArrivalLog {
       offset: typeof request.offset === 'number' && Number.isSafeInteger(request.offset) ? request.offset : null,
       items: Array.isArray(request.items) ? request.items.length : null,
       count: typeof request.count === 'number' && Number.isSafeInteger(request.count) ? request.count : null,
+      ids: Array.isArray(request.allowedIds) ? request.allowedIds.length : null,
+      limit: whole(request.limit) ?? whole(request.limit424),
       time: this.now(),
       outcome: null,
       ran: true,

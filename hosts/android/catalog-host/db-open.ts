@@ -7,6 +7,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, renameSync, rmSync, existsSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { registerSearchFunctions } from './row-search.ts';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.ts';
 
 type Connection = Database.Database;
@@ -32,6 +33,8 @@ function configure(db: Connection, busyTimeoutMs: number): void {
   db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
   if (String(db.pragma('journal_mode = WAL', { simple: true })).toLowerCase() !== 'wal') throw new BrokenDatabase('NO_WAL');
   db.pragma('synchronous = NORMAL');
+  // the search index's triggers fold names with the page's own rules
+  registerSearchFunctions(db);
 }
 
 /** Throws BrokenDatabase (or SQLite's own error) when the file is not a sound database of this schema. */

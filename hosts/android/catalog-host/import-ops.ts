@@ -87,6 +87,15 @@ const resumeImport424: DbOp = (db, args) => {
   return { preserved: true, offset: pending.received };
 };
 
+/** The columns of a store row after its generation and ordinal, in the order of the rows table. */
+export function rowColumns(item: Args): unknown[] {
+  return [
+    String(item.id), text(item.providerId), String(item.name ?? ''), String(item.group ?? ''),
+    String(item.quvoCountry407 ?? ''), String(item.quvoEdition407 ?? ''), integer(item.quvoAddedAt411), text(item.quvoYearBucket411),
+    typeof item.quvoKids411 === 'boolean' ? (item.quvoKids411 ? 1 : 0) : null, text(item.quvoFamilyKey411), JSON.stringify(item),
+  ];
+}
+
 const insertRow = `INSERT OR IGNORE INTO rows
   (generation, ordinal, id, provider_id, name, grp, country, edition, added_at, year_bucket, kids, family_key, json)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
@@ -100,14 +109,7 @@ const append: DbOp = (db, args) => db.transaction(() => {
   const items = args.items as Args[];
   if (offset > pending.received) throw new HostFailure('CATALOG_INVALID_REQUEST');
   const insert = db.prepare(insertRow);
-  for (let index = 0; index < items.length; index += 1) {
-    const item = items[index]!;
-    insert.run(
-      pending.generation, offset + index, String(item.id), text(item.providerId), String(item.name ?? ''), String(item.group ?? ''),
-      String(item.quvoCountry407 ?? ''), String(item.quvoEdition407 ?? ''), integer(item.quvoAddedAt411), text(item.quvoYearBucket411),
-      typeof item.quvoKids411 === 'boolean' ? (item.quvoKids411 ? 1 : 0) : null, text(item.quvoFamilyKey411), JSON.stringify(item),
-    );
-  }
+  for (let index = 0; index < items.length; index += 1) insert.run(pending.generation, offset + index, ...rowColumns(items[index]!));
   const received = Math.max(pending.received, offset + items.length);
   db.prepare('UPDATE imports SET received = ? WHERE token = ?').run(received, pending.token);
   return { received };

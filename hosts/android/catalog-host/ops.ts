@@ -6,6 +6,8 @@
 import type Database from 'better-sqlite3';
 import type { StoreStatus } from '../../../common/catalog-wire.ts';
 import { importReadOps, importWriteOps } from './import-ops.ts';
+import { maintenanceWriteOps } from './maintenance-ops.ts';
+import { queryReadOps } from './query-ops.ts';
 
 export type Connection = Database.Database;
 export type DbOp = (db: Connection, args: Record<string, unknown>) => unknown;
@@ -42,5 +44,5 @@ export function status(db: Connection, args: Record<string, unknown>): StoreStat
   };
 }
 
-export const readOps: Record<string, DbOp> = { status, ...importReadOps };
-export const writeOps: Record<string, DbOp> = { ...importWriteOps };
+export const readOps: Record<string, DbOp> = { status, ...importReadOps, ...queryReadOps };
+export const writeOps: Record<string, DbOp> = { ...importWriteOps, ...maintenanceWriteOps };

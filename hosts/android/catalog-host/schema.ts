@@ -8,8 +8,10 @@
  * one transaction, and a generation no longer published or pending is retired and swept in the
  * background. Generation numbers come from one sequence and are never reused.
  */
+import { SEARCH_SCHEMA_SQL } from './row-search.ts';
+
 export const DATABASE_FILE = 'catalog.sqlite';
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA_SQL = `
 CREATE TABLE generations (
@@ -29,6 +31,8 @@ CREATE TABLE catalogs (
   match_offset INTEGER NOT NULL DEFAULT 0,
   match_complete INTEGER NOT NULL DEFAULT 0,
   published_at INTEGER NOT NULL,
+  -- raised by every metadata update of a row of the published generation
+  revision INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (owner, kind)
 ) WITHOUT ROWID;
 CREATE TABLE imports (
@@ -41,6 +45,7 @@ CREATE TABLE imports (
   expected INTEGER NOT NULL,
   received INTEGER NOT NULL DEFAULT 0,
   started_at INTEGER NOT NULL,
+  touched_at INTEGER NOT NULL DEFAULT (CAST(unixepoch('subsec') * 1000 AS INTEGER)),
   PRIMARY KEY (owner, kind)
 ) WITHOUT ROWID;
 CREATE TABLE rows (
@@ -60,12 +65,17 @@ CREATE TABLE rows (
   PRIMARY KEY (generation, ordinal)
 );
 CREATE INDEX rows_id ON rows (generation, id);
+CREATE INDEX rows_group ON rows (generation, grp, ordinal);
+CREATE INDEX rows_country ON rows (generation, country, ordinal);
+CREATE INDEX rows_family ON rows (generation, family_key);
+CREATE INDEX rows_provider ON rows (generation, provider_id);
 CREATE TABLE match_keys (
   generation INTEGER NOT NULL,
   key TEXT NOT NULL,
   ordinal INTEGER NOT NULL,
   PRIMARY KEY (generation, key, ordinal)
 ) WITHOUT ROWID;
+CREATE INDEX match_keys_ordinal ON match_keys (generation, ordinal);
 CREATE TABLE commits (
   token TEXT PRIMARY KEY,
   owner TEXT NOT NULL,
@@ -80,4 +90,9 @@ CREATE TABLE verifications (
   verified_at INTEGER NOT NULL,
   PRIMARY KEY (owner, kind)
 ) WITHOUT ROWID;
+
+${SEARCH_SCHEMA_SQL}
+CREATE TRIGGER imports_touched AFTER UPDATE OF received, expected ON imports BEGIN
+  UPDATE imports SET touched_at = CAST(unixepoch('subsec') * 1000 AS INTEGER) WHERE token = new.token;
+END;
 `;
