@@ -32,6 +32,9 @@ for (const [name, lang, viewport] of CASES) {
     await fillXtream(page, process.env.QUVO_DEMO_URL!, 'demo', 'demo');
     await page.locator('#connect').click();
     await expect(page.locator('#sourceDialog')).not.toBeVisible({ timeout: 20_000 });
+    // the header's status line ("preparing" while the lists page in) changes the header's
+    // height when it goes; the measure below is of a header that keeps its height
+    await expect(page.locator('#headerStatus')).toBeHidden({ timeout: 30_000 });
     await page.locator('#nav [data-view="films"]').first().click();
     // a film far down the grid, so that the page is scrolled past the player's place
     const film = page.locator('#channels .card').nth(40);
