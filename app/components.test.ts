@@ -26,7 +26,6 @@ describe('the load order of the page', () => {
     ['requestPlayback', ['watch-progress:base', 'windows-cinema']],
     ['openDetail', ['detail-opener:base', 'windows-cinema']],
     ['translate', ['i18n:base', 'windows-cinema']],
-    ['visibleItems', ['catalogue-views:base', 'windows-cinema@ready']],
     ['card', ['catalogue-views:base', 'windows-cinema']],
   ] as const)('%s: the cinema layer directly outside the one it decorates', (name, layers) => {
     // later layers of other components may lie outside it
@@ -58,6 +57,29 @@ describe('the load order of the page', () => {
 
   it.each(['filterCategory', 'card', 'translate'] as const)('%s: the media library\'s layer is the outermost', (name) => {
     expect(layersOf(name).at(-1)).toBe('media-library@ready');
+  });
+
+  it('visibleItems and updateGroups: the arrangement right outside the base, the cinema layer outside it', () => {
+    expect(layersOf('visibleItems').slice(0, 3)).toEqual(['catalogue-views:base', 'arrangement-views', 'windows-cinema@ready']);
+    expect(layersOf('updateGroups').slice(0, 2)).toEqual(['catalogue-views:base', 'arrangement-views']);
+  });
+
+  it('quvoAndroidBack: the view history outside the layers put on at load, inside the detail page and the preparation screen; the trailer last', () => {
+    const layers = layersOf('quvoAndroidBack');
+    expect(layers[0]).toBe('native-callbacks:base');
+    // only the remote's layer put on after the document-ready steps lies outside the trailer's
+    expect(layers.filter((name) => name !== 'inline-tv@back').at(-1)).toBe('trailer-back@ready');
+    const history = layers.indexOf('back-history@ready');
+    expect(history).toBeGreaterThan(0);
+    for (const later of ['detail-page@ready', 'playlist-preparation459@ready']) if (layers.includes(later)) expect(layers.indexOf(later)).toBeGreaterThan(history);
+    expect(layers.filter((name) => !name.includes('@ready')).every((name) => layers.indexOf(name) < history)).toBe(true);
+  });
+
+  it('switchLibrary: the recording layer outside every layer put on at load', () => {
+    const layers = layersOf('switchLibrary');
+    const history = layers.indexOf('back-history@ready');
+    expect(history).toBeGreaterThan(0);
+    expect(layers.slice(0, history).every((name) => !name.includes('@ready'))).toBe(true);
   });
 
   it('renderGuide: the now/next summary between the base list and the replay day picker', () => {

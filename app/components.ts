@@ -12,6 +12,17 @@ import { tvRemoteComponent } from '../tv/tv-remote.ts';
 import { inlineTVComponent, okPressComponent } from '../tv/remote-component.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
+import { settingsKeyComponent } from '../shell/settings-key.ts';
+import { trailerBackComponent, trailerKeysComponent } from '../shell/trailer-guard.ts';
+import { layoutMeasuresComponent } from '../shell/layout-measures.ts';
+import { passwordEyeComponent } from '../shell/password-eye.ts';
+import { formViewportComponent } from '../shell/form-viewport.ts';
+import { tvTextEntryComponent } from '../shell/tv-text-entry.ts';
+import { backHistoryComponent } from '../shell/back-history.ts';
+import { layoutResetsComponent } from '../shell/layout-resets.ts';
+import { headerGroupingComponent } from '../shell/header-grouping.ts';
+import { arrangementViewsComponent } from '../catalogue/arrangement-views.ts';
+import { arrangementEditorComponent } from '../catalogue/arrangement-editor.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
 import { connectionMethodsComponent } from '../connection/methods-component.ts';
 import { androidPlaylistsComponent } from '../connection/android-playlists.ts';
@@ -23,6 +34,8 @@ import { detailOpenerComponent, detailPageComponent, detailPaintComponent, seaso
 import { settingsStandIn } from '../settings/stand-in.ts';
 import { searchPanelStandIn } from '../cinema/search-panel-stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
+import { themesComponent } from '../shell/themes.ts';
+import { settingsDialogComponent } from '../shell/settings-dialog.ts';
 import { guideParserComponent } from '../playback/guide-parser.component.ts';
 import { playComponent } from '../playback/play.ts';
 import { nativeCallbacksComponent } from '../playback/native-callbacks.component.ts';
@@ -76,6 +89,9 @@ export const components: readonly Component[] = [
   // the core texts first (the shell reads the stored language against them), then the device classes
   coreStringsComponent,
   platformStartComponent,
+  // the settings page's first claim on key presses, then the trailer's: ahead of every other key handler
+  settingsKeyComponent,
+  trailerKeysComponent,
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
   footballScreensStandIn,
@@ -88,6 +104,12 @@ export const components: readonly Component[] = [
   footballStandIn,
   journalStandIn,
   channelsStandIn,
+  // layout variables of the header, the window and forms; the show-password buttons of dialogs
+  layoutMeasuresComponent,
+  passwordEyeComponent,
+  formViewportComponent,
+  // quvoStopEditing, before the TV components that wrap it
+  tvTextEntryComponent,
   // the poster row edge guard: a window capture key listener that goes before the scheduler's input observer
   posterEdgeGuardComponent,
   // provider relay client
@@ -117,6 +139,7 @@ export const components: readonly Component[] = [
   tvRemoteComponent, // the focus engine and its movers: right after the scheduler's input observer in the key order
   okPressComponent, // the OK guard and press: the first entries of the document's capture group
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
+  arrangementViewsComponent, // the user's hidden channels and orders, right outside the view bases
   personalListsComponent, // favourites, watch later, recently viewed
   globalSearchComponent, // its key listeners go before the shell's field wiring
   imageCacheComponent, // quvoImageCache466, before the card tile loader that reads it
@@ -128,6 +151,9 @@ export const components: readonly Component[] = [
   enhancementsComponent, // its document-ready handler opens the first view
   // the consent gate, the header tools and the reloads: defined before the shell's language switch needs them
   sessionControlsComponent,
+  // the colour themes and the base settings dialog, defined before the shell applies the stored theme
+  themesComponent,
+  settingsDialogComponent,
   shellComponent,
   // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
   connectionMethodsComponent,
@@ -154,11 +180,19 @@ export const components: readonly Component[] = [
   mediaLibraryComponent,
   // the launch admission: its play layer goes outside the others (the media library's included)
   launchAdmissionComponent,
+  // the view history of the back key and the device's scroll resets: outside the layers put on at
+  // load, inside the detail page's and the preparation screen's
+  backHistoryComponent,
+  layoutResetsComponent,
+  // the arrangement editor on the settings' category rows (the settings page replaces it)
+  arrangementEditorComponent,
   // the inline live player: its document-ready layers of the channel selection and the stop are the outermost
   inlineTVComponent,
   // the variant component's pass-through layers on switchLibrary and stop, outside the inline window's
   variantPassThroughComponent,
   startupOptionalComponent,
+  // one header tool group, once the header tools and the search toggle exist
+  headerGroupingComponent,
   // the detail page once the document is parsed: the full page (outside the layers put on
   // openDetail at load), then the season tabs and cards, then the repaint, whose layers on
   // renderEpisodes and quvoNativeProgress are the outermost of the page's own
@@ -167,4 +201,6 @@ export const components: readonly Component[] = [
   detailPaintComponent,
   // the preparation screen: its document-ready layers lie outside those of the components above
   playlistPreparationComponent,
+  // the trailer's back layer: the last of the document-ready layers of the host's back key
+  trailerBackComponent,
 ];

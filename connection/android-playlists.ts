@@ -26,6 +26,7 @@ import { identityKey, savedAccountOf } from './saved-account.ts';
 import { connectSaved, installSaved } from './saved-placeholders.ts';
 import { buildSignOut, refreshSignOut } from './sign-out.ts';
 import { startRestore } from './startup-restore.ts';
+import { isHostAccount, saveHostAccount } from './host-account.ts';
 
 declare module '../shell/operations.ts' {
   interface Operations {
@@ -57,7 +58,7 @@ function dropSameIdentity(s: Source): void {
 
 function afterUseSource(s: Source): void {
   persist();
-  if (s && !s.savedOnly && s.reloadConfig) callHost('QuvoAndroid', 'saveAccount', savedAccountOf(s));
+  if (s && !s.savedOnly && s.reloadConfig) saveHostAccount(savedAccountOf(s));
   void installSaved().then(() => {
     if (document.body.classList.contains('settings-page-open')) attempt('renderSettings');
   }, () => undefined);
@@ -123,6 +124,8 @@ export const androidPlaylistsComponent: Component = {
   name: 'android-playlists',
   install() {
     publish('activateSavedPlaylist445', activateSavedPlaylist445);
+    // the settings ask before they let the host forget its saved account
+    publish('quvoIsHostAccount', isHostAccount);
     android = hasBridge('QuvoAndroid') && hasBridge('QuvoPlaylists');
     if (!android) return;
     loadInventory();

@@ -22,6 +22,7 @@ import { sealPlaylist } from './seal-playlist.ts';
 import { showHeaderText } from './header-status.ts';
 import { absoluteChannels, createSource, favKeyFor } from './source.ts';
 import { OPTIONAL_WORK, callPublished, tvWork, whenQuiet } from './neighbours.ts';
+import { saveHostAccount } from './host-account.ts';
 
 declare module '../shell/operations.ts' {
   interface Operations {
@@ -363,7 +364,7 @@ export async function submitSourceBase(event?: Event): Promise<void> {
     });
     state.sources.push(s);
     if (hasBridge('QuvoAndroid')) {
-      callHost('QuvoAndroid', 'saveAccount', { ...s.reloadConfig, name: s.name, xmlURL: s.xmlURL, session: s.session, favKey: s.favKey });
+      saveHostAccount({ ...s.reloadConfig, name: s.name, xmlURL: s.xmlURL, session: s.session, favKey: s.favKey });
     }
     await ops.useSource(s);
     const destination = typeof state.prefs.startup === 'string' && state.prefs.startup ? state.prefs.startup : 'home';

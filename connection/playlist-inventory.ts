@@ -8,6 +8,7 @@ import { callHost, hasHostMethod } from '../shell/host.ts';
 import { state } from '../shell/state.ts';
 import type { Source } from '../shell/types.ts';
 import { showHeaderText } from './header-status.ts';
+import { clearHostAccount, saveHostAccount } from './host-account.ts';
 import {
   emptyInventory, identityKey, isRecord, isSavedAccount, readInventory, savedAccountOf,
   type PlaylistInventory, type SavedAccount,
@@ -144,9 +145,9 @@ export function removeSavedPlaylist(s: Source | null | undefined): boolean | und
     return false;
   }
   memory.inventory = next;
-  callHost('QuvoAndroid', 'clearAccount');
+  clearHostAccount();
   const other = state.sources.find((source) => source !== s && !source.savedOnly && !!source.reloadConfig);
-  if (other) callHost('QuvoAndroid', 'saveAccount', savedAccountOf(other));
+  if (other) saveHostAccount(savedAccountOf(other));
   memory.legacy = null;
   return true;
 }

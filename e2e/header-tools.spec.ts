@@ -22,13 +22,14 @@ async function connect(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as PageWindow).view === 'catalog');
 }
 
-test('the header tools: language, playlist reload, guide reload and settings, in that order', async ({ page, baseURL }) => {
+test('the header tools: playlist reload, language, guide reload and settings, in that order', async ({ page, baseURL }) => {
   const errors = pageErrors(page);
   await openConnected(page, baseURL);
   const tools = page.locator('#header > .header-tools');
   await expect(tools).toHaveCount(1);
   const ids = await tools.locator(':scope > button').evaluateAll((nodes) => nodes.map((node) => node.id || node.className));
-  expect(ids.filter((id) => ['quickLanguage', 'reloadPlaylist', 'reloadEpg', 'openSettings'].includes(id))).toEqual(['quickLanguage', 'reloadPlaylist', 'reloadEpg', 'openSettings']);
+  // the reload button stands right before the language button once the header tools are grouped
+  expect(ids.filter((id) => ['quickLanguage', 'reloadPlaylist', 'reloadEpg', 'openSettings'].includes(id))).toEqual(['reloadPlaylist', 'quickLanguage', 'reloadEpg', 'openSettings']);
 
   const language = page.locator('#quickLanguage');
   await expect(language).toHaveClass(/round-language/);

@@ -29,10 +29,10 @@ test('a first launch writes the record with language and country, to the local k
   await page.goto('/');
   await pageLoaded(page);
   // the host's (empty) watch progress copy was merged in at start-up
-  expect(await localRecord(page)).toEqual({ language: 'fr', country: 'FR', progress: {} });
+  expect(await localRecord(page)).toEqual({ language: 'fr', country: 'FR', progress: {}, theme: 0, paletteVersion: 22 });
   const saves = (await bridgeCalls(page)).filter((call) => call.method === 'savePreferences');
   expect(saves.length).toBeGreaterThanOrEqual(1);
-  expect(JSON.parse(String(saves.at(-1)!.args[0]))).toEqual({ language: 'fr', country: 'FR', progress: {} });
+  expect(JSON.parse(String(saves.at(-1)!.args[0]))).toEqual({ language: 'fr', country: 'FR', progress: {}, theme: 0, paletteVersion: 22 });
 });
 
 test('a saved change survives a reload', async ({ page }) => {
@@ -75,7 +75,7 @@ for (const stored of ['{not json', '[]', 'null']) {
     await seedLocal(page, stored);
     await page.goto('/');
     await pageLoaded(page);
-    expect(await prefs(page)).toEqual({ language: 'fr', country: 'FR' });
+    expect(await prefs(page)).toEqual({ language: 'fr', country: 'FR', theme: 0, paletteVersion: 22 });
     expect(errors).toEqual([]);
   });
 }
@@ -98,7 +98,7 @@ test('the legacy film database key is removed at start and the record saved', as
   await page.goto('/');
   await pageLoaded(page);
   const record = await localRecord(page);
-  expect(record).toEqual({ startup: 'live', language: 'fr', country: 'FR' });
+  expect(record).toEqual({ startup: 'live', language: 'fr', country: 'FR', theme: 0, paletteVersion: 22 });
 });
 
 test('a deferred save is written when the page is left', async ({ page }) => {
@@ -139,7 +139,7 @@ test('a local store that refuses writes warns, keeps the change and retries at t
     (window as unknown as { __refuseWrites: boolean }).__refuseWrites = false;
     (window as unknown as { quvoFlushPreferences(): void }).quvoFlushPreferences();
   });
-  expect(await localRecord(page)).toEqual({ language: 'fr', country: 'FR' });
+  expect(await localRecord(page)).toEqual({ language: 'fr', country: 'FR', theme: 0, paletteVersion: 22 });
 });
 
 test('memory pressure empties the interface caches and leaves the Preferences', async ({ page }) => {

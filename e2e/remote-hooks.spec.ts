@@ -310,6 +310,9 @@ test('off a television the remote entry points and the back layer do nothing', a
   expect((await bridgeCalls(page)).filter((call) => call.method === 'remoteChannel')).toHaveLength(0);
   await openLibrary(page, 'films');
   await page.locator('#channels .card-wrap .card').first().focus();
+  // the view history returns to live TV first, then home
+  await page.evaluate(() => (window as unknown as RemoteWindow).quvoAndroidBack());
+  await expect.poll(() => page.evaluate(() => (window as unknown as RemoteWindow).library)).toBe('live');
   await page.evaluate(() => (window as unknown as RemoteWindow).quvoAndroidBack());
   await expect.poll(() => page.evaluate(() => (window as unknown as RemoteWindow).library)).toBe('home');
 });

@@ -104,6 +104,8 @@ test('arrows with Control or Alt, prevented arrows and arrows in selects, videos
   expect(await focusedName(page)).toBe('view:live');
   for (const id of ['#fieldSelect', '#fieldText', '#fieldVideo', '#prevents']) {
     await focusOn(page, id);
+    // a text field on a television takes the keys once OK started its entry
+    if (id === '#fieldText') await page.keyboard.press('Enter');
     await page.keyboard.press('ArrowUp');
     expect(await focusedName(page), id).toBe(id);
   }
@@ -204,7 +206,11 @@ test.describe('ways between the header and the page', () => {
     await openTVPage(page, baseURL, 'films');
     await page.evaluate(() => {
       const settings = document.getElementById('settingsDialog') as HTMLDialogElement;
-      settings.insertAdjacentHTML('beforeend', '<div class="settings-tabs"><button data-name="tabA">a</button><button class="active" data-name="tabB">b</button></div><select id="settingSelect"><option>x</option></select>');
+      // the dialog's own tab bar, the second tab shown
+      const tabs = settings.querySelectorAll<HTMLElement>('.settings-tabs [data-settings]');
+      tabs[0]!.dataset.name = 'tabA';
+      tabs[1]!.classList.add('active');
+      settings.insertAdjacentHTML('beforeend', '<select id="settingSelect"><option>x</option></select>');
       settings.show();
       document.body.classList.add('settings-page-open');
     });

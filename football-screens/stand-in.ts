@@ -2,11 +2,15 @@
  * Stand-in for the page-wide operations declared with the football screens that the shell uses:
  * the connection choices, the grid's guest hint, the search text of an entry, the button of one
  * channel choice, and the hand-over of focus from the home rows' loading placeholder to the first
- * match card once a row is drawn. Replaced by the football screens subsystem.
+ * match card once a row is drawn, the text colour that reads on a colour, storing the hidden
+ * categories and the phone layout's refresh. Replaced by the football screens subsystem.
  */
 import type { Component } from '../shell/component.ts';
 import { $, el, setHidden } from '../shell/dom.ts';
 import { define, exposeOperation, isDefined } from '../shell/operations.ts';
+import { markPreferenceData, savePrefs } from '../shell/preferences.ts';
+import { publish, published } from '../shell/publish.ts';
+import { state } from '../shell/state.ts';
 import { attempt } from '../shell/seams.ts';
 import { t } from '../shell/strings.ts';
 import type { CatalogItem } from '../shell/types.ts';
@@ -14,7 +18,38 @@ import type { CatalogItem } from '../shell/types.ts';
 declare module '../shell/operations.ts' {
   interface Operations {
     openConnectionChoices(): unknown;
+    saveHiddenCategories(): unknown;
   }
+}
+
+/** The dark text colour offered against light colours. */
+export const DARK_TEXT = '#101820';
+export const LIGHT_TEXT = '#ffffff';
+
+function linear(channel: number): number {
+  const value = channel / 255;
+  return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+}
+
+/** The text colour with the higher contrast against "#rrggbb" by relative luminance. */
+export function contrastText(colour: string): string {
+  const value = Number.parseInt(String(colour).slice(1, 7), 16);
+  if (!/^#[0-9a-f]{6}$/i.test(String(colour)) || !Number.isFinite(value)) return LIGHT_TEXT;
+  const luminance = 0.2126 * linear((value >> 16) & 255) + 0.7152 * linear((value >> 8) & 255) + 0.0722 * linear(value & 255);
+  return (luminance + 0.05) / 0.05 > 1.05 / (luminance + 0.05) ? DARK_TEXT : LIGHT_TEXT;
+}
+
+/** Stores the current playlist's hidden categories per kind, as lists, and saves at once. */
+export function saveHiddenCategories(): void {
+  const source = state.source;
+  if (!source) return;
+  markPreferenceData('hidden', source.favKey);
+  const hidden = source.hidden as unknown as Record<string, Iterable<string> | undefined> | undefined;
+  const record: Record<string, string[]> = {};
+  for (const kind of ['live', 'films', 'series']) record[kind] = hidden?.[kind] ? [...hidden[kind]!] : [];
+  const all = (state.prefs.hiddenCategories ??= {});
+  all[source.favKey] = record;
+  savePrefs();
 }
 
 export function openConnectionChoices(): void {
@@ -101,5 +136,10 @@ export const footballScreensStandIn: Component = {
     if (!isDefined('renderGuestHint')) define('renderGuestHint', renderGuestHint);
     if (!isDefined('catalogSearch')) define('catalogSearch', catalogSearch);
     if (!isDefined('broadcastChoice')) define('broadcastChoice', broadcastChoice);
+    if (!isDefined('contrastText')) define('contrastText', contrastText);
+    if (!isDefined('saveHiddenCategories')) define('saveHiddenCategories', saveHiddenCategories);
+    exposeOperation('saveHiddenCategories');
+    // the phone home layout is not on the page yet: its refresh has nothing to lay out
+    if (!published('quvoPhoneLayout415')) publish('quvoPhoneLayout415', { refresh() {} });
   },
 };

@@ -13,6 +13,9 @@ import { $ } from '../shell/dom.ts';
 import { publish, published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
+import { channelKey, present, type ArrangementRecord } from '../shell/arrangement.ts';
+
+export type { ArrangementRecord };
 
 export interface QuvoSettings {
   /** true when the entry (a chart title: its playlist match) is blocked or PIN-protected in the current playlist */
@@ -33,14 +36,6 @@ declare global {
   }
 }
 
-export interface ArrangementRecord {
-  /** legacy keys of hidden live channels */
-  hidden?: unknown;
-  /** item key ("kind:provider id") → true */
-  itemHidden?: Record<string, unknown>;
-  [field: string]: unknown;
-}
-
 /** Nothing requires access while no arrangement can block or protect an entry. */
 export function requiresAccess(): boolean {
   return false;
@@ -49,10 +44,6 @@ export function requiresAccess(): boolean {
 /** Every item may play or open while nothing can be blocked or protected. */
 export async function allowed(): Promise<boolean> {
   return true;
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value) !== '';
 }
 
 /** The Arrangement of a playlist, when it has one (never created here). */
@@ -100,11 +91,7 @@ export function itemKey(title: CatalogItem): string {
 }
 
 /** The legacy key of a live channel: provider id, else id, else name "|" category. */
-export function legacyChannelKey(title: CatalogItem): string {
-  if (present(title.providerId)) return String(title.providerId);
-  if (present(title.id)) return String(title.id);
-  return `${title.name ?? ''}|${title.group ?? ''}`;
-}
+export const legacyChannelKey = channelKey;
 
 /** Whether the playlist's Arrangement hides the item. */
 export function isHidden(title: CatalogItem, source: Source | null = state.source): boolean {

@@ -6,7 +6,7 @@
 import { $, el } from './dom.ts';
 import { define, exposeOperation, ops } from './operations.ts';
 import { state } from './state.ts';
-import { LANGUAGE_CODES } from './strings.ts';
+import { LANGUAGE_CODES, type LanguageCode } from './strings.ts';
 import { FLAGS, LANGUAGES, flagImage, RIGHT_TO_LEFT } from './languages.ts';
 import { savePrefs } from './preferences.ts';
 import { CONSENT } from './strings/consent-texts.ts';
@@ -155,21 +155,24 @@ function chooseFirstLanguage(code: string): void {
 export function buildLanguageTiles(): void {
   const rows = $('firstLanguageRows');
   if (!rows || rows.childElementCount > 0) return;
-  for (const code of LANGUAGE_CODES) {
-    const tile = el('button', 'language-tile');
-    tile.type = 'button';
-    tile.lang = code;
-    tile.dir = RIGHT_TO_LEFT.has(code) ? 'rtl' : 'ltr';
-    tile.dataset.language = code;
-    const flag = el('img', 'language-flag');
-    flag.src = flagImage(code);
-    flag.alt = FLAGS[code];
-    flag.width = 36;
-    flag.height = 24;
-    tile.append(flag, el('span', 'language-name', LANGUAGES[code]));
-    tile.addEventListener('click', () => chooseFirstLanguage(code));
-    rows.append(tile);
-  }
+  for (const code of LANGUAGE_CODES) rows.append(languageTile(code, () => chooseFirstLanguage(code)));
+}
+
+/** One language tile: the flag picture (its alternative text the flag symbol) and the native name. */
+export function languageTile(code: LanguageCode, choose: () => unknown): HTMLButtonElement {
+  const tile = el('button', 'language-tile');
+  tile.type = 'button';
+  tile.lang = code;
+  tile.dir = RIGHT_TO_LEFT.has(code) ? 'rtl' : 'ltr';
+  tile.dataset.language = code;
+  const flag = el('img', 'language-flag');
+  flag.src = flagImage(code);
+  flag.alt = FLAGS[code];
+  flag.width = 36;
+  flag.height = 24;
+  tile.append(flag, el('span', 'language-name', LANGUAGES[code]));
+  tile.addEventListener('click', () => choose());
+  return tile;
 }
 
 function stillRequired(id: string): boolean {

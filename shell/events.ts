@@ -8,6 +8,8 @@ import type { CatalogKind, Source } from './types.ts';
 export interface PageEvents {
   'quvo-render-complete': { library: string; count: number };
   'quvo-theme-change': { theme: number };
+  /** the preview sound button places itself again */
+  'quvo-preview-state': null;
   /** a playlist kind was published, replaced or updated in the host catalogue database */
   'quvo-catalogue-published419': { owner: Source; kind: CatalogKind };
   /** a published playlist kind's match index is complete */

@@ -86,6 +86,16 @@ export async function routeRelay(page: Page, pick: (body: RelayBody, route: Rout
   });
 }
 
+/**
+ * Types into a field as a user would: on a television a text field takes typing only once it
+ * was pressed (OK), so an idle field is pressed first.
+ */
+export async function typeInto(page: Page, selector: string, value: string): Promise<void> {
+  const idle = await page.locator(selector).evaluate((node) => (node as HTMLInputElement).readOnly && (node as HTMLElement).dataset.tvKeyboard === 'idle');
+  if (idle) await page.click(selector);
+  await page.fill(selector, value);
+}
+
 export interface RelayReply {
   body: RelayBody;
   text: string;
@@ -111,14 +121,14 @@ export async function recordRelayReplies(page: Page, keep: (body: RelayBody) => 
 
 export async function fillXtream(page: Page, server: string, username: string, password: string): Promise<void> {
   await page.evaluate(() => (window as unknown as PageWindow).openSource('xtream'));
-  await page.fill('#server', server);
-  await page.fill('#username', username);
-  await page.fill('#password', password);
+  await typeInto(page, '#server', server);
+  await typeInto(page, '#username', username);
+  await typeInto(page, '#password', password);
 }
 
 export async function fillM3U(page: Page, address: string): Promise<void> {
   await page.evaluate(() => (window as unknown as PageWindow).openSource('m3u'));
-  await page.fill('#playlist', address);
+  await typeInto(page, '#playlist', address);
 }
 
 /** Waits for a current playlist whose first preparation, if any, has ended. */
