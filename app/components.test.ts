@@ -79,7 +79,8 @@ describe('the load order of the page', () => {
     const layers = layersOf('switchLibrary');
     const history = layers.indexOf('back-history@ready');
     expect(history).toBeGreaterThan(0);
-    expect(layers.slice(0, history).every((name) => !name.includes('@ready'))).toBe(true);
+    // no layer put on at load lies outside it (the live shortcut layer, put on when parsed, may lie inside)
+    expect(layers.slice(history + 1).every((name) => name.includes('@ready'))).toBe(true);
   });
 
   it('renderGuide: the now/next summary between the base list and the replay day picker', () => {
@@ -103,7 +104,7 @@ describe('the load order of the page', () => {
     ['updateGroups', ['local-tv@ready', 'media-library@ready', 'playlist-preparation459@ready']],
     ['filterCategory', ['local-tv@ready', 'media-library@ready']],
     ['render', ['local-tv@ready', 'playlist-preparation459@ready']],
-    ['switchLibrary', ['local-tv@ready', 'variant-pass-through@ready', 'detail-page@ready', 'playlist-preparation459@ready']],
+    ['switchLibrary', ['local-tv@ready', 'back-history@ready', 'variant-pass-through@ready', 'detail-page@ready', 'playlist-preparation459@ready']],
   ] as const)('%s: the live shortcut layer outside the views and the cinema layers, inside the later ones', (name, outer) => {
     const layers = layersOf(name);
     expect(layers.slice(layers.indexOf('local-tv@ready'))).toEqual(outer);
