@@ -7,11 +7,11 @@ import { published } from '../shell/publish.ts';
 import { savePrefs } from '../shell/preferences.ts';
 import { state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
-import { fieldOf, key, raw } from './channel-name-key.ts';
+import { raw } from './channel-name-key.ts';
 import { codecMarked, quality, score, type PictureClass } from './channel-quality.ts';
-import { regionOf } from './channel-region.ts';
 import { memberId, type CountryIndex } from './country-index.ts';
 import { localState } from './local-tv-state.ts';
+import { identity } from './shortcut-members.ts';
 import { ensure, readyEntry, readyIndex, sortByScore, type Section, type ShortcutEntry } from './shortcut-entries.ts';
 
 /** At most this many remembered channels per playlist; the first written goes first. */
@@ -103,10 +103,7 @@ export function peekVariants419(c: CatalogItem): CatalogItem[] {
 }
 
 /** The identity a chosen variant is remembered under: region, "|" and name key. */
-export function variantKey(c: CatalogItem): string {
-  const region = regionOf(c);
-  return `${region}|${key(raw(c), fieldOf(c, 'group'), region)}`;
-}
+export const variantKey: (c: CatalogItem) => string = identity;
 
 /** The playlist's remembered variants; anything of another shape reads as nothing remembered. */
 function rememberedOf(owner: Source): Record<string, unknown> | null {
