@@ -25,7 +25,7 @@ describe('the load order of the page', () => {
     ['play', ['play:base', 'windows-cinema']],
     ['requestPlayback', ['watch-progress:base', 'windows-cinema']],
     ['openDetail', ['detail-opener:base', 'windows-cinema']],
-    ['translate', ['i18n:base', 'windows-cinema']],
+    ['translate', ['i18n:base', 'windows-cinema', 'preview-sound']],
     ['card', ['catalogue-views:base', 'windows-cinema']],
   ] as const)('%s: the cinema layer directly outside the one it decorates', (name, layers) => {
     // later layers of other components may lie outside it
@@ -59,6 +59,20 @@ describe('the load order of the page', () => {
     expect(layersOf(name).at(-1)).toBe('media-library@ready');
   });
 
+  it('renderGuide: the now/next summary between the base list and the replay day picker, the now and upcoming view outermost', () => {
+    expect(layersOf('renderGuide')).toEqual(['programme-guide:base', 'epg-summary', 'replay-days', 'live-guide459@ready']);
+    expect((window.quvoLiveGuide459 as { view?: unknown } | undefined)?.view).toBe(document.querySelector('#guidePanel > .live-guide459'));
+  });
+
+  it('the remote\'s host entry points are base layers on the page; without the Android bridge no inline layer', () => {
+    for (const name of ['quvoRemoteOK', 'quvoRemoteChannelOK', 'quvoRemoteFavorite', 'quvoRestoreInlineFocus'] as const) {
+      expect(layersOf(name)).toEqual(['tv-ok-press:base']);
+      expect(typeof (window as unknown as Record<string, unknown>)[name]).toBe('function');
+    }
+    expect(layersOf('selectChannel')).not.toContain('inline-tv@ready');
+    expect(layersOf('stop')).not.toContain('inline-tv@ready');
+  });
+
   it('visibleItems and updateGroups: the arrangement right outside the base, the cinema layer outside it', () => {
     expect(layersOf('visibleItems').slice(0, 3)).toEqual(['catalogue-views:base', 'arrangement-views', 'windows-cinema@ready']);
     expect(layersOf('updateGroups').slice(0, 2)).toEqual(['catalogue-views:base', 'arrangement-views']);
@@ -79,21 +93,9 @@ describe('the load order of the page', () => {
     const layers = layersOf('switchLibrary');
     const history = layers.indexOf('back-history@ready');
     expect(history).toBeGreaterThan(0);
-    // no layer put on at load lies outside it (the live shortcut layer, put on when parsed, may lie inside)
+    // no layer put on at load lies outside it; the later components' document-ready layers do
     expect(layers.slice(history + 1).every((name) => name.includes('@ready'))).toBe(true);
-  });
-
-  it('renderGuide: the now/next summary between the base list and the replay day picker', () => {
-    expect(layersOf('renderGuide')).toEqual(['programme-guide:base', 'epg-summary', 'replay-days']);
-  });
-
-  it('the remote\'s host entry points are base layers on the page; without the Android bridge no inline layer', () => {
-    for (const name of ['quvoRemoteOK', 'quvoRemoteChannelOK', 'quvoRemoteFavorite', 'quvoRestoreInlineFocus'] as const) {
-      expect(layersOf(name)).toEqual(['tv-ok-press:base']);
-      expect(typeof (window as unknown as Record<string, unknown>)[name]).toBe('function');
-    }
-    expect(layersOf('selectChannel')).not.toContain('inline-tv@ready');
-    expect(layersOf('stop')).not.toContain('inline-tv@ready');
+    expect(layers.slice(history + 1)).toEqual(['variant-pass-through@ready', 'detail-page@ready', 'playlist-preparation459@ready']);
   });
 
   it('updateGroups: the preparation screen\'s layer lies outside the media library\'s', () => {
@@ -124,7 +126,7 @@ describe('the load order of the page', () => {
   it('the home chart rows: the home pacing lies outside the dashboard\'s base, one task after parse', async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(layersOf('renderHomeRanks')).toEqual(['home-dashboard:base', 'home-scheduling439']);
-    expect(layersOf('rankingLabel')).toEqual(['rankings:base', 'credits-stand-in']);
+    expect(layersOf('rankingLabel')).toEqual(['rankings:base', 'credits@ready']);
   });
 
   it('the home recent row is the cinema layer\'s alone, and quvoWindowsCinema is published', () => {

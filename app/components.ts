@@ -28,7 +28,6 @@ import { connectionMethodsComponent } from '../connection/methods-component.ts';
 import { androidPlaylistsComponent } from '../connection/android-playlists.ts';
 import { playlistPreparationComponent } from '../connection/preparation-component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
-import { discoveryStandIn } from '../discovery/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { detailOpenerComponent, detailPageComponent, detailPaintComponent, seasonTabsComponent } from '../detail/component.ts';
 import { settingsStandIn } from '../settings/stand-in.ts';
@@ -60,6 +59,8 @@ import { posterLoaderComponent } from '../discovery/poster-loader.component.ts';
 import { artworkRecoveryComponent } from '../discovery/artwork.component.ts';
 import { rankingsComponent } from '../discovery/rankings.component.ts';
 import { homeDashboardComponent } from '../discovery/home.component.ts';
+import { platformRowsComponent } from '../discovery/platform-rows.component.ts';
+import { creditsComponent } from '../discovery/credits.component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
 import { sessionControlsComponent } from '../connection/session-controls.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
@@ -75,6 +76,9 @@ import { tvCategoriesStandIn } from '../tv/stand-in.ts';
 import { mediaLibraryComponent } from '../catalogue/media-library.ts';
 import { localTVComponent } from '../channels/local-tv.component.ts';
 import { variantFailoverComponent, variantPassThroughComponent } from '../playback/variant-failover.ts';
+import { liveGuideComponent } from '../playback/live-guide.component.ts';
+import { previewSoundComponent } from '../playback/preview-sound.component.ts';
+import { playbackTuningComponent } from '../playback/playback-tuning.component.ts';
 import { catalogEncoderComponent } from '../store/catalog-encoder.ts';
 import { storeClientComponent } from '../store/store-client.ts';
 import { mediaBucketsComponent } from '../store/media-buckets.ts';
@@ -95,7 +99,6 @@ export const components: readonly Component[] = [
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
   footballScreensStandIn,
-  discoveryStandIn,
   detailStandIn,
   // the base of openDetail: before the cinema shell and the access gate, which wrap it at load
   detailOpenerComponent,
@@ -148,12 +151,14 @@ export const components: readonly Component[] = [
   rankingsComponent, // officialTop, the chart label and the chart matching
   playlistMatchesComponent, // chart titles against the playlist in batches; wraps the rankings' ensureMatchingReady once parsed
   homeDashboardComponent, // showHome and the home rows: before the cinema layer that wraps them
+  platformRowsComponent, // loadTop and the fresh charts: before the cinema layer that wraps loadTop
   enhancementsComponent, // its document-ready handler opens the first view
   // the consent gate, the header tools and the reloads: defined before the shell's language switch needs them
   sessionControlsComponent,
   // the colour themes and the base settings dialog, defined before the shell applies the stored theme
   themesComponent,
   settingsDialogComponent,
+  playbackTuningComponent, // the Playback tab: after the base dialog has wired its own tab buttons
   shellComponent,
   // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
   connectionMethodsComponent,
@@ -170,6 +175,9 @@ export const components: readonly Component[] = [
   // the cinema shell: after the catalogue views, the home dashboard and the base launch with resume
   // it decorates, before the settings page; its layers lie inside every document-ready layer
   cinemaComponent,
+  // the preview sound switch: it observes the cinema layer's feature panel and backdrop, and its
+  // translate layer lies outside the cinema layer's
+  previewSoundComponent,
   // the category picker and drawer buttons, the category column that takes their chooser over, then
   // the media library, whose layers wrap the column's opener and lie outside the view layers
   categoryNavigationComponent,
@@ -193,6 +201,8 @@ export const components: readonly Component[] = [
   startupOptionalComponent,
   // one header tool group, once the header tools and the search toggle exist
   headerGroupingComponent,
+  // the credits panel once the settings dialog and its tab bar exist; the chart rows' credits forms
+  creditsComponent,
   // the detail page once the document is parsed: the full page (outside the layers put on
   // openDetail at load), then the season tabs and cards, then the repaint, whose layers on
   // renderEpisodes and quvoNativeProgress are the outermost of the page's own
@@ -201,6 +211,8 @@ export const components: readonly Component[] = [
   detailPaintComponent,
   // the preparation screen: its document-ready layers lie outside those of the components above
   playlistPreparationComponent,
+  // the now and upcoming view: its document-ready guide layer is the outermost, so it shows what every other layer drew
+  liveGuideComponent,
   // the trailer's back layer: the last of the document-ready layers of the host's back key
   trailerBackComponent,
 ];

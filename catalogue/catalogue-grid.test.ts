@@ -112,7 +112,7 @@ describe('cards', () => {
     expect(first!.className).toBe('card-wrap');
     expect(first!.querySelector('.tile')!.textContent).toBe('AR');
     expect(first!.querySelector('.card-meta')!.textContent).toBe('Culture');
-    expect(first!.querySelector('.card-epg')!.textContent).toBe('Aucun guide disponible pour cette chaîne');
+    expect(first!.querySelector('.card-epg')!.textContent).toBe('Guide indisponible pour cette chaîne');
     expect(first!.querySelector('.badge')?.textContent).toBe('Replay');
     expect(second!.querySelector('.badge')).toBeNull();
     const star = first!.querySelector('.favorite-toggle')!;

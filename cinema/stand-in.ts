@@ -5,11 +5,23 @@
  * replaces its function here (the published object forwards to the current one) or fills its
  * element.
  *
+ * `previewAudio` is here in its least form too (see below).
+ *
  * The preview subject is kept even now: the library-switch and detail layers ask whether a title
  * is the subject, and `stopAuto` forgets it.
+ *
+ * Until the poster cards publish `quvoCinema`, its chart members stand in: `refreshTopMatches`
+ * matches the platform rows' chart cards again and updates the cards whose match changed;
+ * `refreshFeature` has no feature panel to show.
  */
-import { el } from '../shell/dom.ts';
-import type { CatalogItem } from '../shell/types.ts';
+import { $, el } from '../shell/dom.ts';
+import { callHost } from '../shell/host.ts';
+import { state } from '../shell/state.ts';
+import { previewSoundLabel } from '../shell/strings/preview-sound.ts';
+import { ops } from '../shell/operations.ts';
+import { publish, published } from '../shell/publish.ts';
+import type { CatalogItem, Source } from '../shell/types.ts';
+import { featurePanel, isTV } from './neighbours.ts';
 
 export const BACKDROP_CLASS = 'window-backdrop';
 const PREVIEW_KINDS = new Set(['film', 'series', 'episode']);
@@ -59,4 +71,129 @@ export function installBackdrop(): HTMLDivElement {
 export function resetLaterMembers(): void {
   subject = null;
   backdrop = null;
+}
+
+// ---- preview sound ----------------------------------------------------------------------------
+//
+// The least `previewAudio` until the cinema layer's own preview sound control arrives: it applies
+// the preference to the host's preview and to the backdrop video, and keeps the speaker button
+// `#previewAudioToggle` in step with the sound actually playing. The embedded trailer frame's
+// commands come with the trailers.
+
+declare module '../shell/operations.ts' {
+  interface Operations {
+    /** refreshes the speaker button; with `apply`, first pushes the preference to the host and the backdrop video */
+    previewAudio(apply?: boolean): void;
+  }
+}
+
+export const SOUND_BUTTON_ID = 'previewAudioToggle';
+export const MUTED_CLASS = 'audio-muted';
+export const NATIVE_PREVIEW_CLASS = 'native-preview-playing';
+/** on the body while the settings page shows */
+const SETTINGS_OPEN_CLASS = 'settings-page-open';
+const PREVIEW_LIBRARIES: ReadonlySet<string> = new Set(['films', 'series']);
+/** The French accessible names follow the state; every other language names the setting. */
+const FRENCH_SOUND_NAMES = { on: 'Couper le son de l’aperçu', off: 'Activer le son de l’aperçu' } as const;
+
+/** The preview video in the ambient backdrop, when one is there. */
+export function backdropVideo(): HTMLVideoElement | null {
+  return (backdrop ?? document.querySelector(`body > .${BACKDROP_CLASS}`))?.querySelector('video') ?? null;
+}
+
+/** Preview sound is on unless the preference says false. */
+export function previewSoundPreferred(): boolean {
+  return state.prefs.previewAudio !== false;
+}
+
+function audible(video: HTMLVideoElement): boolean {
+  return !video.muted && video.volume > 0;
+}
+
+function featureShown(): boolean {
+  const feature = featurePanel();
+  return !!feature && !feature.hidden && PREVIEW_LIBRARIES.has(state.library);
+}
+
+/** Where a background preview can play: never over the settings page or the open player; on a TV only on the feature panel. */
+function buttonShown(video: HTMLVideoElement | null): boolean {
+  const body = document.body;
+  if (body.classList.contains(SETTINGS_OPEN_CLASS)) return false;
+  const area = $('playerArea');
+  if (area && !area.hidden) return false;
+  if (isTV()) return featureShown();
+  return !!video || body.classList.contains(NATIVE_PREVIEW_CLASS) || featureShown();
+}
+
+function soundName(on: boolean): string {
+  if (state.lang === 'fr') return on ? FRENCH_SOUND_NAMES.on : FRENCH_SOUND_NAMES.off;
+  return previewSoundLabel(0, state.lang);
+}
+
+/** Writes the button's state, each attribute only when it changes. */
+function drawButton(button: HTMLElement, video: HTMLVideoElement | null): void {
+  const on = video ? audible(video) : previewSoundPreferred();
+  if (button.classList.contains(MUTED_CLASS) === on) button.classList.toggle(MUTED_CLASS, !on);
+  const pressed = String(on);
+  if (button.getAttribute('aria-pressed') !== pressed) button.setAttribute('aria-pressed', pressed);
+  const name = soundName(on);
+  if (button.getAttribute('aria-label') !== name) button.setAttribute('aria-label', name);
+  const hidden = !buttonShown(video);
+  if (button.hidden !== hidden) button.hidden = hidden;
+}
+
+export function previewAudio(apply = false): void {
+  const video = backdropVideo();
+  if (apply) {
+    const on = previewSoundPreferred();
+    callHost('QuvoAndroid', 'previewAudio', on);
+    if (video) {
+      video.volume = 1;
+      video.muted = !on;
+      if (!video.muted) {
+        // a browser that refuses sound without a gesture keeps the preview muted; the preference stays
+        let started: Promise<void> | undefined;
+        try {
+          started = video.play();
+        } catch {
+          started = Promise.reject(new Error('PLAY_REFUSED'));
+        }
+        started?.catch(() => {
+          video.muted = true;
+          previewAudio();
+        });
+      }
+    }
+  }
+  const button = $(SOUND_BUTTON_ID);
+  if (button) drawButton(button, video);
+}
+
+/** What a chart card shows of its match: a change of any of these updates the card. */
+function matchStamp(c: CatalogItem): string {
+  return JSON.stringify([c.matchStatus ?? '', c.available?.id ?? '', (c.candidates ?? []).map((entry) => entry.id), c.hiddenMatch === true]);
+}
+
+/** The least `refreshTopMatches`: the platform rows' cards of the current playlist and library matched again. */
+export function refreshTopMatches(kind: string, source: Source | null): void {
+  if (state.source !== source || state.library !== kind) return;
+  const list = source ? source.catalogs[kind as 'films' | 'series'] ?? [] : [];
+  for (const node of Array.from($('platformRows')?.querySelectorAll<HTMLElement>('.platform-row > .top-items > *') ?? [])) {
+    const current = node.quvoRankTitle;
+    if (!current) continue;
+    const updated = ops.officialMatched(current, list);
+    if (matchStamp(updated) !== matchStamp(current)) ops.updateRankCardMetadata(node, current, updated);
+  }
+}
+
+export const chartMembersStandIn = {
+  refreshTopMatches,
+  refreshFeature(): void {
+    // no feature panel before the poster cards build one
+  },
+};
+
+/** Publishes the chart members when no `quvoCinema` is on the page. */
+export function publishChartMembers(): void {
+  if (!published('quvoCinema')) publish('quvoCinema', chartMembersStandIn);
 }

@@ -187,6 +187,12 @@ describe('the backend stand-in', () => {
     expect(late).toBe('waiting');
     expect((await post('/__test/rankings', { mode: 'nonsense' })).status).toBe(400);
     await post('/__test/reset', {});
+    // one platform's charts fail while the others answer
+    await post('/__test/rankings', { mode: 'server-error', platform: 'max' });
+    expect((await get('/api/rankings?type=movie&country=FR&platform=max&language=fr')).status).toBe(503);
+    expect((await chart()).status).toBe(200);
+    await post('/__test/reset', {});
+    expect((await get('/api/rankings?type=movie&country=FR&platform=max&language=fr')).status).toBe(200);
     expect((await (await chart()).json() as { items: unknown[] }).items).toHaveLength(10);
   });
 

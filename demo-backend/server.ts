@@ -121,7 +121,10 @@ async function testHook(hooks: TestHooks, path: string, request: IncomingMessage
   if (path === '/__test/reset') hooks.reset();
   else if (path === '/__test/clock') hooks.clockOffset = Number(body.offsetMs) || 0;
   else if (path === '/__test/fail' && typeof body.path === 'string') hooks.fail(body.path, body as FailurePlan & ScriptedAnswer);
-  else if (path === '/__test/rankings' && RANKING_MODES.includes(body.mode as RankingMode)) hooks.rankings = body.mode as RankingMode;
+  else if (path === '/__test/rankings' && RANKING_MODES.includes(body.mode as RankingMode)) {
+    if (typeof body.platform === 'string') hooks.platformRankings.set(body.platform, body.mode as RankingMode);
+    else hooks.rankings = body.mode as RankingMode;
+  }
   else if (path === '/__test/artwork' && Array.isArray(body.titles)) hooks.knowArtwork(body.titles as KnownArtworkTitle[]);
   else if (path === '/__test/audience' && isSiteKey(body.site)) {
     const { site, ...setting } = body;
@@ -143,9 +146,10 @@ async function football(hooks: TestHooks, origin: string, url: URL, response: Se
 async function rankings(hooks: TestHooks, url: URL, response: ServerResponse): Promise<void> {
   const query = readRankingQuery(url);
   if (!query) return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
-  const answer = modeAnswer(hooks.rankings, query);
+  const mode = hooks.rankingMode(query.platform);
+  const answer = modeAnswer(mode, query);
   if (answer) return sendJSON(response, answer.status, answer.body);
-  if (hooks.rankings === 'slow') await new Promise((resolve) => setTimeout(resolve, SLOW_RANKINGS_MS));
+  if (mode === 'slow') await new Promise((resolve) => setTimeout(resolve, SLOW_RANKINGS_MS));
   if (response.destroyed) return undefined;
   return sendJSON(response, 200, rankingChart(query, hooks.now()));
 }

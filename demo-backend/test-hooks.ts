@@ -51,6 +51,13 @@ export class TestHooks {
   clockOffset = 0;
   /** how `/api/rankings` answers */
   rankings: RankingMode = 'normal';
+  /** per platform, a way of answering that stands in for `rankings` */
+  readonly platformRankings = new Map<string, RankingMode>();
+
+  /** How the charts of one platform answer. */
+  rankingMode(platform: string): RankingMode {
+    return this.platformRankings.get(platform) ?? this.rankings;
+  }
   /** folded title → what `/api/artwork` answers for it, for the titles a test named */
   readonly artwork = new Map<string, { name: string; answer: KnownArtworkKind }>();
   /** per audience site (`fr`, `us`, ...): how its pages answer */
@@ -96,6 +103,7 @@ export class TestHooks {
     this.log.length = 0;
     this.clockOffset = 0;
     this.rankings = 'normal';
+    this.platformRankings.clear();
     this.artwork.clear();
     this.audience.clear();
   }

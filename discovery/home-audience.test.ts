@@ -5,7 +5,7 @@ import { define, ops } from '../shell/operations.ts';
 import { state } from '../shell/state.ts';
 import type { CatalogItem } from '../shell/types.ts';
 import { audienceValue } from './home-audience.ts';
-import { creditLines } from './stand-in.ts';
+import { creditLines } from './credits.ts';
 import { homePage, playlist, rowCards } from './home-test-page.ts';
 
 function entry(name: string, rank: number, fields: Partial<RankedTitle> = {}): RankedTitle {

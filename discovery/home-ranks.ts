@@ -102,7 +102,8 @@ function shows(node: HTMLElement, c: CatalogItem): boolean {
   return name === c.name && rank === String(c.rank ?? '');
 }
 
-function chartCard(c: CatalogItem): HTMLElement {
+/** A chart title's card: the grid's card with the group line a chart title has none of hidden. */
+export function chartCard(c: CatalogItem): HTMLElement {
   const node = ops.card(c);
   const button = cardButton(node);
   if (button) hideChartMeta(button);

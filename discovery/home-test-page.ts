@@ -18,7 +18,7 @@ import { audienceCard, renderAudience } from './home-audience.ts';
 import { showHome } from './home-dashboard.ts';
 import { renderHomeRanks } from './home-ranks.ts';
 import { rankingLabel } from './ranking-label.ts';
-import { creditedLabel, setSourceLink } from './stand-in.ts';
+import { creditedLabel, setSourceLink } from './credits.ts';
 
 let texts = false;
 

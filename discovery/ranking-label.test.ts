@@ -4,8 +4,8 @@ import { registerCoreStrings } from '../shell/strings/core.ts';
 import { mergeFeaturePacks } from '../shell/strings/feature-packs.ts';
 import { define, resetOperations } from '../shell/operations.ts';
 import { resetState, state } from '../shell/state.ts';
-import { rankingLabel } from './ranking-label.ts';
-import { creditedLabel, creditLines, setSourceLink } from './stand-in.ts';
+import { LABEL_SEPARATOR, rankingLabel, SCOPE_NOTES } from './ranking-label.ts';
+import { creditedLabel, creditLines, setSourceLink } from './credits.ts';
 
 beforeAll(() => {
   registerCoreStrings();
@@ -63,6 +63,18 @@ describe('the credits form of the chart rows', () => {
       { source: 'Mediascope', sourceUrl: 'https://mediascope.example/data' },
     ]);
   });
+
+  it.each([...Object.keys(SCOPE_NOTES), 'platform'].flatMap((scope) => [[scope, false], [scope, true]] as const))(
+    'scope %s, saved %s: the base label with an empty source, without its first separator',
+    (scope, saved) => {
+      state.lang = 'en';
+      const chart: RankingChart = { items: [], source: 'Netflix', sourceUrl: 'https://www.netflix.com/tudum/top10', week: '2026-09-27', sourceType: 'observed', scope, saved };
+      const label = creditedLabel(rankingLabel)(chart);
+      expect(label).toBe(rankingLabel({ ...chart, source: '' }).slice(LABEL_SEPARATOR.length));
+      expect(label.startsWith('Week of Sep 27, 2026 · External chart collection')).toBe(true);
+      expect(label).not.toContain('Netflix');
+    },
+  );
 
   it('setSourceLink leaves no source link in the row\'s section', () => {
     const section = document.createElement('section');

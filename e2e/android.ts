@@ -15,6 +15,14 @@ export interface AndroidHostConfig {
   dropPlays?: number;
   /** also define the operations bridge QuvoOperations (catalogue diagnostics are recorded) */
   operations?: boolean;
+  /** also define the playback tuning calls of QuvoOperations over this record */
+  tuning?: Record<string, unknown>;
+  /** the text getPlaybackTuning answers in place of the record */
+  tuningText?: string;
+  /** getPlaybackTuning throws */
+  tuningThrows?: boolean;
+  /** what setPlaybackTuning answers in place of its checks (null: nothing; "throw": it throws) */
+  tuningResult?: string | null;
   /** also define the bridge QuvoPremium, whose getServerBase answers this text */
   serverBase?: string;
   /** offer the catalogue database bridge QuvoCatalog407 (the page must come from a web host in Android mode) */

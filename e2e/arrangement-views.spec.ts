@@ -40,7 +40,10 @@ test('a playlist without an arrangement shows its lists as they are', async ({ p
   await switchTo(page, 'live');
   expect(await page.evaluate(() => {
     const w = window as unknown as ArrangeWindow;
-    return w.visibleItems() === w.channels && w.prefs.arrangement === undefined;
+    // the live shortcuts ask for the playlist's record, which is then made empty
+    const own = Object.values(w.prefs.arrangement ?? {});
+    return w.visibleItems() === w.channels
+      && own.every((record) => JSON.stringify(record) === JSON.stringify({ hidden: [], groups: {}, channels: [] }));
   })).toBe(true);
 });
 

@@ -23,13 +23,9 @@ const cards = (page: Page) => page.evaluate(() => Array.from(document.querySelec
   value: card.querySelector('.audience-value')?.textContent,
 })));
 
-/** Keeps the credits the page records, in the order it records them. */
-async function recordCredits(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const credits: unknown[] = [];
-    (window as unknown as { quvoCredits: unknown[] }).quvoCredits = credits;
-    (window as unknown as { quvoCreditSource: (record: unknown) => void }).quvoCreditSource = (record) => credits.push(record);
-  });
+/** The credit lines of the credits panel, as the page recorded them. */
+function creditLines(page: Page): Promise<{ source: string; sourceUrl: string }[]> {
+  return page.locator('#apkCreditList a').evaluateAll((links) => links.map((link) => ({ source: link.textContent ?? '', sourceUrl: (link as HTMLAnchorElement).href })));
 }
 
 const frenchTen = FRENCH_SHARES.slice(0, 10);
@@ -37,7 +33,6 @@ const frenchTen = FRENCH_SHARES.slice(0, 10);
 test('home in French: the TV row shows the French monthly shares the web host read, and six minutes later the host is asked again without reading a page', async ({ page }) => {
   const errors = pageErrors(page);
   const relay = relayLog(page);
-  await recordCredits(page);
   await page.clock.install();
   await openHome(page, backend, 'fr');
   await expect(page.locator('#homeTv .audience-card')).toHaveCount(10);
@@ -46,7 +41,7 @@ test('home in French: the TV row shows the French monthly shares the web host re
   await expect(status).toContainText(coreFr.rankingDate!);
   await expect(status).toContainText(`septembre 2026 · ${coreFr.monthlyShare}`);
   await expect(status).not.toContainText(coreFr.netflixSaved!);
-  const credits = await page.evaluate(() => (window as unknown as { quvoCredits: { source: string; sourceUrl: string }[] }).quvoCredits);
+  const credits = await creditLines(page);
   expect(credits).toContainEqual({ source: 'Médiamétrie · Puremédias', sourceUrl: expect.stringMatching(/^https:\/\/backend\.quvo\.test\/audience\/fr\/actu\/audiences-septembre-2026-/) });
   const read = audienceReads();
   expect(read).toEqual(['GET /audience/fr/tag/audiences_t14', expect.stringMatching(/^GET \/audience\/fr\/actu\/audiences-septembre-2026-/)]);

@@ -115,7 +115,8 @@ test('the six tabs, the last one shown again, and the tabs without a playlist', 
   await page.click('#openSettings');
   const dialog = page.locator('#settingsDialog');
   await expect(dialog).toHaveAttribute('open');
-  await expect(dialog.locator('.settings-tabs [data-settings]')).toHaveText(['Playlists', 'Categories', 'Language', 'Theme', 'Startup page', 'Top 10']);
+  // the six tabs of the base dialog, then the Playback tab appended after them
+  await expect(dialog.locator('.settings-tabs [data-settings]')).toHaveText(['Playlists', 'Categories', 'Language', 'Theme', 'Startup page', 'Top 10', 'Playback']);
   await expect(page.locator('#setting-playlists')).toBeVisible();
   await expect(page.locator('#playlistRows')).toHaveText('No content');
 

@@ -279,12 +279,12 @@ test.describe('ways between the header and the page', () => {
       feature.className = 'cinema-feature';
       feature.innerHTML = '<div class="feature-actions"><button class="primary" data-name="play">Play</button><button data-name="trailer">Trailer</button><button class="feature-later" data-name="later">Watch later</button></div>';
       document.querySelector('#workspace .cinema-scroll')!.before(feature);
-      const sound = document.createElement('button');
-      sound.id = 'previewAudioToggle';
-      sound.className = 'preview-audio';
-      sound.textContent = '🔊';
-      document.body.append(sound);
+      // the page's own sound toggle shows on a TV while the films feature panel shows
+      const w = window as unknown as { quvoCinema?: { feature: HTMLElement }; previewAudio(): void };
+      w.quvoCinema = { feature };
+      w.previewAudio();
     });
+    await expect(page.locator('#previewAudioToggle')).toBeVisible();
     for (const dir of ['ltr', 'rtl']) {
       await page.evaluate((value) => { document.documentElement.dir = value; }, dir);
       await focusOn(page, '[data-name="play"]');

@@ -32,14 +32,20 @@ export function labelledDialog(id: string, className: string, labelId: string): 
 
 const SVG = 'http://www.w3.org/2000/svg';
 
-/** A 24-unit line icon of one path, hidden from assistive technology (its button carries the label). */
-export function pathIcon(d: string): SVGSVGElement {
+/**
+ * A 24-unit line icon of one path, and of further paths each with its class (the style sheets show
+ * or hide them by state), hidden from assistive technology (its button carries the label).
+ */
+export function pathIcon(d: string, more: ReadonlyArray<readonly [d: string, className: string]> = []): SVGSVGElement {
   const svg = document.createElementNS(SVG, 'svg');
   svg.setAttribute('viewBox', '0 0 24 24');
   svg.setAttribute('aria-hidden', 'true');
-  const path = document.createElementNS(SVG, 'path');
-  path.setAttribute('d', d);
-  svg.append(path);
+  for (const [line, className] of [[d, ''] as const, ...more]) {
+    const path = document.createElementNS(SVG, 'path');
+    path.setAttribute('d', line);
+    if (className) path.setAttribute('class', className);
+    svg.append(path);
+  }
   return svg;
 }
 

@@ -45,7 +45,7 @@ describe('setLanguage', () => {
     const generation = state.generation;
     ops.setLanguage('es');
     expect(state.generation).toBe(generation + 1);
-    expect(calls).toEqual(['refreshSubtitles', 'render', 'updateGroups', `loadTop:${generation + 1}`, 'updateLanguageButton', 'requireConsent']);
+    expect(calls).toEqual(['refreshSubtitles', 'render', 'updateGroups', `loadTop:films:${generation + 1}`, 'updateLanguageButton', 'requireConsent']);
   });
 
   it('on the home screen rebuilds it; a selected live channel gets its guide drawn again', () => {

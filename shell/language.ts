@@ -121,7 +121,7 @@ export function setLanguageBase(code: string): void {
   if (state.view === 'catalog') {
     if (state.source) callOptional('updateGroups');
     if (state.library === 'home') callOptional('showHome');
-    else if (state.library === 'films' || state.library === 'series') callOptional('loadTop', nextGeneration());
+    else if (state.library === 'films' || state.library === 'series') callOptional('loadTop', state.library, nextGeneration());
   }
   try {
     published<() => unknown>('quvoFootballLanguageChanged')?.();

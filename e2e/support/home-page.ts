@@ -135,3 +135,17 @@ export async function connectDemoWithFilmsHeld(page: Page): Promise<() => void> 
   await homeChartsDrawn(page);
   return release;
 }
+
+/**
+ * Holds back the page's chart requests that `held` picks (its query) until the answer is called;
+ * they then go on to the backend stand-in.
+ */
+export async function holdCharts(page: Page, held: (query: URLSearchParams) => boolean): Promise<() => void> {
+  let release = () => undefined as void;
+  const waiting = new Promise<void>((resolve) => { release = resolve; });
+  await page.route((url) => url.origin === TEST_BACKEND_ORIGIN && url.pathname === '/api/rankings' && held(url.searchParams), async (route) => {
+    await waiting;
+    await route.fallback();
+  });
+  return release;
+}

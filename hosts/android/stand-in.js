@@ -10,6 +10,12 @@
  *   throwing               names of methods that throw when called
  *   operations             true: also define the operations bridge `QuvoOperations`, whose
  *                          recordCatalogDiagnostic calls are recorded as 'QuvoOperations.<method>'
+ *   tuning                 an object: also define the playback tuning calls of `QuvoOperations`
+ *                          (see below) over this record of the host player's settings
+ *   tuningText             a text getPlaybackTuning answers in place of the record (e.g. not JSON)
+ *   tuningThrows           true: getPlaybackTuning throws
+ *   tuningResult           the answer setPlaybackTuning gives in place of its own checks (null:
+ *                          no answer; the text "throw": it throws)
  *   serverBase             a text: also define the bridge `QuvoPremium`, whose getServerBase
  *                          answers it (recorded as 'QuvoPremium.getServerBase')
  *   catalog                true: the catalogue database bridge `QuvoCatalog407` is offered; it is
@@ -47,7 +53,7 @@
  * `pickQuality(id)` picks one of the current payload's `playlistQualities`, as the player's
  * quality menu does: it calls `quvoSelectLiveQuality(id, sourceKey, id of what it plays, true)`
  * and answers what the page answered (nothing for an id the payload does not offer).
- * `exit`, `disconnect`, `beginChannelChange` and `endChannelChange` are only recorded.
+ * `exit`, `disconnect`, `beginChannelChange`, `endChannelChange` and `previewAudio(on)` are only recorded.
  * Inline player: a play request with `embedded` true draws the player inside the page at its
  * `bounds`; `updatePlayerBounds(text)` moves it (the simulator keeps the last record in `bounds`
  * and in `shown` whether it is visible: a box with a width and a height), `expandPlayer()` shows
@@ -102,6 +108,8 @@
     beginChannelChange: function () {},
     endChannelChange: function () {},
     remoteChannel: function () {},
+    // the sound of the host's background previews: recorded only, no preview plays here
+    previewAudio: function () {},
   };
 
   var player = { payloads: [], texts: [], stops: 0, current: null, readyState: 0, failed: false, bounds: null, shown: false, expanded: false };
@@ -248,13 +256,69 @@
     window.QuvoPlaylists = playlists;
   }
 
+  var operations = null;
   if (config.operations === true) {
-    window.QuvoOperations = {
+    operations = {
       recordCatalogDiagnostic: function () {
         calls.push({ method: 'QuvoOperations.recordCatalogDiagnostic', args: Array.prototype.slice.call(arguments) });
       },
     };
   }
+
+  /*
+   * The host player's compatibility settings. `getPlaybackTuning()` answers the record as JSON
+   * text; `setPlaybackTuning(text)` records the change (in the call log and in
+   * `window.__quvoPlaybackTuning.changes`) and applies it to the record. Its checks are the
+   * host's: a User-Agent of printable ASCII without line breaks, at most 160 characters, else
+   * "INVALID_USER_AGENT"; the `channel` scope only with a current channel, else
+   * "NO_CURRENT_CHANNEL"; otherwise "OK".
+   */
+  var tuningConfigured = config.tuning !== undefined || config.tuningText !== undefined || config.tuningThrows === true;
+  if (tuningConfigured) {
+    var tuning = { record: config.tuning && typeof config.tuning === 'object' ? JSON.parse(JSON.stringify(config.tuning)) : {}, changes: [] };
+    window.__quvoPlaybackTuning = tuning;
+    var DEFAULTS = { transport: 'auto', buffer: 'normal', decoder: 'auto', userAgent: 'Quvo-IPTV/1.0' };
+    var plainAgent = function (text) {
+      return typeof text === 'string' && text.length <= 160 && /^[\x20-\x7e]*$/.test(text);
+    };
+    operations = operations || {};
+    operations.getPlaybackTuning = function () {
+      calls.push({ method: 'QuvoOperations.getPlaybackTuning', args: [] });
+      if (config.tuningThrows === true) throw new Error('QuvoOperations.getPlaybackTuning failed');
+      if (typeof config.tuningText === 'string') return config.tuningText;
+      return JSON.stringify(tuning.record);
+    };
+    operations.setPlaybackTuning = function (text) {
+      calls.push({ method: 'QuvoOperations.setPlaybackTuning', args: [text] });
+      var change = JSON.parse(String(text));
+      tuning.changes.push(change);
+      if (config.tuningResult === 'throw') throw new Error('QuvoOperations.setPlaybackTuning failed');
+      if (config.tuningResult !== undefined) return config.tuningResult === null ? undefined : config.tuningResult;
+      var agent = change.reset === true ? DEFAULTS.userAgent : change.userAgent;
+      if (!plainAgent(agent)) return 'INVALID_USER_AGENT';
+      var record = tuning.record;
+      var profile = {
+        transport: change.reset === true ? DEFAULTS.transport : change.transport,
+        buffer: change.reset === true ? DEFAULTS.buffer : change.buffer,
+        decoder: change.reset === true ? DEFAULTS.decoder : change.decoder,
+      };
+      if (change.scope === 'channel') {
+        if (record.hasCurrentChannel !== true) return 'NO_CURRENT_CHANNEL';
+        record.currentOverride = change.reset !== true;
+        record.currentProfile = change.reset === true
+          ? { transport: record.transport || DEFAULTS.transport, buffer: record.buffer || DEFAULTS.buffer, decoder: record.decoder || DEFAULTS.decoder }
+          : profile;
+        return 'OK';
+      }
+      record.transport = profile.transport;
+      record.buffer = profile.buffer;
+      record.decoder = profile.decoder;
+      record.userAgent = agent;
+      if (record.hasCurrentChannel === true && record.currentOverride !== true) record.currentProfile = profile;
+      return 'OK';
+    };
+  }
+  if (operations) window.QuvoOperations = operations;
 
   if (typeof config.serverBase === 'string') {
     window.QuvoPremium = {

@@ -49,6 +49,7 @@ export const coreAr: StringMap = {
   next: 'التالي',
   synopsis: 'الملخص',
   noSynopsis: 'لم يُقدَّم ملخص',
+  noPlot: 'لا يوجد وصف',
   trailer: 'الإعلان على YouTube',
   season: 'الموسم',
   episode: 'الحلقة',

@@ -49,6 +49,7 @@ export const coreDe: StringMap = {
   next: 'Danach',
   synopsis: 'Handlung',
   noSynopsis: 'Keine Inhaltsangabe verfügbar',
+  noPlot: 'Keine Beschreibung',
   trailer: 'YouTube-Trailer',
   season: 'Staffel',
   episode: 'Folge',

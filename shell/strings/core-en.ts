@@ -49,6 +49,7 @@ export const coreEn: StringMap = {
   next: 'Next',
   synopsis: 'Synopsis',
   noSynopsis: 'No synopsis supplied',
+  noPlot: 'No description',
   trailer: 'YouTube trailer',
   season: 'Season',
   episode: 'Episode',

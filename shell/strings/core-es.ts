@@ -49,6 +49,7 @@ export const coreEs: StringMap = {
   next: 'A continuación',
   synopsis: 'Sinopsis',
   noSynopsis: 'Sin sinopsis disponible',
+  noPlot: 'Sin descripción',
   trailer: 'Tráiler en YouTube',
   season: 'Temporada',
   episode: 'Episodio',

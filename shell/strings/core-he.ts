@@ -49,6 +49,7 @@ export const coreHe: StringMap = {
   next: 'בהמשך',
   synopsis: 'תקציר',
   noSynopsis: 'לא סופק תקציר',
+  noPlot: 'אין תיאור',
   trailer: 'טריילר ב-YouTube',
   season: 'עונה',
   episode: 'פרק',

@@ -49,6 +49,7 @@ export const coreId: StringMap = {
   next: 'Berikutnya',
   synopsis: 'Sinopsis',
   noSynopsis: 'Sinopsis tidak tersedia',
+  noPlot: 'Tidak ada deskripsi',
   trailer: 'Trailer YouTube',
   season: 'Musim',
   episode: 'Episode',

@@ -49,6 +49,7 @@ export const coreIt: StringMap = {
   next: 'A seguire',
   synopsis: 'Trama',
   noSynopsis: 'Trama non fornita',
+  noPlot: 'Nessuna descrizione',
   trailer: 'Trailer su YouTube',
   season: 'Stagione',
   episode: 'Episodio',

@@ -49,6 +49,7 @@ export const coreJa: StringMap = {
   next: '次の番組',
   synopsis: 'あらすじ',
   noSynopsis: 'あらすじがありません',
+  noPlot: '説明はありません',
   trailer: 'YouTube の予告編',
   season: 'シーズン',
   episode: 'エピソード',

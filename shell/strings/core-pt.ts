@@ -49,6 +49,7 @@ export const corePt: StringMap = {
   next: 'A seguir',
   synopsis: 'Sinopse',
   noSynopsis: 'Sinopse não fornecida',
+  noPlot: 'Sem descrição',
   trailer: 'Trailer no YouTube',
   season: 'Temporada',
   episode: 'Episódio',

@@ -49,6 +49,7 @@ export const coreRu: StringMap = {
   next: 'Далее',
   synopsis: 'Описание',
   noSynopsis: 'Описание не предоставлено',
+  noPlot: 'Нет описания',
   trailer: 'Трейлер на YouTube',
   season: 'Сезон',
   episode: 'Серия',

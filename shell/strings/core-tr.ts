@@ -49,6 +49,7 @@ export const coreTr: StringMap = {
   next: 'Sıradaki',
   synopsis: 'Özet',
   noSynopsis: 'Özet sağlanmadı',
+  noPlot: 'Açıklama yok',
   trailer: 'YouTube fragmanı',
   season: 'Sezon',
   episode: 'Bölüm',

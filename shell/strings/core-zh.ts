@@ -49,6 +49,7 @@ export const coreZh: StringMap = {
   next: '即将播出',
   synopsis: '简介',
   noSynopsis: '暂无剧情简介',
+  noPlot: '暂无简介',
   trailer: 'YouTube 预告片',
   season: '季',
   episode: '集',

@@ -68,7 +68,7 @@ export const fr = {
     actorTitles459: 'Films et séries',
     metadataUnavailable459: 'Informations momentanément indisponibles.',
     now459: 'En ce moment',
-    upcoming459: 'À suivre',
+    upcoming459: 'À venir',
     portraitDisplay459: 'Photo recadrée pour l’affichage',
     originalEdition462: 'Version originale',
     connectionTitle479: 'Connexion en cours',
