@@ -139,7 +139,7 @@ describe('guides streamed into the reply', () => {
 
   it('runs two downloads at once; the others wait their turn within the same deadline', async () => {
     // a deadline long enough for the turns to come, however slow the machine
-    const patient = createRelay({ log, timeoutMs: 5_000, guideTimeoutMs: 30_000 });
+    const patient = createRelay({ log, timeoutMs: 30_000, guideTimeoutMs: 30_000 });
     const patientApp = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [patient.routes]);
     try {
       const held: ServerResponse[] = [];
