@@ -32,8 +32,16 @@ describe('the load order of the page', () => {
     expect(layersOf(name).slice(0, layers.length)).toEqual(layers);
   });
 
-  it('play: the native return, the media library and the launch admission lie outside the cinema layer, in that order', () => {
-    expect(layersOf('play')).toEqual(['play:base', 'windows-cinema', 'native-callbacks@ready', 'native-return@ready', 'media-library@ready', 'launch-admission@ready']);
+  it('play: the native return, the variant layer, the media library and the launch admission lie outside the cinema layer, in that order', () => {
+    expect(layersOf('play')).toEqual(['play:base', 'windows-cinema', 'native-callbacks@ready', 'native-return@ready', 'variant-failover@ready', 'media-library@ready', 'launch-admission@ready']);
+  });
+
+  it('stop and switchLibrary carry the variant component\'s pass-through layer; its entry points are published', () => {
+    expect(layersOf('stop').at(-1)).toBe('variant-pass-through@ready');
+    expect(layersOf('switchLibrary')).toContain('variant-pass-through@ready');
+    expect(typeof window.quvoSelectLiveQuality).toBe('function');
+    expect(window.quvoLiveAutoSelecting?.('42')).toBe(false);
+    expect(Object.keys(window.quvoLocalTV ?? {})).toHaveLength(34);
   });
 
   it('openDetail: the full page lies outside the layers put on at load', () => {
@@ -87,7 +95,7 @@ describe('the load order of the page', () => {
     expect(history).toBeGreaterThan(0);
     // no layer put on at load lies outside it; the later components' document-ready layers do
     expect(layers.slice(history + 1).every((name) => name.includes('@ready'))).toBe(true);
-    expect(layers.slice(history + 1)).toEqual(['detail-page@ready', 'playlist-preparation459@ready']);
+    expect(layers.slice(history + 1)).toEqual(['variant-pass-through@ready', 'detail-page@ready', 'playlist-preparation459@ready']);
   });
 
   it('updateGroups: the preparation screen\'s layer lies outside the media library\'s', () => {
@@ -98,7 +106,7 @@ describe('the load order of the page', () => {
     ['updateGroups', ['local-tv@ready', 'media-library@ready', 'playlist-preparation459@ready']],
     ['filterCategory', ['local-tv@ready', 'media-library@ready']],
     ['render', ['local-tv@ready', 'playlist-preparation459@ready']],
-    ['switchLibrary', ['local-tv@ready', 'back-history@ready', 'detail-page@ready', 'playlist-preparation459@ready']],
+    ['switchLibrary', ['local-tv@ready', 'back-history@ready', 'variant-pass-through@ready', 'detail-page@ready', 'playlist-preparation459@ready']],
   ] as const)('%s: the live shortcut layer outside the views and the cinema layers, inside the later ones', (name, outer) => {
     const layers = layersOf(name);
     expect(layers.slice(layers.indexOf('local-tv@ready'))).toEqual(outer);

@@ -75,6 +75,7 @@ import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
 import { tvCategoriesStandIn } from '../tv/stand-in.ts';
 import { mediaLibraryComponent } from '../catalogue/media-library.ts';
 import { localTVComponent } from '../channels/local-tv.component.ts';
+import { variantFailoverComponent, variantPassThroughComponent } from '../playback/variant-failover.ts';
 import { liveGuideComponent } from '../playback/live-guide.component.ts';
 import { previewSoundComponent } from '../playback/preview-sound.component.ts';
 import { playbackTuningComponent } from '../playback/playback-tuning.component.ts';
@@ -165,10 +166,12 @@ export const components: readonly Component[] = [
   // guest guide's useSource layer, its sign-out layer outside the shell's
   androidPlaylistsComponent,
   uxWordsComponent,
-  // watch progress and resume, the return from the native player, then the launch admission
-  // (play layers in that order: return and zap inside the launch admission)
+  // watch progress and resume, the return from the native player, the quality variants, then the
+  // launch admission (play layers in that order: return and zap, then the variant layer directly
+  // outside it, all inside the media library's and the launch admission's)
   progressComponent,
   nativeReturnComponent,
+  variantFailoverComponent,
   // the cinema shell: after the catalogue views, the home dashboard and the base launch with resume
   // it decorates, before the settings page; its layers lie inside every document-ready layer
   cinemaComponent,
@@ -193,6 +196,8 @@ export const components: readonly Component[] = [
   arrangementEditorComponent,
   // the inline live player: its document-ready layers of the channel selection and the stop are the outermost
   inlineTVComponent,
+  // the variant component's pass-through layers on switchLibrary and stop, outside the inline window's
+  variantPassThroughComponent,
   startupOptionalComponent,
   // one header tool group, once the header tools and the search toggle exist
   headerGroupingComponent,

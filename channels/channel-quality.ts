@@ -41,6 +41,11 @@ export function quality(c: unknown): PictureClass | null {
   return null;
 }
 
+/** Whether a channel name carries a RAW, HEVC or H.265 mark as a whole word. */
+export function codecMarked(name: string): boolean {
+  return CODEC_MARK.test(name);
+}
+
 /** The order of a variant within its family; lower is better. */
 export function score(c: unknown): number {
   if (!c || typeof c !== 'object') return NO_CLASS_RANK;

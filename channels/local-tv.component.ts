@@ -23,6 +23,9 @@ import {
   addMember, hideMember, memberHidden, members, moveMember, moveShortcut, removeMember, setEditListener, setShortcutPreference,
   shortcutHidden, shortcutName, shortcutOrder, shortcutPrefs, type SectionChoices, type ShortcutMember,
 } from './shortcut-members.ts';
+import { quvoSelectLiveQuality } from './live-quality.ts';
+import { qualityLabel } from './shortcut-texts.ts';
+import { peekVariants419, preferredVariant, qualityEntries, rememberVariant, variants, type QualityEntry } from './variant-families.ts';
 import './local-tv.css';
 
 export interface LocalTV {
@@ -54,6 +57,12 @@ export interface LocalTV {
   entering(): boolean;
   selected(): boolean;
   compact(): boolean;
+  variants(c: CatalogItem): CatalogItem[];
+  peekVariants419(c: CatalogItem): CatalogItem[];
+  qualityEntries(c: CatalogItem): QualityEntry[];
+  qualityLabel(): string;
+  rememberVariant(c: CatalogItem): void;
+  preferredVariant(c: CatalogItem): CatalogItem;
 }
 
 declare global {
@@ -102,6 +111,12 @@ export const localTV: LocalTV = {
   entering,
   selected,
   compact,
+  variants,
+  peekVariants419,
+  qualityEntries,
+  qualityLabel,
+  rememberVariant,
+  preferredVariant,
 };
 
 function settingsOpen(): boolean {
@@ -176,6 +191,8 @@ export const localTVComponent: Component = {
     setEditListener(edited);
     installShortcutLayers();
     installShortcutListeners();
+    // a thin forwarder: the host's player and the failover call it on window
+    publish('quvoSelectLiveQuality', (...args: Parameters<typeof quvoSelectLiveQuality>) => quvoSelectLiveQuality(...args));
     publish('quvoLocalTV', localTV);
     sync();
   },

@@ -159,6 +159,14 @@ export function readyIndex(owner: Source): CountryIndex | null {
   return cache.index?.ready ? cache.index : null;
 }
 
+/** A section's entry of the current list when it is built and ready; never starts a build. */
+export function readyEntry(section: Section, owner: Source, language: string): ShortcutEntry | null {
+  const cache = caches.get(owner);
+  if (!cache || !sameFingerprint(cache, fingerprint(owner))) return null;
+  const entry = cache.entries.get(`${language}|${section}`);
+  return entry?.ready ? entry : null;
+}
+
 /** The owner's country index of the current list, ready or not (the members read `byId`). */
 export function currentIndex(owner: Source): CountryIndex | null {
   const cache = caches.get(owner);
@@ -273,7 +281,7 @@ function collect(index: CountryIndex, entry: TableEntry): ShortcutRow[] {
 const familiesOf = new WeakMap<ShortcutRow[], Map<string, ShortcutRow>>();
 
 /** Ascending score; equal scores keep their order. */
-function sortByScore(list: CatalogItem[]): void {
+export function sortByScore(list: CatalogItem[]): void {
   const scored = list.map((c, at) => ({ c, at, score: score(c) }));
   scored.sort((a, b) => a.score - b.score || a.at - b.at);
   for (let i = 0; i < scored.length; i += 1) list[i] = scored[i]!.c;

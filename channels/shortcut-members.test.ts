@@ -167,3 +167,16 @@ describe('bad input', () => {
     expect((shortcutPrefs(owner, 'fr').main as { added: string[] }).added).toEqual(['777']);
   });
 });
+
+describe('reading the stored choices', () => {
+  it('creates no Arrangement for a playlist that has none; the first edit does', () => {
+    delete state.prefs.arrangement;
+    expect(shortcutPrefs(owner, 'fr')).toEqual({});
+    expect(shortcutOrder(owner, 'fr')).toHaveLength(3);
+    members('main', owner, 'fr');
+    expect(state.prefs.arrangement).toBeUndefined();
+    setShortcutPreference(owner, 'fr', 'main', { hidden: true });
+    expect(shortcutHidden('main', owner, 'fr')).toBe(true);
+    expect(state.prefs.arrangement).toBeDefined();
+  });
+});

@@ -5,6 +5,7 @@
  */
 import { markPreferenceData, savePrefs } from '../shell/preferences.ts';
 import { published } from '../shell/publish.ts';
+import { state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 import { kidsList, nationalList } from './channel-lists.ts';
 import { fieldOf, key, raw } from './channel-name-key.ts';
@@ -60,6 +61,17 @@ function texts(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
 }
 
+/**
+ * The playlist's stored Arrangement for reading: the record the settings page keeps, or none.
+ * Reading never creates one (the settings page's `config` does, for the edits below).
+ */
+function storedArrangement(owner: Source): Record<string, unknown> | null {
+  if (typeof published<Settings>('quvoSettings')?.config !== 'function') return null;
+  const all = state.prefs.arrangement;
+  const record = isRecord(all) ? all[owner.favKey || 'guest'] : undefined;
+  return isRecord(record) ? record : null;
+}
+
 /** The playlist's Arrangement, through the settings page; none without it. */
 function arrangement(owner: Source): Record<string, unknown> | null {
   const settings = published<Settings>('quvoSettings');
@@ -77,7 +89,7 @@ export function identity(c: CatalogItem): string {
 /** The language's object of `localShortcuts`, or an empty object. */
 export function shortcutPrefs(owner: Source | null, language: string): Record<string, unknown> {
   if (!owner) return {};
-  const all = arrangement(owner)?.localShortcuts;
+  const all = storedArrangement(owner)?.localShortcuts;
   const own = isRecord(all) ? all[language] : undefined;
   return isRecord(own) ? own : {};
 }
@@ -114,7 +126,7 @@ export function shortcutName(section: string, owner: Source | null, language: st
 
 /** The sections in button order: the stored order (known sections only), then main, sport, kids. */
 export function shortcutOrder(owner: Source | null, language: string): Section[] {
-  const stored = owner ? arrangement(owner)?.localShortcutOrder : undefined;
+  const stored = owner ? storedArrangement(owner)?.localShortcutOrder : undefined;
   const own = isRecord(stored) ? texts(stored[language]) : [];
   const out: Section[] = [];
   for (const value of [...own, ...SECTIONS]) if (isSection(value) && !out.includes(value)) out.push(value);

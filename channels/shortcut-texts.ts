@@ -35,6 +35,27 @@ export const SHOW_ALL_LABELS: Readonly<Record<string, string>> = Object.freeze({
   ja: 'すべてのカテゴリを表示',
 });
 
+/** The title of a live channel's quality choice. */
+export const QUALITY_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  en: 'Channel versions',
+  fr: 'Versions de la chaîne',
+  ar: 'إصدارات القناة',
+  he: 'גרסאות הערוץ',
+  ru: 'Версии канала',
+  es: 'Versiones del canal',
+  de: 'Senderversionen',
+  it: 'Versioni del canale',
+  pt: 'Versões do canal',
+  id: 'Versi saluran',
+  tr: 'Kanal sürümleri',
+  zh: '频道版本',
+  ja: 'チャンネルのバージョン',
+});
+
 export function ownText(table: Readonly<Record<string, string>>, language: string = state.lang): string {
   return Object.prototype.hasOwnProperty.call(table, language) ? table[language]! : table.en!;
+}
+
+export function qualityLabel(): string {
+  return ownText(QUALITY_LABELS);
 }

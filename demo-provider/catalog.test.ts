@@ -171,3 +171,14 @@ describe('catalogue sizes', () => {
     expect(createCatalog({ live: -4, films: 2.7 }).sizes).toMatchObject({ live: 0, films: 2 });
   });
 });
+
+describe('a catalogue without quality variants', () => {
+  it('gives every channel a family of its own and no quality tag', () => {
+    const catalog = createCatalog({ live: 12, variants: false });
+    const channels = Array.from({ length: 12 }, (_, i) => catalog.channel(i));
+    expect(new Set(channels.map((c) => c.family)).size).toBe(12);
+    expect(channels.some((c) => / (HD|FHD|4K|SD)$/.test(c.name))).toBe(false);
+    expect(catalog.familyCount).toBe(12);
+    expect(createCatalog({ live: 12 }).channel(1).family).toBe(createCatalog({ live: 12 }).channel(0).family);
+  });
+});

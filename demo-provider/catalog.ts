@@ -49,6 +49,8 @@ export interface CatalogSizes {
    * category n modulo the count: deterministic lists of many categories for tests and benchmarks.
    */
   liveCategories: number;
+  /** false: every channel stands alone, without quality variants of one family (default true) */
+  variants?: boolean;
   seed: number;
 }
 
@@ -237,6 +239,7 @@ export class DemoCatalog {
   // ---- live ----
 
   private familyOf(index: number): number {
+    if (this.sizes.variants === false) return index;
     return Math.floor(index / 6) * 3 + FAMILY_OF[index % 6]!;
   }
 
@@ -281,7 +284,7 @@ export class DemoCatalog {
     const random = itemRandom(this.sizes.seed, 'channel', index);
     const familyRandom = itemRandom(this.sizes.seed, 'family-name', family);
     const style = PREFIX_STYLES[familyRandom.int(0, PREFIX_STYLES.length - 1)]!;
-    const tags = FAMILY_TAGS[FAMILY_OF[index % 6]!]!;
+    const tags = this.sizes.variants === false ? [] : FAMILY_TAGS[FAMILY_OF[index % 6]!]!;
     const tag = tags[VARIANT_OF[index % 6]!] ?? '';
     const archive = this.familyArchive(family);
     return {
@@ -577,6 +580,7 @@ export function createCatalog(sizes: Partial<CatalogSizes> = {}): DemoCatalog {
     series: size(sizes.series, DEFAULT_SIZES.series),
     archiveDays: size(sizes.archiveDays, DEFAULT_SIZES.archiveDays),
     liveCategories: size(sizes.liveCategories, 0),
+    variants: sizes.variants !== false,
     programmes: size(sizes.programmes, Math.ceil(live / 2) * DEFAULT_PROGRAMMES_PER_FAMILY),
     seed: size(sizes.seed, DEFAULT_SEED),
   });

@@ -43,6 +43,8 @@ export interface DemoProviderOptions {
   archiveDays?: number;
   /** exactly this many live categories, with deterministic names (0: the country and theme categories) */
   liveCategories?: number;
+  /** false: every channel stands alone, without quality variants (default true) */
+  variants?: boolean;
   /** how the login writes `auth` (panels differ): 1 (default), "1" or true */
   authStyle?: AuthStyle;
   seed?: number;
@@ -219,7 +221,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   const host = options.host ?? DEFAULT_DEMO_HOST;
   const catalog = createCatalog({
     live: options.live, films: options.films, series: options.series,
-    programmes: options.programmes, archiveDays: options.archiveDays, liveCategories: options.liveCategories, seed: options.seed ?? DEFAULT_SEED,
+    programmes: options.programmes, archiveDays: options.archiveDays, liveCategories: options.liveCategories, variants: options.variants, seed: options.seed ?? DEFAULT_SEED,
   });
   let port = options.port ?? DEFAULT_DEMO_PORT;
   const context: ProviderContext = {

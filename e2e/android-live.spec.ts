@@ -50,8 +50,20 @@ test('choosing a channel in the live grid marks its card active and no other', a
   const cards = page.locator('#channels .card');
   await expect(cards.nth(3)).toBeVisible();
   const chosen = await cards.nth(2).getAttribute('data-item-id');
+  // the families are known once the shortcut index is built
+  await page.waitForFunction(() => {
+    const entry = (window as unknown as { quvoLocalTV: { ensure(section: string): { ready: boolean; partial?: boolean } | null } }).quvoLocalTV.ensure('main');
+    return entry?.ready === true && !entry.partial;
+  });
   await cards.nth(2).click();
-  await expect(page.locator(`#channels .card[data-item-id="${chosen}"]`)).toHaveClass(/(^|\s)active(\s|$)/);
+  // the card of what plays: the chosen channel's preferred quality variant (the chosen one when it is its own best)
+  await page.waitForFunction(() => !!(window as unknown as { selected: unknown }).selected);
+  const played = await page.evaluate((id) => {
+    const w = window as unknown as { selected: { id: string }; source: { catalogs: { live: { id: string }[] } }; quvoLocalTV: { preferredVariant(c: object): { id: string } } };
+    return [w.selected.id, w.quvoLocalTV.preferredVariant(w.source.catalogs.live.find((item) => item.id === id)!).id];
+  }, chosen);
+  expect(played[0]).toBe(played[1]);
+  await expect(page.locator(`#channels .card[data-item-id="${played[0]}"]`)).toHaveClass(/(^|\s)active(\s|$)/);
   await expect(page.locator('#channels .card.active')).toHaveCount(1);
   expect(errors).toEqual([]);
 });

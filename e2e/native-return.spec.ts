@@ -12,13 +12,14 @@ import { KEY_A, KEY_B, connectDemo, hostCalls, openAndroidPage, player, type Dem
 import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
 import type { Page } from '@playwright/test';
 
-// enough channels for a category with several news channels
+// enough channels for a category with several news channels ("Info …"), each its own channel (no
+// quality variants, whose preferred one would play in place of the one zapped to)
 const VIEWER = { username: 'viewer', password: 'secret' };
 let provider: DemoProvider;
 let account: DemoAccount;
 
 test.beforeAll(async () => {
-  provider = await startDemoProvider({ host: '127.0.0.1', port: 0, ...VIEWER, live: 120 });
+  provider = await startDemoProvider({ host: '127.0.0.1', port: 0, ...VIEWER, live: 360, variants: false });
   account = { server: provider.url, ...VIEWER };
 });
 
@@ -42,30 +43,33 @@ interface ReturnWindow extends NativeWindow {
 
 const ZAP_CALLS = ['beginChannelChange', 'playPlayer', 'endChannelChange'];
 
-/** A category of the live list holding at least three channels whose names contain "news". */
+/** The search that finds the news channels. */
+const NEWS = 'info';
+
+/** A category of the live list holding at least three channels whose names contain the news search. */
 async function newsCategory(page: Page): Promise<{ group: string; ids: string[] }> {
-  return page.evaluate(() => {
+  return page.evaluate((term) => {
     const w = window as unknown as { channels: Item[]; catalogSearch?: unknown };
     const counts = new Map<string, string[]>();
     for (const c of w.channels) {
       const name = String(c.name).normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
-      if (c.kind !== 'live' || !name.includes('news')) continue;
+      if (c.kind !== 'live' || !name.includes(term)) continue;
       const group = String(c.group ?? '');
       counts.set(group, [...(counts.get(group) ?? []), String(c.id)]);
     }
     const [group, ids] = [...counts.entries()].sort((a, b) => b[1].length - a[1].length)[0]!;
     return { group, ids };
-  });
+  }, NEWS);
 }
 
-/** The live library filtered to a news category and the search "news", the page made scrollable. */
+/** The live library filtered to a news category and the news search, the page made scrollable. */
 async function liveNews(page: Page): Promise<string[]> {
   await connectDemo(page, [KEY_A], account);
   await openLibrary(page, 'live');
   const { group, ids } = await newsCategory(page);
   expect(ids.length).toBeGreaterThanOrEqual(3);
   await selectCategory(page, `group:${group}`);
-  await page.fill('#search', 'news');
+  await page.fill('#search', NEWS);
   await expect(page.locator('#channels .card')).toHaveCount(ids.length);
   await page.evaluate(() => {
     // room above and below the live TV shell, so the list shows with the window scrolled
@@ -136,7 +140,7 @@ test('closing the player after two zaps brings back the live list as it was, wit
   });
   const { group } = await newsCategory(page);
   expect(screen).toEqual({
-    library: 'live', count: 144, history, y, group: `group:${group}`, query: 'news', focus: ids[0], flags: [true], restoring: false, captured: false,
+    library: 'live', count: 144, history, y, group: `group:${group}`, query: NEWS, focus: ids[0], flags: [true], restoring: false, captured: false,
   });
   await expect(page.locator('#channels .card')).toHaveCount(ids.length);
   await expect(page.locator('#playerArea')).toBeHidden();
@@ -263,7 +267,8 @@ test('a return with a snapshot of another playlist only hides the player and kee
   await openAndroidPage(page);
   await connectDemo(page, [KEY_A, KEY_B]);
   await openLibrary(page, 'live');
-  const card = page.locator('#channels .card').nth(1);
+  // the first channel is the best variant of its family, so it plays itself
+  const card = page.locator('#channels .card').first();
   const id = await card.getAttribute('data-item-id');
   await card.click();
   await expect.poll(async () => (await nativePlayer(page)).current?.id).toBe(id);

@@ -149,7 +149,9 @@ test.describe('channel rows', () => {
   });
 
   test('until the live category memory exists, a key OK on a row takes the same path', async ({ page }) => {
-    const row = page.locator('.tv-channel-panel .tv-channel-row').nth(2);
+    // a row of a channel's best quality variant plays itself (the demonstration list comes in
+    // blocks of six: HD, FHD, 4K of one family, SD, HD of another, one HD alone)
+    const row = page.locator('.tv-channel-panel .tv-channel-row').nth(4);
     const id = (await row.getAttribute('data-item-id'))!;
     await focusOn(page, `.tv-channel-row[data-item-id="${id}"]`);
     const before = await saved(page, id);
@@ -192,7 +194,7 @@ test.describe('channel rows', () => {
     await page.clock.runFor(10);
     await expect.poll(() => messages.some((text) => text.startsWith('TV selection') && text.includes('broken guide'))).toBe(true);
     // the press is over: a new one (on another channel) starts and works
-    const next = (await page.locator('.tv-channel-panel .tv-channel-row').nth(1).getAttribute('data-item-id'))!;
+    const next = (await page.locator('.tv-channel-panel .tv-channel-row').nth(4).getAttribute('data-item-id'))!;
     await focusOn(page, `.tv-channel-row[data-item-id="${next}"]`);
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await nativePlayer(page)).current?.id).toBe(next);
@@ -207,7 +209,8 @@ test.describe('host callbacks and the focus report', () => {
   test('quvoRemoteChannelOK selects the channel, focuses its row without scrolling and reports it; quvoRemoteFavorite toggles and refocuses; unknown ids do nothing', async ({ page }) => {
     const errors = pageErrors(page);
     const rows = page.locator('.tv-channel-panel .tv-channel-row');
-    const id = (await rows.nth(3).getAttribute('data-item-id'))!;
+    // the best variant of its family (see above), which plays itself
+    const id = (await rows.nth(5).getAttribute('data-item-id'))!;
     const scroll = await page.evaluate(() => document.querySelector('.tv-channel-panel #channels')!.scrollTop);
     await page.evaluate((channel) => (window as unknown as RemoteWindow).__quvoRemote.channelOK(channel), id);
     await expect.poll(async () => (await nativePlayer(page)).current?.id).toBe(id);

@@ -85,6 +85,14 @@ describe('a refused play', () => {
     await vi.waitFor(() => expect(ctx.texts).toEqual(['Watch']));
   });
 
+  it('says nothing when the element itself failed: its failure text stays', async () => {
+    const ctx = context();
+    Object.defineProperty(ctx.video, 'error', { value: { code: 4 }, configurable: true });
+    start(ctx, refusal('NotSupportedError'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ctx.texts).toEqual([]);
+  });
+
   it('says nothing once a later play or a stop took over', async () => {
     const ctx = { ...context(), current: () => false };
     const texts = ctx.texts;

@@ -4,6 +4,7 @@ import { catalogSearch } from '../football-screens/stand-in.ts';
 import { define, ops, resetOperations, wrap } from '../shell/operations.ts';
 import { resetState, state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
+import { localTV } from '../channels/local-tv.component.ts';
 import { returnAndZapLayer } from './native-return.component.ts';
 import { resetReturnSnapshot } from './return-snapshot.ts';
 import { ZAP_FAILED_CODE, ZAP_FAILED_EVENT, keepZapSession, quvoNativeZap, resetZapSession, sameZapChannel451, zapSession, type ZapScope } from './zap-session.ts';
@@ -244,13 +245,26 @@ describe('same channel for zapping', () => {
     expect(sameZapChannel451(a, b)).toBe(withTables);
   });
 
+  it.each<[string, CatalogItem, CatalogItem, boolean]>([
+    ['one family in several qualities', channel('1', 'FR: Arte HD', 'France'), channel('2', 'FR: Arte 4K', 'France'), true],
+    ['a renamed channel by its raw name', channel('1', 'Mon Arte', 'France', { quvoOriginalName: 'FR: Arte' }), channel('2', 'FR: Arte FHD', 'France'), true],
+    ['another region', channel('1', 'FR: Arte HD', 'France'), channel('2', 'DE: Arte HD', 'Deutschland'), false],
+    ['another channel', channel('1', 'FR: Arte HD', 'France'), channel('2', 'FR: M6 HD', 'France'), false],
+  ])('with the real quvoLocalTV: %s', (_name, a, b, same) => {
+    (globalThis as Record<string, unknown>).quvoLocalTV = localTV;
+    expect(sameZapChannel451(a, b)).toBe(same);
+  });
+
   it('an empty family key matches nothing', () => {
     (globalThis as Record<string, unknown>).quvoLocalTV = { regionOf: () => 'FR', key: () => '' };
     expect(sameZapChannel451(channel('1', 'a'), channel('2', 'b'))).toBe(false);
   });
 
-  it('a quality variant of the anchor only changes what plays; the next zap moves from the first channel', async () => {
-    (globalThis as Record<string, unknown>).quvoLocalTV = local;
+  it.each([
+    ['a stand-in of the channel tables', () => local],
+    ['the real quvoLocalTV', () => localTV],
+  ])('a quality variant of the anchor only changes what plays; the next zap moves from the first channel (%s)', async (_name, tables) => {
+    (globalThis as Record<string, unknown>).quvoLocalTV = tables();
     const family = [channel('1', 'Arte HD', 'FR', { country: 'FR' }), channel('2', 'Cinema', 'FR', { country: 'FR' }), channel('3', 'Arte 4K', 'FR', { country: 'FR' })];
     // the list shows one variant per channel; the player's quality menu starts another
     state.channels = family.slice(0, 2);

@@ -50,6 +50,9 @@
  * programme (`quvoNativeReplaySeek`, seconds counted from the programme's start), and
  * `programmeTime()` reads where the player stands on the programme's timeline: the resume
  * position of its stream plus the stream's `replayOffset`. Each answers what the page answered.
+ * `pickQuality(id)` picks one of the current payload's `playlistQualities`, as the player's
+ * quality menu does: it calls `quvoSelectLiveQuality(id, sourceKey, id of what it plays, true)`
+ * and answers what the page answered (nothing for an id the payload does not offer).
  * `exit`, `disconnect`, `beginChannelChange`, `endChannelChange` and `previewAudio(on)` are only recorded.
  * Inline player: a play request with `embedded` true draws the player inside the page at its
  * `bounds`; `updatePlayerBounds(text)` moves it (the simulator keeps the last record in `bounds`
@@ -152,6 +155,14 @@
     if (!player.current) return undefined;
     var report = entryPoint('quvoNativeZap');
     return report ? report(delta, player.current.id) : undefined;
+  };
+  player.pickQuality = function (id) {
+    var current = player.current;
+    if (!current) return undefined;
+    var offered = (current.playlistQualities || []).some(function (entry) { return String(entry.id) === String(id); });
+    if (!offered) return undefined;
+    var report = entryPoint('quvoSelectLiveQuality');
+    return report ? report(String(id), current.sourceKey, current.id, true) : undefined;
   };
   player.channelUp = function () { return player.zap(1); };
   player.channelDown = function () { return player.zap(-1); };
