@@ -3,7 +3,7 @@ import { resetPreferenceState } from '../shell/preferences.ts';
 import { resetState } from '../shell/state.ts';
 import { registerCoreStrings } from '../shell/strings/core.ts';
 import { mergeFeaturePacks } from '../shell/strings/feature-packs.ts';
-import { catalogText, groupPriority } from './stand-in.ts';
+import { groupPriority } from './country-priority.ts';
 
 beforeAll(() => {
   registerCoreStrings();
@@ -33,11 +33,4 @@ describe('groupPriority', () => {
   ])('%s in %s gives %d', (name, language, expected) => {
     expect(groupPriority(name, language)).toBe(expected);
   });
-});
-
-it('the provider text in the interface language, English for a missing one, else the key', () => {
-  expect(catalogText('provider', 'en')).toBe('My provider’s categories');
-  expect(catalogText('provider', 'fr')).toBe('Catégories de mon fournisseur');
-  expect(catalogText('provider', 'xx')).toBe('My provider’s categories');
-  expect(catalogText('unknown', 'en')).toBe('unknown');
 });
