@@ -72,15 +72,17 @@ test('the SPORT button opens one button per bouquet right after it; a bouquet li
   await expect(bouquets(page)).toHaveAttribute('data-sport-bouquets', 'true');
   await expect(bouquets(page).locator('button')).toHaveText(['beIN SPORTS (1)', 'CANAL+ Sport (1)', 'Eurosport (1)', 'RMC Sport (1)']);
   await expect(bouquets(page).locator('button')).toHaveClass(Array(4).fill('tv-category sport-bouquet365'));
-  const row = await page.evaluate(() => {
+  const rowOf = (name: string) => page.evaluate((wanted) => {
     const w = window as unknown as SportWindow;
-    const found = w.quvoSportTV.ensure(w.source).rows.find((entry) => entry.bouquet === 'beIN SPORTS')!;
+    const found = w.quvoSportTV.ensure(w.source).rows.find((entry) => entry.bouquet === wanted)!;
     return { name: found.name, label: found.label, candidates: found.candidates.map((c) => ({ id: c.id, name: c.name })) };
-  });
-  expect(row.name).toBe('beinsports1|FR');
-  expect(row.label).toBe('BEIN SPORTS 1');
-  expect(row.candidates.length).toBeGreaterThan(1);
-  expect(row.candidates[0]!.name).toMatch(/beIN Sports 1 HD$/);
+  }, name);
+  const row = await rowOf('beIN SPORTS');
+  expect(row).toMatchObject({ name: 'beinsports1|FR', label: 'BEIN SPORTS 1' });
+  // RMC Sport 1 comes in SD and HD: its best variant is the HD one
+  const rmc = await rowOf('RMC Sport');
+  expect(rmc.name).toBe('rmcsport1|FR');
+  expect(rmc.candidates.map((c) => c.name.replace(/^\W*FR\W*/, ''))).toEqual(['RMC Sport 1 HD', 'RMC Sport 1 SD']);
 
   await bouquet(page, 'beIN SPORTS').click();
   await expect(bouquet(page, 'beIN SPORTS')).toHaveAttribute('aria-pressed', 'true');
@@ -100,6 +102,7 @@ test('the SPORT button opens one button per bouquet right after it; a bouquet li
   await bouquet(page, 'RMC Sport').click();
   await expect(bouquet(page, 'RMC Sport')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('#count')).toHaveText('1');
+  await expect.poll(() => gridIds(page)).toEqual([rmc.candidates[0]!.id]);
   await bouquet(page, 'beIN SPORTS').click();
   await expect(bouquet(page, 'beIN SPORTS')).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => gridIds(page)).toEqual([row.candidates[0]!.id]);
