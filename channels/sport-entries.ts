@@ -105,7 +105,10 @@ function comparers(language: string): { bouquet: Intl.Collator; label: Intl.Coll
 
 export function orderRows(rows: SportRow[], language: string): SportRow[] {
   const { bouquet, label } = comparers(language);
-  return rows.sort((a, b) => bouquet.compare(a.bouquet, b.bouquet) || label.compare(a.label, b.label));
+  // the few bouquet names are ranked once, so a row comparison collates labels only within a bouquet
+  const names = [...new Set(rows.map((row) => row.bouquet))].sort(bouquet.compare);
+  const rank = new Map(names.map((name, at) => [name, at]));
+  return rows.sort((a, b) => rank.get(a.bouquet)! - rank.get(b.bouquet)! || label.compare(a.label, b.label));
 }
 
 async function build(owner: Source, language: string, entry: SportEntry): Promise<void> {
@@ -153,7 +156,7 @@ async function build(owner: Source, language: string, entry: SportEntry): Promis
     if (i % ACCEPTED_CLOCK_EVERY === 0 && surroundings.now() - sliceStart >= SPORT_SLICE_MS) await giveWay();
   }
   if (!current()) return;
-  for (const row of rows) sortByScore(row.candidates);
+  for (const row of rows) if (row.candidates.length > 1) sortByScore(row.candidates);
   entry.rows = orderRows(rows, language);
   entry.ready = true;
   redraw(owner, language);
