@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { liveItem } from '../hosts/web/catalog-items.ts';
 import { resetState, state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 import { nationalList } from './channel-lists.ts';
@@ -7,22 +6,10 @@ import { aliasMap, AMBIGUOUS, resetAliasMaps, setAliasSurroundings } from './spo
 import { ensure, orderRows, setSportSurroundings, type SportEntry, type SportRow } from './sport-entries.ts';
 import { sportIdentities } from './sport-identities.ts';
 import { normalized } from './sport-key.ts';
-import { testSource } from './shortcut-test-page.ts';
+import { settleMicrotasks, sportChannel, testSource } from './shortcut-test-page.ts';
 
-const CATEGORIES = new Map([['1', 'FR| SPORTS'], ['2', 'CN| 体育'], ['3', 'SPORTS'], ['4', 'FR| INFOS']]);
-let made = 0;
-
-/** A channel as the relay builds it from a panel record; `category` is a key of CATEGORIES. */
-function channel(name: string, category = '3'): CatalogItem {
-  made += 1;
-  const item = liveItem({ stream_id: made, name, category_id: category, stream_icon: '' }, { session: 's', categories: CATEGORIES, liveExt: 'ts' });
-  if (!item) throw new Error('no channel');
-  return item;
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 400; i += 1) await Promise.resolve();
-}
+const channel = sportChannel;
+const settle = () => settleMicrotasks();
 
 async function built(list: CatalogItem[], language: string): Promise<{ owner: Source; entry: SportEntry }> {
   const owner = testSource(list);

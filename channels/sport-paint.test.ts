@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { liveItem } from '../hosts/web/catalog-items.ts';
 import { resetPreferenceState } from '../shell/preferences.ts';
 import { publish } from '../shell/publish.ts';
 import { resetState, state } from '../shell/state.ts';
@@ -8,24 +7,13 @@ import { settingsStandInObject } from '../settings/stand-in.ts';
 import { localState, resetLocalState } from './local-tv-state.ts';
 import { ensure as ensureSection, setEntrySurroundings } from './shortcut-entries.ts';
 import { addMember, hideMember, members } from './shortcut-members.ts';
-import { testSource } from './shortcut-test-page.ts';
+import { settleMicrotasks, sportChannel, testSource } from './shortcut-test-page.ts';
 import { sportTV } from './sport.component.ts';
 import { setSportSurroundings, type SportEntry } from './sport-entries.ts';
 import { paintSport, resetSportPaint } from './sport-paint.ts';
 
-const CATEGORIES = new Map([['1', 'FR| SPORTS'], ['2', 'FR| INFOS']]);
-let made = 0;
-
-function channel(name: string, category = '1'): CatalogItem {
-  made += 1;
-  const item = liveItem({ stream_id: made, name, category_id: category, stream_icon: '' }, { session: 's', categories: CATEGORIES, liveExt: 'ts' });
-  if (!item) throw new Error('no channel');
-  return item;
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 400; i += 1) await Promise.resolve();
-}
+const channel = sportChannel;
+const settle = () => settleMicrotasks();
 
 let owner: Source;
 let setMode: ReturnType<typeof vi.fn>;
@@ -54,8 +42,8 @@ beforeEach(async () => {
     setMode,
   });
   owner = testSource([
-    channel('FR: RMC SPORT 1 HD'), channel('FR: RMC SPORT 1 FHD'), channel('FR: BEIN SPORTS 1'), channel('FR: PSG vs OM'),
-    channel('FR: RMC SPORT 2'), channel('FR: INFOSPORT+'), channel('FR: France 24', '2'),
+    channel('FR: RMC SPORT 1 HD', '1'), channel('FR: RMC SPORT 1 FHD', '1'), channel('FR: BEIN SPORTS 1', '1'), channel('FR: PSG vs OM', '1'),
+    channel('FR: RMC SPORT 2', '1'), channel('FR: INFOSPORT+', '1'), channel('FR: France 24', '4'),
   ]);
   state.source = owner;
   state.lang = 'fr';
