@@ -1,20 +1,5 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetPreferenceState } from '../shell/preferences.ts';
-import { resetState } from '../shell/state.ts';
-import { registerCoreStrings } from '../shell/strings/core.ts';
-import { mergeFeaturePacks } from '../shell/strings/feature-packs.ts';
+import { describe, expect, it } from 'vitest';
 import { groupPriority } from './country-priority.ts';
-
-beforeAll(() => {
-  registerCoreStrings();
-  mergeFeaturePacks();
-});
-
-beforeEach(() => {
-  resetState();
-  resetPreferenceState();
-  localStorage.clear();
-});
 
 describe('groupPriority', () => {
   it.each([
@@ -30,6 +15,7 @@ describe('groupPriority', () => {
     ['España', 'es', 0],
     ['DE2', 'de', 1],
     ['Anything', 'xx', 1],
+    ['Anything', 'constructor', 1],
   ])('%s in %s gives %d', (name, language, expected) => {
     expect(groupPriority(name, language)).toBe(expected);
   });
