@@ -100,7 +100,8 @@ describe('the identity table over the fallback brands', () => {
     ['it', ['IT: SKY EUROSPORT 1'], [['EUROSPORT 1', 'Eurosport', 'eurosport1|IT']]],
     ['ar', ['SA: AL KASS ONE', 'SA: ALKASS 1'], [['AL KASS 1', 'Al Kass', 'alkass1|SA']]],
     // colliding sister rows are unreachable through the table: the pattern and the fallback place the channel
-    ['ar', ['SA: BEIN SPORTS TOD EXTRA 2'], [['SA: BEIN SPORTS TOD EXTRA 2', 'beIN SPORTS', 'beinsportstodextra2|SA']]],
+    // a name with an unbalanced bracket is only matched, and joins the row of its key
+    ['ar', ['SA: BEIN SPORTS TOD EXTRA 2', 'SA: BEIN SPORTS TOD EXTRA 2 ('], [['SA: BEIN SPORTS TOD EXTRA 2', 'beIN SPORTS', 'beinsportstodextra2|SA']]],
     ['es', ['ES: DAZN F1'], [['ES: DAZN F1', 'DAZN', 'daznf1|ES']]],
     ['en', ['US: ESPN 8 THE OCHO', 'US: FOX SPORTS MIDWEST'], [['US: ESPN 8 THE OCHO', 'ESPN', 'espn8theocho|US'], ['US: FOX SPORTS MIDWEST', 'Fox Sports', 'foxsportsmidwest|US']]],
     ['de', ['DE: MOTORVISION', 'DE: SPORTDIGITAL'], [['DE: MOTORVISION', 'Autres chaînes sport', 'motorvision|DE'], ['DE: SPORTDIGITAL', 'Autres chaînes sport', 'sportdigital|DE']]],
