@@ -26,6 +26,7 @@ import {
 import { nativeFetchRoutes, type NativeFetchOptions } from './native-fetch.ts';
 import { AddressSealer } from './sealed-address.ts';
 import { Sessions, type Session } from './sessions.ts';
+import { createMediaLibraries, type LibrarySessions } from './media-library.ts';
 import { streamProxyRoutes } from './stream-proxy.ts';
 import { httpUrl, UPSTREAM_TIMEOUT_MS } from './upstream.ts';
 import {
@@ -76,10 +77,12 @@ export interface RelayOptions {
   streamAddresses?: StreamAddressForm;
   /** the TV audience charts; by default read from the public sites, without a snapshot */
   audience?: HostAudience;
+  librarySessions?: LibrarySessions;
 }
 
 export interface Relay {
   sessions: Sessions;
+  librarySessions: LibrarySessions;
   cursors: Cursors;
   sealer: AddressSealer;
   /** registers the relay, the stream proxy and the fetch relay on a web host */
@@ -154,6 +157,7 @@ export function createRelay(options: RelayOptions): Relay {
   const demo = options.demo ?? null;
   const addresses = options.streamAddresses ?? 'web';
   const audience = options.audience ?? hostAudience();
+  const libraries = createMediaLibraries({ log, sessions: options.librarySessions, timeoutMs });
 
   const guideTimeoutMs = options.guideTimeoutMs ?? GUIDE_TIMEOUT_MS;
   const maxGuideBytes = options.maxGuideBytes ?? MAX_GUIDE_BYTES;
@@ -459,11 +463,9 @@ export function createRelay(options: RelayOptions): Relay {
     },
     library_connect: (body) => {
       if (isDemo(body.username, body.password)) throw relayErrors.demoMethod();
-      throw relayErrors.unsupported();
+      return libraries.connect(body);
     },
-    library_browse: () => {
-      throw relayErrors.unsupported();
-    },
+    library_browse: (body) => libraries.browse(body),
     // read from the configured publication sites only: nothing of the request names an address
     tv_audience: (body) => audience.answer(body),
   };
@@ -478,6 +480,7 @@ export function createRelay(options: RelayOptions): Relay {
     library: knownValue(body?.library, LIBRARIES),
   });
 
+  const libraryFile = (session: unknown, item: unknown) => libraries.sessions.file(session, item);
   const routes = async (app: FastifyInstance) => {
     // one line per answered request: method, path without its query, status and time
     app.addHook('onResponse', async (request, reply) => {
@@ -524,12 +527,12 @@ export function createRelay(options: RelayOptions): Relay {
         }
       });
     });
-    await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs }));
+    await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs, libraryFile }));
     await app.register(nativeFetchRoutes({ log, ...options.fetchRelay }));
   };
   const streamRoutes = async (app: FastifyInstance) => {
-    await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs }));
+    await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs, libraryFile }));
   };
 
-  return { sessions, cursors, sealer, routes, streamRoutes, close: () => cursors.stop() };
+  return { sessions, librarySessions: libraries.sessions, cursors, sealer, routes, streamRoutes, close: () => cursors.stop() };
 }
