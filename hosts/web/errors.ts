@@ -39,6 +39,7 @@ export const relayErrors = {
   smbUnsupported: () => new RelayError(400, 'UNSUPPORTED_METHOD', 'SMB libraries are not supported by this server.'),
   unsupportedFormat: () => new RelayError(422, 'UNSUPPORTED_FORMAT', 'This address does not hold a folder listing the server can read.'),
   redirectRefused: () => new RelayError(502, 'REDIRECT_REFUSED', 'The library server redirected outside the library folder.'),
+  credentialUnknown: () => new RelayError(404, 'CREDENTIAL_UNKNOWN', 'These remembered access details are no longer kept here; connect again.'),
   audienceTimeout: () => new RelayError(504, 'AUDIENCE_TIMEOUT', 'The audience figures did not arrive in time.'),
 };
 

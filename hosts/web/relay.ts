@@ -27,6 +27,7 @@ import { nativeFetchRoutes, type NativeFetchOptions } from './native-fetch.ts';
 import { AddressSealer } from './sealed-address.ts';
 import { Sessions, type Session } from './sessions.ts';
 import { createMediaLibraries, type LibrarySessions } from './media-library.ts';
+import { MAX_SECRET_CHARS, type CredentialStore } from './credential-store.ts';
 import { streamProxyRoutes } from './stream-proxy.ts';
 import { httpUrl, UPSTREAM_TIMEOUT_MS } from './upstream.ts';
 import {
@@ -78,6 +79,8 @@ export interface RelayOptions {
   /** the TV audience charts; by default read from the public sites, without a snapshot */
   audience?: HostAudience;
   librarySessions?: LibrarySessions;
+  /** the remembered connection's secrets (kind `credentials`); without it that kind is refused */
+  credentials?: CredentialStore | null;
 }
 
 export interface Relay {
@@ -466,6 +469,30 @@ export function createRelay(options: RelayOptions): Relay {
       return libraries.connect(body);
     },
     library_browse: (body) => libraries.browse(body),
+    // the remembered connection's secrets: the page keeps handles, the host the secrets
+    credentials: (body) => {
+      const store = options.credentials;
+      if (!store) throw relayErrors.unsupported();
+      switch (body.action) {
+        case 'put': {
+          const secret = body.secret;
+          if (typeof secret !== 'string' || secret.length === 0 || secret.length > MAX_SECRET_CHARS) throw relayErrors.invalidRequest('secret');
+          log.secret(secret);
+          return { handle: store.put(secret) };
+        }
+        case 'get': {
+          const secret = store.get(body.handle);
+          if (secret === null) throw relayErrors.credentialUnknown();
+          log.secret(secret);
+          return { secret };
+        }
+        case 'delete':
+          store.delete(body.handle);
+          return {};
+        default:
+          throw relayErrors.invalidRequest('action');
+      }
+    },
     // read from the configured publication sites only: nothing of the request names an address
     tv_audience: (body) => audience.answer(body),
   };
