@@ -7,7 +7,8 @@
  * still current.
  */
 import { $, el, setHidden } from '../shell/dom.ts';
-import { callHost, hasHostMethod } from '../shell/host.ts';
+import { hasBridge } from '../shell/host.ts';
+import { saveHostAccount } from './host-account.ts';
 import { isDefined, ops, wrap } from '../shell/operations.ts';
 import { published } from '../shell/publish.ts';
 import { attempt } from '../shell/seams.ts';
@@ -254,7 +255,8 @@ export async function install(config: ReloadConfigLibrary, answer: LibraryAnswer
   const screen = preparation();
   screen?.begin?.({ method: config.type, onBack: returnToLibraryForm, onRetry: () => undefined });
   await ops.useSource(s);
-  if (hasHostMethod('QuvoAndroid', 'saveAccount')) callHost('QuvoAndroid', 'saveAccount', JSON.stringify(reloadConfig));
+  // the host's saved account receives the ReloadConfig as JSON text
+  if (hasBridge('QuvoAndroid')) saveHostAccount({ ...reloadConfig });
   if (typeof screen?.run === 'function' && !(await screen.run(s))) return;
   const dialog = $<HTMLDialogElement>(LIBRARY_DIALOG);
   if (dialog?.open) dialog.close();

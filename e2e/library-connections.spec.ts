@@ -7,6 +7,7 @@
 import type { Page } from '@playwright/test';
 import { LIBRARY_PASSWORD, LIBRARY_USER, PLEX_TOKEN } from '../demo-provider/library.ts';
 import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
+import { callTexts, inventoryText, openSavedPage } from './support/saved-playlists.ts';
 import { openConnected, readSource, recordRelayReplies, relayLog, routeRelay, sha256, waitForSource, type PageWindow } from './support/connect-page.ts';
 
 const PENDING = 'Contacting the server. You can return to the form at any time.';
@@ -69,7 +70,9 @@ test('HTTP folder: browse, install a folder, play and seek, without the password
   const replies = await recordRelayReplies(page);
   const requests: string[] = [];
   const ranges: string[] = [];
+  const addresses: string[] = [];
   page.on('request', (request) => {
+    addresses.push(request.url());
     requests.push(request.url() + (request.postData() ?? ''));
     const range = request.headers().range;
     if (range && request.url().includes('/stream?library=')) ranges.push(range);
@@ -122,10 +125,12 @@ test('HTTP folder: browse, install a folder, play and seek, without the password
   await playAndSeek(page);
   expect(ranges.length).toBeGreaterThan(0);
 
-  // the password is in no request the page sent but the connection itself, no reply and no attribute
+  // the password is in no request address, and in no request body but the connection's own and the
+  // one that hands it to the host's credential store; in no reply and no attribute
   const attributes = await page.evaluate(() => [...document.querySelectorAll('*')].flatMap((node) => [...node.attributes].map((a) => a.value)).join('\n'));
   const connects = requests.filter((line) => line.includes('"library_connect"'));
-  expect(requests.filter((line) => !line.includes('"library_connect"')).join('\n')).not.toContain(LIBRARY_PASSWORD);
+  expect(requests.filter((line) => !line.includes('"library_connect"') && !line.includes('"kind":"credentials","action":"put"')).join('\n')).not.toContain(LIBRARY_PASSWORD);
+  expect(addresses.join('\n')).not.toContain(LIBRARY_PASSWORD);
   expect(connects.length).toBeGreaterThan(0);
   expect(replies.map((reply) => reply.text).join('\n')).not.toContain(LIBRARY_PASSWORD);
   expect(attributes).not.toContain(LIBRARY_PASSWORD);
@@ -267,4 +272,35 @@ test('closing the dialog during a pending connection aborts it; its late answer 
   await page.waitForTimeout(300);
   await expect(page.locator('#libraryBrowse')).toBeHidden();
   await expect(page.locator('#libraryForm')).toBeVisible();
+});
+
+test.describe('Android host stand-in', () => {
+  test('installing hands the ReloadConfig to saveAccount; the start-up restore reconnects and browses the saved path', async ({ page }) => {
+    const url = `${demoURL()}/files/`;
+    await openSavedPage(page);
+    await connectFolder(page, { url });
+    await browse(page, 'Films');
+    await expect(page.locator('#libraryUse')).toBeEnabled();
+    await page.click('#libraryUse');
+    await waitForSource(page);
+    const saved = await callTexts(page, 'saveAccount');
+    const config = { type: 'http', name: '', url, username: '', password: '', domain: '', path: '/Films' };
+    expect(saved.at(-1)).toEqual(config);
+
+    const other = await page.context().newPage();
+    const sent = relayLog(other);
+    await openSavedPage(other, { playlists: { inventory: inventoryText([config]) }, account: JSON.stringify(config) });
+    await waitForSource(other);
+    expect(sent.map((body) => body.kind).filter((kind) => kind.startsWith('library_'))).toEqual(['library_connect', 'library_browse']);
+    expect(sent.find((body) => body.kind === 'library_browse')).toMatchObject({ path: '/Films' });
+    expect(await readSource(other)).toMatchObject({ films: 1, name: 'HTTP' });
+  });
+
+  test('a failed restore opens the form of that method with the failure on libraryStatus', async ({ page }) => {
+    const account = { type: 'http', name: '', url: 'http://127.0.0.1:9/films/', username: '', password: '', domain: '', path: '/A' };
+    await openSavedPage(page, { playlists: { inventory: inventoryText([account]) }, account: JSON.stringify(account) });
+    await expect(page.locator('#libraryConnection')).toHaveAttribute('open');
+    await expect(page.locator('#libraryStatus')).toHaveText('Something went wrong (HTTP 502)');
+    expect(await page.evaluate(() => (window as unknown as PageWindow).source)).toBeNull();
+  });
 });
