@@ -304,3 +304,41 @@ test.describe('Android host stand-in', () => {
     expect(await page.evaluate(() => (window as unknown as PageWindow).source)).toBeNull();
   });
 });
+
+test('a browse failure shows its message and leaves the browser; SMB is refused as not suitable; sign-out drops answers', async ({ page, baseURL }) => {
+  await openConnected(page, baseURL);
+  await connectFolder(page, { url: `${demoURL()}/files/` });
+  await routeRelay(page, async (body, route) => {
+    if (body.kind !== 'library_browse') return false;
+    await route.fulfill({ status: 502, json: { error: 'Unable to reach the provider.', code: 'CONNECTION_FAILED' } });
+    return true;
+  });
+  await browse(page, 'Films');
+  await expect(page.locator('#libraryStatus')).toHaveText('Unable to reach the server. Check its address and your Internet connection.');
+  await expect(folderButtons(page)).toHaveText(['▱ Films', '▱ Empty', '▱ <img src=x onerror=alert(1)> & Co']);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+  // after sign-out no library answer is applied
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  await routeRelay(page, async (body) => {
+    if (body.kind === 'library_browse') await held;
+    return false;
+  });
+  await browse(page, 'Films');
+  await page.evaluate(() => (window as unknown as { quvoDisconnect(): void }).quvoDisconnect());
+  release();
+  await page.waitForTimeout(300);
+  await expect(folderButtons(page).first()).not.toHaveText('‹ Back');
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+  await openLibraryForm(page, 'smb', { url: 'smb://127.0.0.1/films', user: 'u', password: 'p' });
+  await page.click('#libraryConnect');
+  await expect(page.locator('#libraryStatus')).toHaveText('The connection method or format is not suitable. Choose the method supplied by your service.');
+});
+
+test('the library reload sits directly around the inner reload, inside the saved playlists\' layer', async ({ page, baseURL }) => {
+  await openConnected(page, baseURL);
+  const layers = await page.evaluate(() => (window as unknown as { layersOf(name: string): string[] }).layersOf('reloadPlaylist'));
+  expect(layers.slice(0, 2)).toEqual(['session-controls:base', 'library-connections']);
+});
