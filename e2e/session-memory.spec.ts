@@ -209,6 +209,22 @@ test.describe('web build', () => {
     expect(sent.filter((body) => body.kind === 'xtream')).toHaveLength(0);
   });
 
+  test('a failed reconnection opens the source form for the saved type with the failure text', async ({ page, baseURL }) => {
+    await openConnected(page, baseURL);
+    const handle = await page.evaluate(async () => {
+      const response = await fetch('/.netlify/functions/relay', {
+        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'credentials', action: 'put', secret: 'pw-closed' }),
+      });
+      return ((await response.json()) as { handle: string }).handle;
+    });
+    await writeRecord(page, { config: { type: 'xtream', server: 'http://127.0.0.1:9', username: 'nobody' }, name: 'Gone', xmlURL: '', credentials: { password: handle } });
+    await page.reload();
+    await expect(page.locator('#sourceDialog')).toHaveAttribute('open');
+    await expect(page.locator('#formStatus')).toHaveText('Something went wrong');
+    await expect(page.locator('#server')).toHaveValue('http://127.0.0.1:9');
+    expect(await page.evaluate(() => (window as unknown as PageWindow).source)).toBeNull();
+  });
+
   test('without the database the connection is not remembered, and the header says so', async ({ page, baseURL }) => {
     await page.addInitScript(() => {
       const open = indexedDB.open.bind(indexedDB);
