@@ -18,14 +18,13 @@ import type { ReloadConfigLibrary, Source } from '../shell/types.ts';
 import { sourceFingerprint } from '../shell/util.ts';
 import { connectionFailure479, connectionMessage479 } from './connection-failure.ts';
 import { LIBRARY_STATUS, setStatusKey, setStatusText } from './form-status.ts';
-import { headerMessage, showHeaderText } from './header-status.ts';
-import { RELOAD_PLAYLIST_BUTTON } from './header-tools.ts';
+import { headerMessage } from './header-status.ts';
+import { clearForReload, runReload } from './playlist-reload.ts';
 import { LIBRARY_DIALOG, libraryDialog } from './library-dialog.ts';
 import type { LibraryConfig } from './library-submit.ts';
 import { returnToLibraryForm } from './library-submit.ts';
 import { api, CONNECTION_BOUND_MS } from './relay-client.ts';
 import type { RelayReply } from './relay-types.ts';
-import { isPlaylistReloading, setPlaylistReloading } from './reload-state.ts';
 import { absoluteChannels, createSource } from './source.ts';
 import { startupView } from '../shell/startup.ts';
 import type { PlaylistPreparation } from './preparation-component.ts';
@@ -303,13 +302,9 @@ export async function restore(saved: ReloadConfigLibrary & Record<string, unknow
 
 // ---- reloading -------------------------------------------------------------------------------
 
-async function reloadLibrary(s: Source, config: ReloadConfigLibrary): Promise<void> {
-  if (isPlaylistReloading()) return;
-  setPlaylistReloading(true);
-  attempt('updateHeaderControls');
-  $(RELOAD_PLAYLIST_BUTTON)?.classList.add('reloading');
-  headerMessage('reloadingPlaylist');
-  try {
+/** Reloads a library playlist: its stored folder read again with a new session; the old films stay on failure. */
+function reloadLibrary(s: Source, config: ReloadConfigLibrary): Promise<void> {
+  return runReload(s, async () => {
     const connected = await api({ ...config, kind: 'library_connect' });
     if (typeof connected.session !== 'string' || !connected.session) throw pageError(t('failed'));
     if (state.source !== s) return;
@@ -319,25 +314,12 @@ async function reloadLibrary(s: Source, config: ReloadConfigLibrary): Promise<vo
     if (reply.items.length === 0 && (s.catalogs.films?.length ?? 0) > 0) throw pageError(t('empty'));
     const films = await absoluteChannels(reply.items);
     if (state.source !== s) return;
-    attempt('stop');
-    state.selected = null;
-    state.generation += 1;
-    state.detailGeneration += 1;
-    const detail = $<HTMLDialogElement>('detailDialog');
-    if (detail?.open) detail.close();
+    clearForReload(s);
     s.librarySession = connected.session;
     s.catalogs = { live: [], films, series: [] };
-    s.catalogRevision = (s.catalogRevision ?? 0) + 1;
-    s.infoCache = new Map();
     await attempt('switchLibrary', 'films');
     if (state.source === s) headerMessage('playlistReloaded');
-  } catch (error) {
-    if (state.source === s) showHeaderText(connectionMessage479(error));
-  } finally {
-    setPlaylistReloading(false);
-    $(RELOAD_PLAYLIST_BUTTON)?.classList.remove('reloading');
-    attempt('updateHeaderControls');
-  }
+  }, connectionMessage479);
 }
 
 /** The reload layer for library playlists; every other playlist goes to the inner reload. */

@@ -32,6 +32,17 @@ async function openLibraryForm(page: Page, method: string, fields: { url: string
   if (fields.password !== undefined) await page.fill('#libraryPassword', fields.password);
 }
 
+/** Holds every relay request of one kind until the returned function is called; then they go on to the relay. */
+async function holdKind(page: Page, kind: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  await routeRelay(page, async (body) => {
+    if (body.kind === kind) await held;
+    return false;
+  });
+  return release;
+}
+
 const folderButtons = (page: Page) => page.locator('#libraryFolders button');
 
 async function connectFolder(page: Page, fields: Parameters<typeof openLibraryForm>[2], method = 'http'): Promise<void> {
@@ -78,12 +89,7 @@ test('HTTP folder: browse, install a folder, play and seek, without the password
     if (range && request.url().includes('/stream?library=')) ranges.push(range);
   });
   // the connection waits a moment, so its pending line can be read
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => { release = resolve; });
-  await routeRelay(page, async (body) => {
-    if (body.kind === 'library_connect') await held;
-    return false;
-  });
+  const release = await holdKind(page, 'library_connect');
   const url = `${demoURL()}/private/`;
   await openLibraryForm(page, 'http', { url, user: LIBRARY_USER, password: LIBRARY_PASSWORD });
   await page.click('#libraryConnect');
@@ -158,12 +164,7 @@ test('HTTP folder: the same folder again replaces its playlist, another folder a
   // reload: connect with the stored configuration, browse the stored path, films replaced
   const sent = relayLog(page);
   const revision = await page.evaluate(() => (window as unknown as PageWindow).source!.catalogRevision ?? 0);
-  let hold: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => { hold = resolve; });
-  await routeRelay(page, async (body) => {
-    if (body.kind === 'library_browse') await held;
-    return false;
-  });
+  const hold = await holdKind(page, 'library_browse');
   await page.click('#reloadPlaylist');
   await expect(page.locator('#headerStatus')).toHaveText('Reloading playlist…');
   await expect(page.locator('#reloadPlaylist')).toBeDisabled();
@@ -260,12 +261,7 @@ test('closing the dialog during a pending connection aborts it; its late answer 
   // opening another form drops a browse answer on its way
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await connectFolder(page, { url: `${demoURL()}/files/` });
-  let releaseBrowse: () => void = () => undefined;
-  const browseHeld = new Promise<void>((resolve) => { releaseBrowse = resolve; });
-  await routeRelay(page, async (body) => {
-    if (body.kind === 'library_browse') await browseHeld;
-    return false;
-  });
+  const releaseBrowse = await holdKind(page, 'library_browse');
   await browse(page, 'Films');
   await page.evaluate(() => (window as unknown as PageWindow).openSource('http'));
   releaseBrowse();
@@ -319,12 +315,7 @@ test('a browse failure shows its message and leaves the browser; SMB is refused 
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 
   // after sign-out no library answer is applied
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => { release = resolve; });
-  await routeRelay(page, async (body) => {
-    if (body.kind === 'library_browse') await held;
-    return false;
-  });
+  const release = await holdKind(page, 'library_browse');
   await browse(page, 'Films');
   await page.evaluate(() => (window as unknown as { quvoDisconnect(): void }).quvoDisconnect());
   release();
