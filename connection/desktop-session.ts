@@ -348,12 +348,8 @@ export function disconnectWindows(): void {
   attempt('updateHeaderControls');
 }
 
-/** On the root while the desktop sign-out stands in the header: the header then shows one ⏻, this one. */
-export const DESKTOP_SESSION_CLASS = 'quvo-desktop-session';
-
 export function buildDisconnectButton(): void {
   if ($(DISCONNECT_BUTTON)) return;
-  document.documentElement.classList.add(DESKTOP_SESSION_CLASS);
   const tools = document.querySelector(`.${TOOLS_CLASS}`) ?? $('headerTools') ?? document.querySelector('header');
   if (!tools) return;
   const button = el('button', 'windows-disconnect', '⏻');
