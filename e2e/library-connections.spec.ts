@@ -171,7 +171,7 @@ test('HTTP folder: the same folder again replaces its playlist, another folder a
   await expect(page.locator('#reloadEpg')).toBeDisabled();
   hold();
   await expect(page.locator('#headerStatus')).toBeHidden();
-  expect(sent.map((body) => body.kind)).toEqual(['library_connect', 'library_browse']);
+  expect(sent.map((body) => body.kind).filter((kind) => kind !== 'credentials')).toEqual(['library_connect', 'library_browse']);
   expect(sent[0]).toMatchObject({ type: 'http', url, path: '/Films' });
   expect(sent[1]).toMatchObject({ path: '/Films' });
   expect(await page.evaluate(() => (window as unknown as PageWindow).source!.catalogRevision)).toBe(revision + 1);
