@@ -4,17 +4,16 @@
  * Windows host stand-in (injected, restoring once the consent notice is confirmed). The record
  * `active` keeps no credential; the credentials are in the web host's store.
  */
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { LIBRARY_PASSWORD, LIBRARY_USER } from '../demo-provider/library.ts';
 import { test, expect } from './fixtures.ts';
 import { fillM3U, fillXtream, openConnected, readSource, relayLog, waitForSource, type PageWindow } from './support/connect-page.ts';
 import { ownDemoProvider } from './support/own-provider.ts';
+import { useWindowsHost } from './support/windows-host.ts';
 
 const ACCOUNT = { username: 'keeper', password: 'keep-secret-77' };
 const provider = ownDemoProvider(ACCOUNT, { live: 6, films: 4, series: 2 });
 const NOT_REMEMBERED = 'La connexion ne peut pas être mémorisée dans ce navigateur.';
-const WINDOWS_SCRIPT = readFileSync(new URL('../hosts/windows/stand-in.js', import.meta.url), 'utf8');
 
 interface SessionWindow extends PageWindow {
   requireConsent(): void;
@@ -241,7 +240,7 @@ test.describe('web build', () => {
 
 test.describe('Windows host stand-in', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(WINDOWS_SCRIPT);
+    await useWindowsHost(page);
   });
 
   test('restores only once the consent notice is confirmed, once per run', async ({ page, baseURL }) => {
