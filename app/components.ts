@@ -26,6 +26,7 @@ import { arrangementEditorComponent } from '../catalogue/arrangement-editor.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
 import { connectionMethodsComponent } from '../connection/methods-component.ts';
 import { androidPlaylistsComponent } from '../connection/android-playlists.ts';
+import { libraryConnectionComponent } from '../connection/library-component.ts';
 import { playlistPreparationComponent } from '../connection/preparation-component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
@@ -161,6 +162,8 @@ export const components: readonly Component[] = [
   shellComponent,
   // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
   connectionMethodsComponent,
+  // media libraries: their reload layer lies directly around the inner reload, inside the saved playlists' one
+  libraryConnectionComponent,
   // saved playlists, their restore at start-up and sign-out: the inventory upkeep lies outside the
   // guest guide's useSource layer, its sign-out layer outside the shell's
   androidPlaylistsComponent,

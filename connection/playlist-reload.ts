@@ -101,20 +101,28 @@ export function redrawAfterReload(s: Source): void {
   attempt('renderCatalogPreservingFocus', s, state.generation, true);
 }
 
-/** The new live list takes the old catalogues' place; films and series are to be loaded again. */
-function install(s: Source, fresh: FreshLive): void {
-  if (s.reloadConfig?.type === 'xtream') s.session = fresh.session;
+/**
+ * What every reload does before new catalogues take the old ones' place: playback stops, the
+ * selection and the detail page go, and every load of the old lists sees the new revision and
+ * drops its result.
+ */
+export function clearForReload(s: Source): void {
   attempt('stop');
   state.selected = null;
   state.generation += 1;
   state.detailGeneration += 1;
   const detail = $<HTMLDialogElement>('detailDialog');
   if (detail?.open) detail.close();
-  // every load and page loop of the old lists sees the new revision and drops its result
   s.catalogRevision = (s.catalogRevision ?? 0) + 1;
+  s.infoCache = new Map();
+}
+
+/** The new live list takes the old catalogues' place; films and series are to be loaded again. */
+function install(s: Source, fresh: FreshLive): void {
+  if (s.reloadConfig?.type === 'xtream') s.session = fresh.session;
+  clearForReload(s);
   s.catalogRequests = {};
   s.catalogPaging = {};
-  s.infoCache = new Map();
   const withSession = typeof s.session === 'string' && s.session !== '';
   s.catalogs = { live: fresh.list, films: withSession ? null : [], series: withSession ? null : [] };
   s.livePending = false;
@@ -196,23 +204,32 @@ async function reloadCurrent(s: Source): Promise<void> {
   else headerMessage('playlistReloaded');
 }
 
-/** The innermost reload: the current playlist's live list afresh, then its films and series. */
-export async function reloadPlaylistBase(): Promise<void> {
-  const s = state.source;
-  if (!s || isPlaylistReloading()) return;
+/**
+ * One reload of `s` at a time: marked running with both reload buttons disabled and the
+ * "Reloading playlist…" line; a failure, while `s` is still current, shows `shown(error)`.
+ */
+export async function runReload(s: Source, work: () => Promise<void>, shown: (error: unknown) => string): Promise<void> {
+  if (isPlaylistReloading()) return;
   setPlaylistReloading(true);
   attempt('updateHeaderControls');
   $(RELOAD_PLAYLIST_BUTTON)?.classList.add('reloading');
   headerMessage('reloadingPlaylist');
   try {
-    await reloadCurrent(s);
+    await work();
   } catch (error) {
-    if (state.source === s) showHeaderText(message(error));
+    if (state.source === s) showHeaderText(shown(error));
   } finally {
     setPlaylistReloading(false);
     $(RELOAD_PLAYLIST_BUTTON)?.classList.remove('reloading');
     attempt('updateHeaderControls');
   }
+}
+
+/** The innermost reload: the current playlist's live list afresh, then its films and series. */
+export async function reloadPlaylistBase(): Promise<void> {
+  const s = state.source;
+  if (!s) return;
+  await runReload(s, () => reloadCurrent(s), message);
 }
 
 /** Reloads the current playlist's guide; the line says whether it is ready. */

@@ -19,6 +19,7 @@ import { handlePlayerApi, requestParams } from './player-api.ts';
 import { acceptsGzip, batched, send, sendStatus } from './respond.ts';
 import { serveCatchupPlaylist, serveCatchupTs, serveFilm, serveLivePlaylist, serveLiveSegment, serveLiveTs } from './streams.ts';
 import { xmltvParts } from './xmltv-export.ts';
+import { serveLibrary } from './library.ts';
 
 export type { DemoCatalog } from './catalog.ts';
 
@@ -156,6 +157,9 @@ async function route(context: ProviderContext, request: IncomingMessage, respons
   }
 
   if (path.startsWith('/images/')) return serveImage(context, request, response, path);
+
+  const library = serveLibrary(context, request, response, url);
+  if (library) return library;
 
   const segments = path.split('/').slice(1).map(decodeSegment);
   if (segments.some((segment) => segment === undefined)) return sendStatus(request, response, 400);

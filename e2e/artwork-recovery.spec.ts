@@ -13,7 +13,8 @@ import { posterPng } from '../demo-provider/poster-png.ts';
 import { knownArtwork } from '../demo-backend/artwork.ts';
 import { cleanArtworkTitle } from '../discovery/artwork-title.ts';
 import { ownBackend, TEST_BACKEND_ORIGIN } from './support/backend.ts';
-import { relayLog } from './support/connect-page.ts';
+import { relayLog, waitForRestoredSource } from './support/connect-page.ts';
+import { growGrid, openLibrary } from './support/card-images.ts';
 import {
   ACCOUNT, artworkKeyOf, connectLibrary, filmInfoRequests, filmsWhere, openFrench, pageReady, settledTile, storedArtwork,
 } from './support/artwork.ts';
@@ -73,7 +74,9 @@ test('films in French: the provider details poster, the backend poster and its F
   backend.standIn.hooks.log.length = 0;
   await page.reload();
   await pageReady(page);
-  await connectLibrary(page, provider, 'films');
+  await waitForRestoredSource(page);
+  await openLibrary(page, 'films');
+  await growGrid(page, 10_000);
   expect(await settledTile(page, `film-${fromDetails!.streamId}`)).toMatchObject({ state: 'ready', src: provider.url + fromDetails!.infoPoster });
   expect(await settledTile(page, `film-${unknownToProvider!.streamId}`)).toMatchObject({ state: 'ready', src: expected.poster });
   expect([...filmInfoRequests(sent, fromDetails!), ...filmInfoRequests(sent, unknownToProvider!)]).toEqual([]);

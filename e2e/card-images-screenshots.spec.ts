@@ -16,7 +16,8 @@ import type { Page } from '@playwright/test';
 const TOLERANCE = 6;
 let provider: DemoProvider;
 
-test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 });
+// wide enough for the header's tools on one row, both sign-out buttons of the web build included
+test.use({ viewport: { width: 1440, height: 800 }, deviceScaleFactor: 1 });
 
 test.beforeAll(async () => {
   provider = await startDemoProvider({ host: '127.0.0.1', port: 0, username: DEFAULT_DEMO_USERNAME, password: DEFAULT_DEMO_PASSWORD, live: 20, films: 240, series: 10 });

@@ -16,7 +16,8 @@ import type { DemoFilm } from '../demo-provider/catalog.ts';
 const IMAGE_DELAY_MS = 150;
 let provider: DemoProvider;
 
-test.use({ viewport: { width: 1280, height: 800 } });
+// wide enough for the header's tools on one row, both sign-out buttons of the web build included
+test.use({ viewport: { width: 1440, height: 800 } });
 
 test.beforeAll(async () => {
   provider = await startDemoProvider({ host: '127.0.0.1', port: 0, ...ACCOUNT, live: 120, films: 240, series: 20, imageDelay: IMAGE_DELAY_MS });

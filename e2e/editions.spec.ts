@@ -11,7 +11,7 @@ import { ownDemoProvider } from './support/own-provider.ts';
 import {
   choiceRows, choices, connect, EN_HD, entry, ES_HD, filmInfo, FR_4K, FR_HD, languageName, openEdition, SERIES_EDITIONS, statusLine, type EditionsWindow, type Entry,
 } from './support/editions-page.ts';
-import { openConnected, submitLogin } from './support/connect-page.ts';
+import { openConnected, submitLogin, waitForRestoredSource } from './support/connect-page.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../hosts/web/settings.ts';
 
 const backend = ownBackend('test');
@@ -88,8 +88,7 @@ test.describe('editions on the web build, in French', () => {
     expect(stored).toContainEqual(['imdb:tt7700001', expect.objectContaining({ code: 'en', expires: 253_402_300_799_000 })]);
     await page.reload();
     await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
-    await page.waitForFunction(() => (window as unknown as { view?: string }).view !== undefined);
-    if (!(await page.evaluate(() => !!(window as unknown as { source: unknown }).source))) await connect(page, provider);
+    await waitForRestoredSource(page);
     await filmInfo(page, FR_HD);
     await openEdition(page, 'films', FR_HD);
     await expect(statusLine(page)).toHaveText(CONFIRMED, { timeout: 15_000 }); // a lookup of the backend and then of Wikidata

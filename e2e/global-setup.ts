@@ -5,6 +5,9 @@
  * second time, with the test backend origin (e2e/support/backend.ts), and starts a stand-in of the
  * maker's backend for the default host's public services, so no test reaches the outside.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startDemoBackend } from '../demo-backend/server.ts';
 import { readSettings } from '../hosts/web/settings.ts';
 import { createLog } from '../hosts/web/log.ts';
@@ -15,7 +18,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   buildBackendPage();
   const backend = await startDemoBackend({ port: 0 });
   // the default build has no backend origin: the host reaches none
-  const settings = { ...readSettings([], {}), port: 0, demo: true, demoPort: 0, discovery: standInServices(backend, '') };
+  // a fresh data folder per run: the remembered connections' credential store of the tests
+  const dataDir = mkdtempSync(join(tmpdir(), 'quvo-e2e-data-'));
+  const settings = { ...readSettings([], {}), port: 0, demo: true, demoPort: 0, dataDir, discovery: standInServices(backend, '') };
   // the relay's own log stays quiet unless asked for
   const launched = await launch(settings, createLog(process.env.QUVO_LOG ? undefined : () => undefined));
   process.env.QUVO_BASE_URL = launched.host.address;
@@ -23,5 +28,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     await launched.close();
     await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
   };
 }

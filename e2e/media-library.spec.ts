@@ -8,7 +8,7 @@
  */
 import { test, expect, pageErrors } from './fixtures.ts';
 import { pageLoaded } from './android.ts';
-import { fillXtream, sha256, waitForSource } from './support/connect-page.ts';
+import { fillXtream, sha256, waitForRestoredSource, waitForSource } from './support/connect-page.ts';
 import {
   cardNames, installMediaPlaylist, mediaReady, openMedia, panelFilms, panelSeries, selectCategory, selectOptions, type PanelTitle,
 } from './support/media-catalogue.ts';
@@ -112,7 +112,7 @@ test('the automatic panel: its categories, panel states kept per playlist and ki
 
   await page.reload();
   await pageLoaded(page);
-  await connectDemo(page);
+  await waitForRestoredSource(page);
   await openMedia(page, 'films');
   expect((await selectOptions(page))[1]?.text).toBe('QUVO categories · English ▾');
   await openMedia(page, 'series');

@@ -5,7 +5,7 @@
  * a reload, the views that list them redraw, and a playing film or episode is recorded.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
-import { openConnected, submitLogin, type PageWindow } from './support/connect-page.ts';
+import { openConnected, submitLogin, waitForRestoredSource, type PageWindow } from './support/connect-page.ts';
 import { ownDemoProvider } from './support/own-provider.ts';
 import type { Page } from '@playwright/test';
 import { selectCategory } from './catalogue.ts';
@@ -97,7 +97,7 @@ test('a star turns every star of the channel on the page without redrawing the g
   await page.reload();
   await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
   expect((await stored(page)).favorites?.[favKey]).toEqual([channel.providerId]);
-  await connect(page, baseURL, false);
+  await waitForRestoredSource(page);
   await open(page, 'live');
   await expect(page.locator('#channels .card-wrap').nth(1).locator('.favorite-toggle')).toHaveText('★');
   await expect(page.locator('#channels .card-wrap').nth(0).locator('.favorite-toggle')).toHaveText('☆');

@@ -202,7 +202,8 @@ test('an M3U reload reads the playlist again and seals it through links; without
   });
   const from = sent.length;
   await page.evaluate(() => (window as unknown as { reloadPlaylist(): Promise<void> }).reloadPlaylist());
-  expect(sent.slice(from).map((body) => body.kind)).toEqual(['m3u', 'links']);
+  // the remembered connection's credentials (web build) may still be on their way to the host
+  expect(sent.slice(from).map((body) => body.kind).filter((kind) => kind !== 'credentials')).toEqual(['m3u', 'links']);
   const names = await page.evaluate(() => (window as unknown as PageWindow).source!.catalogs.live!.map((item) => [(item as { name?: string }).name, new URL(item.url!).pathname]));
   expect(names).toEqual([['Fresh One', '/stream'], ['Fresh Two', '/stream']]);
 

@@ -160,7 +160,7 @@ test('sign-out runs every layer: the inventory and the host store emptied, the c
   expect(await page.evaluate(() => {
     const win = window as unknown as SavedWindow & { quvoResumeSession?: unknown; layersOf(name: string): string[] };
     return { sources: win.sources.length, source: win.source, resume: win.quvoResumeSession ?? null, layers: win.layersOf('quvoDisconnect') };
-  })).toEqual({ sources: 0, source: null, resume: null, layers: ['native-callbacks:base', 'app', 'android-playlists@ready'] });
+  })).toEqual({ sources: 0, source: null, resume: null, layers: ['native-callbacks:base', 'app', 'library-connections', 'android-playlists@ready'] });
   await expect(page.locator('#homeDashboard')).toBeVisible();
   // no playlist: the button hides once the header controls are refreshed
   await expect(button).toBeHidden();

@@ -7,7 +7,7 @@
  */
 import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
 import { nativePlayer, useAndroidHost } from './android.ts';
-import { fillXtream, waitForSource } from './support/connect-page.ts';
+import { fillXtream, waitForRestoredSource, waitForSource } from './support/connect-page.ts';
 import { ownDemoProvider } from './support/own-provider.ts';
 import type { Page } from '@playwright/test';
 
@@ -91,7 +91,8 @@ test.describe('in the page', () => {
     expect(await selectedId(page)).toBe(family.fhd.id);
     expect(await remembered(page, family.favKey)).toEqual({ [family.identity]: family.fhd.id });
     await page.reload();
-    await connect(page);
+    await waitForRestoredSource(page);
+    await page.waitForFunction(() => ((window as unknown as VariantWindow).source?.catalogs.live?.length ?? 0) > 0);
     await openLive(page);
     expect(await remembered(page, family.favKey)).toEqual({ [family.identity]: family.fhd.id });
     await card(page, family.hd.id).click();

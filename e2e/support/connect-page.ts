@@ -137,6 +137,15 @@ export async function waitForSource(page: Page): Promise<void> {
 }
 
 /**
+ * After a reload of the web build the page restores the remembered playlist by itself (the
+ * host's session memory): waits for it and for its library view, in place of connecting again.
+ */
+export async function waitForRestoredSource(page: Page): Promise<void> {
+  await waitForSource(page);
+  await page.waitForFunction(() => (window as unknown as PageWindow).view === 'catalog');
+}
+
+/**
  * Leaves the preparation screen out of the next connections, so that the playlist opens with its
  * first pages and the rest arrives in the background, as after a reload: for the tests of the
  * paging itself. The connection calls the screen only when it is on the page.

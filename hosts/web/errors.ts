@@ -34,6 +34,12 @@ export const relayErrors = {
   tooLarge: () => new RelayError(502, 'PROVIDER_TOO_LARGE', 'The provider answer is too large.'),
   m3uInvalid: () => new RelayError(422, 'M3U_INVALID', 'This address does not hold an M3U playlist.'),
   xmltvInvalid: () => new RelayError(422, 'XMLTV_INVALID', 'This address does not hold an XMLTV guide.'),
+  invalidPath: () => new RelayError(400, 'INVALID_PATH', 'This folder is not part of the library.'),
+  invalidFormat: () => new RelayError(400, 'INVALID_FORMAT', 'Use an HTTP or HTTPS address for this library.'),
+  smbUnsupported: () => new RelayError(400, 'UNSUPPORTED_METHOD', 'SMB libraries are not supported by this server.'),
+  unsupportedFormat: () => new RelayError(422, 'UNSUPPORTED_FORMAT', 'This address does not hold a folder listing the server can read.'),
+  redirectRefused: () => new RelayError(502, 'REDIRECT_REFUSED', 'The library server redirected outside the library folder.'),
+  credentialUnknown: () => new RelayError(404, 'CREDENTIAL_UNKNOWN', 'These remembered access details are no longer kept here; connect again.'),
   audienceTimeout: () => new RelayError(504, 'AUDIENCE_TIMEOUT', 'The audience figures did not arrive in time.'),
 };
 

@@ -177,7 +177,7 @@ describe('request checks', () => {
     ['an inherited property as kind', { kind: 'constructor' }, undefined, 400, 'UNKNOWN_KIND'],
     ['an unknown cursor', { kind: 'catalog_page', cursor: 'nope', page: 1 }, undefined, 410, 'CURSOR_EXPIRED'],
     ['an unknown session', { kind: 'catalog', session: '00000000-0000-4000-8000-000000000000', library: 'films' }, undefined, 401, 'SESSION_EXPIRED'],
-    ['a media library', { kind: 'library_connect', type: 'plex', url: 'http://plex.local', username: 'a', password: 'b' }, undefined, 400, 'UNSUPPORTED_METHOD'],
+    ['an SMB library', { kind: 'library_connect', type: 'smb', url: 'smb://nas.local/films', username: 'a', password: 'b' }, undefined, 400, 'UNSUPPORTED_METHOD'],
     ['the demo account through a media library', { kind: 'library_connect', type: 'http', url: 'http://x.local', username: 'demo', password: 'demo' }, undefined, 400, 'DEMO_METHOD'],
     ['the demo account through M3U', { kind: 'm3u', url: 'http://127.0.0.1:8081/get.php?username=demo&password=demo' }, undefined, 400, 'DEMO_METHOD'],
     ['a links entry that is not http(s)', { kind: 'links', urls: ['javascript:alert(1)'] }, undefined, 400, 'INVALID_URL'],

@@ -26,6 +26,8 @@ import {
 import { nativeFetchRoutes, type NativeFetchOptions } from './native-fetch.ts';
 import { AddressSealer } from './sealed-address.ts';
 import { Sessions, type Session } from './sessions.ts';
+import { createMediaLibraries, type LibrarySessions } from './media-library.ts';
+import { MAX_SECRET_CHARS, type CredentialStore } from './credential-store.ts';
 import { streamProxyRoutes } from './stream-proxy.ts';
 import { httpUrl, UPSTREAM_TIMEOUT_MS } from './upstream.ts';
 import {
@@ -76,10 +78,14 @@ export interface RelayOptions {
   streamAddresses?: StreamAddressForm;
   /** the TV audience charts; by default read from the public sites, without a snapshot */
   audience?: HostAudience;
+  librarySessions?: LibrarySessions;
+  /** the remembered connection's secrets (kind `credentials`); without it that kind is refused */
+  credentials?: CredentialStore | null;
 }
 
 export interface Relay {
   sessions: Sessions;
+  librarySessions: LibrarySessions;
   cursors: Cursors;
   sealer: AddressSealer;
   /** registers the relay, the stream proxy and the fetch relay on a web host */
@@ -154,6 +160,7 @@ export function createRelay(options: RelayOptions): Relay {
   const demo = options.demo ?? null;
   const addresses = options.streamAddresses ?? 'web';
   const audience = options.audience ?? hostAudience();
+  const libraries = createMediaLibraries({ log, sessions: options.librarySessions, timeoutMs });
 
   const guideTimeoutMs = options.guideTimeoutMs ?? GUIDE_TIMEOUT_MS;
   const maxGuideBytes = options.maxGuideBytes ?? MAX_GUIDE_BYTES;
@@ -459,10 +466,32 @@ export function createRelay(options: RelayOptions): Relay {
     },
     library_connect: (body) => {
       if (isDemo(body.username, body.password)) throw relayErrors.demoMethod();
-      throw relayErrors.unsupported();
+      return libraries.connect(body);
     },
-    library_browse: () => {
-      throw relayErrors.unsupported();
+    library_browse: (body) => libraries.browse(body),
+    // the remembered connection's secrets: the page keeps handles, the host the secrets
+    credentials: (body) => {
+      const store = options.credentials;
+      if (!store) throw relayErrors.unsupported();
+      switch (body.action) {
+        case 'put': {
+          const secret = body.secret;
+          if (typeof secret !== 'string' || secret.length === 0 || secret.length > MAX_SECRET_CHARS) throw relayErrors.invalidRequest('secret');
+          log.secret(secret);
+          return { handle: store.put(secret) };
+        }
+        case 'get': {
+          const secret = store.get(body.handle);
+          if (secret === null) throw relayErrors.credentialUnknown();
+          log.secret(secret);
+          return { secret };
+        }
+        case 'delete':
+          store.delete(body.handle);
+          return {};
+        default:
+          throw relayErrors.invalidRequest('action');
+      }
     },
     // read from the configured publication sites only: nothing of the request names an address
     tv_audience: (body) => audience.answer(body),
@@ -478,6 +507,7 @@ export function createRelay(options: RelayOptions): Relay {
     library: knownValue(body?.library, LIBRARIES),
   });
 
+  const libraryFile = (session: unknown, item: unknown) => libraries.sessions.file(session, item);
   const routes = async (app: FastifyInstance) => {
     // one line per answered request: method, path without its query, status and time
     app.addHook('onResponse', async (request, reply) => {
@@ -524,12 +554,12 @@ export function createRelay(options: RelayOptions): Relay {
         }
       });
     });
-    await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs }));
+    await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs, libraryFile }));
     await app.register(nativeFetchRoutes({ log, ...options.fetchRelay }));
   };
   const streamRoutes = async (app: FastifyInstance) => {
-    await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs }));
+    await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs, libraryFile }));
   };
 
-  return { sessions, cursors, sealer, routes, streamRoutes, close: () => cursors.stop() };
+  return { sessions, librarySessions: libraries.sessions, cursors, sealer, routes, streamRoutes, close: () => cursors.stop() };
 }

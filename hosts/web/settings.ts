@@ -32,6 +32,8 @@ export interface WebHostSettings {
   android: AndroidDevice | null;
   /** Android mode serves the stand-in's scripts and puts them in the page (off in tests, which inject them themselves) */
   androidInject: boolean;
+  /** the Windows host stand-in: its page script served under /__windows/ and put in the page */
+  windows: boolean;
   /** Android mode: the port of the local stream proxy on 127.0.0.1 that entries' addresses name; 0 leaves it out */
   streamProxyPort: number;
 }
@@ -125,6 +127,7 @@ export function readSettings(argv: readonly string[] = process.argv.slice(2), en
     dataDir: flag(argv, 'data-dir') ?? (env.QUVO_DATA_DIR?.trim() || defaultDataDir(env)),
     android: readAndroid(argv, env),
     androidInject: true,
+    windows: argv.includes('--windows') || ['1', 'true'].includes(env.QUVO_WINDOWS?.trim().toLowerCase() ?? ''),
     streamProxyPort: parsePort(flag(argv, 'stream-proxy-port') ?? env.QUVO_STREAM_PROXY_PORT, ANDROID_STREAM_PROXY_PORT),
     discovery: {
       ...readDiscoverySettings((name) => flag(argv, name), env),

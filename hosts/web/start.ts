@@ -15,6 +15,8 @@ import { discoveryRoutes } from './discovery-route.ts';
 import { createLog, type Log } from './log.ts';
 import { startLocalStreamProxy, type LocalStreamProxy } from './local-stream-proxy.ts';
 import { createRelay } from './relay.ts';
+import { CredentialStore } from './credential-store.ts';
+import { hostPageRoutes } from './host-page.ts';
 import { acceptedHostNames, createWebHost, listen, type RoutePlugin } from './server.ts';
 import type { WebHostSettings } from './settings.ts';
 
@@ -48,6 +50,7 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
     guideTimeoutMs: settings.guideTimeoutMs,
     fetchRelay: { backend, maxBytes: settings.discovery.fetchMaxBytes },
     streamAddresses: settings.android ? 'android' : 'web',
+    credentials: new CredentialStore(settings.dataDir),
     // one chart cache per host, seeded from the snapshot of the page folder it serves
     audience: hostAudience({ sites: settings.discovery.audienceSites, backend, distDir: settings.distDir }),
   });
@@ -61,6 +64,8 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
     if (settings.android) android = await startAndroidMode({ settings, device: settings.android, relay, log, faults: options.catalogFaults });
     const plugins: RoutePlugin[] = [relay.routes, discovery];
     if (android) plugins.push(android.routes);
+    // Android mode serves its own page; otherwise the page carries the host's additions
+    else plugins.push(hostPageRoutes(settings));
     // the page and its workers may connect to the backend origin (the browser's own requests)
     app = await createWebHost(settings, plugins, { accessKey, connectOrigins: backend.origin ? [backend.origin] : [] });
     android?.attach(app.server, acceptedHostNames(settings), accessKey);

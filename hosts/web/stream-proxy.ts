@@ -14,6 +14,7 @@ import type { StreamHeaders } from './header-suffix.ts';
 import type { Log } from './log.ts';
 import type { AddressSealer } from './sealed-address.ts';
 import type { Sessions } from './sessions.ts';
+import type { LibraryFile } from './media-library.ts';
 import { DATA_ONLY_HEADERS } from './native-fetch.ts';
 import { readText } from './text-body.ts';
 import { httpUrl, upstreamFailure, upstreamGet, UPSTREAM_TIMEOUT_MS } from './upstream.ts';
@@ -37,6 +38,9 @@ interface Wanted {
   address: string;
   ext: string;
   headers: StreamHeaders;
+  /** a library file's credentials, sent to its own origin only */
+  privateHeaders?: Record<string, string>;
+  privateOrigin?: string;
 }
 
 export interface StreamProxyOptions {
@@ -44,6 +48,8 @@ export interface StreamProxyOptions {
   sealer: AddressSealer;
   log: Log;
   timeoutMs?: number;
+  /** the media libraries' files, by library session and item id */
+  libraryFile?: (session: unknown, item: unknown) => LibraryFile | null;
 }
 
 /**
@@ -115,6 +121,11 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
   const timeoutMs = options.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
 
   const target = (query: Record<string, unknown>): Wanted => {
+    if (query.library !== undefined) {
+      const file = options.libraryFile?.(query.library, query.item);
+      if (!file) throw relayErrors.sessionExpired();
+      return { address: file.address, ext: extensionOf(file.address), headers: {}, privateHeaders: file.headers, privateOrigin: file.origin };
+    }
     if (query.token !== undefined) {
       const sealed = sealer.open(query.token);
       if (!sealed) throw relayErrors.invalidToken();
@@ -153,9 +164,15 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
       if (typeof range === 'string' && /^bytes=[\d,\s-]+$/.test(range)) headers.range = range;
       // the agent and referrer the playlist named for this stream win over the player's
       Object.assign(headers, wanted.headers);
+      const open = { ...headers };
+      const privateHeaders = wanted.privateHeaders ?? {};
       let upstream;
       try {
-        upstream = await upstreamGet(wanted.address, { signal: controller.signal, headers, timeoutMs, bodyTimeoutMs: 0 });
+        upstream = await upstreamGet(wanted.address, {
+          signal: controller.signal, headers: { ...open, ...privateHeaders }, timeoutMs, bodyTimeoutMs: 0,
+          // a library's credentials go to its own origin only, also after a redirect
+          redirect: (next) => (next.origin === wanted.privateOrigin ? { ...open, ...privateHeaders } : open),
+        });
       } catch (error) {
         const failure = upstreamFailure(error, controller.signal);
         log.warn('stream failed', { code: failure.code });

@@ -19,6 +19,11 @@ export interface UpstreamOptions {
   timeoutMs?: number;
   /** time allowed between two body chunks (0: none, for streams a player may pause); default timeoutMs */
   bodyTimeoutMs?: number;
+  /**
+   * Called for every redirect target after its scheme check: throws to refuse it, or returns the
+   * extra headers of the next hop in place of `headers` (credentials meant for one origin only).
+   */
+  redirect?: (next: URL) => Record<string, string>;
 }
 
 export interface UpstreamResponse {
@@ -79,7 +84,7 @@ export async function upstreamGet(address: string | URL, options: UpstreamOption
   let url = typeof address === 'string' ? httpUrl(address) : address;
   if (!url) throw relayErrors.invalidUrl();
   const timeoutMs = options.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
-  const headers = { 'user-agent': USER_AGENT, ...options.headers };
+  let headers = { 'user-agent': USER_AGENT, ...options.headers };
   for (let hop = 0; ; hop += 1) {
     let answer: Dispatcher.ResponseData;
     try {
@@ -100,6 +105,7 @@ export async function upstreamGet(address: string | URL, options: UpstreamOption
         next = null;
       }
       if (!next) throw relayErrors.invalidResponse();
+      if (options.redirect) headers = { 'user-agent': USER_AGENT, ...options.redirect(next) };
       url = next;
       continue;
     }

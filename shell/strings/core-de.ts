@@ -33,7 +33,7 @@ export const coreDe: StringMap = {
   server: 'Serveradresse',
   user: 'Benutzername',
   password: 'Passwort',
-  privacy: 'Die Zugangsdaten bleiben in dieser Sitzung. Gespeichert werden nur die Einstellungen.',
+  privacy: 'Deine Zugangsdaten können auf diesem Gerät gespeichert werden. Die Verbindung überträgt die Angaben, die dein Anbieter braucht.',
   m3uNotice: 'Strukturierte Filme und Serien erfordern Xtream Codes.',
   play: 'Ansehen',
   subtitles: 'Untertitel',

@@ -33,7 +33,7 @@ export const coreEn: StringMap = {
   server: 'Server address',
   user: 'Username',
   password: 'Password',
-  privacy: 'Credentials stay in this session. Only preferences are saved.',
+  privacy: 'Your access details may be remembered on this device. Connecting sends the information your provider needs.',
   m3uNotice: 'Structured movies and series require Xtream Codes.',
   play: 'Watch',
   subtitles: 'Subtitles',

@@ -33,7 +33,7 @@ export const coreEs: StringMap = {
   server: 'Dirección del servidor',
   user: 'Usuario',
   password: 'Contraseña',
-  privacy: 'Las credenciales se quedan en esta sesión. Solo se guardan las preferencias.',
+  privacy: 'Tus datos de acceso pueden recordarse en este dispositivo. La conexión envía la información que necesita tu proveedor.',
   m3uNotice: 'Las películas y series estructuradas requieren Xtream Codes.',
   play: 'Ver',
   subtitles: 'Subtítulos',

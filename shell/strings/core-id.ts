@@ -33,7 +33,7 @@ export const coreId: StringMap = {
   server: 'Alamat server',
   user: 'Nama pengguna',
   password: 'Kata sandi',
-  privacy: 'Kredensial hanya disimpan di sesi ini. Hanya preferensi yang disimpan.',
+  privacy: 'Data akses Anda dapat diingat di perangkat ini. Koneksi mengirimkan informasi yang dibutuhkan penyedia Anda.',
   m3uNotice: 'Film dan serial terstruktur memerlukan Xtream Codes.',
   play: 'Tonton',
   subtitles: 'Subtitle',

@@ -33,7 +33,7 @@ export const coreIt: StringMap = {
   server: 'Indirizzo del server',
   user: 'Nome utente',
   password: 'Password',
-  privacy: 'Le credenziali restano in questa sessione. Vengono salvate solo le preferenze.',
+  privacy: 'I tuoi dati di accesso possono essere memorizzati su questo dispositivo. La connessione invia le informazioni necessarie al tuo fornitore.',
   m3uNotice: 'Film e serie strutturati richiedono Xtream Codes.',
   play: 'Guarda',
   subtitles: 'Sottotitoli',

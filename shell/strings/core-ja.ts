@@ -33,7 +33,7 @@ export const coreJa: StringMap = {
   server: 'サーバーアドレス',
   user: 'ユーザー名',
   password: 'パスワード',
-  privacy: 'ログイン情報はこのセッション内にのみ保持されます。保存されるのは設定だけです。',
+  privacy: 'アクセス情報はこの端末に記憶される場合があります。接続時には、プロバイダーが必要とする情報が送信されます。',
   m3uNotice: '映画とシリーズを整理して表示するには Xtream Codes が必要です。',
   play: '再生',
   subtitles: '字幕',

@@ -33,7 +33,7 @@ export const corePt: StringMap = {
   server: 'Endereço do servidor',
   user: 'Nome de utilizador',
   password: 'Palavra-passe',
-  privacy: 'As credenciais ficam nesta sessão. Apenas as preferências são guardadas.',
+  privacy: 'Os seus dados de acesso podem ser memorizados neste dispositivo. A ligação envia as informações de que o seu fornecedor precisa.',
   m3uNotice: 'Filmes e séries estruturados requerem Xtream Codes.',
   play: 'Ver',
   subtitles: 'Legendas',

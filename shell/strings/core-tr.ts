@@ -33,7 +33,7 @@ export const coreTr: StringMap = {
   server: 'Sunucu adresi',
   user: 'Kullanıcı adı',
   password: 'Şifre',
-  privacy: 'Giriş bilgileri bu oturumda kalır. Yalnızca tercihler kaydedilir.',
+  privacy: 'Erişim bilgileriniz bu cihazda hatırlanabilir. Bağlantı, sağlayıcınızın ihtiyaç duyduğu bilgileri gönderir.',
   m3uNotice: 'Düzenli film ve diziler için Xtream Codes gerekir.',
   play: 'İzle',
   subtitles: 'Altyazılar',

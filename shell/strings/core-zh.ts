@@ -33,7 +33,7 @@ export const coreZh: StringMap = {
   server: '服务器地址',
   user: '用户名',
   password: '密码',
-  privacy: '登录信息仅保留在本次会话中，只会保存偏好设置。',
+  privacy: '您的访问信息可能会保存在此设备上。连接时会发送您的服务商所需的信息。',
   m3uNotice: '结构化的电影和剧集需要使用 Xtream Codes。',
   play: '播放',
   subtitles: '字幕',

@@ -46,7 +46,7 @@ describe('core string table', () => {
     expect(CORE_STRINGS.en.loading).toBe('Loading…');
     expect(CORE_STRINGS.en.seasonCount458).toBe('{count} seasons');
     expect(CORE_STRINGS.fr.privacy).toBe('Vos accès peuvent être mémorisés sur cet appareil. La connexion transmet les informations nécessaires à votre fournisseur.');
-    expect(CORE_STRINGS.en.privacy).toBe('Credentials stay in this session. Only preferences are saved.');
+    expect(CORE_STRINGS.en.privacy).toBe('Your access details may be remembered on this device. Connecting sends the information your provider needs.');
   });
 
   it('lists the languages with their own names and flags, in order', () => {

@@ -1,0 +1,123 @@
+/**
+ * The web build's credential store: the secrets of the remembered connection (a password, a
+ * playlist address with its account in the query, a guide address) kept in the web host's data
+ * folder, each encrypted with AES-256-GCM under a key of its own file. The page keeps only an
+ * opaque handle per secret (32 random bytes, base64url). The folder is made with mode 0700 and
+ * the files with 0600 on first use; writes go to a temporary file renamed into place, so a crash
+ * never leaves half a store.
+ */
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const CREDENTIAL_FILE = 'credentials.json';
+export const CREDENTIAL_KEY_FILE = 'credentials.key';
+/** Remembered secrets at most; the page remembers one connection, so this only bounds misuse. */
+export const MAX_CREDENTIALS = 64;
+export const MAX_SECRET_CHARS = 16_384;
+const HANDLE = /^[A-Za-z0-9_-]{43}$/;
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+
+interface StoredEntry {
+  /** iv, ciphertext and tag, base64url */
+  sealed: string;
+  at: number;
+}
+
+export class CredentialStore {
+  private key: Buffer | null = null;
+  private entries: Map<string, StoredEntry> | null = null;
+
+  constructor(private readonly dir: string) {}
+
+  private ensureDir(): void {
+    if (!existsSync(this.dir)) mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+  }
+
+  private keyOf(): Buffer {
+    if (this.key) return this.key;
+    this.ensureDir();
+    const path = join(this.dir, CREDENTIAL_KEY_FILE);
+    if (existsSync(path)) {
+      const key = Buffer.from(readFileSync(path, 'utf8').trim(), 'base64url');
+      if (key.length !== 32) throw new Error('the credential key file is damaged');
+      this.key = key;
+    } else {
+      const key = randomBytes(32);
+      writeFileSync(path, key.toString('base64url'), { mode: 0o600, flag: 'wx' });
+      this.key = key;
+    }
+    return this.key;
+  }
+
+  private load(): Map<string, StoredEntry> {
+    if (this.entries) return this.entries;
+    const path = join(this.dir, CREDENTIAL_FILE);
+    const entries = new Map<string, StoredEntry>();
+    if (existsSync(path)) {
+      try {
+        const parsed = JSON.parse(readFileSync(path, 'utf8')) as Record<string, StoredEntry>;
+        for (const [handle, entry] of Object.entries(parsed)) {
+          if (HANDLE.test(handle) && typeof entry?.sealed === 'string') entries.set(handle, { sealed: entry.sealed, at: Number(entry.at) || 0 });
+        }
+      } catch {
+        // a damaged store remembers nothing; the page forgets the handles it finds unknown
+      }
+    }
+    this.entries = entries;
+    return entries;
+  }
+
+  private save(): void {
+    this.ensureDir();
+    const path = join(this.dir, CREDENTIAL_FILE);
+    const temporary = `${path}.${process.pid}.tmp`;
+    writeFileSync(temporary, JSON.stringify(Object.fromEntries(this.load())), { mode: 0o600 });
+    chmodSync(temporary, 0o600);
+    renameSync(temporary, path);
+  }
+
+  /** Keeps a secret and answers its new handle. */
+  put(secret: string): string {
+    const key = this.keyOf();
+    const entries = this.load();
+    const iv = randomBytes(IV_BYTES);
+    const cipher = createCipheriv('aes-256-gcm', key, iv);
+    const body = Buffer.concat([cipher.update(secret, 'utf8'), cipher.final()]);
+    const handle = randomBytes(32).toString('base64url');
+    entries.set(handle, { sealed: Buffer.concat([iv, body, cipher.getAuthTag()]).toString('base64url'), at: Date.now() });
+    while (entries.size > MAX_CREDENTIALS) entries.delete(entries.keys().next().value as string);
+    this.save();
+    return handle;
+  }
+
+  /** The secret of a handle, or null when the store does not know it. */
+  get(handle: unknown): string | null {
+    if (typeof handle !== 'string' || !HANDLE.test(handle)) return null;
+    const entry = this.load().get(handle);
+    if (!entry) return null;
+    const raw = Buffer.from(entry.sealed, 'base64url');
+    if (raw.length < IV_BYTES + TAG_BYTES) return null;
+    try {
+      const decipher = createDecipheriv('aes-256-gcm', this.keyOf(), raw.subarray(0, IV_BYTES));
+      decipher.setAuthTag(raw.subarray(raw.length - TAG_BYTES));
+      return Buffer.concat([decipher.update(raw.subarray(IV_BYTES, raw.length - TAG_BYTES)), decipher.final()]).toString('utf8');
+    } catch {
+      return null;
+    }
+  }
+
+  /** Forgets a handle; true when it was known. */
+  delete(handle: unknown): boolean {
+    if (typeof handle !== 'string' || !HANDLE.test(handle)) return false;
+    const entries = this.load();
+    if (!entries.delete(handle)) return false;
+    this.save();
+    return true;
+  }
+}
+
+export function isHandle(value: unknown): value is string {
+  return typeof value === 'string' && HANDLE.test(value);
+}
