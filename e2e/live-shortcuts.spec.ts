@@ -5,7 +5,7 @@
  * sections in the grid, the search, the user's edits and their storage.
  */
 import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
-import { fillXtream, waitForSource } from './support/connect-page.ts';
+import { fillXtream, waitForRestoredSource, waitForSource } from './support/connect-page.ts';
 import { ownDemoProvider } from './support/own-provider.ts';
 import type { Page } from '@playwright/test';
 
@@ -275,8 +275,9 @@ test('edits through quvoLocalTV are stored per playlist and language, survive a 
   expect(stored.localShortcuts.fr.main.order.slice(0, 2)).toEqual([tokens[1], tokens[0]]);
   expect(stored.localShortcutOrder.fr).toEqual(['main', 'kids', 'sport']);
   await page.reload();
-  await page.waitForFunction(() => (window as unknown as ShortcutWindow).quvoLoadReport !== undefined);
-  await connect(page);
+  // the web build connects the remembered playlist again by itself
+  await waitForRestoredSource(page);
+  await page.waitForFunction(() => ((window as unknown as ShortcutWindow).source?.catalogs.live?.length ?? 0) > 0);
   await openLive(page);
   expect(await order()).toEqual(['optimized', 'shortcut', 'kids', 'sport', 'favorites', 'toggle']);
   const again = await members(page);
