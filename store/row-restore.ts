@@ -221,10 +221,12 @@ function seedCountry(row: CatalogItem): void {
 }
 
 /** After a failed complete restore: the store's current head decides what the entry becomes. */
-async function recover(s: Source, kind: CatalogKind, entry: Entry, error: unknown): Promise<void> {
+async function recover(s: Source, kind: CatalogKind, copy: PublishedState, entry: Entry, error: unknown): Promise<void> {
   entry.restorePromise413 = null;
   entry.restoreError451 = error instanceof Error && error.message ? error.message : 'RESTORE_FAILED';
   if (entry.replayProgressive479) queueReplayRows479(s, entry);
+  // a cancelled playlist asks the store nothing more
+  if (copy.cancelled) return;
   let head: Record<string, unknown>;
   try {
     head = reply(await storeWork().request('status', { owner: ownerOf(s), kind }));
@@ -299,7 +301,7 @@ function completeRestore(s: Source, kind: CatalogKind, copy: PublishedState, ent
   task.catch(async (error: unknown) => {
     if (entry.restorePromise413 !== task) return;
     first.reject(error);
-    await recover(s, kind, entry, error);
+    await recover(s, kind, copy, entry, error);
   });
   return task;
 }

@@ -206,7 +206,7 @@ describe('live reads', () => {
 describe('personalPage419', () => {
   it('answers the live rows of favourite ids in the asked order: provider id, else guide id, else name and category; missing ids left out', async () => {
     // a playlist without provider ids (an M3U list) is found by guide id or by name and category
-    const withoutId = (item: CatalogItem): CatalogItem => ({ ...item, providerId: undefined });
+    const withoutId = (item: CatalogItem): CatalogItem => { const { providerId: _providerId, ...rest } = item; return rest as CatalogItem; };
     const channels = [
       channel(1, 'FR: TF1', { epg_channel_id: 'tf1.fr' }),
       withoutId(channel(2, 'FR: Arte', { epg_channel_id: 'arte.fr' })),
