@@ -388,6 +388,7 @@ describe('layers', () => {
     ['a complete store status', () => undefined, false],
     ['a playlist prepared before', (s, statuses) => { s.initialPrepared459 = true; statuses.films = { ready: false }; }, false],
     ['a published state with its background policy', (s, statuses) => { s.roomCache413 = { backgroundPolicy421: true }; statuses.films = { ready: false }; }, false],
+    ['a cold published state without the verification on the page', (s, statuses) => { s.roomCache413 = { backgroundPolicy421: false }; statuses.films = { ready: false }; }, false],
   ])('prepare on useSource for %s: %s', async (_case, arrange, expected) => {
     const double = storeDouble();
     installPreparationLayers();
@@ -429,6 +430,27 @@ describe('layers', () => {
     await expect(ops.quvoTryRoomRestore413({})).resolves.toBe(true);
     await vi.waitFor(() => expect(s.initialPrepared459).toBe(true), WAIT);
     await vi.waitFor(() => expect(switched).toEqual([['home', true]]), WAIT);
+  });
+
+  it('without the verification on the page, a cold published playlist is left as it opened: no preparation, no failure', async () => {
+    const double = storeDouble();
+    publish('quvoRoomStartup413', { refreshKind435: () => undefined });
+    const s = source();
+    s.roomCache413 = { verification420: { complete: false }, backgroundPolicy421: false };
+    // the store lacks a kind: without a published state this would prepare
+    double.statuses.films = { ready: false };
+    define('quvoTryRoomRestore413', async () => {
+      state.source = s;
+      return true;
+    });
+    installPreparationLayers();
+    const { ops } = await import('../shell/operations.ts');
+    await expect(ops.quvoTryRoomRestore413({})).resolves.toBe(true);
+    ops.useSource(s);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(currentJob()).toBeNull();
+    expect(s.initialPrepared459).toBeUndefined();
+    expect(switched).toEqual([]);
   });
 
   it('match a title with the store rows of its kind when the title index is ready', async () => {
