@@ -415,28 +415,14 @@ describe('layers', () => {
     }
   });
 
-  it('prepare a playlist restored from a published catalogue without background policy, and keep the restore result', async () => {
-    storeDouble();
-    const copy: Record<string, unknown> = { verification420: { complete: true } };
-    publish('quvoRoomStartup413', { verify: async () => undefined });
-    const s = source();
-    s.roomCache413 = copy;
-    define('quvoTryRoomRestore413', async () => {
-      state.source = s;
-      return true;
-    });
-    installPreparationLayers();
-    const { ops } = await import('../shell/operations.ts');
-    await expect(ops.quvoTryRoomRestore413({})).resolves.toBe(true);
-    await vi.waitFor(() => expect(s.initialPrepared459).toBe(true), WAIT);
-    await vi.waitFor(() => expect(switched).toEqual([['home', true]]), WAIT);
-  });
-
-  it('without the verification on the page, a cold published playlist is left as it opened: no preparation, no failure', async () => {
+  it.each([
+    ['with the verification on the page, prepares it and keeps the restore result', true],
+    ['without the verification on the page, leaves it as it opened: no preparation, no failure', false],
+  ])('a cold playlist restored from a published catalogue: %s', async (_case, verification) => {
     const double = storeDouble();
-    publish('quvoRoomStartup413', { refreshKind435: () => undefined });
+    publish('quvoRoomStartup413', verification ? { verify: async () => undefined } : { refreshKind435: () => undefined });
     const s = source();
-    s.roomCache413 = { verification420: { complete: false }, backgroundPolicy421: false };
+    s.roomCache413 = { verification420: { complete: verification }, backgroundPolicy421: false };
     // the store lacks a kind: without a published state this would prepare
     double.statuses.films = { ready: false };
     define('quvoTryRoomRestore413', async () => {
@@ -446,6 +432,11 @@ describe('layers', () => {
     installPreparationLayers();
     const { ops } = await import('../shell/operations.ts');
     await expect(ops.quvoTryRoomRestore413({})).resolves.toBe(true);
+    if (verification) {
+      await vi.waitFor(() => expect(s.initialPrepared459).toBe(true), WAIT);
+      await vi.waitFor(() => expect(switched).toEqual([['home', true]]), WAIT);
+      return;
+    }
     ops.useSource(s);
     await new Promise((resolve) => setTimeout(resolve, 60));
     expect(currentJob()).toBeNull();

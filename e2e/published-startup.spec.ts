@@ -10,7 +10,7 @@
 import type { Page } from '@playwright/test';
 import { nodeStoreClient, publishEntries } from '../hosts/android/catalog-host/node-client.ts';
 import { filmItem } from '../hosts/web/catalog-items.ts';
-import { expect, test } from './support/android-host.ts';
+import { expect, test, type AndroidHostRun } from './support/android-host.ts';
 import { pageLoaded } from './android.ts';
 import { headerTexts } from './support/saved-playlists.ts';
 import {
@@ -45,6 +45,38 @@ async function preparationClosed(page: Page): Promise<void> {
   await expect.poll(() => preparationOpen(page), { timeout: 60_000 }).toBe(false);
 }
 
+/**
+ * The first run connects online (nothing is published yet) and publishes every kind; then the
+ * page reloads and the playlist opens from the store. Answers the playlist's key.
+ */
+async function connectedThenReloaded(page: Page, run: AndroidHostRun, language: string, firstRun: (key: string) => Promise<void> = async () => undefined): Promise<string> {
+  await openStartupPage(page, run, { language });
+  const key = demoKey(run);
+  // the key computed from the saved account is the key of the Source connected online
+  await expect.poll(() => current(page, (w) => w.source?.favKey ?? null), { timeout: 30_000 }).toBe(key);
+  await allPublished(run, key);
+  await preparationClosed(page);
+  await firstRun(key);
+  await page.reload();
+  await pageLoaded(page);
+  await expect.poll(() => phaseNames(page), { timeout: 30_000 }).toContain('cached-source-selected');
+  return key;
+}
+
+/** The playlist's recent list: 30 live channels, 10 films, then 30 more live channels. */
+async function writeRecent(page: Page, favKey: string, ids: string[]): Promise<void> {
+  await page.evaluate(({ key, live }) => {
+    const recent = [
+      ...live.slice(0, 30).map((id, index) => ({ key: `live:${id}`, viewedAt: 1_000 - index })),
+      ...Array.from({ length: 10 }, (_value, index) => ({ key: `films:${index}`, viewedAt: 500 - index })),
+      ...live.slice(30).map((id, index) => ({ key: `live:${id}`, viewedAt: 400 - index })),
+    ];
+    const w = window as unknown as { prefs: { recent?: Record<string, unknown> }; savePrefs(defer?: boolean): void };
+    w.prefs.recent = { ...(w.prefs.recent ?? {}), [key]: recent };
+    w.savePrefs(false);
+  }, { key: favKey, live: ids });
+}
+
 async function at(page: Page, phase: string): Promise<number> {
   const found = (await phases(page)).find((record) => record.phase === phase);
   expect(found, phase).toBeTruthy();
@@ -56,18 +88,11 @@ test.describe('a playlist published and indexed', () => {
 
   test('opens from the store after a reload, before any relay request; its rows come back as the views ask', async ({ page, androidHost }) => {
     test.setTimeout(300_000);
-    await openStartupPage(page, androidHost, { language: 'fr' });
-    // first run: nothing is published, so the header says so and the online restore connects
-    await expect.poll(() => phaseNames(page)).toContain('no-published-cache');
-    expect(await headerTexts(page)).toContain('Préparation de votre playlist…');
-    const key = demoKey(androidHost);
-    // the key computed from the saved account is the key of the Source connected online
-    await expect.poll(() => current(page, (w) => w.source?.favKey ?? null), { timeout: 30_000 }).toBe(key);
-    await allPublished(androidHost, key);
-    await preparationClosed(page);
-
-    await page.reload();
-    await pageLoaded(page);
+    const key = await connectedThenReloaded(page, androidHost, 'fr', async () => {
+      // first run: nothing is published, so the header says so and the online restore connects
+      expect(await phaseNames(page)).toContain('no-published-cache');
+      expect(await headerTexts(page)).toContain('Préparation de votre playlist…');
+    });
     await expect.poll(() => phaseNames(page), { timeout: 30_000 }).toContain('cached-display-opportunity');
     const names = await phaseNames(page);
     expect(names.indexOf('cache-heads-start')).toBeLessThan(names.indexOf('cached-source-selected'));
@@ -141,14 +166,7 @@ test.describe('a playlist published and indexed', () => {
 
   test('the replay library paints the restore as it goes, "Chargement… · N" with the rows shown so far, then nothing', async ({ page, androidHost }) => {
     test.setTimeout(300_000);
-    await openStartupPage(page, androidHost, { language: 'fr' });
-    const key = demoKey(androidHost);
-    await expect.poll(() => current(page, (w) => w.source?.favKey ?? null), { timeout: 30_000 }).toBe(key);
-    await allPublished(androidHost, key);
-    await preparationClosed(page);
-    await page.reload();
-    await pageLoaded(page);
-    await expect.poll(() => phaseNames(page), { timeout: 30_000 }).toContain('cached-source-selected');
+    await connectedThenReloaded(page, androidHost, 'fr');
     // each store page takes a while, so the restore spans several repaints
     androidHost.faults.action('restorePage', { delayMs: 300 });
     await page.evaluate(() => {
@@ -247,25 +265,12 @@ test.describe('after sign-out', () => {
 
   test('every PublishedState is cancelled and its store loops send nothing more; the recent list asks its first 50 live ids', async ({ page, androidHost }) => {
     test.setTimeout(240_000);
-    await openStartupPage(page, androidHost, { language: 'en' });
-    const key = demoKey(androidHost);
-    await expect.poll(() => current(page, (w) => w.source?.favKey ?? null), { timeout: 30_000 }).toBe(key);
-    await allPublished(androidHost, key);
-    await preparationClosed(page);
-    // 70 recent entries, 60 of them live channels of the playlist
-    const liveIds = await page.evaluate(() => (window as unknown as StartupWindow).source!.catalogs.live!.slice(0, 60).map((row) => String((row as { providerId?: unknown }).providerId)));
-    await page.evaluate(({ favKey, ids }) => {
-      const recent = [
-        ...ids.slice(0, 30).map((id, index) => ({ key: `live:${id}`, viewedAt: 1_000 - index })),
-        ...Array.from({ length: 10 }, (_value, index) => ({ key: `films:${index}`, viewedAt: 500 - index })),
-        ...ids.slice(30).map((id, index) => ({ key: `live:${id}`, viewedAt: 400 - index })),
-      ];
-      const w = window as unknown as { prefs: { recent?: Record<string, unknown> }; quvoFlushPreferences?: () => void; savePrefs(defer?: boolean): void };
-      w.prefs.recent = { ...(w.prefs.recent ?? {}), [favKey]: recent };
-      w.savePrefs(false);
-    }, { favKey: key, ids: liveIds });
-    await page.reload();
-    await pageLoaded(page);
+    let liveIds: string[] = [];
+    const key = await connectedThenReloaded(page, androidHost, 'en', async (favKey) => {
+      // 70 recent entries, 60 of them live channels of the playlist
+      liveIds = await page.evaluate(() => (window as unknown as StartupWindow).source!.catalogs.live!.slice(0, 60).map((row) => String((row as { providerId?: unknown }).providerId)));
+      await writeRecent(page, favKey, liveIds);
+    });
     await expect.poll(() => current(page, (w) => w.source?.roomPersonalRevision419 ?? 0), { timeout: 30_000 }).toBe(1);
     const asked = arrivalsOf(androidHost, 'personalPage419');
     expect(asked.at(-1)).toMatchObject({ owner: key, kind: 'live', ids: 50 });
