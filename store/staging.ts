@@ -11,7 +11,7 @@ import { attempt } from '../shell/seams.ts';
 import type { CatalogItem, CatalogKind, Source } from '../shell/types.ts';
 import { randomId } from '../shell/util.ts';
 import { storeError } from './errors.ts';
-import { journal, mark, pendingStatus, publishedState, timerTurn, type PublishedState } from './published-state.ts';
+import { mark, pendingStatus, publishedState, timerTurn, type PublishedState } from './published-state.ts';
 import { completeEmpty451, completeProvider451, STORE_KINDS } from './store-entry.ts';
 
 export const PAGING_LOOK_MS = 100;
@@ -112,8 +112,8 @@ export function prepareVerification(s: Source, reusePublished447 = false): void 
   state.verifiedRows = {};
   state.fetchPromises = {};
   const task = connection(s, state, staged, reusePublished447 === true);
-  // every reader sees the failure; none left unobserved
-  task.catch((error: unknown) => journal('room-staged-connection413', { code: error instanceof Error ? error.message : 'CONNECTION_FAILED' }));
+  // every reader sees the failure; none is left unobserved
+  task.catch(() => undefined);
   state.authPromise = task;
   for (const kind of STORE_KINDS) installFetch435(s, kind);
 }
