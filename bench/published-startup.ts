@@ -31,8 +31,8 @@ const BENCH = 'published-startup';
 const SIZES = { live: 100_000, films: 200_000, series: 5_000 };
 const RUNS = 3;
 const FIRST_CARD_TIMEOUT_MS = 600_000;
-/** The store path must open films at least this many times sooner than the relay path. */
-const SPEED_UP_TARGET = 10;
+/** The playlist opens from the store at once: its first film card within this time of the navigation. */
+const STORE_TARGET_MS = 2_000;
 
 if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) {
   console.error('the page is not built: run `npx vite build` first');
@@ -160,7 +160,7 @@ await guarded(BENCH, async () => {
     report({
       bench: BENCH, case: 'films-first-page-from-store-200k', ours: round(storeMs), reference: round(relayMs),
       reference_is: 'the same reload restoring online through the relay', ...common,
-      target: `at least ${SPEED_UP_TARGET}x sooner than the relay`, met: storeMs * SPEED_UP_TARGET <= relayMs,
+      target: `< ${STORE_TARGET_MS} ms`, met: storeMs < STORE_TARGET_MS, speedUp: round(relayMs / Math.max(storeMs, 1)),
       longestTaskMs: round(median(store.map((run) => run.task.longestTaskMs))), allMs: store.map((run) => round(run.ms)),
     });
     report({
