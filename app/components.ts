@@ -70,10 +70,10 @@ import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
 import { channelTablesComponent } from '../channels/channel-tables.component.ts';
 import { cinemaComponent } from '../cinema/component.ts';
 import { epgSummaryComponent } from '../cinema/epg-summary.ts';
-import { channelsStandIn } from '../channels/stand-in.ts';
 import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
 import { tvCategoriesStandIn } from '../tv/stand-in.ts';
 import { mediaLibraryComponent } from '../catalogue/media-library.ts';
+import { sportComponent } from '../channels/sport.component.ts';
 import { localTVComponent } from '../channels/local-tv.component.ts';
 import { variantFailoverComponent, variantPassThroughComponent } from '../playback/variant-failover.ts';
 import { liveGuideComponent } from '../playback/live-guide.component.ts';
@@ -107,7 +107,6 @@ export const components: readonly Component[] = [
   searchPanelStandIn, // the header search panel, made before the global search takes it over
   footballStandIn,
   journalStandIn,
-  channelsStandIn,
   // layout variables of the header, the window and forms; the show-password buttons of dialogs
   layoutMeasuresComponent,
   passwordEyeComponent,
@@ -183,6 +182,9 @@ export const components: readonly Component[] = [
   // the media library, whose layers wrap the column's opener and lie outside the view layers
   categoryNavigationComponent,
   tvCategoriesStandIn,
+  // the sport bouquets and the catalogue extras (quvoSportTV, quvoCatalogUX), published at load
+  // before the shortcut component that reads them
+  sportComponent,
   // the live TV shortcuts: their layers lie outside the views and the cinema layers, inside the
   // media library's, the detail page's and the preparation screen's
   localTVComponent,

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { channelsStandIn } from '../channels/stand-in.ts';
+import { sportComponent } from '../channels/sport.component.ts';
 import { categoryPanels } from '../channels/category-panels.ts';
 import { publish } from '../shell/publish.ts';
 import { define, ops } from '../shell/operations.ts';
@@ -35,7 +35,7 @@ function connect(source: Source, library: 'films' | 'series' = 'films'): void {
   define('requestPlayback', (item: CatalogItem) => void requested.push(item));
   define('openDetail', (item: CatalogItem) => void opened.push(item));
   define('translate', () => undefined);
-  channelsStandIn.install!();
+  sportComponent.install!();
   publish('quvoCategoryPanels459', categoryPanels);
   installMediaLibrary();
 }

@@ -227,8 +227,9 @@ function wireField(field: HTMLInputElement): void {
   });
 }
 
+/** A section button's count: every member of the section (all bouquets for sport), or "…" while it builds. */
 function count(entry: ShortcutEntry | null, section: Section): string {
-  return entry?.ready ? String(items(section).length) : PENDING;
+  return entry?.ready ? String(members(section, state.source, state.lang).length) : PENDING;
 }
 
 function providerText(): string {

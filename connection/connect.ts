@@ -407,12 +407,16 @@ export function defineConnectOperations(): void {
   window.quvoCancelSourceConnection = () => void ops.cancelSourceConnection();
 }
 
-/** Wires the form: its submission, the playlist field's cleaning, and cancelling when the dialog closes. */
+/** Wires the form: its submission, the playlist field's cleaning, and cancelling when the dialog closes for good. */
 export function wireSourceForm(): void {
   $('sourceForm')?.addEventListener('submit', (event) => {
     event.preventDefault();
     void ops.submitSource(event);
   });
   field('playlist')?.addEventListener('input', cleanPlaylistField);
-  dialog()?.addEventListener('close', () => ops.cancelSourceConnection());
+  // the close event comes a task after the closing: a form opened again meanwhile (the consent
+  // notice reopens it and sends it at once) keeps the connection it has just begun
+  dialog()?.addEventListener('close', () => {
+    if (dialog()?.open !== true) ops.cancelSourceConnection();
+  });
 }

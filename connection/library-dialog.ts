@@ -125,9 +125,10 @@ export function buildLibraryDialog(): HTMLDialogElement {
   document.body.append(dialog);
   $('libraryDomainLabel')!.textContent = SMB_DOMAIN_LABEL;
   caption('libraryNameLabel', 'name');
-  // Closing drops whatever library answer is still on its way.
+  // Closing drops whatever library answer is still on its way; the event comes a task later, by
+  // when the consent notice may have opened the form again and sent it.
   dialog.addEventListener('close', () => {
-    libraryDialog.requestVersion += 1;
+    if (!dialog.open) libraryDialog.requestVersion += 1;
   });
   labelUseButton();
   return dialog;

@@ -56,6 +56,24 @@ test('the source form asks for the notice first; confirming reopens it and sends
   expect(errors).toEqual([]);
 });
 
+test('a confirmation given before the closed form has sent its close event still connects', async ({ page, baseURL }) => {
+  const errors = pageErrors(page);
+  const sent = relayLog(page);
+  const aborted: string[] = [];
+  page.on('requestfailed', (request) => aborted.push(request.postData() ?? ''));
+  await openConnected(page, baseURL, { askedConsent: true });
+  await fillXtream(page, demoURL(), 'demo', 'demo');
+  // the notice closes the form; its close event is dispatched in a later task, after this one
+  await page.evaluate(() => {
+    document.getElementById('connect')!.click();
+    document.getElementById('confirmConsent')!.click();
+  });
+  await waitForSource(page);
+  expect(sent.filter((body) => body.kind === 'xtream')).toHaveLength(1);
+  expect(aborted.filter((body) => body.includes('"xtream"'))).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 test('requireConsent pauses the video, closes every other dialog and freezes header and main', async ({ page, baseURL }) => {
   await openConnected(page, baseURL, { askedConsent: true });
   const state = await page.evaluate(async () => {

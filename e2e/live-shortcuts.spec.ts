@@ -129,7 +129,7 @@ test('the QUVO categories toggle shows the counts, is stored per playlist and su
   await expect(button(page, 'shortcut')).toHaveText(/^TNT \(\d+\)$/);
   await expect(button(page, 'shortcut')).toHaveAttribute('aria-busy', 'false');
   await expect(button(page, 'kids')).toHaveText(/^CHAÎNES ENFANTS \(\d+\)$/);
-  await expect(button(page, 'sport')).toHaveText('SPORT (…) ▸');
+  await expect(button(page, 'sport')).toHaveText(/^SPORT \(\d+\) ▸$/);
   const national = await members(page);
   await expect(button(page, 'shortcut')).toHaveText(`TNT (${national.length})`);
   const favKey = await page.evaluate(() => (window as unknown as ShortcutWindow).source!.favKey);

@@ -170,8 +170,8 @@ describe('guides streamed into the reply', () => {
       await patientApp.close();
     }
     // two held past the (one second) deadline: the third's wait counts against the same deadline,
-    // so it either never gets its turn (504) or, when the slot frees in the same instant as its
-    // deadline, starts and ends at it like the others; it never outlives the deadline
+    // so it either never gets its reply going (504) or, when the slot frees in the same instant as
+    // its deadline, starts and ends at it like the others; it never outlives the deadline
     const stuck: ServerResponse[] = [];
     up.route('/stuck.xml', (_q, r) => {
       r.writeHead(200, { 'content-type': 'text/xml' });
@@ -183,7 +183,9 @@ describe('guides streamed into the reply', () => {
     expect(late.filter((answer) => answer.statusCode !== 200).map((answer) => answer.statusCode)).toEqual(begun.length === 3 ? [] : [504]);
     expect(begun.map((answer) => answer.json<{ failure: { code: string } }>().failure.code)).toEqual(begun.map(() => 'PROVIDER_TIMEOUT'));
     expect(begun.length).toBeGreaterThanOrEqual(2);
-    expect(stuck).toHaveLength(begun.length);
+    // every begun reply had its download; the third may also have reached the provider in the
+    // instant its turn and its deadline met, and then answer 504 before any byte came
+    expect(stuck.length).toBeGreaterThanOrEqual(begun.length);
   });
 
   it('stops the download when the page\'s request goes away', async () => {

@@ -1,0 +1,44 @@
+/**
+ * The sport component: the sport bouquets of live TV (`quvoSportTV`) and the catalogue extras
+ * (`quvoCatalogUX`: the five catalogue texts, the country priority of category names and the
+ * bouquet box). Both are published when the component loads, before the shortcut component that
+ * reads them.
+ */
+import type { Component } from '../shell/component.ts';
+import { publish } from '../shell/publish.ts';
+import type { Source } from '../shell/types.ts';
+import type { LocalTVState } from './local-tv-state.ts';
+import type { ShortcutEntry } from './shortcut-entries.ts';
+import { groupPriority } from './country-priority.ts';
+import { ensure, type SportEntry } from './sport-entries.ts';
+import { paintSport } from './sport-paint.ts';
+import { catalogText } from './sport-rules.ts';
+import './sport.css';
+
+export interface SportTV {
+  ensure(owner: Source | null | undefined, language?: string): SportEntry | null;
+}
+
+export interface SportCatalogUX {
+  text(key: string, language?: string): string;
+  groupPriority(name: string, language?: string): number;
+  paintSport(box: HTMLElement, sportButton: HTMLButtonElement, own: LocalTVState, entry: ShortcutEntry | null): void;
+}
+
+declare global {
+  interface Window {
+    quvoSportTV?: SportTV;
+  }
+}
+
+export const sportTV: SportTV = { ensure };
+
+export const catalogUX: SportCatalogUX = { text: catalogText, groupPriority, paintSport };
+
+export const sportComponent: Component = {
+  name: 'sport-bouquets',
+  install() {
+    publish('quvoCatalogUX', catalogUX);
+    publish('quvoSportTV', sportTV);
+  },
+};
