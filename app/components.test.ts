@@ -114,6 +114,10 @@ describe('the load order of the page', () => {
     expect(layers[0]).toBe('catalogue-views:base');
   });
 
+  it('quvoTryRoomRestore413: the published start-up\'s base, defined at load, inside the preparation screen\'s layer', () => {
+    expect(layersOf('quvoTryRoomRestore413')).toEqual(['room-startup413:base', 'playlist-preparation459@ready']);
+  });
+
   it('quvoLocalTV and the category panels are published', () => {
     expect(typeof window.quvoLocalTV?.ensure).toBe('function');
     expect(typeof window.quvoCategoryPanels459?.label).toBe('function');

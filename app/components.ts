@@ -82,6 +82,7 @@ import { previewSoundComponent } from '../playback/preview-sound.component.ts';
 import { playbackTuningComponent } from '../playback/playback-tuning.component.ts';
 import { catalogEncoderComponent } from '../store/catalog-encoder.ts';
 import { storeClientComponent } from '../store/store-client.ts';
+import { roomStartupComponent } from '../store/startup-component.ts';
 import { mediaBucketsComponent } from '../store/media-buckets.ts';
 import { playlistMatchesComponent } from '../catalogue/playlist-matches.ts';
 
@@ -214,6 +215,10 @@ export const components: readonly Component[] = [
   detailPageComponent,
   seasonTabsComponent,
   detailPaintComponent,
+  // the published start-up of the host store: its restore is defined at load (the preparation
+  // screen wraps it), its sign-out layer is the outermost, its useSource and catalog layers lie
+  // outside those above and inside the preparation screen's
+  roomStartupComponent,
   // the preparation screen: its document-ready layers lie outside those of the components above
   playlistPreparationComponent,
   // the now and upcoming view: its document-ready guide layer is the outermost, so it shows what every other layer drew

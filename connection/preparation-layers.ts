@@ -13,14 +13,7 @@ import type { CatalogItem, Source } from '../shell/types.ts';
 import { matching } from './neighbours.ts';
 import { cancel, currentJob, run } from './preparation.ts';
 import { PREPARATION_KINDS, storeComplete } from './preparation-job.ts';
-import { kindStatus, publishedState, storeClient } from './preparation-store.ts';
-
-declare module '../shell/operations.ts' {
-  interface Operations {
-    /** opens a saved playlist from its published catalogue in the host store */
-    quvoTryRoomRestore413(account: unknown): Promise<boolean>;
-  }
-}
+import { kindStatus, publishedState, storeClient, storeStartup } from './preparation-store.ts';
 
 interface NamesEngine {
   names?(title: unknown): readonly string[];
@@ -43,10 +36,20 @@ function prepareAndOpen(s: Source): Promise<void> {
   });
 }
 
+/**
+ * A playlist opened from its published catalogue is prepared in the foreground only by its
+ * verification: without that module on the page it stays as it opened, its published kinds read
+ * from the store and the others downloaded when first asked.
+ */
+function canVerify(): boolean {
+  return typeof storeStartup()?.verify === 'function';
+}
+
 /** Right after `s` became current: prepare it when the host store does not hold it complete. */
 function prepareWhenIncomplete(s: Source): void {
   const client = storeClient();
-  if (!client || currentJob() || s.initialPrepared459 || publishedState(s)?.backgroundPolicy421) return;
+  const copy = publishedState(s);
+  if (!client || currentJob() || s.initialPrepared459 || copy?.backgroundPolicy421 || (copy && !canVerify())) return;
   setTimeout(() => {
     if (state.source !== s || currentJob()) return;
     void Promise.all(PREPARATION_KINDS.map((kind) => kindStatus(client, s, kind)))
@@ -97,7 +100,7 @@ export function installPreparationLayers(): void {
       const restored = await next(account);
       const s = state.source;
       const copy = publishedState(s);
-      if (restored === true && s && copy && !copy.backgroundPolicy421 && !s.initialPrepared459) {
+      if (restored === true && s && copy && !copy.backgroundPolicy421 && !s.initialPrepared459 && canVerify()) {
         prepareAndOpen(s).catch(() => undefined);
       }
       return restored;

@@ -388,6 +388,7 @@ describe('layers', () => {
     ['a complete store status', () => undefined, false],
     ['a playlist prepared before', (s, statuses) => { s.initialPrepared459 = true; statuses.films = { ready: false }; }, false],
     ['a published state with its background policy', (s, statuses) => { s.roomCache413 = { backgroundPolicy421: true }; statuses.films = { ready: false }; }, false],
+    ['a cold published state without the verification on the page', (s, statuses) => { s.roomCache413 = { backgroundPolicy421: false }; statuses.films = { ready: false }; }, false],
   ])('prepare on useSource for %s: %s', async (_case, arrange, expected) => {
     const double = storeDouble();
     installPreparationLayers();
@@ -414,12 +415,16 @@ describe('layers', () => {
     }
   });
 
-  it('prepare a playlist restored from a published catalogue without background policy, and keep the restore result', async () => {
-    storeDouble();
-    const copy: Record<string, unknown> = { verification420: { complete: true } };
-    publish('quvoRoomStartup413', { verify: async () => undefined });
+  it.each([
+    ['with the verification on the page, prepares it and keeps the restore result', true],
+    ['without the verification on the page, leaves it as it opened: no preparation, no failure', false],
+  ])('a cold playlist restored from a published catalogue: %s', async (_case, verification) => {
+    const double = storeDouble();
+    publish('quvoRoomStartup413', verification ? { verify: async () => undefined } : { refreshKind435: () => undefined });
     const s = source();
-    s.roomCache413 = copy;
+    s.roomCache413 = { verification420: { complete: verification }, backgroundPolicy421: false };
+    // the store lacks a kind: without a published state this would prepare
+    double.statuses.films = { ready: false };
     define('quvoTryRoomRestore413', async () => {
       state.source = s;
       return true;
@@ -427,8 +432,16 @@ describe('layers', () => {
     installPreparationLayers();
     const { ops } = await import('../shell/operations.ts');
     await expect(ops.quvoTryRoomRestore413({})).resolves.toBe(true);
-    await vi.waitFor(() => expect(s.initialPrepared459).toBe(true), WAIT);
-    await vi.waitFor(() => expect(switched).toEqual([['home', true]]), WAIT);
+    if (verification) {
+      await vi.waitFor(() => expect(s.initialPrepared459).toBe(true), WAIT);
+      await vi.waitFor(() => expect(switched).toEqual([['home', true]]), WAIT);
+      return;
+    }
+    ops.useSource(s);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(currentJob()).toBeNull();
+    expect(s.initialPrepared459).toBeUndefined();
+    expect(switched).toEqual([]);
   });
 
   it('match a title with the store rows of its kind when the title index is ready', async () => {

@@ -5,7 +5,9 @@
  */
 import { state } from '../shell/state.ts';
 import { nextTurn } from '../shell/turns.ts';
-import { sourceFingerprint } from '../shell/util.ts';
+import { randomId, sourceFingerprint } from '../shell/util.ts';
+
+export { randomId };
 import { absoluteAddress } from './addresses.ts';
 import type { CatalogItem, CatalogKind, ReloadConfig, Source } from '../shell/types.ts';
 
@@ -80,12 +82,6 @@ function hiddenOf(value: unknown): Record<CatalogKind, Set<string>> {
   return { live: textSet(record.live), films: textSet(record.films), series: textSet(record.series) };
 }
 
-export function randomId(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  // Non-secure origins (plain http to a LAN address) have no randomUUID; the id only tells records apart.
-  const hex = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
-}
 
 export interface SourceFields {
   favKey: string;

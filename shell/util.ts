@@ -141,3 +141,11 @@ export function quvoWhenDomReady(fn: () => void, doc: Document = document): void
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', () => fn(), { once: true });
   else fn();
 }
+
+/** A new random UUID (the platform one, else one made of random bytes). */
+export function randomId(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  // Non-secure origins (plain http to a LAN address) have no randomUUID; the id only tells records apart.
+  const hex = Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}

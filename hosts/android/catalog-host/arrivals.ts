@@ -19,7 +19,7 @@ export interface Arrival {
   items: number | null;
   /** the row count a commit named */
   count: number | null;
-  /** how many ids a read named (`allowedIds`), not the ids themselves */
+  /** how many ids a read named (`allowedIds`, or the favourite `ids` of a personal page), not the ids themselves */
   ids: number | null;
   /** the page size a read asked for (`limit`, `limit424`) */
   limit: number | null;
@@ -57,7 +57,7 @@ export class ArrivalLog {
       offset: typeof request.offset === 'number' && Number.isSafeInteger(request.offset) ? request.offset : null,
       items: Array.isArray(request.items) ? request.items.length : null,
       count: typeof request.count === 'number' && Number.isSafeInteger(request.count) ? request.count : null,
-      ids: Array.isArray(request.allowedIds) ? request.allowedIds.length : null,
+      ids: Array.isArray(request.allowedIds) ? request.allowedIds.length : Array.isArray(request.ids) ? request.ids.length : null,
       limit: whole(request.limit) ?? whole(request.limit424),
       time: this.now(),
       outcome: null,

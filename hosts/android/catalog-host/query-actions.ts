@@ -10,6 +10,8 @@ import { isRecord, isText, optionalBoolean, ownerAndKind, read, rowId, write, ty
 
 export const MAX_TEXT_CHARS = 200;
 export const MAX_LIMIT = 500;
+/** A personal page names at most this many favourite ids. */
+export const PERSONAL_IDS = 50;
 /** At most this many ids, keys or categories in one list argument. */
 const MAX_LIST = 20_000;
 const MAX_KEY_CHARS = 4096;
@@ -59,6 +61,10 @@ export const queryActions: Partial<Record<CatalogAction, BuiltAction>> = {
     validate: (args) => ownerAndKind(args) && textList(args.keys, MAX_KEY_CHARS) && optionalBoolean(args.batch458)
       && optionalTextList(args.manuals458) && optionalId(args.manual),
     run: reading('rankPage'),
+  },
+  personalPage419: {
+    validate: (args) => isText(args.owner) && args.kind === 'live' && textList(args.ids) && (args.ids as unknown[]).length <= PERSONAL_IDS,
+    run: reading('personalPage419'),
   },
   updateMedia: {
     validate: (args) => mediaKind(args) && isRecord(args.item) && rowId(args.item.id)

@@ -322,4 +322,25 @@ const rankPage: DbOp = (db, args) => {
   return { ready: true, generation, hasMore: ordinals.length > PAGE_ROWS, items: rowsAt(db, generation, ordinals.slice(0, PAGE_ROWS)) };
 };
 
-export const queryReadOps: Record<string, DbOp> = { page, mediaPage, mediaCount, mediaBuckets, groups419, countries, guidePage, rankPage };
+/**
+ * The live rows of favourite ids (a provider id, else a guide id, else name "|" category), in the
+ * asked order: each id is matched against the provider ids, then the guide ids, then the name and
+ * category of the generation's rows, and its first row in list order is taken; ids without a row
+ * are left out.
+ */
+const personalPage419: DbOp = (db, args) => {
+  const published = publishedFor(db, args.owner, 'live', args.generation);
+  if (!published) return { ready: false, generation: args.generation ?? null, items: [] };
+  const generation = published.generation;
+  const byProvider = db.prepare('SELECT min(ordinal) FROM rows WHERE generation = ? AND provider_id = ?').pluck();
+  const byGuide = db.prepare(`SELECT min(ordinal) FROM rows WHERE generation = ? AND ${GUIDE_ID} = ?`).pluck();
+  const byName = db.prepare("SELECT min(ordinal) FROM rows WHERE generation = ? AND (name || '|' || grp) = ?").pluck();
+  const ordinals: number[] = [];
+  for (const id of texts(args.ids)) {
+    const found = [byProvider, byGuide, byName].map((query) => query.get(generation, id) as number | null).find((ordinal) => ordinal !== null && ordinal !== undefined);
+    if (found !== undefined) ordinals.push(found as number);
+  }
+  return { ready: true, generation, items: rowsAt(db, generation, ordinals) };
+};
+
+export const queryReadOps: Record<string, DbOp> = { page, mediaPage, mediaCount, mediaBuckets, groups419, countries, guidePage, rankPage, personalPage419 };

@@ -203,6 +203,36 @@ describe('live reads', () => {
   });
 });
 
+describe('personalPage419', () => {
+  it('answers the live rows of favourite ids in the asked order: provider id, else guide id, else name and category; missing ids left out', async () => {
+    // a playlist without provider ids (an M3U list) is found by guide id or by name and category
+    const withoutId = (item: CatalogItem): CatalogItem => { const { providerId: _providerId, ...rest } = item; return rest as CatalogItem; };
+    const channels = [
+      channel(1, 'FR: TF1', { epg_channel_id: 'tf1.fr' }),
+      withoutId(channel(2, 'FR: Arte', { epg_channel_id: 'arte.fr' })),
+      withoutId(channel(3, 'FR: M6')),
+      // the same provider id again: the first row of the list counts
+      channel(1, 'FR: TF1 HD'),
+      channel(5, 'DE: ZDF'),
+    ];
+    const generation = await publish('live', channels.map((item, index) => ({ ...item, id: `row-${index}` })));
+    const answer = await data<{ ready: boolean; items: { id: string }[] }>('personalPage419', {
+      owner: 'k', kind: 'live', generation, ids: ['FR: M6|Films FR', 'missing', '5', 'arte.fr', '1'],
+    });
+    expect(answer.ready).toBe(true);
+    expect(ids(answer)).toEqual(['row-2', 'row-4', 'row-1', 'row-0']);
+    expect(await data('personalPage419', { owner: 'k', kind: 'live', generation: generation + 1, ids: ['1'] })).toMatchObject({ ready: false, items: [] });
+  });
+
+  it.each([
+    ['more than 50 ids', { ids: Array.from({ length: 51 }, (_value, index) => String(index)) }],
+    ['ids that are not texts', { ids: [1, 2] }],
+    ['another kind', { kind: 'films', ids: ['1'] }],
+  ])('refuses %s with CATALOG_INVALID_REQUEST', async (_case, args) => {
+    expect((await ask('personalPage419', { owner: 'k', kind: 'live', generation: 1, ...args })).error).toBe('CATALOG_INVALID_REQUEST');
+  });
+});
+
 describe('cleanupOrphans446', () => {
   it('removes generations no longer published and imports untouched for 24 hours, then finds nothing', async () => {
     const first = await publish('live', [channel(1, 'One'), channel(2, 'Two')]);
