@@ -192,7 +192,13 @@ class ImportRun {
       announce(this.s, this.kind);
       return true;
     }
-    // the comparison applied its differences itself: the replacement is what is published now
+    const apply = comparisons().deltaUpdate420;
+    if (plan.delta432 === true && typeof apply === 'function') {
+      // the comparison applied its differences itself: its replacement becomes the kind's record
+      await apply(this.s, this.kind, this.list, plan);
+      announce(this.s, this.kind);
+      return true;
+    }
     const result = plan.result && typeof plan.result === 'object' ? plan.result : head;
     this.markPublished(result);
     announce(this.s, this.kind);
