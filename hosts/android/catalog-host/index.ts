@@ -324,6 +324,7 @@ class StoreHost implements CatalogHost {
           entry.state = state;
         },
         sweep: () => this.sweep(),
+        progress: (done, total, phase) => connection.send({ type: 'progress', requestId, kind: entry.kind, done, total, phase }),
       };
       return await built.run(args, context);
     } finally {
