@@ -1,0 +1,179 @@
+/**
+ * A published playlist downloaded again through a staging copy, in a real browser against the
+ * Android stand-in's store host and the demonstration provider: an unchanged list costs a
+ * comparison, a revised one becomes a new generation of only its changes, a list grown far
+ * beyond what is published is rebuilt with a permit, and a store found incoherent is repaired.
+ */
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, handshakeDone, openStorePage, test, type AndroidHostRun } from './support/android-host.ts';
+import { submitLogin } from './support/connect-page.ts';
+
+interface CompareWindow {
+  source: { favKey: string; catalogs: Record<string, unknown[] | null> } & Record<string, unknown>;
+  sources: unknown[];
+  channels: unknown[];
+  __published: number;
+  __copy: { catalogs: Record<string, unknown[] | null> } & Record<string, unknown>;
+  __plan: Record<string, unknown> | null;
+  catalog(kind: string, s?: unknown): Promise<unknown[]>;
+  quvoRoomCatalog407: {
+    probe(s: unknown, kind: string, list: unknown[]): Promise<Record<string, unknown>>;
+    mirror(s: unknown, kind: string, list: unknown[]): Promise<void>;
+    completeProvider451(s: unknown, kind: string, list: unknown[]): boolean;
+    publishedEntry(s: unknown, kind: string): { ready: boolean; rankReady: boolean; count: number; generation: number } | null;
+    page(s: unknown, kind: string, args?: Record<string, unknown>): Promise<{ ready?: boolean; items?: { name: string; id: string }[] } | null>;
+  };
+}
+
+const arrivals = (run: AndroidHostRun, action: string) => run.catalog.arrivals.list().filter((entry) => entry.action === action);
+
+async function connected(page: Page, run: AndroidHostRun): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as CompareWindow;
+    w.__published = 0;
+    window.addEventListener('quvo-room-rank-ready412', () => {
+      w.__published += 1;
+    });
+  });
+  await openStorePage(page);
+  await handshakeDone(run);
+  await submitLogin(page, run.demoUrl, { username: 'demo', password: 'demo' });
+  await expect.poll(() => page.evaluate(() => (window as unknown as CompareWindow).__published), { timeout: 90_000 }).toBe(3);
+}
+
+/** A staging copy of the current playlist downloads its films afresh; resolves once the download is complete. */
+async function freshCopy(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const w = window as unknown as CompareWindow;
+    const copy = { ...w.source, id: `staging-${Date.now()}`, roomStaging413: true, catalogForce: { live: true, films: true, series: true }, catalogs: { live: null, films: null, series: null } };
+    w.__copy = copy;
+    w.__plan = null;
+    w.sources.push(copy);
+    await w.catalog('films', copy);
+  });
+  await expect.poll(() => page.evaluate(() => {
+    const w = window as unknown as CompareWindow;
+    const list = w.__copy.catalogs.films;
+    return !!list && w.quvoRoomCatalog407.completeProvider451(w.__copy, 'films', list);
+  }), { timeout: 60_000 }).toBe(true);
+}
+
+function publishedFilms(run: AndroidHostRun, owner: string): { generation: number; names: string[]; keys: number } {
+  const db = new Database(join(run.dataDir, 'android-host', 'catalog.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const head = db.prepare("SELECT generation FROM catalogs WHERE owner = ? AND kind = 'films'").get(owner) as { generation: number };
+    const names = db.prepare('SELECT name FROM rows WHERE generation = ? ORDER BY ordinal').pluck().all(head.generation) as string[];
+    const keys = db.prepare('SELECT COUNT(DISTINCT ordinal) FROM match_keys WHERE generation = ?').pluck().get(head.generation) as number;
+    return { generation: head.generation, names, keys };
+  } finally {
+    db.close();
+  }
+}
+
+const ownerOf = (page: Page) => page.evaluate(() => (window as unknown as CompareWindow).source.favKey);
+
+test.describe('downloading a published playlist again', () => {
+  test.use({ androidHostOptions: { demoSizes: { live: 60, films: 400, series: 30 } } });
+
+  test('an unchanged list is identical and rewrites nothing; a revised one becomes a new generation of the new list', async ({ page, androidHost }) => {
+    test.setTimeout(180_000);
+    await connected(page, androidHost);
+    const owner = await ownerOf(page);
+    const before = publishedFilms(androidHost, owner);
+
+    await freshCopy(page);
+    const identical = await page.evaluate(() => {
+      const w = window as unknown as CompareWindow;
+      return w.quvoRoomCatalog407.probe(w.__copy, 'films', w.__copy.catalogs.films!);
+    });
+    expect(identical).toMatchObject({ identical: true, reason: 'IDENTICAL_NORMALIZED_METADATA', added: 0, modified: 0, removed: 0, orderChanges: 0, transportChanges: 0 });
+    expect(arrivals(androidHost, 'deltaScan432').length).toBeGreaterThan(0);
+    expect(arrivals(androidHost, 'deltaPrepare432')).toEqual([]);
+    expect(arrivals(androidHost, 'deltaApply432')).toEqual([]);
+    expect(publishedFilms(androidHost, owner).generation).toBe(before.generation);
+
+    androidHost.provider.revise(1);
+    await freshCopy(page);
+    const appends = arrivals(androidHost, 'append').length;
+    await page.evaluate(async () => {
+      const w = window as unknown as CompareWindow;
+      await w.quvoRoomCatalog407.mirror(w.__copy, 'films', w.__copy.catalogs.films!);
+    });
+    const finish = arrivals(androidHost, 'deltaFinish432').at(-1)!;
+    expect(finish.outcome).toBe('ok');
+    // nothing was imported: only the changed rows went
+    expect(arrivals(androidHost, 'append').length).toBe(appends);
+    const prepared = arrivals(androidHost, 'deltaPrepare432');
+    expect(prepared.length).toBeGreaterThan(0);
+    const after = publishedFilms(androidHost, owner);
+    expect(after.generation).not.toBe(before.generation);
+    const list = await page.evaluate(() => ((window as unknown as CompareWindow).__copy.catalogs.films as { name: string }[]).map((film) => film.name));
+    expect(after.names).toEqual(list);
+    expect(after.keys).toBe(list.length);
+    expect(list.filter((name) => name.endsWith('(rev 1)'))).toHaveLength(1);
+    expect(before.names.filter((name) => !after.names.includes(name))).toHaveLength(2);
+    const read = await page.evaluate(async () => {
+      const w = window as unknown as CompareWindow;
+      const record = w.quvoRoomCatalog407.publishedEntry(w.__copy, 'films');
+      const rows = await w.quvoRoomCatalog407.page(w.__copy, 'films', { offset: 0, limit: 20 });
+      return { record, names: (rows?.items ?? []).map((row) => row.name) };
+    });
+    expect(read.record).toMatchObject({ ready: true, rankReady: true, count: list.length, generation: after.generation });
+    expect(read.names).toEqual(list.slice(0, 20));
+  });
+
+  test('one row deleted behind the host\'s back: the provider list is shown and a full import with the repair permit follows', async ({ page, androidHost }) => {
+    test.setTimeout(180_000);
+    await connected(page, androidHost);
+    const owner = await ownerOf(page);
+    const before = publishedFilms(androidHost, owner);
+    const db = new Database(join(androidHost.dataDir, 'android-host', 'catalog.sqlite'));
+    db.prepare('DELETE FROM rows WHERE generation = ? AND ordinal = 3').run(before.generation);
+    db.close();
+    await page.evaluate(() => (window as unknown as { switchLibrary(name: string): unknown }).switchLibrary('films'));
+    await freshCopy(page);
+    await page.evaluate(async () => {
+      const w = window as unknown as CompareWindow;
+      await w.quvoRoomCatalog407.mirror(w.__copy, 'films', w.__copy.catalogs.films!);
+    });
+    expect(arrivals(androidHost, 'deltaStart432').at(-1)!.outcome).toBe('ROOM_CATALOG_INCOHERENT');
+    expect(await page.evaluate(() => {
+      const w = window as unknown as CompareWindow;
+      return w.channels === w.__copy.catalogs.films && w.source.catalogs.films === w.__copy.catalogs.films;
+    })).toBe(true);
+    const commits = arrivals(androidHost, 'commit').filter((entry) => entry.kind === 'films' && entry.outcome === 'ok');
+    expect(commits.at(-1)!.count).toBe(400);
+    const after = publishedFilms(androidHost, owner);
+    expect(after.generation).not.toBe(before.generation);
+    expect(after.names).toHaveLength(400);
+  });
+});
+
+test.describe('a list grown far beyond what is published', () => {
+  test.use({ androidHostOptions: { demoSizes: { live: 60, films: 4_000, series: 30 } } });
+
+  test('9,000 films against 4,000 published ask a rebuild permit and import in full; 10,000 against those 9,000 are compared', async ({ page, androidHost }) => {
+    test.setTimeout(240_000);
+    await connected(page, androidHost);
+    androidHost.provider.resize({ films: 9_000 });
+    await freshCopy(page);
+    await page.evaluate(async () => {
+      const w = window as unknown as CompareWindow;
+      await w.quvoRoomCatalog407.mirror(w.__copy, 'films', w.__copy.catalogs.films!);
+    });
+    expect(arrivals(androidHost, 'rebuildPermit451').map((entry) => entry.outcome)).toEqual(['ok']);
+    expect(arrivals(androidHost, 'deltaStart432')).toEqual([]);
+    expect(arrivals(androidHost, 'commit').filter((entry) => entry.kind === 'films' && entry.outcome === 'ok').at(-1)!.count).toBe(9_000);
+
+    androidHost.provider.resize({ films: 10_000 });
+    await freshCopy(page);
+    await page.evaluate(async () => {
+      const w = window as unknown as CompareWindow;
+      await w.quvoRoomCatalog407.mirror(w.__copy, 'films', w.__copy.catalogs.films!);
+    });
+    expect(arrivals(androidHost, 'rebuildPermit451')).toHaveLength(1);
+    expect(arrivals(androidHost, 'deltaFinish432').map((entry) => entry.outcome)).toEqual(['ok']);
+  });
+});
