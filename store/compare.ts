@@ -13,7 +13,7 @@ import { attempt } from '../shell/seams.ts';
 import { published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import type { CatalogItem, CatalogKind, Source } from '../shell/types.ts';
-import { comparisonOrder, idText, providerIds451 } from './compare-order.ts';
+import { comparisonOrder, idText, providerIds451 } from '../common/comparison-order.ts';
 import { storeError } from './errors.ts';
 import { mediaState } from './media-state.ts';
 import { headOf, isStaging, publishedStateOf, whole } from './publication.ts';

@@ -14,6 +14,7 @@ import type { CatalogDatabase } from './database.ts';
 import type { HostSettingsFault } from './faults.ts';
 import { deltaActions } from './delta-actions.ts';
 import { queryActions } from './query-actions.ts';
+import type { SnapshotStore } from './snapshots.ts';
 import { SCHEMA_VERSION } from './schema.ts';
 import { reconstructionAccepted, type StreamCheckContext } from './stream-check.ts';
 
@@ -48,6 +49,8 @@ export interface ActionContext {
   sweep(): void;
   /** reports the progress of this request to the page */
   progress(done: number, total: number, phase: string): void;
+  /** the snapshots of provider downloads */
+  snapshots: SnapshotStore;
 }
 
 export interface BuiltAction {

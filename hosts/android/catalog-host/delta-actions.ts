@@ -8,8 +8,10 @@
  * longer number what its record says is incoherent: the start answers ROOM_CATALOG_INCOHERENT with
  * a repair permit, and an import begun with it replaces the catalogue.
  *
- * This host keeps no snapshots of provider downloads: `probe` and `capture417` answer
- * SNAPSHOT_UNAVAILABLE, the native source path is never armed, and the page sends rows itself.
+ * When the start names a complete snapshot of the download (`cursor436`), the host hashes the
+ * rows itself (`sourceHashes436`): the page sends ids only, or, on the native source path, no
+ * rows at all (`deltaNativeScan436`), the host then taking the ids and their order from the
+ * snapshot too. The native source actions themselves (arming, capture, status, rows) are here.
  *
  * Like query-actions.ts, this file takes its helpers from the action table (actions.ts), which
  * imports it: they are used only inside functions.
@@ -19,8 +21,10 @@ import type { CatalogAction } from '../../../common/catalog-protocol.ts';
 import {
   beginArgs, isRecord, isText, keyRecords, ownerAndKind, read, rowId, rows, whole, write, type ActionContext, type Args, type BuiltAction,
 } from './actions.ts';
+import { compareIds, idText } from '../../../common/comparison-order.ts';
 import { fingerprintOf } from './delta-ops.ts';
 import { HostFailure } from './failure.ts';
+import type { HostSnapshot } from './snapshots.ts';
 
 /** Published fingerprints are read this many rows at a time, with progress between. */
 export const FINGERPRINT_SLICE = 20_000;
@@ -65,6 +69,10 @@ interface Job {
   lastKept: number;
   phase: Phase;
   result: Args | null;
+  /** the complete snapshot the host hashes rows from, when it holds one */
+  snapshot: HostSnapshot | null;
+  /** the comparison order of the snapshot, when the host took the ids from it */
+  order: Uint32Array | null;
 }
 
 interface SmallUpdate {
@@ -129,11 +137,23 @@ function afterScan(job: Job): Phase {
 }
 
 function position(job: Job): Args {
-  return { token: job.token, phase: job.phase, offset: job.phase === 'scan' ? job.next : job.ids.length, sourceHashes436: false };
+  return { token: job.token, phase: job.phase, offset: job.phase === 'scan' ? job.next : job.ids.length, sourceHashes436: job.snapshot !== null };
 }
 
 function checkCancelled(context: ActionContext): void {
   if (context.signal.aborted) throw new HostFailure('DELTA_START_CANCELLED');
+}
+
+const nextTick = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The snapshot's positions in comparison order, sorted in slices so the relay and streams go on meanwhile. */
+async function snapshotOrder(entries: readonly unknown[]): Promise<Uint32Array> {
+  const ids = entries.map((entry) => idText(entry));
+  const order = Array.from(ids.keys());
+  // a stable sort by code point; the array sort is stable and runs in native code
+  order.sort((a, b) => compareIds(ids[a]!, ids[b]!) || a - b);
+  await nextTick();
+  return Uint32Array.from(order);
 }
 
 async function startJob(args: Args, context: ActionContext, ids: string[]): Promise<Job> {
@@ -169,6 +189,7 @@ async function startJob(args: Args, context: ActionContext, ids: string[]): Prom
     token: newToken(), owner: args.owner as string, kind: args.kind as string, runKey: args.runKey as string, generation: head.generation,
     ids, byId, ordinals, fingerprints, routes, used: new Uint8Array(count), next: 0, map: new Int32Array(ids.length).fill(-2), changed: [], changedIds: new Map(),
     prepared: new Map(), added: 0, modified: 0, transportChanges: 0, removed: 0, orderChanges: 0, lastKept: -1, phase: 'scan', result: null,
+    snapshot: null, order: null,
   };
 }
 
@@ -230,11 +251,21 @@ export const deltaActions: Partial<Record<CatalogAction, BuiltAction>> = {
       const name = runName(args.owner as string, args.kind as string, args.runKey as string);
       const held = deltas.jobs.get(deltas.runs.get(name) ?? '');
       if (held) return position(held);
-      // this host holds no snapshot to hash rows from: the page sends its ids and rows
-      if (typeof args.providerIds451 !== 'string') throw new HostFailure('SOURCE_HASH_UNAVAILABLE');
-      const ids = splitIds(args.providerIds451);
+      const snapshot = context.snapshots.complete(args.owner, args.kind, args.cursor436);
+      let ids: string[] | null;
+      let order: Uint32Array | null = null;
+      if (typeof args.providerIds451 === 'string') {
+        ids = splitIds(args.providerIds451);
+      } else if (snapshot) {
+        order = await snapshotOrder(snapshot.copy.entries);
+        ids = Array.from(order, (ordinal) => idText(snapshot.copy.entries[ordinal]));
+      } else {
+        throw new HostFailure('SOURCE_HASH_UNAVAILABLE');
+      }
       if (!ids || ids.length !== args.total) throw invalid();
       const job = await startJob(args, context, ids);
+      job.snapshot = snapshot && snapshot.copy.entries.length === ids.length ? snapshot : null;
+      job.order = job.snapshot ? order : null;
       finishScan(job);
       deltas.jobs.set(job.token, job);
       deltas.runs.set(name, job.token);
@@ -251,7 +282,13 @@ export const deltaActions: Partial<Record<CatalogAction, BuiltAction>> = {
         const { ordinal, item } = items[index]!;
         if (ordinal >= job.ids.length || job.map[ordinal] !== -2 || String(item.id) !== job.ids[job.next + index]) throw invalid();
       }
-      items.forEach(({ ordinal, item }) => compareRow(job, ordinal, String(item.id), item));
+      const rowsOf = items.map(({ ordinal, item }) => {
+        if (!job.snapshot || Object.keys(item).length !== 1) return item;
+        const row = context.snapshots.row(job.snapshot, ordinal, false);
+        if (!row || idText(row) !== String(item.id)) throw invalid();
+        return row as Args;
+      });
+      items.forEach(({ ordinal, item }, index) => compareRow(job, ordinal, String(item.id), rowsOf[index]!));
       job.next += items.length;
       if (job.next === job.ids.length) countOrder(job);
       finishScan(job);
@@ -260,8 +297,26 @@ export const deltaActions: Partial<Record<CatalogAction, BuiltAction>> = {
   },
   deltaNativeScan436: {
     validate: baseArgsOf,
-    run: () => {
-      throw new HostFailure('SOURCE_HASH_UNAVAILABLE');
+    run: async (args, context) => {
+      const job = jobOf(context, args);
+      const snapshot = job.snapshot;
+      if (!snapshot || !job.order) throw new HostFailure('SOURCE_HASH_UNAVAILABLE');
+      if (job.phase !== 'scan') return position(job);
+      const total = job.ids.length;
+      while (job.next < total) {
+        checkCancelled(context);
+        const end = Math.min(total, job.next + CHANGED_BATCH * 4);
+        for (let at = job.next; at < end; at += 1) {
+          const ordinal = job.order[at]!;
+          compareRow(job, ordinal, job.ids[at]!, context.snapshots.row(snapshot, ordinal, false) as Args);
+        }
+        job.next = end;
+        context.progress(end, total, 'scan');
+        await nextTick();
+      }
+      countOrder(job);
+      finishScan(job);
+      return { phase: job.phase, offset: total };
     },
   },
   deltaChanged432: {
@@ -349,8 +404,10 @@ export const deltaActions: Partial<Record<CatalogAction, BuiltAction>> = {
   },
   probe: {
     validate: (args) => beginArgs(args),
-    run: () => {
-      throw new HostFailure('SNAPSHOT_UNAVAILABLE');
+    run: (args, context) => {
+      if (!context.snapshots.get(args.owner, args.kind, args.cursor)) throw new HostFailure('SNAPSHOT_UNAVAILABLE');
+      // a kind this host does not publish has nothing to update in place
+      return { identical: false, deltaEligible: false, reason: 'NOT_PUBLISHED' };
     },
   },
   deltaPrepare420: {
@@ -384,26 +441,43 @@ export const deltaActions: Partial<Record<CatalogAction, BuiltAction>> = {
   },
   capture417: {
     validate: (args) => ownerAndKind(args) && isText(args.cursor, 8192),
-    run: () => {
-      throw new HostFailure('SNAPSHOT_UNAVAILABLE');
+    run: (args, context) => {
+      if (!context.snapshots.capture(args.owner as string, args.kind as string, args.cursor as string)) throw new HostFailure('SNAPSHOT_UNAVAILABLE');
+      return {};
     },
   },
   sourceHashesStart436: {
-    validate: (args) => ownerAndKind(args) && isText(args.attempt438, MAX_TOKEN_CHARS),
-    run: () => ({ armed: false }),
+    validate: (args) => ownerAndKind(args) && isText(args.session, 8192) && isText(args.attempt438, MAX_TOKEN_CHARS)
+      && (args.captureOnly451 === undefined || typeof args.captureOnly451 === 'boolean'),
+    run: (args, context) => {
+      const captureOnly = args.captureOnly451 === true;
+      const armed = context.snapshots.arm(args.owner as string, args.kind as string, args.session as string, args.attempt438 as string, captureOnly);
+      return { armed: armed && !captureOnly };
+    },
   },
   sourceHashesCancel438: {
-    validate: (args) => ownerAndKind(args),
-    run: () => ({}),
+    validate: (args) => ownerAndKind(args) && (args.attempt438 === undefined || isText(args.attempt438, MAX_TOKEN_CHARS)),
+    run: (args, context) => {
+      context.snapshots.cancel(typeof args.attempt438 === 'string' ? args.attempt438 : '');
+      return {};
+    },
   },
   sourceStatus436: {
-    validate: (args) => ownerAndKind(args),
-    run: () => ({ building: false, failed: true, headless: false, count: 0 }),
+    validate: (args) => ownerAndKind(args) && isText(args.cursor, 8192),
+    run: (args, context) => context.snapshots.status(args.owner, args.kind, args.cursor),
   },
   sourceRows436: {
-    validate: (args) => ownerAndKind(args) && Array.isArray(args.ordinals) && args.ordinals.every(whole),
-    run: () => {
-      throw new HostFailure('SNAPSHOT_UNAVAILABLE');
+    validate: (args) => ownerAndKind(args) && isText(args.cursor, 8192) && Array.isArray(args.ordinals) && args.ordinals.length <= 20_000
+      && args.ordinals.every(whole),
+    run: (args, context) => {
+      const held = context.snapshots.get(args.owner, args.kind, args.cursor);
+      if (!held) throw new HostFailure('SNAPSHOT_UNAVAILABLE');
+      const items: { ordinal: number; item: unknown }[] = [];
+      for (const ordinal of args.ordinals as number[]) {
+        const row = context.snapshots.row(held, ordinal, false);
+        if (row) items.push({ ordinal, item: row });
+      }
+      return { items };
     },
   },
 };

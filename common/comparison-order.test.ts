@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareIds, comparisonOrder, providerIds451 } from './compare-order.ts';
+import { compareIds, comparisonOrder, providerIds451 } from './comparison-order.ts';
 
 const pacing = { now: () => 0, pause: () => Promise.resolve() };
 const rows = (...ids: string[]) => ids.map((id, index) => ({ id, name: `row ${index}` }));

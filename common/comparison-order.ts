@@ -1,6 +1,7 @@
 /**
- * The comparison order of a list: its positions sorted by row id, ids compared by Unicode code
- * point (a surrogate pair is one character; a prefix comes first), equal ids keeping list order.
+ * The comparison order of a list, as the page and the store host both make it: its positions
+ * sorted by row id, ids compared by Unicode code point (a surrogate pair is one character; a
+ * prefix comes first), equal ids keeping list order.
  * Built as a bottom-up stable merge sort over two Uint32 buffers of the list's length, so no copy
  * of the catalogue and no map of its rows is ever made; the work pauses when 3 ms have passed.
  */
