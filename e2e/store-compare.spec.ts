@@ -177,3 +177,83 @@ test.describe('a list grown far beyond what is published', () => {
     expect(arrivals(androidHost, 'deltaFinish432').map((entry) => entry.outcome)).toEqual(['ok']);
   });
 });
+
+interface NativeWindow extends CompareWindow {
+  __scans: { items: { ordinal: number; item: Record<string, unknown> }[] }[];
+  QuvoCatalog407: { request(text: string): unknown };
+  quvoRoomCatalog407: CompareWindow['quvoRoomCatalog407'] & {
+    headless436(s: unknown, kind: string): boolean;
+    headlessRows436(s: unknown, kind: string, rows: unknown[]): unknown[];
+  };
+}
+
+/** Records the scan requests the page sends. */
+async function recordScans(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as NativeWindow;
+    w.__scans = [];
+    const bridge = w.QuvoCatalog407;
+    const send = bridge.request.bind(bridge);
+    bridge.request = (text: string) => {
+      const request = JSON.parse(text) as { action: string; items: NativeWindow['__scans'][number]['items'] };
+      if (request.action === 'deltaScan432') w.__scans.push({ items: request.items });
+      return send(text);
+    };
+  });
+}
+
+test.describe('the host takes the provider rows in by itself', () => {
+  // more films than one relay page, so the download has a cursor
+  test.use({ androidHostOptions: { demoSizes: { live: 60, films: 5_000, series: 30 } } });
+
+  test('a staging copy\'s download captured after its first page is hashed by the host: the scans carry ids only', async ({ page, androidHost }) => {
+    test.setTimeout(180_000);
+    await connected(page, androidHost);
+    await recordScans(page);
+    await freshCopy(page);
+    const plan = await page.evaluate(() => {
+      const w = window as unknown as NativeWindow;
+      return w.quvoRoomCatalog407.probe(w.__copy, 'films', w.__copy.catalogs.films!);
+    });
+    expect(plan).toMatchObject({ identical: true, sourceHashes436: true });
+    expect(arrivals(androidHost, 'capture417').at(-1)!.outcome).toBe('ok');
+    const scans = await page.evaluate(() => (window as unknown as NativeWindow).__scans);
+    expect(scans.length).toBeGreaterThan(0);
+    expect(scans.flatMap((scan) => scan.items).every((entry) => Object.keys(entry.item).join() === 'id')).toBe(true);
+    expect(scans.flatMap((scan) => scan.items)).toHaveLength(5_000);
+  });
+
+  test('with a dated baseline the films stay with the host: no rows paged, no scan rows sent, the changed rows come from the host', async ({ page, androidHost }) => {
+    test.setTimeout(180_000);
+    await connected(page, androidHost);
+    const owner = await ownerOf(page);
+    const before = publishedFilms(androidHost, owner);
+    androidHost.provider.revise(1);
+    await recordScans(page);
+    const reply = await page.evaluate(async () => {
+      const w = window as unknown as NativeWindow;
+      const copy = { ...w.source, id: 'staging-native', roomStaging413: true, roomLastVerified438: { films: Date.now() - 86_400_000 }, catalogForce: { live: true, films: true, series: true }, catalogs: { live: null, films: null, series: null } };
+      w.__copy = copy;
+      w.sources.push(copy);
+      const rows = await w.catalog('films', copy);
+      const slots = w.quvoRoomCatalog407.headlessRows436(copy, 'films', rows);
+      return { rows: rows.length, slots: slots.length, headless: w.quvoRoomCatalog407.headless436(copy, 'films') };
+    });
+    expect(arrivals(androidHost, 'sourceHashesStart436').at(-1)!.outcome).toBe('ok');
+    expect(arrivals(androidHost, 'sourceStatus436').length).toBeGreaterThan(0);
+    expect(reply).toEqual({ rows: 0, slots: 5_000, headless: true });
+    const plan = await page.evaluate(() => {
+      const w = window as unknown as NativeWindow;
+      return w.quvoRoomCatalog407.probe(w.__copy, 'films', w.__copy.catalogs.films!);
+    });
+    expect(plan).toMatchObject({ identical: false, applied: true, reason: 'BOUNDED_DIFFERENCES_APPLIED', added: 1, removed: 1, modified: 1, transportChanges: 1 });
+    expect(arrivals(androidHost, 'deltaNativeScan436').map((entry) => entry.outcome)).toEqual(['ok']);
+    expect(await page.evaluate(() => (window as unknown as NativeWindow).__scans)).toEqual([]);
+    expect(arrivals(androidHost, 'sourceRows436').length).toBeGreaterThan(0);
+    const after = publishedFilms(androidHost, owner);
+    expect(after.generation).not.toBe(before.generation);
+    expect(after.names).toHaveLength(5_000);
+    expect(after.names.filter((name) => name.endsWith('(rev 1)'))).toHaveLength(1);
+    expect(after.keys).toBe(5_000);
+  });
+});

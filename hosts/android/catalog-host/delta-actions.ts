@@ -383,7 +383,7 @@ export const deltaActions: Partial<Record<CatalogAction, BuiltAction>> = {
         : { ready: true, count: job.used.length, generation: job.generation, ...counts, payloadWrites: 0 };
       return {
         ...counts, transportChanges: job.transportChanges, delta432: true, deltaEligible: true, applied, result,
-        sourceHashes436: false, fieldCountsComplete: false,
+        sourceHashes436: job.snapshot !== null, fieldCountsComplete: false,
       };
     },
   },
