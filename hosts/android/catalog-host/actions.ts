@@ -14,6 +14,7 @@ import type { CatalogDatabase } from './database.ts';
 import type { HostSettingsFault } from './faults.ts';
 import { deltaActions } from './delta-actions.ts';
 import { queryActions } from './query-actions.ts';
+import { prepareIdentity, publishSnapshot, reusableSnapshot } from './snapshot-actions.ts';
 import type { SnapshotStore } from './snapshots.ts';
 import { SCHEMA_VERSION } from './schema.ts';
 import { reconstructionAccepted, type StreamCheckContext } from './stream-check.ts';
@@ -129,8 +130,7 @@ function playerState(context: ActionContext, expectedId: unknown): PlayerStateRe
 export const builtActions: Partial<Record<CatalogAction, BuiltAction>> = {
   prepareIdentity424: {
     validate: beginArgs,
-    // until the host keeps snapshots of downloads, it has nothing to prepare an identity from
-    run: () => ({ prepared: false, snapshotFailure431: 'SNAPSHOT_UNAVAILABLE' }),
+    run: (args, context) => prepareIdentity(args, context),
   },
   resumeImport424: {
     validate: beginArgs,
@@ -139,6 +139,8 @@ export const builtActions: Partial<Record<CatalogAction, BuiltAction>> = {
   begin: {
     validate: (args) => beginArgs(args) && (args.repairToken432 === undefined || isText(args.repairToken432, MAX_TOKEN_CHARS)),
     run: async (args, context) => {
+      const snapshot = reusableSnapshot(args, context);
+      if (snapshot) return publishSnapshot(args, context, snapshot);
       const reply = (await write(context, 'begin', { ...args, newToken: randomBytes(TOKEN_BYTES).toString('base64url') })) as Args;
       if (reply.retired) context.sweep();
       return { reused: false, token: reply.token, offset: reply.offset };

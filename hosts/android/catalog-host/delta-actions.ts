@@ -73,6 +73,8 @@ interface Job {
   snapshot: HostSnapshot | null;
   /** the comparison order of the snapshot, when the host took the ids from it */
   order: Uint32Array | null;
+  /** when the page last asked anything of the job */
+  touched: number;
 }
 
 interface SmallUpdate {
@@ -120,7 +122,20 @@ function baseArgs(args: Args): boolean {
 function jobOf(context: ActionContext, args: Args): Job {
   const job = deltasOf(context).jobs.get(args.token as string);
   if (!job || job.owner !== args.owner || job.kind !== args.kind) throw new HostFailure('STALE_DELTA_JOB');
+  job.touched = Date.now();
   return job;
+}
+
+/** Forgets the comparison jobs nobody asked anything of for `ms`; answers how many. */
+export function dropIdleJobs(context: ActionContext, ms: number): number {
+  const oldest = Date.now() - ms;
+  let dropped = 0;
+  for (const job of [...deltasOf(context).jobs.values()]) {
+    if (job.touched >= oldest) continue;
+    dropJob(context, job);
+    dropped += 1;
+  }
+  return dropped;
 }
 
 function dropJob(context: ActionContext, job: Job): void {
@@ -189,7 +204,7 @@ async function startJob(args: Args, context: ActionContext, ids: string[]): Prom
     token: newToken(), owner: args.owner as string, kind: args.kind as string, runKey: args.runKey as string, generation: head.generation,
     ids, byId, ordinals, fingerprints, routes, used: new Uint8Array(count), next: 0, map: new Int32Array(ids.length).fill(-2), changed: [], changedIds: new Map(),
     prepared: new Map(), added: 0, modified: 0, transportChanges: 0, removed: 0, orderChanges: 0, lastKept: -1, phase: 'scan', result: null,
-    snapshot: null, order: null,
+    snapshot: null, order: null, touched: Date.now(),
   };
 }
 

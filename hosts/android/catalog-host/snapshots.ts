@@ -13,6 +13,8 @@ import type { Cursors, CursorSnapshot } from '../../web/cursors.ts';
 
 /** Snapshots kept at most; the oldest go first. */
 export const SNAPSHOTS_KEPT = 12;
+/** The idle clean-up forgets snapshots and comparison jobs older than this. */
+export const SNAPSHOT_LIFE_MS = 60 * 60 * 1000;
 
 export interface HostSnapshot {
   owner: string;
