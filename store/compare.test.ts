@@ -93,6 +93,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // a comparison still running ends at its next check instead of reaching the next test's host
+  s.roomCancelled413 = true;
   setStoreWork(null);
   vi.useRealTimers();
 });

@@ -211,8 +211,10 @@ interface Run {
   progress?: CompareProgress;
 }
 
-/** One scan batch from `offset` in comparison order: at most 1,024 rows and 600,000 characters. */
-function scanItems(run: Run, offset: number): { ordinal: number; item: unknown }[] {
+/** One scan batch from `offset` in comparison order: at most 1,024 rows and 600,000 characters; built in 3 ms slices. */
+async function scanItems(run: Run, offset: number): Promise<{ ordinal: number; item: unknown }[]> {
+  const work = storeWork();
+  let last = work.now();
   const { list, point, kind } = run;
   const order = point.order!;
   const rules = pageRowRules(run.s);
@@ -234,6 +236,11 @@ function scanItems(run: Run, offset: number): { ordinal: number; item: unknown }
     if (items.length > 0 && chars + size > SCAN_CHARS) break;
     items.push({ ordinal, item });
     chars += size;
+    if (work.now() - last >= SLICE_MS) {
+      await nextTurn();
+      run.check();
+      last = work.now();
+    }
   }
   return items;
 }
@@ -361,7 +368,7 @@ export async function streamedProbe432(s: Source, kind: CatalogKind, list: Catal
     if (reply.phase === 'scan') {
       next = native
         ? await work.request('deltaNativeScan436', { ...run.base })
-        : await work.request('deltaScan432', { ...run.base, offset, items: scanItems(run, offset) });
+        : await work.request('deltaScan432', { ...run.base, offset, items: await scanItems(run, offset) });
     } else if (reply.phase === 'prepare') {
       await prepareBatch432(run);
       await footballWait(check);
