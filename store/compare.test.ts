@@ -4,9 +4,8 @@ import { publish } from '../shell/publish.ts';
 import { resetState, state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 import { deltaUpdate420, probe413, streamedUpdate432, sortCounter } from './compare.ts';
-import { ImportGate } from './import-gate.ts';
 import { setMediaStateDeps } from './media-state.ts';
-import { playlist, scriptedBridge, TEST_TOKEN, watch, type ScriptedBridge, type SentRequest } from './scripted-bridge.ts';
+import { playlist, scriptedBridge, TEST_TOKEN, watch, type ScriptedBridge, type SentRequest, scriptedStoreWork } from './scripted-bridge.ts';
 import { rawEntry, setFacts, validEntry } from './store-entry.ts';
 import { setStoreWork } from './store-work.ts';
 
@@ -19,9 +18,17 @@ let host: (request: SentRequest) => Answer;
 const sent = (action: string) => bridge.sent.filter((request) => request.action === action);
 const actions = () => bridge.actions().filter((action) => action !== 'renderInfo419');
 
-/** Answers what was sent with the scripted host until nothing new comes; null answers nothing. */
-async function settle(rounds = 400): Promise<void> {
-  for (let round = 0; round < rounds; round += 1) {
+/** Real milliseconds since an hrtime mark (the test's clocks are fake). */
+const realSince = (mark: bigint) => Number(process.hrtime.bigint() - mark) / 1e6;
+
+/**
+ * Answers what was sent with the scripted host, `rounds` fake milliseconds and on until `until`
+ * holds (the identity seed's digest runs on the real clock, so a loaded machine may need longer).
+ */
+async function settle(rounds = 400, until?: () => boolean): Promise<void> {
+  const mark = process.hrtime.bigint();
+  for (let round = 0; round < rounds || (until && !until() && realSince(mark) < 10_000); round += 1) {
+    if (round >= rounds) await new Promise((resolve) => setImmediate(resolve));
     await vi.advanceTimersByTimeAsync(1);
     const fresh = bridge.sent.filter((request) => !answered.has(request.requestId) && request.action !== 'renderInfo419');
     for (const request of fresh) {
@@ -75,19 +82,7 @@ beforeEach(() => {
   answered.clear();
   bridge.core.transport.start(TEST_TOKEN);
   bridge.answer(bridge.last('renderInfo419'));
-  const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-  const now = () => performance.now();
-  setStoreWork({
-    request: bridge.core.request,
-    direct: bridge.core.directRequest417,
-    gate: new ImportGate({ direct: bridge.core.directRequest417, now, hidden: () => false, player: () => ({ shown: false, playing: false, bufferedAhead: 0 }), sleep, journal: () => undefined }),
-    removedOwners: bridge.core.removedOwners435,
-    cancelWrites: bridge.core.cancelWrites,
-    wakeWrites: bridge.core.pumpWrites417,
-    journal: () => undefined,
-    sleep,
-    now,
-  });
+  setStoreWork(scriptedStoreWork(bridge));
   setMediaStateDeps({ writing: () => false });
   publish('quvoMatchEpg434', undefined as never);
 });
@@ -107,7 +102,7 @@ describe('the decision', () => {
     freshDownload(films(9_000));
     host = comparingHost(published);
     const plan = watch(probe413(s, 'films', s.catalogs.films!));
-    await settle();
+    await settle(400, () => plan.settled);
     expect(actions()).toContain(asks);
     if (asks === 'rebuildPermit451') {
       expect(actions()).not.toContain('deltaStart432');
@@ -123,7 +118,7 @@ describe('the decision', () => {
     freshDownload(list);
     host = comparingHost(2_500);
     const plan = watch(probe413(s, 'films', list));
-    await settle();
+    await settle(400, () => plan.settled);
     expect(plan.error).toBeUndefined();
     const start = sent('deltaStart432')[0]!;
     const ids = (start.providerIds451 as string).split('\n');
@@ -141,7 +136,7 @@ describe('the decision', () => {
     freshDownload(films(10));
     host = comparingHost(13, { removed: 3, applied: true, result: { ready: true, count: 10, generation: 8 } });
     const plan = watch(probe413(s, 'films', s.catalogs.films!));
-    await settle();
+    await settle(400, () => plan.settled);
     expect(plan.value).toMatchObject({ identical: false, reason: 'BOUNDED_DIFFERENCES_APPLIED', applied: true });
     await deltaUpdate420(s, 'films', s.catalogs.films!, plan.value as never);
     expect(validEntry(s, 'films')).toMatchObject({ ready: true, rankReady: true, count: 10, generation: 8, duplicateIds: false });
@@ -153,7 +148,7 @@ describe('the decision', () => {
     state.channels = [];
     host = comparingHost(5, {}, (request) => (request.action === 'deltaStart432' ? { fail: 'ROOM_CATALOG_INCOHERENT', data: { repair432: { token: 'fix-1', reason: 'ROW_COUNT_MISMATCH' } } } : undefined));
     const plan = watch(probe413(s, 'films', list));
-    await settle();
+    await settle(400, () => plan.settled);
     expect(plan.value).toEqual({ identical: false, deltaEligible: false, repair432: { token: 'fix-1', reason: 'ROW_COUNT_MISMATCH' } });
     expect(state.channels).toBe(list);
   });
@@ -166,15 +161,15 @@ describe('the streamed comparison', () => {
     host = comparingHost(50, {}, (request) => (request.action === 'deltaScan432' ? null : undefined));
     const sorts = sortCounter.sorts;
     const first = watch(probe413(s, 'films', list));
-    await settle(50);
+    await settle(50, () => sent('deltaScan432').length > 0);
     await vi.advanceTimersByTimeAsync(120_000);
-    await settle(50);
+    await settle(50, () => first.settled);
     expect(first.error?.message).toBe('CATALOG_TIMEOUT');
     expect(sent('deltaScan432').length).toBe(3);
     expect(sortCounter.sorts).toBe(sorts + 1);
     host = comparingHost(50);
     const second = watch(probe413(s, 'films', list));
-    await settle();
+    await settle(400, () => second.settled);
     expect(second.value).toMatchObject({ identical: true });
     const starts = sent('deltaStart432');
     expect(starts[1]!.runKey).toBe(starts[0]!.runKey);
@@ -187,10 +182,11 @@ describe('the streamed comparison', () => {
     const lease = { active: 1 };
     publish('quvoMatchEpg434', lease);
     const plan = watch(probe413(s, 'films', s.catalogs.films!));
+    await settle(100, () => bridge.sent.some((request) => request.action === 'status'));
     await settle(100);
     expect(actions()).toEqual(['status']);
     lease.active = 0;
-    await settle();
+    await settle(400, () => plan.settled);
     expect(plan.value).toMatchObject({ identical: true });
   });
 
@@ -203,7 +199,7 @@ describe('the streamed comparison', () => {
     freshDownload(films(5));
     host = comparingHost(5, {}, (request) => (request.action === 'deltaStart432' ? reply : undefined));
     const plan = watch(probe413(s, 'films', s.catalogs.films!));
-    await settle();
+    await settle(400, () => plan.settled);
     expect(plan.error?.message).toBe(code);
     expect(actions()).toEqual(['status', 'deltaStart432']);
   });
@@ -217,7 +213,7 @@ describe('the streamed comparison', () => {
       return undefined;
     });
     const plan = watch(probe413(s, 'films', list));
-    await settle();
+    await settle(400, () => plan.settled);
     expect(plan.error?.message).toBe('DELTA_ID_MISMATCH');
     expect(actions()).not.toContain('deltaPrepare432');
   });
@@ -234,7 +230,7 @@ describe('the streamed comparison', () => {
       return undefined;
     });
     const plan = watch(probe413(s, 'films', list));
-    await settle();
+    await settle(400, () => plan.settled);
     expect(actions()).toEqual(['status', 'deltaStart432', 'deltaScan432', 'deltaChanged432', 'deltaPrepare432', 'deltaChanged432', 'deltaApply432', 'deltaFinish432']);
     const prepared = sent('deltaPrepare432')[0]!;
     expect((prepared.items as { id: string }[]).map((row) => row.id)).toEqual([list[1]!.id, list[3]!.id]);
@@ -252,7 +248,7 @@ describe('the streamed comparison', () => {
     setup();
     host = comparingHost(5);
     const plan = watch(probe413(s, 'films', s.catalogs.films!));
-    await settle();
+    await settle(400, () => plan.settled);
     expect(plan.error?.message).toBe(code);
     expect(actions()).not.toContain('deltaStart432');
   });
@@ -271,7 +267,7 @@ describe('the older small update', () => {
     host = (request) => (request.action === 'deltaApply420' ? { count: 1_000, generation: 12, added: 0, modified: 400, removed: 0 } : {});
     const ids = list.slice(100, 500).map((item) => item.id);
     const done = watch(deltaUpdate420(s, 'films', list, { deltaEligible: true, deltaChangedIds: ids, baseGeneration: 7, newFingerprint: 'fp-1' }));
-    await settle();
+    await settle(400, () => done.settled);
     expect(done.error).toBeUndefined();
     expect(sent('deltaPrepare420').map((request) => (request.items as unknown[]).length)).toEqual([150, 150, 100]);
     expect(sent('deltaPrepare420').every((request) => request.generation === 7 && request.newFingerprint === 'fp-1')).toBe(true);
@@ -284,7 +280,7 @@ describe('the older small update', () => {
     freshDownload(list);
     host = () => ({});
     const done = watch(deltaUpdate420(s, 'films', list, { deltaEligible: true, deltaChangedIds: ['film-1', 'film-404'], baseGeneration: 7, newFingerprint: 'fp' }));
-    await settle();
+    await settle(400, () => done.settled);
     expect(done.error?.message).toBe('DELTA_ROWS_MISSING');
     expect(actions()).not.toContain('deltaApply420');
   });

@@ -4,9 +4,8 @@ import { publish } from '../shell/publish.ts';
 import { resetState, state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 import { headlessRows436, probe413 } from './compare.ts';
-import { ImportGate } from './import-gate.ts';
 import { installNativeSource, missingBaselineMedia439, nativeSourceLayer, sourceFallback436 } from './native-source.ts';
-import { playlist, scriptedBridge, TEST_TOKEN, watch, type ScriptedBridge, type SentRequest } from './scripted-bridge.ts';
+import { playlist, scriptedBridge, TEST_TOKEN, watch, type ScriptedBridge, type SentRequest, scriptedStoreWork } from './scripted-bridge.ts';
 import { factsOf } from './store-entry.ts';
 import { setStoreWork } from './store-work.ts';
 
@@ -63,19 +62,7 @@ beforeEach(() => {
   answered.clear();
   bridge.core.transport.start(TEST_TOKEN);
   bridge.answer(bridge.last('renderInfo419'));
-  const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-  const now = () => performance.now();
-  setStoreWork({
-    request: bridge.core.request,
-    direct: bridge.core.directRequest417,
-    gate: new ImportGate({ direct: bridge.core.directRequest417, now, hidden: () => false, player: () => ({ shown: false, playing: false, bufferedAhead: 0 }), sleep, journal: () => undefined }),
-    removedOwners: bridge.core.removedOwners435,
-    cancelWrites: bridge.core.cancelWrites,
-    wakeWrites: bridge.core.pumpWrites417,
-    journal: (name, fields = {}) => journal.push({ name, fields }),
-    sleep,
-    now,
-  });
+  setStoreWork(scriptedStoreWork(bridge, (name, fields = {}) => journal.push({ name, fields })));
   installNativeSource();
   publish('quvoMatchEpg434', undefined as never);
 });
@@ -260,6 +247,11 @@ describe('the way back', () => {
     };
     const plan = watch(probe413(s, 'films', list));
     await step(400);
+    // the identity seed's digest runs on the real clock
+    for (const mark = process.hrtime.bigint(); !plan.settled && Number(process.hrtime.bigint() - mark) < 10e9;) {
+      await new Promise((resolve) => setImmediate(resolve));
+      await step(1);
+    }
     expect(plan.value).toMatchObject({ identical: true });
     expect(sent('deltaAbort432')[0]).toMatchObject({ token: 'job-1' });
     expect(sent('deltaStart432')[0]!.providerIds451).toBeUndefined();

@@ -162,31 +162,35 @@ async function statusOnce(s: Source, kind: CatalogKind, cursor: string, left: nu
   return status;
 }
 
-/** Waits until the host's capture is no longer building, at most until the deadline. */
-export async function sourceReady436(s: Source, kind: CatalogKind, cursor: string, deadline: number): Promise<HostStatus> {
+/**
+ * Asks the host's status until its capture is no longer building; `grown` sees each building
+ * status and answers the deadline from then on.
+ */
+async function waitReady(s: Source, kind: CatalogKind, cursor: string, deadline: number, grown: (status: HostStatus) => number): Promise<HostStatus> {
   const work = storeWork();
+  let until = deadline;
   for (;;) {
     if (cancelled(s)) throw storeError('CACHE_CANCELLED');
-    const left = deadline - now();
+    const left = until - now();
     if (left <= 0) throw storeError('HEADLESS_READY_TIMEOUT');
     const status = await statusOnce(s, kind, cursor, left);
     if (status.building !== true) return status;
-    await work.sleep(Math.max(1, Math.min(POLL_MS, deadline - now())));
+    until = grown(status);
+    await work.sleep(Math.max(1, Math.min(POLL_MS, until - now())));
   }
 }
 
+/** Waits until the host's capture is no longer building, at most until the deadline. */
+export function sourceReady436(s: Source, kind: CatalogKind, cursor: string, deadline: number): Promise<HostStatus> {
+  return waitReady(s, kind, cursor, deadline, () => deadline);
+}
+
 /** As the deadline wait, but the deadline moves 30 s ahead at every growth of the host's row count. */
-export async function sourceReadyMedia441(s: Source, kind: CatalogKind, cursor: string): Promise<HostStatus> {
-  const work = storeWork();
+export function sourceReadyMedia441(s: Source, kind: CatalogKind, cursor: string): Promise<HostStatus> {
   let deadline = now() + STALL_MS;
   let seen = -1;
   let journalled = -Infinity;
-  for (;;) {
-    if (cancelled(s)) throw storeError('CACHE_CANCELLED');
-    const left = deadline - now();
-    if (left <= 0) throw storeError('HEADLESS_READY_TIMEOUT');
-    const status = await statusOnce(s, kind, cursor, left);
-    if (status.building !== true) return status;
+  return waitReady(s, kind, cursor, deadline, (status) => {
     const count = status.count;
     if (typeof count === 'number' && Number.isSafeInteger(count) && count > seen) {
       seen = count;
@@ -197,8 +201,8 @@ export async function sourceReadyMedia441(s: Source, kind: CatalogKind, cursor: 
         journal(NativeEvents.growth, { kind, count });
       }
     }
-    await work.sleep(Math.max(1, Math.min(POLL_MS, deadline - now())));
-  }
+    return deadline;
+  });
 }
 
 /** `capture417` up to three times; only CATALOG_BUSY is tried again, after 50 ms times the try. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { commonRowRules, storeRow } from '../../../common/store-row.ts';
 import { streamRoute } from '../../../connection/stream-routes.ts';
 import { filmItem } from '../../web/catalog-items.ts';
-import { connect, testHost, type TestConnection, type TestHost } from './test-kit.ts';
+import { ask as askOn, connect, data as dataOn, testHost, type TestConnection, type TestHost } from './test-kit.ts';
 
 let kit: TestHost;
 let page: TestConnection;
@@ -32,15 +32,8 @@ afterEach(async () => {
   await kit.close();
 });
 
-async function ask(action: string, args: Record<string, unknown> = {}) {
-  return page.reply(page.request(action, args));
-}
-
-async function data<T = Record<string, unknown>>(action: string, args: Record<string, unknown> = {}): Promise<T> {
-  const reply = await ask(action, args);
-  if (!reply.ok) throw new Error(`${action} failed: ${reply.error}`);
-  return reply.data as T;
-}
+const ask = (action: string, args: Record<string, unknown> = {}) => askOn(page, action, args);
+const data = <T = Record<string, unknown>>(action: string, args: Record<string, unknown> = {}) => dataOn<T>(page, action, args);
 
 async function publish(rows: Record<string, unknown>[]): Promise<number> {
   const { token } = await data<{ token: string }>('begin', { owner: 'k', kind: 'films', growing436: false, cursor: '', seed, estimatedRowBytes432: 80, cached: false, total: rows.length });

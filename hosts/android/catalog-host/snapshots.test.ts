@@ -6,7 +6,7 @@ import { filmItem, type CatalogItem } from '../../web/catalog-items.ts';
 import { Cursors } from '../../web/cursors.ts';
 import { Sessions } from '../../web/sessions.ts';
 import { hostRowRules } from './snapshots.ts';
-import { connect, testHost, type TestConnection, type TestHost } from './test-kit.ts';
+import { ask as askOn, connect, data as dataOn, testHost, type TestConnection, type TestHost } from './test-kit.ts';
 
 let kit: TestHost;
 let page: TestConnection;
@@ -29,9 +29,7 @@ afterEach(async () => {
   await kit.close();
 });
 
-async function ask(action: string, args: Record<string, unknown> = {}) {
-  return page.reply(page.request(action, args));
-}
+const ask = (action: string, args: Record<string, unknown> = {}) => askOn(page, action, args);
 
 /** A download of the entries under a relay session; answers its cursor. */
 async function download(session: string, entries: CatalogItem[]): Promise<string> {
