@@ -81,7 +81,9 @@ function publish(db: Connection, args: Args, base: Published, generation: number
 
 /**
  * The replacement generation of a comparison: `map[n]` is the base ordinal of new row n, or -1
- * for a changed row, whose row and keys come in `rows` {ordinal, row, keys}.
+ * for a changed row, whose row and keys come in `rows` {ordinal, row, keys}. The copies walk the
+ * map and look each base row up by its key (CROSS JOIN keeps that order: the planner knows
+ * nothing of the temporary map and would otherwise scan the map once per base row).
  */
 const deltaApplyGeneration: DbOp = (db, args) => db.transaction(() => {
   const base = publishedOf(db, args.owner, args.kind);
@@ -95,9 +97,9 @@ const deltaApplyGeneration: DbOp = (db, args) => db.transaction(() => {
   for (let ordinal = 0; ordinal < map.length; ordinal += 1) if (map[ordinal]! >= 0) mapRow.run(ordinal, map[ordinal]);
   db.prepare(`INSERT INTO rows (generation, ordinal, id, provider_id, name, grp, country, edition, added_at, year_bucket, kids, family_key, json)
     SELECT ?, m.new, r.id, r.provider_id, r.name, r.grp, r.country, r.edition, r.added_at, r.year_bucket, r.kids, r.family_key, r.json
-    FROM temp.delta_map m JOIN rows r ON r.generation = ? AND r.ordinal = m.old ORDER BY m.new`).run(generation, base.generation);
+    FROM temp.delta_map m CROSS JOIN rows r ON r.generation = ? AND r.ordinal = m.old ORDER BY m.new`).run(generation, base.generation);
   db.prepare(`INSERT OR IGNORE INTO match_keys (generation, key, ordinal)
-    SELECT ?, k.key, m.new FROM temp.delta_map m JOIN match_keys k ON k.generation = ? AND k.ordinal = m.old`).run(generation, base.generation);
+    SELECT ?, k.key, m.new FROM temp.delta_map m CROSS JOIN match_keys k ON k.generation = ? AND k.ordinal = m.old`).run(generation, base.generation);
   db.exec('DELETE FROM temp.delta_map');
   const insert = db.prepare(insertRow);
   for (const entry of args.rows as { ordinal: number; row: Args; keys: unknown }[]) {
