@@ -45,8 +45,8 @@ describe('provider id text', () => {
     { ids: ['a\nb'], text: null },
     { ids: ['x'.repeat(2_600_000)], text: null },
     { ids: ['x'.repeat(2_599_999)], text: `${'x'.repeat(2_599_999)}\n` },
-  ])('of $ids.length ids', ({ ids, text }) => {
+  ])('of $ids.length ids', async ({ ids, text }) => {
     const list = rows(...ids);
-    expect(providerIds451(list, Uint32Array.from(list.keys()))).toBe(text);
+    expect(await providerIds451(list, Uint32Array.from(list.keys()))).toBe(text);
   });
 });

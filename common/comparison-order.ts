@@ -40,6 +40,9 @@ export interface OrderPacing {
   pause(): Promise<void>;
 }
 
+/** No pauses: for callers off the interface thread. */
+export const UNPACED: OrderPacing = { now: () => 0, pause: () => Promise.resolve() };
+
 /** The comparison order of the list's positions. */
 export async function comparisonOrder(list: readonly unknown[], pacing: OrderPacing): Promise<Uint32Array> {
   const length = list.length;
@@ -82,17 +85,22 @@ export const MAX_PROVIDER_ID_CHARS = 2_600_000;
 
 /**
  * Every row id in comparison order, each followed by a line feed; null when an id holds a line
- * feed or the text would pass 2,600,000 characters.
+ * feed or the text would pass 2,600,000 characters. Pauses as the sort does.
  */
-export function providerIds451(list: readonly unknown[], order: Uint32Array): string | null {
+export async function providerIds451(list: readonly unknown[], order: Uint32Array, pacing: OrderPacing = UNPACED): Promise<string | null> {
   const parts: string[] = [];
   let chars = 0;
+  let last = pacing.now();
   for (let index = 0; index < order.length; index += 1) {
     const id = idText(list[order[index]!]);
     if (id.includes('\n')) return null;
     chars += id.length + 1;
     if (chars > MAX_PROVIDER_ID_CHARS) return null;
     parts.push(id);
+    if (index % FILL_LOOK === FILL_LOOK - 1 && pacing.now() - last >= PAUSE_MS) {
+      await pacing.pause();
+      last = pacing.now();
+    }
   }
   return parts.length === 0 ? '' : `${parts.join('\n')}\n`;
 }

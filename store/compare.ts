@@ -316,18 +316,20 @@ export async function streamedProbe432(s: Source, kind: CatalogKind, list: Catal
   const native = facts.headless436 === true;
   let ids: string | undefined;
   if (!native) {
+    const pacing = {
+      now: () => work.now(),
+      pause: async () => {
+        await nextTurn();
+        check();
+      },
+    };
     if (!point.order) {
       sortCounter.sorts += 1;
-      point.order = await comparisonOrder(list, {
-        now: () => work.now(),
-        pause: async () => {
-          await nextTurn();
-          check();
-        },
-      });
+      point.order = await comparisonOrder(list, pacing);
       check();
     }
-    const text = providerIds451(list, point.order);
+    const text = await providerIds451(list, point.order, pacing);
+    check();
     if (text === null) throw storeError('INCOMPLETE_VERIFICATION');
     ids = text;
   }
