@@ -151,6 +151,66 @@ test.describe('downloading a published playlist again', () => {
   });
 });
 
+test.describe('faults and overrides', () => {
+  test.use({ androidHostOptions: { demoSizes: { live: 60, films: 400, series: 30 } } });
+
+  test('a changed row asked under another id fails DELTA_ID_MISMATCH; a reply of an unknown phase or none fails INVALID_DELTA_REPLY and nothing more is sent', async ({ page, androidHost }) => {
+    test.setTimeout(180_000);
+    await connected(page, androidHost);
+    const owner = await ownerOf(page);
+    const before = publishedFilms(androidHost, owner);
+    const failure = () => page.evaluate(async () => {
+      const w = window as unknown as CompareWindow;
+      try {
+        await w.quvoRoomCatalog407.probe(w.__copy, 'films', w.__copy.catalogs.films!);
+        return 'none';
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
+    androidHost.provider.revise(1);
+    await freshCopy(page);
+    androidHost.faults.action('deltaChanged432', { reply: { items: [{ ordinal: 0, itemId: 'film-0-not-this' }], total: 1 }, times: 1 });
+    expect(await failure()).toBe('DELTA_ID_MISMATCH');
+    expect(arrivals(androidHost, 'deltaPrepare432')).toEqual([]);
+    for (const reply of [{ phase: 'bogus', offset: 0 }, { offset: 0 }]) {
+      await freshCopy(page);
+      androidHost.faults.action('deltaScan432', { reply, times: 1 });
+      const sentBefore = androidHost.catalog.arrivals.list().length;
+      expect(await failure()).toBe('INVALID_DELTA_REPLY');
+      const after = androidHost.catalog.arrivals.list().slice(sentBefore).map((entry) => entry.action).filter((action) => action.startsWith('delta'));
+      expect(after).toEqual(['deltaStart432', 'deltaScan432']);
+    }
+    // every path left the published catalogue as it was
+    expect(publishedFilms(androidHost, owner).generation).toBe(before.generation);
+  });
+
+  test('the older probe\'s small update of 400 films goes as 150, 150 and 100 rows, then one apply; the new record is published and indexed', async ({ page, androidHost }) => {
+    test.setTimeout(180_000);
+    await connected(page, androidHost);
+    const owner = await ownerOf(page);
+    const before = publishedFilms(androidHost, owner);
+    await freshCopy(page);
+    const ids = await page.evaluate(() => ((window as unknown as CompareWindow).__copy.catalogs.films as { id: string }[]).slice(0, 400).map((film) => film.id));
+    // the kind looks unpublished once, so the older probe answers; this host never offers a small update itself
+    androidHost.faults.action('status', { reply: { ready: false, count: 0, generation: 0, importPending: false }, times: 1 });
+    androidHost.faults.action('probe', { reply: { identical: false, deltaEligible: true, deltaChangedIds: ids, baseGeneration: before.generation, newFingerprint: 'small-1' }, times: 1 });
+    const record = await page.evaluate(async () => {
+      const w = window as unknown as CompareWindow & { quvoRoomCatalog407: { deltaUpdate420(s: unknown, kind: string, list: unknown[], plan: unknown): Promise<unknown> } };
+      const list = w.__copy.catalogs.films!;
+      const plan = await w.quvoRoomCatalog407.probe(w.__copy, 'films', list);
+      await w.quvoRoomCatalog407.deltaUpdate420(w.__copy, 'films', list, plan);
+      return w.quvoRoomCatalog407.publishedEntry(w.__copy, 'films');
+    });
+    expect(arrivals(androidHost, 'deltaPrepare420').map((entry) => entry.items)).toEqual([150, 150, 100]);
+    expect(arrivals(androidHost, 'deltaApply420').map((entry) => entry.outcome)).toEqual(['ok']);
+    const after = publishedFilms(androidHost, owner);
+    expect(after.generation).not.toBe(before.generation);
+    expect(record).toMatchObject({ ready: true, rankReady: true, count: 400, generation: after.generation });
+    expect(after.keys).toBe(400);
+  });
+});
+
 test.describe('a list grown far beyond what is published', () => {
   test.use({ androidHostOptions: { demoSizes: { live: 60, films: 4_000, series: 30 } } });
 
