@@ -14,16 +14,10 @@
  * Build the page first (`npx vite build`).
  */
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
-import { createLog } from '../hosts/web/log.ts';
-import { readSettings } from '../hosts/web/settings.ts';
-import { launch } from '../scripts/launch.ts';
-import { allFilmsLoaded, guarded, launchBenchBrowser, median, openConsentedPage, report, round, startTaskProbe, stopTaskProbe } from './harness.lib.ts';
+import { guarded, median, report, round, startTaskProbe, stopTaskProbe } from './harness.lib.ts';
+import { importOnce, requireBuiltPage, startStoreBench, type ImportTimes } from './store-films.lib.ts';
 
 const BENCH = 'store-import';
 const FILMS = 200_000;
@@ -38,42 +32,9 @@ const EVENT_LOOP_TARGET_MS = 100;
 /** The long-task threshold. */
 const TASK_TARGET_MS = 50;
 
-if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) {
-  console.error('the page is not built: run `npx vite build` first');
-  process.exit(2);
-}
+requireBuiltPage();
 
-interface RunTimes {
-  publishedMs: number;
-  rankReadyMs: number;
-  owner: string;
-}
-
-/** Mirrors the loaded films under a fresh owner; answers the times to the two events. */
-function importOnce(page: Page, owner: string): Promise<RunTimes> {
-  return page.evaluate(async (key) => {
-    type Client = { mirror(s: unknown, kind: string, list: unknown[]): Promise<void> };
-    const w = window as unknown as { source: Record<string, unknown> & { catalogs: Record<string, unknown[]> }; sources: unknown[]; quvoRoomCatalog407: Client };
-    const copy = { ...w.source, favKey: key, roomStaging413: false };
-    w.sources.push(copy);
-    w.source = copy;
-    const seen = (type: string) => new Promise<number>((resolve) => {
-      const listener = (event: Event) => {
-        const detail = (event as CustomEvent<{ owner: unknown; kind: string }>).detail;
-        if (detail.owner !== copy || detail.kind !== 'films') return;
-        window.removeEventListener(type, listener);
-        resolve(performance.now());
-      };
-      window.addEventListener(type, listener);
-    });
-    const published = seen('quvo-catalogue-published419');
-    const ranked = seen('quvo-room-rank-ready412');
-    const started = performance.now();
-    void w.quvoRoomCatalog407.mirror(copy, 'films', copy.catalogs.films!);
-    const [publishedAt, rankedAt] = await Promise.all([published, ranked]);
-    return { publishedMs: publishedAt - started, rankReadyMs: rankedAt - started, owner: key };
-  }, owner);
-}
+type RunTimes = ImportTimes;
 
 /** The floor: the same rows' JSON texts inserted in one transaction into a fresh file. */
 function plainInsertMs(storeFile: string, owner: string, folder: string): number {
@@ -102,31 +63,9 @@ function plainInsertMs(storeFile: string, owner: string, folder: string): number
 }
 
 await guarded(BENCH, async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quvo-bench-import-'));
-  const settings = {
-    ...readSettings([], {}), port: 0, demo: true, demoPort: 0, android: 'phone' as const, androidInject: true, streamProxyPort: 0, dataDir,
-  };
-  const launched = await launch(settings, createLog(() => undefined), { demoSizes: { live: 60, films: FILMS, series: 30 } });
-  const browser = await launchBenchBrowser();
+  const bench = await startStoreBench('import', FILMS);
+  const { page, launched, dataDir } = bench;
   try {
-    const page = await openConsentedPage(browser, launched.host.address, 'en');
-    await page.waitForFunction(() => typeof (window as unknown as { quvoRoomCatalog407?: { mirror?: unknown } }).quvoRoomCatalog407?.mirror === 'function');
-    // the demonstration playlist made current through the relay, its films loaded without being imported
-    await page.evaluate(async (server) => {
-      const w = window as unknown as { api(body: unknown): Promise<{ session: string }>; sources: unknown[]; source: unknown };
-      const reply = await w.api({ kind: 'xtream', server, username: 'demo', password: 'demo', deferCatalog: true });
-      const s = {
-        id: 'benchsrc', favKey: 'bench-source', name: 'Bench', session: String(reply.session), xmlURL: '', guide: new Map(), logos: new Map(), guideState: 'idle',
-        reloadConfig: { type: 'xtream', server, username: 'demo', password: 'demo' }, catalogs: { live: null, films: null, series: null },
-        hidden: { live: new Set(), films: new Set(), series: new Set() }, favorites: new Set(), watchLater: new Set(), recent: [],
-        // the load layer imports no staging copy
-        roomStaging413: true,
-      };
-      w.sources = [s];
-      w.source = s;
-    }, launched.demoUrl!);
-    await allFilmsLoaded(page, FILMS, 300_000);
-
     const rest = monitorEventLoopDelay({ resolution: 10 });
     rest.enable();
     await new Promise((resolve) => setTimeout(resolve, REST_MS));
@@ -171,8 +110,6 @@ await guarded(BENCH, async () => {
       met: longest < TASK_TARGET_MS, perRunMs: tasks.map((value) => round(value)),
     });
   } finally {
-    await browser.close();
-    await launched.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await bench.close();
   }
 });

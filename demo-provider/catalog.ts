@@ -11,6 +11,7 @@
 import { COUNTRIES, FILM_CATEGORIES_OF, FILM_CATEGORY_NAMES, FILM_GENRES, FILM_UHD_CATEGORY, FILM_WORDS, LANGUAGE_TAGS, PERSON_NAMES, PREFIX_STYLES,
   PROGRAMME_WORDS, SERIES_CATEGORY_NAMES, SERIES_WORDS, type Country } from './names.ts';
 import { hashText, itemRandom, mix, Random } from './random.ts';
+import { revisedEntries, revisedName } from './revision.ts';
 import { EDITION_FILM, EDITION_SERIES, filmEditionAt, filmEditionName, seriesEditionAt, seriesEditionName } from './editions.ts';
 
 export const DEFAULT_SEED = 20260101;
@@ -106,7 +107,7 @@ export interface DemoFilm {
   director: string;
   durationSecs: number;
   added: number;
-  extension: 'mp4';
+  extension: 'mp4' | 'mkv';
 }
 
 export interface DemoEpisode {
@@ -213,6 +214,8 @@ export class DemoCatalog {
   /** rank of each family among the families with a guide, -1 for those without */
   private readonly guideRank: Int32Array;
   private readonly guideFamilies: Int32Array;
+  /** the catalogue revision the lists show (a test control; 0: the catalogue as drawn) */
+  revision = 0;
 
   constructor(sizes: CatalogSizes) {
     this.sizes = sizes;
@@ -315,7 +318,10 @@ export class DemoCatalog {
   }
 
   *channels(): Generator<DemoChannel> {
-    for (let i = 0; i < this.sizes.live; i += 1) yield this.channel(i);
+    yield* revisedEntries(this.sizes.live, this.revision, {
+      at: (index) => this.channel(index),
+      rename: (channel, revision) => ({ ...channel, name: revisedName(channel.name, revision) }),
+    });
   }
 
   // ---- films ----
@@ -392,7 +398,11 @@ export class DemoCatalog {
   }
 
   *films(): Generator<DemoFilm> {
-    for (let i = 0; i < this.sizes.films; i += 1) yield this.film(i);
+    yield* revisedEntries(this.sizes.films, this.revision, {
+      at: (index) => this.film(index),
+      rename: (film, revision) => ({ ...film, name: revisedName(film.name, revision) }),
+      retype: (film) => ({ ...film, extension: 'mkv' }),
+    });
   }
 
   // ---- series ----
@@ -442,7 +452,10 @@ export class DemoCatalog {
   }
 
   *seriesList(): Generator<DemoSeries> {
-    for (let i = 0; i < this.sizes.series; i += 1) yield this.series(i);
+    yield* revisedEntries(this.sizes.series, this.revision, {
+      at: (index) => this.series(index),
+      rename: (series, revision) => ({ ...series, name: revisedName(series.name, revision) }),
+    });
   }
 
   /** The episodes of a series, by season, season 1 first. */

@@ -68,6 +68,10 @@ export interface ProviderHooks {
   fail(action: string, status?: number): void;
   /** the action answers normally again; without an action, every action does */
   heal(action?: string): void;
+  /** the lists show this catalogue revision from now on (0: the catalogue as drawn) */
+  revise(revision: number): void;
+  /** the catalogue has these counts from now on, at the same revision */
+  resize(counts: Partial<Record<'live' | 'films' | 'series', number>>): void;
 }
 
 function decodeSegment(segment: string): string | undefined {
@@ -259,11 +263,21 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   const shown = host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${shown}:${port}`,
-    catalog,
+    get catalog() {
+      return context.catalog;
+    },
     images: context.images,
     hooks: {
       fail: (action, status = 500) => void context.failing.set(action, status),
       heal: (action) => (action === undefined ? context.failing.clear() : void context.failing.delete(action)),
+      revise: (revision) => {
+        context.catalog.revision = Math.max(0, Math.floor(revision));
+      },
+      resize: (counts) => {
+        const { revision, sizes } = context.catalog;
+        context.catalog = createCatalog({ ...sizes, ...counts });
+        context.catalog.revision = revision;
+      },
     },
     close: () => new Promise<void>((resolve, reject) => {
       server.close((error) => (error ? reject(error) : resolve()));

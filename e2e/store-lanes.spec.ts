@@ -32,8 +32,11 @@ function settled(page: Page): Promise<unknown[]> {
 }
 
 /** The arrivals after the handshake, as "action kind" (or "action owner" when asked). */
+/** A staging copy's downloads speak with the host's native source path beside the lane; these tests watch the lane. */
+const NATIVE_SOURCE = new Set(['sourceHashesStart436', 'sourceHashesCancel438', 'sourceStatus436', 'capture417']);
+
 function arrived(run: AndroidHostRun, describe: (entry: { action: string; kind: string | null; owner: string | null }) => string = (entry) => [entry.action, entry.kind].filter(Boolean).join(' ')): string[] {
-  return run.catalog.arrivals.list().filter((entry) => entry.action !== 'renderInfo419' && entry.action !== 'queueState420').map(describe);
+  return run.catalog.arrivals.list().filter((entry) => entry.action !== 'renderInfo419' && entry.action !== 'queueState420' && !NATIVE_SOURCE.has(entry.action)).map(describe);
 }
 
 async function connected(page: Page, run: AndroidHostRun, keys = [KEY_A]): Promise<void> {

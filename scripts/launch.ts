@@ -3,7 +3,7 @@
  * the benchmarks run them. The provider answers at the demonstration address of the web host's
  * settings, with the demonstration login the relay knows; with `--no-demo` only the host starts.
  */
-import { startDemoProvider, type DemoProvider, type DemoProviderOptions } from '../demo-provider/server.ts';
+import { startDemoProvider, type DemoProvider, type DemoProviderOptions, type ProviderHooks } from '../demo-provider/server.ts';
 import { createLog, type Log } from '../hosts/web/log.ts';
 import type { WebHostSettings } from '../hosts/web/settings.ts';
 import { startWebHost, type RunningHost, type StartOptions } from '../hosts/web/start.ts';
@@ -12,6 +12,8 @@ export interface Launched {
   host: RunningHost;
   /** the demonstration provider's address, or null when it was not started */
   demoUrl: string | null;
+  /** the demonstration provider's test controls, or null when it was not started */
+  demoHooks: ProviderHooks | null;
   close(): Promise<void>;
 }
 
@@ -38,6 +40,7 @@ export async function launch(settings: WebHostSettings, log: Log = createLog(), 
   return {
     host,
     demoUrl: demo?.url ?? null,
+    demoHooks: demo?.hooks ?? null,
     async close() {
       await host.close();
       await demo?.close();

@@ -3,8 +3,8 @@
  * listener is the first of the deferred components, so they sit right over the load-time layers):
  * `invalidateCatalogue` re-stamps or re-imports a changed list, `useSource` takes a removed
  * playlist back and wakes the write lane, `quvoRemoveSavedPlaylist` removes a playlist's store
- * work, `catalog` imports every loaded list, and `sourceApi` keeps the facts of each provider
- * download. Also the removal of a playlist's store work itself (`removeWork435`).
+ * work, `catalog` imports every loaded list, and `sourceApi` is the native source path's layer
+ * (which keeps the facts of each provider download). Also the removal of a playlist's store work itself (`removeWork435`).
  */
 import { StoreCodes } from '../common/catalog-protocol.ts';
 import { isDefined, wrap } from '../shell/operations.ts';
@@ -13,6 +13,7 @@ import { state } from '../shell/state.ts';
 import type { CatalogItem, CatalogKind, Source } from '../shell/types.ts';
 import { failureCode } from './errors.ts';
 import { mirror } from './import-run.ts';
+import { nativeSourceLayer } from './native-source.ts';
 import { forgetMediaStates } from './media-state.ts';
 import { isStaging, publishedStateOf } from './publication.ts';
 import {
@@ -135,31 +136,6 @@ function catalogKindOf(kind: unknown): CatalogKind | null {
   return isStoreKind(kind) ? kind : null;
 }
 
-interface DownloadReply {
-  cached?: unknown;
-  total?: unknown;
-  cursor?: unknown;
-}
-
-/**
- * The facts of a provider download, replaced at every download of a kind (the native source
- * path's own fields stay unarmed until that path is built).
- */
-function recordDownload(s: Source, kind: CatalogKind, reply: DownloadReply): void {
-  const cached = reply.cached === true;
-  const cursor = typeof reply.cursor === 'string' ? reply.cursor : '';
-  const total = typeof reply.total === 'number' && Number.isSafeInteger(reply.total) && reply.total >= 0 ? reply.total : null;
-  setFacts(s, kind, {
-    sourceHashesRequested436: false,
-    sourceAttempt442: '',
-    providerReply442: null,
-    cached,
-    total,
-    cursor,
-    freshProviderRead429: cached ? null : { at: Date.now(), cursor },
-  });
-}
-
 export function installClientLayers(): void {
   wrap('invalidateCatalogue', (next) => (items) => {
     const result = next(items);
@@ -194,12 +170,8 @@ export function installClientLayers(): void {
     return rows;
   });
   if (isDefined('sourceApi')) {
-    wrap('sourceApi', (next) => async (library, options, s) => {
-      const source = s ?? state.source;
-      const reply = await next(library, options, s);
-      if (source && isStoreKind(library) && reply && typeof reply === 'object') recordDownload(source, library, reply as DownloadReply);
-      return reply;
-    });
+    // the native source path records the facts of every provider download
+    wrap('sourceApi', (next) => nativeSourceLayer(next as never) as never);
   }
 }
 

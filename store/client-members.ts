@@ -1,10 +1,12 @@
 /**
  * The members of `quvoRoomCatalog407` that the import and index parts answer: imports
  * (`mirror`), the download predicates, the gate, the StoreProgress, the index state and the reads
- * of the valid record. Only valid records are answered: an invalid one behaves as absent.
+ * of the valid record, and the comparison's members (`probe`, `deltaUpdate420` and the checkpoint
+ * and native path tests). Only valid records are answered: an invalid one behaves as absent.
  */
 import type { CatalogItem, CatalogKind, Source } from '../shell/types.ts';
 import type { ImportBudget } from './import-gate.ts';
+import { compareMembers } from './compare.ts';
 import { mirror, type ComparisonPlan } from './import-run.ts';
 import { resumeRank420 } from './match-index.ts';
 import { promotePublished447, type StoreHead } from './publication.ts';
@@ -13,7 +15,7 @@ import {
 } from './store-entry.ts';
 import { storeWork } from './store-work.ts';
 
-export interface ImportMembers {
+export interface ImportMembers extends CompareMembers {
   completeEmpty451(s: Source, kind: CatalogKind, list: readonly unknown[]): boolean;
   completeProvider451(s: Source, kind: CatalogKind, list: readonly unknown[]): boolean;
   providerPage452(s: Source, kind: CatalogKind, part: unknown, cursor: unknown): void;
@@ -31,12 +33,15 @@ export interface ImportMembers {
   canQuery(s: Source, kind: CatalogKind): boolean;
 }
 
+type CompareMembers = typeof compareMembers;
+
 function published(s: Source, kind: CatalogKind): StoreEntry | null {
   const entry = s ? validEntry(s, kind) : null;
   return entry?.ready ? entry : null;
 }
 
 export const importMembers: ImportMembers = {
+  ...compareMembers,
   completeEmpty451,
   completeProvider451,
   providerPage452,

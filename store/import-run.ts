@@ -49,7 +49,7 @@ const NEXT_KIND: Partial<Record<CatalogKind, CatalogKind>> = { live: 'films', fi
 /** Thrown inside a run once the import is no longer valid; the run then ends without a word. */
 const STALE = Symbol('stale import');
 
-/** A comparison plan (the comparison's own Part gives its fields). */
+/** A comparison plan (store/compare.ts makes it). */
 export interface ComparisonPlan {
   identical?: unknown;
   delta432?: unknown;
@@ -107,7 +107,7 @@ export function estimatedRowBytes(rows: readonly StoreRow[]): number {
   return Math.ceil(bytes / rows.length);
 }
 
-/** The comparison of a published kind (the comparison's own part builds it; until then the host refuses `probe`). */
+/** The comparison of a published kind: the client's `probe` (store/compare.ts), else the host's `probe` itself. */
 async function probe413(s: Source, kind: CatalogKind, list: CatalogItem[], seed: string): Promise<ComparisonPlan> {
   const client = comparisons();
   if (typeof client.probe === 'function') return client.probe(s, kind, list);
@@ -192,7 +192,13 @@ class ImportRun {
       announce(this.s, this.kind);
       return true;
     }
-    // the comparison applied its differences itself: the replacement is what is published now
+    const apply = comparisons().deltaUpdate420;
+    if (plan.delta432 === true && typeof apply === 'function') {
+      // the comparison applied its differences itself: its replacement becomes the kind's record
+      await apply(this.s, this.kind, this.list, plan);
+      announce(this.s, this.kind);
+      return true;
+    }
     const result = plan.result && typeof plan.result === 'object' ? plan.result : head;
     this.markPublished(result);
     announce(this.s, this.kind);

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../shell/state.ts';
 import type { Source } from '../shell/types.ts';
-import { ImportGate } from './import-gate.ts';
 import { mediaState, setMediaStateDeps } from './media-state.ts';
 import {
   cachedGroups419, countries, groups419, guideIndex, installPublished, lookupIds, mediaRevision, queryRevision419, regional, updateMedia,
 } from './queries.ts';
-import { playlist, scriptedBridge, TEST_TOKEN, watch, type ScriptedBridge, type SentRequest } from './scripted-bridge.ts';
+import { playlist, scriptedBridge, TEST_TOKEN, watch, type ScriptedBridge, type SentRequest, scriptedStoreWork } from './scripted-bridge.ts';
 import { setStoreWork } from './store-work.ts';
 
 let bridge: ScriptedBridge;
@@ -44,19 +43,7 @@ beforeEach(() => {
   handler = () => ({ ready: true, items: [], hasMore: false });
   bridge.core.transport.start(TEST_TOKEN);
   bridge.answer(bridge.last('renderInfo419'));
-  const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-  const now = () => performance.now();
-  setStoreWork({
-    request: bridge.core.request,
-    direct: bridge.core.directRequest417,
-    gate: new ImportGate({ direct: bridge.core.directRequest417, now, hidden: () => false, player: () => ({ shown: false, playing: false, bufferedAhead: 0 }), sleep, journal: () => undefined }),
-    removedOwners: bridge.core.removedOwners435,
-    cancelWrites: bridge.core.cancelWrites,
-    wakeWrites: bridge.core.pumpWrites417,
-    journal: () => undefined,
-    sleep,
-    now,
-  });
+  setStoreWork(scriptedStoreWork(bridge));
   setMediaStateDeps({ writing: () => bridge.core.workState435().running || bridge.core.workState435().queued > 0 });
 });
 

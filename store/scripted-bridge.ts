@@ -5,7 +5,9 @@
 import type { BridgeReply } from '../common/catalog-wire.ts';
 import type { Source } from '../shell/types.ts';
 import type { StoreError } from './errors.ts';
+import { ImportGate } from './import-gate.ts';
 import { createStoreCore, type StoreCore } from './store-client.ts';
+import type { StoreWork } from './store-work.ts';
 
 export const TEST_TOKEN = 't'.repeat(43);
 
@@ -76,4 +78,21 @@ export function watch(promise: Promise<unknown>): Watched {
   const outcome: Watched = { settled: false };
   promise.then((value) => Object.assign(outcome, { value, settled: true }), (error) => Object.assign(outcome, { error, settled: true }));
   return outcome;
+}
+
+/** The store work of a test around its bridge: timers and the clock as the test fakes them, the host never playing. */
+export function scriptedStoreWork(bridge: ScriptedBridge, journal: StoreWork['journal'] = () => undefined): StoreWork {
+  const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  const now = () => performance.now();
+  return {
+    request: bridge.core.request,
+    direct: bridge.core.directRequest417,
+    gate: new ImportGate({ direct: bridge.core.directRequest417, now, hidden: () => false, player: () => ({ shown: false, playing: false, bufferedAhead: 0 }), sleep, journal: () => undefined }),
+    removedOwners: bridge.core.removedOwners435,
+    cancelWrites: bridge.core.cancelWrites,
+    wakeWrites: bridge.core.pumpWrites417,
+    journal,
+    sleep,
+    now,
+  };
 }

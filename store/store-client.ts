@@ -13,6 +13,7 @@ import { callHostStrict, hasHostMethod } from '../shell/host.ts';
 import { publish, published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import { installClientLayers } from './client-layers.ts';
+import { installNativeSource } from './native-source.ts';
 import { importMembers, validGenerationOf, type ImportMembers } from './client-members.ts';
 import { ImportGate, pagePlayer } from './import-gate.ts';
 import { ReadQueue } from './read-queue.ts';
@@ -188,6 +189,7 @@ export const storeClientComponent: Component = {
       workState435: client.workState435,
       readQueue421: client.readQueue421,
     });
+    installNativeSource();
     cleanup.start();
   },
   ready() {

@@ -18,6 +18,7 @@ import { standInAudienceSites } from '../../demo-backend/audience/route.ts';
 import { memoryLog } from '../../hosts/web/log.ts';
 import { readSettings, type AndroidDevice } from '../../hosts/web/settings.ts';
 import { launch } from '../../scripts/launch.ts';
+import type { ProviderHooks } from '../../demo-provider/server.ts';
 import { pageLoaded, useAndroidHost, type AndroidHostConfig } from '../android.ts';
 import { DEFAULT_DIST } from './backend.ts';
 
@@ -38,6 +39,8 @@ export interface AndroidHostRun {
   faults: CatalogFaults;
   /** the web host's data folder */
   dataDir: string;
+  /** the demonstration provider's test controls (catalogue revision, counts) */
+  provider: ProviderHooks;
   logLines: string[];
 }
 
@@ -86,7 +89,7 @@ export const test = base.extend<{ androidHostOptions: AndroidHostOptions; androi
     const launched = await launch(settings, log, { catalogFaults: faults, demoSizes: androidHostOptions.demoSizes });
     const catalog = launched.host.android!.catalog;
     try {
-      await use({ address: launched.host.address, demoUrl: launched.demoUrl!, catalog, faults, dataDir, logLines: log.lines });
+      await use({ address: launched.host.address, demoUrl: launched.demoUrl!, catalog, faults, dataDir, logLines: log.lines, provider: launched.demoHooks! });
     } finally {
       await launched.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -90,7 +90,24 @@ interface Cursor {
   bytes: number;
   /** names the list in log lines */
   label: string;
+  /** the snapshot that copies every entry as it is read, once the cursor was captured */
+  snapshot?: CursorSnapshot;
 }
+
+/**
+ * The copy of a whole download that an observer of a cursor keeps: every entry from the first,
+ * as the cursor reads it. A captured cursor reads to the end whether or not anyone pages it, and
+ * the memory budget never closes it; a list cut at the entry bound leaves the snapshot truncated.
+ */
+export interface CursorSnapshot {
+  readonly entries: CatalogItem[];
+  done: boolean;
+  truncated: boolean;
+  failed: boolean;
+}
+
+/** Told of every cursor the relay opens, before its first entry is read. */
+export type CursorOpened = (id: string, owner: string, label: string) => void;
 
 export interface CursorOptions {
   pageSize?: number;
@@ -117,6 +134,7 @@ export class Cursors {
   /** estimated bytes all cursors hold */
   private held = 0;
   private budgetChecked = -Infinity;
+  private readonly openedListeners = new Set<CursorOpened>();
 
   constructor(options: CursorOptions = {}) {
     this.pageSize = options.pageSize ?? PAGE_SIZE;
@@ -144,6 +162,13 @@ export class Cursors {
       limit: this.pageSize + this.readAhead, resume: null, bytes: 0, label,
     };
     this.cursors.set(cursor.id, cursor);
+    for (const listener of this.openedListeners) {
+      try {
+        listener(cursor.id, owner, label);
+      } catch {
+        // an observer never stops a download
+      }
+    }
     this.run(cursor);
     try {
       const page = await this.answer(cursor, 0);
@@ -168,11 +193,34 @@ export class Cursors {
     return this.answer(cursor, page);
   }
 
+  /** Tells `listener` of every cursor opened from now on; answers the way to stop. */
+  onOpened(listener: CursorOpened): () => void {
+    this.openedListeners.add(listener);
+    return () => this.openedListeners.delete(listener);
+  }
+
+  /**
+   * Captures a cursor of `owner`: its snapshot copies every entry from the first. Null when the
+   * relay does not hold it or its first entries were already released.
+   */
+  capture(id: unknown, owner?: string): CursorSnapshot | null {
+    const cursor = typeof id === 'string' ? this.cursors.get(id) : undefined;
+    if (!cursor || (owner !== undefined && cursor.owner !== owner)) return null;
+    if (cursor.snapshot) return cursor.snapshot;
+    if (cursor.offset > 0) return null;
+    const snapshot: CursorSnapshot = { entries: [...cursor.items], done: cursor.done, truncated: cursor.truncated, failed: false };
+    cursor.snapshot = snapshot;
+    // the snapshot takes every entry at once: the reader no longer waits for pages
+    this.letRead(cursor);
+    return snapshot;
+  }
+
   close(id: unknown): void {
     if (typeof id !== 'string') return;
     const cursor = this.cursors.get(id);
     if (!cursor) return;
     this.cursors.delete(id);
+    if (cursor.snapshot && !cursor.snapshot.done) cursor.snapshot.failed = true;
     cursor.controller.abort();
     cursor.items = [];
     this.held -= cursor.bytes;
@@ -217,6 +265,7 @@ export class Cursors {
         return;
       }
       cursor.items.push(item);
+      cursor.snapshot?.entries.push(item);
       this.hold(cursor, entryBytes(item));
       if (count + 1 >= cursor.need) {
         cursor.need = Infinity;
@@ -224,7 +273,7 @@ export class Cursors {
       }
     };
     const room = (): Promise<void> | null => {
-      if (signal.aborted || cursor.offset + cursor.items.length < cursor.limit) return null;
+      if (signal.aborted || cursor.snapshot || cursor.offset + cursor.items.length < cursor.limit) return null;
       return new Promise<void>((resolve) => {
         const go = () => {
           signal.removeEventListener('abort', go);
@@ -239,9 +288,11 @@ export class Cursors {
       if (signal.aborted) return;
       cursor.done = true;
       if (end && end.truncated) cursor.truncated = true;
+      if (cursor.snapshot) Object.assign(cursor.snapshot, { done: true, truncated: cursor.truncated });
     }, (error: unknown) => {
       if (signal.aborted) return;
       cursor.error = error instanceof RelayError ? error : relayErrors.invalidResponse();
+      if (cursor.snapshot) cursor.snapshot.failed = true;
     }).finally(() => {
       if (cursor.controller.signal === signal) cursor.running = false;
       notify();
@@ -253,6 +304,7 @@ export class Cursors {
     if (cursor.done) return;
     cursor.done = true;
     cursor.truncated = true;
+    if (cursor.snapshot) Object.assign(cursor.snapshot, { done: true, truncated: true });
     this.log?.warn('list cut at the entry bound', { list: cursor.label, entries: this.maxEntries });
     cursor.controller.abort();
   }
@@ -272,7 +324,7 @@ export class Cursors {
     this.budgetChecked = now;
     // the cursors nobody paged lately, idle longest first; one being paged is never closed
     const idle = [...this.cursors.values()]
-      .filter((other) => now - other.lastUsed > PAGED_RECENTLY_MS)
+      .filter((other) => now - other.lastUsed > PAGED_RECENTLY_MS && !other.snapshot)
       .sort((a, b) => a.lastUsed - b.lastUsed);
     for (const other of idle) {
       if (this.held <= this.memoryBytes) break;

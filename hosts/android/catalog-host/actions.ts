@@ -3,7 +3,7 @@
  * wrong type (an owner that is not text, a kind other than `live`, `films` or `series`, a negative
  * or fractional offset, rows that are not records with an id) is refused with
  * CATALOG_INVALID_REQUEST before anything is done. Every other action of the protocol answers
- * UNSUPPORTED_ACTION until the part that builds it.
+ * UNSUPPORTED_ACTION until the part that builds it. The comparison actions are in delta-actions.ts.
  */
 import { randomBytes } from 'node:crypto';
 import { isCatalogKind, isLongStart, type CatalogAction } from '../../../common/catalog-protocol.ts';
@@ -12,7 +12,10 @@ import type {
 } from '../../../common/catalog-wire.ts';
 import type { CatalogDatabase } from './database.ts';
 import type { HostSettingsFault } from './faults.ts';
+import { deltaActions } from './delta-actions.ts';
 import { queryActions } from './query-actions.ts';
+import { prepareIdentity, publishSnapshot, reusableSnapshot } from './snapshot-actions.ts';
+import type { SnapshotStore } from './snapshots.ts';
 import { SCHEMA_VERSION } from './schema.ts';
 import { reconstructionAccepted, type StreamCheckContext } from './stream-check.ts';
 
@@ -45,6 +48,10 @@ export interface ActionContext {
   setState(state: 'running' | 'queued'): void;
   /** starts the background sweep of retired generations */
   sweep(): void;
+  /** reports the progress of this request to the page */
+  progress(done: number, total: number, phase: string): void;
+  /** the snapshots of provider downloads */
+  snapshots: SnapshotStore;
 }
 
 export interface BuiltAction {
@@ -59,7 +66,7 @@ const MAX_ADDRESS_CHARS = 8192;
 export const isText = (value: unknown, max = MAX_OWNER_CHARS): value is string => typeof value === 'string' && value.length <= max;
 const optionalId = (value: unknown) => value === undefined || isText(value) || (typeof value === 'number' && Number.isFinite(value));
 export const ownerAndKind = (args: Args) => isText(args.owner) && isCatalogKind(args.kind);
-const whole = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+export const whole = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 export const optionalBoolean = (value: unknown) => value === undefined || typeof value === 'boolean';
 export const isRecord = (value: unknown): value is Args => !!value && typeof value === 'object' && !Array.isArray(value);
 export const rowId = (value: unknown) => (typeof value === 'string' && value.length <= MAX_OWNER_CHARS) || (typeof value === 'number' && Number.isFinite(value));
@@ -70,19 +77,19 @@ const MAX_KEY_CHARS = 4096;
 const TOKEN_BYTES = 24;
 
 /** The begin arguments of an import. */
-function beginArgs(args: Args): boolean {
+export function beginArgs(args: Args): boolean {
   return ownerAndKind(args) && isText(args.seed, MAX_SEED_CHARS) && whole(args.total)
     && (args.cursor === undefined || isText(args.cursor, MAX_ADDRESS_CHARS))
     && [args.growing436, args.cached, args.freshRows431, args.changedPrefix424, args.rebuild451].every(optionalBoolean);
 }
 
 /** Store rows: records with an id. */
-function rows(items: unknown): items is Args[] {
+export function rows(items: unknown): items is Args[] {
   return Array.isArray(items) && items.every((item) => isRecord(item) && rowId(item.id));
 }
 
 /** Match key records: {id text, keys list of texts}. */
-function keyRecords(items: unknown): boolean {
+export function keyRecords(items: unknown): boolean {
   return Array.isArray(items) && items.every((item) => isRecord(item) && isText(item.id)
     && Array.isArray(item.keys) && item.keys.every((key) => isText(key, MAX_KEY_CHARS)));
 }
@@ -123,8 +130,7 @@ function playerState(context: ActionContext, expectedId: unknown): PlayerStateRe
 export const builtActions: Partial<Record<CatalogAction, BuiltAction>> = {
   prepareIdentity424: {
     validate: beginArgs,
-    // until the host keeps snapshots of downloads, it has nothing to prepare an identity from
-    run: () => ({ prepared: false, snapshotFailure431: 'SNAPSHOT_UNAVAILABLE' }),
+    run: (args, context) => prepareIdentity(args, context),
   },
   resumeImport424: {
     validate: beginArgs,
@@ -133,6 +139,8 @@ export const builtActions: Partial<Record<CatalogAction, BuiltAction>> = {
   begin: {
     validate: (args) => beginArgs(args) && (args.repairToken432 === undefined || isText(args.repairToken432, MAX_TOKEN_CHARS)),
     run: async (args, context) => {
+      const snapshot = reusableSnapshot(args, context);
+      if (snapshot) return publishSnapshot(args, context, snapshot);
       const reply = (await write(context, 'begin', { ...args, newToken: randomBytes(TOKEN_BYTES).toString('base64url') })) as Args;
       if (reply.retired) context.sweep();
       return { reused: false, token: reply.token, offset: reply.offset };
@@ -226,4 +234,5 @@ export const builtActions: Partial<Record<CatalogAction, BuiltAction>> = {
     },
   },
   ...queryActions,
+  ...deltaActions,
 };

@@ -28,8 +28,8 @@ describe('the envelope', () => {
   });
 
   it.each([
-    ['an action not built yet', 'probe', 'UNSUPPORTED_ACTION'],
-    ['a verification action not built yet', 'deltaStart432', 'UNSUPPORTED_ACTION'],
+    ['an action not built yet', 'storageStatus433', 'UNSUPPORTED_ACTION'],
+    ['a verification action not built yet', 'verificationStart428', 'UNSUPPORTED_ACTION'],
     ['an invented action', 'dropEverything', 'CATALOG_UNKNOWN_ACTION'],
   ])('answers %s with %s', async (_name, action, code) => {
     const page = connect(kit.host);
@@ -143,7 +143,7 @@ describe('faults', () => {
       progressIntervalMs: 20,
       progressRepeat: true,
     });
-    const start = page.request('deltaStart432', { owner: 'k', kind: 'films' });
+    const start = page.request('deltaStart432', { owner: 'k', kind: 'films', runKey: 'r', total: 0 });
     const progressOf = () => page.frames.filter((frame) => frame.type === 'progress' && frame.requestId === start);
     await expect.poll(() => progressOf().length).toBeGreaterThan(4);
     expect(progressOf().slice(0, 3).map((frame) => frame.type === 'progress' && [frame.phase, frame.done, frame.kind])).toEqual([

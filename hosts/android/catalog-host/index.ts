@@ -18,6 +18,7 @@ import { CatalogDatabase } from './database.ts';
 import { HostFailure } from './failure.ts';
 import type { ActionFault, CatalogFaults } from './faults.ts';
 import { repeatKey, RepeatMemory } from './repeats.ts';
+import { SnapshotStore } from './snapshots.ts';
 
 export { CatalogFaults } from './faults.ts';
 export type { Arrival } from './arrivals.ts';
@@ -151,6 +152,7 @@ class StoreHost implements CatalogHost {
   readonly log: Log;
   readonly faults: CatalogFaults | null;
   private readonly repeats = new RepeatMemory();
+  readonly snapshots: SnapshotStore;
   private readonly running = new Map<string, RunningRequest>();
   private readonly tokens = new Set<string>();
   private readonly connections = new Map<Connection, () => void>();
@@ -162,6 +164,7 @@ class StoreHost implements CatalogHost {
   constructor(private readonly options: CatalogHostOptions) {
     this.log = options.log;
     this.faults = options.faults ?? null;
+    this.snapshots = new SnapshotStore(options.relay.cursors);
     this.database = new CatalogDatabase({ dir: options.dataDir, log: options.log, busyTimeoutMs: options.busyTimeoutMs, opModules: options.opModules });
   }
 
@@ -324,6 +327,8 @@ class StoreHost implements CatalogHost {
           entry.state = state;
         },
         sweep: () => this.sweep(),
+        snapshots: this.snapshots,
+        progress: (done, total, phase) => connection.send({ type: 'progress', requestId, kind: entry.kind, done, total, phase }),
       };
       return await built.run(args, context);
     } finally {

@@ -5,6 +5,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { StoreStatus } from '../../../common/catalog-wire.ts';
+import { deltaReadOps, deltaWriteOps } from './delta-ops.ts';
 import { importReadOps, importWriteOps } from './import-ops.ts';
 import { maintenanceWriteOps } from './maintenance-ops.ts';
 import { queryReadOps } from './query-ops.ts';
@@ -44,5 +45,5 @@ export function status(db: Connection, args: Record<string, unknown>): StoreStat
   };
 }
 
-export const readOps: Record<string, DbOp> = { status, ...importReadOps, ...queryReadOps };
-export const writeOps: Record<string, DbOp> = { ...importWriteOps, ...maintenanceWriteOps };
+export const readOps: Record<string, DbOp> = { status, ...importReadOps, ...queryReadOps, ...deltaReadOps };
+export const writeOps: Record<string, DbOp> = { ...importWriteOps, ...maintenanceWriteOps, ...deltaWriteOps };

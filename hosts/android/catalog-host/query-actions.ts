@@ -6,6 +6,8 @@
  * inside functions: the two modules import each other.
  */
 import type { CatalogAction } from '../../../common/catalog-protocol.ts';
+import { dropIdleJobs } from './delta-actions.ts';
+import { SNAPSHOT_LIFE_MS } from './snapshots.ts';
 import { isRecord, isText, optionalBoolean, ownerAndKind, read, rowId, write, type Args, type BuiltAction } from './actions.ts';
 
 export const MAX_TEXT_CHARS = 200;
@@ -73,7 +75,12 @@ export const queryActions: Partial<Record<CatalogAction, BuiltAction>> = {
   },
   cleanupOrphans446: {
     validate: (args) => isText(args.owner),
-    run: (args, context) => write(context, 'cleanupOrphans446', { owner: args.owner }),
+    run: async (args, context) => {
+      const reply = (await write(context, 'cleanupOrphans446', { owner: args.owner })) as { changed: number };
+      // snapshots and comparison jobs no longer needed go with the file's orphans
+      const dropped = context.snapshots.sweep(SNAPSHOT_LIFE_MS) + dropIdleJobs(context, SNAPSHOT_LIFE_MS);
+      return { changed: reply.changed + dropped };
+    },
   },
 };
 

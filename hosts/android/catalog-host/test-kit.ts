@@ -78,3 +78,15 @@ export function connect(host: CatalogHost): TestConnection {
     close: () => connection.close(),
   };
 }
+
+/** Sends a request on the connection and waits for its reply. */
+export function ask(to: TestConnection, action: string, args: Record<string, unknown> = {}): Promise<BridgeReply> {
+  return to.reply(to.request(action, args));
+}
+
+/** The reply's data of a request that must succeed. */
+export async function data<T = Record<string, unknown>>(to: TestConnection, action: string, args: Record<string, unknown> = {}): Promise<T> {
+  const reply = await ask(to, action, args);
+  if (!reply.ok) throw new Error(`${action} failed: ${reply.error}`);
+  return reply.data as T;
+}
