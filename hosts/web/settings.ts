@@ -34,6 +34,8 @@ export interface WebHostSettings {
   androidInject: boolean;
   /** Android mode: the port of the local stream proxy on 127.0.0.1 that entries' addresses name; 0 leaves it out */
   streamProxyPort: number;
+  /** Windows mode (`--windows`, QUVO_WINDOWS=1): the Windows host stand-in's local paths */
+  windows: boolean;
 }
 
 export const ANDROID_DEVICES = ['phone', 'tablet', 'tv'] as const;
@@ -126,6 +128,7 @@ export function readSettings(argv: readonly string[] = process.argv.slice(2), en
     android: readAndroid(argv, env),
     androidInject: true,
     streamProxyPort: parsePort(flag(argv, 'stream-proxy-port') ?? env.QUVO_STREAM_PROXY_PORT, ANDROID_STREAM_PROXY_PORT),
+    windows: argv.includes('--windows') || env.QUVO_WINDOWS === '1' || env.QUVO_WINDOWS?.trim().toLowerCase() === 'true',
     discovery: {
       ...readDiscoverySettings((name) => flag(argv, name), env),
       fetchMaxBytes: parseCount(flag(argv, 'fetch-max-mib') ?? env.QUVO_FETCH_MAX_MIB, DEFAULT_FETCH_MAX_MIB, 'fetch relay bound') * MIB,
