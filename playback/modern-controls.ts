@@ -125,7 +125,9 @@ export function showPosition(): void {
   bar.position.textContent = clock(element.currentTime + offset);
   const limits = bounds();
   const programme = state.selected?.kind === 'replay' ? limits : null;
-  bar.duration.textContent = clock(programme ? programme.upper : element.duration);
+  // a live channel is endless, whatever length its player's buffer reports
+  const endless = state.selected?.kind === 'live';
+  bar.duration.textContent = clock(programme ? programme.upper : endless ? Number.POSITIVE_INFINITY : element.duration);
   bar.slider.disabled = !limits;
   if (limits && !holding) {
     const value = sliderValue(state.selected, element.currentTime, limits);
