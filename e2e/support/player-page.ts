@@ -23,8 +23,7 @@ export interface PlayerWindow {
 /** The multi-level HLS channel of the default demonstration catalogue. */
 export const MULTI_LEVEL_NAME = '[DE] Das Erste HD';
 
-export async function connectDemo(page: Page, language = 'fr'): Promise<void> {
-  const demo = process.env.QUVO_DEMO_URL;
+export async function connectDemo(page: Page, language = 'fr', demo = process.env.QUVO_DEMO_URL): Promise<void> {
   if (!demo) throw new Error('QUVO_DEMO_URL is not set: the global set-up did not start the demonstration provider');
   await seedConsent(page, language);
   await page.goto('/');
