@@ -145,3 +145,23 @@ test('start-up buttons: Films is pressed, saved and confirmed, and the line foll
   await expect(status).toHaveText('Saved for the next launch: Movies');
   await expect(page.locator('#setting-startup .startup-choices')).toHaveCount(1);
 });
+
+test('a replay: the duration is the programme\'s and the slider spans it', async ({ page }) => {
+  await connectDemo(page);
+  await playLive(page, 'FR | TF1 HD');
+  await expectPlaying(page);
+  // the guide lists earlier programmes with their replay buttons (the layout may keep the list out of view)
+  await expect.poll(() => page.locator('#programmes .programme-replay').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+  await page.locator('#programmes .programme-replay').last().evaluate((button: HTMLButtonElement) => button.click());
+  await page.waitForFunction(() => (window as unknown as PlayerWindow).selected?.kind === 'replay', undefined, { timeout: 20_000 });
+  const span = await page.evaluate(() => {
+    const selected = (window as unknown as { selected: { programme: { start: number; end: number } } }).selected;
+    return selected.programme.end - selected.programme.start;
+  });
+  const whole = Math.floor(span);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const text = whole >= 3600 ? `${Math.floor(whole / 3600)}:${two(Math.floor(whole / 60) % 60)}:${two(whole % 60)}` : `${two(Math.floor(whole / 60))}:${two(whole % 60)}`;
+  await expect(page.locator('.modern-timeline .modern-time').last()).toHaveText(text, { timeout: 20_000 });
+  await expect(page.locator('.modern-seek')).toBeEnabled();
+  expect(await page.evaluate(() => (window as unknown as PlayerWindow).quvoModernPlayer.seekTen(10))).toBe(true);
+});
