@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { relayChannels } from '../hosts/web/sample-entries.ts';
 import { resetState, state } from '../shell/state.ts';
 import { clockText } from './header-clock.ts';
-import { aspectRatio, subtitleSearchAddress } from './media-tools.ts';
+import { aspectRatio, buildFormatMenu, labelAspect, subtitleSearchAddress } from './media-tools.ts';
+import { mirrorSettingsMark } from './media-tools.component.ts';
 import { qualityChoices, resetMenus } from './modern-menus.ts';
 import { keepAwake, releaseAwake, resetScreenAwake, wireScreenAwake } from './screen-awake.ts';
 
@@ -128,5 +129,40 @@ describe('the screen wake lock', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(releases).toBe(1);
+  });
+});
+
+describe('the format menu and the settings mark', () => {
+  beforeEach(() => {
+    resetState();
+    document.body.innerHTML = '<div id="screen"><video id="video"></video></div><div id="playerOptions"></div>';
+  });
+
+  it.each([
+    ['fr', 'Format vidéo', 'Remplir · recadrer'],
+    ['en', 'Video format', 'Fill · crop'],
+    ['de', 'Videoformat', '↔'],
+  ])('%s: caption %s, fill %s', (language, caption, fill) => {
+    state.lang = language;
+    buildFormatMenu();
+    labelAspect();
+    const select = document.getElementById('aspectSelect') as HTMLSelectElement;
+    expect(Array.from(select.options).map((option) => option.value)).toEqual(['auto', '16:9', '4:3', 'fill', 'zoom']);
+    expect(select.getAttribute('aria-label')).toBe(caption);
+    expect(document.querySelector('.aspect-caption')!.textContent).toBe(caption);
+    expect(select.options[3]!.textContent).toBe(fill);
+  });
+
+  it('the root carries settings-scroll exactly while the body carries settings-page-open', async () => {
+    const observer = mirrorSettingsMark();
+    const mark = () => document.documentElement.classList.contains('settings-scroll');
+    expect(mark()).toBe(false);
+    document.body.classList.add('settings-page-open');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(mark()).toBe(true);
+    document.body.className = 'other';
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(mark()).toBe(false);
+    observer.disconnect();
   });
 });
