@@ -201,4 +201,10 @@ test('the header clock: first in the header tools, short weekday, day, month and
   await page.evaluate(() => (window as unknown as { setLanguage(code: string): void }).setLanguage('ar'));
   await expect(clock).toHaveText(/ 03 .+ - 09:05$/);
   expect(await clock.textContent()).not.toMatch(/[٠-٩]/);
+  // the clock takes no room in the header row
+  await page.evaluate(() => (window as unknown as { setLanguage(code: string): void }).setLanguage('en'));
+  const height = () => page.locator('#header').evaluate((node) => node.getBoundingClientRect().height);
+  const withClock = await height();
+  await clock.evaluate((node) => node.remove());
+  expect(await height()).toBe(withClock);
 });

@@ -7,7 +7,7 @@
 import type { Component } from '../shell/component.ts';
 import { $ } from '../shell/dom.ts';
 import { define, exposeOperation, isDefined, wrap } from '../shell/operations.ts';
-import { published } from '../shell/publish.ts';
+import { laterMembers } from '../cinema/stand-in.ts';
 import { refreshClock, startClock } from './header-clock.ts';
 import { applyAspect, buildFormatMenu, buildMediaTools, labelAspect, updateMediaControls } from './media-tools.ts';
 import { wireScreenAwake } from './screen-awake.ts';
@@ -24,14 +24,9 @@ export function mirrorSettingsMark(doc: Document = document): MutationObserver {
   return observer;
 }
 
-interface CinemaFormat {
-  applyAspect?: () => void;
-}
-
-/** The cinema object's format member is this one function. */
+/** The cinema object's format member forwards to this one function. */
 function lendAspect(): void {
-  const cinema = published<CinemaFormat>('quvoWindowsCinema');
-  if (cinema) cinema.applyAspect = applyAspect;
+  laterMembers.applyAspect = applyAspect;
 }
 
 export const mediaToolsComponent: Component = {
@@ -52,7 +47,6 @@ export const mediaToolsComponent: Component = {
   },
   ready() {
     buildMediaTools();
-    lendAspect();
     const video = $<HTMLVideoElement>('video');
     if (video) wireScreenAwake(video);
     startClock();
