@@ -27,7 +27,7 @@ test.describe('the control bar', () => {
     expect(await page.locator('#video').evaluate((video: HTMLVideoElement) => video.controls || video.hasAttribute('controls'))).toBe(false);
 
     await moveOver(page);
-    const shown = await page.locator('#screen').screenshot();
+    const shown = await page.locator('#screen').screenshot({ path: testInfo.outputPath('bar-shown.png') });
     await testInfo.attach('bar-shown', { body: shown, contentType: 'image/png' });
     const facts = await page.evaluate(() => {
       const controls = document.querySelector('#screen .modern-controls') as HTMLElement;
@@ -52,7 +52,7 @@ test.describe('the control bar', () => {
     expect(hiddenAt - moved).toBeGreaterThanOrEqual(3000);
     await expect.poll(() => bar(page).evaluate((node) => getComputedStyle(node).opacity)).toBe('0');
     expect(await bar(page).evaluate((node) => getComputedStyle(node).pointerEvents)).toBe('none');
-    const hidden = await page.locator('#screen').screenshot();
+    const hidden = await page.locator('#screen').screenshot({ path: testInfo.outputPath('bar-hidden.png') });
     await testInfo.attach('bar-hidden', { body: hidden, contentType: 'image/png' });
     expect(hidden.equals(shown)).toBe(false);
 
