@@ -44,11 +44,16 @@ test('subtitle files: decoded, converted, the only showing track, limited to 2 M
   await expect(status).toHaveText(SUBTITLE_INVALID);
   expect(await trackCount(page)).toBe(0);
 
+  // a text the browser's own reader refuses: the track fails to load
+  await page.locator('#playerStatus').evaluate((node) => { node.textContent = ''; });
+  await choose(page, 'broken.vtt', Buffer.from('WEBVTTbroken\n\n00:00:00.500 --> 00:00:30.000\nx\n'));
+  await expect(status).toHaveText(SUBTITLE_INVALID);
+
   await choose(page, 'exact.srt', srtOfSize(MAX_BYTES));
-  await expect.poll(() => trackCount(page)).toBe(1);
+  await expect.poll(() => trackCount(page)).toBe(2);
 
   await choose(page, 'movie.SRT', latin1Srt());
-  await expect.poll(() => trackCount(page)).toBe(2);
+  await expect.poll(() => trackCount(page)).toBe(3);
   const imported = await page.waitForFunction(() => {
     const video = document.getElementById('video') as HTMLVideoElement;
     const tracks = Array.from(video.textTracks);
