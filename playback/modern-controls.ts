@@ -225,15 +225,15 @@ export function versionControl(): void {
   if (quality) quality.hidden = kind === 'live';
 }
 
-function buildButton(spec: ControlButton): HTMLButtonElement {
+function buildButton(control: ControlButton): HTMLButtonElement {
   const button = el('button', 'modern-button');
   button.type = 'button';
-  button.id = spec.id;
-  button.dataset.word = String(spec.word);
-  const icon = ICONS[spec.id];
-  if (spec.id !== 'modernVersions' && icon) button.append(pathIcon(icon));
-  if (spec.id === 'modernRewind' || spec.id === 'modernForward') button.append(el('span', 'modern-ten', '10'));
-  button.addEventListener('click', () => spec.action(button));
+  button.id = control.id;
+  button.dataset.word = String(control.word);
+  const icon = ICONS[control.id];
+  if (control.id !== 'modernVersions' && icon) button.append(pathIcon(icon));
+  if (control.id === 'modernRewind' || control.id === 'modernForward') button.append(el('span', 'modern-ten', '10'));
+  button.addEventListener('click', () => control.action(button));
   return button;
 }
 
@@ -251,9 +251,9 @@ function buildBar(target: HTMLElement, element: HTMLVideoElement): Bar {
   timeline.append(position, slider, duration);
   const row = el('div', 'modern-buttons');
   const buttons = new Map<string, HTMLButtonElement>();
-  for (const spec of BUTTONS) {
-    const button = buildButton(spec);
-    buttons.set(spec.id, button);
+  for (const control of BUTTONS) {
+    const button = buildButton(control);
+    buttons.set(control.id, button);
     row.append(button);
   }
   const fullscreen = $('fullscreenPlayer');
