@@ -79,6 +79,8 @@ import { localTVComponent } from '../channels/local-tv.component.ts';
 import { variantFailoverComponent, variantPassThroughComponent } from '../playback/variant-failover.ts';
 import { liveGuideComponent } from '../playback/live-guide.component.ts';
 import { previewSoundComponent } from '../playback/preview-sound.component.ts';
+import { modernPlayerComponent } from '../playback/modern-player.component.ts';
+import { mediaToolsComponent } from '../playback/media-tools.component.ts';
 import { playbackTuningComponent } from '../playback/playback-tuning.component.ts';
 import { catalogEncoderComponent } from '../store/catalog-encoder.ts';
 import { storeClientComponent } from '../store/store-client.ts';
@@ -181,6 +183,10 @@ export const components: readonly Component[] = [
   // the preview sound switch: it observes the cinema layer's feature panel and backdrop, and its
   // translate layer lies outside the cinema layer's
   previewSoundComponent,
+  // the in-page player controls, then the player media tools: their translate layers lie outside
+  // the preview sound switch's and inside the live TV, media library and settings layers
+  modernPlayerComponent,
+  mediaToolsComponent,
   // the category picker and drawer buttons, the category column that takes their chooser over, then
   // the media library, whose layers wrap the column's opener and lie outside the view layers
   categoryNavigationComponent,

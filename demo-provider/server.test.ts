@@ -375,6 +375,22 @@ describe('streams', () => {
     expect((await fetch(`${base}/hls/demo/demo/2/${sequence + 50}.ts`)).status).toBe(404);
   });
 
+  it('answers a master playlist of four levels for the multi-level channels, each level a live window', async () => {
+    const master = await (await fetch(`${base}/live/demo/demo/6.m3u8`)).text();
+    const lines = master.trim().split('\n');
+    const heights = lines.filter((l) => l.startsWith('#EXT-X-STREAM-INF:')).map((l) => Number(/RESOLUTION=\d+x(\d+)/.exec(l)![1]));
+    expect(heights).toEqual([2160, 720, 720, 240]);
+    const levels = lines.filter((l) => !l.startsWith('#'));
+    expect(levels).toEqual([0, 1, 2, 3].map((n) => `/hls/demo/demo/6/level-${n}.m3u8`));
+    const level = await (await fetch(new URL(levels[3]!, base))).text();
+    expect(level).toContain('#EXT-X-MEDIA-SEQUENCE:');
+    expect(level.trim().split('\n').filter((l) => !l.startsWith('#'))[0]).toMatch(/^\/hls\/demo\/demo\/6\/\d+\.ts$/);
+    expect((await fetch(`${base}/hls/demo/demo/6/level-4.m3u8`)).status).toBe(404);
+    // a channel outside the set keeps its single-level playlist and has no levels
+    expect(await (await fetch(`${base}/live/demo/demo/5.m3u8`)).text()).not.toContain('#EXT-X-STREAM-INF');
+    expect((await fetch(`${base}/hls/demo/demo/5/level-0.m3u8`)).status).toBe(404);
+  });
+
   it.each([
     ['bytes=100-199', 206, 100, 199],
     ['bytes=1000-', 206, 1000, -1],

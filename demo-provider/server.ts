@@ -17,7 +17,7 @@ import { imageAt } from './images.ts';
 import { m3uLines } from './m3u-export.ts';
 import { handlePlayerApi, requestParams } from './player-api.ts';
 import { acceptsGzip, batched, send, sendStatus } from './respond.ts';
-import { serveCatchupPlaylist, serveCatchupTs, serveFilm, serveLivePlaylist, serveLiveSegment, serveLiveTs } from './streams.ts';
+import { multiLevel, serveCatchupPlaylist, serveCatchupTs, serveFilm, serveLivePlaylist, serveLiveSegment, serveLiveTs, STREAM_LEVELS } from './streams.ts';
 import { xmltvParts } from './xmltv-export.ts';
 import { serveLibrary } from './library.ts';
 
@@ -183,12 +183,18 @@ async function route(context: ProviderContext, request: IncomingMessage, respons
   switch (section) {
     case 'live': {
       if (streamPath.length !== 4 || !catalog.channelById(id)) return sendStatus(request, response, 404);
-      if (extension === 'm3u8') return serveLivePlaylist(context, request, response, segmentBase(id));
+      if (extension === 'm3u8') return serveLivePlaylist(context, request, response, segmentBase(id), multiLevel(id));
       if (extension === 'ts' || extension === '') return serveLiveTs(context, request, response);
       return sendStatus(request, response, 404);
     }
     case 'hls': {
       const streamId = Number(streamPath[3]);
+      // a level of a multi-level channel: /hls/user/pass/id/level-N.m3u8
+      const level = /^level-(\d+)\.m3u8$/.exec(last);
+      if (level) {
+        if (streamPath.length !== 5 || !multiLevel(streamId) || !catalog.channelById(streamId) || Number(level[1]) >= STREAM_LEVELS.length) return sendStatus(request, response, 404);
+        return serveLivePlaylist(context, request, response, segmentBase(streamId));
+      }
       if (streamPath.length !== 5 || extension !== 'ts' || !catalog.channelById(streamId)) return sendStatus(request, response, 404);
       return serveLiveSegment(context, request, response, id);
     }

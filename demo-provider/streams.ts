@@ -36,8 +36,42 @@ export function livePlaylist(context: ProviderContext, segmentBase: string, nowM
   return `${lines.join('\n')}\n`;
 }
 
-export function serveLivePlaylist(context: ProviderContext, request: IncomingMessage, response: ServerResponse, segmentBase: string): Promise<void> {
-  return send(request, response, livePlaylist(context, segmentBase, Date.now()), {
+/**
+ * Live channels whose HLS address answers a master playlist: every twelfth stream id from 6 (so
+ * "[DE] Das Erste HD", a channel without variants, in the default catalogue). The others keep
+ * single-level playlists.
+ */
+export const MULTI_LEVEL_EVERY = 12;
+export const MULTI_LEVEL_FIRST = 6;
+
+/** The levels of a multi-level channel; they share the live segments, only the declared heights differ. */
+export const STREAM_LEVELS: readonly { width: number; height: number; bandwidth: number }[] = [
+  { width: 3840, height: 2160, bandwidth: 8_000_000 },
+  { width: 1280, height: 720, bandwidth: 3_000_000 },
+  { width: 1280, height: 720, bandwidth: 2_000_000 },
+  { width: 426, height: 240, bandwidth: 400_000 },
+];
+
+export function multiLevel(streamId: number): boolean {
+  return Number.isInteger(streamId) && streamId >= MULTI_LEVEL_FIRST && streamId % MULTI_LEVEL_EVERY === MULTI_LEVEL_FIRST % MULTI_LEVEL_EVERY;
+}
+
+/** The address of level `index` of a channel, under its segment base. */
+export function levelAddress(segmentBase: string, index: number): string {
+  return `${segmentBase}/level-${index}.m3u8`;
+}
+
+export function masterPlaylist(segmentBase: string): string {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3'];
+  STREAM_LEVELS.forEach((level, index) => {
+    lines.push(`#EXT-X-STREAM-INF:BANDWIDTH=${level.bandwidth},RESOLUTION=${level.width}x${level.height}`, levelAddress(segmentBase, index));
+  });
+  return `${lines.join('\n')}\n`;
+}
+
+export function serveLivePlaylist(context: ProviderContext, request: IncomingMessage, response: ServerResponse, segmentBase: string, master = false): Promise<void> {
+  const body = master ? masterPlaylist(segmentBase) : livePlaylist(context, segmentBase, Date.now());
+  return send(request, response, body, {
     type: HLS_TYPE, rate: context.rate, headers: { 'Cache-Control': 'no-cache' },
   });
 }

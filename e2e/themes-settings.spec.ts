@@ -131,9 +131,9 @@ test('the six tabs, the last one shown again, and the tabs without a playlist', 
 
   // startup choice
   await openSettingsTab(page, 'startup');
-  await page.locator('#setting-startup .startup-choice[data-value="films"]').click();
+  await page.locator('#setting-startup .startup-choice[data-startup="films"]').click();
   expect((await storedPrefs(page)).startup).toBe('films');
-  await expect(page.locator('#setting-startup .startup-choice[data-value="films"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#setting-startup .startup-choice[data-startup="films"]')).toHaveAttribute('aria-pressed', 'true');
 
   // top-10 tab
   await openSettingsTab(page, 'top');

@@ -105,6 +105,22 @@ describe('against the demonstration provider', () => {
     expect(part.rawPayload.length).toBe(100);
   });
 
+  it('passes a multi-level channel\'s master playlist with its variant addresses rewritten', async () => {
+    const master = await app.inject({ method: 'GET', url: `/stream?session=${session}&folder=live&item=6&ext=m3u8`, headers: host });
+    expect(master.statusCode).toBe(200);
+    const lines = master.body.split('\n');
+    expect(lines.filter((line) => line.startsWith('#EXT-X-STREAM-INF:')).map((line) => /RESOLUTION=\d+x(\d+)/.exec(line)?.[1])).toEqual(['2160', '720', '720', '240']);
+    const variants = lines.filter((line) => line && !line.startsWith('#'));
+    expect(variants).toHaveLength(4);
+    for (const variant of variants) expect(variant).toMatch(/^\/stream\?token=/);
+    expect(master.body).not.toContain('/hls/');
+    const level = await app.inject({ method: 'GET', url: variants[3]!, headers: host });
+    expect(level.statusCode).toBe(200);
+    const segment = level.body.split('\n').find((line) => line.startsWith('/stream?token='));
+    const bytes = await app.inject({ method: 'GET', url: segment!, headers: host });
+    expect(bytes.rawPayload[0]).toBe(0x47);
+  });
+
   it('answers DEMO_METHOD for the demonstration account through M3U', async () => {
     const reply = await post({ kind: 'm3u', url: `${provider.url}/get.php?username=demo&password=demo&type=m3u_plus` });
     expect(reply).toMatchObject({ status: 400, body: { code: 'DEMO_METHOD' } });

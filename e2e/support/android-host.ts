@@ -13,14 +13,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { CatalogFaults, type CatalogHost } from '../../hosts/android/catalog-host/index.ts';
 import { SCHEMA_VERSION } from '../../hosts/android/catalog-host/schema.ts';
-import { audienceSites } from '../../common/discovery/audience/sites.ts';
-import { standInAudienceSites } from '../../demo-backend/audience/route.ts';
 import { memoryLog } from '../../hosts/web/log.ts';
-import { readSettings, type AndroidDevice } from '../../hosts/web/settings.ts';
+import type { AndroidDevice } from '../../hosts/web/settings.ts';
 import { launch } from '../../scripts/launch.ts';
 import type { ProviderHooks } from '../../demo-provider/server.ts';
 import { pageLoaded, useAndroidHost, type AndroidHostConfig } from '../android.ts';
-import { DEFAULT_DIST } from './backend.ts';
+import { ownHostSettings } from './backend.ts';
 
 export interface AndroidHostOptions {
   device?: AndroidDevice;
@@ -44,8 +42,6 @@ export interface AndroidHostRun {
   logLines: string[];
 }
 
-/** Where the page's outside services go: nowhere (a closed loopback port). */
-const NO_SERVICE = 'http://127.0.0.1:9';
 
 function prepareFile(storeDir: string, kind: AndroidHostOptions['catalogFile']): void {
   if (!kind) return;
@@ -69,23 +65,13 @@ export const test = base.extend<{ androidHostOptions: AndroidHostOptions; androi
     prepareFile(join(dataDir, 'android-host'), androidHostOptions.catalogFile);
     const faults = new CatalogFaults();
     const log = memoryLog();
-    const defaults = readSettings([], {});
-    const settings = {
-      ...defaults,
-      port: 0,
-      demo: true,
-      demoPort: 0,
-      distDir: DEFAULT_DIST,
+    const settings = ownHostSettings({
       dataDir,
       android: androidHostOptions.device ?? 'phone',
       androidInject: false,
       // the entries name the local stream proxy; the tests need no stream behind it
       streamProxyPort: 0,
-      discovery: {
-        ...defaults.discovery, backend: '', tvmazeUrl: NO_SERVICE, youtubeUrl: NO_SERVICE, wikidataUrl: NO_SERVICE,
-        audienceSites: audienceSites(standInAudienceSites(NO_SERVICE)), fetchMaxBytes: 1024 * 1024,
-      },
-    };
+    });
     const launched = await launch(settings, log, { catalogFaults: faults, demoSizes: androidHostOptions.demoSizes });
     const catalog = launched.host.android!.catalog;
     try {

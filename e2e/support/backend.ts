@@ -17,7 +17,7 @@ import { standInAudienceSites } from '../../demo-backend/audience/route.ts';
 import { audienceSites } from '../../common/discovery/audience/sites.ts';
 import type { FailurePlan, LoggedRequest, ScriptedAnswer } from '../../demo-backend/test-hooks.ts';
 import { createLog } from '../../hosts/web/log.ts';
-import { readSettings } from '../../hosts/web/settings.ts';
+import { readSettings, type WebHostSettings } from '../../hosts/web/settings.ts';
 import { startWebHost, type RunningHost } from '../../hosts/web/start.ts';
 
 export const TEST_BACKEND_ORIGIN = 'https://backend.quvo.test';
@@ -26,6 +26,29 @@ export const BACKEND_DIST = fileURLToPath(new URL('../../test-results/dist-backe
 export const DEFAULT_DIST = fileURLToPath(new URL('../../dist', import.meta.url));
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const FETCH_MAX_BYTES = 64 * 1024 * 1024;
+
+/** Where a test host's outside services go: nowhere (a closed loopback port). */
+const NO_SERVICE = 'http://127.0.0.1:9';
+
+/**
+ * The settings of a web host a test starts for itself: a free port, the demonstration account
+ * with its own provider, the default build, and no outside service reached.
+ */
+export function ownHostSettings(more: Partial<WebHostSettings> = {}): WebHostSettings {
+  const defaults = readSettings([], {});
+  return {
+    ...defaults,
+    port: 0,
+    demo: true,
+    demoPort: 0,
+    distDir: DEFAULT_DIST,
+    discovery: {
+      ...defaults.discovery, backend: '', tvmazeUrl: NO_SERVICE, youtubeUrl: NO_SERVICE, wikidataUrl: NO_SERVICE,
+      audienceSites: audienceSites(standInAudienceSites(NO_SERVICE)), fetchMaxBytes: 1024 * 1024,
+    },
+    ...more,
+  };
+}
 
 /** Builds the page with the test backend origin into BACKEND_DIST. */
 export function buildBackendPage(): void {

@@ -32,10 +32,11 @@ export interface WebHostSettings {
   android: AndroidDevice | null;
   /** Android mode serves the stand-in's scripts and puts them in the page (off in tests, which inject them themselves) */
   androidInject: boolean;
-  /** the Windows host stand-in: its page script served under /__windows/ and put in the page */
-  windows: boolean;
   /** Android mode: the port of the local stream proxy on 127.0.0.1 that entries' addresses name; 0 leaves it out */
   streamProxyPort: number;
+  /** Windows mode (`--windows`, QUVO_WINDOWS=1): the Windows host stand-in's page script served
+   * under /__windows/ and put in the page, and its local paths (external players) */
+  windows: boolean;
 }
 
 export const ANDROID_DEVICES = ['phone', 'tablet', 'tv'] as const;

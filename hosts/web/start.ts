@@ -19,6 +19,7 @@ import { CredentialStore } from './credential-store.ts';
 import { hostPageRoutes } from './host-page.ts';
 import { acceptedHostNames, createWebHost, listen, type RoutePlugin } from './server.ts';
 import type { WebHostSettings } from './settings.ts';
+import { externalPlayers, type ExternalPlayersService } from '../windows/external-players.ts';
 
 export interface RunningHost {
   app: FastifyInstance;
@@ -37,6 +38,8 @@ export interface RunningHost {
 export interface StartOptions {
   /** fault injection of the Android stand-in's store host, for tests only */
   catalogFaults?: CatalogFaults;
+  /** Windows mode: the external player service to serve (tests hold its launcher); one of its own by default */
+  windowsPlayers?: ExternalPlayersService;
 }
 
 export async function startWebHost(settings: WebHostSettings, log: Log = createLog(), options: StartOptions = {}): Promise<RunningHost> {
@@ -66,6 +69,8 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
     if (android) plugins.push(android.routes);
     // Android mode serves its own page; otherwise the page carries the host's additions
     else plugins.push(hostPageRoutes(settings));
+    // Windows mode: the Windows host stand-in's external player paths (404 without it)
+    if (settings.windows) plugins.push((options.windowsPlayers ?? externalPlayers({ log })).routes);
     // the page and its workers may connect to the backend origin (the browser's own requests)
     app = await createWebHost(settings, plugins, { accessKey, connectOrigins: backend.origin ? [backend.origin] : [] });
     android?.attach(app.server, acceptedHostNames(settings), accessKey);
