@@ -112,7 +112,8 @@ export function favoriteCount(): number {
   if (kept?.signature === signature) return kept.count;
   const record: FavoriteCountRecord = { signature, count: kept?.count ?? 0 };
   records.set(s, record);
-  void count(s, record).catch(() => undefined);
+  // started after the caller's turn: the repaint that asked is never re-entered by the count's own
+  void Promise.resolve().then(() => count(s, record)).catch(() => undefined);
   return record.count;
 }
 
