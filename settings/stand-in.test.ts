@@ -102,8 +102,8 @@ describe('renameItem', () => {
   beforeEach(() => resetState());
 
   it('stores the name under the item key, keeps the provider name once and renames the loaded list; an empty name restores it', () => {
-    const news = relayChannel({ stream_id: 12, name: 'NEWS HD' });
-    const other = relayChannel({ stream_id: 13, name: 'OTHER' });
+    const news: CatalogItem = relayChannel({ stream_id: 12, name: 'NEWS HD' });
+    const other: CatalogItem = relayChannel({ stream_id: 13, name: 'OTHER' });
     const s = testSource([news, other]);
     renameItem(news, s, '  My news ');
     expect((state.prefs.arrangement as Record<string, { names: unknown }>)[s.favKey]!.names).toEqual({ 'live:12': 'My news' });

@@ -47,6 +47,13 @@ declare global {
   }
 }
 
+declare module '../shell/types.ts' {
+  interface CatalogItem {
+    /** the provider's name of an entry the user renamed */
+    quvoOriginalName?: string;
+  }
+}
+
 /** Nothing requires access while no arrangement can block or protect an entry. */
 export function requiresAccess(): boolean {
   return false;
