@@ -10,6 +10,8 @@ import { published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 import { favoriteId } from '../shell/util.ts';
+import { liveList, revisionOf } from './shortcut-entries.ts';
+import { sliceClock } from './slice-clock.ts';
 
 /** The clock is read at every this many channels. */
 export const COUNT_CHECK_EVERY = 64;
@@ -29,33 +31,12 @@ interface LocalTV {
   sync?(): void;
 }
 
-interface Surroundings {
-  now(): number;
-  wait(): Promise<void>;
-}
-
-const surroundings: Surroundings = {
-  now: () => performance.now(),
-  wait: () => new Promise((resolve) => setTimeout(resolve, 0)),
-};
-
-/** Tests set the clock and the wait. */
-export function setCountSurroundings(patch: Partial<Surroundings>): void {
-  Object.assign(surroundings, patch);
-}
+const { clock: surroundings, set: setCountSurroundings } = sliceClock();
+/** Tests and the benchmark set the clock and the wait. */
+export { setCountSurroundings };
 
 /** One record per playlist; the weak map never keeps a Source alive. */
 const records = new WeakMap<Source, FavoriteCountRecord>();
-
-function liveOf(s: Source): readonly CatalogItem[] | null {
-  const list = s.catalogs?.live;
-  return Array.isArray(list) ? list : null;
-}
-
-function revisionOf(s: Source): number {
-  const value = (s as { catalogRevision?: unknown }).catalogRevision;
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
 
 function sizeOf(value: unknown): number {
   if (value instanceof Set || value instanceof Map) return value.size;
@@ -66,7 +47,7 @@ function sizeOf(value: unknown): number {
 export function countSignature(s: Source): string {
   return [
     sizeOf(s.favorites),
-    liveOf(s)?.length ?? 0,
+    liveList(s).length,
     revisionOf(s),
     preferenceDataVersion('favorites', s),
     preferenceDataVersion('hidden', s),
@@ -79,7 +60,7 @@ function holds(value: unknown, key: string): boolean {
 }
 
 async function count(s: Source, record: FavoriteCountRecord): Promise<void> {
-  const list = liveOf(s) ?? [];
+  const list = liveList(s);
   const favorites = s.favorites;
   const hidden = s.hidden?.live;
   const isHidden = published<Settings>('quvoSettings')?.isHidden;

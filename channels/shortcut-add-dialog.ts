@@ -9,9 +9,10 @@ import { isDefined, ops } from '../shell/operations.ts';
 import { t } from '../shell/strings.ts';
 import type { CatalogItem } from '../shell/types.ts';
 import { searchText } from '../shell/util.ts';
-import type { Section } from './shortcut-entries.ts';
+import { liveList, type Section } from './shortcut-entries.ts';
 import { draw, localTV, setAddDialog, valid, type Prepared } from './shortcut-settings.ts';
 import { editorText } from './shortcut-settings-texts.ts';
+import { sliceClock } from './slice-clock.ts';
 
 export const ADD_DIALOG_CLASS = 'shortcut-add-dialog';
 export const RESULTS_CLASS = 'shortcut-add-results';
@@ -23,19 +24,9 @@ export const SEARCH_DELAY_MS = 160;
 export const SEARCH_CHECK_EVERY = 32;
 export const SEARCH_SLICE_MS = 3;
 
-interface Surroundings {
-  now(): number;
-  wait(): Promise<void>;
-}
-
-const surroundings: Surroundings = {
-  now: () => performance.now(),
-  wait: () => new Promise((resolve) => setTimeout(resolve, 0)),
-};
-
-export function setSearchSurroundings(patch: Partial<Surroundings>): void {
-  Object.assign(surroundings, patch);
-}
+const { clock: surroundings, set: setSearchSurroundings } = sliceClock();
+/** Tests set the clock and the wait. */
+export { setSearchSurroundings };
 
 interface OpenDialog {
   dialog: HTMLDialogElement;
@@ -64,7 +55,7 @@ export async function search(open: OpenDialog): Promise<CatalogItem[] | null> {
   const ticket = ++open.ticket;
   const still = () => open.ticket === ticket && live(open);
   const query = searchText(open.field.value);
-  const list = open.prepared.owner.catalogs?.live ?? [];
+  const list = liveList(open.prepared.owner);
   const found: CatalogItem[] = [];
   let slice = surroundings.now();
   for (let index = 0; index < list.length && found.length < RESULT_LIMIT; index += 1) {
