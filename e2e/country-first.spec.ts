@@ -4,9 +4,8 @@
  * interface language's country first in live TV, the live count of visible favourites on the
  * favourites shortcut, and the two home texts (the live matches help line and the banner eyebrow).
  */
-import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
-import { fillXtream, waitForSource } from './support/connect-page.ts';
-import { ownDemoProvider } from './support/own-provider.ts';
+import { test, expect, pageErrors } from './fixtures.ts';
+import { connectOwnProvider, ownDemoProvider } from './support/own-provider.ts';
 import type { Page } from '@playwright/test';
 
 const provider = ownDemoProvider({ username: 'country', password: 'first' }, { live: 300, films: 6, series: 3 });
@@ -23,17 +22,8 @@ interface CountryWindow {
   source: { favKey: string; catalogs: { live: Item[] } } | null;
 }
 
-async function connected(page: Page, baseURL: string, language = 'fr'): Promise<void> {
-  await seedConsent(page, language);
-  await page.goto(baseURL);
-  await page.waitForFunction(() => (window as unknown as CountryWindow).quvoLoadReport !== undefined);
-  await fillXtream(page, provider.url, provider.account.username, provider.account.password);
-  await page.locator('#connect').click();
-  await waitForSource(page);
-  await page.waitForFunction(() => {
-    const w = window as unknown as CountryWindow;
-    return w.view === 'catalog' && (w.source?.catalogs.live?.length ?? 0) > 0;
-  });
+function connected(page: Page, baseURL: string, language = 'fr'): Promise<void> {
+  return connectOwnProvider(page, baseURL, provider, language);
 }
 
 async function openLive(page: Page): Promise<void> {
@@ -107,8 +97,10 @@ test('the favourites shortcut counts the visible favourites in the background an
   await page.evaluate((name) => {
     const w = window as unknown as CountryWindow & { source: { hidden: { live: Set<string> } } };
     w.source!.hidden.live.add(name);
+    // as the categories tab does after a change: store, rebuild the categories, draw the grid
     (window as unknown as { saveHiddenCategories(): void }).saveHiddenCategories();
     w.updateGroups();
+    (window as unknown as { render(): void }).render();
   }, group);
   await expect(favorites).toHaveText('★ Favoris (1)');
 });

@@ -4,9 +4,8 @@
  * their buttons, renames (a group's name, and a channel's name playlist-wide), hiding and moving
  * a channel, and adding one through the add dialog.
  */
-import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
-import { fillXtream, waitForSource } from './support/connect-page.ts';
-import { ownDemoProvider } from './support/own-provider.ts';
+import { test, expect, pageErrors } from './fixtures.ts';
+import { connectOwnProvider, ownDemoProvider } from './support/own-provider.ts';
 import type { Page } from '@playwright/test';
 
 const provider = ownDemoProvider({ username: 'groups', password: 'tv' }, { live: 300, films: 6, series: 3 });
@@ -34,16 +33,7 @@ const channelRows = (page: Page) => page.locator('#localShortcutSettings .shortc
 const inputDialog = (page: Page) => page.locator('dialog.settings-input-dialog');
 
 async function settingsOnGroups(page: Page, baseURL: string): Promise<void> {
-  await seedConsent(page, 'fr');
-  await page.goto(baseURL);
-  await page.waitForFunction(() => (window as unknown as GroupsWindow).quvoLoadReport !== undefined);
-  await fillXtream(page, provider.url, provider.account.username, provider.account.password);
-  await page.locator('#connect').click();
-  await waitForSource(page);
-  await page.waitForFunction(() => {
-    const w = window as unknown as GroupsWindow;
-    return w.view === 'catalog' && (w.source?.catalogs.live?.length ?? 0) > 0;
-  });
+  await connectOwnProvider(page, baseURL, provider);
   await page.evaluate(() => (window as unknown as GroupsWindow).switchLibrary('live'));
   await page.waitForFunction(() => (window as unknown as GroupsWindow).quvoLocalTV.ensure('main')?.ready === true);
   await page.evaluate(() => {
@@ -51,11 +41,7 @@ async function settingsOnGroups(page: Page, baseURL: string): Promise<void> {
     w.openSettings();
     w.showSettings('categories');
   });
-  await expect(section()).toBeVisible();
-
-  function section() {
-    return page.locator('#localShortcutSettings');
-  }
+  await expect(page.locator('#localShortcutSettings')).toBeVisible();
 }
 
 async function rename(page: Page, text: string | null): Promise<void> {
