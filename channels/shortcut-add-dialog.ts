@@ -3,7 +3,7 @@
  * 60 results. Each search takes a ticket and gives up as soon as a newer one exists, the dialog
  * closed or the action stopped being valid, so an overtaken search never touches the list.
  */
-import { el } from '../shell/dom.ts';
+import { el, showOnTop } from '../shell/dom.ts';
 import { callHost, hasHostMethod } from '../shell/host.ts';
 import { isDefined, ops } from '../shell/operations.ts';
 import { t } from '../shell/strings.ts';
@@ -150,9 +150,7 @@ export function openAddDialog(prepared: Prepared, section: Section): OpenDialog 
       if (found && live(open)) results.querySelector<HTMLButtonElement>('button')?.focus();
     });
   });
-  document.body.append(dialog);
-  if (typeof dialog.showModal === 'function') dialog.showModal();
-  else dialog.setAttribute('open', '');
+  showOnTop(dialog);
   field.focus();
   void search(open);
   return open;

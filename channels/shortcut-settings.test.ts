@@ -97,6 +97,16 @@ describe('the TV groups section', () => {
     expect(Array.from(section().querySelectorAll<HTMLElement>('.shortcut-setting-row'), (row) => row.dataset.shortcutRow)).toEqual(['sport', 'main', 'kids']);
   });
 
+  it('a stored name of the wrong type shows the default name; names with markup show as text', async () => {
+    await playlist(0);
+    const stored = (state.prefs.arrangement as Record<string, { localShortcuts: { fr: Record<string, unknown> } }>)[owner.favKey]!.localShortcuts.fr;
+    stored.kids = { name: 42 };
+    stored.sport = { name: '<i>Foot</i>' };
+    draw();
+    expect(Array.from(section().querySelectorAll('.shortcut-setting-name'), (node) => node.textContent)).toEqual(['TNT', '<I>FOOT</I>', 'CHAÎNES ENFANTS']);
+    expect(section().querySelector('i')).toBeNull();
+  });
+
   it('is hidden with the library on films, while the settings are closed and without a playlist', async () => {
     await playlist(0);
     draw();
@@ -239,6 +249,8 @@ describe('the add dialog', () => {
     panelButton('add')!.click();
     const open = openDialog()!;
     expect(document.activeElement).toBe(open.field);
+    // the back key closes the first open dialog of the page: the add dialog stands before the settings
+    expect(document.querySelector('dialog[open]')).toBe(open.dialog);
     expect(open.dialog.querySelector('.dialog-head h2')!.textContent).toBe('Ajouter une chaîne');
     expect(open.field.placeholder).toBe('Rechercher une chaîne');
     await settle();

@@ -3,7 +3,7 @@
  * current value, and Cancel and Save. It resolves once: with the trimmed text on Save, with null on
  * Cancel, Escape or any other way of closing. An empty text keeps it open.
  */
-import { el } from '../shell/dom.ts';
+import { el, showOnTop } from '../shell/dom.ts';
 import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 
@@ -71,9 +71,7 @@ export function editText(title: string, value = ''): Promise<string | null> {
     });
     cancel.addEventListener('click', () => dialog.close());
     dialog.addEventListener('close', finish);
-    document.body.append(dialog);
-    if (typeof dialog.showModal === 'function') dialog.showModal();
-    else dialog.setAttribute('open', '');
+    showOnTop(dialog);
     field.focus();
   });
 }
