@@ -57,8 +57,11 @@ function makeHelp(): void {
   box.append(heading, help);
 }
 
-/** The banner of the home dashboard: the one on the page, else an empty one made first in it. */
-function banner(): HTMLElement | null {
+/**
+ * The banner of the home dashboard: the one on the page, else an empty one made first in it. Called
+ * when the component loads too, so that the components placing things under the banner find it.
+ */
+export function homeBanner(): HTMLElement | null {
   const dashboard = $('homeDashboard');
   if (!dashboard) return null;
   const own = dashboard.querySelector<HTMLElement>(`.${BANNER_CLASS}`);
@@ -69,7 +72,7 @@ function banner(): HTMLElement | null {
 }
 
 function makeEyebrow(): void {
-  const home = banner();
+  const home = homeBanner();
   if (!home) return;
   home.id = BANNER_ID;
   eyebrow = el('div', EYEBROW_CLASS);

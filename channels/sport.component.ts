@@ -16,7 +16,7 @@ import { installCategoryKeys } from './category-keys.ts';
 import { countryFirstGroups } from './country-first.ts';
 import { groupPriority } from './country-priority.ts';
 import { favoriteCount } from './favorite-count.ts';
-import { installHomeTexts } from './home-texts.ts';
+import { homeBanner, installHomeTexts } from './home-texts.ts';
 import { ensure, type SportEntry } from './sport-entries.ts';
 import { paintSport } from './sport-paint.ts';
 import { catalogText } from './sport-rules.ts';
@@ -48,6 +48,7 @@ export const sportComponent: Component = {
   install() {
     publish('quvoCatalogUX', catalogUX);
     publish('quvoSportTV', sportTV);
+    homeBanner();
   },
   ready() {
     if (isDefined('updateGroups')) {
