@@ -98,6 +98,13 @@ describe('the load order of the page', () => {
     expect(layers.slice(history + 1)).toEqual(['variant-pass-through@ready', 'detail-page@ready', 'playlist-preparation459@ready']);
   });
 
+  it('updateGroups: the country-first layer directly inside the shortcut layer; renderCategoryRows ends with the TV groups editor', () => {
+    const layers = layersOf('updateGroups');
+    expect(layers.indexOf('sport-bouquets@ready')).toBe(layers.indexOf('local-tv@ready') - 1);
+    expect(layersOf('renderCategoryRows').at(-1)).toBe('shortcut-settings@ready');
+    expect(layersOf('renderCategoryRows').slice(-2)).toEqual(['arrangement-editor@ready', 'shortcut-settings@ready']);
+  });
+
   it('updateGroups: the preparation screen\'s layer lies outside the media library\'s', () => {
     expect(layersOf('updateGroups').slice(-2)).toEqual(['media-library@ready', 'playlist-preparation459@ready']);
   });

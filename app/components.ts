@@ -76,6 +76,7 @@ import { tvCategoriesStandIn } from '../tv/stand-in.ts';
 import { mediaLibraryComponent } from '../catalogue/media-library.ts';
 import { sportComponent } from '../channels/sport.component.ts';
 import { localTVComponent } from '../channels/local-tv.component.ts';
+import { shortcutSettingsComponent } from '../channels/shortcut-settings.component.ts';
 import { variantFailoverComponent, variantPassThroughComponent } from '../playback/variant-failover.ts';
 import { liveGuideComponent } from '../playback/live-guide.component.ts';
 import { previewSoundComponent } from '../playback/preview-sound.component.ts';
@@ -192,7 +193,8 @@ export const components: readonly Component[] = [
   categoryNavigationComponent,
   tvCategoriesStandIn,
   // the sport bouquets and the catalogue extras (quvoSportTV, quvoCatalogUX), published at load
-  // before the shortcut component that reads them
+  // before the shortcut component that reads them; its country-first layer of updateGroups lies
+  // directly inside the shortcut layer
   sportComponent,
   // the live TV shortcuts: their layers lie outside the views and the cinema layers, inside the
   // media library's, the detail page's and the preparation screen's
@@ -206,6 +208,8 @@ export const components: readonly Component[] = [
   layoutResetsComponent,
   // the arrangement editor on the settings' category rows (the settings page replaces it)
   arrangementEditorComponent,
+  // the TV groups editor of the same tab: its layer on the category rows is the outermost
+  shortcutSettingsComponent,
   // the inline live player: its document-ready layers of the channel selection and the stop are the outermost
   inlineTVComponent,
   // the variant component's pass-through layers on switchLibrary and stop, outside the inline window's

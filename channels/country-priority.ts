@@ -29,13 +29,17 @@ function countryPattern(language: string): RegExp | null {
   if (!words) return null;
   let pattern = patterns.get(language);
   if (!pattern) {
-    pattern = new RegExp(`(?<![A-Za-z0-9_])(?:${words.join('|')})(?![A-Za-z0-9_])`);
+    // only the letters A to Z join a word: digits, punctuation, spaces and other scripts separate
+    pattern = new RegExp(`(?<![A-Z])(?:${words.join('|')})(?![A-Z])`);
     patterns.set(language, pattern);
   }
   return pattern;
 }
 
-/** 0 when the category name names the language's country as a whole word, else 1. */
+/**
+ * 0 when the category name names the language's country as a whole word, else 1: the name is
+ * decomposed (NFKD), its combining marks dropped and upper-cased first, so "Français" reads FRANCAIS.
+ */
 export function groupPriority(name: string, language: string = state.lang): number {
   const pattern = countryPattern(language);
   if (!pattern) return 1;

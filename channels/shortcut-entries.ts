@@ -120,7 +120,8 @@ export function liveList(owner: Source): readonly CatalogItem[] {
   return Array.isArray(list) ? list : EMPTY_LIST;
 }
 
-function revisionOf(owner: Source): number {
+/** The playlist's catalogue revision, 0 when it has none. */
+export function revisionOf(owner: Source): number {
   const value = (owner as { catalogRevision?: unknown }).catalogRevision;
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }

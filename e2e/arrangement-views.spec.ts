@@ -101,7 +101,11 @@ test('the live category order and a partial channel order', async ({ page, baseU
   expect(result.options.slice(0, special.length)).toEqual(special);
   expect(special.map((option) => option.text).slice(0, 2)).toEqual(['All categories', expect.stringContaining('Favorites')]);
   const inner = categories.filter((name) => name !== first && name !== second);
-  expect(result.options.slice(special.length).map((option) => option.text)).toEqual([first, second, ...inner]);
+  // in the user's order, with the categories that name the interface language's country first
+  const arranged = [first, second, ...inner];
+  const priorities = await page.evaluate((names) => names.map((name) => (window as unknown as { quvoCatalogUX: { groupPriority(n: string): number } }).quvoCatalogUX.groupPriority(name)), arranged);
+  const countryFirst = [...arranged.filter((_, at) => priorities[at] === 0), ...arranged.filter((_, at) => priorities[at] !== 0)];
+  expect(result.options.slice(special.length).map((option) => option.text)).toEqual(countryFirst);
   expect(result.head.slice(0, 2)).toEqual(result.expected);
   expect(result.rest).toEqual(result.catalogue);
 });

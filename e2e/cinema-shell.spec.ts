@@ -23,9 +23,13 @@ const pinned = (page: Page) => page.evaluate(() => ({
 async function addHomeFixtures(page: Page): Promise<void> {
   await page.evaluate(() => {
     const dashboard = document.getElementById('homeDashboard')!;
-    const banner = document.createElement('section');
-    banner.className = 'cinema-banner';
-    dashboard.prepend(banner);
+    // the page makes an empty banner at load while the poster cards do not build theirs
+    let banner = dashboard.querySelector('.cinema-banner');
+    if (!banner) {
+      banner = document.createElement('section');
+      banner.className = 'cinema-banner';
+      dashboard.prepend(banner);
+    }
     const sports = document.createElement('div');
     sports.className = 'cinema-sports';
     banner.after(sports);
@@ -145,10 +149,11 @@ test.describe('pinning on the web build', () => {
     await openLibrary(page, 'home');
     // the last home section is the recent one, which stays outside the panel
     const recent = before.lastIndexOf('.home-section');
-    const others = before.filter((name, i) => i !== recent && !['.cinema-banner', '.cinema-sports', '#guestGuide482'].includes(name));
+    // the banner is named by its id, which the home texts give it
+    const others = before.filter((name, i) => i !== recent && !['#homeMatchHero366', '.cinema-sports', '#guestGuide482'].includes(name));
     expect(others.length).toBeGreaterThan(4);
     // the guest guide keeps its own place right under the banner (hidden while a playlist is current)
-    expect(await childNames(page, '#homeDashboard > .cinema-scroll')).toEqual(['.cinema-banner', '#guestGuide482', '.cinema-sports', '.resume-row', '.saved-row', ...others]);
+    expect(await childNames(page, '#homeDashboard > .cinema-scroll')).toEqual(['#homeMatchHero366', '#guestGuide482', '.cinema-sports', '.resume-row', '.saved-row', ...others]);
     // the recent-channels section: still a child of the dashboard, hidden
     expect(await childNames(page, '#homeDashboard')).toEqual(['.home-section', '.cinema-scroll']);
     expect(await page.evaluate(() => (document.getElementById('homeRecent')!.closest('.home-section') as HTMLElement).hidden)).toBe(true);
@@ -187,11 +192,11 @@ test.describe('pinning on a television', () => {
     await openLibrary(page, 'films');
     await addHomeFixtures(page);
     await openLibrary(page, 'home');
-    expect(await childNames(page, '#homeDashboard')).toEqual(['.home-section', '.cinema-banner', '.cinema-scroll']);
+    expect(await childNames(page, '#homeDashboard')).toEqual(['.home-section', '#homeMatchHero366', '.cinema-scroll']);
     const panel = await childNames(page, '#homeDashboard > .cinema-scroll');
     // without a banner in the panel the guest guide is its first child
     expect(panel.slice(0, 3)).toEqual(['#guestGuide482', '.cinema-sports', '.personal-rows']);
-    expect(panel).not.toContain('.cinema-banner');
+    expect(panel).not.toContain('#homeMatchHero366');
     // films on TV: the rows travel in their container
     await openLibrary(page, 'films');
     expect(await childNames(page, '#workspace > .cinema-scroll')).toEqual(['.personal-rows', '#topSection', '.catalog-toolbar', '#catalogStatus', '#channels']);
@@ -312,7 +317,7 @@ test.describe('keeping the pinning current', () => {
       });
     });
     await connectDemo(page, baseURL);
-    expect(await childNames(page, '.cinema-banner')).toEqual(['.football-attribution367']);
+    expect(await childNames(page, '.cinema-banner')).toEqual(['.home-eyebrow366', '.football-attribution367']);
     expect(await childNames(page, '.football-attribution367')).toEqual(['#footballStatus', '.sports-local']);
   });
 

@@ -5,10 +5,7 @@
  * a section and moves to the first card (ArrowLeft in a right-to-left page).
  */
 import { test, expect, pageErrors } from './fixtures.ts';
-import { useAndroidHost } from './android.ts';
-import { demoServer, openLibrary } from './support/cinema-page.ts';
-import { fillXtream, waitForSource } from './support/connect-page.ts';
-import { focusedName, openTVPage, remoteKey, TV_VIEWPORT } from './support/tv-page.ts';
+import { focusedName, openTVLiveIn, openTVPage, remoteKey, TV_VIEWPORT } from './support/tv-page.ts';
 import type { Page } from '@playwright/test';
 
 test.use({ viewport: TV_VIEWPORT });
@@ -73,19 +70,7 @@ test('Enter and the centre key activate; the forward key opens the section, fold
 });
 
 test('in a right-to-left page ArrowLeft is the forward key', async ({ page, baseURL }) => {
-  await useAndroidHost(page, { isTelevision: true });
-  await page.addInitScript(() => {
-    const consent = { version: 3, language: 'ar', date: new Date().toISOString() };
-    localStorage.setItem('quvo-preferences', JSON.stringify({ language: 'ar', consent }));
-    localStorage.setItem('quvo-consent-v3', JSON.stringify(consent));
-  });
-  await page.goto(baseURL);
-  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
-  await fillXtream(page, demoServer(), 'demo', 'demo');
-  await page.locator('#connect').click();
-  await waitForSource(page);
-  await page.waitForFunction(() => (window as unknown as { view: string }).view === 'catalog');
-  await openLibrary(page, 'live');
+  await openTVLiveIn(page, baseURL, 'ar');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await button(page, 'optimized').click();
   await page.waitForFunction(() => (window as unknown as TVWindow).quvoLocalTV.ensure('main')?.ready === true);

@@ -81,16 +81,20 @@ export function broadcastChoice(channel: CatalogItem, action: () => unknown, hin
   return button;
 }
 
-const searchForms = new WeakMap<CatalogItem, string>();
+const searchForms = new WeakMap<CatalogItem, { name: string; form: string }>();
 
-/** The search text of an entry's name (decomposed, marks removed, lower case), remembered per entry. */
+/**
+ * The search text of an entry's name (decomposed, marks removed, lower case), remembered per entry
+ * for the name it was made from (a renamed entry gets a fresh one).
+ */
 export function catalogSearch(item: CatalogItem): string {
-  let form = searchForms.get(item);
-  if (form === undefined) {
-    form = String(item.name ?? '').normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
-    searchForms.set(item, form);
+  const name = String(item.name ?? '');
+  let memo = searchForms.get(item);
+  if (memo?.name !== name) {
+    memo = { name, form: name.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase() };
+    searchForms.set(item, memo);
   }
-  return form;
+  return memo.form;
 }
 
 /** The home match rows: a row drawn while focus waits on its placeholder takes the focus. */

@@ -1,6 +1,8 @@
 /**
  * Stand-in for `quvoSettings`, the settings page's published object, until the settings page
- * exists. Nothing is blocked or protected by a PIN, because only the settings page can block or
+ * exists. Besides the reads below it offers the text dialog (`editText`) and the rename of one
+ * entry (`renameItem`), which writes the Arrangement's `names` map exactly as the settings page
+ * will. Nothing is blocked or protected by a PIN, because only the settings page can block or
  * protect an entry (so `allowed` lets every item through); `isHidden` reads the items the playlist's Arrangement hides (the Preferences
  * field `arrangement`, which that page writes). It is published only when no settings object is on
  * the page yet; the settings page replaces this file.
@@ -14,6 +16,9 @@ import { publish, published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 import { channelKey, present, type ArrangementRecord } from '../shell/arrangement.ts';
+import { attempt } from '../shell/seams.ts';
+import { markPreferenceData, savePrefs } from '../shell/preferences.ts';
+import { editText } from './edit-text.ts';
 
 export type { ArrangementRecord };
 
@@ -28,11 +33,24 @@ export interface QuvoSettings {
   config(owner?: Source | null): ArrangementRecord;
   /** the Source whose categories the settings page manages: the current one while the settings dialog is open */
   readonly target: Source | null;
+  /** the trimmed text the user entered in a modal text dialog, or null when cancelled */
+  editText(title: string, value?: string): Promise<string | null>;
+  /** the user's name of an entry in its playlist (an empty name removes it), applied to the loaded list and saved */
+  renameItem(item: CatalogItem, source: Source | null | undefined, name: string): void;
+  /** the key an entry has in its playlist's Arrangement */
+  itemKey(item: CatalogItem): string;
 }
 
 declare global {
   interface Window {
     quvoSettings?: QuvoSettings;
+  }
+}
+
+declare module '../shell/types.ts' {
+  interface CatalogItem {
+    /** the provider's name of an entry the user renamed */
+    quvoOriginalName?: string;
   }
 }
 
@@ -85,9 +103,25 @@ export function settingsTarget(): Source | null {
   return $<HTMLDialogElement>('settingsDialog')?.open ? state.source : null;
 }
 
-/** The item key of an entry: its kind and its provider id (else its id), joined by a colon. */
+/** The kind family of an entry: live for channels and replays, series for series and episodes, else films. */
+export function kindFamily(title: CatalogItem): 'live' | 'series' | 'films' {
+  if (title.kind === 'live' || title.kind === 'replay') return 'live';
+  if (title.kind === 'series' || title.kind === 'episode') return 'series';
+  return 'films';
+}
+
+/** The raw key: an episode's series provider id, else the provider id, else the id; as text. */
+export function rawKey(title: CatalogItem): string {
+  if (title.kind === 'episode') return String(title.seriesProviderId ?? '');
+  return present(title.providerId) ? String(title.providerId) : String(title.id ?? '');
+}
+
+/**
+ * The item key of an entry: its kind family and its raw key, joined by a colon, so a replay shares
+ * its channel's key and an episode its series'.
+ */
 export function itemKey(title: CatalogItem): string {
-  return `${title.kind}:${present(title.providerId) ? String(title.providerId) : String(title.id ?? '')}`;
+  return `${kindFamily(title)}:${rawKey(title)}`;
 }
 
 /** The legacy key of a live channel: provider id, else id, else name "|" category. */
@@ -97,8 +131,58 @@ export const legacyChannelKey = channelKey;
 export function isHidden(title: CatalogItem, source: Source | null = state.source): boolean {
   const record = arrangementOf(source);
   if (!record || !title || typeof title !== 'object') return false;
-  if (record.itemHidden && typeof record.itemHidden === 'object' && record.itemHidden[itemKey(title)]) return true;
+  if (record.itemHidden && typeof record.itemHidden === 'object' && record.itemHidden[itemKey(title)] === true) return true;
   return title.kind === 'live' && Array.isArray(record.hidden) && record.hidden.includes(legacyChannelKey(title));
+}
+
+/** The playlist's `names` map (item key → the user's name), made when missing or of the wrong shape. */
+function namesOf(record: ArrangementRecord): Record<string, unknown> {
+  if (!isRecord(record.names)) record.names = {};
+  return record.names as Record<string, unknown>;
+}
+
+/**
+ * Applies the playlist's renames to a list in place: a renamed entry keeps the provider's name in
+ * `quvoOriginalName` (set once) and shows the user's; an entry whose rename was removed gets the
+ * provider's name back. Answers whether any name changed.
+ */
+export function applyNames(record: ArrangementRecord, list: readonly CatalogItem[]): boolean {
+  const names = namesOf(record);
+  let changed = false;
+  for (const item of list) {
+    if (!item || typeof item !== 'object') continue;
+    const own = Object.hasOwn(names, itemKey(item)) ? names[itemKey(item)] : undefined;
+    if (typeof own === 'string' && own !== '') {
+      if (item.quvoOriginalName === undefined) item.quvoOriginalName = String(item.name ?? '');
+      if (item.name !== own) {
+        item.name = own;
+        changed = true;
+      }
+    } else if (typeof item.quvoOriginalName === 'string' && item.quvoOriginalName !== item.name) {
+      item.name = item.quvoOriginalName;
+      changed = true;
+    }
+  }
+  return changed;
+}
+
+/** Stores an entry's new name (an empty one removes it), applies the names to its loaded list and saves. */
+export function renameItem(item: CatalogItem, source: Source | null | undefined, name: string): void {
+  const owner = source ?? state.source;
+  if (!owner || !item || typeof item !== 'object') return;
+  const record = config(owner);
+  const names = namesOf(record);
+  const key = itemKey(item);
+  const text = typeof name === 'string' ? name.trim() : '';
+  if (text) names[key] = text;
+  else delete names[key];
+  const list = owner.catalogs?.[kindFamily(item)];
+  const loaded = Array.isArray(list) ? list : [];
+  if (!loaded.includes(item)) applyNames(record, [item]);
+  if (applyNames(record, loaded)) attempt('invalidateCatalogue', loaded);
+  markPreferenceData('hidden', owner.favKey);
+  markPreferenceData('arrangement', owner.favKey);
+  savePrefs();
 }
 
 export const settingsStandInObject: QuvoSettings = {
@@ -109,6 +193,9 @@ export const settingsStandInObject: QuvoSettings = {
   get target() {
     return settingsTarget();
   },
+  editText,
+  renameItem,
+  itemKey,
 };
 
 export const SETTINGS_OPEN_CLASS = 'settings-page-open';

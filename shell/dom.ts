@@ -65,3 +65,16 @@ export function dialogHead(dialog: HTMLDialogElement, headingId: string): { head
   head.append(heading, close);
   return { head, heading };
 }
+
+/**
+ * Shows a dialog modally above the dialogs already open. It goes into the page before the first
+ * open dialog, so that whatever looks for "the open dialog" in page order (the back key) finds the
+ * topmost one first; a modal dialog's place in the page does not change where it is drawn.
+ */
+export function showOnTop(dialog: HTMLDialogElement): void {
+  const open = document.querySelector('dialog[open]');
+  if (open && open !== dialog) open.before(dialog);
+  else if (!dialog.isConnected) document.body.append(dialog);
+  if (typeof dialog.showModal === 'function') dialog.showModal();
+  else dialog.setAttribute('open', '');
+}

@@ -6,8 +6,8 @@
  */
 import type { Page } from '@playwright/test';
 import { useAndroidHost } from '../android.ts';
-import { openConnected } from './connect-page.ts';
-import { connectDemo, openLibrary } from './cinema-page.ts';
+import { fillXtream, openConnected, waitForSource } from './connect-page.ts';
+import { connectDemo, demoServer, openLibrary } from './cinema-page.ts';
 
 export const TV_VIEWPORT = { width: 1920, height: 1080 };
 
@@ -47,6 +47,23 @@ export async function openTVPage(page: Page, baseURL: string, library = 'home', 
   await catalogueSettled(page);
   await openLibrary(page, library);
   await catalogueSettled(page);
+}
+
+/** A television with the interface in a language stored before the page starts (Arabic: right to left), on live TV. */
+export async function openTVLiveIn(page: Page, baseURL: string, language: string): Promise<void> {
+  await useAndroidHost(page, { isTelevision: true });
+  await page.addInitScript((code) => {
+    const consent = { version: 3, language: code, date: new Date().toISOString() };
+    localStorage.setItem('quvo-preferences', JSON.stringify({ language: code, consent }));
+    localStorage.setItem('quvo-consent-v3', JSON.stringify(consent));
+  }, language);
+  await page.goto(baseURL);
+  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
+  await fillXtream(page, demoServer(), 'demo', 'demo');
+  await page.locator('#connect').click();
+  await waitForSource(page);
+  await page.waitForFunction(() => (window as unknown as { view: string }).view === 'catalog');
+  await openLibrary(page, 'live');
 }
 
 export interface RawKey {
