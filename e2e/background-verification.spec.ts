@@ -1,0 +1,58 @@
+/**
+ * The background verification of a playlist opened from its published catalogue, on the Android
+ * stand-in with its store host and the demonstration provider, under the page's clock: the quick
+ * check at once, the full check held back by the gate until the page has run two minutes with the
+ * user quiet, the budget given to the host when the gate opens, and an identical provider leaving
+ * the published lists as they were.
+ */
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/android-host.ts';
+import { pageLoaded } from './android.ts';
+import { allPublished, arrivalsOf, demoKey, openStartupPage, phaseNames, storeSent, type StartupWindow } from './support/published-startup.ts';
+
+const current = <T>(page: Page, read: (w: StartupWindow) => T) => page.evaluate(`(${read.toString()})(window)`) as Promise<T>;
+
+const DUE = {
+  lastFullAt: 0, lastQuickAt: 1, fullVerificationKnown: false, referenceAt: 0, nextFullAt: 0, reason: 'UNKNOWN', needsFullCheck: true,
+  providerTotalAvailable: false, freshIdentifierSampleAvailable: false,
+};
+
+test.use({ androidHostOptions: { demoSizes: { live: 400, films: 120, series: 20 } } });
+
+test('a warm playlist: quick checks at once, the full check after 120 s of quiet, identical kinds verified in place', async ({ page, androidHost }) => {
+  test.setTimeout(300_000);
+  await openStartupPage(page, androidHost);
+  const key = demoKey(androidHost);
+  await expect.poll(() => current(page, (w) => w.source?.favKey ?? null), { timeout: 30_000 }).toBe(key);
+  await allPublished(androidHost, key);
+  await expect.poll(() => page.evaluate(() => (document.getElementById('playlistPreparation459') as HTMLDialogElement | null)?.open === true), { timeout: 60_000 }).toBe(false);
+  androidHost.faults.action('verificationQuick421', { reply: DUE });
+  const from = androidHost.catalog.arrivals.list().length;
+  await page.clock.install();
+  await page.reload();
+  await pageLoaded(page);
+  await expect.poll(() => phaseNames(page), { timeout: 30_000 }).toContain('cached-source-selected');
+  await expect.poll(() => arrivalsOf(androidHost, 'verificationQuick421', from).length, { timeout: 30_000 }).toBe(3);
+  await expect.poll(() => current(page, (w) => (w.source?.roomCache413 as { verification420?: { deferred421?: boolean } } | undefined)?.verification420?.deferred421), { timeout: 30_000 }).toBe(true);
+  // a minute in, with a key pressed: still held back
+  await page.clock.fastForward(60_000);
+  await page.keyboard.press('Shift');
+  await page.clock.fastForward(30_000);
+  expect(arrivalsOf(androidHost, 'deltaStart432', from)).toEqual([]);
+  expect(await storeSent(page, 'verificationBudget421')).toEqual([]);
+  // two minutes of uptime and a quiet minute after the key: the gate opens
+  await page.clock.fastForward(65_000);
+  await expect.poll(() => arrivalsOf(androidHost, 'deltaStart432', from).map((entry) => entry.kind), { timeout: 60_000 }).toContain('live');
+  expect((await storeSent(page, 'verificationBudget421')).map((entry) => (entry.args as { allow?: unknown } | undefined)?.allow ?? entry.allow)).toEqual([true]);
+  await expect.poll(() => phaseNames(page), { timeout: 120_000 }).toContain('verify-complete');
+  const names = await phaseNames(page);
+  expect(names.filter((name) => name.startsWith('unchanged-') || name === 'verify-complete')).toEqual(['unchanged-live', 'unchanged-films', 'unchanged-series', 'verify-complete']);
+  expect(names.some((name) => name.startsWith('published-'))).toBe(false);
+  const status = await current(page, (w) => {
+    const copy = w.source?.roomCache413 as { verification420?: unknown; lastVerified421?: Record<string, number> } | undefined;
+    return { verification: copy?.verification420, verified: Object.keys(copy?.lastVerified421 ?? {}).filter((kind) => (copy?.lastVerified421?.[kind] ?? 0) > 0) };
+  });
+  expect(status.verification).toMatchObject({ complete: true, fullRunning421: false, kinds: { live: 'ready', films: 'ready', series: 'ready' } });
+  expect(status.verified.sort()).toEqual(['films', 'live', 'series']);
+  expect(arrivalsOf(androidHost, 'verificationStart428', from).map((entry) => entry.kind)).toEqual(['live', 'films', 'series']);
+});
