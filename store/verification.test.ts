@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { relayFilms } from '../hosts/web/sample-entries.ts';
 import { commonRowRules, storeRow } from '../common/store-row.ts';
+import { define, resetOperations } from '../shell/operations.ts';
 import { publish } from '../shell/publish.ts';
 import { resetState, state } from '../shell/state.ts';
 import type { CatalogItem, CatalogKind, Source } from '../shell/types.ts';
@@ -66,6 +67,7 @@ let playing = { playing: false, allowImport: true, unavailable: false };
 
 beforeEach(() => {
   resetState();
+  resetOperations();
   resetTimeline();
   resetVerificationLane();
   resetRefresh();
@@ -260,6 +262,9 @@ describe('a run', () => {
     const fresh = films(3);
     const { s, copy } = restored(false, { films: fresh });
     state.library = 'films';
+    const redraws: unknown[][] = [];
+    define('updateGroups', () => redraws.push(['groups']));
+    define('renderCatalogPreservingFocus', (...args: unknown[]) => redraws.push(args));
     client.probe.mockImplementation(async (_s: Source, kind: CatalogKind) => (kind === 'films' ? { identical: false, deltaEligible: false } : { identical: true }));
     const seen: string[] = [];
     const kinds: unknown[] = [];
@@ -272,9 +277,36 @@ describe('a run', () => {
     expect([...new Set(seen)]).toEqual(['pending', 'downloading', 'checking', 'updating', 'indexing', 'ready']);
     expect(s.catalogs.films).toBe(fresh);
     expect(state.channels).toBe(fresh);
+    expect(redraws).toEqual([['groups'], [s, state.generation, false]]);
     expect(s.catalogs.live).toBeNull();
     expect(startupTimeline().map((record) => record.phase)).toContain('published-films');
     unpublish('quvoCatalogueState417');
+  });
+
+  it('a non-settings dialog holds a run that is not manual until it closes', async () => {
+    const { s, copy } = restored(false);
+    document.body.innerHTML = '<dialog id="settingsDialog" open></dialog><dialog id="detailDialog" open></dialog>';
+    const run = verify(s);
+    await vi.waitFor(() => expect(copy.verification420!.kinds.live).toBe('downloading'));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(client.probe).not.toHaveBeenCalled();
+    (document.getElementById('detailDialog') as HTMLDialogElement).removeAttribute('open');
+    await run;
+    expect(copy.verification420!.complete).toBe(true);
+  });
+
+  it('a manual run behind another dialog: not held, the shown list replaced without a redraw', async () => {
+    const fresh = films(3);
+    const { s, copy } = restored(false, { films: fresh });
+    copy.manualBusy413 = true;
+    state.library = 'films';
+    document.body.innerHTML = '<dialog id="detailDialog" open></dialog>';
+    const redraw = vi.fn();
+    define('renderCatalogPreservingFocus', redraw);
+    client.probe.mockImplementation(async (_s: Source, kind: CatalogKind) => ({ identical: kind !== 'films' }));
+    await verify(s);
+    expect(state.channels).toBe(fresh);
+    expect(redraw).not.toHaveBeenCalled();
   });
 
   it('CATALOG_TIMEOUT on series: live and films complete, series error, a retry armed 60 s later', async () => {
