@@ -56,3 +56,50 @@ test('a warm playlist: quick checks at once, the full check after 120 s of quiet
   expect(status.verified.sort()).toEqual(['films', 'live', 'series']);
   expect(arrivalsOf(androidHost, 'verificationStart428', from).map((entry) => entry.kind)).toEqual(['live', 'films', 'series']);
 });
+
+test('films grown on the provider: a key press pauses the scheduled comparison, then films alone are replaced', async ({ page, androidHost }) => {
+  test.setTimeout(300_000);
+  await openStartupPage(page, androidHost);
+  const key = demoKey(androidHost);
+  await expect.poll(() => current(page, (w) => w.source?.favKey ?? null), { timeout: 30_000 }).toBe(key);
+  await allPublished(androidHost, key);
+  await expect.poll(() => page.evaluate(() => (document.getElementById('playlistPreparation459') as HTMLDialogElement | null)?.open === true), { timeout: 60_000 }).toBe(false);
+  androidHost.faults.action('verificationQuick421', { reply: DUE });
+  androidHost.provider.resize({ films: 125 });
+  const from = androidHost.catalog.arrivals.list().length;
+  await page.clock.install();
+  await page.reload();
+  await pageLoaded(page);
+  await expect.poll(() => phaseNames(page), { timeout: 30_000 }).toContain('cached-source-selected');
+  await page.evaluate(() => (window as unknown as StartupWindow).switchLibrary('films'));
+  await page.evaluate(() => {
+    const w = window as unknown as { __published: string[] };
+    w.__published = [];
+    window.addEventListener('quvo-catalogue-published419', (event) => w.__published.push((event as CustomEvent<{ kind: string }>).detail.kind));
+  });
+  // the first comparison is slow to reach the host's check, long enough for a key press
+  androidHost.faults.action('deltaStart432', { delayMs: 4_000, times: 1 });
+  await expect.poll(() => current(page, (w) => (w.source?.roomCache413 as { verification420?: { deferred421?: boolean } } | undefined)?.verification420?.deferred421), { timeout: 30_000 }).toBe(true);
+  await page.clock.fastForward(125_000);
+  await expect.poll(() => arrivalsOf(androidHost, 'deltaStart432', from).length, { timeout: 60_000 }).toBe(1);
+  // a key press withdraws the budget at once; the host refuses the scheduled comparison
+  await page.keyboard.press('Shift');
+  await expect.poll(async () => (await storeSent(page, 'verificationBudget421')).map((entry) => entry.allow), { timeout: 10_000 }).toEqual([true, false]);
+  await expect.poll(() => arrivalsOf(androidHost, 'deltaStart432', from).map((entry) => entry.outcome), { timeout: 30_000 }).toEqual(['VERIFICATION_PAUSED']);
+  await expect.poll(() => current(page, (w) => {
+    const status = (w.source?.roomCache413 as { verification420?: { deferred421?: boolean; kinds?: Record<string, string> } } | undefined)?.verification420;
+    return status ? { deferred: status.deferred421, live: status.kinds?.live } : null;
+  }), { timeout: 30_000 }).toEqual({ deferred: true, live: 'pending' });
+  const runKeys = (await storeSent(page, 'deltaStart432')).map((entry) => entry.runKey);
+  // after another quiet minute the run resumes with the same comparison run
+  await page.clock.fastForward(61_000);
+  await expect.poll(() => phaseNames(page), { timeout: 120_000 }).toContain('verify-complete');
+  expect(new Set((await storeSent(page, 'deltaStart432')).filter((entry) => entry.kind === 'live').map((entry) => entry.runKey))).toEqual(new Set(runKeys));
+  const names = await phaseNames(page);
+  expect(names.filter((name) => /^(unchanged|published)-/.test(name))).toEqual(['unchanged-live', 'published-films', 'unchanged-series']);
+  expect(await page.evaluate(() => (window as unknown as { __published: string[] }).__published)).toEqual(['films']);
+  expect(await current(page, (w) => (w.source?.roomCache413 as { verification420?: unknown } | undefined)?.verification420)).toMatchObject({
+    complete: true, kinds: { live: 'ready', films: 'ready', series: 'ready' },
+  });
+  expect(await current(page, (w) => w.source?.roomCache413 && (w.source.roomCache413 as { entries: Record<string, { count: number }> }).entries.films?.count)).toBe(125);
+});
