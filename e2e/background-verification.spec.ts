@@ -6,7 +6,7 @@
  * the published lists as they were.
  */
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/android-host.ts';
+import { expect, test, type AndroidHostRun } from './support/android-host.ts';
 import { pageLoaded } from './android.ts';
 import { allPublished, arrivalsOf, demoKey, openStartupPage, phaseNames, storeSent, type StartupWindow } from './support/published-startup.ts';
 
@@ -17,16 +17,21 @@ const DUE = {
   providerTotalAvailable: false, freshIdentifierSampleAvailable: false,
 };
 
-test.use({ androidHostOptions: { demoSizes: { live: 400, films: 120, series: 20 } } });
-
-test('a warm playlist: quick checks at once, the full check after 120 s of quiet, identical kinds verified in place', async ({ page, androidHost }) => {
-  test.setTimeout(300_000);
+/** Connects online until every kind is published, with the quick check answering "due" from now on. */
+async function publishedOnline(page: Page, androidHost: AndroidHostRun): Promise<void> {
   await openStartupPage(page, androidHost);
   const key = demoKey(androidHost);
   await expect.poll(() => current(page, (w) => w.source?.favKey ?? null), { timeout: 30_000 }).toBe(key);
   await allPublished(androidHost, key);
   await expect.poll(() => page.evaluate(() => (document.getElementById('playlistPreparation459') as HTMLDialogElement | null)?.open === true), { timeout: 60_000 }).toBe(false);
   androidHost.faults.action('verificationQuick421', { reply: DUE });
+}
+
+test.use({ androidHostOptions: { demoSizes: { live: 400, films: 120, series: 20 } } });
+
+test('a warm playlist: quick checks at once, the full check after 120 s of quiet, identical kinds verified in place', async ({ page, androidHost }) => {
+  test.setTimeout(300_000);
+  await publishedOnline(page, androidHost);
   const from = androidHost.catalog.arrivals.list().length;
   await page.clock.install();
   await page.reload();
@@ -59,12 +64,7 @@ test('a warm playlist: quick checks at once, the full check after 120 s of quiet
 
 test('films grown on the provider: a key press pauses the scheduled comparison, then films alone are replaced', async ({ page, androidHost }) => {
   test.setTimeout(300_000);
-  await openStartupPage(page, androidHost);
-  const key = demoKey(androidHost);
-  await expect.poll(() => current(page, (w) => w.source?.favKey ?? null), { timeout: 30_000 }).toBe(key);
-  await allPublished(androidHost, key);
-  await expect.poll(() => page.evaluate(() => (document.getElementById('playlistPreparation459') as HTMLDialogElement | null)?.open === true), { timeout: 60_000 }).toBe(false);
-  androidHost.faults.action('verificationQuick421', { reply: DUE });
+  await publishedOnline(page, androidHost);
   androidHost.provider.resize({ films: 125 });
   const from = androidHost.catalog.arrivals.list().length;
   await page.clock.install();
