@@ -7,7 +7,7 @@ import { resetState, state } from '../shell/state.ts';
 import type { CatalogItem, CatalogKind, Source } from '../shell/types.ts';
 import { storeError } from './errors.ts';
 import { newPublishedState, resetTimeline, startupTimeline, type PublishedState } from './published-state.ts';
-import { allowed, budget, installInputClock, QUIET_MS, resetRefresh, schedule, start, UPTIME_MS, wait } from './refresh.ts';
+import { allowed, budget, compactAfterCheck434, installInputClock, QUIET_MS, resetRefresh, schedule, start, UPTIME_MS, wait } from './refresh.ts';
 import { playlist } from './scripted-bridge.ts';
 import { newEntry, type StoreEntry } from './store-entry.ts';
 import { setStoreWork, type StoreWork } from './store-work.ts';
@@ -407,5 +407,64 @@ describe('a run', () => {
     expect(copy.verification420).toMatchObject({ complete: true, kinds: { films: 'ready', series: 'ready' } });
     expect(reads).toBe(2);
     expect(asked('verificationStart428').filter((args) => args.kind === 'films')).toHaveLength(1);
+  });
+});
+
+describe('compaction after a complete run', () => {
+  const MIB = 1024 * 1024;
+  let events: { name: string; fields: Args }[];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['performance', 'Date', 'setTimeout', 'clearTimeout'] });
+    resetRefresh();
+    events = [];
+    publish('quvoTest416', { event: (name: string, fields: Args) => events.push({ name, fields }) });
+  });
+
+  afterEach(() => {
+    unpublish('quvoTest416');
+  });
+
+  function completed(storage: Args): Source {
+    const { s, copy } = restored(true);
+    copy.verification420 = { complete: true, activeKind: null, error: null, kinds: { live: 'ready', films: 'ready', series: 'ready' } };
+    answer = (action) => (action === 'storageStatus433' ? storage : action === 'compactStorage433' ? { before: { databaseBytes: 50 * MIB }, after: { databaseBytes: 30 * MIB }, durationMs: 9 } : {});
+    return s;
+  }
+
+  it.each([
+    ['12 MiB reusable', { lastCompaction: 0, internallyReusableBytes: 12 * MIB, canCompact: true }, 0, null],
+    ['20 MiB reusable and possible', { lastCompaction: 0, internallyReusableBytes: 20 * MIB, canCompact: true }, 1, null],
+    ['an earlier compaction', { lastCompaction: 5, internallyReusableBytes: 40 * MIB, canCompact: true }, 0, null],
+    ['impossible while work runs', { lastCompaction: 0, internallyReusableBytes: 20 * MIB, canCompact: false, activeWork: true }, 0, 'WORK_ACTIVE'],
+    ['impossible for want of space', { lastCompaction: 0, internallyReusableBytes: 20 * MIB, canCompact: false, activeWork: false, freeBytes: 3 }, 0, 'SPACE_REQUIRED'],
+  ])('%s: %i compaction', async (_name, storage, compactions, skipped) => {
+    const s = completed(storage);
+    await vi.advanceTimersByTimeAsync(UPTIME_MS);
+    compactAfterCheck434(s);
+    compactAfterCheck434(s);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(asked('storageStatus433')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(asked('storageStatus433')).toHaveLength(1);
+    expect(asked('compactStorage433')).toHaveLength(compactions);
+    const journal = events.filter((event) => event.name === 'storage_compaction').map((event) => event.fields.skipped ?? null);
+    if (skipped) expect(journal).toEqual([skipped]);
+  });
+
+  it('waits for a quiet user and an idle host, 5 s and 10 s between looks', async () => {
+    const s = completed({ lastCompaction: 0, internallyReusableBytes: 20 * MIB, canCompact: true });
+    await vi.advanceTimersByTimeAsync(UPTIME_MS);
+    compactAfterCheck434(s);
+    await vi.advanceTimersByTimeAsync(30_000);
+    window.dispatchEvent(new KeyboardEvent('keydown'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(asked('storageStatus433')).toEqual([]);
+    playing = { playing: true, allowImport: true, unavailable: false };
+    await vi.advanceTimersByTimeAsync(35_000);
+    expect(asked('storageStatus433')).toEqual([]);
+    playing = { playing: false, allowImport: true, unavailable: false };
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(asked('compactStorage433')).toHaveLength(1);
   });
 });
