@@ -8,7 +8,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AndroidHostRun } from './support/android-host.ts';
 import { pageLoaded } from './android.ts';
-import { allPublished, arrivalsOf, demoKey, openStartupPage, phaseNames, storeSent, type StartupWindow } from './support/published-startup.ts';
+import { nodeStoreClient, publishEntries } from '../hosts/android/catalog-host/node-client.ts';
+import { filmItem } from '../hosts/web/catalog-items.ts';
+import { allPublished, arrivalsOf, demoKey, openStartupPage, phaseNames, savedDemo, storeSent, type StartupWindow } from './support/published-startup.ts';
 
 const current = <T>(page: Page, read: (w: StartupWindow) => T) => page.evaluate(`(${read.toString()})(window)`) as Promise<T>;
 
@@ -102,4 +104,29 @@ test('films grown on the provider: a key press pauses the scheduled comparison, 
     complete: true, kinds: { live: 'ready', films: 'ready', series: 'ready' },
   });
   expect(await current(page, (w) => w.source?.roomCache413 && (w.source.roomCache413 as { entries: Record<string, { count: number }> }).entries.films?.count)).toBe(125);
+});
+
+test('a cold playlist (only films published): its blocking preparation verifies every kind at once, without the gate', async ({ page, androidHost }) => {
+  test.setTimeout(180_000);
+  await openStartupPage(page, androidHost, { account: null });
+  const key = demoKey(androidHost);
+  const client = nodeStoreClient(androidHost.catalog);
+  const context = { session: 's', categories: new Map([['1', 'FR | FILMS']]), liveExt: 'ts' };
+  try {
+    await publishEntries(client, key, 'films', Array.from({ length: 70 }, (_value, index) => filmItem({ stream_id: index + 1, name: `FR: Film ${index} (2020)`, category_id: '1' }, context)!));
+  } finally {
+    client.close();
+  }
+  const from = androidHost.catalog.arrivals.list().length;
+  await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<dialog id="otherDialog459" open></dialog>'));
+  expect(await page.evaluate((saved) => (window as unknown as StartupWindow).quvoTryRoomRestore413(saved), savedDemo(androidHost))).toBe(true);
+  await expect.poll(() => page.evaluate(() => (document.getElementById('playlistPreparation459') as HTMLDialogElement | null)?.open === true), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => current(page, (w) => (w.source?.roomCache413 as { verification420?: { complete?: boolean } } | undefined)?.verification420?.complete), { timeout: 120_000 }).toBe(true);
+  expect(await current(page, (w) => (w.source?.roomCache413 as { verification420?: unknown } | undefined)?.verification420)).toMatchObject({
+    kinds: { live: 'ready', films: 'ready', series: 'ready' },
+  });
+  await expect.poll(() => page.evaluate(() => (document.getElementById('playlistPreparation459') as HTMLDialogElement | null)?.open === true), { timeout: 30_000 }).toBe(false);
+  expect(arrivalsOf(androidHost, 'verificationStart428', from).map((entry) => entry.kind)).toEqual(['live', 'films', 'series']);
+  // the preparation's run is not scheduled work, so no gate budget decides it
+  expect((await storeSent(page, 'deltaStart432')).every((entry) => entry.scheduled421 === false)).toBe(true);
 });
