@@ -201,6 +201,16 @@ describe('the gate', () => {
     expect(asked('verificationBudget421')).toEqual([{ allow: true }, { allow: false }]);
   });
 
+  it('while the host plays with imports allowed a key press withdraws nothing', async () => {
+    const { s } = restored(true);
+    vi.advanceTimersByTime(UPTIME_MS + QUIET_MS);
+    playing = { playing: true, allowImport: true, unavailable: false };
+    expect(await wait(s)).toBe(true);
+    window.dispatchEvent(new KeyboardEvent('keydown'));
+    expect(await allowed(s)).toBe(true);
+    expect(asked('verificationBudget421')).toEqual([{ allow: true }]);
+  });
+
   it('two schedule calls share one job', async () => {
     const { s } = restored(false);
     const work = vi.fn(async () => undefined);
@@ -321,6 +331,14 @@ describe('a run', () => {
     expect(copy.nextRetryAt421! - before).toBeGreaterThanOrEqual(60_000);
     expect(copy.nextRetryAt421! - Date.now()).toBeLessThanOrEqual(60_000);
     clearTimeout(copy.retryTimer435!);
+  });
+
+  it('a store client without the comparison verifies nothing', async () => {
+    const { s, copy } = restored(false);
+    delete (client as Partial<ClientStub>).probe;
+    await verify(s);
+    expect(copy.verification420).toMatchObject({ complete: false, kinds: { live: 'error', films: 'error', series: 'error' } });
+    expect(asked('verificationComplete421')).toEqual([]);
   });
 
   it('a failed connection: every kind error, the first kind\'s failure, retried only when temporary', async () => {

@@ -385,10 +385,13 @@ async function verifyKind(s: Source, copy: PublishedState, kind: CatalogKind): P
     throw storeError('EMPTY_CATALOGUE_RESPONSE');
   }
   setKind(copy, kind, 'checking');
-  const plan = (await client().probe?.(staged, kind, rows, (report) => {
+  const probe = client().probe;
+  // without the comparison nothing can be called verified
+  if (typeof probe !== 'function') throw storeError('UNSUPPORTED_ACTION');
+  const plan = (await probe(staged, kind, rows, (report) => {
     status.progress432 = report;
     repaint(true);
-  })) ?? { identical: true };
+  })) ?? {};
   if (plan.reason === 'SNAPSHOT_UNAVAILABLE') throw storeError('SNAPSHOT_UNAVAILABLE');
   if (plan.identical === true) {
     await recordComplete(s, copy, kind);
