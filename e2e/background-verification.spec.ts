@@ -8,9 +8,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AndroidHostRun } from './support/android-host.ts';
 import { pageLoaded } from './android.ts';
-import { nodeStoreClient, publishEntries } from '../hosts/android/catalog-host/node-client.ts';
-import { filmItem } from '../hosts/web/catalog-items.ts';
-import { allPublished, arrivalsOf, demoKey, openStartupPage, phaseNames, savedDemo, storeSent, type StartupWindow } from './support/published-startup.ts';
+import { allPublished, arrivalsOf, demoKey, openStartupPage, phaseNames, publishFilmsOnly, savedDemo, storeSent, type StartupWindow } from './support/published-startup.ts';
 
 const current = <T>(page: Page, read: (w: StartupWindow) => T) => page.evaluate(`(${read.toString()})(window)`) as Promise<T>;
 
@@ -110,13 +108,7 @@ test('a cold playlist (only films published): its blocking preparation verifies 
   test.setTimeout(180_000);
   await openStartupPage(page, androidHost, { account: null });
   const key = demoKey(androidHost);
-  const client = nodeStoreClient(androidHost.catalog);
-  const context = { session: 's', categories: new Map([['1', 'FR | FILMS']]), liveExt: 'ts' };
-  try {
-    await publishEntries(client, key, 'films', Array.from({ length: 70 }, (_value, index) => filmItem({ stream_id: index + 1, name: `FR: Film ${index} (2020)`, category_id: '1' }, context)!));
-  } finally {
-    client.close();
-  }
+  await publishFilmsOnly(androidHost, key);
   const from = androidHost.catalog.arrivals.list().length;
   await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<dialog id="otherDialog459" open></dialog>'));
   expect(await page.evaluate((saved) => (window as unknown as StartupWindow).quvoTryRoomRestore413(saved), savedDemo(androidHost))).toBe(true);

@@ -14,7 +14,7 @@ import { expect, test, type AndroidHostRun } from './support/android-host.ts';
 import { pageLoaded } from './android.ts';
 import { headerTexts } from './support/saved-playlists.ts';
 import {
-  allPublished, arrivalsOf, demoKey, openStartupPage, phaseNames, phases, relaySent, savedDemo, statuses, storeSent,
+  allPublished, arrivalsOf, demoKey, openStartupPage, phaseNames, phases, publishFilmsOnly, relaySent, savedDemo, statuses, storeSent,
   type StartupWindow,
 } from './support/published-startup.ts';
 
@@ -205,13 +205,7 @@ test.describe('a playlist the store holds only in part', () => {
     }, savedDemo(androidHost));
     expect(empty).toMatchObject({ answer: false, text: 'Préparation de votre playlist…', key: null, same: true, current: null });
 
-    const client = nodeStoreClient(androidHost.catalog);
-    const context = { session: 's', categories: new Map([['1', 'FR | FILMS']]), liveExt: 'ts' };
-    try {
-      await publishEntries(client, key, 'films', Array.from({ length: 70 }, (_value, index) => filmItem({ stream_id: index + 1, name: `FR: Film ${index} (2020)`, category_id: '1' }, context)!));
-    } finally {
-      client.close();
-    }
+    await publishFilmsOnly(androidHost, key);
     const from = androidHost.catalog.arrivals.list().length;
     expect(await page.evaluate((saved) => (window as unknown as StartupWindow).quvoTryRoomRestore413(saved), savedDemo(androidHost))).toBe(true);
     expect(await sourceFacts(page)).toMatchObject({ favKey: key, backgroundPolicy421: false, entries: { films: { bootstrap413: true, count: 70 } } });
