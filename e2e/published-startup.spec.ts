@@ -14,7 +14,7 @@ import { expect, test, type AndroidHostRun } from './support/android-host.ts';
 import { pageLoaded } from './android.ts';
 import { headerTexts } from './support/saved-playlists.ts';
 import {
-  allPublished, arrivalsOf, demoKey, openStartupPage, phaseNames, phases, relaySent, savedDemo, statuses, storeSent,
+  allPublished, arrivalsOf, demoKey, openStartupPage, phaseNames, phases, publishFilmsOnly, relaySent, savedDemo, statuses, storeSent,
   type StartupWindow,
 } from './support/published-startup.ts';
 
@@ -191,7 +191,7 @@ test.describe('a playlist published and indexed', () => {
 test.describe('a playlist the store holds only in part', () => {
   test.use({ androidHostOptions: { demoSizes: { live: 300, films: 60, series: 10 } } });
 
-  test('nothing published answers false; only films published restores cold, and live TV downloads and imports the live list', async ({ page, androidHost }) => {
+  test('nothing published answers false; only films published restores cold, its preparation verifies it and live TV shows the live list it published', async ({ page, androidHost }) => {
     test.setTimeout(180_000);
     // no saved account at the host: the restore is asked by the test itself
     await openStartupPage(page, androidHost, { language: 'fr', account: null });
@@ -205,22 +205,16 @@ test.describe('a playlist the store holds only in part', () => {
     }, savedDemo(androidHost));
     expect(empty).toMatchObject({ answer: false, text: 'Préparation de votre playlist…', key: null, same: true, current: null });
 
-    const client = nodeStoreClient(androidHost.catalog);
-    const context = { session: 's', categories: new Map([['1', 'FR | FILMS']]), liveExt: 'ts' };
-    try {
-      await publishEntries(client, key, 'films', Array.from({ length: 70 }, (_value, index) => filmItem({ stream_id: index + 1, name: `FR: Film ${index} (2020)`, category_id: '1' }, context)!));
-    } finally {
-      client.close();
-    }
+    await publishFilmsOnly(androidHost, key);
     const from = androidHost.catalog.arrivals.list().length;
     expect(await page.evaluate((saved) => (window as unknown as StartupWindow).quvoTryRoomRestore413(saved), savedDemo(androidHost))).toBe(true);
     expect(await sourceFacts(page)).toMatchObject({ favKey: key, backgroundPolicy421: false, entries: { films: { bootstrap413: true, count: 70 } } });
     expect(Object.keys((await sourceFacts(page))!.entries)).toEqual(['films']);
-    // without the verification on the page the cold playlist stays usable: no blocking preparation
-    await page.waitForTimeout(500);
-    expect(await preparationOpen(page)).toBe(false);
+    // the cold playlist's blocking preparation verifies it; the kinds the store lacked are downloaded through the staged copy
+    await expect.poll(() => current(page, (w) => (w.source?.roomCache413 as { verification420?: { complete?: boolean } } | undefined)?.verification420?.complete), { timeout: 60_000 }).toBe(true);
+    await preparationClosed(page);
 
-    // live TV: the caller waits for the staged copy's download, which then becomes the first publication
+    // live TV shows the live list the verification published
     const shown = await page.evaluate(async () => {
       const w = window as unknown as StartupWindow;
       await w.switchLibrary('live');

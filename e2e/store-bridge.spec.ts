@@ -53,7 +53,7 @@ test.describe('the store client on the catalogue host', () => {
     expect(androidHost.catalog.arrivals.list()[0]?.action).toBe('renderInfo419');
     // a write goes only for the current playlist
     await connectDemo(page, [KEY_A], { server: androidHost.demoUrl, username: 'demo', password: 'demo' });
-    expect(await storeRequest(page, 'compactStorage433', { owner: KEY_A, kind: 'live' })).toMatchObject({ ok: false, code: 'UNSUPPORTED_ACTION' });
+    expect(await storeRequest(page, 'verificationStart428', { owner: KEY_A, kind: 'live' })).toMatchObject({ ok: true, data: { recorded: true } });
     expect(await storeRequest(page, 'forgetEverything', { owner: 'k' })).toMatchObject({ ok: false, code: 'CATALOG_UNKNOWN_ACTION' });
     expect(await page.evaluate(() => {
       const client = (window as unknown as StoreWindow).quvoRoomCatalog407!;

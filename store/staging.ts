@@ -29,6 +29,10 @@ interface OptionalWork {
   optional?(work: () => unknown): Promise<unknown>;
 }
 
+interface GatedWork {
+  optional?(s: Source, work: () => unknown): Promise<unknown>;
+}
+
 function cancelled(): Error {
   return storeError('CACHE_CANCELLED');
 }
@@ -56,10 +60,10 @@ export function stagedCopy(s: Source, state: PublishedState): Source {
   return copy;
 }
 
-/** Optional work: the gate's lane when present, else the input-priority scheduler's, else at once. */
-function optional(work: () => unknown): void {
-  const lane = published<OptionalWork>('quvoRefresh421')?.optional ? published<OptionalWork>('quvoRefresh421')
-    : published<OptionalWork>('quvoTVWork');
+/** Optional work: behind the verification gate when present, else the input-priority scheduler's, else at once. */
+function optional(s: Source, work: () => unknown): void {
+  const gate = published<GatedWork>('quvoRefresh421');
+  const lane = published<OptionalWork>('quvoTVWork');
   const run = () => {
     try {
       const result = work();
@@ -68,7 +72,8 @@ function optional(work: () => unknown): void {
       // optional work: its failure changes nothing
     }
   };
-  if (typeof lane?.optional === 'function') void lane.optional(run).catch(() => undefined);
+  if (typeof gate?.optional === 'function') void gate.optional(s, run).catch(() => undefined);
+  else if (typeof lane?.optional === 'function') void lane.optional(run).catch(() => undefined);
   else run();
 }
 
@@ -95,7 +100,7 @@ function connection(s: Source, state: PublishedState, staged: Source, reuse: boo
     } catch {
       // the inventory write reports its own failure
     }
-    if (!reuse) optional(() => attempt('loadFullGuide', s));
+    if (!reuse) optional(s, () => attempt('loadFullGuide', s));
   });
 }
 

@@ -2,7 +2,8 @@
  * Component `room-startup413`: the published start-up of the host catalogue store. At load it
  * defines `quvoTryRoomRestore413` on every host (without the store client it answers false at
  * once), so the layers put on it when the document is parsed wrap it; where the store client runs
- * it publishes `quvoRoomStartup413` and the timeline, and once the document is parsed it installs
+ * it publishes `quvoRoomStartup413` (with the background verification), the verification gate
+ * `quvoRefresh421` with its input clock, and the timeline, and once the document is parsed it installs
  * the layers on `useSource`, `catalog` and the sign-out. It loads late, so its sign-out layer is
  * the outermost and its `useSource` and `catalog` layers lie outside those of the components
  * before it.
@@ -15,7 +16,9 @@ import { hasCached, startupTimeline } from './published-state.ts';
 import { cacheRows, ensureLiveRegion419, installCatalogLayer } from './row-restore.ts';
 import { prepareVerification, refreshFailedKind435 } from './staging.ts';
 import { installStartupLayers, promotePublished447, quvoTryRoomRestore413, resumeStoredIndexes421 } from './startup.ts';
+import { installInputClock, quvoRefresh421 } from './refresh.ts';
 import { storeCore } from './store-client.ts';
+import { verificationBusy446, verify } from './verification.ts';
 
 declare module '../shell/operations.ts' {
   interface Operations {
@@ -32,6 +35,8 @@ export interface RoomStartup {
   ensureLiveRegion419(s: Source, region?: string): Promise<CatalogItem[]>;
   hasCached(s: Source, kind: CatalogKind): boolean;
   cacheRows(s: Source, kind: CatalogKind, complete?: boolean, progressiveReplay?: boolean): Promise<CatalogItem[]> | null;
+  verify(s: Source): Promise<unknown>;
+  verificationBusy446(): boolean;
   [member: string]: unknown;
 }
 
@@ -49,6 +54,8 @@ export const roomStartup: RoomStartup = {
   ensureLiveRegion419,
   hasCached,
   cacheRows,
+  verify,
+  verificationBusy446,
 };
 
 export const roomStartupComponent: Component = {
@@ -59,6 +66,8 @@ export const roomStartupComponent: Component = {
     if (!storeCore()) return;
     publish('quvoRoomStartup413', roomStartup);
     publish('quvoCacheStartupTimeline413', startupTimeline());
+    publish('quvoRefresh421', quvoRefresh421);
+    installInputClock();
   },
   ready() {
     if (!storeCore()) return;

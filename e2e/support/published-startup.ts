@@ -5,7 +5,8 @@
  * indexed in the store host.
  */
 import type { Page } from '@playwright/test';
-import { nodeStoreClient } from '../../hosts/android/catalog-host/node-client.ts';
+import { nodeStoreClient, publishEntries } from '../../hosts/android/catalog-host/node-client.ts';
+import { filmItem } from '../../hosts/web/catalog-items.ts';
 import { expect, type AndroidHostRun } from './android-host.ts';
 import { sha256 } from './connect-page.ts';
 import { inventoryText, openSavedPage, type SavedRow } from './saved-playlists.ts';
@@ -159,4 +160,15 @@ export function storeSent(page: Page, action: string): Promise<Record<string, un
 /** The host's arrivals of one action since `from`. */
 export function arrivalsOf(run: AndroidHostRun, action: string, from = 0): Record<string, unknown>[] {
   return run.catalog.arrivals.list().slice(from).filter((entry) => entry.action === action) as unknown as Record<string, unknown>[];
+}
+
+/** Publishes 70 French films of the owner from Node, and nothing else: a playlist the store holds in part. */
+export async function publishFilmsOnly(run: AndroidHostRun, owner: string): Promise<void> {
+  const client = nodeStoreClient(run.catalog);
+  const context = { session: 's', categories: new Map([['1', 'FR | FILMS']]), liveExt: 'ts' };
+  try {
+    await publishEntries(client, owner, 'films', Array.from({ length: 70 }, (_value, index) => filmItem({ stream_id: index + 1, name: `FR: Film ${index} (2020)`, category_id: '1' }, context)!));
+  } finally {
+    client.close();
+  }
 }

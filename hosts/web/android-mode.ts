@@ -39,7 +39,7 @@ export interface AndroidMode {
 }
 
 export interface AndroidModeOptions {
-  settings: Pick<WebHostSettings, 'dataDir' | 'distDir' | 'androidInject'>;
+  settings: Pick<WebHostSettings, 'dataDir' | 'distDir' | 'androidInject'> & Partial<Pick<WebHostSettings, 'verifyEveryHours'>>;
   device: AndroidDevice;
   relay: Pick<Relay, 'sessions' | 'cursors'>;
   log: Log;
@@ -99,6 +99,7 @@ export async function startAndroidMode(options: AndroidModeOptions): Promise<And
     relay: options.relay,
     log: options.log,
     faults: options.faults,
+    verifyEveryMs: (options.settings.verifyEveryHours ?? 24) * 60 * 60 * 1000,
     ownHost: (host) => {
       const colon = host.lastIndexOf(':');
       return acceptedNames.has((colon > 0 && !host.endsWith(']') ? host.slice(0, colon) : host).toLowerCase());

@@ -34,6 +34,8 @@ export interface WebHostSettings {
   androidInject: boolean;
   /** Android mode: the port of the local stream proxy on 127.0.0.1 that entries' addresses name; 0 leaves it out */
   streamProxyPort: number;
+  /** Android mode: hours between two full verifications of a kind (`--verify-every`, QUVO_VERIFY_EVERY) */
+  verifyEveryHours: number;
   /** Windows mode (`--windows`, QUVO_WINDOWS=1): the Windows host stand-in's page script served
    * under /__windows/ and put in the page, and its local paths (external players) */
   windows: boolean;
@@ -130,6 +132,7 @@ export function readSettings(argv: readonly string[] = process.argv.slice(2), en
     androidInject: true,
     windows: argv.includes('--windows') || ['1', 'true'].includes(env.QUVO_WINDOWS?.trim().toLowerCase() ?? ''),
     streamProxyPort: parsePort(flag(argv, 'stream-proxy-port') ?? env.QUVO_STREAM_PROXY_PORT, ANDROID_STREAM_PROXY_PORT),
+    verifyEveryHours: parseCount(flag(argv, 'verify-every') ?? env.QUVO_VERIFY_EVERY, 24, 'verification period'),
     discovery: {
       ...readDiscoverySettings((name) => flag(argv, name), env),
       fetchMaxBytes: parseCount(flag(argv, 'fetch-max-mib') ?? env.QUVO_FETCH_MAX_MIB, DEFAULT_FETCH_MAX_MIB, 'fetch relay bound') * MIB,

@@ -17,6 +17,8 @@ import { queryActions } from './query-actions.ts';
 import { prepareIdentity, publishSnapshot, reusableSnapshot } from './snapshot-actions.ts';
 import type { SnapshotStore } from './snapshots.ts';
 import { SCHEMA_VERSION } from './schema.ts';
+import { storageActions } from './storage-actions.ts';
+import type { HostUpkeep } from './upkeep.ts';
 import { reconstructionAccepted, type StreamCheckContext } from './stream-check.ts';
 
 export type Args = Record<string, unknown>;
@@ -52,6 +54,8 @@ export interface ActionContext {
   progress(done: number, total: number, phase: string): void;
   /** the snapshots of provider downloads */
   snapshots: SnapshotStore;
+  /** the verification period, the data folder and the compaction record */
+  upkeep: HostUpkeep;
 }
 
 export interface BuiltAction {
@@ -235,4 +239,5 @@ export const builtActions: Partial<Record<CatalogAction, BuiltAction>> = {
   },
   ...queryActions,
   ...deltaActions,
+  ...storageActions,
 };

@@ -28,8 +28,7 @@ describe('the envelope', () => {
   });
 
   it.each([
-    ['an action not built yet', 'storageStatus433', 'UNSUPPORTED_ACTION'],
-    ['a verification action not built yet', 'verificationStart428', 'UNSUPPORTED_ACTION'],
+    ['an action not built yet', 'exportJournal', 'UNSUPPORTED_ACTION'],
     ['an invented action', 'dropEverything', 'CATALOG_UNKNOWN_ACTION'],
   ])('answers %s with %s', async (_name, action, code) => {
     const page = connect(kit.host);

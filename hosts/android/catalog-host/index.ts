@@ -19,6 +19,7 @@ import { HostFailure } from './failure.ts';
 import type { ActionFault, CatalogFaults } from './faults.ts';
 import { repeatKey, RepeatMemory } from './repeats.ts';
 import { SnapshotStore } from './snapshots.ts';
+import { compactionRecord, DAY_MS, pausedByBudget, VERIFICATION_PAUSED, type HostUpkeep } from './upkeep.ts';
 
 export { CatalogFaults } from './faults.ts';
 export type { Arrival } from './arrivals.ts';
@@ -43,6 +44,8 @@ export interface CatalogHostOptions {
   busyTimeoutMs?: number;
   /** extra database operation modules, for tests */
   opModules?: string[];
+  /** the period of a kind's full verification the quick check answers with (default 24 hours) */
+  verifyEveryMs?: number;
 }
 
 /** One page's bridge connection, as the socket layer drives it. */
@@ -157,6 +160,7 @@ class StoreHost implements CatalogHost {
   private readonly tokens = new Set<string>();
   private readonly connections = new Map<Connection, () => void>();
   private budget: { allow: boolean; at: number } | null = null;
+  private readonly upkeep: HostUpkeep;
   private sweeping = false;
   private sweepAgain = false;
   private closing = false;
@@ -166,6 +170,7 @@ class StoreHost implements CatalogHost {
     this.faults = options.faults ?? null;
     this.snapshots = new SnapshotStore(options.relay.cursors);
     this.database = new CatalogDatabase({ dir: options.dataDir, log: options.log, busyTimeoutMs: options.busyTimeoutMs, opModules: options.opModules });
+    this.upkeep = compactionRecord(options.dataDir, options.verifyEveryMs ?? DAY_MS);
   }
 
   get dataDir(): string {
@@ -307,6 +312,7 @@ class StoreHost implements CatalogHost {
       }
       const built = builtActions[action];
       if (!built) throw new HostFailure(StoreCodes.unsupported);
+      if (pausedByBudget(action, args, this.budget)) throw new HostFailure(VERIFICATION_PAUSED);
       const context: ActionContext = {
         requestId,
         signal,
@@ -328,6 +334,7 @@ class StoreHost implements CatalogHost {
         },
         sweep: () => this.sweep(),
         snapshots: this.snapshots,
+        upkeep: this.upkeep,
         progress: (done, total, phase) => connection.send({ type: 'progress', requestId, kind: entry.kind, done, total, phase }),
       };
       return await built.run(args, context);

@@ -9,6 +9,7 @@ import { deltaReadOps, deltaWriteOps } from './delta-ops.ts';
 import { importReadOps, importWriteOps } from './import-ops.ts';
 import { maintenanceWriteOps } from './maintenance-ops.ts';
 import { queryReadOps } from './query-ops.ts';
+import { storageReadOps, storageWriteOps } from './storage-ops.ts';
 
 export type Connection = Database.Database;
 export type DbOp = (db: Connection, args: Record<string, unknown>) => unknown;
@@ -45,5 +46,5 @@ export function status(db: Connection, args: Record<string, unknown>): StoreStat
   };
 }
 
-export const readOps: Record<string, DbOp> = { status, ...importReadOps, ...queryReadOps, ...deltaReadOps };
-export const writeOps: Record<string, DbOp> = { ...importWriteOps, ...maintenanceWriteOps, ...deltaWriteOps };
+export const readOps: Record<string, DbOp> = { status, ...importReadOps, ...queryReadOps, ...deltaReadOps, ...storageReadOps };
+export const writeOps: Record<string, DbOp> = { ...importWriteOps, ...maintenanceWriteOps, ...deltaWriteOps, ...storageWriteOps };
