@@ -15,7 +15,7 @@ import { setHidden } from '../shell/dom.ts';
 import { savedPlaylistText } from '../connection/saved-playlist-texts.ts';
 import { quvoClassicText, quvoClassicWords } from './classic-words.ts';
 import { dialogOpen, replaceDialog, settingsPage, type SettingsPageElement } from './settings-page.ts';
-import { buildSwitcher, refreshSwitcher, SWITCHER_BUTTON, watchAddressField } from './playlist-switcher.ts';
+import { buildSwitcher, refreshSwitcher, watchAddressField } from './playlist-switcher.ts';
 import { watchRail } from './tab-rail.ts';
 import { installAndroidLook } from './android-look.ts';
 import './settings-page.css';
@@ -59,30 +59,42 @@ export function backLayer(next: () => unknown): unknown {
   return undefined;
 }
 
-function signOutButtons(): HTMLElement[] {
-  return SIGN_OUT_BUTTONS.map((id) => $(id)).filter((node): node is HTMLElement => !!node);
+/** The page's sign-out button: the page's own, else the Windows host's. */
+function signOutButton(): HTMLElement | null {
+  for (const id of SIGN_OUT_BUTTONS) {
+    const button = $(id);
+    if (button) return button;
+  }
+  return null;
 }
 
-/** Moves the sign-out button(s) to the end of the Playlists tab; a press closes the page first. */
+function relabel(button: HTMLElement): void {
+  const text = savedPlaylistText('signOut');
+  if (button.textContent !== text) button.textContent = text;
+}
+
+/** Moves the sign-out button to the end of the Playlists tab; a press closes the page first. */
 export function moveSignOut(page: SettingsPageElement): void {
   const section = page.querySelector<HTMLElement>(`#${PLAYLISTS_SECTION}`);
-  if (!section) return;
-  for (const button of signOutButtons()) {
-    button.classList.remove('header-disconnect');
-    section.append(button);
-    button.textContent = savedPlaylistText('signOut');
-    // capturing on the button itself runs before the sign-out's own click listener
-    button.addEventListener('click', () => {
-      if (page.open) page.close();
-    }, { capture: true });
-    setHidden(button, !state.source);
-  }
+  const button = signOutButton();
+  if (!section || !button || button.dataset.settingsPage === '1') return;
+  button.dataset.settingsPage = '1';
+  button.classList.remove('header-disconnect');
+  section.append(button);
+  relabel(button);
+  // capturing on the button itself runs before the sign-out's own click listener
+  button.addEventListener('click', () => {
+    if (page.open) page.close();
+  }, { capture: true });
+  page.addEventListener('toggle', () => relabel(button));
+  setHidden(button, !state.source);
 }
 
 function headerLayer(next: () => unknown): () => unknown {
   return () => {
     const result = next();
-    for (const button of signOutButtons()) setHidden(button, !state.source);
+    const button = signOutButton();
+    if (button?.dataset.settingsPage === '1') setHidden(button, !state.source);
     refreshSwitcher();
     return result;
   };
@@ -111,10 +123,13 @@ export const settingsPageComponent: Component = {
     if (isDefined('quvoAndroidBack')) wrap('quvoAndroidBack', (next) => () => backLayer(next));
     if (isDefined('updateHeaderControls')) wrap('updateHeaderControls', headerLayer);
     document.addEventListener('keydown', escapeKey);
-    moveSignOut(page);
-    buildSwitcher();
-    attempt('updateHeaderControls');
-    if (!$(SWITCHER_BUTTON)) refreshSwitcher();
+    // once every component has run its document-ready step, so host modules' header buttons exist
+    // and the switcher comes last among the header tools
+    queueMicrotask(() => {
+      moveSignOut(page);
+      buildSwitcher();
+      refreshSwitcher();
+    });
     const rail = page.querySelector<HTMLElement>('.settings-tabs');
     const android = installAndroidLook(page);
     if (rail) watchRail(rail, android.afterDecoration);

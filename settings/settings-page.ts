@@ -35,10 +35,20 @@ export interface SettingsPageElement extends HTMLElement {
 export interface PageMemory {
   focused: HTMLElement | null;
   scrollY: number;
+  /** the scroll panels around the focused element (the pinned catalogue panel), which lose their offset while not displayed */
+  panels: [HTMLElement, number][];
   matchPreview: boolean;
 }
 
-export const memory: PageMemory = { focused: null, scrollY: 0, matchPreview: false };
+export const memory: PageMemory = { focused: null, scrollY: 0, panels: [], matchPreview: false };
+
+function scrolledPanels(node: HTMLElement | null): [HTMLElement, number][] {
+  const panels: [HTMLElement, number][] = [];
+  for (let at = node?.parentElement ?? null; at && at !== document.body; at = at.parentElement) {
+    if (at.scrollTop > 0) panels.push([at, at.scrollTop]);
+  }
+  return panels;
+}
 
 /** Hooks the page calls when they exist; filled by the component. */
 export const pageHooks: { resetManagement?: () => void; beforeOpen?: () => void } = {};
@@ -85,6 +95,7 @@ function openPage(page: SettingsPageElement): void {
   const focused = document.activeElement;
   memory.focused = focused instanceof HTMLElement && focused !== document.body ? focused : null;
   memory.scrollY = window.scrollY;
+  memory.panels = scrolledPanels(memory.focused);
   page.hidden = false;
   markNavigation('settings');
   published<{ stopAuto?: () => void }>('quvoWindowsCinema')?.stopAuto?.();
@@ -104,10 +115,17 @@ function closePage(page: SettingsPageElement, options: CloseOptions = {}): void 
   document.body.classList.remove(BODY_OPEN_CLASS);
   document.documentElement.classList.remove(ROOT_OPEN_CLASS);
   setInert(false);
-  window.scrollTo(window.scrollX, memory.scrollY);
+  const panels = memory.panels;
+  const restoreScroll = () => {
+    window.scrollTo(window.scrollX, memory.scrollY);
+    for (const [panel, top] of panels) if (panel.isConnected) panel.scrollTop = top;
+  };
+  restoreScroll();
+  memory.panels = [];
   const focused = memory.focused;
   memory.focused = null;
-  if (options.restoreFocus !== false && focused?.isConnected) focused.focus({ preventScroll: true });
+  const restoreFocus = options.restoreFocus !== false;
+  if (restoreFocus && focused?.isConnected) focused.focus({ preventScroll: true });
   page.dispatchEvent(new Event('close'));
   if (memory.matchPreview) {
     memory.matchPreview = false;
@@ -121,6 +139,13 @@ function closePage(page: SettingsPageElement, options: CloseOptions = {}): void 
     state.filterKey = '';
     if (isDefined('updateGroups')) attempt('updateGroups');
     if (state.view === 'catalog' && isDefined('render')) ops.render();
+    // the redrawn grid moved or replaced the cards: the focus goes back to the same entry's card, at the same place
+    if (restoreFocus && focused && document.activeElement !== focused) {
+      const id = focused.dataset.itemId;
+      const again = focused.isConnected ? focused : id ? Array.from(document.querySelectorAll<HTMLElement>('#channels [data-item-id]')).find((node) => node.dataset.itemId === id) : undefined;
+      again?.focus({ preventScroll: true });
+      restoreScroll();
+    }
   }
 }
 
