@@ -293,3 +293,29 @@ test('without a playlist the sign-out button and the switcher are hidden', async
   await expect(page.locator('#setting-playlists #androidDisconnect')).toBeHidden();
   await expect(page.locator('#playlistAvatar')).toBeHidden();
 });
+
+test('a failed activation enables the choice again and changes nothing else', async ({ page, baseURL }) => {
+  const errors = pageErrors(page);
+  await openConnected(page, baseURL);
+  await connectDemo(page);
+  await page.evaluate(() => {
+    const w = window as unknown as PageWindow & { activateSavedPlaylist445(s: unknown, view?: string): Promise<boolean>; __fail(): void };
+    const other = { ...(w.source as object), id: 'other', favKey: 'c'.repeat(64), name: 'Other' };
+    w.sources.push(other);
+    let fail: (error: Error) => void = () => undefined;
+    w.activateSavedPlaylist445 = () => new Promise((_resolve, reject) => { fail = reject; });
+    w.__fail = () => fail(new Error('ACTIVATION_FAILED'));
+  });
+  const current = () => page.evaluate(() => (window as unknown as PageWindow).source?.favKey);
+  const before = await current();
+  await page.locator('#playlistAvatar').click();
+  const choice = page.locator('.playlist-switch-choice').nth(1);
+  await choice.evaluate((node) => { (window as unknown as { __choice: Element }).__choice = node; });
+  await choice.click();
+  const disabled = () => page.evaluate(() => ((window as unknown as { __choice: HTMLButtonElement }).__choice).disabled);
+  expect(await disabled()).toBe(true);
+  await page.evaluate(() => (window as unknown as { __fail(): void }).__fail());
+  await expect.poll(disabled).toBe(false);
+  expect(await current()).toBe(before);
+  expect(errors).toEqual([]);
+});
