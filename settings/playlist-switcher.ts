@@ -3,7 +3,7 @@
  * `.playlist-switcher`, built at each press and removed when closed; and the cleaning of the M3U
  * address field `playlist` (invisible characters and "&amp;" left by a copy from a web page).
  */
-import { $, el, setHidden, showOnTop } from '../shell/dom.ts';
+import { $, dialogHead, el, pathIcon, setHidden, showOnTop } from '../shell/dom.ts';
 import { attempt } from '../shell/seams.ts';
 import { state } from '../shell/state.ts';
 import { published } from '../shell/publish.ts';
@@ -14,7 +14,6 @@ export const SWITCHER_BUTTON = 'playlistAvatar';
 export const SWITCHER_CLASS = 'playlist-switcher';
 export const CHOICE_CLASS = 'playlist-switch-choice';
 export const CURRENT_PREFIX = '✓ ';
-const SVG = 'http://www.w3.org/2000/svg';
 
 const TEXTS = {
   fr: { title: 'Changer de playlist', add: '+ Ajouter une playlist' },
@@ -28,23 +27,10 @@ export function switcherText(key: keyof (typeof TEXTS)['en']): string {
 
 type Activate = (playlist: Source, view?: string) => Promise<unknown> | unknown;
 
+/** A head and shoulders, 20 pixels. */
 function personIcon(): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', '20');
-  svg.setAttribute('height', '20');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('fill', 'none');
-  svg.setAttribute('stroke', 'currentColor');
-  svg.setAttribute('stroke-width', '1.8');
-  svg.setAttribute('stroke-linecap', 'round');
-  const head = document.createElementNS(SVG, 'circle');
-  head.setAttribute('cx', '12');
-  head.setAttribute('cy', '8');
-  head.setAttribute('r', '4');
-  const shoulders = document.createElementNS(SVG, 'path');
-  shoulders.setAttribute('d', 'M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7');
-  svg.append(head, shoulders);
+  const svg = pathIcon('M12 4a4 4 0 1 0 0 8a4 4 0 1 0 0-8z', [['M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7', '']]);
+  for (const [name, value] of [['width', '20'], ['height', '20'], ['fill', 'none'], ['stroke', 'currentColor'], ['stroke-width', '1.8'], ['stroke-linecap', 'round']]) svg.setAttribute(name, value);
   return svg;
 }
 
@@ -90,15 +76,10 @@ async function choose(dialog: HTMLDialogElement, choice: HTMLButtonElement, play
 export function openSwitcher(): HTMLDialogElement {
   document.querySelector(`dialog.${SWITCHER_CLASS}`)?.remove();
   const dialog = el('dialog', `dialog ${SWITCHER_CLASS}`);
-  const head = el('div', 'dialog-head');
-  const title = el('h2', '', switcherText('title'));
-  title.id = 'playlistSwitcherTitle';
-  dialog.setAttribute('aria-labelledby', title.id);
-  const close = el('button', 'icon-close', '×');
-  close.type = 'button';
-  close.setAttribute('aria-label', switcherText('title'));
-  close.addEventListener('click', () => dialog.close());
-  head.append(title, close);
+  const { head, heading } = dialogHead(dialog, 'playlistSwitcherTitle');
+  heading.textContent = switcherText('title');
+  head.querySelector('button')?.classList.add('icon-close');
+  dialog.setAttribute('aria-labelledby', heading.id);
   dialog.append(head);
   const choices: HTMLButtonElement[] = [];
   for (const playlist of state.sources) {

@@ -5,13 +5,13 @@
  * look offers one. Redone at most once per animation frame after any change of the rail or of the
  * root element's `lang` or `dir`.
  */
+import { pathIcon } from '../shell/dom.ts';
 import { quvoClassicText } from './classic-words.ts';
 
 export const TAB_CLASS = 'settings-tab475';
 export const LABEL_CLASS = 'settings-tab-label475';
 export const ICON_CLASS = 'classic-settings-icon';
 export const CREDITS_BUTTON = 'apkCreditsButton';
-const SVG = 'http://www.w3.org/2000/svg';
 
 type IconMaker = (key: string) => string;
 
@@ -22,20 +22,8 @@ function iconMaker(): IconMaker | undefined {
 
 /** A circle with a short vertical stroke and a dot: the sign every tab shows without keyed icons. */
 function neutralSign(): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('fill', 'none');
-  svg.setAttribute('stroke', 'currentColor');
-  svg.setAttribute('stroke-width', '1.7');
-  svg.setAttribute('stroke-linecap', 'round');
-  const circle = document.createElementNS(SVG, 'circle');
-  circle.setAttribute('cx', '12');
-  circle.setAttribute('cy', '12');
-  circle.setAttribute('r', '9');
-  const stroke = document.createElementNS(SVG, 'path');
-  stroke.setAttribute('d', 'M12 11v5M12 8h.01');
-  svg.append(circle, stroke);
+  const svg = pathIcon('M12 3a9 9 0 1 0 0 18a9 9 0 1 0 0-18z', [['M12 11v5M12 8h.01', '']]);
+  for (const [name, value] of [['fill', 'none'], ['stroke', 'currentColor'], ['stroke-width', '1.7'], ['stroke-linecap', 'round']]) svg.setAttribute(name, value);
   return svg;
 }
 
