@@ -95,7 +95,12 @@ describe('the load order of the page', () => {
     expect(history).toBeGreaterThan(0);
     // no layer put on at load lies outside it; the later components' document-ready layers do
     expect(layers.slice(history + 1).every((name) => name.includes('@ready'))).toBe(true);
-    expect(layers.slice(history + 1)).toEqual(['variant-pass-through@ready', 'detail-page@ready', 'playlist-preparation459@ready']);
+    expect(layers.slice(history + 1)).toEqual(['settings-page@ready', 'variant-pass-through@ready', 'detail-page@ready', 'playlist-preparation459@ready']);
+  });
+
+  it('quvoAndroidBack: the settings page directly outside the view history, so back closes the page before walking the history', () => {
+    const layers = layersOf('quvoAndroidBack');
+    expect(layers.indexOf('settings-page@ready')).toBe(layers.indexOf('back-history@ready') + 1);
   });
 
   it('updateGroups: the country-first layer directly inside the shortcut layer; renderCategoryRows ends with the TV groups editor', () => {
@@ -113,7 +118,7 @@ describe('the load order of the page', () => {
     ['updateGroups', ['local-tv@ready', 'media-library@ready', 'playlist-preparation459@ready']],
     ['filterCategory', ['local-tv@ready', 'media-library@ready']],
     ['render', ['local-tv@ready', 'playlist-preparation459@ready']],
-    ['switchLibrary', ['local-tv@ready', 'back-history@ready', 'variant-pass-through@ready', 'detail-page@ready', 'playlist-preparation459@ready']],
+    ['switchLibrary', ['local-tv@ready', 'back-history@ready', 'settings-page@ready', 'variant-pass-through@ready', 'detail-page@ready', 'playlist-preparation459@ready']],
   ] as const)('%s: the live shortcut layer outside the views and the cinema layers, inside the later ones', (name, outer) => {
     const layers = layersOf(name);
     expect(layers.slice(layers.indexOf('local-tv@ready'))).toEqual(outer);

@@ -36,6 +36,7 @@ import { searchPanelStandIn } from '../cinema/search-panel-stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
 import { themesComponent } from '../shell/themes.ts';
 import { settingsDialogComponent } from '../shell/settings-dialog.ts';
+import { settingsPageComponent } from '../settings/settings-page.component.ts';
 import { guideParserComponent } from '../playback/guide-parser.component.ts';
 import { playComponent } from '../playback/play.ts';
 import { nativeCallbacksComponent } from '../playback/native-callbacks.component.ts';
@@ -206,6 +207,9 @@ export const components: readonly Component[] = [
   // load, inside the detail page's and the preparation screen's
   backHistoryComponent,
   layoutResetsComponent,
+  // the settings page: its element takes the settings dialog's place at load; its back layer lies
+  // outside the view history's, so back closes the open page before it walks the history
+  settingsPageComponent,
   // the arrangement editor on the settings' category rows (the settings page replaces it)
   arrangementEditorComponent,
   // the TV groups editor of the same tab: its layer on the category rows is the outermost

@@ -83,7 +83,7 @@ test('views of another playlist are skipped and dropped; the settings record not
   await switchTo(page, 'live');
   await switchTo(page, 'films');
   await page.click('#nav [data-view="settings"]');
-  await expect(page.locator('#settingsDialog')).toHaveAttribute('open');
+  await expect(page.locator('#settingsDialog')).toHaveJSProperty('open', true);
   await page.locator('#settingsDialog [data-close="settingsDialog"]').click();
   expect(await page.evaluate(() => (window as unknown as HistoryWindow).androidViewHistory.map((entry) => entry.library))).toEqual(['home', 'live']);
 

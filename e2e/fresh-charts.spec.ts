@@ -99,8 +99,8 @@ test('a fresh chart waits while the focus is in its row, the player shows, a dia
     },
     {
       name: 'dialog open',
-      block: () => page.evaluate(() => (document.getElementById('settingsDialog') as HTMLDialogElement).showModal()),
-      free: () => page.evaluate(() => (document.getElementById('settingsDialog') as HTMLDialogElement).close()),
+      block: () => page.evaluate(() => (document.getElementById('matchDialog') as HTMLDialogElement).showModal()),
+      free: () => page.evaluate(() => (document.getElementById('matchDialog') as HTMLDialogElement).close()),
     },
     {
       name: 'page hidden',

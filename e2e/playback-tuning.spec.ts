@@ -180,7 +180,11 @@ test.describe('mounting', () => {
         const next = bar.nextSibling;
         bar.remove();
         observer.disconnect();
-        if (delay !== null) setTimeout(() => dialog.insertBefore(bar, next), delay);
+        // the settings page may have taken the dialog's place (with its children) meanwhile
+        if (delay !== null) setTimeout(() => {
+          const host = document.getElementById('settingsDialog') ?? dialog;
+          host.insertBefore(bar, next && next.parentNode === host ? next : null);
+        }, delay);
       });
       observer.observe(document, { childList: true, subtree: true });
     }, backAfter);

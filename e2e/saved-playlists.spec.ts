@@ -150,6 +150,9 @@ test('sign-out runs every layer: the inventory and the host store emptied, the c
   await openSavedPage(page, { missing: ['loadAccount'], playlists: { inventory: inventoryText([viewerRow()]) } });
   await connectThrough(page, demoURL(), 'demo', 'demo');
   const button = page.locator('#androidDisconnect');
+  // the button stands in the settings page's Playlists tab
+  await page.click('#openSettings');
+  await page.click('#settingsDialog [data-settings="playlists"]');
   await expect(button).toBeVisible();
   const calls = (await bridgeCalls(page)).length;
   await button.click();
@@ -185,31 +188,26 @@ test('sign-out without clear saves the empty inventory; when that fails the inve
   await failing.close();
 });
 
-test('the sign-out button on the web build: "⏻" in the header, the label in the playlists tab, hidden without a playlist', async ({ page, baseURL }) => {
+test('the sign-out button on the web build: the label in the settings page\'s playlists tab, hidden without a playlist', async ({ page, baseURL }) => {
   await openConnected(page, baseURL);
   const button = page.locator('#androidDisconnect');
-  await expect(button).toHaveClass(/header-disconnect/);
+  await expect(button).not.toHaveClass(/header-disconnect/);
   await expect(button).toBeHidden();
-  expect(await button.evaluate((node) => node.closest('.header-tools') !== null)).toBe(true);
+  expect(await button.evaluate((node) => node.closest('#setting-playlists') !== null)).toBe(true);
   await fillXtream(page, demoURL(), 'demo', 'demo');
   await page.click('#connect');
   await waitForSource(page);
+  await page.click('#openSettings');
+  await page.click('#settingsDialog [data-settings="playlists"]');
   await expect(button).toBeVisible();
-  await expect(button).toHaveText('⏻');
+  await expect(button).toHaveText('Sign out');
   await expect(button).toHaveAttribute('title', 'Sign out');
   await expect(button).toHaveAttribute('aria-label', 'Sign out');
   await page.evaluate(() => (window as unknown as { setLanguage(code: string): void }).setLanguage('fr'));
   await page.click('#confirmConsent');
   await expect(button).toHaveAttribute('title', 'Déconnexion');
-  // in the settings' playlists tab it reads its label
-  await page.evaluate(() => {
-    const settings = document.getElementById('settingsDialog')!;
-    const tab = document.createElement('section');
-    tab.id = 'setting-playlists';
-    settings.append(tab);
-    tab.append(document.getElementById('androidDisconnect')!);
-    (settings as HTMLDialogElement).showModal();
-  });
+  await page.locator('#settingsDialog [data-close="settingsDialog"]').click();
+  await page.click('#openSettings');
   await expect(button).toHaveText('Déconnexion');
   await page.evaluate(() => (document.getElementById('settingsDialog') as HTMLDialogElement).close());
   await button.evaluate((node) => (node as HTMLButtonElement).click());

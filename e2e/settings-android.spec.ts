@@ -66,6 +66,8 @@ test('without loadAccount: the saved account is the playlist this run handed to 
   expect((await hostCalls(page, ['clearAccount'])).length).toBe(1);
   expect((await hostCalls(page, ['stopPlayer'])).length).toBeGreaterThan(before);
   expect(await page.evaluate(() => (window as unknown as RowsWindow).source)).toBeNull();
+  // the settings page stays in front of the home view until it is closed
+  await page.keyboard.press('Escape');
   await expect(page.locator('#homeDashboard')).toBeVisible();
 });
 
@@ -86,7 +88,7 @@ test('Connect closes the settings and activates the playlist with the stored sta
   const use = rows(page).nth(1).locator('.playlist-use');
   await expect(use).toHaveText('Connect');
   await use.click();
-  await expect(page.locator('#settingsDialog')).not.toHaveAttribute('open');
+  await expect(page.locator('#settingsDialog')).toHaveJSProperty('open', false);
   await expect(use).toBeDisabled();
   expect(await page.evaluate(() => (window as unknown as RowsWindow).__activations)).toEqual([[KEY_B, 'films']]);
   await page.evaluate(() => (window as unknown as { __release: () => void }).__release());

@@ -66,12 +66,14 @@ test('every close button closes its own dialog and reads the text of "close" (th
   for (const id of dialogs) {
     await page.evaluate((name) => (document.getElementById(name) as HTMLDialogElement).showModal(), id);
     const button = page.locator(`[data-close="${id}"]`);
-    // the detail page's close button is its way back
+    // the detail page's close button is its way back; the settings page's reads "×"
     const label = id === 'detailDialog' ? 'Retour' : closeText;
-    await expect(button).toHaveText(id === 'detailDialog' ? `← ${label}` : label);
+    await expect(button).toHaveText(id === 'detailDialog' ? `← ${label}` : id === 'settingsDialog' ? '×' : label);
     await expect(button).toHaveAttribute('aria-label', label);
-    await button.click();
-    await expect(page.locator(`#${id}`)).not.toHaveAttribute('open');
+    // the settings page is part of the page, under the first-language dialog still open here
+    if (id === 'settingsDialog') await button.dispatchEvent('click');
+    else await button.click();
+    await expect(page.locator(`#${id}`)).toHaveJSProperty('open', false);
   }
 });
 

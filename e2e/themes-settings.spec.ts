@@ -114,9 +114,9 @@ test('the six tabs, the last one shown again, and the tabs without a playlist', 
   await openPage(page, baseURL);
   await page.click('#openSettings');
   const dialog = page.locator('#settingsDialog');
-  await expect(dialog).toHaveAttribute('open');
-  // the six tabs of the base dialog, then the Playback tab appended after them
-  await expect(dialog.locator('.settings-tabs [data-settings]')).toHaveText(['Playlists', 'Categories', 'Language', 'Theme', 'Startup page', 'Top 10', 'Playback']);
+  await expect(dialog).toHaveJSProperty('open', true);
+  // the six tabs of the base dialog (the Theme tab reads the appearance text), then the Playback tab
+  await expect(dialog.locator('.settings-tabs [data-settings]')).toHaveText(['Playlists', 'Categories', 'Language', 'Appearance', 'Startup page', 'Top 10', 'Playback']);
   await expect(page.locator('#setting-playlists')).toBeVisible();
   await expect(page.locator('#playlistRows')).toHaveText('No content');
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { relayChannels } from '../hosts/web/sample-entries.ts';
 import { resetState, state } from '../shell/state.ts';
 import { clockText } from './header-clock.ts';
@@ -118,6 +118,51 @@ describe('the screen wake lock', () => {
     setPaused(true);
     element().dispatchEvent(new Event('pause'));
     expect(releases).toBe(1);
+  });
+
+  it('asks again on play after the system released the lock by itself, and releases on error', async () => {
+    let dropped: (() => void) | null = null;
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: () => {
+          requests += 1;
+          return Promise.resolve({
+            release: () => { releases += 1; return Promise.resolve(); },
+            addEventListener: (_type: string, listener: () => void) => { dropped = listener; },
+          });
+        },
+      },
+    });
+    wireScreenAwake(element());
+    setPaused(false);
+    element().dispatchEvent(new Event('play'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(requests).toBe(1);
+    dropped!();
+    element().dispatchEvent(new Event('play'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(requests).toBe(2);
+    element().dispatchEvent(new Event('error'));
+    expect(releases).toBe(1);
+  });
+
+  it('a refused request is dropped quietly and the next one may ask', async () => {
+    const errors = vi.spyOn(console, 'error');
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: { request: () => { requests += 1; return Promise.reject(new Error('NotAllowedError')); } },
+    });
+    setPaused(false);
+    keepAwake(element());
+    await Promise.resolve();
+    await Promise.resolve();
+    keepAwake(element());
+    expect(requests).toBe(2);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it('releases at once a grant that arrives after a pause', async () => {

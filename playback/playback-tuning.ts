@@ -233,6 +233,10 @@ function dialogToggled(): void {
   if (view && !view.panel.hidden && dialog()?.open) drawTuning(view);
 }
 
+function settingsToggled(event: Event): void {
+  if (event.target instanceof HTMLElement && event.target.id === DIALOG_ID) dialogToggled();
+}
+
 function wire(view: TuningPanel): void {
   view.tab.addEventListener('click', () => {
     if (isDefined('showSettings')) ops.showSettings(TAB_NAME);
@@ -246,13 +250,13 @@ function wire(view: TuningPanel): void {
   view.reset.addEventListener('click', () => submit(view, resetChange(currentScope(view))));
   const language = new MutationObserver(() => drawTuning(view));
   language.observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
-  const settings = dialog();
-  settings?.addEventListener('toggle', dialogToggled);
-  settings?.addEventListener('close', dialogToggled);
+  // listened for on the document: the settings page takes the dialog's place after this wiring
+  document.addEventListener('toggle', settingsToggled, true);
+  document.addEventListener('close', settingsToggled, true);
   unwire = [
     () => language.disconnect(),
-    () => settings?.removeEventListener('toggle', dialogToggled),
-    () => settings?.removeEventListener('close', dialogToggled),
+    () => document.removeEventListener('toggle', settingsToggled, true),
+    () => document.removeEventListener('close', settingsToggled, true),
   ];
 }
 

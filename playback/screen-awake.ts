@@ -66,7 +66,7 @@ export function releaseAwake(): void {
 }
 
 export function wireScreenAwake(element: HTMLVideoElement, doc: Document = document): void {
-  element.addEventListener('playing', () => keepAwake(element, doc));
+  for (const name of ['play', 'playing']) element.addEventListener(name, () => keepAwake(element, doc));
   for (const name of ['pause', 'ended', 'error']) element.addEventListener(name, releaseAwake);
   doc.addEventListener('visibilitychange', () => {
     if (doc.visibilityState === 'hidden') releaseAwake();

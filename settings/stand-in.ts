@@ -8,7 +8,8 @@
  * the page yet; the settings page replaces this file.
  *
  * It also keeps the settings page's body mark: the body carries `settings-page-open` exactly
- * while the settings dialog is open, which other components read to stay out of its way.
+ * while the settings dialog is open, which other components read to stay out of its way. Once the
+ * settings page has taken the dialog's place the page sets the mark itself.
  */
 import type { Component } from '../shell/component.ts';
 import { $ } from '../shell/dom.ts';
