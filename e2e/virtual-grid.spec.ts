@@ -1,0 +1,134 @@
+/**
+ * The virtual catalogue grid on the Android stand-in's store host: a playlist of 5,000 live
+ * channels connected once (and published), then reopened from the store on a television. The grid
+ * mounts only a window around the focus with spacers for the rest, reads pages of 50 rows, moves
+ * with the remote's arrows, mounts the window a scroll shows, remembers where the user was, and
+ * gives the native player a zap scope over the published list.
+ */
+import type { Page } from '@playwright/test';
+import { expect, test, type AndroidHostRun } from './support/android-host.ts';
+import { pageLoaded } from './android.ts';
+import { allPublished, demoKey, openStartupPage, phaseNames, storeSent } from './support/published-startup.ts';
+
+const LIVE = 5_000;
+
+interface GridWindow {
+  source: { favKey: string } | null;
+  switchLibrary(kind: string): Promise<void>;
+  quvoRoomView407: {
+    active(): { key: string; pages: Map<number, unknown>; index: number; start: number; end: number; total: number | null } | null;
+    captureZap451(item: unknown): { generation451?: unknown; adjacent451(id: string, delta: number): Promise<{ id: string } | null> } | null;
+    channel452(id: string): { id: string } | null;
+  };
+  __mounts: number;
+}
+
+async function restoredOnTelevision(page: Page, run: AndroidHostRun): Promise<void> {
+  await openStartupPage(page, run, { television: true });
+  const key = demoKey(run);
+  await expect.poll(() => page.evaluate(() => (window as unknown as GridWindow).source?.favKey ?? null), { timeout: 60_000 }).toBe(key);
+  await allPublished(run, key, 240_000);
+  await expect.poll(() => page.evaluate(() => (document.getElementById('playlistPreparation459') as HTMLDialogElement | null)?.open === true), { timeout: 60_000 }).toBe(false);
+  await page.reload();
+  await pageLoaded(page);
+  await expect.poll(() => phaseNames(page), { timeout: 30_000 }).toContain('cached-display-opportunity');
+  await page.evaluate(() => {
+    const w = window as unknown as GridWindow;
+    w.__mounts = 0;
+    window.addEventListener('quvo-render-complete', () => (w.__mounts += 1));
+  });
+  await page.evaluate(() => (window as unknown as GridWindow).switchLibrary('live'));
+  await expect(page.locator('#channels')).toHaveAttribute('data-room-state407', /.+/, { timeout: 30_000 });
+}
+
+function gridFacts(page: Page) {
+  return page.evaluate(() => {
+    const grid = document.getElementById('channels')!;
+    const cards = Array.from(grid.querySelectorAll<HTMLElement>('.card'));
+    const view = (window as unknown as GridWindow).quvoRoomView407.active();
+    return {
+      state: grid.dataset.roomState407,
+      key: view?.key,
+      count: document.getElementById('count')?.textContent,
+      indexes: cards.map((card) => Number(card.dataset.roomIndex407)),
+      spacers: Array.from(grid.querySelectorAll<HTMLElement>('.room-spacer407')).map((node) => node.getBoundingClientRect().height),
+      cardHeight: cards[0]?.getBoundingClientRect().height ?? 0,
+      gap: parseFloat(getComputedStyle(grid).rowGap) || 8,
+      rowHeight: (view as unknown as { rowHeight: number | null } | null)?.rowHeight ?? null,
+      start: view?.start ?? 0,
+      end: view?.end ?? 0,
+      gridHeight: grid.scrollHeight,
+      pages: view ? [...view.pages.keys()] : [],
+      focused: Number((document.activeElement as HTMLElement | null)?.dataset?.roomIndex407 ?? -1),
+      mounts: (window as unknown as GridWindow).__mounts,
+    };
+  });
+}
+
+test.describe('a restored playlist of 5,000 channels on a television', () => {
+  test.use({ androidHostOptions: { demoSizes: { live: LIVE, films: 60, series: 10 } } });
+
+  test('mounts a window with spacers over store pages, moves with the arrows, follows a scroll and zaps through the published list', async ({ page, androidHost }) => {
+    test.setTimeout(420_000);
+    await restoredOnTelevision(page, androidHost);
+    await expect.poll(async () => (await gridFacts(page)).count, { timeout: 30_000 }).toBe(String(LIVE));
+    const first = await gridFacts(page);
+    expect(first.state).toBe(first.key);
+    expect(first.indexes[0]).toBe(0);
+    expect(first.indexes).toEqual(first.indexes.map((_value, index) => index));
+    expect(first.indexes.length).toBeLessThan(60);
+    expect(first.spacers).toHaveLength(1);
+    expect(first.mounts).toBeGreaterThan(0);
+    const pages = await storeSent(page, 'page');
+    const grid = pages.filter((sent) => sent.kind === 'live' && sent.after === -1 && sent.allowedIds === undefined);
+    expect(grid[0]).toMatchObject({ offset: 0, count: true });
+    expect(grid.every((sent) => Number(sent.offset) % 50 === 0)).toBe(true);
+
+    // ArrowDown from the top: one row per press, windows mount as it goes, at most 4 pages held
+    await page.locator('#channels .card[data-room-index407="0"]').focus();
+    for (let press = 1; press <= 30; press += 1) {
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(async () => (await gridFacts(page)).focused).toBe(press);
+    }
+    const moved = await gridFacts(page);
+    expect(moved.indexes[0]).toBeGreaterThan(0);
+    expect(moved.spacers).toHaveLength(2);
+    expect(moved.pages.length).toBeLessThanOrEqual(4);
+    expect(moved.mounts).toBeGreaterThan(first.mounts);
+    // the two spacers and the window make the grid as tall as 5,000 rows
+    // the spacers stand for the rows before and after the window at the learned row height, so
+    // with the window the grid is as tall as 5,000 rows
+    const stride = moved.rowHeight! + moved.gap;
+    expect(moved.spacers[0]).toBeCloseTo(moved.start * stride - moved.gap, 0);
+    expect(moved.spacers[1]).toBeCloseTo((LIVE - moved.end) * stride - moved.gap, 0);
+    expect(moved.gridHeight).toBeGreaterThan((LIVE - 40) * stride);
+
+    // scrolling the panel to the middle mounts the window of the row there
+    await page.waitForTimeout(300); // past the quiet time of the last key move
+    await page.evaluate(() => {
+      const grid = document.getElementById('channels')!;
+      const panel = grid.closest<HTMLElement>('.tv-channel-panel, .cinema-scroll') ?? grid;
+      panel.scrollTop = panel.scrollHeight / 2;
+    });
+    await expect.poll(async () => {
+      const facts = await gridFacts(page);
+      return facts.indexes.some((index) => Math.abs(index - LIVE / 2) < 100);
+    }, { timeout: 15_000 }).toBe(true);
+    expect((await gridFacts(page)).pages.length).toBeLessThanOrEqual(4);
+
+    // zap scope: from the focused channel, the next row of the published list
+    const zap = await page.evaluate(async () => {
+      const w = window as unknown as GridWindow;
+      const focused = document.activeElement as HTMLElement;
+      const index = Number(focused.dataset.roomIndex407);
+      const item = w.quvoRoomView407.channel452(focused.dataset.itemId!);
+      const scope = w.quvoRoomView407.captureZap451(item)!;
+      const next = await scope.adjacent451(item!.id, 1);
+      const grid = document.getElementById('channels')!;
+      const nextCard = grid.querySelector<HTMLElement>(`.card[data-room-index407="${index + 1}"]`);
+      return { index, generation: scope.generation451, next: next?.id, expected: nextCard?.dataset.itemId };
+    });
+    expect(zap.generation).not.toBeUndefined();
+    expect(zap.next).toBe(zap.expected);
+  });
+});
