@@ -106,9 +106,11 @@ test.describe('a restored playlist of 5,000 channels on a television', () => {
     // scrolling the panel to the middle mounts the window of the row there
     await page.waitForTimeout(300); // past the quiet time of the last key move
     await page.evaluate(() => {
+      // the live TV panel lets the grid itself scroll
       const grid = document.getElementById('channels')!;
-      const panel = grid.closest<HTMLElement>('.tv-channel-panel, .cinema-scroll') ?? grid;
-      panel.scrollTop = panel.scrollHeight / 2;
+      const panel = grid.closest<HTMLElement>('.tv-channel-panel') ?? grid;
+      const scroller = panel.scrollHeight > panel.clientHeight ? panel : grid;
+      scroller.scrollTop = scroller.scrollHeight / 2;
     });
     await expect.poll(async () => {
       const facts = await gridFacts(page);
