@@ -21,6 +21,8 @@ interface GridWindow {
     channel452(id: string): { id: string } | null;
   };
   __mounts: number;
+  __scope?: { adjacent451(id: string, delta: number): Promise<{ id: string } | null> } | null;
+  quvoDisconnect(): void;
 }
 
 async function restoredOnTelevision(page: Page, run: AndroidHostRun): Promise<void> {
@@ -132,5 +134,96 @@ test.describe('a restored playlist of 5,000 channels on a television', () => {
     });
     expect(zap.generation).not.toBeUndefined();
     expect(zap.next).toBe(zap.expected);
+  });
+
+  test('comes back to the same channel, keeps its cards on a failed read, shows an empty result, and never zaps past the end', async ({ page, androidHost }) => {
+    test.setTimeout(420_000);
+    await restoredOnTelevision(page, androidHost);
+    await expect.poll(async () => (await gridFacts(page)).count, { timeout: 30_000 }).toBe(String(LIVE));
+    await page.locator('#channels .card[data-room-index407="0"]').focus();
+    for (let press = 1; press <= 12; press += 1) {
+      await page.keyboard.press('ArrowDown');
+      await expect.poll(async () => (await gridFacts(page)).focused).toBe(press);
+    }
+    const before = await page.evaluate(() => ({
+      id: (document.activeElement as HTMLElement).dataset.itemId,
+      scroll: document.getElementById('channels')!.scrollTop,
+    }));
+    // another category, then all channels again
+    const other = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLOptionElement>('#group option')).map((option) => option.value).find((value) => value.startsWith('group:')) ?? null);
+    expect(other).not.toBeNull();
+    const choose = (value: string) => page.evaluate((chosen) => {
+      const select = document.getElementById('group') as HTMLSelectElement;
+      select.value = chosen;
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+    }, value);
+    await choose(other!);
+    await expect.poll(async () => (await gridFacts(page)).state ?? '').toContain(`|live|en|US|${other}|`);
+    await choose('');
+    await expect.poll(async () => (await gridFacts(page)).focused, { timeout: 15_000 }).toBe(12);
+    expect(await page.evaluate(() => ({
+      id: (document.activeElement as HTMLElement).dataset.itemId,
+      scroll: document.getElementById('channels')!.scrollTop,
+    }))).toEqual(before);
+
+    // a page read answered not ready with cards mounted: the cards stay, with the failure text
+    androidHost.faults.action('page', { reply: { ready: false } });
+    const scrollTo = (fraction: number) => page.evaluate((part) => {
+      const grid = document.getElementById('channels')!;
+      grid.scrollTop = grid.scrollHeight * part;
+    }, fraction);
+    await page.waitForTimeout(300); // past the quiet time of the last key move
+    await scrollTo(0.5);
+    await expect(page.locator('#catalogStatus')).toHaveText('Something went wrong', { timeout: 15_000 });
+    expect((await gridFacts(page)).indexes).toContain(12);
+    androidHost.faults.action('page', null);
+    await scrollTo(0.6);
+    await expect(page.locator('#catalogStatus')).toHaveText('');
+    expect((await gridFacts(page)).indexes.some((index) => Math.abs(index - LIVE * 0.6) < 150)).toBe(true);
+
+    // zapping on from near the end: rows read with the launch's generation, nothing past the last one
+    await page.waitForTimeout(300);
+    await scrollTo(1);
+    await expect.poll(async () => (await gridFacts(page)).indexes[0] ?? 0, { timeout: 15_000 }).toBeGreaterThan(LIVE - 200);
+    const sentBefore = (await storeSent(page, 'page')).length;
+    const end = await page.evaluate(async () => {
+      const w = window as unknown as GridWindow;
+      const grid = document.getElementById('channels')!;
+      const card = grid.querySelector<HTMLElement>('.card[data-room-index407]')!;
+      const first = Number(card.dataset.roomIndex407);
+      const scope = w.quvoRoomView407.captureZap451(w.quvoRoomView407.channel452(card.dataset.itemId!))!;
+      w.__scope = scope;
+      const ids: string[] = [card.dataset.itemId!];
+      for (;;) {
+        const next = await scope.adjacent451(ids.at(-1)!, 1);
+        if (!next) break;
+        ids.push(next.id);
+      }
+      const back = await scope.adjacent451(ids.at(-1)!, -1);
+      return { first, ids, back: back?.id, generation: scope.generation451 };
+    });
+    expect(end.first + end.ids.length).toBe(LIVE);
+    expect(new Set(end.ids).size).toBe(end.ids.length);
+    expect(end.back).toBe(end.ids.at(-2));
+    const zapReads = (await storeSent(page, 'page')).slice(sentBefore);
+    expect(zapReads.length).toBeGreaterThan(0);
+    expect(zapReads.every((sent) => sent.generation === end.generation)).toBe(true);
+
+    // a search that finds nothing
+    await page.evaluate(() => {
+      const field = document.getElementById('search') as HTMLInputElement;
+      field.value = 'zzqxw no such channel';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await expect(page.locator('#channels > p.empty')).toHaveText('No content', { timeout: 15_000 });
+    expect(await gridFacts(page)).toMatchObject({ count: '0', spacers: [], indexes: [] });
+
+    // after the playlist is gone the scope answers nothing
+    const afterSignOut = await page.evaluate(async () => {
+      const w = window as unknown as GridWindow;
+      w.quvoDisconnect();
+      return w.__scope!.adjacent451('live-1', 1);
+    });
+    expect(afterSignOut).toBeNull();
   });
 });
