@@ -25,8 +25,8 @@ interface GridWindow {
   quvoDisconnect(): void;
 }
 
-async function restoredOnTelevision(page: Page, run: AndroidHostRun): Promise<void> {
-  await openStartupPage(page, run, { television: true });
+async function restoredOnTelevision(page: Page, run: AndroidHostRun, television = true, library = 'live', beforeSwitch: () => void = () => undefined): Promise<void> {
+  await openStartupPage(page, run, { television });
   const key = demoKey(run);
   await expect.poll(() => page.evaluate(() => (window as unknown as GridWindow).source?.favKey ?? null), { timeout: 60_000 }).toBe(key);
   await allPublished(run, key, 240_000);
@@ -39,7 +39,8 @@ async function restoredOnTelevision(page: Page, run: AndroidHostRun): Promise<vo
     w.__mounts = 0;
     window.addEventListener('quvo-render-complete', () => (w.__mounts += 1));
   });
-  await page.evaluate(() => (window as unknown as GridWindow).switchLibrary('live'));
+  beforeSwitch();
+  await page.evaluate((kind) => (window as unknown as GridWindow).switchLibrary(kind), library);
   await expect(page.locator('#channels')).toHaveAttribute('data-room-state407', /.+/, { timeout: 30_000 });
 }
 
@@ -225,5 +226,42 @@ test.describe('a restored playlist of 5,000 channels on a television', () => {
       return w.__scope!.adjacent451('live-1', 1);
     });
     expect(afterSignOut).toBeNull();
+  });
+});
+
+test.describe('a restored playlist on a phone, films queryable in the store', () => {
+  test.use({ androidHostOptions: { demoSizes: { live: 200, films: 400, series: 10 } } });
+
+  test('films read store media pages, count "≥51" until the exact count answers, and mount one row above and below the focus', async ({ page, androidHost }) => {
+    test.setTimeout(420_000);
+    await restoredOnTelevision(page, androidHost, false, 'films', () => androidHost.faults.action('mediaCount', { delayMs: 4_000 }));
+    // all films of the store ('@quvo:all') read store pages; a media category reads media pages
+    const bucket = await page.evaluate(() => {
+      const select = document.getElementById('group') as HTMLSelectElement;
+      const values = Array.from(select.options).map((option) => option.value);
+      const value = values.find((option) => option.startsWith('@quvo:media:')) ?? values.find((option) => option === '') ?? null;
+      if (value !== null) {
+        select.value = value;
+        select.dispatchEvent(new Event('change', { bubbles: true }));
+      }
+      return { value, values };
+    }).then((found) => {
+      expect(found.value, found.values.join(', ')).not.toBeNull();
+      return found.value!;
+    });
+    await expect(page.locator('#count')).toHaveText('≥51', { timeout: 15_000 });
+    const media = await storeSent(page, 'mediaPage');
+    expect(media.filter((sent) => sent.kind === 'films' && sent.bucket === bucket.replace('@quvo:media:', '')).map((sent) => sent.offset)).toContain(0);
+    const exact = await page.evaluate(() => ((window as unknown as GridWindow).quvoRoomView407.active() as unknown as { nativeMedia: boolean }).nativeMedia);
+    expect(exact).toBe(true);
+    await expect(page.locator('#count')).not.toHaveText(/≥/, { timeout: 20_000 });
+    const facts = await gridFacts(page);
+    const columns = await page.evaluate(() => getComputedStyle(document.getElementById('channels')!).gridTemplateColumns.split(' ').length);
+    // at the top: the focused row and the one below it
+    expect(facts.indexes).toEqual(Array.from({ length: Math.min(Number(facts.count), 3 * columns) - 0 }, (_value, index) => index).slice(0, facts.indexes.length));
+    expect(facts.indexes.length).toBeLessThanOrEqual(3 * columns);
+    expect(Number(facts.count)).toBeGreaterThan(51);
+    expect((await storeSent(page, 'mediaCount')).filter((sent) => sent.kind === 'films')).toHaveLength(1);
+    androidHost.faults.action('mediaCount', null);
   });
 });
