@@ -29,8 +29,21 @@ const PANELS = '.tv-channel-panel, .cinema-scroll';
 
 export type RoomPath = 'provider435' | 'media-room' | 'room' | 'memory';
 
+export interface RoomContext {
+  s: Source;
+  kind: CatalogKind;
+  group: string;
+  text: string;
+  scope: CatalogItem[];
+  native: boolean;
+  nativeMedia: boolean;
+  provider: { id: string; key: string } | null;
+  allowed: string[] | null;
+  path: RoomPath;
+}
+
 /** One way of looking at one catalogue list. */
-export interface RoomViewState {
+export interface RoomViewState extends Pick<RoomContext, 'kind' | 'group' | 'text' | 'scope' | 'native' | 'nativeMedia' | 'allowed' | 'path'> {
   key: string;
   owner: Source;
   list: CatalogItem[];
@@ -39,15 +52,7 @@ export interface RoomViewState {
   language: string;
   region: string;
   localSection: string | null;
-  kind: CatalogKind;
-  group: string;
-  text: string;
-  scope: CatalogItem[];
-  native: boolean;
-  nativeMedia: boolean;
   provider435: { id: string; key: string } | null;
-  allowed: string[] | null;
-  path: RoomPath;
   pages: Map<number, CatalogItem[]>;
   loading: Map<number, Promise<CatalogItem[]>>;
   nodes: Map<string, HTMLElement>;
@@ -190,18 +195,6 @@ function listIdentity(list: object): number {
   return id;
 }
 
-export interface RoomContext {
-  s: Source;
-  kind: CatalogKind;
-  group: string;
-  text: string;
-  scope: CatalogItem[];
-  native: boolean;
-  nativeMedia: boolean;
-  provider: { id: string; key: string } | null;
-  allowed: string[] | null;
-  path: RoomPath;
-}
 
 /** Whether the grid is drawn virtually now, and over what; null when it is not. */
 export function roomContext(): RoomContext | null {
