@@ -44,6 +44,14 @@ async function restoredOnTelevision(page: Page, run: AndroidHostRun, television 
   await expect(page.locator('#channels')).toHaveAttribute('data-room-state407', /.+/, { timeout: 30_000 });
 }
 
+/** Waits until scrolls count again after the last key move. */
+async function pastKeyMove(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const view = (window as unknown as GridWindow).quvoRoomView407.active() as unknown as { movingUntil: number } | null;
+    return !!view && performance.now() > view.movingUntil;
+  });
+}
+
 function gridFacts(page: Page) {
   return page.evaluate(() => {
     const grid = document.getElementById('channels')!;
@@ -107,7 +115,7 @@ test.describe('a restored playlist of 5,000 channels on a television', () => {
     expect(moved.gridHeight).toBeGreaterThan((LIVE - 40) * stride);
 
     // scrolling the panel to the middle mounts the window of the row there
-    await page.waitForTimeout(300); // past the quiet time of the last key move
+    await pastKeyMove(page);
     await page.evaluate(() => {
       // the live TV panel lets the grid itself scroll
       const grid = document.getElementById('channels')!;
@@ -173,17 +181,17 @@ test.describe('a restored playlist of 5,000 channels on a television', () => {
       const grid = document.getElementById('channels')!;
       grid.scrollTop = grid.scrollHeight * part;
     }, fraction);
-    await page.waitForTimeout(300); // past the quiet time of the last key move
+    await pastKeyMove(page);
     await scrollTo(0.5);
     await expect(page.locator('#catalogStatus')).toHaveText('Something went wrong', { timeout: 15_000 });
     expect((await gridFacts(page)).indexes).toContain(12);
     androidHost.faults.action('page', null);
     await scrollTo(0.6);
-    await expect(page.locator('#catalogStatus')).toHaveText('');
+    await expect(page.locator('#catalogStatus')).toHaveText('', { timeout: 15_000 });
     expect((await gridFacts(page)).indexes.some((index) => Math.abs(index - LIVE * 0.6) < 150)).toBe(true);
 
     // zapping on from near the end: rows read with the launch's generation, nothing past the last one
-    await page.waitForTimeout(300);
+    await pastKeyMove(page);
     await scrollTo(1);
     await expect.poll(async () => (await gridFacts(page)).indexes[0] ?? 0, { timeout: 15_000 }).toBeGreaterThan(LIVE - 200);
     const sentBefore = (await storeSent(page, 'page')).length;
