@@ -66,6 +66,8 @@ async function relayList(address: string, session: string, library: string): Pro
 
 interface Measure {
   task: TaskMeasure;
+  /** where the long tasks came from: the entry's name (self, same-origin-*, cross-origin-*) and duration */
+  sources: string[];
   frameGapMs: number;
   focused: number;
 }
@@ -83,9 +85,13 @@ async function liveShown(page: Page): Promise<void> {
 async function moves(page: Page): Promise<Measure> {
   await page.locator('#channels .card').first().focus();
   await page.evaluate(() => {
-    const w = window as unknown as { __gap: { longest: number; running: boolean }; __quvoStartTaskProbe(): void };
+    const w = window as unknown as { __gap: { longest: number; running: boolean }; __sources: string[]; __quvoStartTaskProbe(): void };
     const gap = { longest: 0, running: true };
     w.__gap = gap;
+    w.__sources = [];
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) if (gap.running) w.__sources.push(`${entry.name}:${Math.round(entry.duration)}`);
+    }).observe({ type: 'longtask' });
     let last = performance.now();
     const frame = (now: number) => {
       gap.longest = Math.max(gap.longest, now - last);
@@ -108,10 +114,10 @@ async function moves(page: Page): Promise<Measure> {
     await page.waitForTimeout(250);
   }
   return page.evaluate(() => {
-    const w = window as unknown as { __gap: { longest: number; running: boolean }; __quvoTaskProbe: { stop(): TaskMeasure } };
+    const w = window as unknown as { __gap: { longest: number; running: boolean }; __sources: string[]; __quvoTaskProbe: { stop(): TaskMeasure } };
     w.__gap.running = false;
     const focused = Number((document.activeElement as HTMLElement | null)?.dataset?.roomIndex407 ?? -1);
-    return { task: w.__quvoTaskProbe.stop(), frameGapMs: w.__gap.longest, focused };
+    return { task: w.__quvoTaskProbe.stop(), frameGapMs: w.__gap.longest, focused, sources: w.__sources };
   });
 }
 
@@ -154,6 +160,8 @@ function line(name: string, ours: Measure[], reference: Measure[], referenceIs: 
     longestFrameGapMs: round(gap), referenceFrameGapMs: round(median(reference.map((run) => run.frameGapMs))),
     longTaskEntryMs: round(median(ours.map((run) => run.task.longTaskEntryMs))),
     target: `no task >= ${TASK_LIMIT_MS} ms, no frame gap > ${FRAME_GAP_LIMIT_MS} ms`, met: task < TASK_LIMIT_MS && gap <= FRAME_GAP_LIMIT_MS,
+    heartbeatGapMs: round(median(ours.map((run) => run.task.heartbeatGapMs))), longTaskSources: ours.map((run) => run.sources.slice(0, 6)),
+    focusedAtEnd: ours.map((run) => run.focused),
     allTaskMs: ours.map((run) => round(run.task.longestTaskMs)), allFrameGapMs: ours.map((run) => round(run.frameGapMs)),
   });
 }
