@@ -87,6 +87,7 @@ import { playbackTuningComponent } from '../playback/playback-tuning.component.t
 import { catalogEncoderComponent } from '../store/catalog-encoder.ts';
 import { storeClientComponent } from '../store/store-client.ts';
 import { roomStartupComponent } from '../store/startup-component.ts';
+import { roomViewComponent } from '../store/room-view-component.ts';
 import { mediaBucketsComponent } from '../store/media-buckets.ts';
 import { playlistMatchesComponent } from '../catalogue/playlist-matches.ts';
 
@@ -129,6 +130,9 @@ export const components: readonly Component[] = [
   connectionComponent,
   // deferred components: the host catalogue database's client first (it does nothing without the bridge)
   storeClientComponent,
+  // the virtual catalogue grid: its arrow keys go ahead of the focus engine's, its render layer is
+  // the first of the document-ready ones
+  roomViewComponent,
   playComponent,
   // the native player's callbacks: the sign-out and back bases lie inside the shell's layers
   nativeCallbacksComponent,

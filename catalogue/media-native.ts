@@ -5,6 +5,7 @@
  * arrangement of that kind (hidden items, item orders) stays in memory, since the host's pages
  * would not follow it.
  */
+import { customArrangement } from '../shell/arrangement.ts';
 import { attempt } from '../shell/seams.ts';
 import { state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
@@ -44,23 +45,6 @@ function nativeRecord(source: Source): NativeRecord {
     nativeRecords.set(source, record);
   }
   return record;
-}
-
-function nonEmpty(value: unknown): boolean {
-  if (Array.isArray(value)) return value.length > 0;
-  if (value && typeof value === 'object') return Object.values(value).some((entry) => (Array.isArray(entry) ? entry.length > 0 : !!entry));
-  return false;
-}
-
-/** Whether the playlist's arrangement hides items or orders the items of that kind. */
-export function customArrangement(source: Source, kind: MediaKind): boolean {
-  const all = state.prefs.arrangement as Record<string, unknown> | undefined;
-  const record = all?.[source.favKey] as Record<string, unknown> | undefined;
-  if (!record || typeof record !== 'object') return false;
-  if (nonEmpty(record.hidden)) return true;
-  if (nonEmpty(record.itemHidden)) return true;
-  if (nonEmpty((record.itemOrder as Record<string, unknown> | undefined)?.[kind])) return true;
-  return nonEmpty((record.groupItemOrder as Record<string, unknown> | undefined)?.[kind]);
 }
 
 /** Whether the host database answers for that playlist and kind. */

@@ -148,9 +148,9 @@ async function compute(s: Source, kind: 'films' | 'series', language: string, en
 /** The categories and the grid are rebuilt when the kind shows in that language outside the virtual grid's store media. */
 function refreshShown(s: Source, kind: CatalogKind, language: string): void {
   if (state.source !== s || state.library !== kind || language !== state.lang) return;
-  const view = published<{ active?(): boolean }>('quvoRoomView407');
+  const view = published<{ active?(): { nativeMedia?: boolean } | null }>('quvoRoomView407');
   try {
-    if (view?.active?.() === true) return;
+    if (view?.active?.()?.nativeMedia === true) return;
   } catch {
     // no virtual grid: the ordinary one is rebuilt
   }

@@ -282,13 +282,13 @@ interface NameRules {
 }
 
 interface RoomView {
-  active?(): boolean;
+  active?(): { nativeMedia?: boolean } | null;
 }
 
 /** Whether the virtual catalogue grid is showing store media (it redraws itself then). */
 export function roomViewActive(): boolean {
   try {
-    return published<RoomView>('quvoRoomView407')?.active?.() === true;
+    return published<RoomView>('quvoRoomView407')?.active?.()?.nativeMedia === true;
   } catch {
     return false;
   }

@@ -107,6 +107,8 @@ export interface StartupOptions {
   /** the host's saved account that the start-up restores (default: the demonstration account) */
   account?: SavedRow | null;
   inventory?: SavedRow[];
+  /** the host is a television */
+  television?: boolean;
 }
 
 /** The page in the Android stand-in with the store bridge and the saved playlists. */
@@ -116,6 +118,7 @@ export async function openStartupPage(page: Page, run: AndroidHostRun, options: 
   const rows = options.inventory ?? (account ? [account] : []);
   await openSavedPage(page, {
     catalog: true,
+    ...(options.television ? { isTelevision: true } : {}),
     ...(account ? { account: JSON.stringify(account) } : {}),
     // without a saved account no row is the active one, so nothing is restored at start-up
     playlists: { inventory: inventoryText(rows, account ? rows[0] ?? null : null) },

@@ -1,0 +1,198 @@
+/**
+ * `npm run bench -- virtual-grid-scroll`: a returning subscriber with 100,000 live channels on a
+ * television (the built page on a web host in Android mode, the demonstration provider beside it,
+ * the saved account at the host), live TV opened at start-up. One JSON line per case, each the
+ * median of 3 runs after a warm-up; a run is a reload, 400 ArrowDown presses through the key router
+ * from the first channel, then the grid scrolled to ten points across the list:
+ *   scroll-100k-store           the playlist opens from its published catalogue: the virtual grid
+ *                               reads store pages of 50 rows around the focus
+ *   scroll-100k-ordinary-grid   the same moves with the catalogue bridge left out: the playlist
+ *                               restores online, the 100,000 channels are held in the page and the
+ *                               ordinary grid draws them (the grid as it is without the store)
+ * Each reports the longest interface-thread task (long tasks of the performance timeline and a
+ * timer heartbeat) and the longest gap between animation frames. Targets: no task of 50 ms or more,
+ * no frame gap over 100 ms. Build the page first (`npx vite build`).
+ */
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from '@playwright/test';
+import { nodeStoreClient, publishEntries } from '../hosts/android/catalog-host/node-client.ts';
+import { createLog } from '../hosts/web/log.ts';
+import { RELAY_PATH } from '../hosts/web/relay.ts';
+import { readSettings } from '../hosts/web/settings.ts';
+import { launch } from '../scripts/launch.ts';
+import { useAndroidHost } from '../e2e/android.ts';
+import { guarded, launchBenchBrowser, median, report, round, TASK_PROBE_INIT, type TaskMeasure } from './harness.lib.ts';
+
+const BENCH = 'virtual-grid-scroll';
+const SIZES = { live: 100_000, films: 100, series: 10 };
+const RUNS = 3;
+const PRESSES = 400;
+const SCROLL_POINTS = 10;
+const TASK_LIMIT_MS = 50;
+const FRAME_GAP_LIMIT_MS = 100;
+const READY_TIMEOUT_MS = 600_000;
+
+if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) {
+  console.error('the page is not built: run `npx vite build` first');
+  process.exit(2);
+}
+
+type Json = Record<string, unknown>;
+
+async function post(address: string, payload: Json): Promise<Json> {
+  const response = await fetch(address + RELAY_PATH, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(payload) });
+  const body = await response.json() as Json;
+  if (!response.ok) throw new Error(`relay ${response.status} ${String(body.code)}`);
+  return body;
+}
+
+/** Every entry of one kind as the relay answers the page. */
+async function relayList(address: string, session: string, library: string): Promise<object[]> {
+  const first = await post(address, { kind: 'catalog', session, library, progressive: true });
+  const items = [...(first.items as object[])];
+  let next = first.nextPage as number;
+  while (typeof next === 'number' && next >= 0) {
+    const more = await post(address, { kind: 'catalog_page', cursor: first.cursor, page: next });
+    items.push(...(more.items as object[]));
+    next = more.nextPage as number;
+  }
+  if (first.cursor) await post(address, { kind: 'catalog_close', cursor: first.cursor }).catch(() => undefined);
+  return items;
+}
+
+interface Measure {
+  task: TaskMeasure;
+  /** where the long tasks came from: the entry's name (self, same-origin-*, cross-origin-*) and duration */
+  sources: string[];
+  frameGapMs: number;
+  focused: number;
+}
+
+/** Waits until live TV shows its first channel card with the count of the whole list. */
+async function liveShown(page: Page): Promise<void> {
+  await page.waitForFunction((total) => {
+    const w = window as unknown as { library?: string };
+    const open = (id: string) => (document.getElementById(id) as HTMLDialogElement | null)?.open === true;
+    return w.library === 'live' && !open('playlistPreparation459') && document.getElementById('count')?.textContent === String(total)
+      && !!document.querySelector('#channels .card');
+  }, SIZES.live, { timeout: READY_TIMEOUT_MS, polling: 250 });
+}
+
+async function moves(page: Page): Promise<Measure> {
+  await page.locator('#channels .card').first().focus();
+  await page.evaluate(() => {
+    const w = window as unknown as { __gap: { longest: number; running: boolean }; __sources: string[]; __quvoStartTaskProbe(): void };
+    const gap = { longest: 0, running: true };
+    w.__gap = gap;
+    w.__sources = [];
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) if (gap.running) w.__sources.push(`${entry.name}:${Math.round(entry.duration)}`);
+    }).observe({ type: 'longtask' });
+    let last = performance.now();
+    const frame = (now: number) => {
+      gap.longest = Math.max(gap.longest, now - last);
+      last = now;
+      if (gap.running) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    w.__quvoStartTaskProbe();
+  });
+  for (let press = 0; press < PRESSES; press += 1) await page.keyboard.press('ArrowDown');
+  for (let point = 1; point <= SCROLL_POINTS; point += 1) {
+    await page.evaluate((part) => {
+      const grid = document.getElementById('channels')!;
+      const panel = grid.closest<HTMLElement>('.tv-channel-panel') ?? grid;
+      const scroller = panel.scrollHeight > panel.clientHeight ? panel : grid;
+      scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * part;
+    }, point / SCROLL_POINTS);
+    // two frames for the scroll to be mapped and drawn, then past the key move's quiet time
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.waitForTimeout(250);
+  }
+  return page.evaluate(() => {
+    const w = window as unknown as { __gap: { longest: number; running: boolean }; __sources: string[]; __quvoTaskProbe: { stop(): TaskMeasure } };
+    w.__gap.running = false;
+    const focused = Number((document.activeElement as HTMLElement | null)?.dataset?.roomIndex407 ?? -1);
+    return { task: w.__quvoTaskProbe.stop(), frameGapMs: w.__gap.longest, focused, sources: w.__sources };
+  });
+}
+
+async function runs(browser: Browser, address: string, account: Json, catalog: boolean): Promise<Measure[]> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript('globalThis.__name = (fn) => fn;');
+    await page.addInitScript(TASK_PROBE_INIT);
+    const consent = { version: 3, language: 'en', date: '2026-01-01T00:00:00.000Z' };
+    await page.addInitScript((value) => localStorage.setItem('quvo-consent-v3', JSON.stringify(value)), consent);
+    await useAndroidHost(page, {
+      catalog,
+      isTelevision: true,
+      preferences: JSON.stringify({ language: 'en', consent, startup: 'live' }),
+      account: JSON.stringify(account),
+      playlists: { inventory: JSON.stringify({ version: 1, activeKey: '', accounts: [account] }) },
+    });
+    await page.goto(address);
+    await liveShown(page);
+    await moves(page);
+    const measured: Measure[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      await page.reload();
+      await liveShown(page);
+      measured.push(await moves(page));
+    }
+    return measured;
+  } finally {
+    await context.close();
+  }
+}
+
+function line(name: string, ours: Measure[], reference: Measure[], referenceIs: string): void {
+  const task = median(ours.map((run) => run.task.longestTaskMs));
+  const gap = median(ours.map((run) => run.frameGapMs));
+  report({
+    bench: BENCH, case: name, ours: round(task), reference: round(median(reference.map((run) => run.task.longestTaskMs))),
+    reference_is: referenceIs, unit: 'ms, the longest interface-thread task', runs: RUNS, live: SIZES.live, presses: PRESSES, scrollPoints: SCROLL_POINTS,
+    longestFrameGapMs: round(gap), referenceFrameGapMs: round(median(reference.map((run) => run.frameGapMs))),
+    longTaskEntryMs: round(median(ours.map((run) => run.task.longTaskEntryMs))),
+    target: `no task >= ${TASK_LIMIT_MS} ms, no frame gap > ${FRAME_GAP_LIMIT_MS} ms`, met: task < TASK_LIMIT_MS && gap <= FRAME_GAP_LIMIT_MS,
+    heartbeatGapMs: round(median(ours.map((run) => run.task.heartbeatGapMs))), longTaskSources: ours.map((run) => run.sources.slice(0, 6)),
+    focusedAtEnd: ours.map((run) => run.focused),
+    allTaskMs: ours.map((run) => round(run.task.longestTaskMs)), allFrameGapMs: ours.map((run) => round(run.frameGapMs)),
+  });
+}
+
+await guarded(BENCH, async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quvo-bench-virtual-grid-'));
+  const settings = { ...readSettings([], {}), port: 0, demo: true, demoPort: 0, android: 'phone' as const, androidInject: false, streamProxyPort: 0, dataDir };
+  const launched = await launch(settings, createLog(() => undefined), { demoSizes: SIZES });
+  const browser = await launchBenchBrowser();
+  try {
+    const address = launched.host.address;
+    const server = launched.demoUrl!;
+    const account = { type: 'xtream', server, username: 'demo', password: 'demo', name: 'Demo', xmlURL: '', favKey: '', session: null };
+    const owner = createHash('sha256').update(`${new URL(server).origin}|demo`).digest('hex');
+    // the catalogue the page would have published on an earlier run
+    const { session } = await post(address, { kind: 'xtream', server, username: 'demo', password: 'demo', deferCatalog: true });
+    const client = nodeStoreClient(launched.host.android!.catalog);
+    try {
+      for (const kind of ['live', 'films', 'series'] as const) {
+        await publishEntries(client, owner, kind, await relayList(address, String(session), kind));
+      }
+    } finally {
+      client.close();
+    }
+    const store = await runs(browser, address, account, true);
+    const ordinary = await runs(browser, address, account, false);
+    line('scroll-100k-store', store, ordinary, 'the same moves on the ordinary grid over the 100,000 channels held in the page');
+    line('scroll-100k-ordinary-grid', ordinary, store, 'the same moves on the virtual grid over store pages');
+  } finally {
+    await browser.close();
+    await launched.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
