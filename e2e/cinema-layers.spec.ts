@@ -103,7 +103,7 @@ test('series with the feature panel shown and no preview subject: its featured t
   await expect.poll(() => page.evaluate(() => document.body.classList.contains('preview-empty'))).toBe(true);
 });
 
-test('opening the settings page neither stops the preview nor hides the feature panel, but refreshes the frame', async ({ page, baseURL }) => {
+test('opening the settings page stops the preview without forgetting its title, keeps the feature panel and refreshes the frame', async ({ page, baseURL }) => {
   await connectDemo(page, baseURL);
   await openLibrary(page, 'films');
   await installFeatureStub(page, FEATURED);
@@ -111,8 +111,10 @@ test('opening the settings page neither stops the preview nor hides the feature 
   await logMembers(page, ['stopAuto', 'viewState', 'renderPersonal']);
   const entries = await countEntries(page);
   await openLibrary(page, 'settings');
-  const names = (await cinemaLog(page)).map((entry) => entry[0]);
-  expect(names).not.toContain('stopAuto');
+  const log = await cinemaLog(page);
+  const names = log.map((entry) => entry[0]);
+  // the settings page stops the previews as it opens; the library switch itself resets nothing
+  expect(log.filter((entry) => entry[0] === 'stopAuto')).toEqual([['stopAuto']]);
   expect(names).toContain('viewState');
   expect(names).toContain('renderPersonal');
   expect(await entries()).toBe(1);
