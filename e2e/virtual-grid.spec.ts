@@ -253,7 +253,8 @@ test.describe('a restored playlist on a phone, films queryable in the store', ()
 
   test('films read store media pages, count "≥51" until the exact count answers, and mount one row above and below the focus', async ({ page, androidHost }) => {
     test.setTimeout(420_000);
-    await restoredOnTelevision(page, androidHost, false, 'films', () => androidHost.faults.action('mediaCount', { delayMs: 4_000 }));
+    // the exact count is held long enough for the lower bound to be seen on a loaded machine
+    await restoredOnTelevision(page, androidHost, false, 'films', () => androidHost.faults.action('mediaCount', { delayMs: 12_000 }));
     // all films of the store ('@quvo:all') read store pages; a media category reads media pages
     const bucket = await page.evaluate(() => {
       const select = document.getElementById('group') as HTMLSelectElement;
@@ -273,7 +274,7 @@ test.describe('a restored playlist on a phone, films queryable in the store', ()
     expect(media.filter((sent) => sent.kind === 'films' && sent.bucket === bucket.replace('@quvo:media:', '')).map((sent) => sent.offset)).toContain(0);
     const exact = await page.evaluate(() => ((window as unknown as GridWindow).quvoRoomView407.active() as unknown as { nativeMedia: boolean }).nativeMedia);
     expect(exact).toBe(true);
-    await expect(page.locator('#count')).not.toHaveText(/≥/, { timeout: 20_000 });
+    await expect(page.locator('#count')).not.toHaveText(/≥/, { timeout: 40_000 });
     const facts = await gridFacts(page);
     const columns = await page.evaluate(() => getComputedStyle(document.getElementById('channels')!).gridTemplateColumns.split(' ').length);
     // at the top: the focused row and the one below it
