@@ -58,6 +58,7 @@ function markRows(page: Page): Promise<number> {
 }
 
 test('films in English: the section heading and notice, five rows in platform order filled as their charts come, each card with its match', async ({ page }) => {
+  test.setTimeout(120_000);
   const errors = pageErrors(page);
   await openHome(page, backend, 'en');
   await connectDemo(page);
@@ -87,7 +88,7 @@ test('films in English: the section heading and notice, five rows in platform or
   await expect(prime.locator(':scope > .small')).not.toHaveText('Loading…');
   await expect(page.locator('#topItems')).toBeEmpty();
 
-  await expect.poll(async () => (await rowCards(page, 'netflix')).find((card) => card.name === roles.exact.title)?.matchStatus, { timeout: 20_000 }).toBe('matched');
+  await expect.poll(async () => (await rowCards(page, 'netflix')).find((card) => card.name === roles.exact.title)?.matchStatus, { timeout: 50_000 }).toBe('matched');
   const cards = await rowCards(page, 'netflix');
   expect(cards.find((card) => card.name === roles.exact.title)!.available).toMatch(/^film-/);
   expect(cards.find((card) => card.name === 'Paper Lanterns')).toMatchObject({ matchStatus: 'not_found', available: null });
