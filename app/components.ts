@@ -88,6 +88,7 @@ import { catalogEncoderComponent } from '../store/catalog-encoder.ts';
 import { storeClientComponent } from '../store/store-client.ts';
 import { roomStartupComponent } from '../store/startup-component.ts';
 import { catalogueStateComponent } from '../store/catalogue-state.ts';
+import { manualRefreshComponent } from '../store/manual-refresh.ts';
 import { roomViewComponent } from '../store/room-view-component.ts';
 import { mediaBucketsComponent } from '../store/media-buckets.ts';
 import { playlistMatchesComponent } from '../catalogue/playlist-matches.ts';
@@ -246,4 +247,6 @@ export const components: readonly Component[] = [
   trailerBackComponent,
   // the catalogue status model on every host: its showSettings layer is the outermost
   catalogueStateComponent,
+  // the manual refresh of a published playlist: the outermost reloadPlaylist layer
+  manualRefreshComponent,
 ];
