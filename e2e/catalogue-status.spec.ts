@@ -8,7 +8,8 @@ import { expect, test } from './support/android-host.ts';
 import { test as webTest } from './fixtures.ts';
 import { pageLoaded } from './android.ts';
 import { connectDemo } from './support/player-page.ts';
-import { allPublished, demoKey, openStartupPage, phaseNames } from './support/published-startup.ts';
+import { allPublished, arrivalsOf, demoKey, openStartupPage, phaseNames } from './support/published-startup.ts';
+import { bridgeCalls } from './android.ts';
 
 interface StatusWindow {
   __header: string[];
@@ -73,6 +74,27 @@ test('a first connection shows the preparation in the header; a restored playlis
   // the block follows the card's heading
   expect(await page.evaluate(() => document.querySelector('#cataloguePanel439 h3')?.nextElementSibling?.id)).toBe('catalogueState417');
   await expect(page.locator('#catalogueRefresh447')).toHaveText(/^(Refresh|Verification in progress)$/);
+});
+
+test('the reload button on a restored playlist verifies all three kinds in the foreground, disabled until it ends', async ({ page, androidHost }) => {
+  test.setTimeout(240_000);
+  await openStartupPage(page, androidHost);
+  await allPublished(androidHost, demoKey(androidHost));
+  await expect(page.locator('#headerStatus')).toBeHidden({ timeout: 60_000 });
+  await page.reload();
+  await pageLoaded(page);
+  await expect.poll(() => phaseNames(page), { timeout: 30_000 }).toContain('cached-source-selected');
+  await expect(page.locator('#reloadPlaylist')).toBeEnabled({ timeout: 30_000 });
+  const from = androidHost.catalog.arrivals.list().length;
+  await page.evaluate(() => document.getElementById('reloadPlaylist')!.click());
+  await expect(page.locator('#reloadPlaylist')).toHaveClass(/reloading/);
+  await expect(page.locator('#reloadPlaylist')).toBeDisabled();
+  await expect.poll(() => phaseNames(page), { timeout: 120_000 }).toContain('verify-complete');
+  await expect(page.locator('#reloadPlaylist')).not.toHaveClass(/reloading/, { timeout: 30_000 });
+  await expect(page.locator('#reloadPlaylist')).toBeEnabled();
+  expect(arrivalsOf(androidHost, 'verificationStart428', from).map((entry) => entry.kind)).toEqual(['live', 'films', 'series']);
+  const awake = (await bridgeCalls(page)).filter((call) => call.method.endsWith('setPreparationAwake460')).map((call) => call.args[0]);
+  expect(awake.slice(-2)).toEqual([true, false]);
 });
 
 webTest('without the store client the card says the local catalogue is unavailable', async ({ page }) => {
