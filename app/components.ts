@@ -87,6 +87,8 @@ import { playbackTuningComponent } from '../playback/playback-tuning.component.t
 import { catalogEncoderComponent } from '../store/catalog-encoder.ts';
 import { storeClientComponent } from '../store/store-client.ts';
 import { roomStartupComponent } from '../store/startup-component.ts';
+import { catalogueStateComponent } from '../store/catalogue-state.ts';
+import { manualRefreshComponent } from '../store/manual-refresh.ts';
 import { roomViewComponent } from '../store/room-view-component.ts';
 import { mediaBucketsComponent } from '../store/media-buckets.ts';
 import { playlistMatchesComponent } from '../catalogue/playlist-matches.ts';
@@ -243,4 +245,8 @@ export const components: readonly Component[] = [
   liveGuideComponent,
   // the trailer's back layer: the last of the document-ready layers of the host's back key
   trailerBackComponent,
+  // the catalogue status model on every host: its showSettings layer is the outermost
+  catalogueStateComponent,
+  // the manual refresh of a published playlist: the outermost reloadPlaylist layer
+  manualRefreshComponent,
 ];

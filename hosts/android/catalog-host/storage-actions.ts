@@ -26,7 +26,23 @@ function freeBytes(dir: string): number {
 }
 
 /** Only the action table (actions.ts) imports this file; the helpers it takes from there are used inside functions. */
+/** A live stream route: folder "live", 1 to 30 digits, an extension of 1 to 12 letters or digits. */
+export function liveRoute(value: unknown): boolean {
+  if (!value || typeof value !== 'object') return false;
+  const route = value as Record<string, unknown>;
+  return route.folder === 'live' && typeof route.item === 'string' && /^\d{1,30}$/.test(route.item)
+    && typeof route.ext === 'string' && /^[A-Za-z0-9]{1,12}$/.test(route.ext);
+}
+
 export const storageActions: Record<string, BuiltAction> = {
+  updateRoute420: {
+    validate: (args) => isText(args.owner) && args.kind === 'live' && isText(args.id) && liveRoute(args.route),
+    run: async (args, context) => {
+      const route = args.route as Record<string, string>;
+      await write(context, 'updateRoute420', { owner: args.owner, id: args.id, route: { folder: 'live', item: route.item, ext: route.ext } });
+      return {};
+    },
+  },
   verificationStart428: {
     validate: (args) => ownerAndKind(args),
     run: (args, context) => write(context, 'verificationStart428', { owner: args.owner, kind: args.kind }),

@@ -48,4 +48,16 @@ const compactStorage433: DbOp = (db) => {
 };
 
 export const storageReadOps: Record<string, DbOp> = { verificationRecord, storagePages };
-export const storageWriteOps: Record<string, DbOp> = { verificationStart428, compactStorage433 };
+/**
+ * The stream route of one live row of the published generation is replaced by the route the
+ * player found current; an unknown owner or id changes nothing.
+ */
+const updateRoute420: DbOp = (db, args) => {
+  const generation = db.prepare("SELECT generation FROM catalogs WHERE owner = ? AND kind = 'live'").pluck().get(args.owner);
+  if (generation === undefined || generation === null) return {};
+  db.prepare("UPDATE rows SET json = json_set(json, '$.quvoRoute416', json(?)) WHERE generation = ? AND id = ?")
+    .run(JSON.stringify(args.route), generation, args.id);
+  return {};
+};
+
+export const storageWriteOps: Record<string, DbOp> = { verificationStart428, compactStorage433, updateRoute420 };

@@ -101,3 +101,35 @@ describe('storage status and compaction', () => {
     expect((await data<{ lastCompaction: number }>(page, 'storageStatus433', { owner: 'k' })).lastCompaction).toBe(0);
   });
 });
+
+describe('updateRoute420', () => {
+  async function publishLive(): Promise<number> {
+    const seed = 'b2'.repeat(32);
+    const { token } = await data<{ token: string }>(page, 'begin', { owner: 'k', kind: 'live', growing436: false, cursor: '', seed, cached: false, total: 2 });
+    const items = ['204', '300'].map((id) => ({ id, kind: 'live', name: `Channel ${id}`, group: 'News', quvoRoute416: { folder: 'live', item: id, ext: 'ts' } }));
+    await data(page, 'append', { owner: 'k', kind: 'live', token, offset: 0, items });
+    return (await data<{ generation: number }>(page, 'commit', { owner: 'k', kind: 'live', token, count: 2, growing436: false, rebuild451: false, freshRows431: true })).generation;
+  }
+  const routes = async (generation: number) => (await data<{ items: { id: string; quvoRoute416: unknown }[] }>(page, 'page', { owner: 'k', kind: 'live', generation, offset: 0 }))
+    .items.map((item) => [item.id, item.quvoRoute416]);
+
+  it('replaces the stored route of that row only; an unknown id changes nothing', async () => {
+    const generation = await publishLive();
+    expect(await data(page, 'updateRoute420', { owner: 'k', kind: 'live', id: '204', route: { folder: 'live', item: '205', ext: 'm3u8' } })).toEqual({});
+    expect(await data(page, 'updateRoute420', { owner: 'k', kind: 'live', id: 'nobody', route: { folder: 'live', item: '1', ext: 'ts' } })).toEqual({});
+    expect(await routes(generation)).toEqual([['204', { folder: 'live', item: '205', ext: 'm3u8' }], ['300', { folder: 'live', item: '300', ext: 'ts' }]]);
+  });
+
+  it.each([
+    ['another folder', { folder: 'movie', item: '1', ext: 'ts' }],
+    ['an item with letters', { folder: 'live', item: '12a', ext: 'ts' }],
+    ['an item of 31 digits', { folder: 'live', item: '1'.repeat(31), ext: 'ts' }],
+    ['an extension of 13 characters', { folder: 'live', item: '1', ext: 'a'.repeat(13) }],
+    ['an extension with a dot', { folder: 'live', item: '1', ext: 'm.ts' }],
+    ['no route', null],
+  ])('refuses %s and writes nothing', async (_name, route) => {
+    const generation = await publishLive();
+    expect((await ask(page, 'updateRoute420', { owner: 'k', kind: 'live', id: '204', route })).error).toBe('CATALOG_INVALID_REQUEST');
+    expect((await routes(generation))[0]).toEqual(['204', { folder: 'live', item: '204', ext: 'ts' }]);
+  });
+});
