@@ -9,7 +9,8 @@ export default defineConfig({
   outputDir: 'test-results/pw-output',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
-  workers: 4,
+  // three workers on CI: timing-bound host waits (the store's arming and media waits) keep their margins
+  workers: process.env.CI ? 3 : 4,
   retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? [['list'], ['json', { outputFile: 'test-results/playwright.json' }]] : [['list']],
