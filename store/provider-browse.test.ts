@@ -16,6 +16,7 @@ let sent: { action: string; args: Args }[];
 let queryable: boolean;
 let categoriesReply: () => Promise<unknown>;
 let films: CatalogItem[];
+let publishedReady: boolean;
 
 function source(extra: Partial<Source> = {}): Source {
   return makeSource({}, { reloadConfig: XTREAM as never, catalogRevision: 1, ...extra } as Partial<Source>);
@@ -26,10 +27,12 @@ beforeEach(() => {
   resetOperations();
   sent = [];
   queryable = false;
+  publishedReady = false;
   categoriesReply = () => Promise.resolve({ categories: CATEGORIES });
   films = relayFilms(Array.from({ length: 60 }, (_v, index) => ({ id: index + 1, name: `Film ${index}`, category: index % 2 ? '2' : '1' })));
   publish('quvoRoomCatalog407', {
     canQuery: () => queryable,
+    publishedEntry: () => (publishedReady ? { ready: true } : null),
     request: (action: string, args: Args) => {
       sent.push({ action, args });
       if (action === 'providerCategories435') return categoriesReply();
@@ -40,7 +43,7 @@ beforeEach(() => {
       return Promise.reject(new Error(`unexpected ${action}`));
     },
   });
-  publish('quvoSettings', undefined);
+  publish('quvoSettings', {});
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -54,6 +57,11 @@ describe('which kinds are cold', () => {
     ['a staged verification copy', { roomStaging413: true }, 'films', false],
   ])('%s', (_name, extra, kind, expected) => {
     expect(browse.cold(source(extra as Partial<Source>), kind)).toBe(expected);
+  });
+
+  it('is not cold for a kind already published in the store', () => {
+    publishedReady = true;
+    expect(browse.cold(source(), 'films')).toBe(false);
   });
 
   it('steps aside once the store can be queried: no groups, no context', async () => {

@@ -47,6 +47,7 @@ export interface ProviderBrowse435 {
 interface StoreClient {
   request?(action: string, args?: Record<string, unknown>): Promise<unknown>;
   canQuery?(s: Source, kind: CatalogKind): boolean;
+  publishedEntry?(s: Source, kind: CatalogKind): { ready?: unknown } | null;
 }
 
 const GROUP_PREFIX = 'group:';
@@ -75,6 +76,9 @@ export function cold(s: Source, kind: string): boolean {
   const client = store();
   if (!client || !s || s.reloadConfig?.type !== 'xtream' || isStaging(s) || !isBrowseKind(kind)) return false;
   try {
+    // a kind already published in the store (a restored playlist still reading its rows back) is
+    // served by the store's own paths
+    if (client.publishedEntry?.(s, kind)?.ready === true) return false;
     return client.canQuery?.(s, kind) !== true;
   } catch {
     return true;
