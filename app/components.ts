@@ -90,6 +90,7 @@ import { roomStartupComponent } from '../store/startup-component.ts';
 import { catalogueStateComponent } from '../store/catalogue-state.ts';
 import { manualRefreshComponent } from '../store/manual-refresh.ts';
 import { roomViewComponent } from '../store/room-view-component.ts';
+import { providerBrowseComponent } from '../store/provider-browse.ts';
 import { mediaBucketsComponent } from '../store/media-buckets.ts';
 import { playlistMatchesComponent } from '../catalogue/playlist-matches.ts';
 
@@ -239,6 +240,8 @@ export const components: readonly Component[] = [
   // screen wraps it), its sign-out layer is the outermost, its useSource and catalog layers lie
   // outside those above and inside the preparation screen's
   roomStartupComponent,
+  // provider category browsing: its catalog layer is the outermost of the permanent ones
+  providerBrowseComponent,
   // the preparation screen: its document-ready layers lie outside those of the components above
   playlistPreparationComponent,
   // the now and upcoming view: its document-ready guide layer is the outermost, so it shows what every other layer drew

@@ -322,7 +322,10 @@ test.describe('on a television', () => {
 
 test('in Android mode an Xtream film played through the simulator receives a local stream proxy address', async ({ page, androidHost }) => {
   await demoConnected(page, androidHost);
-  const film = await page.evaluate(async () => (await (window as unknown as LayerWindow).catalog('films'))[0]);
+  // while the films are not queryable in the store, catalog answers at once and loads them behind
+  const firstFilm = () => page.evaluate(async () => (await (window as unknown as LayerWindow).catalog('films'))[0] ?? null);
+  await expect.poll(firstFilm, { timeout: 30_000 }).not.toBeNull();
+  const film = await firstFilm();
   await page.evaluate((item) => (window as unknown as LayerWindow).play(item), film);
   await expect.poll(async () => (await bridgeCalls(page)).filter((call) => call.method === 'playPlayer').length).toBeGreaterThan(0);
   const call = (await bridgeCalls(page)).find((entry) => entry.method === 'playPlayer')!;

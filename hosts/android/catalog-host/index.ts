@@ -12,7 +12,8 @@ import { isCatalogAction, isLongStart, RESENT_WRITES, StoreCodes, type CatalogAc
 import { isShimFrame, readShimFrame, type BridgeReply, type HostFrame, type NativePlayerReport } from '../../../common/catalog-wire.ts';
 import type { Log } from '../../web/log.ts';
 import type { Relay } from '../../web/relay.ts';
-import { builtActions, validOffset, type ActionContext, type Args, type RunningRequest } from './actions.ts';
+import { builtActions, validOffset, type ActionContext, type Args, type BuiltAction, type RunningRequest } from './actions.ts';
+import { ProviderCategoryCache, providerActions, relayProviderReader, type ProviderReader } from './provider-actions.ts';
 import { ArrivalLog, type Arrival } from './arrivals.ts';
 import { CatalogDatabase } from './database.ts';
 import { HostFailure } from './failure.ts';
@@ -46,6 +47,8 @@ export interface CatalogHostOptions {
   opModules?: string[];
   /** the period of a kind's full verification the quick check answers with (default 24 hours) */
   verifyEveryMs?: number;
+  /** where the provider's own categories are read (default: through the relay's sessions) */
+  providerReader?: ProviderReader;
 }
 
 /** One page's bridge connection, as the socket layer drives it. */
@@ -162,6 +165,8 @@ class StoreHost implements CatalogHost {
   private budget: { allow: boolean; at: number } | null = null;
   private readonly upkeep: HostUpkeep;
   private sweeping = false;
+  /** the built actions and the provider category reads, which use this host's relay */
+  private readonly actions: Partial<Record<CatalogAction, BuiltAction>>;
   private sweepAgain = false;
   private closing = false;
 
@@ -171,6 +176,10 @@ class StoreHost implements CatalogHost {
     this.snapshots = new SnapshotStore(options.relay.cursors);
     this.database = new CatalogDatabase({ dir: options.dataDir, log: options.log, busyTimeoutMs: options.busyTimeoutMs, opModules: options.opModules });
     this.upkeep = compactionRecord(options.dataDir, options.verifyEveryMs ?? DAY_MS);
+    this.actions = {
+      ...builtActions,
+      ...providerActions(options.providerReader ?? relayProviderReader(options.relay.sessions), new ProviderCategoryCache()),
+    };
   }
 
   get dataDir(): string {
@@ -267,7 +276,7 @@ class StoreHost implements CatalogHost {
     const action = request.action;
     if (!isCatalogAction(action)) return refuse(StoreCodes.unknownAction);
     const { action: _action, requestId: _id, nonce: _nonce, ...args } = request;
-    const built = builtActions[action];
+    const built = this.actions[action];
     if (built && (!validOffset(args) || !built.validate(args))) return refuse(StoreCodes.invalidRequest);
     let run: Promise<unknown>;
     if (RESENT_WRITES.has(action)) {
@@ -310,7 +319,7 @@ class StoreHost implements CatalogHost {
         const outcome = await this.faulted(connection, taken.fault, taken.error, requestId, entry, signal);
         if (outcome !== undefined) return outcome.value;
       }
-      const built = builtActions[action];
+      const built = this.actions[action];
       if (!built) throw new HostFailure(StoreCodes.unsupported);
       if (pausedByBudget(action, args, this.budget)) throw new HostFailure(VERIFICATION_PAUSED);
       const context: ActionContext = {
