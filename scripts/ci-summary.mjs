@@ -34,5 +34,7 @@ if (playwright) {
 
 for (const path of missing) console.log(`missing report: ${path}`);
 if (missing.length) failed += missing.length;
-console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+if (skipped) console.log(`${skipped} skipped`);
+// the last line is always "N passed, N failed"
+console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);
