@@ -21,10 +21,10 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { nodeStoreClient, publishEntries } from '../hosts/android/catalog-host/node-client.ts';
 import { createLog } from '../hosts/web/log.ts';
-import { RELAY_PATH } from '../hosts/web/relay.ts';
 import { readSettings } from '../hosts/web/settings.ts';
 import { launch } from '../scripts/launch.ts';
 import { useAndroidHost } from '../e2e/android.ts';
+import { post, relayList, type Json } from './relay-list.lib.ts';
 import { guarded, launchBenchBrowser, median, report, round, TASK_PROBE_INIT, type TaskMeasure } from './harness.lib.ts';
 
 const BENCH = 'virtual-grid-scroll';
@@ -39,29 +39,6 @@ const READY_TIMEOUT_MS = 600_000;
 if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) {
   console.error('the page is not built: run `npx vite build` first');
   process.exit(2);
-}
-
-type Json = Record<string, unknown>;
-
-async function post(address: string, payload: Json): Promise<Json> {
-  const response = await fetch(address + RELAY_PATH, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(payload) });
-  const body = await response.json() as Json;
-  if (!response.ok) throw new Error(`relay ${response.status} ${String(body.code)}`);
-  return body;
-}
-
-/** Every entry of one kind as the relay answers the page. */
-async function relayList(address: string, session: string, library: string): Promise<object[]> {
-  const first = await post(address, { kind: 'catalog', session, library, progressive: true });
-  const items = [...(first.items as object[])];
-  let next = first.nextPage as number;
-  while (typeof next === 'number' && next >= 0) {
-    const more = await post(address, { kind: 'catalog_page', cursor: first.cursor, page: next });
-    items.push(...(more.items as object[]));
-    next = more.nextPage as number;
-  }
-  if (first.cursor) await post(address, { kind: 'catalog_close', cursor: first.cursor }).catch(() => undefined);
-  return items;
 }
 
 interface Measure {
