@@ -29,6 +29,14 @@ const CONNECTION_KINDS = new Set<string>(['xtream', 'resume', 'm3u', 'library_co
 const REPLAY_LIBRARIES = new Set<string>(['epg', 'replay']);
 /** Answers that carry a whole list (a login's live channels, a playlist's text): the reply worker is started as they are asked. */
 const LARGE_ANSWER_KINDS = new Set<string>(['xtream', 'resume', 'm3u']);
+/** A guide answer's text, which only the guide worker reads: it may come as its UTF-8 bytes. */
+const GUIDE_TEXT = ['xml'] as const;
+
+/** The members of this request's answer that may come as bytes (see reply-reader.ts). */
+export function textMembersOf(payload: RelayRequest): readonly string[] | undefined {
+  const guide = payload.kind === 'xmltv' || (payload.kind === 'catalog' && payload.library === 'epg_xml');
+  return guide ? GUIDE_TEXT : undefined;
+}
 
 type SourceReporter = (payload: RelayRequest, base: RelayRoundTrip) => Promise<RelayReply>;
 type NativeDiscovery = (payload: RelayRequest) => Promise<unknown>;
@@ -171,7 +179,7 @@ async function relayExchange(payload: RelayRequest, signal: AbortSignal | undefi
       body: JSON.stringify(payload),
       signal,
     });
-    read = await readReplyBody(response, signal);
+    read = await readReplyBody(response, signal, textMembersOf(payload));
   } catch (cause) {
     throw transportError(cause, signal);
   }

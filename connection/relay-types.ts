@@ -80,6 +80,7 @@ export interface RelayReply {
   playlist?: unknown;
   base?: unknown;
   urls?: unknown;
+  /** a guide's text: a string, or its UTF-8 bytes when read off the interface thread (reply-reader.ts) */
   xml?: unknown;
   onDemand?: unknown;
   items?: unknown;

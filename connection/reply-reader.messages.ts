@@ -6,9 +6,12 @@
  */
 import type { SplitPart } from './reply-splitting.ts';
 
-/** Page to worker: the next bytes of answer `id` (UTF-8 JSON), its end, or that it was abandoned. */
+/**
+ * Page to worker: the next bytes of answer `id` (UTF-8 JSON), its end, or that it was abandoned.
+ * `texts` names the top-level members whose text comes back as its UTF-8 bytes.
+ */
 export type ReplyRequest =
-  | { type: 'chunk'; id: number; bytes: Uint8Array; batch: number }
+  | { type: 'chunk'; id: number; bytes: Uint8Array; batch: number; texts?: string[] }
   | { type: 'end'; id: number }
   | { type: 'cancel'; id: number };
 
@@ -31,8 +34,11 @@ export function readReplyMessage(data: unknown): ReplyMessage | null {
   switch (part.type) {
     case 'batch':
       return typeof part.member === 'number' && typeof part.text === 'string' ? (data as unknown as ReplyMessage) : invalid;
+    case 'text':
+      return typeof part.member === 'number' && part.bytes instanceof Uint8Array ? (data as unknown as ReplyMessage) : invalid;
     case 'record':
-      return typeof part.text === 'string' && Array.isArray(part.lists) ? (data as unknown as ReplyMessage) : invalid;
+      return typeof part.text === 'string' && Array.isArray(part.lists) && (part.texts === undefined || Array.isArray(part.texts))
+        ? (data as unknown as ReplyMessage) : invalid;
     case 'value':
       return typeof part.text === 'string' ? (data as unknown as ReplyMessage) : invalid;
     default:
@@ -43,7 +49,11 @@ export function readReplyMessage(data: unknown): ReplyMessage | null {
 /** A page message as the worker receives it, or null. */
 export function readReplyRequest(data: unknown): ReplyRequest | null {
   if (!isRecord(data) || typeof data.id !== 'number') return null;
-  if (data.type === 'chunk') return data.bytes instanceof Uint8Array && typeof data.batch === 'number' ? (data as unknown as ReplyRequest) : null;
+  if (data.type === 'chunk') {
+    const texts = data.texts;
+    const textsRead = texts === undefined || (Array.isArray(texts) && texts.every((name) => typeof name === 'string'));
+    return data.bytes instanceof Uint8Array && typeof data.batch === 'number' && textsRead ? (data as unknown as ReplyRequest) : null;
+  }
   if (data.type === 'end' || data.type === 'cancel') return data as unknown as ReplyRequest;
   return null;
 }

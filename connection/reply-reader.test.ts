@@ -3,49 +3,7 @@ import { createCatalog } from '../demo-provider/catalog.ts';
 import { liveStream } from '../demo-provider/player-api.ts';
 import { liveItem } from '../hosts/web/catalog-items.ts';
 import { OFF_THREAD_BYTES, readReplyBody, REPLY_BATCH, resetReplyReader } from './reply-reader.ts';
-import { replyServer } from './reply-reader.worker.ts';
-import type { ReplyMessage } from './reply-reader.messages.ts';
-
-/**
- * The reply worker run in this thread: what the page posts is served by the worker's own code a
- * turn later, and its pieces come back a turn after that. `failAfter` makes it fail on the nth message.
- */
-class InThreadWorker {
-  static made: InThreadWorker[] = [];
-  static failAfter = Infinity;
-  onmessage: ((event: MessageEvent<unknown>) => void) | null = null;
-  onerror: ((event: Event) => void) | null = null;
-  onmessageerror: ((event: MessageEvent<unknown>) => void) | null = null;
-  received = 0;
-  sent: ReplyMessage[] = [];
-  terminated = false;
-  private readonly serve = replyServer((message) => {
-    this.sent.push(message);
-    setTimeout(() => { if (!this.terminated) this.onmessage?.({ data: message } as MessageEvent<unknown>); }, 0);
-  });
-
-  constructor() {
-    InThreadWorker.made.push(this);
-  }
-
-  postMessage(message: unknown): void {
-    this.received += 1;
-    const copy = structuredClone(message);
-    setTimeout(() => {
-      if (this.terminated) return;
-      if (this.received >= InThreadWorker.failAfter) {
-        const event = new Event('error');
-        this.onerror?.(event);
-        return;
-      }
-      this.serve(copy);
-    }, 0);
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-}
+import { InThreadReplyWorker as InThreadWorker, streamedResponse as streamed } from './reply-worker-in-thread.ts';
 
 /** The login answer of an account with `channels` channels, made by the relay's own item builder. */
 function loginAnswer(channels: number): string {
@@ -55,33 +13,11 @@ function loginAnswer(channels: number): string {
   return JSON.stringify({ session: 'session-1', channels: items, catalogDeferred: false });
 }
 
-/** A response whose body arrives in pieces of `size` bytes, without a declared length, as a streamed answer does. */
-function streamed(text: string, size = 64 * 1024, cutAt = Infinity): Response {
-  const bytes = new TextEncoder().encode(text);
-  let at = 0;
-  const body = new ReadableStream<Uint8Array>({
-    pull(controller) {
-      if (at >= cutAt) {
-        controller.error(new TypeError('network error'));
-        return;
-      }
-      if (at >= bytes.length) {
-        controller.close();
-        return;
-      }
-      controller.enqueue(bytes.slice(at, at + size));
-      at += size;
-    },
-  });
-  return new Response(body, { status: 200, headers: { 'content-type': 'application/json' } });
-}
-
 const big = loginAnswer(4_000);
 
 beforeEach(() => {
   resetReplyReader();
-  InThreadWorker.made = [];
-  InThreadWorker.failAfter = Infinity;
+  InThreadWorker.reset();
   vi.stubGlobal('Worker', InThreadWorker);
 });
 
@@ -129,6 +65,24 @@ describe('reading a relay answer', () => {
     await expect(readReplyBody(streamed(big, 64 * 1024, 128 * 1024))).rejects.toThrow('network error');
     // the worker forgets the abandoned answer and serves the next one
     expect(await readReplyBody(streamed(big))).toEqual({ ok: true, value: JSON.parse(big) });
+  });
+
+  it('hands a named text member over as its UTF-8 bytes, and leaves it a string when read on the page', async () => {
+    const xml = `<tv>${'<programme channel="a"><title>Émission "été" \\ 中文 😀</title></programme>\n'.repeat(6_000)}</tv>`;
+    const text = JSON.stringify({ xml, cached: false });
+    expect(new TextEncoder().encode(text).length).toBeGreaterThan(OFF_THREAD_BYTES);
+    const read = await readReplyBody(streamed(text, 4093), undefined, ['xml']);
+    expect(read.ok).toBe(true);
+    const value = (read as { value: { xml: unknown; cached: unknown } }).value;
+    expect(value.cached).toBe(false);
+    expect(value.xml).toBeInstanceOf(Uint8Array);
+    expect(new TextDecoder().decode(value.xml as Uint8Array)).toBe(xml);
+    expect(InThreadWorker.made[0]!.handedOver).toEqual([(value.xml as Uint8Array).buffer]);
+    // an answer that does not name it, and a small answer read on the page, give the string
+    expect(await readReplyBody(streamed(text))).toEqual({ ok: true, value: { xml, cached: false } });
+    const small = JSON.stringify({ xml: '<tv/>' });
+    const response = new Response(small, { headers: { 'content-length': String(small.length) } });
+    expect(await readReplyBody(response, undefined, ['xml'])).toEqual({ ok: true, value: { xml: '<tv/>' } });
   });
 
   it('gives up an abandoned answer with an AbortError', async () => {

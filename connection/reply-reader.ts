@@ -6,6 +6,10 @@
  * own while the rest is still arriving. The value is the one `JSON.parse` of the whole text gives.
  * Without workers, once the worker has failed, or when it is late, the page parses the answer
  * itself in one go, as it always did.
+ *
+ * A caller may name text members (a guide's `xml`): read through the worker, their value is the
+ * text's UTF-8 bytes (a Uint8Array) instead of a string, so a text of hundreds of megabytes is
+ * neither parsed nor copied on the interface thread; read on the page, it stays a string.
  */
 import { readReplyMessage, type ReplyRequest } from './reply-reader.messages.ts';
 import { joinBytes, ReplyAssembly, type ReadReply } from './reply-splitting.ts';
@@ -109,9 +113,10 @@ function awaitOutcome(outcome: Promise<ReadReply | 'failed'>, bound: number, sig
 
 /**
  * The answer's value, or `ok` false when its body is not JSON. Rejects as reading the body would
- * (a network failure, an AbortError when `signal` aborts).
+ * (a network failure, an AbortError when `signal` aborts). `texts`: the text members that may
+ * come as bytes.
  */
-export async function readReplyBody(response: Response, signal?: AbortSignal): Promise<ReadReply> {
+export async function readReplyBody(response: Response, signal?: AbortSignal, texts?: readonly string[]): Promise<ReadReply> {
   const declared = response.headers.get('content-length');
   const small = declared !== null && Number(declared) < OFF_THREAD_BYTES;
   if (small || !response.body || !replyWorker()) return parseHere(await response.arrayBuffer());
@@ -129,7 +134,7 @@ export async function readReplyBody(response: Response, signal?: AbortSignal): P
       const { done, value } = await reader.read();
       if (done) break;
       chunks.push(value);
-      if (settled === null) send({ type: 'chunk', id, bytes: ownBytes(value), batch: REPLY_BATCH });
+      if (settled === null) send({ type: 'chunk', id, bytes: ownBytes(value), batch: REPLY_BATCH, ...(texts?.length ? { texts: [...texts] } : {}) });
     }
   } catch (error) {
     if (pending.delete(id)) send({ type: 'cancel', id });

@@ -90,6 +90,42 @@ describe('cutting an answer into pieces', () => {
     for (const piece of PIECES) expect(readAnswerText(text, 2, piece)).toEqual({ ok: false });
   });
 
+  /** What the reader gives with `xml` named as a text member: JSON.parse's value, its last top-level `xml` text as UTF-8 bytes. */
+  function withTextBytes(text: string): unknown {
+    const whole = parsedWhole(text);
+    if (!whole.ok) return whole;
+    const value = whole.value as Record<string, unknown>;
+    return typeof value.xml === 'string' ? { ok: true, value: { ...value, xml: encode(value.xml) } } : whole;
+  }
+
+  it.each([
+    ['plain text', '{"xml":"<tv><programme/></tv>","cached":true}'],
+    ['every escape', '{"xml":"\\"q\\" \\\\ \\/ \\b\\f\\n\\r\\t \\u00e9\\u4E2D\\u0000 \\ud83d\\ude00 end"}'],
+    ['an unpaired surrogate, read as U+FFFD as TextEncoder writes it', '{"xml":"a\\ud83d b \\ude00\\ud83d"}'],
+    ['texts in other scripts', '{"xml":"Émission été 中文 😀"}'],
+    ['an empty text', '{"xml":"","a":[1]}'],
+    ['lists beside it', '{"items":[1,2,3],"xml":"<tv/>","more":["x"]}'],
+    ['the name given twice, the text last', '{"xml":[1,2],"xml":"<tv/>"}'],
+    ['the name given twice, the text first', '{"xml":"<tv/>","xml":null}'],
+    ['two texts of one name', '{"xml":"first","xml":"second"}'],
+    ['a value that is not text', '{"xml":{"xml":"inner"},"b":1}'],
+    ['the name only inside another member', '{"a":{"xml":"inner"},"b":["xml"]}'],
+  ])('hands a text member on as bytes: %s', (_name, text) => {
+    expect(parsedWhole(text).ok).toBe(true);
+    const texts = new Set(['xml']);
+    for (const piece of PIECES) expect(readAnswerBytes(encode(text), 2, piece, texts)).toEqual(withTextBytes(text));
+  });
+
+  it.each([
+    ['a raw line break', '{"xml":"a\nb"}'],
+    ['an unknown escape', '{"xml":"a\\x41"}'],
+    ['a cut unicode escape', '{"xml":"a\\u12"}'],
+    ['a unicode escape that is not hex', '{"xml":"\\u12G4"}'],
+  ])('refuses a text member with %s, as JSON.parse does', (_name, text) => {
+    expect(parsedWhole(text).ok).toBe(false);
+    for (const piece of PIECES) expect(readAnswerBytes(encode(text), 2, piece, new Set(['xml']))).toEqual({ ok: false });
+  });
+
   it('takes nothing more once the answer is complete or turned out not to be JSON', () => {
     const assembly = new ReplyAssembly();
     expect(assembly.add({ type: 'batch', member: 0, text: '[1,' })).toBe(false);

@@ -6,6 +6,9 @@
  * Any other top-level value goes out whole. The cutter only finds where names and values begin and
  * end (strings, nesting, separators); every piece is then read by `JSON.parse`, which rejects what
  * is not JSON, so the pieces put back together give what one `JSON.parse` of the text gives.
+ * A member named as a text member (a guide's `xml`, hundreds of megabytes) is the exception: its
+ * text is handed on as its UTF-8 bytes, unescaped by the cutter, so the page never parses or holds
+ * it as a string and can pass it on to another worker without a copy.
  *
  * The cutter runs in the reply worker, the assembly on the page.
  */
@@ -14,8 +17,13 @@
 export type SplitPart =
   /** the next entries of the array member number `member` of the record, as the text of a JSON array */
   | { type: 'batch'; member: number; text: string }
-  /** the record's text with its array members emptied, and the array members (number, name) whose name is not given again later */
-  | { type: 'record'; text: string; lists: Array<[number, string]> }
+  /** the UTF-8 bytes of the text of the text member number `member` */
+  | { type: 'text'; member: number; bytes: Uint8Array }
+  /**
+   * the record's text with its array members emptied and its text members "", the array members
+   * (number, name) whose name is not given again later, and likewise the text members (when any)
+   */
+  | { type: 'record'; text: string; lists: Array<[number, string]>; texts?: Array<[number, string]> }
   /** the top-level value was not a record: its whole text */
   | { type: 'value'; text: string }
   /** the text is not JSON */
@@ -61,11 +69,118 @@ const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const BOM = [0xef, 0xbb, 0xbf];
+const NO_TEXTS: ReadonlySet<string> = new Set();
+/** The byte each one-letter escape of a JSON text stands for. */
+const ESCAPED = new Map<number, number>([
+  [QUOTE, QUOTE], [BACKSLASH, BACKSLASH], [0x2f, 0x2f], [0x62, 0x08], [0x66, 0x0c], [0x6e, 0x0a], [0x72, 0x0d], [0x74, 0x09],
+]);
+const U = 0x75;
+/** What an unpaired surrogate becomes in UTF-8, as TextEncoder writes it (U+FFFD). */
+const REPLACEMENT = [0xef, 0xbf, 0xbd];
 /** Read bytes are dropped from the buffer once this many have gathered. */
 const COMPACT_BYTES = 1024 * 1024;
 
 function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
+
+function hexValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
+}
+
+/** The code unit of the four hex digits at `at`, or -1. */
+function unitAt(source: Uint8Array, at: number, end: number): number {
+  if (at + 4 > end) return -1;
+  let unit = 0;
+  for (let i = 0; i < 4; i += 1) {
+    const digit = hexValue(source[at + i]!);
+    if (digit < 0) return -1;
+    unit = unit * 16 + digit;
+  }
+  return unit;
+}
+
+/** Writes a code point as UTF-8 at `at`; the new end. */
+function putUtf8(out: Uint8Array, at: number, point: number): number {
+  if (point < 0x80) {
+    out[at] = point;
+    return at + 1;
+  }
+  if (point < 0x800) {
+    out[at] = 0xc0 | (point >> 6);
+    out[at + 1] = 0x80 | (point & 0x3f);
+    return at + 2;
+  }
+  if (point < 0x10000) {
+    out[at] = 0xe0 | (point >> 12);
+    out[at + 1] = 0x80 | ((point >> 6) & 0x3f);
+    out[at + 2] = 0x80 | (point & 0x3f);
+    return at + 3;
+  }
+  out[at] = 0xf0 | (point >> 18);
+  out[at + 1] = 0x80 | ((point >> 12) & 0x3f);
+  out[at + 2] = 0x80 | ((point >> 6) & 0x3f);
+  out[at + 3] = 0x80 | (point & 0x3f);
+  return at + 4;
+}
+
+/**
+ * The UTF-8 bytes of the JSON text `source[from, to)` (its quotes included), its escapes undone;
+ * null when it is not a JSON text (a raw control character, an unknown or cut escape). Decoded,
+ * they give the string `JSON.parse` gives, except that an unpaired surrogate reads as U+FFFD.
+ * An escape never takes fewer bytes than what it stands for, so the result fits in the input's size.
+ */
+export function textLiteralBytes(source: Uint8Array, from: number, to: number): Uint8Array | null {
+  if (to - from < 2 || source[from] !== QUOTE || source[to - 1] !== QUOTE) return null;
+  const end = to - 1;
+  const out = new Uint8Array(end - from - 1);
+  let length = 0;
+  let run = from + 1;
+  let at = run;
+  while (at < end) {
+    const code = source[at]!;
+    if (code !== BACKSLASH) {
+      if (code < 0x20 || code === QUOTE) return null;
+      at += 1;
+      continue;
+    }
+    out.set(source.subarray(run, at), length);
+    length += at - run;
+    const letter = at + 1 < end ? source[at + 1]! : -1;
+    const simple = ESCAPED.get(letter);
+    if (simple !== undefined) {
+      out[length] = simple;
+      length += 1;
+      at += 2;
+    } else if (letter === U) {
+      const unit = unitAt(source, at + 2, end);
+      if (unit < 0) return null;
+      at += 6;
+      if (unit >= 0xd800 && unit <= 0xdbff && source[at] === BACKSLASH && source[at + 1] === U) {
+        const low = unitAt(source, at + 2, end);
+        if (low >= 0xdc00 && low <= 0xdfff) {
+          length = putUtf8(out, length, 0x10000 + ((unit - 0xd800) << 10) + (low - 0xdc00));
+          at += 6;
+          run = at;
+          continue;
+        }
+      }
+      if (unit >= 0xd800 && unit <= 0xdfff) {
+        out.set(REPLACEMENT, length);
+        length += REPLACEMENT.length;
+      } else {
+        length = putUtf8(out, length, unit);
+      }
+    } else {
+      return null;
+    }
+    run = at;
+  }
+  out.set(source.subarray(run, end), length);
+  length += end - run;
+  return length === out.length ? out : out.subarray(0, length);
 }
 
 /**
@@ -95,10 +210,12 @@ export class ReplySplitter {
   private member = -1;
   private name = '';
   private arrays: Array<[number, string]> = [];
+  private textMembers: Array<[number, string]> = [];
   private lastOf = new Map<string, number>();
   private readonly decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
-  constructor(private readonly batch: number, private readonly emit: (part: SplitPart) => void) {}
+  /** `texts`: the names of the top-level members whose text is handed on as bytes */
+  constructor(private readonly batch: number, private readonly emit: (part: SplitPart) => void, private readonly texts: ReadonlySet<string> = NO_TEXTS) {}
 
   /** Takes the next bytes of the answer. */
   push(bytes: Uint8Array): void {
@@ -121,8 +238,10 @@ export class ReplySplitter {
     }
     // only the record's closing brace may end the answer
     if (this.step !== Step.End) return this.fail();
-    const lists = this.arrays.filter(([member, name]) => this.lastOf.get(name) === member);
-    this.emit({ type: 'record', text: this.record.join(''), lists });
+    const last = ([member, name]: [number, string]) => this.lastOf.get(name) === member;
+    const lists = this.arrays.filter(last);
+    const texts = this.textMembers.filter(last);
+    this.emit({ type: 'record', text: this.record.join(''), lists, ...(texts.length ? { texts } : {}) });
   }
 
   private fail(): void {
@@ -356,6 +475,7 @@ export class ReplySplitter {
       if (this.batchCount >= this.batch) this.flush();
       return true;
     }
+    if (this.role === Step.AfterMember && this.buffer[this.from] === QUOTE && this.texts.has(this.name)) return this.textMember(end);
     const span = this.text(this.from, end);
     if (this.role === Step.Colon) {
       // a member's name
@@ -374,6 +494,19 @@ export class ReplySplitter {
       this.lastOf.set(name, this.member);
     }
     this.record.push(span);
+    return true;
+  }
+
+  /** A text member's value: its bytes go out, the record keeps "" in its place. */
+  private textMember(end: number): boolean {
+    const bytes = textLiteralBytes(this.buffer, this.from, end);
+    if (!bytes) {
+      this.fail();
+      return false;
+    }
+    this.emit({ type: 'text', member: this.member, bytes });
+    this.textMembers.push([this.member, this.name]);
+    this.record.push('""');
     return true;
   }
 }
@@ -395,6 +528,7 @@ export type ReadReply = { ok: true; value: unknown } | { ok: false };
 /** The value `JSON.parse` gives for an answer, built back from its parts; `ok` false when it is not JSON. */
 export class ReplyAssembly {
   private lists = new Map<number, unknown[]>();
+  private texts = new Map<number, Uint8Array>();
   private outcome: ReadReply | null = null;
 
   /** Takes one part; false once the answer is complete or turned out not to be JSON. */
@@ -409,12 +543,15 @@ export class ReplyAssembly {
           for (let i = 0; i < entries.length; i += 1) list.push(entries[i]);
           return true;
         }
+        case 'text':
+          this.texts.set(part.member, part.bytes);
+          return true;
         case 'record': {
           const record = JSON.parse(part.text) as Record<string, unknown>;
-          for (const [member, name] of part.lists) {
-            // defined, not assigned: a member named "__proto__" is a plain member, as JSON.parse makes it
-            Object.defineProperty(record, name, { value: this.lists.get(member) ?? [], writable: true, enumerable: true, configurable: true });
-          }
+          // defined, not assigned: a member named "__proto__" is a plain member, as JSON.parse makes it
+          const define = (name: string, value: unknown) => Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
+          for (const [member, name] of part.lists) define(name, this.lists.get(member) ?? []);
+          for (const [member, name] of part.texts ?? []) define(name, this.texts.get(member) ?? new Uint8Array(0));
           this.outcome = { ok: true, value: record };
           return false;
         }
@@ -438,9 +575,9 @@ export class ReplyAssembly {
 }
 
 /** Reads an answer's bytes through the cutting and the assembly in one go (what the worker and the page do together), in pieces of `pieceSize` bytes. */
-export function readAnswerBytes(bytes: Uint8Array, batch: number, pieceSize = bytes.length || 1): ReadReply {
+export function readAnswerBytes(bytes: Uint8Array, batch: number, pieceSize = bytes.length || 1, texts: ReadonlySet<string> = NO_TEXTS): ReadReply {
   const assembly = new ReplyAssembly();
-  const splitter = new ReplySplitter(batch, (part) => void assembly.add(part));
+  const splitter = new ReplySplitter(batch, (part) => void assembly.add(part), texts);
   for (let at = 0; at < bytes.length; at += pieceSize) splitter.push(bytes.subarray(at, at + pieceSize));
   splitter.end();
   return assembly.result();

@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeRelay, settle, type RelayAnswer } from '../connection/fake-relay.ts';
+import { resetReplyReader } from '../connection/reply-reader.ts';
+import { InThreadReplyWorker } from '../connection/reply-worker-in-thread.ts';
 import type { RelayRequest } from '../connection/relay-types.ts';
 import { sourceApi } from '../connection/source-api.ts';
 import { define, resetOperations } from '../shell/operations.ts';
@@ -8,8 +10,8 @@ import { registerCoreStrings } from '../shell/strings/core.ts';
 import type { CatalogItem, Programme, Source } from '../shell/types.ts';
 import { loadFullGuide } from './guide-loading.ts';
 
-const parse = vi.hoisted(() => ({ guide: vi.fn<(xml: string) => Promise<unknown>>() }));
-vi.mock('./guide-parser-client.ts', () => ({ parseGuide: (xml: string) => parse.guide(xml) }));
+const parse = vi.hoisted(() => ({ guide: vi.fn<(xml: string | Uint8Array) => Promise<unknown>>() }));
+vi.mock('./guide-parser-client.ts', () => ({ parseGuide: (xml: string | Uint8Array) => parse.guide(xml) }));
 
 const OLD: Programme = { title: 'Old', start: 1, end: 2 };
 const NEW: Programme = { title: 'New', start: 3, end: 4 };
@@ -66,6 +68,26 @@ describe('loading the full guide', () => {
     expect(state.prefs.epgRefresh).toEqual({ [s.favKey]: s.guideRefreshedAt });
     expect(JSON.parse(localStorage.getItem('quvo-preferences') ?? '{}').epgRefresh).toEqual({ [s.favKey]: s.guideRefreshedAt });
     expect(s.guideRequest).toBeNull();
+  });
+
+  it.each([
+    ['through the session', { session: 'sess' }],
+    ['from the guide address', { xmlURL: 'http://guide.example/x.xml' }],
+  ])('hands the guide text read by the reply worker to the parser as its UTF-8 bytes, %s', async (_name, extra) => {
+    resetReplyReader();
+    InThreadReplyWorker.reset();
+    vi.stubGlobal('Worker', InThreadReplyWorker);
+    const xml = '<tv><programme channel="one.fr"><title>Été "direct"</title></programme></tv>';
+    relay(() => ({ json: { xml } }));
+    const s = source(extra);
+    await loadFullGuide(s);
+    resetReplyReader();
+    const [text] = parse.guide.mock.calls[0]!;
+    expect(text).toBeInstanceOf(Uint8Array);
+    expect(new TextDecoder().decode(text as Uint8Array)).toBe(xml);
+    expect(InThreadReplyWorker.made).toHaveLength(1);
+    expect(s.guideState).toBe('ready');
+    expect(s.guide.get('one.fr')).toEqual([NEW]);
   });
 
   it('without a session asks for the guide address through xmltv', async () => {

@@ -86,8 +86,11 @@ async function load(s: Source): Promise<void> {
       remember(s);
       return;
     }
-    if (typeof reply.xml !== 'string' || !reply.xml) throw pageError('XMLTV', 'XMLTV');
-    const parsed = await parseGuide(reply.xml);
+    const xml = reply.xml;
+    // a large guide's text comes as its UTF-8 bytes, which go on to the guide worker unread
+    const text = typeof xml === 'string' || xml instanceof Uint8Array ? xml : null;
+    if (!text || text.length === 0) throw pageError('XMLTV', 'XMLTV');
+    const parsed = await parseGuide(text);
     s.guide = toMap(parsed.guide as Record<string, Programme[]>);
     s.logos = toMap(parsed.logos as Record<string, string>);
     remember(s);

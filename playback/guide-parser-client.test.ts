@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GUIDE_PARSE_TIMEOUT_MS, parseGuide } from './guide-parser-client.ts';
 import { answerGuideRequest } from './guide-parser.worker.ts';
+import type { GuideSuccess } from './guide.messages.ts';
 
 /** A worker that does only what each test tells it to, and records what the page did to it. */
 class FakeWorker {
@@ -10,6 +11,8 @@ class FakeWorker {
   onerror: ((event: Event) => void) | null = null;
   onmessageerror: ((event: MessageEvent<unknown>) => void) | null = null;
   posted: unknown[] = [];
+  /** the buffers handed over with each message */
+  handedOver: Transferable[][] = [];
   terminated = false;
   readonly url: string;
   readonly options: WorkerOptions | undefined;
@@ -21,8 +24,9 @@ class FakeWorker {
     FakeWorker.made.push(this);
   }
 
-  postMessage(message: unknown): void {
+  postMessage(message: unknown, transfer: Transferable[] = []): void {
     this.posted.push(message);
+    this.handedOver.push(transfer);
   }
 
   terminate(): void {
@@ -73,6 +77,19 @@ describe('parseGuide', () => {
     expect({ ...reply.logos }).toEqual({ a: 'http://l/a.png' });
     expect(worker.terminated).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('hands the text\'s UTF-8 bytes over to the worker, which reads them as the text', async () => {
+    const bytes = new TextEncoder().encode(`\uFEFF${GUIDE}`);
+    const pending = parseGuide(bytes);
+    const worker = only();
+    expect(worker.posted).toEqual([{ xml: bytes, id: 1 }]);
+    expect(worker.handedOver).toEqual([[bytes.buffer]]);
+    worker.reply(answerGuideRequest(worker.posted[0]));
+    const reply = await pending;
+    // the same guide as from the text, a byte order mark included
+    expect(reply.guide).toEqual((answerGuideRequest({ xml: `\uFEFF${GUIDE}`, id: 1 }) as GuideSuccess).guide);
+    expect(reply.guide.a).toHaveLength(1);
   });
 
   it('gives each call a worker of its own', async () => {

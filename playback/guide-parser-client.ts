@@ -26,8 +26,11 @@ function withoutPrototypes(reply: GuideSuccess): GuideSuccess {
   return reply;
 }
 
-/** Parses an XMLTV text in a worker; resolves with {id, guide, logos}, rejects with "XMLTV". */
-export function parseGuide(xml: string): Promise<GuideSuccess> {
+/**
+ * Parses an XMLTV text in a worker; resolves with {id, guide, logos}, rejects with "XMLTV". Bytes
+ * (the text's UTF-8) are handed over to the worker: they are unusable on the page afterwards.
+ */
+export function parseGuide(xml: string | Uint8Array): Promise<GuideSuccess> {
   return new Promise((resolve, reject) => {
     let worker: Worker;
     try {
@@ -62,7 +65,7 @@ export function parseGuide(xml: string): Promise<GuideSuccess> {
     worker.onmessageerror = () => finish(null);
     try {
       const request: GuideRequest = { xml, id: GUIDE_REQUEST_ID };
-      worker.postMessage(request);
+      worker.postMessage(request, typeof xml === 'string' ? [] : [xml.buffer as ArrayBuffer]);
     } catch {
       finish(null);
     }

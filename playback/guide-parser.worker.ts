@@ -1,6 +1,7 @@
 /**
- * The guide worker (`epg-worker`): parses the one guide text it is sent and answers with the
- * programme lists and logos, or with an error flag. The page terminates it after the answer.
+ * The guide worker (`epg-worker`): parses the one guide text it is sent (a string, or its UTF-8
+ * bytes, decoded here) and answers with the programme lists and logos, or with an error flag. The
+ * page terminates it after the answer.
  */
 import { parseXMLTV } from './xmltv.ts';
 import { readGuideRequest, type GuideReply } from './guide.messages.ts';
@@ -15,7 +16,9 @@ interface WorkerScope {
 export function answerGuideRequest(data: unknown): GuideReply {
   const { xml, id } = readGuideRequest(data);
   try {
-    const { guide, logos } = parseXMLTV(xml as string);
+    // a byte order mark stays, as it does in the text the answer's JSON gives
+    const text = xml instanceof Uint8Array ? new TextDecoder('utf-8', { ignoreBOM: true }).decode(xml) : xml;
+    const { guide, logos } = parseXMLTV(text as string);
     return { id, guide, logos };
   } catch {
     return { id, error: true };

@@ -7,9 +7,9 @@ import type { GuideMap, LogoMap } from './xmltv.ts';
 /** The number of the one request a guide worker serves. */
 export const GUIDE_REQUEST_ID = 1;
 
-/** Page to worker: the guide text to parse. */
+/** Page to worker: the guide text to parse, or its UTF-8 bytes (handed over, not copied). */
 export interface GuideRequest {
-  xml: string;
+  xml: string | Uint8Array;
   id: number;
 }
 
