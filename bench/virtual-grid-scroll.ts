@@ -6,15 +6,22 @@
  * from the first channel, then the grid scrolled to ten points across the list:
  *   scroll-100k-store           the playlist opens from its published catalogue: the virtual grid
  *                               reads store pages of 50 rows around the focus
+ *   scroll-100k-memory          the same playlist, its live rows all restored into the page, with
+ *                               an arrangement the store cannot serve (a hidden channel the
+ *                               playlist no longer has): the virtual grid reads its pages from the
+ *                               100,000 channels held in the page
  *   scroll-100k-ordinary-grid   the same moves with the catalogue bridge left out: the playlist
- *                               restores online, the 100,000 channels are held in the page and the
- *                               ordinary grid draws them (the grid as it is without the store)
- * Each reports the longest interface-thread task (long tasks of the performance timeline and a
- * timer heartbeat) and the longest gap between animation frames. Targets: no task of 50 ms or more,
- * no frame gap over 100 ms. Build the page first (`npx vite build`).
+ *                               restores online and the ordinary grid draws the 100,000 channels
+ * Presses come at a held remote's pace (one each 40 ms): sent back to back, hundreds a second,
+ * they keep Chromium's scheduler on input alone, so timers and worker messages (the store's
+ * replies among them) wait until the presses stop and the moves never leave the first page.
+ * Each case reports the longest interface-thread task (long tasks of the performance timeline and
+ * a timer heartbeat) and the longest gap between animation frames. Targets: no task of 50 ms or
+ * more, no frame gap over 100 ms. Build the page first (`npx vite build`). With
+ * QUVO_BENCH_PROFILE=folder, a CPU profile of the moves of every run is written there.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,9 +39,14 @@ const SIZES = { live: 100_000, films: 100, series: 10 };
 const RUNS = 3;
 const PRESSES = 400;
 const SCROLL_POINTS = 10;
+/** a held remote's repeat pace */
+const PRESS_GAP_MS = 40;
 const TASK_LIMIT_MS = 50;
 const FRAME_GAP_LIMIT_MS = 100;
 const READY_TIMEOUT_MS = 600_000;
+const PROFILE_DIR = process.env.QUVO_BENCH_PROFILE ?? '';
+
+type Mode = 'store' | 'memory' | 'ordinary';
 
 if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) {
   console.error('the page is not built: run `npx vite build` first');
@@ -78,7 +90,10 @@ async function moves(page: Page): Promise<Measure> {
     requestAnimationFrame(frame);
     w.__quvoStartTaskProbe();
   });
-  for (let press = 0; press < PRESSES; press += 1) await page.keyboard.press('ArrowDown');
+  for (let press = 0; press < PRESSES; press += 1) {
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(PRESS_GAP_MS);
+  }
   for (let point = 1; point <= SCROLL_POINTS; point += 1) {
     await page.evaluate((part) => {
       const grid = document.getElementById('channels')!;
@@ -98,7 +113,30 @@ async function moves(page: Page): Promise<Measure> {
   });
 }
 
-async function runs(browser: Browser, address: string, account: Json, catalog: boolean): Promise<Measure[]> {
+/**
+ * The memory path: every live row restored into the page (the restore a full view asks for), then
+ * an arrangement hiding a channel the playlist no longer has, which the store cannot serve.
+ */
+async function memoryPath(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const w = window as unknown as {
+      source: { favKey: string };
+      prefs: { arrangement?: Record<string, unknown> };
+      render(): void;
+      quvoRoomStartup413: { cacheRows(s: unknown, kind: string, complete: boolean): Promise<unknown[]> | null };
+    };
+    await w.quvoRoomStartup413.cacheRows(w.source, 'live', true);
+    w.prefs.arrangement = { ...(w.prefs.arrangement ?? {}), [w.source.favKey]: { hidden: ['a channel no longer in the playlist'], groups: {}, channels: [] } };
+    w.render();
+  });
+  await page.waitForFunction((total) => {
+    const view = (window as unknown as { quvoRoomView407?: { active(): { path: string; total: number | null } | null } }).quvoRoomView407?.active();
+    return view?.path === 'memory' && view.total === total && document.getElementById('count')?.textContent === String(total)
+      && !!document.querySelector('#channels .card');
+  }, SIZES.live, { timeout: READY_TIMEOUT_MS, polling: 250 });
+}
+
+async function runs(browser: Browser, address: string, account: Json, mode: Mode): Promise<Measure[]> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
     const page = await context.newPage();
@@ -107,20 +145,30 @@ async function runs(browser: Browser, address: string, account: Json, catalog: b
     const consent = { version: 3, language: 'en', date: '2026-01-01T00:00:00.000Z' };
     await page.addInitScript((value) => localStorage.setItem('quvo-consent-v3', JSON.stringify(value)), consent);
     await useAndroidHost(page, {
-      catalog,
+      catalog: mode !== 'ordinary',
       isTelevision: true,
       preferences: JSON.stringify({ language: 'en', consent, startup: 'live' }),
       account: JSON.stringify(account),
       playlists: { inventory: JSON.stringify({ version: 1, activeKey: '', accounts: [account] }) },
     });
-    await page.goto(address);
-    await liveShown(page);
-    await moves(page);
-    const measured: Measure[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      await page.reload();
+    const cdp = PROFILE_DIR ? await context.newCDPSession(page) : null;
+    if (cdp) await cdp.send('Profiler.enable');
+    const run = async (label: string): Promise<Measure> => {
       await liveShown(page);
-      measured.push(await moves(page));
+      if (mode === 'memory') await memoryPath(page);
+      if (!cdp) return moves(page);
+      await cdp.send('Profiler.start');
+      const measure = await moves(page);
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(join(PROFILE_DIR, `${mode}-${label}.cpuprofile`), JSON.stringify(profile));
+      return measure;
+    };
+    await page.goto(address);
+    await run('warm-up');
+    const measured: Measure[] = [];
+    for (let at = 1; at <= RUNS; at += 1) {
+      await page.reload();
+      measured.push(await run(String(at)));
     }
     return measured;
   } finally {
@@ -163,9 +211,11 @@ await guarded(BENCH, async () => {
     } finally {
       client.close();
     }
-    const store = await runs(browser, address, account, true);
-    const ordinary = await runs(browser, address, account, false);
-    line('scroll-100k-store', store, ordinary, 'the same moves on the ordinary grid over the 100,000 channels held in the page');
+    const store = await runs(browser, address, account, 'store');
+    const memory = await runs(browser, address, account, 'memory');
+    const ordinary = await runs(browser, address, account, 'ordinary');
+    line('scroll-100k-store', store, memory, 'the same moves on the virtual grid over the 100,000 channels held in the page');
+    line('scroll-100k-memory', memory, store, 'the same moves on the virtual grid over store pages');
     line('scroll-100k-ordinary-grid', ordinary, store, 'the same moves on the virtual grid over store pages');
   } finally {
     await browser.close();
