@@ -156,6 +156,17 @@ test.describe('the programme guide', () => {
         const state = (window as unknown as { source?: { guideState?: string } | null }).source?.guideState;
         if (state && seen.at(-1) !== state) seen.push(state);
       }, 1);
+      // what the page sends the guide worker: the guide's form and whether its buffer was handed over
+      const sent: { form: string; handedOver: boolean }[] = [];
+      (window as unknown as { guideSent: typeof sent }).guideSent = sent;
+      const post = Worker.prototype.postMessage;
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, transfer?: unknown) {
+        const xml = (message as { xml?: unknown } | null)?.xml;
+        if (xml !== undefined) {
+          sent.push({ form: xml instanceof Uint8Array ? 'bytes' : typeof xml, handedOver: Array.isArray(transfer) && transfer.includes((xml as Uint8Array).buffer) });
+        }
+        return post.call(this, message as never, transfer as never);
+      } as typeof Worker.prototype.postMessage;
     });
     await openConnected(page, baseURL);
     await fillXtream(page, demoUrl(), 'demo', 'demo');
@@ -166,6 +177,8 @@ test.describe('the programme guide', () => {
     expect(states.slice(states.indexOf('loading'))).toEqual(['loading', 'ready']);
     expect(workers.some((url) => /guide-parser\.worker[^/]*\.js$/.test(url))).toBe(true);
     expect(await page.evaluate(() => (window as unknown as GuideWindow).source!.guide.size)).toBeGreaterThan(0);
+    // the streamed guide answer went through the reply worker: its text reached the guide worker as bytes handed over
+    expect(await page.evaluate(() => (window as unknown as { guideSent: unknown[] }).guideSent)).toEqual([{ form: 'bytes', handedOver: true }]);
     expect(errors).toEqual([]);
   });
 
