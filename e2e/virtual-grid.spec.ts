@@ -251,26 +251,27 @@ test.describe('a restored playlist of 5,000 channels on a television', () => {
 test.describe('a restored playlist on a phone, films queryable in the store', () => {
   test.use({ androidHostOptions: { demoSizes: { live: 200, films: 400, series: 10 } } });
 
-  // Held back: in some full parallel runs the films view opens with the exact count (400) at once,
-  // as if the whole list were already on the page; the path it takes then is not yet understood.
-  test.fixme('films read store media pages, count "≥51" until the exact count answers, and mount one row above and below the focus', async ({ page, androidHost }) => {
+  test('films read store media pages, count "≥51" until the exact count answers, and mount one row above and below the focus', async ({ page, androidHost }) => {
     test.setTimeout(420_000);
     // the exact count is held long enough for the lower bound to be seen on a loaded machine
     await restoredOnTelevision(page, androidHost, false, 'films', () => androidHost.faults.action('mediaCount', { delayMs: 12_000 }));
-    // all films of the store ('@quvo:all') read store pages; a media category reads media pages
-    const bucket = await page.evaluate(() => {
+    // the films open on all the provider's films ('@quvo:all'), read as store pages with their count
+    await expect(page.locator('#group')).toHaveValue('@quvo:all');
+    await expect(page.locator('#count')).toHaveText('400', { timeout: 15_000 });
+    // an automatic category reads media pages; it is chosen from the open automatic panel, as a
+    // user does, so later rebuilds of the select (the store's category names arriving) keep it
+    const choose = (value: string) => page.evaluate((chosen) => {
       const select = document.getElementById('group') as HTMLSelectElement;
-      const values = Array.from(select.options).map((option) => option.value);
-      const value = values.find((option) => option.startsWith('@quvo:media:')) ?? values.find((option) => option === '') ?? null;
-      if (value !== null) {
-        select.value = value;
-        select.dispatchEvent(new Event('change', { bubbles: true }));
-      }
-      return { value, values };
-    }).then((found) => {
-      expect(found.value, found.values.join(', ')).not.toBeNull();
-      return found.value!;
-    });
+      select.value = chosen;
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+      return Array.from(select.options).map((option) => option.value);
+    }, value);
+    const offered = await choose('@quvo:optimized');
+    // the 2000–2019 band holds more than one page of the demonstration's films
+    const bucket = '@quvo:media:2000';
+    expect(offered).toContain(bucket);
+    await choose(bucket);
+    await expect(page.locator('#group')).toHaveValue(bucket);
     await expect(page.locator('#count')).toHaveText('≥51', { timeout: 15_000 });
     const media = await storeSent(page, 'mediaPage');
     expect(media.filter((sent) => sent.kind === 'films' && sent.bucket === bucket.replace('@quvo:media:', '')).map((sent) => sent.offset)).toContain(0);
