@@ -178,7 +178,7 @@ test.describe('a freshly connected Xtream playlist whose films are still loading
   test('a failed category request fails every page of the kind until the playlist is reloaded', async ({ page, androidHost }) => {
     test.setTimeout(120_000);
     const expected = await providerFilms(androidHost);
-    androidHost.faults.action('providerCategories435', { error: 'PROVIDER_TIMEOUT', times: 1 });
+    androidHost.faults.action('providerCategories435', { kind: 'films', error: 'PROVIDER_TIMEOUT', times: 1 });
     await connectedWithFilmsHeld(page, androidHost);
     await page.evaluate(() => (window as unknown as BrowseWindow).switchLibrary('films'));
     const value = `group:${expected[0]!.name}`;
