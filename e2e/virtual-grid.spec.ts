@@ -150,15 +150,10 @@ test.describe('a restored playlist of 5,000 channels on a television', () => {
     await restoredOnTelevision(page, androidHost);
     await expect.poll(async () => (await gridFacts(page)).count, { timeout: 30_000 }).toBe(String(LIVE));
     await page.locator('#channels .card[data-room-index407="0"]').focus();
-    for (let press = 1; press <= 12; press += 1) {
+    for (let press = 1; press <= 11; press += 1) {
       await page.keyboard.press('ArrowDown');
       await expect.poll(async () => (await gridFacts(page)).focused).toBe(press);
     }
-    const before = await page.evaluate(() => ({
-      id: (document.activeElement as HTMLElement).dataset.itemId,
-      scroll: document.getElementById('channels')!.scrollTop,
-    }));
-    // another category, then all channels again
     const other = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLOptionElement>('#group option')).map((option) => option.value).find((value) => value.startsWith('group:')) ?? null);
     expect(other).not.toBeNull();
     const choose = (value: string) => page.evaluate((chosen) => {
@@ -166,12 +161,24 @@ test.describe('a restored playlist of 5,000 channels on a television', () => {
       select.value = chosen;
       select.dispatchEvent(new Event('change', { bubbles: true }));
     }, value);
-    await choose(other!);
+    // the last move and the change of category in one task: the move's own scroll event comes only
+    // after the list changed, so the place must already hold the offsets the move scrolled to
+    const before = await page.evaluate(async (chosen) => {
+      const grid = document.getElementById('channels')!;
+      (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', code: 'ArrowDown', keyCode: 40, bubbles: true, cancelable: true }));
+      for (let turn = 0; turn < 1000 && (document.activeElement as HTMLElement).dataset.roomIndex407 !== '12'; turn += 1) await Promise.resolve();
+      const moved = { id: (document.activeElement as HTMLElement).dataset.itemId, index: (document.activeElement as HTMLElement).dataset.roomIndex407, scroll: grid.scrollTop };
+      const select = document.getElementById('group') as HTMLSelectElement;
+      select.value = chosen;
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+      return moved;
+    }, other!);
+    expect(before.index).toBe('12');
     await expect.poll(async () => (await gridFacts(page)).state ?? '').toContain(`|live|en|US|${other}|`);
     await choose('');
     await expect.poll(async () => (await gridFacts(page)).focused, { timeout: 15_000 }).toBe(12);
-    // the same channel, on screen again; the place is the one last remembered, which under load may
-    // be taken before the key move's scrolling ended, so the offset is within a row of it
+    // the same channel, on screen again, at the offset the last move scrolled to (within a row: the
+    // window mounted on return may settle the panel by a few pixels)
     const after = await page.evaluate(() => {
       const grid = document.getElementById('channels')!;
       const card = (document.activeElement as HTMLElement).getBoundingClientRect();
