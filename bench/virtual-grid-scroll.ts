@@ -13,18 +13,16 @@
  * timer heartbeat) and the longest gap between animation frames. Targets: no task of 50 ms or more,
  * no frame gap over 100 ms. Build the page first (`npx vite build`).
  */
-import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { nodeStoreClient, publishEntries } from '../hosts/android/catalog-host/node-client.ts';
 import { createLog } from '../hosts/web/log.ts';
 import { readSettings } from '../hosts/web/settings.ts';
 import { launch } from '../scripts/launch.ts';
 import { useAndroidHost } from '../e2e/android.ts';
-import { post, relayList, type Json } from './relay-list.lib.ts';
+import { publishDemo, type Json } from './relay-list.lib.ts';
 import { guarded, launchBenchBrowser, median, report, round, TASK_PROBE_INIT, type TaskMeasure } from './harness.lib.ts';
 
 const BENCH = 'virtual-grid-scroll';
@@ -152,17 +150,8 @@ await guarded(BENCH, async () => {
     const address = launched.host.address;
     const server = launched.demoUrl!;
     const account = { type: 'xtream', server, username: 'demo', password: 'demo', name: 'Demo', xmlURL: '', favKey: '', session: null };
-    const owner = createHash('sha256').update(`${new URL(server).origin}|demo`).digest('hex');
     // the catalogue the page would have published on an earlier run
-    const { session } = await post(address, { kind: 'xtream', server, username: 'demo', password: 'demo', deferCatalog: true });
-    const client = nodeStoreClient(launched.host.android!.catalog);
-    try {
-      for (const kind of ['live', 'films', 'series'] as const) {
-        await publishEntries(client, owner, kind, await relayList(address, String(session), kind));
-      }
-    } finally {
-      client.close();
-    }
+    await publishDemo(address, server, launched.host.android!.catalog);
     const store = await runs(browser, address, account, true);
     const ordinary = await runs(browser, address, account, false);
     line('scroll-100k-store', store, ordinary, 'the same moves on the ordinary grid over the 100,000 channels held in the page');

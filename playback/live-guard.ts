@@ -251,7 +251,9 @@ async function downloadedReference(s: Source, copy: GuardState, c: CatalogItem, 
       rows = listOf(loaded);
     }
   }
-  if (!rows) rows = s.catalogs?.live;
+  // the playlist's current list only serves a launch without any download: while one runs, its
+  // rows are the ones the provider stands behind, never the published rows of an earlier run
+  if (!rows && !copy.fetchPromises?.live) rows = s.catalogs?.live;
   if (!Array.isArray(rows)) return null;
   return findRow(rows, c);
 }
