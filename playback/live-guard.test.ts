@@ -208,6 +208,19 @@ describe('the downloaded reference', () => {
     release();
   });
 
+  it('the playlist\'s current list serves only a launch without any download', async () => {
+    host();
+    state.source!.catalogs.live = [channel(204, OLD)];
+    const { play, items } = inner();
+    // a download that does not hold the channel: the restored row of an earlier session is no reference
+    await expect(launch(channel(204, OLD), published({ live: [channel(1)] }), play)).resolves.toBe(false);
+    expect(line().textContent).toBe('Channel not found in the updated playlist.');
+    const none = published();
+    delete none.fetchPromises;
+    await launch(channel(204, OLD), none, play);
+    expect(items.map((item) => item.url)).toEqual([proxy(204, OLD)]);
+  });
+
   it('the row index continues where the last scan stopped and yields while scanning long lists', async () => {
     const rows: unknown[] = Array.from({ length: 3_000 }, (_value, index) => (index % 500 === 7 ? 'not a record' : channel(index + 1)));
     const found = await findRow(rows, channel(1_200));
