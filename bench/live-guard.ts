@@ -14,17 +14,9 @@
  * downloads and scans a fresh list. Targets: stored-route under 1,000 ms; no task of 50 ms or more
  * in either case. Build the page first (`npx vite build`).
  */
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { createLog } from '../hosts/web/log.ts';
-import { readSettings } from '../hosts/web/settings.ts';
-import { launch } from '../scripts/launch.ts';
-import { useAndroidHost } from '../e2e/android.ts';
-import { publishDemo } from './relay-list.lib.ts';
-import { guarded, launchBenchBrowser, median, report, round, TASK_PROBE_INIT, type TaskMeasure } from './harness.lib.ts';
+import { accountPage, withPublishedDemo } from './published-demo.lib.ts';
+import { guarded, median, report, round, type TaskMeasure } from './harness.lib.ts';
 
 const BENCH = 'live-guard';
 const SIZES = { live: 100_000, films: 100, series: 10 };
@@ -34,11 +26,6 @@ const FIRST_STREAM = SIZES.live - 40;
 const STORED_TARGET_MS = 1_000;
 const TASK_LIMIT_MS = 50;
 const READY_TIMEOUT_MS = 600_000;
-
-if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) {
-  console.error('the page is not built: run `npx vite build` first');
-  process.exit(2);
-}
 
 type Case = 'stored-route' | 'downloaded-row';
 
@@ -105,20 +92,9 @@ async function press(page: Page, from: number, kind: Case): Promise<Press> {
 }
 
 async function measure(browser: Browser, address: string, account: Record<string, unknown>): Promise<Record<Case, Press[]>> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const { page, context } = await accountPage(browser, account, { width: 1280, height: 800 }, { language: 'en', catalog: true });
   const results: Record<Case, Press[]> = { 'stored-route': [], 'downloaded-row': [] };
   try {
-    const page = await context.newPage();
-    await page.addInitScript('globalThis.__name = (fn) => fn;');
-    await page.addInitScript(TASK_PROBE_INIT);
-    const consent = { version: 3, language: 'en', date: '2026-01-01T00:00:00.000Z' };
-    await page.addInitScript((value) => localStorage.setItem('quvo-consent-v3', JSON.stringify(value)), consent);
-    await useAndroidHost(page, {
-      catalog: true,
-      preferences: JSON.stringify({ language: 'en', consent }),
-      account: JSON.stringify(account),
-      playlists: { inventory: JSON.stringify({ version: 1, activeKey: '', accounts: [account] }) },
-    });
     let channel = FIRST_STREAM;
     for (let run = 0; run <= PRESSES; run += 1) {
       for (const kind of ['stored-route', 'downloaded-row'] as const) {
@@ -155,23 +131,8 @@ function line(kind: Case, presses: Press[], other: Press[]): void {
   });
 }
 
-await guarded(BENCH, async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quvo-bench-live-guard-'));
-  const settings = { ...readSettings([], {}), port: 0, demo: true, demoPort: 0, android: 'phone' as const, androidInject: false, streamProxyPort: 0, dataDir };
-  const launched = await launch(settings, createLog(() => undefined), { demoSizes: SIZES });
-  const browser = await launchBenchBrowser();
-  try {
-    const address = launched.host.address;
-    const server = launched.demoUrl!;
-    const account = { type: 'xtream', server, username: 'demo', password: 'demo', name: 'Demo', xmlURL: '', favKey: '', session: null };
-    // the catalogue the page would have published on an earlier run
-    await publishDemo(address, server, launched.host.android!.catalog);
-    const results = await measure(browser, address, account);
-    line('stored-route', results['stored-route'], results['downloaded-row']);
-    line('downloaded-row', results['downloaded-row'], results['stored-route']);
-  } finally {
-    await browser.close();
-    await launched.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+await guarded(BENCH, () => withPublishedDemo('live-guard', SIZES, async ({ address, account, browser }) => {
+  const results = await measure(browser, address, account);
+  line('stored-route', results['stored-route'], results['downloaded-row']);
+  line('downloaded-row', results['downloaded-row'], results['stored-route']);
+}));

@@ -159,6 +159,29 @@ test('a slow database is not waited for: the downloaded row plays; a stale route
   expect(await liveDownloads(page)).toBe(1);
 });
 
+test('the host failing every check and answering "unavailable": the channel still plays, nothing but the texts reaches the screen', async ({ page, androidHost }) => {
+  test.setTimeout(120_000);
+  const session = await restored(page, androidHost, {
+    edit: (rows) => rows.map((row) => (row.id === 'live-50' ? { ...row, url: String(row.url).replace('item=50', 'item=49') } : row)),
+  });
+  const stale = await storedChannel(page, 50);
+  for (const action of ['compareStream420', 'updateRoute420']) androidHost.faults.action(action, { error: 'CATALOG_OPERATION_FAILED' });
+  androidHost.faults.setHost({ unavailable: true });
+  const from = androidHost.catalog.arrivals.list().length;
+  await press(page, stale);
+  await expect.poll(() => payloadUrls(page), { timeout: 30_000 }).toEqual([proxied(session, 50)]);
+  await expect.poll(() => result(page), { timeout: 20_000 }).not.toBe('pending');
+  expect(await result(page)).not.toBe(false);
+  await expect.poll(() => arrivalsOf(androidHost, 'updateRoute420', from).map((entry) => entry.outcome), { timeout: 10_000 }).toEqual(['CATALOG_OPERATION_FAILED']);
+  expect(arrivalsOf(androidHost, 'compareStream420', from).map((entry) => entry.outcome)).toEqual(['CATALOG_OPERATION_FAILED']);
+  // the readiness check and the observer each asked once and stopped at "unavailable"
+  await page.waitForTimeout(2_500);
+  expect(arrivalsOf(androidHost, 'playerState420', from)).toHaveLength(2);
+  expect(await payloadUrls(page)).toHaveLength(1);
+  await expect(page.locator('#playerStatus')).toHaveText('');
+  await expect(page.locator('#headerStatus')).not.toContainText('CATALOG');
+});
+
 test('another library or a second channel while "Preparing…" shows: nothing plays for the first, its text never overwrites', async ({ page, androidHost }) => {
   test.setTimeout(120_000);
   const session = await restored(page, androidHost);
