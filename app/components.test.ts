@@ -32,8 +32,8 @@ describe('the load order of the page', () => {
     expect(layersOf(name).slice(0, layers.length)).toEqual(layers);
   });
 
-  it('play: the native return, the variant layer, the media library and the launch admission lie outside the cinema layer, in that order', () => {
-    expect(layersOf('play')).toEqual(['play:base', 'windows-cinema', 'native-callbacks@ready', 'native-return@ready', 'variant-failover@ready', 'media-library@ready', 'launch-admission@ready']);
+  it('play: the native return, the variant layer, the media library, the published playlist\'s layer and the launch admission lie outside the cinema layer, in that order', () => {
+    expect(layersOf('play')).toEqual(['play:base', 'windows-cinema', 'native-callbacks@ready', 'native-return@ready', 'variant-failover@ready', 'media-library@ready', 'published-play417@ready', 'launch-admission@ready']);
   });
 
   it('stop and switchLibrary carry the variant component\'s pass-through layer; its entry points are published', () => {

@@ -89,6 +89,8 @@ import { storeClientComponent } from '../store/store-client.ts';
 import { roomStartupComponent } from '../store/startup-component.ts';
 import { catalogueStateComponent } from '../store/catalogue-state.ts';
 import { manualRefreshComponent } from '../store/manual-refresh.ts';
+import { publishedPlayComponent } from '../store/published-play.ts';
+import { liveGuardComponent } from '../playback/live-guard.component.ts';
 import { roomViewComponent } from '../store/room-view-component.ts';
 import { providerBrowseComponent } from '../store/provider-browse.ts';
 import { mediaBucketsComponent } from '../store/media-buckets.ts';
@@ -208,6 +210,10 @@ export const components: readonly Component[] = [
   // media library's, the detail page's and the preparation screen's
   localTVComponent,
   mediaLibraryComponent,
+  // the live launch guard (published at load), then the play layer of a published playlist, which
+  // calls it: directly outside the media library's layer, inside the launch admission's
+  liveGuardComponent,
+  publishedPlayComponent,
   // the launch admission: its play layer goes outside the others (the media library's included)
   launchAdmissionComponent,
   // the view history of the back key and the device's scroll resets: outside the layers put on at

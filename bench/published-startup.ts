@@ -13,19 +13,10 @@
  * beforehand from Node through the host's own actions, from the lists the relay answers for the
  * account. Build the page first (`npx vite build`).
  */
-import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { nodeStoreClient, publishEntries } from '../hosts/android/catalog-host/node-client.ts';
-import { createLog } from '../hosts/web/log.ts';
-import { readSettings } from '../hosts/web/settings.ts';
-import { launch } from '../scripts/launch.ts';
-import { useAndroidHost } from '../e2e/android.ts';
-import { post, relayList, type Json } from './relay-list.lib.ts';
-import { guarded, launchBenchBrowser, median, report, round, TASK_PROBE_INIT, type TaskMeasure } from './harness.lib.ts';
+import type { Json } from './relay-list.lib.ts';
+import { accountPage, withPublishedDemo } from './published-demo.lib.ts';
+import { guarded, median, report, round, type TaskMeasure } from './harness.lib.ts';
 
 const BENCH = 'published-startup';
 const SIZES = { live: 100_000, films: 200_000, series: 5_000 };
@@ -33,11 +24,6 @@ const RUNS = 3;
 const FIRST_CARD_TIMEOUT_MS = 600_000;
 /** The playlist opens from the store at once: its first film card within this time of the navigation. */
 const STORE_TARGET_MS = 2_000;
-
-if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) {
-  console.error('the page is not built: run `npx vite build` first');
-  process.exit(2);
-}
 
 /** Runs in the page before its own scripts: marks the first frame painted with a film card in the grid. */
 function instrument(): void {
@@ -81,21 +67,8 @@ async function firstCard(page: Page): Promise<Run> {
 
 /** A warm-up load, then RUNS reloads, each timed from its navigation start. */
 async function reloads(browser: Browser, address: string, account: Json, catalog: boolean): Promise<Run[]> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const { page, context } = await accountPage(browser, account, { width: 1280, height: 800 }, { language: 'fr', catalog, prefs: { startup: 'films' }, scripts: [instrument] });
   try {
-    const page = await context.newPage();
-    // tsx names the functions it compiles with a helper the page does not have
-    await page.addInitScript('globalThis.__name = (fn) => fn;');
-    await page.addInitScript(TASK_PROBE_INIT);
-    await page.addInitScript(instrument);
-    const consent = { version: 3, language: 'fr', date: '2026-01-01T00:00:00.000Z' };
-    await page.addInitScript((value) => localStorage.setItem('quvo-consent-v3', JSON.stringify(value)), consent);
-    await useAndroidHost(page, {
-      catalog,
-      preferences: JSON.stringify({ language: 'fr', consent, startup: 'films' }),
-      account: JSON.stringify(account),
-      playlists: { inventory: JSON.stringify({ version: 1, activeKey: '', accounts: [account] }) },
-    });
     await page.goto(address);
     await firstCard(page);
     const runs: Run[] = [];
@@ -109,45 +82,21 @@ async function reloads(browser: Browser, address: string, account: Json, catalog
   }
 }
 
-await guarded(BENCH, async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quvo-bench-startup-'));
-  const settings = { ...readSettings([], {}), port: 0, demo: true, demoPort: 0, android: 'phone' as const, androidInject: false, streamProxyPort: 0, dataDir };
-  const launched = await launch(settings, createLog(() => undefined), { demoSizes: SIZES });
-  const browser = await launchBenchBrowser();
-  try {
-    const address = launched.host.address;
-    const server = launched.demoUrl!;
-    const account = { type: 'xtream', server, username: 'demo', password: 'demo', name: 'Demo', xmlURL: '', favKey: '', session: null };
-    const owner = createHash('sha256').update(`${new URL(server).origin}|demo`).digest('hex');
-    // the catalogue the page would have published on an earlier run
-    const { session } = await post(address, { kind: 'xtream', server, username: 'demo', password: 'demo', deferCatalog: true });
-    const client = nodeStoreClient(launched.host.android!.catalog);
-    try {
-      for (const kind of ['live', 'films', 'series'] as const) {
-        await publishEntries(client, owner, kind, await relayList(address, String(session), kind));
-      }
-    } finally {
-      client.close();
-    }
-    const store = await reloads(browser, address, account, true);
-    const relay = await reloads(browser, address, account, false);
-    const storeMs = median(store.map((run) => run.ms));
-    const relayMs = median(relay.map((run) => run.ms));
-    const common = { unit: 'ms from navigation start to the first film card', runs: RUNS, live: SIZES.live, films: SIZES.films, series: SIZES.series };
-    report({
-      bench: BENCH, case: 'films-first-page-from-store-200k', ours: round(storeMs), reference: round(relayMs),
-      reference_is: 'the same reload restoring online through the relay', ...common,
-      target: `< ${STORE_TARGET_MS} ms`, met: storeMs < STORE_TARGET_MS, speedUp: round(relayMs / Math.max(storeMs, 1)),
-      longestTaskMs: round(median(store.map((run) => run.task.longestTaskMs))), allMs: store.map((run) => round(run.ms)),
-    });
-    report({
-      bench: BENCH, case: 'films-first-page-from-relay-200k', ours: round(relayMs), reference: round(storeMs),
-      reference_is: 'the same reload opening from the published catalogue', ...common, target: 'the reference for the store path', met: true,
-      longestTaskMs: round(median(relay.map((run) => run.task.longestTaskMs))), allMs: relay.map((run) => round(run.ms)),
-    });
-  } finally {
-    await browser.close();
-    await launched.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+await guarded(BENCH, () => withPublishedDemo('startup', SIZES, async ({ address, account, browser }) => {
+  const store = await reloads(browser, address, account, true);
+  const relay = await reloads(browser, address, account, false);
+  const storeMs = median(store.map((run) => run.ms));
+  const relayMs = median(relay.map((run) => run.ms));
+  const common = { unit: 'ms from navigation start to the first film card', runs: RUNS, live: SIZES.live, films: SIZES.films, series: SIZES.series };
+  report({
+    bench: BENCH, case: 'films-first-page-from-store-200k', ours: round(storeMs), reference: round(relayMs),
+    reference_is: 'the same reload restoring online through the relay', ...common,
+    target: `< ${STORE_TARGET_MS} ms`, met: storeMs < STORE_TARGET_MS, speedUp: round(relayMs / Math.max(storeMs, 1)),
+    longestTaskMs: round(median(store.map((run) => run.task.longestTaskMs))), allMs: store.map((run) => round(run.ms)),
+  });
+  report({
+    bench: BENCH, case: 'films-first-page-from-relay-200k', ours: round(relayMs), reference: round(storeMs),
+    reference_is: 'the same reload opening from the published catalogue', ...common, target: 'the reference for the store path', met: true,
+    longestTaskMs: round(median(relay.map((run) => run.task.longestTaskMs))), allMs: relay.map((run) => round(run.ms)),
+  });
+}));

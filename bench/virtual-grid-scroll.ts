@@ -20,19 +20,12 @@
  * more, no frame gap over 100 ms. Build the page first (`npx vite build`). With
  * QUVO_BENCH_PROFILE=folder, a CPU profile of the moves of every run is written there.
  */
-import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { nodeStoreClient, publishEntries } from '../hosts/android/catalog-host/node-client.ts';
-import { createLog } from '../hosts/web/log.ts';
-import { readSettings } from '../hosts/web/settings.ts';
-import { launch } from '../scripts/launch.ts';
-import { useAndroidHost } from '../e2e/android.ts';
-import { post, relayList, type Json } from './relay-list.lib.ts';
-import { guarded, launchBenchBrowser, median, report, round, TASK_PROBE_INIT, type TaskMeasure } from './harness.lib.ts';
+import type { Json } from './relay-list.lib.ts';
+import { accountPage, withPublishedDemo } from './published-demo.lib.ts';
+import { guarded, median, report, round, type TaskMeasure } from './harness.lib.ts';
 
 const BENCH = 'virtual-grid-scroll';
 const SIZES = { live: 100_000, films: 100, series: 10 };
@@ -47,11 +40,6 @@ const READY_TIMEOUT_MS = 600_000;
 const PROFILE_DIR = process.env.QUVO_BENCH_PROFILE ?? '';
 
 type Mode = 'store' | 'memory' | 'ordinary';
-
-if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) {
-  console.error('the page is not built: run `npx vite build` first');
-  process.exit(2);
-}
 
 interface Measure {
   task: TaskMeasure;
@@ -137,20 +125,8 @@ async function memoryPath(page: Page): Promise<void> {
 }
 
 async function runs(browser: Browser, address: string, account: Json, mode: Mode): Promise<Measure[]> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  const { page, context } = await accountPage(browser, account, { width: 1280, height: 720 }, { language: 'en', catalog: mode !== 'ordinary', prefs: { startup: 'live' }, host: { isTelevision: true } });
   try {
-    const page = await context.newPage();
-    await page.addInitScript('globalThis.__name = (fn) => fn;');
-    await page.addInitScript(TASK_PROBE_INIT);
-    const consent = { version: 3, language: 'en', date: '2026-01-01T00:00:00.000Z' };
-    await page.addInitScript((value) => localStorage.setItem('quvo-consent-v3', JSON.stringify(value)), consent);
-    await useAndroidHost(page, {
-      catalog: mode !== 'ordinary',
-      isTelevision: true,
-      preferences: JSON.stringify({ language: 'en', consent, startup: 'live' }),
-      account: JSON.stringify(account),
-      playlists: { inventory: JSON.stringify({ version: 1, activeKey: '', accounts: [account] }) },
-    });
     const cdp = PROFILE_DIR ? await context.newCDPSession(page) : null;
     if (cdp) await cdp.send('Profiler.enable');
     const run = async (label: string): Promise<Measure> => {
@@ -191,35 +167,11 @@ function line(name: string, ours: Measure[], reference: Measure[], referenceIs: 
   });
 }
 
-await guarded(BENCH, async () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quvo-bench-virtual-grid-'));
-  const settings = { ...readSettings([], {}), port: 0, demo: true, demoPort: 0, android: 'phone' as const, androidInject: false, streamProxyPort: 0, dataDir };
-  const launched = await launch(settings, createLog(() => undefined), { demoSizes: SIZES });
-  const browser = await launchBenchBrowser();
-  try {
-    const address = launched.host.address;
-    const server = launched.demoUrl!;
-    const account = { type: 'xtream', server, username: 'demo', password: 'demo', name: 'Demo', xmlURL: '', favKey: '', session: null };
-    const owner = createHash('sha256').update(`${new URL(server).origin}|demo`).digest('hex');
-    // the catalogue the page would have published on an earlier run
-    const { session } = await post(address, { kind: 'xtream', server, username: 'demo', password: 'demo', deferCatalog: true });
-    const client = nodeStoreClient(launched.host.android!.catalog);
-    try {
-      for (const kind of ['live', 'films', 'series'] as const) {
-        await publishEntries(client, owner, kind, await relayList(address, String(session), kind));
-      }
-    } finally {
-      client.close();
-    }
-    const store = await runs(browser, address, account, 'store');
-    const memory = await runs(browser, address, account, 'memory');
-    const ordinary = await runs(browser, address, account, 'ordinary');
-    line('scroll-100k-store', store, memory, 'the same moves on the virtual grid over the 100,000 channels held in the page');
-    line('scroll-100k-memory', memory, store, 'the same moves on the virtual grid over store pages');
-    line('scroll-100k-ordinary-grid', ordinary, store, 'the same moves on the virtual grid over store pages');
-  } finally {
-    await browser.close();
-    await launched.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-});
+await guarded(BENCH, () => withPublishedDemo('virtual-grid', SIZES, async ({ address, account, browser }) => {
+  const store = await runs(browser, address, account, 'store');
+  const memory = await runs(browser, address, account, 'memory');
+  const ordinary = await runs(browser, address, account, 'ordinary');
+  line('scroll-100k-store', store, memory, 'the same moves on the virtual grid over the 100,000 channels held in the page');
+  line('scroll-100k-memory', memory, store, 'the same moves on the virtual grid over store pages');
+  line('scroll-100k-ordinary-grid', ordinary, store, 'the same moves on the virtual grid over store pages');
+}));

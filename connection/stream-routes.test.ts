@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { quvoFilmInfoLink462, quvoResolveStream416, quvoStreamMetadata416, streamProxyAddress, streamRoute } from './stream-routes.ts';
+import { quvoFilmInfoLink462, quvoResolveStream416, quvoStreamMetadata416, route, streamProxyAddress, streamRoute } from './stream-routes.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 
 function playlist(type: 'xtream' | 'm3u', session: string): Source {
@@ -17,6 +17,33 @@ function playlist(type: 'xtream' | 'm3u', session: string): Source {
 }
 
 const proxy = (query: string) => `http://127.0.0.1:8380/stream?${query}`;
+
+describe('parts of a stream address', () => {
+  const parts = (origin: string, folder: string, item: string, ext: string, session: string | null, query: string) => ({ origin, folder, item, ext, session, query });
+  it.each<[string, unknown, ReturnType<typeof route>]>([
+    ['a stream proxy address', proxy('session=s&folder=live&item=12&ext=ts'), parts('http://127.0.0.1:8380', 'live', '12', 'ts', 's', '?session=s&folder=live&item=12&ext=ts')],
+    ['the web host\'s own proxy path, resolved against the page', '/stream?folder=movie&item=3&ext=mkv', parts(location.origin, 'movie', '3', 'mkv', null, '?folder=movie&item=3&ext=mkv')],
+    ['a proxy address on another host', 'https://elsewhere.test/stream?session=x&folder=series&item=9&ext=mp4', parts('https://elsewhere.test', 'series', '9', 'mp4', 'x', '?session=x&folder=series&item=9&ext=mp4')],
+    ['a provider path', 'http://p.test:8080/live/user/pass/205.ts', parts('http://p.test:8080', 'live', '205', 'ts', null, '')],
+    ['a provider path in capitals, with a query', 'http://p.test/LIVE/u/p/7.M3U8?token=1', parts('http://p.test', 'LIVE', '7', 'M3U8', null, '?token=1')],
+    ['a provider path under a prefix', 'http://p.test/iptv/movie/u/p/44.mp4', parts('http://p.test', 'movie', '44', 'mp4', null, '')],
+    ['not text', 42, null],
+    ['empty text', '', null],
+    ['not an address', 'http://[', null],
+    ['another scheme', 'rtmp://p.test/live/u/p/1.ts', null],
+    ['a data address', 'data:text/plain,/live/u/p/1.ts', null],
+    ['another path', 'http://p.test/streams?folder=live&item=1&ext=ts', null],
+    ['an unknown folder in a provider path', 'http://p.test/radio/u/p/1.ts', null],
+    ['a stream number that is not digits', 'http://p.test/live/u/p/1a.ts', null],
+    ['a provider path with an empty segment', 'http://p.test/live/u//1.ts', null],
+    ['a provider path without extension', 'http://p.test/live/u/p/1', null],
+    ['a proxy address without folder', proxy('session=s&item=1&ext=ts'), null],
+    ['a proxy address without item', proxy('session=s&folder=live&ext=ts'), null],
+    ['a proxy address without extension', proxy('session=s&folder=live&item=1'), null],
+  ])('%s', (_name, address, expected) => {
+    expect(route(address)).toEqual(expected);
+  });
+});
 
 describe('route of an address', () => {
   it.each<[string, string, ReturnType<typeof streamRoute>]>([

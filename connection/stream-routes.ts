@@ -59,16 +59,56 @@ function validRoute(route: { folder?: unknown; item?: unknown; ext?: unknown } |
     && typeof route.ext === 'string' && ROUTE_EXT.test(route.ext);
 }
 
+/** The parts of a stream address: a local stream proxy address or a provider stream path. */
+export interface StreamAddress {
+  /** scheme, host and port */
+  origin: string;
+  /** `live`, `movie` or `series`, as written */
+  folder: string;
+  /** the stream number, as text */
+  item: string;
+  /** the container extension, as written */
+  ext: string;
+  /** the session of a stream proxy address; null for a provider path */
+  session: string | null;
+  /** the whole query with its leading "?", or "" */
+  query: string;
+}
+
+/** `/live|movie|series/<user>/<password>/<digits>.<ext>` at the end of a provider's stream path */
+const PROVIDER_PATH = /\/(live|movie|series)\/[^/]+\/[^/]+\/(\d+)\.([A-Za-z0-9]+)$/i;
+
+function readAddress(address: unknown): { url: URL; parts: StreamAddress; proxy: boolean } | null {
+  const url = parse(address);
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return null;
+  const base = { origin: url.origin, query: url.search };
+  if (url.pathname === STREAM_PROXY_PATH) {
+    const folder = url.searchParams.get('folder');
+    const item = url.searchParams.get('item');
+    const ext = url.searchParams.get('ext');
+    if (!folder || !item || !ext) return null;
+    return { url, proxy: true, parts: { ...base, folder, item, ext, session: url.searchParams.get('session') } };
+  }
+  const match = PROVIDER_PATH.exec(url.pathname);
+  if (!match) return null;
+  return { url, proxy: false, parts: { ...base, folder: match[1]!, item: match[2]!, ext: match[3]!, session: null } };
+}
+
+/**
+ * The parts of a stream address resolved against the page: a proxy address (`/stream` with its
+ * `folder`, `item`, `ext` and `session` fields) or a provider path; null for anything else.
+ */
+export function route(address: unknown): StreamAddress | null {
+  return readAddress(address)?.parts ?? null;
+}
+
 /** The route of a local stream proxy address, or null. */
 export function streamRoute(address: unknown): StreamRoute | null {
-  const url = parse(address);
-  if (!url || url.hostname !== STREAM_PROXY_HOST || url.port !== STREAM_PROXY_PORT || url.pathname !== STREAM_PROXY_PATH) return null;
-  const route = {
-    folder: url.searchParams.get('folder') ?? '',
-    item: url.searchParams.get('item') ?? '',
-    ext: url.searchParams.get('ext') ?? '',
-  };
-  return validRoute(route) ? (route as StreamRoute) : null;
+  const read = readAddress(address);
+  if (!read || !read.proxy || read.url.hostname !== STREAM_PROXY_HOST || read.url.port !== STREAM_PROXY_PORT) return null;
+  const { folder, item, ext } = read.parts;
+  const found = { folder, item, ext };
+  return validRoute(found) ? (found as StreamRoute) : null;
 }
 
 /** The local stream proxy address of a route with a session. */

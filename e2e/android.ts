@@ -13,6 +13,8 @@ export interface AndroidHostConfig {
   throwing?: string[];
   /** that many first playPlayer calls open no player */
   dropPlays?: number;
+  /** that many first playPlayer calls throw (no player is created) */
+  throwPlays?: number;
   /** also define the operations bridge QuvoOperations (catalogue diagnostics are recorded) */
   operations?: boolean;
   /** also define the playback tuning calls of QuvoOperations over this record */

@@ -150,15 +150,10 @@ test.describe('a restored playlist of 5,000 channels on a television', () => {
     await restoredOnTelevision(page, androidHost);
     await expect.poll(async () => (await gridFacts(page)).count, { timeout: 30_000 }).toBe(String(LIVE));
     await page.locator('#channels .card[data-room-index407="0"]').focus();
-    for (let press = 1; press <= 12; press += 1) {
+    for (let press = 1; press <= 11; press += 1) {
       await page.keyboard.press('ArrowDown');
       await expect.poll(async () => (await gridFacts(page)).focused).toBe(press);
     }
-    const before = await page.evaluate(() => ({
-      id: (document.activeElement as HTMLElement).dataset.itemId,
-      scroll: document.getElementById('channels')!.scrollTop,
-    }));
-    // another category, then all channels again
     const other = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLOptionElement>('#group option')).map((option) => option.value).find((value) => value.startsWith('group:')) ?? null);
     expect(other).not.toBeNull();
     const choose = (value: string) => page.evaluate((chosen) => {
@@ -166,12 +161,24 @@ test.describe('a restored playlist of 5,000 channels on a television', () => {
       select.value = chosen;
       select.dispatchEvent(new Event('change', { bubbles: true }));
     }, value);
-    await choose(other!);
+    // the last move and the change of category in one task: the move's own scroll event comes only
+    // after the list changed, so the place must already hold the offsets the move scrolled to
+    const before = await page.evaluate(async (chosen) => {
+      const grid = document.getElementById('channels')!;
+      (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', code: 'ArrowDown', keyCode: 40, bubbles: true, cancelable: true }));
+      for (let turn = 0; turn < 1000 && (document.activeElement as HTMLElement).dataset.roomIndex407 !== '12'; turn += 1) await Promise.resolve();
+      const moved = { id: (document.activeElement as HTMLElement).dataset.itemId, index: (document.activeElement as HTMLElement).dataset.roomIndex407, scroll: grid.scrollTop };
+      const select = document.getElementById('group') as HTMLSelectElement;
+      select.value = chosen;
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+      return moved;
+    }, other!);
+    expect(before.index).toBe('12');
     await expect.poll(async () => (await gridFacts(page)).state ?? '').toContain(`|live|en|US|${other}|`);
     await choose('');
     await expect.poll(async () => (await gridFacts(page)).focused, { timeout: 15_000 }).toBe(12);
-    // the same channel, on screen again; the place is the one last remembered, which under load may
-    // be taken before the key move's scrolling ended, so the offset is within a row of it
+    // the same channel, on screen again, at the offset the last move scrolled to (within a row: the
+    // window mounted on return may settle the panel by a few pixels)
     const after = await page.evaluate(() => {
       const grid = document.getElementById('channels')!;
       const card = (document.activeElement as HTMLElement).getBoundingClientRect();
@@ -251,26 +258,27 @@ test.describe('a restored playlist of 5,000 channels on a television', () => {
 test.describe('a restored playlist on a phone, films queryable in the store', () => {
   test.use({ androidHostOptions: { demoSizes: { live: 200, films: 400, series: 10 } } });
 
-  // Held back: in some full parallel runs the films view opens with the exact count (400) at once,
-  // as if the whole list were already on the page; the path it takes then is not yet understood.
-  test.fixme('films read store media pages, count "≥51" until the exact count answers, and mount one row above and below the focus', async ({ page, androidHost }) => {
+  test('films read store media pages, count "≥51" until the exact count answers, and mount one row above and below the focus', async ({ page, androidHost }) => {
     test.setTimeout(420_000);
     // the exact count is held long enough for the lower bound to be seen on a loaded machine
     await restoredOnTelevision(page, androidHost, false, 'films', () => androidHost.faults.action('mediaCount', { delayMs: 12_000 }));
-    // all films of the store ('@quvo:all') read store pages; a media category reads media pages
-    const bucket = await page.evaluate(() => {
+    // the films open on all the provider's films ('@quvo:all'), read as store pages with their count
+    await expect(page.locator('#group')).toHaveValue('@quvo:all');
+    await expect(page.locator('#count')).toHaveText('400', { timeout: 15_000 });
+    // an automatic category reads media pages; it is chosen from the open automatic panel, as a
+    // user does, so later rebuilds of the select (the store's category names arriving) keep it
+    const choose = (value: string) => page.evaluate((chosen) => {
       const select = document.getElementById('group') as HTMLSelectElement;
-      const values = Array.from(select.options).map((option) => option.value);
-      const value = values.find((option) => option.startsWith('@quvo:media:')) ?? values.find((option) => option === '') ?? null;
-      if (value !== null) {
-        select.value = value;
-        select.dispatchEvent(new Event('change', { bubbles: true }));
-      }
-      return { value, values };
-    }).then((found) => {
-      expect(found.value, found.values.join(', ')).not.toBeNull();
-      return found.value!;
-    });
+      select.value = chosen;
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+      return Array.from(select.options).map((option) => option.value);
+    }, value);
+    const offered = await choose('@quvo:optimized');
+    // the 2000–2019 band holds more than one page of the demonstration's films
+    const bucket = '@quvo:media:2000';
+    expect(offered).toContain(bucket);
+    await choose(bucket);
+    await expect(page.locator('#group')).toHaveValue(bucket);
     await expect(page.locator('#count')).toHaveText('≥51', { timeout: 15_000 });
     const media = await storeSent(page, 'mediaPage');
     expect(media.filter((sent) => sent.kind === 'films' && sent.bucket === bucket.replace('@quvo:media:', '')).map((sent) => sent.offset)).toContain(0);

@@ -8,7 +8,7 @@ import { published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 import {
-  cachedState, columnsOf, dialogOpen, fallback, grid, indexOfCard, isCurrent, loadPage, onTV, panelOf, rememberPlace, rowAt, settingsOpen,
+  cachedState, columnsOf, dialogOpen, fallback, grid, indexOfCard, isCurrent, loadPage, onTV, panelOf, rememberCard, rowAt, settingsOpen,
   show, type RoomViewState,
 } from './room-view.ts';
 import { KEY_PAUSE_MS, arrowOf, arrowOutcome, pageStart, scrollIndex } from './room-window.ts';
@@ -110,9 +110,7 @@ export function onScrollMount(event: Event): void {
 
 function remember(v: RoomViewState, card: HTMLElement, index: number): void {
   const node = grid();
-  if (!node) return;
-  const panel = panelOf(node);
-  rememberPlace(v, { id: card.dataset.itemId ?? '', index, scroll: panel?.scrollTop ?? 0, gridScroll: node.scrollTop });
+  if (node) rememberCard(v, node, card, index);
 }
 
 /** Focus entering an indexed card: the view's index and its remembered place follow it. */

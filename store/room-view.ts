@@ -271,6 +271,11 @@ export function rememberPlace(v: RoomViewState, place: Place): void {
   map.set(placeKey(v), place);
 }
 
+/** Remembers the place of a focused card: its id, its index and the scroll offsets as they stand. */
+export function rememberCard(v: RoomViewState, node: HTMLElement, card: HTMLElement, index: number): void {
+  rememberPlace(v, { id: card.dataset.itemId ?? '', index, scroll: panelOf(node)?.scrollTop ?? 0, gridScroll: node.scrollTop });
+}
+
 /** The view table, in insertion order. */
 export const views = new Map<string, RoomViewState>();
 let shown: RoomViewState | null = null;
@@ -610,6 +615,9 @@ function focusIndex(v: RoomViewState, node: HTMLElement, index: number): void {
   if (index !== v.lastAlignedIndex) {
     card.scrollIntoView({ block: 'nearest', behavior: 'instant' as ScrollBehavior });
     v.lastAlignedIndex = index;
+    // the focus handler remembered the offsets from before this scroll; its scroll event may come
+    // only after the next render has changed the list, so the place takes the new offsets now
+    rememberCard(v, node, card, index);
   }
 }
 

@@ -62,7 +62,7 @@ export function demoKey(run: AndroidHostRun): string {
 }
 
 /** Records every relay request the page sends, with the page's clock, and every request to the catalogue bridge. */
-async function recordRelay(page: Page): Promise<void> {
+export async function recordRelay(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as StartupWindow;
     w.__relaySent = [];

@@ -43,7 +43,11 @@
  * `progress(position, duration, ended)` through `quvoNativeProgress`, and `state()` answers what
  * the host's player holds ({ present, matching, state: 3 when ready, playing, failed }).
  * `dropPlays` (a number in the configuration) makes that many first `playPlayer` calls open no
- * player: they are recorded, but the host answers as if it had none.
+ * player: they are recorded, but the host answers as if it had none. `throwPlays` makes that many
+ * first `playPlayer` calls throw, as a host whose player cannot be created does: they are in the
+ * call log only; `throwNext(n)` makes the next n calls throw. `report({ present, state, failed })` sets what the host's player reports from now
+ * on without telling the page (present false: the player is gone), as a player that fails or
+ * vanishes on its own does.
  * The player's own controls, as a user presses them: `close()` closes the player and tells the
  * page (`quvoReturnFromPlayer`); `channelUp()` / `channelDown()` ask the page for the neighbouring
  * channel (`quvoNativeZap(±1, id of what it plays)`); `seek(seconds)` seeks inside a replayed
@@ -145,6 +149,15 @@
       failed: player.failed,
     };
   };
+  player.report = function (fields) {
+    var values = fields || {};
+    if (values.present === false) {
+      player.current = null;
+      player.readyState = 0;
+    }
+    if (typeof values.state === 'number') player.readyState = values.state;
+    if (typeof values.failed === 'boolean') player.failed = values.failed;
+  };
   player.close = function () {
     player.current = null;
     player.readyState = 0;
@@ -178,7 +191,15 @@
   };
   window.__quvoNativePlayer = player;
   var dropPlays = typeof config.dropPlays === 'number' ? config.dropPlays : 0;
+  var throwPlays = typeof config.throwPlays === 'number' ? config.throwPlays : 0;
+  player.throwNext = function (count) {
+    throwPlays = Number(count) || 0;
+  };
   methods.playPlayer = function (text) {
+    if (throwPlays > 0) {
+      throwPlays -= 1;
+      throw new Error('QuvoAndroid.playPlayer failed');
+    }
     var payload = JSON.parse(String(text));
     player.texts.push(String(text));
     player.payloads.push(payload);

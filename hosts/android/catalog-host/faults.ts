@@ -1,8 +1,9 @@
 /**
- * Fault injection for tests: a Node API only, never reachable over the network. Per action a
- * delay, an error text a number of times (with `storage432` or `repair432` data), no reply at all,
- * a reply with given data instead of the real one, or a scripted progress sequence; the session
- * token held back for a time or never sent; and the host's playback and import settings.
+ * Fault injection for tests: a Node API only, never reachable over the network. Per action (and,
+ * when given, for one kind only) a delay, an error text a number of times (with `storage432` or
+ * `repair432` data), no reply at all, a reply with given data instead of the real one, or a
+ * scripted progress sequence; the session token held back for a time or never sent; and the
+ * host's playback and import settings.
  */
 
 export interface ProgressStep {
@@ -13,6 +14,8 @@ export interface ProgressStep {
 }
 
 export interface ActionFault {
+  /** only requests of this kind (live, films, series); the others run as usual and are not counted */
+  kind?: string;
   /** the number of runs this fault applies to before it is dropped (default: every run) */
   times?: number;
   delayMs?: number;
@@ -72,10 +75,10 @@ export class CatalogFaults {
     Object.assign(this.host, { allowImport: true, delayMs: 0, unavailable: false });
   }
 
-  /** The fault for one run of the action, with whether its error applies to this run. */
-  take(action: string): { fault: ActionFault; error: boolean } | null {
+  /** The fault for one run of the action on a kind, with whether its error applies to this run. */
+  take(action: string, kind = ''): { fault: ActionFault; error: boolean } | null {
     const active = this.byAction.get(action);
-    if (!active) return null;
+    if (!active || (active.fault.kind !== undefined && active.fault.kind !== kind)) return null;
     active.runs += 1;
     const { fault } = active;
     if (fault.times !== undefined && active.runs >= fault.times) this.byAction.delete(action);

@@ -135,6 +135,15 @@ describe('faults', () => {
     expect(kit.host.arrivals.list().map((entry) => entry.outcome)).toEqual(['ROOM_STORAGE_FULL', 'ok', 'NO_REPLY', 'ok']);
   });
 
+  it('limits a fault to requests of its kind; the others run as usual and do not use up its runs', async () => {
+    const page = connect(kit.host);
+    kit.faults.action('status', { kind: 'films', reply: { ready: true, count: 7 }, times: 1 });
+    const status = async (kind: string) => (await page.reply(page.request('status', { owner: 'k', kind }))).data as { count?: number };
+    expect((await status('series')).count).not.toBe(7);
+    expect((await status('films')).count).toBe(7);
+    expect((await status('films')).count).not.toBe(7);
+  });
+
   it('plays a scripted progress sequence, and cancelDeltaStart445 stops a running long start of that id', async () => {
     const page = connect(kit.host);
     kit.faults.action('deltaStart432', {

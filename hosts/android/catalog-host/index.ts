@@ -314,7 +314,7 @@ class StoreHost implements CatalogHost {
     this.running.set(requestId, entry);
     const signal = entry.controller.signal;
     try {
-      const taken = this.faults?.take(action) ?? null;
+      const taken = this.faults?.take(action, entry.kind) ?? null;
       if (taken) {
         const outcome = await this.faulted(connection, taken.fault, taken.error, requestId, entry, signal);
         if (outcome !== undefined) return outcome.value;

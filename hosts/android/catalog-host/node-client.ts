@@ -7,6 +7,7 @@
 import type { BridgeReply, HostFrame } from '../../../common/catalog-wire.ts';
 import { commonRowRules, matchKeyRecord, storeRow, type StoreKind } from '../../../common/store-row.ts';
 import type { CatalogHost } from './index.ts';
+import { hostRowRules } from './snapshots.ts';
 
 const BATCH_ROWS = 2_000;
 const SEED = 'e5'.repeat(32);
@@ -42,7 +43,8 @@ export function nodeStoreClient(host: CatalogHost): NodeStoreClient {
 
 /** Publishes the entries as the kind's catalogue of `owner`, with its match index; answers the generation. */
 export async function publishEntries(client: NodeStoreClient, owner: string, kind: StoreKind, items: readonly object[], xtream = true): Promise<number> {
-  const rules = commonRowRules(xtream);
+  // an Xtream playlist's rows carry their stream routes, as the page's own import stores them
+  const rules = xtream ? hostRowRules : commonRowRules(false);
   const { token } = await client.request<{ token: string }>('begin', {
     owner, kind, growing436: false, cursor: '', seed: SEED, estimatedRowBytes432: 0, cached: false, total: items.length,
   });
