@@ -85,9 +85,16 @@ describe('cutting an answer into pieces', () => {
     ['a misspelt literal', '{"a":[tru]}'],
     ['an entry with mismatched brackets', '{"a":[{"b":[1}]]}'],
     ['a page of HTML', '<html>ok</html>'],
+    ['a raw line break in a text member', '{"xml":"a\nb"}'],
+    ['an unknown escape in a text member', '{"xml":"a\\x41"}'],
+    ['a cut unicode escape in a text member', '{"xml":"a\\u12"}'],
+    ['a unicode escape that is not hex in a text member', '{"xml":"\\u12G4"}'],
   ])('refuses %s, as JSON.parse does', (_name, text) => {
     expect(parsedWhole(text).ok).toBe(false);
-    for (const piece of PIECES) expect(readAnswerText(text, 2, piece)).toEqual({ ok: false });
+    for (const piece of PIECES) {
+      expect(readAnswerText(text, 2, piece)).toEqual({ ok: false });
+      expect(readAnswerBytes(encode(text), 2, piece, new Set(['xml']))).toEqual({ ok: false });
+    }
   });
 
   /** What the reader gives with `xml` named as a text member: JSON.parse's value, its last top-level `xml` text as UTF-8 bytes. */
@@ -114,16 +121,6 @@ describe('cutting an answer into pieces', () => {
     expect(parsedWhole(text).ok).toBe(true);
     const texts = new Set(['xml']);
     for (const piece of PIECES) expect(readAnswerBytes(encode(text), 2, piece, texts)).toEqual(withTextBytes(text));
-  });
-
-  it.each([
-    ['a raw line break', '{"xml":"a\nb"}'],
-    ['an unknown escape', '{"xml":"a\\x41"}'],
-    ['a cut unicode escape', '{"xml":"a\\u12"}'],
-    ['a unicode escape that is not hex', '{"xml":"\\u12G4"}'],
-  ])('refuses a text member with %s, as JSON.parse does', (_name, text) => {
-    expect(parsedWhole(text).ok).toBe(false);
-    for (const piece of PIECES) expect(readAnswerBytes(encode(text), 2, piece, new Set(['xml']))).toEqual({ ok: false });
   });
 
   it('takes nothing more once the answer is complete or turned out not to be JSON', () => {
