@@ -253,6 +253,28 @@ test.describe('a restored playlist of 5,000 channels on a television', () => {
     });
     expect(afterSignOut).toBeNull();
   });
+
+  test('an arrangement the store cannot serve draws the whole list, not only the channels restored first', async ({ page, androidHost }) => {
+    test.setTimeout(420_000);
+    await restoredOnTelevision(page, androidHost);
+    await expect.poll(async () => (await gridFacts(page)).count, { timeout: 30_000 }).toBe(String(LIVE));
+    const first = await page.evaluate(() => {
+      const w = window as unknown as { source: { favKey: string; catalogs: { live: unknown[] | null } }; prefs: { arrangement?: Record<string, unknown> }; render(): void };
+      const held = w.source.catalogs.live?.length ?? 0;
+      // an arrangement hiding a channel the playlist no longer has: customised, so the page draws it
+      w.prefs.arrangement = { ...(w.prefs.arrangement ?? {}), [w.source.favKey]: { hidden: ['a channel no longer in the playlist'], groups: {}, channels: [] } };
+      w.render();
+      return held;
+    });
+    // the page held only the channels of the regional part shown first
+    expect(first).toBeLessThan(LIVE);
+    await page.waitForFunction((total) => {
+      const w = window as unknown as { source: { catalogs: { live: unknown[] | null } }; quvoRoomView407: { active(): { path?: string; total: number | null } | null } };
+      const view = w.quvoRoomView407.active();
+      return view?.path === 'memory' && view.total === total && w.source.catalogs.live?.length === total
+        && document.getElementById('count')?.textContent === String(total) && !!document.querySelector('#channels .card[data-room-index407]');
+    }, LIVE, { timeout: 120_000, polling: 250 });
+  });
 });
 
 test.describe('a restored playlist on a phone, films queryable in the store', () => {

@@ -727,12 +727,19 @@ export function setInnerRender(fn: (append?: unknown) => void): void {
 function bootstrapWait(): boolean {
   const s = state.source;
   const kind = state.library;
-  if (!s || (kind !== 'films' && kind !== 'series') || !bootstrapping(s, kind)) return false;
+  if (!s || (kind !== 'films' && kind !== 'series' && kind !== 'live') || !bootstrapping(s, kind)) return false;
   const entry = publishedState(s)?.entries?.[kind] as ({ fullViewWait413?: Promise<unknown> | null; duplicateIds?: boolean } & object) | undefined;
   if (!entry) return false;
   const G = groupValue();
-  const served = G === '' || G === '@quvo:all' || G.startsWith('@quvo:media:') || G.startsWith('group:');
-  if (served && !customArrangement(s, kind) && !entry.duplicateIds) return false;
+  const plain = G === '' || G.startsWith('group:');
+  if (kind === 'live') {
+    // live channels shown first are only a regional part of the list: an arrangement the store
+    // cannot serve would otherwise be drawn from that part alone, with a count that is far too low
+    if (!plain || localTV().mode || (!customArrangement(s, kind) && !entry.duplicateIds)) return false;
+  } else {
+    const served = plain || G === '@quvo:all' || G.startsWith('@quvo:media:');
+    if (served && !customArrangement(s, kind) && !entry.duplicateIds) return false;
+  }
   if (entry.fullViewWait413) return true;
   const startup = published<{ cacheRows?(s: Source, kind: CatalogKind, complete?: boolean): Promise<unknown> }>('quvoRoomStartup413');
   if (typeof startup?.cacheRows !== 'function') return false;
