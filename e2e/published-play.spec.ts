@@ -8,7 +8,9 @@
 import { expect, test } from './support/android-host.ts';
 import { startDemoProvider } from '../demo-provider/server.ts';
 import { nativePlayer } from './android.ts';
-import { payloadUrls, press, restoredM3U, result, statusTexts, storedRows, type Item, type PlayWindow } from './support/published-play.ts';
+import { catalogDownloads, payloadUrls, press, proxied, ready, restored, restoredM3U, result, savedM3U, statusTexts, storedRows, type Item, type PlayWindow } from './support/published-play.ts';
+import { sha256 } from './support/connect-page.ts';
+import { RELAY } from './support/native-host.ts';
 
 const VIEWER = { username: 'viewer', password: 'secret' };
 
@@ -44,5 +46,80 @@ test.describe('an M3U playlist', () => {
         await provider.close();
       }
     });
+  }
+});
+
+test('an episode and a replay of a restored Xtream playlist play the addresses the provider gave, with no download', async ({ page, androidHost }) => {
+  test.setTimeout(120_000);
+  const session = await restored(page, androidHost);
+  const [series] = await storedRows(page, 'series', ['series-1']);
+  const episode = await page.evaluate(async (show) => {
+    const w = window as unknown as PlayWindow & { sourceApi(library: string, args: Item): Promise<{ items: Item[] }> };
+    const reply = await w.sourceApi('episodes', { seriesId: show.providerId });
+    return { ...reply.items[0]!, seriesName: show.name, seriesProviderId: show.providerId };
+  }, series!);
+  expect(episode).toMatchObject({ kind: 'episode' });
+  expect(new URL(String(episode.url), androidHost.address).searchParams.get('session')).toBe(session);
+  await press(page, episode);
+  await expect.poll(() => payloadUrls(page), { timeout: 20_000 }).toHaveLength(1);
+  expect(new URL(String((await payloadUrls(page))[0]))).toEqual(new URL(String(episode.url), androidHost.address));
+  await ready(page);
+  await expect.poll(() => result(page), { timeout: 20_000 }).not.toBe('pending');
+  expect(await result(page)).not.toBe(false);
+
+  // a programme of the last hour on a channel with an archive, replayed from the provider's address
+  const [channel] = (await storedRows(page, 'live', Array.from({ length: 60 }, (_value, index) => `live-${index + 1}`))).filter((row) => row?.archive);
+  const end = Math.floor(Date.now() / 1000 / 3_600) * 3_600;
+  const programme = { title: 'Evening news', description: '', start: end - 3_600, end };
+  const answered = page.waitForResponse((response) => new URL(response.url()).pathname === RELAY && (response.request().postDataJSON() as Item).library === 'replay');
+  await page.evaluate(({ c, p }) => void (window as unknown as PlayWindow).playReplay(c, p), { c: channel!, p: programme });
+  const address = String(((await (await answered).json()) as Item).url);
+  await expect.poll(() => payloadUrls(page), { timeout: 20_000 }).toHaveLength(2);
+  const replay = (await nativePlayer(page)).payloads.at(-1)!;
+  expect(replay).toMatchObject({ kind: 'replay', url: new URL(address, androidHost.address).href });
+  await ready(page);
+  await expect(page.locator('#playerStatus')).toHaveText('');
+  // the fresh rows of no kind were asked for
+  for (const library of ['live', 'films', 'series']) expect(await catalogDownloads(page, library)).toBe(0);
+});
+
+test('a channel whose launch fails after the user switched playlist shows nothing and answers false', async ({ page, androidHost }) => {
+  test.setTimeout(120_000);
+  const provider = await startDemoProvider({ host: '127.0.0.1', port: 0, ...VIEWER, live: 5, films: 0, series: 0, variants: false });
+  try {
+    const other = savedM3U(`${provider.url}/get.php?username=${VIEWER.username}&password=${VIEWER.password}&type=m3u_plus&output=ts`);
+    const session = await restored(page, androidHost, { others: [other] });
+    // the fresh live list comes slowly: the fallback after a failed launch waits for it
+    let asked = false;
+    await page.route(`**${RELAY}`, async (route) => {
+      const body = route.request().postDataJSON() as Item | null;
+      if (body?.kind === 'catalog' && body.library === 'live') {
+        asked = true;
+        await new Promise((resolve) => setTimeout(resolve, 8_000));
+      }
+      await route.continue().catch(() => undefined);
+    });
+    const [channel] = await storedRows(page, 'live', ['live-12']);
+    await press(page, channel!);
+    await expect.poll(() => payloadUrls(page), { timeout: 20_000 }).toEqual([proxied(session, 12)]);
+    // the host's player fails: the launch throws, and its fallback waits for the fresh rows
+    await page.evaluate(() => (window as unknown as PlayWindow).__quvoNativePlayer.report({ failed: true }));
+    await expect.poll(() => asked, { timeout: 20_000 }).toBe(true);
+    const shownBefore = (await statusTexts(page)).length;
+    const switched = await page.evaluate(async (key) => {
+      const w = window as unknown as PlayWindow;
+      const next = w.sources.find((s) => s.favKey === key)!;
+      return w.activateSavedPlaylist445(next, 'live');
+    }, sha256(other.url!));
+    expect(switched).toBe(true);
+    await expect.poll(() => result(page), { timeout: 30_000 }).toBe(false);
+    // past the fallback's longest wait for rows
+    await page.waitForTimeout(6_000);
+    const after = (await statusTexts(page)).slice(shownBefore).map((entry) => entry.text);
+    expect(after.filter((text) => /prepare|channel|player|Preparing/i.test(text))).toEqual([]);
+    await expect(page.locator('#playerStatus')).not.toHaveText('Unable to prepare this channel. Please retry.');
+    expect(await payloadUrls(page)).toEqual([proxied(session, 12)]);
+  } finally {
+    await provider.close();
   }
 });
