@@ -56,7 +56,7 @@ test('an episode and a replay of a restored Xtream playlist play the addresses t
   const episode = await page.evaluate(async (show) => {
     const w = window as unknown as PlayWindow & { sourceApi(library: string, args: Item): Promise<{ items: Item[] }> };
     const reply = await w.sourceApi('episodes', { seriesId: show.providerId });
-    return { ...reply.items[0]!, seriesName: show.name, seriesProviderId: show.providerId };
+    return { ...reply.items[0]!, seriesName: show.name, seriesProviderId: show.providerId } as Item;
   }, series!);
   expect(episode).toMatchObject({ kind: 'episode' });
   expect(new URL(String(episode.url), androidHost.address).searchParams.get('session')).toBe(session);
