@@ -5,6 +5,7 @@
  * after the user switched playlist, and channel zapping in the native player through the launch
  * guard.
  */
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/android-host.ts';
 import { startDemoProvider } from '../demo-provider/server.ts';
 import { nativePlayer } from './android.ts';
@@ -122,4 +123,50 @@ test('a channel whose launch fails after the user switched playlist shows nothin
   } finally {
     await provider.close();
   }
+});
+
+test.describe('zapping in the host\'s player', () => {
+  /** Channel up in the simulator without waiting; the page's answer lands in `__zap`. */
+  async function channelUp(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const w = window as unknown as PlayWindow & { __zap?: unknown };
+      w.__zap = 'pending';
+      void Promise.resolve(w.__quvoNativePlayer.channelUp()).then((answer) => { w.__zap = answer ?? null; });
+    });
+  }
+  const zapAnswer = (page: Page) => page.evaluate(() => (window as unknown as { __zap?: unknown }).__zap);
+
+  test('channel up steps onto the next channel through the guard; onto one the fresh download lacks, it does not move', async ({ page, androidHost }) => {
+    test.setTimeout(180_000);
+    // channels 1 to 6 are still listed by the provider, 7 and later no more
+    const session = await restored(page, androidHost, { published: () => androidHost.provider.resize({ live: 6 }) });
+    await page.evaluate(() => (window as unknown as PlayWindow).switchLibrary('live'));
+    await expect(page.locator('#channels')).toHaveAttribute('data-room-state407', /.+/, { timeout: 30_000 });
+    await page.locator('#channels .card[data-item-id="live-5"]').click();
+    await expect.poll(() => payloadUrls(page), { timeout: 20_000 }).toEqual([proxied(session, 5)]);
+    await ready(page);
+
+    await channelUp(page);
+    await expect.poll(() => payloadUrls(page), { timeout: 20_000 }).toEqual([proxied(session, 5), proxied(session, 6)]);
+    await ready(page);
+    await expect.poll(() => zapAnswer(page), { timeout: 20_000 }).toBeNull();
+    expect((await nativePlayer(page)).current).toMatchObject({ id: 'live-6' });
+    // the slow database sends channel 7 to the fresh download, which lacks it
+    androidHost.faults.action('page', { delayMs: 2_000 });
+    await channelUp(page);
+    await expect.poll(() => zapAnswer(page), { timeout: 30_000 }).toBe(false);
+    await expect(page.locator('#playerStatus')).toHaveText('Channel not found in the updated playlist.');
+    expect(await payloadUrls(page)).toEqual([proxied(session, 5), proxied(session, 6)]);
+    expect(await catalogDownloads(page, 'live')).toBe(1);
+
+    // the zap stayed on channel 6: the next step up tries channel 7 again (not 8), which now plays from its stored route
+    androidHost.faults.action('page', null);
+    expect((await nativePlayer(page)).current).toMatchObject({ id: 'live-6' });
+    // a press for the same channel within 900 ms of a settled launch gets that launch's answer
+    await page.waitForTimeout(1_000);
+    await channelUp(page);
+    await expect.poll(() => payloadUrls(page), { timeout: 20_000 }).toEqual([proxied(session, 5), proxied(session, 6), proxied(session, 7)]);
+    await ready(page);
+    await expect.poll(() => zapAnswer(page), { timeout: 20_000 }).toBeNull();
+  });
 });
