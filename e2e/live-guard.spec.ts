@@ -7,72 +7,20 @@
  * player does not come up; films with a stream route rebuilt without any download.
  */
 import type { Page } from '@playwright/test';
-import { publishDemo } from '../bench/relay-list.lib.ts';
-import { expect, test, type AndroidHostRun } from './support/android-host.ts';
-import { bridgeCalls, nativePlayer, type AndroidHostConfig } from './android.ts';
-import { arrivalsOf, openStartupPage, phaseNames, relaySent, storeSent } from './support/published-startup.ts';
-import { openSavedPage, inventoryText } from './support/saved-playlists.ts';
-import { savedDemo } from './support/published-startup.ts';
+import { expect, test } from './support/android-host.ts';
+import { bridgeCalls } from './android.ts';
+import { arrivalsOf, relaySent, storeSent } from './support/published-startup.ts';
+import { catalogDownloads, payloadUrls, press, proxied, ready, restored, result, statusTexts, storedRows, type Item, type PlayWindow } from './support/published-play.ts';
 
-type Item = Record<string, unknown>;
-
-interface GuardWindow {
-  source: { favKey: string; session: string | null } | null;
-  library: string;
-  play(item: Item, position?: number): Promise<unknown>;
-  switchLibrary(kind: string): Promise<void>;
-  quvoRoomCatalog407: { lookupIds(s: unknown, kind: string, ids: string[]): Promise<Item[] | null> };
-  __quvoNativePlayer: { ready(status?: string): boolean; report(fields: Record<string, unknown>): void };
-  __status: { text: string; preparing: string | null }[];
-  __result?: unknown;
-}
+type GuardWindow = PlayWindow;
 
 const LIVE = 60;
-const STREAM_PROXY = 'http://127.0.0.1:8380/stream';
 
 test.use({ androidHostOptions: { demoSizes: { live: LIVE, films: 12, series: 3 } } });
 
-/** Records every text of the player status line with the launch generation it shows. */
-async function recordStatus(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as GuardWindow;
-    w.__status = [];
-    new MutationObserver(() => {
-      const line = document.getElementById('playerStatus');
-      if (!line) return;
-      const entry = { text: line.textContent ?? '', preparing: line.dataset.preparing420 ?? null };
-      const last = w.__status.at(-1);
-      if (!last || last.text !== entry.text || last.preparing !== entry.preparing) w.__status.push(entry);
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-preparing420'] });
-  });
-}
-
-/**
- * The demonstration catalogue published as an earlier run left it (live rows edited by `edit`),
- * then the page restored from it with the saved account; waits until the staged copy's login gave
- * the playlist this run's session, which it answers.
- */
-async function restored(page: Page, run: AndroidHostRun, options: { language?: string; host?: AndroidHostConfig; edit?: (rows: Item[]) => Item[] } = {}): Promise<string> {
-  await publishDemo(run.address, run.demoUrl, run.catalog, (kind, rows) => (kind === 'live' && options.edit ? options.edit(rows as Item[]) : rows));
-  await recordStatus(page);
-  if (options.host) {
-    const account = savedDemo(run);
-    await openSavedPage(page, { catalog: true, ...options.host, account: JSON.stringify(account), playlists: { inventory: inventoryText([account], account) } }, { language: options.language ?? 'en' });
-  } else {
-    await openStartupPage(page, run, { language: options.language });
-  }
-  await expect.poll(() => phaseNames(page), { timeout: 30_000 }).toContain('cached-source-selected');
-  await expect.poll(() => page.evaluate(() => (window as unknown as GuardWindow).source?.session ?? null), { timeout: 30_000 }).not.toBeNull();
-  return (await page.evaluate(() => (window as unknown as GuardWindow).source!.session))!;
-}
-
 /** The channel as the restored page holds it: its row in the host database. */
-function storedChannel(page: Page, stream: number): Promise<Item> {
-  return page.evaluate(async (id) => {
-    const w = window as unknown as GuardWindow;
-    const rows = await w.quvoRoomCatalog407.lookupIds(w.source, 'live', [id]);
-    return rows![0]!;
-  }, `live-${stream}`);
+async function storedChannel(page: Page, stream: number): Promise<Item> {
+  return (await storedRows(page, 'live', [`live-${stream}`]))[0]!;
 }
 
 /**
@@ -93,26 +41,7 @@ async function plainChannel(page: Page, stream: number): Promise<{ row: Item; st
   }, { from: stream, last: LIVE });
 }
 
-/** Presses play on the item without waiting; its answer lands in `__result`. */
-async function press(page: Page, item: Item): Promise<void> {
-  await page.evaluate((value) => {
-    const w = window as unknown as GuardWindow;
-    delete w.__result;
-    void w.play(value).then((result) => { w.__result = result; }, (error: Error) => { w.__result = `threw ${error.message}`; });
-  }, item);
-}
-
-const result = (page: Page) => page.evaluate(() => {
-  const w = window as unknown as GuardWindow;
-  return '__result' in w ? w.__result ?? null : 'pending';
-});
-
-const liveDownloads = async (page: Page) => (await relaySent(page)).filter((sent) => sent.kind === 'catalog' && sent.library === 'live').length;
-const proxied = (session: string, stream: number) => `${STREAM_PROXY}?${new URLSearchParams({ session, folder: 'live', item: String(stream), ext: 'ts' })}`;
-const payloadUrls = async (page: Page) => (await nativePlayer(page)).payloads.map((payload) => payload.url);
-
-/** The simulator's player becomes ready for what it plays now. */
-const ready = (page: Page) => page.evaluate(() => (window as unknown as GuardWindow).__quvoNativePlayer.ready());
+const liveDownloads = (page: Page) => catalogDownloads(page, 'live');
 
 test('a stored route answered in 200 ms plays this run\'s address at once: "Préparation…", no live download, no correction', async ({ page, androidHost }) => {
   test.setTimeout(120_000);
@@ -126,7 +55,7 @@ test('a stored route answered in 200 ms plays this run\'s address at once: "Pré
   await ready(page);
   await expect.poll(() => result(page), { timeout: 20_000 }).not.toBe('pending');
   expect(await result(page)).not.toBe(false);
-  const texts = await page.evaluate(() => (window as unknown as GuardWindow).__status);
+  const texts = await statusTexts(page);
   expect(texts.some((entry) => entry.text === 'Préparation…' && entry.preparing !== null)).toBe(true);
   expect(await liveDownloads(page)).toBe(0);
   expect(arrivalsOf(androidHost, 'updateRoute420', from)).toEqual([]);
@@ -208,7 +137,7 @@ test('another library or a second channel while "Preparing…" shows: nothing pl
   await press(page, second.row);
   await expect.poll(() => page.evaluate(() => (window as unknown as { __first?: unknown }).__first), { timeout: 20_000 }).toBe(false);
   await expect.poll(() => payloadUrls(page), { timeout: 20_000 }).toEqual([proxied(session, second.stream)]);
-  const texts = await page.evaluate(() => (window as unknown as GuardWindow).__status);
+  const texts = await statusTexts(page);
   const secondShown = texts.findIndex((entry) => Number(entry.preparing) > Number(firstGeneration));
   expect(secondShown).toBeGreaterThan(-1);
   expect(texts.slice(secondShown).some((entry) => entry.preparing === firstGeneration)).toBe(false);

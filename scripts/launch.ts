@@ -18,8 +18,8 @@ export interface Launched {
 }
 
 export interface LaunchOptions extends StartOptions {
-  /** the demonstration catalogue's sizes (tests and benchmarks); its defaults otherwise */
-  demoSizes?: Pick<DemoProviderOptions, 'live' | 'films' | 'series'>;
+  /** the demonstration catalogue's sizes and quality variants (tests and benchmarks); its defaults otherwise */
+  demoSizes?: Pick<DemoProviderOptions, 'live' | 'films' | 'series' | 'variants'>;
 }
 
 export async function launch(settings: WebHostSettings, log: Log = createLog(), options: LaunchOptions = {}): Promise<Launched> {

@@ -24,8 +24,8 @@ export interface AndroidHostOptions {
   device?: AndroidDevice;
   /** a catalog.sqlite written before the host starts */
   catalogFile?: 'random' | 'other-schema';
-  /** the demonstration catalogue's sizes */
-  demoSizes?: { live?: number; films?: number; series?: number };
+  /** the demonstration catalogue's sizes; `variants` false: every channel stands alone, without quality variants */
+  demoSizes?: { live?: number; films?: number; series?: number; variants?: boolean };
 }
 
 export interface AndroidHostRun {

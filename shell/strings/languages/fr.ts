@@ -6,7 +6,7 @@ export const fr = {
     chooseVersion: 'Choisir une édition',
     preferredLanguage: 'Langue de l’app',
     hiddenAvailable: 'Disponible dans une catégorie masquée. Vous pouvez y accéder ici.',
-    playlistUnavailable: 'Non disponible dans ma playlist.',
+    playlistUnavailable: 'Pas disponible dans ma playlist.',
     footballToday: 'Les matchs à l’affiche aujourd’hui',
     footballLive: 'Football en direct',
     footballNotice: 'Grandes compétitions et équipes connues d’abord. Cet ordre ne mesure pas l’audience. Mise à jour chaque minute.',
