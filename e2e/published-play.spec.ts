@@ -48,6 +48,42 @@ test.describe('an M3U playlist', () => {
       }
     });
   }
+
+  test('a channel after one the provider removed plays its own fresh row, not the channel now at its position', async ({ page, androidHost }) => {
+    test.setTimeout(120_000);
+    const provider = await startDemoProvider({ host: '127.0.0.1', port: 0, ...VIEWER, live: CHANNELS, films: 0, series: 0, variants: false });
+    try {
+      const url = `${provider.url}/get.php?username=${VIEWER.username}&password=${VIEWER.password}&type=m3u_plus&output=ts`;
+      // after the publication the provider drops its second entry (id m3u-1): every later one moves up a place
+      const dropSecond = () => {
+        const catalog = provider.catalog as unknown as { channels(): Generator<{ name: string }> };
+        const all = catalog.channels.bind(catalog);
+        catalog.channels = function* () {
+          let position = 0;
+          for (const channel of all()) if (position++ !== 1) yield channel;
+        };
+      };
+      await restoredM3U(page, androidHost, url, { published: dropSecond });
+      const [second, fifth] = await storedRows(page, 'live', ['m3u-1', 'm3u-5']);
+      expect(second && fifth).toBeTruthy();
+      // the removed channel is not replaced by the one that took its place
+      await press(page, second!);
+      await expect.poll(() => result(page), { timeout: 30_000 }).toBe(false);
+      await expect(page.locator('#playerStatus')).toHaveText('Not available in my playlist.');
+      expect(await payloadUrls(page)).toEqual([]);
+      // a later channel plays its own fresh row, found by name, not the row now at its position
+      await press(page, fifth!);
+      await expect.poll(() => payloadUrls(page), { timeout: 30_000 }).toHaveLength(1);
+      const fresh = await page.evaluate(() => (window as unknown as PlayWindow).source?.roomCache413?.verifiedRows?.live ?? []);
+      const own = fresh.find((row) => row.name === fifth!.name)!;
+      const atPosition = fresh.find((row) => row.id === fifth!.id)!;
+      expect(own.id).not.toBe(fifth!.id);
+      expect(atPosition.name).not.toBe(fifth!.name);
+      expect((await payloadUrls(page))[0]).toBe(own.url);
+    } finally {
+      await provider.close();
+    }
+  });
 });
 
 test('an episode and a replay of a restored Xtream playlist play the addresses the provider gave, with no download', async ({ page, androidHost }) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { filterCategoryBase } from '../catalogue/category-filter.ts';
+import { parseM3U } from '../connection/m3u.ts';
 import { quvoResolveStream416, quvoStreamMetadata416 } from '../connection/stream-routes.ts';
 import { filmItem, liveItem, seriesItem } from '../hosts/web/catalog-items.ts';
 import { returnAndZapLayer } from '../playback/native-return.component.ts';
@@ -193,6 +194,22 @@ describe('play on a published playlist', () => {
     expect(played).toEqual([{ ...kept, ...fresh }]);
     const gone = { ...kept, id: 'film-8', providerId: '8' };
     await expect(ops.play(gone)).resolves.toBe(false);
+    expect(status()).toBe('Not available in my playlist.');
+    expect(played).toHaveLength(1);
+  });
+
+  it('an M3U channel after an entry the provider removed plays its own fresh row, not the one now at its position', async () => {
+    const lines = (names: string[]) => `#EXTM3U\n${names.map((name) => `#EXTINF:-1 group-title="News",${name}\nhttp://p.test/${name}.ts`).join('\n')}\n`;
+    const before = [...parseM3U(lines(['One', 'Two', 'Three', 'Four']))] as CatalogItem[];
+    const after = [...parseM3U(lines(['One', 'Three', 'Four']))] as CatalogItem[];
+    // the ids are positions: the published "Three" has the id the fresh "Four" now has
+    const three = before.find((row) => row.name === 'Three')!;
+    expect(after.find((row) => row.id === three.id)?.name).toBe('Four');
+    state.source = playlist('m3u', copyOf({ live: after }));
+    await ops.play(three);
+    expect(played.map((row) => [row.name, row.url])).toEqual([['Three', 'http://p.test/Three.ts']]);
+    // "Two" is gone: its position now holds "Three", which is not taken for it
+    await expect(ops.play(before.find((row) => row.name === 'Two')!)).resolves.toBe(false);
     expect(status()).toBe('Not available in my playlist.');
     expect(played).toHaveLength(1);
   });

@@ -9,6 +9,7 @@
  * Answers false on every failure and when the playlist stopped being current while it waited,
  * so that nobody takes a launch that never happened for one that did.
  */
+import { M3U_ID_PREFIX } from '../connection/m3u.ts';
 import { quvoResolveStream416 } from '../connection/stream-routes.ts';
 import type { Component } from '../shell/component.ts';
 import { $, setHidden } from '../shell/dom.ts';
@@ -49,6 +50,17 @@ function text(value: unknown): string {
 function rowOf(rows: readonly CatalogItem[], c: CatalogItem): CatalogItem | null {
   const wanted = text(c.providerId) || text(c.id);
   return rows.find((row) => !!row && (text(row.providerId) || text(row.id)) === wanted) ?? null;
+}
+
+/**
+ * An M3U entry's id is its position in the list, so once the provider removed an entry before it,
+ * the row at that position is another channel. A row naming another channel is not taken: the row
+ * of the same name is (in the same category first), else there is none.
+ */
+function sameChannel(rows: readonly CatalogItem[] | null, c: CatalogItem, row: CatalogItem | null): CatalogItem | null {
+  if (!row || !text(c.id).startsWith(M3U_ID_PREFIX) || text(row.name) === text(c.name)) return row;
+  const named = (rows ?? []).filter((entry) => !!entry && text(entry.name) === text(c.name));
+  return named.find((entry) => text(entry.group) === text(c.group)) ?? named[0] ?? null;
 }
 
 async function guarded(s: Source, copy: PublishedState, c: CatalogItem, next: Play, receiver: unknown, rest: unknown[]): Promise<unknown> {
@@ -94,9 +106,9 @@ async function downloaded(s: Source, copy: PublishedState, kind: CatalogKind, c:
     if (copy.staged && headless436(copy.staged, kind)) {
       const found = await lookupIds(s, kind, [text(c.id)]);
       if (state.source !== s) return false;
-      row = found?.find((entry) => text(entry?.id) === text(c.id)) ?? null;
+      row = sameChannel(null, c, found?.find((entry) => text(entry?.id) === text(c.id)) ?? null);
     } else {
-      row = rowOf(fresh, c);
+      row = sameChannel(fresh, c, rowOf(fresh, c));
     }
   }
   if (!row) {
