@@ -137,7 +137,8 @@ async function workerCase(programmes: number): Promise<void> {
     await page.addInitScript('globalThis.__name = (fn) => fn;');
     await page.goto(served.address);
     await page.waitForFunction(() => window.quvoGuideParser !== undefined);
-    await page.addScriptTag({ content: await onPageParser() });
+    // run through the debugging channel: the page's policy allows no inline script tag
+    await page.evaluate(`${await onPageParser()}\nglobalThis.benchXmltv = benchXmltv;`);
     // The generator's own source, run in the page so the text does not cross the test channel.
     await page.evaluate(`(() => { const __name = (f) => f; globalThis.benchGuide = (${generateGuide.toString()})(${programmes}, ${CHANNELS}); })()`);
     const runs = await page.evaluate(async (count) => {

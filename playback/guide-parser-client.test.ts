@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GUIDE_PARSE_TIMEOUT_MS, parseGuide } from './guide-parser-client.ts';
-import { answerGuideRequest } from './guide-parser.worker.ts';
+import { answerGuideRequest, guideMessages } from './guide-parser.worker.ts';
 import type { GuideSuccess } from './guide.messages.ts';
 
 /** A worker that does only what each test tells it to, and records what the page did to it. */
@@ -111,6 +111,37 @@ describe('parseGuide', () => {
     const reply = await pending;
     expect(reply.guide['constructor' as string]).toBeUndefined();
     expect(reply.logos['toString' as string]).toBeUndefined();
+  });
+
+  it('takes a large answer in parts of whole channels and resolves with the same guide as one answer', async () => {
+    const programme = (channel: string, hour: number) => `<programme start="20240105${String(hour).padStart(2, '0')}0000 +0000" stop="20240105${String(hour + 1).padStart(2, '0')}0000 +0000" channel="${channel}"><title>${channel} ${hour}</title></programme>`;
+    const channels = ['a', 'b', '__proto__', 'constructor', 'c'];
+    const xml = `<tv>${channels.map((id) => `<channel id="${id}"><icon src="http://l/${id}.png"/></channel>`).join('')}${channels.flatMap((id, at) => Array.from({ length: at + 1 }, (_v, hour) => programme(id, hour))).join('')}</tv>`;
+    const whole = answerGuideRequest({ xml, id: 1 }) as GuideSuccess;
+    const messages = guideMessages({ xml, id: 1 }, 3);
+    // parts of about three programmes, each channel whole and in one part only, then the answer
+    expect(messages.length).toBeGreaterThan(2);
+    const parts = messages.slice(0, -1).map((message) => Object.keys((message as { part: object }).part));
+    expect(parts.flat().concat(Object.keys((messages.at(-1) as GuideSuccess).guide)).sort()).toEqual([...channels].sort());
+    const pending = parseGuide(xml);
+    const worker = only();
+    // a structured copy arrives with ordinary prototypes and the odd ids as own entries
+    for (const message of messages) worker.reply(structuredClone(message));
+    const reply = await pending;
+    expect(Object.keys(reply.guide).sort()).toEqual(Object.keys(whole.guide).sort());
+    for (const id of channels) expect(reply.guide[id]).toEqual(whole.guide[id]);
+    expect(Object.getPrototypeOf(reply.guide)).toBeNull();
+    expect(reply.guide['toString' as string]).toBeUndefined();
+    expect(reply.logos['__proto__' as string]).toBe('http://l/__proto__.png');
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('drops the parts taken before a failure', async () => {
+    const pending = parseGuide(GUIDE);
+    const worker = only();
+    worker.reply({ id: 1, part: { a: [] } });
+    worker.reply({ id: 1, error: true });
+    await expect(pending).rejects.toThrowError(/^XMLTV$/);
   });
 
   it.each([

@@ -4,8 +4,8 @@
  * the time bound; the worker is terminated in every case, so a late answer is never seen. Every
  * failure is the one error "XMLTV": the caller only needs to know the guide did not come.
  */
-import { GUIDE_REQUEST_ID, isGuideSuccess, type GuideRequest, type GuideSuccess } from './guide.messages.ts';
-import { XMLTV_ERROR } from './xmltv.ts';
+import { GUIDE_REQUEST_ID, isGuidePart, isGuideSuccess, type GuideRequest, type GuideSuccess } from './guide.messages.ts';
+import { XMLTV_ERROR, type GuideMap } from './xmltv.ts';
 
 /** How long a guide parse may take before its worker is stopped. */
 export const GUIDE_PARSE_TIMEOUT_MS = 120_000;
@@ -17,13 +17,12 @@ function startWorker(): Worker {
 }
 
 /**
- * Guide ids come from outside; a list looked up under "constructor" or "toString" must not be
- * found on the prototype of the copied object.
+ * Takes the channels of one message into the guide. Guide ids come from outside; the guide has no
+ * prototype, so a list looked up under "constructor" or "toString" is never found on one, and a
+ * channel named "__proto__" stays a channel.
  */
-function withoutPrototypes(reply: GuideSuccess): GuideSuccess {
-  Object.setPrototypeOf(reply.guide, null);
-  Object.setPrototypeOf(reply.logos, null);
-  return reply;
+function take(guide: GuideMap, part: GuideMap): void {
+  for (const channel of Object.keys(part)) guide[channel] = part[channel]!;
 }
 
 /**
@@ -40,6 +39,7 @@ export function parseGuide(xml: string | Uint8Array): Promise<GuideSuccess> {
       return;
     }
     let settled = false;
+    const guide = Object.create(null) as GuideMap;
     const finish = (reply: GuideSuccess | null): void => {
       if (settled) return;
       settled = true;
@@ -48,14 +48,23 @@ export function parseGuide(xml: string | Uint8Array): Promise<GuideSuccess> {
       worker.onerror = null;
       worker.onmessageerror = null;
       worker.terminate();
-      if (reply) resolve(withoutPrototypes(reply));
-      else reject(new Error(XMLTV_ERROR));
+      if (!reply) {
+        reject(new Error(XMLTV_ERROR));
+        return;
+      }
+      take(guide, reply.guide);
+      Object.setPrototypeOf(reply.logos, null);
+      resolve({ ...reply, guide });
     };
     const timer = setTimeout(() => finish(null), GUIDE_PARSE_TIMEOUT_MS);
     worker.onmessage = (event: MessageEvent<unknown>) => {
       const data = event.data;
       // Only the answer to this request counts; the worker serves no other.
       if (typeof data !== 'object' || data === null || (data as { id?: unknown }).id !== GUIDE_REQUEST_ID) return;
+      if (isGuidePart(data)) {
+        if (!settled) take(guide, data.part);
+        return;
+      }
       finish(isGuideSuccess(data) ? data : null);
     };
     worker.onerror = (event: Event) => {

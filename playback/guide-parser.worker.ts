@@ -4,12 +4,16 @@
  * page terminates it after the answer.
  */
 import { parseXMLTV } from './xmltv.ts';
-import { readGuideRequest, type GuideReply } from './guide.messages.ts';
+import { readGuideRequest, type GuideMessage, type GuideReply } from './guide.messages.ts';
+import type { GuideMap } from './xmltv.ts';
+
+/** About how many programmes one part of the answer carries (a channel is never split). */
+export const GUIDE_PART_PROGRAMMES = 20_000;
 
 /** What the worker uses of its global scope (the page's type library has no worker scope). */
 interface WorkerScope {
   onmessage: ((event: MessageEvent<unknown>) => void) | null;
-  postMessage(message: GuideReply): void;
+  postMessage(message: GuideMessage): void;
 }
 
 /** The answer to one request; never throws. */
@@ -25,7 +29,31 @@ export function answerGuideRequest(data: unknown): GuideReply {
   }
 }
 
+/**
+ * The messages of one answer: parts of about `partProgrammes` programmes each, whole channels in
+ * guide order, then the answer with the channels left and the logos (or the error flag alone).
+ */
+export function guideMessages(data: unknown, partProgrammes = GUIDE_PART_PROGRAMMES): GuideMessage[] {
+  const answer = answerGuideRequest(data);
+  if ('error' in answer) return [answer];
+  const messages: GuideMessage[] = [];
+  let part: GuideMap = {};
+  let held = 0;
+  for (const channel of Object.keys(answer.guide)) {
+    const list = answer.guide[channel]!;
+    Object.defineProperty(part, channel, { value: list, enumerable: true, writable: true, configurable: true });
+    held += list.length;
+    if (held >= partProgrammes) {
+      messages.push({ id: answer.id, part });
+      part = {};
+      held = 0;
+    }
+  }
+  messages.push({ id: answer.id, guide: part, logos: answer.logos });
+  return messages;
+}
+
 const scope = globalThis as unknown as WorkerScope;
 scope.onmessage = (event) => {
-  scope.postMessage(answerGuideRequest(event.data));
+  for (const message of guideMessages(event.data)) scope.postMessage(message);
 };

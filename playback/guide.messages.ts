@@ -13,7 +13,16 @@ export interface GuideRequest {
   id: number;
 }
 
-/** Worker to page: the parsed guide. */
+/**
+ * Worker to page, before the answer: the complete programme lists of some channels. A large guide
+ * comes in several parts, so that the page copies it in many short tasks instead of one long one.
+ */
+export interface GuidePart {
+  id: number;
+  part: GuideMap;
+}
+
+/** Worker to page: the parsed guide (the channels of no earlier part) with the logos; the last message. */
 export interface GuideSuccess {
   id: number;
   guide: GuideMap;
@@ -27,6 +36,7 @@ export interface GuideFailure {
 }
 
 export type GuideReply = GuideSuccess | GuideFailure;
+export type GuideMessage = GuidePart | GuideReply;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
@@ -36,6 +46,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function readGuideRequest(data: unknown): { xml: unknown; id: number } {
   if (!isRecord(data)) return { xml: undefined, id: GUIDE_REQUEST_ID };
   return { xml: data.xml, id: typeof data.id === 'number' ? data.id : GUIDE_REQUEST_ID };
+}
+
+/** Whether a worker message is a part of the guide, ahead of the answer. */
+export function isGuidePart(data: unknown): data is GuidePart {
+  return isRecord(data) && data.error === undefined && typeof data.id === 'number' && isRecord(data.part)
+    && data.guide === undefined;
 }
 
 /** Whether a worker message is a successful reply (a guide and a logo table, no error). */
