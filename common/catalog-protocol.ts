@@ -5,6 +5,14 @@
  * one table, so an action cannot be named or timed differently on the two sides.
  */
 
+/** A live stream route as `updateRoute420` carries it: folder "live", 1 to 30 digits, an extension of 1 to 12 letters or digits. */
+export function liveRoute(value: unknown): boolean {
+  if (!value || typeof value !== 'object') return false;
+  const route = value as Record<string, unknown>;
+  return route.folder === 'live' && typeof route.item === 'string' && /^\d{1,30}$/.test(route.item)
+    && typeof route.ext === 'string' && /^[A-Za-z0-9]{1,12}$/.test(route.ext);
+}
+
 /** Every action of the store protocol. */
 export const CATALOG_ACTIONS = [
   // import and publication

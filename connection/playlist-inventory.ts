@@ -5,6 +5,7 @@
  * is written (a warning is logged) and removals are refused.
  */
 import { callHost, hasHostMethod } from '../shell/host.ts';
+import { published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import type { Source } from '../shell/types.ts';
 import { showHeaderText } from './header-status.ts';
@@ -129,6 +130,21 @@ export function persist(): boolean {
  * Removes a saved playlist: true once the host stored the change, false (nothing changed, the
  * caller keeps the playlist) when it could not; nothing for a Source without reconnection settings.
  */
+/**
+ * A playlist takes over the session its staged copy logged in with, and the saved inventory is
+ * written again (through the published writer, where the host keeps one).
+ */
+export function adoptStagedSession(s: Source, staged: Source): void {
+  s.session = staged.session;
+  s.librarySession = staged.librarySession;
+  s.savedOnly = false;
+  try {
+    published<() => unknown>('quvoPersistSavedSources413')?.();
+  } catch {
+    // the inventory write reports its own failure
+  }
+}
+
 export function removeSavedPlaylist(s: Source | null | undefined): boolean | undefined {
   if (!s?.reloadConfig) return undefined;
   if (memory.unavailable) {

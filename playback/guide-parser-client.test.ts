@@ -136,12 +136,17 @@ describe('parseGuide', () => {
     expect(worker.terminated).toBe(true);
   });
 
-  it('drops the parts taken before a failure', async () => {
+  it('waits past a part for the answer, and a failure after parts still rejects', async () => {
     const pending = parseGuide(GUIDE);
+    pending.catch(() => undefined);
     const worker = only();
     worker.reply({ id: 1, part: { a: [] } });
+    const early = await Promise.race([pending.then(() => 'settled', () => 'settled'), Promise.resolve('waiting')]);
+    expect(early).toBe('waiting');
+    expect(worker.terminated).toBe(false);
     worker.reply({ id: 1, error: true });
     await expect(pending).rejects.toThrowError(/^XMLTV$/);
+    expect(worker.terminated).toBe(true);
   });
 
   it.each([

@@ -37,15 +37,17 @@ export function guideMessages(data: unknown, partProgrammes = GUIDE_PART_PROGRAM
   const answer = answerGuideRequest(data);
   if ('error' in answer) return [answer];
   const messages: GuideMessage[] = [];
-  let part: GuideMap = {};
+  // without a prototype, a channel named "__proto__" is an entry like any other
+  const empty = () => Object.create(null) as GuideMap;
+  let part = empty();
   let held = 0;
   for (const channel of Object.keys(answer.guide)) {
     const list = answer.guide[channel]!;
-    Object.defineProperty(part, channel, { value: list, enumerable: true, writable: true, configurable: true });
+    part[channel] = list;
     held += list.length;
     if (held >= partProgrammes) {
       messages.push({ id: answer.id, part });
-      part = {};
+      part = empty();
       held = 0;
     }
   }

@@ -8,7 +8,9 @@
 import { $, setHidden } from '../shell/dom.ts';
 import { callHost } from '../shell/host.ts';
 import { type Operations } from '../shell/operations.ts';
+import { adoptStagedSession } from '../connection/playlist-inventory.ts';
 import { published } from '../shell/publish.ts';
+import { journalEvent } from '../shell/journal.ts';
 import { maybe } from '../shell/seams.ts';
 import { state } from '../shell/state.ts';
 import { pageError, type CatalogItem, type Source } from '../shell/types.ts';
@@ -102,11 +104,7 @@ function wait(ms: number): Promise<void> {
 }
 
 function journal(stage: string, fields: Record<string, unknown> = {}): void {
-  try {
-    published<{ event?: (name: string, fields?: Record<string, unknown>) => void }>('quvoTest416')?.event?.(JOURNAL_EVENT, { stage, ...fields });
-  } catch {
-    // the journal never changes a launch
-  }
+  journalEvent(JOURNAL_EVENT, { stage, ...fields });
 }
 
 /** Races a job against a timer that fails with CONNECTION_TIMEOUT; the job itself goes on. */
@@ -224,14 +222,7 @@ export async function ensure(s: Source): Promise<void> {
   const job = (async () => {
     await connect(staged, publishedState);
     if (publishedState.cancelled) throw failure('CACHE_CANCELLED');
-    s.session = staged.session;
-    s.librarySession = staged.librarySession;
-    s.savedOnly = false;
-    try {
-      published<() => unknown>('quvoPersistSavedSources413')?.();
-    } catch {
-      // the inventory write shows its own failure
-    }
+    adoptStagedSession(s, staged);
   })();
   // observed here, so a failure nobody waits for is never unhandled
   job.catch(() => undefined);

@@ -10,9 +10,11 @@
  * Answers false whenever nothing plays, so callers (zapping among them) never take a channel that
  * did not start for one that did.
  */
+import { liveRoute } from '../common/catalog-protocol.ts';
 import { route, STREAM_PROXY_ORIGIN, type StreamAddress } from '../connection/stream-routes.ts';
 import { $, setHidden } from '../shell/dom.ts';
 import { hasBridge } from '../shell/host.ts';
+import { journalEvent } from '../shell/journal.ts';
 import { published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import type { CatalogItem, Source, StreamRoute } from '../shell/types.ts';
@@ -33,7 +35,6 @@ export const ABSENT_ANSWERS_FOR_FALLBACK = 4;
 export const SETTINGS_OPEN_CLASS = 'settings-page-open';
 export const DIAGNOSTIC_OWNER = 'diagnostic416';
 
-const ROUTE_ITEM = /^\d{1,30}$/;
 const EXTENSION = /^[A-Za-z0-9]{1,12}$/;
 const FOLDERS: ReadonlySet<string> = new Set(['live', 'movie', 'series']);
 
@@ -114,13 +115,7 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function journal(name: string, fields: Record<string, unknown> = {}): void {
-  try {
-    published<{ event?: (event: string, data?: Record<string, unknown>) => void }>('quvoTest416')?.event?.(name, fields);
-  } catch {
-    // the journal never changes a launch
-  }
-}
+const journal = journalEvent;
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -327,7 +322,7 @@ class Launch {
       if (!this.preparationValid() || !Array.isArray(answer)) return null;
       const row = answer.find((entry): entry is CatalogItem => isRecord(entry) && entry.kind === 'live' && text(entry.id) === id);
       const stored = row?.quvoRoute416;
-      if (!row || !stored || stored.folder !== 'live' || !ROUTE_ITEM.test(text(stored.item)) || !EXTENSION.test(text(stored.ext))) return null;
+      if (!row || !stored || !liveRoute(stored)) return null;
       const item = text(stored.item);
       if (text(row.providerId) !== '' && text(row.providerId) !== item) return null;
       if (text(this.c.providerId) !== '' && text(this.c.providerId) !== item) return null;

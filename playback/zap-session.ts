@@ -9,6 +9,7 @@ import { $ } from '../shell/dom.ts';
 import { callHost } from '../shell/host.ts';
 import { ops } from '../shell/operations.ts';
 import { published } from '../shell/publish.ts';
+import { journalEvent } from '../shell/journal.ts';
 import { maybe } from '../shell/seams.ts';
 import { state } from '../shell/state.ts';
 import { searchText } from '../shell/util.ts';
@@ -152,11 +153,7 @@ export function keepZapSession(c: CatalogItem): void {
 function journalFailure(error: unknown): void {
   const detail = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   const code = ERROR_CODE.test(detail) ? detail : ZAP_FAILED_CODE;
-  try {
-    published<{ event?: (name: string, data?: Record<string, unknown>) => unknown }>('quvoTest416')?.event?.(ZAP_FAILED_EVENT, { code });
-  } catch {
-    // the journal never changes a zap
-  }
+  journalEvent(ZAP_FAILED_EVENT, { code });
 }
 
 function neighbourRow(rows: CatalogItem[], index: number, delta: number): CatalogItem | null {

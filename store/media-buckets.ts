@@ -11,6 +11,7 @@
 import type { Component } from '../shell/component.ts';
 import { on } from '../shell/events.ts';
 import { publish, published } from '../shell/publish.ts';
+import { journalEvent } from '../shell/journal.ts';
 import { state } from '../shell/state.ts';
 import type { Source } from '../shell/types.ts';
 
@@ -317,13 +318,7 @@ export function scheduleWarm(): void {
   else setTimeout(run, 0);
 }
 
-function journal(name: string, fields?: Record<string, unknown>): void {
-  try {
-    published<{ event?(name: string, fields?: Record<string, unknown>): void }>('quvoTest416')?.event?.(name, fields);
-  } catch {
-    // the journal is diagnostics only
-  }
-}
+const journal = journalEvent;
 
 declare global {
   interface Window {

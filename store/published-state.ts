@@ -5,6 +5,7 @@
  * waits for animation frames and timer turns.
  */
 import { published } from '../shell/publish.ts';
+import { journalEvent } from '../shell/journal.ts';
 import type { CatalogItem, CatalogKind, Source } from '../shell/types.ts';
 import { STORE_KINDS, type StoreEntry } from './store-entry.ts';
 
@@ -84,18 +85,8 @@ export function startupTimeline(): TimelineRecord[] {
   return timeline;
 }
 
-interface Journal {
-  event?(name: string, fields?: Record<string, unknown>): void;
-}
-
 /** A named event of the diagnostic journal; nothing else. */
-export function journal(name: string, fields: Record<string, unknown> = {}): void {
-  try {
-    published<Journal>('quvoTest416')?.event?.(name, fields);
-  } catch {
-    // the journal is diagnostics only
-  }
-}
+export const journal = journalEvent;
 
 /** Records a start-up phase (not once 40 are recorded) and reports it to the journal. */
 export function mark(phase: string): void {

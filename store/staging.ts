@@ -6,6 +6,7 @@
  * `prepareConnection443` and `refreshKind435` of `quvoRoomStartup413`.
  */
 import { ops } from '../shell/operations.ts';
+import { adoptStagedSession } from '../connection/playlist-inventory.ts';
 import { published } from '../shell/publish.ts';
 import { attempt } from '../shell/seams.ts';
 import type { CatalogItem, CatalogKind, Source } from '../shell/types.ts';
@@ -92,14 +93,7 @@ function connection(s: Source, state: PublishedState, staged: Source, reuse: boo
     })();
   return login.then(() => {
     if (state.cancelled) throw cancelled();
-    s.session = staged.session;
-    s.librarySession = staged.librarySession;
-    s.savedOnly = false;
-    try {
-      published<() => unknown>('quvoPersistSavedSources413')?.();
-    } catch {
-      // the inventory write reports its own failure
-    }
+    adoptStagedSession(s, staged);
     if (!reuse) optional(s, () => attempt('loadFullGuide', s));
   });
 }

@@ -11,6 +11,7 @@
 import type { Component } from '../shell/component.ts';
 import { callHostStrict, hasHostMethod } from '../shell/host.ts';
 import { publish, published } from '../shell/publish.ts';
+import { journalEvent } from '../shell/journal.ts';
 import { state } from '../shell/state.ts';
 import { installClientLayers } from './client-layers.ts';
 import { installNativeSource } from './native-source.ts';
@@ -61,10 +62,6 @@ export interface StoreCore {
   readQueue421(): { running: number; queued: number };
 }
 
-interface Journal {
-  event?(name: string, fields?: Record<string, unknown>): void;
-}
-
 let core: StoreCore | null = null;
 
 /** The running store client, or null where the host offers no catalogue database. */
@@ -79,13 +76,7 @@ export function currentOwner(): string | null {
   return s.favKey || s.id || '';
 }
 
-function journal(name: string, fields?: Record<string, unknown>): void {
-  try {
-    published<Journal>('quvoTest416')?.event?.(name, fields);
-  } catch {
-    // the journal is diagnostics only
-  }
-}
+const journal = journalEvent;
 
 /** Builds the client's parts around one bridge send function (the page's, or a test's). */
 export function createStoreCore(send: (text: string) => void): StoreCore {

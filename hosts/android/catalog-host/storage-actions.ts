@@ -4,7 +4,7 @@
  * storage status and the compaction.
  */
 import { statfsSync } from 'node:fs';
-import { StoreCodes, writeActions417, type CatalogAction } from '../../../common/catalog-protocol.ts';
+import { liveRoute, StoreCodes, writeActions417, type CatalogAction } from '../../../common/catalog-protocol.ts';
 import { isText, ownerAndKind, read, write, type ActionContext, type Args, type BuiltAction } from './actions.ts';
 import { HostFailure } from './failure.ts';
 import { quickAnswer } from './upkeep.ts';
@@ -26,13 +26,6 @@ function freeBytes(dir: string): number {
 }
 
 /** Only the action table (actions.ts) imports this file; the helpers it takes from there are used inside functions. */
-/** A live stream route: folder "live", 1 to 30 digits, an extension of 1 to 12 letters or digits. */
-export function liveRoute(value: unknown): boolean {
-  if (!value || typeof value !== 'object') return false;
-  const route = value as Record<string, unknown>;
-  return route.folder === 'live' && typeof route.item === 'string' && /^\d{1,30}$/.test(route.item)
-    && typeof route.ext === 'string' && /^[A-Za-z0-9]{1,12}$/.test(route.ext);
-}
 
 export const storageActions: Record<string, BuiltAction> = {
   updateRoute420: {
