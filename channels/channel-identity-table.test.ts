@@ -4,6 +4,7 @@ import { identityIdOf, identityRow, namesWithId, quvoLocalTVIdentityData } from 
 import { TELLING_IDENTITY_ROWS, WRITTEN_ID_EXCEPTIONS } from './written-tables.fixture.ts';
 
 const ROWS_PER_COUNTRY = { FR: 50, ES: 39, IL: 30, DE: 50, IT: 65, PT: 33, RU: 47, TR: 50, SA: 13, ID: 33, CN: 21, JP: 28 };
+const ALIASES_PER_COUNTRY = { FR: 81, ES: 61, IL: 39, DE: 84, IT: 114, PT: 38, RU: 106, TR: 64, SA: 21, ID: 35, CN: 40, JP: 58 };
 
 const allRows = () => Object.entries(quvoLocalTVIdentityData)
   .flatMap(([country, rows]) => Object.entries(rows).map(([name, row]) => ({ country, name, row })));
@@ -30,6 +31,15 @@ describe('identity table', () => {
       ['SA', 'Baraem'], ['ID', 'Baby TV'], ['CN', '优漫卡通'], ['JP', 'BabyFirst']]) {
       expect(identityRow(country, name), `${country} ${name}`).toBeUndefined();
     }
+  });
+
+  it('holds 741 aliases, as many per country as the table has', () => {
+    for (const [country, count] of Object.entries(ALIASES_PER_COUNTRY)) {
+      const aliases = Object.values(quvoLocalTVIdentityData[country]).flatMap((row) => row.aliases);
+      expect(aliases, country).toHaveLength(count);
+      for (const alias of aliases) expect(alias.trim(), country).not.toBe('');
+    }
+    expect(allRows().flatMap(({ row }) => row.aliases)).toHaveLength(741);
   });
 
   it('gives every row one id of the form name "." lower-case country', () => {

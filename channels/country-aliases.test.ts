@@ -4,6 +4,13 @@ import { countryAliases, countryAliasesOf, extra, extraAliasesOf, mergeAliases, 
 import { COUNTRY_ALIAS_ROW_NAMES, TELLING_MERGED_ROWS, WRITTEN_EXTRA } from './written-tables.fixture.ts';
 
 const ROWS_PER_COUNTRY = { GB: 19, DE: 15, ES: 19, IT: 14, PT: 14, RU: 52, SA: 29, JP: 34, CN: 49, FR: 4, IL: 26, TR: 17, ID: 17 };
+const NAMES_PER_COUNTRY = { GB: 20, DE: 25, ES: 33, IT: 18, PT: 16, RU: 81, SA: 58, JP: 56, CN: 112, FR: 6, IL: 61, TR: 19, ID: 20 };
+
+/** countries, rows and names of a table */
+function size(table: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>>) {
+  const rows = Object.values(table).flatMap((byName) => Object.values(byName));
+  return { countries: Object.keys(table).length, rows: rows.length, names: rows.flat().length };
+}
 
 describe('merged country alias table', () => {
   it('has 309 rows over 13 countries, with exactly the written row names', () => {
@@ -16,6 +23,31 @@ describe('merged country alias table', () => {
       total += names.length;
     }
     expect(total).toBe(309);
+  });
+
+  it('holds 525 names, as many per country as the table has, and no empty row', () => {
+    for (const [country, count] of Object.entries(NAMES_PER_COUNTRY)) {
+      const rows = Object.entries(countryAliases[country]);
+      expect(rows.flatMap(([, names]) => names), country).toHaveLength(count);
+      for (const [name, names] of rows) expect(names.length, `${country} ${name}`).toBeGreaterThan(0);
+    }
+    expect(size(countryAliases)).toEqual({ countries: 13, rows: 309, names: 525 });
+  });
+
+  it('is the base table (210 rows, 303 names) with the verified additions (176 rows, 222 names) appended', () => {
+    expect(size(verifiedAliases)).toEqual({ countries: 12, rows: 176, names: 222 });
+    expect(verifiedAliases.FR).toBeUndefined();
+    let shared = 0;
+    for (const [country, rows] of Object.entries(verifiedAliases)) {
+      for (const [name, names] of Object.entries(rows)) {
+        const merged = countryAliasesOf(country, name);
+        // the verified names close the merged row
+        expect(merged.slice(merged.length - names.length), `${country} ${name}`).toEqual(names);
+        if (merged.length > names.length) shared += 1;
+      }
+    }
+    // 210 base rows and 176 verified rows make 309 merged rows: 77 rows have names in both
+    expect(shared).toBe(77);
   });
 
   it('keys every row by a list name of its country', () => {

@@ -4,7 +4,7 @@
  * country table as a base table and verified additions; the two are merged once, when this module
  * loads, and only the merged `countryAliases` is read afterwards.
  */
-import { authoredCountryAliases } from './country-aliases-authored.ts';
+import { authoredCountryAliases, authoredVerifiedAliases } from './country-aliases-authored.ts';
 import { deepFreeze, ownEntry as own } from './constant-tables.ts';
 
 /** country code, then list channel name, to further names */
@@ -76,11 +76,11 @@ const writtenCountryAliases: AliasTable = {
 };
 
 /** Verified additions, appended to the base row of the same country and name. */
-export const verifiedAliases: AliasTable = deepFreeze({
+export const verifiedAliases: AliasTable = deepFreeze(mergeAliases({
   IT: {
     '20': ['20 Mediaset', 'Mediaset 20'],
   },
-});
+}, authoredVerifiedAliases));
 
 /**
  * Appends each row of `additions` to the row of the same country and name in `base`, creating the

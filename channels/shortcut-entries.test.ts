@@ -121,6 +121,7 @@ describe('matching rows', () => {
     await entryOf([], 'main', 'fr');
     const ambiguous = currentIndex(owner)!.ambiguous;
     for (const key of ['cartoonnetwork', 'disneychannel', 'nickelodeon', 'eurosport1', 'dazn1', 'beinsports1', 'gulli', 'tv8']) expect(ambiguous.has(key)).toBe(true);
+    expect(ambiguous.size).toBe(42);
   });
 
   it('entries that are not records are skipped', async () => {

@@ -61,10 +61,26 @@ export function validIdentity(body: Record<string, unknown> | null): body is Rec
   return ['imdbId', 'tmdbId', 'year', 'name'].every((field) => typeof body[field] === 'string');
 }
 
-/** A query service answer: the labels of the title the query selects by IMDb id. */
+/** The name and year a query selects works by, as the title service writes them, or nothing. */
+function namedWork(query: string): { name: string; year: string } | undefined {
+  const name = /VALUES \?name \{ "((?:[^"\\]|\\.)*)"@/.exec(query)?.[1];
+  const year = /YEAR\(\?date\) = (\d{4})/.exec(query)?.[1];
+  return name !== undefined && year ? { name: name.replace(/\\(.)/g, '$1'), year } : undefined;
+}
+
+/** A query service answer: the labels of the title the query selects by IMDb id, else of every title of its name and year. */
 export function wikidataAnswer(query: string): { head: { vars: string[] }; results: { bindings: unknown[] } } {
   const imdb = /wdt:P345\s+"(tt\d+)"/.exec(query)?.[1];
-  const title = imdb ? KNOWN_TITLES.find((known) => known.imdbId === imdb) : undefined;
-  const bindings = (title?.labels ?? []).map((label) => ({ label: { type: 'literal', value: label.value, 'xml:lang': label.lang } }));
-  return { head: { vars: ['label'] }, results: { bindings } };
+  if (imdb) {
+    const title = KNOWN_TITLES.find((known) => known.imdbId === imdb);
+    const bindings = (title?.labels ?? []).map((label) => ({ label: { type: 'literal', value: label.value, 'xml:lang': label.lang } }));
+    return { head: { vars: ['label'] }, results: { bindings } };
+  }
+  const work = namedWork(query);
+  const titles = work ? KNOWN_TITLES.filter((known) => fold(known.name) === fold(work.name) && known.year === work.year) : [];
+  const bindings = titles.flatMap((title, index) => title.labels.map((label) => ({
+    item: { type: 'uri', value: `http://www.wikidata.org/entity/Q${/Q(\d+)/.exec(title.sourceUrl)?.[1] ?? String(9_000_000 + index)}` },
+    label: { type: 'literal', value: label.value, 'xml:lang': label.lang },
+  })));
+  return { head: { vars: ['item', 'label'] }, results: { bindings } };
 }

@@ -30,6 +30,8 @@ export interface ProviderContext {
   images: ImageGauge;
   /** player_api.php actions that answer this HTTP status instead (a test hook) */
   failing: Map<string, number>;
+  /** player_api.php actions that answer this JSON body instead, as other panels write it (a test hook) */
+  answering: Map<string, unknown>;
 }
 
 export interface ImageAnswer {

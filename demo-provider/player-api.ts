@@ -288,6 +288,7 @@ export async function handlePlayerApi(context: ProviderContext, request: Incomin
   const action = params.get('action') ?? '';
   const failure = context.failing.get(action);
   if (failure) return sendStatus(request, response, failure);
+  if (context.answering.has(action)) return reply(context.answering.get(action));
   switch (action) {
     case '':
     case 'get_account_info':

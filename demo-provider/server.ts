@@ -66,6 +66,8 @@ export interface DemoProvider {
 export interface ProviderHooks {
   /** the action (such as get_vod_streams) answers `status` (default 500) from now on */
   fail(action: string, status?: number): void;
+  /** the action answers this JSON body from now on, as another panel would */
+  answer(action: string, body: unknown): void;
   /** the action answers normally again; without an action, every action does */
   heal(action?: string): void;
   /** the lists show this catalogue revision from now on (0: the catalogue as drawn) */
@@ -251,6 +253,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     imageDelayMs: Math.max(0, options.imageDelay ?? 0),
     images: createImageGauge(),
     failing: new Map(),
+    answering: new Map(),
   };
   const server = createServer(withLatency(Math.max(0, options.latency ?? 0), (request, response) => {
     route(context, request, response).catch(() => {
@@ -275,7 +278,16 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     images: context.images,
     hooks: {
       fail: (action, status = 500) => void context.failing.set(action, status),
-      heal: (action) => (action === undefined ? context.failing.clear() : void context.failing.delete(action)),
+      answer: (action, body) => void context.answering.set(action, body),
+      heal: (action) => {
+        if (action === undefined) {
+          context.failing.clear();
+          context.answering.clear();
+        } else {
+          context.failing.delete(action);
+          context.answering.delete(action);
+        }
+      },
       revise: (revision) => {
         context.catalog.revision = Math.max(0, Math.floor(revision));
       },

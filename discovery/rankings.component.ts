@@ -22,6 +22,7 @@ import { refreshOpenDetailMatches } from './open-detail-matches.ts';
 import { createOfficialTop, type CachedChart, type OfficialTop, type RankingsFresh } from './official-top.ts';
 import type { RankingChart } from '../common/discovery/charts.ts';
 import { rankingLabel } from './ranking-label.ts';
+import { localizedChartTitles } from './chart-titles.ts';
 
 declare module '../shell/events.ts' {
   interface PageEvents {
@@ -71,7 +72,7 @@ export function pageOfficialTop(): OfficialTop {
 
 const OPERATIONS = [
   'officialTop', 'rankingLabel', 'officialMatched', 'playlistMatchStatus458', 'updateRankCardMetadata', 'preserveRankArtwork',
-  'refreshOpenDetailMatches', 'openManualMatch', 'renderMatchResults',
+  'refreshOpenDetailMatches', 'openManualMatch', 'renderMatchResults', 'localizedChartTitles',
 ] as const;
 
 export const rankingsComponent: Component = {
@@ -89,6 +90,8 @@ export const rankingsComponent: Component = {
     define('refreshOpenDetailMatches', refreshOpenDetailMatches);
     define('openManualMatch', openManualMatch);
     define('renderMatchResults', renderMatchResults);
+    // published for callers to come: nothing in the page asks for a chart title's further names yet
+    define('localizedChartTitles', (title) => localizedChartTitles(title));
     for (const name of OPERATIONS) exposeOperation(name);
     exposeOperation('setSourceLink');
     publish('sharedRanks', charts.sharedRanks);

@@ -2,11 +2,12 @@
  * What Wikidata knows of a title beyond the backend's answers: the titles under which a film or
  * series is known (`localizedTitles`, discovery kind `title_aliases`) and the reading of a query
  * answer of original languages per title (`parseMovieBatch`). Both read the public query service's
- * JSON answers; the title is found by its IMDb id, else its TMDB id, never by its name alone,
- * which would name other works as often as this one.
+ * JSON answers. The title is found by its IMDb id, else its TMDB id, else by its name and year
+ * together: a name alone names other works as often as this one, and a name and year that name
+ * more than one work answer nothing rather than a guess.
  */
 import { DiscoveryCache } from './cache.ts';
-import { titleIdentity, type OriginalLanguageResult, type TitleIdentity, type TitleInput } from './title-language.ts';
+import { requestKey, titleIdentity, type OriginalLanguageResult, type TitleIdentity, type TitleInput } from './title-language.ts';
 import { withTimeLimit, type DiscoveryTransport } from './transport.ts';
 import { isRecord } from './types.ts';
 
@@ -42,10 +43,43 @@ function itemSelector(identity: TitleIdentity): string {
   return '';
 }
 
-/** The labels of the item in every language (the ids were checked to letters and digits, so nothing else reaches the query). */
-export function aliasQuery(identity: TitleIdentity): string {
+/** Film (Q11424) and television series (Q5398426), with their subclasses. */
+const WORK_CLASS: Readonly<Record<TitleIdentity['type'], string>> = { film: 'Q11424', series: 'Q5398426' };
+/** The languages whose label of a work is matched against a name: the asked one, English and the multilingual label. */
+const NAME_LANGUAGES = ['en', 'mul'];
+
+/** A SPARQL string literal of `value`: its quotes and backslashes escaped, control characters dropped. */
+export function sparqlString(value: string): string {
+  return `"${value.replace(/[\u0000-\u001f\u007f]/g, '').replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+}
+
+/** The language tags a name is matched in (the asked language only when it is a plain code). */
+function nameLanguages(lang: string): string[] {
+  const own = /^[a-z]{2,3}$/.test(lang) ? [lang] : [];
+  return [...new Set([...own, ...NAME_LANGUAGES])];
+}
+
+/**
+ * The works of the kind labelled with the name in one of the languages and published (or begun)
+ * in the year; at most two are selected, enough to see that the name does not tell one work.
+ */
+function nameSelector(identity: TitleIdentity, lang: string): string {
+  if (!identity.name || !identity.year) return '';
+  const names = nameLanguages(lang).map((code) => `${sparqlString(identity.name)}@${code}`).join(' ');
+  return `{ SELECT DISTINCT ?item WHERE { VALUES ?name { ${names} } ?item rdfs:label ?name . `
+    + `?item wdt:P31/wdt:P279* wd:${WORK_CLASS[identity.type]} . ?item wdt:P577|wdt:P580 ?date . `
+    + `FILTER(YEAR(?date) = ${identity.year}) } LIMIT 2 }`;
+}
+
+/**
+ * The labels of the item in every language. The ids were checked to letters and digits and the
+ * year to four digits; the name reaches the query only as an escaped string literal.
+ */
+export function aliasQuery(identity: TitleIdentity, lang = ''): string {
   const selector = itemSelector(identity);
-  return selector ? `SELECT ?label WHERE { ${selector} ?item rdfs:label ?label . } LIMIT 500` : '';
+  if (selector) return `SELECT ?label WHERE { ${selector} ?item rdfs:label ?label . } LIMIT 500`;
+  const byName = nameSelector(identity, typeof lang === 'string' ? lang.toLowerCase() : '');
+  return byName ? `SELECT ?item ?label WHERE { ${byName} ?item rdfs:label ?label . } LIMIT 500` : '';
 }
 
 interface Binding {
@@ -64,12 +98,15 @@ function term(row: Record<string, unknown>, name: string): Binding | null {
   return { value: cell.value, lang: typeof cell['xml:lang'] === 'string' ? cell['xml:lang'] : '' };
 }
 
-/** The distinct labels of an answer, the language's own first, at most 24. */
+/** The distinct labels of an answer, the language's own first, at most 24; none when the rows name two works. */
 export function readAliases(data: unknown, lang: unknown): string[] {
   const language = typeof lang === 'string' ? lang.toLowerCase() : '';
   const own: string[] = [];
   const others: string[] = [];
-  for (const row of bindings(data)) {
+  const rows = bindings(data);
+  const works = new Set(rows.map((row) => term(row, 'item')?.value).filter((item) => item !== undefined));
+  if (works.size > 1) return [];
+  for (const row of rows) {
     const label = term(row, 'label');
     const value = label?.value.replace(/\s+/g, ' ').trim();
     if (!label || !value) continue;
@@ -141,10 +178,10 @@ export function createTitleAliases(options: AliasOptions): LocalizedTitles {
     async localizedTitles(input) {
       const request = (isRecord(input) ? input : {}) as TitleInput;
       const identity = titleIdentity(request);
-      const query = aliasQuery(identity);
-      if (!query) return { aliases: [] };
       const lang = typeof request.lang === 'string' ? request.lang : '';
-      const key = `${ALIASES_PREFIX}${identity.type}:${identity.imdbId}:${identity.tmdbId}:${lang}`;
+      const query = aliasQuery(identity, lang);
+      if (!query) return { aliases: [] };
+      const key = `${ALIASES_PREFIX}${requestKey(identity)}:${lang}`;
       // aliases are optional: a failure answers none and is not kept, so the next request asks again
       return cache.get(key, ALIASES_LIFE_MS, () => ask(query, lang)).catch((): AliasAnswer => ({ aliases: [] }));
     },

@@ -186,6 +186,30 @@ export function infoRecord(info: JsonRecord): Record<string, JsonValue> {
   return out as Record<string, JsonValue>;
 }
 
+/**
+ * The subtitle entries of a `get_vod_info` record: panels give records ({`label`, `language`,
+ * `url`}) or only the languages' names (["English", "Spanish"]), which become entries so named.
+ */
+export function subtitleEntries(value: JsonValue | undefined): JsonValue[] {
+  if (!Array.isArray(value)) return [];
+  const entries: JsonValue[] = [];
+  for (const entry of value) {
+    if (isRecord(entry)) entries.push(entry);
+    else if (typeof entry === 'string' && entry.trim() !== '') entries.push({ label: entry.trim() });
+  }
+  return entries;
+}
+
+/**
+ * Whether a panel's details record names nothing: asked for a series it does not have, a panel
+ * answers a record whose every field is null or empty rather than an error.
+ */
+export function blankRecord(info: JsonValue | undefined): boolean {
+  if (!isRecord(info)) return true;
+  return Object.values(info).every((value) => value === null || value === undefined || value === ''
+    || (Array.isArray(value) && value.length === 0));
+}
+
 /** Episodes of a `get_series_info` answer, keyed by season (object) or as a list of season lists. */
 export function episodeItems(answer: JsonRecord, session: string, seriesId: string, form: StreamAddressForm = 'web'): CatalogItem[] {
   const seasons = answer.episodes;

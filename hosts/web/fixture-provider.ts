@@ -158,11 +158,22 @@ export async function startFixtureProvider(options: FixtureOptions = {}): Promis
         return reply.type('application/json').send(arrayStream(counts.series, series, rate, false));
       case 'get_vod_info':
         if (query.vod_id === '404') return [];
+        // some panels list a film's subtitles by language name alone
+        if (query.vod_id === '1004') {
+          return {
+            info: { plot: 'Subtitled', subtitles: ['English', 'Spanish', 'French'] },
+            movie_data: { stream_id: query.vod_id, name: 'Subtitled film', container_extension: 'mp4' },
+          };
+        }
         return {
           info: { plot: 'A film plot', movie_image: 'http://img.example/p.jpg', genre: 'Action', releasedate: '2021-05-01', rating: '6.8', duration_secs: '5400', duration: '01:30:00', tmdb_id: '42', o_name: 'Original' },
           movie_data: { stream_id: query.vod_id, name: 'Film', container_extension: 'mkv' },
         };
       case 'get_series_info':
+        // a panel asked for a series it does not have answers its record with every field empty
+        if (query.series_id === '404') {
+          return { seasons: [], info: { name: null, cover: null, plot: null, cast: null, director: null, genre: null, releaseDate: null, rating: null, episode_run_time: null, backdrop_path: null }, episodes: [] };
+        }
         return {
           info: { name: 'Series', plot: 'Series plot', cover: 'http://img.example/c.jpg', genre: 'Drama', releaseDate: '2019-01-01', rating: '8.1', episode_run_time: '37' },
           episodes: {

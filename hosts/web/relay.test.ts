@@ -305,6 +305,16 @@ describe('details, guide and replay', () => {
     expect((await post({ kind: 'catalog', session, library: 'film_info', vodId: '404' })).status).toBe(404);
   });
 
+  it('reads subtitles a panel lists by language name as entries with those names', async () => {
+    const { body } = await post({ kind: 'catalog', session, library: 'film_info', vodId: '1004' });
+    expect(body.subtitles).toEqual([{ label: 'English' }, { label: 'Spanish' }, { label: 'French' }]);
+  });
+
+  it.each(['series_info', 'episodes'])('answers %s of a series the panel does not have (a blank record) as a missing title', async (library) => {
+    const reply = await post({ kind: 'catalog', session, library, seriesId: '404' });
+    expect(reply).toMatchObject({ status: 404, body: { code: 'NOT_FOUND' } });
+  });
+
   it('answers series details and the episodes in season order', async () => {
     const info = await post({ kind: 'catalog', session, library: 'series_info', seriesId: 500 });
     // the panel's run time is in minutes: 37 minutes

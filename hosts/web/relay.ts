@@ -7,7 +7,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 import {
-  episodeItems, infoRecord, itemMakers, liveExtension, programmes, type CatalogItem, type Kind, type StreamAddressForm,
+  blankRecord, episodeItems, infoRecord, itemMakers, liveExtension, programmes, subtitleEntries, type CatalogItem, type Kind, type StreamAddressForm,
 } from './catalog-items.ts';
 import { hostAudience, type HostAudience } from './audience.ts';
 import { Cursors, type ListSource, type Page } from './cursors.ts';
@@ -403,14 +403,15 @@ export function createRelay(options: RelayOptions): Relay {
         const answer = await small((signal) => client.call({ action: 'get_vod_info', vod_id: vodId }, signal));
         if (!isRecord(answer) || (!isRecord(answer.info) && !isRecord(answer.movie_data))) throw relayErrors.notFound();
         const info = isRecord(answer.info) ? answer.info : {};
-        const subtitles = Array.isArray(info.subtitles) ? info.subtitles.filter(isRecord) : [];
-        return { info: infoRecord(info), subtitles };
+        return { info: infoRecord(info), subtitles: subtitleEntries(info.subtitles) };
       }
       case 'series_info':
       case 'episodes': {
         const seriesId = providerId(body, 'seriesId');
         const answer = await small((signal) => client.call({ action: 'get_series_info', series_id: seriesId }, signal));
         if (!isRecord(answer) || (!isRecord(answer.info) && answer.episodes === undefined)) throw relayErrors.notFound();
+        // an unknown series comes back as a blank record without episodes: it is a missing title
+        if (blankRecord(answer.info) && episodeItems(answer, session.id, seriesId, addresses).length === 0) throw relayErrors.notFound();
         if (library === 'series_info') return { info: infoRecord(isRecord(answer.info) ? answer.info : {}) };
         return { items: episodeItems(answer, session.id, seriesId, addresses) };
       }

@@ -57,11 +57,15 @@ describe('audienceRanking', () => {
     });
   });
 
-  it('publishes the cache, the entity decoder and the nine readers', () => {
+  it('publishes the cache, the entity decoder, the nine readers, the French evening reader and the football page readers', () => {
     const { readers } = rankings();
     expect(Object.keys(readers).sort()).toEqual([
-      'audienceRanking', 'cachedRanking', 'decodeHTML', 'parseFrenchShares', 'parseGermanChannels', 'parseIsraeliAudiences', 'parseItalianViewers',
-      'parseJapaneseViewers', 'parseNielsen', 'parsePortugueseChannels', 'parseSpainChannels', 'parseTurkishRating',
+      'audienceRanking', 'cachedRanking', 'decodeHTML', 'parseElMundoSchedule', 'parseFootMercatoEvent', 'parseFootMercatoSchedule',
+      'parseFrenchEvening', 'parseFrenchShares', 'parseFutbolEnLaTVSchedule', 'parseGermanChannels', 'parseIsraeliAudiences', 'parseItalianViewers',
+      'parseJapaneseViewers', 'parseLiveSoccerEvent', 'parseLiveSoccerSchedule', 'parseNielsen', 'parsePortugueseChannels', 'parseSpainChannels',
+      'parseSportGuideEvent', 'parseSportGuideSchedule', 'parseTurkishRating', 'sportGuideEventTeams',
     ]);
+    expect(readers.sportGuideEventTeams('Lens v Lille')).toEqual({ home: 'Lens', away: 'Lille' });
   });
 });
+

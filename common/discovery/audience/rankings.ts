@@ -8,7 +8,12 @@ import { createChartCache, type CachedRanking } from './chart-cache.ts';
 import { decodeHTML } from './html.ts';
 import { createPageFetch } from './page-fetch.ts';
 import type { AudienceReader, ReaderContext } from './readers/context.ts';
+import {
+  parseElMundoSchedule, parseFootMercatoEvent, parseFootMercatoSchedule, parseFutbolEnLaTVSchedule, parseLiveSoccerEvent,
+  parseLiveSoccerSchedule, parseSportGuideEvent, parseSportGuideSchedule, sportGuideEventTeams,
+} from './readers/football.ts';
 import { parseFrenchShares, readFrance } from './readers/france.ts';
+import { parseFrenchEvening } from './readers/french-evening.ts';
 import { parseGermanChannels, readGermany } from './readers/germany.ts';
 import { parseIsraeliAudiences, readIsrael } from './readers/israel.ts';
 import { parseItalianViewers, readItaly } from './readers/italy.ts';
@@ -64,6 +69,17 @@ export interface QuvoRankings {
   parsePortugueseChannels: typeof parsePortugueseChannels;
   parseJapaneseViewers: typeof parseJapaneseViewers;
   parseTurkishRating: typeof parseTurkishRating;
+  /** the French evening programmes and the football schedule and event pages: published, read by nothing yet */
+  parseFrenchEvening: typeof parseFrenchEvening;
+  parseFootMercatoSchedule: typeof parseFootMercatoSchedule;
+  parseElMundoSchedule: typeof parseElMundoSchedule;
+  parseFutbolEnLaTVSchedule: typeof parseFutbolEnLaTVSchedule;
+  parseSportGuideSchedule: typeof parseSportGuideSchedule;
+  parseSportGuideEvent: typeof parseSportGuideEvent;
+  sportGuideEventTeams: typeof sportGuideEventTeams;
+  parseFootMercatoEvent: typeof parseFootMercatoEvent;
+  parseLiveSoccerSchedule: typeof parseLiveSoccerSchedule;
+  parseLiveSoccerEvent: typeof parseLiveSoccerEvent;
 }
 
 /** The chart of a country without a reader; it is answered at once and never cached. */
@@ -103,5 +119,15 @@ export function createAudienceRankings(options: AudienceRankingsOptions): QuvoRa
     parsePortugueseChannels,
     parseJapaneseViewers,
     parseTurkishRating,
+    parseFrenchEvening,
+    parseFootMercatoSchedule,
+    parseElMundoSchedule,
+    parseFutbolEnLaTVSchedule,
+    parseSportGuideSchedule,
+    parseSportGuideEvent,
+    sportGuideEventTeams,
+    parseFootMercatoEvent,
+    parseLiveSoccerSchedule,
+    parseLiveSoccerEvent,
   };
 }
