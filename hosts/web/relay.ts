@@ -435,8 +435,7 @@ export function createRelay(options: RelayOptions): Relay {
       const address = opened ? opened.address! : body.url;
       const found = credentialsOf(address);
       if (found && isDemo(found.username, found.password)) throw relayErrors.demoMethod();
-      const checked = httpUrl(address);
-      if (!checked) throw relayErrors.invalidUrl();
+      if (!httpUrl(address)) throw relayErrors.invalidUrl();
       return small(async (signal) => {
         const { playlist, base } = await fetchPlaylist(address, { signal, timeoutMs });
         // the playlist's addresses carry the account's credentials: the page gets sealed ones
@@ -446,7 +445,7 @@ export function createRelay(options: RelayOptions): Relay {
           stream: (address, headers) => sealer.proxyAddress(address, headers),
           template: (template) => sealer.sealTemplate(template),
         });
-        return { playlist: sealed, base: playlistBase(base), sealed: sealedPlaylistAddress(sealer, context.origin, checked.href) };
+        return { playlist: sealed, base: playlistBase(base), sealed: sealedPlaylistAddress(sealer, context.origin, String(address)) };
       });
     },
     links: (body, context) => {

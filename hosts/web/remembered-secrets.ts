@@ -11,6 +11,7 @@
  * does not know, or one kept for another use, opens nothing: a login with it fails as a login
  * with a wrong password does, without asking the provider.
  */
+import { createHash } from 'node:crypto';
 import type { CredentialStore } from './credential-store.ts';
 import { MAX_SECRET_CHARS } from './credential-store.ts';
 import { relayErrors } from './errors.ts';
@@ -120,7 +121,22 @@ export function withPassword(body: Body, store: CredentialStore | null | undefin
   return { ...rest, password: secret };
 }
 
-/** The relay kind `credentials`: `put` (answers a handle), `seal` (answers a sealed address), `delete`. */
+/** What the page may show of a remembered address: no user part, no query, no fragment. */
+export function shownAddress(address: string): string {
+  const url = httpUrl(address);
+  if (!url) return '';
+  url.username = '';
+  url.password = '';
+  url.search = '';
+  url.hash = '';
+  return url.href;
+}
+
+/**
+ * The relay kind `credentials`: `put` (answers a handle), `check` (whether a handle is kept for a
+ * use), `seal` (an address secret in its sealed form, what may be shown of it and, for a
+ * playlist, its favKey, the digest the page made of the address when it connected), `delete`.
+ */
 export function credentialsKind(store: CredentialStore | null | undefined, sealer: AddressSealer, log: Log) {
   return (body: Body, origin: string): object => {
     if (!store) throw relayErrors.unsupported();
@@ -134,6 +150,8 @@ export function credentialsKind(store: CredentialStore | null | undefined, seale
         log.secret(secret);
         return { handle: store.put(secret, scope) };
       }
+      case 'check':
+        return { known: store.resolve(body.handle, scopeOf(body.use)) !== null };
       case 'seal': {
         const scope = scopeOf(body.use);
         if (scope !== PLAYLIST_SCOPE && scope !== GUIDE_SCOPE) throw relayErrors.invalidRequest('use');
@@ -141,8 +159,12 @@ export function credentialsKind(store: CredentialStore | null | undefined, seale
         if (secret === null) throw relayErrors.credentialUnknown();
         log.secret(secret);
         if (!httpUrl(secret)) throw relayErrors.invalidUrl();
-        if (scope === PLAYLIST_SCOPE) return { url: sealedPlaylistAddress(sealer, origin, secret) };
-        return { url: `${origin}${sealer.proxyAddress(secret)}` };
+        const shown = shownAddress(secret);
+        if (scope === PLAYLIST_SCOPE) {
+          const favKey = createHash('sha256').update(secret, 'utf8').digest('hex');
+          return { url: sealedPlaylistAddress(sealer, origin, secret), shown, favKey };
+        }
+        return { url: `${origin}${sealer.proxyAddress(secret)}`, shown };
       }
       case 'delete':
         store.delete(body.handle);
