@@ -11,7 +11,7 @@ import type { Page } from '@playwright/test';
 import { PLEX_TOKEN } from '../demo-provider/library.ts';
 import { test, expect, pageErrors } from './fixtures.ts';
 import {
-  fillM3U, fillXtream, openConnected, readSource, recordRelayReplies, relayLog, waitForSource, type PageWindow, type RelayReply,
+  fillM3U, fillXtream, openConnected, readSource, RELAY, relayLog, waitForSource, type PageWindow, type RelayBody, type RelayReply,
 } from './support/connect-page.ts';
 import { ownDemoProvider } from './support/own-provider.ts';
 
@@ -31,7 +31,19 @@ interface SecretsWindow extends PageWindow {
  * lose its body in the developer tools), everything else as it arrives (media left out).
  */
 async function recordEverything(page: Page): Promise<{ relay: RelayReply[]; other: string[] }> {
-  const relay = await recordRelayReplies(page);
+  const relay: RelayReply[] = [];
+  await page.route(`**${RELAY}`, async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as RelayBody;
+    try {
+      const reply = await route.fetch();
+      const text = await reply.text();
+      relay.push({ body, text });
+      await route.fulfill({ response: reply, body: text });
+    } catch {
+      // the page went away (a reload) before this answer was read: nothing reached it
+      await route.abort().catch(() => undefined);
+    }
+  });
   const other: string[] = [];
   page.on('response', (response) => {
     const type = response.headers()['content-type'] ?? '';
@@ -41,8 +53,12 @@ async function recordEverything(page: Page): Promise<{ relay: RelayReply[]; othe
   return { relay, other };
 }
 
-function everything(recorded: { relay: RelayReply[]; other: string[] }): string {
-  return [...recorded.relay.map((reply) => reply.text), ...recorded.other].join('\n');
+/** Which answers carry `secret` (as written or address-encoded): the relay kind, or the address. */
+function carrying(recorded: { relay: RelayReply[]; other: string[] }, secret: string): string[] {
+  const forms = [secret, encodeURIComponent(secret)];
+  const found = recorded.relay.filter((reply) => forms.some((form) => reply.text.includes(form))).map((reply) => `${reply.body.kind} ${String(reply.body.action ?? reply.body.library ?? '')}`);
+  for (const text of recorded.other) if (forms.some((form) => text.includes(form))) found.push(text.split('\n')[0]!);
+  return found;
 }
 
 /** Reloads the current playlist through the header's reload and waits until a new session or list is in. */
@@ -95,9 +111,7 @@ test('a password typed once and restored by handle reaches no answer: connect, r
   await expect.poll(() => recorded.relay.some((reply) => reply.body.library === 'replay' && reply.text.includes('/stream?token='))).toBe(true);
 
   expect(recorded.relay.length).toBeGreaterThan(8);
-  const answers = everything(recorded);
-  expect(answers).not.toContain(ACCOUNT.password);
-  expect(answers).not.toContain(encodeURIComponent(ACCOUNT.password));
+  expect(carrying(recorded, ACCOUNT.password)).toEqual([]);
   // nor can a script on the page ask for it
   const asked = await page.evaluate(async () => {
     const record = await new Promise<{ credentials: Record<string, string> }>((resolve) => {
@@ -138,8 +152,7 @@ test('an M3U address with its account stays with the host: the playlist reloads 
   // the restored playlist keeps its favourites' key
   expect((await readSource(page))!.favKey).toBe(favKey);
   expect((await readSource(page))!.live).toBeGreaterThan(0);
-  const answers = everything(recorded);
-  expect(answers).not.toContain(ACCOUNT.password);
+  expect(carrying(recorded, ACCOUNT.password)).toEqual([]);
   // what the page keeps in memory of the playlist
   expect(await page.evaluate(() => JSON.stringify((window as unknown as SecretsWindow).source!.reloadConfig))).not.toContain(ACCOUNT.password);
 });
@@ -182,6 +195,6 @@ test('a Plex token typed in the address is kept like a password: not in the reme
   await waitForSource(page);
   expect(await readSource(page)).toMatchObject({ films: 130 });
   expect(sent.slice(before).find((body) => body.kind === 'library_connect')).toMatchObject({ password: '', passwordHandle: expect.any(String) });
-  expect(everything(recorded)).not.toContain(PLEX_TOKEN);
+  expect(carrying(recorded, PLEX_TOKEN)).toEqual([]);
   expect(errors).toEqual([]);
 });
