@@ -5,7 +5,7 @@
  * `active` keeps no credential; the credentials are in the web host's store.
  */
 import type { Page } from '@playwright/test';
-import { LIBRARY_PASSWORD, LIBRARY_USER } from '../demo-provider/library.ts';
+import { LIBRARY_PASSWORD, LIBRARY_USER, PLEX_TOKEN } from '../demo-provider/library.ts';
 import { test, expect } from './fixtures.ts';
 import { fillM3U, fillXtream, openConnected, readSource, relayLog, waitForSource, type PageWindow } from './support/connect-page.ts';
 import { ownDemoProvider } from './support/own-provider.ts';
@@ -200,6 +200,30 @@ test.describe('web build', () => {
     });
     const rewritten = await recordSettled(page, (r) => !!r && !JSON.stringify(r).includes(ACCOUNT.password) && r.config.type === 'm3u');
     expect(rewritten).toMatchObject({ config: { type: 'm3u' }, xmlURL: `${provider.url}/xmltv.php` });
+  });
+
+  test('a Plex record of an earlier version with the token in its address restores and is rewritten without it', async ({ page, baseURL }) => {
+    await openConnected(page, baseURL);
+    const demo = process.env.QUVO_DEMO_URL!;
+    // an earlier version kept the address as typed (token and all) and the token field's handle
+    const handle = await page.evaluate(async (value) => {
+      const response = await fetch('/.netlify/functions/relay', {
+        method: 'POST', headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ kind: 'credentials', action: 'put', secret: value.token, use: { kind: 'library', type: 'plex', url: value.url, username: '' } }),
+      });
+      return ((await response.json()) as { handle: string }).handle;
+    }, { token: PLEX_TOKEN, url: `${demo}/plex` });
+    await writeRecord(page, {
+      config: { type: 'plex', name: '', url: `${demo}/plex?X-Plex-Token=${PLEX_TOKEN}`, username: '', domain: '', path: '/1' }, name: 'Plex', xmlURL: '',
+      credentials: { password: handle },
+    });
+    const sent = relayLog(page);
+    await page.reload();
+    await waitForSource(page);
+    expect(await readSource(page)).toMatchObject({ films: 130 });
+    expect(sent.find((body) => body.kind === 'library_connect')).toMatchObject({ url: `${demo}/plex`, password: '', passwordHandle: handle });
+    const record = await recordSettled(page, (r) => !!r && !JSON.stringify(r).includes(PLEX_TOKEN));
+    expect(record!.config).toMatchObject({ type: 'plex', url: `${demo}/plex`, path: '/1' });
   });
 
   test('a credential the store does not know fills the form without it and connects nothing', async ({ page, baseURL }) => {
