@@ -28,6 +28,7 @@ import { LIBRARY_STATUS, SOURCE_STATUS, setStatusText } from './form-status.ts';
 import { HEADER_STATUS, showHeaderText } from './header-status.ts';
 import { TOOLS_CLASS } from './header-tools.ts';
 import type { MediaLibraryConnections } from './library-component.ts';
+import { withoutPlexToken } from './plex-token.ts';
 import { fillPlain, fillRemembered, REMEMBERED_MASK } from './remembered-fields.ts';
 
 export const SESSION_DATABASE = 'quvo-windows-session';
@@ -149,26 +150,6 @@ export interface SecretToKeep {
 
 type Secrets = Partial<Record<SecretName, SecretToKeep>>;
 type Handles = Partial<Record<SecretName, string>>;
-
-const PLEX_TOKEN_PARAM = 'x-plex-token';
-
-/** A library address without a Plex token in its query, and the token it had (else null). */
-export function withoutPlexToken(address: string): { url: string; token: string | null } {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return { url: address, token: null };
-  }
-  let token: string | null = null;
-  for (const name of [...url.searchParams.keys()]) {
-    if (name.toLowerCase() !== PLEX_TOKEN_PARAM) continue;
-    token ??= url.searchParams.get(name);
-    url.searchParams.delete(name);
-  }
-  if (token === null) return { url: address, token: null };
-  return { url: url.href, token };
-}
 
 function passwordUse(config: Record<string, unknown>): SecretUse {
   const text = (value: unknown) => (typeof value === 'string' ? value : '');

@@ -190,10 +190,12 @@ test('a Plex token typed in the address is kept like a password: not in the reme
   expect(record).toMatchObject({ config: { type: 'plex', url: `${demo}/plex`, path: expect.any(String) }, credentials: { password: expect.any(String) } });
   expect(JSON.stringify(record)).not.toContain(PLEX_TOKEN);
 
+  const favKey = (await readSource(page))!.favKey;
   const before = sent.length;
   await page.reload();
   await waitForSource(page);
-  expect(await readSource(page)).toMatchObject({ films: 130 });
+  // the restored library keeps its favourites' key, though its remembered address lost the token
+  expect(await readSource(page)).toMatchObject({ films: 130, favKey });
   expect(sent.slice(before).find((body) => body.kind === 'library_connect')).toMatchObject({ password: '', passwordHandle: expect.any(String) });
   expect(carrying(recorded, PLEX_TOKEN)).toEqual([]);
   expect(errors).toEqual([]);
