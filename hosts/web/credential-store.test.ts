@@ -5,6 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCipheriv, randomBytes } from 'node:crypto';
 import { CREDENTIAL_FILE, CREDENTIAL_KEY_FILE, CredentialStore, secureDataFolder } from './credential-store.ts';
+import { memoryLog } from './log.ts';
+import { readSettings } from './settings.ts';
+import { startWebHost } from './start.ts';
 
 const made: string[] = [];
 function folder(): string {
@@ -103,6 +106,23 @@ describe('the data folder at start', () => {
     expect(statSync(join(dir, CREDENTIAL_KEY_FILE)).mode & 0o777).toBe(0o600);
     expect(statSync(outside).mode & 0o777).toBe(0o644);
     expect(log.lines).toEqual([]);
+  });
+
+  it('is made private by the web host as it starts', async () => {
+    const dir = folder();
+    mkdirSync(dir, { recursive: true });
+    chmodSync(dir, 0o755);
+    writeFileSync(join(dir, CREDENTIAL_FILE), '{}', { mode: 0o644 });
+    const dist = join(dir, '..', 'dist');
+    mkdirSync(dist);
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
+    const host = await startWebHost({ ...readSettings([], {}), port: 0, demo: false, distDir: dist, dataDir: dir }, memoryLog());
+    try {
+      expect(statSync(dir).mode & 0o777).toBe(0o700);
+      expect(statSync(join(dir, CREDENTIAL_FILE)).mode & 0o777).toBe(0o600);
+    } finally {
+      await host.close();
+    }
   });
 
   it('makes a missing folder 0700', () => {
