@@ -11,13 +11,14 @@ import { published } from '../shell/publish.ts';
 import { attempt, maybe } from '../shell/seams.ts';
 import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
-import type { CatalogItem, ReloadConfig, Source } from '../shell/types.ts';
+import type { CatalogItem, ReloadConfig, ReloadConfigM3U, Source } from '../shell/types.ts';
 import { message } from '../shell/util.ts';
 import { connectionFailure479, connectionMessage479 } from './connection-failure.ts';
 import { cleanPlaylistText, normalizedPlaylistURL, parseM3U } from './m3u.ts';
 import { m3uConnection } from './m3u-connection.ts';
 import { api, CONNECTION_BOUND_MS } from './relay-client.ts';
 import type { RelayReply } from './relay-types.ts';
+import { rememberedValue } from './remembered-fields.ts';
 import { sealPlaylist } from './seal-playlist.ts';
 import { showHeaderText } from './header-status.ts';
 import { absoluteChannels, createSource, favKeyFor } from './source.ts';
@@ -183,20 +184,27 @@ interface FormValues {
   server: string;
   username: string;
   password: string;
+  /** the remembered password's handle, sent in its place while the field shows it unchanged */
+  passwordHandle: string | null;
   playlist: string;
+  /** the host's sealed form of a remembered playlist address, while the field shows it unchanged */
+  sealedPlaylist: string | null;
   epgUrl: string;
 }
 
 function readForm(): FormValues {
+  const passwordHandle = rememberedValue(field('password'));
   return {
     type: state.mode,
     name: (field('sourceName')?.value ?? '').trim(),
     server: (field('server')?.value ?? '').trim(),
     username: (field('username')?.value ?? '').trim(),
     // a password may begin or end with blanks
-    password: field('password')?.value ?? '',
+    password: passwordHandle ? '' : field('password')?.value ?? '',
+    passwordHandle,
     playlist: (field('playlist')?.value ?? '').trim(),
-    epgUrl: (field('epgUrl')?.value ?? '').trim(),
+    sealedPlaylist: rememberedValue(field('playlist')),
+    epgUrl: rememberedValue(field('epgUrl')) ?? (field('epgUrl')?.value ?? '').trim(),
   };
 }
 
@@ -218,30 +226,35 @@ interface Connected {
 
 async function connectXtream(values: FormValues, a: ConnectionAttempt): Promise<Connected | null> {
   checkServer(values.server);
-  if (!values.username || !values.password) throw connectionFailure479('MISSING_CONNECTION_FIELDS');
+  if (!values.username || (!values.password && !values.passwordHandle)) throw connectionFailure479('MISSING_CONNECTION_FIELDS');
+  // a remembered password stays with the host: its handle goes where the password would
+  const secret = values.passwordHandle ? { password: '', passwordHandle: values.passwordHandle } : { password: values.password };
   const data = await api({
     kind: 'xtream',
     server: values.server,
     username: values.username,
-    password: values.password,
+    ...secret,
     deferCatalog: hasBridge('QuvoAndroid'),
   }, { signal: a.controller.signal, deadline: a.deadline });
   if (!isCurrentAttempt(a)) return null;
   const login = await acceptLogin(data);
   if (!isCurrentAttempt(a)) return null;
-  const config = { type: 'xtream' as const, server: values.server, username: values.username, password: values.password };
+  const config = { type: 'xtream' as const, server: values.server, username: values.username, ...secret };
   return { ...login, reloadConfig: config, identity: config, address: values.server, xmlURL: '' };
 }
 
 async function connectM3U(values: FormValues, a: ConnectionAttempt): Promise<Connected | null> {
   let url: string;
-  try {
-    url = normalizedPlaylistURL(values.playlist);
-  } catch {
-    throw connectionFailure479('INVALID_URL');
+  if (values.sealedPlaylist) url = values.sealedPlaylist;
+  else {
+    try {
+      url = normalizedPlaylistURL(values.playlist);
+    } catch {
+      throw connectionFailure479('INVALID_URL');
+    }
+    const input = field('playlist');
+    if (input) input.value = url;
   }
-  const input = field('playlist');
-  if (input) input.value = url;
   const options = { signal: a.controller.signal, deadline: a.deadline };
   const connection = await m3uConnection(url, options);
   if (!isCurrentAttempt(a)) return null;
@@ -263,7 +276,17 @@ async function connectM3U(values: FormValues, a: ConnectionAttempt): Promise<Con
   const xmlURL = values.epgUrl || entries.guideURL || '';
   await sealPlaylist(entries, { signal: a.controller.signal });
   if (!isCurrentAttempt(a)) return null;
-  return { live: [...entries], session: null, deferred: false, reloadConfig: identity, identity, address: url, xmlURL };
+  return { live: [...entries], session: null, deferred: false, reloadConfig: reloadConfigOf(url, connection.data), identity, address: url, xmlURL };
+}
+
+/**
+ * The M3U playlist's reconnection settings: the host's sealed form of the address (the typed one
+ * carries the account), so no clear address with its password stays in the page; the Android
+ * host keeps its saved accounts itself and is handed the address as typed.
+ */
+function reloadConfigOf(url: string, data: RelayReply): ReloadConfigM3U {
+  const sealed = typeof data.sealed === 'string' && data.sealed ? data.sealed : '';
+  return { type: 'm3u', url: sealed && !hasBridge('QuvoAndroid') ? sealed : url };
 }
 
 /** Without the header messages, the "preparing" line of useSource is cleared here once the channels are in. */

@@ -2,22 +2,46 @@
  * The credential store of the remembered connection, reached through one accessor: the host
  * keeps each secret (a password, a credential-bearing playlist or guide address) and hands the
  * page an opaque handle for it. On the web build and the Windows host stand-in the store lives
- * in the web host, behind the relay kind `credentials`; the page keeps only the handles.
+ * in the web host, behind the relay kind `credentials`; the page keeps only the handles. No
+ * answer carries a secret back: the page sends a handle where the secret belongs (a login's
+ * `passwordHandle`), or asks for the sealed form of an address the host reads again.
  */
 import { RELAY_PATH } from './relay-types.ts';
 
+/** What a secret is kept for: the store opens it for that use only. */
+export type SecretUse =
+  | { kind: 'xtream'; server: string; username: string }
+  | { kind: 'library'; type: string; url: string; username: string }
+  | { kind: 'playlist' }
+  | { kind: 'guide' };
+
+/** A remembered address in the form the host reads again, with what the page may show of it. */
+export interface SealedSecret {
+  /** the host's sealed address (an M3U playlist or a guide) */
+  url: string;
+  /** the address without its user part and its query */
+  shown: string;
+  /** playlists: the favKey of the address, so a restored playlist keeps its favourites */
+  favKey?: string;
+}
+
 export interface CredentialStore {
-  /** keeps a secret; resolves with its handle */
-  put(secret: string): Promise<string>;
-  /** the secret of a handle; null when the store no longer knows it */
-  get(handle: string): Promise<string | null>;
+  /** keeps a secret for one use; resolves with its handle */
+  put(secret: string, use: SecretUse): Promise<string>;
+  /** whether the store still keeps the handle for that use (the secret never comes back) */
+  has(handle: string, use: SecretUse): Promise<boolean>;
+  /** an address secret in its sealed form; null when the store no longer knows the handle */
+  seal(handle: string, use: Extract<SecretUse, { kind: 'playlist' | 'guide' }>): Promise<SealedSecret | null>;
   /** forgets a handle (failures ignored) */
   remove(handle: string): Promise<void>;
 }
 
 interface CredentialsReply {
   handle?: unknown;
-  secret?: unknown;
+  known?: unknown;
+  url?: unknown;
+  shown?: unknown;
+  favKey?: unknown;
   code?: unknown;
 }
 
@@ -38,16 +62,25 @@ function storeError(code: unknown): Error & { code: string } {
 }
 
 const hostStore: CredentialStore = {
-  async put(secret) {
-    const { status, reply } = await send({ action: 'put', secret });
+  async put(secret, use) {
+    const { status, reply } = await send({ action: 'put', secret, use });
     if (status !== 200 || typeof reply.handle !== 'string') throw storeError(reply.code);
     return reply.handle;
   },
-  async get(handle) {
-    const { status, reply } = await send({ action: 'get', handle });
+  async has(handle, use) {
+    const { status, reply } = await send({ action: 'check', handle, use });
+    if (status !== 200 || typeof reply.known !== 'boolean') throw storeError(reply.code);
+    return reply.known;
+  },
+  async seal(handle, use) {
+    const { status, reply } = await send({ action: 'seal', handle, use });
     if (status === 404) return null;
-    if (status !== 200 || typeof reply.secret !== 'string') throw storeError(reply.code);
-    return reply.secret;
+    if (status !== 200 || typeof reply.url !== 'string') throw storeError(reply.code);
+    return {
+      url: reply.url,
+      shown: typeof reply.shown === 'string' ? reply.shown : '',
+      ...(typeof reply.favKey === 'string' ? { favKey: reply.favKey } : {}),
+    };
   },
   async remove(handle) {
     await send({ action: 'delete', handle }).catch(() => undefined);

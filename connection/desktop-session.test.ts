@@ -7,13 +7,26 @@ import { installFakeRelay, resetConnectionTest } from './fake-relay.ts';
 import { createSource } from './source.ts';
 
 describe('what the remembered record keeps', () => {
+  const asLogin = { kind: 'xtream', server: 'http://p.test', username: 'u' };
   it.each([
-    [{ type: 'xtream', server: 'http://p.test', username: 'u', password: 'pw' }, { type: 'xtream', server: 'http://p.test', username: 'u' }, { password: 'pw' }],
-    [{ type: 'm3u', url: 'http://p.test/get.php?username=u&password=pw' }, { type: 'm3u' }, { url: 'http://p.test/get.php?username=u&password=pw' }],
-    [{ type: 'http', name: 'N', url: 'http://nas/f/', username: 'u', password: 'pw', domain: '', path: '/A' }, { type: 'http', name: 'N', url: 'http://nas/f/', username: 'u', domain: '', path: '/A' }, { password: 'pw' }],
-    [{ type: 'plex', name: '', url: 'http://plex:32400', password: '' }, { type: 'plex', name: '', url: 'http://plex:32400' }, {}],
-  ] as const)('splits %o', (config, rest, secrets) => {
-    expect(splitConfig(config as never)).toEqual({ config: rest, secrets });
+    ['an Xtream password', { type: 'xtream', server: 'http://p.test', username: 'u', password: 'pw' }, { type: 'xtream', server: 'http://p.test', username: 'u' },
+      { password: { secret: 'pw', use: asLogin } }, {}],
+    ['a restored Xtream password, known by its handle', { type: 'xtream', server: 'http://p.test', username: 'u', password: '', passwordHandle: 'H1' },
+      { type: 'xtream', server: 'http://p.test', username: 'u' }, {}, { password: 'H1' }],
+    ['an M3U address', { type: 'm3u', url: 'http://p.test/get.php?username=u&password=pw' }, { type: 'm3u' },
+      { url: { secret: 'http://p.test/get.php?username=u&password=pw', use: { kind: 'playlist' } } }, {}],
+    ['a folder password', { type: 'http', name: 'N', url: 'http://nas/f/', username: 'u', password: 'pw', domain: '', path: '/A' },
+      { type: 'http', name: 'N', url: 'http://nas/f/', username: 'u', domain: '', path: '/A' },
+      { password: { secret: 'pw', use: { kind: 'library', type: 'http', url: 'http://nas/f/', username: 'u' } } }, {}],
+    ['a Plex library without a token', { type: 'plex', name: '', url: 'http://plex:32400', password: '' }, { type: 'plex', name: '', url: 'http://plex:32400' }, {}, {}],
+    ['a Plex token typed in the address', { type: 'plex', name: '', url: 'http://plex:32400/web/?X-Plex-Token=tok-1&a=b', password: '' },
+      { type: 'plex', name: '', url: 'http://plex:32400/web/?a=b' },
+      { password: { secret: 'tok-1', use: { kind: 'library', type: 'plex', url: 'http://plex:32400/web/?a=b', username: '' } } }, {}],
+    ['a Plex token in the address beside the token field', { type: 'plex', name: '', url: 'http://plex:32400/?x-plex-token=tok-1', password: 'tok-2' },
+      { type: 'plex', name: '', url: 'http://plex:32400/' },
+      { password: { secret: 'tok-2', use: { kind: 'library', type: 'plex', url: 'http://plex:32400/', username: '' } } }, {}],
+  ] as const)('splits %s', (_case, config, rest, secrets, handles) => {
+    expect(splitConfig(config as never)).toEqual({ config: rest, secrets, handles });
   });
 
   it.each([
@@ -22,6 +35,8 @@ describe('what the remembered record keeps', () => {
     ['https://guides.test/fr.xml', 'https://guides.test/fr.xml'],
     ['not an address', ''],
     ['', ''],
+    // the host's own sealed address says nothing without its token
+    [`${location.origin}/stream?token=abc`, ''],
   ])('keeps the guide address %s as %s', (address, plain) => {
     expect(plainGuideAddress(address)).toBe(plain);
   });

@@ -45,6 +45,12 @@ describe('library addresses and keys', () => {
     expect(await libraryFavKey({ ...config, path: '/A/B' })).toBe(expected);
   });
 
+  it('keys a Plex library without a token typed in its address', async () => {
+    const plain = await libraryFavKey({ type: 'plex', url: 'http://plex.test:32400/', username: '', path: '/1' });
+    expect(await libraryFavKey({ type: 'plex', url: 'http://plex.test:32400/?X-Plex-Token=tok', username: '', path: '/1' })).toBe(plain);
+    expect(plain).toBe(createHash('sha256').update('plex|http://plex.test:32400/||/1').digest('hex'));
+  });
+
   it.each([['plex', '/12', ''], ['http', '/Films/Action', '/Films'], ['smb', '/Films', ''], ['http', '/Films/Action/', '/Films']])('%s: the parent of %s is "%s"', (type, path, parent) => {
     expect(parentPath(type, path)).toBe(parent);
   });

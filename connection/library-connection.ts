@@ -26,6 +26,7 @@ import { returnToLibraryForm } from './library-submit.ts';
 import { api, CONNECTION_BOUND_MS } from './relay-client.ts';
 import type { RelayReply } from './relay-types.ts';
 import { absoluteChannels, createSource } from './source.ts';
+import { withoutPlexToken } from './plex-token.ts';
 import { startupView } from '../shell/startup.ts';
 import type { PlaylistPreparation } from './preparation-component.ts';
 
@@ -93,9 +94,14 @@ export function checkLibraryAddress(type: LibraryType, address: string): void {
   if (type !== 'smb' && url.protocol !== 'http:' && url.protocol !== 'https:') throw connectionFailure479('INVALID_FORMAT');
 }
 
-/** The favKey of a library folder: SHA-256 hex of method | address | user name | folder path. */
+/**
+ * The favKey of a library folder: SHA-256 hex of method | address | user name | folder path. A
+ * Plex token in the address is not part of it: the remembered address has none, and a restored
+ * library keeps its favourites.
+ */
 export function libraryFavKey(config: Pick<ReloadConfigLibrary, 'type' | 'url' | 'username' | 'path'>): Promise<string> {
-  return sourceFingerprint(`${config.type}|${config.url}|${config.username ?? ''}|${config.path ?? ''}`);
+  const url = config.type === 'plex' ? withoutPlexToken(config.url).url : config.url;
+  return sourceFingerprint(`${config.type}|${url}|${config.username ?? ''}|${config.path ?? ''}`);
 }
 
 // ---- the folder browser ----------------------------------------------------------------------

@@ -59,7 +59,9 @@ interface FreshLive {
 }
 
 async function reloadXtream(s: Source, config: Extract<ReloadConfig, { type: 'xtream' }>): Promise<FreshLive | null> {
-  const data = await api({ kind: 'xtream', server: config.server, username: config.username, password: config.password, force: true });
+  // a remembered password stays with the host: its handle goes where the password would
+  const secret = config.passwordHandle ? { password: '', passwordHandle: config.passwordHandle } : { password: config.password };
+  const data = await api({ kind: 'xtream', server: config.server, username: config.username, ...secret, force: true });
   if (!Array.isArray(data.channels) || typeof data.session !== 'string' || !data.session) throw pageError(t('failed'));
   const list = await copyChannels(data.channels, () => state.source === s);
   return list ? { list, session: data.session } : null;

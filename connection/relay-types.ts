@@ -24,6 +24,8 @@ export interface XtreamRequest {
   server: string;
   username: string;
   password: string;
+  /** a remembered password's handle, sent in its place */
+  passwordHandle?: string;
   deferCatalog?: boolean;
   force?: boolean;
 }
@@ -79,6 +81,8 @@ export interface RelayReply {
   catalogDeferred?: unknown;
   playlist?: unknown;
   base?: unknown;
+  /** `m3u`: the host's sealed form of the playlist address, for reloads */
+  sealed?: unknown;
   urls?: unknown;
   /** a guide's text: a string, or its UTF-8 bytes when read off the interface thread (reply-reader.ts) */
   xml?: unknown;

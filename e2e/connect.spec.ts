@@ -73,7 +73,8 @@ test('an M3U address gives a live-only Source whose addresses the web host hands
   // the playlist arrives with its addresses sealed already: nothing is sent through links
   expect(sent.filter((body) => body.kind === 'links')).toEqual([]);
   const s = await readSource(page);
-  expect(s).toMatchObject({ session: null, live: CHANNELS, films: 0, series: 0, reloadConfig: { type: 'm3u', url: playlistAddress(channelsOnly) } });
+  // the typed address with its account stays with the host: the playlist reloads through its sealed form
+  expect(s).toMatchObject({ session: null, live: CHANNELS, films: 0, series: 0, reloadConfig: { type: 'm3u', url: expect.stringMatching(/^http:\/\/[^/]+\/stream\?playlist=[\w-]+$/) } });
   expect(s?.favKey).toBe(sha256(playlistAddress(channelsOnly)));
   // every entry now plays through the web host's own stream proxy
   const origin = new URL(baseURL).origin;

@@ -296,7 +296,8 @@ test('M3U · Username: the built get.php address connects as M3U through the sou
   const address = `http://${origin}/get.php?username=viewer&password=secret&type=m3u_plus&output=ts`;
   expect(sent.find((body) => body.kind === 'm3u')?.url).toBe(address);
   const s = await readSource(page);
-  expect(s).toMatchObject({ name: 'My TV', reloadConfig: { type: 'm3u', url: address }, session: null });
+  // the built address with its account stays with the host: the page keeps its sealed form
+  expect(s).toMatchObject({ name: 'My TV', reloadConfig: { type: 'm3u', url: expect.stringMatching(/^http:\/\/[^/]+\/stream\?playlist=[\w-]+$/) }, session: null });
   expect(s?.favKey).toBe(sha256(address));
   await expect(page.locator('#connectionMethodConfirm479')).toHaveCount(0);
   await expect(page.locator('#libraryConnection')).not.toHaveAttribute('open');

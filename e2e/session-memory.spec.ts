@@ -5,7 +5,7 @@
  * `active` keeps no credential; the credentials are in the web host's store.
  */
 import type { Page } from '@playwright/test';
-import { LIBRARY_PASSWORD, LIBRARY_USER } from '../demo-provider/library.ts';
+import { LIBRARY_PASSWORD, LIBRARY_USER, PLEX_TOKEN } from '../demo-provider/library.ts';
 import { test, expect } from './fixtures.ts';
 import { fillM3U, fillXtream, openConnected, readSource, relayLog, waitForSource, type PageWindow } from './support/connect-page.ts';
 import { ownDemoProvider } from './support/own-provider.ts';
@@ -112,10 +112,17 @@ test.describe('web build', () => {
     expect(record!.xmlURL).toBe(`${provider.url}/xmltv.php`);
     expect(Object.keys(record!.credentials ?? {}).sort()).toEqual(['url', 'xmlURL']);
     expect(JSON.stringify(record)).not.toContain(ACCOUNT.password);
-    // the next launch fills the guide address from the store
+    // the next launch takes the guide address from the store, in the host's sealed form
     await page.reload();
     await waitForSource(page);
-    expect(await page.evaluate(() => (window as unknown as { source: { xmlURL: string } }).source.xmlURL)).toBe(guide);
+    const restoredGuide = await page.evaluate(() => (window as unknown as { source: { xmlURL: string } }).source.xmlURL);
+    expect(restoredGuide).toMatch(/^http:\/\/[^/]+\/stream\?token=[\w-]+$/);
+    expect(await page.evaluate(async (url) => {
+      const response = await fetch('/.netlify/functions/relay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'xmltv', url }) });
+      return (await response.text()).includes('<tv');
+    }, restoredGuide)).toBe(true);
+    // the record still shows the plain guide address
+    expect((await recordSettled(page, (r) => r !== null))!.xmlURL).toBe(`${provider.url}/xmltv.php`);
     await expect(page.locator('#disconnectWindows')).toBeVisible();
     await page.click('#disconnectWindows');
     await recordSettled(page, (r) => r === null);
@@ -188,9 +195,35 @@ test.describe('web build', () => {
     await writeRecord(page, { config: { type: 'm3u', url: address }, name: 'Older', xmlURL: guide });
     await page.reload();
     await waitForSource(page);
-    expect(await page.evaluate(() => (window as unknown as { source: { name: string; xmlURL: string } }).source)).toMatchObject({ name: 'Older', xmlURL: guide });
+    expect(await page.evaluate(() => (window as unknown as { source: { name: string; xmlURL: string } }).source)).toMatchObject({
+      name: 'Older', xmlURL: expect.stringMatching(/^http:\/\/[^/]+\/stream\?token=[\w-]+$/),
+    });
     const rewritten = await recordSettled(page, (r) => !!r && !JSON.stringify(r).includes(ACCOUNT.password) && r.config.type === 'm3u');
     expect(rewritten).toMatchObject({ config: { type: 'm3u' }, xmlURL: `${provider.url}/xmltv.php` });
+  });
+
+  test('a Plex record of an earlier version with the token in its address restores and is rewritten without it', async ({ page, baseURL }) => {
+    await openConnected(page, baseURL);
+    const demo = process.env.QUVO_DEMO_URL!;
+    // an earlier version kept the address as typed (token and all) and the token field's handle
+    const handle = await page.evaluate(async (value) => {
+      const response = await fetch('/.netlify/functions/relay', {
+        method: 'POST', headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ kind: 'credentials', action: 'put', secret: value.token, use: { kind: 'library', type: 'plex', url: value.url, username: '' } }),
+      });
+      return ((await response.json()) as { handle: string }).handle;
+    }, { token: PLEX_TOKEN, url: `${demo}/plex` });
+    await writeRecord(page, {
+      config: { type: 'plex', name: '', url: `${demo}/plex?X-Plex-Token=${PLEX_TOKEN}`, username: '', domain: '', path: '/1' }, name: 'Plex', xmlURL: '',
+      credentials: { password: handle },
+    });
+    const sent = relayLog(page);
+    await page.reload();
+    await waitForSource(page);
+    expect(await readSource(page)).toMatchObject({ films: 130 });
+    expect(sent.find((body) => body.kind === 'library_connect')).toMatchObject({ url: `${demo}/plex`, password: '', passwordHandle: handle });
+    const record = await recordSettled(page, (r) => !!r && !JSON.stringify(r).includes(PLEX_TOKEN));
+    expect(record!.config).toMatchObject({ type: 'plex', url: `${demo}/plex`, path: '/1' });
   });
 
   test('a credential the store does not know fills the form without it and connects nothing', async ({ page, baseURL }) => {
@@ -208,20 +241,80 @@ test.describe('web build', () => {
     expect(sent.filter((body) => body.kind === 'xtream')).toHaveLength(0);
   });
 
-  test('a failed reconnection opens the source form for the saved type with the failure text', async ({ page, baseURL }) => {
-    await openConnected(page, baseURL);
-    const handle = await page.evaluate(async () => {
-      const response = await fetch('/.netlify/functions/relay', {
-        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ kind: 'credentials', action: 'put', secret: 'pw-closed' }),
-      });
-      return ((await response.json()) as { handle: string }).handle;
+  /** A handle the host keeps for this Xtream account's password, as the page's first connection left it. */
+  const keptPassword = (page: Page, server: string, username: string, password: string) => page.evaluate(async (value) => {
+    const response = await fetch('/.netlify/functions/relay', {
+      method: 'POST', headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ kind: 'credentials', action: 'put', secret: value.password, use: { kind: 'xtream', server: value.server, username: value.username } }),
     });
+    return ((await response.json()) as { handle: string }).handle;
+  }, { server, username, password });
+
+  test('a failed reconnection opens the source form for the saved type with the failure text, the password shown as set', async ({ page, baseURL }) => {
+    await openConnected(page, baseURL);
+    const handle = await keptPassword(page, 'http://127.0.0.1:9', 'nobody', 'pw-closed');
     await writeRecord(page, { config: { type: 'xtream', server: 'http://127.0.0.1:9', username: 'nobody' }, name: 'Gone', xmlURL: '', credentials: { password: handle } });
     await page.reload();
     await expect(page.locator('#sourceDialog')).toHaveAttribute('open');
     await expect(page.locator('#formStatus')).toHaveText('Something went wrong');
     await expect(page.locator('#server')).toHaveValue('http://127.0.0.1:9');
+    // set, masked, and not the password itself
+    await expect(page.locator('#password')).toHaveAttribute('data-remembered', 'true');
+    await expect(page.locator('#password')).toHaveAttribute('type', 'password');
+    expect(await page.locator('#password').inputValue()).not.toBe('pw-closed');
+    expect(await page.locator('#password').inputValue()).not.toBe('');
     expect(await page.evaluate(() => (window as unknown as PageWindow).source)).toBeNull();
+  });
+
+  test('a remembered password the provider refuses: the form shows it as set; a new password typed replaces it', async ({ page, baseURL }) => {
+    await openConnected(page, baseURL);
+    const old = await keptPassword(page, provider.url, ACCOUNT.username, 'an-older-password');
+    await writeRecord(page, { config: { type: 'xtream', server: provider.url, username: ACCOUNT.username }, name: 'Kept', xmlURL: '', credentials: { password: old } });
+    const sent = relayLog(page);
+    await page.reload();
+    await expect(page.locator('#sourceDialog')).toHaveAttribute('open');
+    await expect(page.locator('#formStatus')).not.toHaveText('');
+    expect(sent.filter((body) => body.kind === 'xtream')).toEqual([expect.objectContaining({ password: '', passwordHandle: old })]);
+    await expect(page.locator('#password')).toHaveAttribute('data-remembered', 'true');
+    await page.fill('#password', ACCOUNT.password);
+    await expect(page.locator('#password')).not.toHaveAttribute('data-remembered', 'true');
+    await page.click('#connect');
+    await waitForSource(page);
+    expect(sent.filter((body) => body.kind === 'xtream').at(-1)).toMatchObject({ password: ACCOUNT.password });
+    expect(sent.filter((body) => body.kind === 'xtream').at(-1)!.passwordHandle).toBeUndefined();
+    const record = await recordSettled(page, (r) => !!r?.credentials?.password && r.credentials.password !== old);
+    // the stored password is the new one, and the host forgot the old
+    const known = (handle: string) => page.evaluate(async (value) => {
+      const response = await fetch('/.netlify/functions/relay', {
+        method: 'POST', headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ kind: 'credentials', action: 'check', handle: value.handle, use: { kind: 'xtream', server: value.server, username: value.username } }),
+      });
+      return ((await response.json()) as { known: boolean }).known;
+    }, { handle, server: provider.url, username: ACCOUNT.username });
+    await expect.poll(() => known(old)).toBe(false);
+    expect(await known(record!.credentials!.password!)).toBe(true);
+  });
+
+  test('a handle kept for another account logs nothing in: the provider\'s wrong-login path, no secret', async ({ page, baseURL }) => {
+    await openConnected(page, baseURL);
+    // the password of another server's account, its handle copied into this account's record
+    const foreign = await keptPassword(page, 'http://127.0.0.1:9', ACCOUNT.username, ACCOUNT.password);
+    await writeRecord(page, { config: { type: 'xtream', server: provider.url, username: ACCOUNT.username }, name: 'Copied', xmlURL: '', credentials: { password: foreign } });
+    await page.reload();
+    await expect(page.locator('#sourceDialog')).toHaveAttribute('open');
+    await expect(page.locator('#password')).toHaveValue('');
+    expect(await page.evaluate(() => (window as unknown as PageWindow).source)).toBeNull();
+    // sent by hand, the same handle answers the wrong-login failure
+    const answer = await page.evaluate(async (value) => {
+      const response = await fetch('/.netlify/functions/relay', {
+        method: 'POST', headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ kind: 'xtream', server: value.server, username: value.username, password: '', passwordHandle: value.handle }),
+      });
+      return { status: response.status, text: await response.text() };
+    }, { server: provider.url, username: ACCOUNT.username, handle: foreign });
+    expect(answer.status).toBe(401);
+    expect(JSON.parse(answer.text)).toMatchObject({ code: 'AUTH_FAILED' });
+    expect(answer.text).not.toContain(ACCOUNT.password);
   });
 
   test('without the database the connection is not remembered, and the header says so', async ({ page, baseURL }) => {

@@ -74,7 +74,15 @@ export interface Programme {
   archive?: boolean;
 }
 
-export interface ReloadConfigXtream { type: 'xtream'; server: string; username: string; password: string }
+export interface ReloadConfigXtream {
+  type: 'xtream';
+  server: string;
+  username: string;
+  /** empty when the password is a remembered one, which only the host holds */
+  password: string;
+  /** the remembered password's handle, which the host resolves into the login */
+  passwordHandle?: string;
+}
 export interface ReloadConfigM3U { type: 'm3u'; url: string }
 export interface ReloadConfigLibrary {
   type: 'plex' | 'smb' | 'http';
@@ -82,6 +90,8 @@ export interface ReloadConfigLibrary {
   url: string;
   username?: string;
   password?: string;
+  /** the remembered password's (or Plex token's) handle, which the host resolves into the connection */
+  passwordHandle?: string;
   domain?: string;
   path?: string;
 }

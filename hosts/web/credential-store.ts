@@ -2,13 +2,18 @@
  * The web build's credential store: the secrets of the remembered connection (a password, a
  * playlist address with its account in the query, a guide address) kept in the web host's data
  * folder, each encrypted with AES-256-GCM under a key of its own file. The page keeps only an
- * opaque handle per secret (32 random bytes, base64url). The folder is made with mode 0700 and
- * the files with 0600 on first use; writes go to a temporary file renamed into place, so a crash
- * never leaves half a store.
+ * opaque handle per secret (32 random bytes, base64url) and never gets a secret back: the relay
+ * resolves a handle itself, for the one use (`scope`) it was kept for, such as the login of one
+ * account on one server, so a handle sent with another server or for another use opens nothing.
+ * The folder is made with mode 0700 and the files with 0600, and made so again at every start;
+ * writes go to a temporary file renamed into place, so a crash never leaves half a store.
  */
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
+import type { Log } from './log.ts';
 
 export const CREDENTIAL_FILE = 'credentials.json';
 export const CREDENTIAL_KEY_FILE = 'credentials.key';
@@ -23,6 +28,17 @@ interface StoredEntry {
   /** iv, ciphertext and tag, base64url */
   sealed: string;
   at: number;
+  /**
+   * What the secret may be used for, sealed with it. Entries written before scopes existed have
+   * none: the first use binds them (the page that kept them is the one restoring them).
+   */
+  scoped?: true;
+}
+
+/** The payload of a scoped entry. */
+interface ScopedSecret {
+  secret: string;
+  scope: string;
 }
 
 export class CredentialStore {
@@ -59,7 +75,9 @@ export class CredentialStore {
       try {
         const parsed = JSON.parse(readFileSync(path, 'utf8')) as Record<string, StoredEntry>;
         for (const [handle, entry] of Object.entries(parsed)) {
-          if (HANDLE.test(handle) && typeof entry?.sealed === 'string') entries.set(handle, { sealed: entry.sealed, at: Number(entry.at) || 0 });
+          if (HANDLE.test(handle) && typeof entry?.sealed === 'string') {
+            entries.set(handle, { sealed: entry.sealed, at: Number(entry.at) || 0, ...(entry.scoped === true ? { scoped: true as const } : {}) });
+          }
         }
       } catch {
         // a damaged store remembers nothing; the page forgets the handles it finds unknown
@@ -78,31 +96,55 @@ export class CredentialStore {
     renameSync(temporary, path);
   }
 
-  /** Keeps a secret and answers its new handle. */
-  put(secret: string): string {
-    const key = this.keyOf();
-    const entries = this.load();
+  private seal(payload: string): string {
     const iv = randomBytes(IV_BYTES);
-    const cipher = createCipheriv('aes-256-gcm', key, iv);
-    const body = Buffer.concat([cipher.update(secret, 'utf8'), cipher.final()]);
-    const handle = randomBytes(32).toString('base64url');
-    entries.set(handle, { sealed: Buffer.concat([iv, body, cipher.getAuthTag()]).toString('base64url'), at: Date.now() });
-    while (entries.size > MAX_CREDENTIALS) entries.delete(entries.keys().next().value as string);
-    this.save();
-    return handle;
+    const cipher = createCipheriv('aes-256-gcm', this.keyOf(), iv);
+    const body = Buffer.concat([cipher.update(payload, 'utf8'), cipher.final()]);
+    return Buffer.concat([iv, body, cipher.getAuthTag()]).toString('base64url');
   }
 
-  /** The secret of a handle, or null when the store does not know it. */
-  get(handle: unknown): string | null {
-    if (typeof handle !== 'string' || !HANDLE.test(handle)) return null;
-    const entry = this.load().get(handle);
-    if (!entry) return null;
+  private open(entry: StoredEntry): string | null {
     const raw = Buffer.from(entry.sealed, 'base64url');
     if (raw.length < IV_BYTES + TAG_BYTES) return null;
     try {
       const decipher = createDecipheriv('aes-256-gcm', this.keyOf(), raw.subarray(0, IV_BYTES));
       decipher.setAuthTag(raw.subarray(raw.length - TAG_BYTES));
       return Buffer.concat([decipher.update(raw.subarray(IV_BYTES, raw.length - TAG_BYTES)), decipher.final()]).toString('utf8');
+    } catch {
+      return null;
+    }
+  }
+
+  /** Keeps a secret for one use and answers its new handle. */
+  put(secret: string, scope: string): string {
+    const entries = this.load();
+    const payload: ScopedSecret = { secret, scope };
+    const handle = randomBytes(32).toString('base64url');
+    entries.set(handle, { sealed: this.seal(JSON.stringify(payload)), at: Date.now(), scoped: true });
+    while (entries.size > MAX_CREDENTIALS) entries.delete(entries.keys().next().value as string);
+    this.save();
+    return handle;
+  }
+
+  /**
+   * The secret of a handle for the use `scope`, or null when the store does not know the handle
+   * or kept it for another use. An entry of an earlier version, without a scope, is bound to the
+   * first use asked of it.
+   */
+  resolve(handle: unknown, scope: string): string | null {
+    if (typeof handle !== 'string' || !HANDLE.test(handle)) return null;
+    const entry = this.load().get(handle);
+    if (!entry) return null;
+    const text = this.open(entry);
+    if (text === null) return null;
+    if (!entry.scoped) {
+      this.load().set(handle, { sealed: this.seal(JSON.stringify({ secret: text, scope } satisfies ScopedSecret)), at: entry.at, scoped: true });
+      this.save();
+      return text;
+    }
+    try {
+      const payload = JSON.parse(text) as Partial<ScopedSecret>;
+      return typeof payload.secret === 'string' && payload.scope === scope ? payload.secret : null;
     } catch {
       return null;
     }
@@ -120,4 +162,34 @@ export class CredentialStore {
 
 export function isHandle(value: unknown): value is string {
   return typeof value === 'string' && HANDLE.test(value);
+}
+
+/**
+ * Makes the data folder private, as it is on every start and not only when it is first made:
+ * the folder 0700 and the files in it 0600 (links are left alone, so nothing outside the folder
+ * changes). What cannot be changed is said in the log; the host runs on.
+ */
+export function secureDataFolder(dir: string, log: Pick<Log, 'warn'>): void {
+  try {
+    if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: 0o700 });
+    chmodSync(dir, 0o700);
+  } catch (error) {
+    log.warn('the data folder could not be made private', { code: (error as NodeJS.ErrnoException).code ?? 'FAILED' });
+    return;
+  }
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch (error) {
+    log.warn('the data folder could not be read', { code: (error as NodeJS.ErrnoException).code ?? 'FAILED' });
+    return;
+  }
+  for (const name of names) {
+    const path = join(dir, name);
+    try {
+      if (lstatSync(path).isFile()) chmodSync(path, 0o600);
+    } catch (error) {
+      log.warn('a data file could not be made private', { file: name, code: (error as NodeJS.ErrnoException).code ?? 'FAILED' });
+    }
+  }
 }

@@ -27,7 +27,10 @@ import { nativeFetchRoutes, type NativeFetchOptions } from './native-fetch.ts';
 import { AddressSealer } from './sealed-address.ts';
 import { Sessions, type Session } from './sessions.ts';
 import { createMediaLibraries, type LibrarySessions } from './media-library.ts';
-import { MAX_SECRET_CHARS, type CredentialStore } from './credential-store.ts';
+import type { CredentialStore } from './credential-store.ts';
+import {
+  credentialsKind, libraryScope, openedPlaylist, sealedPlaylistAddress, withPassword, xtreamScope,
+} from './remembered-secrets.ts';
 import { streamProxyRoutes } from './stream-proxy.ts';
 import { httpUrl, UPSTREAM_TIMEOUT_MS } from './upstream.ts';
 import {
@@ -161,6 +164,7 @@ export function createRelay(options: RelayOptions): Relay {
   const addresses = options.streamAddresses ?? 'web';
   const audience = options.audience ?? hostAudience();
   const libraries = createMediaLibraries({ log, sessions: options.librarySessions, timeoutMs });
+  const rememberedSecrets = credentialsKind(options.credentials, sealer, log);
 
   const guideTimeoutMs = options.guideTimeoutMs ?? GUIDE_TIMEOUT_MS;
   const maxGuideBytes = options.maxGuideBytes ?? MAX_GUIDE_BYTES;
@@ -306,8 +310,10 @@ export function createRelay(options: RelayOptions): Relay {
     return truncated ? { session: session.id, channels, catalogDeferred: false, truncated } : { session: session.id, channels, catalogDeferred: false };
   };
 
-  const login = async (body: Body) => {
+  const login = async (sent: Body) => {
     const started = Date.now();
+    // a remembered connection sends its password's handle: the secret joins the request here
+    const body = withPassword(sent, options.credentials, xtreamScope(sent.server, sent.username), log);
     const account = accountFor(body.server, body.username, body.password);
     log.secret(account.username);
     log.secret(account.password);
@@ -424,11 +430,15 @@ export function createRelay(options: RelayOptions): Relay {
     xtream: login,
     resume,
     m3u: async (body, context) => {
-      const found = credentialsOf(body.url);
+      // after connecting, the page reloads through the sealed form of the address it typed
+      const opened = openedPlaylist(sealer, body.url, context.origin);
+      if (opened && !opened.address) throw relayErrors.invalidToken();
+      const address = opened ? opened.address! : body.url;
+      const found = credentialsOf(address);
       if (found && isDemo(found.username, found.password)) throw relayErrors.demoMethod();
-      if (!httpUrl(body.url)) throw relayErrors.invalidUrl();
+      if (!httpUrl(address)) throw relayErrors.invalidUrl();
       return small(async (signal) => {
-        const { playlist, base } = await fetchPlaylist(body.url, { signal, timeoutMs });
+        const { playlist, base } = await fetchPlaylist(address, { signal, timeoutMs });
         // the playlist's addresses carry the account's credentials: the page gets sealed ones
         const sealed = sealPlaylistText(playlist, {
           origin: context.origin,
@@ -436,7 +446,7 @@ export function createRelay(options: RelayOptions): Relay {
           stream: (address, headers) => sealer.proxyAddress(address, headers),
           template: (template) => sealer.sealTemplate(template),
         });
-        return { playlist: sealed, base: playlistBase(base) };
+        return { playlist: sealed, base: playlistBase(base), sealed: sealedPlaylistAddress(sealer, context.origin, String(address)) };
       });
     },
     links: (body, context) => {
@@ -465,35 +475,14 @@ export function createRelay(options: RelayOptions): Relay {
       cursors.close(body.cursor);
       return {};
     },
-    library_connect: (body) => {
+    library_connect: (sent) => {
+      const body = withPassword(sent, options.credentials, libraryScope(sent.type, sent.url, sent.username), log);
       if (isDemo(body.username, body.password)) throw relayErrors.demoMethod();
       return libraries.connect(body);
     },
     library_browse: (body) => libraries.browse(body),
     // the remembered connection's secrets: the page keeps handles, the host the secrets
-    credentials: (body) => {
-      const store = options.credentials;
-      if (!store) throw relayErrors.unsupported();
-      switch (body.action) {
-        case 'put': {
-          const secret = body.secret;
-          if (typeof secret !== 'string' || secret.length === 0 || secret.length > MAX_SECRET_CHARS) throw relayErrors.invalidRequest('secret');
-          log.secret(secret);
-          return { handle: store.put(secret) };
-        }
-        case 'get': {
-          const secret = store.get(body.handle);
-          if (secret === null) throw relayErrors.credentialUnknown();
-          log.secret(secret);
-          return { secret };
-        }
-        case 'delete':
-          store.delete(body.handle);
-          return {};
-        default:
-          throw relayErrors.invalidRequest('action');
-      }
-    },
+    credentials: (body, context) => rememberedSecrets(body, context.origin),
     // read from the configured publication sites only: nothing of the request names an address
     tv_audience: (body) => audience.answer(body),
   };

@@ -12,6 +12,10 @@ import { hasHeaders, type StreamHeaders } from './header-suffix.ts';
 const IV_BYTES = 12;
 /** Marks a sealed template; no http address starts with it, so the stream proxy refuses it. */
 const TEMPLATE_MARK = 'catchup:';
+/** Marks a sealed playlist address (an M3U address with its account), read by the relay only. */
+const PLAYLIST_MARK = 'playlist:';
+/** Sealed playlist addresses remembered per address, so one playlist keeps one sealed form in a run. */
+const MAX_PLAYLIST_FORMS = 256;
 const TAG_BYTES = 16;
 export const MAX_TOKEN_CHARS = 16_000;
 
@@ -38,6 +42,7 @@ function targetOf(payload: string): SealedTarget | null {
 
 export class AddressSealer {
   private readonly key: Buffer;
+  private readonly playlistForms = new Map<string, string>();
 
   constructor(key: Buffer = randomBytes(32)) {
     if (key.length !== 32) throw new Error('sealing key must be 32 bytes');
@@ -74,6 +79,26 @@ export class AddressSealer {
   /** A token holding a catch-up template: it opens as a template only, never as a stream. */
   sealTemplate(template: string): string {
     return this.seal(TEMPLATE_MARK + template);
+  }
+
+  /**
+   * A token holding a playlist address: the relay's `m3u` reads it again, the stream proxy
+   * refuses it (the playlist's raw text names every stream with its account). The same address
+   * keeps the same token in a run, so the page's playlist keeps one identity.
+   */
+  sealPlaylist(address: string): string {
+    const known = this.playlistForms.get(address);
+    if (known) return known;
+    if (this.playlistForms.size >= MAX_PLAYLIST_FORMS) this.playlistForms.clear();
+    const token = this.seal(PLAYLIST_MARK + address);
+    this.playlistForms.set(address, token);
+    return token;
+  }
+
+  /** The playlist address of a token made by `sealPlaylist`, or null. */
+  openPlaylist(token: unknown): string | null {
+    const target = this.open(token);
+    return target && target.address.startsWith(PLAYLIST_MARK) ? target.address.slice(PLAYLIST_MARK.length) : null;
   }
 
   /** The template of a token made by `sealTemplate`, or null. */

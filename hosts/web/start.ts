@@ -15,7 +15,7 @@ import { discoveryRoutes } from './discovery-route.ts';
 import { createLog, type Log } from './log.ts';
 import { startLocalStreamProxy, type LocalStreamProxy } from './local-stream-proxy.ts';
 import { createRelay } from './relay.ts';
-import { CredentialStore } from './credential-store.ts';
+import { CredentialStore, secureDataFolder } from './credential-store.ts';
 import { hostPageRoutes } from './host-page.ts';
 import { acceptedHostNames, createWebHost, listen, type RoutePlugin } from './server.ts';
 import type { WebHostSettings } from './settings.ts';
@@ -44,6 +44,8 @@ export interface StartOptions {
 
 export async function startWebHost(settings: WebHostSettings, log: Log = createLog(), options: StartOptions = {}): Promise<RunningHost> {
   const backend = backendReach(settings.distDir, settings.discovery.backend);
+  // a folder made by an earlier version, or whose modes were changed since, is made private again
+  secureDataFolder(settings.dataDir, log);
   const relay = createRelay({
     log,
     demo: settings.demo ? { username: settings.demoUsername, password: settings.demoPassword } : null,
