@@ -46,7 +46,6 @@ export async function launch(settings: WebHostSettings, log: Log = createLog(), 
       backend = await startDemoBackend({ host: '127.0.0.1', port: settings.demoBackendPort });
       // the browser loads its images from the stand-in itself
       backend.usePublicOrigin(backend.url);
-      backend.useAudienceOrigin(backend.url);
       if (settings.discovery.backend === undefined) hostSettings = { ...settings, discovery: { ...settings.discovery, backend: backend.url } };
     }
     host = await startWebHost(hostSettings, log, options);
