@@ -7,7 +7,7 @@
  * scrolls by hand.
  */
 
-/** The user's own ways of scrolling; any of them ends the start scroll. */
+/** The user's own gestures; any of them ends the start scroll. */
 const USER_SCROLL_EVENTS = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
 
 let release: (() => void) | null = null;
