@@ -3,8 +3,8 @@
  * header. The header changes height on its own (its status line comes and goes while the lists
  * page in), and the browser's scroll anchoring then keeps the player where it stood, so it ends
  * below the header or under it. While the start scroll applies, each change of the header's
- * height aligns the player again; it stops applying at a newer play or stop, or once the user
- * scrolls by hand.
+ * height aligns the player again; it stops applying at a newer play or stop, or at the user's
+ * first wheel, touch, key or pointer press, after which where the page stands is theirs.
  */
 
 /** The user's own gestures; any of them ends the start scroll. */
