@@ -1,9 +1,15 @@
 import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { BACKEND_CONFIG_FILE, backendConfig, parseBackendOrigin } from './common/discovery/backend-origin.ts';
+import { BACKEND_CONFIG_FILE, backendConfig, ownOriginBackendConfig, parseBackendOrigin, type BackendConfig } from './common/discovery/backend-origin.ts';
 import { parseAudienceSites } from './common/discovery/audience/sites.ts';
 
 const root = fileURLToPath(new URL('./www', import.meta.url));
+/**
+ * `vite build --mode demonstration` (what `npm start` runs) makes the launcher's demonstration
+ * build in dist-demo/: its backend is the page's own origin, whose web host forwards the backend
+ * paths to the backend stand-in. Every other build keeps the https backend origin rule.
+ */
+export const DEMONSTRATION_MODE = 'demonstration';
 
 /**
  * The maker's backend origin is one build setting, read from QUVO_BACKEND_ORIGIN (https://host,
@@ -26,11 +32,11 @@ function serviceAddress(name: string): string {
 }
 
 /** Writes the packaged backend configuration beside the page. */
-function backendConfigFile(origin: string): Plugin {
+function backendConfigFile(config: BackendConfig): Plugin {
   return {
     name: 'quvo-backend-config',
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: BACKEND_CONFIG_FILE, source: `${JSON.stringify(backendConfig(origin), null, 2)}\n` });
+      this.emitFile({ type: 'asset', fileName: BACKEND_CONFIG_FILE, source: `${JSON.stringify(config, null, 2)}\n` });
     },
   };
 }
@@ -44,18 +50,22 @@ const defines = {
 };
 
 // The page lives in www/; its modules sit in the subsystem folders beside it.
-export default defineConfig({
+export default defineConfig(({ mode }) => {
+  const demonstration = mode === DEMONSTRATION_MODE;
+  if (demonstration && backendOrigin) throw new Error('The demonstration build has no backend origin of its own: leave QUVO_BACKEND_ORIGIN out');
+  return {
   root,
   publicDir: fileURLToPath(new URL('./www/public', import.meta.url)),
   base: './',
-  define: defines,
-  plugins: [backendConfigFile(backendOrigin)],
+  define: { ...defines, __QUVO_BACKEND_OWN_ORIGIN__: JSON.stringify(demonstration) },
+  plugins: [backendConfigFile(demonstration ? ownOriginBackendConfig() : backendConfig(backendOrigin))],
   build: {
-    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    outDir: fileURLToPath(new URL(demonstration ? './dist-demo' : './dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
   },
   worker: { format: 'es' },
   server: { fs: { allow: [fileURLToPath(new URL('.', import.meta.url))] } },
+  };
 });

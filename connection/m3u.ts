@@ -175,7 +175,18 @@ function resolveAddressLine(line: string, base: URL | undefined): string {
 function catchupTemplate(source: string, address: string): string {
   if (source === '' || ABSOLUTE_TEMPLATE.test(source)) return source;
   const bar = address.indexOf('|');
-  return bar < 0 ? address + source : address.slice(0, bar) + source + address.slice(bar);
+  const base = bar < 0 ? address : address.slice(0, bar);
+  return base + joinedQuery(base, source) + (bar < 0 ? '' : address.slice(bar));
+}
+
+/**
+ * An appended template starts a query of its own (`?utc=…`); on an address that already has one
+ * (`…?tok=1`) it continues that query with `&`, or the provider would read `tok` as `1?utc=…`.
+ */
+function joinedQuery(address: string, source: string): string {
+  if (!source.startsWith('?') || !address.includes('?')) return source;
+  const rest = source.slice(1);
+  return rest === '' || address.endsWith('?') || address.endsWith('&') ? rest : `&${rest}`;
 }
 
 interface Attributes {

@@ -53,6 +53,11 @@ export interface DemoBackend {
    * they point at it directly), so the pages' whole-address links lead back into the sites.
    */
   useAudienceOrigin(origin: string): void;
+  /**
+   * Says under which origin its image and page addresses are written (the stand-in's own address
+   * when a browser loads them from it directly, as in the launcher's demonstration).
+   */
+  usePublicOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -183,7 +188,7 @@ function imageRoute(path: string, response: ServerResponse): void {
 export async function startDemoBackend(options: DemoBackendOptions = {}): Promise<DemoBackend> {
   const host = options.host ?? '127.0.0.1';
   if (!LOOPBACK.has(host)) throw new Error('The backend stand-in listens on the loopback address only.');
-  const origin = options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN;
+  let origin = options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN;
   const hooks = new TestHooks();
   const audience = { switches: hooks.audience, origin: options.audienceOrigin ?? origin, now: () => hooks.now() };
 
@@ -233,6 +238,9 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     hooks,
     useAudienceOrigin(value) {
       audience.origin = value;
+    },
+    usePublicOrigin(value) {
+      origin = value;
     },
     close: () =>
       new Promise<void>((resolve) => {

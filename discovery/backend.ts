@@ -4,9 +4,9 @@
  * page's base sent with each request in the worker) and the packaged `backend-config.json` can
  * only confirm that origin.
  */
-import { BACKEND_CONFIG_FILE, createBackendAddress, type BackendAddress } from '../common/discovery/backend-origin.ts';
+import { BACKEND_CONFIG_FILE, createBackendAddress, ownOriginBackend, type BackendAddress } from '../common/discovery/backend-origin.ts';
 import { callHost } from '../shell/host.ts';
-import { BACKEND_ORIGIN } from './build-settings.ts';
+import { BACKEND_ORIGIN, BACKEND_OWN_ORIGIN, backendOriginFor } from './build-settings.ts';
 
 export interface QuvoBackend {
   url(path: string): Promise<string>;
@@ -24,6 +24,7 @@ function readConfig(address: URL) {
 
 /** The page's builder: the bridge's base, then the configuration packaged beside the page. */
 export function pageBackend(unavailableText: () => string, origin = BACKEND_ORIGIN): BackendAddress {
+  if (BACKEND_OWN_ORIGIN) return ownOriginBackend(backendOriginFor(document.baseURI), unavailableText);
   return createBackendAddress({
     origin,
     hostBase: hostBackendBase,
@@ -43,7 +44,7 @@ export interface WorkerBackend extends BackendAddress {
  */
 export function workerBackend(unavailableText: () => string, scriptAddress: string, origin = BACKEND_ORIGIN): WorkerBackend {
   let hostBase = '';
-  const address = createBackendAddress({
+  const address = BACKEND_OWN_ORIGIN ? ownOriginBackend(backendOriginFor(scriptAddress), unavailableText) : createBackendAddress({
     origin,
     hostBase: () => hostBase,
     readConfig: () => readConfig(new URL(`../${BACKEND_CONFIG_FILE}`, scriptAddress)),

@@ -9,6 +9,7 @@ import { DEFAULT_TVMAZE_BASE, DEFAULT_YOUTUBE_BASE } from '../common/discovery/s
 import { DEFAULT_WIKIDATA_QUERY_URL } from '../common/discovery/title-aliases.ts';
 
 declare const __QUVO_BACKEND_ORIGIN__: string | undefined;
+declare const __QUVO_BACKEND_OWN_ORIGIN__: boolean | undefined;
 declare const __QUVO_TVMAZE_URL__: string | undefined;
 declare const __QUVO_YOUTUBE_URL__: string | undefined;
 /** the entries of the audience site table the build changes, checked when it was built */
@@ -17,6 +18,19 @@ declare const __QUVO_WIKIDATA_URL__: string | undefined;
 
 /** The canonical backend origin, '' when the build has none. */
 export const BACKEND_ORIGIN: string = typeof __QUVO_BACKEND_ORIGIN__ === 'string' ? __QUVO_BACKEND_ORIGIN__ : '';
+/** The launcher's demonstration build: the backend is the origin the page was served from. */
+export const BACKEND_OWN_ORIGIN: boolean = typeof __QUVO_BACKEND_OWN_ORIGIN__ === 'boolean' && __QUVO_BACKEND_OWN_ORIGIN__;
+
+/** The origin backend requests go to: the build's, or in the demonstration build the page's own. */
+export function backendOriginFor(pageAddress: string): string {
+  if (!BACKEND_OWN_ORIGIN) return BACKEND_ORIGIN;
+  try {
+    const url = new URL(pageAddress);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : '';
+  } catch {
+    return '';
+  }
+}
 export const TVMAZE_BASE: string = typeof __QUVO_TVMAZE_URL__ === 'string' && __QUVO_TVMAZE_URL__ ? __QUVO_TVMAZE_URL__ : DEFAULT_TVMAZE_BASE;
 export const YOUTUBE_BASE: string = typeof __QUVO_YOUTUBE_URL__ === 'string' && __QUVO_YOUTUBE_URL__ ? __QUVO_YOUTUBE_URL__ : DEFAULT_YOUTUBE_BASE;
 export const WIKIDATA_QUERY_URL: string = typeof __QUVO_WIKIDATA_URL__ === 'string' && __QUVO_WIKIDATA_URL__ ? __QUVO_WIKIDATA_URL__ : DEFAULT_WIKIDATA_QUERY_URL;

@@ -6,7 +6,7 @@ import type { BackendAddress } from '../common/discovery/backend-origin.ts';
 import { createDiscoveryService, type DiscoveryService } from '../common/discovery/service.ts';
 import type { QuvoTitles } from '../common/discovery/titles.ts';
 import type { Broadcasts } from '../common/discovery/stubs.ts';
-import { BACKEND_ORIGIN, TVMAZE_BASE, YOUTUBE_BASE } from './build-settings.ts';
+import { backendOriginFor, TVMAZE_BASE, YOUTUBE_BASE } from './build-settings.ts';
 import { pageTransport } from './page-transport.ts';
 
 declare global {
@@ -19,7 +19,8 @@ export function deviceDiscovery(backend: BackendAddress, broadcasts?: Broadcasts
   return createDiscoveryService({
     transport: pageTransport,
     backendUrl: (path) => backend.url(path),
-    backendOrigin: BACKEND_ORIGIN,
+    // the page's (or the worker's) own address: its origin is the backend in the demonstration build
+    backendOrigin: backendOriginFor(String(globalThis.location?.href ?? '')),
     tvmazeBase: TVMAZE_BASE,
     youtubeBase: YOUTUBE_BASE,
     titles,

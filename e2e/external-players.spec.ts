@@ -1,8 +1,9 @@
 /**
- * External players, in French: on a web host with the Windows host stand-in the dialog lists its
- * players and opens the playing stream in one (the stand-in records the argument vector it would
- * launch); on the plain web host, and for any failure, the dialog says the player is unavailable.
- * Only an absolute http(s) address is ever sent.
+ * External players, in French: on a web host with the Windows host stand-in the dialog lists the
+ * players found on its PATH and opens the playing stream in one (a program of the test's own that
+ * writes the arguments it was started with); a player not found is not offered, and one that does
+ * not start, like any failure, makes the dialog say the player is unavailable. On the plain web
+ * host the dialog says so too. Only an absolute http(s) address is ever sent.
  */
 import { test as windowsTest, expect } from './support/windows-host.ts';
 import { test as webTest } from './fixtures.ts';
@@ -55,7 +56,10 @@ windowsTest.describe('with the Windows host stand-in', () => {
     expect(await page.locator('#video').evaluate((video: HTMLVideoElement) => video.paused)).toBe(true);
     expect(windowsHost.launcher.launches).toHaveLength(1);
     expect(windowsHost.launcher.launches[0]!.slice(-2)).toEqual(['--', expected]);
-    expect(windowsHost.launcher.launches[0]![0]).toBe('vlc.exe');
+    expect(windowsHost.launcher.launches[0]![0]).toBe(`${windowsHost.bin}/vlc`);
+    // the program really ran, with the address as one argument after "--"
+    await expect.poll(() => windowsHost.startedWith('vlc')?.slice(-2)).toEqual(['--', expected]);
+    expect(windowsHost.startedWith('mpv')).toBeNull();
     expect(windowsHost.logLines.join('\n')).not.toContain('session=');
   });
 
@@ -94,6 +98,33 @@ windowsTest.describe('with the Windows host stand-in', () => {
     await expect(page.locator('#nativeNotice')).toHaveText(UNAVAILABLE);
     await expect(vlc).toBeEnabled();
     await expect(page.locator('#nativeDialog')).toBeVisible();
+  });
+});
+
+windowsTest.describe('a player whose program is not on this machine, and one that does not start', () => {
+  windowsTest.use({
+    windowsPlayers: {
+      players: [
+        { ...DEFAULT_PLAYERS[0]!, program: 'broken' },
+        { ...DEFAULT_PLAYERS[1]!, program: 'not-on-this-machine' },
+      ],
+    },
+  });
+  windowsTest('the missing one is not installed; opening the other says it could not open', async ({ page, windowsHost }) => {
+    await connectDemo(page, 'fr', windowsHost.demoUrl);
+    await playFilm(page, 0);
+    await expectPlaying(page);
+    await openPicker(page);
+    await expect(choice(page, 'mpv').locator('button')).toBeDisabled();
+    await expect(choice(page, 'mpv')).not.toContainText('Installé');
+    const vlc = choice(page, 'VLC').locator('button');
+    await expect(vlc).toBeEnabled();
+    await vlc.click();
+    await expect(page.locator('#nativeNotice')).toHaveText(UNAVAILABLE);
+    await expect(vlc).toBeEnabled();
+    await expect(page.locator('#nativeDialog')).toBeVisible();
+    await expect(page.locator('#playerStatus')).not.toContainText('Ouvert dans');
+    expect(windowsHost.launcher.launches.map((argv) => argv[0])).toEqual([`${windowsHost.bin}/broken`]);
   });
 });
 

@@ -12,14 +12,15 @@ import { KEY_A, KEY_B, connectDemo, hostCalls, openAndroidPage, player, type Dem
 import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
 import type { Page } from '@playwright/test';
 
-// enough channels for a category with several news channels ("Info …"), each its own channel (no
-// quality variants, whose preferred one would play in place of the one zapped to)
+// enough channels for a category with several news channels ("Info …"), most of them in several
+// qualities (SD and HD, or HD, FHD and 4K): zapping passes a channel's other qualities, and the
+// variant layer plays each channel's preferred one
 const VIEWER = { username: 'viewer', password: 'secret' };
 let provider: DemoProvider;
 let account: DemoAccount;
 
 test.beforeAll(async () => {
-  provider = await startDemoProvider({ host: '127.0.0.1', port: 0, ...VIEWER, live: 360, variants: false });
+  provider = await startDemoProvider({ host: '127.0.0.1', port: 0, ...VIEWER, live: 360 });
   account = { server: provider.url, ...VIEWER };
 });
 
@@ -62,6 +63,34 @@ async function newsCategory(page: Page): Promise<{ group: string; ids: string[] 
   }, NEWS);
 }
 
+/** The demonstration names a channel's qualities with a last word of these. */
+const QUALITY_TAG = /\s+(SD|HD|FHD|4K)$/;
+
+/** The ids grouped by channel (the name without its quality tag), in list order. */
+async function channelsOf(page: Page, ids: string[]): Promise<string[][]> {
+  const names = await page.evaluate((wanted) => {
+    const w = window as unknown as { channels: Item[] };
+    return wanted.map((id) => String(w.channels.find((c) => String(c.id) === id)!.name));
+  }, ids);
+  const groups: string[][] = [];
+  let last = '';
+  names.forEach((name, index) => {
+    const family = name.replace(QUALITY_TAG, '');
+    if (family !== last || groups.length === 0) groups.push([]);
+    groups.at(-1)!.push(ids[index]!);
+    last = family;
+  });
+  return groups;
+}
+
+/** The id of the quality the variant layer plays for the channel of `id`. */
+function preferred(page: Page, id: string): Promise<string> {
+  return page.evaluate((wanted) => {
+    const w = window as unknown as { channels: Item[]; quvoLocalTV: { preferredVariant(c: Item): Item } };
+    return String(w.quvoLocalTV.preferredVariant(w.channels.find((c) => String(c.id) === wanted)!).id);
+  }, id);
+}
+
 /** The live library filtered to a news category and the news search, the page made scrollable. */
 async function liveNews(page: Page): Promise<string[]> {
   await connectDemo(page, [KEY_A], account);
@@ -84,6 +113,11 @@ test('closing the player after two zaps brings back the live list as it was, wit
   const errors = pageErrors(page);
   await openAndroidPage(page);
   const ids = await liveNews(page);
+  const channels = await channelsOf(page, ids);
+  expect(channels.length).toBeGreaterThanOrEqual(3);
+  // the news category holds channels in several qualities
+  expect(channels.some((rows) => rows.length > 1)).toBe(true);
+  const plays = await Promise.all(channels.map((rows) => preferred(page, rows[0]!)));
   const history = [{ source: 'x', library: 'films', group: '', query: '', count: 72, x: 0, y: 0, focus: '9' }];
   await page.evaluate((entries) => {
     const w = window as unknown as ReturnWindow;
@@ -95,19 +129,20 @@ test('closing the player after two zaps brings back the live list as it was, wit
   }, history);
   const first = page.locator(`#channels .card[data-item-id="${ids[0]}"]`);
   await first.click();
-  await expect.poll(async () => (await nativePlayer(page)).current?.id).toBe(ids[0]);
+  await expect.poll(async () => (await nativePlayer(page)).current?.id).toBe(plays[0]);
   expect((await nativePlayer(page)).payloads.at(-1)!.fullScreen).toBe(false);
   // where the window stood when the card was pressed (the pointer scrolled it into view first)
   const y = await page.evaluate(() => (window as unknown as { __clickY: number }).__clickY);
   expect(y).toBeGreaterThan(0);
 
   // channel up twice: each step brackets one launch, full screen, and moves through the same list
+  // to the next channel, past the other qualities of the one playing
   const before = (await hostCalls(page, ZAP_CALLS)).length;
   expect(await player(page, 'channelUp')).toBeUndefined();
   expect(await player(page, 'channelUp')).toBeUndefined();
   expect((await hostCalls(page, ZAP_CALLS)).slice(before).map((call) => call.method)).toEqual([...ZAP_CALLS, ...ZAP_CALLS]);
   const payloads = (await nativePlayer(page)).payloads.slice(-2);
-  expect(payloads.map((payload) => [payload.id, payload.fullScreen])).toEqual([[ids[1], true], [ids[2], true]]);
+  expect(payloads.map((payload) => [payload.id, payload.fullScreen])).toEqual([[plays[1], true], [plays[2], true]]);
 
   // behind the player the page moved on
   await page.evaluate(() => {
@@ -150,40 +185,43 @@ test('closing the player after two zaps brings back the live list as it was, wit
 test('zapping does not wrap, ignores a stale id, and follows the match page channels or a zap scope', async ({ page }) => {
   await openAndroidPage(page);
   const ids = await liveNews(page);
+  const families = await channelsOf(page, ids);
   await page.locator(`#channels .card[data-item-id="${ids.at(-1)}"]`).click();
-  await expect.poll(async () => (await nativePlayer(page)).current?.id).toBe(ids.at(-1));
+  await expect.poll(async () => (await nativePlayer(page)).current?.id).toBe(await preferred(page, families.at(-1)![0]!));
   let before = (await hostCalls(page, ZAP_CALLS)).length;
   expect(await player(page, 'channelUp')).toBeUndefined();
   expect(await page.evaluate((id) => (window as unknown as NativeWindow).quvoNativeZap(-1, id), 'no-such-channel')).toBeUndefined();
   expect((await hostCalls(page, ZAP_CALLS)).slice(before)).toEqual([]);
   await page.locator(`#channels .card[data-item-id="${ids[0]}"]`).click();
-  await expect.poll(async () => (await nativePlayer(page)).current?.id).toBe(ids[0]);
+  await expect.poll(async () => (await nativePlayer(page)).current?.id).toBe(await preferred(page, ids[0]!));
   before = (await hostCalls(page, ZAP_CALLS)).length;
   await player(page, 'channelDown');
   expect((await hostCalls(page, ZAP_CALLS)).slice(before)).toEqual([]);
 
   // a launch from the match page: its found channels, live and not hidden
-  const match = await page.evaluate(() => {
+  const match = await page.evaluate((tag) => {
     const w = window as unknown as ReturnWindow & { channels: Item[] };
     const lives = w.channels.filter((c) => c.kind === 'live');
+    const family = (c: Item) => String(c.name).replace(new RegExp(tag), '');
     // the second found channel sits in a category the user hid
-    const [a, c] = [lives[0]!, lives[1]!];
+    const a = lives[0]!;
+    const c = lives.find((entry) => family(entry) !== family(a))!;
     const b = lives.find((entry) => entry.group !== a.group && entry.group !== c.group)!;
     (w.source!.hidden as { live: Set<string> }).live = new Set([String(b.group)]);
     w.footballPlaybackContext = { s: w.source, language: 'en', choices: [a, b, c], match: { id: 'm1' } };
     w.quvoFootballLaunching = true;
     return { ids: [a.id, b.id, c.id] };
-  });
+  }, QUALITY_TAG.source);
   await page.evaluate((id) => {
     const w = window as unknown as ReturnWindow & { channels: Item[] };
     return w.play(w.channels.find((c) => c.id === id)!);
   }, match.ids[0]);
   await page.evaluate(() => { (window as unknown as ReturnWindow).quvoFootballLaunching = false; });
   await player(page, 'channelUp');
-  expect((await nativePlayer(page)).current?.id).toBe(match.ids[2]);
+  expect((await nativePlayer(page)).current?.id).toBe(await preferred(page, String(match.ids[2])));
 
   // a store-paged list answers the neighbour through its zap scope
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
     const w = window as unknown as ReturnWindow & { channels: Item[]; __asked: unknown[] };
     w.__asked = [];
     const neighbour = w.channels.filter((c) => c.kind === 'live').at(-1)!;
@@ -191,19 +229,22 @@ test('zapping does not wrap, ignores a stale id, and follows the match page chan
     // a channel that is not a quality variant of the one playing opens a new zap session
     const same = (w as unknown as { sameZapChannel451(a: unknown, b: unknown): boolean }).sameZapChannel451;
     const start = w.channels.find((c) => c.kind === 'live' && !same(c, (w as unknown as { selected: unknown }).selected))!;
-    (w as unknown as { __start: string }).__start = String(start.id);
-    return w.play(start);
+    await w.play(start);
+    // the zap scope is asked from the quality that plays
+    (w as unknown as { __start: string }).__start = String((w as unknown as { selected: Item }).selected.id);
   });
   await player(page, 'channelUp');
   const asked = await page.evaluate(() => (window as unknown as { __asked: unknown[] }).__asked);
   const channels = await page.evaluate(() => (window as unknown as { channels: Item[] }).channels.filter((c) => c.kind === 'live').map((c) => c.id));
   expect(asked).toEqual([[await page.evaluate(() => (window as unknown as { __start: string }).__start), 1]]);
-  expect((await nativePlayer(page)).current?.id).toBe(channels.at(-1));
+  expect((await nativePlayer(page)).current?.id).toBe(await preferred(page, String(channels.at(-1))));
 });
 
 test('a channel row of the TV list gets the focus back after zapping, its list scrolled as it was', async ({ page }) => {
   await openAndroidPage(page);
   const ids = await liveNews(page);
+  const channels = await channelsOf(page, ids);
+  const second = channels[1]![0]!;
   // the channel list of the live TV shell, made short enough to scroll
   const list = '.tv-channel-panel #channels';
   await page.evaluate((query) => {
@@ -212,12 +253,13 @@ test('a channel row of the TV list gets the focus back after zapping, its list s
     channels.style.maxHeight = '80px';
     channels.scrollTop = 50;
   }, list);
-  await page.locator(`.tv-channel-row[data-item-id="${ids[1]}"]`).dispatchEvent('click');
-  await expect.poll(async () => (await nativePlayer(page)).current?.id).toBe(ids[1]);
+  await page.locator(`.tv-channel-row[data-item-id="${second}"]`).dispatchEvent('click');
+  await expect.poll(async () => (await nativePlayer(page)).current?.id).toBe(await preferred(page, second));
   await player(page, 'channelUp');
+  expect((await nativePlayer(page)).current?.id).toBe(await preferred(page, channels[2]![0]!));
   await player(page, 'channelDown');
   await player(page, 'channelDown');
-  expect((await nativePlayer(page)).current?.id).toBe(ids[0]);
+  expect((await nativePlayer(page)).current?.id).toBe(await preferred(page, ids[0]!));
   await page.evaluate((query) => {
     document.querySelector<HTMLElement>(query)!.scrollTop = 0;
     (document.activeElement as HTMLElement | null)?.blur();
@@ -226,7 +268,7 @@ test('a channel row of the TV list gets the focus back after zapping, its list s
   expect(await page.evaluate((query) => ({
     focus: (document.activeElement as HTMLElement | null)?.dataset.itemId,
     scroll: document.querySelector<HTMLElement>(query)!.scrollTop,
-  }), list)).toEqual({ focus: ids[1], scroll: 50 });
+  }), list)).toEqual({ focus: second, scroll: 50 });
 });
 
 test('a film started from the detail dialog scrolled halfway comes back to the open dialog at that scroll', async ({ page }) => {

@@ -1,19 +1,47 @@
 /**
  * Starting a film scrolls the player into view with its top below the sticky header, whatever
- * height the header has: one row on a wide screen, two rows on a phone or in German.
+ * height the header has: one row on a wide screen, two rows on a phone or in German, and when the
+ * header changes height after the start scroll (its status line comes or goes).
  */
 import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
 import { pageLoaded } from './android.ts';
 import { fillXtream } from './support/connect-page.ts';
 import type { Page } from '@playwright/test';
 
-/** How far the player's top lies below the header's bottom edge (negative: hidden under it). */
-function gapBelowHeader(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const header = document.getElementById('header')!.getBoundingClientRect();
-    const player = document.getElementById('playerArea')!.getBoundingClientRect();
-    return Math.round(player.top - header.bottom);
-  });
+/**
+ * How far the player's top lies below the header's bottom edge (negative: hidden under it), read
+ * twice an animation frame apart: null while the window still scrolls, so a poll waits for the
+ * scroll to settle rather than for the machine.
+ */
+function settledGap(page: Page): Promise<number | null> {
+  return page.evaluate(() => new Promise<number | null>((resolve) => {
+    const gap = () => {
+      const header = document.getElementById('header')!.getBoundingClientRect();
+      const player = document.getElementById('playerArea')!.getBoundingClientRect();
+      return Math.round(player.top - header.bottom);
+    };
+    const first = gap();
+    const y = window.scrollY;
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(window.scrollY === y && gap() === first ? first : null)));
+  }));
+}
+
+/** Just below the header: not under it, and not further down than a rounding. */
+async function expectBelowHeader(page: Page): Promise<void> {
+  await expect.poll(async () => {
+    const gap = await settledGap(page);
+    return gap !== null && gap >= 0 && gap <= 2;
+  }, { timeout: 15_000 }).toBe(true);
+}
+
+/** Shows or hides the header's status line, the line the lists' paging shows there. */
+async function headerStatus(page: Page, text: string | null): Promise<number> {
+  return page.evaluate((line) => {
+    const status = document.getElementById('headerStatus')!;
+    status.textContent = line ?? '';
+    status.hidden = line === null;
+    return document.getElementById('header')!.getBoundingClientRect().height;
+  }, text);
 }
 
 const CASES = [
@@ -23,7 +51,7 @@ const CASES = [
 ] as const;
 
 for (const [name, lang, viewport] of CASES) {
-  test(`in ${name} a film starts with the player's top just below the header`, async ({ page }) => {
+  test(`in ${name} a film starts with the player's top just below the header, also when the header changes height`, async ({ page }) => {
     const errors = pageErrors(page);
     await page.setViewportSize(viewport);
     await seedConsent(page, lang);
@@ -32,9 +60,6 @@ for (const [name, lang, viewport] of CASES) {
     await fillXtream(page, process.env.QUVO_DEMO_URL!, 'demo', 'demo');
     await page.locator('#connect').click();
     await expect(page.locator('#sourceDialog')).not.toBeVisible({ timeout: 20_000 });
-    // the header's status line ("preparing" while the lists page in) changes the header's
-    // height when it goes; the measure below is of a header that keeps its height
-    await expect(page.locator('#headerStatus')).toBeHidden({ timeout: 30_000 });
     await page.locator('#nav [data-view="films"]').first().click();
     // a film far down the grid, so that the page is scrolled past the player's place
     const film = page.locator('#channels .card').nth(40);
@@ -42,14 +67,16 @@ for (const [name, lang, viewport] of CASES) {
     await film.click();
     await page.locator('#detailPlay').click();
     await expect(page.locator('#playerArea')).toBeVisible();
-    await expect.poll(() => gapBelowHeader(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(0);
-    // settled just below the header, not further down
-    await expect.poll(() => page.evaluate(() => new Promise<number>((resolve) => {
-      const before = window.scrollY;
-      setTimeout(() => resolve(Math.abs(window.scrollY - before)), 200);
-    }))).toBe(0);
-    expect(await gapBelowHeader(page)).toBeLessThanOrEqual(2);
-    expect(await gapBelowHeader(page)).toBeGreaterThanOrEqual(0);
+    await expectBelowHeader(page);
+
+    // the header's status line comes and goes after the start scroll: the player follows it
+    const plain = await headerStatus(page, null);
+    await expectBelowHeader(page);
+    const taller = await headerStatus(page, 'Loading…');
+    expect(taller).toBeGreaterThan(plain);
+    await expectBelowHeader(page);
+    await headerStatus(page, null);
+    await expectBelowHeader(page);
     expect(errors).toEqual([]);
   });
 }

@@ -240,8 +240,9 @@ plain.describe('npm start -- --android=tv', () => {
   plain('serves a television page with the store client published', async ({ page }) => {
     plain.setTimeout(90_000);
     const dataDir = mkdtempSync(join(tmpdir(), 'quvo-start-android-'));
-    const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'scripts/start.ts', '--android=tv', '--port', '0', '--demo-port', '0', '--data-dir', dataDir, '--stream-proxy-port', '0'], {
-      cwd: ROOT, env: { ...process.env, QUVO_BACKEND: '', QUVO_TVMAZE: 'http://127.0.0.1:9', QUVO_YOUTUBE: 'http://127.0.0.1:9' }, stdio: ['ignore', 'pipe', 'pipe'],
+    const child = spawn(process.execPath, [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'scripts/start.ts', '--android=tv', '--port', '0', '--demo-port', '0', '--demo-backend-port', '0', '--data-dir', dataDir, '--stream-proxy-port', '0'], {
+      // the page the tests build (the launcher's own is built by `npm start`)
+      cwd: ROOT, env: { ...process.env, QUVO_DIST: join(ROOT, 'dist'), QUVO_BACKEND: '', QUVO_TVMAZE: 'http://127.0.0.1:9', QUVO_YOUTUBE: 'http://127.0.0.1:9' }, stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
       let printed = '';

@@ -60,6 +60,36 @@ function rootStyle(page: Page) {
   });
 }
 
+test('each theme\'s stadium picture is served and decodes as an image', async ({ page, baseURL }) => {
+  await openPage(page, baseURL);
+  await openSettingsTab(page, 'theme');
+  const buttons = page.locator('#themeRows button');
+  const count = await buttons.count();
+  expect(count).toBe(3);
+  const seen = new Set<string>();
+  for (let index = 0; index < count; index += 1) {
+    await buttons.nth(index).click();
+    const { stadium } = await rootStyle(page);
+    const picture = /^url\("(.+)"\)$/.exec(stadium)?.[1];
+    expect(picture, stadium).toBeTruthy();
+    seen.add(picture!);
+    // the address as the style sheet reads it: against the page
+    const answer = await page.evaluate(async (name) => {
+      const address = new URL(name, document.baseURI).href;
+      const reply = await fetch(address, { cache: 'no-store' });
+      const image = new Image();
+      image.src = address;
+      await image.decode();
+      return { status: reply.status, type: reply.headers.get('content-type'), width: image.naturalWidth, height: image.naturalHeight };
+    }, picture!);
+    expect(answer.status, picture).toBe(200);
+    expect(answer.type).toContain('image/png');
+    expect(answer.width).toBeGreaterThan(0);
+    expect(answer.height).toBeGreaterThan(0);
+  }
+  expect([...seen].sort()).toEqual(['theme-stadium-blue-red.png', 'theme-stadium-classic.png', 'theme-stadium-violet.png']);
+});
+
 test('the theme buttons, and what pressing one changes', async ({ page, baseURL }) => {
   const errors = pageErrors(page);
   await openPage(page, baseURL);

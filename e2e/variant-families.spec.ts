@@ -111,13 +111,14 @@ test.describe('in the page', () => {
       if (started.at(-1) !== item) started.push(item);
       return route.fulfill({ status: 200, contentType: 'video/mp4', body: 'not a video at all' });
     });
-    const failed = await page.evaluate(() => (window as unknown as { t(key: string): string }).t('failed'));
+    const watch = await page.evaluate(() => (window as unknown as { t(key: string): string }).t('play'));
     await card(page, family.hd.id).click();
     await expect.poll(() => selectedId(page)).toBe(family.uhd.id);
-    await expect(page.locator('#playerStatus')).toHaveText(`${failed} · 4`);
+    // the last variant's failure refuses its play: the user is asked to press play
+    await expect(page.locator('#playerStatus')).toHaveText(watch);
     const shown = await page.locator('#playerStatus').textContent();
     // the failover runs in the element's error event: had it started a fourth stream, the
-    // failure text would already have given way to the loading text
+    // text would already have given way to the loading text
     expect(await selectedId(page)).toBe(family.uhd.id);
     await expect(page.locator('#playerStatus')).toHaveText(shown!);
     expect(started).toEqual([family.hd, family.fhd, family.uhd].map(itemOf));

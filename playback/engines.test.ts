@@ -79,18 +79,18 @@ function context(): EngineContext & { texts: string[] } {
 describe('a refused play', () => {
   const refusal = (name: string) => Promise.reject(new DOMException('refused', name));
 
-  it.each(['NotAllowedError', 'AbortError', 'NotSupportedError'])('with %s asks the user to press play while the play is current', async (name) => {
+  it.each([
+    ['NotAllowedError', null],
+    ['AbortError', null],
+    ['NotSupportedError', null],
+    // the element's own media error (a source it cannot decode) is a refusal like any other
+    ['NotSupportedError', { code: 4 }],
+    ['AbortError', { code: 2 }],
+  ])('with %s (element error %o) asks the user to press play while the play is current', async (name, error) => {
     const ctx = context();
+    Object.defineProperty(ctx.video, 'error', { value: error, configurable: true });
     start(ctx, refusal(name));
     await vi.waitFor(() => expect(ctx.texts).toEqual(['Watch']));
-  });
-
-  it('says nothing when the element itself failed: its failure text stays', async () => {
-    const ctx = context();
-    Object.defineProperty(ctx.video, 'error', { value: { code: 4 }, configurable: true });
-    start(ctx, refusal('NotSupportedError'));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(ctx.texts).toEqual([]);
   });
 
   it('says nothing once a later play or a stop took over', async () => {

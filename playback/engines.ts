@@ -147,14 +147,14 @@ export interface EngineContext {
 
 /**
  * Asks the element to play without waiting on the answer: a refusal of any kind (autoplay
- * blocked, a play interrupted) asks the user to press play, and an answer that never comes holds
- * nothing up. A refusal caused by a later play or a stop is silent (the play is no longer
- * current then), and so is one caused by the element's own failure, whose text stays shown.
+ * blocked, a play interrupted, the element's own media error) asks the user to press play, and
+ * an answer that never comes holds nothing up. Only a refusal caused by a later play or a stop is
+ * silent: the play is no longer current then, and the newer one owns the status line.
  */
 export function start(context: EngineContext, playing: Promise<void> | void = context.video.play()): void {
   if (!playing || typeof playing.then !== 'function') return;
   playing.catch(() => {
-    if (context.current() && !context.video.error) context.status(t('play'));
+    if (context.current()) context.status(t('play'));
   });
 }
 

@@ -23,6 +23,7 @@ import { buildPlayerPayload, handToHost, installNativeRecords, stopHostPlayer } 
 import { prepareInline, readablePlot } from './neighbours.ts';
 import { updatePlayerInfo } from './player-info.ts';
 import { clearStatus, showStatus } from './player-status.ts';
+import { releasePlayerScroll, scrollPlayerIntoView } from './player-scroll.ts';
 import { probeStream, type Engine } from './stream-probe.ts';
 import { refreshAudio, refreshSubtitles } from './tracks.ts';
 
@@ -161,11 +162,7 @@ async function playInPage(item: CatalogItem, token: number): Promise<void> {
     refreshAudio: () => ops.refreshAudio(),
   };
   startEngine(engine, context, token);
-  try {
-    $('playerArea')?.scrollIntoView({ behavior: 'smooth', block: 'start' });
-  } catch {
-    // scrolling is a courtesy
-  }
+  scrollPlayerIntoView($('playerArea'), $('header'), current);
   ops.refreshSubtitles();
   ops.refreshAudio();
 }
@@ -218,6 +215,7 @@ export function stop(): void {
   // before the element is reset, so the last position can still be read
   attempt('stopProgress');
   state.playVersion += 1;
+  releasePlayerScroll();
   state.probe?.abort();
   state.probe = null;
   destroyPlayers();

@@ -226,6 +226,77 @@ describe('zapping', () => {
   });
 });
 
+describe('zapping past channels in several qualities', () => {
+  // one family per name without its quality tag; the variant layer plays a family's first row
+  const local = { regionOf: () => 'FR', key: (name: string) => name.replace(/\s*(HD|FHD|4K)$/, '').toLowerCase() };
+  const family = (c: CatalogItem) => qualities.find((row) => local.key(row.name) === local.key(c.name)) ?? c;
+  const qualities: CatalogItem[] = [
+    channel('10', 'TF1 HD', 'France'),
+    channel('11', 'TF1 FHD', 'France'),
+    channel('12', 'TF1 4K', 'France'),
+    channel('20', 'France 2 HD', 'France'),
+    channel('21', 'France 2 4K', 'France'),
+    channel('30', 'M6', 'France'),
+  ];
+  let explicit = false;
+
+  beforeEach(() => {
+    (globalThis as Record<string, unknown>).quvoLocalTV = local;
+    state.channels = qualities;
+    explicit = false;
+    // outside the zap layer, as the variant layer is: a chosen quality passes as it is
+    wrap('play', (next) => (c: CatalogItem, ...rest: [number?]) => next(explicit ? c : family(c), ...rest));
+  });
+
+  const plays = () => log.filter((entry) => entry.startsWith('play:')).map((entry) => entry.split(':')[1]);
+
+  it.each<[string, number, string[]]>([
+    ['up', 1, ['20', '30']],
+    ['down from the end', -1, ['20', '10']],
+  ])('moves %s a channel at a time whichever quality row it was started from', async (_name, step, expected) => {
+    inCategory('', '');
+    await ops.play(step > 0 ? qualities[1]! : qualities[5]!);
+    log = [];
+    for (let press = 0; press < 5; press += 1) await quvoNativeZap(step, state.selected!.id);
+    // past the last channel nothing more starts, and no step restarts the channel playing
+    expect(plays()).toEqual(expected);
+  });
+
+  it('after another quality was picked in the player, takes the neighbour of the channel first started', async () => {
+    inCategory('', '');
+    await ops.play(qualities[3]!);
+    explicit = true;
+    await ops.play(qualities[4]!);
+    explicit = false;
+    expect(zapSession()).toMatchObject({ anchor: qualities[3], playingId: '21' });
+    log = [];
+    await quvoNativeZap(-1, '21');
+    expect(plays()).toEqual(['10']);
+  });
+
+  it('reads a zap scope past the other qualities of the channel', async () => {
+    const asked: string[] = [];
+    const scope: ZapScope = { adjacent451: async (id, delta) => { asked.push(id); return qualities[qualities.findIndex((c) => c.id === id) + delta] ?? null; } };
+    (globalThis as Record<string, unknown>).quvoRoomView407 = { captureZap451: () => scope };
+    inCategory('', '');
+    await ops.play(qualities[0]!);
+    log = [];
+    await quvoNativeZap(1, '10');
+    expect(asked).toEqual(['10', '11', '12']);
+    expect(plays()).toEqual(['20']);
+  });
+
+  it('in a list of one row per channel finds the channel started in a better quality', async () => {
+    state.channels = [qualities[2]!, qualities[4]!, qualities[5]!];
+    inCategory('', '');
+    await ops.play(qualities[2]!);
+    expect(rows()).toEqual(['12', '21', '30']);
+    log = [];
+    await quvoNativeZap(1, '10');
+    expect(plays()).toEqual(['20']);
+  });
+});
+
 describe('same channel for zapping', () => {
   const local = {
     regionOf: (c: CatalogItem) => String(c.country ?? ''),

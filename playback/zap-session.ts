@@ -146,19 +146,61 @@ export function keepZapSession(c: CatalogItem): void {
   }
   const match = matchRows();
   let rows = match ?? viewRows();
-  if (!rows.some((row) => text(row.id) === text(c.id))) rows = [c];
+  // the variant layer may start a better variant than the row shown (a list of one row per
+  // channel then holds the channel under another id)
+  if (rowOf(rows, c) < 0) rows = [c];
   session = { source: s.favKey, rows, anchor: c, playingId: text(c.id), scope451: match ? null : zapScope(c) };
+}
+
+/** The position of c in the rows: its own row, else the row of the same channel in another quality. */
+function rowOf(rows: CatalogItem[], c: CatalogItem): number {
+  const own = rows.findIndex((row) => text(row.id) === text(c.id));
+  return own >= 0 ? own : rows.findIndex((row) => row?.kind === 'live' && sameZapChannel451(row, c));
+}
+
+/**
+ * Another channel than the one zapped from: a row of the anchor in another quality (or of the
+ * variant playing) is passed over, or the variant layer would start the variant already playing
+ * again and zapping would never leave the channel.
+ */
+function otherChannel(row: CatalogItem, zap: ZapSession, selected: CatalogItem): boolean {
+  return text(row.id) !== zap.playingId && !sameZapChannel451(row, zap.anchor) && !sameZapChannel451(row, selected);
+}
+
+/** The next row of another channel from the anchor's position; none past either end (no wrap-around). */
+function neighbourRow(zap: ZapSession, selected: CatalogItem, played: string, step: number): CatalogItem | null {
+  const { rows } = zap;
+  let index = rowOf(rows, zap.anchor);
+  if (index < 0) index = rows.findIndex((row) => text(row.id) === played);
+  if (index < 0) return null;
+  for (let at = index + step; at >= 0 && at < rows.length; at += step) {
+    const row = rows[at]!;
+    if (otherChannel(row, zap, selected)) return row;
+  }
+  return null;
+}
+
+/** At most this many neighbours of a zap scope are read past rows of the same channel. */
+const SCOPE_VARIANT_STEPS = 16;
+
+/** The zap scope's neighbour of the anchor that is another channel, reading past its other qualities. */
+async function scopeNeighbour(scope: ZapScope, zap: ZapSession, selected: CatalogItem, played: string, step: number): Promise<CatalogItem | null> {
+  let from = text(zap.anchor?.id) || played;
+  for (let asked = 0; asked < SCOPE_VARIANT_STEPS; asked += 1) {
+    const next = await scope.adjacent451(from, step);
+    if (!next) return null;
+    if (otherChannel(next, zap, selected)) return next;
+    const id = text(next.id);
+    if (id === '' || id === from) return null;
+    from = id;
+  }
+  return null;
 }
 
 function journalFailure(error: unknown): void {
   const detail = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   const code = ERROR_CODE.test(detail) ? detail : ZAP_FAILED_CODE;
   journalEvent(ZAP_FAILED_EVENT, { code });
-}
-
-function neighbourRow(rows: CatalogItem[], index: number, delta: number): CatalogItem | null {
-  if (index < 0) return null;
-  return rows[delta > 0 ? index + 1 : index - 1] ?? null;
 }
 
 /** Host entry point for channel up (`delta` positive) and down; `id` is what the host plays. */
@@ -170,17 +212,17 @@ export async function quvoNativeZap(delta: unknown, id: unknown): Promise<false 
   if (!s || !zap || zap.source !== s.favKey) return undefined;
   const played = text(id);
   if (played !== text(selected.id) && played !== zap.playingId) return undefined;
-  let index = zap.rows.findIndex((row) => text(row.id) === played);
-  if (index < 0 && sameZapChannel451(selected, zap.anchor)) index = zap.rows.findIndex((row) => text(row.id) === text(zap.anchor.id));
   const step = Number(delta) > 0 ? 1 : -1;
   zapping = true;
   const previous = window.quvoNativeZapping;
   window.quvoNativeZapping = true;
   let began = false;
   try {
+    // the neighbour is that of the channel started or zapped to (the anchor), whichever of its
+    // qualities plays: the player's quality menu or the variant layer may have swapped it
     const next = zap.scope451
-      ? await zap.scope451.adjacent451(text(zap.anchor?.id) || played, step)
-      : neighbourRow(zap.rows, index, step);
+      ? await scopeNeighbour(zap.scope451, zap, selected, played, step)
+      : neighbourRow(zap, selected, played, step);
     if (!next || state.source?.favKey !== zap.source) return undefined;
     began = true;
     callHost('QuvoAndroid', 'beginChannelChange');

@@ -15,12 +15,17 @@ export const INVALID_BACKEND_PATH = 'Invalid backend path';
 export const INVALID_BACKEND_CONFIGURATION = 'Invalid backend configuration';
 export const MISSING_BACKEND_CONFIGURATION = 'Missing backend configuration';
 
-/** The packaged `backend-config.json`; only `apiBase` is read. */
+/** The packaged `backend-config.json`; the page reads only `apiBase`. */
 export interface BackendConfig {
   schema: typeof BACKEND_CONFIG_SCHEMA;
   apiBase: string;
   /** written for the packaging, read by nothing */
   configUrl: string;
+  /**
+   * true only in the launcher's demonstration build: the backend paths are asked of the page's
+   * own origin, whose web host forwards them to the backend stand-in (read by the web host)
+   */
+  ownOrigin?: true;
 }
 
 function parsed(value: unknown): URL | null {
@@ -61,6 +66,25 @@ export function confirmsOrigin(value: unknown, origin: string): boolean {
 /** The packaged configuration a build writes for its origin. */
 export function backendConfig(origin: string): BackendConfig {
   return { schema: BACKEND_CONFIG_SCHEMA, apiBase: origin, configUrl: origin ? `${origin}/${BACKEND_CONFIG_FILE}` : '' };
+}
+
+/** The packaged configuration of the demonstration build, whose backend is the page's own origin. */
+export function ownOriginBackendConfig(): BackendConfig {
+  return { schema: BACKEND_CONFIG_SCHEMA, apiBase: '', configUrl: '', ownOrigin: true };
+}
+
+/**
+ * The backend addresses of the demonstration build: the origin the page was served from (its
+ * web host forwards the backend paths), so nothing to confirm and nothing at run time to move it.
+ */
+export function ownOriginBackend(origin: string, unavailableText: () => string): BackendAddress {
+  return {
+    async url(path: string): Promise<string> {
+      if (typeof path !== 'string' || !path.startsWith(BACKEND_PATH_PREFIX)) throw new Error(INVALID_BACKEND_PATH);
+      if (!origin) throw notConfigured(unavailableText());
+      return origin + path;
+    },
+  };
 }
 
 export interface ConfigAnswer {

@@ -14,19 +14,38 @@ export interface BackendReach {
   origin: string;
   /** where requests under the origin go, null when the host sends none */
   reach: URL | null;
+  /**
+   * the launcher's demonstration build: the page asks the backend paths of this host, which
+   * forwards them to the reach address (the origin is then the reach's own)
+   */
+  ownOrigin?: boolean;
 }
 
 /** A backend request of a host that sends none. */
 export const backendNotReached = () => new RelayError(503, BACKEND_NOT_CONFIGURED, 'No backend is configured.');
 
+function builtConfig(distDir: string): { apiBase?: unknown; ownOrigin?: unknown } {
+  try {
+    const config: unknown = JSON.parse(readFileSync(join(distDir, BACKEND_CONFIG_FILE), 'utf8'));
+    return config && typeof config === 'object' ? config : {};
+  } catch {
+    return {};
+  }
+}
+
 /** The backend origin the built page in `distDir` was made for ('' without one, or unreadable). */
 export function builtBackendOrigin(distDir: string): string {
   try {
-    const config = JSON.parse(readFileSync(join(distDir, BACKEND_CONFIG_FILE), 'utf8')) as { apiBase?: unknown };
-    return typeof config.apiBase === 'string' ? parseBackendOrigin(config.apiBase) : '';
+    const { apiBase } = builtConfig(distDir);
+    return typeof apiBase === 'string' ? parseBackendOrigin(apiBase) : '';
   } catch {
     return '';
   }
+}
+
+/** True when the page in `distDir` is the demonstration build, which asks the backend of its own origin. */
+export function builtForOwnOrigin(distDir: string): boolean {
+  return builtConfig(distDir).ownOrigin === true;
 }
 
 /** A reach address: an http or https origin, nothing else. */
@@ -47,6 +66,11 @@ export function parseReach(text: string): URL | null {
 
 /** The reach of a host serving `distDir`; `setting` undefined means the build's origin itself. */
 export function backendReach(distDir: string, setting: string | undefined): BackendReach {
+  if (builtForOwnOrigin(distDir)) {
+    // only a reach address the host was given: the demonstration build names no backend itself
+    const reach = setting === undefined ? null : parseReach(setting);
+    return { origin: reach?.origin ?? '', reach, ownOrigin: true };
+  }
   const origin = builtBackendOrigin(distDir);
   if (!origin) return { origin: '', reach: null };
   return { origin, reach: setting === undefined ? new URL(origin) : parseReach(setting) };

@@ -5,7 +5,7 @@
  * the request names an address. Failures answer a status and {error, code}.
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { BACKEND_NOT_CONFIGURED, createBackendAddress } from '../../common/discovery/backend-origin.ts';
+import { BACKEND_NOT_CONFIGURED, createBackendAddress, ownOriginBackend } from '../../common/discovery/backend-origin.ts';
 import { INVALID_DATE } from '../../common/discovery/football.ts';
 import { createDiscoveryService, type DiscoveryService } from '../../common/discovery/service.ts';
 import { createTitles } from '../../common/discovery/titles.ts';
@@ -51,7 +51,8 @@ export function failureStatus(code: string, message: string): number {
 export function hostDiscoveryService(options: Omit<DiscoveryRouteOptions, 'log' | 'service'>): DiscoveryService {
   const { backend, settings } = options;
   const origin = backend.reach ? backend.origin : '';
-  const address = createBackendAddress({
+  // the demonstration build's backend is the stand-in the host reaches directly (plain http on loopback)
+  const address = backend.ownOrigin ? ownOriginBackend(origin, () => 'No backend is configured.') : createBackendAddress({
     origin,
     // the host serves one build: its origin needs no confirming
     hostBase: () => origin,

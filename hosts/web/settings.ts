@@ -15,6 +15,8 @@ export interface WebHostSettings {
   demoPort: number;
   demoUsername: string;
   demoPassword: string;
+  /** where the launcher starts the backend stand-in on 127.0.0.1 beside the provider (unless `demo` is false) */
+  demoBackendPort: number;
   /** the key requests need when the host listens beyond loopback; made at start when not given */
   accessKey: string | null;
   /** a provider list longer than this is cut there */
@@ -47,6 +49,7 @@ export type AndroidDevice = (typeof ANDROID_DEVICES)[number];
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_DEMO_PORT = 8081;
+export const DEFAULT_DEMO_BACKEND_PORT = 8082;
 /** The Android host's local stream proxy port, which its stream addresses name. */
 export const ANDROID_STREAM_PROXY_PORT = 8380;
 /** The demonstration account's public login: it opens generated programmes only. */
@@ -121,6 +124,7 @@ export function readSettings(argv: readonly string[] = process.argv.slice(2), en
     demoPort: parsePort(flag(argv, 'demo-port') ?? env.QUVO_DEMO_PORT, DEFAULT_DEMO_PORT),
     demoUsername: flag(argv, 'demo-user') ?? env.QUVO_DEMO_USER ?? DEFAULT_DEMO_USERNAME,
     demoPassword: flag(argv, 'demo-password') ?? env.QUVO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    demoBackendPort: parsePort(flag(argv, 'demo-backend-port') ?? env.QUVO_DEMO_BACKEND_PORT, DEFAULT_DEMO_BACKEND_PORT),
     // the key is read from the environment only: a flag would show it in the process list
     accessKey: env.QUVO_ACCESS_KEY?.trim() || null,
     maxListEntries: parseCount(flag(argv, 'max-list-entries') ?? env.QUVO_MAX_LIST_ENTRIES, DEFAULT_MAX_LIST_ENTRIES, 'list bound'),

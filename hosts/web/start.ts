@@ -11,6 +11,7 @@ import { accessKeyFor, openAddresses } from './access-key.ts';
 import { startAndroidMode, type AndroidMode } from './android-mode.ts';
 import { hostAudience } from './audience.ts';
 import { backendReach, type BackendReach } from './backend-reach.ts';
+import { backendForwardRoutes } from './backend-forward.ts';
 import { discoveryRoutes } from './discovery-route.ts';
 import { createLog, type Log } from './log.ts';
 import { startLocalStreamProxy, type LocalStreamProxy } from './local-stream-proxy.ts';
@@ -68,13 +69,15 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
   try {
     if (settings.android) android = await startAndroidMode({ settings, device: settings.android, relay, log, faults: options.catalogFaults });
     const plugins: RoutePlugin[] = [relay.routes, discovery];
+    // the demonstration build asks the backend paths of this host
+    if (backend.ownOrigin) plugins.push(backendForwardRoutes({ backend, log }));
     if (android) plugins.push(android.routes);
     // Android mode serves its own page; otherwise the page carries the host's additions
     else plugins.push(hostPageRoutes(settings));
     // Windows mode: the Windows host stand-in's external player paths (404 without it)
     if (settings.windows) plugins.push((options.windowsPlayers ?? externalPlayers({ log })).routes);
     // the page and its workers may connect to the backend origin (the browser's own requests)
-    app = await createWebHost(settings, plugins, { accessKey, connectOrigins: backend.origin ? [backend.origin] : [] });
+    app = await createWebHost(settings, plugins, { accessKey, connectOrigins: backend.origin && !backend.ownOrigin ? [backend.origin] : [] });
     android?.attach(app.server, acceptedHostNames(settings), accessKey);
     address = await listen(app, settings);
     if (android && settings.streamProxyPort > 0) streamProxy = await startLocalStreamProxy(settings.streamProxyPort, relay.streamRoutes, log);

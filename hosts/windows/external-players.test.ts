@@ -1,10 +1,33 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createWebHost } from '../web/server.ts';
 import { memoryLog } from '../web/log.ts';
 import { readSettings } from '../web/settings.ts';
-import { externalPlayers, loggedAddress, OPEN_PLAYER_PATH, PLAYERS_PATH, type ExternalPlayersService } from './external-players.ts';
+import {
+  externalPlayers, findProgram, loggedAddress, OPEN_PLAYER_PATH, PLAYERS_PATH, type ExternalPlayersService, type ProgramSearch,
+} from './external-players.ts';
+
+/**
+ * A folder standing in for this machine's PATH: "vlc" and "mpv" are real programs that write the
+ * arguments they were started with next to themselves; "broken" names an interpreter that does
+ * not exist, so it is found but cannot start.
+ */
+const bin = mkdtempSync(join(tmpdir(), 'quvo-players-'));
+function program(name: string, text: string, mode = 0o755): void {
+  writeFileSync(join(bin, name), text);
+  chmodSync(join(bin, name), mode);
+}
+const RECORDER = "#!/usr/bin/env node\nrequire('fs').writeFileSync(__filename + '.args', JSON.stringify(process.argv.slice(2)));\n";
+program('vlc', RECORDER);
+program('mpv', RECORDER);
+program('broken', '#!/nonexistent/quvo-interpreter\n');
+const SEARCH: ProgramSearch = { path: bin, platform: 'linux' };
+const startedWith = (name: string): unknown => JSON.parse(readFileSync(join(bin, `${name}.args`), 'utf8'));
+afterAll(() => rmSync(bin, { recursive: true, force: true }));
 
 const HOST = '127.0.0.1:8080';
 const OWN = `http://${HOST}`;
@@ -17,7 +40,7 @@ const log = memoryLog();
 
 beforeAll(async () => {
   const settings = { ...readSettings([], {}), distDir: '/nonexistent-quvo-dist' };
-  service = externalPlayers({ log });
+  service = externalPlayers({ log, search: SEARCH });
   windows = await createWebHost({ ...settings, windows: true }, [service.routes]);
   plain = await createWebHost(settings);
 });
@@ -34,8 +57,8 @@ function open(body: unknown, headers: Record<string, string> = {}) {
   });
 }
 
-describe('the Windows host stand-in\'s external players', () => {
-  it('lists vlc and mpv installed and mpc-hc not, each with an https site', async () => {
+describe.skipIf(process.platform === 'win32')('the Windows host stand-in\'s external players', () => {
+  it('lists as installed the players whose program is on PATH (vlc and mpv here, not mpc-hc), each with an https site', async () => {
     const reply = await windows.inject({ method: 'GET', url: PLAYERS_PATH, headers: { host: HOST } });
     expect(reply.statusCode).toBe(200);
     const { players } = reply.json() as { players: { id: string; installed: boolean; site: string }[] };
@@ -43,18 +66,56 @@ describe('the Windows host stand-in\'s external players', () => {
     for (const player of players) expect(new URL(player.site).protocol).toBe('https:');
   });
 
-  it('records one argument vector for an accepted open, the address as one argument, and answers 204', async () => {
+  it('starts the program found on PATH with the address as one argument, no shell, and answers 204', async () => {
     const before = service.launcher.launches.length;
-    const odd = 'http://example.test/live/a b;c&d="e"\'f.m3u8?x=1&y=2';
+    const odd = 'http://example.test/live/a b;c&d="e"\'f.m3u8?x=1&y=2$(touch pwned)`id`';
     const reply = await open({ player: 'vlc', url: odd, position: 12.5 });
     expect(reply.statusCode).toBe(204);
-    expect(service.launcher.launches.slice(before)).toEqual([['vlc.exe', '--start-time=12.5', '--', new URL(odd).href]]);
+    expect(service.launcher.launches.slice(before)).toEqual([[join(bin, 'vlc'), '--start-time=12.5', '--', new URL(odd).href]]);
+    await vi.waitFor(() => expect(existsSync(join(bin, 'vlc.args'))).toBe(true));
+    await vi.waitFor(() => expect(startedWith('vlc')).toEqual(['--start-time=12.5', '--', new URL(odd).href]));
+    expect(existsSync('pwned')).toBe(false);
     const same = await open({ player: 'mpv', url: STREAM, position: 0 }, { origin: '' });
     expect(same.statusCode).toBe(403);
     // no Origin header at all is a same-origin request too
     const noOrigin = await windows.inject({ method: 'POST', url: OPEN_PLAYER_PATH, headers: { host: HOST, 'content-type': 'application/json; charset=utf-8' }, payload: JSON.stringify({ player: 'mpv', url: STREAM, position: 3 }) });
     expect(noOrigin.statusCode).toBe(204);
-    expect(service.launcher.launches.at(-1)).toEqual(['mpv.exe', '--start=3', '--', STREAM]);
+    expect(service.launcher.launches.at(-1)).toEqual([join(bin, 'mpv'), '--start=3', '--', STREAM]);
+    await vi.waitFor(() => expect(startedWith('mpv')).toEqual(['--start=3', '--', STREAM]));
+  });
+
+  it('on a machine without the players lists none installed and opens nothing', async () => {
+    const empty = mkdtempSync(join(tmpdir(), 'quvo-no-players-'));
+    const bare = externalPlayers({ search: { path: empty, platform: 'linux' } });
+    const app = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent-quvo-dist', windows: true }, [bare.routes]);
+    try {
+      const list = (await app.inject({ method: 'GET', url: PLAYERS_PATH, headers: { host: HOST } })).json() as { players: { installed: boolean }[] };
+      expect(list.players.map((player) => player.installed)).toEqual([false, false, false]);
+      const reply = await app.inject({
+        method: 'POST', url: OPEN_PLAYER_PATH, headers: { host: HOST, 'content-type': 'application/json', origin: OWN },
+        payload: JSON.stringify({ player: 'vlc', url: STREAM, position: 0 }),
+      });
+      expect([reply.statusCode, (reply.json() as { code: string }).code]).toEqual([400, 'UNKNOWN_PLAYER']);
+      expect(bare.launcher.launches).toEqual([]);
+    } finally {
+      await app.close();
+      rmSync(empty, { recursive: true, force: true });
+    }
+  });
+
+  it('answers a failure when the program is found but does not start', async () => {
+    const failing = externalPlayers({ log, search: SEARCH, players: [{ id: 'broken', name: 'Broken', site: 'https://example.test/', program: 'broken', startOption: (s) => `--start=${s}` }] });
+    const app = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent-quvo-dist', windows: true }, [failing.routes]);
+    try {
+      const reply = await app.inject({
+        method: 'POST', url: OPEN_PLAYER_PATH, headers: { host: HOST, 'content-type': 'application/json', origin: OWN },
+        payload: JSON.stringify({ player: 'broken', url: STREAM, position: 0 }),
+      });
+      expect([reply.statusCode, (reply.json() as { code: string }).code]).toEqual([502, 'PLAYER_NOT_STARTED']);
+      expect(log.lines.join('\n')).toContain('external player did not start player=broken');
+    } finally {
+      await app.close();
+    }
   });
 
   it.each([
@@ -88,7 +149,7 @@ describe('the Windows host stand-in\'s external players', () => {
   });
 
   it('holds the nth list answer back as configured', async () => {
-    const delayed = externalPlayers({ listDelays: [300] });
+    const delayed = externalPlayers({ listDelays: [300], search: SEARCH });
     const app = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent-quvo-dist', windows: true }, [delayed.routes]);
     try {
       const first = app.inject({ method: 'GET', url: PLAYERS_PATH, headers: { host: HOST } }).then(() => 'first');
@@ -102,6 +163,28 @@ describe('the Windows host stand-in\'s external players', () => {
   it('is not there on the plain web host', async () => {
     expect((await plain.inject({ method: 'GET', url: PLAYERS_PATH, headers: { host: HOST } })).statusCode).toBe(404);
     expect((await plain.inject({ method: 'POST', url: OPEN_PLAYER_PATH, headers: { host: HOST, 'content-type': 'application/json' }, payload: '{}' })).statusCode).toBe(404);
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('finding a player\'s program', () => {
+  const other = mkdtempSync(join(tmpdir(), 'quvo-path-'));
+  mkdirSync(join(other, 'vlc'));
+  writeFileSync(join(other, 'mpv'), 'not a program');
+  chmodSync(join(other, 'mpv'), 0o644);
+  writeFileSync(join(other, 'vlc.exe'), '');
+  writeFileSync(join(other, 'mpv.cmd'), '');
+  afterAll(() => rmSync(other, { recursive: true, force: true }));
+
+  it.each<[string, string, ProgramSearch, string | null]>([
+    ['an executable file on PATH', 'vlc', { path: `${other}:${bin}`, platform: 'linux' }, join(bin, 'vlc')],
+    ['not a folder of that name, nor a file that is not executable', 'mpv', { path: other, platform: 'linux' }, null],
+    ['not in a relative PATH entry', 'vlc', { path: `.:bin:${other}`, platform: 'linux' }, null],
+    ['nothing on an empty PATH', 'vlc', { path: '', platform: 'linux' }, null],
+    ['no name holding a folder', '../vlc', { path: bin, platform: 'linux' }, null],
+    ['on Windows the .exe, in a quoted PATH entry', 'vlc', { path: `"${other}"`, platform: 'win32' }, join(other, 'vlc.exe')],
+    ['on Windows never a command script', 'mpv', { path: other, platform: 'win32' }, null],
+  ])('finds %s', (_name, name, search, found) => {
+    expect(findProgram(name, search)).toBe(found);
   });
 });
 
