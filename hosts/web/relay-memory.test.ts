@@ -121,4 +121,28 @@ describe('a list longer than the bound', () => {
       await provider.close();
     }
   });
+
+  it('keeps the login\'s live list inside the cursor memory budget, reading it again once let go', async () => {
+    const provider = await startFixtureProvider({ live: 300 });
+    // room for one login's list of 300 channels, not two
+    const relay = createRelay({ log: memoryLog(), timeoutMs: 5_000, cursorMemoryBytes: 300 * 1024 });
+    const app = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [relay.routes]);
+    const signIn = () => post(app, { kind: 'xtream', server: provider.url, username: 'user', password: 'pass', deferCatalog: false });
+    try {
+      const first = await signIn();
+      const held = relay.cursors.heldBytes;
+      expect(held).toBeGreaterThan(150 * 1024);
+      const second = await signIn();
+      expect((second.channels as unknown[]).length).toBe(300);
+      expect(relay.cursors.heldBytes).toBeLessThanOrEqual(300 * 1024);
+      const [older, newer] = [first, second].map((login) => post(app, { kind: 'catalog', session: login.session, library: 'live', progressive: true }));
+      // the older list was let go: the page's request reads the provider again, whole
+      expect(await older).toMatchObject({ cached: false, nextPage: -1, total: 300 });
+      expect(await newer).toMatchObject({ cached: true, nextPage: -1, total: 300 });
+    } finally {
+      relay.close();
+      await app.close();
+      await provider.close();
+    }
+  });
 });

@@ -10,7 +10,7 @@ import {
   episodeItems, infoRecord, itemMakers, liveExtension, programmes, type CatalogItem, type Kind, type StreamAddressForm,
 } from './catalog-items.ts';
 import { hostAudience, type HostAudience } from './audience.ts';
-import { Cursors, type ListSource, type Page } from './cursors.ts';
+import { Cursors, type KeptList, type ListSource, type Page } from './cursors.ts';
 import { RelayError, relayErrors } from './errors.ts';
 import {
   GUIDE_TIMEOUT_MS, guideReplyStream, MAX_GUIDE_BYTES, MAX_GUIDE_DOWNLOADS, openGuide, TurnGate,
@@ -254,17 +254,20 @@ export function createRelay(options: RelayOptions): Relay {
 
   /**
    * The whole live list, read from the provider within `waitMs`. A list answered at once obeys the
-   * same entry bound as a cursor's: it is cut there and says `truncated`.
+   * same entry bound as a cursor's: it is cut there and says `truncated`. With `kept`, the entries
+   * are also kept for the page's first `catalog live`, inside the cursors' memory budget.
    */
-  const wholeLiveList = async (session: Session, waitMs: number): Promise<{ channels: CatalogItem[]; truncated: boolean }> => {
+  const wholeLiveList = async (session: Session, waitMs: number, kept?: KeptList): Promise<{ channels: CatalogItem[]; truncated: boolean }> => {
     const wait = deadline(Math.max(0, waitMs));
     const channels: CatalogItem[] = [];
     const reading = new AbortController();
     const signal = AbortSignal.any([wait.signal, reading.signal]);
     let truncated = false;
     const push = (item: CatalogItem) => {
-      if (channels.length < maxListEntries) channels.push(item);
-      else if (!truncated) {
+      if (channels.length < maxListEntries) {
+        channels.push(item);
+        kept?.push(item);
+      } else if (!truncated) {
         truncated = true;
         log.warn('list cut at the entry bound', { list: 'live', entries: maxListEntries });
         reading.abort();
@@ -277,7 +280,11 @@ export function createRelay(options: RelayOptions): Relay {
         if (wait.signal.aborted) throw relayErrors.timeout();
         throw error;
       });
+      kept?.end(truncated);
       return { channels, truncated };
+    } catch (error) {
+      kept?.drop();
+      throw error;
     } finally {
       wait.done();
     }
@@ -286,9 +293,8 @@ export function createRelay(options: RelayOptions): Relay {
   const loginReply = async (session: Session, deferCatalog: boolean, started: number) => {
     if (deferCatalog) return { session: session.id, channels: [], catalogDeferred: true };
     try {
-      const { channels, truncated } = await wholeLiveList(session, Math.min(loginListWaitMs, timeoutMs - (Date.now() - started)));
-      session.liveList = channels;
-      session.liveListTruncated = truncated;
+      const waitMs = Math.min(loginListWaitMs, timeoutMs - (Date.now() - started));
+      const { channels, truncated } = await wholeLiveList(session, waitMs, cursors.keep(session.id));
       return truncated ? { session: session.id, channels, catalogDeferred: false, truncated } : { session: session.id, channels, catalogDeferred: false };
     } catch {
       // a slow or failing live list does not fail the login: the page loads it with `catalog live`
@@ -336,17 +342,20 @@ export function createRelay(options: RelayOptions): Relay {
   };
 
   const catalogList = async (session: Session, kind: Kind, force: boolean): Promise<Page & { cursor?: string; cached: boolean }> => {
-    const kept = kind === 'live' && !force ? session.liveList : undefined;
+    // the live list read with the login, unless the budget let it go meanwhile
+    const kept = kind === 'live' && !force ? cursors.takeKept(session.id) : null;
+    cursors.dropKept(session.id);
     if (kept) {
-      const truncated = session.liveListTruncated === true;
-      session.liveList = undefined;
+      let rest: CatalogItem[] | null = kept.items;
       const page = await cursors.open(session.id, async (push, _signal, skip) => {
-        for (let i = skip; i < kept.length; i += 1) push(kept[i]!);
-        return { truncated };
+        const items = rest ?? [];
+        // the cursor holds (and counts) what it was handed: the kept copy is no longer needed
+        rest = null;
+        for (let i = skip; i < items.length; i += 1) push(items[i]!);
+        return { truncated: kept.truncated };
       }, kind);
       return { ...page, cached: true };
     }
-    session.liveList = undefined;
     return { ...(await cursors.open(session.id, listSource(session, kind), kind)), cached: false };
   };
 
