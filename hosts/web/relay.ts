@@ -19,6 +19,7 @@ import { splitHeaderSuffix, type StreamHeaders } from './header-suffix.ts';
 import { fromThePage } from './request-checks.ts';
 import type { JsonValue } from './json-items.ts';
 import { knownValue, type Log } from './log.ts';
+import { listReplyStream, LIST_REPLY_STREAM_FROM } from './list-reply.ts';
 import { fetchPlaylist } from './m3u-fetch.ts';
 import {
   CATCHUP_PATH, filledCatchup, ownAddress, playlistBase, sealPlaylistText, STREAM_PATH,
@@ -115,6 +116,12 @@ function pageOrigin(request: FastifyRequest): string {
 /** A reply whose JSON text is written as it is made (a guide). */
 class StreamedReply {
   constructor(readonly stream: Readable) {}
+}
+
+/** A login answer with its live list: a long list is written in slices (list-reply.ts). */
+function loginAnswer(session: string, channels: CatalogItem[], truncated: boolean): object {
+  const reply = truncated ? { session, channels, catalogDeferred: false, truncated } : { session, channels, catalogDeferred: false };
+  return channels.length >= LIST_REPLY_STREAM_FROM ? new StreamedReply(listReplyStream(reply, 'channels')) : reply;
 }
 
 /** An abort signal that fires with PROVIDER_TIMEOUT after `ms`. */
@@ -295,7 +302,7 @@ export function createRelay(options: RelayOptions): Relay {
     try {
       const waitMs = Math.min(loginListWaitMs, timeoutMs - (Date.now() - started));
       const { channels, truncated } = await wholeLiveList(session, waitMs, cursors.keep(session.id));
-      return truncated ? { session: session.id, channels, catalogDeferred: false, truncated } : { session: session.id, channels, catalogDeferred: false };
+      return loginAnswer(session.id, channels, truncated);
     } catch {
       // a slow or failing live list does not fail the login: the page loads it with `catalog live`
       return { session: session.id, channels: [], catalogDeferred: true };
@@ -309,7 +316,7 @@ export function createRelay(options: RelayOptions): Relay {
    */
   const reloadReply = async (session: Session, started: number) => {
     const { channels, truncated } = await wholeLiveList(session, timeoutMs - (Date.now() - started));
-    return truncated ? { session: session.id, channels, catalogDeferred: false, truncated } : { session: session.id, channels, catalogDeferred: false };
+    return loginAnswer(session.id, channels, truncated);
   };
 
   const login = async (body: Body) => {
