@@ -6,7 +6,7 @@
  *   pages, then paged to the end (cut at the 2,000,000-entry bound);
  * - `films-endless`: a film list that never ends, the same way;
  * - `guides-6x250mb`: six gzip guides of 250 MB decoded, asked at once;
- * - `guide-drip`: a guide that drips one byte every 5 s, answered at the guide deadline;
+ * - `guide-drip`: a guide that drips one byte every 5 s, abandoned as stalled (PROVIDER_TIMEOUT);
  * - `live-logins-3x780k`: three logins to a panel of 780,000 channels, each answered with its live
  *   list whole, then the host idle while no page asks for them, then each list asked for.
  * A health request (`GET /`) every 250 ms meanwhile. Target: host RSS under 1.5 GiB, health
@@ -258,7 +258,7 @@ async function dripCase(upstream: ChildProcess, address: string, guides: string)
   const code = String(reply.json().code ?? '');
   console.log(JSON.stringify({
     bench: 'host-memory', case: 'guide-drip', dripEveryMs: DRIP_MS, status: reply.status, code, ms, upstreamClosed: closed,
-    target: 'PROVIDER_TIMEOUT at the guide deadline, upstream socket closed', met: code === 'PROVIDER_TIMEOUT' && closed,
+    target: 'PROVIDER_TIMEOUT once stalled, upstream socket closed', met: code === 'PROVIDER_TIMEOUT' && closed,
   }));
 }
 

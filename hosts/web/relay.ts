@@ -13,7 +13,7 @@ import { hostAudience, type HostAudience } from './audience.ts';
 import { Cursors, type KeptList, type ListSource, type Page } from './cursors.ts';
 import { RelayError, relayErrors } from './errors.ts';
 import {
-  GUIDE_TIMEOUT_MS, guideReplyStream, MAX_GUIDE_BYTES, MAX_GUIDE_DOWNLOADS, openGuide, TurnGate,
+  GUIDE_STALL, GUIDE_TIMEOUT_MS, guideReplyStream, MAX_GUIDE_BYTES, MAX_GUIDE_DOWNLOADS, openGuide, stallWatch, TurnGate, type StallWatch,
 } from './guides.ts';
 import { splitHeaderSuffix, type StreamHeaders } from './header-suffix.ts';
 import { fromThePage } from './request-checks.ts';
@@ -73,6 +73,8 @@ export interface RelayOptions {
   maxGuideBytes?: number;
   /** overall deadline of one guide download */
   guideTimeoutMs?: number;
+  /** a guide download receiving less than `bytes` in any `windowMs` is abandoned */
+  guideStall?: { bytes: number; windowMs: number };
   /** the fetch relay's size bound, silence limit and backend reach */
   fetchRelay?: Omit<NativeFetchOptions, 'log'>;
   /** the stream addresses of Xtream entries: the web host's own (default), or the Android host's local proxy */
@@ -171,6 +173,7 @@ export function createRelay(options: RelayOptions): Relay {
 
   const guideTimeoutMs = options.guideTimeoutMs ?? GUIDE_TIMEOUT_MS;
   const maxGuideBytes = options.maxGuideBytes ?? MAX_GUIDE_BYTES;
+  const guideStall = options.guideStall ?? GUIDE_STALL;
   const guideTurns = new TurnGate(MAX_GUIDE_DOWNLOADS);
 
   /**
@@ -179,25 +182,31 @@ export function createRelay(options: RelayOptions): Relay {
    */
   const streamedGuide = async (address: string, context: RequestContext, notAGuide: () => object, headers: StreamHeaders = {}): Promise<object> => {
     const bound = deadline(guideTimeoutMs);
-    const signal = AbortSignal.any([bound.signal, context.closed]);
+    let stall: StallWatch | null = null;
     let release: (() => void) | null = null;
     let handedOver = false;
     try {
-      release = await guideTurns.acquire(signal);
-      const guide = await openGuide(address, { signal, timeoutMs, limit: maxGuideBytes, headers: { ...headers } });
+      release = await guideTurns.acquire(AbortSignal.any([bound.signal, context.closed]));
+      // the download's progress is watched from its turn on: waiting for a turn is no stall
+      stall = stallWatch(guideStall);
+      const signal = AbortSignal.any([bound.signal, context.closed, stall.signal]);
+      const guide = await openGuide(address, { signal, timeoutMs, limit: maxGuideBytes, headers: { ...headers }, received: stall.received });
       if (!guide) return notAGuide();
       const finish = release;
+      const watch = stall;
       const stream = guideReplyStream(guide, signal, (failure) => {
         finish();
         bound.done();
+        watch.stop();
         if (failure) log.warn('guide failed after its reply began', { code: failure.code });
-      });
+      }, maxGuideBytes);
       handedOver = true;
       return new StreamedReply(stream);
     } finally {
       if (!handedOver) {
         release?.();
         bound.done();
+        stall?.stop();
       }
     }
   };
