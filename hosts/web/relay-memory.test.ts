@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { startFixtureProvider, type Fixture } from './fixture-provider.ts';
+import { LIST_REPLY_STREAM_FROM } from './list-reply.ts';
 import { memoryLog } from './log.ts';
 import { createRelay, RELAY_PATH, type Relay } from './relay.ts';
 import { createWebHost } from './server.ts';
@@ -139,6 +140,28 @@ describe('a list longer than the bound', () => {
       // the older list was let go: the page's request reads the provider again, whole
       expect(await older).toMatchObject({ cached: false, nextPage: -1, total: 300 });
       expect(await newer).toMatchObject({ cached: true, nextPage: -1, total: 300 });
+    } finally {
+      relay.close();
+      await app.close();
+      await provider.close();
+    }
+  });
+
+  it('writes a login answered with a long live list in slices, as the same JSON', async () => {
+    const provider = await startFixtureProvider({ live: LIST_REPLY_STREAM_FROM + 1500 });
+    const relay = createRelay({ log: memoryLog(), timeoutMs: 5_000 });
+    const app = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [relay.routes]);
+    try {
+      const response = await app.inject({
+        method: 'POST', url: RELAY_PATH, headers: { host: 'localhost' },
+        payload: { kind: 'xtream', server: provider.url, username: 'user', password: 'pass', deferCatalog: false },
+      });
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      const login = response.json<{ session: string; channels: Array<{ id: string }>; catalogDeferred: boolean }>();
+      expect(Object.keys(login)).toEqual(['session', 'channels', 'catalogDeferred']);
+      expect(login.channels.map((channel) => channel.id)).toEqual(Array.from({ length: LIST_REPLY_STREAM_FROM + 1500 }, (_v, i) => `live-${i + 1}`));
+      const live = await post(app, { kind: 'catalog', session: login.session, library: 'live', progressive: true });
+      expect((live.items as unknown[])[0]).toEqual(login.channels[0]);
     } finally {
       relay.close();
       await app.close();
