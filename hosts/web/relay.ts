@@ -41,6 +41,8 @@ export const MAX_LINKS = 1000;
 export const MAX_LINK_CHARS = 8192;
 /** How long a login that wants the live list waits for it before answering with the list deferred. */
 export const LOGIN_LIST_WAIT_MS = 9_000;
+/** A kept live list is handed to its cursor this many entries at a time, other requests served between. */
+export const KEPT_HANDOVER_SLICE = 5000;
 /** Channels asked of `get_short_epg` when the panel has no full table for a channel. */
 export const SHORT_EPG_LIMIT = 200;
 
@@ -363,11 +365,15 @@ export function createRelay(options: RelayOptions): Relay {
     cursors.dropKept(session.id);
     if (kept) {
       let rest: CatalogItem[] | null = kept.items;
-      const page = await cursors.open(session.id, async (push, _signal, skip) => {
+      const page = await cursors.open(session.id, async (push, signal, skip) => {
         const items = rest ?? [];
-        // the cursor holds (and counts) what it was handed: the kept copy is no longer needed
+        // the cursor holds (and counts) what it is handed: the kept copy is not kept beyond it
         rest = null;
-        for (let i = skip; i < items.length; i += 1) push(items[i]!);
+        for (let i = skip; i < items.length && !signal.aborted; i += 1) {
+          push(items[i]!);
+          // hundreds of thousands of entries handed over in one go would stall every other request
+          if ((i + 1) % KEPT_HANDOVER_SLICE === 0) await new Promise<void>((resolve) => setImmediate(resolve));
+        }
         return { truncated: kept.truncated };
       }, kind);
       return { ...page, cached: true };
