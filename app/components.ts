@@ -65,6 +65,7 @@ import { platformRowsComponent } from '../discovery/platform-rows.component.ts';
 import { creditsComponent } from '../discovery/credits.component.ts';
 import { enhancementsComponent } from '../shell/startup.ts';
 import { sessionControlsComponent } from '../connection/session-controls.ts';
+import { listCutComponent } from '../connection/list-cut.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
 import { footballStandIn } from '../football/stand-in.ts';
 import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
@@ -169,6 +170,7 @@ export const components: readonly Component[] = [
   enhancementsComponent, // its document-ready handler opens the first view
   // the consent gate, the header tools and the reloads: defined before the shell's language switch needs them
   sessionControlsComponent,
+  listCutComponent,
   // the colour themes and the base settings dialog, defined before the shell applies the stored theme
   themesComponent,
   settingsDialogComponent,

@@ -6,7 +6,9 @@
  *   pages, then paged to the end (cut at the 2,000,000-entry bound);
  * - `films-endless`: a film list that never ends, the same way;
  * - `guides-6x250mb`: six gzip guides of 250 MB decoded, asked at once;
- * - `guide-drip`: a guide that drips one byte every 5 s, answered at the guide deadline.
+ * - `guide-drip`: a guide that drips one byte every 5 s, abandoned as stalled (PROVIDER_TIMEOUT);
+ * - `live-logins-3x780k`: three logins to a panel of 780,000 channels, each answered with its live
+ *   list whole, then the host idle while no page asks for them, then each list asked for.
  * A health request (`GET /`) every 250 ms meanwhile. Target: host RSS under 1.5 GiB, health
  * answers under 100 ms. One JSON line per case. `--case NAME` runs one case.
  */
@@ -22,8 +24,10 @@ const IDLE_MS = 5_000;
 const GUIDE_BYTES = 250 * 1000 * 1000;
 const GUIDES = 6;
 const DRIP_MS = 5_000;
+const LOGIN_CHANNELS = 780_000;
+const LOGINS = 3;
 
-type Message = { address?: string; films3m?: string; endless?: string; guides?: string; rssMB?: number; peakMB?: number; closed?: number };
+type Message = { address?: string; films3m?: string; endless?: string; live780k?: string; guides?: string; rssMB?: number; peakMB?: number; closed?: number };
 const role = process.argv.find((arg) => arg.startsWith('--role='))?.slice(7);
 const only = process.argv.includes('--case') ? process.argv[process.argv.indexOf('--case') + 1] : undefined;
 const rss = () => Math.round(process.memoryUsage().rss / 2 ** 20);
@@ -62,6 +66,7 @@ async function runUpstream(): Promise<void> {
   const { startFixtureProvider } = await import('../hosts/web/fixture-provider.ts');
   const films3m = await startFixtureProvider({ films: 3_000_000, live: 10 });
   const endless = await startFixtureProvider({ films: Infinity, live: 10 });
+  const live780k = only === undefined || only === 'live-logins-3x780k' ? await startFixtureProvider({ live: LOGIN_CHANNELS, films: 10 }) : null;
   const guide = only === undefined || only === 'guides-6x250mb' ? await gzipGuide(GUIDE_BYTES) : Buffer.alloc(0);
   let closed = 0;
   const drip = (response: ServerResponse) => {
@@ -79,7 +84,7 @@ async function runUpstream(): Promise<void> {
   await new Promise<void>((resolve) => guides.listen(0, '127.0.0.1', resolve));
   process.on('message', () => process.send!({ closed } satisfies Message));
   process.send!({
-    films3m: films3m.url, endless: endless.url, guides: `http://127.0.0.1:${(guides.address() as AddressInfo).port}`,
+    films3m: films3m.url, endless: endless.url, live780k: live780k?.url, guides: `http://127.0.0.1:${(guides.address() as AddressInfo).port}`,
   } satisfies Message);
 }
 
@@ -120,19 +125,21 @@ function ask(child: ChildProcess, what = 'rss'): Promise<Message> {
 }
 
 /** POSTs to the relay; the reply is counted and its last bytes kept, never held whole. */
-function relay(address: string, payload: object): Promise<{ status: number; bytes: number; tail: string; json: () => Record<string, unknown> }> {
+function relay(address: string, payload: object): Promise<{ status: number; bytes: number; head: string; tail: string; json: () => Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     const client = httpRequest(`${address}/.netlify/functions/relay`, { method: 'POST', headers: { 'content-type': 'application/json' } }, (response) => {
       const kept: Buffer[] = [];
       let bytes = 0;
       let tail = '';
+      let head = '';
       response.on('data', (chunk: Buffer) => {
+        if (head.length < 200) head += chunk.toString('latin1', 0, 200);
         bytes += chunk.length;
         if (bytes <= 16 * 1024 * 1024) kept.push(chunk);
         tail = (tail + chunk.toString('latin1')).slice(-200);
       });
       response.on('end', () => resolve({
-        status: response.statusCode ?? 0, bytes, tail, json: () => JSON.parse(Buffer.concat(kept).toString('utf8')) as Record<string, unknown>,
+        status: response.statusCode ?? 0, bytes, head, tail, json: () => JSON.parse(Buffer.concat(kept).toString('utf8')) as Record<string, unknown>,
       }));
       response.on('error', reject);
     });
@@ -191,6 +198,40 @@ async function listCase(name: string, host: ChildProcess, address: string, serve
   }));
 }
 
+/** Logins answered with their whole live list, held until the page asks: within the same bound. */
+async function loginsCase(host: ChildProcess, address: string, server: string): Promise<void> {
+  await ask(host, 'reset');
+  const health = healthWatch(address);
+  const sessions: unknown[] = [];
+  const replyMB: number[] = [];
+  const began = performance.now();
+  for (let i = 0; i < LOGINS; i += 1) {
+    const reply = await relay(address, { kind: 'xtream', server, username: 'user', password: 'pass', deferCatalog: false });
+    sessions.push(/"session":"([0-9a-f-]{36})"/.exec(reply.head)?.[1]);
+    replyMB.push(Math.round(reply.bytes / 1e6));
+  }
+  const loginsMs = Math.round(performance.now() - began);
+  await new Promise((resolve) => setTimeout(resolve, IDLE_MS));
+  const idle = await ask(host);
+  const cached: boolean[] = [];
+  let entries = 0;
+  for (const session of sessions) {
+    const first = (await relay(address, { kind: 'catalog', session, library: 'live', progressive: true })).json() as { cached?: boolean; cursor?: string; total?: number; items: unknown[] };
+    cached.push(first.cached === true);
+    entries += first.items.length;
+    if (first.cursor) await relay(address, { kind: 'catalog_close', cursor: first.cursor });
+  }
+  const after = await ask(host);
+  const healthMaxMs = health.stop();
+  const peakMB = Math.max(idle.peakMB!, after.peakMB!);
+  console.log(JSON.stringify({
+    bench: 'host-memory', case: 'live-logins-3x780k', logins: LOGINS, channels: LOGIN_CHANNELS, replyMB, loginsMs,
+    idleRssMB: idle.rssMB, answeredFromMemory: cached, firstPageEntries: entries,
+    peakRssMB: peakMB, healthMaxMs, target: `RSS < ${RSS_TARGET_MB} MB, health < ${HEALTH_TARGET_MS} ms`,
+    met: peakMB < RSS_TARGET_MB && healthMaxMs < HEALTH_TARGET_MS && sessions.every(Boolean),
+  }));
+}
+
 async function guidesCase(host: ChildProcess, address: string, guides: string): Promise<void> {
   await ask(host, 'reset');
   const health = healthWatch(address);
@@ -217,7 +258,7 @@ async function dripCase(upstream: ChildProcess, address: string, guides: string)
   const code = String(reply.json().code ?? '');
   console.log(JSON.stringify({
     bench: 'host-memory', case: 'guide-drip', dripEveryMs: DRIP_MS, status: reply.status, code, ms, upstreamClosed: closed,
-    target: 'PROVIDER_TIMEOUT at the guide deadline, upstream socket closed', met: code === 'PROVIDER_TIMEOUT' && closed,
+    target: 'PROVIDER_TIMEOUT once stalled, upstream socket closed', met: code === 'PROVIDER_TIMEOUT' && closed,
   }));
 }
 
@@ -230,6 +271,7 @@ async function runBench(): Promise<void> {
     if (want('films-3m')) await listCase('films-3m', host.child, address, upstream.first.films3m!);
     if (want('films-endless')) await listCase('films-endless', host.child, address, upstream.first.endless!);
     if (want('guides-6x250mb')) await guidesCase(host.child, address, upstream.first.guides!);
+    if (want('live-logins-3x780k')) await loginsCase(host.child, address, upstream.first.live780k!);
     if (want('guide-drip')) await dripCase(upstream.child, address, upstream.first.guides!);
   } finally {
     host.child.kill();

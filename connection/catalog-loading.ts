@@ -15,6 +15,7 @@ import { message, searchText } from '../shell/util.ts';
 import { absoluteAddress } from './addresses.ts';
 import { api, catalogPageItems } from './relay-client.ts';
 import type { RelayReply } from './relay-types.ts';
+import { markCut, showCutNotice } from './list-cut.ts';
 import type { CatalogPaging } from './source.ts';
 import {
   MATCHING_MAX_WAIT_MS, MATCHING_QUIET_MS, OPTIONAL_WORK, REDRAW_WORK,
@@ -209,6 +210,7 @@ async function loadFirstPage(s: Source, kind: CatalogKind, revision: number): Pr
   }
   absoluteInPlace(items);
   s.catalogs[kind] = items;
+  markCut(items, data);
   const emptyAt = (s.catalogEmptyAt ??= {});
   if (items.length === 0) emptyAt[kind] = Date.now();
   else delete emptyAt[kind];
@@ -406,6 +408,7 @@ export function continueCatalogPages(s: Source, kind: CatalogKind, data: RelayRe
         // the category names grow with the list, so the first look at the library reads no more than the last page
         attempt('warmCategoryNames', list);
         record.page = part.nextPage as number;
+        if (record.page < 0) markCut(list, part);
         const now = performance.now();
         if (now - lastRedraw > redrawThreshold(kind)) {
           lastRedraw = now;
@@ -418,6 +421,7 @@ export function continueCatalogPages(s: Source, kind: CatalogKind, data: RelayRe
     }
     record.running = false;
     redraw(s, kind, revision);
+    if (s === state.source && !stale(s, revision)) showCutNotice();
     if (kind === 'live') callPublished('quvoFootballCatalogUpdated', s);
     const gone = stale(s, revision);
     if ((!record.error && record.page < 0) || gone) {

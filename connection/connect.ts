@@ -24,6 +24,7 @@ import { showHeaderText } from './header-status.ts';
 import { absoluteChannels, createSource, favKeyFor } from './source.ts';
 import { OPTIONAL_WORK, callPublished, tvWork, whenQuiet } from './neighbours.ts';
 import { saveHostAccount } from './host-account.ts';
+import { markCut } from './list-cut.ts';
 
 declare module '../shell/operations.ts' {
   interface Operations {
@@ -175,7 +176,9 @@ interface LoginOutcome {
 /** A login answer is accepted only with a channel list and a non-empty session. */
 export async function acceptLogin(data: RelayReply): Promise<LoginOutcome> {
   if (!Array.isArray(data.channels) || typeof data.session !== 'string' || !data.session) throw connectionFailure479('INVALID_RESPONSE');
-  return { live: await absoluteChannels(data.channels), session: data.session, deferred: data.catalogDeferred === true };
+  const live = await absoluteChannels(data.channels);
+  markCut(live, data);
+  return { live, session: data.session, deferred: data.catalogDeferred === true };
 }
 
 interface FormValues {

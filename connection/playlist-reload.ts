@@ -20,6 +20,7 @@ import { api } from './relay-client.ts';
 import { isPlaylistReloading, setPlaylistReloading } from './reload-state.ts';
 import { sealPlaylist } from './seal-playlist.ts';
 import { copyChannelsInSlices } from './source.ts';
+import { markCut } from './list-cut.ts';
 
 /** The channel copy gives way to the page once a slice has run this long... */
 export const COPY_SLICE_MS = 3;
@@ -64,6 +65,7 @@ async function reloadXtream(s: Source, config: Extract<ReloadConfig, { type: 'xt
   const data = await api({ kind: 'xtream', server: config.server, username: config.username, ...secret, force: true });
   if (!Array.isArray(data.channels) || typeof data.session !== 'string' || !data.session) throw pageError(t('failed'));
   const list = await copyChannels(data.channels, () => state.source === s);
+  if (list) markCut(list, data);
   return list ? { list, session: data.session } : null;
 }
 

@@ -252,6 +252,8 @@ async function drainPages(payload: RelayRequest, reply: RelayReply, signal: Abor
       const items = catalogPageItems(part, page);
       for (let i = 0; i < items.length; i += 1) list.push(items[i]);
       page = part.nextPage as number;
+      // the caller sees one answer: a list cut at the host's bound still says so
+      if (page < 0 && part.truncated === true) Object.assign(reply, { truncated: true, total: part.total });
       if (page >= 0) await turn();
     }
   } finally {

@@ -91,6 +91,8 @@ export interface RelayReply {
   cursor?: unknown;
   nextPage?: unknown;
   total?: unknown;
+  /** the list was longer than the host's entry bound and ends here */
+  truncated?: unknown;
   cached?: unknown;
   programmes?: unknown;
   url?: unknown;

@@ -243,6 +243,24 @@ test('the guide reload says when the guide is ready, and when it is not', async 
   await expect(line).toHaveText('EPG unavailable. Automatic retry scheduled.', { timeout: 30_000 });
 });
 
+test('a guide reload that yields no channel says the guide is unavailable and keeps the guide shown', async ({ page, baseURL }) => {
+  await connectViewer(page, baseURL);
+  await page.waitForFunction(() => (window as unknown as ReloadWindow).source?.guideState === 'ready', undefined, { timeout: 30_000 });
+  // a provider's guide of filler bytes: a `tv` element and nothing in it the parser can use
+  await routeRelay(page, async (body, route) => {
+    if (body.kind !== 'catalog' || body.library !== 'epg_xml') return false;
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ xml: `<tv>${'\u0001'.repeat(4096)}</tv>` }) });
+    return true;
+  });
+  const channels = () => page.evaluate(() => ((window as unknown as { source: { guide: Map<string, unknown> } }).source.guide).size);
+  const before = await channels();
+  expect(before).toBeGreaterThan(0);
+  await page.locator('#reloadEpg').click();
+  await expect(page.locator('#headerStatus')).toHaveText('EPG unavailable. Automatic retry scheduled.', { timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as ReloadWindow).source?.guideState)).toBe('stale');
+  expect(await channels()).toBe(before);
+});
+
 test('the guide age check: 2 days old, nothing; 3 days old, a full load, not again within 5 minutes', async ({ page, baseURL }) => {
   const sent = relayLog(page);
   await page.clock.install();

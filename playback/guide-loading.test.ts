@@ -117,15 +117,18 @@ describe('loading the full guide', () => {
     expect(state.prefs.epgRefresh).toEqual({ [s.favKey]: s.guideRefreshedAt });
   });
 
-  it.each<[string, RelayAnswer | 'reject-parse']>([
+  it.each<[string, RelayAnswer | 'reject-parse' | 'no-channel']>([
     ['a relay error', { status: 502, json: { error: 'Provider', code: 'PROVIDER_HTTP_ERROR' } }],
+    ['a reply cut at the size bound', { json: { xml: '<tv>', failure: { error: 'The provider answer is too large.', code: 'PROVIDER_TOO_LARGE', status: 502 } } }],
+    ['a guide without a single channel', 'no-channel'],
     ['a network failure', 'network'],
     ['a reply without text', { json: { xml: '' } }],
     ['a reply with something else than text', { json: { xml: { tv: 1 } } }],
     ['a parse rejection', 'reject-parse'],
   ])('after %s: "missing" on a first load, "stale" after a success, the old programmes kept', async (_case, answer) => {
-    relay(() => (answer === 'reject-parse' ? { json: { xml: '<html>' } } : answer));
+    relay(() => (answer === 'reject-parse' ? { json: { xml: '<html>' } } : answer === 'no-channel' ? { json: { xml: `<tv>${'\u0001'.repeat(50)}</tv>` } } : answer));
     if (answer === 'reject-parse') parse.guide.mockRejectedValue(new Error('XMLTV'));
+    if (answer === 'no-channel') parse.guide.mockResolvedValue({ id: 1, guide: Object.create(null), logos: Object.create(null) });
     const first = source({ session: 'sess' });
     await expect(loadFullGuide(first)).resolves.toBeUndefined();
     expect(first.guideState).toBe('missing');

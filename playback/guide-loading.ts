@@ -39,6 +39,12 @@ function toMap<T>(record: Record<string, T> | null | undefined): Map<string, T> 
   return map;
 }
 
+function isEmpty(record: object | null | undefined): boolean {
+  if (!record) return true;
+  for (const key in record) if (Object.hasOwn(record, key)) return false;
+  return true;
+}
+
 function askForGuide(s: Source): Promise<RelayReply> | null {
   if (typeof s.session === 'string' && s.session) return ops.sourceApi('epg_xml', {}, s);
   if (typeof s.xmlURL === 'string' && s.xmlURL.trim()) return api({ kind: 'xmltv', url: s.xmlURL.trim() });
@@ -91,6 +97,9 @@ async function load(s: Source): Promise<void> {
     const text = typeof xml === 'string' || xml instanceof Uint8Array ? xml : null;
     if (!text || text.length === 0) throw pageError('XMLTV', 'XMLTV');
     const parsed = await parseGuide(text);
+    // a guide without a single channel (a provider's filler, or text that only looked like a
+    // guide) is a failed load: the old guide stays and the reload says the guide is unavailable
+    if (isEmpty(parsed.guide) && isEmpty(parsed.logos)) throw pageError('XMLTV', 'XMLTV');
     s.guide = toMap(parsed.guide as Record<string, Programme[]>);
     s.logos = toMap(parsed.logos as Record<string, string>);
     remember(s);

@@ -80,11 +80,15 @@ function rating(record: JsonRecord): number | undefined {
   return five === undefined ? undefined : five * 2;
 }
 
-/** The entry without its empty fields. */
+/**
+ * The entry without its empty fields, as a fresh object: deleting fields would turn each entry
+ * into a dictionary-mode object of about twice the size, and the host holds lists of millions.
+ */
 function clean(item: CatalogItem): CatalogItem {
   const fields = item as unknown as Record<string, unknown>;
-  for (const key of Object.keys(fields)) if (fields[key] === undefined || fields[key] === '') delete fields[key];
-  return item;
+  const kept: Record<string, unknown> = {};
+  for (const key of Object.keys(fields)) if (fields[key] !== undefined && fields[key] !== '') kept[key] = fields[key];
+  return kept as unknown as CatalogItem;
 }
 
 export interface ItemContext {

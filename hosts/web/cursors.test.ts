@@ -189,4 +189,56 @@ describe('Cursor memory bounds', () => {
     await settle();
     expect((await cursors.page(first.cursor, undefined, 1)).items).toHaveLength(10);
   });
+
+  it('counts a kept list against the budget and hands it over once, releasing its bytes', async () => {
+    cursors = new Cursors({ pageSize: 10, pageWaitMs: 60_000 });
+    const kept = cursors.keep('login');
+    for (let i = 0; i < 30; i += 1) kept.push(item(i));
+    // not complete yet: the login is still reading it
+    expect(cursors.heldBytes).toBe(Array.from({ length: 30 }, (_v, i) => entryBytes(item(i))).reduce((a, b) => a + b));
+    kept.end(true);
+    expect(cursors.takeKept('login')).toEqual({ items: Array.from({ length: 30 }, (_v, i) => item(i)), truncated: true });
+    expect(cursors.heldBytes).toBe(0);
+    expect(cursors.takeKept('login')).toBeNull();
+    // a failed reading keeps nothing, and a session that ends lets its list go
+    const failed = cursors.keep('failed');
+    failed.push(item(0));
+    failed.drop();
+    const ended = cursors.keep('ended');
+    ended.push(item(0));
+    ended.end(false);
+    cursors.closeOwner('ended');
+    expect([cursors.takeKept('failed'), cursors.takeKept('ended'), cursors.heldBytes]).toEqual([null, null, 0]);
+  });
+
+  it('over the budget, lets go of kept lists, the oldest first, before closing an idle cursor', async () => {
+    let now = 0;
+    const bytes = entryBytes(item(99));
+    const log = memoryLog();
+    // room for one idle cursor's read-ahead (50 entries) and two kept lists of 40
+    cursors = new Cursors({ pageSize: 10, pageWaitMs: 60_000, memoryBytes: bytes * 135, now: () => now, log });
+    const idle = String((await cursors.open('s', endlessSource().source)).cursor);
+    await settle();
+    now += PAGED_RECENTLY_MS + 1000;
+    const lists = ['first', 'second', 'third'].map((owner) => {
+      const kept = cursors.keep(owner);
+      for (let i = 0; i < 40; i += 1) kept.push(item(i));
+      kept.end(false);
+      now += 1000;
+      return owner;
+    });
+    expect(cursors.heldBytes).toBeLessThanOrEqual(bytes * 135);
+    expect(lists.map((owner) => cursors.keeps(owner))).toEqual([false, true, true]);
+    expect(log.lines.filter((line) => line.includes('kept list let go'))).toHaveLength(1);
+    expect((await cursors.page(idle, undefined, 1)).items[0]).toEqual(item(10));
+    // a list still being read is let go too when nothing else is left to give: it is not kept
+    const big = cursors.keep('big');
+    for (let i = 0; i < 200; i += 1) {
+      big.push(item(i));
+      now += 300;
+    }
+    big.end(false);
+    expect(cursors.takeKept('big')).toBeNull();
+    expect(cursors.heldBytes).toBeLessThanOrEqual(bytes * 135);
+  });
 });

@@ -11,6 +11,11 @@
  * asked for, its reader waiting (and the upstream body paused) meanwhile; a list is cut at
  * `maxEntries` (the last page then says `truncated`); and all cursors together hold at most a
  * memory budget, beyond which the cursor idle longest among those nobody paged lately is closed.
+ *
+ * The live list read with a login is kept here too, until the page asks for it: it counts against
+ * the same budget, and it is the first thing the budget lets go (the page's `catalog live` then
+ * reads the provider again, which costs a request where closing a cursor would cost the user a
+ * reload).
  */
 import { randomUUID } from 'node:crypto';
 import type { CatalogItem } from './catalog-items.ts';
@@ -106,6 +111,24 @@ export interface CursorSnapshot {
   failed: boolean;
 }
 
+/** A whole list kept for an owner outside any cursor, as it is being read. */
+export interface KeptList {
+  /** adds an entry read for the list; nothing once the list was let go */
+  push(item: CatalogItem): void;
+  /** the list is complete; `truncated` when it was cut at the entry bound */
+  end(truncated: boolean): void;
+  /** lets the list go (its reading failed, or it is not wanted) */
+  drop(): void;
+}
+
+interface Kept {
+  owner: string;
+  items: CatalogItem[];
+  truncated: boolean;
+  complete: boolean;
+  bytes: number;
+}
+
 /** Told of every cursor the relay opens, before its first entry is read. */
 export type CursorOpened = (id: string, owner: string, label: string) => void;
 
@@ -135,6 +158,8 @@ export class Cursors {
   private held = 0;
   private budgetChecked = -Infinity;
   private readonly openedListeners = new Set<CursorOpened>();
+  /** kept lists by owner, the oldest first */
+  private readonly kept = new Map<string, Kept>();
 
   constructor(options: CursorOptions = {}) {
     this.pageSize = options.pageSize ?? PAGE_SIZE;
@@ -215,6 +240,62 @@ export class Cursors {
     return snapshot;
   }
 
+  /**
+   * Keeps a list for `owner` as it is read, in place of any it kept before. Its entries count
+   * against the memory budget; when the budget needs room it is let go, being read or not.
+   */
+  keep(owner: string): KeptList {
+    this.dropKept(owner);
+    const kept: Kept = { owner, items: [], truncated: false, complete: false, bytes: 0 };
+    this.kept.set(owner, kept);
+    const live = () => this.kept.get(owner) === kept;
+    return {
+      push: (item) => {
+        if (!live()) return;
+        const bytes = entryBytes(item);
+        kept.items.push(item);
+        kept.bytes += bytes;
+        this.held += bytes;
+        this.makeRoom();
+      },
+      end: (truncated) => {
+        if (!live()) return;
+        kept.complete = true;
+        kept.truncated = truncated;
+        // a list whose last entries were read within a budget check still answers to it
+        this.budgetChecked = -Infinity;
+        this.makeRoom();
+      },
+      drop: () => {
+        if (live()) this.dropKept(owner);
+      },
+    };
+  }
+
+  /** The complete list kept for `owner`, handed over once; null when none is kept (any longer). */
+  takeKept(owner: string): { items: CatalogItem[]; truncated: boolean } | null {
+    const kept = this.kept.get(owner);
+    if (!kept) return null;
+    const { items, truncated, complete } = kept;
+    this.dropKept(owner);
+    return complete ? { items, truncated } : null;
+  }
+
+  /** Lets go of the list kept for `owner`, if any. */
+  dropKept(owner: string): void {
+    const kept = this.kept.get(owner);
+    if (!kept) return;
+    this.kept.delete(owner);
+    this.held -= kept.bytes;
+    kept.bytes = 0;
+    kept.items = [];
+  }
+
+  /** Whether a list is kept for `owner`. */
+  keeps(owner: string): boolean {
+    return this.kept.has(owner);
+  }
+
   close(id: unknown): void {
     if (typeof id !== 'string') return;
     const cursor = this.cursors.get(id);
@@ -236,6 +317,7 @@ export class Cursors {
 
   /** Closes every cursor of an owner (a session that ended). */
   closeOwner(owner: string): void {
+    this.dropKept(owner);
     for (const cursor of [...this.cursors.values()]) if (cursor.owner === owner) this.close(cursor.id);
   }
 
@@ -245,6 +327,7 @@ export class Cursors {
 
   stop(): void {
     clearInterval(this.timer);
+    for (const owner of [...this.kept.keys()]) this.dropKept(owner);
     for (const id of [...this.cursors.keys()]) this.close(id);
   }
 
@@ -318,10 +401,20 @@ export class Cursors {
   private hold(cursor: Cursor, bytes: number): void {
     cursor.bytes += bytes;
     this.held += bytes;
+    this.makeRoom();
+  }
+
+  /** Over the budget, lets go of kept lists, the oldest first, then of idle cursors. */
+  private makeRoom(): void {
     if (this.held <= this.memoryBytes) return;
     const now = this.now();
     if (now - this.budgetChecked < BUDGET_CHECK_MS) return;
     this.budgetChecked = now;
+    for (const kept of [...this.kept.values()]) {
+      if (this.held <= this.memoryBytes) return;
+      this.log?.warn('kept list let go to keep within the memory budget', { list: 'live', entries: kept.items.length });
+      this.dropKept(kept.owner);
+    }
     // the cursors nobody paged lately, idle longest first; one being paged is never closed
     const idle = [...this.cursors.values()]
       .filter((other) => now - other.lastUsed > PAGED_RECENTLY_MS && !other.snapshot)

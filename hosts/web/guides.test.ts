@@ -78,6 +78,11 @@ beforeAll(async () => {
     const timer = setInterval(() => r.write(' '), 200);
     r.once('close', () => clearInterval(timer));
   });
+  // 30,000 control bytes: far inside the decoded bound, six times that once escaped for the page
+  up.route('/controls.xml', (_q, r) => {
+    r.writeHead(200, { 'content-type': 'text/xml' });
+    r.write('<tv>', () => setTimeout(() => r.end(`${'\x01'.repeat(30_000)}</tv>`), 20));
+  });
   up.route('/drip-after.xml', (_q, r) => {
     r.writeHead(200, { 'content-type': 'text/xml' });
     r.write('<tv>');
@@ -117,6 +122,7 @@ describe('guides streamed into the reply', () => {
 
   it.each([
     ['the size bound passed', '/big.xml', 'PROVIDER_TOO_LARGE', 502],
+    ['the escaped reply would pass the size bound', '/controls.xml', 'PROVIDER_TOO_LARGE', 502],
     ['the provider cut off', '/cut.xml', 'CONNECTION_FAILED', 502],
     ['the deadline passed', '/drip-after.xml', 'PROVIDER_TIMEOUT', 504],
   ])('ends a reply already begun with a failure record when %s', async (_name, path, code, status) => {
@@ -266,4 +272,28 @@ describe('guides streamed into the reply', () => {
     const again = await app.inject({ method: 'POST', url: RELAY_PATH, headers: { host: 'localhost' }, payload: { kind: 'catalog', session, library: 'epg_xml' } });
     expect(again.json()).toEqual({ xml: GUIDE });
   });
+
+  it('abandons downloads that all but stopped, so a guide queued behind them gets its turn', async () => {
+    // windows of a fraction of a second stand in for 30 s; the deadline is far beyond the test
+    const watchful = createRelay({ log, timeoutMs: 60_000, guideTimeoutMs: 60_000, guideStall: { bytes: 64 * 1024, windowMs: 300 } });
+    const watchfulApp = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [watchful.routes]);
+    const ask = (path: string) => watchfulApp.inject({ method: 'POST', url: RELAY_PATH, headers: { host: 'localhost' }, payload: { kind: 'xmltv', url: `${up.url}${path}` } });
+    try {
+      const before = up.closed;
+      const dripping = [ask('/drip-after.xml'), ask('/drip.xml')];
+      expect(await until(() => up.open >= 2)).toBe(true);
+      // queued behind both
+      const [first, second, queued] = await Promise.all([...dripping, ask('/guide.xml')]);
+      expect(first!.json<{ failure: { code: string } }>().failure.code).toBe('PROVIDER_TIMEOUT');
+      expect([second!.statusCode, second!.json()]).toEqual([504, expect.objectContaining({ code: 'PROVIDER_TIMEOUT' })]);
+      expect(queued!.json()).toEqual({ xml: GUIDE });
+      expect(await until(() => up.closed >= before + 3)).toBe(true);
+      // 300 KB that arrive steadily are no stall
+      const steady = await ask('/big.xml');
+      expect(steady.json<{ failure?: unknown }>().failure).toBeUndefined();
+    } finally {
+      watchful.close();
+      await watchfulApp.close();
+    }
+  }, 20_000);
 });

@@ -9,8 +9,13 @@
  * `failure` record {`error`, `code`, `status`} to the same reply, which the page's relay client
  * turns into that failure. Before streaming starts, failures answer as any relay error does.
  *
+ * The size bound applies to the reply as sent: JSON escaping can make a guide of control bytes six
+ * times its decoded size, and the page must hold what it receives as one string.
+ *
  * At most two guides download at once, others waiting their turn; every download has one overall
- * deadline, its wait included, and is stopped when the page's request goes away.
+ * deadline, its wait included, and is stopped when the page's request goes away. A download that
+ * has all but stopped (less than 64 KiB in any 30 s) gives up its turn with PROVIDER_TIMEOUT
+ * rather than hold it to the deadline, so two dripping guides cannot keep every other one waiting.
  */
 import { Readable } from 'node:stream';
 import { RelayError, relayErrors } from './errors.ts';
@@ -21,6 +26,10 @@ import { upstreamFailure, upstreamOk, type UpstreamOptions } from './upstream.ts
 export const MAX_GUIDE_BYTES = 384 * 1024 * 1024;
 export const GUIDE_TIMEOUT_MS = 120_000;
 export const MAX_GUIDE_DOWNLOADS = 2;
+/** A guide download receiving less than `bytes` in any `windowMs` is abandoned. */
+export const GUIDE_STALL = { bytes: 64 * 1024, windowMs: 30_000 } as const;
+/** The stall window is checked this many times per window length. */
+const STALL_CHECKS_PER_WINDOW = 6;
 /** A guide's `<tv` element must appear within its first this many characters. */
 export const GUIDE_PREFIX_CHARS = 1024 * 1024;
 /**
@@ -85,11 +94,48 @@ export class TurnGate {
   }
 }
 
+export interface StallWatch {
+  /** aborts with PROVIDER_TIMEOUT once a window passed with too few bytes */
+  signal: AbortSignal;
+  /** counts bytes received */
+  received(bytes: number): void;
+  stop(): void;
+}
+
+/**
+ * Watches a download's progress: once fewer than `bytes` arrived within the last `windowMs`
+ * (checked every sixth of a window, from the first full window on), its signal aborts.
+ */
+export function stallWatch(stall: { bytes: number; windowMs: number } = GUIDE_STALL): StallWatch {
+  const controller = new AbortController();
+  let total = 0;
+  /** the byte count at each of the last checks, the oldest first */
+  const counts: number[] = [0];
+  const timer = setInterval(() => {
+    counts.push(total);
+    if (counts.length > STALL_CHECKS_PER_WINDOW + 1) counts.shift();
+    if (counts.length === STALL_CHECKS_PER_WINDOW + 1 && total - counts[0]! < stall.bytes) {
+      clearInterval(timer);
+      controller.abort(relayErrors.timeout());
+    }
+  }, Math.max(1, Math.round(stall.windowMs / STALL_CHECKS_PER_WINDOW)));
+  timer.unref();
+  return {
+    signal: controller.signal,
+    received: (bytes) => {
+      total += bytes;
+    },
+    stop: () => clearInterval(timer),
+  };
+}
+
 /** What a guide download needs of its request. */
 export interface GuideOptions extends UpstreamOptions {
   /** aborts the whole download: the overall deadline and the page's request going away */
   signal: AbortSignal;
   limit?: number;
+  /** hears of the bytes of the body as they arrive */
+  received?: (bytes: number) => void;
 }
 
 /** A guide that has begun to arrive: its first text, with a `<tv` element, and the rest to come. */
@@ -104,7 +150,7 @@ export interface OpenGuide {
  */
 export async function openGuide(address: string, options: GuideOptions): Promise<OpenGuide | null> {
   const answer = await upstreamOk(address, { ...options, headers: { ...options.headers, accept: 'application/xml, text/xml, */*', 'accept-encoding': 'identity' } });
-  const rest = textChunks(answer.body, options.limit ?? MAX_GUIDE_BYTES, options.signal);
+  const rest = textChunks(answer.body, options.limit ?? MAX_GUIDE_BYTES, options.signal, options.received);
   const parts: string[] = [];
   let length = 0;
   try {
@@ -137,19 +183,28 @@ function escaped(text: string): string {
 
 /**
  * The reply `{"xml": …}` as a stream of its JSON text, or, past a failure, `{"xml": …,
- * "failure": {…}}`. `done` runs once the reply is written or given up.
+ * "failure": {…}}`. The escaped `xml` text is at most `limit` bytes: a piece that would pass it
+ * is not written, and the reply ends with PROVIDER_TOO_LARGE. `done` runs once the reply is
+ * written or given up.
  */
-export function guideReplyStream(guide: OpenGuide, signal: AbortSignal, done: (failure: RelayError | null) => void): Readable {
+export function guideReplyStream(guide: OpenGuide, signal: AbortSignal, done: (failure: RelayError | null) => void, limit = MAX_GUIDE_BYTES): Readable {
+  let sent = 0;
+  const bounded = (text: string): string => {
+    const piece = escaped(text);
+    sent += Buffer.byteLength(piece);
+    if (sent > limit) throw relayErrors.tooLarge();
+    return piece;
+  };
   async function* reply(): AsyncGenerator<string> {
     let failure: RelayError | null = null;
     try {
       yield '{"xml":"';
-      yield escaped(guide.prefix);
       try {
+        yield bounded(guide.prefix);
         let since = performance.now();
         for await (const text of guide.rest) {
           signal.throwIfAborted();
-          yield escaped(text);
+          yield bounded(text);
           if (performance.now() - since >= GUIDE_TURN_MS) {
             await turn();
             since = performance.now();

@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { startFixtureProvider, type Fixture } from './fixture-provider.ts';
+import { LIST_REPLY_STREAM_FROM } from './list-reply.ts';
 import { memoryLog } from './log.ts';
 import { createRelay, RELAY_PATH, type Relay } from './relay.ts';
 import { createWebHost } from './server.ts';
@@ -115,6 +116,52 @@ describe('a list longer than the bound', () => {
       const reload = await post(app, { kind: 'xtream', server: provider.url, username: 'user', password: 'pass', force: true });
       expect(reload).toMatchObject({ catalogDeferred: false, truncated: true });
       expect((reload.channels as unknown[]).length).toBe(12);
+    } finally {
+      relay.close();
+      await app.close();
+      await provider.close();
+    }
+  });
+
+  it('keeps the login\'s live list inside the cursor memory budget, reading it again once let go', async () => {
+    const provider = await startFixtureProvider({ live: 300 });
+    // room for one login's list of 300 channels, not two
+    const relay = createRelay({ log: memoryLog(), timeoutMs: 5_000, cursorMemoryBytes: 300 * 1024 });
+    const app = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [relay.routes]);
+    const signIn = () => post(app, { kind: 'xtream', server: provider.url, username: 'user', password: 'pass', deferCatalog: false });
+    try {
+      const first = await signIn();
+      const held = relay.cursors.heldBytes;
+      expect(held).toBeGreaterThan(150 * 1024);
+      const second = await signIn();
+      expect((second.channels as unknown[]).length).toBe(300);
+      expect(relay.cursors.heldBytes).toBeLessThanOrEqual(300 * 1024);
+      const [older, newer] = [first, second].map((login) => post(app, { kind: 'catalog', session: login.session, library: 'live', progressive: true }));
+      // the older list was let go: the page's request reads the provider again, whole
+      expect(await older).toMatchObject({ cached: false, nextPage: -1, total: 300 });
+      expect(await newer).toMatchObject({ cached: true, nextPage: -1, total: 300 });
+    } finally {
+      relay.close();
+      await app.close();
+      await provider.close();
+    }
+  });
+
+  it('writes a login answered with a long live list in slices, as the same JSON', async () => {
+    const provider = await startFixtureProvider({ live: LIST_REPLY_STREAM_FROM + 1500 });
+    const relay = createRelay({ log: memoryLog(), timeoutMs: 5_000 });
+    const app = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [relay.routes]);
+    try {
+      const response = await app.inject({
+        method: 'POST', url: RELAY_PATH, headers: { host: 'localhost' },
+        payload: { kind: 'xtream', server: provider.url, username: 'user', password: 'pass', deferCatalog: false },
+      });
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      const login = response.json<{ session: string; channels: Array<{ id: string }>; catalogDeferred: boolean }>();
+      expect(Object.keys(login)).toEqual(['session', 'channels', 'catalogDeferred']);
+      expect(login.channels.map((channel) => channel.id)).toEqual(Array.from({ length: LIST_REPLY_STREAM_FROM + 1500 }, (_v, i) => `live-${i + 1}`));
+      const live = await post(app, { kind: 'catalog', session: login.session, library: 'live', progressive: true });
+      expect((live.items as unknown[])[0]).toEqual(login.channels[0]);
     } finally {
       relay.close();
       await app.close();

@@ -10,15 +10,16 @@ import {
   blankRecord, episodeItems, infoRecord, itemMakers, liveExtension, programmes, subtitleEntries, type CatalogItem, type Kind, type StreamAddressForm,
 } from './catalog-items.ts';
 import { hostAudience, type HostAudience } from './audience.ts';
-import { Cursors, type ListSource, type Page } from './cursors.ts';
+import { Cursors, type KeptList, type ListSource, type Page } from './cursors.ts';
 import { RelayError, relayErrors } from './errors.ts';
 import {
-  GUIDE_TIMEOUT_MS, guideReplyStream, MAX_GUIDE_BYTES, MAX_GUIDE_DOWNLOADS, openGuide, TurnGate,
+  GUIDE_STALL, GUIDE_TIMEOUT_MS, guideReplyStream, MAX_GUIDE_BYTES, MAX_GUIDE_DOWNLOADS, openGuide, stallWatch, TurnGate, type StallWatch,
 } from './guides.ts';
 import { splitHeaderSuffix, type StreamHeaders } from './header-suffix.ts';
 import { fromThePage } from './request-checks.ts';
 import type { JsonValue } from './json-items.ts';
 import { knownValue, type Log } from './log.ts';
+import { listReplyStream, LIST_REPLY_STREAM_FROM } from './list-reply.ts';
 import { fetchPlaylist } from './m3u-fetch.ts';
 import {
   CATCHUP_PATH, filledCatchup, ownAddress, playlistBase, sealPlaylistText, STREAM_PATH,
@@ -43,6 +44,8 @@ export const MAX_LINKS = 1000;
 export const MAX_LINK_CHARS = 8192;
 /** How long a login that wants the live list waits for it before answering with the list deferred. */
 export const LOGIN_LIST_WAIT_MS = 9_000;
+/** A kept live list is handed to its cursor this many entries at a time, other requests served between. */
+export const KEPT_HANDOVER_SLICE = 5000;
 /** Channels asked of `get_short_epg` when the panel has no full table for a channel. */
 export const SHORT_EPG_LIMIT = 200;
 
@@ -75,6 +78,8 @@ export interface RelayOptions {
   maxGuideBytes?: number;
   /** overall deadline of one guide download */
   guideTimeoutMs?: number;
+  /** a guide download receiving less than `bytes` in any `windowMs` is abandoned */
+  guideStall?: { bytes: number; windowMs: number };
   /** the fetch relay's size bound, silence limit and backend reach */
   fetchRelay?: Omit<NativeFetchOptions, 'log'>;
   /** the stream addresses of Xtream entries: the web host's own (default), or the Android host's local proxy */
@@ -118,6 +123,12 @@ function pageOrigin(request: FastifyRequest): string {
 /** A reply whose JSON text is written as it is made (a guide). */
 class StreamedReply {
   constructor(readonly stream: Readable) {}
+}
+
+/** A login answer with its live list: a long list is written in slices (list-reply.ts). */
+function loginAnswer(session: string, channels: CatalogItem[], truncated: boolean): object {
+  const reply = truncated ? { session, channels, catalogDeferred: false, truncated } : { session, channels, catalogDeferred: false };
+  return channels.length >= LIST_REPLY_STREAM_FROM ? new StreamedReply(listReplyStream(reply, 'channels')) : reply;
 }
 
 /** An abort signal that fires with PROVIDER_TIMEOUT after `ms`. */
@@ -168,6 +179,7 @@ export function createRelay(options: RelayOptions): Relay {
 
   const guideTimeoutMs = options.guideTimeoutMs ?? GUIDE_TIMEOUT_MS;
   const maxGuideBytes = options.maxGuideBytes ?? MAX_GUIDE_BYTES;
+  const guideStall = options.guideStall ?? GUIDE_STALL;
   const guideTurns = new TurnGate(MAX_GUIDE_DOWNLOADS);
 
   /**
@@ -176,25 +188,31 @@ export function createRelay(options: RelayOptions): Relay {
    */
   const streamedGuide = async (address: string, context: RequestContext, notAGuide: () => object, headers: StreamHeaders = {}): Promise<object> => {
     const bound = deadline(guideTimeoutMs);
-    const signal = AbortSignal.any([bound.signal, context.closed]);
+    let stall: StallWatch | null = null;
     let release: (() => void) | null = null;
     let handedOver = false;
     try {
-      release = await guideTurns.acquire(signal);
-      const guide = await openGuide(address, { signal, timeoutMs, limit: maxGuideBytes, headers: { ...headers } });
+      release = await guideTurns.acquire(AbortSignal.any([bound.signal, context.closed]));
+      // the download's progress is watched from its turn on: waiting for a turn is no stall
+      stall = stallWatch(guideStall);
+      const signal = AbortSignal.any([bound.signal, context.closed, stall.signal]);
+      const guide = await openGuide(address, { signal, timeoutMs, limit: maxGuideBytes, headers: { ...headers }, received: stall.received });
       if (!guide) return notAGuide();
       const finish = release;
+      const watch = stall;
       const stream = guideReplyStream(guide, signal, (failure) => {
         finish();
         bound.done();
+        watch.stop();
         if (failure) log.warn('guide failed after its reply began', { code: failure.code });
-      });
+      }, maxGuideBytes);
       handedOver = true;
       return new StreamedReply(stream);
     } finally {
       if (!handedOver) {
         release?.();
         bound.done();
+        stall?.stop();
       }
     }
   };
@@ -258,17 +276,20 @@ export function createRelay(options: RelayOptions): Relay {
 
   /**
    * The whole live list, read from the provider within `waitMs`. A list answered at once obeys the
-   * same entry bound as a cursor's: it is cut there and says `truncated`.
+   * same entry bound as a cursor's: it is cut there and says `truncated`. With `kept`, the entries
+   * are also kept for the page's first `catalog live`, inside the cursors' memory budget.
    */
-  const wholeLiveList = async (session: Session, waitMs: number): Promise<{ channels: CatalogItem[]; truncated: boolean }> => {
+  const wholeLiveList = async (session: Session, waitMs: number, kept?: KeptList): Promise<{ channels: CatalogItem[]; truncated: boolean }> => {
     const wait = deadline(Math.max(0, waitMs));
     const channels: CatalogItem[] = [];
     const reading = new AbortController();
     const signal = AbortSignal.any([wait.signal, reading.signal]);
     let truncated = false;
     const push = (item: CatalogItem) => {
-      if (channels.length < maxListEntries) channels.push(item);
-      else if (!truncated) {
+      if (channels.length < maxListEntries) {
+        channels.push(item);
+        kept?.push(item);
+      } else if (!truncated) {
         truncated = true;
         log.warn('list cut at the entry bound', { list: 'live', entries: maxListEntries });
         reading.abort();
@@ -281,7 +302,11 @@ export function createRelay(options: RelayOptions): Relay {
         if (wait.signal.aborted) throw relayErrors.timeout();
         throw error;
       });
+      kept?.end(truncated);
       return { channels, truncated };
+    } catch (error) {
+      kept?.drop();
+      throw error;
     } finally {
       wait.done();
     }
@@ -290,10 +315,9 @@ export function createRelay(options: RelayOptions): Relay {
   const loginReply = async (session: Session, deferCatalog: boolean, started: number) => {
     if (deferCatalog) return { session: session.id, channels: [], catalogDeferred: true };
     try {
-      const { channels, truncated } = await wholeLiveList(session, Math.min(loginListWaitMs, timeoutMs - (Date.now() - started)));
-      session.liveList = channels;
-      session.liveListTruncated = truncated;
-      return truncated ? { session: session.id, channels, catalogDeferred: false, truncated } : { session: session.id, channels, catalogDeferred: false };
+      const waitMs = Math.min(loginListWaitMs, timeoutMs - (Date.now() - started));
+      const { channels, truncated } = await wholeLiveList(session, waitMs, cursors.keep(session.id));
+      return loginAnswer(session.id, channels, truncated);
     } catch {
       // a slow or failing live list does not fail the login: the page loads it with `catalog live`
       return { session: session.id, channels: [], catalogDeferred: true };
@@ -307,7 +331,7 @@ export function createRelay(options: RelayOptions): Relay {
    */
   const reloadReply = async (session: Session, started: number) => {
     const { channels, truncated } = await wholeLiveList(session, timeoutMs - (Date.now() - started));
-    return truncated ? { session: session.id, channels, catalogDeferred: false, truncated } : { session: session.id, channels, catalogDeferred: false };
+    return loginAnswer(session.id, channels, truncated);
   };
 
   const login = async (sent: Body) => {
@@ -342,17 +366,24 @@ export function createRelay(options: RelayOptions): Relay {
   };
 
   const catalogList = async (session: Session, kind: Kind, force: boolean): Promise<Page & { cursor?: string; cached: boolean }> => {
-    const kept = kind === 'live' && !force ? session.liveList : undefined;
+    // the live list read with the login, unless the budget let it go meanwhile
+    const kept = kind === 'live' && !force ? cursors.takeKept(session.id) : null;
+    cursors.dropKept(session.id);
     if (kept) {
-      const truncated = session.liveListTruncated === true;
-      session.liveList = undefined;
-      const page = await cursors.open(session.id, async (push, _signal, skip) => {
-        for (let i = skip; i < kept.length; i += 1) push(kept[i]!);
-        return { truncated };
+      let rest: CatalogItem[] | null = kept.items;
+      const page = await cursors.open(session.id, async (push, signal, skip) => {
+        const items = rest ?? [];
+        // the cursor holds (and counts) what it is handed: the kept copy is not kept beyond it
+        rest = null;
+        for (let i = skip; i < items.length && !signal.aborted; i += 1) {
+          push(items[i]!);
+          // hundreds of thousands of entries handed over in one go would stall every other request
+          if ((i + 1) % KEPT_HANDOVER_SLICE === 0) await new Promise<void>((resolve) => setImmediate(resolve));
+        }
+        return { truncated: kept.truncated };
       }, kind);
       return { ...page, cached: true };
     }
-    session.liveList = undefined;
     return { ...(await cursors.open(session.id, listSource(session, kind), kind)), cached: false };
   };
 

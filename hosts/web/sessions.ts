@@ -4,7 +4,6 @@
  * and end after a long idle time or when too many are held.
  */
 import { randomUUID } from 'node:crypto';
-import type { CatalogItem } from './catalog-items.ts';
 import type { XtreamAccount, XtreamLogin } from './xtream-client.ts';
 
 export const SESSION_IDLE_MS = 24 * 60 * 60 * 1000;
@@ -16,10 +15,8 @@ export interface Session {
   account: XtreamAccount;
   login: XtreamLogin;
   lastUsed: number;
-  /** the live list read during the login, answered once to the first `catalog live` */
-  liveList?: CatalogItem[];
-  /** the live list was cut at the entry bound */
-  liveListTruncated?: boolean;
+  // The live list read with a login waits for the first `catalog live` in the cursors' keeping
+  // (`Cursors.keep`), inside their memory budget, and ends with the session's cursors.
 }
 
 export class Sessions {

@@ -19,9 +19,9 @@ export const INFLATE_SLICE_BYTES = 8 * 1024;
  * The body's UTF-8 text, piece by piece; the bound applies to the text after decompression, and
  * a piece past it is never handed out. Fails with relay errors (PROVIDER_TOO_LARGE, a damaged
  * gzip file as INVALID_PROVIDER_RESPONSE, transport failures); the body is destroyed on failure
- * and when the caller stops early.
+ * and when the caller stops early. `received` hears of every chunk of bytes as it arrives.
  */
-export async function* textChunks(body: Readable, limit: number, signal?: AbortSignal): AsyncGenerator<string> {
+export async function* textChunks(body: Readable, limit: number, signal?: AbortSignal, received?: (bytes: number) => void): AsyncGenerator<string> {
   const decoder = new TextDecoder('utf-8');
   let size = 0;
   let pending: Uint8Array[] = [];
@@ -43,6 +43,7 @@ export async function* textChunks(body: Readable, limit: number, signal?: AbortS
   try {
     for await (const chunk of body) {
       let bytes = chunk as Buffer;
+      received?.(bytes.length);
       if (head) {
         bytes = Buffer.concat([head, bytes]);
         if (bytes.length < 2) {

@@ -17,6 +17,8 @@ export const PACK_STEPS = [
   // (the update prompt has a table of its own: QUVO_UPDATE_STRINGS)
   // partial reload
   ['playlistCatalogPartial'],
+  // a list cut at the host's entry bound
+  ['catalogTruncated'],
   // subtitles off
   ['none'],
   // preparation screen and categories

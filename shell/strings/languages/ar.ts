@@ -48,6 +48,7 @@ export const ar = {
     dailyShare: 'حصص المشاهدة اليومية',
     programmeRating: 'نسبة مشاهدة البرنامج من السكان المقيسين',
     playlistCatalogPartial: 'تمت إعادة تحميل القنوات. كتالوج {catalogs} غير متاح.',
+    catalogTruncated: 'تُعرض أول {count} عنصر فقط من هذه القائمة.',
     none: 'بدون',
     prepareTitle459: 'جارٍ تحميل قائمتك',
     prepareIntro459: 'قد يستغرق هذا بعض الوقت. يُرجى الانتظار.',

@@ -48,6 +48,7 @@ export const de = {
     dailyShare: 'Tägliche Marktanteile',
     programmeRating: 'Sendungsreichweite in % der gemessenen Bevölkerung',
     playlistCatalogPartial: 'Sender neu geladen. Der Katalog {catalogs} ist nicht verfügbar.',
+    catalogTruncated: 'Nur die ersten {count} Einträge dieser Liste werden angezeigt.',
     none: 'Keine',
     prepareTitle459: 'Deine Playlist wird geladen',
     prepareIntro459: 'Das kann einen Moment dauern. Bitte warten.',

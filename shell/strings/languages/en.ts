@@ -48,6 +48,7 @@ export const en = {
     dailyShare: 'Daily audience shares',
     programmeRating: 'Programme audience as % of measured population',
     playlistCatalogPartial: 'Channels reloaded. The {catalogs} catalogue is unavailable.',
+    catalogTruncated: 'Only the first {count} entries of this list are shown.',
     none: 'None',
     prepareTitle459: 'Loading your playlist',
     prepareIntro459: 'This may take a little while. Please wait.',

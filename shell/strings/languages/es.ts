@@ -48,6 +48,7 @@ export const es = {
     dailyShare: 'Cuotas de audiencia diarias',
     programmeRating: 'Audiencia del programa en % de la población medida',
     playlistCatalogPartial: 'Canales recargados. El catálogo de {catalogs} no está disponible.',
+    catalogTruncated: 'Solo se muestran las primeras {count} entradas de esta lista.',
     none: 'Ninguno',
     prepareTitle459: 'Cargando tu lista',
     prepareIntro459: 'Puede tardar un poco. Espera, por favor.',

@@ -48,6 +48,7 @@ export const fr = {
     dailyShare: 'Parts d’audience quotidiennes',
     programmeRating: 'Audience des programmes en % de la population mesurée',
     playlistCatalogPartial: 'Chaînes rechargées. Le catalogue {catalogs} est indisponible.',
+    catalogTruncated: 'Seules les {count} premières entrées de cette liste sont affichées.',
     none: 'Aucun',
     prepareTitle459: 'Chargement de votre playlist',
     prepareIntro459: 'Cela peut prendre un peu de temps. Merci de patienter.',

@@ -48,6 +48,7 @@ export const he = {
     dailyShare: 'נתחי צפייה יומיים',
     programmeRating: 'צפייה בתוכנית באחוזים מהאוכלוסייה הנמדדת',
     playlistCatalogPartial: 'הערוצים נטענו מחדש. הקטלוג {catalogs} אינו זמין.',
+    catalogTruncated: 'מוצגים רק {count} הפריטים הראשונים ברשימה זו.',
     none: 'ללא',
     prepareTitle459: 'טוען את הרשימה שלך',
     prepareIntro459: 'זה עשוי לקחת מעט זמן. נא להמתין.',

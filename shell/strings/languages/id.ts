@@ -48,6 +48,7 @@ export const id = {
     dailyShare: 'Pangsa penonton harian',
     programmeRating: 'Penonton acara dalam % populasi yang diukur',
     playlistCatalogPartial: 'Saluran dimuat ulang. Katalog {catalogs} tidak tersedia.',
+    catalogTruncated: 'Hanya {count} entri pertama dari daftar ini yang ditampilkan.',
     none: 'Tidak ada',
     prepareTitle459: 'Memuat playlist Anda',
     prepareIntro459: 'Ini mungkin memerlukan sedikit waktu. Mohon tunggu.',

@@ -48,6 +48,7 @@ export const it = {
     dailyShare: 'Share giornalieri',
     programmeRating: 'Ascolto dei programmi in % della popolazione misurata',
     playlistCatalogPartial: 'Canali ricaricati. Il catalogo {catalogs} non è disponibile.',
+    catalogTruncated: 'Sono mostrate solo le prime {count} voci di questo elenco.',
     none: 'Nessuno',
     prepareTitle459: 'Caricamento della tua playlist',
     prepareIntro459: 'Potrebbe volerci un po’. Attendi, per favore.',

@@ -48,6 +48,7 @@ export const ja = {
     dailyShare: '1日の視聴シェア',
     programmeRating: '番組視聴率（測定対象人口に占める割合）',
     playlistCatalogPartial: 'チャンネルを再読み込みしました。{catalogs}のカタログは利用できません。',
+    catalogTruncated: 'このリストは最初の {count} 件のみ表示しています。',
     none: 'なし',
     prepareTitle459: 'プレイリストを読み込んでいます',
     prepareIntro459: '少し時間がかかる場合があります。しばらくお待ちください。',

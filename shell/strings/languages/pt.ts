@@ -48,6 +48,7 @@ export const pt = {
     dailyShare: 'Quotas de audiência diárias',
     programmeRating: 'Audiência do programa em % da população medida',
     playlistCatalogPartial: 'Canais recarregados. O catálogo de {catalogs} está indisponível.',
+    catalogTruncated: 'Apenas as primeiras {count} entradas desta lista são mostradas.',
     none: 'Nenhuma',
     prepareTitle459: 'A carregar a sua lista',
     prepareIntro459: 'Isto pode demorar um pouco. Aguarde, por favor.',

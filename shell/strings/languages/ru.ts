@@ -48,6 +48,7 @@ export const ru = {
     dailyShare: 'Дневные доли аудитории',
     programmeRating: 'Аудитория передачи в % от измеряемого населения',
     playlistCatalogPartial: 'Каналы перезагружены. Каталог «{catalogs}» недоступен.',
+    catalogTruncated: 'Показаны только первые {count} записей этого списка.',
     none: 'Нет',
     prepareTitle459: 'Загрузка вашего плейлиста',
     prepareIntro459: 'Это может занять некоторое время. Пожалуйста, подождите.',

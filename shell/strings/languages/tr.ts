@@ -48,6 +48,7 @@ export const tr = {
     dailyShare: 'Günlük izlenme payları',
     programmeRating: 'Ölçülen nüfusun yüzdesi olarak program izlenmesi',
     playlistCatalogPartial: 'Kanallar yeniden yüklendi. {catalogs} kataloğu kullanılamıyor.',
+    catalogTruncated: 'Bu listenin yalnızca ilk {count} öğesi gösteriliyor.',
     none: 'Yok',
     prepareTitle459: 'Listeniz yükleniyor',
     prepareIntro459: 'Bu biraz zaman alabilir. Lütfen bekleyin.',

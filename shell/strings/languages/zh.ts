@@ -48,6 +48,7 @@ export const zh = {
     dailyShare: '每日收视份额',
     programmeRating: '节目收视率（占受测人口的百分比）',
     playlistCatalogPartial: '频道已重新加载。{catalogs}目录不可用。',
+    catalogTruncated: '此列表仅显示前 {count} 个条目。',
     none: '无',
     prepareTitle459: '正在加载您的播放列表',
     prepareIntro459: '这可能需要一点时间，请稍候。',
