@@ -18,7 +18,7 @@ import { PLATFORMS, state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import { nextTurn } from '../shell/turns.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
-import { message } from '../shell/util.ts';
+import { chartFailureText } from './ranking-label.ts';
 import { chartCard } from './home-ranks.ts';
 
 /** Built rows are shown again without any request for this long. */
@@ -232,7 +232,7 @@ async function fillRow(build: Build, row: HTMLElement, platform: string, first: 
   } catch (error) {
     if (!build.current()) return;
     const status = rowStatus(row);
-    if (status) status.textContent = message(error);
+    if (status) status.textContent = chartFailureText(error);
     setHidden(row, false);
   }
 }

@@ -159,8 +159,8 @@ test('a failing Max chart shows its error under the Max heading only', async ({ 
   await openLibrary(page, 'films');
   await rowsBuilt(page);
   const max = page.locator('[data-ranking-platform="max"]');
-  // message(error) of the failed request
-  await expect(max.locator(':scope > .small')).toHaveText('Something went wrong (HTTP 503)');
+  // a failed chart request says so in the interface language
+  await expect(max.locator(':scope > .small')).toHaveText('Ranking unavailable for this country or source temporarily inaccessible.');
   await expect(max.locator('.top-items > *')).toHaveCount(0);
   await expect(max).toBeVisible();
   for (const platform of ['netflix', 'prime', 'canal', 'apple']) await expect(page.locator(`[data-ranking-platform="${platform}"] .top-items > *`)).toHaveCount(10);
