@@ -14,7 +14,7 @@ import { define, exposeOperation, isDefined, replace, wrap } from '../shell/oper
 import { publish } from '../shell/publish.ts';
 import { $ } from '../shell/dom.ts';
 import type { CatalogItem, CatalogKind, Source } from '../shell/types.ts';
-import { labels, mount, panelParts } from './global-search-elements.ts';
+import { labels, mount, panelParts, syncSearchParts } from './global-search-elements.ts';
 import { installSearchViewListeners } from './global-search-keys.ts';
 import { shownResults, statusText } from './global-search-paint.ts';
 import { back, chooseFilter, clearField, close, current, keepsResults, loadMore, onCataloguePublished, open, scheduleGlobalSearch, searchEverywhere, setUpPanel, submitGlobalSearch } from './global-search.ts';
@@ -82,6 +82,7 @@ function wirePanel(): void {
   });
   on('quvo-render-complete', () => {
     if (isValid(panelState.context)) mount();
+    else syncSearchParts();
   });
   on('quvo-catalogue-published419', (detail) => onCataloguePublished(detail?.owner));
 }
@@ -100,6 +101,13 @@ export function installSearchPanel(): boolean {
       return result;
     });
   }
+  // a view change takes the search's own parts with it (a later search brings them back)
+  wrap('switchLibrary', (next) => (...args) => {
+    const result = next(...args);
+    syncSearchParts();
+    void Promise.resolve(result).then(syncSearchParts, () => undefined);
+    return result;
+  });
   const searchObject: GlobalSearch = { open, close, back, run: () => ops.searchEverywhere(), current, labels: relabel, matches };
   publish('quvoGlobalSearch475', searchObject);
   publish('quvoCloseGlobalSearch', close);
