@@ -23,6 +23,7 @@ import { matches } from './search-match.ts';
 import { refreshGlobalSearch, refreshGlobalSearchItemsBase, scheduleGlobalSearchSimple, searchEverywhereSimple, submitGlobalSearchSimple } from './simple-search.ts';
 import { voiceSearch } from './voice-search.ts';
 import { ops } from '../shell/operations.ts';
+import { state } from '../shell/state.ts';
 
 declare module '../shell/events.ts' {
   interface PageEvents {
@@ -81,8 +82,14 @@ function wirePanel(): void {
     if (tab) chooseFilter(tab.dataset.searchKind475 as SearchFilter);
   });
   on('quvo-render-complete', () => {
-    if (isValid(panelState.context)) mount();
-    else syncSearchParts();
+    if (!isValid(panelState.context)) {
+      syncSearchParts();
+      return;
+    }
+    mount();
+    // the search's own status line says what the results are (none, searching, partial): the
+    // grid's "No content" beside it would be a second, contradicting status
+    if (state.library === 'search') $('channels')?.querySelector(':scope > .empty')?.remove();
   });
   on('quvo-catalogue-published419', (detail) => onCataloguePublished(detail?.owner));
 }

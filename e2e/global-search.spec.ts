@@ -451,6 +451,26 @@ test('the search\'s tabs and more button leave with the search: not in live TV o
   await expect(tabs).toBeHidden();
 });
 
+test('one status at a time: a search without results says so once, in the status line, with no empty-grid note beside it', async ({ page }) => {
+  await withPlaylist(page);
+  await openPanel(page);
+  await search(page, 'zzqx');
+  await expect(page.locator('#catalogStatus')).toHaveText('No results in your playlist.');
+  await expect(page.locator('#channels .card')).toHaveCount(0);
+  await expect(page.locator('#channels .empty')).toHaveCount(0);
+  // with results again, and back to none: still one status
+  await search(page, 'harbour');
+  await expect(page.locator('#catalogStatus')).toHaveText('');
+  await search(page, 'zzqx 2');
+  await expect(page.locator('#catalogStatus')).toHaveText('No results in your playlist.');
+  await expect(page.locator('#channels .empty')).toHaveCount(0);
+  // a library's own empty grid keeps its note
+  await page.locator('#globalSearch').press('Escape');
+  await page.waitForFunction(() => (window as unknown as SearchWindow).library === 'films');
+  await page.locator('#search').fill('zzqx');
+  await expect(page.locator('#channels .empty')).toHaveText('No content');
+});
+
 test('without a playlist the toggle opens the connection choices', async ({ page }) => {
   await openSearchPage(page);
   await page.locator('.search-toggle').click();

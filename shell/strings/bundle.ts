@@ -9,7 +9,7 @@ export const PACK_STEPS = [
   // editions, football and start-up
   ['chooseVersion', 'preferredLanguage', 'hiddenAvailable', 'playlistUnavailable', 'footballToday', 'footballLive', 'footballNotice', 'noFootballToday', 'noFootballLive', 'startup', 'startupHint', 'noMatchChannel', 'discoveryUnavailable', 'liveNow', 'matchFinished', 'trailerSearch', 'trailerSearchNotice', 'providerTrailer', 'providerTrailerNotice'],
   // reload
-  ['reloadPlaylist', 'reloadingPlaylist', 'reconnectSource', 'playlistReloaded', 'reloadingEpg', 'epgReloaded', 'epgRefreshFailed', 'broadcastMissing', 'broadcastUnconfirmed'],
+  ['reloadPlaylist', 'reloadingPlaylist', 'reconnectSource', 'playlistReloaded', 'reloadEpg', 'reloadingEpg', 'epgReloaded', 'epgRefreshFailed', 'broadcastMissing', 'broadcastUnconfirmed'],
   // player
   ['continueWatching', 'restart', 'speed', 'alternativeChannel', 'otherPlayer', 'importSubtitle', 'searchSubtitles', 'subtitleFileInvalid', 'nativeNotice', 'nativeUnavailable', 'nativeOpened', 'install', 'installed', 'embeddedSubtitleNotice'],
   // audience scopes

@@ -27,6 +27,7 @@ export const ar = {
     reconnectSource: 'أعد توصيل مصدرك.',
     playlistReloaded: 'تمت إعادة تحميل القائمة.',
     reloadingEpg: 'جارٍ إعادة تحميل دليل البرامج…',
+    reloadEpg: 'إعادة تحميل دليل البرامج',
     epgReloaded: 'تمت إعادة تحميل دليل البرامج.',
     epgRefreshFailed: 'دليل البرامج غير متاح. تمت جدولة محاولة تلقائية جديدة.',
     broadcastMissing: 'البث مؤكد، لكن لم يتم العثور على هذه القنوات في قائمتك.',

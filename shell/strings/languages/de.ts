@@ -27,6 +27,7 @@ export const de = {
     reconnectSource: 'Verbinde deine Quelle erneut.',
     playlistReloaded: 'Playlist neu geladen.',
     reloadingEpg: 'EPG wird neu geladen…',
+    reloadEpg: 'EPG neu laden',
     epgReloaded: 'EPG neu geladen.',
     epgRefreshFailed: 'EPG nicht verfügbar. Automatischer neuer Versuch geplant.',
     broadcastMissing: 'Übertragung bestätigt, aber diese Sender wurden in deiner Playlist nicht gefunden.',

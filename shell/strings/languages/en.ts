@@ -27,6 +27,7 @@ export const en = {
     reconnectSource: 'Reconnect your source.',
     playlistReloaded: 'Playlist reloaded.',
     reloadingEpg: 'Reloading EPG…',
+    reloadEpg: 'Reload EPG',
     epgReloaded: 'EPG reloaded.',
     epgRefreshFailed: 'EPG unavailable. Automatic retry scheduled.',
     broadcastMissing: 'Broadcast confirmed, but these channels were not identified in your playlist.',

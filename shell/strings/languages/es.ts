@@ -27,6 +27,7 @@ export const es = {
     reconnectSource: 'Vuelve a conectar tu fuente.',
     playlistReloaded: 'Lista recargada.',
     reloadingEpg: 'Recargando la EPG…',
+    reloadEpg: 'Recargar la EPG',
     epgReloaded: 'EPG recargada.',
     epgRefreshFailed: 'EPG no disponible. Nuevo intento automático programado.',
     broadcastMissing: 'Emisión confirmada, pero estos canales no se han identificado en tu lista.',

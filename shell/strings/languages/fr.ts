@@ -27,6 +27,7 @@ export const fr = {
     reconnectSource: 'Reconnectez votre source.',
     playlistReloaded: 'Playlist rechargée.',
     reloadingEpg: 'Rechargement de l’EPG…',
+    reloadEpg: 'Recharger l’EPG',
     epgReloaded: 'EPG rechargé.',
     epgRefreshFailed: 'EPG indisponible. Nouvel essai automatique programmé.',
     broadcastMissing: 'Diffusion confirmée, mais ces chaînes n’ont pas été identifiées dans votre playlist.',

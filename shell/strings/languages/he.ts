@@ -27,6 +27,7 @@ export const he = {
     reconnectSource: 'חבר מחדש את המקור שלך.',
     playlistReloaded: 'הרשימה נטענה מחדש.',
     reloadingEpg: 'טוען מחדש את מדריך השידורים…',
+    reloadEpg: 'טעינה מחדש של מדריך השידורים',
     epgReloaded: 'מדריך השידורים נטען מחדש.',
     epgRefreshFailed: 'מדריך השידורים אינו זמין. נקבע ניסיון חוזר אוטומטי.',
     broadcastMissing: 'השידור אושר, אך הערוצים האלה לא זוהו ברשימה שלך.',

@@ -27,6 +27,7 @@ export const id = {
     reconnectSource: 'Hubungkan kembali sumber Anda.',
     playlistReloaded: 'Playlist dimuat ulang.',
     reloadingEpg: 'Memuat ulang EPG…',
+    reloadEpg: 'Muat ulang EPG',
     epgReloaded: 'EPG dimuat ulang.',
     epgRefreshFailed: 'EPG tidak tersedia. Percobaan ulang otomatis telah dijadwalkan.',
     broadcastMissing: 'Siaran dipastikan, tetapi saluran ini tidak ditemukan di playlist Anda.',

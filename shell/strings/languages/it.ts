@@ -27,6 +27,7 @@ export const it = {
     reconnectSource: 'Ricollega la tua sorgente.',
     playlistReloaded: 'Playlist ricaricata.',
     reloadingEpg: 'Ricaricamento dell’EPG…',
+    reloadEpg: 'Ricarica l’EPG',
     epgReloaded: 'EPG ricaricata.',
     epgRefreshFailed: 'EPG non disponibile. Nuovo tentativo automatico programmato.',
     broadcastMissing: 'Trasmissione confermata, ma questi canali non sono stati individuati nella tua playlist.',

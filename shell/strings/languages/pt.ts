@@ -27,6 +27,7 @@ export const pt = {
     reconnectSource: 'Volte a ligar a sua fonte.',
     playlistReloaded: 'Lista recarregada.',
     reloadingEpg: 'A recarregar o EPG…',
+    reloadEpg: 'Recarregar o EPG',
     epgReloaded: 'EPG recarregado.',
     epgRefreshFailed: 'EPG indisponível. Nova tentativa automática agendada.',
     broadcastMissing: 'Transmissão confirmada, mas estes canais não foram identificados na sua lista.',

@@ -27,6 +27,7 @@ export const ru = {
     reconnectSource: 'Подключите источник заново.',
     playlistReloaded: 'Плейлист перезагружен.',
     reloadingEpg: 'Перезагрузка EPG…',
+    reloadEpg: 'Перезагрузить EPG',
     epgReloaded: 'EPG перезагружен.',
     epgRefreshFailed: 'EPG недоступен. Запланирована автоматическая повторная попытка.',
     broadcastMissing: 'Трансляция подтверждена, но эти каналы не найдены в вашем плейлисте.',

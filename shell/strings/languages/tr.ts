@@ -27,6 +27,7 @@ export const tr = {
     reconnectSource: 'Kaynağınızı yeniden bağlayın.',
     playlistReloaded: 'Liste yeniden yüklendi.',
     reloadingEpg: 'EPG yeniden yükleniyor…',
+    reloadEpg: 'EPG’yi yeniden yükle',
     epgReloaded: 'EPG yeniden yüklendi.',
     epgRefreshFailed: 'EPG kullanılamıyor. Otomatik yeni deneme planlandı.',
     broadcastMissing: 'Yayın doğrulandı ancak bu kanallar listenizde bulunamadı.',

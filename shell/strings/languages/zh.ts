@@ -27,6 +27,7 @@ export const zh = {
     reconnectSource: '请重新连接您的来源。',
     playlistReloaded: '播放列表已重新加载。',
     reloadingEpg: '正在重新加载 EPG…',
+    reloadEpg: '重新加载 EPG',
     epgReloaded: 'EPG 已重新加载。',
     epgRefreshFailed: 'EPG 不可用。已安排自动重试。',
     broadcastMissing: '转播已确认，但未在您的播放列表中找到这些频道。',
