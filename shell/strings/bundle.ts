@@ -45,6 +45,8 @@ export const PACK_STEPS = [
   ['connectionMissingFields482'],
   // cinematic detail
   ['resume', 'detailVersions467', 'detailTrailer467', 'detailReadMore467', 'detailReadLess467', 'detailWatched467', 'detailProgress467'],
+  // texts that follow the interface language: the server field's example, the Canal+ row's lead, the playlist switcher
+  ['serverPlaceholder', 'quvoSelection', 'switchPlaylist'],
 ] as const;
 
 export type FeatureKey = (typeof PACK_STEPS)[number][number];

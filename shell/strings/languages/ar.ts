@@ -113,6 +113,9 @@ export const ar = {
     detailReadLess467: 'عرض أقل',
     detailWatched467: 'تمت المشاهدة',
     detailProgress467: '{position} من {duration}',
+    serverPlaceholder: 'http://server:8080',
+    quvoSelection: 'اختيار QUVO',
+    switchPlaylist: 'تبديل قائمة التشغيل',
   },
   messages: {
     state: 'حالة الكتالوج',

@@ -113,6 +113,9 @@ export const de = {
     detailReadLess467: 'Weniger anzeigen',
     detailWatched467: 'Gesehen',
     detailProgress467: '{position} von {duration}',
+    serverPlaceholder: 'http://server:8080',
+    quvoSelection: 'QUVO-Auswahl',
+    switchPlaylist: 'Playlist wechseln',
   },
   messages: {
     state: 'Katalogstatus',

@@ -113,6 +113,9 @@ export const en = {
     detailReadLess467: 'Show less',
     detailWatched467: 'Watched',
     detailProgress467: '{position} of {duration}',
+    serverPlaceholder: 'http://server:8080',
+    quvoSelection: 'QUVO selection',
+    switchPlaylist: 'Switch playlist',
   },
   messages: {
     state: 'Catalogue status',

@@ -113,6 +113,9 @@ export const es = {
     detailReadLess467: 'Mostrar menos',
     detailWatched467: 'Visto',
     detailProgress467: '{position} de {duration}',
+    serverPlaceholder: 'http://servidor:8080',
+    quvoSelection: 'Selección QUVO',
+    switchPlaylist: 'Cambiar de lista',
   },
   messages: {
     state: 'Estado del catálogo',

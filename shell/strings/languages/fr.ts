@@ -113,6 +113,9 @@ export const fr = {
     detailReadLess467: 'Réduire',
     detailWatched467: 'Déjà vu',
     detailProgress467: '{position} sur {duration}',
+    serverPlaceholder: 'http://serveur:8080',
+    quvoSelection: 'Sélection QUVO',
+    switchPlaylist: 'Changer de playlist',
   },
   messages: {
     state: 'État du catalogue',

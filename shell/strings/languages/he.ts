@@ -113,6 +113,9 @@ export const he = {
     detailReadLess467: 'הצגת פחות',
     detailWatched467: 'נצפה',
     detailProgress467: '{position} מתוך {duration}',
+    serverPlaceholder: 'http://server:8080',
+    quvoSelection: 'הבחירה של QUVO',
+    switchPlaylist: 'החלפת רשימת השמעה',
   },
   messages: {
     state: 'מצב הקטלוג',

@@ -113,6 +113,9 @@ export const id = {
     detailReadLess467: 'Tampilkan lebih sedikit',
     detailWatched467: 'Sudah ditonton',
     detailProgress467: '{position} dari {duration}',
+    serverPlaceholder: 'http://server:8080',
+    quvoSelection: 'Pilihan QUVO',
+    switchPlaylist: 'Ganti playlist',
   },
   messages: {
     state: 'Status katalog',

@@ -113,6 +113,9 @@ export const it = {
     detailReadLess467: 'Mostra meno',
     detailWatched467: 'Visto',
     detailProgress467: '{position} su {duration}',
+    serverPlaceholder: 'http://server:8080',
+    quvoSelection: 'Selezione QUVO',
+    switchPlaylist: 'Cambia playlist',
   },
   messages: {
     state: 'Stato del catalogo',

@@ -113,6 +113,9 @@ export const ja = {
     detailReadLess467: '閉じる',
     detailWatched467: '視聴済み',
     detailProgress467: '{duration} 中 {position}',
+    serverPlaceholder: 'http://server:8080',
+    quvoSelection: 'QUVO セレクション',
+    switchPlaylist: 'プレイリストを切り替え',
   },
   messages: {
     state: 'カタログの状態',

@@ -113,6 +113,9 @@ export const pt = {
     detailReadLess467: 'Mostrar menos',
     detailWatched467: 'Visto',
     detailProgress467: '{position} de {duration}',
+    serverPlaceholder: 'http://servidor:8080',
+    quvoSelection: 'Seleção QUVO',
+    switchPlaylist: 'Mudar de playlist',
   },
   messages: {
     state: 'Estado do catálogo',

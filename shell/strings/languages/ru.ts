@@ -113,6 +113,9 @@ export const ru = {
     detailReadLess467: 'Свернуть',
     detailWatched467: 'Просмотрено',
     detailProgress467: '{position} из {duration}',
+    serverPlaceholder: 'http://server:8080',
+    quvoSelection: 'Подборка QUVO',
+    switchPlaylist: 'Сменить плейлист',
   },
   messages: {
     state: 'Состояние каталога',

@@ -113,6 +113,9 @@ export const tr = {
     detailReadLess467: 'Daha az göster',
     detailWatched467: 'İzlendi',
     detailProgress467: '{duration} sürenin {position} kadarı',
+    serverPlaceholder: 'http://sunucu:8080',
+    quvoSelection: 'QUVO seçkisi',
+    switchPlaylist: 'Çalma listesini değiştir',
   },
   messages: {
     state: 'Katalog durumu',

@@ -113,6 +113,9 @@ export const zh = {
     detailReadLess467: '收起',
     detailWatched467: '已看过',
     detailProgress467: '已看 {position}，共 {duration}',
+    serverPlaceholder: 'http://server:8080',
+    quvoSelection: 'QUVO 精选',
+    switchPlaylist: '切换播放列表',
   },
   messages: {
     state: '目录状态',
