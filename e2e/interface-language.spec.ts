@@ -171,17 +171,16 @@ async function walk(page: Page, language: Language, faults: string[]): Promise<v
   await page.locator('#globalSearch').press('Escape');
   await library(page, 'live');
   await checkScreen(page, language, 'live TV', faults);
-  await page.locator('#channels .card').first().click();
+  await page.locator('#channels .card').nth(1).click();
   await expect(page.locator('#fullscreenPlayer')).toBeVisible();
   await checkScreen(page, language, 'live TV playing', faults);
   await library(page, 'films');
   await checkScreen(page, language, 'films', faults);
-  const drawer = page.locator('#categoryDrawer');
-  if (await drawer.isVisible()) {
-    await drawer.click();
-    await checkScreen(page, language, 'films categories', faults);
-    await drawer.click();
-  }
+  // the films' category column (the drawer of small screens and TV)
+  await page.evaluate(() => (window as unknown as { quvoOpenCategories(): unknown }).quvoOpenCategories());
+  await expect(page.locator('.tv-movie-categories')).toBeVisible();
+  await checkScreen(page, language, 'films categories', faults);
+  await page.evaluate(() => (window as unknown as { quvoCloseCategories(): unknown }).quvoCloseCategories());
   await page.locator('#channels .card').first().click();
   await expect(page.locator('#detailDialog')).toHaveAttribute('open');
   await checkScreen(page, language, 'film detail', faults);
@@ -231,6 +230,9 @@ test('a session loaded in French and switched to Arabic shows no English or Fren
   await page.locator('#channels .card').first().click();
   await expect(page.locator('#fullscreenPlayer')).toBeVisible();
   await library(page, 'films');
+  await page.evaluate(() => (window as unknown as { quvoOpenCategories(): unknown }).quvoOpenCategories());
+  await expect(page.locator('.tv-movie-categories')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { quvoCloseCategories(): unknown }).quvoCloseCategories());
   await page.locator('#nav [data-view="home"]').click();
   await page.evaluate(() => (window as unknown as { setLanguage(code: string): void }).setLanguage('ar'));
   await page.locator('#confirmConsent').click();
