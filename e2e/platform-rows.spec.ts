@@ -102,11 +102,16 @@ test('films in English: the section heading and notice, five rows in platform or
   expect(errors).toEqual([]);
 });
 
-test('in French the Canal+ row is the QUVO selection for France', async ({ page }) => {
-  await connectedFilms(page, { language: 'fr' });
-  await expect(page.locator('[data-ranking-platform="canal"] > h3')).toHaveText('Sélection QUVO Canal+ · France');
-  await expect(page.locator('[data-ranking-platform="netflix"] > h3')).toHaveText('Top 10 Netflix · France');
-});
+for (const [language, canal, netflix] of [
+  ['fr', 'Sélection QUVO Canal+ · France', 'Top 10 Netflix · France'],
+  ['de', 'QUVO-Auswahl Canal+ · Deutschland', 'Top 10 Netflix · Deutschland'],
+] as const) {
+  test(`in ${language} the Canal+ row is the QUVO selection, in the interface language`, async ({ page }) => {
+    await connectedFilms(page, { language });
+    await expect(page.locator('[data-ranking-platform="canal"] > h3')).toHaveText(canal);
+    await expect(page.locator('[data-ranking-platform="netflix"] > h3')).toHaveText(netflix);
+  });
+}
 
 test('the rows are kept five minutes for unchanged data; watch later, time and a full store build them again', async ({ page }) => {
   await connectedFilms(page, { clock: true });
