@@ -14,7 +14,7 @@ import { define, exposeOperation, isDefined, replace, wrap } from '../shell/oper
 import { publish } from '../shell/publish.ts';
 import { $ } from '../shell/dom.ts';
 import type { CatalogItem, CatalogKind, Source } from '../shell/types.ts';
-import { labels, mount, panelParts } from './global-search-elements.ts';
+import { labels, mount, panelParts, syncSearchParts } from './global-search-elements.ts';
 import { installSearchViewListeners } from './global-search-keys.ts';
 import { shownResults, statusText } from './global-search-paint.ts';
 import { back, chooseFilter, clearField, close, current, keepsResults, loadMore, onCataloguePublished, open, scheduleGlobalSearch, searchEverywhere, setUpPanel, submitGlobalSearch } from './global-search.ts';
@@ -23,6 +23,7 @@ import { matches } from './search-match.ts';
 import { refreshGlobalSearch, refreshGlobalSearchItemsBase, scheduleGlobalSearchSimple, searchEverywhereSimple, submitGlobalSearchSimple } from './simple-search.ts';
 import { voiceSearch } from './voice-search.ts';
 import { ops } from '../shell/operations.ts';
+import { state } from '../shell/state.ts';
 
 declare module '../shell/events.ts' {
   interface PageEvents {
@@ -81,7 +82,14 @@ function wirePanel(): void {
     if (tab) chooseFilter(tab.dataset.searchKind475 as SearchFilter);
   });
   on('quvo-render-complete', () => {
-    if (isValid(panelState.context)) mount();
+    if (!isValid(panelState.context)) {
+      syncSearchParts();
+      return;
+    }
+    mount();
+    // the search's own status line says what the results are (none, searching, partial): the
+    // grid's "No content" beside it would be a second, contradicting status
+    if (state.library === 'search') $('channels')?.querySelector(':scope > .empty')?.remove();
   });
   on('quvo-catalogue-published419', (detail) => onCataloguePublished(detail?.owner));
 }
@@ -100,6 +108,13 @@ export function installSearchPanel(): boolean {
       return result;
     });
   }
+  // a view change takes the search's own parts with it (a later search brings them back)
+  wrap('switchLibrary', (next) => (...args) => {
+    const result = next(...args);
+    syncSearchParts();
+    void Promise.resolve(result).then(syncSearchParts, () => undefined);
+    return result;
+  });
   const searchObject: GlobalSearch = { open, close, back, run: () => ops.searchEverywhere(), current, labels: relabel, matches };
   publish('quvoGlobalSearch475', searchObject);
   publish('quvoCloseGlobalSearch', close);

@@ -143,6 +143,22 @@ export function mount(): void {
   }
   const grid = $('channels');
   if (grid && grid.previousElementSibling !== parts.people) grid.before(parts.people);
+  syncSearchParts();
+}
+
+/**
+ * The tab list, the more-results button and the people row belong to the search view: they sit in
+ * the toolbar the libraries share, so every other view hides them, and they show again when a
+ * search is the view once more (the results painter then decides the more button and the row).
+ */
+export function syncSearchParts(): void {
+  if (!parts) return;
+  const searching = state.library === 'search';
+  parts.tabs.hidden = !searching;
+  if (!searching) {
+    parts.more.hidden = true;
+    parts.people.hidden = true;
+  }
 }
 
 /** The panel shows. */

@@ -27,7 +27,8 @@ export const SEARCH_TEXT = {
 
 export type SearchTextName = keyof typeof SEARCH_TEXT;
 
-const OWN: Readonly<Record<string, SearchWords>> = {
+/** The panel's own French and English texts. */
+export const SEARCH_OWN_WORDS: Readonly<Record<string, SearchWords>> = {
   en: [
     'Search movies, series, channels or actors…', 'Clear', 'Close', 'All', 'Movies', 'Series', 'Channels', 'People',
     'Enter a title or a name.', 'Searching…', 'Actors and directors', 'No results in your playlist.',
@@ -42,5 +43,5 @@ const OWN: Readonly<Record<string, SearchWords>> = {
 
 /** The text of that slot in the interface language. */
 export function searchWord(name: SearchTextName, language: string = state.lang): string {
-  return uxWord(published<UxWords475>('quvoUxWords475'), 'search', language, OWN, SEARCH_TEXT[name]);
+  return uxWord(published<UxWords475>('quvoUxWords475'), 'search', language, SEARCH_OWN_WORDS, SEARCH_TEXT[name]);
 }

@@ -84,6 +84,15 @@ export function installShortcutLayers(): void {
       return result;
     });
   }
+  if (isDefined('toggleFavorite')) {
+    // the favourites shortcut's count follows a star at once: the repaint starts the new count,
+    // whose end paints the box again
+    wrap('toggleFavorite', (next) => (item) => {
+      const result = next(item);
+      if (panelActive()) sync();
+      return result;
+    });
+  }
   if (isDefined('switchLibrary')) {
     wrap('switchLibrary', (next) => async (view, ...rest) => {
       navigation += 1;

@@ -123,7 +123,25 @@ export function updateLanguageButton(): void {
     reload.title = t('reloadPlaylist');
   }
   const guide = $(RELOAD_EPG_BUTTON);
-  if (guide) guide.title = t('reloadingEpg');
+  if (guide) guide.title = guideButtonTitle();
+}
+
+/**
+ * The guide button's tooltip tells the current playlist's guide as it is now: loading, loaded,
+ * or not to be had (a retry follows); before any load, and without a playlist, what a press does.
+ */
+export function guideButtonTitle(): string {
+  switch (state.source?.guideState) {
+    case 'loading':
+      return t('reloadingEpg');
+    case 'ready':
+      return t('epgReloaded');
+    case 'stale':
+    case 'missing':
+      return t('epgRefreshFailed');
+    default:
+      return t('reloadEpg');
+  }
 }
 
 /** Both reload buttons only with a current playlist and no playlist reload running. */

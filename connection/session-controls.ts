@@ -7,7 +7,7 @@
  * the guide age check start once the document is parsed.
  */
 import type { Component } from '../shell/component.ts';
-import { define, exposeOperation } from '../shell/operations.ts';
+import { define, exposeOperation, isDefined, ops, wrap } from '../shell/operations.ts';
 import { exposeConsentState, layerConfirmConsent, layerSubmitSource, requireConsent } from './consent-gate.ts';
 import { watchGuideAges } from './guide-age.ts';
 import { headerMessage, syncHeaderMessage, watchHeaderMessage } from './header-status.ts';
@@ -37,5 +37,14 @@ export const sessionControlsComponent: Component = {
     layerSubmitSource();
     watchHeaderMessage();
     watchGuideAges();
+    // every guide load, whoever starts it, shows in the guide button's tooltip as it starts and ends
+    if (isDefined('loadFullGuide')) {
+      wrap('loadFullGuide', (next) => (s) => {
+        const loading = next(s);
+        void ops.updateLanguageButton();
+        void Promise.resolve(loading).finally(() => void ops.updateLanguageButton());
+        return loading;
+      });
+    }
   },
 };

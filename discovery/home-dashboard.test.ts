@@ -113,7 +113,7 @@ describe('showHome', () => {
     expect(document.getElementById('homeFilmsStatus')!.textContent).toBe('Chargement…');
     for (const release of held) release();
     await opening;
-    expect(document.getElementById('homeFilmsStatus')!.textContent).toBe('late');
+    expect(document.getElementById('homeFilmsStatus')!.textContent).toBe('Source externe indisponible pour le moment.');
   });
 
   it('drops answers that arrive after another view took over', async () => {
@@ -141,7 +141,7 @@ describe('showHome', () => {
     });
     await ops.showHome();
     await vi.waitFor(() => expect(document.getElementById('homeTvStatus')!.textContent).toBe('Something went wrong (HTTP 502)'));
-    expect(document.getElementById('homeFilmsStatus')!.textContent).toBe('Something went wrong (HTTP 503)');
+    expect(document.getElementById('homeFilmsStatus')!.textContent).toBe('Ranking unavailable for this country or source temporarily inaccessible.');
     expect(rowCards('homeSeries')).toHaveLength(10);
   });
 });

@@ -113,20 +113,30 @@ describe('renderHomeRanks', () => {
     expect(card.querySelector('.card')!.classList.contains('hidden-match')).toBe(true);
   });
 
-  it('a failed chart shows its message and keeps the cards; the other row is unaffected', () => {
+  it('a failed chart says so in the interface language and keeps the cards; the other row is unaffected', () => {
     state.homeRankData = { films: chart(), series: chart('tv') };
     ops.renderHomeRanks();
     const before = rowCards('homeFilms');
-    const error = Object.assign(new Error('Ranking unavailable'), { http: 503 });
-    state.homeRankData = { films: { error }, series: (state.homeRankData as { series: RankingChart }).series };
+    const series = (state.homeRankData as { series: RankingChart }).series;
+    // the error's own text was written in the language of its moment: the row says it in today's
+    const cases: Array<[string, unknown, string]> = [
+      ['en', Object.assign(new Error('Ranking unavailable'), { code: 'RANKINGS_HTTP', http: 503 }), 'Ranking unavailable for this country or source temporarily inaccessible.'],
+      ['en', new Error('Source externe indisponible pour le moment.'), 'External source currently unavailable.'],
+      ['de', new Error('External source currently unavailable.'), 'Externe Quelle derzeit nicht verfügbar.'],
+      ['ar', new TypeError('Failed to fetch'), 'المصدر الخارجي غير متاح حاليًا.'],
+      ['fr', Object.assign(new Error('Ranking unavailable'), { code: 'RANKINGS_TIMEOUT' }), 'Classement indisponible pour ce pays ou source momentanément inaccessible.'],
+    ];
+    for (const [language, error, shown] of cases) {
+      state.lang = language;
+      state.homeRankData = { films: { error }, series };
+      ops.renderHomeRanks();
+      expect(document.getElementById('homeFilmsStatus')!.textContent).toBe(shown);
+      expect(rowCards('homeFilms')).toEqual(before);
+    }
+    state.lang = 'en';
+    state.homeRankData = { films: { error: new Error('gone') }, series };
     ops.renderHomeRanks();
-    expect(document.getElementById('homeFilmsStatus')!.textContent).toBe('Something went wrong (HTTP 503)');
-    expect(rowCards('homeFilms')).toEqual(before);
     expect(document.getElementById('homeSeriesStatus')!.textContent).toBe('Week of Sep 28, 2026');
-    state.lang = 'fr';
-    state.homeRankData = { films: { error: new Error('Classement indisponible') } };
-    ops.renderHomeRanks();
-    expect(document.getElementById('homeFilmsStatus')!.textContent).toBe('Classement indisponible');
   });
 
   it('an unavailable chart shows the unavailable text and empties the row', () => {

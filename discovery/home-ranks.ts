@@ -13,7 +13,8 @@ import { attempt } from '../shell/seams.ts';
 import { state, type HomeCardRecord, type HomeRowRecord } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import type { CatalogItem, CatalogKind } from '../shell/types.ts';
-import { mediaKey, message } from '../shell/util.ts';
+import { mediaKey } from '../shell/util.ts';
+import { chartFailureText } from './ranking-label.ts';
 import { hideChartMeta } from './chart-matching.ts';
 
 /** While home is busy (arrows, first layout), a render waits under this key; the last one wins. */
@@ -172,7 +173,7 @@ function renderRow(kind: ChartKind, data: Record<string, unknown>): void {
   }
   if (isFailure(chart)) {
     // the cards already in the row stay
-    if (status) status.textContent = message(chart.error);
+    if (status) status.textContent = chartFailureText(chart.error);
     return;
   }
   if (status) status.textContent = chart.unavailable ? t('rankingUnavailable') : ops.rankingLabel(chart);

@@ -18,7 +18,7 @@ import { PLATFORMS, state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import { nextTurn } from '../shell/turns.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
-import { message } from '../shell/util.ts';
+import { chartFailureText } from './ranking-label.ts';
 import { chartCard } from './home-ranks.ts';
 
 /** Built rows are shown again without any request for this long. */
@@ -33,8 +33,6 @@ export const PLATFORM_ATTRIBUTE = 'data-ranking-platform';
 export const RENDER_COMPLETE_ATTRIBUTE = 'data-render-complete';
 /** The Canal+ chart is the maker's own selection, headed as such. */
 export const CANAL_PLATFORM = 'canal';
-const SELECTION_HEADING: Readonly<Record<string, string>> = { fr: 'Sélection QUVO' };
-const SELECTION_HEADING_OTHER = 'QUVO selection';
 
 declare global {
   interface HTMLElement {
@@ -133,7 +131,7 @@ export function rowKey(kind: string, source: Source | null): string {
 
 /** The heading of one platform's row. */
 export function rowHeading(platform: string, label: string): string {
-  const lead = platform === CANAL_PLATFORM ? SELECTION_HEADING[state.lang] ?? SELECTION_HEADING_OTHER : t('top10');
+  const lead = platform === CANAL_PLATFORM ? t('quvoSelection') : t('top10');
   return `${lead} ${label} · ${regionName(state.country)}`;
 }
 
@@ -232,7 +230,7 @@ async function fillRow(build: Build, row: HTMLElement, platform: string, first: 
   } catch (error) {
     if (!build.current()) return;
     const status = rowStatus(row);
-    if (status) status.textContent = message(error);
+    if (status) status.textContent = chartFailureText(error);
     setHidden(row, false);
   }
 }

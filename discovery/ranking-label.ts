@@ -57,6 +57,20 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
+/** Codes of a chart request the backend answered badly (a status, a malformed reply, no reply in time). */
+const CHART_REQUEST_CODES: ReadonlySet<string> = new Set(['RANKINGS_HTTP', 'RANKINGS_INVALID', 'RANKINGS_TIMEOUT']);
+
+/**
+ * The status line of a chart row whose request failed, in the interface language of the moment:
+ * a failed chart request gives `rankingUnavailable`; any other failure (no backend in this build,
+ * no network) leaves the row without its outside source: `discoveryUnavailable`. The error's own
+ * text is not shown, as it stays in the language current when it was raised.
+ */
+export function chartFailureText(error: unknown): string {
+  const code = error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && CHART_REQUEST_CODES.has(code) ? t('rankingUnavailable') : t('discoveryUnavailable');
+}
+
 /** The base label: the source first, then each part that applies. */
 export function rankingLabel(chart: RankingChart): string {
   if (chart.unavailable) return t('rankingUnavailable');

@@ -427,6 +427,50 @@ test('Escape in the panel closes it with restore; the close button closes it wit
   await expect(page.locator('#libraryTitle')).toHaveText('Movies');
 });
 
+test('the search\'s tabs and more button leave with the search: not in live TV or films, back with the next search', async ({ page }) => {
+  await withPlaylist(page);
+  await openPanel(page);
+  await search(page, 'harbour');
+  const tabs = page.locator('.search-kinds475');
+  await expect(tabs).toBeVisible();
+  for (const view of ['live', 'films']) {
+    await page.locator(`#nav [data-view="${view}"]`).click();
+    await page.waitForFunction((name) => (window as unknown as SearchWindow).library === name, view);
+    await expect(page.locator('#channels .card').first()).toBeVisible();
+    await expect(tabs).toBeHidden();
+    await expect(page.locator('.search-more475')).toBeHidden();
+    await expect(page.locator('#searchActors475')).toBeHidden();
+  }
+  await openPanel(page);
+  await search(page, 'harbour 2');
+  await expect(tabs).toBeVisible();
+  await expect(tabs.locator('[role="tab"]')).toHaveText(['All', 'Movies', 'Series', 'Channels', 'People']);
+  // leaving by Escape (back to the view it came from) takes them too
+  await page.locator('#globalSearch').press('Escape');
+  await page.waitForFunction(() => (window as unknown as SearchWindow).library === 'films');
+  await expect(tabs).toBeHidden();
+});
+
+test('one status at a time: a search without results says so once, in the status line, with no empty-grid note beside it', async ({ page }) => {
+  await withPlaylist(page);
+  await openPanel(page);
+  await search(page, 'zzqx');
+  await expect(page.locator('#catalogStatus')).toHaveText('No results in your playlist.');
+  await expect(page.locator('#channels .card')).toHaveCount(0);
+  await expect(page.locator('#channels .empty')).toHaveCount(0);
+  // with results again, and back to none: still one status
+  await search(page, 'harbour');
+  await expect(page.locator('#catalogStatus')).toHaveText('');
+  await search(page, 'zzqx 2');
+  await expect(page.locator('#catalogStatus')).toHaveText('No results in your playlist.');
+  await expect(page.locator('#channels .empty')).toHaveCount(0);
+  // a library's own empty grid keeps its note
+  await page.locator('#globalSearch').press('Escape');
+  await page.waitForFunction(() => (window as unknown as SearchWindow).library === 'films');
+  await page.locator('#search').fill('zzqx');
+  await expect(page.locator('#channels .empty')).toHaveText('No content');
+});
+
 test('without a playlist the toggle opens the connection choices', async ({ page }) => {
   await openSearchPage(page);
   await page.locator('.search-toggle').click();

@@ -39,8 +39,8 @@ test('the header tools: playlist reload, language, guide reload and settings, in
   await expect(page.locator('#reloadPlaylist')).toHaveAttribute('aria-label', 'Reload playlist');
   await expect(page.locator('#reloadPlaylist')).toHaveAttribute('title', 'Reload playlist');
   await expect(page.locator('#reloadEpg')).toHaveText('EPG ↻');
-  await expect(page.locator('#reloadEpg')).toHaveAttribute('title', 'Reloading EPG…');
-  // no playlist yet
+  // no playlist yet: the tooltip says what a press does, not a reload that is not running
+  await expect(page.locator('#reloadEpg')).toHaveAttribute('title', 'Reload EPG');
   await expect(page.locator('#reloadPlaylist')).toBeDisabled();
   await expect(page.locator('#reloadEpg')).toBeDisabled();
 
@@ -60,12 +60,16 @@ test('the header tools: playlist reload, language, guide reload and settings, in
   await connect(page);
   await expect(page.locator('#reloadPlaylist')).toBeEnabled();
   await expect(page.locator('#reloadEpg')).toBeEnabled();
+  // the guide the connection loaded: the tooltip leaves "Reloading EPG…" once it is in
+  await page.waitForFunction(() => (window as unknown as { source: { guideState: string } }).source.guideState === 'ready');
+  await expect(page.locator('#reloadEpg')).toHaveAttribute('title', 'EPG reloaded.');
 
   // a language change relabels the button and the reload buttons
   await page.evaluate(() => (window as unknown as HeaderWindow).setLanguage('fr'));
   await expect(language).toHaveAttribute('title', /· Français$/);
   expect(await language.locator('img').evaluate((img) => new URL((img as HTMLImageElement).src).pathname)).toBe('/flags/fr.svg');
   await expect(page.locator('#reloadPlaylist')).toHaveAttribute('title', 'Recharger la playlist');
+  await expect(page.locator('#reloadEpg')).toHaveAttribute('title', 'EPG rechargé.');
   expect(errors).toEqual([]);
 });
 

@@ -14,6 +14,7 @@ import { answerNextChart, chartRequests, homeChartsDrawn, openHome, type HomeWin
 const backend = ownBackend('test');
 const DAY = 86_400_000;
 const RANKING_UNAVAILABLE_FR = 'Classement indisponible pour ce pays ou source momentanément inaccessible.';
+const RANKING_UNAVAILABLE_EN = 'Ranking unavailable for this country or source temporarily inaccessible.';
 
 /** A seed chart of ten titles dated `daysAgo` days before now, its first title translated into French. */
 function seedChart(platform: string, daysAgo: number): RankingChart {
@@ -134,7 +135,7 @@ test.describe('chart failures on the home rows', () => {
     await answerNextChart(page, 'movie', { code: 'DOWN' }, 503);
     await page.reload();
     await homeChartsDrawn(page);
-    await expect(page.locator('#homeFilmsStatus')).toHaveText('Something went wrong (HTTP 503)');
+    await expect(page.locator('#homeFilmsStatus')).toHaveText(RANKING_UNAVAILABLE_EN);
     await expect(page.locator('#homeSeries .card')).toHaveCount(10);
     await expect(page.locator('#homeSeriesStatus')).toHaveText(/^Week of /);
 
@@ -143,8 +144,8 @@ test.describe('chart failures on the home rows', () => {
     await backend.route(page);
     await page.reload();
     await homeChartsDrawn(page);
-    await expect(page.locator('#homeFilmsStatus')).toHaveText('Something went wrong');
-    await expect(page.locator('#homeSeriesStatus')).toHaveText('Something went wrong');
+    await expect(page.locator('#homeFilmsStatus')).toHaveText(RANKING_UNAVAILABLE_EN);
+    await expect(page.locator('#homeSeriesStatus')).toHaveText(RANKING_UNAVAILABLE_EN);
   });
 
   test('no answer within 8 s: the row shows the failure', async ({ page }) => {

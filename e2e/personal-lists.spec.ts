@@ -110,6 +110,23 @@ test('a star turns every star of the channel on the page without redrawing the g
   expect(errors).toEqual([]);
 });
 
+test('the favourites shortcut of live TV counts a star at once, and its removal', async ({ page, baseURL }) => {
+  const errors = pageErrors(page);
+  await connect(page, baseURL);
+  await page.waitForFunction(() => ['ready', 'stale', 'missing'].includes((window as unknown as { source: { guideState: string } }).source.guideState));
+  await open(page, 'live');
+  const count = page.locator('button[data-local-tv="favorites"]');
+  await expect(count).toHaveText('★ Favorites (0)');
+  const stars = page.locator('#channels .card-wrap .favorite-toggle');
+  await stars.nth(0).click();
+  await expect(count).toHaveText('★ Favorites (1)');
+  await stars.nth(2).click();
+  await expect(count).toHaveText('★ Favorites (2)');
+  await stars.nth(0).click();
+  await expect(count).toHaveText('★ Favorites (1)');
+  expect(errors).toEqual([]);
+});
+
 test('a channel with neither provider id nor guide id is a favourite under its name, "|" and its category', async ({ page, baseURL }) => {
   await openConnected(page, baseURL);
   const key = await page.evaluate(() => {

@@ -102,11 +102,16 @@ test('films in English: the section heading and notice, five rows in platform or
   expect(errors).toEqual([]);
 });
 
-test('in French the Canal+ row is the QUVO selection for France', async ({ page }) => {
-  await connectedFilms(page, { language: 'fr' });
-  await expect(page.locator('[data-ranking-platform="canal"] > h3')).toHaveText('Sélection QUVO Canal+ · France');
-  await expect(page.locator('[data-ranking-platform="netflix"] > h3')).toHaveText('Top 10 Netflix · France');
-});
+for (const [language, canal, netflix] of [
+  ['fr', 'Sélection QUVO Canal+ · France', 'Top 10 Netflix · France'],
+  ['de', 'QUVO-Auswahl Canal+ · Deutschland', 'Top 10 Netflix · Deutschland'],
+] as const) {
+  test(`in ${language} the Canal+ row is the QUVO selection, in the interface language`, async ({ page }) => {
+    await connectedFilms(page, { language });
+    await expect(page.locator('[data-ranking-platform="canal"] > h3')).toHaveText(canal);
+    await expect(page.locator('[data-ranking-platform="netflix"] > h3')).toHaveText(netflix);
+  });
+}
 
 test('the rows are kept five minutes for unchanged data; watch later, time and a full store build them again', async ({ page }) => {
   await connectedFilms(page, { clock: true });
@@ -159,8 +164,8 @@ test('a failing Max chart shows its error under the Max heading only', async ({ 
   await openLibrary(page, 'films');
   await rowsBuilt(page);
   const max = page.locator('[data-ranking-platform="max"]');
-  // message(error) of the failed request
-  await expect(max.locator(':scope > .small')).toHaveText('Something went wrong (HTTP 503)');
+  // a failed chart request says so in the interface language
+  await expect(max.locator(':scope > .small')).toHaveText('Ranking unavailable for this country or source temporarily inaccessible.');
   await expect(max.locator('.top-items > *')).toHaveCount(0);
   await expect(max).toBeVisible();
   for (const platform of ['netflix', 'prime', 'canal', 'apple']) await expect(page.locator(`[data-ranking-platform="${platform}"] .top-items > *`)).toHaveCount(10);

@@ -49,17 +49,17 @@ test.describe('without the host bridge', () => {
     expect(errors).toEqual([]);
   });
 
-  test('with a German interface every text of the tab is English', async ({ page, baseURL }) => {
+  test('with a German interface every text of the tab is German', async ({ page, baseURL }) => {
     await open(page, baseURL, undefined, 'de');
     await openTab(page);
-    await expect(tab(page)).toHaveText('Playback');
-    await expect(page.locator('#setting-playback > h3')).toHaveText('Playback and compatibility');
-    await expect(page.locator('label[for="playback-transport375"]')).toHaveText('Live stream format');
-    await expect(page.locator('#playback-transport375 option')).toHaveText(['Automatic', 'TS · continuous stream', 'HLS · m3u8']);
-    await expect(page.locator('.playback-advanced > summary')).toHaveText('Advanced options');
-    await expect(page.locator('#playback-reset')).toHaveText('Restore defaults');
-    await expect(status(page)).toHaveText('Settings are available in the Android app.');
-    await expect(engine(page)).toHaveText('Available decoders depend on this device.');
+    await expect(tab(page)).toHaveText('Wiedergabe');
+    await expect(page.locator('#setting-playback > h3')).toHaveText('Wiedergabe und Kompatibilität');
+    await expect(page.locator('label[for="playback-transport375"]')).toHaveText('Format des Livestreams');
+    await expect(page.locator('#playback-transport375 option')).toHaveText(['Automatisch', 'TS · durchgehender Stream', 'HLS · m3u8']);
+    await expect(page.locator('.playback-advanced > summary')).toHaveText('Erweiterte Optionen');
+    await expect(page.locator('#playback-reset')).toHaveText('Standard wiederherstellen');
+    await expect(status(page)).toHaveText('Die Einstellungen sind in der Android-App verfügbar.');
+    await expect(engine(page)).toHaveText('Die verfügbaren Decoder hängen von diesem Gerät ab.');
   });
 });
 

@@ -232,15 +232,19 @@ test('the guide reload says when the guide is ready, and when it is not', async 
   });
   await button.click();
   await expect(line).toHaveText('Reloading EPG…');
+  await expect(button).toHaveAttribute('title', 'Reloading EPG…');
   await expect(button).toHaveClass(/reloading/);
   await expect(button).toBeDisabled();
   release();
   await expect(line).toHaveText('EPG reloaded.', { timeout: 30_000 });
+  // the tooltip shows the guide as it is now, as the line does
+  await expect(button).toHaveAttribute('title', 'EPG reloaded.');
   await expect(button).not.toHaveClass(/reloading/);
   await expect(button).toBeEnabled();
   fail = true;
   await button.click();
   await expect(line).toHaveText('EPG unavailable. Automatic retry scheduled.', { timeout: 30_000 });
+  await expect(button).toHaveAttribute('title', 'EPG unavailable. Automatic retry scheduled.');
 });
 
 test('a guide reload that yields no channel says the guide is unavailable and keeps the guide shown', async ({ page, baseURL }) => {

@@ -116,12 +116,12 @@ test('the theme buttons, and what pressing one changes', async ({ page, baseURL 
   expect(errors).toEqual([]);
 });
 
-test('French names of the themes', async ({ page, baseURL }) => {
+test('the themes are named in the interface language, again after a language change', async ({ page, baseURL }) => {
   await openPage(page, baseURL, {}, 'fr');
   await openSettingsTab(page, 'theme');
   await expect(page.locator('#themeRows button')).toHaveText(['Noir / Rouge · Classique', 'Bleu / Rouge · Dégradé', 'Charbon / Violet']);
   await page.evaluate(() => (window as unknown as { setLanguage(code: string): void }).setLanguage('de'));
-  await expect(page.locator('#themeRows button')).toHaveText(['Black / Red · Classic', 'Blue / Red · Gradient', 'Charcoal / Violet']);
+  await expect(page.locator('#themeRows button')).toHaveText(['Schwarz / Rot · Klassisch', 'Blau / Rot · Verlauf', 'Anthrazit / Violett']);
 });
 
 test.describe('the stored theme at start', () => {

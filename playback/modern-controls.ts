@@ -362,7 +362,8 @@ export function localizeControls(): void {
     button.setAttribute('aria-label', text);
   }
   const fullscreen = $('fullscreenPlayer');
-  if (fullscreen && !fullscreen.title) fullscreen.title = fullscreen.getAttribute('aria-label') ?? t('fullScreen');
+  // written again at every call, so the tooltip follows a language change like the label does
+  if (fullscreen) fullscreen.title = t('fullScreen');
   versionControl();
 }
 

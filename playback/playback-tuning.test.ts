@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { define, resetOperations } from '../shell/operations.ts';
 import { resetState } from '../shell/state.ts';
+import { LANGUAGE_CODES } from '../shell/strings.ts';
 import { PLAYBACK_TUNING_TEXTS } from './playback-tuning-texts.ts';
 import { choice, resultStatus, sendChange, readTuning, TRANSPORTS } from './playback-tuning-model.ts';
 import { drawTuning, init, resetTuningPanel } from './playback-tuning.ts';
@@ -220,18 +221,31 @@ describe('the Playback settings tab', () => {
     expect(status().textContent).toBe('');
   });
 
-  it('speaks English in every language but French, and follows the root\'s language', async () => {
+  it('speaks the root\'s language, every text of it, and follows its changes', async () => {
     page('de');
     init();
-    expect(document.querySelector('[data-settings="playback"]')!.textContent).toBe('Playback');
-    expect(status().textContent).toBe('Settings are available in the Android app.');
+    expect(document.querySelector('[data-settings="playback"]')!.textContent).toBe('Wiedergabe');
+    expect(status().textContent).toBe('Die Einstellungen sind in der Android-App verfügbar.');
     const texts = Array.from($('setting-playback').querySelectorAll('h3, p, label, option, summary, button'), (node) => node.textContent);
-    const english = new Set<string>(Object.values(PLAYBACK_TUNING_TEXTS.en));
-    for (const text of texts) if (text) expect(english.has(text) || text.startsWith('Engine'), text).toBe(true);
+    const german = new Set<string>(Object.values(PLAYBACK_TUNING_TEXTS.de));
+    for (const text of texts) if (text) expect(german.has(text) || text.startsWith('Engine'), text).toBe(true);
     document.documentElement.setAttribute('lang', 'fr');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(document.querySelector('[data-settings="playback"]')!.textContent).toBe('Lecture');
     expect(status().textContent).toBe('Réglages disponibles dans l’application Android.');
+    // a language outside the table reads English
+    document.documentElement.setAttribute('lang', 'xx');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelector('[data-settings="playback"]')!.textContent).toBe('Playback');
+  });
+
+  it('holds every text in every interface language', () => {
+    const keys = Object.keys(PLAYBACK_TUNING_TEXTS.en).sort();
+    expect(Object.keys(PLAYBACK_TUNING_TEXTS).sort()).toEqual([...LANGUAGE_CODES].sort());
+    for (const [code, table] of Object.entries(PLAYBACK_TUNING_TEXTS)) {
+      expect(Object.keys(table).sort(), code).toEqual(keys);
+      for (const text of Object.values(table)) expect(text.trim(), code).not.toBe('');
+    }
   });
 
   it('the tab button shows the panel through showSettings, then draws from the host', () => {

@@ -6,6 +6,7 @@
 import { $, dialogHead, el, pathIcon, setHidden, showOnTop } from '../shell/dom.ts';
 import { attempt } from '../shell/seams.ts';
 import { state } from '../shell/state.ts';
+import { t } from '../shell/strings.ts';
 import { published } from '../shell/publish.ts';
 import type { Source } from '../shell/types.ts';
 import { settingsPage } from './settings-page.ts';
@@ -15,14 +16,9 @@ export const SWITCHER_CLASS = 'playlist-switcher';
 export const CHOICE_CLASS = 'playlist-switch-choice';
 export const CURRENT_PREFIX = '✓ ';
 
-const TEXTS = {
-  fr: { title: 'Changer de playlist', add: '+ Ajouter une playlist' },
-  en: { title: 'Switch playlist', add: '+ Add playlist' },
-} as const;
-
-/** French for the French interface, English for every other language. */
-export function switcherText(key: keyof (typeof TEXTS)['en']): string {
-  return (state.lang === 'fr' ? TEXTS.fr : TEXTS.en)[key];
+/** The switcher's texts in the interface language: its name and title, and the add choice. */
+export function switcherText(key: 'title' | 'add'): string {
+  return key === 'title' ? t('switchPlaylist') : `+ ${t('add')}`;
 }
 
 type Activate = (playlist: Source, view?: string) => Promise<unknown> | unknown;

@@ -15,6 +15,7 @@ import { setHidden } from '../shell/dom.ts';
 import { savedPlaylistText } from '../connection/saved-playlist-texts.ts';
 import { quvoClassicText, quvoClassicWords } from './classic-words.ts';
 import { dialogOpen, replaceDialog, settingsPage, type SettingsPageElement } from './settings-page.ts';
+import { t } from '../shell/strings.ts';
 import { buildSwitcher, refreshSwitcher, watchAddressField } from './playlist-switcher.ts';
 import { watchRail } from './tab-rail.ts';
 import { installAndroidLook } from './android-look.ts';
@@ -122,6 +123,15 @@ export const settingsPageComponent: Component = {
     if (isDefined('openSettings')) replace('openSettings', openSettingsPage);
     if (isDefined('quvoAndroidBack')) wrap('quvoAndroidBack', (next) => () => backLayer(next));
     if (isDefined('updateHeaderControls')) wrap('updateHeaderControls', headerLayer);
+    // the switcher's name and the page's own label follow each translation of the page
+    if (isDefined('translate')) {
+      wrap('translate', (next) => () => {
+        const result = next();
+        refreshSwitcher();
+        page.setAttribute('aria-label', t('settings'));
+        return result;
+      });
+    }
     document.addEventListener('keydown', escapeKey);
     // once every component has run its document-ready step, so host modules' header buttons exist
     // and the switcher comes last among the header tools

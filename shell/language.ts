@@ -86,6 +86,8 @@ export function translateBase(): void {
     node.setAttribute('aria-label', text);
   }
   for (const node of all<HTMLElement>('[data-i18n-label]')) node.setAttribute('aria-label', t(node.dataset.i18nLabel ?? ''));
+  // an example inside a labelled field: the placeholder only, the field keeps its label's name
+  for (const node of all<HTMLInputElement>('[data-i18n-example]')) node.placeholder = t(node.dataset.i18nExample ?? '');
   for (const node of all<HTMLElement>('[data-close]')) node.setAttribute('aria-label', t('close'));
 
   const title = $('libraryTitle');

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { define, resetOperations } from './operations.ts';
 import { resetState, state } from './state.ts';
-import { applyStoredTheme, applyTheme, normaliseTheme, themeName, themesComponent } from './themes.ts';
+import { LANGUAGE_CODES } from './strings.ts';
+import { applyStoredTheme, applyTheme, normaliseTheme, THEME_NAMES, themeName, themesComponent } from './themes.ts';
 import { contrastText } from '../football-screens/stand-in.ts';
 
 beforeEach(() => {
@@ -21,11 +22,19 @@ describe('theme numbers', () => {
     expect(normaliseTheme(value)).toBe(expected);
   });
 
-  it('names: French in French, English otherwise', () => {
-    state.lang = 'fr';
-    expect(themeName(12)).toBe('Bleu / Rouge · Dégradé');
-    state.lang = 'ja';
-    expect(themeName(12)).toBe('Blue / Red · Gradient');
+  it('names in the interface language, English for a language outside the table', () => {
+    for (const [language, name] of [['fr', 'Bleu / Rouge · Dégradé'], ['ja', 'ブルー / レッド · グラデーション'], ['de', 'Blau / Rot · Verlauf'], ['xx', 'Blue / Red · Gradient']]) {
+      state.lang = language;
+      expect(themeName(12)).toBe(name);
+    }
+    // an old theme number reads as the violet one
+    state.lang = 'en';
+    expect(themeName(6)).toBe('Charcoal / Violet');
+  });
+
+  it('every interface language names all three themes', () => {
+    expect(Object.keys(THEME_NAMES).sort()).toEqual([...LANGUAGE_CODES].sort());
+    for (const names of Object.values(THEME_NAMES)) expect(names.every((name) => name.trim() !== '')).toBe(true);
   });
 });
 

@@ -24,16 +24,31 @@ export interface Palette {
   accent: string;
   uiAccent: string;
   stadium: string;
-  french: string;
-  english: string;
 }
 
 /** The three themes offered, in their button order. */
 export const PALETTES: ReadonlyMap<number, Palette> = new Map([
-  [0, { background: '#080808', accent: '#e50914', uiAccent: '#e50914', stadium: 'theme-stadium-classic.png', french: 'Noir / Rouge · Classique', english: 'Black / Red · Classic' }],
-  [12, { background: '#071725', accent: '#0878df', uiAccent: '#249bff', stadium: 'theme-stadium-blue-red.png', french: 'Bleu / Rouge · Dégradé', english: 'Blue / Red · Gradient' }],
-  [13, { background: '#111116', accent: '#8950d4', uiAccent: '#8950d4', stadium: 'theme-stadium-violet.png', french: 'Charbon / Violet', english: 'Charcoal / Violet' }],
+  [0, { background: '#080808', accent: '#e50914', uiAccent: '#e50914', stadium: 'theme-stadium-classic.png' }],
+  [12, { background: '#071725', accent: '#0878df', uiAccent: '#249bff', stadium: 'theme-stadium-blue-red.png' }],
+  [13, { background: '#111116', accent: '#8950d4', uiAccent: '#8950d4', stadium: 'theme-stadium-violet.png' }],
 ]);
+
+/** The themes' names in every interface language, in the order of PALETTES (0, 12, 13). */
+export const THEME_NAMES: Readonly<Record<string, readonly [string, string, string]>> = {
+  fr: ['Noir / Rouge · Classique', 'Bleu / Rouge · Dégradé', 'Charbon / Violet'],
+  en: ['Black / Red · Classic', 'Blue / Red · Gradient', 'Charcoal / Violet'],
+  ar: ['أسود / أحمر · كلاسيكي', 'أزرق / أحمر · متدرّج', 'فحمي / بنفسجي'],
+  he: ['שחור / אדום · קלאסי', 'כחול / אדום · מדורג', 'פחם / סגול'],
+  ru: ['Чёрный / Красный · Классика', 'Синий / Красный · Градиент', 'Угольный / Фиолетовый'],
+  es: ['Negro / Rojo · Clásico', 'Azul / Rojo · Degradado', 'Carbón / Violeta'],
+  de: ['Schwarz / Rot · Klassisch', 'Blau / Rot · Verlauf', 'Anthrazit / Violett'],
+  it: ['Nero / Rosso · Classico', 'Blu / Rosso · Sfumato', 'Antracite / Viola'],
+  pt: ['Preto / Vermelho · Clássico', 'Azul / Vermelho · Gradiente', 'Carvão / Violeta'],
+  id: ['Hitam / Merah · Klasik', 'Biru / Merah · Gradasi', 'Arang / Ungu'],
+  tr: ['Siyah / Kırmızı · Klasik', 'Mavi / Kırmızı · Geçişli', 'Kömür / Mor'],
+  zh: ['黑 / 红 · 经典', '蓝 / 红 · 渐变', '炭灰 / 紫'],
+  ja: ['ブラック / レッド · クラシック', 'ブルー / レッド · グラデーション', 'チャコール / バイオレット'],
+};
 
 export const TEXT_SETS = {
   dark: { '--fg': '#f5f5f5', '--muted': '#aaa', '--surface': '#ffffff08', '--hover': '#ffffff18', '--line': '#ffffff30' },
@@ -57,8 +72,8 @@ export function normaliseTheme(value: unknown): number {
 }
 
 export function themeName(theme: unknown): string {
-  const palette = PALETTES.get(normaliseTheme(theme))!;
-  return state.lang === 'fr' ? palette.french : palette.english;
+  const position = [...PALETTES.keys()].indexOf(normaliseTheme(theme));
+  return (THEME_NAMES[state.lang] ?? THEME_NAMES.en!)[position]!;
 }
 
 function channels(colour: string): [number, number, number] {

@@ -194,6 +194,8 @@ function buildColumn(): void {
   column = el('aside', COLUMN_CLASS);
   column.hidden = true;
   const heading = el('h2', '', t('categories'));
+  // keyed, so every translation of the page relabels it
+  heading.dataset.i18n = 'categories';
   field = el('input', COLUMN_SEARCH_CLASS);
   field.type = 'search';
   field.autocomplete = 'off';

@@ -9,7 +9,7 @@ export const PACK_STEPS = [
   // editions, football and start-up
   ['chooseVersion', 'preferredLanguage', 'hiddenAvailable', 'playlistUnavailable', 'footballToday', 'footballLive', 'footballNotice', 'noFootballToday', 'noFootballLive', 'startup', 'startupHint', 'noMatchChannel', 'discoveryUnavailable', 'liveNow', 'matchFinished', 'trailerSearch', 'trailerSearchNotice', 'providerTrailer', 'providerTrailerNotice'],
   // reload
-  ['reloadPlaylist', 'reloadingPlaylist', 'reconnectSource', 'playlistReloaded', 'reloadingEpg', 'epgReloaded', 'epgRefreshFailed', 'broadcastMissing', 'broadcastUnconfirmed'],
+  ['reloadPlaylist', 'reloadingPlaylist', 'reconnectSource', 'playlistReloaded', 'reloadEpg', 'reloadingEpg', 'epgReloaded', 'epgRefreshFailed', 'broadcastMissing', 'broadcastUnconfirmed'],
   // player
   ['continueWatching', 'restart', 'speed', 'alternativeChannel', 'otherPlayer', 'importSubtitle', 'searchSubtitles', 'subtitleFileInvalid', 'nativeNotice', 'nativeUnavailable', 'nativeOpened', 'install', 'installed', 'embeddedSubtitleNotice'],
   // audience scopes
@@ -47,6 +47,8 @@ export const PACK_STEPS = [
   ['connectionMissingFields482'],
   // cinematic detail
   ['resume', 'detailVersions467', 'detailTrailer467', 'detailReadMore467', 'detailReadLess467', 'detailWatched467', 'detailProgress467'],
+  // texts that follow the interface language: the server field's example, the Canal+ row's lead, the playlist switcher
+  ['serverPlaceholder', 'quvoSelection', 'switchPlaylist'],
 ] as const;
 
 export type FeatureKey = (typeof PACK_STEPS)[number][number];

@@ -27,6 +27,7 @@ export const ar = {
     reconnectSource: 'أعد توصيل مصدرك.',
     playlistReloaded: 'تمت إعادة تحميل القائمة.',
     reloadingEpg: 'جارٍ إعادة تحميل دليل البرامج…',
+    reloadEpg: 'إعادة تحميل دليل البرامج',
     epgReloaded: 'تمت إعادة تحميل دليل البرامج.',
     epgRefreshFailed: 'دليل البرامج غير متاح. تمت جدولة محاولة تلقائية جديدة.',
     broadcastMissing: 'البث مؤكد، لكن لم يتم العثور على هذه القنوات في قائمتك.',
@@ -113,6 +114,9 @@ export const ar = {
     detailReadLess467: 'عرض أقل',
     detailWatched467: 'تمت المشاهدة',
     detailProgress467: '{position} من {duration}',
+    serverPlaceholder: 'http://server:8080',
+    quvoSelection: 'اختيار QUVO',
+    switchPlaylist: 'تبديل قائمة التشغيل',
   },
   messages: {
     state: 'حالة الكتالوج',

@@ -27,6 +27,7 @@ export const de = {
     reconnectSource: 'Verbinde deine Quelle erneut.',
     playlistReloaded: 'Playlist neu geladen.',
     reloadingEpg: 'EPG wird neu geladen…',
+    reloadEpg: 'EPG neu laden',
     epgReloaded: 'EPG neu geladen.',
     epgRefreshFailed: 'EPG nicht verfügbar. Automatischer neuer Versuch geplant.',
     broadcastMissing: 'Übertragung bestätigt, aber diese Sender wurden in deiner Playlist nicht gefunden.',
@@ -113,6 +114,9 @@ export const de = {
     detailReadLess467: 'Weniger anzeigen',
     detailWatched467: 'Gesehen',
     detailProgress467: '{position} von {duration}',
+    serverPlaceholder: 'http://server:8080',
+    quvoSelection: 'QUVO-Auswahl',
+    switchPlaylist: 'Playlist wechseln',
   },
   messages: {
     state: 'Katalogstatus',

@@ -27,6 +27,7 @@ export const en = {
     reconnectSource: 'Reconnect your source.',
     playlistReloaded: 'Playlist reloaded.',
     reloadingEpg: 'Reloading EPG…',
+    reloadEpg: 'Reload EPG',
     epgReloaded: 'EPG reloaded.',
     epgRefreshFailed: 'EPG unavailable. Automatic retry scheduled.',
     broadcastMissing: 'Broadcast confirmed, but these channels were not identified in your playlist.',
@@ -113,6 +114,9 @@ export const en = {
     detailReadLess467: 'Show less',
     detailWatched467: 'Watched',
     detailProgress467: '{position} of {duration}',
+    serverPlaceholder: 'http://server:8080',
+    quvoSelection: 'QUVO selection',
+    switchPlaylist: 'Switch playlist',
   },
   messages: {
     state: 'Catalogue status',

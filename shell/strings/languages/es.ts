@@ -27,6 +27,7 @@ export const es = {
     reconnectSource: 'Vuelve a conectar tu fuente.',
     playlistReloaded: 'Lista recargada.',
     reloadingEpg: 'Recargando la EPG…',
+    reloadEpg: 'Recargar la EPG',
     epgReloaded: 'EPG recargada.',
     epgRefreshFailed: 'EPG no disponible. Nuevo intento automático programado.',
     broadcastMissing: 'Emisión confirmada, pero estos canales no se han identificado en tu lista.',
@@ -113,6 +114,9 @@ export const es = {
     detailReadLess467: 'Mostrar menos',
     detailWatched467: 'Visto',
     detailProgress467: '{position} de {duration}',
+    serverPlaceholder: 'http://servidor:8080',
+    quvoSelection: 'Selección QUVO',
+    switchPlaylist: 'Cambiar de lista',
   },
   messages: {
     state: 'Estado del catálogo',

@@ -27,6 +27,7 @@ export const fr = {
     reconnectSource: 'Reconnectez votre source.',
     playlistReloaded: 'Playlist rechargée.',
     reloadingEpg: 'Rechargement de l’EPG…',
+    reloadEpg: 'Recharger l’EPG',
     epgReloaded: 'EPG rechargé.',
     epgRefreshFailed: 'EPG indisponible. Nouvel essai automatique programmé.',
     broadcastMissing: 'Diffusion confirmée, mais ces chaînes n’ont pas été identifiées dans votre playlist.',
@@ -113,6 +114,9 @@ export const fr = {
     detailReadLess467: 'Réduire',
     detailWatched467: 'Déjà vu',
     detailProgress467: '{position} sur {duration}',
+    serverPlaceholder: 'http://serveur:8080',
+    quvoSelection: 'Sélection QUVO',
+    switchPlaylist: 'Changer de playlist',
   },
   messages: {
     state: 'État du catalogue',

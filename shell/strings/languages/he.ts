@@ -27,6 +27,7 @@ export const he = {
     reconnectSource: 'חבר מחדש את המקור שלך.',
     playlistReloaded: 'הרשימה נטענה מחדש.',
     reloadingEpg: 'טוען מחדש את מדריך השידורים…',
+    reloadEpg: 'טעינה מחדש של מדריך השידורים',
     epgReloaded: 'מדריך השידורים נטען מחדש.',
     epgRefreshFailed: 'מדריך השידורים אינו זמין. נקבע ניסיון חוזר אוטומטי.',
     broadcastMissing: 'השידור אושר, אך הערוצים האלה לא זוהו ברשימה שלך.',
@@ -113,6 +114,9 @@ export const he = {
     detailReadLess467: 'הצגת פחות',
     detailWatched467: 'נצפה',
     detailProgress467: '{position} מתוך {duration}',
+    serverPlaceholder: 'http://server:8080',
+    quvoSelection: 'הבחירה של QUVO',
+    switchPlaylist: 'החלפת רשימת השמעה',
   },
   messages: {
     state: 'מצב הקטלוג',

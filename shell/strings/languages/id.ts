@@ -27,6 +27,7 @@ export const id = {
     reconnectSource: 'Hubungkan kembali sumber Anda.',
     playlistReloaded: 'Playlist dimuat ulang.',
     reloadingEpg: 'Memuat ulang EPG…',
+    reloadEpg: 'Muat ulang EPG',
     epgReloaded: 'EPG dimuat ulang.',
     epgRefreshFailed: 'EPG tidak tersedia. Percobaan ulang otomatis telah dijadwalkan.',
     broadcastMissing: 'Siaran dipastikan, tetapi saluran ini tidak ditemukan di playlist Anda.',
@@ -113,6 +114,9 @@ export const id = {
     detailReadLess467: 'Tampilkan lebih sedikit',
     detailWatched467: 'Sudah ditonton',
     detailProgress467: '{position} dari {duration}',
+    serverPlaceholder: 'http://server:8080',
+    quvoSelection: 'Pilihan QUVO',
+    switchPlaylist: 'Ganti playlist',
   },
   messages: {
     state: 'Status katalog',

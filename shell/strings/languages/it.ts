@@ -27,6 +27,7 @@ export const it = {
     reconnectSource: 'Ricollega la tua sorgente.',
     playlistReloaded: 'Playlist ricaricata.',
     reloadingEpg: 'Ricaricamento dell’EPG…',
+    reloadEpg: 'Ricarica l’EPG',
     epgReloaded: 'EPG ricaricata.',
     epgRefreshFailed: 'EPG non disponibile. Nuovo tentativo automatico programmato.',
     broadcastMissing: 'Trasmissione confermata, ma questi canali non sono stati individuati nella tua playlist.',
@@ -113,6 +114,9 @@ export const it = {
     detailReadLess467: 'Mostra meno',
     detailWatched467: 'Visto',
     detailProgress467: '{position} su {duration}',
+    serverPlaceholder: 'http://server:8080',
+    quvoSelection: 'Selezione QUVO',
+    switchPlaylist: 'Cambia playlist',
   },
   messages: {
     state: 'Stato del catalogo',

@@ -27,6 +27,7 @@ export const ja = {
     reconnectSource: 'ソースを再接続してください。',
     playlistReloaded: 'プレイリストを再読み込みしました。',
     reloadingEpg: 'EPG を再読み込み中…',
+    reloadEpg: 'EPG を再読み込み',
     epgReloaded: 'EPG を再読み込みしました。',
     epgRefreshFailed: 'EPG を利用できません。自動での再試行を予定しています。',
     broadcastMissing: '放送は確認済みですが、これらのチャンネルはプレイリストで見つかりませんでした。',
@@ -113,6 +114,9 @@ export const ja = {
     detailReadLess467: '閉じる',
     detailWatched467: '視聴済み',
     detailProgress467: '{duration} 中 {position}',
+    serverPlaceholder: 'http://server:8080',
+    quvoSelection: 'QUVO セレクション',
+    switchPlaylist: 'プレイリストを切り替え',
   },
   messages: {
     state: 'カタログの状態',

@@ -27,6 +27,7 @@ export const pt = {
     reconnectSource: 'Volte a ligar a sua fonte.',
     playlistReloaded: 'Lista recarregada.',
     reloadingEpg: 'A recarregar o EPG…',
+    reloadEpg: 'Recarregar o EPG',
     epgReloaded: 'EPG recarregado.',
     epgRefreshFailed: 'EPG indisponível. Nova tentativa automática agendada.',
     broadcastMissing: 'Transmissão confirmada, mas estes canais não foram identificados na sua lista.',
@@ -113,6 +114,9 @@ export const pt = {
     detailReadLess467: 'Mostrar menos',
     detailWatched467: 'Visto',
     detailProgress467: '{position} de {duration}',
+    serverPlaceholder: 'http://servidor:8080',
+    quvoSelection: 'Seleção QUVO',
+    switchPlaylist: 'Mudar de playlist',
   },
   messages: {
     state: 'Estado do catálogo',

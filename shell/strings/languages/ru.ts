@@ -27,6 +27,7 @@ export const ru = {
     reconnectSource: 'Подключите источник заново.',
     playlistReloaded: 'Плейлист перезагружен.',
     reloadingEpg: 'Перезагрузка EPG…',
+    reloadEpg: 'Перезагрузить EPG',
     epgReloaded: 'EPG перезагружен.',
     epgRefreshFailed: 'EPG недоступен. Запланирована автоматическая повторная попытка.',
     broadcastMissing: 'Трансляция подтверждена, но эти каналы не найдены в вашем плейлисте.',
@@ -113,6 +114,9 @@ export const ru = {
     detailReadLess467: 'Свернуть',
     detailWatched467: 'Просмотрено',
     detailProgress467: '{position} из {duration}',
+    serverPlaceholder: 'http://server:8080',
+    quvoSelection: 'Подборка QUVO',
+    switchPlaylist: 'Сменить плейлист',
   },
   messages: {
     state: 'Состояние каталога',

@@ -27,6 +27,7 @@ export const tr = {
     reconnectSource: 'Kaynağınızı yeniden bağlayın.',
     playlistReloaded: 'Liste yeniden yüklendi.',
     reloadingEpg: 'EPG yeniden yükleniyor…',
+    reloadEpg: 'EPG’yi yeniden yükle',
     epgReloaded: 'EPG yeniden yüklendi.',
     epgRefreshFailed: 'EPG kullanılamıyor. Otomatik yeni deneme planlandı.',
     broadcastMissing: 'Yayın doğrulandı ancak bu kanallar listenizde bulunamadı.',
@@ -113,6 +114,9 @@ export const tr = {
     detailReadLess467: 'Daha az göster',
     detailWatched467: 'İzlendi',
     detailProgress467: '{duration} sürenin {position} kadarı',
+    serverPlaceholder: 'http://sunucu:8080',
+    quvoSelection: 'QUVO seçkisi',
+    switchPlaylist: 'Çalma listesini değiştir',
   },
   messages: {
     state: 'Katalog durumu',

@@ -27,6 +27,7 @@ export const zh = {
     reconnectSource: '请重新连接您的来源。',
     playlistReloaded: '播放列表已重新加载。',
     reloadingEpg: '正在重新加载 EPG…',
+    reloadEpg: '重新加载 EPG',
     epgReloaded: 'EPG 已重新加载。',
     epgRefreshFailed: 'EPG 不可用。已安排自动重试。',
     broadcastMissing: '转播已确认，但未在您的播放列表中找到这些频道。',
@@ -113,6 +114,9 @@ export const zh = {
     detailReadLess467: '收起',
     detailWatched467: '已看过',
     detailProgress467: '已看 {position}，共 {duration}',
+    serverPlaceholder: 'http://server:8080',
+    quvoSelection: 'QUVO 精选',
+    switchPlaylist: '切换播放列表',
   },
   messages: {
     state: '目录状态',
