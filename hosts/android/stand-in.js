@@ -63,6 +63,8 @@
  * and in `shown` whether it is visible: a box with a width and a height), `expandPlayer()` shows
  * it full screen (`expanded`), a stop hides it. The surface is the host's: nothing is added to the
  * page. `remoteChannel(id)`, the page's report of the focused channel row, is only recorded.
+ * On a television the back key (a keyboard's Escape or Backspace, or key code 461) closes the
+ * player while it is full screen, as `close()` does, and the page does not see that press.
  * The remote as the host turns its buttons into page calls: `window.__quvoRemote` with `ok(action,
  * repeat)` (→ `quvoRemoteOK`), `channelOK(id)` (→ `quvoRemoteChannelOK`), `favorite(id)`
  * (→ `quvoRemoteFavorite`) and `restoreFocus(id)` (→ `quvoRestoreInlineFocus`), each answering
@@ -190,6 +192,20 @@
     return (Number(current.position) || 0) + (Number(current.replayOffset) || 0);
   };
   window.__quvoNativePlayer = player;
+  // A television's full-screen player takes the remote while it is on screen: its back key (a
+  // keyboard's Escape or Backspace here) closes it, as the player's own close does; the page behind
+  // it does not see that press.
+  if (config.isTelevision === true) {
+    window.addEventListener('keydown', function (event) {
+      if (!player.current || !player.expanded) return;
+      if (event.key !== 'Escape' && event.key !== 'Backspace' && event.keyCode !== 461) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (event.repeat) return;
+      player.expanded = false;
+      player.close();
+    }, true);
+  }
   var dropPlays = typeof config.dropPlays === 'number' ? config.dropPlays : 0;
   var throwPlays = typeof config.throwPlays === 'number' ? config.throwPlays : 0;
   player.throwNext = function (count) {
