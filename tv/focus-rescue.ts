@@ -9,7 +9,7 @@
  * A control that merely lost focus while it still shows (a blur) is left alone.
  */
 import { onTelevision } from './device.ts';
-import { firstCandidate, rendered } from './focus-candidates.ts';
+import { disabled, firstCandidate, rendered } from './focus-candidates.ts';
 import { contentTarget, navTarget } from './content-focus.ts';
 import { focus } from './focus-placement.ts';
 
@@ -21,6 +21,8 @@ const RETRY_FRAMES = 6;
 let deadline = 0;
 let frame = 0;
 let framesLeft = 0;
+/** the lost control was in the header: the navigation bar is the nearest place to go back to */
+let fromHeader = false;
 
 function focusOnPage(): boolean {
   const active = document.activeElement;
@@ -36,6 +38,7 @@ function topDialog(): HTMLDialogElement | null {
 function target(): HTMLElement | null {
   const dialog = topDialog();
   if (dialog) return firstCandidate(dialog);
+  if (fromHeader) return navTarget() ?? contentTarget();
   return contentTarget() ?? navTarget();
 }
 
@@ -70,21 +73,22 @@ function attempt(): void {
 }
 
 /** Starts (or restarts) the wait for a place to put the focus. */
-export function rescueSoon(): void {
+export function rescueSoon(header = false): void {
   if (!onTelevision()) return;
+  fromHeader = header;
   deadline = performance.now() + RESCUE_WINDOW_MS;
   framesLeft = 1;
   if (!frame) frame = requestAnimationFrame(attempt);
 }
 
-/** A control lost focus to nothing: rescue when it went away (removed, hidden, its dialog closed). */
+/** A control lost focus to nothing: rescue when it went away (removed, hidden, disabled, its dialog closed). */
 function onFocusOut(event: FocusEvent): void {
   if (event.relatedTarget || !onTelevision()) return;
   const lost = event.target;
   if (!(lost instanceof Element)) return;
   // the check waits for the task to end: a removal or a closing dialog takes effect after the event
   queueMicrotask(() => {
-    if (!lost.isConnected || !rendered(lost)) rescueSoon();
+    if (!lost.isConnected || !rendered(lost) || disabled(lost)) rescueSoon(lost.isConnected && !!lost.closest('header'));
   });
 }
 

@@ -19,6 +19,7 @@ import { listMove } from './list-move.ts';
 import { generalGate } from './repeat-gate.ts';
 import { lastPosterRowCard } from './row-items.ts';
 import { rowMove } from './row-move.ts';
+import { headerLineAbove } from './header-order.ts';
 import { settingsMove } from './settings-move.ts';
 import { tvMove } from './tv-shell-move.ts';
 
@@ -128,8 +129,16 @@ function fixedWays(code: number, node: Element | null): boolean {
     if (card) rowMove(card, code);
     return true;
   }
-  if (code === DOWN && !dialog && (inNav || (home && (onPageItself(node) || !!node?.closest('header'))))) {
+  const inHeader = !!node?.closest('header');
+  if (code === DOWN && !dialog && (inNav || inHeader || (home && onPageItself(node)))) {
+    // every header control leads down into the page (a header that wraps is walked with Left and Right)
     contentFocus();
+    return true;
+  }
+  if (code === UP && !dialog && inHeader && node instanceof HTMLElement) {
+    // nothing lies above the header: Up only climbs to a line above when the header wraps
+    const above = headerLineAbove(node);
+    if (above) focus(above);
     return true;
   }
   if (code === UP && !dialog && node?.closest('#homeChoices')) {

@@ -80,3 +80,25 @@ export function headerOrder(): HTMLElement[] {
   order = { key, items: measured };
   return measured;
 }
+
+/**
+ * The control of the header line above `node` nearest to it sideways, when the header wraps into
+ * several lines; null on the first line.
+ */
+export function headerLineAbove(node: HTMLElement): HTMLElement | null {
+  const box = node.getBoundingClientRect();
+  const middle = (box.left + box.right) / 2;
+  let best: HTMLElement | null = null;
+  let bestDistance = Infinity;
+  for (const other of headerOrder()) {
+    const rect = other.getBoundingClientRect();
+    // wholly above: its lower edge is above the middle of the focused control
+    if (other === node || rect.bottom > (box.top + box.bottom) / 2) continue;
+    const distance = (box.top - rect.bottom) * 4 + Math.abs((rect.left + rect.right) / 2 - middle);
+    if (distance < bestDistance) {
+      bestDistance = distance;
+      best = other;
+    }
+  }
+  return best;
+}
