@@ -11,7 +11,7 @@ import { test, expect, pageErrors } from './fixtures.ts';
 import { useAndroidHost, nativePlayer } from './android.ts';
 import { answerConsentMyself } from './support/consent.ts';
 import { demoServer } from './support/cinema-page.ts';
-import { TV_VIEWPORT } from './support/tv-page.ts';
+import { TV_VIEWPORT, openTVPage } from './support/tv-page.ts';
 
 interface Focused {
   id: string;
@@ -205,7 +205,8 @@ test('the remote alone reaches everything built, from the first start to the set
   await press(page, 'Escape');
   await expect.poll(async () => (await nativePlayer(page)).current ?? null).toBeNull();
   await focusSettles(page, (f) => f.inside === 'dialog:detailDialog' || f.item === card.item, 'the detail page after the player');
-  if ((await focused(page)).inside === 'dialog:detailDialog') await press(page, 'Escape');
+  // Backspace outside a text field is back too
+  if ((await focused(page)).inside === 'dialog:detailDialog') await press(page, 'Backspace');
   await expect(page.locator('#detailDialog')).not.toHaveAttribute('open');
   const back = await focusSettles(page, (f) => f.item !== '', 'a card');
   expect(back.item).toBe(card.item);
@@ -252,4 +253,30 @@ test('the remote alone reaches everything built, from the first start to the set
   await focusSettles(page, (f) => f.inside !== 'body' && f.inside !== 'settings', 'the page after the settings');
 
   expect(errors).toEqual([]);
+});
+
+test('a header that wraps on a smaller television is walked line by line with Left and Right', async ({ page, baseURL }) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await openTVPage(page, baseURL, 'home');
+  const lines = await page.evaluate(() => {
+    const nodes = Array.from(document.querySelectorAll<HTMLElement>('header button:not(:disabled)')).filter((node) => node.getClientRects().length > 0 && !node.closest('[hidden]'));
+    return new Set(nodes.map((node) => Math.round(node.getBoundingClientRect().bottom / 40))).size;
+  });
+  // the case under test: the header takes more than one line here
+  expect(lines).toBeGreaterThan(1);
+  await page.evaluate(() => window.quvoFocusCatalogue482!(document.querySelector('#nav .nav-card')));
+  const tops: number[] = [];
+  for (let i = 0; i < 16; i += 1) {
+    const now = await press(page, 'ArrowRight');
+    expect(['header', 'nav']).toContain(now.inside);
+    tops.push(await page.evaluate(() => Math.round(document.activeElement!.getBoundingClientRect().top)));
+  }
+  // once on a lower line, Right never goes back up
+  const firstLow = tops.findIndex((top) => top > tops[0]! + 30);
+  expect(firstLow).toBeGreaterThan(0);
+  expect(tops.slice(firstLow).every((top) => top > tops[0]! + 30)).toBe(true);
+  // Up climbs back to the first line, and stays in the header
+  const up = await press(page, 'ArrowUp');
+  expect(['header', 'nav']).toContain(up.inside);
+  expect(await page.evaluate(() => Math.round(document.activeElement!.getBoundingClientRect().top))).toBeLessThan(tops[0]! + 30);
 });
