@@ -158,7 +158,11 @@ test.describe('a phone of 390 × 844', () => {
     expect(labels.length).toBeGreaterThan(3);
     expect(labels.filter((label) => label.left < drawer.left - 1 || label.right > drawer.right + 1).map((label) => label.name)).toEqual([]);
     expect(labels.filter((label) => label.cut).map((label) => label.name)).toEqual([]);
-    expect(await column.evaluate((node) => Array.from(node.querySelectorAll<HTMLElement>('*')).concat(node).some((part) => part.scrollWidth > part.clientWidth + 1 && getComputedStyle(part).overflowX !== 'visible'))).toBe(false);
+    expect(await column.evaluate((node) => [node as HTMLElement, ...Array.from(node.querySelectorAll<HTMLElement>('*'))].some((part) => part.scrollWidth > part.clientWidth + 1 && getComputedStyle(part).overflowX !== 'visible'))).toBe(false);
+    // the settings page, opened from the header, is not left under the column
+    await page.locator('#nav [data-view="settings"]').click();
+    await expect(page.locator('body')).toHaveClass(/settings-page-open/);
+    await expect(column).toBeHidden();
   });
 
   test('settings: the tabs stay inside their rail, labels whole, beside the shown section', async ({ page }) => {
