@@ -87,6 +87,9 @@ async function checkHeader(page: Page): Promise<Box> {
   expect(overlaps(controls)).toEqual([]);
   expect(offScreen(controls)).toEqual([]);
   expect(controls.filter((box) => box.cut).map((box) => box.name)).toEqual([]);
+  // the page's scroll panel starts below the header: its rows never pass under it
+  const panels = await boxes(page, 'body.pinned-cinema .cinema-scroll');
+  expect(panels.filter((panel) => panel.top < bar.bottom - 1).map((panel) => panel.name)).toEqual([]);
   return bar;
 }
 
