@@ -98,7 +98,7 @@ test('the remote alone reaches everything built, from the first start to the set
   await page.goto(baseURL);
 
   // first start: the language, then the consent notice; answering it leaves the focus on the page
-  await focusSettles(page, (f) => f.inside === 'dialog:firstLanguageDialog' || f.inside.startsWith('dialog:'), 'the first language dialog');
+  await focusSettles(page, (f) => f.inside.startsWith('dialog:'), 'the first language dialog');
   const english = await pressUntil(page, 'ArrowRight', (f) => f.text === 'English');
   expect(english.at(-1)!.inside).toMatch(/^dialog:/);
   await press(page, 'Enter');
@@ -143,6 +143,9 @@ test('the remote alone reaches everything built, from the first start to the set
   // up to the navigation bar, then every header entry from left to right
   const upwards = await pressUntil(page, 'ArrowUp', (f) => f.inside === 'nav');
   expect(upwards.at(-1)!.view).toBe('home');
+  // Down from the navigation bar goes into the home page, Up comes back
+  expect(['tiles', 'page']).toContain((await press(page, 'ArrowDown')).inside);
+  expect((await pressUntil(page, 'ArrowUp', (f) => f.inside === 'nav')).at(-1)!.view).toBe('home');
   const name = (f: Focused) => (f.id ? `#${f.id}` : f.view ? `view:${f.view}` : f.cls);
   // Left to the brand button (Right from it starts again at the active card, so the Home card is met on the way left)
   const leftwards = await pressUntil(page, 'ArrowLeft', (f) => f.id === 'home');
@@ -165,8 +168,7 @@ test('the remote alone reaches everything built, from the first start to the set
   await expect.poll(() => library(page)).toBe('live');
   let now = await focusSettles(page, (f) => f.inside !== 'body', 'the live page');
   if (now.inside !== 'channels') now = (await pressUntil(page, 'ArrowRight', (f) => f.inside === 'channels')).at(-1)!;
-  const firstChannel = now.item;
-  expect(firstChannel).not.toBe('');
+  expect(now.item).not.toBe('');
   await press(page, 'Enter');
   await expect.poll(async () => (await nativePlayer(page)).payloads.length).toBe(1);
   expect((await nativePlayer(page)).payloads[0]!.embedded).toBe(true);
