@@ -165,16 +165,23 @@ test.describe('repeat gates under the page clock', () => {
 });
 
 test.describe('ways between the header and the page', () => {
-  test('on the guest button Up goes to the navigation bar and Down to the first match card', async ({ page, baseURL }) => {
+  test('on the guest button Up goes to the navigation bar and Down to the home tiles, else the first match card', async ({ page, baseURL }) => {
     // without a playlist the home page shows its guest guide
     await openTVGuest(page, baseURL);
     await page.evaluate(() => {
       document.getElementById('footballToday')!.insertAdjacentHTML('beforeend', '<button class="football-card" data-name="today1">m</button>');
+      document.querySelector<HTMLElement>('#homeChoices button')!.dataset.name = 'tile1';
     });
     await focusOn(page, '#guestConnect482');
     await page.keyboard.press('ArrowUp');
     expect(await focusedName(page)).toBe('view:home');
     await focusOn(page, '#guestConnect482');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedName(page)).toBe('tile1');
+    // Up from the tiles comes back to the guest button
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedName(page)).toBe('#guestConnect482');
+    await page.evaluate(() => { document.getElementById('homeChoices')!.hidden = true; });
     await page.keyboard.press('ArrowDown');
     expect(await focusedName(page)).toBe('today1');
   });

@@ -169,7 +169,9 @@ export function railKey(page: SettingsPageElement, event: KeyboardEvent): boolea
       const card = document.querySelector<HTMLElement>('#nav [data-view="settings"]');
       return card ? place(card) : false;
     }
-    if (key === forward) {
+    // OK opens the tab as the forward arrow does (and goes into it); the credits button keeps its own OK
+    const ok = (event.key === 'Enter' || event.keyCode === 23) && !event.repeat && focused.id !== CREDITS_BUTTON;
+    if (key === forward || ok) {
       if (focused.id === CREDITS_BUTTON) {
         focused.click();
         return true;

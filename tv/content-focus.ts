@@ -93,6 +93,12 @@ function footballPlaceholder(): HTMLElement | null {
   return placeholder;
 }
 
+/** The first of the home tiles (live TV, films, series ...) when they show on the home page. */
+export function homeTile(): HTMLElement | null {
+  if (state.library !== 'home') return null;
+  return firstCandidate($('homeChoices'));
+}
+
 function homeTarget(): HTMLElement | null {
   if (state.library !== 'home') return null;
   const guest = $('guestConnect482');
@@ -113,7 +119,8 @@ function remainingTarget(panel: HTMLElement | null): HTMLElement | null {
     const card = Array.from(workspacePanel?.querySelectorAll<HTMLElement>('button.card') ?? []).find(usable);
     if (card) return card;
   }
-  return visibleFeatureButton() ?? primary(panel, '.card, .football-card');
+  // a page without cards (a home with no rows yet) still has its tiles and buttons to go to
+  return visibleFeatureButton() ?? primary(panel, '.card, .football-card') ?? homeTile() ?? firstCandidate(panel);
 }
 
 /** The first meaningful control of the current page, by the first rule that finds one. */

@@ -10,15 +10,16 @@ import { attempt } from '../shell/seams.ts';
 import { state } from '../shell/state.ts';
 import { anyDialogOpen, candidates, hasBodyClass, primary } from './focus-candidates.ts';
 import { focus } from './focus-placement.ts';
-import { SETTINGS_OPEN_CLASS, activeNavCard, contentFocus, navFocus, navTarget, visibleFeaturePanel, soundToggle } from './content-focus.ts';
+import { SETTINGS_OPEN_CLASS, activeNavCard, contentFocus, homeTile, navFocus, navTarget, shows, visibleFeaturePanel, soundToggle } from './content-focus.ts';
 import { onTelevision } from './device.ts';
 import { geometricFallback } from './geometric-fallback.ts';
 import { gridMove } from './grid-move.ts';
-import { BACK_CODE, DOWN, LEFT, OK_CODE, RIGHT, UP, isArrow, keyCodeOf, withControlOrAlt } from './key-codes.ts';
+import { BACKSPACE_CODE, BACK_CODE, DOWN, ESCAPE_CODE, LEFT, OK_CODE, RIGHT, UP, isArrow, keyCodeOf, withControlOrAlt } from './key-codes.ts';
 import { listMove } from './list-move.ts';
 import { generalGate } from './repeat-gate.ts';
 import { lastPosterRowCard } from './row-items.ts';
 import { rowMove } from './row-move.ts';
+import { headerLineAbove } from './header-order.ts';
 import { settingsMove } from './settings-move.ts';
 import { tvMove } from './tv-shell-move.ts';
 
@@ -36,10 +37,15 @@ function onPageItself(node: Element | null): boolean {
   return !node || node === document.body || node === document.documentElement;
 }
 
-/** Selects, videos and writable fields keep their arrows. */
+/**
+ * Selects, videos and writable fields keep their arrows. A drop-down of the settings page does
+ * not: there the arrows walk the page (a closed drop-down would otherwise change its value under
+ * the remote and never let the focus go), and OK opens its list.
+ */
 function keepsArrows(node: Element | null): boolean {
   if (!node) return false;
-  if (node instanceof HTMLSelectElement || node instanceof HTMLVideoElement) return true;
+  if (node instanceof HTMLSelectElement) return !(hasBodyClass(SETTINGS_OPEN_CLASS) && !!node.closest('#settingsDialog'));
+  if (node instanceof HTMLVideoElement) return true;
   if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) return !node.readOnly;
   return false;
 }
@@ -52,10 +58,14 @@ function menuKey(event: KeyboardEvent, node: Element | null): void {
   toggle.click();
 }
 
+/**
+ * The guest button: Up to the navigation bar; Down to the home tiles right below it when they show
+ * (else they could never be reached from here), else to the first match card.
+ */
 function guestButton(code: number): void {
   if (code === UP) navFocus();
   else if (code === DOWN) {
-    const card = primary($('footballLive'), '.football-card') ?? primary($('footballToday'), '.football-card');
+    const card = homeTile() ?? primary($('footballLive'), '.football-card') ?? primary($('footballToday'), '.football-card');
     if (card) focus(card);
   }
 }
@@ -89,8 +99,23 @@ function featureControls(code: number, focused: HTMLElement): void {
   if (next) focus(next);
 }
 
-function isBack(event: KeyboardEvent): boolean {
-  return event.keyCode === BACK_CODE;
+/** A field the user is typing in: Backspace deletes there rather than going back. */
+function writableText(node: Element | null): boolean {
+  if (node instanceof HTMLTextAreaElement) return !node.readOnly;
+  if (node instanceof HTMLInputElement) return !node.readOnly && !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'color', 'file', 'image'].includes(node.type);
+  return node instanceof HTMLElement && node.isContentEditable;
+}
+
+/**
+ * The back key: the remote's own code, and Escape and Backspace, which remotes that send keyboard
+ * keys use for it. Nobody before this listener took them, so on a television they mean back
+ * everywhere (Escape also ends a text entry, as back does), except Backspace while typing.
+ */
+function isBack(event: KeyboardEvent, node: Element | null): boolean {
+  const code = keyCodeOf(event);
+  if (code === BACK_CODE || code === ESCAPE_CODE || event.key === 'Escape') return true;
+  if (code === BACKSPACE_CODE || event.key === 'Backspace') return !writableText(node) && !withControlOrAlt(event) && !event.metaKey;
+  return false;
 }
 
 /** The arrow steps of the listener (after the gates), in order; true when one of them took the key. */
@@ -104,8 +129,23 @@ function fixedWays(code: number, node: Element | null): boolean {
     if (card) rowMove(card, code);
     return true;
   }
-  if (code === DOWN && !dialog && (inNav || (home && (onPageItself(node) || !!node?.closest('header'))))) {
+  const inHeader = !!node?.closest('header');
+  if (code === DOWN && !dialog && (inNav || inHeader || (home && onPageItself(node)))) {
+    // every header control leads down into the page (a header that wraps is walked with Left and Right)
     contentFocus();
+    return true;
+  }
+  if (code === UP && !dialog && inHeader && node instanceof HTMLElement) {
+    // nothing lies above the header: Up only climbs to a line above when the header wraps
+    const above = headerLineAbove(node);
+    if (above) focus(above);
+    return true;
+  }
+  if (code === UP && !dialog && node?.closest('#homeChoices')) {
+    // the tiles lie right below the guest guide, else right below the header
+    const guest = $('guestConnect482');
+    if (guest && shows($('guestGuide482'))) focus(guest);
+    else navFocus();
     return true;
   }
   if (code === UP && node?.closest('.tv-shell .tv-channel-panel') && !node.closest('.tv-channel-row')) {
@@ -141,9 +181,10 @@ export function generalKey(event: KeyboardEvent): void {
     menuKey(event, node);
     return;
   }
-  if (isBack(event)) {
+  if (isBack(event, node)) {
     event.preventDefault();
-    attempt('quvoAndroidBack');
+    // a held keyboard key repeats; one back per press, as the remote's own back key gives
+    if (keyCodeOf(event) === BACK_CODE || !event.repeat) attempt('quvoAndroidBack');
     return;
   }
   if (!isArrow(code) || withControlOrAlt(event)) return;

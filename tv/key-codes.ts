@@ -11,6 +11,9 @@ export const DOWN = 40;
 export const OK_CODE = 23;
 /** the back key of some remotes */
 export const BACK_CODE = 461;
+/** A keyboard's Escape and Backspace: the back key of remotes that send keyboard keys, and of a desktop's keyboard standing in for a remote */
+export const ESCAPE_CODE = 27;
+export const BACKSPACE_CODE = 8;
 
 const ARROW_NAMES: Readonly<Record<string, number>> = { ArrowLeft: LEFT, ArrowUp: UP, ArrowRight: RIGHT, ArrowDown: DOWN };
 const SHORT_NAMES: Readonly<Record<string, number>> = { Left: LEFT, Up: UP, Right: RIGHT, Down: DOWN };

@@ -7,7 +7,7 @@ import { $, all } from '../shell/dom.ts';
 import { state } from '../shell/state.ts';
 import { concealed, primary } from './focus-candidates.ts';
 import { focus } from './focus-placement.ts';
-import { activeNavCard, shows, visibleFeatureButton } from './content-focus.ts';
+import { activeNavCard, homeTile, shows, visibleFeatureButton } from './content-focus.ts';
 import { DOWN, UP } from './key-codes.ts';
 import { MATCH_ROW, POSTER_ROW, liveRow, measuredItems, rowCards } from './row-items.ts';
 
@@ -17,7 +17,14 @@ function itemsOf(row: Element): HTMLElement[] {
   return measuredItems(row) ?? rowCards(row);
 }
 
-function upFromFirstRow(): void {
+function upFromFirstRow(row: Element): void {
+  // the home tiles stand between the header and the first row: Up reaches them on the way
+  const tile = homeTile();
+  const tiles = $('homeChoices');
+  if (tile && tiles && tiles.compareDocumentPosition(row) & Node.DOCUMENT_POSITION_FOLLOWING) {
+    focus(tile);
+    return;
+  }
   if (state.library === 'home' && shows($('guestGuide482'))) {
     focus($('guestConnect482'));
     return;
@@ -40,7 +47,7 @@ export function listMove(focused: HTMLElement, code: number): boolean {
   if (index < 0) return false;
   const target = rows[index + (code === UP ? -1 : 1)];
   if (!target) {
-    if (code === UP) upFromFirstRow();
+    if (code === UP) upFromFirstRow(current);
     else downFromLastRow(panel);
     return true;
   }

@@ -225,6 +225,10 @@ function buildColumn(): void {
   window.addEventListener('quvo-render-complete', () => {
     if (isShown() && (!inMedia() || document.body.classList.contains('settings-page-open'))) closeColumn();
   });
+  // the settings page opens without a rendering of the catalogue: its class is what tells
+  new MutationObserver(() => {
+    if (isShown() && document.body.classList.contains('settings-page-open')) closeColumn();
+  }).observe(document.body, { attributes: true, attributeFilter: ['class'] });
 }
 
 /** Resets the module (tests). */

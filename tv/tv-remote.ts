@@ -3,7 +3,8 @@
  * its key listeners in their places of the key order: the live viewer, grid, detail dialog and
  * match dialog movers and the horizontal lock reset in the window's capture group, the general
  * mover in the document's bubble group. Everything acts only while the root is a television,
- * tested at each key press; the body is marked `tv-device` when the document is parsed on one.
+ * tested at each key press; the body is marked `tv-device` when the document is parsed on one. Focus
+ * that falls to the page body because its control went away is put back on the page (focus-rescue.ts).
  */
 import type { Component } from '../shell/component.ts';
 import { publish } from '../shell/publish.ts';
@@ -12,6 +13,7 @@ import { detailDialogKey, DETAIL_DIALOG } from './detail-keys.ts';
 import { onTelevision } from './device.ts';
 import { clearLock, installPlacementClearing } from './focus-records.ts';
 import { focus } from './focus-placement.ts';
+import { installFocusRescue, rescueSoon } from './focus-rescue.ts';
 import { generalKey } from './general-keys.ts';
 import { mediaGridKey } from './grid-keys.ts';
 import { ARROW_AND_OK_NAMES, ARROW_KEY_NAMES } from './key-codes.ts';
@@ -47,10 +49,14 @@ export function installTVRemote(win: Window = window, doc: Document = document):
   doc.addEventListener('keydown', generalKey);
   installPlacementClearing(win);
   installGateRelease(doc, win);
+  installFocusRescue(doc, win);
 }
 
 export function markTVDevice(): void {
-  if (onTelevision()) document.body.classList.add(TV_DEVICE_CLASS);
+  if (!onTelevision()) return;
+  document.body.classList.add(TV_DEVICE_CLASS);
+  // the remote needs a starting point: the first view's content once it shows, else the navigation bar
+  rescueSoon();
 }
 
 export const tvRemoteComponent: Component = {

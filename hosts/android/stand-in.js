@@ -63,6 +63,9 @@
  * and in `shown` whether it is visible: a box with a width and a height), `expandPlayer()` shows
  * it full screen (`expanded`), a stop hides it. The surface is the host's: nothing is added to the
  * page. `remoteChannel(id)`, the page's report of the focused channel row, is only recorded.
+ * On a television, while the player is full screen, the back key (a keyboard's Escape or
+ * Backspace, or key code 461) closes it, as `close()` does, and on a live channel Up and Down
+ * (and the channel keys) zap, as `channelUp()` / `channelDown()` do; the page does not see those presses.
  * The remote as the host turns its buttons into page calls: `window.__quvoRemote` with `ok(action,
  * repeat)` (→ `quvoRemoteOK`), `channelOK(id)` (→ `quvoRemoteChannelOK`), `favorite(id)`
  * (→ `quvoRemoteFavorite`) and `restoreFocus(id)` (→ `quvoRestoreInlineFocus`), each answering
@@ -190,6 +193,30 @@
     return (Number(current.position) || 0) + (Number(current.replayOffset) || 0);
   };
   window.__quvoNativePlayer = player;
+  // A television's full-screen player takes the remote while it is on screen: its back key (a
+  // keyboard's Escape or Backspace here) closes it, as the player's own close does; the page behind
+  // it does not see that press.
+  var ZAP_KEYS = { ArrowUp: 1, ChannelUp: 1, ArrowDown: -1, ChannelDown: -1 };
+  var zapFullScreen = false;
+  if (config.isTelevision === true) {
+    window.addEventListener('keydown', function (event) {
+      if (!player.current || !player.expanded) return;
+      var back = event.key === 'Escape' || event.key === 'Backspace' || event.keyCode === 461;
+      // a live channel zaps with Up and Down (and the remote's channel keys), as TV players do
+      var zap = player.current.kind === 'live' ? ZAP_KEYS[event.key] || 0 : 0;
+      if (!back && !zap) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (event.repeat) return;
+      if (zap) {
+        zapFullScreen = true;
+        player.zap(zap);
+        return;
+      }
+      player.expanded = false;
+      player.close();
+    }, true);
+  }
   var dropPlays = typeof config.dropPlays === 'number' ? config.dropPlays : 0;
   var throwPlays = typeof config.throwPlays === 'number' ? config.throwPlays : 0;
   player.throwNext = function (count) {
@@ -207,7 +234,9 @@
     player.current = payload;
     player.readyState = 1;
     player.failed = false;
-    player.expanded = payload.embedded !== true;
+    // a zap from the full-screen player stays full screen, whatever form the page asks for
+    player.expanded = payload.embedded !== true || zapFullScreen;
+    zapFullScreen = false;
     player.bounds = payload.embedded === true ? payload.bounds || null : null;
     player.shown = payload.embedded === true && visible(player.bounds);
   };
