@@ -66,7 +66,10 @@ port.on('message', (command: ThreadCommand) => {
     return;
   }
   try {
-    post({ type: 'result', id: command.id, ok: true, value: op(db, command.args) });
+    // a read runs in one read transaction: its statements see one snapshot, so a commit and sweep
+    // between two of them cannot answer a page of the old generation without its rows
+    const value = data.role === 'reader' ? db.transaction(() => op(db!, command.args))() : op(db, command.args);
+    post({ type: 'result', id: command.id, ok: true, value });
   } catch (error) {
     post({ type: 'result', id: command.id, ok: false, failure: failureOf(error) });
   }

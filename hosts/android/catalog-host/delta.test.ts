@@ -131,6 +131,20 @@ describe('streamed comparison', () => {
     expect((finish.result as { count: number }).count).toBe(next.length);
   });
 
+  it('reads the duplicate-ids flag of a replacement from its rows', async () => {
+    await publish(films(base(3)));
+    expect(await data('status', { owner: 'k', kind: 'films' })).toMatchObject({ duplicateIds: false });
+    // the provider now lists film 2 twice (the same stream id in two categories)
+    const twice = films([...base(3), { id: 2, name: 'Film 2 (again)' }]);
+    const { finish } = await compare(twice);
+    expect(finish).toMatchObject({ applied: true });
+    expect((await publishedRows()).names).toEqual(['Film 1', 'Film 2', 'Film 3', 'Film 2 (again)']);
+    expect(await data('status', { owner: 'k', kind: 'films' })).toMatchObject({ duplicateIds: true });
+    // and a list where every id is single again clears it
+    expect((await compare(films(base(3)))).finish).toMatchObject({ applied: true });
+    expect(await data('status', { owner: 'k', kind: 'films' })).toMatchObject({ duplicateIds: false });
+  });
+
   it('publishes a removal alone through the order phase', async () => {
     await publish(films(base(4)));
     const { finish, actions } = await compare(films(base(3)));
