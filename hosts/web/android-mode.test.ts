@@ -158,6 +158,42 @@ describe('the bridge socket', () => {
     expect(await closed).toBe(1009);
   });
 
+  it('answers a frame nested past 64 levels with CATALOG_INVALID_REQUEST and serves the next socket', async () => {
+    const started = await host('phone');
+    const opened = await openSocket(started.address, own(started.address));
+    const token = (opened.frame as { token: string }).token;
+    const replies: Record<string, unknown>[] = [];
+    opened.socket!.on('message', (data) => replies.push(JSON.parse(String(data)) as Record<string, unknown>));
+    // a commit whose one field nests 10,000 arrays: about 20 KB
+    const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+    opened.socket!.send(`{"action":"commit","requestId":"deep-1","nonce":${JSON.stringify(token)},"owner":"k","kind":"live","token":"t","count":0,"extra":${deep}}`);
+    await expect.poll(() => replies.find((frame) => frame.type === 'reply')).toEqual({
+      type: 'reply', reply: { requestId: 'deep-1', ok: false, error: 'CATALOG_INVALID_REQUEST', data: {} },
+    });
+    opened.socket!.close();
+    const next = await openSocket(started.address, own(started.address));
+    expect(next.status).toBe(101);
+    const answered = new Promise<unknown>((resolve) => next.socket!.on('message', (data) => resolve(JSON.parse(String(data)))));
+    next.socket!.send(JSON.stringify({ action: 'status', requestId: 'next-1', nonce: (next.frame as { token: string }).token, owner: 'k', kind: 'live' }));
+    expect(await answered).toMatchObject({ type: 'reply', reply: { requestId: 'next-1', ok: true, data: { ready: false } } });
+    next.socket!.close();
+  });
+
+  it('logs a rejection nobody handled while it runs, instead of ending the process', async () => {
+    const before = process.listeners('unhandledRejection');
+    const log = memoryLog();
+    const started = await startWebHost({ ...readSettings([], {}), port: 0, demo: false, distDir: folder(), dataDir: folder(), android: 'phone', streamProxyPort: 0 }, log);
+    running.push(started);
+    const added = process.listeners('unhandledRejection').filter((listener) => !before.includes(listener));
+    expect(added).toHaveLength(1);
+    added[0]!(new TypeError('from one connection'), Promise.resolve());
+    expect(log.lines.some((line) => line.includes('unhandled rejection') && line.includes('TypeError'))).toBe(true);
+    expect(log.lines.some((line) => line.includes('from one connection'))).toBe(false);
+    await started.close();
+    running.splice(running.indexOf(started), 1);
+    expect(process.listeners('unhandledRejection')).toEqual(before);
+  });
+
   it('wants the access key where the host needs one', async () => {
     const settings = { ...readSettings([], {}), port: 0, distDir: '/nonexistent' };
     const app = await createWebHost(settings, [], { accessKey: null });

@@ -106,6 +106,13 @@ export async function startAndroidMode(options: AndroidModeOptions): Promise<And
     },
   });
   let socket: { close(): void } | null = null;
+  // One connection's fault must not end the process that also holds the relay and the streams:
+  // a rejection nobody handled is logged (its kind only, never a request's content) and the host
+  // serves on.
+  const onRejection = (reason: unknown) => {
+    options.log.error('android host: unhandled rejection', { kind: reason instanceof Error ? reason.name : typeof reason });
+  };
+  process.on('unhandledRejection', onRejection);
   return {
     catalog,
     storeDir,
@@ -115,6 +122,7 @@ export async function startAndroidMode(options: AndroidModeOptions): Promise<And
       socket = attachBridgeSocket(server, catalog, { acceptedNames: names, accessKey, log: options.log });
     },
     async close() {
+      process.off('unhandledRejection', onRejection);
       socket?.close();
       await catalog.close();
     },

@@ -18,6 +18,7 @@ import { ArrivalLog, type Arrival } from './arrivals.ts';
 import { CatalogDatabase } from './database.ts';
 import { HostFailure } from './failure.ts';
 import type { ActionFault, CatalogFaults } from './faults.ts';
+import { nestedDeeperThan, topLevelRequestId } from './frame-depth.ts';
 import { repeatKey, RepeatMemory } from './repeats.ts';
 import { SnapshotStore } from './snapshots.ts';
 import { compactionRecord, DAY_MS, pausedByBudget, VERIFICATION_PAUSED, type HostUpkeep } from './upkeep.ts';
@@ -94,11 +95,27 @@ class Connection implements BridgeConnection {
   }
 
   receive(text: string): void {
+    try {
+      this.take(text);
+    } catch {
+      // whatever one frame throws stays with that frame; the connection and the host go on
+      this.host.log.warn('catalogue bridge: frame dropped', { reason: 'failed' });
+    }
+  }
+
+  private take(text: string): void {
     let value: unknown;
+    const tooDeep = nestedDeeperThan(text);
     try {
       value = JSON.parse(text);
     } catch {
       this.host.log.warn('catalogue bridge: frame dropped', { reason: 'not JSON' });
+      return;
+    }
+    if (tooDeep) {
+      const requestId = topLevelRequestId(value);
+      this.host.log.warn('catalogue bridge: frame refused', { reason: 'nested too deep' });
+      if (requestId !== null) this.send({ type: 'reply', reply: { requestId, ok: false, error: StoreCodes.invalidRequest, data: {} } });
       return;
     }
     if (isShimFrame(value)) {
@@ -260,7 +277,14 @@ class StoreHost implements CatalogHost {
   /** Answers one request on its connection (or, for a `noReply` fault, never). */
   async answer(connection: Connection, request: Args): Promise<void> {
     const arrival = this.arrivals.add(request);
-    const reply = await this.outcome(connection, request, arrival);
+    let reply: BridgeReply | null;
+    try {
+      reply = await this.outcome(connection, request, arrival);
+    } catch {
+      // a request whose handling throws outside its action is still answered, and only it fails
+      this.log.warn('catalogue store: request failed', { action: typeof request.action === 'string' ? request.action : '' });
+      reply = { requestId: request.requestId as string, ok: false, error: StoreCodes.failed, data: {} };
+    }
     if (reply === null) {
       arrival.outcome = 'NO_REPLY';
       return;
