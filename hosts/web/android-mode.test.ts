@@ -92,6 +92,7 @@ describe('the served page in Android mode', () => {
     expect(head).toContain('<script src="/__android/config.js"></script><script src="/__android/stand-in.js"></script><script src="/__android/catalog-bridge.js"></script>');
     expect(page.indexOf('catalog-bridge.js')).toBeLessThan(page.indexOf('classList.add("x")'));
     expect(configScript('tv')).toBe('window.__quvoAndroidConfig = {"isTelevision":true,"isTablet":false,"catalog":true};\n');
+    expect(configScript('phone', 18391)).toBe('window.__quvoAndroidConfig = {"isTelevision":false,"isTablet":false,"catalog":true,"streamProxyPort":18391};\n');
   });
 
   it('serves the injected page and the scripts, and prints where the store lives', async () => {

@@ -39,16 +39,17 @@ export interface AndroidMode {
 }
 
 export interface AndroidModeOptions {
-  settings: Pick<WebHostSettings, 'dataDir' | 'distDir' | 'androidInject'> & Partial<Pick<WebHostSettings, 'verifyEveryHours'>>;
+  settings: Pick<WebHostSettings, 'dataDir' | 'distDir' | 'androidInject'> & Partial<Pick<WebHostSettings, 'verifyEveryHours' | 'streamProxyPort'>>;
   device: AndroidDevice;
   relay: Pick<Relay, 'sessions' | 'cursors'>;
   log: Log;
   faults?: CatalogFaults;
 }
 
-/** The configuration script: the device class and the catalogue store. */
-export function configScript(device: AndroidDevice): string {
-  const config = { isTelevision: device === 'tv', isTablet: device === 'tablet', catalog: true };
+/** The configuration script: the device class, the catalogue store and the port of the local stream proxy (when it listens). */
+export function configScript(device: AndroidDevice, streamProxyPort = 0): string {
+  const config: Record<string, unknown> = { isTelevision: device === 'tv', isTablet: device === 'tablet', catalog: true };
+  if (streamProxyPort > 0) config.streamProxyPort = streamProxyPort;
   return `window.__quvoAndroidConfig = ${JSON.stringify(config)};\n`;
 }
 
@@ -72,7 +73,7 @@ function shimRoutes(options: AndroidModeOptions): RoutePlugin {
     serveScript(app, SOCKET_WORKER);
     if (!settings.androidInject) return;
     app.get(`${ANDROID_PREFIX}config.js`, async (_request, reply) => reply
-      .type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(configScript(device)));
+      .type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(configScript(device, settings.streamProxyPort ?? 0)));
     for (const name of SHIM_SCRIPTS) serveScript(app, name);
     const page = async (_request: unknown, reply: import('fastify').FastifyReply) => {
       let html: string;
@@ -100,6 +101,7 @@ export async function startAndroidMode(options: AndroidModeOptions): Promise<And
     log: options.log,
     faults: options.faults,
     verifyEveryMs: (options.settings.verifyEveryHours ?? 24) * 60 * 60 * 1000,
+    streamProxyPort: options.settings.streamProxyPort,
     ownHost: (host) => {
       const colon = host.lastIndexOf(':');
       return acceptedNames.has((colon > 0 && !host.endsWith(']') ? host.slice(0, colon) : host).toLowerCase());

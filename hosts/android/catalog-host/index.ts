@@ -9,6 +9,7 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { isCatalogAction, isLongStart, RESENT_WRITES, StoreCodes, type CatalogAction } from '../../../common/catalog-protocol.ts';
+import { streamProxyPort } from '../../../common/stream-route.ts';
 import { isShimFrame, readShimFrame, type BridgeReply, type HostFrame, type NativePlayerReport } from '../../../common/catalog-wire.ts';
 import type { Log } from '../../web/log.ts';
 import type { Relay } from '../../web/relay.ts';
@@ -41,6 +42,8 @@ export interface CatalogHostOptions {
   log: Log;
   /** fault injection, for tests only */
   faults?: CatalogFaults;
+  /** the port of the local stream proxy the relay's entries name (default 8380) */
+  streamProxyPort?: number;
   /** true for a host name (with port) of the web host itself, for stream addresses */
   ownHost?(host: string): boolean;
   busyTimeoutMs?: number;
@@ -61,6 +64,8 @@ export interface BridgeConnection {
 export interface CatalogHost {
   readonly dataDir: string;
   readonly databaseFile: string;
+  /** the port of the local stream proxy that entries name */
+  readonly streamProxyPort: number;
   readonly arrivals: ArrivalLog;
   readonly faults: CatalogFaults | null;
   /** a new connection whose frames go to `send`; `end` closes it from the host's side */
@@ -190,17 +195,21 @@ class StoreHost implements CatalogHost {
   constructor(private readonly options: CatalogHostOptions) {
     this.log = options.log;
     this.faults = options.faults ?? null;
-    this.snapshots = new SnapshotStore(options.relay.cursors);
+    this.snapshots = new SnapshotStore(options.relay.cursors, this.streamProxyPort);
     this.database = new CatalogDatabase({ dir: options.dataDir, log: options.log, busyTimeoutMs: options.busyTimeoutMs, opModules: options.opModules });
     this.upkeep = compactionRecord(options.dataDir, options.verifyEveryMs ?? DAY_MS);
     this.actions = {
       ...builtActions,
-      ...providerActions(options.providerReader ?? relayProviderReader(options.relay.sessions), new ProviderCategoryCache()),
+      ...providerActions(options.providerReader ?? relayProviderReader(options.relay.sessions, undefined, this.streamProxyPort), new ProviderCategoryCache()),
     };
   }
 
   get dataDir(): string {
     return this.options.dataDir;
+  }
+
+  get streamProxyPort(): number {
+    return streamProxyPort(this.options.streamProxyPort);
   }
 
   get databaseFile(): string {
