@@ -5,7 +5,7 @@
  * (between the read's first and second statement).
  */
 import Database from 'better-sqlite3';
-import type { Connection, DbOp } from './ops.ts';
+import type { Connection, DbOp } from './db-op.ts';
 import { queryReadOps } from './query-ops.ts';
 import { registerSearchFunctions } from './row-search.ts';
 

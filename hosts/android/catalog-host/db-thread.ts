@@ -8,7 +8,8 @@ import type Database from 'better-sqlite3';
 import { openCatalogDatabase, openReader } from './db-open.ts';
 import type { ThreadCommand, ThreadData, ThreadEvent, ThreadFailure } from './db.messages.ts';
 import { HostFailure } from './failure.ts';
-import { readOps, writeOps, type DbOp } from './ops.ts';
+import type { DbOp } from './db-op.ts';
+import { readOps, writeOps } from './ops.ts';
 
 const data = workerData as ThreadData;
 const port = parentPort!;

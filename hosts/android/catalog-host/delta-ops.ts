@@ -13,7 +13,7 @@
 import { createHash } from 'node:crypto';
 import { HostFailure } from './failure.ts';
 import { hasDuplicateIds, rowColumns } from './import-ops.ts';
-import type { Connection, DbOp } from './ops.ts';
+import type { Connection, DbOp } from './db-op.ts';
 
 type Args = Record<string, unknown>;
 

@@ -8,7 +8,7 @@
  * removed, so it survives a restart. Nothing here ever deletes a published generation or one a
  * read still names; retired generations are swept by `dropRetired`, a slice at a time.
  */
-import type { Connection, DbOp } from './ops.ts';
+import type { Connection, DbOp } from './db-op.ts';
 import { HostFailure } from './failure.ts';
 
 /** Commit replies kept per owner and kind, for repeats of a commit. */

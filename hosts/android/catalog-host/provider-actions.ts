@@ -12,7 +12,7 @@ import { itemMakers, liveExtension, type CatalogItem } from '../../web/catalog-i
 import { isRelayError } from '../../web/errors.ts';
 import type { Sessions } from '../../web/sessions.ts';
 import { XtreamClient, isRecord as isJsonRecord, text as jsonText } from '../../web/xtream-client.ts';
-import { isText, whole, type Args, type BuiltAction } from './actions.ts';
+import { isText, whole, type Args, type BuiltAction } from './action-args.ts';
 import { HostFailure } from './failure.ts';
 import { MAX_TEXT_CHARS } from './query-actions.ts';
 import { foldedRow, foldedTerm } from './row-search.ts';
