@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -123,6 +123,35 @@ describe('the served page in Android mode', () => {
     expect((await fetch(`${started.address}/__android/catalog-bridge-worker.js`)).status).toBe(404);
     expect((await openSocket(started.address, own(started.address))).status).not.toBe(101);
     expect(startLines(started).join('\n')).not.toContain('Android');
+  });
+});
+
+describe('the saved-playlist store', () => {
+  it('keeps the inventory and the account sealed in android-host/, answers the page only, and says where in the configuration', async () => {
+    const started = await host('phone');
+    const config = await (await fetch(`${started.address}/__android/config.js`)).text();
+    expect(config).toContain('"savedStore":"/__android/saved/"');
+    const at = (field: string) => `${started.address}/__android/saved/${field}`;
+    const json = { 'content-type': 'application/json' };
+    expect(await (await fetch(at('inventory'))).json()).toEqual({ value: null });
+    const inventory = JSON.stringify({ version: 1, activeKey: 'k', accounts: [{ type: 'xtream', username: 'viewer', password: 'hunter2-secret' }] });
+    expect((await fetch(at('inventory'), { method: 'PUT', headers: json, body: JSON.stringify({ value: inventory }) })).status).toBe(200);
+    expect((await fetch(at('account'), { method: 'PUT', headers: json, body: JSON.stringify({ value: '{"username":"viewer"}' }) })).status).toBe(200);
+    expect(await (await fetch(at('inventory'))).json()).toEqual({ value: inventory });
+    const dir = started.android!.storeDir;
+    for (const name of readdirSync(dir).filter((file) => file.startsWith('saved'))) {
+      expect(readFileSync(join(dir, name), 'utf8'), name).not.toContain('hunter2-secret');
+      expect(statSync(join(dir, name)).mode & 0o777, name).toBe(0o600);
+    }
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    // another site, another field, a value that is not text
+    expect((await fetch(at('inventory'), { headers: { origin: 'http://evil.example' } })).status).toBe(403);
+    expect((await fetch(at('inventory'), { headers: { 'sec-fetch-site': 'cross-site' } })).status).toBe(403);
+    expect((await fetch(at('secrets'))).status).toBe(404);
+    expect((await fetch(at('inventory'), { method: 'PUT', headers: json, body: JSON.stringify({ value: 3 }) })).status).toBe(400);
+    expect((await fetch(at('inventory'), { method: 'DELETE' })).status).toBe(200);
+    expect(await (await fetch(at('inventory'))).json()).toEqual({ value: null });
+    expect(await (await fetch(at('account'))).json()).toEqual({ value: '{"username":"viewer"}' });
   });
 });
 
