@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { commonRowRules, storeRow } from '../../../common/store-row.ts';
-import { streamRoute } from '../../../connection/stream-routes.ts';
+import { DEFAULT_STREAM_PROXY_PORT, streamRouteAt } from '../../../common/stream-route.ts';
 import { filmItem } from '../../web/catalog-items.ts';
 import { ask as askOn, connect, data as dataOn, testHost, type TestConnection, type TestHost } from './test-kit.ts';
 
@@ -12,7 +12,7 @@ const seed = 'c3'.repeat(32);
 const SESSION_A = '11111111-1111-4111-8111-111111111111';
 const SESSION_B = '22222222-2222-4222-8222-222222222222';
 const categories = new Map([['1', 'FR | FILMS']]);
-const rules = commonRowRules(true, (item) => ({ quvoXtream416: true, quvoRoute416: streamRoute((item as { url?: string }).url) }));
+const rules = commonRowRules(true, (item) => ({ quvoXtream416: true, quvoRoute416: streamRouteAt((item as { url?: string }).url, DEFAULT_STREAM_PROXY_PORT) }));
 
 interface Panel { id: number; name: string; ext?: string }
 
