@@ -292,7 +292,7 @@ class StoreHost implements CatalogHost {
       reply = await this.outcome(connection, request, arrival);
     } catch {
       // a request whose handling throws outside its action is still answered, and only it fails
-      this.log.warn('catalogue store: request failed', { action: typeof request.action === 'string' ? request.action : '' });
+      this.log.warn('catalogue store: request failed', { action: isCatalogAction(request.action) ? request.action : 'unknown' });
       reply = { requestId: request.requestId as string, ok: false, error: StoreCodes.failed, data: {} };
     }
     if (reply === null) {
