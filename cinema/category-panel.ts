@@ -19,7 +19,7 @@ import {
 } from './live-neighbours.ts';
 import { setAttribute, setClass } from './marks.ts';
 import { isTV } from './neighbours.ts';
-import { COLLAPSED_CLASS, SHELL_LIBRARIES, shellEntered, tvLayout, tvShell } from './tv-shell.ts';
+import { COLLAPSED_CLASS, relayoutTVShell, shellElement, shellEntered, SHELL_LIBRARIES } from './tv-shell-link.ts';
 import { cinemaText } from './wording.ts';
 
 /** Categories a TV builds at first, and how many more each "+" press adds. */
@@ -142,7 +142,7 @@ function watchSelect(select: HTMLSelectElement): void {
   if (typeof MutationObserver !== 'function') return;
   selectObserver ??= new MutationObserver(() => {
     optionsRevision += 1;
-    if (shellEntered() && !tvShell().hidden && shellLibrary()) tvLayout();
+    if (shellEntered() && shellElement()?.hidden === false && shellLibrary()) relayoutTVShell();
   });
   selectObserver.observe(select, { childList: true, subtree: true, characterData: true });
 }
@@ -318,7 +318,7 @@ export function renderCategoryPanel(): void {
 
 /** The channel row of the selected channel, else the first channel row of the channel panel. */
 function rowToFocus(): HTMLElement | null {
-  const panel = tvShell().querySelector('.tv-channel-panel');
+  const panel = shellElement()?.querySelector('.tv-channel-panel');
   if (!panel) return null;
   const id = state.selected ? String(state.selected.id) : '';
   const own = id ? panel.querySelector<HTMLElement>(`.tv-channel-row[data-item-id="${CSS.escape(id)}"]`) : null;

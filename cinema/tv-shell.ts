@@ -14,19 +14,15 @@ import { buildCategoryPanel, categoryListEmpty, categorySearchPlaceholder, rende
 import { deferWork } from './live-neighbours.ts';
 import { setAttribute, setClass } from './marks.ts';
 import { retainedPages } from './neighbours.ts';
+import {
+  BROWSING_CLASS, COLLAPSED_CLASS, linkTVShell, MARKER_TEXT, PANEL_BUILD_MAX_WAIT_MS, PANEL_BUILD_QUIET_MS, PLACEHOLDER_MARK, SHELL_CLASS,
+  SHELL_LIBRARIES, VIEWER_EMPTY_CLASS,
+} from './tv-shell-link.ts';
 import { cinemaText } from './wording.ts';
 
-export const SHELL_CLASS = 'tv-shell';
-export const BROWSING_CLASS = 'tv-browsing';
-export const COLLAPSED_CLASS = 'tv-categories-collapsed';
-export const VIEWER_EMPTY_CLASS = 'viewer-empty';
-export const MARKER_TEXT = 'Windows TV layout anchor';
-export const PLACEHOLDER_MARK = '▣';
-/** Libraries shown in the shell. */
-export const SHELL_LIBRARIES: ReadonlySet<string> = new Set(['live', 'replay', 'favorites']);
-/** A deferred category panel build waits for this much quiet of the remote, at most the second figure. */
-export const PANEL_BUILD_QUIET_MS = 180;
-export const PANEL_BUILD_MAX_WAIT_MS = 1600;
+export {
+  BROWSING_CLASS, COLLAPSED_CLASS, MARKER_TEXT, PANEL_BUILD_MAX_WAIT_MS, PANEL_BUILD_QUIET_MS, PLACEHOLDER_MARK, SHELL_CLASS, SHELL_LIBRARIES, VIEWER_EMPTY_CLASS,
+} from './tv-shell-link.ts';
 
 interface ShellParts {
   shell: HTMLDivElement;
@@ -75,11 +71,6 @@ function own(): ShellParts {
 /** The shell element (made on first use). */
 export function tvShell(): HTMLDivElement {
   return own().shell;
-}
-
-/** True while the shell holds the page (entered and not left). */
-export function shellEntered(): boolean {
-  return entered;
 }
 
 /** The catalogue toolbar of the current page (the one holding the category select when there are several). */
@@ -225,3 +216,6 @@ export function resetTVShell(): void {
   placeholderLang = '';
   homes.clear();
 }
+
+// the category panel asks the shell through this link (it is imported by the shell, not the other way)
+linkTVShell({ element: tvShell, entered: () => entered, layout: tvLayout });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { liveItem, filmItem } from '../hosts/web/catalog-items.ts';
-import { BROADCAST_KEY_PREFIX, commonRowRules, isSeparatorRow, jsonSize, matchKeyRecord, storeRow } from './store-row.ts';
+import {
+  BROADCAST_KEY_PREFIX, commonRowRules, CUT_FIELD_CHARS, fittedRow, isSeparatorRow, jsonSize, matchKeyRecord, MAX_ROW_CHARS, storeRow,
+} from './store-row.ts';
 
 const context = { session: 's-1', categories: new Map([['1', 'Sport'], ['2', 'Drama']]), liveExt: 'ts', addresses: 'android' as const };
 const route = (item: { url?: unknown }) => ({ quvoXtream416: true, quvoRoute416: { folder: 'live', item: new URL(String(item.url)).searchParams.get('item'), ext: 'ts' } });
@@ -47,5 +49,32 @@ describe('store rows', () => {
     const row = storeRow('live', channel, commonRowRules(true, route));
     expect(jsonSize(row)).toBe(JSON.stringify(row).length);
     expect(jsonSize({ name: 'é😀' })).toBe(JSON.stringify({ name: 'é😀' }).length);
+  });
+});
+
+describe('rows past the row limit', () => {
+  const rules = commonRowRules(true);
+  const film = (fields: Record<string, unknown>) => ({ ...filmItem({ stream_id: 7, name: 'Dune', category_id: '1', container_extension: 'mp4' }, context)!, ...fields });
+
+  it.each([
+    ['a row within the limit', film({ plot: 'p'.repeat(50_000) }), false, (row: Record<string, unknown>) => expect(row.plot).toHaveLength(50_000)],
+    ['a title past the limit', film({ name: `Dune ${'A'.repeat(MAX_ROW_CHARS)}` }), true, (row: Record<string, unknown>) => {
+      expect(row.name).toHaveLength(CUT_FIELD_CHARS);
+      expect(String(row.name).startsWith('Dune A')).toBe(true);
+      expect(row.group).toBe('Sport');
+    }],
+    ['a title cut inside a surrogate pair', film({ name: `${'a'.repeat(CUT_FIELD_CHARS - 1)}${'😀'.repeat(MAX_ROW_CHARS)}` }), true, (row: Record<string, unknown>) => {
+      expect(row.name).toBe('a'.repeat(CUT_FIELD_CHARS - 1));
+    }],
+    ['hundreds of long fields', film(Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`extra${i}`, 'x'.repeat(20_000)]))), true, (row: Record<string, unknown>) => {
+      expect(row.extra0).toBeUndefined();
+      expect([row.id, row.name, row.group]).toEqual(['film-7', 'Dune', 'Sport']);
+    }],
+  ])('%s', (_name, item, cut, check) => {
+    const fitted = fittedRow('films', item, rules)!;
+    expect(fitted.cut).toBe(cut);
+    expect(fitted.size).toBe(jsonSize(fitted.row));
+    expect(fitted.size).toBeLessThanOrEqual(MAX_ROW_CHARS);
+    check(fitted.row as Record<string, unknown>);
   });
 });

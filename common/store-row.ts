@@ -123,6 +123,68 @@ export function jsonSize(value: unknown): number {
   return JSON.stringify(value)?.length ?? 0;
 }
 
+/** A text field of a row cut to fit is shortened to this many characters. */
+export const CUT_FIELD_CHARS = 16_384;
+/** A list inside a row cut to fit keeps this many items. */
+export const CUT_LIST_ITEMS = 256;
+/** The fields a row cut to the bone keeps: what names, finds and plays it. */
+const CORE_FIELDS = ['id', 'kind', 'name', 'group', 'providerId', 'url', 'logo', 'poster', 'epgId', 'epg_channel_id', 'year'];
+
+/** The text cut to `max` characters, never between the two halves of a surrogate pair. */
+function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = /[\uDC00-\uDFFF]/.test(text[max] ?? '') && /[\uD800-\uDBFF]/.test(text[max - 1] ?? '') ? max - 1 : max;
+  return text.slice(0, end);
+}
+
+function cutValue(value: unknown, depth: number): unknown {
+  if (typeof value === 'string') return cutText(value, CUT_FIELD_CHARS);
+  if (!value || typeof value !== 'object' || depth > 8) return value;
+  if (Array.isArray(value)) return value.slice(0, CUT_LIST_ITEMS).map((item) => cutValue(item, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(value)) out[name] = cutValue(field, depth + 1);
+  return out;
+}
+
+/**
+ * An entry whose store row would pass the row limit, cut so it fits: its long texts shortened
+ * (a provider title of a megabyte becomes its first 16,384 characters) and its long lists cut;
+ * should that not do (hundreds of long fields), only the fields that name, find and play it are
+ * kept. The list keeps the entry itself; only what goes to the store is cut, so one bad value
+ * costs that row its excess and not the whole kind its publication.
+ */
+export function cutEntry(item: object, fits: (cut: object) => boolean): object {
+  const shortened = cutValue(item, 0) as object;
+  if (fits(shortened)) return shortened;
+  const core: Record<string, unknown> = {};
+  for (const name of CORE_FIELDS) {
+    const value = (shortened as Record<string, unknown>)[name];
+    if (value !== undefined && (typeof value !== 'object' || value === null)) core[name] = typeof value === 'string' ? cutText(value, 1_024) : value;
+  }
+  return core;
+}
+
+/**
+ * The store row of an entry within the row limit: the whole row when it fits, else the row of the
+ * entry cut to fit (`cut` true). Null only for a row that cannot be cut to fit.
+ */
+export function fittedRow(kind: StoreKind, item: object, rules: StoreRowRules, withKeys = true): { row: StoreRow; size: number; cut: boolean; entry: object } | null {
+  const row = storeRow(kind, item, rules, withKeys);
+  const size = jsonSize(row);
+  if (size <= MAX_ROW_CHARS) return { row, size, cut: false, entry: item };
+  let fitted: { row: StoreRow; size: number } | null = null;
+  const fits = (cut: object) => {
+    const candidate = storeRow(kind, cut, rules, withKeys);
+    const candidateSize = jsonSize(candidate);
+    fitted = candidateSize <= MAX_ROW_CHARS ? { row: candidate, size: candidateSize } : null;
+    return fitted !== null;
+  };
+  const cut = cutEntry(item, fits);
+  if (!fitted && !fits(cut)) return null;
+  const made = fitted as unknown as { row: StoreRow; size: number };
+  return { row: made.row, size: made.size, cut: true, entry: cut };
+}
+
 /** The rules both sides share, without page objects: no football families yet, no stream routes. */
 export function commonRowRules(xtream: boolean, streamMetadata: (item: object) => StreamFields = () => ({})): StoreRowRules {
   return {

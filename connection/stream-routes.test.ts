@@ -105,6 +105,25 @@ describe('rebuilding a playable address', () => {
     expect(quvoResolveStream416(playlist('m3u', ''), routed)).toBe(routed);
   });
 
+  it('names the port the host configuration gives its stream proxy, and takes routes on that port only', () => {
+    const config = globalThis as { __quvoAndroidConfig?: unknown };
+    config.__quvoAndroidConfig = { catalog: true, streamProxyPort: 18391 };
+    try {
+      const resolved = quvoResolveStream416(playlist('xtream', 's'), routed);
+      expect(resolved.url).toBe('http://127.0.0.1:18391/stream?session=s&folder=movie&item=9&ext=mp4');
+      expect(streamRoute(resolved.url)).toEqual(routed.quvoRoute416);
+      expect(streamRoute(routed.url)).toBeNull();
+      const film: CatalogItem = { kind: 'film', id: 'film-9', providerId: '9', name: 'F', url: '' };
+      expect(quvoFilmInfoLink462(playlist('xtream', 's'), film, { playbackUrl462: resolved.url }).url).toBe(resolved.url);
+      for (const bad of [0, -1, 70_000, 2.5, '9000']) {
+        config.__quvoAndroidConfig = { streamProxyPort: bad };
+        expect(quvoResolveStream416(playlist('xtream', 's'), routed).url, String(bad)).toBe('http://127.0.0.1:8380/stream?session=s&folder=movie&item=9&ext=mp4');
+      }
+    } finally {
+      delete config.__quvoAndroidConfig;
+    }
+  });
+
   it('form-encodes the query in its fixed order', () => {
     expect(streamProxyAddress('a&b=c', { folder: 'live', item: '1', ext: 'ts' })).toBe('http://127.0.0.1:8380/stream?session=a%26b%3Dc&folder=live&item=1&ext=ts');
   });

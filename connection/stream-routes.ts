@@ -4,16 +4,13 @@
  * A session changes at every login, so the page keeps the session-free part of such an address
  * (the route) and rebuilds the address with the current session when an item is played.
  */
+import {
+  readStreamAddress, STREAM_PROXY_PATH, streamProxyAddressAt, streamProxyOrigin, streamProxyPort, streamRouteAt, validRoute, type StreamAddress,
+} from '../common/stream-route.ts';
 import type { CatalogItem, Source, StreamRoute } from '../shell/types.ts';
 
-export const STREAM_PROXY_HOST = '127.0.0.1';
-export const STREAM_PROXY_PORT = '8380';
-export const STREAM_PROXY_ORIGIN = `http://${STREAM_PROXY_HOST}:${STREAM_PROXY_PORT}`;
-export const STREAM_PROXY_PATH = '/stream';
+export type { StreamAddress } from '../common/stream-route.ts';
 
-const FOLDERS = new Set<string>(['live', 'movie', 'series']);
-const ROUTE_ITEM = /^[A-Za-z0-9_-]{1,100}$/;
-const ROUTE_EXT = /^[A-Za-z0-9]{1,12}$/;
 const FILM_PROVIDER_ID = /^[0-9]{1,30}$/;
 const FILM_EXT = /^[A-Za-z0-9]{1,8}$/;
 
@@ -43,55 +40,18 @@ function pageBase(): string | undefined {
   }
 }
 
-function parse(address: unknown): URL | null {
-  if (typeof address !== 'string' || !address) return null;
-  try {
-    return new URL(address, pageBase());
-  } catch {
-    return null;
-  }
+/**
+ * The port of the host's local stream proxy: the Android host's 8380, or the one the stand-in's
+ * configuration names (`--stream-proxy-port`), so rebuilt addresses reach the proxy that listens.
+ */
+export function hostStreamProxyPort(): number {
+  const config = (globalThis as { __quvoAndroidConfig?: { streamProxyPort?: unknown } }).__quvoAndroidConfig;
+  return streamProxyPort(config?.streamProxyPort);
 }
 
-function validRoute(route: { folder?: unknown; item?: unknown; ext?: unknown } | null | undefined): route is StreamRoute {
-  return !!route
-    && typeof route.folder === 'string' && FOLDERS.has(route.folder)
-    && typeof route.item === 'string' && ROUTE_ITEM.test(route.item)
-    && typeof route.ext === 'string' && ROUTE_EXT.test(route.ext);
-}
-
-/** The parts of a stream address: a local stream proxy address or a provider stream path. */
-export interface StreamAddress {
-  /** scheme, host and port */
-  origin: string;
-  /** `live`, `movie` or `series`, as written */
-  folder: string;
-  /** the stream number, as text */
-  item: string;
-  /** the container extension, as written */
-  ext: string;
-  /** the session of a stream proxy address; null for a provider path */
-  session: string | null;
-  /** the whole query with its leading "?", or "" */
-  query: string;
-}
-
-/** `/live|movie|series/<user>/<password>/<digits>.<ext>` at the end of a provider's stream path */
-const PROVIDER_PATH = /\/(live|movie|series)\/[^/]+\/[^/]+\/(\d+)\.([A-Za-z0-9]+)$/i;
-
-function readAddress(address: unknown): { url: URL; parts: StreamAddress; proxy: boolean } | null {
-  const url = parse(address);
-  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return null;
-  const base = { origin: url.origin, query: url.search };
-  if (url.pathname === STREAM_PROXY_PATH) {
-    const folder = url.searchParams.get('folder');
-    const item = url.searchParams.get('item');
-    const ext = url.searchParams.get('ext');
-    if (!folder || !item || !ext) return null;
-    return { url, proxy: true, parts: { ...base, folder, item, ext, session: url.searchParams.get('session') } };
-  }
-  const match = PROVIDER_PATH.exec(url.pathname);
-  if (!match) return null;
-  return { url, proxy: false, parts: { ...base, folder: match[1]!, item: match[2]!, ext: match[3]!, session: null } };
+/** The origin of the host's local stream proxy. */
+export function hostStreamProxyOrigin(): string {
+  return streamProxyOrigin(hostStreamProxyPort());
 }
 
 /**
@@ -99,26 +59,17 @@ function readAddress(address: unknown): { url: URL; parts: StreamAddress; proxy:
  * `folder`, `item`, `ext` and `session` fields) or a provider path; null for anything else.
  */
 export function route(address: unknown): StreamAddress | null {
-  return readAddress(address)?.parts ?? null;
+  return readStreamAddress(address, pageBase())?.parts ?? null;
 }
 
 /** The route of a local stream proxy address, or null. */
 export function streamRoute(address: unknown): StreamRoute | null {
-  const read = readAddress(address);
-  if (!read || !read.proxy || read.url.hostname !== STREAM_PROXY_HOST || read.url.port !== STREAM_PROXY_PORT) return null;
-  const { folder, item, ext } = read.parts;
-  const found = { folder, item, ext };
-  return validRoute(found) ? (found as StreamRoute) : null;
+  return streamRouteAt(address, hostStreamProxyPort(), pageBase());
 }
 
 /** The local stream proxy address of a route with a session. */
 export function streamProxyAddress(session: string, route: StreamRoute): string {
-  const query = new URLSearchParams();
-  query.set('session', session);
-  query.set('folder', route.folder);
-  query.set('item', route.item);
-  query.set('ext', route.ext);
-  return `${STREAM_PROXY_ORIGIN}${STREAM_PROXY_PATH}?${query.toString()}`;
+  return streamProxyAddressAt(hostStreamProxyPort(), session, route);
 }
 
 /** What an item of an Xtream Codes playlist stores with itself; an empty record for other playlists. */
@@ -140,7 +91,7 @@ export function quvoFilmInfoLink462(s: Source | null | undefined, c: CatalogItem
   }
   const providerId = c.providerId === undefined || c.providerId === null ? '' : String(c.providerId);
   const ext = url.searchParams.get('ext') ?? '';
-  const accepted = url.origin === STREAM_PROXY_ORIGIN
+  const accepted = url.origin === hostStreamProxyOrigin()
     && url.pathname === STREAM_PROXY_PATH
     // An address of an earlier login would not play with the current session.
     && url.searchParams.get('session') === s.session

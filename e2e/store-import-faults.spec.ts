@@ -3,7 +3,11 @@
  * browser: what the record says, what is retried and what the host receives.
  */
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { CUT_FIELD_CHARS, MAX_ROW_CHARS } from '../common/store-row.ts';
 import { expect, handshakeDone, openStorePage, test, type AndroidHostRun } from './support/android-host.ts';
+import { RELAY } from './support/connect-page.ts';
 import { connectDemo, KEY_A } from './support/native-host.ts';
 
 interface FaultWindow {
@@ -92,4 +96,41 @@ test('the page hidden with the host player idle sends no append until it is show
   });
   await expect.poll(() => sent(androidHost, 'append', 'films'), { timeout: 20_000 }).toBeGreaterThan(0);
   await expect.poll(async () => (await progress(page, 'films')).ready, { timeout: 20_000 }).toBe(true);
+});
+
+test('a film whose title passes the row limit is stored cut to fit, counted, and the rest of the films is published', async ({ page, androidHost }) => {
+  // a title alone larger than a store row may be
+  const HUGE = MAX_ROW_CHARS + 100_000;
+  let enlarged = '';
+  await page.route(`**${RELAY}`, async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as { kind?: string; library?: string };
+    if (enlarged || body.kind !== 'catalog' || body.library !== 'films') return route.continue();
+    const reply = await route.fetch();
+    const data = JSON.parse(await reply.text()) as { items?: { id: string; name: string }[] };
+    const film = data.items?.[1];
+    if (!film) return route.fulfill({ response: reply });
+    // one provider title of megabytes, as a hostile or broken panel sends it
+    film.name = `${film.name} ${'Ω'.repeat(HUGE)}`;
+    enlarged = film.id;
+    return route.fulfill({ response: reply, body: JSON.stringify(data) });
+  });
+  await connected(page, androidHost);
+  await page.evaluate(() => void (window as unknown as FaultWindow).catalog('films'));
+  await expect.poll(async () => (await progress(page, 'films')).ready, { timeout: 30_000 }).toBe(true);
+  const entry = await page.evaluate(() => {
+    const w = window as unknown as FaultWindow;
+    const published = w.quvoRoomCatalog407.publishedEntry(w.source, 'films') as unknown as { failed: boolean; count: number; rowsCut: number; list: unknown[] };
+    return { failed: published.failed, count: published.count, rowsCut: published.rowsCut, listed: published.list.length };
+  });
+  expect(enlarged).not.toBe('');
+  expect(entry).toEqual({ failed: false, count: entry.listed, rowsCut: 1, listed: entry.listed });
+  expect(entry.count).toBeGreaterThan(1);
+  const db = new Database(join(androidHost.dataDir, 'android-host', 'catalog.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const stored = db.prepare("SELECT r.name FROM rows r JOIN catalogs c ON c.generation = r.generation WHERE c.kind = 'films' AND r.id = ?").pluck().get(enlarged) as string;
+    expect(stored.length).toBe(CUT_FIELD_CHARS);
+  } finally {
+    db.close();
+  }
+  expect(await page.evaluate(() => (window as unknown as FaultWindow).quvoRoomCatalog407.progress417((window as unknown as FaultWindow).source, 'films').failed)).toBe(false);
 });

@@ -11,7 +11,7 @@
  * did not start for one that did.
  */
 import { liveRoute } from '../common/catalog-protocol.ts';
-import { route, STREAM_PROXY_ORIGIN, type StreamAddress } from '../connection/stream-routes.ts';
+import { hostStreamProxyOrigin, route, type StreamAddress } from '../connection/stream-routes.ts';
 import { $, setHidden } from '../shell/dom.ts';
 import { hasBridge } from '../shell/host.ts';
 import { journalEvent } from '../shell/journal.ts';
@@ -329,7 +329,7 @@ class Launch {
       const storedRoute: StreamRoute = { folder: 'live', item, ext: text(stored.ext) };
       const rebuilt = resolve(s, { ...row, ...this.c, quvoRoute416: storedRoute });
       const parsed = route(rebuilt?.url);
-      if (!parsed || parsed.origin !== STREAM_PROXY_ORIGIN || parsed.session !== s.session || parsed.folder !== 'live'
+      if (!parsed || parsed.origin !== hostStreamProxyOrigin() || parsed.session !== s.session || parsed.folder !== 'live'
         || parsed.item !== item || parsed.ext !== storedRoute.ext) return null;
       journal('stream_resolved', { generation: this.generation, stored: true });
       return { ...rebuilt, quvoRoomReference439: true };

@@ -8,7 +8,7 @@
  * Every step re-checks that the comparison is still valid; the published catalogue stays readable
  * until the host applies a replacement.
  */
-import { jsonSize, matchKeyRecord, MAX_APPEND_CHARS, MAX_ROW_CHARS, storeRow, type MatchKeyRecord, type StoreRow } from '../common/store-row.ts';
+import { fittedRow, jsonSize, matchKeyRecord, MAX_APPEND_CHARS, MAX_ROW_CHARS, type MatchKeyRecord, type StoreRow } from '../common/store-row.ts';
 import { attempt } from '../shell/seams.ts';
 import { published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
@@ -229,9 +229,11 @@ async function scanItems(run: Run, offset: number): Promise<{ ordinal: number; i
       item = { id: source.id };
       size = idText(source).length + ID_ROW_CHARS;
     } else {
-      item = storeRow(kind, source, rules, false);
-      size = jsonSize(item);
-      if (size > MAX_ROW_CHARS) throw storeError('CATALOG_ROW_TOO_LARGE');
+      // a row past the row limit is compared as the import stores it: cut to fit
+      const fitted = fittedRow(kind, source, rules, false);
+      if (!fitted) throw storeError('CATALOG_ROW_TOO_LARGE');
+      item = fitted.row;
+      size = fitted.size;
     }
     if (items.length > 0 && chars + size > SCAN_CHARS) break;
     items.push({ ordinal, item });
@@ -283,9 +285,11 @@ export async function prepareBatch432(run: Run): Promise<void> {
       const source = Number.isSafeInteger(want.ordinal) ? run.list[want.ordinal] : undefined;
       if (!source && run.native) break;
       if (!source || idText(source) !== String(want.itemId)) throw storeError('DELTA_ID_MISMATCH');
-      const row = storeRow(run.kind, source, rules, false);
-      const key = matchKeyRecord(run.kind, source, rules);
-      const size = jsonSize(row) + jsonSize(key);
+      const fitted = fittedRow(run.kind, source, rules, false);
+      if (!fitted) throw storeError('CATALOG_ROW_TOO_LARGE');
+      const row = fitted.row;
+      const key = matchKeyRecord(run.kind, fitted.entry, rules);
+      const size = fitted.size + jsonSize(key);
       if (size > MAX_ROW_CHARS) throw storeError('CATALOG_ROW_TOO_LARGE');
       if (items.length > 0 && chars + size > PREPARE_CHARS) break;
       items.push(row);
@@ -465,8 +469,11 @@ export async function deltaUpdate420(s: Source, kind: CatalogKind, list: Catalog
   let last = work.now();
   for (const source of list) {
     if (!source || !selected.has(idText(source))) continue;
-    const row = storeRow(kind, source, rules, false);
-    const key = matchKeyRecord(kind, source, rules);
+    // the small update stores a row as the import does: cut to fit the row limit
+    const fitted = fittedRow(kind, source, rules, false);
+    if (!fitted) throw storeError('CATALOG_ROW_TOO_LARGE');
+    const row = fitted.row;
+    const key = matchKeyRecord(kind, fitted.entry, rules);
     items.push(row);
     keys.push(key);
     chars += jsonSize(row) + jsonSize(key);

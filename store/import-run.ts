@@ -6,7 +6,7 @@
  * revision and list structure unchanged, the record still the kind's) and ends quietly when not.
  * Failures are handled here: paused, failed, or retried after 1, 3 and 9 s (three per kind).
  */
-import { jsonSize, MAX_APPEND_CHARS, MAX_ROW_CHARS, storeRow, type StoreRow } from '../common/store-row.ts';
+import { fittedRow, jsonSize, MAX_APPEND_CHARS, storeRow, type StoreRow } from '../common/store-row.ts';
 import { ops } from '../shell/operations.ts';
 import { published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
@@ -37,7 +37,9 @@ export const SLICE_MS = 2;
 export const ESTIMATE_ROWS = 16;
 /** The waits before the first, second and third automatic retry of a failed kind. */
 export const RETRY_DELAYS_MS: readonly number[] = [1_000, 3_000, 9_000];
-export const ImportEvents = { failed: 'room-import-failed413', paused: 'room-import-paused413', retry: 'room-import-retry413' } as const;
+export const ImportEvents = {
+  failed: 'room-import-failed413', paused: 'room-import-paused413', retry: 'room-import-retry413', rowsCut: 'room-import-rows-cut',
+} as const;
 
 /** These pause an import without failing it. */
 const PAUSE_CODES: ReadonlySet<string> = new Set(['CACHE_CANCELLED', 'VERIFICATION_PAUSED', 'VERIFICATION_OWNER_PAUSED446', 'FULL_REWRITE_FORBIDDEN']);
@@ -119,6 +121,8 @@ async function probe413(s: Source, kind: CatalogKind, list: CatalogItem[], seed:
 }
 
 class ImportRun {
+  /** the list positions whose rows were cut to fit the row limit */
+  private readonly cutRows = new Set<number>();
   private readonly owner: string;
   private readonly staging: boolean;
   private readonly rules;
@@ -297,6 +301,12 @@ class ImportRun {
     await this.send(String(reply.token ?? ''), whole(reply.offset), growing, begin.freshRows431 === true);
   }
 
+  /** The import says how many of its rows were cut to fit: on the kind's entry (`rowsCut`) and in the journal. */
+  private reportCut(): void {
+    this.entry.rowsCut = this.cutRows.size;
+    if (this.cutRows.size > 0) storeWork().journal(ImportEvents.rowsCut, { kind: this.kind, rows: this.cutRows.size });
+  }
+
   /** The next kind of a new Xtream playlist is loaded as soon as this one has begun. */
   private loadNextKind(): void {
     const next = NEXT_KIND[this.kind];
@@ -323,9 +333,11 @@ class ImportRun {
     let chars = 0;
     let pause = work.now();
     for (let index = offset; index < end; index += 1) {
-      const row = storeRow(this.kind, this.list[index]!, this.rules);
-      const size = jsonSize(row);
-      if (size > MAX_ROW_CHARS) throw storeError('CATALOG_ROW_TOO_LARGE');
+      // a row past the row limit is cut to fit (its long texts shortened) and counted, so the rest of the kind is published
+      const fitted = fittedRow(this.kind, this.list[index]!, this.rules);
+      if (!fitted) throw storeError('CATALOG_ROW_TOO_LARGE');
+      if (fitted.cut) this.cutRows.add(index);
+      const { row, size } = fitted;
       if (rows.length > 0 && chars + size > MAX_APPEND_CHARS) break;
       rows.push(row);
       chars += size;
@@ -379,6 +391,7 @@ class ImportRun {
       })) as Record<string, unknown> | null;
       this.check();
       this.markPublished(committed ?? {});
+      this.reportCut();
       afterPublication(s, kind, entry, committed ?? {});
       return;
     }

@@ -31,7 +31,14 @@
  *                            missing, throwing  method names left out, or throwing when called
  *                          Its calls are recorded as 'QuvoPlaylists.<method>'. The real host keeps
  *                          the inventory and the account encrypted; this one keeps them in memory
- *                          for the page's life (`window.__quvoSavedPlaylists`: inventory, account).
+ *                          for the page's life (`window.__quvoSavedPlaylists`: inventory, account),
+ *                          or, with `savedStore`, in the web host's data folder
+ *   savedStore             the address of the web host's saved-playlist store (`npm start --
+ *                          --android` sets it): the inventory and the account are read from it when
+ *                          the page starts and written to it at once, through synchronous
+ *                          same-origin requests, as the host's bridge answers synchronously; they
+ *                          then survive a reload. A store that cannot be read makes load answer
+ *                          {"unavailable":true}; a write it refuses makes save answer false.
  * Every call is recorded in `window.__quvoAndroidCalls` as { method, args } (also showKeyboard and
  * hideKeyboard, which have no keyboard to show here).
  * The preference store survives reloads of the same tab (it is kept in sessionStorage), as the
@@ -86,6 +93,37 @@
   };
   window.__quvoSavedPlaylists = saved;
 
+  var hostStore = typeof config.savedStore === 'string' ? config.savedStore : null;
+  var hostStoreFailed = false;
+  /** One synchronous request to the host's saved-playlist store; answers the reply's JSON, or null when it failed. */
+  function storeRequest(method, field, value) {
+    try {
+      var request = new XMLHttpRequest();
+      request.open(method, hostStore + field, false);
+      if (value !== undefined) request.setRequestHeader('content-type', 'application/json');
+      request.send(value === undefined ? null : JSON.stringify({ value: value }));
+      return request.status === 200 ? JSON.parse(request.responseText) : null;
+    } catch (error) {
+      return null;
+    }
+  }
+  if (hostStore) {
+    ['inventory', 'account'].forEach(function (field) {
+      var kept = storeRequest('GET', field);
+      if (!kept) hostStoreFailed = true;
+      else saved[field] = typeof kept.value === 'string' ? kept.value : null;
+    });
+  }
+  /** Keeps a text (null: forgets it) in memory and, with the host's store, there; false when the store refused. */
+  function keep(field, value) {
+    if (hostStore) {
+      var answered = value === null ? storeRequest('DELETE', field) : storeRequest('PUT', field, value);
+      if (!answered) return false;
+    }
+    saved[field] = value;
+    return true;
+  }
+
   function storedPreferences() {
     try {
       var kept = window.sessionStorage.getItem(STORE_KEY);
@@ -110,8 +148,8 @@
     exit: function () {},
     disconnect: function () {},
     loadAccount: function () { return saved.account; },
-    saveAccount: function (text) { saved.account = String(text); },
-    clearAccount: function () { saved.account = null; },
+    saveAccount: function (text) { keep('account', String(text)); },
+    clearAccount: function () { keep('account', null); },
     beginChannelChange: function () {},
     endChannelChange: function () {},
     remoteChannel: function () {},
@@ -280,15 +318,15 @@
 
   if (playlistConfig) {
     var store = {
-      load: function () { return playlistConfig.unavailable === true ? JSON.stringify({ unavailable: true }) : saved.inventory; },
+      load: function () {
+        return playlistConfig.unavailable === true || hostStoreFailed ? JSON.stringify({ unavailable: true }) : saved.inventory;
+      },
       save: function (text) {
         if (playlistConfig.refuseSave === true) return false;
-        saved.inventory = String(text);
-        return true;
+        return keep('inventory', String(text));
       },
       clear: function () {
-        saved.inventory = null;
-        return true;
+        return keep('inventory', null);
       },
     };
     var playlistMissing = playlistConfig.missing || [];

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -92,6 +92,7 @@ describe('the served page in Android mode', () => {
     expect(head).toContain('<script src="/__android/config.js"></script><script src="/__android/stand-in.js"></script><script src="/__android/catalog-bridge.js"></script>');
     expect(page.indexOf('catalog-bridge.js')).toBeLessThan(page.indexOf('classList.add("x")'));
     expect(configScript('tv')).toBe('window.__quvoAndroidConfig = {"isTelevision":true,"isTablet":false,"catalog":true};\n');
+    expect(configScript('phone', 18391)).toBe('window.__quvoAndroidConfig = {"isTelevision":false,"isTablet":false,"catalog":true,"streamProxyPort":18391};\n');
   });
 
   it('serves the injected page and the scripts, and prints where the store lives', async () => {
@@ -122,6 +123,35 @@ describe('the served page in Android mode', () => {
     expect((await fetch(`${started.address}/__android/catalog-bridge-worker.js`)).status).toBe(404);
     expect((await openSocket(started.address, own(started.address))).status).not.toBe(101);
     expect(startLines(started).join('\n')).not.toContain('Android');
+  });
+});
+
+describe('the saved-playlist store', () => {
+  it('keeps the inventory and the account sealed in android-host/, answers the page only, and says where in the configuration', async () => {
+    const started = await host('phone');
+    const config = await (await fetch(`${started.address}/__android/config.js`)).text();
+    expect(config).toContain('"savedStore":"/__android/saved/"');
+    const at = (field: string) => `${started.address}/__android/saved/${field}`;
+    const json = { 'content-type': 'application/json' };
+    expect(await (await fetch(at('inventory'))).json()).toEqual({ value: null });
+    const inventory = JSON.stringify({ version: 1, activeKey: 'k', accounts: [{ type: 'xtream', username: 'viewer', password: 'hunter2-secret' }] });
+    expect((await fetch(at('inventory'), { method: 'PUT', headers: json, body: JSON.stringify({ value: inventory }) })).status).toBe(200);
+    expect((await fetch(at('account'), { method: 'PUT', headers: json, body: JSON.stringify({ value: '{"username":"viewer"}' }) })).status).toBe(200);
+    expect(await (await fetch(at('inventory'))).json()).toEqual({ value: inventory });
+    const dir = started.android!.storeDir;
+    for (const name of readdirSync(dir).filter((file) => file.startsWith('saved'))) {
+      expect(readFileSync(join(dir, name), 'utf8'), name).not.toContain('hunter2-secret');
+      expect(statSync(join(dir, name)).mode & 0o777, name).toBe(0o600);
+    }
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    // another site, another field, a value that is not text
+    expect((await fetch(at('inventory'), { headers: { origin: 'http://evil.example' } })).status).toBe(403);
+    expect((await fetch(at('inventory'), { headers: { 'sec-fetch-site': 'cross-site' } })).status).toBe(403);
+    expect((await fetch(at('secrets'))).status).toBe(404);
+    expect((await fetch(at('inventory'), { method: 'PUT', headers: json, body: JSON.stringify({ value: 3 }) })).status).toBe(400);
+    expect((await fetch(at('inventory'), { method: 'DELETE' })).status).toBe(200);
+    expect(await (await fetch(at('inventory'))).json()).toEqual({ value: null });
+    expect(await (await fetch(at('account'))).json()).toEqual({ value: '{"username":"viewer"}' });
   });
 });
 
@@ -156,6 +186,42 @@ describe('the bridge socket', () => {
     const closed = new Promise<number>((resolve) => opened.socket!.on('close', (code) => resolve(code)));
     opened.socket!.send('x'.repeat(MAX_FRAME_BYTES + 1));
     expect(await closed).toBe(1009);
+  });
+
+  it('answers a frame nested past 64 levels with CATALOG_INVALID_REQUEST and serves the next socket', async () => {
+    const started = await host('phone');
+    const opened = await openSocket(started.address, own(started.address));
+    const token = (opened.frame as { token: string }).token;
+    const replies: Record<string, unknown>[] = [];
+    opened.socket!.on('message', (data) => replies.push(JSON.parse(String(data)) as Record<string, unknown>));
+    // a commit whose one field nests 10,000 arrays: about 20 KB
+    const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+    opened.socket!.send(`{"action":"commit","requestId":"deep-1","nonce":${JSON.stringify(token)},"owner":"k","kind":"live","token":"t","count":0,"extra":${deep}}`);
+    await expect.poll(() => replies.find((frame) => frame.type === 'reply')).toEqual({
+      type: 'reply', reply: { requestId: 'deep-1', ok: false, error: 'CATALOG_INVALID_REQUEST', data: {} },
+    });
+    opened.socket!.close();
+    const next = await openSocket(started.address, own(started.address));
+    expect(next.status).toBe(101);
+    const answered = new Promise<unknown>((resolve) => next.socket!.on('message', (data) => resolve(JSON.parse(String(data)))));
+    next.socket!.send(JSON.stringify({ action: 'status', requestId: 'next-1', nonce: (next.frame as { token: string }).token, owner: 'k', kind: 'live' }));
+    expect(await answered).toMatchObject({ type: 'reply', reply: { requestId: 'next-1', ok: true, data: { ready: false } } });
+    next.socket!.close();
+  });
+
+  it('logs a rejection nobody handled while it runs, instead of ending the process', async () => {
+    const before = process.listeners('unhandledRejection');
+    const log = memoryLog();
+    const started = await startWebHost({ ...readSettings([], {}), port: 0, demo: false, distDir: folder(), dataDir: folder(), android: 'phone', streamProxyPort: 0 }, log);
+    running.push(started);
+    const added = process.listeners('unhandledRejection').filter((listener) => !before.includes(listener));
+    expect(added).toHaveLength(1);
+    added[0]!(new TypeError('from one connection'), Promise.resolve());
+    expect(log.lines.some((line) => line.includes('unhandled rejection') && line.includes('TypeError'))).toBe(true);
+    expect(log.lines.some((line) => line.includes('from one connection'))).toBe(false);
+    await started.close();
+    running.splice(running.indexOf(started), 1);
+    expect(process.listeners('unhandledRejection')).toEqual(before);
   });
 
   it('wants the access key where the host needs one', async () => {

@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CatalogHost } from '../android/catalog-host/index.ts';
 import type { CatalogFaults } from '../android/catalog-host/faults.ts';
+import { SAVED_PATH, SavedStore, savedStoreRoutes } from '../android/saved-store.ts';
 import type { Log } from './log.ts';
 import type { Relay } from './relay.ts';
 import type { RoutePlugin } from './server.ts';
@@ -39,16 +40,22 @@ export interface AndroidMode {
 }
 
 export interface AndroidModeOptions {
-  settings: Pick<WebHostSettings, 'dataDir' | 'distDir' | 'androidInject'> & Partial<Pick<WebHostSettings, 'verifyEveryHours'>>;
+  settings: Pick<WebHostSettings, 'dataDir' | 'distDir' | 'androidInject'> & Partial<Pick<WebHostSettings, 'verifyEveryHours' | 'streamProxyPort'>>;
   device: AndroidDevice;
   relay: Pick<Relay, 'sessions' | 'cursors'>;
   log: Log;
   faults?: CatalogFaults;
 }
 
-/** The configuration script: the device class and the catalogue store. */
-export function configScript(device: AndroidDevice): string {
-  const config = { isTelevision: device === 'tv', isTablet: device === 'tablet', catalog: true };
+/**
+ * The configuration script: the device class, the catalogue store, the port of the local stream
+ * proxy (when it listens) and, when the host keeps them, where the saved playlists are kept. It
+ * names the store's address only, never what it holds: a script can be run by any site.
+ */
+export function configScript(device: AndroidDevice, streamProxyPort = 0, savedStore = false): string {
+  const config: Record<string, unknown> = { isTelevision: device === 'tv', isTablet: device === 'tablet', catalog: true };
+  if (streamProxyPort > 0) config.streamProxyPort = streamProxyPort;
+  if (savedStore) config.savedStore = SAVED_PATH;
   return `window.__quvoAndroidConfig = ${JSON.stringify(config)};\n`;
 }
 
@@ -66,13 +73,15 @@ function serveScript(app: FastifyInstance, name: string): void {
     .type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(readFileSync(join(ANDROID_DIR, name), 'utf8')));
 }
 
-function shimRoutes(options: AndroidModeOptions): RoutePlugin {
+function shimRoutes(options: AndroidModeOptions, storeDir: string): RoutePlugin {
   const { settings, device } = options;
-  return (app: FastifyInstance) => {
+  return async (app: FastifyInstance) => {
     serveScript(app, SOCKET_WORKER);
     if (!settings.androidInject) return;
+    // the stand-in keeps the saved playlists under android-host/, as the host keeps them on the device
+    await app.register(savedStoreRoutes(new SavedStore(storeDir), options.log));
     app.get(`${ANDROID_PREFIX}config.js`, async (_request, reply) => reply
-      .type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(configScript(device)));
+      .type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(configScript(device, settings.streamProxyPort ?? 0, true)));
     for (const name of SHIM_SCRIPTS) serveScript(app, name);
     const page = async (_request: unknown, reply: import('fastify').FastifyReply) => {
       let html: string;
@@ -100,21 +109,30 @@ export async function startAndroidMode(options: AndroidModeOptions): Promise<And
     log: options.log,
     faults: options.faults,
     verifyEveryMs: (options.settings.verifyEveryHours ?? 24) * 60 * 60 * 1000,
+    streamProxyPort: options.settings.streamProxyPort,
     ownHost: (host) => {
       const colon = host.lastIndexOf(':');
       return acceptedNames.has((colon > 0 && !host.endsWith(']') ? host.slice(0, colon) : host).toLowerCase());
     },
   });
   let socket: { close(): void } | null = null;
+  // One connection's fault must not end the process that also holds the relay and the streams:
+  // a rejection nobody handled is logged (its kind only, never a request's content) and the host
+  // serves on.
+  const onRejection = (reason: unknown) => {
+    options.log.error('android host: unhandled rejection', { kind: reason instanceof Error ? reason.name : typeof reason });
+  };
+  process.on('unhandledRejection', onRejection);
   return {
     catalog,
     storeDir,
-    routes: shimRoutes(options),
+    routes: shimRoutes(options, storeDir),
     attach(server, names, accessKey) {
       acceptedNames = names;
       socket = attachBridgeSocket(server, catalog, { acceptedNames: names, accessKey, log: options.log });
     },
     async close() {
+      process.off('unhandledRejection', onRejection);
       socket?.close();
       await catalog.close();
     },

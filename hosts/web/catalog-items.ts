@@ -2,10 +2,12 @@
  * Turns Xtream Codes records into the page's catalogue entries. Stream addresses are the web
  * host's own `/stream` addresses (session, folder, item, extension), so the page never holds the
  * provider's address or the account's credentials; in Android mode they take the Android host's
- * local stream proxy form `http://127.0.0.1:8380/stream?…`, as that host answers them. Provider ids collide across kinds (live 12,
+ * local stream proxy form `http://127.0.0.1:<port>/stream?…` (8380 unless `--stream-proxy-port` says
+ * otherwise), as that host answers them. Provider ids collide across kinds (live 12,
  * film 12 and series 12 are three entries), so entry ids carry their kind.
  */
 import type { CatalogueEntry } from '../../common/catalogue-entry.ts';
+import { DEFAULT_STREAM_PROXY_PORT, STREAM_PROXY_PATH, streamProxyOrigin } from '../../common/stream-route.ts';
 import type { JsonValue } from './json-items.ts';
 import { isRecord, maybeBase64, num, panelSeconds, text, truthy, type JsonRecord } from './xtream-client.ts';
 
@@ -28,15 +30,19 @@ const EXT_PATTERN = /^[A-Za-z0-9]{1,12}$/;
 const DEFAULT_FILM_EXT = 'mp4';
 const SECONDS_PER_MINUTE = 60;
 
-/** Which stream addresses entries carry: the web host's own, or the Android host's local stream proxy. */
-export type StreamAddressForm = 'web' | 'android';
+/**
+ * Which stream addresses entries carry: the web host's own, or the Android host's local stream
+ * proxy, on its own port 8380 or on the port the stand-in's proxy listens on.
+ */
+export type StreamAddressForm = 'web' | 'android' | { proxyPort: number };
 /** Where the Android host's local stream proxy listens. */
-export const ANDROID_STREAM_PROXY = 'http://127.0.0.1:8380';
+export const ANDROID_STREAM_PROXY = streamProxyOrigin(DEFAULT_STREAM_PROXY_PORT);
 
 export function streamAddress(session: string, folder: Folder, item: string, ext: string, form: StreamAddressForm = 'web'): string | undefined {
   if (!ITEM_PATTERN.test(item) || !EXT_PATTERN.test(ext)) return undefined;
   const query = new URLSearchParams({ session, folder, item, ext });
-  return form === 'android' ? `${ANDROID_STREAM_PROXY}/stream?${query}` : `/stream?${query}`;
+  if (form === 'web') return `${STREAM_PROXY_PATH}?${query}`;
+  return `${streamProxyOrigin(form === 'android' ? DEFAULT_STREAM_PROXY_PORT : form.proxyPort)}${STREAM_PROXY_PATH}?${query}`;
 }
 
 export function isStreamItem(item: string): boolean {

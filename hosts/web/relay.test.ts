@@ -445,6 +445,33 @@ describe('secrets', () => {
 });
 
 describe('Android mode addresses', () => {
+  it('names the configured stream proxy port in entries, where that proxy serves them', async () => {
+    const proxy = await startLocalStreamProxy(0, async () => undefined, log);
+    const proxyPort = Number(new URL(proxy.address).port);
+    await proxy.close();
+    const android = createRelay({ log, timeoutMs: 2_000, streamAddresses: { proxyPort } });
+    const host = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [android.routes]);
+    const listening = await startLocalStreamProxy(proxyPort, android.streamRoutes, log);
+    try {
+      const call = async (payload: unknown) => (await host.inject({
+        method: 'POST', url: RELAY_PATH, headers: { 'content-type': 'application/json', host: '127.0.0.1:8080' }, payload: JSON.stringify(payload),
+      })).json() as Record<string, unknown>;
+      const logged = await call({ kind: 'xtream', server: provider.url, username: 'user', password: 'pass', deferCatalog: false });
+      const session = String(logged.session);
+      expect((logged.channels as Record<string, unknown>[])[0]!.url).toBe(`http://127.0.0.1:${proxyPort}/stream?session=${session}&folder=live&item=1&ext=ts`);
+      const films = await call({ kind: 'catalog', session, library: 'films', progressive: true });
+      const address = String((films.items as Record<string, unknown>[])[0]!.url);
+      expect(address).toBe(`http://127.0.0.1:${proxyPort}/stream?session=${session}&folder=movie&item=1000&ext=mp4`);
+      const served = await fetch(address);
+      expect(served.status).toBe(200);
+      await served.body?.cancel();
+    } finally {
+      await listening.close();
+      android.close();
+      await host.close();
+    }
+  });
+
   it('names the local stream proxy in live, film and episode addresses, which serves them on loopback only', async () => {
     const android = createRelay({ log, timeoutMs: 2_000, streamAddresses: 'android' });
     const host = await createWebHost({ ...readSettings([], {}), distDir: '/nonexistent' }, [android.routes]);

@@ -55,7 +55,8 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
     maxGuideBytes: settings.maxGuideBytes,
     guideTimeoutMs: settings.guideTimeoutMs,
     fetchRelay: { backend, maxBytes: settings.discovery.fetchMaxBytes },
-    streamAddresses: settings.android ? 'android' : 'web',
+    // Android mode: entries name the port the local stream proxy listens on
+    streamAddresses: settings.android ? { proxyPort: settings.streamProxyPort } : 'web',
     credentials: new CredentialStore(settings.dataDir),
     // one chart cache per host, seeded from the snapshot of the page folder it serves
     audience: hostAudience({ sites: settings.discovery.audienceSites, backend, distDir: settings.distDir }),

@@ -8,116 +8,26 @@
 import { randomBytes } from 'node:crypto';
 import { isCatalogKind, isLongStart, type CatalogAction } from '../../../common/catalog-protocol.ts';
 import type {
-  CompareStreamReply, NativePlayerReport, PlaybackBudgetReply, PlayerStateReply, QueueOperation, QueueStateReply, RenderInfoReply,
+  CompareStreamReply, PlaybackBudgetReply, PlayerStateReply, QueueOperation, QueueStateReply, RenderInfoReply,
 } from '../../../common/catalog-wire.ts';
-import type { CatalogDatabase } from './database.ts';
-import type { HostSettingsFault } from './faults.ts';
+import {
+  beginArgs, HOST_NAME, isRecord, isText, keyRecords, MAX_ADDRESS_CHARS, MAX_TOKEN_CHARS, optionalBoolean, optionalId, ownerAndKind, read, rows,
+  whole, write, type ActionContext, type Args, type BuiltAction,
+} from './action-args.ts';
 import { deltaActions } from './delta-actions.ts';
 import { queryActions } from './query-actions.ts';
 import { prepareIdentity, publishSnapshot, reusableSnapshot } from './snapshot-actions.ts';
-import type { SnapshotStore } from './snapshots.ts';
 import { SCHEMA_VERSION } from './schema.ts';
 import { storageActions } from './storage-actions.ts';
-import type { HostUpkeep } from './upkeep.ts';
-import { reconstructionAccepted, type StreamCheckContext } from './stream-check.ts';
+import { reconstructionAccepted } from './stream-check.ts';
 
-export type Args = Record<string, unknown>;
-
-/** One request in the host's hands, for queueState420 and cancelDeltaStart445. */
-export interface RunningRequest {
-  action: string;
-  owner: string;
-  kind: string;
-  state: 'running' | 'queued';
-  controller: AbortController;
-}
-
-/** What a handler may use. */
-export interface ActionContext {
-  requestId: string;
-  /** aborted when a long start is cancelled */
-  signal: AbortSignal;
-  database: CatalogDatabase;
-  /** the state the page shim last reported on this request's connection */
-  player: NativePlayerReport;
-  foreground: boolean;
-  settings: HostSettingsFault;
-  streams: StreamCheckContext;
-  running: ReadonlyMap<string, RunningRequest>;
-  budget: { allow: boolean; at: number } | null;
-  setBudget(allow: boolean): void;
-  /** marks this request queued (waiting for the database) or running */
-  setState(state: 'running' | 'queued'): void;
-  /** starts the background sweep of retired generations */
-  sweep(): void;
-  /** reports the progress of this request to the page */
-  progress(done: number, total: number, phase: string): void;
-  /** the snapshots of provider downloads */
-  snapshots: SnapshotStore;
-  /** the verification period, the data folder and the compaction record */
-  upkeep: HostUpkeep;
-}
-
-export interface BuiltAction {
-  validate(args: Args): boolean;
-  run(args: Args, context: ActionContext): unknown;
-}
-
-export const HOST_NAME = 'android-stand-in';
-const MAX_OWNER_CHARS = 512;
-const MAX_ADDRESS_CHARS = 8192;
-
-export const isText = (value: unknown, max = MAX_OWNER_CHARS): value is string => typeof value === 'string' && value.length <= max;
-const optionalId = (value: unknown) => value === undefined || isText(value) || (typeof value === 'number' && Number.isFinite(value));
-export const ownerAndKind = (args: Args) => isText(args.owner) && isCatalogKind(args.kind);
-export const whole = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-export const optionalBoolean = (value: unknown) => value === undefined || typeof value === 'boolean';
-export const isRecord = (value: unknown): value is Args => !!value && typeof value === 'object' && !Array.isArray(value);
-export const rowId = (value: unknown) => (typeof value === 'string' && value.length <= MAX_OWNER_CHARS) || (typeof value === 'number' && Number.isFinite(value));
-/** Seeds are 64 hex digits; a little room is left for a host that forms them otherwise. */
-const MAX_SEED_CHARS = 128;
-const MAX_TOKEN_CHARS = 128;
-const MAX_KEY_CHARS = 4096;
 const TOKEN_BYTES = 24;
-
-/** The begin arguments of an import. */
-export function beginArgs(args: Args): boolean {
-  return ownerAndKind(args) && isText(args.seed, MAX_SEED_CHARS) && whole(args.total)
-    && (args.cursor === undefined || isText(args.cursor, MAX_ADDRESS_CHARS))
-    && [args.growing436, args.cached, args.freshRows431, args.changedPrefix424, args.rebuild451].every(optionalBoolean);
-}
-
-/** Store rows: records with an id. */
-export function rows(items: unknown): items is Args[] {
-  return Array.isArray(items) && items.every((item) => isRecord(item) && rowId(item.id));
-}
-
-/** Match key records: {id text, keys list of texts}. */
-export function keyRecords(items: unknown): boolean {
-  return Array.isArray(items) && items.every((item) => isRecord(item) && isText(item.id)
-    && Array.isArray(item.keys) && item.keys.every((key) => isText(key, MAX_KEY_CHARS)));
-}
-
-export function write(context: ActionContext, op: string, args: Args, estimatedBytes: number | (() => number) = 0): Promise<unknown> {
-  context.setState('queued');
-  return context.database.write(op, args, { onStart: () => context.setState('running'), estimatedBytes });
-}
-
-export function read(context: ActionContext, op: string, args: Args): Promise<unknown> {
-  context.setState('queued');
-  return context.database.read(op, args, { onStart: () => context.setState('running') });
-}
 
 /** Rough size of a batch for the space figures of a refused write. */
 function sizeOf(items: Args[]): number {
   let size = 0;
   for (const item of items) size += JSON.stringify(item).length;
   return size;
-}
-
-/** Every built action: a present `offset` must be a whole number of at least 0. */
-export function validOffset(args: Args): boolean {
-  return args.offset === undefined || (typeof args.offset === 'number' && Number.isSafeInteger(args.offset) && args.offset >= 0);
 }
 
 function playerState(context: ActionContext, expectedId: unknown): PlayerStateReply {

@@ -46,6 +46,15 @@ export function attachBridgeSocket(server: Server, host: CatalogHost, options: B
   const keyCheck = options.accessKey ? accessKeyCheck(options.accessKey) : null;
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    try {
+      upgrade(request, socket, head);
+    } catch {
+      options.log.warn('catalogue bridge: upgrade failed');
+      socket.destroy();
+    }
+  };
+
+  const upgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (pathOf(request.url) !== CATALOG_BRIDGE_PATH) {
       refuse(socket, 404);
       return;
@@ -60,21 +69,45 @@ export function attachBridgeSocket(server: Server, host: CatalogHost, options: B
       refuse(socket, 401);
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => serve(ws));
+    sockets.handleUpgrade(request, socket, head, (ws) => {
+      try {
+        serve(ws);
+      } catch {
+        options.log.warn('catalogue bridge: connection refused', { reason: 'failed' });
+        ws.terminate();
+      }
+    });
   };
 
   const serve = (ws: WebSocket) => {
     const connection = host.connect((frame) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+      if (ws.readyState !== ws.OPEN) return;
+      try {
+        ws.send(JSON.stringify(frame));
+      } catch {
+        // a peer gone mid-send: its connection ends, the shim reconnects
+        ws.terminate();
+      }
     }, () => ws.terminate());
     ws.on('message', (data, isBinary) => {
-      if (isBinary) {
-        options.log.warn('catalogue bridge: frame dropped', { reason: 'binary' });
-        return;
+      try {
+        if (isBinary) {
+          options.log.warn('catalogue bridge: frame dropped', { reason: 'binary' });
+          return;
+        }
+        connection.receive(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(data as Buffer[]).toString('utf8'));
+      } catch {
+        // a frame that cannot be taken costs that frame only
+        options.log.warn('catalogue bridge: frame dropped', { reason: 'failed' });
       }
-      connection.receive(Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(data as Buffer[]).toString('utf8'));
     });
-    ws.on('close', () => connection.close());
+    ws.on('close', () => {
+      try {
+        connection.close();
+      } catch {
+        options.log.warn('catalogue bridge: close failed');
+      }
+    });
     // a too-large frame or a broken peer ends the connection; the shim reconnects
     ws.on('error', () => ws.terminate());
   };

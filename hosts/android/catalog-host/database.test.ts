@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -49,6 +49,17 @@ describe('opening the catalogue database', () => {
     expect([check.pragma('journal_mode', { simple: true }), check.pragma('user_version', { simple: true })]).toEqual(['wal', SCHEMA_VERSION]);
     check.close();
     expect(warnings()).toEqual([]);
+  });
+
+  it('keeps the folder 0700 and catalog.sqlite with its journals 0600, also for a folder made open by an older start', async () => {
+    mkdirSync(dir, { recursive: true, mode: 0o755 });
+    chmodSync(dir, 0o755);
+    const db = database();
+    await db.write('publish', { owner: 'k', kind: 'live' });
+    expect(await status(db)).toMatchObject({ ready: true });
+    const file = join(dir, 'catalog.sqlite');
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    for (const name of [file, `${file}-wal`, `${file}-shm`]) expect(statSync(name).mode & 0o777, name).toBe(0o600);
   });
 
   it.each([

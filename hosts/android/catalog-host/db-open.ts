@@ -5,7 +5,7 @@
  * and the database is made again, empty, in WAL mode.
  */
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, renameSync, rmSync, existsSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { registerSearchFunctions } from './row-search.ts';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.ts';
@@ -77,7 +77,28 @@ export function moveAside(file: string, now: number): string | null {
   return moved;
 }
 
+/**
+ * The store's folder and file are the device user's alone: rows hold stream addresses with the
+ * provider's session ids. The folder is made 0700 and the file 0600 before SQLite opens it (its
+ * journal files take the file's mode), and both are set so again on every start, for a folder
+ * an older build made with the process's default mode. Where the file system keeps no modes the
+ * store still opens.
+ */
+export function makePrivate(file: string): void {
+  const dir = dirname(file);
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+  for (const [path, mode] of [[dir, 0o700], [file, 0o600], ...JOURNAL_SUFFIXES.map((suffix) => [file + suffix, 0o600])] as [string, number][]) {
+    try {
+      if (existsSync(path)) chmodSync(path, mode);
+    } catch {
+      // a file system without modes
+    }
+  }
+}
+
 function openChecked(file: string, busyTimeoutMs: number): Connection {
+  makePrivate(file);
   const db = new Database(file);
   try {
     configure(db, busyTimeoutMs);
@@ -91,7 +112,7 @@ function openChecked(file: string, busyTimeoutMs: number): Connection {
 
 /** Opens the database at `file`, rebuilding it empty when it is broken; `force` rebuilds it in any case. */
 export function openCatalogDatabase(file: string, options: { busyTimeoutMs: number; force?: string; now?: () => number }): Opened {
-  mkdirSync(dirname(file), { recursive: true });
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
   const now = options.now ?? Date.now;
   if (!options.force) {
     try {

@@ -1,8 +1,13 @@
 /**
  * Database operations for the store host's tests only: a write that publishes a catalogue row,
- * and one that runs out of room (the connection's page limit lowered for the one write).
+ * one that runs out of room (the connection's page limit lowered for the one write), and a read
+ * of a page during which another connection publishes a new generation and sweeps the old one
+ * (between the read's first and second statement).
  */
-import type { Connection, DbOp } from './ops.ts';
+import Database from 'better-sqlite3';
+import type { Connection, DbOp } from './db-op.ts';
+import { queryReadOps } from './query-ops.ts';
+import { registerSearchFunctions } from './row-search.ts';
 
 const publish: DbOp = (db: Connection, args) => {
   db.prepare('INSERT OR REPLACE INTO catalogs (owner, kind, generation, count, published_at) VALUES (?, ?, ?, ?, ?)')
@@ -26,3 +31,39 @@ const overflow: DbOp = (db: Connection) => {
 };
 
 export const writeOps: Record<string, DbOp> = { publish, overflow };
+
+/** Publishes an empty generation in place of the kind's catalogue and deletes the old rows, from a connection of its own. */
+function commitAndSweep(file: string, owner: unknown, kind: unknown): void {
+  const side = new Database(file);
+  try {
+    registerSearchFunctions(side);
+    side.transaction(() => {
+      const old = side.prepare('SELECT generation FROM catalogs WHERE owner = ? AND kind = ?').pluck().get(owner, kind) as number;
+      const made = side.prepare("INSERT INTO generations (owner, kind, state) VALUES (?, ?, 'published')").run(owner, kind);
+      side.prepare('UPDATE catalogs SET generation = ?, count = 0 WHERE owner = ? AND kind = ?').run(Number(made.lastInsertRowid), owner, kind);
+      side.prepare('DELETE FROM rows WHERE generation = ?').run(old);
+    })();
+  } finally {
+    side.close();
+  }
+}
+
+const pageAcrossCommit: DbOp = (db: Connection, args) => {
+  let prepared = 0;
+  const racing = new Proxy(db, {
+    get(target, name) {
+      if (name === 'prepare') {
+        return (sql: string) => {
+          prepared += 1;
+          if (prepared === 2) commitAndSweep(target.name, args.owner, args.kind);
+          return target.prepare(sql);
+        };
+      }
+      const value = Reflect.get(target, name, target) as unknown;
+      return typeof value === 'function' ? (value as (...all: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  return queryReadOps.page!(racing, args);
+};
+
+export const readOps: Record<string, DbOp> = { pageAcrossCommit };

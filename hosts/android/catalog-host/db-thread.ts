@@ -8,7 +8,8 @@ import type Database from 'better-sqlite3';
 import { openCatalogDatabase, openReader } from './db-open.ts';
 import type { ThreadCommand, ThreadData, ThreadEvent, ThreadFailure } from './db.messages.ts';
 import { HostFailure } from './failure.ts';
-import { readOps, writeOps, type DbOp } from './ops.ts';
+import type { DbOp } from './db-op.ts';
+import { readOps, writeOps } from './ops.ts';
 
 const data = workerData as ThreadData;
 const port = parentPort!;
@@ -66,7 +67,10 @@ port.on('message', (command: ThreadCommand) => {
     return;
   }
   try {
-    post({ type: 'result', id: command.id, ok: true, value: op(db, command.args) });
+    // a read runs in one read transaction: its statements see one snapshot, so a commit and sweep
+    // between two of them cannot answer a page of the old generation without its rows
+    const value = data.role === 'reader' ? db.transaction(() => op(db!, command.args))() : op(db, command.args);
+    post({ type: 'result', id: command.id, ok: true, value });
   } catch (error) {
     post({ type: 'result', id: command.id, ok: false, failure: failureOf(error) });
   }

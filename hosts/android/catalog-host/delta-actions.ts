@@ -20,7 +20,7 @@ import { randomBytes } from 'node:crypto';
 import type { CatalogAction } from '../../../common/catalog-protocol.ts';
 import {
   beginArgs, isRecord, isText, keyRecords, ownerAndKind, read, rowId, rows, whole, write, type ActionContext, type Args, type BuiltAction,
-} from './actions.ts';
+} from './action-args.ts';
 import { compareIds, idText } from '../../../common/comparison-order.ts';
 import { fingerprintOf } from './delta-ops.ts';
 import { HostFailure } from './failure.ts';

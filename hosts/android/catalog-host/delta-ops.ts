@@ -12,8 +12,8 @@
  */
 import { createHash } from 'node:crypto';
 import { HostFailure } from './failure.ts';
-import { rowColumns } from './import-ops.ts';
-import type { Connection, DbOp } from './ops.ts';
+import { hasDuplicateIds, rowColumns } from './import-ops.ts';
+import type { Connection, DbOp } from './db-op.ts';
 
 type Args = Record<string, unknown>;
 
@@ -71,12 +71,18 @@ const insertRow = `INSERT INTO rows
   (generation, ordinal, id, provider_id, name, grp, country, edition, added_at, year_bucket, kids, family_key, json)
   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
-/** Points the kind's catalogue at a new generation and retires the base. */
-function publish(db: Connection, args: Args, base: Published, generation: number, count: number, matchComplete: boolean): void {
-  db.prepare(`UPDATE catalogs SET generation = ?, count = ?, duplicate_ids = 0, match_offset = ?, match_complete = ?, published_at = ?
-    WHERE owner = ? AND kind = ?`).run(generation, count, matchComplete ? count : 0, matchComplete ? 1 : 0, Date.now(), args.owner, args.kind);
+/**
+ * Points the kind's catalogue at a new generation and retires the base. Its duplicate-ids flag is
+ * read from the new rows, as a commit reads it: the page's lookups by id trust a generation only
+ * while the flag says every id names one row.
+ */
+function publish(db: Connection, args: Args, base: Published, generation: number, count: number, matchComplete: boolean): boolean {
+  const duplicate = hasDuplicateIds(db, generation);
+  db.prepare(`UPDATE catalogs SET generation = ?, count = ?, duplicate_ids = ?, match_offset = ?, match_complete = ?, published_at = ?
+    WHERE owner = ? AND kind = ?`).run(generation, count, duplicate ? 1 : 0, matchComplete ? count : 0, matchComplete ? 1 : 0, Date.now(), args.owner, args.kind);
   db.prepare("UPDATE generations SET state = 'published' WHERE generation = ?").run(generation);
   db.prepare("UPDATE generations SET state = 'retired' WHERE generation = ?").run(base.generation);
+  return duplicate;
 }
 
 /**

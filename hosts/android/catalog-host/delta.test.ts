@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { commonRowRules, storeRow } from '../../../common/store-row.ts';
-import { streamRoute } from '../../../connection/stream-routes.ts';
+import { DEFAULT_STREAM_PROXY_PORT, streamRouteAt } from '../../../common/stream-route.ts';
 import { filmItem } from '../../web/catalog-items.ts';
 import { ask as askOn, connect, data as dataOn, testHost, type TestConnection, type TestHost } from './test-kit.ts';
 
@@ -12,7 +12,7 @@ const seed = 'c3'.repeat(32);
 const SESSION_A = '11111111-1111-4111-8111-111111111111';
 const SESSION_B = '22222222-2222-4222-8222-222222222222';
 const categories = new Map([['1', 'FR | FILMS']]);
-const rules = commonRowRules(true, (item) => ({ quvoXtream416: true, quvoRoute416: streamRoute((item as { url?: string }).url) }));
+const rules = commonRowRules(true, (item) => ({ quvoXtream416: true, quvoRoute416: streamRouteAt((item as { url?: string }).url, DEFAULT_STREAM_PROXY_PORT) }));
 
 interface Panel { id: number; name: string; ext?: string }
 
@@ -129,6 +129,20 @@ describe('streamed comparison', () => {
     expect(after.names).toEqual(next.map((film) => film.name));
     expect(after.keys).toBe(next.length);
     expect((finish.result as { count: number }).count).toBe(next.length);
+  });
+
+  it('reads the duplicate-ids flag of a replacement from its rows', async () => {
+    await publish(films(base(3)));
+    expect(await data('status', { owner: 'k', kind: 'films' })).toMatchObject({ duplicateIds: false });
+    // the provider now lists film 2 twice (the same stream id in two categories)
+    const twice = films([...base(3), { id: 2, name: 'Film 2 (again)' }]);
+    const { finish } = await compare(twice);
+    expect(finish).toMatchObject({ applied: true });
+    expect((await publishedRows()).names).toEqual(['Film 1', 'Film 2', 'Film 3', 'Film 2 (again)']);
+    expect(await data('status', { owner: 'k', kind: 'films' })).toMatchObject({ duplicateIds: true });
+    // and a list where every id is single again clears it
+    expect((await compare(films(base(3)))).finish).toMatchObject({ applied: true });
+    expect(await data('status', { owner: 'k', kind: 'films' })).toMatchObject({ duplicateIds: false });
   });
 
   it('publishes a removal alone through the order phase', async () => {

@@ -68,6 +68,26 @@ describe('the envelope', () => {
     expect(kit.log.lines.filter((line) => line.includes('frame dropped'))).toHaveLength(3);
   });
 
+  it.each([
+    ['64 levels', 64, true],
+    ['65 levels', 65, false],
+    ['10,000 levels', 10_000, false],
+  ])('takes a frame nested %s deep only within the bound of 64', async (_name, depth, served) => {
+    const page = connect(kit.host);
+    const nested = `${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}`;
+    page.send(`{"action":"status","requestId":"deep","nonce":${JSON.stringify(page.token)},"owner":"k","kind":"live","extra":${nested}}`);
+    const reply = await page.reply('deep');
+    expect(reply).toMatchObject(served ? { ok: true } : { ok: false, error: 'CATALOG_INVALID_REQUEST', data: {} });
+  });
+
+  it('counts no bracket inside a text, and answers a commit nested past the bound without walking it', async () => {
+    const page = connect(kit.host);
+    expect((await page.reply(page.request('status', { owner: 'k', kind: 'live', note: '{\\"['.repeat(500) }))).ok).toBe(true);
+    page.send(`{"action":"commit","requestId":"deep-commit","nonce":${JSON.stringify(page.token)},"owner":"k","kind":"live","token":"t","count":0,"x":${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}}`);
+    expect(await page.reply('deep-commit')).toMatchObject({ ok: false, error: 'CATALOG_INVALID_REQUEST' });
+    expect(kit.host.arrivals.list().map((entry) => entry.action)).not.toContain('commit');
+  });
+
   it('answers requests in any order, each once', async () => {
     const page = connect(kit.host);
     kit.faults.action('playbackBudget419', { delayMs: 150, times: 1 });

@@ -8,7 +8,7 @@
  * removed, so it survives a restart. Nothing here ever deletes a published generation or one a
  * read still names; retired generations are swept by `dropRetired`, a slice at a time.
  */
-import type { Connection, DbOp } from './ops.ts';
+import type { Connection, DbOp } from './db-op.ts';
 import { HostFailure } from './failure.ts';
 
 /** Commit replies kept per owner and kind, for repeats of a commit. */
@@ -21,6 +21,7 @@ interface PendingRow {
   token: string;
   generation: number;
   seed: string;
+  cursor: string;
   expected: number;
   received: number;
 }
@@ -41,7 +42,7 @@ export interface CommitReply {
 }
 
 function pendingOf(db: Connection, owner: unknown, kind: unknown): PendingRow | undefined {
-  return db.prepare('SELECT token, generation, seed, expected, received FROM imports WHERE owner = ? AND kind = ?').get(owner, kind) as PendingRow | undefined;
+  return db.prepare('SELECT token, generation, seed, cursor, expected, received FROM imports WHERE owner = ? AND kind = ?').get(owner, kind) as PendingRow | undefined;
 }
 
 function catalogOf(db: Connection, owner: unknown, kind: unknown): CatalogRow | undefined {
@@ -61,10 +62,24 @@ function integer(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
+/** The download a begin names: its relay cursor, the empty text when it names none. */
+function downloadOf(args: Args): string {
+  return typeof args.cursor === 'string' ? args.cursor : '';
+}
+
+/**
+ * Whether a kept pending import came from the download the page is about to send: its rows are
+ * only continued with rows of that same download, as a newer download of the same length and seed
+ * would otherwise be appended to an older one and published as a mix of both.
+ */
+function sameDownload(pending: PendingRow, args: Args): boolean {
+  return pending.seed === args.seed && pending.cursor === downloadOf(args);
+}
+
 /** Starts (or keeps) the pending import of a kind; answers its token and the first row still needed. */
 const begin: DbOp = (db, args) => db.transaction(() => {
   const pending = pendingOf(db, args.owner, args.kind);
-  if (pending && pending.seed === args.seed && args.changedPrefix424 !== true) {
+  if (pending && sameDownload(pending, args) && args.changedPrefix424 !== true) {
     db.prepare('UPDATE imports SET expected = ? WHERE token = ?').run(args.total, pending.token);
     return { reused: false, token: pending.token, offset: pending.received, retired: false };
   }
@@ -75,7 +90,7 @@ const begin: DbOp = (db, args) => db.transaction(() => {
   const made = db.prepare("INSERT INTO generations (owner, kind, state) VALUES (?, ?, 'pending')").run(args.owner, args.kind);
   const generation = Number(made.lastInsertRowid);
   db.prepare('INSERT INTO imports (owner, kind, token, generation, seed, cursor, expected, received, started_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)')
-    .run(args.owner, args.kind, args.newToken, generation, args.seed, typeof args.cursor === 'string' ? args.cursor : '', args.total, Date.now());
+    .run(args.owner, args.kind, args.newToken, generation, args.seed, downloadOf(args), args.total, Date.now());
   return { reused: false, token: args.newToken, offset: 0, retired: !!pending };
 })();
 
@@ -83,9 +98,14 @@ const begin: DbOp = (db, args) => db.transaction(() => {
 const resumeImport424: DbOp = (db, args) => {
   const pending = pendingOf(db, args.owner, args.kind);
   if (!pending) return { preserved: false, offset: 0, reason: 'NO_PENDING_IMPORT' };
-  if (pending.seed !== args.seed || pending.expected !== args.total) return { preserved: false, offset: 0, reason: 'PENDING_PREFIX_CHANGED' };
+  if (!sameDownload(pending, args) || pending.expected !== args.total) return { preserved: false, offset: 0, reason: 'PENDING_PREFIX_CHANGED' };
   return { preserved: true, offset: pending.received };
 };
+
+/** Whether two rows of a generation share an id. */
+export function hasDuplicateIds(db: Connection, generation: number): boolean {
+  return db.prepare('SELECT 1 FROM rows WHERE generation = ? GROUP BY id HAVING count(*) > 1 LIMIT 1').get(generation) !== undefined;
+}
 
 /** The columns of a store row after its generation and ordinal, in the order of the rows table. */
 export function rowColumns(item: Args): unknown[] {
@@ -102,7 +122,7 @@ const insertRow = `INSERT OR IGNORE INTO rows
 
 /** Stores a batch of rows of a pending import at their list positions. */
 const append: DbOp = (db, args) => db.transaction(() => {
-  const pending = db.prepare('SELECT token, generation, seed, expected, received FROM imports WHERE token = ? AND owner = ? AND kind = ?')
+  const pending = db.prepare('SELECT token, generation, seed, cursor, expected, received FROM imports WHERE token = ? AND owner = ? AND kind = ?')
     .get(args.token, args.owner, args.kind) as PendingRow | undefined;
   if (!pending) throw new HostFailure('CATALOG_STALE_TOKEN');
   const offset = args.offset as number;
@@ -124,7 +144,7 @@ const commit: DbOp = (db, args) => db.transaction(() => {
   if (!pending) throw new HostFailure('CATALOG_STALE_TOKEN');
   if (args.count !== pending.received) throw new HostFailure('CATALOG_INCOMPLETE_IMPORT');
   const count = pending.received;
-  const duplicate = db.prepare('SELECT 1 FROM rows WHERE generation = ? GROUP BY id HAVING count(*) > 1 LIMIT 1').get(pending.generation) !== undefined;
+  const duplicate = hasDuplicateIds(db, pending.generation);
   const previous = catalogOf(db, args.owner, args.kind);
   if (previous) retire(db, previous.generation);
   const complete = count === 0;
@@ -196,7 +216,7 @@ const dropRetired: DbOp = (db, args) => db.transaction(() => {
   return { changed: rows + keys + 1 };
 })();
 
-/** Rows of the published generation from `offset`, in list order, within `limit` rows and `maxBytes` of JSON text. */
+/** Rows of the published generation from `offset`, in list order, within `limit` rows and `maxBytes` of JSON text as UTF-8 bytes. */
 const restorePage: DbOp = (db, args) => {
   const published = catalogOf(db, args.owner, args.kind);
   if (!published || published.generation !== args.generation) return { ready: false };
@@ -206,9 +226,11 @@ const restorePage: DbOp = (db, args) => {
   const items: unknown[] = [];
   let bytes = 0;
   for (const json of rows) {
-    if (items.length > 0 && bytes + json.length > (args.maxBytes as number)) break;
+    // the page sizes its reads in bytes: a title in Greek or Arabic takes two bytes a character
+    const size = Buffer.byteLength(json, 'utf8');
+    if (items.length > 0 && bytes + size > (args.maxBytes as number)) break;
     items.push(JSON.parse(json));
-    bytes += json.length;
+    bytes += size;
   }
   return {
     ready: true,

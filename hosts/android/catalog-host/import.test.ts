@@ -128,6 +128,19 @@ describe('restorePage', () => {
     const end = await read({ offset: 5, limit: 5, maxBytes: 600_000 });
     expect([end.items, end.nextOffset]).toEqual([[], 6]);
   });
+
+  it('counts maxBytes in UTF-8 bytes, not UTF-16 units', async () => {
+    // Greek names: two bytes a letter, one unit a letter
+    const { generation } = await publish('live', 3, { name: 'Ελληνικά'.repeat(50) });
+    const rowsOf = await data<{ items: unknown[] }>('restorePage', { owner: 'k', kind: 'live', generation, offset: 0, limit: 3, maxBytes: 100_000 });
+    const texts = rowsOf.items.map((item) => JSON.stringify(item));
+    const [units, bytes] = [texts[0]!.length + texts[1]!.length, Buffer.byteLength(texts[0]! + texts[1]!, 'utf8')];
+    expect(bytes).toBeGreaterThan(units + 500);
+    const read = (maxBytes: number) => data<{ items: unknown[] }>('restorePage', { owner: 'k', kind: 'live', generation, offset: 0, limit: 3, maxBytes });
+    expect((await read(bytes)).items).toHaveLength(2);
+    expect((await read(bytes - 1)).items).toHaveLength(1);
+    expect((await read(units)).items).toHaveLength(1);
+  });
 });
 
 describe('the match index', () => {
@@ -159,10 +172,30 @@ describe('pending imports', () => {
     expect(await resume({ total: 5 })).toEqual({ preserved: false, offset: 0, reason: 'PENDING_PREFIX_CHANGED' });
     expect(await resume({ seed: otherSeed })).toEqual({ preserved: false, offset: 0, reason: 'PENDING_PREFIX_CHANGED' });
     expect(await begin('live', 4)).toEqual({ reused: false, token: first.token, offset: 2 });
+    expect(await resume({ cursor: '' })).toEqual({ preserved: true, offset: 2 });
     const restarted = await begin('live', 4, { changedPrefix424: true });
     expect(restarted.offset).toBe(0);
     expect(restarted.token).not.toBe(first.token);
     expect(await ask('append', { owner: 'k', kind: 'live', token: first.token, offset: 2, items: rows(2, 3) })).toMatchObject({ ok: false, error: 'CATALOG_STALE_TOKEN' });
+  });
+
+  it('resumes a pending import only with rows of its own download: another cursor of the same seed and length starts afresh', async () => {
+    const first = await begin('films', 4, { cursor: 'download-1' });
+    await data('append', { owner: 'k', kind: 'films', token: first.token, offset: 0, items: rows(0, 2, { name: 'Old' }) });
+    const resume = (cursor: string) => data('resumeImport424', { owner: 'k', kind: 'films', seed, total: 4, cursor });
+    expect(await resume('download-1')).toEqual({ preserved: true, offset: 2 });
+    expect(await resume('download-2')).toEqual({ preserved: false, offset: 0, reason: 'PENDING_PREFIX_CHANGED' });
+    expect(await resume('')).toEqual({ preserved: false, offset: 0, reason: 'PENDING_PREFIX_CHANGED' });
+    // a begin of the newer download does not take up the older rows either, even unasked
+    const newer = await begin('films', 4, { cursor: 'download-2' });
+    expect(newer.offset).toBe(0);
+    expect(newer.token).not.toBe(first.token);
+    await data('append', { owner: 'k', kind: 'films', token: newer.token, offset: 0, items: rows(0, 4, { name: 'New' }) });
+    await data('commit', { owner: 'k', kind: 'films', token: newer.token, count: 4, growing436: false, rebuild451: false, freshRows431: true });
+    const db = file();
+    const names = db.prepare('SELECT name FROM rows WHERE generation = (SELECT generation FROM catalogs WHERE owner = ? AND kind = ?)').pluck().all('k', 'films');
+    db.close();
+    expect(names).toEqual(['New', 'New', 'New', 'New']);
   });
 
   it('survives a host restart: the file keeps the rows', async () => {

@@ -9,15 +9,18 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { isCatalogAction, isLongStart, RESENT_WRITES, StoreCodes, type CatalogAction } from '../../../common/catalog-protocol.ts';
+import { streamProxyPort } from '../../../common/stream-route.ts';
 import { isShimFrame, readShimFrame, type BridgeReply, type HostFrame, type NativePlayerReport } from '../../../common/catalog-wire.ts';
 import type { Log } from '../../web/log.ts';
 import type { Relay } from '../../web/relay.ts';
-import { builtActions, validOffset, type ActionContext, type Args, type BuiltAction, type RunningRequest } from './actions.ts';
+import { validOffset, type ActionContext, type Args, type BuiltAction, type RunningRequest } from './action-args.ts';
+import { builtActions } from './actions.ts';
 import { ProviderCategoryCache, providerActions, relayProviderReader, type ProviderReader } from './provider-actions.ts';
 import { ArrivalLog, type Arrival } from './arrivals.ts';
 import { CatalogDatabase } from './database.ts';
 import { HostFailure } from './failure.ts';
 import type { ActionFault, CatalogFaults } from './faults.ts';
+import { nestedDeeperThan, topLevelRequestId } from './frame-depth.ts';
 import { repeatKey, RepeatMemory } from './repeats.ts';
 import { SnapshotStore } from './snapshots.ts';
 import { compactionRecord, DAY_MS, pausedByBudget, VERIFICATION_PAUSED, type HostUpkeep } from './upkeep.ts';
@@ -40,6 +43,8 @@ export interface CatalogHostOptions {
   log: Log;
   /** fault injection, for tests only */
   faults?: CatalogFaults;
+  /** the port of the local stream proxy the relay's entries name (default 8380) */
+  streamProxyPort?: number;
   /** true for a host name (with port) of the web host itself, for stream addresses */
   ownHost?(host: string): boolean;
   busyTimeoutMs?: number;
@@ -60,6 +65,8 @@ export interface BridgeConnection {
 export interface CatalogHost {
   readonly dataDir: string;
   readonly databaseFile: string;
+  /** the port of the local stream proxy that entries name */
+  readonly streamProxyPort: number;
   readonly arrivals: ArrivalLog;
   readonly faults: CatalogFaults | null;
   /** a new connection whose frames go to `send`; `end` closes it from the host's side */
@@ -94,11 +101,27 @@ class Connection implements BridgeConnection {
   }
 
   receive(text: string): void {
+    try {
+      this.take(text);
+    } catch {
+      // whatever one frame throws stays with that frame; the connection and the host go on
+      this.host.log.warn('catalogue bridge: frame dropped', { reason: 'failed' });
+    }
+  }
+
+  private take(text: string): void {
     let value: unknown;
+    const tooDeep = nestedDeeperThan(text);
     try {
       value = JSON.parse(text);
     } catch {
       this.host.log.warn('catalogue bridge: frame dropped', { reason: 'not JSON' });
+      return;
+    }
+    if (tooDeep) {
+      const requestId = topLevelRequestId(value);
+      this.host.log.warn('catalogue bridge: frame refused', { reason: 'nested too deep' });
+      if (requestId !== null) this.send({ type: 'reply', reply: { requestId, ok: false, error: StoreCodes.invalidRequest, data: {} } });
       return;
     }
     if (isShimFrame(value)) {
@@ -173,17 +196,21 @@ class StoreHost implements CatalogHost {
   constructor(private readonly options: CatalogHostOptions) {
     this.log = options.log;
     this.faults = options.faults ?? null;
-    this.snapshots = new SnapshotStore(options.relay.cursors);
+    this.snapshots = new SnapshotStore(options.relay.cursors, this.streamProxyPort);
     this.database = new CatalogDatabase({ dir: options.dataDir, log: options.log, busyTimeoutMs: options.busyTimeoutMs, opModules: options.opModules });
     this.upkeep = compactionRecord(options.dataDir, options.verifyEveryMs ?? DAY_MS);
     this.actions = {
       ...builtActions,
-      ...providerActions(options.providerReader ?? relayProviderReader(options.relay.sessions), new ProviderCategoryCache()),
+      ...providerActions(options.providerReader ?? relayProviderReader(options.relay.sessions, undefined, this.streamProxyPort), new ProviderCategoryCache()),
     };
   }
 
   get dataDir(): string {
     return this.options.dataDir;
+  }
+
+  get streamProxyPort(): number {
+    return streamProxyPort(this.options.streamProxyPort);
   }
 
   get databaseFile(): string {
@@ -260,7 +287,14 @@ class StoreHost implements CatalogHost {
   /** Answers one request on its connection (or, for a `noReply` fault, never). */
   async answer(connection: Connection, request: Args): Promise<void> {
     const arrival = this.arrivals.add(request);
-    const reply = await this.outcome(connection, request, arrival);
+    let reply: BridgeReply | null;
+    try {
+      reply = await this.outcome(connection, request, arrival);
+    } catch {
+      // a request whose handling throws outside its action is still answered, and only it fails
+      this.log.warn('catalogue store: request failed', { action: isCatalogAction(request.action) ? request.action : 'unknown' });
+      reply = { requestId: request.requestId as string, ok: false, error: StoreCodes.failed, data: {} };
+    }
     if (reply === null) {
       arrival.outcome = 'NO_REPLY';
       return;

@@ -7,7 +7,7 @@
  * (no append or begin in that time). The clean-up marks what it finds retired and deletes one
  * slice of retired rows per call, so a run that removed something is asked again.
  */
-import type { DbOp } from './ops.ts';
+import type { DbOp } from './db-op.ts';
 import { importWriteOps, rowColumns } from './import-ops.ts';
 
 /** A pending import untouched this long is dropped by the clean-up. */

@@ -13,6 +13,8 @@ const BATCH_ROWS = 2_000;
 const SEED = 'e5'.repeat(32);
 
 export interface NodeStoreClient {
+  /** the port the host's entries name, for the stream routes of the rows */
+  readonly streamProxyPort: number;
   request<T = Record<string, unknown>>(action: string, args?: Record<string, unknown>): Promise<T>;
   close(): void;
 }
@@ -29,6 +31,7 @@ export function nodeStoreClient(host: CatalogHost): NodeStoreClient {
   });
   let counter = 0;
   return {
+    streamProxyPort: host.streamProxyPort,
     request(action, args = {}) {
       counter += 1;
       const requestId = `node:${counter}`;
@@ -44,7 +47,7 @@ export function nodeStoreClient(host: CatalogHost): NodeStoreClient {
 /** Publishes the entries as the kind's catalogue of `owner`, with its match index; answers the generation. */
 export async function publishEntries(client: NodeStoreClient, owner: string, kind: StoreKind, items: readonly object[], xtream = true): Promise<number> {
   // an Xtream playlist's rows carry their stream routes, as the page's own import stores them
-  const rules = xtream ? hostRowRules : commonRowRules(false);
+  const rules = xtream ? hostRowRules(client.streamProxyPort) : commonRowRules(false);
   const { token } = await client.request<{ token: string }>('begin', {
     owner, kind, growing436: false, cursor: '', seed: SEED, estimatedRowBytes432: 0, cached: false, total: items.length,
   });

@@ -3,16 +3,13 @@
  * writes on the writer. Each takes the connection and the action's checked arguments and answers
  * a plain value the thread posts back.
  */
-import type Database from 'better-sqlite3';
 import type { StoreStatus } from '../../../common/catalog-wire.ts';
+import type { Connection, DbOp } from './db-op.ts';
 import { deltaReadOps, deltaWriteOps } from './delta-ops.ts';
 import { importReadOps, importWriteOps } from './import-ops.ts';
 import { maintenanceWriteOps } from './maintenance-ops.ts';
 import { queryReadOps } from './query-ops.ts';
 import { storageReadOps, storageWriteOps } from './storage-ops.ts';
-
-export type Connection = Database.Database;
-export type DbOp = (db: Connection, args: Record<string, unknown>) => unknown;
 
 interface CatalogRow {
   generation: number;

@@ -12,7 +12,7 @@ import { itemMakers, liveExtension, type CatalogItem } from '../../web/catalog-i
 import { isRelayError } from '../../web/errors.ts';
 import type { Sessions } from '../../web/sessions.ts';
 import { XtreamClient, isRecord as isJsonRecord, text as jsonText } from '../../web/xtream-client.ts';
-import { isText, whole, type Args, type BuiltAction } from './actions.ts';
+import { isText, whole, type Args, type BuiltAction } from './action-args.ts';
 import { HostFailure } from './failure.ts';
 import { MAX_TEXT_CHARS } from './query-actions.ts';
 import { foldedRow, foldedTerm } from './row-search.ts';
@@ -43,7 +43,7 @@ function asHostFailure(error: unknown): unknown {
 }
 
 /** Reads through the relay's sessions, with the relay's provider time-out. */
-export function relayProviderReader(sessions: Pick<Sessions, 'get'>, timeoutMs?: number): ProviderReader {
+export function relayProviderReader(sessions: Pick<Sessions, 'get'>, timeoutMs?: number, proxyPort?: number): ProviderReader {
   const sessionOf = (id: string) => {
     const session = sessions.get(id);
     if (!session) throw new HostFailure('SESSION_EXPIRED');
@@ -74,7 +74,7 @@ export function relayProviderReader(sessions: Pick<Sessions, 'get'>, timeoutMs?:
           client.categories(CATEGORY_ACTIONS[kind], signal).catch(() => new Map<string, string>()),
           client.call({ action: LIST_ACTIONS[kind], category_id: categoryId }, signal),
         ]);
-        const context = { session: session.id, categories: names, liveExt: liveExtension(session.login.outputFormats), addresses: 'android' as const };
+        const context = { session: session.id, categories: names, liveExt: liveExtension(session.login.outputFormats), addresses: proxyPort === undefined ? 'android' as const : { proxyPort } };
         const items: CatalogItem[] = [];
         for (const entry of listOf(answer)) {
           if (!isJsonRecord(entry as never)) continue;

@@ -8,7 +8,7 @@
 import type { CatalogAction } from '../../../common/catalog-protocol.ts';
 import { dropIdleJobs } from './delta-actions.ts';
 import { SNAPSHOT_LIFE_MS } from './snapshots.ts';
-import { isRecord, isText, optionalBoolean, ownerAndKind, read, rowId, write, type Args, type BuiltAction } from './actions.ts';
+import { isRecord, isText, optionalBoolean, ownerAndKind, read, rowId, write, type Args, type BuiltAction } from './action-args.ts';
 
 export const MAX_TEXT_CHARS = 200;
 export const MAX_LIMIT = 500;

@@ -8,7 +8,7 @@
  * the first one does; filtered pages go through the indexes of their filter (group, country, ids,
  * the trigram index of the search text, the match keys).
  */
-import type { Connection, DbOp } from './ops.ts';
+import type { Connection, DbOp } from './db-op.ts';
 import { HostFailure } from './failure.ts';
 import { foldedTerm, textCondition, textSource } from './row-search.ts';
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { commonRowRules, matchKeyRecord, storeRow, type StoreKind } from '../../../common/store-row.ts';
 import { benchFilms } from '../../../bench/media-films.lib.ts';
 import { filmItem, liveItem, type CatalogItem } from '../../web/catalog-items.ts';
+import type { CatalogDatabase } from './database.ts';
 import { STALE_IMPORT_MS } from './maintenance-ops.ts';
 import { connect, testHost, type TestConnection, type TestHost } from './test-kit.ts';
 
@@ -85,6 +86,11 @@ describe('page', () => {
       [{ group: 'Adults' }, ['film-3', 'film-4']],
       [{ hiddenGroups: ['Adults', 'Kids'] }, ['film-1', 'film-5', 'film-6']],
       [{ text: 'ete', hiddenGroups: ['Adults'] }, ['film-1', 'film-6']],
+      // control characters are cleaned from the term before it is bound
+      [{ text: 'Du\u0000ne' }, ['film-2']],
+      [{ text: '\u0000' }, ['film-1', 'film-2', 'film-3', 'film-4', 'film-5', 'film-6']],
+      [{ text: 'e\u0007t\u007fe' }, ['film-1', 'film-4', 'film-6']],
+      [{ text: 'ca\u0000', group: 'Films FR' }, ['film-5']],
     ];
     for (const [args, expected] of cases) expect(await read(args), JSON.stringify(args)).toEqual(expected);
     expect(await data('page', { owner: 'k', kind: 'films', generation, offset: 0, text: 'ete', count: true })).toMatchObject({ total: 3 });
@@ -103,6 +109,21 @@ describe('page', () => {
       expect(forwards, text).toEqual(expected);
       for (const offset of [expected.length - 3, 3, 40, 10]) expect(await read(offset), `${text} ${offset}`).toEqual(expected.slice(offset, offset + 7));
     }
+  });
+
+  it('reads one generation: a commit and sweep between two statements of a read does not empty its page', async () => {
+    await kit.close();
+    kit = testHost({ opModules: [new URL('./db-test-ops.ts', import.meta.url).href] });
+    page = connect(kit.host);
+    const films = benchFilms(120);
+    const generation = await publish('films', films);
+    const database = (kit.host as unknown as { database: CatalogDatabase }).database;
+    const reply = await database.read('pageAcrossCommit', { owner: 'k', kind: 'films', generation, offset: 0, count: true }) as { items: { id: string }[] };
+    expect(reply).toMatchObject({ ready: true, generation, total: 120, hasMore: true });
+    expect(ids(reply)).toEqual(films.slice(0, 50).map((item) => item.id));
+    // the commit between the statements did happen: the next read sees the new generation
+    expect(await data('status', { owner: 'k', kind: 'films' })).toMatchObject({ ready: true, count: 0 });
+    expect(await data('page', { owner: 'k', kind: 'films', generation, offset: 0 })).toMatchObject({ ready: false });
   });
 
   it('answers ready false for a generation no longer published, and refuses bad arguments', async () => {

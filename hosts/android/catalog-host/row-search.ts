@@ -21,8 +21,13 @@ export function foldedRow(name: unknown, originalName: unknown): string {
   return original && original !== own ? `${own}\n${original}` : own;
 }
 
+/**
+ * A search term as it is bound: folded, its control characters gone (a line break or tab stands
+ * for a space, a NUL or any other is dropped), so a term pasted with a stray control character
+ * still searches, and none reaches the trigram query's syntax, where a NUL ends the query text.
+ */
 export function foldedTerm(text: string): string {
-  return searchForm(text, SEARCH_LOCALE).trim();
+  return searchForm(text.replace(/[\t\n\v\f\r]/g, ' ').replace(/\p{Cc}/gu, ''), SEARCH_LOCALE).trim();
 }
 
 /** The fold function the triggers call; every connection that writes rows registers it. */

@@ -8,7 +8,7 @@
  * Like delta-actions.ts, this file's helpers from actions.ts are used only inside functions.
  */
 import { randomBytes } from 'node:crypto';
-import { write, type ActionContext, type Args } from './actions.ts';
+import { write, type ActionContext, type Args } from './action-args.ts';
 import { fingerprintOf } from './delta-ops.ts';
 import type { CommitReply } from './import-ops.ts';
 import type { HostSnapshot } from './snapshots.ts';

@@ -61,7 +61,7 @@ describe('snapshots by relay cursor', () => {
     const db = new Database(kit.host.databaseFile, { readonly: true });
     try {
       const stored = db.prepare('SELECT json FROM rows WHERE generation = ? ORDER BY ordinal').pluck().all((begun.data as { generation: number }).generation) as string[];
-      expect(stored.map((json) => JSON.parse(json))).toEqual(entries.map((entry) => storeRow('films', entry, hostRowRules)));
+      expect(stored.map((json) => JSON.parse(json))).toEqual(entries.map((entry) => storeRow('films', entry, hostRowRules())));
       const keys = db.prepare('SELECT COUNT(DISTINCT ordinal) FROM match_keys WHERE generation = ?').pluck().get((begun.data as { generation: number }).generation);
       expect(keys).toBe(350);
     } finally {
@@ -97,7 +97,7 @@ describe('snapshots by relay cursor', () => {
     await vi.waitFor(async () => expect((await ask('sourceStatus436', { owner: 'k', kind: 'films', cursor })).data).toEqual({ building: false, failed: false, headless: true, count: 250 }));
     const rows = (await ask('sourceRows436', { owner: 'k', kind: 'films', cursor, ordinals: [7, 2, 400] })).data as { items: { ordinal: number; item: { id: string } }[] };
     expect(rows.items.map((entry) => [entry.ordinal, entry.item.id])).toEqual([[7, 'film-8'], [2, 'film-3']]);
-    expect(rows.items[0]!.item).toEqual(storeRow('films', entries[7]!, hostRowRules, false));
+    expect(rows.items[0]!.item).toEqual(storeRow('films', entries[7]!, hostRowRules(), false));
     await ask('sourceHashesCancel438', { owner: 'k', kind: 'films', session: 'sess-3', attempt438: 'a-2' });
     expect((await ask('sourceStatus436', { owner: 'k', kind: 'films', cursor })).data).toMatchObject({ headless: false, failed: true });
   });

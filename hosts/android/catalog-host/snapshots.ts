@@ -7,7 +7,7 @@
  * only an armed, complete one is `headless` (the page then pages nothing).
  */
 import { commonRowRules, storeRow, type StoreRow, type StoreRowRules } from '../../../common/store-row.ts';
-import { streamRoute } from '../../../connection/stream-routes.ts';
+import { DEFAULT_STREAM_PROXY_PORT, streamRouteAt } from '../../../common/stream-route.ts';
 import type { CatalogItem } from '../../web/catalog-items.ts';
 import type { Cursors, CursorSnapshot } from '../../web/cursors.ts';
 
@@ -34,16 +34,29 @@ interface Arming {
   captureOnly: boolean;
 }
 
-/** The rules of the rows the host builds: those both sides share, with the entries' stream routes. */
-export const hostRowRules: StoreRowRules = commonRowRules(true, (item) => ({
-  quvoXtream416: true, quvoRoute416: streamRoute((item as { url?: unknown }).url),
-}));
+const rulesByPort = new Map<number, StoreRowRules>();
+
+/**
+ * The rules of the rows the host builds: those both sides share, with the entries' stream routes
+ * read by the page's own rule for the port the entries name.
+ */
+export function hostRowRules(port: number = DEFAULT_STREAM_PROXY_PORT): StoreRowRules {
+  let rules = rulesByPort.get(port);
+  if (!rules) {
+    rules = commonRowRules(true, (item) => ({ quvoXtream416: true, quvoRoute416: streamRouteAt((item as { url?: unknown }).url, port) }));
+    rulesByPort.set(port, rules);
+  }
+  return rules;
+}
 
 export class SnapshotStore {
   private readonly byCursor = new Map<string, HostSnapshot>();
   private readonly armings: Arming[] = [];
 
-  constructor(private readonly cursors: Pick<Cursors, 'capture' | 'onOpened'> | undefined) {
+  private readonly rules: StoreRowRules;
+
+  constructor(private readonly cursors: Pick<Cursors, 'capture' | 'onOpened'> | undefined, streamProxyPort: number = DEFAULT_STREAM_PROXY_PORT) {
+    this.rules = hostRowRules(streamProxyPort);
     cursors?.onOpened((cursor, session, label) => this.opened(cursor, session, label));
   }
 
@@ -109,7 +122,7 @@ export class SnapshotStore {
   /** The store row of a snapshot entry, as the page would build it (match keys included). */
   row(held: HostSnapshot, ordinal: number, withKeys = true): StoreRow | null {
     const entry: CatalogItem | undefined = held.copy.entries[ordinal];
-    return entry ? storeRow(held.kind as 'live' | 'films' | 'series', entry, hostRowRules, withKeys) : null;
+    return entry ? storeRow(held.kind as 'live' | 'films' | 'series', entry, this.rules, withKeys) : null;
   }
 
   /** Forgets snapshots older than `ms`. */

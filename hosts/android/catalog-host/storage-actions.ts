@@ -5,7 +5,7 @@
  */
 import { statfsSync } from 'node:fs';
 import { liveRoute, StoreCodes, writeActions417, type CatalogAction } from '../../../common/catalog-protocol.ts';
-import { isText, ownerAndKind, read, write, type ActionContext, type Args, type BuiltAction } from './actions.ts';
+import { isText, ownerAndKind, read, write, type ActionContext, type Args, type BuiltAction } from './action-args.ts';
 import { HostFailure } from './failure.ts';
 import { quickAnswer } from './upkeep.ts';
 

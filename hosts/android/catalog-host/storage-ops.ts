@@ -2,7 +2,7 @@
  * Verification bookkeeping and storage upkeep on the database threads: the start of a kind's
  * check, the records a quick check answers from, the file's reusable space and its compaction.
  */
-import type { DbOp } from './ops.ts';
+import type { DbOp } from './db-op.ts';
 
 interface Pages {
   pageSize: number;

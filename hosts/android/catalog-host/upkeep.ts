@@ -41,8 +41,8 @@ export function compactionRecord(dataDir: string, verifyEveryMs: number): HostUp
     recordCompaction(at) {
       last = at;
       try {
-        mkdirSync(dataDir, { recursive: true });
-        writeFileSync(join(dataDir, COMPACTION_FILE), JSON.stringify({ lastCompaction: at }));
+        mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+        writeFileSync(join(dataDir, COMPACTION_FILE), JSON.stringify({ lastCompaction: at }), { mode: 0o600 });
       } catch {
         // kept in memory for this run
       }

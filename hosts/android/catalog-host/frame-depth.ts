@@ -1,0 +1,48 @@
+/**
+ * The nesting bound of a bridge frame. Every frame's arguments are walked (the repeat key's
+ * stable text, the validators, the SQLite bindings), some of it by recursion, so a frame nested
+ * thousands deep (20 KB of brackets) would overflow the stack of the thread the relay and the
+ * streams share. Its depth is read from the text in one pass, without recursion, before the
+ * frame is parsed or walked.
+ */
+
+/** Objects and arrays nested deeper than this refuse the frame (no store row comes near it). */
+export const MAX_FRAME_DEPTH = 64;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+
+/** Whether the JSON text nests objects and arrays deeper than `limit` (brackets inside strings do not count). */
+export function nestedDeeperThan(text: string, limit = MAX_FRAME_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (inString) {
+      if (code === BACKSLASH) index += 1;
+      else if (code === QUOTE) inString = false;
+    } else if (code === QUOTE) {
+      inString = true;
+    } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
+      depth -= 1;
+    }
+  }
+  return false;
+}
+
+/**
+ * The request id of a frame too deep to take, read from its top level only, so its refusal can
+ * still be answered; null when the frame is not an object with a text request id.
+ */
+export function topLevelRequestId(value: unknown): string | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const id = (value as { requestId?: unknown }).requestId;
+  return typeof id === 'string' ? id : null;
+}
