@@ -22,12 +22,25 @@ import { XtreamClient } from './xtream-client.ts';
 
 export const MAX_PLAYLIST_TEXT = 8 * 1024 * 1024;
 const FOLDERS: readonly Folder[] = ['live', 'movie', 'series'];
-const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'] as const;
+const PASSED_HEADERS = ['content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'] as const;
 const HLS_TYPES = /mpegurl/i;
+/** Types passed as they are besides audio and video: the HLS and DASH playlists and raw bytes. */
 const PASSED_TYPES = new Set([
-  'application/dash+xml', 'text/vtt', 'application/x-subrip', 'text/srt', 'application/srt', 'text/x-srt',
-  'application/ttml+xml', 'application/ttaf+xml',
+  'application/vnd.apple.mpegurl', 'application/x-mpegurl', 'application/mpegurl', 'application/dash+xml', 'application/octet-stream',
 ]);
+const SUBTITLE_TYPE = 'text/vtt';
+const DATA_TYPE = 'application/octet-stream';
+
+/**
+ * Headers of every `/stream` answer, whatever it holds: even a document opened from one (a tab
+ * opened on the player's address) is sandboxed, runs nothing and loads nothing, the browser never
+ * guesses another type, and no other site may embed it.
+ */
+export const STREAM_ANSWER_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "sandbox; default-src 'none'",
+  'x-content-type-options': 'nosniff',
+  'cross-origin-resource-policy': 'same-origin',
+};
 const CONTENT_TYPES: Record<string, string> = {
   ts: 'video/mp2t', m3u8: 'application/vnd.apple.mpegurl', mp4: 'video/mp4', m4v: 'video/mp4', mkv: 'video/x-matroska',
   webm: 'video/webm', avi: 'video/x-msvideo', mov: 'video/quicktime', aac: 'audio/aac', mp3: 'audio/mpeg',
@@ -83,16 +96,68 @@ export function rewritePlaylist(text: string, base: string, seal: (address: stri
   return lines.join('\n');
 }
 
+// RFC 9110 tokens, and the quoted strings parameters may take
+const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const MEDIA_TYPE = new RegExp(`^(${TOKEN})/(${TOKEN})$`);
+const QUOTED = String.raw`"(?:[\t\x20\x21\x23-\x5b\x5d-\x7e\x80-\xff]|\\[\t\x20-\x7e\x80-\xff])*"`;
+const PARAMETER = new RegExp(`^${TOKEN}=(?:${TOKEN}|${QUOTED})$`);
+
 /**
- * Upstream types a player reads as they are: audio, video, HLS and DASH playlists, subtitles and
- * images (SVG excepted: it is a document that can run script). Anything else is passed as inert
- * data, so a provider's HTML or JSON page never becomes a document of this origin.
+ * The upstream `Content-Type` read as one media type: its `type/subtype` lower-cased, or null when
+ * the header is not exactly one well-formed type (a list such as "video/mp4, text/html", a missing
+ * subtype, parameters that do not parse). Browsers read such headers their own way, for instance
+ * the last type of a list, so a type this host cannot read with certainty is no type at all.
  */
-export function playableType(contentType: string): boolean {
-  const type = contentType.split(';')[0]!.trim().toLowerCase();
-  if (/^(audio|video)\//.test(type)) return true;
-  if (type.startsWith('image/')) return !type.includes('svg');
-  return HLS_TYPES.test(type) || PASSED_TYPES.has(type);
+export function mediaType(header: string): string | null {
+  const parts = splitParameters(header);
+  if (!parts) return null;
+  const [essence, ...parameters] = parts;
+  const match = MEDIA_TYPE.exec(essence!);
+  // an empty parameter ("video/mp2t;") is allowed, as the grammar allows it
+  if (!match || !parameters.every((parameter) => parameter === '' || PARAMETER.test(parameter))) return null;
+  return `${match[1]}/${match[2]}`.toLowerCase();
+}
+
+/** The header cut at the semicolons outside quoted strings, each part trimmed; null for a broken quote. */
+function splitParameters(header: string): string[] | null {
+  const parts: string[] = [];
+  let start = 0;
+  let quoted = false;
+  for (let i = 0; i < header.length; i += 1) {
+    const char = header[i];
+    if (quoted) {
+      if (char === '\\') i += 1;
+      else if (char === '"') quoted = false;
+    } else if (char === '"') quoted = true;
+    else if (char === ';') {
+      parts.push(header.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  if (quoted) return null;
+  parts.push(header.slice(start).trim());
+  return parts;
+}
+
+/** What one `/stream` answer is typed as, and the upstream's own type when that is not passed. */
+export interface AnswerType {
+  type: string;
+  /** the upstream's type, named for the page's probe when the body goes as inert data */
+  named?: string;
+}
+
+/**
+ * The one type a `/stream` answer carries: audio, video, the HLS and DASH playlist types and raw
+ * bytes as they are; WebVTT only to a subtitle track element (`subtitles`), the one place the
+ * page reads it as text. Anything else, an unreadable type included, is inert data; a type that
+ * did parse is named so the probe can tell a provider's HTML page from a stream.
+ */
+export function answerType(contentType: string, subtitles: boolean): AnswerType {
+  const type = mediaType(contentType);
+  if (!type) return { type: DATA_TYPE };
+  if (/^(audio|video)\//.test(type) || PASSED_TYPES.has(type)) return { type };
+  if (type === SUBTITLE_TYPE && subtitles) return { type };
+  return { type: DATA_TYPE, named: type };
 }
 
 function isPlaylist(contentType: string, address: string): boolean {
@@ -144,7 +209,13 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
 
   return async (app: FastifyInstance) => {
     // no automatic HEAD: it would open a live stream only to throw its bytes away
-    app.get('/stream', { exposeHeadRoute: false }, async (request: FastifyRequest, reply: FastifyReply) => {
+    app.get('/stream', {
+      exposeHeadRoute: false,
+      // set first, so that every answer of the route carries them, failures included
+      onRequest: async (_request, reply) => {
+        reply.headers(STREAM_ANSWER_HEADERS);
+      },
+    }, async (request: FastifyRequest, reply: FastifyReply) => {
       let wanted: Wanted;
       try {
         wanted = target(request.query as Record<string, unknown>);
@@ -206,9 +277,14 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
         const value = upstream.headers[name];
         if (typeof value === 'string') reply.header(name, value);
       }
-      if (!contentType) reply.header('content-type', CONTENT_TYPES[wanted.ext] ?? 'application/octet-stream');
-      else if (!playableType(contentType)) reply.headers({ ...DATA_ONLY_HEADERS, [UPSTREAM_TYPE_HEADER]: contentType });
-      reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
+      if (!contentType) reply.header('content-type', CONTENT_TYPES[wanted.ext] ?? DATA_TYPE);
+      else {
+        // a subtitle track element asks with this destination; the player's other reads do not
+        const answer = answerType(contentType, request.headers['sec-fetch-dest'] === 'track');
+        if (answer.type !== DATA_TYPE) reply.header('content-type', answer.type);
+        else reply.headers(answer.named ? { ...DATA_ONLY_HEADERS, [UPSTREAM_TYPE_HEADER]: answer.named } : DATA_ONLY_HEADERS);
+      }
+      reply.headers(STREAM_ANSWER_HEADERS).header('cache-control', 'no-store');
       upstream.body.once('error', () => reply.raw.destroy());
       return reply.send(upstream.body);
     });
