@@ -304,7 +304,7 @@ test('an M3U playlist whose addresses carry a password: no reply the page receiv
 });
 
 test.describe('a host listening beyond loopback', () => {
-  test('answers 401 without its key; with it, the page works; the cookie keeps it', async ({ browser }) => {
+  test('answers 401 without its key; with it, the page works and the key leaves the address; the cookie keeps it', async ({ browser }) => {
     const key = 'e2e-access-key';
     const host = await ownHost({ host: '0.0.0.0', accessKey: key });
     const context = await browser.newContext();
@@ -319,6 +319,12 @@ test.describe('a host listening beyond loopback', () => {
       await seedConsent(page, 'en');
       const opened = await page.goto(`${host.address}/?key=${key}`);
       expect(opened!.status()).toBe(200);
+      // the key left the address: neither the address bar, the page nor the history holds it
+      expect(page.url()).toBe(`${host.address}/`);
+      expect(await page.evaluate(() => location.href)).toBe(`${host.address}/`);
+      const history = await (await context.newCDPSession(page)).send('Page.getNavigationHistory');
+      expect(history.entries.map((entry) => entry.url).filter((url) => url.includes(key))).toEqual([]);
+      expect(opened!.request().redirectedFrom()?.url()).toBe(`${host.address}/?key=${key}`);
       await page.locator('#connectSourceHome').click();
       await page.locator('#chooseXtream').click();
       await page.locator('#server').fill(process.env.QUVO_DEMO_URL!);
