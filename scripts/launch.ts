@@ -32,7 +32,7 @@ export async function launch(settings: WebHostSettings, log: Log = createLog(), 
   }
   let host: RunningHost;
   try {
-    host = await startWebHost(settings, log, options);
+    host = await startWebHost(settings, log, { ...options, ...(demo ? { demoUrl: demo.url } : {}) });
   } catch (error) {
     await demo?.close();
     throw error;

@@ -29,7 +29,7 @@ import { Sessions, type Session } from './sessions.ts';
 import { createMediaLibraries, type LibrarySessions } from './media-library.ts';
 import { MAX_SECRET_CHARS, type CredentialStore } from './credential-store.ts';
 import { streamProxyRoutes } from './stream-proxy.ts';
-import { httpUrl, UPSTREAM_TIMEOUT_MS } from './upstream.ts';
+import { httpUrl, UPSTREAM_TIMEOUT_MS, type UpstreamGuard } from './upstream.ts';
 import {
   accountFor, isRecord, XtreamClient, type CategoryAction, type JsonRecord, type ListAction,
 } from './xtream-client.ts';
@@ -81,6 +81,8 @@ export interface RelayOptions {
   librarySessions?: LibrarySessions;
   /** the remembered connection's secrets (kind `credentials`); without it that kind is refused */
   credentials?: CredentialStore | null;
+  /** upstreams the fetch relay and the media libraries may not reach (a host listening beyond loopback) */
+  upstreamGuard?: UpstreamGuard;
 }
 
 export interface Relay {
@@ -160,7 +162,8 @@ export function createRelay(options: RelayOptions): Relay {
   const demo = options.demo ?? null;
   const addresses = options.streamAddresses ?? 'web';
   const audience = options.audience ?? hostAudience();
-  const libraries = createMediaLibraries({ log, sessions: options.librarySessions, timeoutMs });
+  const guard = options.upstreamGuard;
+  const libraries = createMediaLibraries({ log, sessions: options.librarySessions, timeoutMs, guard });
 
   const guideTimeoutMs = options.guideTimeoutMs ?? GUIDE_TIMEOUT_MS;
   const maxGuideBytes = options.maxGuideBytes ?? MAX_GUIDE_BYTES;
@@ -554,11 +557,11 @@ export function createRelay(options: RelayOptions): Relay {
         }
       });
     });
-    await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs, libraryFile }));
-    await app.register(nativeFetchRoutes({ log, ...options.fetchRelay }));
+    await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs, libraryFile, libraryGuard: guard }));
+    await app.register(nativeFetchRoutes({ log, ...options.fetchRelay, guard }));
   };
   const streamRoutes = async (app: FastifyInstance) => {
-    await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs, libraryFile }));
+    await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs, libraryFile, libraryGuard: guard }));
   };
 
   return { sessions, librarySessions: libraries.sessions, cursors, sealer, routes, streamRoutes, close: () => cursors.stop() };

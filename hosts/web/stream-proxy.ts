@@ -17,7 +17,7 @@ import type { Sessions } from './sessions.ts';
 import type { LibraryFile } from './media-library.ts';
 import { DATA_ONLY_HEADERS } from './native-fetch.ts';
 import { readText } from './text-body.ts';
-import { httpUrl, upstreamFailure, upstreamGet, UPSTREAM_TIMEOUT_MS } from './upstream.ts';
+import { httpUrl, upstreamFailure, upstreamGet, UPSTREAM_TIMEOUT_MS, type UpstreamGuard } from './upstream.ts';
 import { XtreamClient } from './xtream-client.ts';
 
 export const MAX_PLAYLIST_TEXT = 8 * 1024 * 1024;
@@ -63,6 +63,8 @@ export interface StreamProxyOptions {
   timeoutMs?: number;
   /** the media libraries' files, by library session and item id */
   libraryFile?: (session: unknown, item: unknown) => LibraryFile | null;
+  /** addresses a library file's stream may not reach, as the library's own reads may not */
+  libraryGuard?: UpstreamGuard;
 }
 
 /**
@@ -243,6 +245,7 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
           signal: controller.signal, headers: { ...open, ...privateHeaders }, timeoutMs, bodyTimeoutMs: 0,
           // a library's credentials go to its own origin only, also after a redirect
           redirect: (next) => (next.origin === wanted.privateOrigin ? { ...open, ...privateHeaders } : open),
+          guard: wanted.privateOrigin !== undefined ? options.libraryGuard : undefined,
         });
       } catch (error) {
         const failure = upstreamFailure(error, controller.signal);
