@@ -12,15 +12,24 @@ import { isStreamExt, isStreamItem, type Folder } from './catalog-items.ts';
 import { RelayError, relayErrors } from './errors.ts';
 import type { StreamHeaders } from './header-suffix.ts';
 import type { Log } from './log.ts';
-import type { AddressSealer } from './sealed-address.ts';
+import type { AddressSealer, SealedTarget } from './sealed-address.ts';
 import type { Sessions } from './sessions.ts';
 import type { LibraryFile } from './media-library.ts';
 import { DATA_ONLY_HEADERS } from './native-fetch.ts';
 import { readText } from './text-body.ts';
-import { httpUrl, upstreamFailure, upstreamGet, UPSTREAM_TIMEOUT_MS, type UpstreamGuard } from './upstream.ts';
+import { upstreamFailure, upstreamGet, UPSTREAM_TIMEOUT_MS, type UpstreamGuard } from './upstream.ts';
 import { XtreamClient } from './xtream-client.ts';
 
 export const MAX_PLAYLIST_TEXT = 8 * 1024 * 1024;
+const MAX_ADDRESS_CHARS = 8192;
+/**
+ * Tokens opened and playlist entries sealed, remembered: a film's Range requests repeat its token,
+ * and a live playlist names mostly the same segments at every refresh, every few seconds. Only
+ * short ones are kept, so the bound holds the memory too.
+ */
+export const REMEMBERED_TOKENS = 4096;
+export const REMEMBERED_ENTRIES = 16_384;
+const REMEMBERED_CHARS = 1024;
 const FOLDERS: readonly Folder[] = ['live', 'movie', 'series'];
 const PASSED_HEADERS = ['content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'] as const;
 const HLS_TYPES = /mpegurl/i;
@@ -74,12 +83,14 @@ export interface StreamProxyOptions {
  */
 export function rewritePlaylist(text: string, base: string, seal: (address: string) => string): string {
   const resolve = (value: string): string | null => {
+    let url: URL;
     try {
-      const url = httpUrl(new URL(value, base).href);
-      return url ? seal(url.href) : null;
+      url = new URL(value, base);
     } catch {
       return null;
     }
+    // what httpUrl accepts, without parsing the address a second time
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.href.length <= MAX_ADDRESS_CHARS ? seal(url.href) : null;
   };
   const lines: string[] = [];
   for (const line of text.split(/\r?\n/)) {
@@ -179,6 +190,13 @@ function extensionOf(address: string): string {
   }
 }
 
+/** Sets a key of an insertion-ordered cache, forgetting the oldest past its bound. */
+function remember<V>(cache: Map<string, V>, key: string, value: V, bound: number): V {
+  if (cache.size >= bound) cache.delete(cache.keys().next().value!);
+  cache.set(key, value);
+  return value;
+}
+
 function fail(reply: FastifyReply, error: RelayError): FastifyReply {
   return reply.code(error.status).type('application/json').header('cache-control', 'no-store').send({ error: error.message, code: error.code });
 }
@@ -186,6 +204,23 @@ function fail(reply: FastifyReply, error: RelayError): FastifyReply {
 export function streamProxyRoutes(options: StreamProxyOptions) {
   const { sessions, sealer, log } = options;
   const timeoutMs = options.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
+  const opened = new Map<string, SealedTarget>();
+  const sealedEntries = new Map<string, string>();
+
+  const open = (token: unknown): SealedTarget | null => {
+    const known = typeof token === 'string' ? opened.get(token) : undefined;
+    if (known) return known;
+    const target = sealer.open(token);
+    if (target && typeof token === 'string' && token.length <= REMEMBERED_CHARS) remember(opened, token, target, REMEMBERED_TOKENS);
+    return target;
+  };
+
+  /** The proxy address of a playlist entry; the same entry with the same headers keeps its address. */
+  const entryAddress = (address: string, headers: StreamHeaders, headersKey: string): string => {
+    if (address.length > REMEMBERED_CHARS) return sealer.proxyAddress(address, headers);
+    const key = `${headersKey}\n${address}`;
+    return sealedEntries.get(key) ?? remember(sealedEntries, key, sealer.proxyAddress(address, headers), REMEMBERED_ENTRIES);
+  };
 
   const target = (query: Record<string, unknown>): Wanted => {
     if (query.library !== undefined) {
@@ -194,7 +229,7 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
       return { address: file.address, ext: extensionOf(file.address), headers: {}, privateHeaders: file.headers, privateOrigin: file.origin };
     }
     if (query.token !== undefined) {
-      const sealed = sealer.open(query.token);
+      const sealed = open(query.token);
       if (!sealed) throw relayErrors.invalidToken();
       return { address: sealed.address, ext: extensionOf(sealed.address), headers: sealed.headers ?? {} };
     }
@@ -272,7 +307,8 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
         }
         if (!/^\uFEFF?\s*#EXTM3U/.test(text)) return fail(reply, relayErrors.invalidResponse());
         // segments, keys and variants of a stream that needs its headers need them too
-        const rewritten = rewritePlaylist(text, upstream.url, (address) => sealer.proxyAddress(address, wanted.headers));
+        const headersKey = JSON.stringify(wanted.headers);
+        const rewritten = rewritePlaylist(text, upstream.url, (address) => entryAddress(address, wanted.headers, headersKey));
         return reply.code(200).type('application/vnd.apple.mpegurl').header('cache-control', 'no-store').send(rewritten);
       }
       reply.code(status);
