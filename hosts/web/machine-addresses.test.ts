@@ -1,12 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { FETCH_RELAY_HEADER, FETCH_RELAY_PATH, FETCH_RELAY_VALUE } from '../../common/fetch-relay.ts';
 import { memoryLog } from './log.ts';
 import { guardFor, isMachineAddress, machineAddressGuard } from './machine-addresses.ts';
 import { createRelay, RELAY_PATH, type Relay } from './relay.ts';
+import { AddressSealer } from './sealed-address.ts';
 import { createWebHost } from './server.ts';
+import { Sessions } from './sessions.ts';
+import { streamProxyRoutes } from './stream-proxy.ts';
 import { readSettings } from './settings.ts';
 import { upstreamGet, type UpstreamGuard } from './upstream.ts';
 
@@ -143,5 +146,24 @@ describe('the fetch relay and the media libraries', () => {
     const listing = await library(app, `${secretUrl}/index/`);
     expect(listing.statusCode).toBe(200);
     expect(listing.json<{ items: unknown[] }>().items).toHaveLength(1);
+  });
+});
+
+describe('the stream of a library file', () => {
+  it('is refused on this machine like the library itself; a provider stream is not', async () => {
+    const sealer = new AddressSealer();
+    const app = Fastify();
+    await app.register(streamProxyRoutes({
+      sessions: new Sessions(), sealer, log: memoryLog(), timeoutMs: 2_000, libraryGuard: machineAddressGuard([]),
+      libraryFile: () => ({ address: `${secretUrl}/film.mp4`, headers: {}, origin: secretUrl }),
+    }));
+    try {
+      const library = await app.inject({ method: 'GET', url: '/stream?library=s&item=1' });
+      expect(library.json()).toMatchObject({ code: 'LOCAL_ADDRESS_REFUSED' });
+      const provider = await app.inject({ method: 'GET', url: `/stream?token=${sealer.seal(`${secretUrl}/film.mp4`)}` });
+      expect(provider.statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
   });
 });
