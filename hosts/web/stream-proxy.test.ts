@@ -64,6 +64,14 @@ describe('/stream', () => {
     expect([...keyBytes.rawPayload]).toEqual(Array(16).fill(7));
   });
 
+  it('names a refreshed playlist\'s entries by the same addresses, which keep working', async () => {
+    const first = await stream(`session=${session}&folder=live&item=7&ext=m3u8`);
+    const again = await stream(`session=${session}&folder=live&item=7&ext=m3u8`);
+    expect(again.body).toBe(first.body);
+    const segment = again.body.split('\n').find((line) => line.startsWith('/stream?token='))!;
+    for (let i = 0; i < 2; i += 1) expect((await app.inject({ method: 'GET', url: segment, headers: host })).rawPayload.length).toBe(376);
+  });
+
   it('serves a film with working Range requests', async () => {
     const whole = await stream(`session=${session}&folder=movie&item=1000&ext=mp4`);
     expect(whole.statusCode).toBe(200);
