@@ -5,6 +5,10 @@
  * segments, keys and variant playlists) travels as a sealed token. Media bytes pass through with
  * backpressure and Range requests; HLS playlists are rewritten so that everything they name comes
  * back through the proxy. When the player goes away, the upstream request is aborted.
+ *
+ * No answer of it is ever a document or a script of the page's origin: each carries one type this
+ * host read with certainty from an allow-list (anything else goes as inert bytes), and every
+ * answer, failures included, is sandboxed, never sniffed and kept from other sites.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { UPSTREAM_TYPE_HEADER } from '../../common/fetch-relay.ts';
@@ -323,7 +327,7 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
         if (answer.type !== DATA_TYPE) reply.header('content-type', answer.type);
         else reply.headers(answer.named ? { ...DATA_ONLY_HEADERS, [UPSTREAM_TYPE_HEADER]: answer.named } : DATA_ONLY_HEADERS);
       }
-      reply.headers(STREAM_ANSWER_HEADERS).header('cache-control', 'no-store');
+      reply.header('cache-control', 'no-store');
       upstream.body.once('error', () => reply.raw.destroy());
       return reply.send(upstream.body);
     });
