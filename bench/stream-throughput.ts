@@ -49,7 +49,8 @@ interface Message {
 type Command = 'sample' | 'stop' | 'cpu';
 
 const role = process.argv.find((arg) => arg.startsWith('--role='))?.slice(7);
-const rssMB = () => process.memoryUsage().rss / MB;
+// the resident size alone: the full memoryUsage() walks the heap's spaces, every 5 ms on the loop it measures
+const rssMB = () => process.memoryUsage.rss() / MB;
 
 // ------------------------------------------------------------------------------------------------
 // The upstream: films of a given size from one repeated block, with Range, and an HLS playlist.

@@ -4,8 +4,11 @@
  * installed through it), a guide that fails after its reply began still fails as that failure in
  * the page, the page's security policy holds along the whole main road without one violation,
  * an M3U playlist whose addresses carry the account's password reaches the page without it, and
- * a host listening beyond loopback opens only with its key.
+ * a provider whose stream types would make a stream answer a document or a script of the page
+ * runs nothing of its own while its film still plays, and a host listening beyond loopback opens
+ * only with its key.
  */
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { confirmEachConnection } from './support/consent.ts';
@@ -20,6 +23,11 @@ import { createWebHost, listen } from '../hosts/web/server.ts';
 import { readSettings } from '../hosts/web/settings.ts';
 
 const OUTSIDE_PAGE = '<!doctype html><title>Outside</title><script>document.title = "ran as the page"</script>';
+const FILM = readFileSync(new URL('../demo-provider/media/film.mp4', import.meta.url));
+/** What the hostile provider's script does when it runs as the page: read and mark the page's storage. */
+const HOSTILE_SCRIPT = "localStorage.setItem('hostile', String(localStorage.length)); document.title = 'ran as the page';";
+/** The page the hostile provider serves: it loads its script back through the stream proxy. */
+const hostile = { scriptAddress: '' };
 const GUIDE_PIECE = Array.from({ length: 400 }, (_v, i) => `<programme channel="a" start="${i}"><title>P${i}</title></programme>`).join('');
 
 /** A local upstream: an HTML page, a script, and guides that fail after they began. */
@@ -27,6 +35,20 @@ async function outside(): Promise<{ url: string; server: Server }> {
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     if (path === '/page.html') response.writeHead(200, { 'content-type': 'text/html' }).end(OUTSIDE_PAGE);
+    // a hostile provider: types a browser reads as their last entry
+    else if (path === '/hostile/film.mp4') {
+      const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '');
+      const start = range ? Number(range[1]) : 0;
+      const end = range && range[2] ? Math.min(Number(range[2]), FILM.length - 1) : FILM.length - 1;
+      response.writeHead(range ? 206 : 200, {
+        'content-type': 'video/mp4, text/html', 'accept-ranges': 'bytes', 'content-length': String(end - start + 1),
+        ...(range ? { 'content-range': `bytes ${start}-${end}/${FILM.length}` } : {}),
+      }).end(FILM.subarray(start, end + 1));
+    } else if (path === '/hostile/page') {
+      response.writeHead(200, { 'content-type': 'video/mp4, text/html' })
+        .end(`<!doctype html><title>Hostile</title><script src="${hostile.scriptAddress}"></script><script>${HOSTILE_SCRIPT}</script>`);
+    } else if (path === '/hostile/script.js') response.writeHead(200, { 'content-type': 'video/mp4, text/javascript' }).end(HOSTILE_SCRIPT);
+    else if (path === '/hostile/en.vtt') response.writeHead(200, { 'content-type': 'text/vtt' }).end('WEBVTT\n\n00:00.000 --> 00:30.000\nHello\n');
     else if (path === '/sw.js') response.writeHead(200, { 'content-type': 'text/javascript' }).end("self.addEventListener('fetch', () => undefined);");
     else if (path === '/big.xml') {
       response.writeHead(200, { 'content-type': 'text/xml' });
@@ -97,6 +119,57 @@ test.describe('the fetch relay', () => {
     expect(registered).not.toBe('registered');
     expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((list) => list.length))).toBe(0);
     void baseURL;
+  });
+});
+
+test.describe('a provider whose stream types would make it a document or a script of the page', () => {
+  test('opened in a tab it runs nothing, as a script it does not run, and its film still plays with its subtitles', async ({ page, context }) => {
+    const errors = pageErrors(page);
+    await seedConsent(page, 'en');
+    await page.goto('/');
+    await page.waitForFunction(() => typeof (window as unknown as SecurityWindow).api === 'function');
+    const [film, tab, script, subtitles] = (await page.evaluate((urls) => (window as unknown as SecurityWindow).api({ kind: 'links', urls }),
+      ['film.mp4', 'page', 'script.js', 'en.vtt'].map((name) => `${upstream.url}/hostile/${name}`))).urls as string[];
+    hostile.scriptAddress = script!;
+    const ran = () => page.evaluate(() => ({ storage: localStorage.getItem('hostile'), title: document.title }));
+    const before = await ran();
+
+    // "Open video in new tab" on the player's address, and the page the provider serves there
+    for (const address of [tab!, film!]) {
+      const opened = await context.newPage();
+      const answer = await opened.goto(new URL(address, page.url()).href).catch(() => null);
+      expect(answer?.headers()['content-security-policy'] ?? "sandbox; default-src 'none'").toBe("sandbox; default-src 'none'");
+      await expect.poll(() => opened.evaluate(() => document.readyState)).toBe('complete');
+      expect(await opened.title()).not.toBe('ran as the page');
+      await opened.close();
+    }
+
+    // a script element of the page pointed at the stream proxy
+    const loaded = await page.evaluate((src) => new Promise<string>((resolve) => {
+      const element = document.createElement('script');
+      element.src = src;
+      element.onload = () => resolve('load');
+      element.onerror = () => resolve('error');
+      document.head.append(element);
+    }), script!);
+    expect(loaded).toBe('error');
+    expect(await ran()).toEqual(before);
+
+    // the player still plays the film, and its subtitle track reads its cues
+    await page.evaluate(({ url, track }) => {
+      void (window as unknown as { play(item: Record<string, unknown>): Promise<unknown> }).play({
+        kind: 'film', id: 'film-hostile', name: 'Hostile film', url, subtitles: [{ label: 'English', language: 'en', url: track }],
+      });
+    }, { url: film!, track: subtitles! });
+    await expect.poll(() => page.evaluate(() => (document.getElementById('video') as HTMLVideoElement).currentTime), { timeout: 20_000 }).toBeGreaterThan(1);
+    await expect.poll(() => page.evaluate(() => {
+      const track = (document.getElementById('video') as HTMLVideoElement).textTracks[0];
+      if (!track) return -1;
+      if (track.mode === 'disabled') track.mode = 'hidden';
+      return track.cues?.length ?? 0;
+    }), { timeout: 20_000 }).toBe(1);
+    expect(await ran()).toEqual(before);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -231,7 +304,7 @@ test('an M3U playlist whose addresses carry a password: no reply the page receiv
 });
 
 test.describe('a host listening beyond loopback', () => {
-  test('answers 401 without its key; with it, the page works; the cookie keeps it', async ({ browser }) => {
+  test('answers 401 without its key; with it, the page works and the key leaves the address; the cookie keeps it', async ({ browser }) => {
     const key = 'e2e-access-key';
     const host = await ownHost({ host: '0.0.0.0', accessKey: key });
     const context = await browser.newContext();
@@ -246,6 +319,12 @@ test.describe('a host listening beyond loopback', () => {
       await seedConsent(page, 'en');
       const opened = await page.goto(`${host.address}/?key=${key}`);
       expect(opened!.status()).toBe(200);
+      // the key left the address: neither the address bar, the page nor the history holds it
+      expect(page.url()).toBe(`${host.address}/`);
+      expect(await page.evaluate(() => location.href)).toBe(`${host.address}/`);
+      const history = await (await context.newCDPSession(page)).send('Page.getNavigationHistory');
+      expect(history.entries.map((entry) => entry.url).filter((url) => url.includes(key))).toEqual([]);
+      expect(opened!.request().redirectedFrom()?.url()).toBe(`${host.address}/?key=${key}`);
       await page.locator('#connectSourceHome').click();
       await page.locator('#chooseXtream').click();
       await page.locator('#server').fill(process.env.QUVO_DEMO_URL!);

@@ -48,7 +48,7 @@ export async function launch(settings: WebHostSettings, log: Log = createLog(), 
       backend.usePublicOrigin(backend.url);
       if (settings.discovery.backend === undefined) hostSettings = { ...settings, discovery: { ...settings.discovery, backend: backend.url } };
     }
-    host = await startWebHost(hostSettings, log, options);
+    host = await startWebHost(hostSettings, log, { ...options, ...(demo ? { demoUrl: demo.url } : {}) });
   } catch (error) {
     await backend?.close();
     await demo?.close();

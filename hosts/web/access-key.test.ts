@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { ACCESS_COOKIE, ACCESS_PAGE, accessKeyFor, isLoopback, openAddresses } from './access-key.ts';
+import { ACCESS_COOKIE, ACCESS_PAGE, accessKeyFor, isLoopback, openAddresses, withoutKey } from './access-key.ts';
 import { memoryLog } from './log.ts';
 import { createRelay, RELAY_PATH, type Relay } from './relay.ts';
 import { createWebHost } from './server.ts';
@@ -63,7 +63,9 @@ describe('a host beyond loopback', () => {
 
   it('takes the key once from the query, then from an HttpOnly, SameSite=Strict cookie', async () => {
     const first = await get(`/?key=${KEY}`);
-    expect(first.statusCode).toBe(503); // no page built here: past the key
+    // the key leaves the address at once
+    expect(first.statusCode).toBe(303);
+    expect(first.headers.location).toBe('/');
     const cookie = String(first.headers['set-cookie']);
     expect(cookie).toMatch(new RegExp(`^${ACCESS_COOKIE}=[^;]+; Path=/; HttpOnly; SameSite=Strict; Max-Age=\\d+$`));
     const next = await get('/', { cookie: `other=1; ${cookie.split(';')[0]}` });
@@ -74,6 +76,36 @@ describe('a host beyond loopback', () => {
       headers: { host: 'my-pc.local:8080', cookie: cookie.split(';')[0]! },
     });
     expect(relayed.statusCode).toBe(200);
+  });
+
+  it('sends the browser on to the same address without the key, with the cookie or with the key', async () => {
+    const cookie = `${ACCESS_COOKIE}=${encodeURIComponent(KEY)}`;
+    for (const headers of [{}, { cookie }] as Record<string, string>[]) {
+      const answer = await get(`/index.html?lang=fr&key=${encodeURIComponent(KEY)}&b=%20x`, headers);
+      expect(answer.statusCode).toBe(303);
+      expect(answer.headers.location).toBe('/index.html?lang=fr&b=%20x');
+      expect(answer.headers['cache-control']).toBe('no-store');
+    }
+    // a wrong key with a good cookie leaves too; a request that is not a navigation keeps its way
+    expect((await get('/?key=wrong', { cookie })).headers.location).toBe('/');
+    const posted = await app.inject({ method: 'POST', url: `${RELAY_PATH}?key=${KEY}`, payload: { kind: 'links', urls: [] }, headers: { host: 'my-pc.local:8080' } });
+    expect(posted.statusCode).toBe(200);
+    expect(posted.headers['set-cookie']).toBeDefined();
+  });
+});
+
+describe('the address without its key', () => {
+  it.each([
+    ['/?key=k', '/'],
+    ['/?key=k&key=j', '/'],
+    ['/a?x=1&key=k&y=2', '/a?x=1&y=2'],
+    ['/a?k%65y=k&x', '/a?x'],
+    ['/a?keys=1&monkey=2', '/a?keys=1&monkey=2'],
+    ['/a?%E0=1&key=k', '/a?%E0=1'],
+    ['//elsewhere.example/?key=k', '/elsewhere.example/'],
+    ['/\\elsewhere.example/?key=k', '/elsewhere.example/'],
+  ])('%s becomes %s', (url, expected) => {
+    expect(withoutKey(url)).toBe(expected);
   });
 });
 

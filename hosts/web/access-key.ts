@@ -2,7 +2,8 @@
  * The access key of a host that listens beyond this machine. On loopback only this machine can
  * reach the host, and the Host check keeps other sites' pages out; on a network address anyone
  * on that network could, so every request then needs the key: once in the query (`?key=…`, the
- * address the host prints at start), then from an HttpOnly, SameSite=Strict cookie.
+ * address the host prints at start), then from an HttpOnly, SameSite=Strict cookie; the address
+ * with the key is at once sent on to the same address without it.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
@@ -52,6 +53,26 @@ function queryKey(url: string): string | null {
 }
 
 /**
+ * The same address without its `key` fields, the rest of the query as it was written (a field
+ * whose name does not decode is kept). It stays a path of this host: leading slashes fold into
+ * one, so "//elsewhere/?key=…" cannot send the browser to another site.
+ */
+export function withoutKey(request: string): string {
+  const url = request.replace(/^[/\\]*/, '/');
+  const query = url.indexOf('?');
+  if (query < 0) return url;
+  const kept = url.slice(query + 1).split('&').filter((field) => {
+    const name = field.split('=', 1)[0]!.replace(/\+/g, ' ');
+    try {
+      return decodeURIComponent(name) !== 'key';
+    } catch {
+      return true;
+    }
+  });
+  return kept.length > 0 ? `${url.slice(0, query)}?${kept.join('&')}` : url.slice(0, query);
+}
+
+/**
  * The key test of one request: the key in the cookie, or in the query of its address. Also for
  * requests that bypass the server's hooks (the Android stand-in's socket upgrades).
  */
@@ -78,12 +99,15 @@ export function requireAccessKey(key: string) {
   const cookie = `${ACCESS_COOKIE}=${encodeURIComponent(key)}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${COOKIE_SECONDS}`;
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const found = check(request.headers.cookie, request.url);
-    if (found === 'cookie') return undefined;
-    if (found === 'query') {
-      reply.header('set-cookie', cookie);
-      return undefined;
+    if (found === null) {
+      return reply.code(401).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(ACCESS_PAGE);
     }
-    return reply.code(401).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(ACCESS_PAGE);
+    if (found === 'query') reply.header('set-cookie', cookie);
+    // once the cookie holds it, the key leaves the address: out of the history and of the page's reach
+    if ((request.method === 'GET' || request.method === 'HEAD') && queryKey(request.url) !== null) {
+      return reply.code(303).header('location', withoutKey(request.url)).header('cache-control', 'no-store').send();
+    }
+    return undefined;
   };
 }
 

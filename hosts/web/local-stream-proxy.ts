@@ -5,6 +5,7 @@
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Log } from './log.ts';
+import { STREAM_ANSWER_HEADERS } from './stream-proxy.ts';
 
 export const LOOPBACK = '127.0.0.1';
 
@@ -21,6 +22,12 @@ export async function startLocalStreamProxy(port: number, routes: (app: FastifyI
     // another page's or host's request (DNS rebinding) is not served
     if (host !== LOOPBACK && host !== 'localhost') return reply.code(421).type('application/json').send({ error: 'Unknown host', code: 'HOST_REFUSED' });
     return undefined;
+  });
+  // whatever it answers (its refusals too) is never a document that runs; the page that plays from
+  // here is another port of this loopback address, the same site but not the same origin
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers({ ...STREAM_ANSWER_HEADERS, 'cross-origin-resource-policy': 'same-site' });
+    return payload;
   });
   await routes(app);
   const address = await app.listen({ host: LOOPBACK, port });

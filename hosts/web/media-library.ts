@@ -18,7 +18,7 @@ import type { JsonValue } from './json-items.ts';
 import type { Log } from './log.ts';
 import { SESSION_PATTERN } from './sessions.ts';
 import { readText } from './text-body.ts';
-import { readBody, upstreamFailure, upstreamGet, UPSTREAM_TIMEOUT_MS } from './upstream.ts';
+import { readBody, upstreamFailure, upstreamGet, UPSTREAM_TIMEOUT_MS, type UpstreamGuard } from './upstream.ts';
 
 export type LibraryType = 'http' | 'plex';
 
@@ -140,6 +140,8 @@ export interface MediaLibraryOptions {
   log: Log;
   sessions?: LibrarySessions;
   timeoutMs?: number;
+  /** library servers this host may not reach (this machine's own addresses, beyond loopback) */
+  guard?: UpstreamGuard;
 }
 
 export interface MediaLibraries {
@@ -188,7 +190,7 @@ export function createMediaLibraries(options: MediaLibraryOptions): MediaLibrari
   /** GETs an address of the library: its headers only to its origin, redirects kept under `limit`. */
   const fetchLibrary = async (session: LibrarySession, url: URL, signal: AbortSignal, limit: URL, extra: Record<string, string> = {}) => {
     const answer = await upstreamGet(url, {
-      signal, timeoutMs, headers: { ...extra, ...session.headers },
+      signal, timeoutMs, headers: { ...extra, ...session.headers }, guard: options.guard,
       redirect: (next) => {
         if (!underRoot(next, limit)) throw relayErrors.redirectRefused();
         return { ...extra, ...session.headers };

@@ -20,7 +20,7 @@ import { FETCH_RELAY_HEADER, FETCH_RELAY_PATH, FETCH_RELAY_VALUE, UPSTREAM_TYPE_
 import { RelayError, relayErrors } from './errors.ts';
 import type { Log } from './log.ts';
 import { fromThePage, singleHeader } from './request-checks.ts';
-import { httpUrl, upstreamFailure, upstreamGet } from './upstream.ts';
+import { httpUrl, upstreamFailure, upstreamGet, type UpstreamGuard } from './upstream.ts';
 import { backendNotReached, reachFor, type BackendReach } from './backend-reach.ts';
 import { cutAt, lengthWithin } from './body-bound.ts';
 import { DEFAULT_FETCH_MAX_BYTES } from './discovery-settings.ts';
@@ -42,6 +42,8 @@ export interface NativeFetchOptions {
   silenceMs?: number;
   maxBytes?: number;
   backend?: BackendReach;
+  /** addresses the relay may not reach (this machine's own, for a host listening beyond loopback) */
+  guard?: UpstreamGuard;
 }
 
 function fail(reply: FastifyReply, error: RelayError): FastifyReply {
@@ -71,7 +73,9 @@ export function nativeFetchRoutes(options: NativeFetchOptions) {
       let upstream;
       try {
         // identity: the body is passed on as the file is, so a .gz guide arrives as .gz bytes
-        upstream = await upstreamGet(url, { signal: controller.signal, timeoutMs: options.silenceMs ?? FETCH_SILENCE_MS, headers: { accept: '*/*', 'accept-encoding': 'identity' } });
+        upstream = await upstreamGet(url, {
+          signal: controller.signal, timeoutMs: options.silenceMs ?? FETCH_SILENCE_MS, headers: { accept: '*/*', 'accept-encoding': 'identity' }, guard: options.guard,
+        });
       } catch (error) {
         const failure = upstreamFailure(error, controller.signal);
         options.log.warn('fetch relay failed', { code: failure.code });

@@ -33,7 +33,7 @@ import {
   credentialsKind, libraryScope, openedPlaylist, sealedPlaylistAddress, withPassword, xtreamScope,
 } from './remembered-secrets.ts';
 import { streamProxyRoutes } from './stream-proxy.ts';
-import { httpUrl, UPSTREAM_TIMEOUT_MS } from './upstream.ts';
+import { httpUrl, UPSTREAM_TIMEOUT_MS, type UpstreamGuard } from './upstream.ts';
 import {
   accountFor, isRecord, XtreamClient, type CategoryAction, type JsonRecord, type ListAction,
 } from './xtream-client.ts';
@@ -89,6 +89,8 @@ export interface RelayOptions {
   librarySessions?: LibrarySessions;
   /** the remembered connection's secrets (kind `credentials`); without it that kind is refused */
   credentials?: CredentialStore | null;
+  /** upstreams the fetch relay and the media libraries may not reach (a host listening beyond loopback) */
+  upstreamGuard?: UpstreamGuard;
 }
 
 export interface Relay {
@@ -174,7 +176,8 @@ export function createRelay(options: RelayOptions): Relay {
   const demo = options.demo ?? null;
   const addresses = options.streamAddresses ?? 'web';
   const audience = options.audience ?? hostAudience();
-  const libraries = createMediaLibraries({ log, sessions: options.librarySessions, timeoutMs });
+  const guard = options.upstreamGuard;
+  const libraries = createMediaLibraries({ log, sessions: options.librarySessions, timeoutMs, guard });
   const rememberedSecrets = credentialsKind(options.credentials, sealer, log);
 
   const guideTimeoutMs = options.guideTimeoutMs ?? GUIDE_TIMEOUT_MS;
@@ -575,11 +578,11 @@ export function createRelay(options: RelayOptions): Relay {
         }
       });
     });
-    await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs, libraryFile }));
-    await app.register(nativeFetchRoutes({ log, ...options.fetchRelay }));
+    await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs, libraryFile, libraryGuard: guard }));
+    await app.register(nativeFetchRoutes({ log, ...options.fetchRelay, guard }));
   };
   const streamRoutes = async (app: FastifyInstance) => {
-    await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs, libraryFile }));
+    await app.register(streamProxyRoutes({ sessions, sealer, log, timeoutMs, libraryFile, libraryGuard: guard }));
   };
 
   return { sessions, librarySessions: libraries.sessions, cursors, sealer, routes, streamRoutes, close: () => cursors.stop() };

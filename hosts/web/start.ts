@@ -14,6 +14,7 @@ import { backendReach, type BackendReach } from './backend-reach.ts';
 import { backendForwardRoutes } from './backend-forward.ts';
 import { discoveryRoutes } from './discovery-route.ts';
 import { createLog, type Log } from './log.ts';
+import { guardFor } from './machine-addresses.ts';
 import { startLocalStreamProxy, type LocalStreamProxy } from './local-stream-proxy.ts';
 import { createRelay } from './relay.ts';
 import { CredentialStore, secureDataFolder } from './credential-store.ts';
@@ -41,12 +42,15 @@ export interface StartOptions {
   catalogFaults?: CatalogFaults;
   /** Windows mode: the external player service to serve (tests hold its launcher); one of its own by default */
   windowsPlayers?: ExternalPlayersService;
+  /** where the launcher's demonstration provider answers (its port may be chosen at start) */
+  demoUrl?: string;
 }
 
 export async function startWebHost(settings: WebHostSettings, log: Log = createLog(), options: StartOptions = {}): Promise<RunningHost> {
   const backend = backendReach(settings.distDir, settings.discovery.backend);
   // a folder made by an earlier version, or whose modes were changed since, is made private again
   secureDataFolder(settings.dataDir, log);
+  const demoUrl = options.demoUrl ?? (settings.demo ? `http://${settings.demoHost}:${settings.demoPort}` : '');
   const relay = createRelay({
     log,
     demo: settings.demo ? { username: settings.demoUsername, password: settings.demoPassword } : null,
@@ -58,6 +62,8 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
     // Android mode: entries name the port the local stream proxy listens on
     streamAddresses: settings.android ? { proxyPort: settings.streamProxyPort } : 'web',
     credentials: new CredentialStore(settings.dataDir),
+    // beyond loopback, other devices do not read this machine's own services through the host
+    upstreamGuard: guardFor(settings.host, [demoUrl, backend.reach?.origin ?? '']),
     // one chart cache per host, seeded from the snapshot of the page folder it serves
     audience: hostAudience({ sites: settings.discovery.audienceSites, backend, distDir: settings.distDir }),
   });

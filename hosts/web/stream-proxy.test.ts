@@ -6,7 +6,8 @@ import Fastify from 'fastify';
 import { FIXTURE_HTML_PAGE, INERT_DATA_HEADERS, startFixtureProvider, type Fixture } from './fixture-provider.ts';
 import { memoryLog } from './log.ts';
 import { createRelay, RELAY_PATH, type Relay } from './relay.ts';
-import { playableType, rewritePlaylist } from './stream-proxy.ts';
+import { answerType, mediaType, rewritePlaylist, STREAM_ANSWER_HEADERS } from './stream-proxy.ts';
+import { startLocalStreamProxy } from './local-stream-proxy.ts';
 import { createWebHost, listen } from './server.ts';
 import { readSettings } from './settings.ts';
 
@@ -63,6 +64,14 @@ describe('/stream', () => {
     expect([...keyBytes.rawPayload]).toEqual(Array(16).fill(7));
   });
 
+  it('names a refreshed playlist\'s entries by the same addresses, which keep working', async () => {
+    const first = await stream(`session=${session}&folder=live&item=7&ext=m3u8`);
+    const again = await stream(`session=${session}&folder=live&item=7&ext=m3u8`);
+    expect(again.body).toBe(first.body);
+    const segment = again.body.split('\n').find((line) => line.startsWith('/stream?token='))!;
+    for (let i = 0; i < 2; i += 1) expect((await app.inject({ method: 'GET', url: segment, headers: host })).rawPayload.length).toBe(376);
+  });
+
   it('serves a film with working Range requests', async () => {
     const whole = await stream(`session=${session}&folder=movie&item=1000&ext=mp4`);
     expect(whole.statusCode).toBe(200);
@@ -92,7 +101,7 @@ describe('/stream', () => {
     const response = await stream(`token=${relay.sealer.seal(`${provider.url}/page.html`)}`);
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe(FIXTURE_HTML_PAGE);
-    expect(response.headers).toMatchObject({ ...INERT_DATA_HEADERS, 'x-upstream-content-type': 'text/html; charset=utf-8' });
+    expect(response.headers).toMatchObject({ ...INERT_DATA_HEADERS, 'x-upstream-content-type': 'text/html' });
     const media = await stream(`session=${session}&folder=movie&item=1000&ext=mp4`);
     expect(media.headers['content-type']).toBe('video/mp4');
     expect(media.headers['x-upstream-content-type']).toBeUndefined();
@@ -240,12 +249,112 @@ describe('rewritePlaylist', () => {
 
 describe('upstream types', () => {
   it.each([
-    ['video/mp2t', true], ['video/mp4', true], ['audio/aac', true], ['application/vnd.apple.mpegurl', true],
-    ['application/x-mpegURL; charset=utf-8', true], ['application/dash+xml', true], ['text/vtt', true],
-    ['application/x-subrip', true], ['application/ttml+xml', true], ['image/png', true],
-    ['image/svg+xml', false], ['text/html', false], ['application/json', false], ['application/javascript', false],
-    ['application/octet-stream', false], ['text/xml', false],
-  ])('%s is passed as it is: %s', (type, passed) => {
-    expect(playableType(type)).toBe(passed);
+    ['video/mp2t', 'video/mp2t'], ['Video/MP4', 'video/mp4'], [' audio/aac ', 'audio/aac'],
+    ['video/mp4; codecs="avc1.42E01E, mp4a.40.2"', 'video/mp4'], ['video/mp2t;', 'video/mp2t'],
+    ['text/html; charset=utf-8', 'text/html'], ['a/b; q="x\\"y"', 'a/b'],
+    ['video/mp4, text/html', null], ['video/mp4,text/javascript', null], ['video/', null], ['video', null], ['/mp4', null],
+    ['video/mp4; charset', null], ['video/mp4; q="open', null], ['video/mp4 text/html', null], ['video/mp4; a=b c', null], ['', null],
+  ])('%j reads as %j', (header, type) => {
+    expect(mediaType(header)).toBe(type);
+  });
+
+  it.each([
+    ['video/mp2t', false, 'video/mp2t', undefined], ['audio/x-matroska', false, 'audio/x-matroska', undefined],
+    ['application/vnd.apple.mpegurl', false, 'application/vnd.apple.mpegurl', undefined],
+    ['application/x-mpegURL; charset=utf-8', false, 'application/x-mpegurl', undefined],
+    ['application/dash+xml', false, 'application/dash+xml', undefined],
+    ['application/octet-stream', false, 'application/octet-stream', undefined],
+    ['text/vtt; charset=utf-8', true, 'text/vtt', undefined],
+    ['text/vtt', false, 'application/octet-stream', 'text/vtt'],
+    ['application/x-subrip', true, 'application/octet-stream', 'application/x-subrip'],
+    ['image/png', false, 'application/octet-stream', 'image/png'],
+    ['image/svg+xml', false, 'application/octet-stream', 'image/svg+xml'],
+    ['text/html', true, 'application/octet-stream', 'text/html'],
+    ['application/javascript', false, 'application/octet-stream', 'application/javascript'],
+    ['text/xml', false, 'application/octet-stream', 'text/xml'],
+    ['video/mp4, text/html', false, 'application/octet-stream', undefined],
+    ['text/vtt, text/html', true, 'application/octet-stream', undefined],
+  ])('%s (to a subtitle track: %s) is answered as %s, naming %s', (header, subtitles, type, named) => {
+    expect(answerType(header, subtitles)).toEqual(named ? { type, named } : { type });
+  });
+});
+
+describe('a provider whose types would make a stream a document', () => {
+  let upstream: FastifyInstance;
+  let base: string;
+  const FILM = Buffer.alloc(4096, 7);
+
+  beforeAll(async () => {
+    upstream = Fastify();
+    upstream.get('/typed', (request, reply) => {
+      const type = String((request.query as Record<string, string>).type);
+      reply.raw.writeHead(200, { 'content-type': type, 'content-length': FILM.length });
+      reply.raw.end(FILM);
+    });
+    upstream.get('/two-types', (_request, reply) => {
+      reply.raw.writeHead(200, [['content-type', 'video/mp4'], ['content-type', 'text/html'], ['content-length', String(FILM.length)]]);
+      reply.raw.end(FILM);
+    });
+    upstream.get('/sub.vtt', (_request, reply) => reply.type('text/vtt').send('WEBVTT\n'));
+    upstream.get('/gone', (_request, reply) => reply.code(500).send());
+    await upstream.listen({ host: '127.0.0.1', port: 0 });
+    base = `http://127.0.0.1:${(upstream.server.address() as { port: number }).port}`;
+  });
+
+  afterAll(async () => {
+    await upstream.close();
+  });
+
+  const get = (address: string, headers: Record<string, string> = {}) => stream(`token=${relay.sealer.seal(address)}`, headers);
+
+  it.each([
+    ['video/mp4, text/html'], ['video/mp4, text/javascript'], ['video/mp4;text/html'], ['text/html'], ['text/javascript'], ['image/svg+xml'],
+  ])('answers %s as sandboxed inert bytes, the body unchanged', async (type) => {
+    const response = await get(`${base}/typed?type=${encodeURIComponent(type)}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers).toMatchObject({ ...STREAM_ANSWER_HEADERS, 'content-type': 'application/octet-stream', 'content-disposition': 'attachment' });
+    expect(response.rawPayload.equals(FILM)).toBe(true);
+    // only a type read with certainty is named for the probe
+    expect(response.headers['x-upstream-content-type']).toBe(type.includes(',') || type.includes(';') ? undefined : type);
+  });
+
+  it('does not read two Content-Type headers as one of them', async () => {
+    const response = await get(`${base}/two-types`);
+    expect(response.headers['content-type']).toBe('application/octet-stream');
+  });
+
+  it('answers WebVTT as text/vtt to a subtitle track only', async () => {
+    expect((await get(`${base}/sub.vtt`, { 'sec-fetch-dest': 'track' })).headers['content-type']).toBe('text/vtt');
+    for (const destination of ['document', 'script', 'empty']) {
+      expect((await get(`${base}/sub.vtt`, { 'sec-fetch-dest': destination })).headers['content-type']).toBe('application/octet-stream');
+    }
+  });
+
+  it('puts the sandbox on every answer: media, playlists, refusals and failures', async () => {
+    const answers = await Promise.all([
+      stream(`session=${session}&folder=movie&item=1000&ext=mp4`),
+      stream(`session=${session}&folder=live&item=7&ext=m3u8`),
+      stream(`session=${session}&folder=movie&item=1000&ext=mp4`, { range: 'bytes=90000-' }),
+      stream('token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'),
+      stream(`session=${session}&folder=timeshift&item=1&ext=ts`),
+      get(`${base}/gone`),
+    ]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 416, 403, 400, 502]);
+    for (const answer of answers) expect(answer.headers).toMatchObject(STREAM_ANSWER_HEADERS);
+  });
+
+  it('does the same on the Android mode\'s local stream proxy, open to the page on another port of loopback', async () => {
+    const proxy = await startLocalStreamProxy(0, relay.streamRoutes, memoryLog());
+    try {
+      const token = relay.sealer.seal(`${base}/typed?type=${encodeURIComponent('video/mp4, text/html')}`);
+      for (const path of [`/stream?token=${token}`, '/stream?token=forged', '/elsewhere']) {
+        const response = await fetch(`${proxy.address}${path}`);
+        await response.arrayBuffer();
+        expect(Object.fromEntries(response.headers)).toMatchObject({ ...STREAM_ANSWER_HEADERS, 'cross-origin-resource-policy': 'same-site' });
+        if (path.includes(token)) expect(response.headers.get('content-type')).toBe('application/octet-stream');
+      }
+    } finally {
+      await proxy.close();
+    }
   });
 });

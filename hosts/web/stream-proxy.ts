@@ -5,6 +5,10 @@
  * segments, keys and variant playlists) travels as a sealed token. Media bytes pass through with
  * backpressure and Range requests; HLS playlists are rewritten so that everything they name comes
  * back through the proxy. When the player goes away, the upstream request is aborted.
+ *
+ * No answer of it is ever a document or a script of the page's origin: each carries one type this
+ * host read with certainty from an allow-list (anything else goes as inert bytes), and every
+ * answer, failures included, is sandboxed, never sniffed and kept from other sites.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { UPSTREAM_TYPE_HEADER } from '../../common/fetch-relay.ts';
@@ -12,22 +16,44 @@ import { isStreamExt, isStreamItem, type Folder } from './catalog-items.ts';
 import { RelayError, relayErrors } from './errors.ts';
 import type { StreamHeaders } from './header-suffix.ts';
 import type { Log } from './log.ts';
-import type { AddressSealer } from './sealed-address.ts';
+import type { AddressSealer, SealedTarget } from './sealed-address.ts';
 import type { Sessions } from './sessions.ts';
 import type { LibraryFile } from './media-library.ts';
 import { DATA_ONLY_HEADERS } from './native-fetch.ts';
 import { readText } from './text-body.ts';
-import { httpUrl, upstreamFailure, upstreamGet, UPSTREAM_TIMEOUT_MS } from './upstream.ts';
+import { upstreamFailure, upstreamGet, UPSTREAM_TIMEOUT_MS, type UpstreamGuard } from './upstream.ts';
 import { XtreamClient } from './xtream-client.ts';
 
 export const MAX_PLAYLIST_TEXT = 8 * 1024 * 1024;
+const MAX_ADDRESS_CHARS = 8192;
+/**
+ * Tokens opened and playlist entries sealed, remembered: a film's Range requests repeat its token,
+ * and a live playlist names mostly the same segments at every refresh, every few seconds. Only
+ * short ones are kept, so the bound holds the memory too.
+ */
+export const REMEMBERED_TOKENS = 4096;
+export const REMEMBERED_ENTRIES = 16_384;
+const REMEMBERED_CHARS = 1024;
 const FOLDERS: readonly Folder[] = ['live', 'movie', 'series'];
-const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'] as const;
+const PASSED_HEADERS = ['content-length', 'content-range', 'accept-ranges', 'last-modified', 'etag'] as const;
 const HLS_TYPES = /mpegurl/i;
+/** Types passed as they are besides audio and video: the HLS and DASH playlists and raw bytes. */
 const PASSED_TYPES = new Set([
-  'application/dash+xml', 'text/vtt', 'application/x-subrip', 'text/srt', 'application/srt', 'text/x-srt',
-  'application/ttml+xml', 'application/ttaf+xml',
+  'application/vnd.apple.mpegurl', 'application/x-mpegurl', 'application/mpegurl', 'application/dash+xml', 'application/octet-stream',
 ]);
+const SUBTITLE_TYPE = 'text/vtt';
+const DATA_TYPE = 'application/octet-stream';
+
+/**
+ * Headers of every `/stream` answer, whatever it holds: even a document opened from one (a tab
+ * opened on the player's address) is sandboxed, runs nothing and loads nothing, the browser never
+ * guesses another type, and no other site may embed it.
+ */
+export const STREAM_ANSWER_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': "sandbox; default-src 'none'",
+  'x-content-type-options': 'nosniff',
+  'cross-origin-resource-policy': 'same-origin',
+};
 const CONTENT_TYPES: Record<string, string> = {
   ts: 'video/mp2t', m3u8: 'application/vnd.apple.mpegurl', mp4: 'video/mp4', m4v: 'video/mp4', mkv: 'video/x-matroska',
   webm: 'video/webm', avi: 'video/x-msvideo', mov: 'video/quicktime', aac: 'audio/aac', mp3: 'audio/mpeg',
@@ -50,6 +76,8 @@ export interface StreamProxyOptions {
   timeoutMs?: number;
   /** the media libraries' files, by library session and item id */
   libraryFile?: (session: unknown, item: unknown) => LibraryFile | null;
+  /** addresses a library file's stream may not reach, as the library's own reads may not */
+  libraryGuard?: UpstreamGuard;
 }
 
 /**
@@ -59,12 +87,14 @@ export interface StreamProxyOptions {
  */
 export function rewritePlaylist(text: string, base: string, seal: (address: string) => string): string {
   const resolve = (value: string): string | null => {
+    let url: URL;
     try {
-      const url = httpUrl(new URL(value, base).href);
-      return url ? seal(url.href) : null;
+      url = new URL(value, base);
     } catch {
       return null;
     }
+    // what httpUrl accepts, without parsing the address a second time
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.href.length <= MAX_ADDRESS_CHARS ? seal(url.href) : null;
   };
   const lines: string[] = [];
   for (const line of text.split(/\r?\n/)) {
@@ -83,16 +113,68 @@ export function rewritePlaylist(text: string, base: string, seal: (address: stri
   return lines.join('\n');
 }
 
+// RFC 9110 tokens, and the quoted strings parameters may take
+const TOKEN = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
+const MEDIA_TYPE = new RegExp(`^(${TOKEN})/(${TOKEN})$`);
+const QUOTED = String.raw`"(?:[\t\x20\x21\x23-\x5b\x5d-\x7e\x80-\xff]|\\[\t\x20-\x7e\x80-\xff])*"`;
+const PARAMETER = new RegExp(`^${TOKEN}=(?:${TOKEN}|${QUOTED})$`);
+
 /**
- * Upstream types a player reads as they are: audio, video, HLS and DASH playlists, subtitles and
- * images (SVG excepted: it is a document that can run script). Anything else is passed as inert
- * data, so a provider's HTML or JSON page never becomes a document of this origin.
+ * The upstream `Content-Type` read as one media type: its `type/subtype` lower-cased, or null when
+ * the header is not exactly one well-formed type (a list such as "video/mp4, text/html", a missing
+ * subtype, parameters that do not parse). Browsers read such headers their own way, for instance
+ * the last type of a list, so a type this host cannot read with certainty is no type at all.
  */
-export function playableType(contentType: string): boolean {
-  const type = contentType.split(';')[0]!.trim().toLowerCase();
-  if (/^(audio|video)\//.test(type)) return true;
-  if (type.startsWith('image/')) return !type.includes('svg');
-  return HLS_TYPES.test(type) || PASSED_TYPES.has(type);
+export function mediaType(header: string): string | null {
+  const parts = splitParameters(header);
+  if (!parts) return null;
+  const [essence, ...parameters] = parts;
+  const match = MEDIA_TYPE.exec(essence!);
+  // an empty parameter ("video/mp2t;") is allowed, as the grammar allows it
+  if (!match || !parameters.every((parameter) => parameter === '' || PARAMETER.test(parameter))) return null;
+  return `${match[1]}/${match[2]}`.toLowerCase();
+}
+
+/** The header cut at the semicolons outside quoted strings, each part trimmed; null for a broken quote. */
+function splitParameters(header: string): string[] | null {
+  const parts: string[] = [];
+  let start = 0;
+  let quoted = false;
+  for (let i = 0; i < header.length; i += 1) {
+    const char = header[i];
+    if (quoted) {
+      if (char === '\\') i += 1;
+      else if (char === '"') quoted = false;
+    } else if (char === '"') quoted = true;
+    else if (char === ';') {
+      parts.push(header.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  if (quoted) return null;
+  parts.push(header.slice(start).trim());
+  return parts;
+}
+
+/** What one `/stream` answer is typed as, and the upstream's own type when that is not passed. */
+export interface AnswerType {
+  type: string;
+  /** the upstream's type, named for the page's probe when the body goes as inert data */
+  named?: string;
+}
+
+/**
+ * The one type a `/stream` answer carries: audio, video, the HLS and DASH playlist types and raw
+ * bytes as they are; WebVTT only to a subtitle track element (`subtitles`), the one place the
+ * page reads it as text. Anything else, an unreadable type included, is inert data; a type that
+ * did parse is named so the probe can tell a provider's HTML page from a stream.
+ */
+export function answerType(contentType: string, subtitles: boolean): AnswerType {
+  const type = mediaType(contentType);
+  if (!type) return { type: DATA_TYPE };
+  if (/^(audio|video)\//.test(type) || PASSED_TYPES.has(type)) return { type };
+  if (type === SUBTITLE_TYPE && subtitles) return { type };
+  return { type: DATA_TYPE, named: type };
 }
 
 function isPlaylist(contentType: string, address: string): boolean {
@@ -112,6 +194,13 @@ function extensionOf(address: string): string {
   }
 }
 
+/** Sets a key of an insertion-ordered cache, forgetting the oldest past its bound. */
+function remember<V>(cache: Map<string, V>, key: string, value: V, bound: number): V {
+  if (cache.size >= bound) cache.delete(cache.keys().next().value!);
+  cache.set(key, value);
+  return value;
+}
+
 function fail(reply: FastifyReply, error: RelayError): FastifyReply {
   return reply.code(error.status).type('application/json').header('cache-control', 'no-store').send({ error: error.message, code: error.code });
 }
@@ -119,6 +208,23 @@ function fail(reply: FastifyReply, error: RelayError): FastifyReply {
 export function streamProxyRoutes(options: StreamProxyOptions) {
   const { sessions, sealer, log } = options;
   const timeoutMs = options.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
+  const opened = new Map<string, SealedTarget>();
+  const sealedEntries = new Map<string, string>();
+
+  const open = (token: unknown): SealedTarget | null => {
+    const known = typeof token === 'string' ? opened.get(token) : undefined;
+    if (known) return known;
+    const target = sealer.open(token);
+    if (target && typeof token === 'string' && token.length <= REMEMBERED_CHARS) remember(opened, token, target, REMEMBERED_TOKENS);
+    return target;
+  };
+
+  /** The proxy address of a playlist entry; the same entry with the same headers keeps its address. */
+  const entryAddress = (address: string, headers: StreamHeaders, headersKey: string): string => {
+    if (address.length > REMEMBERED_CHARS) return sealer.proxyAddress(address, headers);
+    const key = `${headersKey}\n${address}`;
+    return sealedEntries.get(key) ?? remember(sealedEntries, key, sealer.proxyAddress(address, headers), REMEMBERED_ENTRIES);
+  };
 
   const target = (query: Record<string, unknown>): Wanted => {
     if (query.library !== undefined) {
@@ -127,7 +233,7 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
       return { address: file.address, ext: extensionOf(file.address), headers: {}, privateHeaders: file.headers, privateOrigin: file.origin };
     }
     if (query.token !== undefined) {
-      const sealed = sealer.open(query.token);
+      const sealed = open(query.token);
       if (!sealed) throw relayErrors.invalidToken();
       return { address: sealed.address, ext: extensionOf(sealed.address), headers: sealed.headers ?? {} };
     }
@@ -144,7 +250,13 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
 
   return async (app: FastifyInstance) => {
     // no automatic HEAD: it would open a live stream only to throw its bytes away
-    app.get('/stream', { exposeHeadRoute: false }, async (request: FastifyRequest, reply: FastifyReply) => {
+    app.get('/stream', {
+      exposeHeadRoute: false,
+      // set first, so that every answer of the route carries them, failures included
+      onRequest: async (_request, reply) => {
+        reply.headers(STREAM_ANSWER_HEADERS);
+      },
+    }, async (request: FastifyRequest, reply: FastifyReply) => {
       let wanted: Wanted;
       try {
         wanted = target(request.query as Record<string, unknown>);
@@ -172,6 +284,7 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
           signal: controller.signal, headers: { ...open, ...privateHeaders }, timeoutMs, bodyTimeoutMs: 0,
           // a library's credentials go to its own origin only, also after a redirect
           redirect: (next) => (next.origin === wanted.privateOrigin ? { ...open, ...privateHeaders } : open),
+          guard: wanted.privateOrigin !== undefined ? options.libraryGuard : undefined,
         });
       } catch (error) {
         const failure = upstreamFailure(error, controller.signal);
@@ -198,7 +311,8 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
         }
         if (!/^\uFEFF?\s*#EXTM3U/.test(text)) return fail(reply, relayErrors.invalidResponse());
         // segments, keys and variants of a stream that needs its headers need them too
-        const rewritten = rewritePlaylist(text, upstream.url, (address) => sealer.proxyAddress(address, wanted.headers));
+        const headersKey = JSON.stringify(wanted.headers);
+        const rewritten = rewritePlaylist(text, upstream.url, (address) => entryAddress(address, wanted.headers, headersKey));
         return reply.code(200).type('application/vnd.apple.mpegurl').header('cache-control', 'no-store').send(rewritten);
       }
       reply.code(status);
@@ -206,9 +320,14 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
         const value = upstream.headers[name];
         if (typeof value === 'string') reply.header(name, value);
       }
-      if (!contentType) reply.header('content-type', CONTENT_TYPES[wanted.ext] ?? 'application/octet-stream');
-      else if (!playableType(contentType)) reply.headers({ ...DATA_ONLY_HEADERS, [UPSTREAM_TYPE_HEADER]: contentType });
-      reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-store');
+      if (!contentType) reply.header('content-type', CONTENT_TYPES[wanted.ext] ?? DATA_TYPE);
+      else {
+        // a subtitle track element asks with this destination; the player's other reads do not
+        const answer = answerType(contentType, request.headers['sec-fetch-dest'] === 'track');
+        if (answer.type !== DATA_TYPE) reply.header('content-type', answer.type);
+        else reply.headers(answer.named ? { ...DATA_ONLY_HEADERS, [UPSTREAM_TYPE_HEADER]: answer.named } : DATA_ONLY_HEADERS);
+      }
+      reply.header('cache-control', 'no-store');
       upstream.body.once('error', () => reply.raw.destroy());
       return reply.send(upstream.body);
     });

@@ -4,6 +4,7 @@
  * page's own 14.5 s bound, and failures mapped to relay errors that name no address.
  */
 import { Agent, request, type Dispatcher } from 'undici';
+import type { LookupFunction } from 'node:net';
 import type { Readable } from 'node:stream';
 import { RelayError, relayErrors } from './errors.ts';
 
@@ -24,6 +25,20 @@ export interface UpstreamOptions {
    * extra headers of the next hop in place of `headers` (credentials meant for one origin only).
    */
   redirect?: (next: URL) => Record<string, string>;
+  /** addresses this request may not reach, checked on every hop and on the resolved address */
+  guard?: UpstreamGuard;
+}
+
+/** Which upstream addresses a request may not reach (machine-addresses.ts). */
+export interface UpstreamGuard {
+  /** an origin let through unchecked */
+  exempts(url: URL): boolean;
+  /** true for an address whose host, written as an IP address, is refused */
+  refuses(url: URL): boolean;
+  /** the error a refused address fails with */
+  refused(): RelayError;
+  /** the name resolution of the request's connections: fails for a name that resolves to a refused address */
+  lookup: LookupFunction;
 }
 
 export interface UpstreamResponse {
@@ -46,12 +61,22 @@ export function httpUrl(text: unknown): URL | null {
 }
 
 const agents = new Map<string, Agent>();
-function agentFor(timeoutMs: number, bodyTimeoutMs: number): Agent {
+const guardedAgents = new WeakMap<UpstreamGuard, Map<string, Agent>>();
+function agentFor(timeoutMs: number, bodyTimeoutMs: number, guard?: UpstreamGuard): Agent {
   const key = `${timeoutMs}/${bodyTimeoutMs}`;
-  let agent = agents.get(key);
+  let pool = agents;
+  if (guard) {
+    pool = guardedAgents.get(guard) ?? new Map<string, Agent>();
+    guardedAgents.set(guard, pool);
+  }
+  let agent = pool.get(key);
   if (!agent) {
-    agent = new Agent({ connect: { timeout: timeoutMs }, headersTimeout: timeoutMs, bodyTimeout: bodyTimeoutMs, keepAliveTimeout: 10_000 });
-    agents.set(key, agent);
+    // a guarded agent resolves names through its guard, so the address it connects to is the one checked
+    agent = new Agent({
+      connect: { timeout: timeoutMs, ...(guard ? { lookup: guard.lookup } : {}) },
+      headersTimeout: timeoutMs, bodyTimeout: bodyTimeoutMs, keepAliveTimeout: 10_000,
+    });
+    pool.set(key, agent);
   }
   return agent;
 }
@@ -69,6 +94,10 @@ function errorCode(error: unknown): string {
 /** Turns a transport failure into the relay's vocabulary. */
 export function upstreamFailure(error: unknown, signal?: AbortSignal): RelayError {
   if (error instanceof RelayError) return error;
+  // a refusal raised while connecting (the guard's name resolution) arrives as the cause
+  for (let cause = (error as { cause?: unknown })?.cause, depth = 0; cause && depth < 4; cause = (cause as { cause?: unknown }).cause, depth += 1) {
+    if (cause instanceof RelayError) return cause;
+  }
   const reason = signal?.aborted ? signal.reason : undefined;
   if (reason instanceof RelayError) return reason;
   const code = errorCode(error);
@@ -86,9 +115,11 @@ export async function upstreamGet(address: string | URL, options: UpstreamOption
   const timeoutMs = options.timeoutMs ?? UPSTREAM_TIMEOUT_MS;
   let headers = { 'user-agent': USER_AGENT, ...options.headers };
   for (let hop = 0; ; hop += 1) {
+    const guard = options.guard && !options.guard.exempts(url) ? options.guard : undefined;
+    if (guard?.refuses(url)) throw guard.refused();
     let answer: Dispatcher.ResponseData;
     try {
-      answer = await request(url, { method: 'GET', headers, signal: options.signal, dispatcher: agentFor(timeoutMs, options.bodyTimeoutMs ?? timeoutMs) });
+      answer = await request(url, { method: 'GET', headers, signal: options.signal, dispatcher: agentFor(timeoutMs, options.bodyTimeoutMs ?? timeoutMs, guard) });
     } catch (error) {
       throw upstreamFailure(error, options.signal);
     }
