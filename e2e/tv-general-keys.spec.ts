@@ -80,7 +80,7 @@ test.describe('OK, menu and back', () => {
     });
     await remoteKey(page, 461);
     // the base back closes the first open dialog only
-    expect(await page.evaluate(() => ['detailDialog', 'matchDialog'].map((id) => (document.getElementById(id) as HTMLDialogElement).open))).toEqual([false, true]);
+    await expect.poll(() => page.evaluate(() => ['detailDialog', 'matchDialog'].map((id) => (document.getElementById(id) as HTMLDialogElement).open))).toEqual([false, true]);
     await remoteKey(page, 461);
     await remoteKey(page, 461);
     await expect.poll(() => page.evaluate(() => (window as unknown as { library: string }).library)).toBe('home');

@@ -78,3 +78,16 @@ export function showOnTop(dialog: HTMLDialogElement): void {
   if (typeof dialog.showModal === 'function') dialog.showModal();
   else dialog.setAttribute('open', '');
 }
+
+/**
+ * Marks a control that received the focus because the one the user stood on went away (a
+ * television puts the focus back on the page). Whoever keeps a focus memory of its own (the
+ * virtual grid's place per category) then knows the user did not choose it. The mark goes with
+ * the focus.
+ */
+export const RESCUED_FOCUS = 'focusRescued';
+
+/** Whether `node` holds the focus only because the page put it back there. */
+export function focusWasRescued(node: HTMLElement | null | undefined): boolean {
+  return node?.dataset[RESCUED_FOCUS] === 'true';
+}

@@ -6,7 +6,7 @@
  * each holds at most 4 pages. The remote's moves, the scroll mapping and the zap scope are in
  * room-view-nav.ts.
  */
-import { $, el } from '../shell/dom.ts';
+import { $, el, focusWasRescued } from '../shell/dom.ts';
 import { emit } from '../shell/events.ts';
 import { ops } from '../shell/operations.ts';
 import { preferenceDataVersion } from '../shell/preferences.ts';
@@ -539,7 +539,9 @@ function windowOf(v: RoomViewState, node: HTMLElement, index: number, total: num
 
 function rebuild(v: RoomViewState, node: HTMLElement, span: Span, total: number, cols: number): void {
   const focused = focusedCard(node);
-  const focusedId = focused?.dataset.itemId ?? '';
+  // a card the page put the focus on (its predecessor went away) is no choice of the user's: the
+  // place this view remembers wins over it
+  const focusedId = focused && !focusWasRescued(document.activeElement as HTMLElement | null) ? focused.dataset.itemId ?? '' : '';
   const place = placeOf(v);
   const gap = rowGap(node);
   const stride = assumedStride(v.rowHeight, v.kind === 'live', window.innerHeight, gap);

@@ -12,6 +12,7 @@ import { onTelevision } from './device.ts';
 import { disabled, firstCandidate, rendered } from './focus-candidates.ts';
 import { contentTarget, navTarget } from './content-focus.ts';
 import { focus } from './focus-placement.ts';
+import { RESCUED_FOCUS } from '../shell/dom.ts';
 
 /** How long a page that is still drawing is waited for before giving up. */
 export const RESCUE_WINDOW_MS = 2500;
@@ -64,12 +65,20 @@ function attempt(): void {
   if (next) {
     focus(next);
     if (!focusOnPage()) {
+      markRescued(document.activeElement);
       stop();
       return;
     }
   }
   framesLeft = RETRY_FRAMES;
   frame = requestAnimationFrame(attempt);
+}
+
+/** The control the page put the focus on; the mark leaves with the focus. */
+function markRescued(node: Element | null): void {
+  if (!(node instanceof HTMLElement)) return;
+  node.dataset[RESCUED_FOCUS] = 'true';
+  node.addEventListener('focusout', () => { delete node.dataset[RESCUED_FOCUS]; }, { once: true });
 }
 
 /** Starts (or restarts) the wait for a place to put the focus. */
