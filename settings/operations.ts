@@ -409,6 +409,9 @@ export function installOperations(): void {
   };
   watchPlayer();
 
-  setTimeout(begin, START_DELAY_MS);
-  gateTimer = setInterval(begin, START_GATE_MS);
+  // the first try comes 8 s after load; until one succeeds, the gate tries again every 2 s
+  setTimeout(() => {
+    begin();
+    if (!started) gateTimer = setInterval(begin, START_GATE_MS);
+  }, START_DELAY_MS);
 }
