@@ -11,7 +11,7 @@ import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { launchBenchBrowser, median, report, round } from './harness.lib.ts';
+import { guarded, launchBenchBrowser, median, report, round } from './harness.lib.ts';
 
 const BENCH = 'performance-probe';
 const RUNS = 3;
@@ -58,6 +58,8 @@ interface BrowserFigures {
 /** A blank page with the stand-in's operations bridge, the browser's reference observers and the probe, started. */
 async function probePage(page: Page): Promise<void> {
   await page.setContent('<!doctype html><title>probe</title><input id="field" autofocus>');
+  // functions handed to the page were compiled by tsx, which names them through __name
+  await page.addScriptTag({ content: 'globalThis.__name = (fn) => fn;' });
   await page.addScriptTag({ content: `window.__quvoAndroidConfig = { releaseInfo: { installId: "bench", versionCode: 1 }, performanceContext: { foreground: true, epoch: 1 } };\n${standIn}` });
   await page.evaluate(() => {
     const seen = { longTasks: [] as number[], keyDelays: [] as number[], keyDurations: [] as number[], longFrames: 0, loafSupported: false };
@@ -139,6 +141,7 @@ async function idleCost(page: Page): Promise<{ probeMs: number; runMs: number }>
   return { probeMs: probeUs / 1000, runMs };
 }
 
+await guarded(BENCH, async () => {
 const browser = await launchBenchBrowser();
 try {
   const runs: { probe: Sample; browser: BrowserFigures }[] = [];
@@ -192,3 +195,4 @@ try {
 } finally {
   await browser.close();
 }
+});

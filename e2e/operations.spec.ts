@@ -76,6 +76,14 @@ test.describe('start and heartbeats', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the installation id is host text: markup in it shows as characters, between the isolates', async ({ page, baseURL }) => {
+    await start(page, baseURL, { releaseInfo: { ...SAME, installId: '<b>x</b>' } });
+    await started(page);
+    const info = page.locator('#setting-diagnostics .diag-technical > [data-diagnostics-info]');
+    await expect(info.locator('span')).toHaveText('Suivi technique QUVO : identifiant d’installation \u2068<b>x</b>\u2069 · aucune playlist transmise.');
+    await expect(info.locator('b')).toHaveCount(0);
+  });
+
   test('before the consent nothing starts; it starts at the next try after it', async ({ page, baseURL }) => {
     await start(page, baseURL, {}, false);
     await page.clock.runFor(20_000);

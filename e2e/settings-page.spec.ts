@@ -77,7 +77,7 @@ test('a new user opens the page, changes the language in it, closes it and finds
     const icons = button.querySelectorAll(':scope > .classic-settings-icon');
     return icons.length === 1 && icons[0].getAttribute('aria-hidden') === 'true';
   }));
-  expect(await oneIcon()).toEqual(Array(8).fill(true));
+  expect(await oneIcon()).toEqual(Array(9).fill(true));
 
   await page.click('#settingsDialog [data-settings="language"]');
   await page.locator('#settingsLanguageRows button[lang="en"]').click();
@@ -88,7 +88,7 @@ test('a new user opens the page, changes the language in it, closes it and finds
   await expect(consent).toBeHidden();
   await expect(labels).toHaveText(['Playlists', 'Categories', 'Language', 'Appearance', 'Startup page', 'Top 10', 'Playback', 'Diagnostics', 'Sources et crédits']);
   await expect(page.locator('#openSettings')).toHaveText('Settings');
-  expect(await oneIcon()).toEqual(Array(8).fill(true));
+  expect(await oneIcon()).toEqual(Array(9).fill(true));
   await expect(settings).toHaveJSProperty('open', true);
 
   await page.keyboard.press('Escape');
