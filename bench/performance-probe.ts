@@ -20,6 +20,8 @@ const STALL_MS = 3_000;
 const SLOW_FRAMES = 8;
 const SLOW_FRAME_MS = 80;
 const KEY_PRESSES = 3;
+/** the probe's lag timer period */
+const LAG_PERIOD_MS = 2_000;
 const IDLE_MS = 31_000;
 const PROBE_URL = 'quvo-probe.js';
 /** the probe's longest long task may differ from the browser's by this much */
@@ -168,7 +170,9 @@ try {
   const keyDuration = med((run) => maxOf(run.browser.keyDurations));
   report({
     bench: BENCH, case: 'timer-lag', ours: lag, reference: round(keyDelay), reference_is: 'the longest input delay of the key presses made during the stall (Event Timing)', unit: 'ms',
-    target: 'the probe\'s lag at least the keys\' longest input delay (the stall they waited through)', met: keyDelay > 0 && lag >= keyDelay,
+    // the 2 s timer meets the stall at any phase: its lateness lies between the stall less one period and the stall
+    target: `the probe's lag between ${STALL_MS - LAG_PERIOD_MS} and ${STALL_MS + 50} ms (the stall less up to one timer period), keys delayed by the same stall`,
+    met: keyDelay > 0 && lag >= STALL_MS - LAG_PERIOD_MS && lag <= STALL_MS + 50,
     probe_lag_max_ms: lag, browser_input_delay_ms: round(keyDelay), browser_event_duration_ms: round(keyDuration), stall_ms: STALL_MS, timer_samples: med((run) => run.probe.timerSamples),
   });
 
