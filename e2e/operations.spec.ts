@@ -54,6 +54,9 @@ test.describe('start and heartbeats', () => {
     expect(await heartbeats(page)).toEqual([]);
     await started(page);
     expect(await heartbeats(page)).toEqual([{ device: 'phone', visible: true }]);
+    // its input listener runs through the key router (the web build has none: diagnostics-tab.spec.ts)
+    const files = await page.evaluate(() => Object.keys((window as unknown as { quvoKeyRouter419: { stats(): { registrationsByFile: Record<string, number> } } }).quvoKeyRouter419.stats().registrationsByFile));
+    expect(files.filter((file) => /operations/.test(file))).toHaveLength(1);
     const [sample] = await samples(page);
     expect(Object.keys(sample!).sort()).toEqual(SAMPLE_KEYS);
     for (const value of Object.values(sample!)) expect(Number.isInteger(value)).toBe(true);
