@@ -64,6 +64,16 @@ export default defineConfig(({ mode }) => {
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,
+    // the optional operations module is its own file at a fixed address, loaded after the first drawing
+    rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('./www/index.html', import.meta.url)),
+        operations: fileURLToPath(new URL('./settings/operations.module.ts', import.meta.url)),
+      },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'operations' ? 'modules/operations.js' : 'assets/[name]-[hash].js'),
+      },
+    },
   },
   worker: { format: 'es' },
   server: { fs: { allow: [fileURLToPath(new URL('.', import.meta.url))] } },

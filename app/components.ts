@@ -89,6 +89,9 @@ import { catalogEncoderComponent } from '../store/catalog-encoder.ts';
 import { storeClientComponent } from '../store/store-client.ts';
 import { roomStartupComponent } from '../store/startup-component.ts';
 import { catalogueStateComponent } from '../store/catalogue-state.ts';
+import { performanceProbeComponent } from '../settings/performance-probe.ts';
+import { diagnosticsTabComponent } from '../settings/diagnostics-tab.ts';
+import { installedVersionComponent } from '../settings/installed-version.ts';
 import { manualRefreshComponent } from '../store/manual-refresh.ts';
 import { publishedPlayComponent } from '../store/published-play.ts';
 import { liveGuardComponent } from '../playback/live-guard.component.ts';
@@ -183,6 +186,8 @@ export const components: readonly Component[] = [
   // saved playlists, their restore at start-up and sign-out: the inventory upkeep lies outside the
   // guest guide's useSource layer, its sign-out layer outside the shell's
   androidPlaylistsComponent,
+  // the performance probe (only where the host takes its samples): it measures once the operations module starts it
+  performanceProbeComponent,
   uxWordsComponent,
   // watch progress and resume, the return from the native player, the quality variants, then the
   // launch admission (play layers in that order: return and zap, then the variant layer directly
@@ -236,6 +241,8 @@ export const components: readonly Component[] = [
   startupOptionalComponent,
   // one header tool group, once the header tools and the search toggle exist
   headerGroupingComponent,
+  // the Diagnostics tab, after the Playback tab and before the credits button in the rail
+  diagnosticsTabComponent,
   // the credits panel once the settings dialog and its tab bar exist; the chart rows' credits forms
   creditsComponent,
   // the detail page once the document is parsed: the full page (outside the layers put on
@@ -260,4 +267,7 @@ export const components: readonly Component[] = [
   catalogueStateComponent,
   // the manual refresh of a published playlist: the outermost reloadPlaylist layer
   manualRefreshComponent,
+  // the installed-version row at the end of the page: its showSettings and translate layers lie
+  // around every layer put on at load; its work runs when the document is parsed
+  installedVersionComponent,
 ];

@@ -25,8 +25,28 @@ export interface AndroidHostConfig {
   tuningThrows?: boolean;
   /** what setPlaybackTuning answers in place of its checks (null: nothing; "throw": it throws) */
   tuningResult?: string | null;
-  /** also define the bridge QuvoPremium, whose getServerBase answers this text */
+  /** also define the bridge QuvoPremium, whose getServerBase answers this text (openLegal is always there) */
   serverBase?: string;
+  /** define QuvoPremium (openLegal) without a serverBase */
+  premium?: boolean;
+  isFoldablePhone?: boolean;
+  /** the host's ReleaseInfo (object or text): also define the operations channel of QuvoOperations */
+  releaseInfo?: unknown;
+  /** what getUpdateContext answers; without it the method is missing */
+  updateContext?: unknown;
+  /** what getPerformanceContext answers; without it the method is missing */
+  performanceContext?: unknown;
+  /** offer showPlaybackDiagnostics */
+  playbackDiagnostics?: boolean;
+  /** what getPlaybackOptions answers first */
+  playbackOptions?: unknown;
+  /** setPlaybackOptions changes nothing */
+  refuseOptions?: boolean;
+  /** how openUpdate / openUpdateStoreHome answer (default "opened") */
+  updateAnswer?: 'opened' | 'failed' | 'none' | 'throw';
+  updateDelayMs?: number;
+  operationsMissing?: string[];
+  operationsThrowing?: string[];
   /** offer the catalogue database bridge QuvoCatalog407 (the page must come from a web host in Android mode) */
   catalog?: boolean;
   /** the host's single saved account (JSON text) that loadAccount answers */
@@ -97,4 +117,34 @@ export function nativePlayer(page: Page): Promise<NativePlayerRecord> {
     const player = (window as unknown as { __quvoNativePlayer: NativePlayerRecord }).__quvoNativePlayer;
     return { payloads: player.payloads, texts: player.texts, stops: player.stops, current: player.current, bounds: player.bounds, shown: player.shown, expanded: player.expanded };
   });
+}
+
+/** What the operations channel of the stand-in received and answers now. */
+export interface OperationsRecord {
+  samples: Record<string, number>[];
+  heartbeats: { device: string; visible: boolean }[];
+  playbackOptions: unknown;
+}
+
+export function operationsRecord(page: Page): Promise<OperationsRecord> {
+  return page.evaluate(() => {
+    const ops = (window as unknown as { __quvoOperations: OperationsRecord }).__quvoOperations;
+    return { samples: ops.samples, heartbeats: ops.heartbeats, playbackOptions: ops.playbackOptions };
+  });
+}
+
+/** Changes what the stand-in's operations channel answers from now on (info, updateContext, ...). */
+export function setOperations(page: Page, values: Record<string, unknown>): Promise<void> {
+  return page.evaluate((next) => {
+    Object.assign((window as unknown as { __quvoOperations: Record<string, unknown> }).__quvoOperations, next);
+  }, values);
+}
+
+/** Sends the page one of the host's window events: "resume" (quvo-app-resume) or "release" (quvo-app-release). */
+export function sendAppEvent(page: Page, which: 'resume' | 'release'): Promise<void> {
+  return page.evaluate((name) => {
+    const ops = (window as unknown as { __quvoOperations: { appResume(): void; appRelease(): void } }).__quvoOperations;
+    if (name === 'resume') ops.appResume();
+    else ops.appRelease();
+  }, which);
 }

@@ -55,7 +55,8 @@ test('a series opens as a page: kicker, back, artwork, one history entry, its se
     art: document.getElementById('detailDialog')!.style.getPropertyValue('--detail-art459'),
   }))).toEqual({ modal: false, body: true, inert: true, history: entries + 1, state: { quvoDetail: true }, art: `url(${JSON.stringify(series.poster)})` });
   await expect(page.locator('.detail-kicker459')).toHaveText('Series');
-  await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveText('← Back');
+  // the back button shows the left-arrow drawing in place of its text; its name stays "Back"
+  await expect(page.getByRole('button', { name: 'Back', exact: true }).locator('svg')).toHaveCount(1);
   await expect(dialog(page)).toHaveAttribute('data-has-art466', 'true');
   await expect(page.locator('#detailTitle')).toHaveText(series.name);
   // while the episodes are on their way

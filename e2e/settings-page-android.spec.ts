@@ -29,7 +29,7 @@ test('phone: Android rail order with keyed icons, the Theme tab with its cards, 
   await page.locator('#settingsLanguageRows button[lang="fr"]').click();
   await page.locator('#confirmConsent').click();
   const keys = () => rail(page).evaluateAll((buttons) => buttons.map((button) => (button as HTMLElement).dataset.settings ?? (button.id === 'apkCreditsButton' ? 'credits' : '?')));
-  await expect.poll(keys).toEqual(['playlists', 'categories', 'playback', 'theme', 'language', 'startup', 'top', 'credits']);
+  await expect.poll(keys).toEqual(['playlists', 'categories', 'playback', 'theme', 'language', 'startup', 'top', 'diagnostics', 'credits']);
   const icons = await rail(page).evaluateAll((buttons) => buttons.map((button) => button.querySelector(':scope > .classic-settings-icon')?.getAttribute('data-key475')));
   expect(icons).toEqual(await keys());
 

@@ -72,12 +72,12 @@ test('a new user opens the page, changes the language in it, closes it and finds
   expect((await counts(page)).toggles).toBe(1);
   await expect(rail(page).first()).toBeFocused();
   const labels = page.locator('#settingsDialog .settings-tabs > button .settings-tab-label475');
-  await expect(labels).toHaveText(['Playlists', 'Catégories', 'Langue', 'Apparence', 'Page de démarrage', 'Top 10', 'Lecture', 'Sources et crédits']);
+  await expect(labels).toHaveText(['Playlists', 'Catégories', 'Langue', 'Apparence', 'Page de démarrage', 'Top 10', 'Lecture', 'Diagnostics', 'Sources et crédits']);
   const oneIcon = () => rail(page).evaluateAll((buttons) => buttons.map((button) => {
     const icons = button.querySelectorAll(':scope > .classic-settings-icon');
     return icons.length === 1 && icons[0].getAttribute('aria-hidden') === 'true';
   }));
-  expect(await oneIcon()).toEqual(Array(8).fill(true));
+  expect(await oneIcon()).toEqual(Array(9).fill(true));
 
   await page.click('#settingsDialog [data-settings="language"]');
   await page.locator('#settingsLanguageRows button[lang="en"]').click();
@@ -86,9 +86,9 @@ test('a new user opens the page, changes the language in it, closes it and finds
   await expect(settings).toHaveJSProperty('open', true);
   await page.locator('#confirmConsent').click();
   await expect(consent).toBeHidden();
-  await expect(labels).toHaveText(['Playlists', 'Categories', 'Language', 'Appearance', 'Startup page', 'Top 10', 'Playback', 'Sources et crédits']);
+  await expect(labels).toHaveText(['Playlists', 'Categories', 'Language', 'Appearance', 'Startup page', 'Top 10', 'Playback', 'Diagnostics', 'Sources et crédits']);
   await expect(page.locator('#openSettings')).toHaveText('Settings');
-  expect(await oneIcon()).toEqual(Array(8).fill(true));
+  expect(await oneIcon()).toEqual(Array(9).fill(true));
   await expect(settings).toHaveJSProperty('open', true);
 
   await page.keyboard.press('Escape');

@@ -17,7 +17,35 @@
  *   tuningResult           the answer setPlaybackTuning gives in place of its own checks (null:
  *                          no answer; the text "throw": it throws)
  *   serverBase             a text: also define the bridge `QuvoPremium`, whose getServerBase
- *                          answers it (recorded as 'QuvoPremium.getServerBase')
+ *                          answers it (recorded as 'QuvoPremium.getServerBase'); `QuvoPremium`
+ *                          always offers openLegal(page) too, only recorded
+ *   premium                true: define `QuvoPremium` (with openLegal) even without serverBase
+ *   isFoldablePhone        boolean answered by the `QuvoAndroid` method of the same name
+ *   releaseInfo            the host's ReleaseInfo (an object, or a text answered as it stands):
+ *                          also define the operations channel of `QuvoOperations`: getInfo,
+ *                          heartbeat(device, visible), refreshRelease, openUpdate,
+ *                          openUpdateStoreHome, getPlaybackOptions, setPlaybackOptions(diagnostics,
+ *                          autoTS), setPerformance(text) and, where configured below,
+ *                          getUpdateContext, showPlaybackDiagnostics and getPerformanceContext.
+ *                          Every call is recorded as 'QuvoOperations.<method>'. While the page runs,
+ *                          `window.__quvoOperations` holds what the host answers and keeps:
+ *                          info, updateContext, performanceContext, playbackOptions, updateAnswer
+ *                          (each may be changed), the parsed samples and the heartbeats
+ *                          ({device, visible}) received, and appResume() / appRelease(), which
+ *                          send the page the window events quvo-app-resume and quvo-app-release
+ *   updateContext          the UpdateContext getUpdateContext answers (object or text); without
+ *                          it the method is missing
+ *   performanceContext     the PerformanceContext getPerformanceContext answers ({foreground,
+ *                          epoch}, or a text); without it the method is missing
+ *   playbackDiagnostics    true: offer showPlaybackDiagnostics (only recorded)
+ *   playbackOptions        what getPlaybackOptions answers first (object or text; default both
+ *                          off); setPlaybackOptions keeps the two values in memory and answers true
+ *   refuseOptions          true: setPlaybackOptions changes nothing and answers false
+ *   updateAnswer           how openUpdate and openUpdateStoreHome answer: "opened" (default) or
+ *                          "failed" send quvo-update-result {opened: true/false} after
+ *                          updateDelayMs (default 300 ms), "none" never answers, "throw" throws
+ *   operationsMissing, operationsThrowing  names of operations-channel methods left out, or
+ *                          throwing when called (after being recorded)
  *   catalog                true: the catalogue database bridge `QuvoCatalog407` is offered; it is
  *                          defined by catalog-bridge.js (injected after this script), which
  *                          reaches the store host of a web host in Android mode
@@ -137,6 +165,7 @@
   var methods = {
     isTelevision: function () { return config.isTelevision === true; },
     isTablet: function () { return config.isTablet === true; },
+    isFoldablePhone: function () { return config.isFoldablePhone === true; },
     // the system keyboard: recorded only, there is none to show here
     showKeyboard: function () {},
     hideKeyboard: function () {},
@@ -406,14 +435,83 @@
       return 'OK';
     };
   }
+
+  /*
+   * The operations channel: release information, update prompt, heartbeats, performance samples
+   * and the playback switches, defined when `releaseInfo` is configured. See the header comment.
+   */
+  if (config.releaseInfo !== undefined) {
+    var opsMissing = config.operationsMissing || [];
+    var opsThrowing = config.operationsThrowing || [];
+    var asText = function (value) { return typeof value === 'string' ? value : JSON.stringify(value); };
+    var opsState = {
+      info: config.releaseInfo,
+      updateContext: config.updateContext,
+      performanceContext: config.performanceContext,
+      playbackOptions: config.playbackOptions === undefined ? { diagnostics: false, autoTS: false } : config.playbackOptions,
+      updateAnswer: config.updateAnswer || 'opened',
+      samples: [],
+      heartbeats: [],
+    };
+    window.__quvoOperations = opsState;
+    var answerUpdate = function (name) {
+      var answer = opsState.updateAnswer;
+      if (answer === 'throw') throw new Error('QuvoOperations.' + name + ' failed');
+      if (answer === 'none') return;
+      setTimeout(function () {
+        window.dispatchEvent(new CustomEvent('quvo-update-result', { detail: { opened: answer === 'opened' } }));
+      }, typeof config.updateDelayMs === 'number' ? config.updateDelayMs : 300);
+    };
+    var opsMethods = {
+      getInfo: function () { return asText(opsState.info); },
+      getUpdateContext: function () { return asText(opsState.updateContext); },
+      heartbeat: function (device, visible) { opsState.heartbeats.push({ device: device, visible: visible }); },
+      refreshRelease: function () {},
+      openUpdate: function () { answerUpdate('openUpdate'); },
+      openUpdateStoreHome: function () { answerUpdate('openUpdateStoreHome'); },
+      showPlaybackDiagnostics: function () {},
+      getPlaybackOptions: function () { return asText(opsState.playbackOptions); },
+      setPlaybackOptions: function (diagnostics, autoTS) {
+        if (config.refuseOptions === true) return false;
+        opsState.playbackOptions = { diagnostics: diagnostics === true, autoTS: autoTS === true };
+        return true;
+      },
+      setPerformance: function (text) { opsState.samples.push(JSON.parse(String(text))); },
+      getPerformanceContext: function () { return asText(opsState.performanceContext); },
+    };
+    var optional = {
+      getUpdateContext: config.updateContext !== undefined,
+      showPlaybackDiagnostics: config.playbackDiagnostics === true,
+      getPerformanceContext: config.performanceContext !== undefined,
+    };
+    operations = operations || {};
+    Object.keys(opsMethods).forEach(function (name) {
+      if (opsMissing.indexOf(name) >= 0 || optional[name] === false) return;
+      operations[name] = function () {
+        var args = Array.prototype.slice.call(arguments);
+        calls.push({ method: 'QuvoOperations.' + name, args: args });
+        if (opsThrowing.indexOf(name) >= 0) throw new Error('QuvoOperations.' + name + ' failed');
+        return opsMethods[name].apply(null, args);
+      };
+    });
+    // the host's own window events, as the application sends them
+    opsState.appResume = function () { window.dispatchEvent(new Event('quvo-app-resume')); };
+    opsState.appRelease = function () { window.dispatchEvent(new Event('quvo-app-release')); };
+  }
   if (operations) window.QuvoOperations = operations;
 
-  if (typeof config.serverBase === 'string') {
-    window.QuvoPremium = {
-      getServerBase: function () {
-        calls.push({ method: 'QuvoPremium.getServerBase', args: [] });
-        return config.serverBase;
+  if (typeof config.serverBase === 'string' || config.premium === true) {
+    var premium = {
+      openLegal: function (page) {
+        calls.push({ method: 'QuvoPremium.openLegal', args: [page] });
       },
     };
+    if (typeof config.serverBase === 'string') {
+      premium.getServerBase = function () {
+        calls.push({ method: 'QuvoPremium.getServerBase', args: [] });
+        return config.serverBase;
+      };
+    }
+    window.QuvoPremium = premium;
   }
 })();
