@@ -6,6 +6,7 @@
  * `npm run bench -- all` can put them in one table.
  */
 import type { Browser, Page } from '@playwright/test';
+import { typeInto } from '../e2e/support/connect-page.ts';
 
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -52,8 +53,24 @@ export async function guarded(bench: string, main: () => Promise<void>, name = '
   try {
     await main();
   } catch (error) {
-    reportError(bench, error, name);
+    if (isTimeout(error)) reportTimeout(bench, error, name === 'error' ? 'timed-out' : name);
+    else reportError(bench, error, name);
   }
+}
+
+/** Whether a failure is a wait that ran out (Playwright's `TimeoutError`, or our own deadline). */
+export function isTimeout(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'TimeoutError' || /\btimed? ?out\b|Timeout \d+ms exceeded/i.test(error.message));
+}
+
+/**
+ * A wait that ran out is a figure, not a failure of the benchmark: the case took longer than its
+ * time-out allows, so its target is missed.
+ */
+export function reportTimeout(bench: string, reason: unknown, name: string): void {
+  const text = reason instanceof Error ? reason.message : String(reason);
+  const ms = /(\d+)\s*ms/.exec(text)?.[1];
+  report({ bench, case: name, ours: ms ? Number(ms) : null, reference: null, unit: 'ms (time-out reached)', target: 'finishes within its time-out', met: false, timedOut: text.split('\n')[0]!.slice(0, 200) });
 }
 
 /** Chromium from PATH (or QUVO_CHROMIUM), headless, with the benchmark's extra flags. */
@@ -88,9 +105,10 @@ export interface ServedPage {
 export async function submitXtream(page: Page, server: string, account: { username: string; password: string }): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
   await page.evaluate(() => (window as unknown as { openSource(type: string): void }).openSource('xtream'));
-  await page.fill('#server', server);
-  await page.fill('#username', account.username);
-  await page.fill('#password', account.password);
+  // a television's fields take their text through the on-screen entry, as the browser tests type it
+  await typeInto(page, '#server', server);
+  await typeInto(page, '#username', account.username);
+  await typeInto(page, '#password', account.password);
   // the consent notice was confirmed earlier in this run, so the measure starts at the connection
   await page.evaluate(() => { (window as unknown as { consentForConnection?: boolean }).consentForConnection = true; });
   await page.click('#connect');

@@ -24,7 +24,7 @@ import { createLog } from '../hosts/web/log.ts';
 import { createRelay } from '../hosts/web/relay.ts';
 import { createWebHost, listen } from '../hosts/web/server.ts';
 import { readSettings } from '../hosts/web/settings.ts';
-import { builtPage, launchBenchBrowser } from './harness.lib.ts';
+import { builtPage, launchBenchBrowser, submitXtream } from './harness.lib.ts';
 
 export const ACCOUNT = { username: 'bench', password: 'bench' };
 /** A provider at 2 MB/s, the bandwidth the connect and paging targets are set for. */
@@ -224,11 +224,8 @@ export async function journeyPage(browser: Browser, address: string, startup = '
 
 /** Fills the Xtream Codes form with the account and clicks Connect. */
 export async function connectThroughForm(page: Page, server: string): Promise<void> {
-  await page.evaluate(() => (window as unknown as { openSource(type: string): void }).openSource('xtream'));
-  await page.fill('#server', server);
-  await page.fill('#username', ACCOUNT.username);
-  await page.fill('#password', ACCOUNT.password);
-  await page.click('#connect');
+  // the same steps as every benchmark's form, the consent notice answered before the click
+  await submitXtream(page, server, ACCOUNT);
 }
 
 /**

@@ -4,7 +4,11 @@
  * quotes, where a search that runs past its line would show as quadratic growth). Each parser and size runs in a fresh child
  * process (one parser patches String.prototype, and the peak memory must be its own): a warm-up,
  * then the median of several runs. A parser whose first run takes longer than SLOW_RUN_MS is
- * measured by that one run alone. Both peers run as published. Each line says, beside the ratio,
+ * measured by that one run alone. @iptv/playlist as published checks for a duplicate entry with
+ * `indexOf` over every entry kept so far, which makes it quadratic and beating it meaningless: its
+ * target is scored against the same package with that one check replaced by the equivalent check
+ * of the last entry (the entry it would find is always the one it pushed last), patched here at
+ * run time, the as-published figure kept beside it. Each line says, beside the ratio,
  * how each parser's time per entry grows from 10k to 500k entries (a peer whose time grows faster
  * than linearly loses by its own flaw on large playlists, not by our merit), and whether the
  * three agree on the name, address, group, guide id, logo and catch-up fields of 1,000 entries
@@ -13,7 +17,8 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { guarded, median, report, round } from './harness.lib.ts';
 
 type Style = 'full' | 'bare';
@@ -32,7 +37,12 @@ const SAMPLE = 1_000;
 /** A time per entry that grows more than this from the smallest to the largest playlist is no longer linear. */
 const SUPERLINEAR_FACTOR = 2;
 const PEERS = ['@iptv/playlist', 'iptv-playlist-parser'] as const;
-type ParserName = 'ours' | (typeof PEERS)[number];
+/** @iptv/playlist with its duplicate check made linear (see above) */
+const FAIR_PLAYLIST = '@iptv/playlist last-entry check';
+type ParserName = 'ours' | (typeof PEERS)[number] | typeof FAIR_PLAYLIST;
+/** The quadratic check in @iptv/playlist's build, and the equivalent check of the last entry. */
+const QUADRATIC_CHECK = 'e.indexOf(o) === -1 && e.push(o)';
+const LAST_ENTRY_CHECK = 'e[e.length - 1] !== o && e.push(o)';
 
 const here = fileURLToPath(import.meta.url);
 const outDir = join(dirname(here), 'out');
@@ -95,8 +105,8 @@ async function loadParser(name: ParserName): Promise<Parse> {
       };
     };
   }
-  if (name === '@iptv/playlist') {
-    const { parseM3U } = await import('@iptv/playlist');
+  if (name === '@iptv/playlist' || name === FAIR_PLAYLIST) {
+    const { parseM3U } = (name === FAIR_PLAYLIST ? await import(linearPlaylistModule()) : await import('@iptv/playlist')) as typeof import('@iptv/playlist');
     return (text) => {
       const { channels } = parseM3U(text);
       return {
@@ -123,6 +133,17 @@ async function loadParser(name: ParserName): Promise<Parse> {
       },
     };
   };
+}
+
+/** @iptv/playlist's module with the one check replaced, written beside the benchmark's playlists. */
+function linearPlaylistModule(): string {
+  const require = createRequire(import.meta.url);
+  const entry = require.resolve('@iptv/playlist');
+  const published = readFileSync(join(dirname(entry), 'playlist.js'), 'utf8');
+  if (published.split(QUADRATIC_CHECK).length !== 2) throw new Error('@iptv/playlist no longer has the duplicate check this benchmark replaces');
+  const file = join(outDir, 'iptv-playlist-last-entry-check.mjs');
+  writeFileSync(file, published.replace(QUADRATIC_CHECK, LAST_ENTRY_CHECK));
+  return pathToFileURL(file).href;
 }
 
 interface PeerParser {
@@ -207,7 +228,7 @@ async function main(): Promise<void> {
     const ours = measure('ours', file);
     if (ours.count !== entries) throw new Error(`parseM3U kept ${ours.count} of ${entries} entries`);
     const byParser = { ours } as Record<ParserName, ChildResult>;
-    for (const peer of PEERS) byParser[peer] = measure(peer, file);
+    for (const peer of [...PEERS, FAIR_PLAYLIST] as const) byParser[peer] = measure(peer, file);
     results.set(label, byParser);
   }
   const perEntry = (parser: ParserName) => Object.fromEntries(FULL_SIZES.map(([label, entries]) => [label, usPerEntry(results.get(label)![parser], entries)]));
@@ -215,15 +236,19 @@ async function main(): Promise<void> {
     const byParser = results.get(label)!;
     const ours = byParser.ours;
     for (const peer of PEERS) {
-      const other = byParser[peer];
+      // @iptv/playlist is scored against its linear form; as published it is kept beside it
+      const fair = peer === '@iptv/playlist';
+      const other = fair ? byParser[FAIR_PLAYLIST] : byParser[peer];
       const differ = differences(ours.sample, other.sample);
       const ratio = ours.ms / other.ms;
       report({
-        bench: 'm3u', case: `m3u-${label}`, ours: round(ours.ms), reference: round(other.ms), reference_is: `${peer} as published`, unit: 'ms',
+        bench: 'm3u', case: `m3u-${label}`, ours: round(ours.ms), reference: round(other.ms),
+        reference_is: fair ? `${peer} with its indexOf duplicate check replaced by a check of the last entry` : `${peer} as published`, unit: 'ms',
         target: `no slower than ${peer}, same fields on ${SAMPLE} entries`, met: ratio <= 1 && differ.length === 0,
+        ...(fair ? { as_published_ms: round(byParser[peer].ms), as_published_ratio: round(ours.ms / byParser[peer].ms, 3) } : {}),
         peer, entries, ratio: round(ratio, 3), agree: differ.length === 0, ...(differ.length ? { differences: differ } : {}),
         ours_us_per_entry: usPerEntry(ours, entries), peer_us_per_entry: usPerEntry(other, entries),
-        peer_us_per_entry_by_size: perEntry(peer), peer_growth: growth(perEntry(peer)), ours_growth: growth(perEntry('ours')),
+        peer_us_per_entry_by_size: perEntry(fair ? FAIR_PLAYLIST : peer), peer_growth: growth(perEntry(fair ? FAIR_PLAYLIST : peer)), ours_growth: growth(perEntry('ours')),
         peak_mb: round(ours.peakMb), peer_peak_mb: round(other.peakMb), runs: ours.runs, peer_runs: other.runs, peer_entries: other.count,
       });
     }

@@ -18,7 +18,7 @@ const name = process.argv[2];
 
 function available(): string[] {
   return readdirSync(dir, { withFileTypes: true })
-    .filter((entry) => (entry.isFile() && entry.name.endsWith('.ts') && entry.name !== 'run.ts' && !entry.name.endsWith('.lib.ts'))
+    .filter((entry) => (entry.isFile() && entry.name.endsWith('.ts') && entry.name !== 'run.ts' && !/\.(lib|fixture)\.ts$/.test(entry.name))
       || (entry.isDirectory() && existsSync(join(dir, entry.name, 'index.ts'))))
     .map((entry) => entry.name.replace(/\.ts$/, ''))
     .sort();
@@ -101,17 +101,28 @@ function table(lines: Line[]): string {
   return [format(header), widths.map((width) => '-'.repeat(width)).join('-|-'), ...rows.map(format)].join('\n');
 }
 
+/** The closing line: cases run, targets met and missed, and the benchmarks that gave no figure. */
+function summary(lines: readonly Line[]): string {
+  const errors = lines.filter((line) => line.error).length;
+  const met = lines.filter((line) => !line.error && line.met === true).length;
+  const missed = lines.filter((line) => !line.error && metCell(line) === 'no').length;
+  const recorded = lines.length - errors - met - missed;
+  return `cases run: ${lines.length}, targets met: ${met}, targets missed: ${missed}, errors: ${errors} (${recorded} only record their figures)`;
+}
+
 async function runAll(): Promise<void> {
   const { build } = await import('vite');
   await build({ configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)), logLevel: 'error' });
   const lines: Line[] = [];
+  const started = Date.now();
   for (const bench of available()) {
     console.error(`— ${bench}`);
+    const began = Date.now();
     lines.push(...(await runOne(bench)));
+    console.error(`— ${bench}: ${Math.round((Date.now() - began) / 1000)} s`);
   }
-  const met = lines.filter((line) => line.met === true).length;
-  const withTarget = lines.filter((line) => metCell(line) !== '—').length;
-  console.log(`\n${table(lines)}\n\n${met} of ${withTarget} cases with a target meet it (${lines.length - withTarget} only record their figures)`);
+  console.error(`— all benchmarks: ${Math.round((Date.now() - started) / 60_000)} min`);
+  console.log(`\n${table(lines)}\n\n${summary(lines)}`);
 }
 
 if (!name) {
