@@ -10,6 +10,7 @@
  * boundaries as explicit ASCII classes over lower-case text: `\b` with the `i` and `u` flags would
  * also count U+017F and U+212A as word characters.
  */
+import { isAscii } from '../common/text-cache.ts';
 
 /** Tags removed from the end of a key for a region. */
 export const regionalSuffixes: Readonly<Record<string, readonly string[]>> = {
@@ -101,6 +102,8 @@ export function fieldOf(entry: unknown, key: string): unknown {
 
 /** Compatibility decomposition with every combining mark removed. */
 export function normalised(text: string): string {
+  // An ASCII text is its own decomposition and carries no mark.
+  if (isAscii(text)) return text;
   return text.normalize('NFKD').replace(COMBINING_MARKS, '');
 }
 

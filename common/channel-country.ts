@@ -9,7 +9,7 @@ import {
   PROVIDER_PREFIXES,
 } from './channel-key-tables.ts';
 import { edition } from './playlist-language.ts';
-import { asText } from './text-cache.ts';
+import { asText, isAscii } from './text-cache.ts';
 import { languagePriority } from './variant-priority.ts';
 
 export interface VariantEvidence {
@@ -52,6 +52,7 @@ function guideId(entry: unknown): string {
 }
 
 function folded(value: string): string {
+  if (isAscii(value)) return value;
   return value.normalize('NFKD').replace(MARKS, '');
 }
 
