@@ -128,18 +128,23 @@ export function key(name: unknown, group: unknown = '', region: unknown = ''): s
   let text = given.replace(LEADING_TAG, '');
   text = normalised(text).toLowerCase().replace(DOTLESS_I, 'i');
   text = text.replace(VIDIO_PREFIX, '').replace(MNC_PREFIX, 'mnc ');
-  text = text.replace(SPACED_FHD, 'fhd').replace(QUALITY_PLUS, '');
+  // Patterns that are tried at every position run only where a character they need is present.
+  if (text.includes('hd')) text = text.replace(SPACED_FHD, 'fhd');
+  if (text.includes('+')) text = text.replace(QUALITY_PLUS, '');
   for (let pass = 0; pass < PREFIX_PASSES; pass++) {
     const stripped = text.replace(PREFIX, '');
     if (stripped === text) break;
     text = stripped;
   }
   text = text.replace(LANGUAGE_CODE, '');
-  text = text.replace(CANAL_PLUS, 'canal+');
+  if (text.includes('canal')) text = text.replace(CANAL_PLUS, 'canal+');
   if (israeliScope(given, groupText, regionText)) text = text.replace(ISRAELI_PROVIDER, '');
-  text = text.replace(PRIMEHOME, '').replace(FEED_PART, '');
+  if (text.includes('(')) text = text.replace(PRIMEHOME, '').replace(FEED_PART, '');
   text = text.replace(TAG_WORDS, '');
-  text = text.replace(FINAL_TAG, '');
+  // Every final tag ends in "d", "w" or "k".
+  const end = text.trimEnd();
+  const last = end.length === 0 ? '' : end[end.length - 1];
+  if (last === 'd' || last === 'w' || last === 'k') text = text.replace(FINAL_TAG, '');
   const suffix = REGIONAL_SUFFIX.get(regionText);
   if (suffix) text = text.replace(suffix, '');
   return text.replace(NOT_KEPT, '');

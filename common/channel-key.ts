@@ -28,6 +28,8 @@ const DASHES = /[\u2010-\u2015\u2212]/g;
 const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
 const LEADING_FLAG = /^([\u{1F1E6}-\u{1F1FF}])([\u{1F1E6}-\u{1F1FF}])\s*/u;
 const SPACES = /\s+/g;
+/** White space in an ASCII text that is not one single space: what `SPACES` would change. */
+const UNEVEN_SPACE = /[\t\n\v\f\r]| \s/;
 const REGIONAL_A = 0x1f1e6;
 
 function latinDigit(digit: string): string {
@@ -43,7 +45,10 @@ function flagLetter(symbol: string): string {
 export function broadcastChannelFormat(text: unknown): string {
   const value = asText(text);
   // An ASCII text has nothing for the Unicode steps to change.
-  if (isAscii(value)) return (value.includes('_') ? value.replace(UNDERSCORE, ' ') : value).replace(SPACES, ' ').trim();
+  if (isAscii(value)) {
+    const spaced = value.includes('_') ? value.replace(UNDERSCORE, ' ') : value;
+    return (UNEVEN_SPACE.test(spaced) ? spaced.replace(SPACES, ' ') : spaced).trim();
+  }
   return value
     .normalize('NFKC')
     .replace(UNDERSCORE, ' ')
@@ -178,7 +183,8 @@ export function israeliScope(name: string, group: string): boolean {
 // in category order: the clean-up of the recent categories is kept (bounded, as every text cache).
 const cleanGroups = new GenerationCache<string>(512);
 
-function cleanGroup(group: string): string {
+/** `broadcastChannelFormat` of a category name, through the memo of recent categories. */
+export function broadcastGroupFormat(group: string): string {
   const hit = cleanGroups.get(group);
   if (hit !== undefined) return hit;
   const clean = broadcastChannelFormat(group);
@@ -195,7 +201,7 @@ export function broadcastChannelKeyUncached(nameValue: unknown, groupValue: unkn
   // Most names hold no "+" and no ":": the patterns that need one are not tried on them.
   if (name.includes('+')) name = name.replace(PLUS_WORD, ' + ').replace(PLUS_RUN, ' + ');
   if (name.includes(':')) name = name.replace(OPERATOR_TAG, '');
-  const group = cleanGroup(rawGroup);
+  const group = broadcastGroupFormat(rawGroup);
   const israeli = israeliScope(name, group);
   name = withoutListedTag(name, COUNTRY_TAG, COUNTRY_TAG_CODES);
   name = (isAscii(name) ? name : name.normalize('NFKD').replace(MARKS, '')).trim();
