@@ -13,6 +13,8 @@ import { channelCountryUncached } from './channel-country.ts';
 import { broadcastChannelFormat, broadcastChannelKeyUncached } from './channel-key.ts';
 import { foldUncached, strip } from './language-tags.ts';
 import { normalizeUncached } from './title-normalize.ts';
+import { fold } from './media-rules.ts';
+import { code } from './playlist-language.ts';
 
 interface Input { name: string; group: string; country?: string; quvoOriginalName?: string }
 interface Output {
@@ -50,5 +52,17 @@ describe('channel text rules against their recorded outputs', () => {
       }
     }
     expect(mismatches.slice(0, 20)).toEqual([]);
+  });
+});
+
+describe('title folding and language codes', () => {
+  it('fold gives the full decomposed, unmarked lower-case form of every name of the table', () => {
+    const wrong = rows.map(([entry]) => entry.name).filter((name) => fold(name) !== name.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase());
+    expect(wrong).toEqual([]);
+  });
+
+  it('an absent or empty language field names no language, and a present one still does', () => {
+    for (const value of [undefined, null, '', ' ', '  \u200E']) expect(code(value)).toBe('');
+    expect([code('EN'), code('fr-FR'), code('Français'), code('uk'), code('zz')]).toEqual(['en', 'fr', 'fr', 'uk', 'zz']);
   });
 });
