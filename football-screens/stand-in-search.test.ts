@@ -13,9 +13,9 @@ const names = (JSON.parse(readFileSync(new URL('../common/fixtures/channel-text-
 
 describe('catalogSearch', () => {
   it('gives the full search form of every name of the table, and follows a rename', () => {
-    const wrong = names.filter((name) => catalogSearch({ id: 1, name } as CatalogItem) !== name.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase());
+    const wrong = names.filter((name) => catalogSearch({ id: '1', kind: 'film', name } as CatalogItem) !== name.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase());
     expect(wrong).toEqual([]);
-    const item = { id: 2, name: 'Cafe' } as CatalogItem;
+    const item = { id: '2', kind: 'film', name: 'Cafe' } as CatalogItem;
     expect(catalogSearch(item)).toBe('cafe');
     item.name = 'CAFÉ Ⅻ';
     expect(catalogSearch(item)).toBe('cafe xii');
