@@ -15,7 +15,7 @@ export const GUIDE_PARSE_TIMEOUT_MS = 120_000;
  * the page, and a large guide's text (hundreds of megabytes) copied at once held it for well over
  * a long task.
  */
-export const GUIDE_TEXT_PIECE = 2 ** 21;
+export const GUIDE_TEXT_PIECE = 2 ** 23;
 /** The name of the guide worker (seen in the browser's tools and by the tests). */
 export const GUIDE_WORKER_NAME = 'epg-worker';
 

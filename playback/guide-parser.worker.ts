@@ -8,7 +8,7 @@ import { isGuideTextPiece, readGuideRequest, type GuideMessage, type GuideReply 
 import type { GuideMap } from './xmltv.ts';
 
 /** About how many programmes one part of the answer carries (a channel is never split). */
-export const GUIDE_PART_PROGRAMMES = 5_000;
+export const GUIDE_PART_PROGRAMMES = 10_000;
 
 /** What the worker uses of its global scope (the page's type library has no worker scope). */
 interface WorkerScope {
