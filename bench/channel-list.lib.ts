@@ -18,18 +18,24 @@ const FAMILIES = ['beIN Sports', 'Sky Sport', 'DAZN', 'Canal+ Sport', 'Eurosport
 const CLUBS = ['Paris Saint-Germain', 'PSG', 'Olympique de Marseille', 'OM', 'Real Betis Balompié', 'Sevilla FC', 'FC Porto', 'Inter Milan', 'Bayern München', 'Club Brugge KV', 'Côme 1907', 'Man Utd', 'Atletico de Madrid', 'AS Roma', 'Borussia M.Gladbach', 'Spartak Moscou'];
 const GROUPS = ['FR| SPORT', 'UK| SPORTS', 'DE| SPORT', 'ES| DEPORTES', 'IT| SPORT', 'TR| SPOR', 'AR| SPORTS', 'IL| SPORT', 'PT| DESPORTO', 'SPORT', 'FR| LIGUE 1+', 'ID| INDONESIA VIDIO', 'EVENTS', 'NL| SPORT', 'USA SPORTS'];
 
+// The shapes hostile providers send, so that a fast path that breaks on them shows: names of
+// thousands of characters (accented and plain), channels without a category and ids given twice.
+const LONG_WORDS = ['Très Long Nom De Chaîne Avec Beaucoup De Mots ', 'VERY LONG CHANNEL NAME WITH MANY WORDS AND TAGS HD '];
+
 /** The channel at position i of the generated list; every (name, group) pair is distinct. */
 export function generatedChannel(i: number): GeneratedChannel {
-  const group = `${GROUPS[i % GROUPS.length]}${i % 97 === 0 ? '' : ` ${Math.floor(i / 4000)}`}`;
+  const group = i % 985 === 0 ? '' : `${GROUPS[i % GROUPS.length]}${i % 97 === 0 ? '' : ` ${Math.floor(i / 4000)}`}`;
+  const id = i % 499 === 3 ? i - 1 : i;
   let name: string;
-  if (i % 211 === 0) name = `##### ${GROUPS[i % GROUPS.length]} ${i} #####`;
+  if (i % 1013 === 7) name = `${PREFIXES[i % PREFIXES.length]}${LONG_WORDS[i % 2].repeat(40)}${i} HD`;
+  else if (i % 211 === 0) name = `##### ${GROUPS[i % GROUPS.length]} ${i} #####`;
   else if (i % 5 === 0) name = `${PREFIXES[i % PREFIXES.length]}${CLUBS[i % CLUBS.length]} vs ${CLUBS[(i * 7 + 3) % CLUBS.length]} ${i}`;
   else {
     const family = FAMILIES[i % FAMILIES.length];
     const number = 1 + (Math.floor(i / FAMILIES.length) % 400);
     name = `${OPERATORS[i % OPERATORS.length]}${PREFIXES[(i >> 1) % PREFIXES.length]}${family} ${number}${QUALITIES[(i >> 2) % QUALITIES.length]}`;
   }
-  return { kind: 'live', id: String(i), providerId: 100000 + i, name, group };
+  return { kind: 'live', id: String(id), providerId: 100000 + id, name, group };
 }
 
 export function generatedChannels(count: number, offset = 0): GeneratedChannel[] {

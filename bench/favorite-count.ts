@@ -20,7 +20,10 @@ const RUNS = 5;
 const TARGETS = { sliceMs: 8, ratio: 3 } as const;
 
 function playlist(run: number): Source {
-  const live = generatedChannels(COUNT).map((channel, at) => ({ ...channel, kind: 'live', id: `live-${run}-${at}`, providerId: String(at + 1) })) as unknown as CatalogItem[];
+  // Every run has ids of its own; a few channels share their id with the one before (providers
+  // send such lists), and the generated list brings very long names and channels without a category.
+  const number = (at: number) => (at % 997 === 3 ? at : at + 1);
+  const live = generatedChannels(COUNT).map((channel, at) => ({ ...channel, kind: 'live', id: `live-${run}-${number(at)}`, providerId: String(number(at)) })) as unknown as CatalogItem[];
   const favorites = new Set<string>();
   for (let at = 0; at < COUNT; at += COUNT / FAVOURITES) favorites.add(favoriteId(live[at]!));
   const hidden = String(live[0]!.group ?? '');

@@ -45,6 +45,7 @@ interface BenchWindow {
   sources: unknown[];
   switchLibrary(kind: string): Promise<void>;
   __painted: Promise<Painted>;
+  quvoMediaLibrary?: { ensure(kind: string, language: string): { ready: boolean; partial: boolean } | undefined };
 }
 
 const round = (value: number): number => Math.round(value);
@@ -56,11 +57,17 @@ async function preparePage(page: Page): Promise<void> {
     const first = ['The Last', 'Silent', 'Midnight', 'Broken', 'Hidden', 'Golden', 'Night', 'Endless', 'Lost', 'Wild', 'Crimson', 'Frozen'];
     const second = ['Harbour', 'Frontier', 'Signal', 'Kingdom', 'Runner', 'Garden', 'Horizon', 'Witness', 'Voyage', 'Empire', 'Storm', 'Letter'];
     const groups = ['EN | MOVIES', 'FR | FILMS', 'VOD - ACTION', '4K | UHD', 'KIDS', 'DOCS'];
+    // The shapes hostile providers send: names of thousands of characters, entries without a
+    // category and ids given twice.
+    const long = 'Très Long Titre Avec Beaucoup De Mots Et De Balises '.repeat(60);
     const entry = (kind: string, folder: string, index: number) => {
-      const name = kind === 'live'
+      let name = kind === 'live'
         ? `${first[index % 12]} ${second[(index * 7) % 12]} TV ${index % 10} HD`
         : `${first[index % 12]} ${second[(index * 5) % 12]} ${index % 9} (${1970 + (index % 55)})`;
-      return { id: `${kind}-${index + 1}`, kind, name, group: groups[index % groups.length], providerId: String(index + 1), url: `/stream?session=s&folder=${folder}&item=${index + 1}&ext=ts` };
+      if (index % 1013 === 7) name = `${long}${name}`;
+      const number = index % 499 === 3 ? index : index + 1;
+      const group = index % 985 === 0 ? '' : groups[index % groups.length];
+      return { id: `${kind}-${number}`, kind, name, group, providerId: String(number), url: `/stream?session=s&folder=${folder}&item=${number}&ext=ts` };
     };
     const make = (kind: string, folder: string, count: number) => Array.from({ length: count }, (_, index) => entry(kind, folder, index));
     const source = {
@@ -74,6 +81,12 @@ async function preparePage(page: Page): Promise<void> {
     await w.switchLibrary('films');
     w.quvoGlobalSearch475.open();
   }, SIZES);
+  // Opening the films builds their automatic categories in the background; the searches are
+  // measured once that build has ended, as the plain loop they are compared with runs alone.
+  await page.waitForFunction(() => {
+    const entry = (window as unknown as BenchWindow).quvoMediaLibrary?.ensure('films', 'en');
+    return !entry || (entry.ready && !entry.partial);
+  }, null, { timeout: 120_000, polling: 100 });
 }
 
 /** Arms the timing of one search: from the Enter key to the layout of its last drawing. */

@@ -20,6 +20,7 @@ const CATEGORIES = new Map([['1', 'EN | MOVIES'], ['2', 'FR | FILMS'], ['3', '4K
 const FIRST = ['The Last', 'Silent', 'Midnight', 'Broken', 'Hidden', 'Golden', 'Dark', 'Endless', 'Lost', 'Wild', 'Crimson', 'Frozen'];
 const SECOND = ['Harbor', 'Frontier', 'Signal', 'Kingdom', 'Runner', 'Garden', 'Horizon', 'Witness', 'Voyage', 'Empire', 'Storm', 'Letter'];
 const GENRES = ['Action', 'Drame', 'Comédie', 'Thriller', 'Animation, Family', 'Horreur', 'Documentaire', 'Aventure'];
+const LONG = 'Très Long Titre Avec Beaucoup De Mots Et De Balises ';
 /** "added" times fall in the two years before this instant (seconds). */
 const ADDED_BEFORE = 1_766_000_000;
 
@@ -29,11 +30,14 @@ export function benchFilmRecord(i: number): JsonRecord {
   const edition = EDITIONS[i % EDITIONS.length]!;
   const year = 1975 + (family % 52);
   const title = `${FIRST[family % FIRST.length]} ${SECOND[Math.floor(family / FIRST.length) % SECOND.length]} ${Math.floor(family / 144)}`;
+  // The shapes hostile providers send: names of thousands of characters, films without a
+  // category and ids given twice.
+  const name = i % 1013 === 7 ? `${edition.prefix}${LONG.repeat(60)}${title} (${year})${edition.suffix}` : `${edition.prefix}${title} (${year})${edition.suffix}`;
   const record: JsonRecord = {
-    stream_id: i + 1,
-    name: `${edition.prefix}${title} (${year})${edition.suffix}`,
+    stream_id: i % 499 === 3 ? i : i + 1,
+    name,
     year: String(year),
-    category_id: edition.category,
+    category_id: i % 985 === 0 ? '' : edition.category,
     added: String(ADDED_BEFORE - ((i * 2_654_435_761) % 63_072_000)),
     genre: GENRES[family % GENRES.length]!,
     container_extension: 'mp4',

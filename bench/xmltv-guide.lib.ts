@@ -18,6 +18,12 @@ export function generateGuide(programmes: number, channels: number): string {
       + '  </channel>\n',
     );
   }
+  // The shapes hostile providers send: a channel listed twice under one id, programmes with titles
+  // of thousands of characters and empty categories.
+  if (channels > 0) {
+    parts.push('  <channel id="ch0.bench">\n    <display-name lang="en">Channel 0</display-name>\n'
+      + '    <icon src="https://logos.example.com/ch0.png" width="200" height="200"/>\n  </channel>\n');
+  }
   const perChannel = Math.ceil(programmes / channels);
   const base = Date.UTC(2024, 0, 5, 0, 0, 0) / 1000;
   const pad = (v: number, width: number): string => {
@@ -39,13 +45,14 @@ export function generateGuide(programmes: number, channels: number): string {
       const to = stamp(at + length);
       at += length;
       const n = made;
-      let body = '    <title lang="en">Programme ' + n + (n % 5 === 0 ? ' &amp; Friends' : '') + '</title>\n';
+      const long = n % 997 === 7 ? 'A very long programme title with many words '.repeat(50) : '';
+      let body = '    <title lang="en">' + long + 'Programme ' + n + (n % 5 === 0 ? ' &amp; Friends' : '') + '</title>\n';
       if (n % 4 === 0) body += '    <title lang="fr">Émission ' + n + '</title>\n';
       if (n % 3 === 0) body += '    <sub-title lang="en">Episode ' + (n % 40) + '</sub-title>\n';
       body += '    <desc lang="en">A description of programme ' + n
         + (n % 6 === 0 ? ' with &quot;quotes&quot; and caf&#233; talk' : ' about the day\'s events, guests and music')
         + '.</desc>\n';
-      body += '    <category lang="en">' + (n % 2 === 0 ? 'News' : 'Entertainment') + '</category>\n';
+      body += '    <category lang="en">' + (n % 499 === 3 ? '' : n % 2 === 0 ? 'News' : 'Entertainment') + '</category>\n';
       if (n % 8 === 0) body += '    <icon src="https://img.example.com/p' + n + '.jpg"/>\n';
       if (n % 10 === 0) body += '    <rating system="FSK"><value>12</value></rating>\n';
       parts.push('  <programme start="' + from + '" stop="' + to + '" channel="ch' + c + '.bench">\n' + body + '  </programme>\n');

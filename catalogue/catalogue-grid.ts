@@ -66,17 +66,16 @@ function nextTicket(): number {
   return window.catalogRenderTicket;
 }
 
-function searchForm(item: CatalogItem): string {
-  const own = maybe('catalogSearch');
-  return own ? own(item) : searchText(item.name ?? '');
-}
-
 /** The entries of the current view that the term keeps (a full pass only when there is a term). */
 function matching(entries: CatalogItem[], term: string): CatalogItem[] {
   if (!term) return entries;
   const global = state.globalMode ? published<GlobalSearch>('quvoGlobalSearch475') : undefined;
   if (global && typeof global.matches === 'function') return entries.filter((entry) => global.matches!(entry, term));
-  return entries.filter((entry) => searchForm(entry).includes(term));
+  // The search text operation is looked up once for the whole pass: a large catalogue is
+  // filtered again on every key typed, and a lookup per entry cost as much as the test itself.
+  const own = maybe('catalogSearch');
+  if (!own) return entries.filter((entry) => searchText(entry.name ?? '').includes(term));
+  return entries.filter((entry) => own(entry).includes(term));
 }
 
 function mountedCards(grid: HTMLElement): HTMLElement[] {

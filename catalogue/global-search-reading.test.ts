@@ -50,7 +50,7 @@ describe('the scan path', () => {
     expect(again.errors).toBe(true);
   });
 
-  it('yields a timer turn after 3 ms and stops with nothing once the context is no longer valid', async () => {
+  it('gives way to the page after 3 ms and stops with nothing once the context is no longer valid', async () => {
     let clock = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
     const ctx = context('zzz');

@@ -5,6 +5,7 @@
  * kind and id and leaves out entries that require access.
  */
 import { hasBridge } from '../shell/host.ts';
+import { nextTurn } from '../shell/turns.ts';
 import { published } from '../shell/publish.ts';
 import { pageError, type CatalogItem, type CatalogKind, type Source } from '../shell/types.ts';
 import { matchesTokens, longestToken, searchTextReader } from './search-match.ts';
@@ -15,7 +16,7 @@ import { isValid, type SearchContext } from './global-search-state.ts';
 export const PAGE_LIMIT = 50;
 /** A scan looks at the clock every this many entries ... */
 export const SCAN_CHECK_EVERY = 32;
-/** ... and yields one timer turn once this long has passed since its last pause. */
+/** ... and gives way to the page once this long has passed since its last pause. */
 export const SCAN_SLICE_MS = 3;
 export const INDEX_UNAVAILABLE = 'SEARCH_INDEX_UNAVAILABLE';
 
@@ -91,8 +92,6 @@ async function readStorePage(context: SearchContext, kind: CatalogKind): Promise
   return rows.filter((row): row is CatalogItem => isEntry(row) && matchesTokens(row, context.tokens));
 }
 
-const timerTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 function pagingRunning(source: Source, kind: CatalogKind): boolean {
   const paging = (source as unknown as { catalogPaging?: Partial<Record<CatalogKind, PagingRecord>> }).catalogPaging;
   return paging?.[kind]?.running === true;
@@ -111,7 +110,9 @@ async function scanKind(context: SearchContext, kind: CatalogKind): Promise<Cata
   let pausedAt = performance.now();
   for (let i = 0; i < list.length && found.length < PAGE_LIMIT; i += 1) {
     if (i % SCAN_CHECK_EVERY === 0 && performance.now() - pausedAt >= SCAN_SLICE_MS) {
-      await timerTurn();
+      // A fresh task without the 4 ms clamp of chained timers, which would more than double a
+      // whole scan of a big playlist made of 3 ms slices.
+      await nextTurn();
       if (!isValid(context)) return [];
       pausedAt = performance.now();
     }

@@ -10,6 +10,7 @@
  * boundaries as explicit ASCII classes over lower-case text: `\b` with the `i` and `u` flags would
  * also count U+017F and U+212A as word characters.
  */
+import { isAscii } from '../common/text-cache.ts';
 
 /** Tags removed from the end of a key for a region. */
 export const regionalSuffixes: Readonly<Record<string, readonly string[]>> = {
@@ -101,6 +102,8 @@ export function fieldOf(entry: unknown, key: string): unknown {
 
 /** Compatibility decomposition with every combining mark removed. */
 export function normalised(text: string): string {
+  // An ASCII text is its own decomposition and carries no mark.
+  if (isAscii(text)) return text;
   return text.normalize('NFKD').replace(COMBINING_MARKS, '');
 }
 
@@ -125,18 +128,23 @@ export function key(name: unknown, group: unknown = '', region: unknown = ''): s
   let text = given.replace(LEADING_TAG, '');
   text = normalised(text).toLowerCase().replace(DOTLESS_I, 'i');
   text = text.replace(VIDIO_PREFIX, '').replace(MNC_PREFIX, 'mnc ');
-  text = text.replace(SPACED_FHD, 'fhd').replace(QUALITY_PLUS, '');
+  // Patterns that are tried at every position run only where a character they need is present.
+  if (text.includes('hd')) text = text.replace(SPACED_FHD, 'fhd');
+  if (text.includes('+')) text = text.replace(QUALITY_PLUS, '');
   for (let pass = 0; pass < PREFIX_PASSES; pass++) {
     const stripped = text.replace(PREFIX, '');
     if (stripped === text) break;
     text = stripped;
   }
   text = text.replace(LANGUAGE_CODE, '');
-  text = text.replace(CANAL_PLUS, 'canal+');
+  if (text.includes('canal')) text = text.replace(CANAL_PLUS, 'canal+');
   if (israeliScope(given, groupText, regionText)) text = text.replace(ISRAELI_PROVIDER, '');
-  text = text.replace(PRIMEHOME, '').replace(FEED_PART, '');
+  if (text.includes('(')) text = text.replace(PRIMEHOME, '').replace(FEED_PART, '');
   text = text.replace(TAG_WORDS, '');
-  text = text.replace(FINAL_TAG, '');
+  // Every final tag ends in "d", "w" or "k".
+  const end = text.trimEnd();
+  const last = end.length === 0 ? '' : end[end.length - 1];
+  if (last === 'd' || last === 'w' || last === 'k') text = text.replace(FINAL_TAG, '');
   const suffix = REGIONAL_SUFFIX.get(regionText);
   if (suffix) text = text.replace(suffix, '');
   return text.replace(NOT_KEPT, '');

@@ -3,13 +3,13 @@
  * entry fits a wanted language. The channel country is stored with every live row in the host
  * database, so its rules are a stored format shared by the page and the matching worker.
  */
-import { broadcastChannelFormat } from './channel-key.ts';
+import { broadcastChannelFormat, broadcastGroupFormat } from './channel-key.ts';
 import {
   CODE_COUNTRIES, COUNTRY_CODES, COUNTRY_FIELD_NAMES, COUNTRY_TAG_WORDS, LANGUAGE_ALIASES, LANGUAGE_LIKE_CODES,
   PROVIDER_PREFIXES,
 } from './channel-key-tables.ts';
 import { edition } from './playlist-language.ts';
-import { asText } from './text-cache.ts';
+import { asText, isAscii } from './text-cache.ts';
 import { languagePriority } from './variant-priority.ts';
 
 export interface VariantEvidence {
@@ -52,6 +52,7 @@ function guideId(entry: unknown): string {
 }
 
 function folded(value: string): string {
+  if (isAscii(value)) return value;
   return value.normalize('NFKD').replace(MARKS, '');
 }
 
@@ -112,7 +113,7 @@ export function channelCountryUncached(entry: unknown): string {
   if (VIDIO_PREFIX.test(providerName) && VIDIO_GROUP.test(rawGroup)) return 'ID';
   const own = text(entry, 'quvoOriginalName');
   const name = broadcastChannelFormat(own !== '' && own !== text(entry, 'name') ? own : text(entry, 'name'));
-  const group = broadcastChannelFormat(rawGroup);
+  const group = broadcastGroupFormat(rawGroup);
   const marker = NAME_MARKER.exec(name);
   if (marker) return countryOfCode(marker[1]);
   if (YES_SPORT.test(name)) return 'IL';

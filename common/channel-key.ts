@@ -5,7 +5,7 @@
  * page and the worker both import it.
  */
 import { normalize } from './normalize.ts';
-import { asText } from './text-cache.ts';
+import { GenerationCache, asText, isAscii } from './text-cache.ts';
 import {
   BRACKET_TAG_EXTRAS, CHANNEL_QUALITY_SUFFIXES, COUNTRY_CODES, DAZN_SUFFIXES, FEED_WORDS, FINAL_KEYS,
   ISRAELI_OPERATORS, OPERATOR_TAGS, PREFIX_PASSES, PREFIX_WORDS, QUALITY_WORDS, TRAILING_KEY_COUNTRIES,
@@ -28,6 +28,8 @@ const DASHES = /[\u2010-\u2015\u2212]/g;
 const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
 const LEADING_FLAG = /^([\u{1F1E6}-\u{1F1FF}])([\u{1F1E6}-\u{1F1FF}])\s*/u;
 const SPACES = /\s+/g;
+/** White space in an ASCII text that is not one single space: what `SPACES` would change. */
+const UNEVEN_SPACE = /[\t\n\v\f\r]| \s/;
 const REGIONAL_A = 0x1f1e6;
 
 function latinDigit(digit: string): string {
@@ -41,7 +43,13 @@ function flagLetter(symbol: string): string {
 
 /** The cleaned text: compatibility form, no invisible marks, plain dashes and digits, single spaces. */
 export function broadcastChannelFormat(text: unknown): string {
-  return asText(text)
+  const value = asText(text);
+  // An ASCII text has nothing for the Unicode steps to change.
+  if (isAscii(value)) {
+    const spaced = value.includes('_') ? value.replace(UNDERSCORE, ' ') : value;
+    return (UNEVEN_SPACE.test(spaced) ? spaced.replace(SPACES, ' ') : spaced).trim();
+  }
+  return value
     .normalize('NFKC')
     .replace(UNDERSCORE, ' ')
     .replace(INVISIBLE, '')
@@ -171,16 +179,17 @@ export function israeliScope(name: string, group: string): boolean {
   return ISRAELI_MARK.test(`${name}|${group}`) || ISRAELI_GROUP.test(group);
 }
 
-// Channels of one category come one after another: the last group's clean-up is kept.
-let lastGroup: string | null = null;
-let lastCleanGroup = '';
+// A playlist has a few hundred categories for many thousand channels, and its lists are not always
+// in category order: the clean-up of the recent categories is kept (bounded, as every text cache).
+const cleanGroups = new GenerationCache<string>(512);
 
-function cleanGroup(group: string): string {
-  if (group !== lastGroup) {
-    lastCleanGroup = broadcastChannelFormat(group);
-    lastGroup = group;
-  }
-  return lastCleanGroup;
+/** `broadcastChannelFormat` of a category name, through the memo of recent categories. */
+export function broadcastGroupFormat(group: string): string {
+  const hit = cleanGroups.get(group);
+  if (hit !== undefined) return hit;
+  const clean = broadcastChannelFormat(group);
+  cleanGroups.set(group, clean);
+  return clean;
 }
 
 /** The `ChannelKey` of a channel name and its category, computed every time. */
@@ -188,10 +197,14 @@ export function broadcastChannelKeyUncached(nameValue: unknown, groupValue: unkn
   let name = asText(nameValue);
   const rawGroup = asText(groupValue);
   if (VIDIO_PREFIX.test(name) && VIDIO_GROUP.test(rawGroup)) name = name.replace(VIDIO_PREFIX, '');
-  name = broadcastChannelFormat(name).replace(PLUS_WORD, ' + ').replace(PLUS_RUN, ' + ').replace(OPERATOR_TAG, '');
-  const group = cleanGroup(rawGroup);
+  name = broadcastChannelFormat(name);
+  // Most names hold no "+" and no ":": the patterns that need one are not tried on them.
+  if (name.includes('+')) name = name.replace(PLUS_WORD, ' + ').replace(PLUS_RUN, ' + ');
+  if (name.includes(':')) name = name.replace(OPERATOR_TAG, '');
+  const group = broadcastGroupFormat(rawGroup);
   const israeli = israeliScope(name, group);
-  name = withoutListedTag(name, COUNTRY_TAG, COUNTRY_TAG_CODES).normalize('NFKD').replace(MARKS, '').trim();
+  name = withoutListedTag(name, COUNTRY_TAG, COUNTRY_TAG_CODES);
+  name = (isAscii(name) ? name : name.normalize('NFKD').replace(MARKS, '')).trim();
   for (let pass = 0; pass < PREFIX_PASSES; pass++) {
     const bracketless = withoutListedTag(name, BRACKET_TAG, BRACKET_TAG_CODES);
     const next = withoutListedTag(bracketless, PREFIX_WORD, PREFIX_WORD_SET).replace(YES_SPORT, '');
@@ -200,18 +213,23 @@ export function broadcastChannelKeyUncached(nameValue: unknown, groupValue: unkn
   }
   // Both end tags close with a bracket: most names have none to look at.
   if (closesWithBracket(name)) name = name.replace(BK_TAG, '').replace(MO_TAG, '');
-  name = name.replace(FEED_TAG, '');
-  name = name.replace(QUALITY, '').replace(PLUS, ' plus ');
-  name = name.replace(DAZN_SUFFIX, '$1');
+  if (name.includes(':')) name = name.replace(FEED_TAG, '');
+  name = name.replace(QUALITY, '');
+  if (name.includes('+')) name = name.replace(PLUS, ' plus ');
+  if (closesWithBracket(name)) name = name.replace(DAZN_SUFFIX, '$1');
   let key = broadcastChannelAlias(channelKeyName(name), israeli);
-  key = key.replace(LALIGA, 'mlaliga$1').replace(SKY_DAZN, 'dazn$1');
-  if (LIGUE_PLUS.test(key) && channelKeyName(group.replace(GROUP_PLUS, ' plus ')).includes('ligue1plus')) {
+  // The family fixes match whole keys that open with a fixed word: a key opening otherwise is left as it is.
+  if (key.startsWith('m')) key = key.replace(LALIGA, 'mlaliga$1');
+  if (key.startsWith('skydazn')) key = key.replace(SKY_DAZN, 'dazn$1');
+  if (key.startsWith('ligue') && LIGUE_PLUS.test(key) && channelKeyName(group.replace(GROUP_PLUS, ' plus ')).includes('ligue1plus')) {
     key = key.replace(LIGUE_PLUS, 'ligue1plus$1');
   }
   key = withoutTrailingCountry(key);
-  key = key.replace(CYTAVISION, 'cytavisionsports$1').replace(SUPERSPORT, 'supersport$1');
-  key = key.replace(LIGUE_LIVE, 'ligue1plus$1');
-  key = key.replace(HEBREW_SPORT, 'sport$1').replace(SPORTS_NUMBER, 'sport$1');
+  if (key.startsWith('cytavisionsport')) key = key.replace(CYTAVISION, 'cytavisionsports$1');
+  if (key.startsWith('supersport')) key = key.replace(SUPERSPORT, 'supersport$1');
+  if (key.startsWith('ligue1plus')) key = key.replace(LIGUE_LIVE, 'ligue1plus$1');
+  if (key.startsWith('ספורט')) key = key.replace(HEBREW_SPORT, 'sport$1');
+  if (key.startsWith('sports')) key = key.replace(SPORTS_NUMBER, 'sport$1');
   if (israeli) key = key.replace(ISRAELI_ONE, (_all, digit: string | undefined) => `one${digit ?? '1'}`);
   return FINAL.get(key) ?? key;
 }

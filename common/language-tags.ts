@@ -4,7 +4,7 @@
  * matching worker all apply. Plain module without page state. The playlist language detection
  * reads the same tables.
  */
-import { GenerationCache, asText } from './text-cache.ts';
+import { GenerationCache, asText, isAscii } from './text-cache.ts';
 
 /** The 24 languages and the words that name them in playlists. */
 export const LANGUAGE_TAGS: ReadonlyArray<readonly [string, readonly string[]]> = [
@@ -53,6 +53,7 @@ const foldCache = new GenerationCache<string>(FOLDING_GENERATION);
 
 /** Folded text without the cache. */
 export function foldUncached(text: string): string {
+  if (isAscii(text)) return text.toLowerCase().trim();
   return text.normalize('NFKD').replace(MARKS, '').replace(DIRECTION_MARKS, '').toLowerCase().trim();
 }
 

@@ -5,6 +5,7 @@
  * the automatic categories from them, so these rules are a stored format.
  */
 import { normalize } from './normalize.ts';
+import { isAscii } from './text-cache.ts';
 
 /** What the rules read of a film or series: the page's entries and the host's rows alike. */
 export interface MediaTitle {
@@ -55,6 +56,8 @@ const DIGIT_RUNS = /\d+/g;
 
 /** Decomposed, without combining marks, lower case. */
 export function fold(text: string): string {
+  // An ASCII text is its own decomposition and holds no mark: only its case changes.
+  if (isAscii(text)) return text.toLowerCase();
   return text.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
 }
 

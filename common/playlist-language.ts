@@ -44,6 +44,8 @@ const COUNTRY_HINT = /[[(](?:19|20)\d\d[\])][\s\S]*[[(]\s*([a-z]{2,3})\s*[\])]\s
 
 /** The language code behind a tag or field, or the empty text. */
 export function code(value: unknown): string {
+  // Most titles leave their language fields out: an empty value names no language.
+  if (value === undefined || value === null || value === '') return '';
   const folded = norm(value);
   if (folded === 'uk') return 'uk';
   const alias = ALIASES.get(folded);

@@ -73,3 +73,14 @@ export function asText(value: unknown): string {
     return '';
   }
 }
+
+const NON_ASCII = /[^\x00-\x7F]/;
+
+/**
+ * Whether a text is plain ASCII. Unicode normalisation (NFC, NFD, NFKC, NFKD) leaves such a text as
+ * it is and it holds no combining mark, flag or invisible mark, so the text rules skip those
+ * steps for it: most provider names are ASCII and the normalisation is their dearest step.
+ */
+export function isAscii(text: string): boolean {
+  return !NON_ASCII.test(text);
+}

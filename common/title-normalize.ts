@@ -4,7 +4,7 @@
  * a stored format: change them and stored rows stop matching. Plain module, no page dependency.
  */
 import { strip } from './language-tags.ts';
-import { asText } from './text-cache.ts';
+import { asText, isAscii } from './text-cache.ts';
 
 /** Words that name a language in a title's tags. */
 export const LANGUAGE_WORDS = [
@@ -78,24 +78,43 @@ const LIMITED_SERIES = new RegExp(`\\s*:\\s*(?:${alt(LIMITED_SERIES_WORDS)})\\s*
 const LAST_RELEASE = new RegExp(`${WHOLE_BEFORE}(?:${alt(LAST_RELEASE_WORDS)})${WHOLE_AFTER}`, 'gi');
 const NOT_LETTER_OR_DIGIT = /[^\p{L}\p{N}]+/gu;
 
+/** The last character of a text that is not white space (as `\s` and `trimEnd` read it), or the empty text. */
+function lastVisible(text: string): string {
+  const end = text.trimEnd();
+  return end.length === 0 ? '' : end[end.length - 1];
+}
+
 /** The normalised name of a text: letters and digits only, in lower case, without tags. */
 export function normalizeUncached(value: unknown): string {
   let text = strip(asText(value));
-  text = text.normalize('NFKD').replace(COMBINING, '').toLowerCase()
-    .replace(/œ/g, 'oe').replace(/æ/g, 'ae').replace(/ß/g, 'ss')
-    .replace(LEADING_FLAG, '');
+  // An ASCII text has no marks, ligatures or flag to fold; `strip` gave it in lower case already.
+  if (!isAscii(text)) {
+    text = text.normalize('NFKD').replace(COMBINING, '').toLowerCase()
+      .replace(/œ/g, 'oe').replace(/æ/g, 'ae').replace(/ß/g, 'ss')
+      .replace(LEADING_FLAG, '');
+  }
   text = text.replace(LEADING_PLATFORM_TAG, '');
-  text = text.replace(FIRST_QUALITY, '').replace(EMPTY_BRACKETS, '').trim();
+  text = text.replace(FIRST_QUALITY, '');
+  if (text.includes('[')) text = text.replace(EMPTY_BRACKETS, '');
+  text = text.trim();
   for (let pass = 0; pass < PREFIX_PASSES; pass++) {
     const next = text.replace(LANGUAGE_PREFIX, '').replace(SEPARATOR_BEFORE_PLATFORM, '').replace(PLATFORM_PREFIX, '');
     if (next === text) break;
     text = next;
   }
   text = text.replace(FIRST_QUALITY, '').trim();
-  text = text.replace(TRAILING_LANGUAGE, '').replace(TRAILING_COUNTRY, '');
-  text = text.replace(BRACKETED_YEAR, '');
-  text = text.replace(SEASON_MARKER, '');
-  text = text.replace(LIMITED_SERIES, '');
+  // The end patterns below are not anchored at their start, so each one is tried at every
+  // position of the text; a character each of them needs is looked for first.
+  let last = lastVisible(text);
+  if (last === ']' || last === ')' || last === '|') {
+    text = text.replace(TRAILING_LANGUAGE, '');
+    last = lastVisible(text);
+    if (last === ']' || last === ')') text = text.replace(TRAILING_COUNTRY, '');
+  }
+  if (text.includes('[') || text.includes('(')) text = text.replace(BRACKETED_YEAR, '');
+  last = lastVisible(text);
+  if (last >= '0' && last <= '9') text = text.replace(SEASON_MARKER, '');
+  if (text.includes(':')) text = text.replace(LIMITED_SERIES, '');
   text = text.replace(LAST_RELEASE, '');
   return text.replace(NOT_LETTER_OR_DIGIT, '');
 }

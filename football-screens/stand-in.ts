@@ -14,6 +14,7 @@ import { state } from '../shell/state.ts';
 import { attempt } from '../shell/seams.ts';
 import { t } from '../shell/strings.ts';
 import type { CatalogItem } from '../shell/types.ts';
+import { isAscii } from '../common/text-cache.ts';
 
 declare module '../shell/operations.ts' {
   interface Operations {
@@ -91,7 +92,8 @@ export function catalogSearch(item: CatalogItem): string {
   const name = String(item.name ?? '');
   let memo = searchForms.get(item);
   if (memo?.name !== name) {
-    memo = { name, form: name.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase() };
+    // An ASCII name is its own decomposition and holds no mark: only its case changes.
+    memo = { name, form: isAscii(name) ? name.toLowerCase() : name.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase() };
     searchForms.set(item, memo);
   }
   return memo.form;

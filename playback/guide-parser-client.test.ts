@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GUIDE_PARSE_TIMEOUT_MS, parseGuide } from './guide-parser-client.ts';
-import { answerGuideRequest, guideMessages } from './guide-parser.worker.ts';
+import { answerGuideRequest, guideMessages, joinedRequest } from './guide-parser.worker.ts';
+import { isGuideTextPiece } from './guide.messages.ts';
+import { nextTurn } from '../shell/turns.ts';
 import type { GuideSuccess } from './guide.messages.ts';
 
 /** A worker that does only what each test tells it to, and records what the page did to it. */
@@ -134,6 +136,38 @@ describe('parseGuide', () => {
     expect(reply.guide['toString' as string]).toBeUndefined();
     expect(reply.logos['__proto__' as string]).toBe('http://l/__proto__.png');
     expect(worker.terminated).toBe(true);
+  });
+
+  it('sends a long text in pieces, one a task, which the worker joins into the same guide', async () => {
+    const xml = `${GUIDE.slice(0, 4)}<!-- ${'x'.repeat(40)} -->${GUIDE.slice(4)}`;
+    const pending = parseGuide(xml, 16);
+    const worker = only();
+    // the first piece goes at once, the others each in a task of its own
+    expect(worker.posted).toEqual([{ id: 1, piece: xml.slice(0, 16) }]);
+    await vi.waitFor(() => expect(worker.posted.some((message) => !isGuideTextPiece(message))).toBe(true));
+    const pieces = worker.posted.slice(0, -1);
+    expect(pieces.every(isGuideTextPiece)).toBe(true);
+    expect(pieces.length).toBe(Math.ceil(xml.length / 16) - 1);
+    const request = worker.posted.at(-1) as { xml: string; id: number };
+    expect(pieces.map((piece) => (piece as { piece: string }).piece).join('') + request.xml).toBe(xml);
+    const joined = joinedRequest(pieces.map((piece) => (piece as { piece: string }).piece), request);
+    expect(joined).toEqual({ id: 1, xml });
+    worker.reply(answerGuideRequest(joined));
+    expect((await pending).guide).toEqual((answerGuideRequest({ xml, id: 1 }) as GuideSuccess).guide);
+    // a text within one piece, and bytes, go as they are
+    expect(joinedRequest([], { xml: GUIDE, id: 1 })).toEqual({ xml: GUIDE, id: 1 });
+  });
+
+  it('stops sending pieces once the parse has failed', async () => {
+    const pending = parseGuide('<tv>'.repeat(40), 8);
+    pending.catch(() => undefined);
+    const worker = only();
+    worker.fail();
+    await expect(pending).rejects.toThrowError(/^XMLTV$/);
+    // the turns the sender would have taken its next pieces in
+    await nextTurn();
+    await nextTurn();
+    expect(worker.posted).toHaveLength(1);
   });
 
   it('waits past a part for the answer, and a failure after parts still rejects', async () => {

@@ -4,11 +4,11 @@
  * page terminates it after the answer.
  */
 import { parseXMLTV } from './xmltv.ts';
-import { readGuideRequest, type GuideMessage, type GuideReply } from './guide.messages.ts';
+import { isGuideTextPiece, readGuideRequest, type GuideMessage, type GuideReply } from './guide.messages.ts';
 import type { GuideMap } from './xmltv.ts';
 
 /** About how many programmes one part of the answer carries (a channel is never split). */
-export const GUIDE_PART_PROGRAMMES = 20_000;
+export const GUIDE_PART_PROGRAMMES = 10_000;
 
 /** What the worker uses of its global scope (the page's type library has no worker scope). */
 interface WorkerScope {
@@ -55,7 +55,24 @@ export function guideMessages(data: unknown, partProgrammes = GUIDE_PART_PROGRAM
   return messages;
 }
 
+/**
+ * The request with the text pieces sent ahead of it joined in front of its own text; a request of
+ * bytes, or one without pieces, as it came.
+ */
+export function joinedRequest(pieces: readonly string[], data: unknown): unknown {
+  if (pieces.length === 0) return data;
+  const { xml, id } = readGuideRequest(data);
+  return { id, xml: pieces.join('') + (typeof xml === 'string' ? xml : '') };
+}
+
 const scope = globalThis as unknown as WorkerScope;
+const pieces: string[] = [];
 scope.onmessage = (event) => {
-  for (const message of guideMessages(event.data)) scope.postMessage(message);
+  if (isGuideTextPiece(event.data)) {
+    pieces.push(event.data.piece);
+    return;
+  }
+  const request = joinedRequest(pieces, event.data);
+  pieces.length = 0;
+  for (const message of guideMessages(request)) scope.postMessage(message);
 };

@@ -14,6 +14,21 @@ export interface GuideRequest {
 }
 
 /**
+ * Page to worker, ahead of a request: one piece of a long guide text. The text of a large guide is
+ * sent in pieces, one a task, so that copying it never holds the page for long; the request that
+ * follows carries the last piece, and the worker reads the pieces and that text joined in order.
+ */
+export interface GuideTextPiece {
+  id: number;
+  piece: string;
+}
+
+/** Whether a page message is a piece of the guide text, ahead of the request. */
+export function isGuideTextPiece(data: unknown): data is GuideTextPiece {
+  return isRecord(data) && typeof data.piece === 'string' && data.xml === undefined;
+}
+
+/**
  * Worker to page, before the answer: the complete programme lists of some channels. A large guide
  * comes in several parts, so that the page copies it in many short tasks instead of one long one.
  */
