@@ -100,6 +100,11 @@ export function editText(title: string, value: unknown = '', pin: unknown = fals
     showOnTop(dialog);
     watcher.observe(document.body, { childList: true, subtree: true });
     field.focus();
+    // the show-password button wraps a password field as soon as it enters the page, which takes
+    // the focus away from it: give it back unless the user has moved on inside the dialog
+    setTimeout(() => {
+      if (!settled && !dialog.contains(document.activeElement)) field.focus();
+    }, 0);
   });
 }
 
