@@ -262,7 +262,7 @@ describe('verifying the PIN and the gate', () => {
     const { s } = protectedChannel();
     document.documentElement.className = 'android-tv';
     document.body.classList.add('settings-page-open');
-    const inner = vi.fn(async () => 'played');
+    const inner = vi.fn(async (_item: unknown) => 'played');
     await expect(gateLayer(inner, true)(s.catalogs.live![2]!)).resolves.toBeUndefined();
     expect(inner).not.toHaveBeenCalled();
     document.body.classList.remove('settings-page-open');

@@ -170,18 +170,29 @@ export async function pinCheck(s: Source | null | undefined, create = false): Pr
   return verifyPin(s, pin);
 }
 
+/**
+ * What the gate can tell without asking: `grant` (nothing to check, no PIN to ask, or the pass of
+ * the running gated call), `blocked`, or `ask` (a protected item of a playlist with a PIN).
+ */
+function decision(c: CatalogItem | null | undefined, s: Source | null): 'grant' | 'blocked' | 'ask' {
+  const found = gated(c, s);
+  if (!s || !found) return 'grant';
+  if (found.blocked) return 'blocked';
+  if (!found.protected) return 'grant';
+  if (pass && pass.source === s && pass.key === found.key) return 'grant';
+  return pinOf(storedRecord(s)) ? 'ask' : 'grant';
+}
+
 /** Whether item `c` may be played or opened now in the current playlist. */
 export async function allowed(c: CatalogItem | null | undefined): Promise<boolean> {
   const s = state.source;
-  const found = gated(c, s);
-  if (!s || !found) return true;
-  if (found.blocked) {
+  // decided before anything is awaited, while a gated call that set the pass still runs
+  const first = decision(c, s);
+  if (first === 'grant') return true;
+  if (first === 'blocked') {
     await notice(gateText('blocked'));
     return false;
   }
-  if (!found.protected) return true;
-  // the pass is read before anything is awaited, while the gated call that set it still runs
-  if (pass && pass.source === s && pass.key === found.key) return true;
   const granted = await pinCheck(s);
   return granted && state.source === s;
 }
@@ -198,19 +209,33 @@ type Gated = (item: CatalogItem, ...rest: never[]) => unknown;
  * `withPass`, the item passes the nested gates of the same item while the inner call runs.
  */
 export function gateLayer<F extends Gated>(next: F, withPass: boolean): F {
-  return (async (c: CatalogItem, ...rest: never[]) => {
-    const s = state.source;
-    if (tvSettingsOpen()) return undefined;
-    if (!(await allowed(c))) return undefined;
-    if (state.source !== s || tvSettingsOpen()) return undefined;
+  const run = (s: Source | null, c: CatalogItem, rest: never[]): unknown => {
     if (!withPass || !s || !c || typeof c !== 'object') return next(c, ...rest);
     const own: Pass = { source: s, key: itemKey(entryOf(c)) };
     pass = own;
-    try {
-      return await next(c, ...rest);
-    } finally {
+    const clear = () => {
       if (pass === own) pass = null;
+    };
+    let result: unknown;
+    try {
+      result = next(c, ...rest);
+    } catch (error) {
+      clear();
+      throw error;
     }
+    if (result instanceof Promise) return result.finally(clear);
+    clear();
+    return result;
+  };
+  return ((c: CatalogItem, ...rest: never[]) => {
+    const s = state.source;
+    if (tvSettingsOpen()) return Promise.resolve(undefined);
+    // an item with nothing to ask goes through in the same turn, as it did without the gate
+    if (decision(c, s) === 'grant') return run(s, c, rest);
+    return allowed(c).then((granted) => {
+      if (!granted || state.source !== s || tvSettingsOpen()) return undefined;
+      return run(s, c, rest);
+    });
   }) as unknown as F;
 }
 

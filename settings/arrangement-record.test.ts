@@ -64,7 +64,7 @@ describe('cfg', () => {
     for (const [index, group] of ['__proto__', '__proto__', 'constructor', 'constructor'].entries()) channels[index]!.group = group;
     applyNames(s, channels);
     expect(channels.map((c) => c.group)).toEqual(['P', 'P', 'C', 'C']);
-    expect(channels.map((c) => c.quvoOriginalGroup)).toEqual(['__proto__', '__proto__', 'constructor', 'constructor']);
+    expect((channels as CatalogItem[]).map((c) => c.quvoOriginalGroup)).toEqual(['__proto__', '__proto__', 'constructor', 'constructor']);
     const named = relayNamedChannels(['a', 'b', 'c', 'd']);
     for (const [index, group] of ['__proto__', '__proto__', 'constructor', 'constructor'].entries()) named[index]!.group = group;
     expect(groupedOrder(named, cfg(s).groupItemOrder!['live' as never]).map(rawKey)).toEqual(['2', '1', '4', '3']);
@@ -82,7 +82,7 @@ describe('applyNames', () => {
     cfg(s).names = { [itemKey(live[0]!)]: 'Ma chaîne' };
     (cfg(s).groupAliases as Record<string, Record<string, string>>).live!.News = 'Infos';
     applyNames(s, live);
-    expect(live.map((c) => [c.name, c.group, c.quvoOriginalName, c.quvoOriginalGroup])).toEqual([
+    expect((live as CatalogItem[]).map((c) => [c.name, c.group, c.quvoOriginalName, c.quvoOriginalGroup])).toEqual([
       ['Ma chaîne', 'Infos', 'News One', 'News'],
       ['Sport One', 'Sport', undefined, undefined],
     ]);
@@ -135,7 +135,7 @@ describe('the view layers', () => {
     const s = testSource(relayChannels(6));
     s.catalogs.films = films(6);
     state.source = s;
-    state.library = library;
+    state.library = library as typeof state.library;
     state.view = 'catalog';
     return s;
   }
