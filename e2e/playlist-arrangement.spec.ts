@@ -64,7 +64,7 @@ const choose = (page: Page, channel: Entry) => page.evaluate((id) => {
   void w.selectChannel(w.source.catalogs.live!.find((item) => item.id === id)!);
 }, channel.id);
 
-test('renames show in the live list, the category select and the player, and the provider name comes back', async ({ page, baseURL }) => {
+test('renames show in the live list, the category select, the player and the global search, and the provider name comes back', async ({ page, baseURL }) => {
   const errors = pageErrors(page);
   await connect(page, baseURL);
   const channel = await page.evaluate(async () => {
@@ -83,6 +83,10 @@ test('renames show in the live list, the category select and the player, and the
   expect(options.some((text) => text === channel.group)).toBe(false);
   await choose(page, { id: channel.id });
   await expect(page.locator('#currentName')).toHaveText('Ma chaîne <img src=x onerror=alert(1)>');
+  await page.locator('.search-toggle').click();
+  await page.locator('#globalSearch').fill('Ma cha');
+  await expect(page.locator('#channels').getByText('Ma chaîne <img src=x onerror=alert(1)>').first()).toBeVisible();
+  await page.locator('#globalSearch').press('Escape');
   await page.evaluate((id) => {
     const w = window as unknown as ArrangeWindow;
     w.quvoSettings.renameItem(w.source.catalogs.live!.find((item) => item.id === id)!, w.source, '');
@@ -187,4 +191,31 @@ test('five wrong PINs lock the playlist for a minute of the page clock, whatever
   await field.fill('2468');
   await page.keyboard.press('Enter');
   await expect.poll(() => requests.length).toBeGreaterThan(0);
+});
+
+test('a protected film asks when its detail page opens and again when played from it', async ({ page, baseURL }) => {
+  await connect(page, baseURL);
+  const requests = streamRequests(page);
+  const film = await page.evaluate(async (pin) => {
+    const w = window as unknown as ArrangeWindow;
+    const films = await w.catalog('films');
+    const first = films[0]!;
+    w.prefs.arrangement = { [w.source.favKey]: { protected: { [`films:${first.providerId}`]: true }, pin } };
+    await w.switchLibrary('films');
+    return { id: String(first.id) };
+  }, PIN);
+  const field = dialog(page).getByLabel('Enter this playlist’s PIN');
+  await page.locator(`#channels .card[data-item-id="${film.id}"]`).click();
+  await expect(field).toBeVisible();
+  await expect(page.locator('#detailDialog[open]')).toHaveCount(0);
+  await field.fill('2468');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#detailPlay')).toBeVisible();
+  await page.locator('#detailPlay').click();
+  await expect(field).toBeVisible();
+  expect(requests).toEqual([]);
+  await field.fill('2468');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => requests.length).toBeGreaterThan(0);
+  await expect(dialog(page)).toHaveCount(0);
 });

@@ -174,6 +174,18 @@ describe('verifying the PIN and the gate', () => {
   });
 
   it.each([
+    ['an episode of a blocked series', { kind: 'series', id: 's', name: 'S', providerId: 30 }, { kind: 'episode', id: 'e', name: 'E', providerId: 301, seriesProviderId: 30 }],
+    ['a replay of a blocked channel', { kind: 'live', id: 'l', name: 'L', providerId: 12 }, { kind: 'replay', id: 'l-replay-1', name: 'R', providerId: 12 }],
+    ['a chart title standing for a blocked film', { kind: 'film', id: 'f', name: 'F', providerId: 7 }, { kind: 'film', id: 'chart', name: 'C', external: true, available: { kind: 'film', id: 'f', name: 'F', providerId: 7 } }],
+  ] as const)('%s is refused like it', async (_, owner, item) => {
+    const { s } = protectedChannel();
+    cfg(s).blocked = { [itemKey(owner as never)]: true };
+    const refused = allowed(item as never);
+    expect(await ok()).toBe('Ce contenu est bloqué. Débloquez-le dans les paramètres.');
+    await expect(refused).resolves.toBe(false);
+  });
+
+  it.each([
     [{ salt: '', hash: 'a'.repeat(64) }],
     [{ salt: 'x', hash: 'abc' }],
     ['2468'],
