@@ -43,6 +43,8 @@ test.describe('a restored playlist with an arrangement', () => {
     await expect(page.locator(`#channels .card[data-item-id="${films.shown}"]`)).toBeVisible({ timeout: 30_000 });
     await expect(page.locator(`#channels .card[data-item-id="${films.hidden}"]`)).toHaveCount(0);
     // drawn from the page's arranged list, not from store rows whose hidden card gives way to a placeholder
+    const group = await page.evaluate(() => (document.getElementById('group') as HTMLSelectElement).value);
+    expect(group).toBe('@quvo:all');
     await expect(page.locator('#channels .arranged-hidden')).toHaveCount(0);
     expect(await page.evaluate((id) => (window as unknown as ArrangedWindow).visibleItems().some((item) => String(item.id) === id), films.hidden)).toBe(false);
   });
