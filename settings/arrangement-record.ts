@@ -338,11 +338,11 @@ export function arrangedVisible(list: CatalogItem[]): CatalogItem[] {
 export function cardHidden(c: CatalogItem | null | undefined): boolean {
   const s = state.source;
   if (!s || !c || typeof c !== 'object' || c.external === true) return false;
-  if (searchIncludesHidden()) return false;
   const entry = entryOf(c);
-  if (entry.kind === 'live' && shortcutSelected()) return false;
-  if (itemHidden(entry, s)) return true;
-  return hiddenSet(s, kindFamily(entry))?.has(String(entry.group ?? '')) === true;
+  // the cheap tests of the item first: most cards are of items nothing hides
+  const hidden = itemHidden(entry, s) || hiddenSet(s, kindFamily(entry))?.has(String(entry.group ?? '')) === true;
+  if (!hidden || searchIncludesHidden()) return false;
+  return !(entry.kind === 'live' && shortcutSelected());
 }
 
 function shortcutSelected(): boolean {
