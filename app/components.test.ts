@@ -33,7 +33,7 @@ describe('the load order of the page', () => {
   });
 
   it('play: the native return, the variant layer, the media library, the published playlist\'s layer and the launch admission lie outside the cinema layer, in that order', () => {
-    expect(layersOf('play')).toEqual(['play:base', 'windows-cinema', 'native-callbacks@ready', 'native-return@ready', 'variant-failover@ready', 'media-library@ready', 'published-play417@ready', 'launch-admission@ready']);
+    expect(layersOf('play')).toEqual(['play:base', 'windows-cinema', 'settings-views', 'native-callbacks@ready', 'native-return@ready', 'variant-failover@ready', 'media-library@ready', 'published-play417@ready', 'launch-admission@ready']);
   });
 
   it('stop and switchLibrary carry the variant component\'s pass-through layer; its entry points are published', () => {
@@ -45,7 +45,7 @@ describe('the load order of the page', () => {
   });
 
   it('openDetail: the full page lies outside the layers put on at load', () => {
-    expect(layersOf('openDetail')).toEqual(['detail-opener:base', 'windows-cinema', 'detail-page@ready']);
+    expect(layersOf('openDetail')).toEqual(['detail-opener:base', 'windows-cinema', 'settings-views', 'detail-page@ready']);
   });
 
   it('renderEpisodes and quvoNativeProgress: the season tabs, then the repaint, outermost', () => {
@@ -73,9 +73,21 @@ describe('the load order of the page', () => {
     expect(layersOf('stop')).not.toContain('inline-tv@ready');
   });
 
-  it('visibleItems and updateGroups: the arrangement right outside the base, the cinema layer outside it', () => {
-    expect(layersOf('visibleItems').slice(0, 3)).toEqual(['catalogue-views:base', 'arrangement-views', 'windows-cinema@ready']);
+  it('visibleItems and updateGroups: the arrangement right outside the base, the settings filter, then the cinema layer outside them', () => {
+    expect(layersOf('visibleItems').slice(0, 4)).toEqual(['catalogue-views:base', 'arrangement-views', 'settings-views', 'windows-cinema@ready']);
     expect(layersOf('updateGroups').slice(0, 2)).toEqual(['catalogue-views:base', 'arrangement-views']);
+  });
+
+  it.each([
+    ['catalog', ['connection:base', 'settings-catalog']],
+    ['useSource', ['connection:base', 'connection-methods', 'settings-source']],
+    ['card', ['catalogue-views:base', 'windows-cinema', 'settings-views', 'media-library@ready']],
+    ['allVisibleCatalogItems', ['catalogue-views:base', 'settings-views']],
+    ['selectChannel', ['programme-guide:base', 'settings-views']],
+    ['requestPlayback', ['watch-progress:base', 'windows-cinema', 'settings-views']],
+  ] as const)('%s: the settings module\'s layer at its place in the chain', (name, layers) => {
+    expect(layersOf(name).slice(0, layers.length)).toEqual(layers);
+    expect(typeof window.quvoSettings?.allowed).toBe('function');
   });
 
   it('quvoAndroidBack: the view history outside the layers put on at load, inside the detail page and the preparation screen; the trailer last', () => {

@@ -31,7 +31,7 @@ import { playlistPreparationComponent } from '../connection/preparation-componen
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { detailOpenerComponent, detailPageComponent, detailPaintComponent, seasonTabsComponent } from '../detail/component.ts';
-import { settingsStandIn } from '../settings/stand-in.ts';
+import { settingsArrangementComponent, settingsCatalogComponent, settingsSourceComponent, settingsViewsComponent } from '../settings/arrangement.component.ts';
 import { searchPanelStandIn } from '../cinema/search-panel-stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
 import { themesComponent } from '../shell/themes.ts';
@@ -118,7 +118,7 @@ export const components: readonly Component[] = [
   detailStandIn,
   // the base of openDetail: before the cinema shell and the access gate, which wrap it at load
   detailOpenerComponent,
-  settingsStandIn,
+  settingsArrangementComponent, // quvoSettings, published before any caller looks for it
   searchPanelStandIn, // the header search panel, made before the global search takes it over
   footballStandIn,
   journalStandIn,
@@ -137,6 +137,8 @@ export const components: readonly Component[] = [
   audienceReadersComponent, // QuvoRankings on the page, for the chart router without workers
   // connecting a playlist, useSource and catalogue loading
   connectionComponent,
+  // the renames of the user's arrangement: the first catalog layer outside the base
+  settingsCatalogComponent,
   // deferred components: the host catalogue database's client first (it does nothing without the bridge)
   storeClientComponent,
   // the virtual catalogue grid: its arrow keys go ahead of the focus engine's, its render layer is
@@ -183,6 +185,8 @@ export const components: readonly Component[] = [
   connectionMethodsComponent,
   // media libraries: their reload layer lies directly around the inner reload, inside the saved playlists' one
   libraryConnectionComponent,
+  // the renames on a playlist change: outside the connection methods' useSource layer, inside the saved playlists'
+  settingsSourceComponent,
   // saved playlists, their restore at start-up and sign-out: the inventory upkeep lies outside the
   // guest guide's useSource layer, its sign-out layer outside the shell's
   androidPlaylistsComponent,
@@ -198,6 +202,9 @@ export const components: readonly Component[] = [
   // the cinema shell: after the catalogue views, the home dashboard and the base launch with resume
   // it decorates, before the settings page; its layers lie inside every document-ready layer
   cinemaComponent,
+  // the arrangement's view layers and the access gate: outside the cinema layers, inside every
+  // layer put on once the document is parsed
+  settingsViewsComponent,
   // the preview sound switch: it observes the cinema layer's feature panel and backdrop, and its
   // translate layer lies outside the cinema layer's
   previewSoundComponent,

@@ -29,8 +29,13 @@ declare global {
   }
 }
 
-/** The current playlist's arrangement, created empty the first time it is asked for. */
+/**
+ * The current playlist's arrangement, created empty the first time it is asked for; through the
+ * settings module's normalisation when it is on the page, so both read the same record.
+ */
 export function config(): ArrangementRecord {
+  const settings = (window as { quvoSettings?: { config?(owner?: unknown): ArrangementRecord } }).quvoSettings;
+  if (typeof settings?.config === 'function') return settings.config(state.source);
   const all = (state.prefs.arrangement ??= {}) as Record<string, unknown>;
   const key = arrangementKey(state.source);
   let record = all[key] as ArrangementRecord | undefined;

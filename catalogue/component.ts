@@ -1,10 +1,11 @@
 /**
  * The component of the library views: installs the base layers of `switchLibrary`,
- * `visibleItems`, `updateGroups`, `filterCategory`, `categoryType`, `render` and `card`, and
+ * `visibleItems`, `allVisibleCatalogItems`, `updateGroups`, `filterCategory`, `categoryType`, `render` and `card`, and
  * publishes the page functions other components call. It loads before every component that wraps
  * these operations.
  */
 import type { Component } from '../shell/component.ts';
+import type { CatalogItem } from '../shell/types.ts';
 import { define, exposeOperation } from '../shell/operations.ts';
 import { publish } from '../shell/publish.ts';
 import { registerCache } from '../shell/caches.ts';
@@ -19,6 +20,8 @@ declare module '../shell/operations.ts' {
   interface Operations {
     /** announces a change of a catalogue list made without its list operations (a rename in place) */
     invalidateCatalogue(items: readonly unknown[]): void;
+    /** live, films and series of the current playlist as the views may show them (the settings module takes its hidden items out) */
+    allVisibleCatalogItems(): CatalogItem[];
   }
 }
 
@@ -34,10 +37,11 @@ export function installCatalogueViews(): void {
   define('catalogPageSize', catalogPageSize);
   define('renderCatalogPreservingFocus', renderCatalogPreservingFocus);
   define('invalidateCatalogue', invalidateCatalogue);
-  for (const name of ['switchLibrary', 'visibleItems', 'updateGroups', 'filterCategory', 'categoryType', 'render', 'card', 'catalogPageSize', 'renderCatalogPreservingFocus', 'invalidateCatalogue'] as const) {
+  define('allVisibleCatalogItems', allVisibleCatalogItems);
+  for (const name of ['switchLibrary', 'visibleItems', 'updateGroups', 'filterCategory', 'categoryType', 'render', 'card', 'catalogPageSize', 'renderCatalogPreservingFocus', 'invalidateCatalogue', 'allVisibleCatalogItems'] as const) {
     exposeOperation(name);
   }
-  const functions: Record<string, unknown> = { catalogueState, catalogueVersion, searchIncludesHidden, allVisibleCatalogItems, normalizeTitle, catalogueCard };
+  const functions: Record<string, unknown> = { catalogueState, catalogueVersion, searchIncludesHidden, normalizeTitle, catalogueCard };
   for (const [name, fn] of Object.entries(functions)) publish(name, fn as object);
   publishCardCache();
   registerCache('catalogueCards', () => catalogueCards.clear());

@@ -5,7 +5,7 @@ import { publish } from '../shell/publish.ts';
 import { resetState, state } from '../shell/state.ts';
 import type { Source } from '../shell/types.ts';
 import { favoriteId } from '../shell/util.ts';
-import { settingsStandInObject } from '../settings/stand-in.ts';
+import { quvoSettingsObject as settingsStandInObject } from '../settings/arrangement.component.ts';
 import { countRecord, favoriteCount, setCountSurroundings } from './favorite-count.ts';
 import { testSource } from './shortcut-test-page.ts';
 

@@ -5,7 +5,7 @@ import { resetPreferenceState } from '../shell/preferences.ts';
 import { publish } from '../shell/publish.ts';
 import { resetState, state } from '../shell/state.ts';
 import type { CatalogItem } from '../shell/types.ts';
-import { settingsStandInObject } from '../settings/stand-in.ts';
+import { quvoSettingsObject as settingsStandInObject } from '../settings/arrangement.component.ts';
 import { setPanel } from './category-panels.ts';
 import { localState, resetLocalState } from './local-tv-state.ts';
 import { finishEntry, resetControls } from './shortcut-controls.ts';

@@ -4,7 +4,8 @@ import { preferenceDataVersion, resetPreferenceState } from '../shell/preference
 import { publish } from '../shell/publish.ts';
 import { resetState, state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
-import { config, settingsStandInObject } from '../settings/stand-in.ts';
+import { quvoSettingsObject as settingsStandInObject } from '../settings/arrangement.component.ts';
+import { cfg as config } from '../settings/arrangement-record.ts';
 import { ensure, setEntrySurroundings } from './shortcut-entries.ts';
 import {
   addMember, hideMember, memberHidden, members, moveMember, moveShortcut, removeMember, setEditListener, setShortcutPreference,

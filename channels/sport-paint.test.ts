@@ -3,7 +3,7 @@ import { resetPreferenceState } from '../shell/preferences.ts';
 import { publish } from '../shell/publish.ts';
 import { resetState, state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
-import { settingsStandInObject } from '../settings/stand-in.ts';
+import { quvoSettingsObject as settingsStandInObject } from '../settings/arrangement.component.ts';
 import { localState, resetLocalState } from './local-tv-state.ts';
 import { ensure as ensureSection, setEntrySurroundings } from './shortcut-entries.ts';
 import { addMember, hideMember, members } from './shortcut-members.ts';

@@ -40,10 +40,11 @@ test('a playlist without an arrangement shows its lists as they are', async ({ p
   await switchTo(page, 'live');
   expect(await page.evaluate(() => {
     const w = window as unknown as ArrangeWindow;
-    // the live shortcuts ask for the playlist's record, which is then made empty
+    // the live shortcuts ask for the playlist's record, which is then made with every field empty
     const own = Object.values(w.prefs.arrangement ?? {});
+    const empty = (value: unknown): boolean => (Array.isArray(value) ? value.length === 0 : !!value && typeof value === 'object' && Object.values(value).every(empty));
     return w.visibleItems() === w.channels
-      && own.every((record) => JSON.stringify(record) === JSON.stringify({ hidden: [], groups: {}, channels: [] }));
+      && own.every((record) => ['hidden', 'groups', 'channels'].every((field) => field in record) && empty(record));
   })).toBe(true);
 });
 

@@ -215,7 +215,8 @@ export function roomContext(): RoomContext | null {
   const media = kind !== 'live' && (G === '' || G.startsWith('@quvo:media:') || G.startsWith('group:')) && canQuery(s, kind);
   const nativeMedia = !provider && media && !customised;
   const plainLive = kind === 'live' && !shortcut && (G === '' || G.startsWith('group:')) && !customised && canQuery(s, 'live');
-  const providerAll = kind !== 'live' && G === '@quvo:all' && canQuery(s, kind);
+  // an arrangement (items hidden one by one, stored orders) is the page's to apply: the store serves the whole kind only without one
+  const providerAll = kind !== 'live' && G === '@quvo:all' && canQuery(s, kind) && !customised;
   const scope = nativeMedia || plainLive || providerAll ? state.channels : ops.filterCategory(ops.visibleItems(), G);
   const small = !nativeMedia && !plainLive && !providerAll && scope.length <= SMALL_SCOPE;
   const plain = G === '' || G === '@quvo:all' || G.startsWith('group:');
