@@ -17,7 +17,7 @@ export type TeamTable = readonly TeamTableRow[];
 export const TEAM_TABLE: TeamTable = [
   ['quvoclub359', ['arsenal', 'ars']],
   ['quvoclub363', ['chelsea', 'che']],
-  ['quvoclub441', ['anderlecht', 'and', 'rscanderlecht']],
+  ['quvoclub441', ['anderlecht', 'and', 'rsc anderlecht', 'rscanderlecht']],
   ['quvoclub83', ['barcelona']],
   ['quvoclub86', ['real madrid']],
   ['quvoclub244', ['real betis', 'betis']],
@@ -36,9 +36,12 @@ export const TEAM_TABLE: TeamTable = [
   ['quvonationGBENG', ['england']],
 ];
 
+// Aliases of the telling rows' sides shipped beside them, which a fuller table may write otherwise.
+const EXTRA_ALIASES = new Set(['ハ\u3099イエルン', 'rsc anderlecht']);
+
 /** The rows every table must hold as they stand here: later, fuller tables keep them. */
 export const TELLING_ROWS: readonly (readonly [alias: string, identity: string])[] = TEAM_TABLE.flatMap(([identity, aliases]) =>
-  aliases.filter((alias) => alias !== 'ハ\u3099イエルン').map((alias) => [alias, identity] as const),
+  aliases.filter((alias) => !EXTRA_ALIASES.has(alias)).map((alias) => [alias, identity] as const),
 );
 
 /** Sides that no table gives an identity: the pair tests rely on them being unknown. */
