@@ -59,3 +59,15 @@ describe('the team table check', () => {
     });
   });
 });
+
+describe('the complete mode', () => {
+  it('passes a table of the full size and mix, and fails it once one alias goes', async () => {
+    const { generatedTeamTable } = await import('../bench/team-table.lib.ts');
+    const table = generatedTeamTable();
+    expect(checkTeamTable(table, { complete: true })).toEqual([]);
+    const short = table.map(([identity, aliases], i) => [identity, i === table.length - 1 ? aliases.slice(1) : aliases] as TeamTableRow);
+    expect(checkTeamTable(short, { complete: true }).map((problem) => problem.detail)).toEqual(
+      expect.arrayContaining(['aliases: 3806, not 3807', 'clubAliases: 2679, not 2680']),
+    );
+  });
+});
