@@ -19,6 +19,8 @@ export interface TeamIdentities {
   prepare(value: unknown): string;
   replaceText(text: unknown, context?: unknown): string;
   key(name: unknown, context?: unknown): string;
+  /** `key` of a name already passed through `prepare` */
+  keyOfPrepared(prepared: string, context?: unknown): string;
   reserve(text: unknown): boolean;
   /** the distinct identities of the table */
   count: number;
@@ -70,6 +72,8 @@ function isSpace(code: number): boolean {
 }
 
 const WORD_CHAR = /[\p{L}\p{N}]/u;
+// Whether each BMP code unit is a letter or digit, learnt on first sight: 0 unknown, 1 yes, 2 no.
+const WORD_UNITS = new Uint8Array(0x10000);
 
 /** Letters and digits of any script; the boundary of the word step is anything else. */
 function isWordUnit(text: string, i: number): boolean {
@@ -77,18 +81,22 @@ function isWordUnit(text: string, i: number): boolean {
   if (code < 128) return (code >= 97 && code <= 122) || (code >= 48 && code <= 57) || (code >= 65 && code <= 90);
   if (code >= 0xdc00 && code <= 0xdfff && i > 0) return WORD_CHAR.test(text.slice(i - 1, i + 1));
   if (code >= 0xd800 && code <= 0xdbff) return WORD_CHAR.test(text.slice(i, i + 2));
-  return WORD_CHAR.test(text[i]);
+  let known = WORD_UNITS[code];
+  if (known === 0) WORD_UNITS[code] = known = WORD_CHAR.test(text[i]!) ? 1 : 2;
+  return known === 1;
 }
 
 /**
  * CJK step: at each place the longest CJK key that stands there, whitespace allowed between its
  * characters and no word boundary needed, becomes " identity "; the scan goes on after it.
  */
-function replaceCjk(text: string, root: TrieNode): string {
+function replaceCjk(text: string, root: TrieNode, lowest: number): string {
   let out = '';
   let copied = 0;
   for (let i = 0; i < text.length; i++) {
-    let at = root.next.get(text.charCodeAt(i));
+    const first = text.charCodeAt(i);
+    if (first < lowest) continue;
+    let at = root.next.get(first);
     if (!at) continue;
     let end = at.id ? i + 1 : -1;
     let id = at.id;
@@ -180,6 +188,8 @@ export function createTeamIdentities(table: TeamTable): TeamIdentities {
   for (const [alias, identity] of aliases) if (!isCjkAlias(alias)) insert(wordRoot, alias, identity, false);
   for (const [cjkKey, identity] of cjk) insert(cjkRoot, cjkKey, identity, true);
   const sportingIdentity = aliases.get('sporting cp') ?? '';
+  // No CJK key starts below this code unit: most of every text is passed over at one comparison.
+  const cjkLowest = Math.min(...[...cjkRoot.next.keys()], 0x10000);
 
   const cache = new Map<string, string>();
 
@@ -187,8 +197,8 @@ export function createTeamIdentities(table: TeamTable): TeamIdentities {
     const hit = cache.get(input);
     if (hit !== undefined) return hit;
     let text = prepare(input);
-    if (cjk.size) text = replaceCjk(text, cjkRoot);
-    text = text.replace(VERSUS_REAL, 'versus ');
+    if (cjk.size) text = replaceCjk(text, cjkRoot, cjkLowest);
+    if (text.includes('v real')) text = text.replace(VERSUS_REAL, 'versus ');
     text = replaceWords(text, wordRoot);
     if (input.length <= REPLACE_CACHE_MAX_TEXT) {
       if (cache.size >= REPLACE_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
@@ -225,7 +235,11 @@ export function createTeamIdentities(table: TeamTable): TeamIdentities {
   }
 
   function key(name: unknown, context?: unknown): string {
-    let text = prepare(name);
+    return keyOfPrepared(prepare(name), context);
+  }
+
+  function keyOfPrepared(prepared: string, context?: unknown): string {
+    let text = prepared;
     if (text === '') return '';
     let suffix = '';
     if (WOMEN_END.test(text)) {
@@ -251,6 +265,7 @@ export function createTeamIdentities(table: TeamTable): TeamIdentities {
     prepare,
     replaceText,
     key,
+    keyOfPrepared,
     reserve,
     count: aliasIndex.size,
     aliasCount,

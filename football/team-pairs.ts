@@ -4,7 +4,9 @@
  * abbreviations derived from the table count only when the caller has corroboration and are never
  * written into texts, and a pair must clearly beat the same names in the opposite order.
  */
-import { category, charLength, cleanTeam, distance, norm, prepare, sameCategory, textOf } from './team-names.ts';
+import {
+  category, categoryOfPrepared, charLength, cleanPrepared, cleanTeam, distance, norm, prepare, sameCategory, textOf, type TeamCategory,
+} from './team-names.ts';
 import type { TeamIdentities } from './team-identities.ts';
 
 export interface PairResult {
@@ -55,10 +57,32 @@ export function clubIdentities(replaced: string): Set<string> {
   return new Set(replaced.match(CLUB_TOKEN) ?? []);
 }
 
-function sameWords(a: string, b: string): boolean {
-  const x = a.split(' ').sort();
-  const y = b.split(' ').sort();
-  return x.length === y.length && x.every((word, i) => word === y[i]);
+/** A cleaned name as the spelling comparison reads it. */
+interface Spelled {
+  text: string;
+  /** its words sorted, joined: two names with the same words in any order have the same */
+  words: string;
+  length: number;
+}
+
+function spelled(text: string): Spelled {
+  return { text, words: text.includes(' ') ? text.split(' ').sort().join(' ') : text, length: charLength(text) };
+}
+
+/** A name's spelling record, made only when a comparison gets as far as spelling. */
+function spellingOf(name: { cleaned: string; spelled?: Spelled }): Spelled {
+  return (name.spelled ??= spelled(name.cleaned));
+}
+
+/** The spelling score of two non-empty cleaned names: 1 for the same words, else by edit distance; -1 when too short to judge. */
+function spellingScore(x: Spelled, y: Spelled): number {
+  if (x.words === y.words) return 1;
+  if (Math.min(x.length, y.length) < 6) return -1;
+  const longest = Math.max(x.length, y.length);
+  const limit = longest >= 12 ? 2 : 1;
+  if (Math.abs(x.length - y.length) > limit) return -1;
+  const d = distance(x.text, y.text, limit);
+  return d <= limit ? 1 - d / longest : -1;
 }
 
 function addOwner(index: Map<string, Set<string>>, text: string, identity: string): void {
@@ -96,9 +120,9 @@ function channelKeys(record: Record<string, unknown>): string[] {
 export function pairMatching(teams: TeamIdentities): PairMatching {
   const initialOwners = new Map<string, Set<string>>();
   const shortOwners = new Map<string, Set<string>>();
-  const cleanedAliases = new Map<string, string[]>();
+  const cleanedAliases = new Map<string, Spelled[]>();
   for (const [identity, aliases] of teams.aliasIndex) {
-    cleanedAliases.set(identity, aliases.map(cleanTeam));
+    cleanedAliases.set(identity, aliases.map((alias) => spelled(cleanTeam(alias))));
     for (const alias of aliases) {
       const words = prepare(alias).split(' ').filter((word) => word !== '' && !CLUB_NOISE.has(word));
       if (words.length >= 2) {
@@ -129,52 +153,72 @@ export function pairMatching(teams: TeamIdentities): PairMatching {
     });
   }
 
-  function contextualSimilarity(wanted: string, candidate: unknown): number {
+  /** What the comparison reads of one name, each computed once per comparison. */
+  interface Name {
+    prepared: string;
+    category: TeamCategory;
+    cleaned: string;
+    spelled?: Spelled;
+    /** key with the comparison's context */
+    key: string;
+    /** key without context, computed when asked */
+    freeKey?: string;
+  }
+
+  function nameOf(name: unknown, context: unknown): Name {
+    const prepared = prepare(name);
+    const cleaned = cleanPrepared(prepared);
+    return { prepared, category: categoryOfPrepared(prepared), cleaned, key: teams.keyOfPrepared(prepared, context) };
+  }
+
+  function abbreviationScore(wanted: string, candidate: Name): number {
     if (!wanted) return 0;
-    const own = teams.key(candidate);
+    const own = (candidate.freeKey ??= teams.keyOfPrepared(candidate.prepared));
     if (own !== '' && own !== wanted) return 0;
-    const cleaned = cleanTeam(candidate);
-    const joined = cleaned.replace(/\s+/g, '');
+    const joined = candidate.cleaned.replace(/\s+/g, '');
     const n = charLength(joined);
     if (n >= 2 && n <= 5 && ownedBy(initialOwners, joined, wanted)) return 0.94;
-    if (ownedBy(shortOwners, cleaned, wanted)) return 0.94;
+    if (ownedBy(shortOwners, candidate.cleaned, wanted)) return 0.94;
     return 0;
   }
 
-  function teamSimilarity(expected: unknown, candidate: unknown, context?: unknown, corroborated = false): number {
-    if (!sameCategory(category(expected), category(candidate))) return 0;
-    const wanted = teams.key(expected, context);
-    const found = teams.key(candidate, context);
+  function contextualSimilarity(wanted: string, candidate: unknown): number {
+    return abbreviationScore(wanted, nameOf(candidate, undefined));
+  }
+
+  function similarity(expected: Name, candidate: Name, corroborated: boolean): number {
+    if (!sameCategory(expected.category, candidate.category)) return 0;
+    const wanted = expected.key;
+    const found = candidate.key;
     if (wanted !== '' && found !== '') return wanted === found ? 1 : 0;
-    const a = cleanTeam(expected);
-    const b = cleanTeam(candidate);
+    const a = expected.cleaned;
+    const b = candidate.cleaned;
     if (a === '' || b === '') return 0;
     if (a === b) return 1;
-    let pairs: [string, string][];
-    if (wanted !== '') pairs = (cleanedAliases.get(wanted) ?? [a]).map((alias) => [alias, b]);
-    else if (found !== '') pairs = (cleanedAliases.get(found) ?? [b]).map((alias) => [a, alias]);
-    else pairs = [[a, b]];
-    let best = corroborated ? contextualSimilarity(wanted, candidate) : 0;
-    for (const [x, y] of pairs) {
-      if (x === '' || y === '') continue;
-      if (sameWords(x, y)) return 1;
-      const lx = charLength(x);
-      const ly = charLength(y);
-      if (Math.min(lx, ly) < 6) continue;
-      const longest = Math.max(lx, ly);
-      const limit = longest >= 12 ? 2 : 1;
-      const d = distance(x, y, limit);
-      if (d <= limit) best = Math.max(best, 1 - d / longest);
+    // Step through the aliases of the known side (cleaned) against the other name, or the two names alone.
+    let best = corroborated ? abbreviationScore(wanted, candidate) : 0;
+    const known = wanted !== '' ? cleanedAliases.get(wanted) : found !== '' ? cleanedAliases.get(found) : undefined;
+    if (!known) {
+      const score = spellingScore(spellingOf(expected), spellingOf(candidate));
+      return score > best ? score : best;
+    }
+    const other = spellingOf(wanted !== '' ? candidate : expected);
+    for (const alias of known) {
+      if (alias.text === '') continue;
+      const score = spellingScore(alias, other);
+      if (score === 1 && alias.words === other.words) return 1;
+      if (score > best) best = score;
     }
     return best;
   }
 
-  function assignment(expected: string[], candidate: string[], swapped: boolean, corroborated: boolean) {
-    const other = swapped ? [candidate[1], candidate[0]] : candidate;
-    const scores: [number, number] = [
-      teamSimilarity(expected[0], other[0], expected, corroborated),
-      teamSimilarity(expected[1], other[1], expected, corroborated),
-    ];
+  function teamSimilarity(expected: unknown, candidate: unknown, context?: unknown, corroborated = false): number {
+    return similarity(nameOf(expected, context), nameOf(candidate, context), corroborated);
+  }
+
+  function assignment(expected: Name[], candidate: Name[], swapped: boolean, corroborated: boolean) {
+    const other = swapped ? [candidate[1]!, candidate[0]!] : candidate;
+    const scores: [number, number] = [similarity(expected[0]!, other[0]!, corroborated), similarity(expected[1]!, other[1]!, corroborated)];
     return { scores, score: (scores[0] + scores[1]) / 2, minScore: Math.min(scores[0], scores[1]), swapped };
   }
 
@@ -183,8 +227,9 @@ export function pairMatching(teams: TeamIdentities): PairMatching {
       return { accepted: false, reason: 'invalid_pair' };
     }
     const corroborated = options?.corroborated === true;
-    const ours = expected.map(teamName);
-    const theirs = candidate.map(teamName);
+    const context = expected.map(teamName);
+    const ours = context.map((name) => nameOf(name, context));
+    const theirs = candidate.map((reference) => nameOf(teamName(reference), context));
     const straight = assignment(ours, theirs, false, corroborated);
     const swapped = assignment(ours, theirs, true, corroborated);
     const [first, second] = swapped.score > straight.score ? [swapped, straight] : [straight, swapped];
