@@ -5,7 +5,7 @@
  * changes afterwards is the replacement cache. Callers on the page and in workers find the shipped
  * object as `QuvoFootballTeams` on their global scope and go without it when it is absent.
  */
-import { norm, prepare, textOf } from './team-names.ts';
+import { endsWithReserve, norm, prepare, textOf } from './team-names.ts';
 import { TEAM_TABLE, type TeamTable } from './team-table.ts';
 import { pairMatching, type PairMatching } from './team-pairs.ts';
 
@@ -157,8 +157,6 @@ function replaceWords(text: string, root: TrieNode): string {
 const VERSUS_REAL = /(?<![\p{L}\p{N}])v (?=real (?:madrid|sociedad|betis)(?![\p{L}\p{N}]))/gu;
 
 const KEY_CLUB_WORD_ENDS = /^(?:fc|ac|afc|cf|sc|ud|cd|sd|ub|rc|ca)\s+|\s+(?:fc|ac|afc|cf|sc|ud|cd|sd|ub|rc|ca)$/g;
-const WOMEN_END = /\swomen$/;
-const RESERVE_END = /\s(?:b|ii|reserve|reserves)$/;
 const SPORTING_WORD = /(?<![\p{L}\p{N}])sporting(?![\p{L}\p{N}])/gu;
 const RESERVE_TOKEN = /(?<![A-Za-z0-9])quvoclub[a-z0-9]*reserve(?![A-Za-z0-9])|(?<![A-Za-z0-9])quvoclub[a-z0-9]+\s+(?:b|ii|reserve|reserves)(?![\p{L}\p{N}])/u;
 
@@ -242,12 +240,13 @@ export function createTeamIdentities(table: TeamTable): TeamIdentities {
     let text = prepared;
     if (text === '') return '';
     let suffix = '';
-    if (WOMEN_END.test(text)) {
-      text = text.replace(WOMEN_END, '');
+    // prepared texts separate their words by single spaces
+    if (text.endsWith(' women')) {
+      text = text.slice(0, -' women'.length);
       suffix = 'women';
     }
-    if (RESERVE_END.test(text)) {
-      text = text.replace(RESERVE_END, '');
+    if (endsWithReserve(text)) {
+      text = text.slice(0, text.lastIndexOf(' '));
       suffix += 'reserve';
     }
     let identity = '';

@@ -103,7 +103,7 @@ const WOMEN_WORDS = new RegExp(
 export function prepare(value: unknown): string {
   let text = textOf(value);
   if (text === '') return '';
-  text = text.replace(LEADING_TAG, '');
+  if (text.includes(':') || text.includes('|')) text = text.replace(LEADING_TAG, '');
   if (AGE_HINT.test(text)) text = text.replace(AGE_GROUP, ' u$1 ');
   if (text.includes('女')) text = text.replace(CHINESE_WOMEN, ' women ');
   text = norm(text);
@@ -125,7 +125,8 @@ export function cleanPrepared(prepared: string): string {
   if (text.startsWith('at')) text = text.replace(/^atl?\s+/, 'atletico ');
   if (text.startsWith('r')) text = text.replace(/^r\s+/, 'real ');
   if (text.includes(' ')) text = text.replace(CLUB_WORD_ENDS, '');
-  return /\s\s|^\s|\s$/.test(text) ? text.replace(/\s+/g, ' ').trim() : text;
+  // prepared texts hold single spaces and no space at either end; removing an end word keeps that
+  return text;
 }
 
 /** The kind of side a name denotes; two names of different kinds never match. */
@@ -138,7 +139,11 @@ export interface TeamCategory {
 
 const CATEGORY_AGE = /(?<![\p{L}\p{N}])u\s*(\d\d)(?![\p{L}\p{N}])/u;
 const CATEGORY_WOMEN = /(?:^|\s)women(?:\s|$)/;
-const CATEGORY_RESERVE = /(?:^|\s)(?:b|ii|reserve|reserves)$/;
+
+/** The prepared text ends with a space and "b", "ii", "reserve" or "reserves". */
+export function endsWithReserve(text: string): boolean {
+  return text.endsWith(' b') || text.endsWith(' ii') || text.endsWith(' reserve') || text.endsWith(' reserves');
+}
 
 export function category(name: unknown): TeamCategory {
   return categoryOfPrepared(prepare(name));
@@ -149,7 +154,7 @@ export function categoryOfPrepared(text: string): TeamCategory {
   return {
     age: text.includes('u') ? (CATEGORY_AGE.exec(text)?.[1] ?? '') : '',
     women: text.includes('women') && CATEGORY_WOMEN.test(text),
-    reserve: text.includes(' ') || text.length <= 8 ? CATEGORY_RESERVE.test(text) : false,
+    reserve: endsWithReserve(text) || text === 'b' || text === 'ii' || text === 'reserve' || text === 'reserves',
   };
 }
 
