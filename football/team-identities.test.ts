@@ -155,3 +155,19 @@ describe('counts', () => {
     expect([small.count, small.aliasCount]).toEqual([2, 3]);
   });
 });
+
+describe('the published component', () => {
+  it('is one object on the global scope with the operations its callers use', async () => {
+    const { footballTeamsComponent } = await import('./team-identities.component.ts');
+    delete globalThis.QuvoFootballTeams;
+    footballTeamsComponent.install!();
+    const published = globalThis.QuvoFootballTeams as unknown as Record<string, unknown>;
+    expect(published).toBe(footballTeams());
+    for (const member of ['key', 'replaceText', 'mentionsPair', 'reserve', 'matchTeams', 'matchFixture', 'norm', 'prepare', 'category', 'cleanTeam', 'distance', 'contextualSimilarity', 'teamSimilarity']) {
+      expect(typeof published[member], member).toBe('function');
+    }
+    expect([published.count, published.aliasCount]).toEqual([19, 35]);
+    expect(published.aliasIndex).toBeInstanceOf(Map);
+    delete globalThis.QuvoFootballTeams;
+  });
+});

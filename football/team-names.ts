@@ -83,9 +83,9 @@ function charKind(char: string): number {
 // A channel's country or package tag in front of a name ("FR: ", "VIP | "); four-letter words
 // such as "Bein" are names, not tags.
 const LEADING_TAG = /^\s*(?:vip|prime|gold|sat|[A-Za-z]{2,3})\s*[:|]\s*/i;
-const AGE_GROUP = /(?<![\p{L}\p{N}])(?:under|moins\s+de|u)[ -]*(\d\d)(?![\p{L}\p{N}])/giu;
+const AGE_GROUP = /(?<![\p{L}\p{N}])(?:under|moins\s+de|u)[\s-]*(\d\d)(?![\p{L}\p{N}])/giu;
 // Cheap first looks: the full rules only run on texts that could hold what they rewrite.
-const AGE_HINT = /[ur][ -]*\d\d|moins/i;
+const AGE_HINT = /[ur][\s-]*\d\d|moins/i;
 const WOMEN_HINT = /wom|lad|fem|fra|dam|kad|жен|נשים|سيدات|نساء/;
 const CHINESE_WOMEN = /女[子足](?=\s|$)/gu;
 const CJK_VS = /([\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}])vs(?=[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}])/gu;
