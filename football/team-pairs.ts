@@ -168,7 +168,10 @@ export function pairMatching(teams: TeamIdentities): PairMatching {
   function nameOf(name: unknown, context: unknown): Name {
     const prepared = prepare(name);
     const cleaned = cleanPrepared(prepared);
-    return { prepared, category: categoryOfPrepared(prepared), cleaned, key: teams.keyOfPrepared(prepared, context) };
+    const free = teams.keyOfPrepared(prepared);
+    // The context changes a key only by the Sporting rule, for a name that is "sporting" with its suffixes.
+    const key = prepared.startsWith('sporting') ? teams.keyOfPrepared(prepared, context) : free;
+    return { prepared, category: categoryOfPrepared(prepared), cleaned, key, freeKey: free };
   }
 
   function abbreviationScore(wanted: string, candidate: Name): number {
@@ -237,7 +240,10 @@ export function pairMatching(teams: TeamIdentities): PairMatching {
     const accepted = first.minScore >= 0.84 && first.score >= threshold && first.score >= second.score + 0.1;
     const exact = first.minScore === 1;
     return {
-      ...first,
+      scores: first.scores,
+      score: first.score,
+      minScore: first.minScore,
+      swapped: first.swapped,
       accepted,
       exact,
       reason: accepted ? (exact ? 'identity' : 'corroborated_spelling') : 'ambiguous_or_different_team',
