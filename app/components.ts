@@ -28,6 +28,7 @@ import { connectionMethodsComponent } from '../connection/methods-component.ts';
 import { androidPlaylistsComponent } from '../connection/android-playlists.ts';
 import { libraryConnectionComponent } from '../connection/library-component.ts';
 import { playlistPreparationComponent } from '../connection/preparation-component.ts';
+import { footballTeamsComponent } from '../football/team-identities.component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { detailOpenerComponent, detailPageComponent, detailPaintComponent, seasonTabsComponent } from '../detail/component.ts';
@@ -114,6 +115,8 @@ export const components: readonly Component[] = [
   trailerKeysComponent,
   // stand-ins for services of later subsystems; each goes when its subsystem arrives
   playbackStandIn,
+  // team identities: pure, needing nothing, ahead of every football component that calls them
+  footballTeamsComponent,
   footballScreensStandIn,
   detailStandIn,
   // the base of openDetail: before the cinema shell and the access gate, which wrap it at load

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { footballWords, type FootballTeamsLike } from './football-words.ts';
 import { CLUB_ALIASES, CLUB_ALIAS_ROW, FOOTBALL_REWRITES, FOOTBALL_STOP_WORDS } from './football-word-tables.ts';
 import { broadcastHandler } from './matching-worker-broadcast.ts';
+import { publishFootballTeams } from '../football/team-identities.ts';
 
 afterEach(() => {
   delete globalThis.QuvoFootballTeams;
@@ -96,6 +97,15 @@ describe('footballWords with the identity component', () => {
     const [answer] = broadcastHandler([{ name: 'Real Madrid v Sevilla', group: '' }]) as { words: string[] }[];
     expect(answer.words).toEqual(footballWords('Real Madrid v Sevilla'));
     expect(answer.words).toEqual(['quvoclubrma', 'quvoclubsev']);
+  });
+
+  it('files known teams under their identity tokens with the real component, page and worker alike', () => {
+    expect(footballWords('FR: Arsenal vs Chelsea')).toEqual(['arsenal', 'chelsea']);
+    publishFootballTeams(globalThis);
+    expect(footballWords('FR: Arsenal vs Chelsea')).toEqual(['quvoclub359', 'quvoclub363']);
+    expect(footballWords('拜仁vs曼城')).toEqual(['quvoclub132', 'quvoclub382']);
+    const [answer] = broadcastHandler([{ name: 'FR: Arsenal vs Chelsea', group: 'Sport' }]) as { words: string[] }[];
+    expect(answer.words).toEqual(['quvoclub359', 'quvoclub363']);
   });
 
   it('is used only when it offers replaceText', () => {

@@ -2,7 +2,9 @@
  * The broadcast index in headless Chromium against the built page served by the web host: a
  * generated live list of 100,000 channels indexed with the matching worker (`index-100k`) and
  * without it (`index-100k-local`), and an extension by 1,000 channels of a list of 10,000 and of
- * 100,000 entries (`extend-1000`). Each case prints its median time and the longest task on the
+ * 100,000 entries (`extend-1000`). `index-100k-identities` indexes the same list in the worker
+ * with the team identity component loaded, beside the same worker with the component taken out,
+ * to show what identity tokens add. Each case prints its median time and the longest task on the
  * interface thread (long-task entries and a heartbeat).
  */
 import type { Browser, Page } from '@playwright/test';
@@ -23,9 +25,17 @@ interface BenchWindow {
   __benchLists: Record<string, object[]>;
 }
 
-async function openPage(browser: Browser, url: string, worker: boolean): Promise<Page> {
+async function openPage(browser: Browser, url: string, worker: boolean, identities = true): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
+  if (!identities) {
+    // The built matching worker with its team identities removed once it has loaded: the
+    // football words then go without identity tokens, as they did before the component.
+    await page.route(/matching-worker-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: `${await response.text()}\ndelete globalThis.QuvoFootballTeams;\n` });
+    });
+  }
   // tsx keeps function names with a helper that the functions sent to the page would miss.
   await page.addInitScript('globalThis.__name = (fn) => fn;');
   if (!worker) await page.addInitScript(() => { delete (window as unknown as { Worker?: unknown }).Worker; });
@@ -91,6 +101,25 @@ async function wholeList(browser: Browser, url: string, worker: boolean): Promis
   await page.context().close();
 }
 
+async function identitiesCase(browser: Browser, url: string): Promise<void> {
+  const channels = generatedChannels(100_000);
+  const measured: Record<'with' | 'without', Measure[]> = { with: [], without: [] };
+  for (const identities of [true, false]) {
+    const page = await openPage(browser, url, true, identities);
+    await putList(page, 'warm', generatedChannels(10_000, 200_000));
+    await indexList(page, 'warm');
+    for (let run = 0; run < RUNS; run++) {
+      await putList(page, `run${run}`, channels);
+      measured[identities ? 'with' : 'without'].push(await indexList(page, `run${run}`));
+    }
+    await page.context().close();
+  }
+  const without = Math.round(median(measured.without.map((m) => m.ms)));
+  reportCase('index-100k-identities', LIMITS.index, measured.with, {
+    entries: 100_000, reference: without, reference_is: 'the same worker without the team identities', without_runs: measured.without.map((m) => Math.round(m.ms)),
+  });
+}
+
 async function extension(browser: Browser, url: string, entries: number): Promise<void> {
   const page = await openPage(browser, url, true);
   const measures: Measure[] = [];
@@ -113,6 +142,7 @@ const browser = await launchBenchBrowser(['--js-flags=--expose-gc']);
 try {
   await wholeList(browser, url, true);
   await wholeList(browser, url, false);
+  await identitiesCase(browser, url);
   await extension(browser, url, 10_000);
   await extension(browser, url, 100_000);
 } finally {
