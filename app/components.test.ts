@@ -45,7 +45,7 @@ describe('the load order of the page', () => {
   });
 
   it('openDetail: the full page lies outside the layers put on at load', () => {
-    expect(layersOf('openDetail')).toEqual(['detail-opener:base', 'windows-cinema', 'settings-views', 'detail-page@ready']);
+    expect(layersOf('openDetail')).toEqual(['detail-opener:base', 'windows-cinema', 'settings-views', 'repairs472', 'detail-page@ready']);
   });
 
   it('renderEpisodes and quvoNativeProgress: the season tabs, then the repaint, outermost', () => {

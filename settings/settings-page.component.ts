@@ -109,6 +109,16 @@ export const settingsPageComponent: Component = {
     publish('quvoClassicText', quvoClassicText);
     // the category management refreshes its playlist chooser here once it exists
     if (isDefined('renderSettings')) wrap('renderSettings', (next) => () => next());
+    // the switcher's name and the page's own label follow each translation of the page (a layer put
+    // on at load, so the views' own translation layers stay outside it)
+    if (isDefined('translate')) {
+      wrap('translate', (next) => () => {
+        const result = next();
+        refreshSwitcher();
+        settingsPage()?.setAttribute('aria-label', t('settings'));
+        return result;
+      });
+    }
     watchAddressField();
   },
   ready() {
@@ -123,15 +133,6 @@ export const settingsPageComponent: Component = {
     if (isDefined('openSettings')) replace('openSettings', openSettingsPage);
     if (isDefined('quvoAndroidBack')) wrap('quvoAndroidBack', (next) => () => backLayer(next));
     if (isDefined('updateHeaderControls')) wrap('updateHeaderControls', headerLayer);
-    // the switcher's name and the page's own label follow each translation of the page
-    if (isDefined('translate')) {
-      wrap('translate', (next) => () => {
-        const result = next();
-        refreshSwitcher();
-        page.setAttribute('aria-label', t('settings'));
-        return result;
-      });
-    }
     document.addEventListener('keydown', escapeKey);
     // once every component has run its document-ready step, so host modules' header buttons exist
     // and the switcher comes last among the header tools
