@@ -228,6 +228,8 @@ export async function connectThroughForm(page: Page, server: string): Promise<vo
   await page.fill('#server', server);
   await page.fill('#username', ACCOUNT.username);
   await page.fill('#password', ACCOUNT.password);
+  // the consent notice was confirmed earlier in this run, so the measure starts at the connection
+  await page.evaluate(() => { (window as unknown as { consentForConnection?: boolean }).consentForConnection = true; });
   await page.click('#connect');
 }
 
