@@ -93,7 +93,8 @@ describe('a job without the host store', () => {
     expect(phase()).toBe('Contacting the server. You can return to the form at any time.');
 
     await expect(run(s)).resolves.toBe(true);
-    expect(catalogCalls).toEqual(['live', 'films', 'series']);
+    // films and series are asked for at once, then each kind is taken up in order
+    expect(catalogCalls).toEqual(['films', 'series', 'live', 'films', 'series']);
     // each list is prepared with priority (once as its pages arrive, and once complete)
     expect(new Set(prepared.map(([list]) => list))).toEqual(new Set([rows.live, rows.films, rows.series]));
     expect(prepared.every(([, options]) => (options as { priority?: boolean }).priority === true)).toBe(true);
@@ -139,6 +140,24 @@ describe('a job without the host store', () => {
     s.catalogPaging = { films: paging };
     await expect(run(s)).resolves.toBe(true);
     expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the films and series while the live list is still being prepared for matching', async () => {
+    let liveIndexed: () => void = () => undefined;
+    publish('Matching', {
+      prepare: (list: unknown) => (list === rows.live ? new Promise<void>((resolve) => { liveIndexed = resolve; }) : Promise.resolve()),
+      append: async () => undefined,
+    });
+    const s = source();
+    state.source = s;
+    const ready = run(s);
+    await vi.waitFor(() => expect(preparationState()?.stage).toBe('prepareStore459'), WAIT);
+    expect(preparationState()?.kind).toBe('live');
+    expect(s.catalogs.films).toBe(rows.films);
+    expect(s.catalogs.series).toBe(rows.series);
+    expect(preparationState()?.parts).toEqual({ live: 0, films: 0, series: 0 });
+    liveIndexed();
+    await expect(ready).resolves.toBe(true);
   });
 
   it('fails with the error of a paging loop that ended with one', async () => {

@@ -323,6 +323,14 @@ async function storeKind(job: PreparationJob, s: Source, kind: CatalogKind, rows
 async function freshPath(job: PreparationJob, s: Source, check: () => void): Promise<void> {
   // the store imports these rows in place of an earlier publication of the same playlist
   s.roomStaging413 = true;
+  // Without the host store the later kinds are asked for at once: their pages then arrive while
+  // the earlier kinds are indexed, instead of the provider waiting for each index in turn. Each
+  // kind is still taken up below in order (the same load, by its single flight).
+  if (!storeClient()) {
+    for (const kind of PREPARATION_KINDS.slice(1)) {
+      if (!Array.isArray(s.catalogs[kind]) && !s.catalogRequests?.[kind]) Promise.resolve(ops.catalog(kind, s)).catch(() => undefined);
+    }
+  }
   for (const kind of PREPARATION_KINDS) {
     job.kind = kind;
     job.stage = 'prepareDownload459';
