@@ -51,7 +51,8 @@ export interface IndexerOptions {
 }
 
 interface TitleIndex {
-  buckets: Map<string, object[]>;
+  /** the entries of each kind by name key (a map per kind: no key text is built per entry) */
+  buckets: Map<string, Map<string, object[]>>;
   catalogLength: number;
 }
 
@@ -107,11 +108,12 @@ function collator(language: string): Intl.Collator {
 
 function fileEntry(index: TitleIndex, entry: object, keys: readonly string[]): void {
   const kind = kindOf(entry);
+  let byKey = index.buckets.get(kind);
+  if (!byKey) index.buckets.set(kind, byKey = new Map());
   for (const key of keys) {
-    const bucketKey = `${kind}:${key}`;
-    const bucket = index.buckets.get(bucketKey);
+    const bucket = byKey.get(key);
     if (bucket) bucket.push(entry);
-    else index.buckets.set(bucketKey, [entry]);
+    else byKey.set(key, [entry]);
   }
 }
 
@@ -273,8 +275,9 @@ export function createIndexer(options: IndexerOptions): Indexer {
     const titleYear = releaseYear(title);
     const seen = new Set<unknown>();
     const candidates: T[] = [];
+    const byKey = index.buckets.get(kind);
     for (const key of names(title)) {
-      const bucket = index.buckets.get(`${kind}:${key}`);
+      const bucket = byKey?.get(key);
       if (!bucket) continue;
       for (const entry of bucket) {
         if (seen.has(entry)) continue;
