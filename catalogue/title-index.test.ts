@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createIndexer, type IndexerOptions, type TVWorkLike } from './title-index.ts';
+import { BATCHES_AHEAD, createIndexer, type IndexerOptions, type TVWorkLike } from './title-index.ts';
 import { key } from './matching-names.ts';
 import { uncachedNames } from '../shell/title-normalize.ts';
 
@@ -147,6 +147,31 @@ describe('prepare, append and isPrepared', () => {
     expect(requests[0].items[0]).toEqual({ name: 'Film 0', originalName: '', aliases: [], imdbId: '', tmdbId: '' });
     expect(engine.isPrepared(list)).toBe(true);
     expect(engine.resolve(film('x', 'Film 129'), list).item).toBe(list[129]);
+  });
+
+  it('keeps later batches asked of the worker while it files one, for a priority job and off a TV', async () => {
+    for (const [tv, priority, outstanding] of [[false, false, BATCHES_AHEAD], [true, true, BATCHES_AHEAD], [true, false, 1]] as const) {
+      const answers: (() => void)[] = [];
+      const { engine, requests } = indexer({
+        background: (type, items) => {
+          requests.push({ type, items });
+          return new Promise((resolve) => answers.push(() => resolve(items.map((item) => uncachedNames(item)))));
+        },
+        tvWork: () => (tv ? tvWorkStandIn(() => 0) : undefined),
+      });
+      const list = films(64 * 20);
+      const done = engine.prepare(list, { priority });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(requests).toHaveLength(outstanding);
+      while (answers.length) {
+        answers.shift()!();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      await done;
+      // every batch asked once, in list order
+      expect(requests.map((r) => (r.items[0] as { name: string }).name)).toEqual(Array.from({ length: 20 }, (_, i) => `Film ${i * 64}`));
+      expect(engine.resolve(film('x', 'Film 1279'), list).item).toBe(list[1279]);
+    }
   });
 
   it('indexes entries appended while the job runs with the same job', async () => {

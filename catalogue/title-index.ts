@@ -13,6 +13,8 @@ import { asText } from '../shell/text-cache.ts';
 /** Lists up to this length may be indexed in one pass by `resolve`. */
 export const DIRECT_INDEX_LIMIT = 32;
 export const BATCH_SIZE = 64;
+/** A job someone waits for keeps this many batches asked of the worker ahead of the one it files. */
+export const BATCHES_AHEAD = 8;
 /** The slice clock is read after every eighth entry. */
 export const SLICE_CHECK_EVERY = 8;
 export const SLICE_MS = 2;
@@ -49,7 +51,8 @@ export interface IndexerOptions {
 }
 
 interface TitleIndex {
-  buckets: Map<string, object[]>;
+  /** the entries of each kind by name key (a map per kind: no key text is built per entry) */
+  buckets: Map<string, Map<string, object[]>>;
   catalogLength: number;
 }
 
@@ -105,11 +108,12 @@ function collator(language: string): Intl.Collator {
 
 function fileEntry(index: TitleIndex, entry: object, keys: readonly string[]): void {
   const kind = kindOf(entry);
+  let byKey = index.buckets.get(kind);
+  if (!byKey) index.buckets.set(kind, byKey = new Map());
   for (const key of keys) {
-    const bucketKey = `${kind}:${key}`;
-    const bucket = index.buckets.get(bucketKey);
+    const bucket = byKey.get(key);
     if (bucket) bucket.push(entry);
-    else index.buckets.set(bucketKey, [entry]);
+    else byKey.set(key, [entry]);
   }
 }
 
@@ -182,12 +186,33 @@ export function createIndexer(options: IndexerOptions): Indexer {
     }
   }
 
+  /**
+   * Whether the job may ask the worker for the batches after the current one before it files
+   * this one: a job someone waits for, or one that never gives way to the remote. The worker then
+   * works while the page files the previous batch, instead of each batch waiting out a round trip
+   * of its own (which, over a list of 100,000 entries, was most of the preparation's time).
+   */
+  function asksAhead(job: Job): boolean {
+    return job.priority || !options.tvWork();
+  }
+
   async function addKeys(list: List, index: TitleIndex, job: Job, start: number): Promise<void> {
     let position = start;
+    // batches asked of the worker and not yet filed, in list order from `position`
+    const asked: { end: number; batch: List; answer: Promise<string[][] | undefined> }[] = [];
+    let askedTo = start;
+    const ask = (count: number) => {
+      while (asked.length < count && askedTo < list.length) {
+        const end = Math.min(askedTo + BATCH_SIZE, list.length);
+        const batch = list.slice(askedTo, end);
+        asked.push({ end, batch, answer: workerKeys(batch) });
+        askedTo = end;
+      }
+    };
     while (position < list.length) {
-      const end = Math.min(position + BATCH_SIZE, list.length);
-      const batch = list.slice(position, end);
-      const answer = await workerKeys(batch);
+      ask(asksAhead(job) ? BATCHES_AHEAD : 1);
+      const { end, batch, answer: asking } = asked.shift()!;
+      const answer = await asking;
       if (remoteBusy(job)) await pause(job);
       let sliceStart = options.now();
       for (let i = 0; i < batch.length; i++) {
@@ -250,8 +275,9 @@ export function createIndexer(options: IndexerOptions): Indexer {
     const titleYear = releaseYear(title);
     const seen = new Set<unknown>();
     const candidates: T[] = [];
+    const byKey = index.buckets.get(kind);
     for (const key of names(title)) {
-      const bucket = index.buckets.get(`${kind}:${key}`);
+      const bucket = byKey?.get(key);
       if (!bucket) continue;
       for (const entry of bucket) {
         if (seen.has(entry)) continue;

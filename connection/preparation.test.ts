@@ -93,7 +93,8 @@ describe('a job without the host store', () => {
     expect(phase()).toBe('Contacting the server. You can return to the form at any time.');
 
     await expect(run(s)).resolves.toBe(true);
-    expect(catalogCalls).toEqual(['live', 'films', 'series']);
+    // each kind is asked for once the one before has all its pages, then taken up in order
+    expect(catalogCalls).toEqual(['live', 'films', 'films', 'series', 'series']);
     // each list is prepared with priority (once as its pages arrive, and once complete)
     expect(new Set(prepared.map(([list]) => list))).toEqual(new Set([rows.live, rows.films, rows.series]));
     expect(prepared.every(([, options]) => (options as { priority?: boolean }).priority === true)).toBe(true);
@@ -139,6 +140,32 @@ describe('a job without the host store', () => {
     s.catalogPaging = { films: paging };
     await expect(run(s)).resolves.toBe(true);
     expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the next kind once the pages of one are in, while that one is still being prepared for matching', async () => {
+    const indexed = new Map<unknown, () => void>();
+    publish('Matching', {
+      prepare: (list: unknown) => new Promise<void>((resolve) => { indexed.set(list, resolve); }),
+      append: async () => undefined,
+    });
+    const paging: CatalogPaging = { cursor: 'c', page: 2, running: true, error: null, retry: () => undefined };
+    const s = source();
+    s.catalogPaging = { live: paging };
+    state.source = s;
+    const ready = run(s);
+    await vi.waitFor(() => expect(indexed.has(rows.live)).toBe(true), WAIT);
+    // the live pages are still coming: nothing else is asked for yet
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(catalogCalls).toEqual(['live']);
+    paging.running = false;
+    await vi.waitFor(() => expect(catalogCalls).toEqual(['live', 'films']), WAIT);
+    expect(s.catalogs.films).toBe(rows.films);
+    expect(preparationState()).toMatchObject({ kind: 'live', parts: { live: 0, films: 0, series: 0 } });
+    for (const kind of ['live', 'films', 'series'] as const) {
+      await vi.waitFor(() => expect(indexed.has(rows[kind])).toBe(true), WAIT);
+      indexed.get(rows[kind])!();
+    }
+    await expect(ready).resolves.toBe(true);
   });
 
   it('fails with the error of a paging loop that ended with one', async () => {

@@ -320,6 +320,15 @@ async function storeKind(job: PreparationJob, s: Source, kind: CatalogKind, rows
   if (entry.verificationError429 === true) throw connectionFailure479('FINGERPRINT_CHECK_INCOMPLETE');
 }
 
+/** Once the pages of `kind` are all in, starts loading the kind after it unless it is loaded or loading. */
+function askNext(s: Source, kind: CatalogKind): void {
+  const paging = s.catalogPaging?.[kind];
+  if (paging?.running || paging?.error || !Array.isArray(s.catalogs[kind])) return;
+  const next = PREPARATION_KINDS[PREPARATION_KINDS.indexOf(kind) + 1];
+  if (!next || Array.isArray(s.catalogs[next]) || s.catalogRequests?.[next]) return;
+  Promise.resolve(ops.catalog(next, s)).catch(() => undefined);
+}
+
 async function freshPath(job: PreparationJob, s: Source, check: () => void): Promise<void> {
   // the store imports these rows in place of an earlier publication of the same playlist
   s.roomStaging413 = true;
@@ -347,10 +356,15 @@ async function freshPath(job: PreparationJob, s: Source, check: () => void): Pro
     // a Retry goes on from the page that failed, on the same cursor
     const stopped = s.catalogPaging?.[kind];
     if (stopped && !stopped.running && stopped.error) stopped.retry();
+    // Without the host store the next kind is asked for once this one's pages are all in: its
+    // pages then arrive while this kind's index is finished, instead of after it (each kind is
+    // still taken up in order; the next look joins the same load by its single flight).
+    if (!client) askNext(s, kind);
     while (s.catalogPaging?.[kind]?.running) {
       await sleep(PAGING_CHECK_MS);
       check();
       keepUp();
+      if (!client) askNext(s, kind);
     }
     const paging = s.catalogPaging?.[kind];
     if (paging?.error) throw paging.error;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pageErrors } from './fixtures.ts';
 import { NAME_TITLES, generateFilms, type TitleRecord } from './support/matching-titles.ts';
-import { createIndexer } from '../catalogue/title-index.ts';
+import { BATCHES_AHEAD, createIndexer } from '../catalogue/title-index.ts';
 import { names } from '../catalogue/matching-names.ts';
 
 const WORKER_SCRIPT = '**/matching-worker-*.js';
@@ -121,8 +121,9 @@ test.describe('prepare of a few thousand entries gives the same buckets', () => 
       }
     });
     expect(answers).toEqual(reference);
-    // one time-out per batch of 64, and the worker stays in service after them
-    expect(advances).toBeGreaterThanOrEqual(Math.ceil(catalogue.length / 64));
+    // each batch of 64 waits out its time-out (those asked together run out together), and the
+    // worker stays in service after them
+    expect(advances).toBeGreaterThanOrEqual(Math.ceil(catalogue.length / 64 / BATCHES_AHEAD));
   });
 
   test('with a worker script that fails to load', async ({ page }) => {
