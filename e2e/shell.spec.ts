@@ -66,9 +66,10 @@ test('every close button closes its own dialog and reads the text of "close" (th
   for (const id of dialogs) {
     await page.evaluate((name) => (document.getElementById(name) as HTMLDialogElement).showModal(), id);
     const button = page.locator(`[data-close="${id}"]`);
-    // the detail page's close button is its way back; the settings page's reads "×"
+    // the detail page's close button is its way back, drawn as a left arrow; the settings page's reads "×"
     const label = id === 'detailDialog' ? 'Retour' : closeText;
-    await expect(button).toHaveText(id === 'detailDialog' ? `← ${label}` : id === 'settingsDialog' ? '×' : label);
+    if (id === 'detailDialog') await expect(button.locator('svg')).toHaveCount(1);
+    else await expect(button).toHaveText(id === 'settingsDialog' ? '×' : label);
     await expect(button).toHaveAttribute('aria-label', label);
     // the settings page is part of the page, under the first-language dialog still open here
     if (id === 'settingsDialog') await button.dispatchEvent('click');

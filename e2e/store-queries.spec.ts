@@ -56,7 +56,7 @@ function call<T>(page: Page, member: string, ...args: unknown[]): Promise<T> {
   }, { name: member, values: args });
 }
 
-type PageReply = { ready: boolean; items: { id: string; name: string }[]; hasMore: boolean; total?: number };
+type PageReply = { ready: boolean; items: { id: string; name: string; group?: string }[]; hasMore: boolean; total?: number };
 
 test.describe('a published catalogue of 200,000 films', () => {
   test('pages at any depth, counts, searches without case or accents, reads only the ids asked and leaves hidden categories out', async ({ page, androidHost }) => {
@@ -79,8 +79,13 @@ test.describe('a published catalogue of 200,000 films', () => {
     const allowed = await call<PageReply>(page, 'page', 'films', { offset: 0, allowedIds: wanted });
     const inOrder = films.filter((row) => wanted.includes(row.id)).map((row) => row.id);
     expect(allowed.items.map((row) => row.id)).toEqual(inOrder);
-    const visible = await call<PageReply>(page, 'page', 'films', { offset: 0, hiddenGroups: ['EN | MOVIES', '4K | EN UHD', '|DE| FILME', 'VOD MULTI'] });
-    expect(visible.items.every((row) => /^FR: /.test(row.name))).toBe(true);
+    const hiddenGroups = ['EN | MOVIES', '4K | EN UHD', '|DE| FILME', 'VOD MULTI'];
+    const visible = await call<PageReply>(page, 'page', 'films', { offset: 0, hiddenGroups });
+    // what stays is the French films and the films the provider gave no category
+    expect(visible.items.length).toBeGreaterThan(0);
+    expect(visible.items.filter((row) => hiddenGroups.includes(row.group ?? ''))).toEqual([]);
+    expect(visible.items.every((row) => /^FR: /.test(row.name) || !hiddenGroups.includes(row.group ?? ''))).toBe(true);
+    expect(visible.items.some((row) => /^FR: /.test(row.name))).toBe(true);
     const asked = androidHost.catalog.arrivals.list().filter((entry) => entry.action === 'page');
     expect(asked.map((entry) => entry.offset)).toEqual(expect.arrayContaining([150_000, 199_980]));
     expect(asked.map((entry) => entry.ids)).toContain(30);

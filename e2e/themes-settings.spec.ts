@@ -145,8 +145,8 @@ test('the six tabs, the last one shown again, and the tabs without a playlist', 
   await page.click('#openSettings');
   const dialog = page.locator('#settingsDialog');
   await expect(dialog).toHaveJSProperty('open', true);
-  // the six tabs of the base dialog (the Theme tab reads the appearance text), then the Playback tab
-  await expect(dialog.locator('.settings-tabs [data-settings]')).toHaveText(['Playlists', 'Categories', 'Language', 'Appearance', 'Startup page', 'Top 10', 'Playback']);
+  // the six tabs of the base dialog (the Theme tab reads the appearance text), then the Playback and Diagnostics tabs
+  await expect(dialog.locator('.settings-tabs [data-settings]')).toHaveText(['Playlists', 'Categories', 'Language', 'Appearance', 'Startup page', 'Top 10', 'Playback', 'Diagnostics']);
   await expect(page.locator('#setting-playlists')).toBeVisible();
   await expect(page.locator('#playlistRows')).toHaveText('No content');
 
