@@ -326,7 +326,7 @@ function createView(key: string, c: RoomContext): RoomViewState {
     v.memory = c.text ? c.scope.filter((item) => searchOf(item).includes(c.text)) : c.scope;
     v.total = v.memory.length;
     if (place) {
-      const at = positionIn(v.memory, place.id);
+      const at = v.memory.findIndex((item) => String(item.id) === place.id);
       if (at >= 0) v.index = at;
     }
   }
@@ -336,38 +336,6 @@ function createView(key: string, c: RoomContext): RoomViewState {
   }
   views.set(key, v);
   return v;
-}
-
-interface Positions {
-  length: number;
-  version: number;
-  first: Map<string, number>;
-}
-
-/** First positions of the ids of each memory list, kept while its length and revision hold. */
-const positionTables = new WeakMap<readonly CatalogItem[], Positions>();
-
-/**
- * The first position of an id (as text) in a memory list, or -1. Every render of the memory
- * path looks the focused entry up; a scan of 200,000 entries for it at each render would hold
- * the remote's moves, so the positions are read once per list and revision.
- */
-export function positionIn(list: readonly CatalogItem[], id: string): number {
-  const version = catalogueVersionOf(list);
-  let table = positionTables.get(list);
-  if (!table || table.length !== list.length || table.version !== version) {
-    const first = new Map<string, number>();
-    for (let at = 0; at < list.length; at += 1) {
-      const key = String(list[at]?.id);
-      if (!first.has(key)) first.set(key, at);
-    }
-    table = { length: list.length, version, first };
-    positionTables.set(list, table);
-  }
-  const at = table.first.get(id);
-  // an entry replaced in place without the list's counters: the scan decides
-  if (at !== undefined && String(list[at]?.id) === id) return at;
-  return list.findIndex((item) => String(item.id) === id);
 }
 
 function searchOf(item: CatalogItem): string {
@@ -800,9 +768,8 @@ export function handleRender(): boolean {
   const node = grid();
   const focused = node ? focusedCard(node) : null;
   if (focused && (v.memory || v.allowed)) {
-    const id = focused.dataset.itemId;
-    const at = v.memory && id !== undefined ? positionIn(v.memory, id)
-      : (v.memory ?? (v.text ? v.scope.filter((item) => searchOf(item).includes(v!.text)) : v.scope)).findIndex((item) => String(item.id) === id);
+    const list = v.memory ?? (v.text ? v.scope.filter((item) => searchOf(item).includes(v!.text)) : v.scope);
+    const at = list.findIndex((item) => String(item.id) === focused.dataset.itemId);
     if (at >= 0) v.index = at;
   }
   const view = v;
