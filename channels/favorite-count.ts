@@ -11,6 +11,7 @@ import { state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 import { favoriteId } from '../shell/util.ts';
 import { liveList, revisionOf } from './shortcut-entries.ts';
+import { heldRemoteTurn } from '../shell/turns.ts';
 import { sliceClock } from './slice-clock.ts';
 
 /** The clock is read at every this many channels. */
@@ -32,6 +33,8 @@ interface LocalTV {
 }
 
 const { clock: surroundings, set: setCountSurroundings } = sliceClock();
+// the count's pass over the whole live list waits while the remote is held
+surroundings.wait = heldRemoteTurn(surroundings.wait);
 /** Tests and the benchmark set the clock and the wait. */
 export { setCountSurroundings };
 

@@ -5,7 +5,7 @@
  * changes (the list object, its length, its catalogue version or the playlist's reload counter).
  */
 import { published } from '../shell/publish.ts';
-import { nextTurn } from '../shell/turns.ts';
+import { heldRemoteTurn, nextTurn } from '../shell/turns.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 import { aliases } from './channel-aliases.ts';
 import { kidsList, nationalList, type ChannelList } from './channel-lists.ts';
@@ -95,7 +95,8 @@ const caches = {
 
 const surroundings: Surroundings = {
   now: () => performance.now(),
-  turn: nextTurn,
+  // the index pass over the whole live list waits while the remote is held
+  turn: heldRemoteTurn(nextTurn),
   tv: () => document.documentElement.classList.contains('android-tv'),
   version: (list) => {
     const read = published<(list: readonly CatalogItem[]) => number>('catalogueVersion');

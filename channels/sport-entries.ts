@@ -8,7 +8,7 @@
 import { published } from '../shell/publish.ts';
 import { attempt } from '../shell/seams.ts';
 import { state } from '../shell/state.ts';
-import { nextTurn } from '../shell/turns.ts';
+import { heldRemoteTurn, nextTurn } from '../shell/turns.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 import { fieldOf, raw, textOf } from './channel-name-key.ts';
 import { regionOf } from './channel-region.ts';
@@ -49,7 +49,8 @@ interface SportSurroundings {
   turn(): Promise<void>;
 }
 
-const surroundings: SportSurroundings = { now: () => performance.now(), turn: nextTurn };
+// the pass over the whole live list waits while the remote is held
+const surroundings: SportSurroundings = { now: () => performance.now(), turn: heldRemoteTurn(nextTurn) };
 
 /** Tests set what differs from the page's defaults. */
 export function setSportSurroundings(patch: Partial<SportSurroundings>): void {

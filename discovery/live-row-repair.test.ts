@@ -39,6 +39,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  delete (globalThis as { quvoRoomView407?: unknown }).quvoRoomView407;
   stopLiveRowRepair();
   vi.useRealTimers();
 });
@@ -71,4 +72,22 @@ describe('TV live row repair', () => {
     startLiveRowRepair();
     expect(calls).toHaveLength(1);
   });
+
+  it('takes the rows the virtual grid holds before scanning the live list', async () => {
+    // the held row lies far into the list: the page holds only a part of it here
+    const held: CatalogItem = { kind: 'live', id: 'live-90000', name: 'Far', poster: 'http://p/far.png', epgId: 'one.fr' };
+    const asked: string[] = [];
+    (globalThis as { quvoRoomView407?: unknown }).quvoRoomView407 = {
+      channel452: (id: string) => { asked.push(id); return id === held.id ? held : null; },
+    };
+    startLiveRowRepair();
+    document.getElementById('channels')!.append(row('live-90000', 'Far'), row('live-3', 'Three'));
+    await vi.advanceTimersByTimeAsync(LIVE_ROW_REPAIR_DELAY_MS);
+    expect(asked.sort()).toEqual(['live-3', 'live-90000']);
+    expect(calls.map(([url, , fallback, item]) => [url, fallback, item])).toEqual([
+      ['http://p/far.png', 'http://guide/one.png', held],
+      ['', 'http://guide/three.png', state.source!.catalogs.live![2]],
+    ]);
+  });
 });
+

@@ -5,6 +5,7 @@
  */
 import { $, all } from '../shell/dom.ts';
 import { ops } from '../shell/operations.ts';
+import { published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import type { CatalogItem } from '../shell/types.ts';
 
@@ -31,11 +32,33 @@ function guideLogo(item: CatalogItem): string {
   return typeof logo === 'string' ? logo : '';
 }
 
-/** The live entries of the current playlist with those ids; the scan ends once all are found. */
+interface RoomView {
+  channel452?(id: string): CatalogItem | null | undefined;
+}
+
+/**
+ * The live entries of the current playlist with those ids: first among the rows the virtual grid
+ * holds (its mounted rows lie anywhere in the list, and a pass over 100,000 channels for the
+ * last of them would hold a remote's key for tens of milliseconds), then by a scan of the live
+ * list that ends once all are found.
+ */
 function liveEntries(ids: Set<string>): Map<string, CatalogItem> {
   const found = new Map<string, CatalogItem>();
   const list = state.source?.catalogs?.live;
   if (!Array.isArray(list) || ids.size === 0) return found;
+  const view = published<RoomView>('quvoRoomView407');
+  if (typeof view?.channel452 === 'function') {
+    for (const id of ids) {
+      let row: CatalogItem | null | undefined = null;
+      try {
+        row = view.channel452(id);
+      } catch {
+        row = null;
+      }
+      if (row && typeof row === 'object') found.set(id, row);
+    }
+    if (found.size === ids.size) return found;
+  }
   for (const item of list) {
     const id = String(item?.id ?? '');
     if (ids.has(id) && !found.has(id)) {

@@ -32,3 +32,22 @@ export function createTurns(): () => Promise<void> {
 
 /** The page's shared turn: a fresh task without timer clamping, for long work over big lists. */
 export const nextTurn: () => Promise<void> = createTurns();
+
+interface RemoteWork {
+  busy?(quiet?: number): boolean;
+  yield?(): Promise<void>;
+}
+
+/**
+ * A turn for background passes over a whole list: on a television, while the remote is being
+ * pressed, it waits through the input scheduler (`quvoTVWork`) until the keys have been quiet,
+ * so a held key gets the interface thread for its moves and frames; otherwise, and where the
+ * scheduler is missing, it is the given turn.
+ */
+export function heldRemoteTurn(turn: () => Promise<void>): () => Promise<void> {
+  return () => {
+    const work = (globalThis as { quvoTVWork?: RemoteWork }).quvoTVWork;
+    if (typeof work?.busy === 'function' && typeof work.yield === 'function' && work.busy()) return work.yield();
+    return turn();
+  };
+}
