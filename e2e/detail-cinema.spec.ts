@@ -20,11 +20,7 @@ async function library(page: Page, baseURL: string, kind: 'films' | 'series'): P
 }
 
 async function openItem(page: Page, id: string): Promise<void> {
-  await page.evaluate(async (wanted) => {
-    const w = window as unknown as DetailWindow & { openDetail(item: Entry): Promise<unknown> };
-    const all = [...(w.source?.catalogs.films ?? []), ...(w.source?.catalogs.series ?? [])];
-    await w.openDetail(all.find((item) => item.id === wanted)!);
-  }, id);
+  await page.locator(`#channels .card[data-item-id="${id}"]`).click();
   await expect(dialog(page)).toBeVisible();
 }
 
@@ -42,11 +38,16 @@ function store(page: Page, key: string, record: Record<string, unknown>): Promis
   }, { key, value: record });
 }
 
-/** The first entry of a library; with `poster`, the first whose poster is a web address. */
+/** The entry of the first card of the grid; with `poster`, of the first whose poster is a web address. */
 async function firstCard(page: Page, kind: 'films' | 'series', poster = false): Promise<Entry> {
   const id = await page.evaluate(({ list, needPoster }) => {
     const w = window as unknown as DetailWindow;
-    return w.source!.catalogs[list]!.find((item) => !needPoster || (typeof item.poster === 'string' && item.poster.startsWith('http')))!.id;
+    const shown = [...document.querySelectorAll<HTMLElement>('#channels .card[data-item-id]')].map((card) => card.dataset.itemId);
+    const entries = w.source!.catalogs[list]!;
+    return shown.find((wanted) => {
+      const item = entries.find((candidate) => candidate.id === wanted);
+      return item && (!needPoster || (typeof item.poster === 'string' && item.poster.startsWith('http')));
+    })!;
   }, { list: kind, needPoster: poster });
   return entry(page, kind, id);
 }
@@ -212,7 +213,7 @@ test.describe('films', () => {
   test('read more: a long synopsis collapses, expands and collapses again for another title; a short one hides the control', async ({ page, baseURL }) => {
     const errors = pageErrors(page);
     await library(page, baseURL, 'films');
-    const [first, second] = await page.evaluate(() => (window as unknown as DetailWindow).source!.catalogs.films!.slice(0, 2).map((item) => item.id));
+    const [first, second] = await page.locator('#channels .card[data-item-id]').evaluateAll((cards) => cards.slice(0, 2).map((card) => (card as HTMLElement).dataset.itemId!));
     await openItem(page, first!);
     const more = page.locator('.detail-progress467 + .detail-read-more467');
     await expect(page.locator('#detailPlot')).toHaveText(/\S/);
@@ -231,6 +232,7 @@ test.describe('films', () => {
     await expect(more).toHaveAttribute('aria-expanded', 'true');
     expect(await page.locator('#detailPlot').evaluate((node) => node.clientHeight)).toBeGreaterThan(clamped);
 
+    await closePage(page);
     await openItem(page, second!);
     await expect(dialog(page)).not.toHaveClass(/\bsynopsis-expanded467\b/);
     await expect(more).toHaveAttribute('aria-expanded', 'false');
@@ -243,7 +245,9 @@ test.describe('films', () => {
     await library(page, baseURL, 'films');
     const clear = page.locator('.catalog-toolbar > #clearCatalogSearch463.clear-catalog-search463');
     await expect(clear).toBeHidden();
-    const all = await page.evaluate(() => (window as unknown as { visibleCount: number }).visibleCount);
+    const cards = page.locator('#channels .card');
+    const all = await cards.count();
+    expect(all).toBeGreaterThan(0);
     const bubbled = page.evaluate(() => new Promise<boolean>((resolve) => {
       document.addEventListener('input', (event) => {
         if ((event.target as HTMLElement).id === 'search' && (event.target as HTMLInputElement).value === '') resolve(event.bubbles);
@@ -252,11 +256,13 @@ test.describe('films', () => {
     await page.locator('#search').fill('a');
     await expect(clear).toBeVisible();
     await expect(clear).toHaveText('Clear search');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { visibleCount: number }).visibleCount)).toBeLessThan(all);
+    // a search that finds nothing empties the grid
+    await page.locator('#search').fill('qqxjzv');
+    await expect(cards).toHaveCount(0);
     await clear.click();
     await expect(page.locator('#search')).toHaveValue('');
     expect(await bubbled).toBe(true);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { visibleCount: number }).visibleCount)).toBe(all);
+    await expect(cards).toHaveCount(all);
     await expect(clear).toBeHidden();
 
     await page.locator('#search').fill('   ');
