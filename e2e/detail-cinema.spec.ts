@@ -225,6 +225,15 @@ test.describe('films', () => {
     await expect(more).toBeVisible();
     await expect(more).toHaveText('Read more');
     await expect(more).toHaveAttribute('aria-expanded', 'false');
+    // the remote reaches it: Right along the actions row ends on it
+    const reached = await page.evaluate(() => {
+      const w = window as unknown as { quvoDetailNavigation459(event: KeyboardEvent, code: number): boolean };
+      const first = document.querySelector<HTMLElement>('.detail-actions button:not([hidden])')!;
+      first.focus();
+      for (let i = 0; i < 12; i += 1) w.quvoDetailNavigation459(new KeyboardEvent('keydown', { keyCode: 39 }), 39);
+      return document.activeElement?.className;
+    });
+    expect(reached).toBe('detail-read-more467');
     const clamped = await page.locator('#detailPlot').evaluate((node) => node.clientHeight);
     await more.click();
     await expect(dialog(page)).toHaveClass(/\bsynopsis-expanded467\b/);
