@@ -8,7 +8,7 @@
  */
 import { test, expect, pageErrors } from './fixtures.ts';
 import { connectDemo, frames, openLibrary } from './support/cinema-page.ts';
-import { entry, loadCatalogue, seasonEpisodes, type DetailWindow, type Entry } from './support/detail-page.ts';
+import { entry, holdLibrary, loadCatalogue, seasonEpisodes, type DetailWindow, type Entry } from './support/detail-page.ts';
 import type { Page } from '@playwright/test';
 
 const dialog = (page: Page) => page.locator('#detailDialog');
@@ -145,6 +145,21 @@ test('a series: the art layer from the image cache, the mini title once scrolled
   expect(writes.first).toBeGreaterThan(0);
   expect(writes.after).toBe(0);
   expect(writes.meta).not.toBe('changed');
+  expect(errors).toEqual([]);
+});
+
+test('no season count while the seasons are on their way', async ({ page, baseURL }) => {
+  const errors = pageErrors(page);
+  await library(page, baseURL, 'series');
+  const series = await firstCard(page, 'series');
+  const release = await holdLibrary(page, 'episodes');
+  await openItem(page, series.id);
+  await expect(dialog(page)).toHaveAttribute('data-episodes469', 'loading');
+  await expect(page.locator('#detailMeta')).toHaveText(/45 min/);
+  await expect(page.locator('#detailMeta')).not.toContainText('seasons');
+  release();
+  await expect(dialog(page)).toHaveAttribute('data-episodes469', 'ready');
+  await expect(page.locator('#detailMeta')).toContainText('seasons');
   expect(errors).toEqual([]);
 });
 
