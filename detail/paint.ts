@@ -2,9 +2,11 @@
  * The detail page's repaint. The page is built by layers that each write their own part, so the
  * repaint watches what they write (the dialog's state attributes, the title, synopsis, facts,
  * seasons and episodes, the actions row) and paints at most once per animation frame: a new item
- * resets the page's per-item marks, then the primary action is painted and the pending opening
- * focus tried. Texts and `hidden` flags are written only when they change, so one paint's writes
- * cause at most one further paint, which changes nothing; `disabled` and `aria-busy` request none.
+ * resets the page's per-item marks and collapses the synopsis; then the back arrow, the mini
+ * title and labels, the primary action and the pending opening focus, the facts line, the
+ * progress strip and watched marks, the artwork and the read-more control. Texts and `hidden`
+ * flags are written only when they change, so one paint's writes cause at most one further
+ * paint, which changes nothing; `disabled` and `aria-busy` request none.
  */
 import { $ } from '../shell/dom.ts';
 import { isDefined, wrap, type Operations } from '../shell/operations.ts';
