@@ -64,6 +64,17 @@ describe('episode cards', () => {
     expect(second!.querySelector('.episode-duration459')!.textContent).toBe('30 min');
   });
 
+  it('a running time that cannot be read leaves the card\'s running-time element empty; names reach the page as text', async () => {
+    await openWith([{ id: 1, season: 1, number: 1, title: '<img src=x onerror=alert(1)>', duration: 'abc' }]);
+    const { state } = await import('../shell/state.ts');
+    Object.assign(state.episodeList[0]!, { durationSeconds: 0, duration: 'abc' });
+    ops.renderEpisodes();
+    const card = cards()[0]!;
+    expect(card.querySelector('.episode-duration459')!.textContent).toBe('');
+    expect(card.querySelector('strong')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(card.querySelector('img[src="x"]')).toBeNull();
+  });
+
   it('a nameless episode shows "Episode N" as its name', async () => {
     await openWith([{ id: 1, season: 1, number: 4, title: 'x' }]);
     const { state } = await import('../shell/state.ts');
