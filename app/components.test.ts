@@ -33,7 +33,7 @@ describe('the load order of the page', () => {
   });
 
   it('play: the native return, the variant layer, the media library, the published playlist\'s layer and the launch admission lie outside the cinema layer, in that order', () => {
-    expect(layersOf('play')).toEqual(['play:base', 'windows-cinema', 'settings-views', 'native-callbacks@ready', 'native-return@ready', 'variant-failover@ready', 'media-library@ready', 'published-play417@ready', 'launch-admission@ready']);
+    expect(layersOf('play')).toEqual(['play:base', 'windows-cinema', 'settings-views', 'native-callbacks@ready', 'native-return@ready', 'variant-failover@ready', 'media-library@ready', 'published-play417@ready', 'launch-admission@ready', 'detail-return@ready']);
   });
 
   it('stop and switchLibrary carry the variant component\'s pass-through layer; its entry points are published', () => {
@@ -48,9 +48,13 @@ describe('the load order of the page', () => {
     expect(layersOf('openDetail')).toEqual(['detail-opener:base', 'windows-cinema', 'settings-views', 'repairs472', 'detail-page@ready']);
   });
 
-  it('renderEpisodes and quvoNativeProgress: the season tabs, then the repaint, outermost', () => {
-    expect(layersOf('renderEpisodes').slice(-1)).toEqual(['detail-season-tabs@ready']);
-    expect(layersOf('quvoNativeProgress').at(-1)).toBe('detail-paint@ready');
+  it('renderEpisodes and quvoNativeProgress: the season tabs, the episode bars, then the repaint, outermost', () => {
+    expect(layersOf('renderEpisodes').slice(-3)).toEqual(['detail-season-tabs@ready', 'detail-return@ready', 'detail-paint@ready']);
+    expect(layersOf('quvoNativeProgress').slice(-2)).toEqual(['detail-return@ready', 'detail-paint@ready']);
+    expect(layersOf('quvoReturnFromPlayer').at(-1)).toBe('detail-return@ready');
+    expect(layersOf('requestPlayback').at(-1)).toBe('detail-return@ready');
+    expect(typeof window.quvoSynopsis466?.localized).toBe('function');
+    expect(layersOf('readablePlot')).toEqual(['detail-synopsis:base']);
     expect(typeof window.quvoCinema467?.focusPrimary).toBe('function');
     expect(typeof window.quvoDetailNavigation459).toBe('function');
   });
@@ -107,7 +111,7 @@ describe('the load order of the page', () => {
     expect(history).toBeGreaterThan(0);
     // no layer put on at load lies outside it; the later components' document-ready layers do
     expect(layers.slice(history + 1).every((name) => name.includes('@ready'))).toBe(true);
-    expect(layers.slice(history + 1)).toEqual(['settings-page@ready', 'variant-pass-through@ready', 'detail-page@ready', 'playlist-preparation459@ready']);
+    expect(layers.slice(history + 1)).toEqual(['settings-page@ready', 'variant-pass-through@ready', 'detail-page@ready', 'detail-return@ready', 'playlist-preparation459@ready']);
   });
 
   it('quvoAndroidBack: the settings page directly outside the view history, so back closes the page before walking the history', () => {
@@ -129,8 +133,8 @@ describe('the load order of the page', () => {
   it.each([
     ['updateGroups', ['local-tv@ready', 'media-library@ready', 'playlist-preparation459@ready']],
     ['filterCategory', ['local-tv@ready', 'media-library@ready']],
-    ['render', ['local-tv@ready', 'playlist-preparation459@ready']],
-    ['switchLibrary', ['local-tv@ready', 'back-history@ready', 'settings-page@ready', 'variant-pass-through@ready', 'detail-page@ready', 'playlist-preparation459@ready']],
+    ['render', ['local-tv@ready', 'detail-return@ready', 'playlist-preparation459@ready']],
+    ['switchLibrary', ['local-tv@ready', 'back-history@ready', 'settings-page@ready', 'variant-pass-through@ready', 'detail-page@ready', 'detail-return@ready', 'playlist-preparation459@ready']],
   ] as const)('%s: the live shortcut layer outside the views and the cinema layers, inside the later ones', (name, outer) => {
     const layers = layersOf(name);
     expect(layers.slice(layers.indexOf('local-tv@ready'))).toEqual(outer);

@@ -31,6 +31,8 @@ import { playlistPreparationComponent } from '../connection/preparation-componen
 import { footballTeamsComponent } from '../football/team-identities.component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
+import { synopsisComponent } from '../detail/synopsis.ts';
+import { episodeReturnComponent } from '../detail/player-return.ts';
 import { detailOpenerComponent, detailPageComponent, detailPaintComponent, seasonTabsComponent } from '../detail/component.ts';
 import { settingsArrangementComponent, settingsCatalogComponent, settingsSourceComponent, settingsViewsComponent } from '../settings/arrangement.component.ts';
 import { searchPanelStandIn } from '../cinema/search-panel-stand-in.ts';
@@ -119,6 +121,8 @@ export const components: readonly Component[] = [
   footballTeamsComponent,
   footballScreensStandIn,
   detailStandIn,
+  // the synopsis in the interface language and the page-wide readablePlot, before any screen opens
+  synopsisComponent,
   // the base of openDetail: before the cinema shell and the access gate, which wrap it at load
   detailOpenerComponent,
   settingsArrangementComponent, // quvoSettings, published before any caller looks for it
@@ -260,6 +264,8 @@ export const components: readonly Component[] = [
   // renderEpisodes and quvoNativeProgress are the outermost of the page's own
   detailPageComponent,
   seasonTabsComponent,
+  // the way back to the page after playback: its renderEpisodes layer lies between the tabs' and the repaint's
+  episodeReturnComponent,
   detailPaintComponent,
   // the published start-up of the host store: its restore is defined at load (the preparation
   // screen wraps it), its sign-out layer is the outermost, its useSource and catalog layers lie

@@ -86,7 +86,17 @@ export function tvmazeSearch(query: unknown): TvmazeResult[] {
 }
 
 /** What the stand-in answers for a title a test named (`POST /__test/artwork`). */
-export type KnownArtworkKind = 'full' | 'backdrop' | 'tmdb';
+export type KnownArtworkKind = 'full' | 'backdrop' | 'tmdb' | 'frenchPlot' | 'otherLanguage';
+
+/** The French synopsis the `frenchPlot` answer gives, whatever language was asked. */
+export function frenchSynopsis(name: string): string {
+  return PLOTS.fr!(name);
+}
+
+/** The English synopsis the `otherLanguage` answer gives, whatever language was asked. */
+export function englishSynopsis(name: string): string {
+  return PLOTS.en!(name);
+}
 
 export interface KnownArtworkTitle {
   name: string;
@@ -116,6 +126,9 @@ function idOf(name: string): string {
 
 /** The artwork record of a title a test named, with images the stand-in serves itself under /images/. */
 export function knownArtwork(kind: KnownArtworkKind, name: string, language: unknown, origin: string): ArtworkResult {
+  // the synopsis cases: a plot alone, in French, or in a language that may not be the one asked
+  if (kind === 'frenchPlot') return { plot: frenchSynopsis(name), language: 'fr', source: 'QUVO Backend' };
+  if (kind === 'otherLanguage') return { plot: englishSynopsis(name), language: 'en', source: 'QUVO Backend' };
   const slug = slugOf(name);
   const asked = typeof language === 'string' ? language : '';
   const plotLanguage = PLOTS[asked] ? asked : 'en';

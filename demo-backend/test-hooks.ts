@@ -67,7 +67,7 @@ export class TestHooks {
   knowArtwork(titles: readonly KnownArtworkTitle[]): void {
     for (const title of titles) {
       if (!title || typeof title.name !== 'string' || !title.name.trim()) continue;
-      const answer = title.answer === 'backdrop' || title.answer === 'tmdb' ? title.answer : 'full';
+      const answer = (['backdrop', 'tmdb', 'frenchPlot', 'otherLanguage'] as const).find((kind) => kind === title.answer) ?? 'full';
       this.artwork.set(fold(title.name), { name: title.name.trim(), answer });
     }
   }

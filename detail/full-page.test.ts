@@ -23,8 +23,9 @@ describe('the page layout', () => {
   it('a hero with the kicker, the heading, facts, synopsis, actions and status; the old grid hidden; tabs first in the series part; versions last', () => {
     const dialog = document.getElementById('detailDialog')!;
     const copy = dialog.querySelector('.detail-hero459 > .detail-copy459')!;
-    expect(Array.from(copy.children, (node) => node.id || node.className)).toEqual(['detail-kicker459', 'detailTitle', 'detailMeta', 'detailPlot', 'detail-actions', 'detailStatus']);
-    expect(dialog.querySelector('.dialog-head')!.children).toHaveLength(1);
+    expect(Array.from(copy.children, (node) => node.id || node.className)).toEqual(['detail-kicker459', 'detailTitle', 'detailMeta', 'detailPlot', 'detail-actions', 'detail-progress467', 'detail-read-more467', 'detailStatus']);
+    // the back button and the mini title of the cinematic layer
+    expect(Array.from(dialog.querySelector('.dialog-head')!.children, (node) => node.tagName)).toEqual(['BUTTON', 'SPAN']);
     expect((dialog.querySelector('.detail-body') as HTMLElement).hidden).toBe(true);
     expect(document.getElementById('detailTitle')!.dataset.titleMaxLines460).toBe('2');
     const play = document.querySelector('.detail-actions')!.firstElementChild as HTMLButtonElement;
@@ -84,7 +85,10 @@ describe('opening and closing the page', () => {
     expect(document.body.classList.contains('detail-page-open459')).toBe(true);
     expect(document.getElementById('workspace')!.inert).toBe(true);
     const back = dialog.querySelector('[data-close="detailDialog"]')!;
-    expect([back.textContent, back.getAttribute('aria-label')]).toEqual(['← Back', 'Back']);
+    await settled();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    // the paint draws the arrow as a stroke in place of the opener's text arrow
+    expect([back.textContent, back.getAttribute('aria-label'), back.getAttribute('title'), back.querySelector('svg path')?.getAttribute('d')]).toEqual(['', 'Back', 'Back', 'M15 18l-6-6 6-6']);
     expect(window.quvoDetailPage459?.open()).toBe(true);
     expect(window.quvoDetailPage459?.origin()).toMatchObject({ library: state.library, opened469: true });
     dialog.close();

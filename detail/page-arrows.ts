@@ -45,9 +45,11 @@ function readRows(dialog: HTMLDialogElement): Rows {
     episodes: $('episodes'),
     versions: $('versionChoices'),
   };
+  // the read-more control under the actions row ends that row, so the remote reaches it
+  const readMore = dialog.querySelector<HTMLElement>('.detail-read-more467');
   return {
     back: dialog.querySelector<HTMLElement>('.dialog-head button'),
-    actions: entries(containers.actions),
+    actions: [...entries(containers.actions), ...(readMore && usable(readMore) ? [readMore] : [])],
     tabs: entries(containers.tabs),
     episodes: entries(containers.episodes),
     versions: entries(containers.versions),
@@ -60,7 +62,7 @@ function rowOf(rows: Rows, focused: Element): Row | null {
   for (const name of ['actions', 'tabs', 'episodes', 'versions'] as const) {
     if (rows.containers[name]?.contains(focused)) return name;
   }
-  return null;
+  return rows.actions.includes(focused as HTMLElement) ? 'actions' : null;
 }
 
 function sideways(list: HTMLElement[], focused: Element, step: number): HTMLElement | null {

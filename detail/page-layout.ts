@@ -16,7 +16,7 @@ export const TABS_CLASS = 'season-tabs459';
 export const EPISODE_PLAY_ID = 'detailEpisodePlay459';
 /** The heading is fitted to at most this many lines. */
 export const TITLE_MAX_LINES = 2;
-/** The name of the element timing entry of the painted artwork. */
+/** The name of the element timing entry of the painted artwork (set on the art layer's picture). */
 export const ART_TIMING_NAME = 'detail-art';
 
 export interface PageParts {
@@ -63,7 +63,6 @@ export function buildPageLayout(dialog: HTMLDialogElement | null): PageParts | n
   if (title) title.dataset.titleMaxLines460 = String(TITLE_MAX_LINES);
 
   const hero = el('section', HERO_CLASS);
-  hero.setAttribute('elementtiming', ART_TIMING_NAME);
   const copy = el('div', COPY_CLASS);
   const kicker = el('p', KICKER_CLASS);
   const actions = dialog.querySelector<HTMLElement>('.detail-actions');

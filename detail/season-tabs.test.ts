@@ -47,20 +47,32 @@ describe('season tabs', () => {
 });
 
 describe('episode cards', () => {
-  it('number, name, running time as written, and a synopsis only where it differs from the series\'', async () => {
+  it('"S1 E1" captions, the running time in minutes, and a synopsis only where it differs from the series\' (else "no synopsis")', async () => {
     await openWith([
       { id: 1, season: 1, number: 1, title: 'Pilot', duration: '00:45:00', plot: 'Doctors at night.' },
       { id: 2, season: 1, number: 2, title: '', plot: 'The second night.' },
     ]);
     const [first, second] = cards();
     expect(first!.dataset.episodeIndex459).toBe('0');
-    expect(first!.querySelector('.episode-number459')!.textContent).toBe('Episode 1');
+    expect(first!.querySelector('.episode-number459')!.textContent).toBe('S1 E1');
     expect(first!.querySelector('.episode-caption459 strong')!.textContent).toBe('Pilot');
-    expect(first!.querySelector('.episode-duration459')!.textContent).toBe('00:45:00');
-    expect(first!.querySelector('.episode-plot459')).toBeNull();
+    // the relay's episodes carry duration_secs 1800, which goes before the written running time
+    expect(first!.querySelector('.episode-duration459')!.textContent).toBe('30 min');
+    expect(first!.querySelector('.episode-plot459')!.textContent).toBe('No synopsis supplied');
     expect(first!.querySelector('.episode-play459')!.textContent).toBe('▶');
     expect(second!.querySelector('.episode-plot459')!.textContent).toBe('The second night.');
-    expect(second!.querySelector('.episode-duration459')).toBeNull();
+    expect(second!.querySelector('.episode-duration459')!.textContent).toBe('30 min');
+  });
+
+  it('a running time that cannot be read leaves the card\'s running-time element empty; names reach the page as text', async () => {
+    await openWith([{ id: 1, season: 1, number: 1, title: '<img src=x onerror=alert(1)>', duration: 'abc' }]);
+    const { state } = await import('../shell/state.ts');
+    Object.assign(state.episodeList[0]!, { durationSeconds: 0, duration: 'abc' });
+    ops.renderEpisodes();
+    const card = cards()[0]!;
+    expect(card.querySelector('.episode-duration459')!.textContent).toBe('');
+    expect(card.querySelector('strong')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(card.querySelector('img[src="x"]')).toBeNull();
   });
 
   it('a nameless episode shows "Episode N" as its name', async () => {

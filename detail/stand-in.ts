@@ -1,9 +1,6 @@
 /**
  * Stand-in for the detail page's trailer link: the provider's address when it is http(s), else a
- * search in the interface language; the base of the versions list and of the choice of an edition;
- * the plain synopsis rule (a synopsis already found in the
- * interface language, else the item's plot, else its playlist match's, else the "no synopsis"
- * text) until the synopsis lookup in the interface language exists; and
+ * search in the interface language; the base of the versions list and of the choice of an edition; and
  * the detail explorer's people lookup and actor page, which have no public metadata to read until
  * the metadata worker exists.
  * Replaced by the detail subsystem.
@@ -16,7 +13,7 @@ import { t } from '../shell/strings.ts';
 import { message } from '../shell/util.ts';
 import { state } from '../shell/state.ts';
 import { publish, published } from '../shell/publish.ts';
-import { plainPlot, webAddress } from './neighbours.ts';
+import { webAddress } from './neighbours.ts';
 
 /** A person of the public metadata (actor or director), with an optional freely licensed photo. */
 export interface CastMember {
@@ -178,7 +175,6 @@ export async function chooseVersionStandIn(edition: CatalogItem, title: CatalogI
 export const detailStandIn: Component = {
   name: 'detail-stand-in',
   install() {
-    if (!isDefined('readablePlot')) define('readablePlot', plainPlot);
     if (!isDefined('renderVersions')) define('renderVersions', renderVersionsStandIn);
     if (!isDefined('chooseVersion')) define('chooseVersion', chooseVersionStandIn);
     if (!published<DetailExplorer>('quvoDetailExplorer459')) publish('quvoDetailExplorer459', detailExplorerStandIn);

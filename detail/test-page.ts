@@ -19,6 +19,7 @@ import { resetFullPage } from './full-page.ts';
 import { focus } from './opening-focus.ts';
 import { resetPageLayout } from './page-layout.ts';
 import { cinemaLayer } from './paint.ts';
+import { resetCinema } from './cinema.ts';
 import { forgetPrimary } from './primary-action.ts';
 import { detailStandIn } from './stand-in.ts';
 
@@ -54,6 +55,7 @@ export function setUpDetailPage(handler: RelayHandler, options: DetailPageOption
   forgetPrimary();
   focus.focusRequest473 = null;
   cinemaLayer.paintedItem = null;
+  resetCinema();
   for (const name of PUBLISHED) delete (window as unknown as Record<string, unknown>)[name];
   document.documentElement.className = options.tv ? 'android-tv' : 'android-phone';
   document.body.className = '';

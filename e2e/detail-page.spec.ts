@@ -84,12 +84,13 @@ test('a series opens as a page: kicker, back, artwork, one history entry, its se
   const third = cards.nth(2);
   await expect(third.locator('.episode-visual459 img')).toHaveAttribute('src', /^http/);
   await expect(third.locator('.episode-visual459 .episode-play459')).toHaveText('▶');
-  await expect(third.locator('.episode-caption459 .episode-number459')).toHaveText('Episode 3');
-  await expect(third.locator('.episode-caption459 strong')).toHaveText(first[2]!.name);
-  await expect(third.locator('.episode-duration459')).toHaveText(first[2]!.duration!);
-  // the episode's own synopsis differs from the series': shown
-  await expect(third.locator('.episode-plot459')).toHaveText(first[2]!.plot!);
+  await expect(third.locator('.episode-caption459 .episode-number459')).toHaveText(`S${seasons[0]} E3`);
+  // the demonstration's "Name S01E03" names carry nothing past the numbering: "Episode 3"
+  await expect(third.locator('.episode-caption459 strong')).toHaveText('Episode 3');
+  await expect(third.locator('.episode-duration459')).toHaveText(`${Math.max(1, Math.round(Number(first[2]!.durationSeconds) / 60))} min`);
+  // the episode's own synopsis is not in the interface language: "No synopsis supplied"
   expect(first[2]!.plot).not.toBe(series.plot);
+  await expect(third.locator('.episode-plot459')).toHaveText('No synopsis supplied');
 
   await expect(seriesControl(page)).toHaveText(`Watch · S${seasons[0]} E${first[0]!.number}`);
   await expect(page.locator('#detailPlay')).toBeHidden();
@@ -100,7 +101,8 @@ test('a series opens as a page: kicker, back, artwork, one history entry, its se
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'false');
   const second = await seasonEpisodes(page, seasons[1]!);
   await expect(cards).toHaveCount(second.length);
-  await expect(cards.first().locator('strong')).toHaveText(second[0]!.name);
+  await expect(cards.first().locator('.episode-number459')).toHaveText(`S${seasons[1]} E${second[0]!.number}`);
+  await expect(cards.first().locator('strong')).toHaveText(`Episode ${second[0]!.number}`);
   expect(await focused(page)).toBe(`season ${seasons[1]}`);
   expect(errors).toEqual([]);
 });
@@ -163,7 +165,8 @@ test('an episode stopped part-way: the series reads "Resume · S2 E3" with seaso
   await expect(page.locator('.detail-kicker459')).toHaveText('Séries');
   await expect(page.getByRole('button', { name: 'Retour', exact: true })).toBeVisible();
   await expect(seriesControl(page)).toHaveText('Reprendre · S2 E3');
-  await expect(page.locator('#episodes .episode-card459 .episode-number459').nth(2)).toHaveText('Épisode 3');
+  await expect(page.locator('#episodes .episode-card459 .episode-number459').nth(2)).toHaveText('S1 E3');
+  await expect(page.locator('#episodes .episode-card459 .episode-plot459').nth(2)).toHaveText('Synopsis non fourni');
   expect(errors).toEqual([]);
 });
 
@@ -214,17 +217,19 @@ test.describe('films', () => {
     return (await page.locator('#channels .card').first().getAttribute('data-item-id'))!;
   }
 
-  test('year and rating at once, then year, genre and rating once the details came; "Watch" starts at the beginning', async ({ page, baseURL }) => {
+  test('the year at once, then year, running time and genre once the details came, never the rating; "Watch" starts at the beginning', async ({ page, baseURL }) => {
     const errors = pageErrors(page);
     const id = await filmCard(page, baseURL);
     const film = await entry(page, 'films', id);
     const rating = `${Number(film.rating).toFixed(1)}/10`;
     const release = await holdLibrary(page, 'film_info');
     await openCard(page, id);
-    await expect(page.locator('#detailMeta')).toHaveText(`${film.year} · ${rating}`);
+    // the opener writes "year · rating"; the facts line takes the rating out at once
+    await expect(page.locator('#detailMeta')).toHaveText(`${film.year}`);
     await expect(page.locator('.detail-kicker459')).toHaveText('Movies');
     release();
-    await expect(page.locator('#detailMeta')).toHaveText(new RegExp(`^${film.year} · [^·]+ · ${rating.replace('.', '\\.')}$`));
+    await expect(page.locator('#detailMeta')).toHaveText(new RegExp(`^${film.year} · \\d+ min · [^·]+$`));
+    await expect(page.locator('#detailMeta')).not.toContainText(rating);
     await expect(page.locator('#detailPlay')).toHaveText('Watch');
     await expect(seriesControl(page)).toBeHidden();
     await page.locator('#detailPlay').click();

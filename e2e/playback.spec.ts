@@ -149,7 +149,8 @@ test.describe('in the page', () => {
     const requests = await openPage(page);
     const session = await login(page);
     const url = stream(session, 'movie', 1, 'mp4');
-    await play(page, { kind: 'film', id: 'film-1', name: 'Demo Film', plot: 'A <b>plain</b> story', url });
+    // the plot declares the interface language: the synopsis rule shows it as it stands
+    await play(page, { kind: 'film', id: 'film-1', name: 'Demo Film', plot: 'A <b>plain</b> story', plotLanguage: 'en', url });
     await expectPlaying(page);
     await expect(page.locator('#synopsisPanel')).toBeVisible();
     await expect(page.locator('#playingSynopsis')).toHaveText('A <b>plain</b> story');

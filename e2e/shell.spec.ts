@@ -68,8 +68,9 @@ test('every close button closes its own dialog and reads the text of "close" (th
     const button = page.locator(`[data-close="${id}"]`);
     // the detail page's close button is its way back, drawn as a left arrow; the settings page's reads "×"
     const label = id === 'detailDialog' ? 'Retour' : closeText;
+    // the detail page's shows a drawn left arrow in place of its text
+    await expect(button).toHaveText(id === 'detailDialog' ? '' : id === 'settingsDialog' ? '×' : label);
     if (id === 'detailDialog') await expect(button.locator('svg')).toHaveCount(1);
-    else await expect(button).toHaveText(id === 'settingsDialog' ? '×' : label);
     await expect(button).toHaveAttribute('aria-label', label);
     // the settings page is part of the page, under the first-language dialog still open here
     if (id === 'settingsDialog') await button.dispatchEvent('click');

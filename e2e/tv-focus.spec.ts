@@ -324,11 +324,8 @@ test.describe('content focus', () => {
     await openTVPage(page, baseURL, 'films');
     await page.evaluate(() => {
       document.getElementById('channels')!.replaceChildren();
-      // the category picker is the page's own; the clear-search button stands for the local search's
-      const clear = document.createElement('button');
-      clear.id = 'clearCatalogSearch463';
-      clear.textContent = '×';
-      document.querySelector('.catalog-toolbar')!.append(clear);
+      // the category picker and the clear-search button are the page's own; the button shows as for a search
+      document.getElementById('clearCatalogSearch463')!.hidden = false;
       document.getElementById('search')!.hidden = false;
     });
     expect(await page.locator('.catalog-toolbar #catalogGroupPicker').count()).toBe(1);
