@@ -375,7 +375,7 @@ export class DemoCatalog {
       tmdb: random.chance(0.6) ? String(random.int(10_000, 999_999)) : '',
       imdb: random.chance(0.4) ? `tt${String(random.int(100_000, 9_999_999)).padStart(7, '0')}` : '',
       genre: `${random.pick(FILM_GENRES)}, ${random.pick(FILM_GENRES)}`,
-      plot: `${title}: a demonstration film made of generated words (${year}).`,
+      plot: `The story of ${title}, a demonstration film made with generated words in ${year}.`,
       cast: `${random.pick(PERSON_NAMES)}, ${random.pick(PERSON_NAMES)}, ${random.pick(PERSON_NAMES)}`,
       director: random.pick(PERSON_NAMES),
       durationSecs: random.int(80, 150) * 60,
@@ -388,7 +388,7 @@ export class DemoCatalog {
     if (edition) {
       // one work in several editions: the lists name it alike and carry no id, the detail answer adds the IMDb id
       Object.assign(film, { name: filmEditionName(edition), title: EDITION_FILM.title, year: EDITION_FILM.year, tmdb: '', imdb: EDITION_FILM.imdbId, posterBroken: false,
-        plot: `${EDITION_FILM.title}: a demonstration film listed in ${EDITION_FILM.editions.length} editions.` });
+        plot: `The story of ${EDITION_FILM.title}, a demonstration film listed with ${EDITION_FILM.editions.length} editions.` });
     }
     return film;
   }
@@ -434,7 +434,7 @@ export class DemoCatalog {
       tmdb: random.chance(0.6) ? String(random.int(1_000, 299_999)) : '',
       imdb: '',
       genre: `${random.pick(FILM_GENRES)}`,
-      plot: `${title}: a demonstration series in ${seasonCount} season${seasonCount > 1 ? 's' : ''}.`,
+      plot: `The story of ${title}, a demonstration series told in ${seasonCount} season${seasonCount > 1 ? 's' : ''} with their episodes.`,
       cast: `${random.pick(PERSON_NAMES)}, ${random.pick(PERSON_NAMES)}`,
       director: random.pick(PERSON_NAMES),
       seasons,
@@ -442,7 +442,7 @@ export class DemoCatalog {
     };
     if (edition) {
       Object.assign(series, { name: seriesEditionName(edition), year: EDITION_SERIES.year, tmdb: '', imdb: EDITION_SERIES.imdbId, seasons: [...edition.seasons],
-        plot: `${EDITION_SERIES.title}: a demonstration series listed in ${EDITION_SERIES.editions.length} editions.` });
+        plot: `The story of ${EDITION_SERIES.title}, a demonstration series listed with ${EDITION_SERIES.editions.length} editions.` });
     }
     return series;
   }
