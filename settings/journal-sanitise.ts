@@ -23,13 +23,27 @@ const CONTAINED_DROPPED = [
 ];
 const HEX_KEY = /^[0-9a-f]{64}$/i;
 
-const SCHEME_LINK = /[a-z]+:\/\/\S*/gi;
+// Every pattern starts only where a name starts (the look-behinds), so a long text without any
+// address is scanned once instead of once per character.
+const SCHEME_LINK = /(?<![a-z])[a-z]+:\/\/\S*/gi;
 // name:secret@host (a login in front of an address)
-const LOGIN_LINK = /[^\s/@:]+:[^\s/@]+@\S+/g;
+const LOGIN_LINK = /(?<![^\s/@:])[^\s/@:]+:[^\s/@]+@\S+/g;
 // a name holding a letter, then a port: host:8080/live/…, localhost:80
-const PORT_LINK = /[\w.-]*[a-z][\w.-]*:\d{1,5}(?![\d])\S*/gi;
-// a dotted host name or an IPv4 address followed by a path
-const PATH_LINK = /(?:\d{1,3}(?:\.\d{1,3}){3}|(?:[a-z0-9-]+\.)+[a-z][a-z0-9-]*)\/\S*/gi;
+const PORT_LINK = /(?<![\w.-])[\w.-]+:\d{1,5}(?!\d)\S*/gi;
+// a dotted host name or an IPv4 address (with or without a port) followed by a path
+const PATH_LINK = /(?<![\w.-])[a-z0-9-]+(?:\.[a-z0-9-]+)+(?::\d{1,5})?\/\S*/gi;
+const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}(?::|\/)/;
+
+function portLink(match: string): string {
+  const name = match.slice(0, match.indexOf(':'));
+  return /[a-z]/i.test(name) ? LINK_REMOVED : match;
+}
+
+function pathLink(match: string): string {
+  const host = match.split(/[:/]/, 1)[0] ?? '';
+  // a host name has a letter; a number pair such as "3.5/10" is no address, an IPv4 address is
+  return /[a-z]/i.test(host) || IPV4.test(match) ? LINK_REMOVED : match;
+}
 
 export function droppedField(name: string): boolean {
   const lower = name.toLowerCase();
@@ -92,7 +106,7 @@ function collectPinSecrets(value: unknown, add: (value: unknown) => void, depth:
 export function sanitiseText(text: string, secrets: readonly string[] = []): string {
   let out = text;
   for (const secret of secrets) if (out.includes(secret)) out = out.split(secret).join(SECRET_REMOVED);
-  out = out.replace(SCHEME_LINK, LINK_REMOVED).replace(LOGIN_LINK, LINK_REMOVED).replace(PORT_LINK, LINK_REMOVED).replace(PATH_LINK, LINK_REMOVED);
+  out = out.replace(SCHEME_LINK, LINK_REMOVED).replace(LOGIN_LINK, LINK_REMOVED).replace(PORT_LINK, portLink).replace(PATH_LINK, pathLink);
   return out.length > MAX_TEXT ? out.slice(0, MAX_TEXT) : out;
 }
 
