@@ -5,11 +5,8 @@ import { define, layersOf, ops, resetOperations, wrap } from '../shell/operation
 import { JOURNAL_FORMAT, JOURNAL_LOCAL_KEY } from './journal-types.ts';
 import { createJournalRecorder, failureCode, RECORDER_LABEL, SAVED_NOTE, type CreatedRecorder, type RecorderEnvironment } from './journal-recorder.ts';
 
-declare module '../shell/operations.ts' {
-  interface Operations {
-    render(...args: unknown[]): unknown;
-  }
-}
+type Loose = (value?: unknown) => unknown;
+const render = (value?: unknown) => (ops.render as unknown as Loose)(value);
 
 let factory: IDBFactory;
 let recorder: CreatedRecorder | null = null;
@@ -99,26 +96,26 @@ describe('events and spans', () => {
   });
 
   it('times a layered operation outermost, passes its failure through, and takes the layer out on stop', () => {
-    define('render', (value: unknown) => {
+    define('render', ((value?: unknown) => {
       if (value === 'bad') throw new Error('RENDER_FAILED');
       return value;
-    });
+    }) as never);
     recorder = createJournalRecorder(environment());
     expect(layersOf('render').at(-1)).toBe(RECORDER_LABEL);
-    expect(ops.render('ok')).toBe('ok');
-    expect(() => ops.render('bad')).toThrow('RENDER_FAILED');
+    expect(render('ok')).toBe('ok');
+    expect(() => render('bad')).toThrow('RENDER_FAILED');
     expect(recorder.internals.aggregates.render_images!.calls).toBe(2);
     recorder.stop();
     expect(layersOf('render')).not.toContain(RECORDER_LABEL);
   });
 
   it('leaves a timing layer that a later layer covers in place, calling through', () => {
-    define('render', (value: unknown) => value);
+    define('render', ((value?: unknown) => value) as never);
     recorder = createJournalRecorder(environment());
-    wrap('render', (next) => (value: unknown) => next(value), 'later');
+    wrap('render', ((next: Loose) => (value?: unknown) => next(value)) as never, 'later');
     recorder.stop();
     expect(layersOf('render').slice(-2)).toEqual([RECORDER_LABEL, 'later']);
-    expect(ops.render(5)).toBe(5);
+    expect(render(5)).toBe(5);
   });
 
   it('replaces a plain published function with a marked one, and gives it back on stop', () => {
