@@ -195,7 +195,12 @@ export function createJournalOptIn(loader: RecorderLoader = scriptLoader()) {
     cards = { catalogue, journal, heading, catalogueHeading, name, toggle, optional, limit, status };
     new MutationObserver(render).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
     if (isDefined('showSettings')) {
-      wrap('showSettings', (next) => (tab: string) => next(tab === TAB_ALIAS ? 'diagnostics' : tab), 'diagnostics439');
+      wrap('showSettings', (next) => (tab: string) => {
+        const result = next(tab === TAB_ALIAS ? 'diagnostics' : tab);
+        // the settings page titles itself after the tab; the Diagnostics tab's title is its button's text
+        titleRule();
+        return result;
+      }, 'diagnostics439');
     }
     try {
       published<{ update?(): unknown }>('quvoCatalogueState417')?.update?.();

@@ -104,9 +104,9 @@ function collectPinSecrets(value: unknown, add: (value: unknown) => void, depth:
 }
 
 export function sanitiseText(text: string, secrets: readonly string[] = []): string {
-  let out = text;
+  // addresses first, whole; then whatever secret is left anywhere else
+  let out = text.replace(SCHEME_LINK, LINK_REMOVED).replace(LOGIN_LINK, LINK_REMOVED).replace(PORT_LINK, portLink).replace(PATH_LINK, pathLink);
   for (const secret of secrets) if (out.includes(secret)) out = out.split(secret).join(SECRET_REMOVED);
-  out = out.replace(SCHEME_LINK, LINK_REMOVED).replace(LOGIN_LINK, LINK_REMOVED).replace(PORT_LINK, portLink).replace(PATH_LINK, pathLink);
   return out.length > MAX_TEXT ? out.slice(0, MAX_TEXT) : out;
 }
 
