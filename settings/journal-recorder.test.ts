@@ -215,6 +215,21 @@ describe('saving', () => {
     expect(failureCode('X')).toBe('X');
   });
 
+  it('a stopped recorder\'s timers do nothing', async () => {
+    vi.useFakeTimers();
+    const writes: string[] = [];
+    const storage = { getItem: () => null, setItem: (_key: string, value: string) => void writes.push(value), removeItem: () => undefined } as unknown as Storage;
+    let clock = 0;
+    recorder = createJournalRecorder(environment({ indexedDB: () => undefined, storage: () => storage, now: () => clock }));
+    await recorder.internals.databaseSettled();
+    recorder.stop();
+    clock = 60_000;
+    await vi.advanceTimersByTimeAsync(60_000);
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(writes).toEqual([]);
+  });
+
   it('stop deletes the database and the local key', async () => {
     localStorage.setItem(JOURNAL_LOCAL_KEY, 'x');
     recorder = createJournalRecorder(environment());

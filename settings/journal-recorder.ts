@@ -321,8 +321,10 @@ export function createJournalRecorder(environment: RecorderEnvironment = default
 
   function event(type: string, data: JournalFields = {}): void {
     if (!active() || typeof type !== 'string') return;
-    const fields = sanitise(record(data) ?? {}, pageSecrets()) as JournalFields;
-    const made: JournalEventRecord = { type: sanitise(type, pageSecrets()) as string, atMs: round(clock() - boot), ...fields };
+    const secrets = pageSecrets();
+    const fields = sanitise(record(data) ?? {}, secrets) as JournalFields;
+    // a field named `type` or `atMs` in the data replaces the recorder's own
+    const made: JournalEventRecord = { type: sanitise(type, secrets) as string, atMs: round(clock() - boot), ...fields };
     ring.add(events, made, ring.startup(made), 1);
   }
 
