@@ -136,6 +136,15 @@ function optionalCall(name: string, member: string): unknown {
   }
 }
 
+function optionalFunction(name: string): unknown {
+  try {
+    const fn = published<() => unknown>(name);
+    return typeof fn === 'function' ? fn() ?? null : null;
+  } catch {
+    return null;
+  }
+}
+
 function supportedTypes(): string[] {
   try {
     const list = (globalThis.PerformanceObserver as { supportedEntryTypes?: readonly string[] } | undefined)?.supportedEntryTypes;
@@ -488,11 +497,11 @@ export function createJournalRecorder(environment: RecorderEnvironment = default
         width: globalThis.innerWidth ?? 0,
         height: globalThis.innerHeight ?? 0,
         keyRouter: optionalCall('quvoKeyRouter419', 'stats'),
-        homePool: optionalCall('quvoHomePool', 'stats'),
+        homePool: optionalCall('quvoHomeVirtual419', 'stats'),
         homeVertical: null,
         homeTest: optionalCall('quvoHomeTest420', 'snapshot'),
-        matchRepeats: optionalCall('quvoMatchRepeats', 'stats'),
-        matchArtwork: optionalCall('quvoMatchArtwork', 'stats'),
+        matchRepeats: optionalFunction('quvoMatchRepeat419'),
+        matchArtwork: optionalCall('quvoStadiums414', 'stats'),
         webView: webViewToken(),
       },
       limitations: [...LIMITATIONS],
