@@ -9,7 +9,8 @@
  */
 import type { Page } from '@playwright/test';
 import { guarded, median, report, round, stopTaskProbe, TASK_PROBE_INIT } from './harness.lib.ts';
-import { connectedPage, journeyBrowser, journeyServers, type AccountSize } from './journey.lib.ts';
+import { connectThroughForm, journeyBrowser, journeyPage, journeyServers, waitForAllCatalogues, type AccountSize, type JourneyServers } from './journey.lib.ts';
+import type { Browser } from '@playwright/test';
 
 const BENCH = 'journal-recorder';
 const SIZE: AccountSize = { live: 1_000, films: 200_000, series: 10 };
@@ -19,11 +20,23 @@ const ADDED_LIMIT = 0.10;
 const TASK_LIMIT_MS = 100;
 /** about 1.85 MB of records: the ring's budget */
 const FILL_EVENTS = 2_600;
+const step = (text: string) => process.stderr.write(`${BENCH}: ${text}\n`);
 
 interface BenchWindow {
   render(): void;
   quvoJournalOptIn439: { setEnabled(value: boolean): Promise<void> };
   quvoTest416?: { event(type: string, data?: Record<string, unknown>): void; snapshot(raw: boolean): { previousSession: unknown; retention426: { estimatedRetainedBytes: number } } };
+}
+
+/** Connected through the form, the consent notice asked before the connection confirmed, every list loaded. */
+async function connectedPage(browser: Browser, servers: JourneyServers, size: AccountSize): Promise<Page> {
+  const page = await journeyPage(browser, servers.address, 'films');
+  await connectThroughForm(page, servers.provider.url);
+  await page.locator('#consentDialog[open] #confirmConsent').click({ timeout: 10_000 }).catch(() => undefined);
+  await waitForAllCatalogues(page, size);
+  await page.locator('#channels .card').first().waitFor({ timeout: 120_000 });
+  await page.waitForTimeout(1_000);
+  return page;
 }
 
 async function timedRenders(page: Page): Promise<number> {
@@ -72,7 +85,9 @@ await guarded(BENCH, async () => {
   try {
     const browser = await journeyBrowser();
     try {
-      const page = await connectedPage(browser, servers, SIZE, 'films');
+      step('connecting');
+      const page = await connectedPage(browser, servers, SIZE);
+      step('connected');
       await page.addInitScript(TASK_PROBE_INIT);
       const renderOff = await timedRenders(page);
       const keyOff = await timedKeys(page);
@@ -90,12 +105,13 @@ await guarded(BENCH, async () => {
         return journal.snapshot(true).retention426.estimatedRetainedBytes;
       }, FILL_EVENTS);
       await page.evaluate(TASK_PROBE_INIT);
+      const overhead = () => page.evaluate(() => ((window as unknown as BenchWindow).quvoTest416!.snapshot(true) as unknown as { recorderOverhead: { snapshotPreparationMs: number } }).recorderOverhead.snapshotPreparationMs);
+      const overheadBefore = await overhead();
       await page.evaluate(() => (globalThis as unknown as { __quvoStartTaskProbe(): void }).__quvoStartTaskProbe());
-      const preparationMs = await page.evaluate(() => {
-        const start = performance.now();
-        window.dispatchEvent(new Event('pagehide'));
-        return performance.now() - start;
-      });
+      await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+      // the recorder measures its own preparation of the saved copy
+      await page.waitForFunction((before) => ((window as unknown as BenchWindow).quvoTest416!.snapshot(true) as unknown as { recorderOverhead: { snapshotPreparationMs: number } }).recorderOverhead.snapshotPreparationMs > before, overheadBefore);
+      const preparationMs = (await overhead()) - overheadBefore;
       await page.waitForTimeout(500);
       const saveTasks = await page.evaluate(stopTaskProbe);
       report({
@@ -106,8 +122,10 @@ await guarded(BENCH, async () => {
 
       // the next launch loads that session as the previous one
       await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (globalThis as unknown as { __quvoStartTaskProbe?(): void }).__quvoStartTaskProbe?.()));
+      step('reloading');
       await page.reload();
       await page.waitForFunction(() => !!(window as unknown as BenchWindow).quvoTest416, undefined, { timeout: 120_000 });
+      step('recording again');
       const loadStart = await page.evaluate(() => performance.now());
       await page.waitForFunction(() => (window as unknown as BenchWindow).quvoTest416?.snapshot(true).previousSession != null, undefined, { timeout: 120_000, polling: 100 });
       const loadMs = await page.evaluate((from) => performance.now() - from, loadStart);
