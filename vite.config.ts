@@ -69,9 +69,11 @@ export default defineConfig(({ mode }) => {
       input: {
         index: fileURLToPath(new URL('./www/index.html', import.meta.url)),
         operations: fileURLToPath(new URL('./settings/operations.module.ts', import.meta.url)),
+        // the diagnostic journal's recorder, loaded only when the user switches the journal on
+        'test-journal416': fileURLToPath(new URL('./settings/journal-recorder.module.ts', import.meta.url)),
       },
       output: {
-        entryFileNames: (chunk) => (chunk.name === 'operations' ? 'modules/operations.js' : 'assets/[name]-[hash].js'),
+        entryFileNames: (chunk) => (chunk.name === 'operations' || chunk.name === 'test-journal416' ? `modules/${chunk.name}.js` : 'assets/[name]-[hash].js'),
       },
     },
   },

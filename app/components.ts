@@ -49,7 +49,8 @@ import { messagesComponent } from '../shell/messages.ts';
 import { uxWordsComponent } from '../shell/ux-words.ts';
 import { playlistLanguageComponent } from '../catalogue/playlist-language-component.ts';
 import { matchingComponent } from '../catalogue/matching.ts';
-import { journalStandIn } from '../settings/journal-stand-in.ts';
+import { journalRingComponent } from '../settings/journal-ring.ts';
+import { journalOptInComponent } from '../settings/journal-opt-in.ts';
 import { relayClient } from '../connection/relay-component.ts';
 import { discoveryComponent } from '../discovery/component.ts';
 import { audienceReadersComponent } from '../discovery/audience.component.ts';
@@ -128,7 +129,9 @@ export const components: readonly Component[] = [
   settingsArrangementComponent, // quvoSettings, published before any caller looks for it
   searchPanelStandIn, // the header search panel, made before the global search takes it over
   footballStandIn,
-  journalStandIn,
+  // the diagnostic journal's ring and its switch (the recorder itself loads only when switched on)
+  journalRingComponent,
+  journalOptInComponent,
   // layout variables of the header, the window and forms; the show-password buttons of dialogs
   layoutMeasuresComponent,
   passwordEyeComponent,

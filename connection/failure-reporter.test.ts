@@ -5,7 +5,7 @@ import { resetConnectionTest, installFakeRelay, type RelayAnswer } from './fake-
 import { publish } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import { pageError } from '../shell/types.ts';
-import { JournalStandIn } from '../settings/journal-stand-in.ts';
+import { createJournalRecorder } from '../settings/journal-recorder.ts';
 import type { RelayRequest } from './relay-types.ts';
 
 const g = globalThis as Record<string, unknown>;
@@ -104,11 +104,12 @@ describe('failure reports to the host', () => {
 
 describe('guide failures in the journal', () => {
   it.each<[string, string]>([['epg', 'channel_epg'], ['epg_xml', 'playlist_xmltv']])('a failed %s request is journalled as %s', async (library, request) => {
-    const journal = new JournalStandIn(true);
-    publish('quvoTest416', journal);
+    const recorder = createJournalRecorder();
     installFakeRelay(() => ({ status: 500, json: {} }));
     await expect(api(catalog(library, { streamId: 5 }))).rejects.toBeTruthy();
-    expect(journal.events().map((event) => [event.name, event.fields])).toEqual([
+    const events = recorder.snapshot(true).events.filter((event) => event.type !== 'recording_enabled439');
+    recorder.stop();
+    expect(events.map(({ type, atMs: _at, ...fields }) => [type, fields])).toEqual([
       ['guide_request_failed450', { request, phase: 'http', httpStatus: 500 }],
     ]);
     expect(diagnostics.mock.calls).toEqual([['guide', 'http', 500]]);

@@ -7,7 +7,7 @@ import { callHost } from '../shell/host.ts';
 import { published } from '../shell/publish.ts';
 import { failureCode, transportFailure } from './connection-failure.ts';
 import type { RelayReply, RelayRequest, RelayRoundTrip } from './relay-types.ts';
-import type { DiagnosticJournal } from '../settings/journal-stand-in.ts';
+import type { DiagnosticJournal } from '../settings/journal-types.ts';
 
 /** Cursors remembered with the area of the first page that opened them. */
 export const CURSOR_AREAS_MAX = 8;

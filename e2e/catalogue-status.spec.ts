@@ -30,18 +30,14 @@ async function recordHeader(page: Page): Promise<void> {
   });
 }
 
-/** Opens the settings on the diagnostics tab with an empty catalogue card. */
+/** Opens the settings on the Diagnostics tab, whose catalogue card receives the status block. */
 async function openDiagnostics(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as StatusWindow;
     w.openSettings();
-    const dialog = document.getElementById('settingsDialog')!;
-    const section = document.createElement('section');
-    section.id = 'setting-diagnostics';
-    section.innerHTML = '<div id="cataloguePanel439"><h3>Catalogue</h3></div>';
-    dialog.append(section);
     w.showSettings('diagnostics');
   });
+  await expect(page.locator('#cataloguePanel439')).toBeVisible();
 }
 
 const status = (page: Page) => page.locator('#catalogueState417');
@@ -72,7 +68,7 @@ test('a first connection shows the preparation in the header; a restored playlis
   const details = (await page.locator('#catalogueDetails421').textContent()) ?? '';
   expect(details.split('\n').slice(0, 3).map((line) => line.split(' : ')[0])).toEqual(['TV', 'Movies', 'Series']);
   // the block follows the card's heading
-  expect(await page.evaluate(() => document.querySelector('#cataloguePanel439 h3')?.nextElementSibling?.id)).toBe('catalogueState417');
+  expect(await page.evaluate(() => document.querySelector('#cataloguePanel439 > h2')?.nextElementSibling?.id)).toBe('catalogueState417');
   await expect(page.locator('#catalogueRefresh447')).toHaveText(/^(Refresh|Verification in progress)$/);
 });
 

@@ -10,6 +10,7 @@ import { bridgeCalls, useAndroidHost } from './android.ts';
 import { selectCategory } from './catalogue.ts';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME } from '../demo-provider/server.ts';
 import { installSearchPlaylist, numbered, openSearchPage, resultNames, search, type PanelRecord, type SearchWindow } from './support/search-playlist.ts';
+import { journalEvents, journalOn, journalRecording } from './support/journal.ts';
 
 const FILMS: PanelRecord[] = [
   { id: 1, name: 'Night Harbour 2 (4K)', category: 'EN | MOVIES' },
@@ -591,8 +592,9 @@ test('a pointer press also cancels the pending move of the focus to the first re
 
 test('on a TV the panel opens the field for text entry at the next frame; the journal notes the opening and the sending', async ({ page }) => {
   await useAndroidHost(page, { isTelevision: true });
-  await page.addInitScript(() => localStorage.setItem('quvo-detailed-journal439', 'true'));
+  await journalOn(page);
   await withPlaylist(page);
+  await journalRecording(page);
   await page.evaluate(() => {
     const field = document.getElementById('globalSearch')!;
     (window as unknown as { fieldPresses: number }).fieldPresses = 0;
@@ -603,8 +605,7 @@ test('on a TV the panel opens the field for text entry at the next frame; the jo
   await expect(page.locator('#globalSearch')).toBeFocused();
   await page.locator('#globalSearch').fill('harbour');
   await page.locator('#globalSearch').press('Enter');
-  const phases = await page.evaluate(() => (window as unknown as { quvoTest416: { events(): { name: string; fields: { phase?: string } }[] } }).quvoTest416.events()
-    .filter((event) => event.name === 'search_keyboard508').map((event) => event.fields.phase));
+  const phases = (await journalEvents(page)).filter((event) => event.name === 'search_keyboard508').map((event) => event.fields.phase);
   expect(phases).toEqual(['open', 'sent']);
   // the host was asked to hide its keyboard when the entry ended
   expect((await bridgeCalls(page)).some((call) => call.method === 'hideKeyboard')).toBe(true);

@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach } from 'vitest';
-import { define, layersOf, ops, replace, resetOperations, wrap } from './operations.ts';
+import { define, layersOf, ops, replace, resetOperations, wrap, wrapRemovable } from './operations.ts';
 import { loadComponents, type Component } from '../shell/component.ts';
 
 declare module './operations.ts' {
@@ -48,5 +48,28 @@ describe('layered operations', () => {
     const report = await loadComponents(list);
     expect(report.failed.map((f) => f.name)).toEqual(['broken']);
     expect(ops.greet('')).toBe('ok');
+  });
+});
+
+describe('removable layers', () => {
+  it('takes the layer out while it is the outermost', () => {
+    resetOperations();
+    define('greet', ((name: string) => `hi ${name}`) as never);
+    const handle = wrapRemovable('greet' as never, ((next: (name: string) => string) => (name: string) => `[${next(name)}]`) as never, 'timing');
+    const call = (name: string) => (ops as unknown as { greet(name: string): string }).greet(name);
+    expect(call('a')).toBe('[hi a]');
+    expect(handle.remove()).toBe(true);
+    expect(call('a')).toBe('hi a');
+    expect(layersOf('greet' as never)).not.toContain('timing');
+  });
+
+  it('under a later layer it stays and only passes calls through', () => {
+    resetOperations();
+    define('greet', ((name: string) => `hi ${name}`) as never);
+    const handle = wrapRemovable('greet' as never, ((next: (name: string) => string) => (name: string) => `[${next(name)}]`) as never, 'timing');
+    wrap('greet' as never, ((next: (name: string) => string) => (name: string) => `${next(name)}!`) as never, 'later');
+    expect(handle.remove()).toBe(false);
+    expect((ops as unknown as { greet(name: string): string }).greet('b')).toBe('hi b!');
+    expect(layersOf('greet' as never).slice(-2)).toEqual(['timing', 'later']);
   });
 });

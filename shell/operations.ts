@@ -59,6 +59,39 @@ export function wrap<K extends OpName>(name: K, layer: (next: Operations[K]) => 
   chain.layers.push(label);
 }
 
+export interface LayerHandle {
+  /**
+   * Takes the layer out while it is still the outermost one. Under a later layer it cannot be
+   * taken out without dropping that layer too, so it stays and only passes calls through.
+   * Gives back whether the layer left its chain.
+   */
+  remove(): boolean;
+}
+
+/** `wrap`, for a layer that must be able to go again (one the user can switch off). */
+export function wrapRemovable<K extends OpName>(name: K, layer: (next: Operations[K]) => Operations[K], label = currentOwner): LayerHandle {
+  const chain = chains.get(name);
+  if (!chain) throw new Error(`cannot wrap ${name}: it is not defined`);
+  const next = chain.fn;
+  const layered = layer(next as unknown as Operations[K]) as unknown as Fn;
+  let removed = false;
+  const fn = ((...args: never[]) => (removed ? next(...args) : layered(...args))) as Fn;
+  chain.fn = fn;
+  chain.layers.push(label);
+  return {
+    remove() {
+      if (removed) return false;
+      removed = true;
+      const current = chains.get(name);
+      if (current !== chain || chain.fn !== fn) return false;
+      chain.fn = next;
+      const at = chain.layers.lastIndexOf(label);
+      if (at >= 0) chain.layers.splice(at, 1);
+      return true;
+    },
+  };
+}
+
 /** Replaces an operation outright: the earlier layers are no longer called. */
 export function replace<K extends OpName>(name: K, fn: Operations[K], label = currentOwner): void {
   const chain = chains.get(name);

@@ -11,7 +11,7 @@
 import type { Component } from '../shell/component.ts';
 import { callHostStrict, hasHostMethod } from '../shell/host.ts';
 import { publish, published } from '../shell/publish.ts';
-import { journalEvent } from '../shell/journal.ts';
+import { journalEvent, journalRoomEnd, journalRoomStart } from '../shell/journal.ts';
 import { state } from '../shell/state.ts';
 import { installClientLayers } from './client-layers.ts';
 import { installNativeSource } from './native-source.ts';
@@ -85,6 +85,8 @@ export function createStoreCore(send: (text: string) => void): StoreCore {
     send,
     encoder: () => published<Encoder>('quvoEncodeCatalog417'),
     journal,
+    roomStart: journalRoomStart,
+    roomEnd: journalRoomEnd,
     currentOwner,
     nativeMedia: () => published<{ enabled?: boolean }>('quvoNativeMedia441')?.enabled === true,
     now: () => performance.now(),

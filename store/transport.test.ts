@@ -289,3 +289,35 @@ describe('time-outs', () => {
     expect(append.error?.code).toBe('CATALOG_TIMEOUT');
   });
 });
+
+describe('the journal around every request', () => {
+  it('calls roomStart before sending and roomEnd with the reply data, or with the failure code', async () => {
+    const calls: unknown[][] = [];
+    g.quvoTest416 = {
+      event: () => undefined,
+      roomStart: (...args: unknown[]) => calls.push(['start', ...args]),
+      roomEnd: (action: string, kind: string, result: unknown, ms: number, error: string | null) => calls.push(['end', action, kind, result, typeof ms, error]),
+    };
+    try {
+      bridge.core.transport.start(TEST_TOKEN);
+      await flush();
+      const ok = watch(bridge.core.transport.directRequest417('status', { owner: 'k', kind: 'films' }));
+      await flush();
+      expect(calls).toContainEqual(['start', 'status', 'films']);
+      bridge.answer(bridge.last('status'), { data: { ready: true, count: 4 } });
+      await flush();
+      expect(ok.value).toEqual({ ready: true, count: 4 });
+      const failed = watch(bridge.core.transport.directRequest417('begin', { owner: 'k', kind: 'live' }));
+      await flush();
+      bridge.answer(bridge.last('begin'), { ok: false, error: 'CATALOG_FAILED' });
+      await flush();
+      expect(failed.error).toBeTruthy();
+      expect(calls.filter((call) => call[0] === 'end')).toEqual([
+        ['end', 'status', 'films', { ready: true, count: 4 }, 'number', null],
+        ['end', 'begin', 'live', null, 'number', 'CATALOG_FAILED'],
+      ]);
+    } finally {
+      delete g.quvoTest416;
+    }
+  });
+});

@@ -30,6 +30,9 @@ export interface TransportDeps {
   /** the published encoder, when there is one */
   encoder(): Encoder | undefined;
   journal(name: string, fields?: Record<string, unknown>): void;
+  /** the diagnostic journal's store statistics around every request, when the journal records */
+  roomStart?(action: string, kind: string): void;
+  roomEnd?(action: string, kind: string, result: unknown, ms: number, error: string | null): void;
   /** the owner of the current playlist, null when none is current */
   currentOwner(): string | null;
   nativeMedia(): boolean;
@@ -148,7 +151,7 @@ export class Transport {
     if (!record) return;
     this.settle(record);
     if (answer.ok === true) {
-      this.journalEnd(record, true);
+      this.journalEnd(record, true, undefined, answer.data);
       record.resolve(answer.data);
       return;
     }
@@ -188,6 +191,7 @@ export class Transport {
     const owner = text(args.owner);
     const kind = text(args.kind);
     this.deps.journal(TransportEvents.request, { action, kind });
+    this.deps.roomStart?.(action, kind);
     this.counter += 1;
     const id = `${this.document407}:${this.counter}`;
     const progress = typeof args.progress424 === 'function' ? (args.progress424 as ProgressCallback) : undefined;
@@ -278,7 +282,9 @@ export class Transport {
     }
   }
 
-  private journalEnd(record: Pending, ok: boolean, code?: string): void {
-    this.deps.journal(TransportEvents.reply, { action: record.action, kind: record.kind, ok, ms: Math.round(this.deps.now() - record.started), code });
+  private journalEnd(record: Pending, ok: boolean, code?: string, result: unknown = null): void {
+    const ms = this.deps.now() - record.started;
+    this.deps.journal(TransportEvents.reply, { action: record.action, kind: record.kind, ok, ms: Math.round(ms), code });
+    this.deps.roomEnd?.(record.action, record.kind, ok ? result : null, ms, ok ? null : code ?? StoreCodes.failed);
   }
 }

@@ -50,22 +50,7 @@ export function screenShots(page: Page): Promise<ScreenShot[]> {
   return page.evaluate(() => (window as unknown as { __screenShots: ScreenShot[] }).__screenShots);
 }
 
-/** Turns the diagnostic journal on (the user's opt-in), so its entry point keeps the events. */
-export async function journalOn(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('quvo-detailed-journal439', 'true'));
-}
-
-export interface JournalEntry {
-  name: string;
-  fields: Record<string, unknown>;
-}
-
-export function journalEvents(page: Page): Promise<JournalEntry[]> {
-  return page.evaluate(() => {
-    const journal = (window as unknown as { quvoTest416?: { events?(): JournalEntry[] } }).quvoTest416;
-    return (journal?.events?.() ?? []).map(({ name, fields }) => ({ name, fields }));
-  });
-}
+export { journalEvents, journalOn, type JournalEntry } from './journal.ts';
 
 /** Confirms the consent notice the connection gate opened. */
 export async function confirmConsent(page: Page): Promise<void> {

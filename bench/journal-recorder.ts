@@ -1,0 +1,145 @@
+/**
+ * `npm run bench -- journal-recorder`: the diagnostic journal's cost, in headless Chromium against
+ * the demonstration provider with 200,000 films connected through the form, on the films grid.
+ * Side by side with the journal off and on (the same page, switched through its opt-in): a key
+ * press on the grid (its synchronous handling) and a grid render. Then, with the journal's ring
+ * filled to its budget: a forced save pass (preparation time, longest task) and, after a reload,
+ * loading that 1.85 MB session as the previous one (total time, longest task). Medians after a
+ * warm-up. Targets: under 10 % added to a key press or a render; no task over 100 ms.
+ */
+import type { Page } from '@playwright/test';
+import { guarded, median, report, round, stopTaskProbe, TASK_PROBE_INIT } from './harness.lib.ts';
+import { connectThroughForm, journeyBrowser, journeyPage, journeyServers, waitForAllCatalogues, type AccountSize, type JourneyServers } from './journey.lib.ts';
+import type { Browser } from '@playwright/test';
+
+const BENCH = 'journal-recorder';
+const SIZE: AccountSize = { live: 1_000, films: 200_000, series: 10 };
+const WARM_UP = 5;
+const RUNS = 25;
+const ADDED_LIMIT = 0.10;
+const TASK_LIMIT_MS = 100;
+/** about 1.85 MB of records: the ring's budget */
+const FILL_EVENTS = 2_600;
+const step = (text: string) => process.stderr.write(`${BENCH}: ${text}\n`);
+
+interface BenchWindow {
+  render(): void;
+  quvoJournalOptIn439: { setEnabled(value: boolean): Promise<void> };
+  quvoTest416?: { event(type: string, data?: Record<string, unknown>): void; snapshot(raw: boolean): { previousSession: unknown; retention426: { estimatedRetainedBytes: number } } };
+}
+
+/** Connected through the form, the consent notice asked before the connection confirmed, every list loaded. */
+async function connectedPage(browser: Browser, servers: JourneyServers, size: AccountSize): Promise<Page> {
+  const page = await journeyPage(browser, servers.address, 'films');
+  await connectThroughForm(page, servers.provider.url);
+  await page.locator('#consentDialog[open] #confirmConsent').click({ timeout: 10_000 }).catch(() => undefined);
+  await waitForAllCatalogues(page, size);
+  await page.locator('#channels .card').first().waitFor({ timeout: 120_000 });
+  await page.waitForTimeout(1_000);
+  return page;
+}
+
+async function timedRenders(page: Page): Promise<number> {
+  const times = await page.evaluate(({ warm, runs }) => {
+    const w = window as unknown as BenchWindow;
+    const out: number[] = [];
+    for (let i = 0; i < warm + runs; i += 1) {
+      const start = performance.now();
+      w.render();
+      if (i >= warm) out.push(performance.now() - start);
+    }
+    return out;
+  }, { warm: WARM_UP, runs: RUNS });
+  return median(times);
+}
+
+async function timedKeys(page: Page): Promise<number> {
+  await page.locator('#channels .card').first().focus();
+  const times: number[] = [];
+  for (let i = 0; i < WARM_UP + RUNS; i += 1) {
+    const key = i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft';
+    const ms = await page.evaluate((name) => {
+      const target = document.activeElement ?? document.body;
+      const start = performance.now();
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+      return performance.now() - start;
+    }, key);
+    if (i >= WARM_UP) times.push(ms);
+    // the focus move's own frame before the next press
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  }
+  return median(times);
+}
+
+function side(caseName: string, off: number, on: number): void {
+  const ratio = off > 0 ? on / off : 1;
+  report({
+    bench: BENCH, case: caseName, ours: round(on, 2), reference: round(off, 2), reference_is: 'the same with the journal off',
+    unit: 'ms, median', target: `under ${ADDED_LIMIT * 100} % added`, met: ratio < 1 + ADDED_LIMIT,
+    journal_on_ms: round(on, 2), journal_off_ms: round(off, 2), ratio: round(ratio, 2),
+  });
+}
+
+await guarded(BENCH, async () => {
+  const servers = await journeyServers(SIZE, {});
+  try {
+    const browser = await journeyBrowser();
+    try {
+      step('connecting');
+      const page = await connectedPage(browser, servers, SIZE);
+      step('connected');
+      await page.addInitScript(TASK_PROBE_INIT);
+      const renderOff = await timedRenders(page);
+      const keyOff = await timedKeys(page);
+      await page.evaluate(() => (window as unknown as BenchWindow).quvoJournalOptIn439.setEnabled(true));
+      await page.waitForFunction(() => !!(window as unknown as BenchWindow).quvoTest416);
+      const renderOn = await timedRenders(page);
+      const keyOn = await timedKeys(page);
+      side('render-films-grid', renderOff, renderOn);
+      side('key-press-films-grid', keyOff, keyOn);
+
+      // the ring filled to its budget, then one forced save pass (what hiding the page does)
+      const retained = await page.evaluate((count) => {
+        const journal = (window as unknown as BenchWindow).quvoTest416!;
+        for (let i = 0; i < count; i += 1) journal.event('catalogue_state', { n: i, kind: 'films', phase: 'ready', note: 'x'.repeat(420) });
+        return journal.snapshot(true).retention426.estimatedRetainedBytes;
+      }, FILL_EVENTS);
+      await page.evaluate(TASK_PROBE_INIT);
+      const overhead = () => page.evaluate(() => ((window as unknown as BenchWindow).quvoTest416!.snapshot(true) as unknown as { recorderOverhead: { snapshotPreparationMs: number } }).recorderOverhead.snapshotPreparationMs);
+      const overheadBefore = await overhead();
+      await page.evaluate(() => (globalThis as unknown as { __quvoStartTaskProbe(): void }).__quvoStartTaskProbe());
+      await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+      // the recorder measures its own preparation of the saved copy
+      await page.waitForFunction((before) => ((window as unknown as BenchWindow).quvoTest416!.snapshot(true) as unknown as { recorderOverhead: { snapshotPreparationMs: number } }).recorderOverhead.snapshotPreparationMs > before, overheadBefore);
+      const preparationMs = (await overhead()) - overheadBefore;
+      await page.waitForTimeout(500);
+      const saveTasks = await page.evaluate(stopTaskProbe);
+      report({
+        bench: BENCH, case: 'save-pass-full-ring', ours: round(saveTasks.longestTaskMs), reference: null, unit: 'ms, longest task',
+        target: `no task over ${TASK_LIMIT_MS} ms`, met: saveTasks.longestTaskMs <= TASK_LIMIT_MS,
+        preparation_ms: round(preparationMs), retained_bytes: retained,
+      });
+
+      // the next launch loads that session as the previous one
+      await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (globalThis as unknown as { __quvoStartTaskProbe?(): void }).__quvoStartTaskProbe?.()));
+      step('reloading');
+      await page.reload();
+      await page.waitForFunction(() => !!(window as unknown as BenchWindow).quvoTest416, undefined, { timeout: 120_000 });
+      step('recording again');
+      const loadStart = await page.evaluate(() => performance.now());
+      await page.waitForFunction(() => (window as unknown as BenchWindow).quvoTest416?.snapshot(true).previousSession != null, undefined, { timeout: 120_000, polling: 100 });
+      const loadMs = await page.evaluate((from) => performance.now() - from, loadStart);
+      const loadTasks = await page.evaluate(stopTaskProbe);
+      report({
+        bench: BENCH, case: 'load-previous-session', ours: round(loadTasks.longestTaskMs), reference: null, unit: 'ms, longest task',
+        target: `no task over ${TASK_LIMIT_MS} ms`, met: loadTasks.longestTaskMs <= TASK_LIMIT_MS,
+        total_ms_after_recorder: round(loadMs), note: 'the longest task covers the whole reload; the total runs from the recorder\u2019s arrival',
+      });
+      await page.context().close();
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await servers.close();
+  }
+});
