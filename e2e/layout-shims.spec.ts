@@ -126,6 +126,7 @@ test('Films chosen in a TV navigation bar starts at the top; reached through bac
 
   await expect.poll(scrollPanel).toBeGreaterThan(0);
   await page.evaluate(() => (window as unknown as NativeWindow).switchLibrary('series'));
+  await expect.poll(() => page.evaluate(() => (window as unknown as NativeWindow).library)).toBe('series');
   await page.evaluate(() => (window as unknown as NativeWindow).quvoAndroidBack());
   await expect.poll(() => page.evaluate(() => (window as unknown as NativeWindow).library)).toBe('films');
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));

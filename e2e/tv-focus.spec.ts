@@ -338,6 +338,8 @@ test.describe('content focus', () => {
 
   test('films with cards: the first card of the page\'s panel', async ({ page, baseURL }) => {
     await openTVPage(page, baseURL, 'films');
+    // a television draws its grid a few cards a turn: the panel has cards once the first is there
+    await expect(page.locator('#channels .card').first()).toBeVisible();
     expect(await fromNav(page)).toBe('item:film-1');
   });
 

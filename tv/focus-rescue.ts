@@ -13,6 +13,7 @@ import { disabled, firstCandidate, rendered } from './focus-candidates.ts';
 import { contentTarget, navTarget } from './content-focus.ts';
 import { focus } from './focus-placement.ts';
 import { RESCUED_FOCUS } from '../shell/dom.ts';
+import { ZONE_SELECTOR, withoutMemory } from './focus-zones.ts';
 
 /** How long a page that is still drawing is waited for before giving up. */
 export const RESCUE_WINDOW_MS = 2500;
@@ -63,7 +64,7 @@ function attempt(): void {
   }
   const next = target();
   if (next) {
-    focus(next);
+    withoutMemory(next.closest(ZONE_SELECTOR), () => focus(next));
     if (!focusOnPage()) {
       markRescued(document.activeElement);
       stop();

@@ -20,3 +20,21 @@ export function recalled(zone: Element | null | undefined): HTMLElement | null {
   if (!control || !control.isConnected || insideHidden(control) || !rendered(control)) return null;
   return control;
 }
+
+/**
+ * Runs `place` without letting it change what `zone` remembers: the focus the page puts back by
+ * itself (after the user's control went away) is no choice of the user's to come back to.
+ */
+export function withoutMemory(zone: Element | null, place: () => void): void {
+  if (!zone) {
+    place();
+    return;
+  }
+  const kept = memory.get(zone);
+  try {
+    place();
+  } finally {
+    if (kept) memory.set(zone, kept);
+    else memory.delete(zone);
+  }
+}
