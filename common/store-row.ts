@@ -164,25 +164,42 @@ export function cutEntry(item: object, fits: (cut: object) => boolean): object {
   return core;
 }
 
+/** A store row within the row limit, with its JSON text (what a request carries of it) and that text's length. */
+export interface FittedRow {
+  row: StoreRow;
+  /** the row's JSON text */
+  text: string;
+  size: number;
+  /** the row was cut to fit */
+  cut: boolean;
+  /** the entry the row was made of: the entry itself, or its cut form */
+  entry: object;
+}
+
+function rowText(row: StoreRow): string {
+  return JSON.stringify(row) ?? '';
+}
+
 /**
  * The store row of an entry within the row limit: the whole row when it fits, else the row of the
- * entry cut to fit (`cut` true). Null only for a row that cannot be cut to fit.
+ * entry cut to fit (`cut` true). Null only for a row that cannot be cut to fit. Its JSON text is
+ * made once here, for the size rule, and kept: a request that carries the row sends that text.
  */
-export function fittedRow(kind: StoreKind, item: object, rules: StoreRowRules, withKeys = true): { row: StoreRow; size: number; cut: boolean; entry: object } | null {
+export function fittedRow(kind: StoreKind, item: object, rules: StoreRowRules, withKeys = true): FittedRow | null {
   const row = storeRow(kind, item, rules, withKeys);
-  const size = jsonSize(row);
-  if (size <= MAX_ROW_CHARS) return { row, size, cut: false, entry: item };
-  let fitted: { row: StoreRow; size: number } | null = null;
+  const text = rowText(row);
+  if (text.length <= MAX_ROW_CHARS) return { row, text, size: text.length, cut: false, entry: item };
+  let fitted: { row: StoreRow; text: string } | null = null;
   const fits = (cut: object) => {
     const candidate = storeRow(kind, cut, rules, withKeys);
-    const candidateSize = jsonSize(candidate);
-    fitted = candidateSize <= MAX_ROW_CHARS ? { row: candidate, size: candidateSize } : null;
+    const candidateText = rowText(candidate);
+    fitted = candidateText.length <= MAX_ROW_CHARS ? { row: candidate, text: candidateText } : null;
     return fitted !== null;
   };
   const cut = cutEntry(item, fits);
   if (!fitted && !fits(cut)) return null;
-  const made = fitted as unknown as { row: StoreRow; size: number };
-  return { row: made.row, size: made.size, cut: true, entry: cut };
+  const made = fitted as unknown as { row: StoreRow; text: string };
+  return { row: made.row, text: made.text, size: made.text.length, cut: true, entry: cut };
 }
 
 /** The rules both sides share, without page objects: no football families yet, no stream routes. */
