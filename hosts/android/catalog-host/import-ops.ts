@@ -8,6 +8,7 @@
  * removed, so it survives a restart. Nothing here ever deletes a published generation or one a
  * read still names; retired generations are swept by `dropRetired`, a slice at a time.
  */
+import type Database from 'better-sqlite3';
 import type { Connection, DbOp } from './db-op.ts';
 import { HostFailure } from './failure.ts';
 
@@ -126,7 +127,7 @@ export function rowColumns(item: Args): unknown[] {
 export const INSERT_CHUNK_ROWS = 100;
 const ROW_COLUMNS = '(generation, ordinal, id, provider_id, name, grp, country, edition, added_at, year_bucket, kids, family_key, json)';
 const ROW_VALUES = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
-type Statement = ReturnType<Connection['prepare']>;
+type Statement = Database.Statement<unknown[]>;
 /** The prepared chunk statements of each connection, by verb and row count. */
 const chunkStatements = new WeakMap<Connection, Map<string, Statement>>();
 
