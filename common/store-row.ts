@@ -23,6 +23,12 @@ export const MAX_MATCH_RECORD_CHARS = 400_000;
 /** A match index batch carries at most this many characters of records, unless its one record is larger. */
 export const MAX_MATCH_BATCH_CHARS = 400_000;
 export const BROADCAST_KEY_PREFIX = '@broadcast:';
+/**
+ * A match key longer than this is refused by the host's index (and no title looked up would
+ * give it): such a key is left out of the row's keys, so one provider title of thousands of
+ * characters does not cost the whole kind its match index.
+ */
+export const MAX_MATCH_KEY_CHARS = 4_096;
 
 /** A live row whose name is "###", any text and "###" (blanks around allowed) heads a section. */
 const SEPARATOR = /^\s*#{3,}[\s\S]*#{3,}\s*$/;
@@ -91,9 +97,10 @@ export function isSeparatorRow(kind: StoreKind, item: object): boolean {
 export function matchKeys(kind: StoreKind, item: object, rules: StoreRowRules): string[] {
   if (kind === 'live') {
     if (isSeparatorRow(kind, item)) return [];
-    return [BROADCAST_KEY_PREFIX + rules.broadcastKey(rules.originalName(item), text(field(item, 'group')))];
+    const key = BROADCAST_KEY_PREFIX + rules.broadcastKey(rules.originalName(item), text(field(item, 'group')));
+    return key.length <= MAX_MATCH_KEY_CHARS ? [key] : [];
   }
-  return [...rules.names(item)];
+  return rules.names(item).filter((key) => typeof key !== 'string' || key.length <= MAX_MATCH_KEY_CHARS);
 }
 
 /**
