@@ -2,7 +2,8 @@
  * What the store benchmarks share: a web host in Android mode with the demonstration provider of
  * `films` films, headless Chromium on the built page, the demonstration playlist made current
  * through the relay as a staging copy (so nothing is imported as it loads) with every film loaded,
- * and one import of those films under an owner of its own.
+ * the hostile shapes of real panels laid over some of them (`HOSTILE_SHAPES`), and one import of
+ * those films under an owner of its own.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,6 +29,44 @@ export function requireBuiltPage(): void {
     console.error('the page is not built: run `npx vite build` first');
     process.exit(2);
   }
+}
+
+/**
+ * The shapes real panels send that a fast path may trip over, laid over the loaded films in
+ * place (every `every`-th film from `from`): very long names, one name past the store's row
+ * limit (the import cuts that row to fit), empty categories, and ids that repeat the film
+ * before them (the host then marks the generation as holding duplicate ids).
+ */
+export const HOSTILE_SHAPES = {
+  longName: { every: 997, from: 11, chars: 4_000 },
+  overRowLimit: { at: 1_234, chars: 2_500_000 },
+  emptyCategory: { every: 499, from: 7 },
+  duplicateId: { every: 1_009, from: 13 },
+} as const;
+
+/** Runs in the page: lays the hostile shapes over the current playlist's films; answers how many of each. */
+function withHostileShapes(shapes: typeof HOSTILE_SHAPES): Record<string, number> {
+  const w = window as unknown as { source: { catalogs: Record<string, Record<string, unknown>[]> } };
+  const list = w.source.catalogs.films!;
+  const counts = { longName: 0, overRowLimit: 0, emptyCategory: 0, duplicateId: 0 };
+  const change = (index: number, fields: (film: Record<string, unknown>) => Record<string, unknown>) => {
+    if (index > 0 && index < list.length) list[index] = { ...list[index]!, ...fields(list[index]!) };
+  };
+  for (let index = shapes.longName.from; index < list.length; index += shapes.longName.every) {
+    change(index, (film) => ({ name: `${String(film.name)} ${'Lorem ipsum dolor sit amet, '.repeat(Math.ceil(shapes.longName.chars / 28))}`.slice(0, shapes.longName.chars) }));
+    counts.longName += 1;
+  }
+  change(shapes.overRowLimit.at, (film) => ({ name: `${String(film.name)} ${'Ω'.repeat(shapes.overRowLimit.chars)}` }));
+  counts.overRowLimit += 1;
+  for (let index = shapes.emptyCategory.from; index < list.length; index += shapes.emptyCategory.every) {
+    change(index, () => ({ group: '' }));
+    counts.emptyCategory += 1;
+  }
+  for (let index = shapes.duplicateId.from; index < list.length; index += shapes.duplicateId.every) {
+    change(index, () => ({ id: list[index - 1]!.id, providerId: list[index - 1]!.providerId }));
+    counts.duplicateId += 1;
+  }
+  return counts;
 }
 
 export async function startStoreBench(name: string, films: number): Promise<StoreBench> {
@@ -59,6 +98,7 @@ export async function startStoreBench(name: string, films: number): Promise<Stor
       w.source = s;
     }, launched.demoUrl!);
     await allFilmsLoaded(page, films, 300_000);
+    await page.evaluate(withHostileShapes, HOSTILE_SHAPES);
     return { page, browser, launched, dataDir, close };
   } catch (error) {
     await close();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { liveItem, filmItem } from '../hosts/web/catalog-items.ts';
 import {
-  BROADCAST_KEY_PREFIX, commonRowRules, CUT_FIELD_CHARS, fittedRow, isSeparatorRow, jsonSize, matchKeyRecord, MAX_ROW_CHARS, storeRow,
+  BROADCAST_KEY_PREFIX, commonRowRules, CUT_FIELD_CHARS, fittedRow, isSeparatorRow, jsonSize, matchKeyRecord, MAX_MATCH_KEY_CHARS, MAX_ROW_CHARS, storeRow,
 } from './store-row.ts';
 
 const context = { session: 's-1', categories: new Map([['1', 'Sport'], ['2', 'Drama']]), liveExt: 'ts', addresses: 'android' as const };
@@ -76,5 +76,33 @@ describe('rows past the row limit', () => {
     expect(fitted.size).toBe(jsonSize(fitted.row));
     expect(fitted.size).toBeLessThanOrEqual(MAX_ROW_CHARS);
     check(fitted.row as Record<string, unknown>);
+  });
+});
+
+describe('match keys within the host limit', () => {
+  const context = { session: 's-1', categories: new Map([['1', 'Sport'], ['2', 'Drama']]), liveExt: 'ts', addresses: 'android' as const };
+  const long = 'Lorem ipsum dolor sit amet '.repeat(400);
+  it.each([
+    ['a film of an ordinary title', filmItem({ stream_id: 71, name: 'The Long Road (2019)', category_id: '2' }, context)!, 'films' as const],
+    ['a film whose title runs to 10,000 characters', filmItem({ stream_id: 72, name: long, category_id: '2' }, context)!, 'films' as const],
+    ['a channel whose name runs to 10,000 characters', liveItem({ stream_id: 73, name: long, category_id: '1' }, context)!, 'live' as const],
+  ])('%s: every key of its row and its index record fits the host limit, and the two agree', (_name, item, kind) => {
+    const rules = commonRowRules(true);
+    const record = matchKeyRecord(kind, item, rules);
+    for (const key of record.keys) expect(key.length).toBeLessThanOrEqual(MAX_MATCH_KEY_CHARS);
+    expect(storeRow(kind, item, rules).quvoMatchKeys436).toEqual(record.keys);
+  });
+
+  it('an ordinary title keeps its keys', () => {
+    const film = filmItem({ stream_id: 71, name: 'The Long Road (2019)', category_id: '2' }, context)!;
+    expect(matchKeyRecord('films', film, commonRowRules(true)).keys.length).toBeGreaterThan(0);
+  });
+
+  it('the row cut to fit the row limit gives keys the host takes', () => {
+    const huge = filmItem({ stream_id: 74, name: `Big ${'Ω'.repeat(MAX_ROW_CHARS)}`, category_id: '2' }, context)!;
+    const fitted = fittedRow('films', huge, commonRowRules(true))!;
+    expect(fitted.cut).toBe(true);
+    expect(fitted.text).toBe(JSON.stringify(fitted.row));
+    for (const key of fitted.row.quvoMatchKeys436 ?? []) expect(key.length).toBeLessThanOrEqual(MAX_MATCH_KEY_CHARS);
   });
 });

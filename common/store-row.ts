@@ -23,6 +23,12 @@ export const MAX_MATCH_RECORD_CHARS = 400_000;
 /** A match index batch carries at most this many characters of records, unless its one record is larger. */
 export const MAX_MATCH_BATCH_CHARS = 400_000;
 export const BROADCAST_KEY_PREFIX = '@broadcast:';
+/**
+ * A match key longer than this is refused by the host's index (and no title looked up would
+ * give it): such a key is left out of the row's keys, so one provider title of thousands of
+ * characters does not cost the whole kind its match index.
+ */
+export const MAX_MATCH_KEY_CHARS = 4_096;
 
 /** A live row whose name is "###", any text and "###" (blanks around allowed) heads a section. */
 const SEPARATOR = /^\s*#{3,}[\s\S]*#{3,}\s*$/;
@@ -91,9 +97,10 @@ export function isSeparatorRow(kind: StoreKind, item: object): boolean {
 export function matchKeys(kind: StoreKind, item: object, rules: StoreRowRules): string[] {
   if (kind === 'live') {
     if (isSeparatorRow(kind, item)) return [];
-    return [BROADCAST_KEY_PREFIX + rules.broadcastKey(rules.originalName(item), text(field(item, 'group')))];
+    const key = BROADCAST_KEY_PREFIX + rules.broadcastKey(rules.originalName(item), text(field(item, 'group')));
+    return key.length <= MAX_MATCH_KEY_CHARS ? [key] : [];
   }
-  return [...rules.names(item)];
+  return rules.names(item).filter((key) => typeof key !== 'string' || key.length <= MAX_MATCH_KEY_CHARS);
 }
 
 /**
@@ -164,25 +171,42 @@ export function cutEntry(item: object, fits: (cut: object) => boolean): object {
   return core;
 }
 
+/** A store row within the row limit, with its JSON text (what a request carries of it) and that text's length. */
+export interface FittedRow {
+  row: StoreRow;
+  /** the row's JSON text */
+  text: string;
+  size: number;
+  /** the row was cut to fit */
+  cut: boolean;
+  /** the entry the row was made of: the entry itself, or its cut form */
+  entry: object;
+}
+
+function rowText(row: StoreRow): string {
+  return JSON.stringify(row) ?? '';
+}
+
 /**
  * The store row of an entry within the row limit: the whole row when it fits, else the row of the
- * entry cut to fit (`cut` true). Null only for a row that cannot be cut to fit.
+ * entry cut to fit (`cut` true). Null only for a row that cannot be cut to fit. Its JSON text is
+ * made once here, for the size rule, and kept: a request that carries the row sends that text.
  */
-export function fittedRow(kind: StoreKind, item: object, rules: StoreRowRules, withKeys = true): { row: StoreRow; size: number; cut: boolean; entry: object } | null {
+export function fittedRow(kind: StoreKind, item: object, rules: StoreRowRules, withKeys = true): FittedRow | null {
   const row = storeRow(kind, item, rules, withKeys);
-  const size = jsonSize(row);
-  if (size <= MAX_ROW_CHARS) return { row, size, cut: false, entry: item };
-  let fitted: { row: StoreRow; size: number } | null = null;
+  const text = rowText(row);
+  if (text.length <= MAX_ROW_CHARS) return { row, text, size: text.length, cut: false, entry: item };
+  let fitted: { row: StoreRow; text: string } | null = null;
   const fits = (cut: object) => {
     const candidate = storeRow(kind, cut, rules, withKeys);
-    const candidateSize = jsonSize(candidate);
-    fitted = candidateSize <= MAX_ROW_CHARS ? { row: candidate, size: candidateSize } : null;
+    const candidateText = rowText(candidate);
+    fitted = candidateText.length <= MAX_ROW_CHARS ? { row: candidate, text: candidateText } : null;
     return fitted !== null;
   };
   const cut = cutEntry(item, fits);
   if (!fitted && !fits(cut)) return null;
-  const made = fitted as unknown as { row: StoreRow; size: number };
-  return { row: made.row, size: made.size, cut: true, entry: cut };
+  const made = fitted as unknown as { row: StoreRow; text: string };
+  return { row: made.row, text: made.text, size: made.text.length, cut: true, entry: cut };
 }
 
 /** The rules both sides share, without page objects: no football families yet, no stream routes. */

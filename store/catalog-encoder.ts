@@ -9,7 +9,7 @@ import type { Component } from '../shell/component.ts';
 import { publish } from '../shell/publish.ts';
 import { startWorker, takeJob, type JobWorker } from '../shell/worker-jobs.ts';
 import { readEncodeReply, type EncodeRequest } from './catalog-encoder.messages.ts';
-import { serialiseCatalogPayload } from './catalog-serialise.ts';
+import { hasEncodedRows, serialiseCatalogPayload } from './catalog-serialise.ts';
 
 export const ENCODER_TIMEOUT_MS = 5_000;
 export const ENCODER_WORKER_NAME = 'catalog-encoder417';
@@ -64,7 +64,8 @@ export class CatalogEncoder {
   }
 
   encode(payload: Record<string, unknown>): Promise<string> {
-    if (payload?.action !== 'append' || this.disabled || !this.factory) return inPage(payload);
+    // rows given as their texts are only joined, which the page does in a moment
+    if (payload?.action !== 'append' || this.disabled || !this.factory || hasEncodedRows(payload)) return inPage(payload);
     const worker = this.ensureWorker();
     if (!worker) return inPage(payload);
     const id = this.nextId++;

@@ -24,6 +24,7 @@ import {
 } from './store-entry.ts';
 import { isXtream, pageRowRules } from './store-rows.ts';
 import { storeWork } from './store-work.ts';
+import { pageTurn } from './page-turn.ts';
 
 export const SCAN_ROWS = 1_024;
 export const SCAN_CHARS = 600_000;
@@ -85,9 +86,8 @@ function scheduledOf(s: Source): boolean {
   return (s as { roomScheduled421?: unknown }).roomScheduled421 === true;
 }
 
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+/** Slices are separated by a turn of the page without the timer clamp (store/page-turn.ts). */
+const nextTurn = pageTurn;
 
 function asReply(value: unknown): Reply {
   return value && typeof value === 'object' ? (value as Reply) : {};

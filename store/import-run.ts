@@ -6,7 +6,8 @@
  * revision and list structure unchanged, the record still the kind's) and ends quietly when not.
  * Failures are handled here: paused, failed, or retried after 1, 3 and 9 s (three per kind).
  */
-import { fittedRow, jsonSize, MAX_APPEND_CHARS, storeRow, type StoreRow } from '../common/store-row.ts';
+import { fittedRow, MAX_APPEND_CHARS, storeRow, type StoreRow } from '../common/store-row.ts';
+import { EncodedRows } from './catalog-serialise.ts';
 import { ops } from '../shell/operations.ts';
 import { published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
@@ -23,6 +24,7 @@ import {
 } from './store-entry.ts';
 import { isXtream, mediaFactsRule, pageRowRules } from './store-rows.ts';
 import { storeWork } from './store-work.ts';
+import { pageTurn } from './page-turn.ts';
 
 export const BATCH_ROWS = 5_000;
 export const TV_BATCH_ROWS = 750;
@@ -77,9 +79,8 @@ function sleep(ms: number): Promise<void> {
   return storeWork().sleep(ms);
 }
 
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+/** Slices are separated by a turn of the page without the timer clamp (store/page-turn.ts). */
+const nextTurn = pageTurn;
 
 function comparisons(): ComparisonClient {
   return published<ComparisonClient>('quvoRoomCatalog407') ?? {};
@@ -326,10 +327,13 @@ class ImportRun {
     return BATCH_ROWS;
   }
 
-  /** Builds one batch of rows from `offset`, in slices; null when the import went stale meanwhile. */
-  private async batch(offset: number, end: number): Promise<StoreRow[] | null> {
+  /**
+   * Builds one batch of rows from `offset`, in slices: the rows' JSON texts, made once for the
+   * size rule and sent as they are. Null when the import went stale meanwhile.
+   */
+  private async batch(offset: number, end: number): Promise<string[] | null> {
     const work = storeWork();
-    const rows: StoreRow[] = [];
+    const texts: string[] = [];
     let chars = 0;
     let pause = work.now();
     for (let index = offset; index < end; index += 1) {
@@ -337,17 +341,17 @@ class ImportRun {
       const fitted = fittedRow(this.kind, this.list[index]!, this.rules);
       if (!fitted) throw storeError('CATALOG_ROW_TOO_LARGE');
       if (fitted.cut) this.cutRows.add(index);
-      const { row, size } = fitted;
-      if (rows.length > 0 && chars + size > MAX_APPEND_CHARS) break;
-      rows.push(row);
+      const { text, size } = fitted;
+      if (texts.length > 0 && chars + size > MAX_APPEND_CHARS) break;
+      texts.push(text);
       chars += size;
-      if (rows.length % SLICE_ROWS === 0 && work.now() - pause >= SLICE_MS) {
+      if (texts.length % SLICE_ROWS === 0 && work.now() - pause >= SLICE_MS) {
         await nextTurn();
         if (!(await work.gate.waitImport412(() => this.valid()))) return null;
         pause = work.now();
       }
     }
-    return rows;
+    return texts;
   }
 
   private async send(token: string, from: number, growing: boolean, freshRows: boolean): Promise<void> {
@@ -356,17 +360,17 @@ class ImportRun {
     const size = this.batchRows();
     let offset = from;
     // the next batch is built while the host stores this one; one append is still in flight at a time
-    let ahead: { offset: number; rows: Promise<StoreRow[] | null> } | null = null;
+    let ahead: { offset: number; rows: Promise<string[] | null> } | null = null;
     while (this.valid()) {
       if (!(await work.gate.waitImport412(() => this.valid()))) return;
       const limit = work.gate.last().budget.playing ? Math.min(size, PLAYING_BATCH_ROWS) : size;
       const end = Math.min(list.length, offset + limit);
       if (end > offset) {
-        const built: StoreRow[] | null = ahead?.offset === offset ? await ahead.rows : await this.batch(offset, end);
+        const built: string[] | null = ahead?.offset === offset ? await ahead.rows : await this.batch(offset, end);
         ahead = null;
         if (!built) return;
         // the host may have started playing since the batch was built
-        const items: StoreRow[] = built.length > limit ? built.slice(0, limit) : built;
+        const items = new EncodedRows(built.length > limit ? built.slice(0, limit) : built);
         const sending = work.request('append', { owner: this.owner, kind, token, offset, items });
         const next: number = offset + items.length;
         const nextEnd = Math.min(list.length, next + limit);

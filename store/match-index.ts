@@ -15,6 +15,7 @@ import { failureCode, storeError } from './errors.ts';
 import { failureText, isValidEntry, ownerOf, type StoreEntry } from './store-entry.ts';
 import { pageRowRules } from './store-rows.ts';
 import { storeWork } from './store-work.ts';
+import { pageTurn } from './page-turn.ts';
 
 export const RANK_BATCH_ROWS = 300;
 export const RANK_BATCH_ROWS_REMOTE = 100;
@@ -55,14 +56,12 @@ function whole(value: unknown): number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
 }
 
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+/** Slices are separated by a turn of the page without the timer clamp (store/page-turn.ts). */
+const nextTurn = pageTurn;
 
 /** The rows of one batch: the record's own list, or read back from the host when it holds none. */
 async function inputRows(s: Source, kind: CatalogKind, entry: StoreEntry, offset: number, limit: number): Promise<object[]> {
-  const own = !entry.bootstrap413 && !entry.presentationOnly419 && entry.list.length >= entry.count;
-  if (own) return entry.list.slice(offset, Math.min(entry.count, offset + limit));
+  if (ownRows(entry)) return entry.list.slice(offset, Math.min(entry.count, offset + limit));
   const reply = (await storeWork().request('restorePage', {
     owner: ownerOf(s), kind, generation: entry.generation, offset, limit, maxBytes: RESTORE_MAX_BYTES,
   })) as { ready?: unknown; generation?: unknown; nextOffset?: unknown; items?: unknown } | null;
@@ -90,40 +89,62 @@ async function appendBatch(s: Source, kind: CatalogKind, entry: StoreEntry, offs
   }
 }
 
+/** Whether the batch's input rows are the record's own list (no read from the host). */
+function ownRows(entry: StoreEntry): boolean {
+  return !entry.bootstrap413 && !entry.presentationOnly419 && entry.list.length >= entry.count;
+}
+
 async function runRank(s: Source, kind: CatalogKind, entry: StoreEntry, from: number): Promise<void> {
   const work = storeWork();
   const valid = () => isValidEntry(s, kind, entry) && entry.ready && s.roomCancelled413 !== true;
   const rules = pageRowRules(s);
+  /** The records of one batch from `at`, built in slices; null when the job lost its validity meanwhile. */
+  const build = async (at: number): Promise<MatchKeyRecord[] | null> => {
+    const limit = tvBusy(REMOTE_RECENT_MS) ? RANK_BATCH_ROWS_REMOTE : RANK_BATCH_ROWS;
+    const rows = await inputRows(s, kind, entry, at, limit);
+    if (!valid()) return null;
+    const items: MatchKeyRecord[] = [];
+    let chars = 0;
+    let pause = work.now();
+    for (const row of rows) {
+      let record = matchKeyRecord(kind, row, rules);
+      let size = jsonSize(record);
+      // an entry whose row was cut to fit the store gives the keys of its cut form
+      if (size > MAX_MATCH_RECORD_CHARS) {
+        record = matchKeyRecord(kind, cutEntry(row, (cut) => jsonSize(matchKeyRecord(kind, cut, rules)) <= MAX_MATCH_RECORD_CHARS), rules);
+        size = jsonSize(record);
+      }
+      if (size > MAX_MATCH_RECORD_CHARS) throw storeError('MATCH_ROW_TOO_LARGE');
+      if (items.length > 0 && chars + size > MAX_MATCH_BATCH_CHARS) break;
+      items.push(record);
+      chars += size;
+      if (items.length % SLICE_ROWS === 0 && work.now() - pause >= SLICE_MS) {
+        await nextTurn();
+        if (!(await work.gate.waitImport412(valid))) return null;
+        pause = work.now();
+      }
+    }
+    if (items.length === 0) throw storeError('MISSING_INDEX_ROWS');
+    return items;
+  };
   let offset = from;
+  // the next batch of the record's own rows is built while the host stores this one
+  let ahead: { offset: number; items: Promise<MatchKeyRecord[] | null> } | null = null;
   try {
     while (valid() && offset < entry.count) {
       if (!(await work.gate.waitImport412(valid))) return;
-      const limit = tvBusy(REMOTE_RECENT_MS) ? RANK_BATCH_ROWS_REMOTE : RANK_BATCH_ROWS;
-      const rows = await inputRows(s, kind, entry, offset, limit);
-      if (!valid()) return;
-      const items: MatchKeyRecord[] = [];
-      let chars = 0;
-      let pause = work.now();
-      for (const row of rows) {
-        let record = matchKeyRecord(kind, row, rules);
-        let size = jsonSize(record);
-        // an entry whose row was cut to fit the store gives the keys of its cut form
-        if (size > MAX_MATCH_RECORD_CHARS) {
-          record = matchKeyRecord(kind, cutEntry(row, (cut) => jsonSize(matchKeyRecord(kind, cut, rules)) <= MAX_MATCH_RECORD_CHARS), rules);
-          size = jsonSize(record);
-        }
-        if (size > MAX_MATCH_RECORD_CHARS) throw storeError('MATCH_ROW_TOO_LARGE');
-        if (items.length > 0 && chars + size > MAX_MATCH_BATCH_CHARS) break;
-        items.push(record);
-        chars += size;
-        if (items.length % SLICE_ROWS === 0 && work.now() - pause >= SLICE_MS) {
-          await nextTurn();
-          if (!(await work.gate.waitImport412(valid))) return;
-          pause = work.now();
-        }
+      const items: MatchKeyRecord[] | null = ahead?.offset === offset ? await ahead.items : await build(offset);
+      ahead = null;
+      if (!items || !valid()) return;
+      const sending = appendBatch(s, kind, entry, offset, items);
+      const next: number = offset + items.length;
+      if (ownRows(entry) && next < entry.count) {
+        const built = build(next);
+        // a failure is met when the batch is taken up; a batch never taken up fails nobody
+        built.catch(() => undefined);
+        ahead = { offset: next, items: built };
       }
-      if (items.length === 0) throw storeError('MISSING_INDEX_ROWS');
-      const reply = await appendBatch(s, kind, entry, offset, items);
+      const reply = await sending;
       if (!valid()) return;
       if (!(Number.isSafeInteger(reply.offset) && reply.offset > offset && reply.offset <= entry.count)) throw storeError('INVALID_INDEX_PROGRESS');
       offset = reply.offset;

@@ -11,6 +11,7 @@ import {
 } from '../common/catalog-protocol.ts';
 import type { BridgeReply } from '../common/catalog-wire.ts';
 import { storeError, StoreError, failureCode } from './errors.ts';
+import { hasEncodedRows, serialiseCatalogPayload } from './catalog-serialise.ts';
 
 export type StoreArgs = Record<string, unknown>;
 export type ProgressCallback = (done: number, total: number, phase?: string) => void;
@@ -208,8 +209,9 @@ export class Transport {
     const payload: Record<string, unknown> = { action, requestId: id, nonce: this.token };
     for (const [name, value] of Object.entries(args)) if (name !== 'progress424') payload[name] = value;
     // only import payloads are large enough to leave the interface thread; the encoder would
-    // serialise every other payload in the page anyway
-    const encoder = action === 'append' ? this.deps.encoder() : undefined;
+    // serialise every other payload in the page anyway, and rows an import gives as their texts
+    // are only joined (catalog-serialise.ts)
+    const encoder = action === 'append' && !hasEncodedRows(payload) ? this.deps.encoder() : undefined;
     if (encoder) {
       let encoded: Promise<string>;
       try {
@@ -223,7 +225,7 @@ export class Transport {
     }
     let raw: string;
     try {
-      raw = JSON.stringify(payload);
+      raw = serialiseCatalogPayload(payload);
     } catch (error) {
       this.failSending(record, error);
       return;

@@ -5,6 +5,7 @@
  * other's tables, so imports run one way.
  */
 import { isCatalogKind } from '../../../common/catalog-protocol.ts';
+import { MAX_MATCH_KEY_CHARS } from '../../../common/store-row.ts';
 import type { NativePlayerReport } from '../../../common/catalog-wire.ts';
 import type { CatalogDatabase } from './database.ts';
 import type { HostSettingsFault } from './faults.ts';
@@ -68,7 +69,7 @@ export const rowId = (value: unknown) => (typeof value === 'string' && value.len
 /** Seeds are 64 hex digits; a little room is left for a host that forms them otherwise. */
 const MAX_SEED_CHARS = 128;
 export const MAX_TOKEN_CHARS = 128;
-const MAX_KEY_CHARS = 4096;
+const MAX_KEY_CHARS = MAX_MATCH_KEY_CHARS;
 
 /** The begin arguments of an import. */
 export function beginArgs(args: Args): boolean {

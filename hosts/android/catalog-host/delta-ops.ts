@@ -12,7 +12,7 @@
  */
 import { createHash } from 'node:crypto';
 import { HostFailure } from './failure.ts';
-import { hasDuplicateIds, rowColumns } from './import-ops.ts';
+import { hasDuplicateIds, insertRows, rowColumns } from './import-ops.ts';
 import type { Connection, DbOp } from './db-op.ts';
 
 type Args = Record<string, unknown>;
@@ -107,11 +107,9 @@ const deltaApplyGeneration: DbOp = (db, args) => db.transaction(() => {
   db.prepare(`INSERT OR IGNORE INTO match_keys (generation, key, ordinal)
     SELECT ?, k.key, m.new FROM temp.delta_map m CROSS JOIN match_keys k ON k.generation = ? AND k.ordinal = m.old`).run(generation, base.generation);
   db.exec('DELETE FROM temp.delta_map');
-  const insert = db.prepare(insertRow);
-  for (const entry of args.rows as { ordinal: number; row: Args; keys: unknown }[]) {
-    insert.run(generation, entry.ordinal, ...rowColumns(entry.row));
-    insertKeys(db, generation, entry.ordinal, entry.keys);
-  }
+  const changed = args.rows as { ordinal: number; row: Args; keys: unknown }[];
+  insertRows(db, 'INSERT', generation, changed);
+  for (const entry of changed) insertKeys(db, generation, entry.ordinal, entry.keys);
   publish(db, args, base, generation, map.length, base.match_complete === 1);
   return { ready: true, count: map.length, generation, payloadWrites: (args.rows as unknown[]).length };
 })();

@@ -16,17 +16,37 @@ const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 
-/** Whether the JSON text nests objects and arrays deeper than `limit` (brackets inside strings do not count). */
+/** The characters that matter to the depth outside strings. */
+const STRUCTURE = /["{}[\]]/g;
+
+/** The index of the quote that ends the string opened at `open`, or -1 when it never ends. */
+function stringEnd(text: string, open: number): number {
+  let quote = text.indexOf('"', open + 1);
+  while (quote >= 0) {
+    // a quote after an odd run of backslashes is part of the text
+    let backslashes = 0;
+    for (let at = quote - 1; at > open && text.charCodeAt(at) === BACKSLASH; at -= 1) backslashes += 1;
+    if (backslashes % 2 === 0) return quote;
+    quote = text.indexOf('"', quote + 1);
+  }
+  return -1;
+}
+
+/**
+ * Whether the JSON text nests objects and arrays deeper than `limit` (brackets inside strings do
+ * not count). Strings are skipped by searching for their closing quote: an append of 1.8 million
+ * characters is nearly all string text, which a character-by-character walk took 20 ms of the
+ * shared event loop to read.
+ */
 export function nestedDeeperThan(text: string, limit = MAX_FRAME_DEPTH): boolean {
   let depth = 0;
-  let inString = false;
-  for (let index = 0; index < text.length; index += 1) {
-    const code = text.charCodeAt(index);
-    if (inString) {
-      if (code === BACKSLASH) index += 1;
-      else if (code === QUOTE) inString = false;
-    } else if (code === QUOTE) {
-      inString = true;
+  const structure = new RegExp(STRUCTURE.source, 'g');
+  for (let found = structure.exec(text); found; found = structure.exec(text)) {
+    const code = text.charCodeAt(found.index);
+    if (code === QUOTE) {
+      const end = stringEnd(text, found.index);
+      if (end < 0) return false;
+      structure.lastIndex = end + 1;
     } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
       depth += 1;
       if (depth > limit) return true;

@@ -8,6 +8,7 @@
  * removed, so it survives a restart. Nothing here ever deletes a published generation or one a
  * read still names; retired generations are swept by `dropRetired`, a slice at a time.
  */
+import type Database from 'better-sqlite3';
 import type { Connection, DbOp } from './db-op.ts';
 import { HostFailure } from './failure.ts';
 
@@ -116,9 +117,71 @@ export function rowColumns(item: Args): unknown[] {
   ];
 }
 
-const insertRow = `INSERT OR IGNORE INTO rows
-  (generation, ordinal, id, provider_id, name, grp, country, edition, added_at, year_bucket, kids, family_key, json)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+/**
+ * Rows per INSERT statement. A statement on `rows` runs its search triggers inside a statement
+ * savepoint, and the trigram index writes out its pending terms at every savepoint: one statement
+ * per row cost a flush (and later merges) per row, nearly three quarters of an append's time.
+ * One statement per chunk of rows flushes once per chunk; 100 rows bind 1,300 values, well within
+ * SQLite's limit of 32,766.
+ */
+export const INSERT_CHUNK_ROWS = 100;
+const ROW_COLUMNS = '(generation, ordinal, id, provider_id, name, grp, country, edition, added_at, year_bucket, kids, family_key, json)';
+const ROW_VALUES = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+type Statement = Database.Statement<unknown[]>;
+/** The prepared chunk statements of each connection, by verb and row count. */
+const chunkStatements = new WeakMap<Connection, Map<string, Statement>>();
+
+function chunkStatement(db: Connection, verb: string, rows: number): Statement {
+  let kept = chunkStatements.get(db);
+  if (!kept) {
+    kept = new Map();
+    chunkStatements.set(db, kept);
+  }
+  const name = `${verb}:${rows}`;
+  let statement = kept.get(name);
+  if (!statement) {
+    statement = db.prepare(`${verb} INTO rows ${ROW_COLUMNS} VALUES ${new Array(rows).fill(ROW_VALUES).join(', ')}`);
+    kept.set(name, statement);
+  }
+  return statement;
+}
+
+/**
+ * Inserts rows of a generation at their ordinals, a chunk per statement, in order. `verb` is
+ * `INSERT OR IGNORE` for appends (a resent batch changes nothing) or `INSERT`.
+ */
+export function insertRows(db: Connection, verb: 'INSERT' | 'INSERT OR IGNORE', generation: number, rows: readonly { ordinal: number; row: Args }[]): void {
+  for (let at = 0; at < rows.length; at += INSERT_CHUNK_ROWS) {
+    const end = Math.min(rows.length, at + INSERT_CHUNK_ROWS);
+    const values: unknown[] = [];
+    for (let index = at; index < end; index += 1) values.push(generation, rows[index]!.ordinal, ...rowColumns(rows[index]!.row));
+    chunkStatement(db, verb, end - at).run(...values);
+  }
+}
+
+/** Match keys per INSERT statement (3 values each). */
+export const KEY_CHUNK_ROWS = 300;
+
+/** Inserts (key, ordinal) pairs of a generation's match index, a chunk per statement; a pair already held is kept. */
+export function insertKeyChunks(db: Connection, generation: number, pairs: readonly (readonly [string, number])[]): void {
+  let kept = chunkStatements.get(db);
+  if (!kept) {
+    kept = new Map();
+    chunkStatements.set(db, kept);
+  }
+  for (let at = 0; at < pairs.length; at += KEY_CHUNK_ROWS) {
+    const end = Math.min(pairs.length, at + KEY_CHUNK_ROWS);
+    const name = `keys:${end - at}`;
+    let statement = kept.get(name);
+    if (!statement) {
+      statement = db.prepare(`INSERT OR IGNORE INTO match_keys (generation, key, ordinal) VALUES ${new Array(end - at).fill('(?, ?, ?)').join(', ')}`);
+      kept.set(name, statement);
+    }
+    const values: unknown[] = [];
+    for (let index = at; index < end; index += 1) values.push(generation, pairs[index]![0], pairs[index]![1]);
+    statement.run(...values);
+  }
+}
 
 /** Stores a batch of rows of a pending import at their list positions. */
 const append: DbOp = (db, args) => db.transaction(() => {
@@ -128,8 +191,7 @@ const append: DbOp = (db, args) => db.transaction(() => {
   const offset = args.offset as number;
   const items = args.items as Args[];
   if (offset > pending.received) throw new HostFailure('CATALOG_INVALID_REQUEST');
-  const insert = db.prepare(insertRow);
-  for (let index = 0; index < items.length; index += 1) insert.run(pending.generation, offset + index, ...rowColumns(items[index]!));
+  insertRows(db, 'INSERT OR IGNORE', pending.generation, items.map((row, index) => ({ ordinal: offset + index, row })));
   const received = Math.max(pending.received, offset + items.length);
   db.prepare('UPDATE imports SET received = ? WHERE token = ?').run(received, pending.token);
   return { received };
@@ -171,10 +233,7 @@ const matchAppend: DbOp = (db, args) => db.transaction(() => {
   const items = args.items as { keys: string[] }[];
   const end = offset + items.length;
   if (offset > published.match_offset || end > published.count) throw new HostFailure('INVALID_MATCH_BATCH');
-  const insert = db.prepare('INSERT OR IGNORE INTO match_keys (generation, key, ordinal) VALUES (?, ?, ?)');
-  items.forEach((item, index) => {
-    for (const key of item.keys) insert.run(published.generation, key, offset + index);
-  });
+  insertKeyChunks(db, published.generation, items.flatMap((item, index) => item.keys.map((key) => [key, offset + index] as const)));
   const complete = end >= published.count;
   db.prepare('UPDATE catalogs SET match_offset = ?, match_complete = ? WHERE owner = ? AND kind = ?').run(end, complete ? 1 : 0, args.owner, args.kind);
   return { offset: end, complete };

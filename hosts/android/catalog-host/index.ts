@@ -34,6 +34,8 @@ const TOKEN_BYTES = 32;
 const TOKENS_KEPT = 1024;
 const DEFAULT_PROGRESS_INTERVAL_MS = 1_000;
 const NO_REPLY = Symbol('no reply');
+/** Frames at least this long (an append of rows) are answered in a later turn than they were read in. */
+const SPLIT_FRAME_CHARS = 256 * 1024;
 
 export interface CatalogHostOptions {
   /** the store's folder (`<data dir>/android-host`), made on first use */
@@ -132,7 +134,19 @@ class Connection implements BridgeConnection {
       this.host.log.warn('catalogue bridge: frame dropped', { reason: 'no request id' });
       return;
     }
-    void this.host.answer(this, value as Args);
+    if (text.length < SPLIT_FRAME_CHARS) {
+      void this.host.answer(this, value as Args);
+      return;
+    }
+    // a large frame is checked, keyed and handed to its thread in a turn of its own, so reading
+    // it and answering it never hold the event loop the relay and the streams share at once
+    setImmediate(() => {
+      try {
+        void this.host.answer(this, value as Args);
+      } catch {
+        this.host.log.warn('catalogue bridge: frame dropped', { reason: 'failed' });
+      }
+    });
   }
 
   private control(value: unknown): void {
