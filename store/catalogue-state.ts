@@ -281,6 +281,16 @@ export const catalogueStateComponent: Component = {
   name: 'catalogue-state417',
   install() {
     publish('quvoCatalogueState417', catalogueState417);
+    // the block's texts follow a change of the interface language
+    if (isDefined('translate')) {
+      wrap('translate', (next) => () => {
+        const result = next();
+        const button = $<HTMLButtonElement>('catalogueRefresh447');
+        if (button && !button.dataset.pressed && !button.disabled) button.textContent = T('refresh');
+        if ($('catalogueState417')) void update();
+        return result;
+      });
+    }
   },
   ready() {
     if (isDefined('showSettings')) {
