@@ -11,12 +11,12 @@
  * bridge is synchronous, as the host's is. Not a script: another site cannot read it through a
  * script tag, and its fetches are refused.
  */
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Log } from '../web/log.ts';
 import { fromThePage } from '../web/request-checks.ts';
+import { keyFile, openText, sealText } from '../web/sealed-text.ts';
 
 export const SAVED_PATH = '/__android/saved/';
 export const SAVED_FIELDS = ['inventory', 'account'] as const;
@@ -24,8 +24,6 @@ export type SavedField = (typeof SAVED_FIELDS)[number];
 export const SAVED_KEY_FILE = 'saved.key';
 /** The page's inventory of a few playlists is far below this; the bound only stops misuse. */
 export const MAX_SAVED_CHARS = 512 * 1024;
-const IV_BYTES = 12;
-const TAG_BYTES = 16;
 
 const fileOf = (field: SavedField) => `saved-${field}.sealed`;
 
@@ -42,16 +40,7 @@ export class SavedStore {
   private keyOf(): Buffer {
     if (this.key) return this.key;
     this.ensureDir();
-    const path = join(this.dir, SAVED_KEY_FILE);
-    if (existsSync(path)) {
-      const key = Buffer.from(readFileSync(path, 'utf8').trim(), 'base64url');
-      if (key.length !== 32) throw new Error('the saved-playlist key file is damaged');
-      this.key = key;
-    } else {
-      const key = randomBytes(32);
-      writeFileSync(path, key.toString('base64url'), { mode: 0o600, flag: 'wx' });
-      this.key = key;
-    }
+    this.key = keyFile(this.dir, SAVED_KEY_FILE, 'saved-playlist');
     return this.key;
   }
 
@@ -60,19 +49,14 @@ export class SavedStore {
     const path = join(this.dir, fileOf(field));
     if (!existsSync(path)) return null;
     try {
-      const sealed = Buffer.from(readFileSync(path, 'utf8').trim(), 'base64url');
-      const decipher = createDecipheriv('aes-256-gcm', this.keyOf(), sealed.subarray(0, IV_BYTES));
-      decipher.setAuthTag(sealed.subarray(sealed.length - TAG_BYTES));
-      return Buffer.concat([decipher.update(sealed.subarray(IV_BYTES, sealed.length - TAG_BYTES)), decipher.final()]).toString('utf8');
+      return openText(this.keyOf(), readFileSync(path, 'utf8'));
     } catch {
       return null;
     }
   }
 
   write(field: SavedField, value: string): void {
-    const iv = randomBytes(IV_BYTES);
-    const cipher = createCipheriv('aes-256-gcm', this.keyOf(), iv);
-    const sealed = Buffer.concat([iv, cipher.update(value, 'utf8'), cipher.final(), cipher.getAuthTag()]).toString('base64url');
+    const sealed = sealText(this.keyOf(), value);
     const path = join(this.dir, fileOf(field));
     const temporary = `${path}.${process.pid}.tmp`;
     writeFileSync(temporary, sealed, { mode: 0o600 });

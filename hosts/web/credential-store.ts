@@ -8,12 +8,13 @@
  * The folder is made with mode 0700 and the files with 0600, and made so again at every start;
  * writes go to a temporary file renamed into place, so a crash never leaves half a store.
  */
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import {
   chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type { Log } from './log.ts';
+import { keyFile, openText, sealText } from './sealed-text.ts';
 
 export const CREDENTIAL_FILE = 'credentials.json';
 export const CREDENTIAL_KEY_FILE = 'credentials.key';
@@ -21,8 +22,6 @@ export const CREDENTIAL_KEY_FILE = 'credentials.key';
 export const MAX_CREDENTIALS = 64;
 export const MAX_SECRET_CHARS = 16_384;
 const HANDLE = /^[A-Za-z0-9_-]{43}$/;
-const IV_BYTES = 12;
-const TAG_BYTES = 16;
 
 interface StoredEntry {
   /** iv, ciphertext and tag, base64url */
@@ -54,16 +53,7 @@ export class CredentialStore {
   private keyOf(): Buffer {
     if (this.key) return this.key;
     this.ensureDir();
-    const path = join(this.dir, CREDENTIAL_KEY_FILE);
-    if (existsSync(path)) {
-      const key = Buffer.from(readFileSync(path, 'utf8').trim(), 'base64url');
-      if (key.length !== 32) throw new Error('the credential key file is damaged');
-      this.key = key;
-    } else {
-      const key = randomBytes(32);
-      writeFileSync(path, key.toString('base64url'), { mode: 0o600, flag: 'wx' });
-      this.key = key;
-    }
+    this.key = keyFile(this.dir, CREDENTIAL_KEY_FILE, 'credential');
     return this.key;
   }
 
@@ -97,22 +87,11 @@ export class CredentialStore {
   }
 
   private seal(payload: string): string {
-    const iv = randomBytes(IV_BYTES);
-    const cipher = createCipheriv('aes-256-gcm', this.keyOf(), iv);
-    const body = Buffer.concat([cipher.update(payload, 'utf8'), cipher.final()]);
-    return Buffer.concat([iv, body, cipher.getAuthTag()]).toString('base64url');
+    return sealText(this.keyOf(), payload);
   }
 
   private open(entry: StoredEntry): string | null {
-    const raw = Buffer.from(entry.sealed, 'base64url');
-    if (raw.length < IV_BYTES + TAG_BYTES) return null;
-    try {
-      const decipher = createDecipheriv('aes-256-gcm', this.keyOf(), raw.subarray(0, IV_BYTES));
-      decipher.setAuthTag(raw.subarray(raw.length - TAG_BYTES));
-      return Buffer.concat([decipher.update(raw.subarray(IV_BYTES, raw.length - TAG_BYTES)), decipher.final()]).toString('utf8');
-    } catch {
-      return null;
-    }
+    return openText(this.keyOf(), entry.sealed);
   }
 
   /** Keeps a secret for one use and answers its new handle. */
