@@ -5,7 +5,7 @@
  * tab shows its texts with every control disabled and says the settings live in the Android
  * application. Host texts (channel name, engine, decoder) go into the page as text.
  */
-import { $, el } from '../shell/dom.ts';
+import { $, el, settingsTabAndPanel } from '../shell/dom.ts';
 import { isDefined, ops } from '../shell/operations.ts';
 import {
   BUFFERS, DECODERS, SCOPES, TRANSPORTS, USER_AGENT_MAX,
@@ -81,16 +81,7 @@ function buildField(spec: (typeof LISTS)[number]): Field {
 }
 
 function build(): TuningPanel {
-  const tab = el('button');
-  tab.type = 'button';
-  tab.dataset.settings = TAB_NAME;
-  tab.setAttribute('role', 'tab');
-  tab.setAttribute('aria-controls', PANEL_ID);
-  tab.setAttribute('aria-selected', 'false');
-  const panel = el('section', 'playback-tuning settings-section');
-  panel.id = PANEL_ID;
-  panel.hidden = true;
-  panel.setAttribute('role', 'tabpanel');
+  const { tab, panel } = settingsTabAndPanel(TAB_NAME, PANEL_ID, 'playback-tuning settings-section');
   const heading = el('h3');
   const intro = el('p', 'playback-intro');
   const grid = el('div', 'playback-grid');

@@ -6,7 +6,7 @@
  * refuses flips back. Without the operations bridge they are disabled and off.
  */
 import type { Component } from '../shell/component.ts';
-import { el } from '../shell/dom.ts';
+import { el, settingsTabAndPanel } from '../shell/dom.ts';
 import { callHost, hasHostMethod, hostJSON } from '../shell/host.ts';
 import { isDefined, ops } from '../shell/operations.ts';
 import { diagnosticsText, type DiagnosticsKey } from './diagnostics-texts.ts';
@@ -101,16 +101,7 @@ function switchCard(id: string, keys: SwitchCard['keys']): SwitchCard {
 }
 
 function build(): DiagnosticsView {
-  const tab = el('button');
-  tab.type = 'button';
-  tab.dataset.settings = TAB_NAME;
-  tab.setAttribute('role', 'tab');
-  tab.setAttribute('aria-controls', PANEL_ID);
-  tab.setAttribute('aria-selected', 'false');
-  const panel = el('section', 'settings-section diag-panel');
-  panel.id = PANEL_ID;
-  panel.hidden = true;
-  panel.setAttribute('role', 'tabpanel');
+  const { tab, panel } = settingsTabAndPanel(TAB_NAME, PANEL_ID, 'settings-section diag-panel');
   const heading = el('div', 'diag-heading');
   const title = el('h2');
   const intro = el('p', 'diag-intro');

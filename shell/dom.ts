@@ -91,3 +91,18 @@ export const RESCUED_FOCUS = 'focusRescued';
 export function focusWasRescued(node: HTMLElement | null | undefined): boolean {
   return node?.dataset[RESCUED_FOCUS] === 'true';
 }
+
+/** A tab button of the settings page and its hidden panel, tied to each other for assistive tools. */
+export function settingsTabAndPanel(name: string, panelId: string, panelClass: string): { tab: HTMLButtonElement; panel: HTMLElement } {
+  const tab = el('button');
+  tab.type = 'button';
+  tab.dataset.settings = name;
+  tab.setAttribute('role', 'tab');
+  tab.setAttribute('aria-controls', panelId);
+  tab.setAttribute('aria-selected', 'false');
+  const panel = el('section', panelClass);
+  panel.id = panelId;
+  panel.hidden = true;
+  panel.setAttribute('role', 'tabpanel');
+  return { tab, panel };
+}
