@@ -50,34 +50,37 @@ const defines = {
 };
 
 // The page lives in www/; its modules sit in the subsystem folders beside it.
+/**
+ * Modules the page loads by a fixed address after the first drawing: the optional operations
+ * module, and the diagnostic journal's recorder, loaded only when the user switches the journal on.
+ */
+const FIXED_MODULES: Record<string, string> = {
+  operations: fileURLToPath(new URL('./settings/operations.module.ts', import.meta.url)),
+  'test-journal416': fileURLToPath(new URL('./settings/journal-recorder.module.ts', import.meta.url)),
+};
+
 export default defineConfig(({ mode }) => {
   const demonstration = mode === DEMONSTRATION_MODE;
   if (demonstration && backendOrigin) throw new Error('The demonstration build has no backend origin of its own: leave QUVO_BACKEND_ORIGIN out');
   return {
-  root,
-  publicDir: fileURLToPath(new URL('./www/public', import.meta.url)),
-  base: './',
-  define: { ...defines, __QUVO_BACKEND_OWN_ORIGIN__: JSON.stringify(demonstration) },
-  plugins: [backendConfigFile(demonstration ? ownOriginBackendConfig() : backendConfig(backendOrigin))],
-  build: {
-    outDir: fileURLToPath(new URL(demonstration ? './dist-demo' : './dist', import.meta.url)),
-    emptyOutDir: true,
-    target: 'es2022',
-    sourcemap: true,
-    // the optional operations module is its own file at a fixed address, loaded after the first drawing
-    rolldownOptions: {
-      input: {
-        index: fileURLToPath(new URL('./www/index.html', import.meta.url)),
-        operations: fileURLToPath(new URL('./settings/operations.module.ts', import.meta.url)),
-        // the diagnostic journal's recorder, loaded only when the user switches the journal on
-        'test-journal416': fileURLToPath(new URL('./settings/journal-recorder.module.ts', import.meta.url)),
-      },
-      output: {
-        entryFileNames: (chunk) => (chunk.name === 'operations' || chunk.name === 'test-journal416' ? `modules/${chunk.name}.js` : 'assets/[name]-[hash].js'),
+    root,
+    publicDir: fileURLToPath(new URL('./www/public', import.meta.url)),
+    base: './',
+    define: { ...defines, __QUVO_BACKEND_OWN_ORIGIN__: JSON.stringify(demonstration) },
+    plugins: [backendConfigFile(demonstration ? ownOriginBackendConfig() : backendConfig(backendOrigin))],
+    build: {
+      outDir: fileURLToPath(new URL(demonstration ? './dist-demo' : './dist', import.meta.url)),
+      emptyOutDir: true,
+      target: 'es2022',
+      sourcemap: true,
+      rolldownOptions: {
+        input: { index: fileURLToPath(new URL('./www/index.html', import.meta.url)), ...FIXED_MODULES },
+        output: {
+          entryFileNames: (chunk) => (Object.hasOwn(FIXED_MODULES, chunk.name) ? `modules/${chunk.name}.js` : 'assets/[name]-[hash].js'),
+        },
       },
     },
-  },
-  worker: { format: 'es' },
-  server: { fs: { allow: [fileURLToPath(new URL('.', import.meta.url))] } },
+    worker: { format: 'es' },
+    server: { fs: { allow: [fileURLToPath(new URL('.', import.meta.url))] } },
   };
 });
