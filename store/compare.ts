@@ -473,7 +473,7 @@ export async function deltaUpdate420(s: Source, kind: CatalogKind, list: Catalog
     const key = matchKeyRecord(kind, fitted.entry, rules);
     items.push(row);
     keys.push(key);
-    chars += jsonSize(row) + jsonSize(key);
+    chars += fitted.size + jsonSize(key);
     if (chars > LEGACY_MAX_CHARS) throw storeError('DELTA_ROW_TOO_LARGE');
     if (items.length >= LEGACY_BATCH_ROWS || chars > LEGACY_BATCH_CHARS) await send();
     if (work.now() - last >= SLICE_MS) {
