@@ -25,6 +25,7 @@ import { absoluteChannels, createSource, favKeyFor } from './source.ts';
 import { OPTIONAL_WORK, callPublished, tvWork, whenQuiet } from './neighbours.ts';
 import { saveHostAccount } from './host-account.ts';
 import { markCut } from './list-cut.ts';
+import { passwordOrHandle } from './credential-store.ts';
 
 declare module '../shell/operations.ts' {
   interface Operations {
@@ -230,8 +231,7 @@ interface Connected {
 async function connectXtream(values: FormValues, a: ConnectionAttempt): Promise<Connected | null> {
   checkServer(values.server);
   if (!values.username || (!values.password && !values.passwordHandle)) throw connectionFailure479('MISSING_CONNECTION_FIELDS');
-  // a remembered password stays with the host: its handle goes where the password would
-  const secret = values.passwordHandle ? { password: '', passwordHandle: values.passwordHandle } : { password: values.password };
+  const secret = passwordOrHandle(values.password, values.passwordHandle);
   const data = await api({
     kind: 'xtream',
     server: values.server,

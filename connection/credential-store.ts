@@ -25,6 +25,14 @@ export interface SealedSecret {
   favKey?: string;
 }
 
+/**
+ * The password fields of a login or a library connection: a remembered password stays with the
+ * host, so its handle goes where the password would; without a handle, the password itself.
+ */
+export function passwordOrHandle(password: string, handle: string | null | undefined): { password: string; passwordHandle?: string } {
+  return handle ? { password: '', passwordHandle: handle } : { password };
+}
+
 export interface CredentialStore {
   /** keeps a secret for one use; resolves with its handle */
   put(secret: string, use: SecretUse): Promise<string>;

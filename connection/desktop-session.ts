@@ -23,7 +23,7 @@ import { t } from '../shell/strings.ts';
 import type { ReloadConfig, ReloadConfigLibrary, Source } from '../shell/types.ts';
 import { message } from '../shell/util.ts';
 import { setSourceMethod } from './connect.ts';
-import { credentialStore, type SealedSecret, type SecretUse } from './credential-store.ts';
+import { credentialStore, passwordOrHandle, type SealedSecret, type SecretUse } from './credential-store.ts';
 import { LIBRARY_STATUS, SOURCE_STATUS, setStatusText } from './form-status.ts';
 import { HEADER_STATUS, showHeaderText } from './header-status.ts';
 import { TOOLS_CLASS } from './header-tools.ts';
@@ -351,7 +351,7 @@ async function restoreLibrary(restorable: Restorable): Promise<void> {
   const type = String(restorable.config.type);
   const { handles, clear } = restorable;
   // the host puts the password or token into the connection; the page sends its handle
-  const secret = handles.password ? { password: '', passwordHandle: handles.password } : { password: clear.password ?? '' };
+  const secret = passwordOrHandle(clear.password ?? '', handles.password);
   try {
     await connections!.restore({ ...(restorable.config as unknown as ReloadConfigLibrary), ...secret, name: restorable.name });
   } catch (error) {

@@ -21,6 +21,7 @@ import { isPlaylistReloading, setPlaylistReloading } from './reload-state.ts';
 import { sealPlaylist } from './seal-playlist.ts';
 import { copyChannelsInSlices } from './source.ts';
 import { markCut } from './list-cut.ts';
+import { passwordOrHandle } from './credential-store.ts';
 
 /** The channel copy gives way to the page once a slice has run this long... */
 export const COPY_SLICE_MS = 3;
@@ -60,8 +61,7 @@ interface FreshLive {
 }
 
 async function reloadXtream(s: Source, config: Extract<ReloadConfig, { type: 'xtream' }>): Promise<FreshLive | null> {
-  // a remembered password stays with the host: its handle goes where the password would
-  const secret = config.passwordHandle ? { password: '', passwordHandle: config.passwordHandle } : { password: config.password };
+  const secret = passwordOrHandle(config.password, config.passwordHandle);
   const data = await api({ kind: 'xtream', server: config.server, username: config.username, ...secret, force: true });
   if (!Array.isArray(data.channels) || typeof data.session !== 'string' || !data.session) throw pageError(t('failed'));
   const list = await copyChannels(data.channels, () => state.source === s);

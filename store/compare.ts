@@ -24,7 +24,7 @@ import {
 } from './store-entry.ts';
 import { isXtream, pageRowRules } from './store-rows.ts';
 import { storeWork } from './store-work.ts';
-import { pageTurn } from './page-turn.ts';
+import { nextTurn } from '../shell/turns.ts';
 
 export const SCAN_ROWS = 1_024;
 export const SCAN_CHARS = 600_000;
@@ -85,9 +85,6 @@ const callOptional = attempt as unknown as (name: string, ...args: unknown[]) =>
 function scheduledOf(s: Source): boolean {
   return (s as { roomScheduled421?: unknown }).roomScheduled421 === true;
 }
-
-/** Slices are separated by a turn of the page without the timer clamp (store/page-turn.ts). */
-const nextTurn = pageTurn;
 
 function asReply(value: unknown): Reply {
   return value && typeof value === 'object' ? (value as Reply) : {};
@@ -476,7 +473,7 @@ export async function deltaUpdate420(s: Source, kind: CatalogKind, list: Catalog
     const key = matchKeyRecord(kind, fitted.entry, rules);
     items.push(row);
     keys.push(key);
-    chars += jsonSize(row) + jsonSize(key);
+    chars += fitted.size + jsonSize(key);
     if (chars > LEGACY_MAX_CHARS) throw storeError('DELTA_ROW_TOO_LARGE');
     if (items.length >= LEGACY_BATCH_ROWS || chars > LEGACY_BATCH_CHARS) await send();
     if (work.now() - last >= SLICE_MS) {

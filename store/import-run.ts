@@ -24,7 +24,7 @@ import {
 } from './store-entry.ts';
 import { isXtream, mediaFactsRule, pageRowRules } from './store-rows.ts';
 import { storeWork } from './store-work.ts';
-import { pageTurn } from './page-turn.ts';
+import { nextTurn } from '../shell/turns.ts';
 
 export const BATCH_ROWS = 5_000;
 export const TV_BATCH_ROWS = 750;
@@ -78,9 +78,6 @@ interface Blocking {
 function sleep(ms: number): Promise<void> {
   return storeWork().sleep(ms);
 }
-
-/** Slices are separated by a turn of the page without the timer clamp (store/page-turn.ts). */
-const nextTurn = pageTurn;
 
 function comparisons(): ComparisonClient {
   return published<ComparisonClient>('quvoRoomCatalog407') ?? {};

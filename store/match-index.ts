@@ -15,7 +15,7 @@ import { failureCode, storeError } from './errors.ts';
 import { failureText, isValidEntry, ownerOf, type StoreEntry } from './store-entry.ts';
 import { pageRowRules } from './store-rows.ts';
 import { storeWork } from './store-work.ts';
-import { pageTurn } from './page-turn.ts';
+import { nextTurn } from '../shell/turns.ts';
 
 export const RANK_BATCH_ROWS = 300;
 export const RANK_BATCH_ROWS_REMOTE = 100;
@@ -55,9 +55,6 @@ function tvBusy(quiet: number): boolean {
 function whole(value: unknown): number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
 }
-
-/** Slices are separated by a turn of the page without the timer clamp (store/page-turn.ts). */
-const nextTurn = pageTurn;
 
 /** The rows of one batch: the record's own list, or read back from the host when it holds none. */
 async function inputRows(s: Source, kind: CatalogKind, entry: StoreEntry, offset: number, limit: number): Promise<object[]> {
