@@ -36,7 +36,7 @@ interface ImageCache {
   load(url: string): Promise<HTMLImageElement>;
 }
 
-type ProgressRecord = {
+export type ProgressRecord = {
   kind?: unknown; position?: unknown; duration?: unknown; completed?: unknown; season?: unknown; number?: unknown;
   seriesProviderId?: unknown; updatedAt?: unknown;
 };
@@ -262,13 +262,13 @@ function bucket(): Record<string, ProgressRecord> {
   return records && typeof records === 'object' ? (records as Record<string, ProgressRecord>) : {};
 }
 
-function progressOf(item: CatalogItem): ProgressRecord | null {
+export function progressOf(item: CatalogItem): ProgressRecord | null {
   if (!isDefined('progressFor')) return null;
   const record = quietly(() => ops.progressFor(item));
   return record && typeof record === 'object' ? (record as ProgressRecord) : null;
 }
 
-function positive(value: unknown): value is number {
+export function positive(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0;
 }
 

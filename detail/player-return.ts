@@ -12,7 +12,7 @@ import { isDefined, ops, wrap, type Operations } from '../shell/operations.ts';
 import { publish, published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
-import { cardEpisode, editionRecord, seriesIds } from './cinema.ts';
+import { cardEpisode, editionRecord, positive, progressOf, seriesIds } from './cinema.ts';
 import { episodeNumberText } from './episode-cards.ts';
 import { detailDialog, playableEntry } from './item-fields.ts';
 import { quietly } from './neighbours.ts';
@@ -169,18 +169,6 @@ function returnLayer(next: Operations['quvoReturnFromPlayer']): Operations['quvo
   };
 }
 
-type Record463 = { kind?: unknown; position?: unknown; duration?: unknown; completed?: unknown };
-
-function progressOf(item: CatalogItem): Record463 | null {
-  if (!isDefined('progressFor')) return null;
-  const record = quietly(() => ops.progressFor(item));
-  return record && typeof record === 'object' ? (record as Record463) : null;
-}
-
-function positive(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
-}
-
 function setBar(visual: HTMLElement, episode: CatalogItem, value: number): void {
   let bar = visual.querySelector<HTMLElement>('.episode-progress460, .episode-progress463');
   if (!bar) {
@@ -213,7 +201,7 @@ export function refreshBars(): void {
     const visual = card.querySelector<HTMLElement>('.episode-visual459');
     const episode = cardEpisode(card);
     if (!visual || !episode) continue;
-    const record = (progressOf(episode) ?? editionRecord(episode, ids) ?? null) as Record463 | null;
+    const record = progressOf(episode) ?? editionRecord(episode, ids) ?? null;
     if (!record || !positive(record.duration) || !positive(record.position)) {
       visual.querySelector('.episode-progress460, .episode-progress463')?.remove();
       continue;

@@ -4,6 +4,7 @@
  * the pieces the pair comparison needs (`cleanTeam`, `category`, the bounded edit distance).
  * Pure functions of their input; nothing here knows the identity table.
  */
+import { isAscii } from '../common/text-cache.ts';
 
 /** The text of a value: texts as they are, numbers written out, anything else the empty text. */
 export function textOf(value: unknown): string {
@@ -18,7 +19,6 @@ const LETTER_SWAPS: Record<string, string> = { ß: 'ss', ı: 'i', ё: 'е', أ: 
 // Joiners inside a word: "Newell's" is one word, "newells".
 const JOINERS_SET = new Set(['\u0640', "'", '\u2019', '`', '\u05F3', '\u30FB']);
 
-const NON_ASCII = /[^\x00-\x7f]/;
 const ASCII_JOINERS = /['`]/g;
 const ASCII_NOT_WORD_RUN = /[^a-z0-9]+/g;
 
@@ -27,7 +27,7 @@ export function norm(value: unknown): string {
   const text = textOf(value);
   if (text === '') return '';
   // Most names and titles are plain ASCII: nothing there decomposes, swaps or counts as a mark.
-  if (!NON_ASCII.test(text)) return text.toLowerCase().replace(ASCII_JOINERS, '').replace(ASCII_NOT_WORD_RUN, ' ').trim();
+  if (isAscii(text)) return text.toLowerCase().replace(ASCII_JOINERS, '').replace(ASCII_NOT_WORD_RUN, ' ').trim();
   // One pass over the decomposed lower-case text. Lower-casing before the marks go changes
   // nothing: the only mark it makes (the dot of "İ") is a mark that goes.
   const folded = text.normalize('NFKD').toLowerCase();
