@@ -11,12 +11,12 @@
  * bridge is synchronous, as the host's is. Not a script: another site cannot read it through a
  * script tag, and its fetches are refused.
  */
-import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Log } from '../web/log.ts';
 import { fromThePage } from '../web/request-checks.ts';
-import { keyFile, openText, sealText } from '../web/sealed-text.ts';
+import { keyFile, openText, sealText, writePrivately } from '../web/sealed-text.ts';
 
 export const SAVED_PATH = '/__android/saved/';
 export const SAVED_FIELDS = ['inventory', 'account'] as const;
@@ -56,12 +56,7 @@ export class SavedStore {
   }
 
   write(field: SavedField, value: string): void {
-    const sealed = sealText(this.keyOf(), value);
-    const path = join(this.dir, fileOf(field));
-    const temporary = `${path}.${process.pid}.tmp`;
-    writeFileSync(temporary, sealed, { mode: 0o600 });
-    chmodSync(temporary, 0o600);
-    renameSync(temporary, path);
+    writePrivately(join(this.dir, fileOf(field)), sealText(this.keyOf(), value));
   }
 
   clear(field: SavedField): void {

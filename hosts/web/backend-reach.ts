@@ -33,19 +33,17 @@ function builtConfig(distDir: string): { apiBase?: unknown; ownOrigin?: unknown 
   }
 }
 
-/** The backend origin the built page in `distDir` was made for ('' without one, or unreadable). */
-export function builtBackendOrigin(distDir: string): string {
+function originOf({ apiBase }: { apiBase?: unknown }): string {
   try {
-    const { apiBase } = builtConfig(distDir);
     return typeof apiBase === 'string' ? parseBackendOrigin(apiBase) : '';
   } catch {
     return '';
   }
 }
 
-/** True when the page in `distDir` is the demonstration build, which asks the backend of its own origin. */
-export function builtForOwnOrigin(distDir: string): boolean {
-  return builtConfig(distDir).ownOrigin === true;
+/** The backend origin the built page in `distDir` was made for ('' without one, or unreadable). */
+export function builtBackendOrigin(distDir: string): string {
+  return originOf(builtConfig(distDir));
 }
 
 /** A reach address: an http or https origin, nothing else. */
@@ -66,12 +64,13 @@ export function parseReach(text: string): URL | null {
 
 /** The reach of a host serving `distDir`; `setting` undefined means the build's origin itself. */
 export function backendReach(distDir: string, setting: string | undefined): BackendReach {
-  if (builtForOwnOrigin(distDir)) {
+  const config = builtConfig(distDir);
+  if (config.ownOrigin === true) {
     // only a reach address the host was given: the demonstration build names no backend itself
     const reach = setting === undefined ? null : parseReach(setting);
     return { origin: reach?.origin ?? '', reach, ownOrigin: true };
   }
-  const origin = builtBackendOrigin(distDir);
+  const origin = originOf(config);
   if (!origin) return { origin: '', reach: null };
   return { origin, reach: setting === undefined ? new URL(origin) : parseReach(setting) };
 }

@@ -9,12 +9,12 @@
  * writes go to a temporary file renamed into place, so a crash never leaves half a store.
  */
 import {
-  chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync,
+  chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Log } from './log.ts';
-import { keyFile, openText, sealText } from './sealed-text.ts';
+import { keyFile, openText, sealText, writePrivately } from './sealed-text.ts';
 
 export const CREDENTIAL_FILE = 'credentials.json';
 export const CREDENTIAL_KEY_FILE = 'credentials.key';
@@ -79,11 +79,7 @@ export class CredentialStore {
 
   private save(): void {
     this.ensureDir();
-    const path = join(this.dir, CREDENTIAL_FILE);
-    const temporary = `${path}.${process.pid}.tmp`;
-    writeFileSync(temporary, JSON.stringify(Object.fromEntries(this.load())), { mode: 0o600 });
-    chmodSync(temporary, 0o600);
-    renameSync(temporary, path);
+    writePrivately(join(this.dir, CREDENTIAL_FILE), JSON.stringify(Object.fromEntries(this.load())));
   }
 
   private seal(payload: string): string {

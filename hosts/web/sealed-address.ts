@@ -6,17 +6,16 @@
  * headers of its choosing. Tokens die with the process; the page seals its playlists again at
  * every connection.
  */
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { hasHeaders, type StreamHeaders } from './header-suffix.ts';
+import { openText, sealText } from './sealed-text.ts';
 
-const IV_BYTES = 12;
 /** Marks a sealed template; no http address starts with it, so the stream proxy refuses it. */
 const TEMPLATE_MARK = 'catchup:';
 /** Marks a sealed playlist address (an M3U address with its account), read by the relay only. */
 const PLAYLIST_MARK = 'playlist:';
 /** Sealed playlist addresses remembered per address, so one playlist keeps one sealed form in a run. */
 const MAX_PLAYLIST_FORMS = 256;
-const TAG_BYTES = 16;
 export const MAX_TOKEN_CHARS = 16_000;
 
 /** What a token stands for: the address to fetch and the headers to fetch it with. */
@@ -50,25 +49,15 @@ export class AddressSealer {
   }
 
   seal(target: string | SealedTarget): string {
-    const payload = typeof target === 'string' ? target : payloadOf(target);
-    const iv = randomBytes(IV_BYTES);
-    const cipher = createCipheriv('aes-256-gcm', this.key, iv);
-    const body = Buffer.concat([cipher.update(payload, 'utf8'), cipher.final()]);
-    return Buffer.concat([iv, body, cipher.getAuthTag()]).toString('base64url');
+    return sealText(this.key, typeof target === 'string' ? target : payloadOf(target));
   }
 
   /** The target of a token made by this process, or null for anything else. */
   open(token: unknown): SealedTarget | null {
     if (typeof token !== 'string' || token.length > MAX_TOKEN_CHARS || !/^[A-Za-z0-9_-]+$/.test(token)) return null;
-    const raw = Buffer.from(token, 'base64url');
-    if (raw.length <= IV_BYTES + TAG_BYTES) return null;
-    try {
-      const decipher = createDecipheriv('aes-256-gcm', this.key, raw.subarray(0, IV_BYTES));
-      decipher.setAuthTag(raw.subarray(raw.length - TAG_BYTES));
-      return targetOf(Buffer.concat([decipher.update(raw.subarray(IV_BYTES, raw.length - TAG_BYTES)), decipher.final()]).toString('utf8'));
-    } catch {
-      return null;
-    }
+    // An empty payload stands for no address.
+    const payload = openText(this.key, token);
+    return payload ? targetOf(payload) : null;
   }
 
   /** The same-origin proxy address that plays `address`, fetched with `headers`. */

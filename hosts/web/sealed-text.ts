@@ -4,7 +4,7 @@
  * store and the Android stand-in's saved playlists keep their secrets this way.
  */
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const IV_BYTES = 12;
@@ -42,4 +42,12 @@ export function openText(key: Buffer, sealed: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** Writes `text` to `path` as a 0600 file through a temporary file renamed into place, so a crash never leaves half of it. */
+export function writePrivately(path: string, text: string): void {
+  const temporary = `${path}.${process.pid}.tmp`;
+  writeFileSync(temporary, text, { mode: 0o600 });
+  chmodSync(temporary, 0o600);
+  renameSync(temporary, path);
 }

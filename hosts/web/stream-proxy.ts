@@ -21,11 +21,10 @@ import type { Sessions } from './sessions.ts';
 import type { LibraryFile } from './media-library.ts';
 import { DATA_ONLY_HEADERS } from './native-fetch.ts';
 import { readText } from './text-body.ts';
-import { upstreamFailure, upstreamGet, UPSTREAM_TIMEOUT_MS, type UpstreamGuard } from './upstream.ts';
+import { MAX_ADDRESS_CHARS, upstreamFailure, upstreamGet, UPSTREAM_TIMEOUT_MS, type UpstreamGuard } from './upstream.ts';
 import { XtreamClient } from './xtream-client.ts';
 
 export const MAX_PLAYLIST_TEXT = 8 * 1024 * 1024;
-const MAX_ADDRESS_CHARS = 8192;
 /**
  * Tokens opened and playlist entries sealed, remembered: a film's Range requests repeat its token,
  * and a live playlist names mostly the same segments at every refresh, every few seconds. Only

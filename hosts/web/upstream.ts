@@ -49,9 +49,12 @@ export interface UpstreamResponse {
   url: string;
 }
 
+/** The longest outside address taken. */
+export const MAX_ADDRESS_CHARS = 8192;
+
 /** Parses an outside address; only absolute http and https addresses pass. */
 export function httpUrl(text: unknown): URL | null {
-  if (typeof text !== 'string' || text.length > 8192) return null;
+  if (typeof text !== 'string' || text.length > MAX_ADDRESS_CHARS) return null;
   try {
     const url = new URL(text.trim());
     return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
