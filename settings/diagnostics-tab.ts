@@ -6,7 +6,7 @@
  * refuses flips back. Without the operations bridge they are disabled and off.
  */
 import type { Component } from '../shell/component.ts';
-import { el, settingsTabAndPanel } from '../shell/dom.ts';
+import { diagnosticsSwitchRow, el, settingsTabAndPanel } from '../shell/dom.ts';
 import { callHost, hasHostMethod, hostJSON } from '../shell/host.ts';
 import { isDefined, ops } from '../shell/operations.ts';
 import { diagnosticsText, type DiagnosticsKey } from './diagnostics-texts.ts';
@@ -84,14 +84,7 @@ export function readPlaybackOptions(): PlaybackOptions | null {
 function switchCard(id: string, keys: SwitchCard['keys']): SwitchCard {
   const card = el('div', 'diag-card');
   const eyebrow = el('p', 'diag-eyebrow');
-  const row = el('label', 'diag-row');
-  row.htmlFor = id;
-  const name = el('span', 'diag-name');
-  const toggle = el('input', 'diag-toggle');
-  toggle.type = 'checkbox';
-  toggle.id = id;
-  toggle.setAttribute('role', 'switch');
-  row.append(name, toggle);
+  const { row, name, toggle } = diagnosticsSwitchRow(id);
   const description = el('p', 'diag-description');
   description.id = `${id}-description`;
   toggle.setAttribute('aria-describedby', description.id);

@@ -34,6 +34,19 @@ function counted() {
   return create;
 }
 
+/** An opt-in whose recorder module loads only when the test calls `release`. */
+function heldLoad() {
+  const create = counted();
+  let release!: () => void;
+  const made = createJournalOptIn(() => new Promise<void>((resolve) => {
+    release = () => {
+      window.quvoCreateJournalRecorder439 = create;
+      resolve();
+    };
+  }));
+  return { create, made, release: () => release() };
+}
+
 describe('the journal switch', () => {
   it('places the two cards after the heading, in French, off', () => {
     const target = panel();
@@ -51,14 +64,7 @@ describe('the journal switch', () => {
 
   it('a second switch-on while one loads or runs creates no second recorder', async () => {
     panel();
-    const create = counted();
-    let release!: () => void;
-    const made = createJournalOptIn(() => new Promise<void>((resolve) => {
-      release = () => {
-        window.quvoCreateJournalRecorder439 = create;
-        resolve();
-      };
-    }));
+    const { create, made, release } = heldLoad();
     made.start();
     const first = made.api.setEnabled(true);
     const second = made.api.setEnabled(true);
@@ -74,14 +80,7 @@ describe('the journal switch', () => {
 
   it('switching on and off before the recorder loaded ends with no recorder and "false" stored', async () => {
     panel();
-    const create = counted();
-    let release!: () => void;
-    const made = createJournalOptIn(() => new Promise<void>((resolve) => {
-      release = () => {
-        window.quvoCreateJournalRecorder439 = create;
-        resolve();
-      };
-    }));
+    const { create, made, release } = heldLoad();
     made.start();
     const on = made.api.setEnabled(true);
     await made.api.setEnabled(false);

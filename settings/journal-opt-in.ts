@@ -5,7 +5,7 @@
  * catalogue status its card in the tab.
  */
 import type { Component } from '../shell/component.ts';
-import { el } from '../shell/dom.ts';
+import { diagnosticsSwitchRow, el } from '../shell/dom.ts';
 import { quvoT421 } from '../shell/messages.ts';
 import { isDefined, wrap } from '../shell/operations.ts';
 import { publish, published } from '../shell/publish.ts';
@@ -175,14 +175,7 @@ export function createJournalOptIn(loader: RecorderLoader = scriptLoader()) {
     const journal = el('section', 'diag-card');
     journal.id = JOURNAL_CARD_ID;
     const heading = el('h3');
-    const row = el('label', 'diag-row');
-    row.htmlFor = SWITCH_ID;
-    const name = el('span', 'diag-name');
-    const toggle = el('input', 'diag-toggle');
-    toggle.type = 'checkbox';
-    toggle.id = SWITCH_ID;
-    toggle.setAttribute('role', 'switch');
-    row.append(name, toggle);
+    const { row, name, toggle } = diagnosticsSwitchRow(SWITCH_ID);
     const optional = el('p', 'diag-description');
     const limit = el('p', 'diag-description');
     const status = el('p', 'diag-status');

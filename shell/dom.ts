@@ -106,3 +106,16 @@ export function settingsTabAndPanel(name: string, panelId: string, panelClass: s
   panel.setAttribute('role', 'tabpanel');
   return { tab, panel };
 }
+
+/** A labelled on/off switch of the Diagnostics tab: the clickable row, its name and its checkbox. */
+export function diagnosticsSwitchRow(id: string): { row: HTMLLabelElement; name: HTMLSpanElement; toggle: HTMLInputElement } {
+  const row = el('label', 'diag-row');
+  row.htmlFor = id;
+  const name = el('span', 'diag-name');
+  const toggle = el('input', 'diag-toggle');
+  toggle.type = 'checkbox';
+  toggle.id = id;
+  toggle.setAttribute('role', 'switch');
+  row.append(name, toggle);
+  return { row, name, toggle };
+}
