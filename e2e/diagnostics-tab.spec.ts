@@ -5,9 +5,10 @@
  * show the host's options and write both states back, the row shows the installed build, the host's
  * tool and the installation line move into the tab, and bad host answers leave a sound tab.
  */
-import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
-import { bridgeCalls, pageLoaded, useAndroidHost, type AndroidHostConfig } from './android.ts';
+import { test, expect, pageErrors } from './fixtures.ts';
+import { bridgeCalls } from './android.ts';
 import type { Page } from '@playwright/test';
+import { openSettingsPage, openSettingsTab } from './support/settings-tab.ts';
 
 const INFO = { installId: 'a1b2', versionCode: 458, versionName: '1.72.86', release: { enabled: true, versionCode: 459 } };
 
@@ -24,18 +25,8 @@ const tab = (page: Page) => page.locator('#settingsDialog .settings-tabs > butto
 const panel = (page: Page) => page.locator('#setting-diagnostics');
 const row = (page: Page) => page.locator('#installedVersion472');
 
-async function open(page: Page, baseURL: string, host?: AndroidHostConfig, language = 'fr'): Promise<void> {
-  await seedConsent(page, language);
-  if (host) await useAndroidHost(page, host);
-  await page.goto(baseURL);
-  await pageLoaded(page);
-}
-
-async function openTab(page: Page): Promise<void> {
-  await page.locator('#openSettings').click();
-  await tab(page).click();
-  await expect(panel(page)).toBeVisible();
-}
+const open = openSettingsPage;
+const openTab = (page: Page) => openSettingsTab(page, 'diagnostics');
 
 const calls = async (page: Page, method: string) => (await bridgeCalls(page)).filter((call) => call.method === method).map((call) => call.args);
 

@@ -4,9 +4,9 @@
  * the host player's tuning, saves and restores it, and shows the host's answers. A tab bar that
  * appears late still gets the tab; one that never appears gets none and breaks nothing.
  */
-import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
-import { pageLoaded, useAndroidHost, type AndroidHostConfig } from './android.ts';
+import { test, expect, pageErrors } from './fixtures.ts';
 import type { Page } from '@playwright/test';
+import { openSettingsPage, openSettingsTab } from './support/settings-tab.ts';
 
 interface TuningWindow {
   setLanguage(code: string): void;
@@ -20,18 +20,8 @@ const tab = (page: Page) => page.locator('#settingsDialog .settings-tabs > butto
 const status = (page: Page) => page.locator('#playback-status');
 const engine = (page: Page) => page.locator('#playback-engine');
 
-async function open(page: Page, baseURL: string, host?: AndroidHostConfig, language = 'fr'): Promise<void> {
-  await seedConsent(page, language);
-  if (host) await useAndroidHost(page, host);
-  await page.goto(baseURL);
-  await pageLoaded(page);
-}
-
-async function openTab(page: Page): Promise<void> {
-  await page.locator('#openSettings').click();
-  await tab(page).click();
-  await expect(page.locator('#setting-playback')).toBeVisible();
-}
+const open = openSettingsPage;
+const openTab = (page: Page) => openSettingsTab(page, 'playback');
 
 const changes = (page: Page) => page.evaluate(() => (window as unknown as TuningWindow).__quvoPlaybackTuning.changes);
 
