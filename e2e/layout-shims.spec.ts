@@ -127,9 +127,6 @@ test('Films chosen in a TV navigation bar starts at the top; reached through bac
   await expect.poll(scrollPanel).toBeGreaterThan(0);
   await page.evaluate(() => (window as unknown as NativeWindow).switchLibrary('series'));
   await expect.poll(() => page.evaluate(() => (window as unknown as NativeWindow).library)).toBe('series');
-  // the user stands on the navigation bar, where series was chosen (a back from the page's content
-  // would first bring the focus there)
-  await page.evaluate(() => document.querySelector<HTMLElement>('#nav [data-view="series"]')!.focus());
   await page.evaluate(() => (window as unknown as NativeWindow).quvoAndroidBack());
   await expect.poll(() => page.evaluate(() => (window as unknown as NativeWindow).library)).toBe('films');
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));

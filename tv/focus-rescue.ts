@@ -64,7 +64,10 @@ function attempt(): void {
   }
   const next = target();
   if (next) {
+    // the page's own placement is no move of the remote: the panel's memory and the remote's anchor stay
+    const anchor = window.quvoRemoteAnchor;
     withoutMemory(next.closest(ZONE_SELECTOR), () => focus(next));
+    window.quvoRemoteAnchor = anchor;
     if (!focusOnPage()) {
       markRescued(document.activeElement);
       stop();

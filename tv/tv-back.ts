@@ -4,7 +4,7 @@
  * (the view history, home, exit). The global search page and the poster preview keep their own
  * back. Off a TV it passes straight on.
  */
-import { $ } from '../shell/dom.ts';
+import { $, focusWasRescued } from '../shell/dom.ts';
 import { published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import type { Operations } from '../shell/operations.ts';
@@ -19,7 +19,8 @@ interface TVPreview {
 function focusInMain(): boolean {
   const main = $('main') ?? document.querySelector('main');
   const active = document.activeElement;
-  return !!main && active instanceof Element && active !== main && main.contains(active);
+  // a focus the page put back by itself is not a place the user went to in the content
+  return !!main && active instanceof HTMLElement && active !== main && main.contains(active) && !focusWasRescued(active);
 }
 
 /** True when this layer keeps the back key: focus goes to the navigation bar. */
