@@ -55,7 +55,9 @@ test.describe('OK on film cards', () => {
   test.beforeEach(async ({ page, baseURL }) => {
     await openTVPage(page, baseURL, 'films');
     await countOpenings(page);
+    // the page clock moves only when a test lets time pass, however slow the machine
     await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 1_000);
   });
 
   test('a short OK opens the card once; held 700 ms it toggles watch later, keeps the focus and opens nothing', async ({ page }) => {
