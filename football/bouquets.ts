@@ -135,9 +135,9 @@ function stationsOf(rows: readonly (BouquetRow | SportsRow)[], prefix: string, c
  * it. Where none of the competition's rows matches, the general groups stand in, except in the
  * competition's strict countries.
  */
-export function bouquetSuggestions(match: unknown, catalogue: unknown, keyOf: BouquetKeyOf, countryOf: BouquetCountryOf, country: unknown): BouquetSuggestion[] {
+function suggestionsOver(table: BouquetTable, fallbackSports: Readonly<Record<string, readonly SportsRow[]>>, match: unknown, catalogue: unknown, keyOf: BouquetKeyOf, countryOf: BouquetCountryOf, country: unknown): BouquetSuggestion[] {
   const code = text(country).toUpperCase();
-  if (!BOUQUET_TABLE.countries.includes(code) || !Array.isArray(catalogue) || typeof keyOf !== 'function' || typeof countryOf !== 'function') return [];
+  if (!table.countries.includes(code) || !Array.isArray(catalogue) || typeof keyOf !== 'function' || typeof countryOf !== 'function') return [];
   const channels: KeyedChannel[] = [];
   for (const item of catalogue as unknown[]) {
     if (member(item, 'kind') !== 'live' || countryOf(item) !== code) continue;
@@ -146,20 +146,26 @@ export function bouquetSuggestions(match: unknown, catalogue: unknown, keyOf: Bo
   }
   if (channels.length === 0) return [];
   const competition = bouquetCompetition(member(match, 'competitionSlug')) || bouquetCompetition(member(match, 'competition'));
-  const entry = competition ? BOUQUET_TABLE.competitions[competition] : undefined;
+  const entry = competition && Object.hasOwn(table.competitions, competition) ? table.competitions[competition] : undefined;
   const applies = !!entry && inWindow(entry, fixtureKickoff(match));
   const rows = applies ? entry.countries[code] ?? [] : [];
   const configured = stationsOf(rows, competition, code, channels, keyOf);
   if (configured.length > 0 || (rows.length > 0 && entry?.strictCountries?.includes(code))) return configured;
-  return stationsOf(FALLBACK_SPORTS[code as keyof typeof FALLBACK_SPORTS] ?? [], SPORTS_BOUQUET, code, channels, keyOf);
+  return stationsOf(Object.hasOwn(fallbackSports, code) ? fallbackSports[code]! : [], SPORTS_BOUQUET, code, channels, keyOf);
 }
 
-export const footballBouquets: FootballBouquets = {
-  table: BOUQUET_TABLE,
-  fallbackSports: FALLBACK_SPORTS,
-  competition: bouquetCompetition,
-  suggestions: bouquetSuggestions,
-};
+/** The bouquet object over a table and its general sports groups. */
+export function footballBouquetsOf(table: BouquetTable, fallbackSports: Readonly<Record<string, readonly SportsRow[]>>): FootballBouquets {
+  return {
+    table,
+    fallbackSports,
+    competition: bouquetCompetition,
+    suggestions: (match, catalogue, keyOf, countryOf, country) => suggestionsOver(table, fallbackSports, match, catalogue, keyOf, countryOf, country),
+  };
+}
+
+/** The shipped object, over the project's compiled tables. */
+export const footballBouquets: FootballBouquets = footballBouquetsOf(BOUQUET_TABLE, FALLBACK_SPORTS);
 
 declare global {
   interface Window {
