@@ -169,7 +169,7 @@ test('the discovery worker, with no window and no document, has the four functio
       allowed: scope.quvoFootballCompetitionAllowed('ned.1', ''),
     };
   });
-  expect(inWorker).toEqual({ window: 'undefined', document: 'undefined', functions: ['function', 'function', 'function', 'function'], label: inWorker.expected, allowed: false });
+  expect(inWorker).toEqual({ window: 'undefined', document: 'undefined', functions: ['function', 'function', 'function', 'function'], label: inWorker.expected, expected: expect.stringMatching(/^Premier League \u00b7 (?!GB$)\S/u), allowed: false });
   const onPage = await page.evaluate(() => (globalThis as unknown as Competitions).quvoFootballCompetitionLabel({ competitionSlug: 'eng.1' }, 'fr'));
   expect(onPage).toBe(inWorker.label);
   expect(errors).toEqual([]);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { dayList } from '../demo-backend/football.ts';
 import type { FootballFixture } from '../common/discovery/types.ts';
 import {
-  competitionFunctions, publishCompetitions, quvoFootballCompetitionAllowed, quvoFootballCompetitionLabel, quvoLiveFootballSelection, quvoMajorCompetition,
+  competitionFunctions, publishCompetitions, regionLabels, quvoFootballCompetitionAllowed, quvoFootballCompetitionLabel, quvoLiveFootballSelection, quvoMajorCompetition,
 } from './competitions.ts';
 
 /** Fixtures of the backend stand-in's day list, renamed into the competitions a case needs. */
@@ -15,6 +15,27 @@ function live(count: number): FootballFixture[] {
   for (const item of items) delete item.majorCompetition;
   return items;
 }
+
+describe('the region name cache', () => {
+  it('holds no formatter at load, then one per language that made a domestic label, never one for an international label', () => {
+    expect(regionLabels.size).toBe(0);
+    quvoFootballCompetitionLabel({ competitionSlug: 'uefa.champions' }, 'fr');
+    expect(regionLabels.size).toBe(0);
+    const first = quvoFootballCompetitionLabel({ competitionSlug: 'eng.1' }, 'fr');
+    const formatter = regionLabels.get('fr');
+    expect(quvoFootballCompetitionLabel({ competitionSlug: 'ger.dfb_pokal' }, 'fr')).toMatch(/^Coupe d’Allemagne · /);
+    expect(regionLabels.get('fr')).toBe(formatter);
+    quvoFootballCompetitionLabel({ competitionSlug: 'eng.1' });
+    expect([...regionLabels.keys()]).toEqual(['fr', 'en']);
+    expect(first).toBe(`Premier League · ${new Intl.DisplayNames(['fr'], { type: 'region' }).of('GB')}`);
+  });
+
+  it('keeps the bare code for a tag the locale services refuse', () => {
+    expect(quvoFootballCompetitionLabel({ competitionSlug: 'eng.1' }, 'x-invalid!')).toBe('Premier League · GB');
+    expect(quvoFootballCompetitionLabel({ competitionSlug: 'esp.copa_del_rey' }, 'x-invalid!')).toBe('Spanish Cup · ES');
+    expect(regionLabels.get('x-invalid!')?.of('DE')).toBe('DE');
+  });
+});
 
 describe('the competitions the football rows leave out', () => {
   it.each([
