@@ -29,6 +29,8 @@ import { androidPlaylistsComponent } from '../connection/android-playlists.ts';
 import { libraryConnectionComponent } from '../connection/library-component.ts';
 import { playlistPreparationComponent } from '../connection/preparation-component.ts';
 import { footballTeamsComponent } from '../football/team-identities.component.ts';
+import { footballCompetitionsComponent } from '../football/competitions.component.ts';
+import { footballBouquetsComponent } from '../football/bouquets.component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { synopsisComponent } from '../detail/synopsis.ts';
@@ -120,6 +122,8 @@ export const components: readonly Component[] = [
   playbackStandIn,
   // team identities: pure, needing nothing, ahead of every football component that calls them
   footballTeamsComponent,
+  footballCompetitionsComponent, // the competition filter and labels, ahead of the football screens that call them
+  footballBouquetsComponent, // the competition bouquet tables: published, asked by nothing
   footballScreensStandIn,
   detailStandIn,
   // the synopsis in the interface language and the page-wide readablePlot, before any screen opens
