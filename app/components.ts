@@ -29,6 +29,8 @@ import { androidPlaylistsComponent } from '../connection/android-playlists.ts';
 import { libraryConnectionComponent } from '../connection/library-component.ts';
 import { playlistPreparationComponent } from '../connection/preparation-component.ts';
 import { footballTeamsComponent } from '../football/team-identities.component.ts';
+import { footballEvidenceRulesComponent } from '../football/evidence-rules.component.ts';
+import { footballProgrammeTestsComponent } from '../football/programme-tests.component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { synopsisComponent } from '../detail/synopsis.ts';
@@ -120,6 +122,9 @@ export const components: readonly Component[] = [
   playbackStandIn,
   // team identities: pure, needing nothing, ahead of every football component that calls them
   footballTeamsComponent,
+  // the programme evidence rules and the programme tests, which call the identities at each use
+  footballEvidenceRulesComponent,
+  footballProgrammeTestsComponent,
   footballScreensStandIn,
   detailStandIn,
   // the synopsis in the interface language and the page-wide readablePlot, before any screen opens
