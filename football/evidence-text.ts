@@ -30,9 +30,15 @@ export function withoutColourTags(text: string): string {
 }
 
 /** The normalised text of any value; an absent value gives the empty text. */
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
+const ASCII_DELETED = /['`]/g;
+const ASCII_NOT_WORD = /[^a-z0-9]+/g;
+
 export function norm(value: unknown): string {
   let text = withoutColourTags(textOf(value));
   if (text === '') return '';
+  // plain ASCII (most guide titles) neither decomposes nor holds a letter to unify
+  if (ASCII_ONLY.test(text)) return text.toLowerCase().replace(ASCII_DELETED, '').replace(ASCII_NOT_WORD, ' ').trim();
   text = text.normalize('NFKD').replace(MARKS, '').toLowerCase();
   text = text.replace(UNIFIED, (c) => UNIFY[c] ?? c).replace(DELETED, '');
   return text.replace(NOT_WORD, ' ').trim();

@@ -171,6 +171,24 @@ export function aliases(name: unknown, international = false): TeamTerms {
 const HOMONYM_NAMES = HOMONYMS.map(([team, others]) => [team, others.map(norm).filter((other) => other !== '')] as const);
 // "r racing club" and "real racing club" are Racing Santander itself, not the Argentinian club
 const REAL_RACING_CLUB = /(^| )(?:r|real) racing club(?= |$)/g;
+// The other clubs' names by the row their first column resolves to, per identity service (which
+// the resolution may read): built once, so a text is tested only against its own team's names.
+const homonymsByService = new WeakMap<object, Map<string, string[]>>();
+const WITHOUT_SERVICE = {};
+
+function homonymsOf(entry: TeamEntry): readonly string[] {
+  const service = identityService() ?? WITHOUT_SERVICE;
+  let rows = homonymsByService.get(service);
+  if (!rows) {
+    rows = new Map();
+    for (const [team, others] of HOMONYM_NAMES) {
+      const name = aliases(team, false).entry?.name;
+      if (name !== undefined) rows.set(name, [...(rows.get(name) ?? []), ...others]);
+    }
+    homonymsByService.set(service, rows);
+  }
+  return rows.get(entry.name) ?? [];
+}
 
 function namesWord(text: string, word: string): boolean {
   let at = text.indexOf(word);
@@ -185,12 +203,10 @@ function namesWord(text: string, word: string): boolean {
 /** Whether a normalised text names another club that shares the name of this team's entry. */
 export function forbiddenHomonym(entry: TeamEntry | null, text: string): boolean {
   if (!entry) return false;
-  for (const [team, others] of HOMONYM_NAMES) {
-    if (aliases(team, false).entry?.name !== entry.name) continue;
-    const read = entry.name === 'Racing Santander' ? text.replace(REAL_RACING_CLUB, '$1realracingclub') : text;
-    if (others.some((other) => namesWord(read, other))) return true;
-  }
-  return false;
+  const others = homonymsOf(entry);
+  if (others.length === 0) return false;
+  const read = entry.name === 'Racing Santander' ? text.replace(REAL_RACING_CLUB, '$1realracingclub') : text;
+  return others.some((other) => namesWord(read, other));
 }
 
 // ---- places of terms --------------------------------------------------------------------
