@@ -70,6 +70,14 @@ describe('aliases', () => {
     expect(aliases('!!!').terms).toEqual([]);
   });
 
+  it('falls back by identity key to the first club row holding that identity, only with the identity service', () => {
+    // the identity service knows "ARS" as Arsenal; the supplied table does not
+    expect(aliases('ARS').entry?.name).toBe('Arsenal');
+    expect(aliases('ARS').terms).toEqual(['ars', 'arsenal']);
+    delete scope.QuvoFootballTeams;
+    expect(aliases('ARS', true).entry).toBeNull();
+  });
+
   it('counts the club world cup and the qualifiers as international, a league not', () => {
     expect(['FIFA Club World Cup', 'UEFA Nations League', 'Euro 2028', 'Coupe d’Afrique des Nations', 'WC Qualification'].map((c) => internationalFixture({ competition: c }))).toEqual([true, true, true, true, true]);
     expect(['Ligue 1', 'Europa League', 'Neuropa'].map((c) => internationalFixture({ competition: c }))).toEqual([false, false, false]);

@@ -5,8 +5,10 @@ import { createBroadcastIndexer } from '../catalogue/broadcast-index.ts';
 import { relayNamedChannels } from '../hosts/web/sample-entries.ts';
 import {
   footballEventChoices, footballEventDate, footballFixtureCategory, footballFixtureCategoryMatches, footballLeagueKind,
-  footballProgrammeMatchesRaw419, footballProgrammeMultiplex, footballReplayTitle,
+  footballProgrammeConflict, footballProgrammeMatches, footballProgrammeMatchesRaw419, footballProgrammeMultiplex, footballRadio422,
+  footballReplayTitle,
 } from './programme-tests.ts';
+import { footballChannelProgrammes } from './guide-lookup.ts';
 import { fixture, programme } from './evidence-verdicts.fixture.ts';
 
 const scope = globalThis as { QuvoFootballTeams?: unknown; QuvoEpgRules426?: unknown };
@@ -156,5 +158,33 @@ describe('footballLeagueKind', () => {
     ['', ''],
   ])('%s → %j', (text, kind) => {
     expect(footballLeagueKind(text)).toBe(kind);
+  });
+});
+
+describe('odd input anywhere', () => {
+  const LONG = 'Arsenal v Chelsea '.repeat(556);
+  const JUNK: unknown[] = [undefined, null, '', 0, 12345, NaN, LONG, [], {}, { title: 7, description: {}, start: '1', end: null }];
+  it('never throws and proves nothing', () => {
+    for (const a of JUNK) {
+      for (const b of JUNK) {
+        expect(footballReplayTitle(a)).toBeTypeOf('boolean');
+        expect(footballFixtureCategory(a)).toBeTypeOf('object');
+        expect(footballFixtureCategoryMatches(a, b)).toBeTypeOf('boolean');
+        expect(footballEventDate(a, b) ?? '').toBeTypeOf('string');
+        expect(footballEventChoices(a as never, b)).toEqual([]);
+        expect(footballProgrammeMatches(a, b, a)).toBe(false);
+        expect(footballProgrammeMultiplex(a, b)).toBe(false);
+        expect(footballLeagueKind(a)).toBeTypeOf('string');
+        expect(footballChannelProgrammes(a, b)).toEqual([]);
+        expect(footballProgrammeConflict(a, b, a)).toBe(false);
+        expect(footballRadio422(a)).toBe(false);
+      }
+    }
+  });
+
+  it('fails every window for a programme whose times are not numbers', () => {
+    const p = { title: 'Arsenal v Chelsea', start: String(programme(-5, 100, '').start), end: programme(-5, 100, '').end };
+    expect(footballProgrammeMatchesRaw419(p, AC)).toBe(false);
+    expect(footballProgrammeMultiplex({ ...p, title: 'Multiplex Premier League' }, AC)).toBe(false);
   });
 });

@@ -13,17 +13,17 @@ import { prepare } from './team-names.ts';
 import { fixtureCompetition, fixtureDay, fixtureKickoff, fixtureTeamNames } from './fixture.ts';
 import { textOf } from './evidence-text.ts';
 import { clubTokens, field, fixturePair, identityService } from './pair-evidence.ts';
-import type { EpgRules } from './evidence-rules.ts';
+import { EVIDENCE_END_AFTER, EVIDENCE_START_AFTER, EVIDENCE_START_BEFORE, type EpgRules } from './evidence-rules.ts';
 import { footballChannelProgrammes } from './guide-lookup.ts';
-import { footballAuditProgramme419 } from './programme-audit.ts';
+import { AUDIT_WINDOW, footballAuditProgramme419 } from './programme-audit.ts';
 
 /** The kick-off windows of the tests, in seconds from kick-off k. */
-export const EXACT_START_BEFORE = 9_000; // exact test: start at k - 9,000 or later
-export const EXACT_START_AFTER = 1_200; // … and at k + 1,200 or earlier
-export const EXACT_END_AFTER = 2_700; // … and end at k + 2,700 or later
+export const EXACT_START_BEFORE = EVIDENCE_START_BEFORE; // exact test (the evidence rules): start at k - 9,000 or later
+export const EXACT_START_AFTER = EVIDENCE_START_AFTER; // … and at k + 1,200 or earlier
+export const EXACT_END_AFTER = EVIDENCE_END_AFTER; // … and end at k + 2,700 or later
 export const COVERAGE_START_AFTER = 900; // coverage and conflict: start at k + 900 or earlier, end after k
 export const COVERAGE_MIN_DURATION = 3_600; // coverage: last at least an hour
-export const AUDIT_WINDOW = 21_600; // audit: start within six hours of k
+export { AUDIT_WINDOW }; // audit: start within 21,600 s of k, before or after
 
 /** The evidence rules of this global scope, when loaded. */
 export function epgRules(): EpgRules | undefined {
