@@ -150,7 +150,7 @@ export function footballEventChoices<T extends object>(index: BroadcastIndex<T> 
   const postings: T[][] = [];
   for (const word of [...home, ...away]) {
     const posting = words.get(word);
-    if (Array.isArray(posting)) postings.push(posting);
+    if (Array.isArray(posting) && posting.length > 0) postings.push(posting);
   }
   if (postings.length === 0) return [];
   // a stable sort: equal lengths keep the words' order, the home team's first
