@@ -31,6 +31,8 @@ import { playlistPreparationComponent } from '../connection/preparation-componen
 import { footballTeamsComponent } from '../football/team-identities.component.ts';
 import { footballCompetitionsComponent } from '../football/competitions.component.ts';
 import { footballBouquetsComponent } from '../football/bouquets.component.ts';
+import { footballEvidenceRulesComponent } from '../football/evidence-rules.component.ts';
+import { footballProgrammeTestsComponent } from '../football/programme-tests.component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { synopsisComponent } from '../detail/synopsis.ts';
@@ -124,6 +126,9 @@ export const components: readonly Component[] = [
   footballTeamsComponent,
   footballCompetitionsComponent, // the competition filter and labels, ahead of the football screens that call them
   footballBouquetsComponent, // the competition bouquet tables: published, asked by nothing
+  // the programme evidence rules and the programme tests, which call the identities at each use
+  footballEvidenceRulesComponent,
+  footballProgrammeTestsComponent,
   footballScreensStandIn,
   detailStandIn,
   // the synopsis in the interface language and the page-wide readablePlot, before any screen opens
