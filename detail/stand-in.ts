@@ -36,6 +36,8 @@ export interface MetadataAnswer {
 export interface DetailExplorer {
   request(query: MetadataQuery): Promise<MetadataAnswer>;
   showPerson(person: CastMember): void;
+  /** the title warm-up of the metadata client, once it exists */
+  warmTitle?(item: CatalogItem): Promise<unknown>;
 }
 
 declare global {
