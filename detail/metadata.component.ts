@@ -11,7 +11,9 @@ import type { CatalogItem } from '../shell/types.ts';
 import type { ImageCache } from '../discovery/image-cache.ts';
 import { createMetadataClient, type MetadataClient } from './metadata-client.ts';
 import { publishPolicy, quvoMetadataPolicy475 } from './metadata-policy.ts';
-import { PEOPLE_DATA_WORKER_NAME } from './people-data.messages.ts';
+import { PEOPLE_DATA_VERSION, PEOPLE_DATA_WORKER_NAME } from './people-data.messages.ts';
+// the bundled worker's address, so that the version query can be added to it
+import workerScript from './people-data.worker.ts?worker&url';
 import { showPersonStandIn, type DetailExplorer } from './stand-in.ts';
 
 interface CardReader {
@@ -23,7 +25,13 @@ interface AccessRule {
 }
 
 /** The worker script, requested with the version query of its current messages. */
-export let makeMetadataWorker = (): Worker => new Worker(new URL('./people-data.worker.ts?v=475', import.meta.url), { type: 'module', name: PEOPLE_DATA_WORKER_NAME });
+export function metadataWorkerAddress(base: string = location.href): URL {
+  const url = new URL(workerScript, base);
+  url.searchParams.set('v', PEOPLE_DATA_VERSION);
+  return url;
+}
+
+export const makeMetadataWorker = (): Worker => new Worker(metadataWorkerAddress(), { type: 'module', name: PEOPLE_DATA_WORKER_NAME });
 
 let client: MetadataClient | null = null;
 
