@@ -23,6 +23,8 @@ let standIn: DemoBackend;
 let clock = 0;
 let waits: number[] = [];
 let sent: { url: URL; method: string; headers: Record<string, string>; redirect?: string }[] = [];
+/** how long each request takes on the fake clock, by path */
+let takes: (url: URL) => number = () => 0;
 
 beforeAll(async () => {
   standIn = await startDemoBackend({ port: 0 });
@@ -33,6 +35,7 @@ beforeEach(() => {
   clock = 1_000_000;
   waits = [];
   sent = [];
+  takes = () => 0;
 });
 
 /** The test origin's requests go to the stand-in, as the browser's route carries them. */
@@ -41,6 +44,7 @@ function environment(backendOrigin = ORIGIN): Environment {
     fetch: async (input, init = {}) => {
       const url = new URL(String(input));
       sent.push({ url, method: init.method ?? 'GET', headers: (init.headers ?? {}) as Record<string, string>, redirect: init.redirect });
+      clock += takes(url);
       return fetch(url.origin === ORIGIN ? `${standIn.url}${url.pathname}${url.search}` : url, init);
     },
     now: () => clock,
@@ -109,6 +113,23 @@ describe('the backend first', () => {
     expect(await data(work, crossing)).toMatchObject({ found: true, item: { wikidataId: 'Q7700001' } });
     expect(publicRequests().length).toBeGreaterThan(0);
     expect(await work.store.cached(sharedKey(crossing))).toBeUndefined();
+  });
+
+  it("ends the direct load after a 200 without data at the query's 16 s, not 12 s after that answer", async () => {
+    const work = worker({ backend: ORIGIN });
+    standIn.hooks.fail('/api/cinema', { sequence: [{ status: 200, body: {} }] });
+    // the backend answers after 5 s, the first Wikidata read after 11.5 s more: the budget is spent
+    takes = (url) => (url.pathname === '/api/cinema' ? 5_000 : url.pathname === '/wikidata/w/api.php' && sent.length === 2 ? 11_500 : 0);
+    expect(await ask(work, crossing)).toMatchObject({ ok: false, error: 'PUBLIC_METADATA_UNAVAILABLE' });
+    expect(sent.map((request) => request.url.pathname)).toEqual(['/api/cinema', '/wikidata/w/api.php']);
+  });
+
+  it('gives up on a silent service at its step time-out', async () => {
+    standIn.hooks.fail('/wikidata/w/api.php', { always: { hang: true } });
+    const started = Date.now();
+    // a budget of 50 ms left: the request's own time-out is no longer than that
+    await expect(entities(environment(), ['Q7700001'], 'en', clock + 50)).rejects.toThrow();
+    expect(Date.now() - started).toBeLessThan(4_000);
   });
 
   it('without a backend sends nothing to it and loads directly', async () => {
