@@ -222,7 +222,8 @@ describe('portraits', () => {
 
   it('asks again for a portrait without photo after a minute, and reuses one with a photo for seven days', async () => {
     const work = worker();
-    const two = { kind: 'portraits', people: [{ id: PEOPLE[0]!.id, file: PEOPLE[0]!.file }, { id: PEOPLE[4]!.id, file: PEOPLE[4]!.file }], language: 'en' } as MetadataQuery;
+    const sitters = [{ id: PEOPLE[0]!.id, file: PEOPLE[0]!.file }, { id: PEOPLE[4]!.id, file: PEOPLE[4]!.file }];
+    const two = { kind: 'portraits', people: sitters, language: 'en' } as MetadataQuery;
     await data(work, two);
     const commons = () => sent.filter((request) => request.url.pathname === '/commons/w/api.php').map((request) => request.url.searchParams.get('titles'));
     clock += 59_999;
@@ -233,7 +234,7 @@ describe('portraits', () => {
     expect(commons()[1]).toBe(`File:${PEOPLE[4]!.file}`);
     clock += 604_800_000 - 60_000 - 1;
     sent = [];
-    await data(work, { ...two, people: [two.people[0]!] } as MetadataQuery);
+    await data(work, { kind: 'portraits', people: [sitters[0]!], language: 'en' } as MetadataQuery);
     expect(commons()).toEqual([]);
   });
 });
