@@ -302,6 +302,14 @@ describe('the store', () => {
     expect(sent.map((request) => request.url.pathname)).toEqual(['/api/cinema']);
   });
 
+  it('swallows a failed write and keeps the earlier record', async () => {
+    const store = openMetadataStore(new IDBFactory(), () => clock);
+    await store.keep('portrait475:a', { photo: null });
+    // a value the database cannot copy fails its write
+    await expect(store.keep('portrait475:a', { photo: () => undefined })).resolves.toBeUndefined();
+    expect((await store.cached('portrait475:a'))?.data).toEqual({ photo: null });
+  });
+
   it('without the database facility sends two identical queries to the network', async () => {
     const work = worker({ backend: ORIGIN, store: openMetadataStore(undefined, () => clock) });
     await data(work, crossing);

@@ -9,12 +9,15 @@ import type { Page, Route } from '@playwright/test';
 import { test, expect, pageErrors } from './fixtures.ts';
 import { ownBackend, TEST_BACKEND_ORIGIN, type OwnBackend } from './support/backend.ts';
 import { watchPolicy } from './support/policy.ts';
-import { installSearchPlaylist, search } from './support/search-playlist.ts';
+import { installSearchPlaylist, resultNames, search } from './support/search-playlist.ts';
 import { seedConsent } from './fixtures.ts';
 import { EDITION_FILM, EDITION_SERIES } from '../demo-provider/editions.ts';
 import { GENRE_DRAMA, PEOPLE, STAND_IN_TITLES } from '../demo-backend/public-metadata.ts';
 
 type Answer = Record<string, unknown>;
+/** the product token and the maker's site of a build that sets none */
+const AGENT = 'QUVOPlayer/1.72 (https://quvo.app)';
+const QUERY_AGENT = 'QUVOPlayer/1.72 (public cached metadata; https://quvo.app)';
 type Outcome = { data: Answer } | { error: string };
 
 async function openPage(page: Page, backend: OwnBackend | null): Promise<void> {
@@ -60,6 +63,11 @@ test.describe('through the stand-in', () => {
   test('answers every kind of query through the real worker, within the page security policy', async ({ page }) => {
     const errors = pageErrors(page);
     const refusals = await watchPolicy(page);
+    // the worker's own requests, as the route sees them
+    const agents: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().startsWith(`${TEST_BACKEND_ORIGIN}/wikidata/`) || sent.url().startsWith(`${TEST_BACKEND_ORIGIN}/commons/`)) agents.push(sent.headers()['api-user-agent'] ?? '');
+    });
     await openPage(page, backend);
     backend.standIn.hooks.log.length = 0;
 
@@ -89,6 +97,9 @@ test.describe('through the stand-in', () => {
     expect(people).toEqual({ data: { actors: [expect.objectContaining({ id: PEOPLE[2]!.id, name: 'Lina Moreau', photo: expect.objectContaining({ license: 'CC0' }) })] } });
 
     expect(await storedRecords(page)).toBeGreaterThan(0);
+    expect(agents.length).toBeGreaterThan(0);
+    expect(agents.filter((agent) => agent !== AGENT && agent !== QUERY_AGENT)).toEqual([]);
+    expect(agents).toContain(AGENT);
     expect(refusals).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -137,5 +148,25 @@ test.describe('on a machine without internet', () => {
     expect(await request(page, query)).toMatchObject({ data: { found: true, item: { wikidataId: film.id } } });
     // the default build's policy lets the worker's requests leave
     expect(refusals).toEqual([]);
+  });
+
+  test('a silent service fails the query within its step time-outs; the global search still lists its titles, without people', async ({ page }) => {
+    await page.context().route(PUBLIC, () => {
+      // never answered, as a network that drops everything
+    });
+    await openPage(page, null);
+    const started = Date.now();
+    expect(await request(page, title({ name: 'Camille Laurent' }))).toEqual({ error: 'UNAVAILABLE' });
+    expect(Date.now() - started).toBeLessThan(18_000);
+    await installSearchPlaylist(page, { films: [{ id: 1, name: 'Camille Laurent Story', category: 'EN | MOVIES' }] });
+    await page.locator('.search-toggle').click();
+    await search(page, 'Camille Laurent');
+    await expect.poll(() => resultNames(page)).toContain('Camille Laurent Story');
+    await page.waitForFunction(() => {
+      const context = (window as unknown as { quvoGlobalSearch475: { current(): { peopleLoading?: boolean; peopleError?: boolean } | null } }).quvoGlobalSearch475.current();
+      return context?.peopleError === true && !context.peopleLoading;
+    }, undefined, { timeout: 20_000 });
+    await expect(page.locator('#searchActors475 .actor-card459')).toHaveCount(0);
+    expect(await resultNames(page)).toContain('Camille Laurent Story');
   });
 });
