@@ -7,7 +7,12 @@
  */
 import type { Page, Route } from '@playwright/test';
 import { test, expect, pageErrors } from './fixtures.ts';
-import { ownBackend, TEST_BACKEND_ORIGIN, type OwnBackend } from './support/backend.ts';
+import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { ownBackend, ownHostSettings, TEST_BACKEND_ORIGIN, type OwnBackend } from './support/backend.ts';
+import { createLog } from '../hosts/web/log.ts';
+import { startWebHost, type RunningHost } from '../hosts/web/start.ts';
 import { watchPolicy } from './support/policy.ts';
 import { installSearchPlaylist, resultNames, search } from './support/search-playlist.ts';
 import { seedConsent } from './fixtures.ts';
@@ -20,10 +25,10 @@ const AGENT = 'QUVOPlayer/1.72 (https://quvo.app)';
 const QUERY_AGENT = 'QUVOPlayer/1.72 (public cached metadata; https://quvo.app)';
 type Outcome = { data: Answer } | { error: string };
 
-async function openPage(page: Page, backend: OwnBackend | null): Promise<void> {
+async function openPage(page: Page, backend: OwnBackend | null, address = '/'): Promise<void> {
   await seedConsent(page, 'en');
   if (backend) await backend.route(page);
-  await page.goto(backend ? backend.baseURL : '/');
+  await page.goto(backend ? backend.baseURL : address);
   await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
 }
 
@@ -168,5 +173,35 @@ test.describe('on a machine without internet', () => {
     }, undefined, { timeout: 20_000 });
     await expect(page.locator('#searchActors475 .actor-card459')).toHaveCount(0);
     expect(await resultNames(page)).toContain('Camille Laurent Story');
+  });
+});
+
+test.describe('with the destinations on a closed loopback port', () => {
+  const CLOSED = 'http://127.0.0.1:9';
+  const dist = fileURLToPath(new URL('../test-results/dist-closed-metadata', import.meta.url));
+  let host: RunningHost | undefined;
+
+  test.beforeAll(async () => {
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      stdio: 'inherit',
+      env: { ...process.env, QUVO_WIKIDATA_SITE: `${CLOSED}/wikidata`, QUVO_WIKIDATA_URL: `${CLOSED}/wikidata/sparql`, QUVO_COMMONS_SITE: `${CLOSED}/commons` },
+    });
+    host = await startWebHost(ownHostSettings({ distDir: dist, demo: false }), createLog(() => undefined));
+  });
+  test.afterAll(async () => {
+    await host?.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  test('a refused connection fails the title query at once, within the policy, storing nothing', async ({ page }) => {
+    const refusals = await watchPolicy(page);
+    await openPage(page, null, host!.address);
+    const film = STAND_IN_TITLES[2]!;
+    const started = Date.now();
+    expect(await request(page, title({ name: film.name, year: film.year }))).toEqual({ error: 'UNAVAILABLE' });
+    expect(Date.now() - started).toBeLessThan(18_000);
+    expect(await storedRecords(page)).toBe(0);
+    expect(refusals).toEqual([]);
   });
 });
