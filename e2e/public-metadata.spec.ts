@@ -109,6 +109,34 @@ test.describe('through the stand-in', () => {
     expect(errors).toEqual([]);
   });
 
+  test('warms a focused film card and the first two visible posters of a view, with a double of the cards\' items', async ({ page }) => {
+    await openPage(page, backend);
+    backend.standIn.hooks.log.length = 0;
+    const films = STAND_IN_TITLES.slice(2, 6);
+    await page.evaluate((titles) => {
+      const items = new Map<Element, unknown>();
+      const cinema = ((window as unknown as { quvoCinema?: Record<string, unknown> }).quvoCinema ??= {});
+      cinema.itemFor = (card: Element) => items.get(card);
+      const host = document.getElementById('workspace') ?? document.body;
+      const row = document.createElement('div');
+      row.id = 'warmRow';
+      for (const [index, film] of titles.entries()) {
+        const card = document.createElement('button');
+        card.className = index === 3 ? 'card' : 'card cinema-poster';
+        card.textContent = film.name;
+        card.style.cssText = 'display:inline-block;width:80px;height:40px';
+        items.set(card, { id: `warm-${index}`, kind: 'film', name: film.name, year: film.year });
+        row.append(card);
+      }
+      host.prepend(row);
+      window.dispatchEvent(new Event('quvo-render-complete'));
+    }, films.map(({ name, year }) => ({ name, year })));
+    const searched = () => backend.log().filter((entry) => entry.query.includes('action=wbsearchentities')).map((entry) => new URLSearchParams(entry.query).get('search'));
+    await expect.poll(searched).toEqual([films[0]!.name, films[1]!.name]);
+    await page.locator('#warmRow .card').nth(3).focus();
+    await expect.poll(searched).toEqual([films[0]!.name, films[1]!.name, films[3]!.name]);
+  });
+
   test("the global search's people row shows the people the worker found", async ({ page }) => {
     await openPage(page, backend);
     await installSearchPlaylist(page, { films: [{ id: 1, name: 'Camille and the sea', category: 'EN | MOVIES' }] });
