@@ -38,6 +38,7 @@ import { detailStandIn } from '../detail/stand-in.ts';
 import { synopsisComponent } from '../detail/synopsis.ts';
 import { episodeReturnComponent } from '../detail/player-return.ts';
 import { detailOpenerComponent, detailPageComponent, detailPaintComponent, seasonTabsComponent } from '../detail/component.ts';
+import { metadataClientComponent, metadataPolicyComponent } from '../detail/metadata.component.ts';
 import { settingsArrangementComponent, settingsCatalogComponent, settingsSourceComponent, settingsViewsComponent } from '../settings/arrangement.component.ts';
 import { searchPanelStandIn } from '../cinema/search-panel-stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
@@ -131,6 +132,8 @@ export const components: readonly Component[] = [
   footballProgrammeTestsComponent,
   footballScreensStandIn,
   detailStandIn,
+  // the metadata freshness policy, loaded before the detail explorer
+  metadataPolicyComponent,
   // the synopsis in the interface language and the page-wide readablePlot, before any screen opens
   synopsisComponent,
   // the base of openDetail: before the cinema shell and the access gate, which wrap it at load
@@ -279,6 +282,8 @@ export const components: readonly Component[] = [
   // the way back to the page after playback: its renderEpisodes layer lies between the tabs' and the repaint's
   episodeReturnComponent,
   detailPaintComponent,
+  // the metadata client and its warm-ups once the document is parsed: request and warmTitle of the explorer
+  metadataClientComponent,
   // the published start-up of the host store: its restore is defined at load (the preparation
   // screen wraps it), its sign-out layer is the outermost, its useSource and catalog layers lie
   // outside those above and inside the preparation screen's

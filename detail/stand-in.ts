@@ -1,8 +1,8 @@
 /**
  * Stand-in for the detail page's trailer link: the provider's address when it is http(s), else a
  * search in the interface language; the base of the versions list and of the choice of an edition; and
- * the detail explorer's people lookup and actor page, which have no public metadata to read until
- * the metadata worker exists.
+ * the detail explorer's actor page and a people lookup that finds nobody, published first and
+ * replaced as `request` by the metadata client once the document is parsed (metadata.component.ts).
  * Replaced by the detail subsystem.
  */
 import type { Component } from '../shell/component.ts';
@@ -36,6 +36,8 @@ export interface MetadataAnswer {
 export interface DetailExplorer {
   request(query: MetadataQuery): Promise<MetadataAnswer>;
   showPerson(person: CastMember): void;
+  /** the title warm-up of the metadata client, once it exists */
+  warmTitle?(item: CatalogItem): Promise<unknown>;
 }
 
 declare global {
