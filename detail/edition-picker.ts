@@ -124,7 +124,10 @@ function inLanguage(options: CatalogItem[]): CatalogItem | undefined {
 }
 
 function open(item: CatalogItem, rest: unknown[]): unknown {
-  return (inner ?? ((value: CatalogItem) => ops.openDetail(value)))(item, ...rest);
+  const result = (inner ?? ((value: CatalogItem) => ops.openDetail(value)))(item, ...rest);
+  // the versions list may stay as empty as it was (no change to observe): the button follows the new item all the same
+  syncEditions();
+  return result;
 }
 
 /** The layer on `openDetail`, outermost. */
@@ -340,6 +343,7 @@ function androidBackLayer(next: Operations['quvoAndroidBack']): Operations['quvo
 export function installEditionTracking(): void {
   installCardClicks();
   window.addEventListener('keydown', (event) => {
+    if (!picker?.open || !['Escape', 'BrowserBack', 'GoBack'].includes(event.key)) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     picker?.close();

@@ -301,39 +301,49 @@ export const navigationMotion: NavigationMotion = {
   history: () => records.map((entry) => ({ ...entry })),
 };
 
+function onFocus(event: FocusEvent): void {
+  const found = originOf(event.target);
+  if (!found) return;
+  focused = found;
+  focusAt = now();
+}
+
+function onPointer(event: PointerEvent): void {
+  const found = originOf(event.target);
+  if (!found) return;
+  focused = found;
+  gesture = found;
+  actionAt = now();
+}
+
+function onKey(event: KeyboardEvent): void {
+  const code = event.keyCode;
+  if (ACTIVATION_KEYS.includes(event.key) || code === 13 || code === 23) {
+    gesture = originOf(document.activeElement);
+    actionAt = now();
+  } else if (BACK_KEYS.includes(event.key) || code === 4) {
+    markUserClose();
+  }
+}
+
+function onClick(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const dialog = detailDialog();
+  if (target && dialog && dialog.contains(target) && target.closest('[data-close="detailDialog"]')) markUserClose();
+}
+
+function onHidden(): void {
+  if (document.visibilityState === 'hidden') stop();
+}
+
 /** The tracking listeners, registered when the component loads (ahead of the page's own back keys). */
 export function installMotionTracking(): void {
-  document.addEventListener('focusin', (event) => {
-    const found = originOf(event.target);
-    if (!found) return;
-    focused = found;
-    focusAt = now();
-  }, true);
-  window.addEventListener('pointerdown', (event) => {
-    const found = originOf(event.target);
-    if (!found) return;
-    focused = found;
-    gesture = found;
-    actionAt = now();
-  }, true);
-  window.addEventListener('keydown', (event) => {
-    const code = event.keyCode;
-    if (ACTIVATION_KEYS.includes(event.key) || code === 13 || code === 23) {
-      gesture = originOf(document.activeElement);
-      actionAt = now();
-    } else if (BACK_KEYS.includes(event.key) || code === 4) {
-      markUserClose();
-    }
-  }, { capture: true, quvoKeys: [...ACTIVATION_KEYS, ...BACK_KEYS] });
-  window.addEventListener('click', (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    const dialog = detailDialog();
-    if (target && dialog && dialog.contains(target) && target.closest('[data-close="detailDialog"], .close, .detail-back459')) markUserClose();
-  }, true);
-  window.addEventListener('resize', () => stop());
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') stop();
-  });
+  document.addEventListener('focusin', onFocus, true);
+  window.addEventListener('pointerdown', onPointer, true);
+  window.addEventListener('keydown', onKey, { capture: true, quvoKeys: [...ACTIVATION_KEYS, ...BACK_KEYS] });
+  window.addEventListener('click', onClick, true);
+  window.addEventListener('resize', stop);
+  document.addEventListener('visibilitychange', onHidden);
 }
 
 /** The layers and observers, once the document is parsed and the full page exists. */

@@ -88,6 +88,12 @@ export function setUpDetailPage(handler: RelayHandler, options: DetailPageOption
   detailOpenerComponent.install!();
   detailVersionsComponent.install!();
   for (const [name, base] of Object.entries(options.bases ?? {})) define(name as 'switchLibrary', base as never);
+  if (options.full && options.companions) {
+    // at load, as on the page: their key listeners go before the full page's
+    define('quvoAndroidBack', () => undefined);
+    detailMotionComponent.install!();
+    editionPickerComponent.install!();
+  }
   if (options.full) {
     define('switchLibrary', vi.fn(async (library: string) => {
       state.library = library as typeof state.library;
@@ -98,7 +104,6 @@ export function setUpDetailPage(handler: RelayHandler, options: DetailPageOption
   }
   detailVersionsComponent.ready!();
   if (options.full && options.companions) {
-    define('quvoAndroidBack', () => undefined);
     detailMotionComponent.ready!();
     editionPickerComponent.ready!();
   }
