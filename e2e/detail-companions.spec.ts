@@ -5,12 +5,14 @@
  * demonstration films carry their provider's YouTube link in the forms panels write.
  */
 import type { Page, Request } from '@playwright/test';
-import { test, expect, pageErrors } from './fixtures.ts';
+import { test, expect, pageErrors, seedConsent } from './fixtures.ts';
 import { ownBackend, TEST_BACKEND_ORIGIN } from './support/backend.ts';
-import { connectDemo, openHome } from './support/home-page.ts';
+import { answerNextChart, cardTitles, connectDemo, homeChartsDrawn, openHome } from './support/home-page.ts';
 import { openLibrary } from './support/cinema-page.ts';
 import { loadCatalogue } from './support/detail-page.ts';
 import { createCatalog } from '../demo-provider/catalog.ts';
+import { rankingChart } from '../demo-backend/rankings.ts';
+import { EDITION_FILM } from '../demo-provider/editions.ts';
 import { DEMO_ENGLISH_VIDEO_ID, DEMO_FRENCH_VIDEO_ID, TRAILER_TITLES } from '../demo-backend/results-pages.ts';
 
 const backend = ownBackend('test');
@@ -165,5 +167,71 @@ test.describe('the fades on a desktop', () => {
     await expect(page.locator('#detailDialog')).toHaveAttribute('data-episodes469', 'none');
     await back(page);
     expect([await animations(page), await history(page)]).toEqual([[], []]);
+  });
+});
+
+test.describe('a chart film listed in several editions', () => {
+  const ENGLISH = [...catalog.films()].find((film) => film.name === `[EN] ${EDITION_FILM.title} HD`)!;
+  const EDITIONS = [...catalog.films()].filter((film) => film.title === EDITION_FILM.title);
+  const chartCard = (page: Page) => page.locator('#homeFilms .card', { has: page.locator('.card-title', { hasText: EDITION_FILM.title }) });
+  const picker = (page: Page) => page.locator('#editionPicker462');
+
+  /** Home with the film family charted first, in `language`, once the playlist's films are matched. */
+  async function chartHome(page: Page, language: string): Promise<void> {
+    const chart = rankingChart({ type: 'movie', country: 'FR', platform: 'netflix', language }, Date.now());
+    const first = chart.items[0]!;
+    chart.items = [{ ...first, id: 'tmdb:the-long-crossing', name: EDITION_FILM.title, originalName: EDITION_FILM.title, year: String(EDITION_FILM.year) }, ...chart.items.slice(1)];
+    // the chart's own route goes after the backend's, so it answers first
+    await seedConsent(page, language);
+    await backend.route(page);
+    await answerNextChart(page, 'movie', chart, 200, 10);
+    await page.goto(backend.baseURL);
+    await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
+    await connectDemo(page);
+    await homeChartsDrawn(page);
+    // the card is drawn again once the title's playlist entries are known
+    await expect.poll(async () => (await cardTitles(page, 'homeFilms')).find((title) => title.name === EDITION_FILM.title)?.available ?? '', { timeout: 30_000 }).not.toBe('');
+    await expect(chartCard(page)).toBeVisible();
+  }
+
+  test('in English a click opens the English edition under the chart\'s name; its Versions button offers the others with it marked', async ({ page }) => {
+    const errors = pageErrors(page);
+    expect(EDITIONS.length, 'the demonstration catalogue holds the family').toBeGreaterThan(2);
+    await chartHome(page, 'en');
+    await chartCard(page).click();
+    await expect(dialog(page)).toBeVisible();
+    await expect(picker(page)).toBeHidden();
+    await expect(page.locator('#detailTitle')).toHaveText(EDITION_FILM.title);
+    const shown = await page.evaluate(() => {
+      const item = (window as unknown as { detailItem: { id: string; external: boolean; quvoEditions462?: { id: string }[] } }).detailItem;
+      return { id: item.id, external: item.external, editions: (item.quvoEditions462 ?? []).map((entry) => entry.id).sort() };
+    });
+    expect(shown).toEqual({ id: `film-${ENGLISH.streamId}`, external: false, editions: EDITIONS.map((film) => `film-${film.streamId}`).sort() });
+    const versions = page.locator('#detailDialog .change-edition462');
+    await expect(versions).toHaveText('Versions');
+    await expect(versions).toHaveAttribute('aria-label', 'Choose an edition');
+    await versions.click();
+    await expect(picker(page)).toBeVisible();
+    const pressed = picker(page).locator('.edition-option462[aria-pressed="true"]');
+    await expect(pressed.locator('strong')).toHaveText(`✓ ${ENGLISH.name}`);
+    await expect(pressed).toBeFocused();
+    await expect(pressed.locator('.edition-badge462').first()).toHaveText('App language');
+    await page.keyboard.press('Escape');
+    await expect(picker(page)).toBeHidden();
+    await expect(dialog(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('in German, with no German edition, a click asks which edition to open; cancel puts the focus back on the card', async ({ page }) => {
+    await chartHome(page, 'de');
+    await chartCard(page).click();
+    await expect(picker(page)).toBeVisible();
+    await expect(dialog(page)).toBeHidden();
+    await expect(picker(page).locator('.edition-option462')).toHaveCount(EDITIONS.length);
+    expect((await picker(page).locator('.edition-option462 strong').allTextContents()).sort()).toEqual(EDITIONS.map((film) => film.name).sort());
+    await picker(page).locator('button.edition-cancel462').click();
+    await expect(picker(page)).toBeHidden();
+    await expect(dialog(page)).toBeHidden();
+    await expect(chartCard(page)).toBeFocused();
   });
 });
