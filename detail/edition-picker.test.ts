@@ -268,3 +268,62 @@ describe('the open and close fades', () => {
     expect(navigationMotion.history()).toHaveLength(HISTORY_LIMIT);
   });
 });
+
+describe('the card click recorder', () => {
+  function poster(inside: string): { node: HTMLElement; toggle: HTMLElement } {
+    const node = document.createElement('div');
+    node.className = 'cinema-poster';
+    const toggle = document.createElement('button');
+    toggle.className = 'watch-later-toggle';
+    node.append(toggle);
+    document.getElementById(inside)!.append(node);
+    return { node, toggle };
+  }
+
+  it('off TV a click on a film poster of the workspace opens its page at once, once; a toggle inside it never does', async () => {
+    const dialog = open();
+    const item = relayFilm({ stream_id: 7, name: 'Blue Harbour' });
+    win.quvoCinema = { itemFor: () => item };
+    const { node, toggle } = poster('workspace');
+    let reached = 0;
+    node.addEventListener('click', () => {
+      reached += 1;
+    });
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    node.dispatchEvent(click);
+    await settled();
+    expect([click.defaultPrevented, reached, dialog.open, state.detailItem]).toEqual([true, 0, true, item]);
+    dialog.close();
+    await settled();
+    toggle.click();
+    await settled();
+    expect([reached, dialog.open]).toEqual([1, false]);
+  });
+
+  it('on TV the card\'s own handler opens the page, and the click still makes the opening explicit', () => {
+    const dialog = open();
+    document.documentElement.classList.add('android-tv');
+    state.lang = 'de';
+    const chart = { kind: 'film', id: 'c', name: 'Chart', external: true, candidates: [{ ...relayFilm({ stream_id: 1, name: '[FR] Chart' }) }, { ...relayFilm({ stream_id: 2, name: '[EN] Chart' }) }] } as CatalogItem;
+    win.quvoCinema = { itemFor: () => chart };
+    const { node } = poster('workspace');
+    node.addEventListener('click', () => void ops.openDetail(chart));
+    node.click();
+    expect([picker().open, dialog.open]).toEqual([true, false]);
+  });
+
+  it('a play control closes the page at once, without a fade', () => {
+    const dialog = open();
+    const fades: string[] = [];
+    dialog.animate = ((frames: Keyframe[]) => {
+      fades.push(String(frames[0]!.opacity));
+      throw new Error('no animations here');
+    }) as HTMLDialogElement['animate'];
+    card().focus();
+    ops.openDetail(relayFilm({ stream_id: 7, name: 'Blue Harbour' }));
+    dialog.quvoClosingForPlayback467 = true;
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect([dialog.open, fades, navigationMotion.history().map((entry) => entry.phase)]).toEqual([false, ['0'], ['open']]);
+    dialog.quvoClosingForPlayback467 = false;
+  });
+});
