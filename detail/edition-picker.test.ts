@@ -207,10 +207,27 @@ describe('the open and close fades', () => {
       after = true;
     });
     await settled();
-    expect(after).toBe(false);
+    // the provider's answer (a failure here) is written only once the fade has settled
+    expect([after, text('detailStatus')]).toEqual([false, '']);
     animations[0]!.dispatchEvent(new Event('finish'));
     await settled();
+    expect(text('detailStatus')).not.toBe('');
     expect([after, document.body.classList.contains('detail-preparing469'), navigationMotion.history()]).toEqual([true, false, [{ phase: 'open', elapsedMs: expect.any(Number), cancelled: false }]]);
+  });
+
+  it('enterSurface fades another dialog in and stops when it closes', () => {
+    open();
+    const surface = document.createElement('dialog');
+    document.body.append(surface);
+    animate(surface as HTMLDialogElement);
+    let cancelled = 0;
+    navigationMotion.enterSurface(surface);
+    expect(animations.map((animation) => [animation.keyframes, animation.options.duration])).toEqual([[[{ opacity: 0 }, { opacity: 1 }], 140]]);
+    animations[0]!.addEventListener('cancel', () => {
+      cancelled += 1;
+    });
+    surface.dispatchEvent(new Event('close'));
+    expect(cancelled).toBe(1);
   });
 
   it('on TV nothing fades and after() settles once the dialog is open', async () => {
