@@ -10,6 +10,7 @@ import { ownBackend, TEST_BACKEND_ORIGIN } from './support/backend.ts';
 import { answerNextChart, cardTitles, connectDemo, homeChartsDrawn, openHome } from './support/home-page.ts';
 import { openLibrary } from './support/cinema-page.ts';
 import { loadCatalogue } from './support/detail-page.ts';
+import { openTVPage } from './support/tv-page.ts';
 import { createCatalog } from '../demo-provider/catalog.ts';
 import { rankingChart } from '../demo-backend/rankings.ts';
 import { EDITION_FILM } from '../demo-provider/editions.ts';
@@ -233,5 +234,28 @@ test.describe('a chart film listed in several editions', () => {
     await expect(picker(page)).toBeHidden();
     await expect(dialog(page)).toBeHidden();
     await expect(chartCard(page)).toBeFocused();
+  });
+});
+
+test.describe('on a television', () => {
+  test.use({ viewport: { width: 1920, height: 1080 } });
+
+  test('nothing fades: after() settles as soon as the page is open, and back closes it at once', async ({ page, baseURL }) => {
+    const errors = pageErrors(page);
+    await openTVPage(page, baseURL, 'films');
+    const opened = await page.evaluate(async () => {
+      const w = window as unknown as MotionWindow & { quvoNavigationMotion459: { after(): Promise<void>; active(): boolean } };
+      const card = document.querySelector<HTMLElement>('#channels .card')!;
+      card.focus({ preventScroll: true });
+      card.click();
+      const open = (document.getElementById('detailDialog') as HTMLDialogElement).open;
+      await w.quvoNavigationMotion459.after();
+      return { open, active: w.quvoNavigationMotion459.active(), animations: document.getElementById('detailDialog')!.getAnimations().length, preparing: document.body.classList.contains('detail-preparing469') };
+    });
+    expect(opened).toEqual({ open: true, active: false, animations: 0, preparing: false });
+    await page.keyboard.press('Escape');
+    await expect(dialog(page)).toBeHidden();
+    expect(await page.evaluate(() => (window as unknown as MotionWindow).quvoNavigationMotion459.history())).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
