@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { relayEpisodes, relayFilm, relaySeries } from '../hosts/web/sample-entries.ts';
 import { edition } from '../common/playlist-language.ts';
 import type { RelayRequest } from '../connection/relay-types.ts';
@@ -202,17 +202,18 @@ describe('the open and close fades', () => {
     ops.openDetail(film());
     expect(animations.map((animation) => [animation.keyframes, animation.options])).toEqual([[[{ opacity: 0 }, { opacity: 1 }], { duration: 140, easing: 'ease-out', fill: 'forwards' }]]);
     expect(document.body.classList.contains('detail-preparing469')).toBe(true);
-    let after = false;
-    void navigationMotion.after().then(() => {
-      after = true;
-    });
-    await settled();
     // the provider's answer (a failure here) is written only once the fade has settled
-    expect([after, text('detailStatus')]).toEqual([false, '']);
+    let statusAtSettle: string | null = null;
+    void navigationMotion.after().then(() => {
+      statusAtSettle = text('detailStatus');
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(statusAtSettle).toBeNull();
     animations[0]!.dispatchEvent(new Event('finish'));
-    await settled();
-    expect(text('detailStatus')).not.toBe('');
-    expect([after, document.body.classList.contains('detail-preparing469'), navigationMotion.history()]).toEqual([true, false, [{ phase: 'open', elapsedMs: expect.any(Number), cancelled: false }]]);
+    await vi.waitFor(() => expect(text('detailStatus')).not.toBe(''));
+    expect(statusAtSettle).toBe('');
+    expect([document.body.classList.contains('detail-preparing469'), navigationMotion.history()]).toEqual([false, [{ phase: 'open', elapsedMs: expect.any(Number), cancelled: false }]]);
   });
 
   it('enterSurface fades another dialog in and stops when it closes', () => {

@@ -187,7 +187,7 @@ function runFade(dialog: HTMLDialogElement, phase: 'open' | 'close', value?: str
 }
 
 function tryStart(dialog: HTMLDialogElement): void {
-  if (!pending || !dialog.open || pending.serial !== serial) return;
+  if (!pending || !dialog.open || pending.serial !== serial || dialog !== detailDialog()) return;
   disarm();
   if (reducedMotion()) settle();
   else runFade(dialog, 'open');
@@ -366,6 +366,8 @@ export function installMotion(): void {
 
 /** For tests: forget the module state. */
 export function resetMotion(): void {
+  // a fade still running from before ends now, so its late end records nothing afterwards
+  current?.cancel();
   focused = gesture = origin = chosen = opening = null;
   focusAt = actionAt = -Infinity;
   quiet = false;
