@@ -176,6 +176,8 @@ function runFade(dialog: HTMLDialogElement, phase: 'open' | 'close', value?: str
   const frames = phase === 'open' ? [{ opacity: 0 }, { opacity: 1 }] : [{ opacity: 1 }, { opacity: 0 }];
   try {
     animation = dialog.animate(frames, { duration: phase === 'open' ? OPEN_MS : CLOSE_MS, easing: EASING, fill: 'forwards' });
+    // a cancelled fade rejects `finished`: the listeners below are what the fade waits on
+    animation.finished?.catch(() => undefined);
     animation.addEventListener('finish', () => finish(false));
     animation.addEventListener('cancel', () => finish(true));
   } catch {
@@ -273,6 +275,7 @@ export function enterSurface(surface: Element): void {
   let animation: Animation;
   try {
     animation = surface.animate([{ opacity: 0 }, { opacity: 1 }], { duration: SURFACE_MS, easing: EASING });
+    animation.finished?.catch(() => undefined);
   } catch {
     return;
   }

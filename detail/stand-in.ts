@@ -7,6 +7,7 @@
 import type { Component } from '../shell/component.ts';
 import { $ } from '../shell/dom.ts';
 import { state } from '../shell/state.ts';
+import type { CatalogItem } from '../shell/types.ts';
 import { publish, published } from '../shell/publish.ts';
 import { webAddress } from './neighbours.ts';
 
