@@ -167,7 +167,7 @@ describe('QuvoProviderEpg.get', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     script = { account: paris, get_simple_data_table: failure, get_short_epg: failure };
     const source = xtream('http://panel.example', 'secretuser', 'secretpass');
-    const error = await QuvoProviderEpg.get(source, 9, fallback).catch((e: Error & { code?: string }) => e);
+    const error = (await QuvoProviderEpg.get(source, 9, fallback).catch((e: unknown) => e)) as Error & { code?: string };
     expect([error.message, (error as { code?: string }).code]).toEqual([code, code]);
     expect(JSON.stringify({ message: error.message, stack: error.stack })).not.toMatch(/secretpass|password=/);
     vi.advanceTimersByTime(29_000);
