@@ -71,7 +71,7 @@ describe('footballInspectProviderChoices', () => {
   it('reads one variant of each family group of the country, and L3 proves the fixture', async () => {
     const live = matchDay();
     const source = playlist(live);
-    answers.set(L(live, 3).providerId!, async () => ({ programmes: [match] }));
+    answers.set(String(L(live, 3).providerId), async () => ({ programmes: [match] }));
     const progress = vi.fn();
     const result = await footballInspectProviderChoices(await indexer.broadcastIndex(live), F, source, 'FR', progress);
     expect(names(result)).toEqual(['FR: beIN SPORTS 1 HD']);
@@ -80,7 +80,7 @@ describe('footballInspectProviderChoices', () => {
     expect([result.multiplex.size, result.incomplete428]).toEqual([0, false]);
     expect(progress.mock.calls.map(([list]) => names(list))).toEqual([['FR: beIN SPORTS 1 HD']]);
     expect(reads.sort()).toEqual([1, 2, 3, 5, 6, 7].map((n) => L(live, n).providerId).sort());
-    expect(source.guide.get(L(live, 3).providerId!)).toEqual([match]);
+    expect(source.guide.get(String(L(live, 3).providerId))).toEqual([match]);
   });
 
   it('never reads the 65th group and never more than two guides at a time', async () => {
@@ -95,8 +95,8 @@ describe('footballInspectProviderChoices', () => {
   it('takes proof from loaded programmes without a read, even for a channel outside the families', async () => {
     const live = matchDay();
     const source = playlist(live);
-    source.guide.set(L(live, 3).providerId!, [match]);
-    source.guide.set(L(live, 4).providerId!, [{ ...match, title: 'Football : Arsenal / Chelsea' }]);
+    source.guide.set(String(L(live, 3).providerId), [match]);
+    source.guide.set(String(L(live, 4).providerId), [{ ...match, title: 'Football : Arsenal / Chelsea' }]);
     const result = await footballInspectProviderChoices(await indexer.broadcastIndex(live), F, source, 'FR');
     expect(names(result).sort()).toEqual(['FR: RMC SPORT 1', 'FR: beIN SPORTS 1 HD']);
     expect(reads).not.toContain(L(live, 3).providerId);
@@ -107,8 +107,8 @@ describe('footballInspectProviderChoices', () => {
     const live = matchDay();
     const source = playlist(live);
     let late!: (value: { programmes: Programme[] }) => void;
-    answers.set(L(live, 1).providerId!, () => new Promise((resolve) => { late = resolve; }));
-    answers.set(L(live, 2).providerId!, slow);
+    answers.set(String(L(live, 1).providerId), () => new Promise((resolve) => { late = resolve; }));
+    answers.set(String(L(live, 2).providerId), slow);
     scope.footballPlaybackContext = { abortController422: new AbortController(), search424: { deadline: performance.now() + 30 } };
     const index = await indexer.broadcastIndex(live);
     const choices = await footballProviderChoices(index, F, source, 'FR');
@@ -124,7 +124,7 @@ describe('footballInspectProviderChoices', () => {
   it('ends at once with incomplete428 when the search is aborted', async () => {
     const live = matchDay();
     const controller = new AbortController();
-    answers.set(L(live, 1).providerId!, slow);
+    answers.set(String(L(live, 1).providerId), slow);
     scope.footballPlaybackContext = { abortController422: controller };
     const running = footballInspectProviderChoices(await indexer.broadcastIndex(live), F, playlist(live), 'FR');
     await vi.waitFor(() => expect(reads.length).toBeGreaterThan(0));
@@ -138,8 +138,8 @@ describe('footballProviderChoices', () => {
     const live = matchDay();
     const source = playlist(live);
     let release!: () => void;
-    answers.set(L(live, 3).providerId!, async () => ({ programmes: [match] }));
-    answers.set(L(live, 6).providerId!, () => new Promise((resolve) => { release = () => resolve({ programmes: [{ ...match, title: 'Arsenal v Chelsea' }] }); }));
+    answers.set(String(L(live, 3).providerId), async () => ({ programmes: [match] }));
+    answers.set(String(L(live, 6).providerId), () => new Promise((resolve) => { release = () => resolve({ programmes: [{ ...match, title: 'Arsenal v Chelsea' }] }); }));
     const index = await indexer.broadcastIndex(live);
     const first = vi.fn();
     const running = footballProviderChoices(index, F, source, 'FR', first);
@@ -176,10 +176,10 @@ describe('footballProviderChoices', () => {
   });
 
   /** One search that proves L3, then a guide reload ten minutes (or more) later, with L3's guide answering as `then`. */
-  async function provenThen(then: () => Promise<{ programmes: Programme[] }>, fixture = F, laterMs = 600_000): Promise<ProviderChoices> {
+  async function provenThen(then: () => Promise<{ programmes: Programme[] }>, fixture = F, laterMs = 600_000): Promise<ProviderChoices<CatalogItem>> {
     const live = matchDay();
     const source = playlist(live);
-    const stream = L(live, 3).providerId!;
+    const stream = String(L(live, 3).providerId);
     answers.set(stream, async () => ({ programmes: [match] }));
     const index = await indexer.broadcastIndex(live);
     expect(names(await footballProviderChoices(index, fixture, source, 'FR'))).toEqual(['FR: beIN SPORTS 1 HD']);
