@@ -42,9 +42,12 @@ describe('footballCatalogueView405', () => {
     expect(grown).not.toBe(view);
     expect(grown.byId.get('live-999')).toBe(live[600]);
     (source as unknown as { catalogRevision: number }).catalogRevision = 1;
-    expect(await footballCatalogueView405(source)).not.toBe(grown);
+    const reloaded = await footballCatalogueView405(source);
+    expect(reloaded).not.toBe(grown);
     expect(footballCatalogueViews405.get(live)?.revision).toBe(1);
-    live.splice(0, 1);
-    expect(await footballCatalogueView405(source)).not.toBe(grown);
+    live.splice(0, 1, channel(1000, 'FR: DAZN 3'));
+    const replaced = await footballCatalogueView405(source);
+    expect(replaced).not.toBe(reloaded);
+    expect(replaced.byId.has('live-1')).toBe(false);
   });
 });
