@@ -5,8 +5,9 @@ import { liveItem } from '../hosts/web/catalog-items.ts';
 import type { CatalogItem, Programme, Source } from '../shell/types.ts';
 import { publishEpgRules } from './evidence-rules.ts';
 import { footballTeams } from './team-identities.ts';
+import { define, resetOperations } from '../shell/operations.ts';
 import {
-  footballInspectProviderChoices, footballProviderChoices, footballProviderResults, providerSearchKey, type ProviderChoices,
+  footballInspectProviderChoices, footballProviderGuide, footballProviderChoices, footballProviderResults, providerSearchKey, type ProviderChoices,
 } from './provider-choices.ts';
 
 const scope = globalThis as Record<string, unknown>;
@@ -198,5 +199,37 @@ describe('footballProviderChoices', () => {
     ['four hours passed since kick-off', () => Promise.reject(new Error('PROVIDER_EPG_UNAVAILABLE')), F, 4 * 3_600_000, []],
   ])('a channel proven earlier when %s: %j', async (_case, then, fixture, laterMs, expected) => {
     expect(names(await provenThen(then, fixture, laterMs))).toEqual(expected);
+  });
+});
+
+describe('footballProviderGuide', () => {
+  it('reuses the relay answer of a playlist without a provider login for 120 s, and a failure for 30 s', async () => {
+    delete scope.QuvoProviderEpg; // the real reader: it hands such a playlist to the fallback every time
+    let relay = 0;
+    let failing = false;
+    define('sourceApi', (async () => {
+      relay += 1;
+      if (failing) throw new Error('EPG_FAILED');
+      return { programmes: [match] };
+    }) as never);
+    try {
+      const m3u = { ...playlist([]), reloadConfig: { type: 'm3u', url: 'http://lists.example/a.m3u' }, session: null } as unknown as Source;
+      await expect(footballProviderGuide(m3u, 7)).resolves.toEqual({ programmes: [match] });
+      vi.setSystemTime(NOW + 119_000);
+      await footballProviderGuide(m3u, '7');
+      expect(relay).toBe(1);
+      vi.setSystemTime(NOW + 121_000);
+      failing = true;
+      await expect(footballProviderGuide(m3u, 7)).rejects.toThrow('EPG_FAILED');
+      vi.setSystemTime(NOW + 150_000);
+      await expect(footballProviderGuide(m3u, 7)).rejects.toThrow('EPG_FAILED');
+      expect(relay).toBe(2);
+      vi.setSystemTime(NOW + 152_000);
+      failing = false;
+      await expect(footballProviderGuide(m3u, 7)).resolves.toEqual({ programmes: [match] });
+      expect(relay).toBe(3);
+    } finally {
+      resetOperations();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Source } from '../shell/types.ts';
 import {
-  MAX_BODY_CHARS, QuvoProviderEpg, decodeText, normalize, normalizeAsync, providerAddress, providerGuideRecords, wallTime,
+  FORMATTER_LIMIT, MAX_BODY_CHARS, QuvoProviderEpg, WALL_MEMO_LIMIT, decodeText, normalize, normalizeAsync, providerAddress, providerGuideRecords, wallTime, wallTimeCaches,
 } from './provider-epg.ts';
 
 const b64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
@@ -54,6 +54,24 @@ describe('wallTime', () => {
     ['2025-05-12 21:00:00', '', NaN],
   ])('%s in %s', (text, zone, expected) => {
     expect(wallTime(text, zone)).toBe(expected);
+  });
+});
+
+describe('the wall-time caches', () => {
+  it('keep at most 16 formatters and 8,192 conversions, the oldest dropped, and never a refused zone', () => {
+    const zones = ['Europe/Paris', 'Europe/London', 'Europe/Madrid', 'Europe/Rome', 'Europe/Berlin', 'Europe/Lisbon', 'Europe/Athens', 'Europe/Istanbul', 'Asia/Dubai',
+      'Asia/Riyadh', 'Asia/Tokyo', 'Africa/Cairo', 'Africa/Casablanca', 'America/New_York', 'America/Sao_Paulo', 'Australia/Sydney', 'Asia/Jerusalem', 'Asia/Kolkata'];
+    for (const zone of zones) wallTime('2025-01-01 12:00', zone);
+    expect(wallTimeCaches().formatters).toBe(FORMATTER_LIMIT);
+    for (let minute = 0; minute < WALL_MEMO_LIMIT + 50; minute++) {
+      wallTime(`2025-02-${String(1 + Math.floor(minute / 1440)).padStart(2, '0')} ${String(Math.floor((minute % 1440) / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`, 'Asia/Tokyo');
+    }
+    expect(wallTimeCaches().memo).toBe(WALL_MEMO_LIMIT);
+    const before = wallTimeCaches().memo;
+    expect(wallTime('2025-01-01 12:00', 'No/Such_Zone')).toBeNaN();
+    expect(wallTimeCaches().memo).toBe(before);
+    // the oldest zone was dropped and is made again on demand, with the same answer
+    expect(wallTime('2025-05-12 21:00', 'Europe/Paris')).toBe(utc('2025-05-12T19:00:00'));
   });
 });
 
