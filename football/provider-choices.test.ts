@@ -176,6 +176,18 @@ describe('footballProviderChoices', () => {
     expect(reads).toContain('5000');
   });
 
+  it('keeps at most 60 searches per playlist, the oldest dropped', async () => {
+    const live = matchDay();
+    const source = playlist(live);
+    const index = await indexer.broadcastIndex(live);
+    const fixtures = Array.from({ length: 61 }, (_v, i) => ({ ...F, date: new Date(Date.parse(F.date) + i * 86_400_000).toISOString() }));
+    for (const fixture of fixtures) await footballProviderChoices(index, fixture, source, 'FR');
+    const held = footballProviderResults.get(source)!;
+    expect(held.size).toBe(60);
+    expect(held.has(providerSearchKey(fixtures[0], 'FR'))).toBe(false);
+    expect(held.has(providerSearchKey(fixtures[60], 'FR'))).toBe(true);
+  });
+
   /** One search that proves L3, then a guide reload ten minutes (or more) later, with L3's guide answering as `then`. */
   async function provenThen(then: () => Promise<{ programmes: Programme[] }>, fixture = F, laterMs = 600_000): Promise<ProviderChoices<CatalogItem>> {
     const live = matchDay();
