@@ -33,6 +33,7 @@ import { footballCompetitionsComponent } from '../football/competitions.componen
 import { footballBouquetsComponent } from '../football/bouquets.component.ts';
 import { footballEvidenceRulesComponent } from '../football/evidence-rules.component.ts';
 import { footballProgrammeTestsComponent } from '../football/programme-tests.component.ts';
+import { footballProviderGuideComponent } from '../football/provider-guide.component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { synopsisComponent } from '../detail/synopsis.ts';
@@ -132,6 +133,7 @@ export const components: readonly Component[] = [
   // the programme evidence rules and the programme tests, which call the identities at each use
   footballEvidenceRulesComponent,
   footballProgrammeTestsComponent,
+  footballProviderGuideComponent, // the provider's own guide: the player's programme list and the football search read it
   footballScreensStandIn,
   // the trailer lookup state and the football texts the detail page's versions list reads
   footballLookupStateComponent,

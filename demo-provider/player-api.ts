@@ -9,7 +9,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DemoCatalog, DemoChannel, DemoEpisode, DemoFilm, DemoProgramme, DemoSeries } from './catalog.ts';
-import { authorised, originOf, panelTime, PANEL_TIMEZONE, type ProviderContext } from './context.ts';
+import { accountContext, originOf, panelTime, PANEL_TIMEZONE, type ProviderContext } from './context.ts';
 import { batched, jsonArray, send, sendStatus } from './respond.ts';
 import { demoTrailer } from './trailers.ts';
 
@@ -276,10 +276,11 @@ export async function requestParams(request: IncomingMessage, url: URL): Promise
   return params;
 }
 
-export async function handlePlayerApi(context: ProviderContext, request: IncomingMessage, response: ServerResponse, params: Params): Promise<void> {
-  const reply = (body: unknown) => send(request, response, JSON.stringify(body), { type: JSON_TYPE, rate: context.rate });
-  const list = (parts: Iterable<string>) => send(request, response, batched(parts), { type: JSON_TYPE, rate: context.rate });
-  if (!authorised(context, params.get('username'), params.get('password'))) {
+export async function handlePlayerApi(provider: ProviderContext, request: IncomingMessage, response: ServerResponse, params: Params): Promise<void> {
+  const reply = (body: unknown) => send(request, response, JSON.stringify(body), { type: JSON_TYPE, rate: provider.rate });
+  const list = (parts: Iterable<string>) => send(request, response, batched(parts), { type: JSON_TYPE, rate: provider.rate });
+  const context = accountContext(provider, params.get('username'), params.get('password'));
+  if (!context) {
     return reply({ user_info: { auth: 0 } });
   }
   const { catalog } = context;
