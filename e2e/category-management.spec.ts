@@ -204,3 +204,197 @@ test('renaming a category: aliases, hidden state, orders, duplicates, A → B �
   expect(options).not.toContain('News');
   expect(errors).toEqual([]);
 });
+
+const NATO = ['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo', 'Foxtrot', 'Golf', 'Hotel', 'India', 'Juliet'];
+
+test('the Move handle: arming, dragging the third category below the fifth, drops that move nothing, keys on an armed row', async ({ page, baseURL }) => {
+  const errors = pageErrors(page);
+  await playlistPage(page, baseURL, records(NATO.slice(0, 6), 3));
+  await openTab(page);
+  await page.waitForFunction(() => !!(window as unknown as { quvoManagementDrag?: unknown }).quvoManagementDrag);
+  await expect.poll(() => groupNames(page)).toEqual(NATO.slice(0, 6));
+  const handle = (name: string) => groupRow(page, name).locator('[data-manage-action="move"]');
+  // a click arms, a second one disarms
+  await handle('Bravo').click();
+  await expect(groupRow(page, 'Bravo')).toHaveClass(/move-armed/);
+  await expect(handle('Bravo')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.move-hint')).toHaveText('Faites glisser « Déplacer », puis relâchez à la bonne place.');
+  await handle('Bravo').click();
+  await expect(groupRow(page, 'Bravo')).not.toHaveClass(/move-armed/);
+  await expect(page.locator('.move-hint')).toHaveCount(0);
+
+  const drag = async (name: string, to: { x: number; y: number }) => {
+    const box = (await handle(name).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 10, { steps: 3 });
+    await page.mouse.move(to.x, to.y, { steps: 8 });
+    await page.mouse.up();
+  };
+  // dropped on its own place: nothing moves
+  const own = (await groupRow(page, 'Charlie').boundingBox())!;
+  await drag('Charlie', { x: own.x + 20, y: own.y + own.height / 2 + 2 });
+  expect(await groupNames(page)).toEqual(NATO.slice(0, 6));
+  // dropped far beside the panel: no target, nothing moves
+  await drag('Charlie', { x: own.x + own.width + 400, y: own.y + own.height * 3 });
+  expect(await groupNames(page)).toEqual(NATO.slice(0, 6));
+  expect(((await record(page)).groups as Record<string, string[]> | undefined)?.live ?? []).toEqual([]);
+  // below the fifth: it becomes the fifth
+  const fifth = (await groupRow(page, 'Echo').boundingBox())!;
+  await drag('Charlie', { x: fifth.x + 20, y: fifth.y + fifth.height * 0.8 });
+  const moved = ['Alpha', 'Bravo', 'Delta', 'Echo', 'Charlie', 'Foxtrot'];
+  await expect.poll(() => groupNames(page)).toEqual(moved);
+  expect(((await record(page)).groups as Record<string, string[]>).live).toEqual(moved);
+  await expect(groupRow(page, 'Charlie')).toHaveAttribute('data-move-position', '5');
+
+  // keys: Up on the first does nothing and keeps it armed; Down moves and keeps it armed and focused
+  // clicks on a handle are ignored for a moment after a real drag
+  await expect(async () => {
+    if (!(await groupRow(page, 'Alpha').getAttribute('class'))!.includes('move-armed')) await handle('Alpha').click();
+    await expect(groupRow(page, 'Alpha')).toHaveClass(/move-armed/, { timeout: 100 });
+  }).toPass();
+  await page.keyboard.press('ArrowUp');
+  await expect(groupRow(page, 'Alpha')).toHaveClass(/move-armed/);
+  expect(await groupNames(page)).toEqual(moved);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => groupNames(page)).toEqual(['Bravo', 'Alpha', 'Delta', 'Echo', 'Charlie', 'Foxtrot']);
+  await expect(groupRow(page, 'Alpha')).toHaveClass(/move-armed/);
+  await expect(handle('Alpha')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(groupRow(page, 'Alpha')).not.toHaveClass(/move-armed/);
+  await expect(page.locator('#settingsDialog')).toBeVisible();
+
+  // items alike, stored in the category's item order
+  await groupRow(page, 'Delta').locator('.manage-name').click();
+  const item = page.locator('.content-row').first();
+  await item.locator('[data-manage-action="move"]').click();
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => contentNames(page)).toEqual(['Delta item 2', 'Delta item 1', 'Delta item 3']);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.content-row.move-armed')).toHaveCount(0);
+  const order = ((await record(page)).groupItemOrder as Record<string, Record<string, string[]>>).live.Delta;
+  expect(order).toHaveLength(3);
+  expect(errors).toEqual([]);
+});
+
+test('the letter filter: initials of trimmed names, "#" for the empty name, a move that keeps the hidden slots, cleared at each opening', async ({ page, baseURL }) => {
+  const errors = pageErrors(page);
+  await playlistPage(page, baseURL, records([' 9 Sport', '', 'Bingo', 'Alpha', 'Basket', 'Boxe', 'Cricket']), { films: records(['Drame']) });
+  await openTab(page);
+  await expect(page.locator('#managementSearch')).toBeHidden();
+  await expect(page.locator('#managementSearch')).toHaveValue('');
+  const find = page.locator('#phoneFindCategory');
+  await expect(find).toHaveText('Rechercher');
+  await expect(page.locator('#phoneCategoryIndex')).toBeHidden();
+  await find.click();
+  await expect(find).toHaveAttribute('aria-expanded', 'true');
+  const picker = page.locator('#phoneCategoryIndex');
+  await expect(picker).toHaveAttribute('aria-label', 'Filtrer les catégories');
+  await expect(picker.locator('button')).toHaveText(['Tout', '#', '9', 'A', 'B', 'C']);
+  await picker.locator('[data-phone-initial="B"]').click();
+  await expect(find).toHaveText('Rechercher · B');
+  await expect.poll(() => groupNames(page)).toEqual(['Basket', 'Bingo', 'Boxe']);
+  // a move with the filter set: only the shown categories' slots change
+  await groupRow(page, 'Boxe').locator('[data-manage-action="move"]').click();
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => groupNames(page)).toEqual(['Basket', 'Boxe', 'Bingo']);
+  await page.keyboard.press('Escape');
+  expect(((await record(page)).groups as Record<string, string[]>).live).toEqual(['', ' 9 Sport', 'Alpha', 'Basket', 'Boxe', 'Bingo', 'Cricket']);
+  // the films have no B: the kind's switch clears the filter
+  await page.locator('nav.management-types [data-manage-type="films"]').click();
+  await expect.poll(() => groupNames(page)).toEqual(['Drame']);
+  await expect(find).toHaveText('Rechercher');
+  await page.locator('nav.management-types [data-manage-type="live"]').click();
+  await find.click();
+  await picker.locator('[data-phone-initial="#"]').click();
+  await expect.poll(() => groupNames(page)).toEqual(['']);
+  // each opening clears it
+  await page.keyboard.press('Escape');
+  await openTab(page);
+  await expect(find).toHaveText('Rechercher');
+  await expect.poll(() => groupNames(page)).toHaveLength(7);
+  expect(errors).toEqual([]);
+});
+
+test('Hide all and Show all: every category of the kind, the items hidden one by one, blocked entries kept', async ({ page, baseURL }) => {
+  const errors = pageErrors(page);
+  await playlistPage(page, baseURL, records(['News', 'Sport', '']));
+  await openTab(page);
+  await groupRow(page, 'Sport').locator('.manage-name').click();
+  const row = page.locator('.content-row').first();
+  const key = (await row.getAttribute('data-manage-row'))!;
+  await row.locator('[data-manage-action="visibility"]').click();
+  await row.locator('[data-manage-action="block"]').click();
+  await page.locator('#hideAll').click();
+  await expect(page.locator('.group-row [data-manage-action="visibility"]')).toHaveText(['Masqué', 'Masqué', 'Masqué']);
+  expect(new Set((await stored(page)).hiddenCategories?.[FAV_KEY]?.live)).toEqual(new Set(['', 'News', 'Sport']));
+  await page.locator('#showAll').click();
+  await expect(page.locator('.group-row [data-manage-action="visibility"]')).toHaveText(['Visible', 'Visible', 'Visible']);
+  const after = await record(page);
+  expect((await stored(page)).hiddenCategories?.[FAV_KEY]?.live).toEqual([]);
+  expect(after.itemHidden).toEqual({});
+  expect(after.hidden).toEqual([]);
+  expect((after.blocked as Record<string, boolean>)[key]).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('outside names stay text: rows, titles, accessible names and the letter buttons', async ({ page, baseURL }) => {
+  const errors = pageErrors(page);
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  const name = '<img src=x onerror=alert(1)>';
+  await playlistPage(page, baseURL, records([name, 'Sport']));
+  await openTab(page);
+  await expect(page.locator('#categoryRows .group-row .manage-name').first()).toHaveText(name);
+  await page.locator('#categoryRows .group-row .manage-name').first().click();
+  await expect(page.locator('.management-content-title')).toHaveText(name);
+  await expect(page.locator('.group-row').first().locator('[data-manage-action="rename"]')).toHaveAttribute('aria-label', `Renommer · ${name}`);
+  await page.locator('#phoneFindCategory').click();
+  await expect(page.locator('#phoneCategoryIndex [data-phone-initial="<"]')).toHaveText('<');
+  expect(await page.locator('#setting-categories img').count()).toBe(0);
+  expect(dialogs).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('bad input: a failed catalogue, an older answer, the managed playlist removed', async ({ page, baseURL }) => {
+  const errors = pageErrors(page);
+  await playlistPage(page, baseURL, records(['Sport']), { films: records(['Drame']) });
+  await openTab(page);
+  await expect.poll(() => groupNames(page)).toEqual(['Sport']);
+  // the series list comes from the relay, which fails
+  await page.evaluate(() => {
+    (window as unknown as { source: { catalogs: Record<string, unknown> } }).source.catalogs.series = null;
+  });
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/.netlify/functions/relay**', async (route) => {
+    await held;
+    await route.fulfill({ status: 500, body: 'down' });
+  });
+  await page.locator('nav.management-types [data-manage-type="series"]').click();
+  await expect(page.locator('#categoryStatus')).toHaveText('Chargement…');
+  // switching kind while it loads: only the second list is drawn
+  await page.locator('nav.management-types [data-manage-type="films"]').click();
+  await expect.poll(() => groupNames(page)).toEqual(['Drame']);
+  release();
+  await page.locator('nav.management-types [data-manage-type="series"]').click();
+  await expect(page.locator('#categoryStatus')).not.toHaveText(/^(Chargement…)?$/);
+  await expect(page.locator('#categoryRows .group-row')).toHaveCount(0);
+  await page.unroute('**/.netlify/functions/relay**');
+  await page.locator('nav.management-types [data-manage-type="live"]').click();
+  await expect(page.locator('#categoryStatus')).toHaveText('');
+  await expect.poll(() => groupNames(page)).toEqual(['Sport']);
+  // the playlist removed meanwhile: nothing left to manage
+  await page.evaluate(() => {
+    const w = window as unknown as { sources: unknown[]; source: unknown };
+    w.sources = [];
+    w.source = null;
+  });
+  await page.locator('nav.management-types [data-manage-type="films"]').click();
+  await expect(page.locator('#categoryStatus')).toHaveText('Aucun contenu');
+  await expect(page.locator('#categoryRows .group-row')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
