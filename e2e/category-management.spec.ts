@@ -398,3 +398,154 @@ test('bad input: a failed catalogue, an older answer, the managed playlist remov
   await expect(page.locator('#categoryRows .group-row')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test.describe('on a television', () => {
+  test('the letter index: "E" and "É" apart, a letter shows only its groups, "Tout" clears letter, group and search', async ({ page, baseURL }) => {
+    const errors = pageErrors(page);
+    await playlistPage(page, baseURL, records(['été', 'Europe', 'Alpha', ' 9 Sport']), { tv: true });
+    await openTab(page);
+    const find = page.locator('#tvFindCategory');
+    await expect(find).toHaveText('Rechercher');
+    expect(await find.evaluate((node) => node.nextElementSibling?.id)).toBe('managementSearch');
+    await expect(page.locator('#managementSearch')).toBeHidden();
+    await expect(page.locator('#managementSearch')).toHaveAttribute('placeholder', 'Rechercher une catégorie ou une chaîne');
+    await expect(page.locator('#managementQuickSort')).toHaveText('Trier simplement');
+    await find.click();
+    const index = page.locator('.management-groups > nav.tv-category-index');
+    await expect(index).toBeVisible();
+    expect(await page.locator('.management-groups').evaluate((node) => node.firstElementChild?.matches('nav.tv-category-index'))).toBe(true);
+    const expected = await page.evaluate(() => ['9', 'A', 'E', 'É'].sort(new Intl.Collator('fr').compare));
+    await expect(index.locator('button')).toHaveText(['Tout', ...expected]);
+    await expect(index.locator('[data-category-letter="all"]')).toHaveAttribute('aria-pressed', 'true');
+    await index.locator('[data-category-letter="E"]').click();
+    await expect.poll(() => groupNames(page)).toEqual(['Europe']);
+    await expect(find).toHaveText('Rechercher · E');
+    await expect(page.locator('.management-groups > nav.tv-category-index')).toBeHidden();
+    await expect(groupRow(page, 'Europe').locator('.manage-name')).toBeFocused();
+    await find.click();
+    await page.locator('.tv-category-index [data-category-letter="all"]').click();
+    await expect.poll(() => groupNames(page)).toHaveLength(4);
+    await expect(find).toHaveText('Rechercher');
+    // choosing a group goes to the first enabled action of its first item (Rename, first on TV)
+    await groupRow(page, 'Alpha').locator('.manage-name').click();
+    await expect(page.locator('.content-row').first().locator('[data-manage-action="rename"]')).toBeFocused();
+    expect(errors).toEqual([]);
+  });
+
+  test('Move mode: Down five times on the third of ten groups, the last stays last, back ends the mode and then closes the page', async ({ page, baseURL }) => {
+    const errors = pageErrors(page);
+    await playlistPage(page, baseURL, records(NATO, 1), { tv: true });
+    await openTab(page);
+    await expect.poll(() => groupNames(page)).toEqual(NATO);
+    const charlie = groupRow(page, 'Charlie');
+    // Rename first among the actions, Move second; the arrows not shown
+    await expect(charlie.locator('[data-manage-action]:not(.manage-name)').nth(0)).toHaveText('Renommer');
+    await expect(charlie.locator('[data-manage-action]:not(.manage-name)').nth(1)).toHaveText('Déplacer');
+    await expect(charlie.locator('[data-manage-action="up"]')).toBeHidden();
+    await charlie.locator('[data-manage-action="move"]').click();
+    await expect(page.locator('body')).toHaveClass(/tv-management-moving/);
+    await expect(page.locator('#tvMoveHint')).toHaveText('Haut/Bas : déplacer · OK : valider · Retour : terminer');
+    for (let step = 0; step < 5; step += 1) await page.keyboard.press('ArrowDown');
+    const moved = ['Alpha', 'Bravo', 'Delta', 'Echo', 'Foxtrot', 'Golf', 'Hotel', 'Charlie', 'India', 'Juliet'];
+    await expect.poll(() => groupNames(page)).toEqual(moved);
+    await expect(groupRow(page, 'Charlie').locator('[data-manage-action="move"]')).toBeFocused();
+    expect(((await record(page)).groups as Record<string, string[]>).live).toEqual(moved);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('body')).not.toHaveClass(/tv-management-moving/);
+    await expect(page.locator('#tvMoveHint')).toHaveCount(0);
+    // the last one stays last
+    await groupRow(page, 'Juliet').locator('[data-manage-action="move"]').click();
+    await page.keyboard.press('ArrowDown');
+    expect(await groupNames(page)).toEqual(moved);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('body')).not.toHaveClass(/tv-management-moving/);
+    await expect(page.locator('#settingsDialog')).toBeVisible();
+    // the host's back key ends the mode and leaves the page open; a second one closes it
+    await groupRow(page, 'Juliet').locator('[data-manage-action="move"]').click();
+    await expect(page.locator('body')).toHaveClass(/tv-management-moving/);
+    await page.evaluate(() => (window as unknown as { quvoAndroidBack(): void }).quvoAndroidBack());
+    await expect(page.locator('body')).not.toHaveClass(/tv-management-moving/);
+    await expect(page.locator('#settingsDialog')).toBeVisible();
+    await page.evaluate(() => (window as unknown as { quvoAndroidBack(): void }).quvoAndroidBack());
+    await expect(page.locator('#settingsDialog')).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+
+  test('the quick sort: A → Z by number value ignoring case and accents, first, a position, items and their undo', async ({ page, baseURL }) => {
+    const errors = pageErrors(page);
+    const live = [...records(['Sport 10', 'sport 2', 'Éco', 'Alpha'], 1), { id: 90, name: 'zèbre', category: 'Alpha' }, { id: 91, name: 'Âne', category: 'Alpha' }];
+    await playlistPage(page, baseURL, live, { tv: true });
+    await openTab(page);
+    await expect.poll(() => groupNames(page)).toEqual(['Alpha', 'Éco', 'Sport 10', 'sport 2']);
+    const button = page.locator('#managementQuickSort');
+    expect(await button.evaluate((node) => node.nextElementSibling?.id === 'managementSearch' || node.nextElementSibling?.id === 'tvFindCategory')).toBe(true);
+    const dialog = page.locator('dialog.settings-input-dialog');
+    await groupRow(page, 'sport 2').locator('.manage-name').click();
+    await button.click();
+    await expect(dialog.locator('h2')).toHaveText('Trier simplement');
+    const choices = dialog.locator('.version-choices button');
+    await expect(choices).toHaveText(['Catégories : A → Z', 'Mettre en premier : sport 2', 'Choisir la position de cette catégorie', 'Chaînes/contenus de cette catégorie : A → Z', 'Annuler le dernier tri', 'Annuler']);
+    await expect(choices.nth(3)).toBeDisabled();
+    await expect(choices.nth(4)).toBeDisabled();
+    await expect(choices.first()).toBeFocused();
+    await choices.first().click();
+    await expect.poll(() => groupNames(page)).toEqual(['Alpha', 'Éco', 'sport 2', 'Sport 10']);
+    // first
+    await button.click();
+    await choices.nth(1).click();
+    await expect.poll(() => groupNames(page)).toEqual(['sport 2', 'Alpha', 'Éco', 'Sport 10']);
+    // a position, refused out of range
+    await button.click();
+    await choices.nth(2).click();
+    await expect(dialog.locator('h2')).toHaveText('Position de 1 à 4');
+    // a television's field takes text once OK (here a click) starts the editing
+    await dialog.locator('input').click();
+    await dialog.locator('input').fill('9');
+    await dialog.locator('button[type="submit"]').click();
+    await expect(dialog.locator('input')).toBeVisible();
+    await dialog.locator('input').click();
+    await dialog.locator('input').fill('3');
+    await dialog.locator('button[type="submit"]').click();
+    await expect.poll(() => groupNames(page)).toEqual(['Alpha', 'Éco', 'sport 2', 'Sport 10']);
+    // the items of a category that had no stored order, then undo removes the order again
+    await groupRow(page, 'Alpha').locator('.manage-name').click();
+    await expect.poll(() => contentNames(page)).toEqual(['Alpha item 1', 'zèbre', 'Âne']);
+    await button.click();
+    await choices.nth(3).click();
+    await expect.poll(() => contentNames(page)).toEqual(['Alpha item 1', 'Âne', 'zèbre']);
+    expect(((await record(page)).groupItemOrder as Record<string, Record<string, string[]>>).live.Alpha).toHaveLength(3);
+    await button.click();
+    await expect(choices.nth(4)).toBeEnabled();
+    await choices.nth(4).click();
+    await expect.poll(() => contentNames(page)).toEqual(['Alpha item 1', 'zèbre', 'Âne']);
+    expect(((await record(page)).groupItemOrder as Record<string, Record<string, string[]>>).live.Alpha).toBeUndefined();
+    // Escape closes, the focus back on the button
+    await button.focus();
+    await button.press('Enter');
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(button).toBeFocused();
+    expect(errors).toEqual([]);
+  });
+
+  test('95 categories draw 40 rows and "+ 40"; items grow by 20', async ({ page, baseURL }) => {
+    const errors = pageErrors(page);
+    const names = Array.from({ length: 95 }, (_, index) => `Groupe ${String(index + 1).padStart(3, '0')}`);
+    const live = [...records(names, 1), ...numbered('Chaîne', 45, ['Groupe 001'], 500)];
+    await playlistPage(page, baseURL, live, { tv: true });
+    await openTab(page);
+    await expect(page.locator('.group-row')).toHaveCount(40);
+    const more = page.locator('.management-groups > .load-more');
+    await expect(more).toHaveText('+ 40');
+    await more.click();
+    await expect(page.locator('.group-row')).toHaveCount(80);
+    await expect(page.locator('.group-row').nth(40).locator('button').first()).toBeFocused();
+    await expect(page.locator('.management-groups > .load-more')).toHaveText('+ 15');
+    await expect(page.locator('.content-row')).toHaveCount(20);
+    await page.locator('.management-content > .load-more').click();
+    await expect(page.locator('.content-row')).toHaveCount(40);
+    await expect(page.locator('.management-content > .load-more')).toHaveText('+ 6');
+    expect(errors).toEqual([]);
+  });
+});
