@@ -876,7 +876,7 @@ export function buildTab(): void {
   select.setAttribute('aria-hidden', 'true');
   const kinds = el('nav', 'management-types');
   for (const kind of ['live', 'films', 'series'] as const) {
-    const node = button('', '');
+    const node = button('management-type', '');
     node.dataset.manageType = kind;
     node.addEventListener('click', () => chooseKind(kind));
     kinds.append(node);
