@@ -76,10 +76,11 @@ declare global {
 
 /**
  * The playlist the settings page manages while it is open: the one chosen in the Categories tab
- * (each opening starts with the current playlist), read by the channel shortcut settings too.
+ * (each opening starts with the current playlist; the current one until the tab chose one), read
+ * by the channel shortcut settings too.
  */
 export function settingsTarget(): Source | null {
-  return $<HTMLElement & { open?: boolean }>('settingsDialog')?.open === true ? management.playlist : null;
+  return $<HTMLElement & { open?: boolean }>('settingsDialog')?.open === true ? management.playlist ?? state.source : null;
 }
 
 export const quvoSettingsObject: QuvoSettings = {

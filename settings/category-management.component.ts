@@ -48,6 +48,15 @@ export const categoryManagementComponent: Component = {
         resetLetter();
       } else resetLetterFilter();
     };
+    // the letter picker follows each translation (a layer put on at load, inside the views' own
+    // translation layers put on once the document is parsed); a no-op where it is not built
+    if (isDefined('translate')) {
+      wrap('translate', (next) => () => {
+        const result = next();
+        refreshLetters();
+        return result;
+      });
+    }
     buildTab();
   },
   ready() {
@@ -61,13 +70,6 @@ export const categoryManagementComponent: Component = {
     if (isDefined('renderCategoryRows')) {
       wrap('renderCategoryRows', (next) => (...args: Parameters<typeof next>) => {
         const result = next(...args);
-        refreshLetters();
-        return result;
-      });
-    }
-    if (isDefined('translate')) {
-      wrap('translate', (next) => () => {
-        const result = next();
         refreshLetters();
         return result;
       });
