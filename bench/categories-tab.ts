@@ -7,8 +7,9 @@
  *   list's memos dropped (the catalogue's version raised) or kept;
  * - films-200k-open / films-200k-open-warm: switching the kind to films, likewise;
  * - films-200k-rename: renaming one film category, from the dialog's Save.
- * A warm-up, then the median of the runs; one JSON line per case. Target: under 1,000 ms, no task
- * over 200 ms. Needs a built page (dist/).
+ * Each run starts once the page's own background work has calmed (no long task for a second). A
+ * warm-up, then the median of the runs; one JSON line per case (`QUVO_BENCH_CASES=a,b` runs a
+ * subset). Target: under 1,000 ms, no task over 200 ms. Needs a built page (dist/).
  */
 import type { Page } from '@playwright/test';
 import { TASK_PROBE_INIT, allFilmsLoaded, demoBehindRelay, guarded, launchBenchBrowser, median, round, submitXtreamLogin } from './harness.lib.ts';
@@ -36,6 +37,25 @@ interface BenchWindow {
   __quvoStartTaskProbe(): void;
   __quvoTaskProbe: { stop(): { longestTaskMs: number } };
 }
+
+/**
+ * Waits until the page's own background work (title matching, indexes, the other pages of the
+ * catalogues) has calmed down: no long task for `quietMs`, within a bound.
+ */
+async function quiet(page: Page, quietMs = 1_000, boundMs = 30_000): Promise<void> {
+  await page.evaluate(async ({ still, bound }) => {
+    let last = performance.now();
+    const observer = new PerformanceObserver(() => { last = performance.now(); });
+    observer.observe({ type: 'longtask' });
+    const start = performance.now();
+    while (performance.now() - last < still && performance.now() - start < bound) await new Promise((resolve) => setTimeout(resolve, 250));
+    observer.disconnect();
+  }, { still: quietMs, bound: boundMs });
+}
+
+/** Cases to run (`QUVO_BENCH_CASES=films-200k-rename,…`), all without it. */
+const CASES = (process.env.QUVO_BENCH_CASES ?? '').split(',').map((name) => name.trim()).filter(Boolean);
+const wanted = (name: string) => CASES.length === 0 || CASES.includes(name);
 
 async function prepare(page: Page): Promise<void> {
   await page.addInitScript(TASK_PROBE_INIT);
@@ -125,9 +145,10 @@ function line(name: string, runs: readonly Run[]): void {
   }));
 }
 
-async function repeat(work: (run: number) => Promise<Run>): Promise<Run[]> {
+async function repeat(page: Page, work: (run: number) => Promise<Run>): Promise<Run[]> {
   const runs: Run[] = [];
   for (let run = 0; run < WARM_UP + RUNS; run += 1) {
+    await quiet(page);
     const figures = await work(run);
     if (run >= WARM_UP) runs.push(figures);
   }
@@ -144,11 +165,16 @@ await guarded(BENCH, async () => {
     await allFilmsLoaded(page, FILMS, 600_000);
     await page.waitForFunction((count) => (window as unknown as BenchWindow).source.catalogs.live?.length === count, LIVE, { timeout: 600_000, polling: 250 });
     await page.waitForFunction(() => !document.body.classList.contains('preparing-playlist459'), undefined, { timeout: 300_000, polling: 250 });
-    line('channels-100k-open', await repeat(() => openRun(page, 'live', true)));
-    line('channels-100k-open-warm', await repeat(() => openRun(page, 'live', false)));
-    line('films-200k-open', await repeat(() => openRun(page, 'films', true)));
-    line('films-200k-open-warm', await repeat(() => openRun(page, 'films', false)));
-    line('films-200k-rename', await repeat((run) => renameRun(page, run)));
+    await quiet(page, 3_000, 120_000);
+    if (wanted('channels-100k-open')) line('channels-100k-open', await repeat(page, () => openRun(page, 'live', true)));
+    if (wanted('channels-100k-open-warm')) line('channels-100k-open-warm', await repeat(page, () => openRun(page, 'live', false)));
+    if (wanted('films-200k-open')) line('films-200k-open', await repeat(page, () => openRun(page, 'films', true)));
+    if (wanted('films-200k-open-warm')) line('films-200k-open-warm', await repeat(page, () => openRun(page, 'films', false)));
+    if (wanted('films-200k-rename')) {
+      // the rename works on the films: the tab shows them first
+      await openRun(page, 'films', false);
+      line('films-200k-rename', await repeat(page, (run) => renameRun(page, run)));
+    }
     await page.close();
   } finally {
     await browser.close();

@@ -549,3 +549,37 @@ test.describe('on a television', () => {
     expect(errors).toEqual([]);
   });
 });
+
+test('blocking the playing channel stops playback at once; the published target, order and filter reset', async ({ page, baseURL }) => {
+  const errors = pageErrors(page);
+  await playlistPage(page, baseURL, records(['News', 'Sport']));
+  await openTab(page);
+  const published = () => page.evaluate(() => {
+    const settings = (window as unknown as { quvoSettings: { target: { favKey: string } | null; groupNames(): string[] } }).quvoSettings;
+    return { target: settings.target?.favKey ?? null, names: settings.groupNames() };
+  });
+  expect(await published()).toEqual({ target: FAV_KEY, names: ['News', 'Sport'] });
+  await groupRow(page, 'Sport').locator('.manage-name').click();
+  const rows = page.locator('.content-row');
+  const playingKey = (await rows.first().getAttribute('data-manage-row'))!;
+  // the first Sport channel is the one playing
+  await page.evaluate((key) => {
+    const w = window as unknown as { selected: unknown; source: { catalogs: { live: unknown[] } }; quvoSettings: { itemKey(item: unknown): string } };
+    w.selected = w.source.catalogs.live.find((item) => w.quvoSettings.itemKey(item) === key);
+  }, playingKey);
+  const version = () => page.evaluate(() => (window as unknown as { playVersion: number }).playVersion);
+  const before = await version();
+  await rows.nth(1).locator('[data-manage-action="block"]').click();
+  await expect(rows.nth(1).locator('[data-manage-action="block"]')).toHaveText('Débloquer');
+  expect(await version()).toBe(before);
+  await rows.first().locator('[data-manage-action="block"]').click();
+  await expect(rows.first().locator('[data-manage-action="block"]')).toHaveText('Débloquer');
+  expect(await version()).toBeGreaterThan(before);
+  // clearing the filter also forgets the chosen category: the next drawing takes the first
+  await page.evaluate(() => (window as unknown as { quvoSettings: { clearCategoryFilter(): void } }).quvoSettings.clearCategoryFilter());
+  await page.evaluate(() => (window as unknown as { renderCategoryRows(): void }).renderCategoryRows());
+  await expect(page.locator('.management-content-title')).toHaveText('News');
+  await page.keyboard.press('Escape');
+  expect((await published()).target).toBeNull();
+  expect(errors).toEqual([]);
+});

@@ -624,6 +624,9 @@ export async function renameGroup(s: Source, kind: ManagedKind, name: string): P
   }
   management.selected = next;
   persist(s);
+  // the redraw renames the whole list again (200 000 films): in a task of its own, so the change
+  // and the drawing do not hold the interface together
+  await new Promise((resolve) => setTimeout(resolve, 0));
   ops.renderCategoryRows();
   if (management.playlist !== s || chosenKind() !== kind) return;
   const button = rowByKey(`group:${next}`)?.querySelector<HTMLElement>('[data-manage-action="rename"]');
