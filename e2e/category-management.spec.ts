@@ -546,6 +546,22 @@ test.describe('on a television', () => {
     await page.locator('.management-content > .load-more').click();
     await expect(page.locator('.content-row')).toHaveCount(40);
     await expect(page.locator('.management-content > .load-more')).toHaveText('+ 6');
+    // a redraw keeps the lists' scroll while the focus is in them
+    await page.locator('.management-groups > .load-more').click();
+    await expect(page.locator('.group-row')).toHaveCount(95);
+    const groups = page.locator('.management-groups');
+    await groupRow(page, 'Groupe 085').locator('[data-manage-action="visibility"]').focus();
+    const top = await groups.evaluate((node) => node.scrollTop);
+    expect(top).toBeGreaterThan(0);
+    await page.keyboard.press('Enter');
+    await expect(groupRow(page, 'Groupe 085').locator('[data-manage-action="visibility"]')).toHaveText('Masqué');
+    expect(await groups.evaluate((node) => node.scrollTop)).toBe(top);
+    // the 85th chosen: a new limit (here the letter's) still draws all 95, the next multiple of 40 being 120
+    await groupRow(page, 'Groupe 085').locator('.manage-name').click();
+    await page.locator('#tvFindCategory').click();
+    await page.locator('.tv-category-index [data-category-letter="G"]').click();
+    await expect(page.locator('.group-row')).toHaveCount(95);
+    await expect(page.locator('.management-groups > .load-more')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 });
