@@ -372,7 +372,7 @@ export function renderCategoryRows(contentOnly?: unknown): void {
   }
   const content = el('section', 'management-content');
   content.setAttribute('aria-label', tabText('content'));
-  drawContent(content, drawing, saved);
+  drawContent(content, drawing);
   rows.replaceChildren(groups, content);
   restoreFocus(saved);
 }
@@ -452,7 +452,7 @@ function groupRow(name: string, index: number, drawing: Drawing): HTMLElement {
   return row;
 }
 
-function drawContent(panel: HTMLElement, drawing: Drawing, saved: FocusState): void {
+function drawContent(panel: HTMLElement, drawing: Drawing): void {
   const { s, kind, list, hidden } = drawing;
   const back = button('management-back', `${tabText('back')} · ${t('categories')}`);
   back.addEventListener('click', () => {
@@ -466,7 +466,6 @@ function drawContent(panel: HTMLElement, drawing: Drawing, saved: FocusState): v
   const category = management.selected;
   if (category === null) {
     panel.append(el('p', 'management-empty small', tabText('empty')));
-    void saved;
     return;
   }
   panel.append(el('h3', 'management-content-title', categoryTitle(category)));

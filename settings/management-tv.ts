@@ -6,7 +6,6 @@
  */
 import { $, el } from '../shell/dom.ts';
 import { isDefined, ops, wrap } from '../shell/operations.ts';
-import { state } from '../shell/state.ts';
 import { published } from '../shell/publish.ts';
 import { applyNames } from './arrangement-record.ts';
 import { contentPanel, groupsPanel, listOf, reveal, rowByKey } from './category-management.ts';
@@ -290,5 +289,4 @@ export function installTV(): void {
   }
   $('settingsDialog')?.addEventListener('toggle', () => requestAnimationFrame(() => decorate()));
   document.addEventListener('keydown', moveKey, { capture: true, quvoWhen: () => moving !== null } as AddEventListenerOptions);
-  void state;
 }
