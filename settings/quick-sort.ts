@@ -99,14 +99,18 @@ export function quickSort(): void {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const dialog = el('dialog', `${INPUT_DIALOG_CLASS} quick-sort-dialog`);
   const box = el('div', 'version-choices');
-  const close = () => dialog.close();
+  // gone at once, not at its close event, so a dialog opened next never stands beside it
+  const close = () => {
+    dialog.close();
+    dialog.remove();
+  };
   const choice = (text: string, disabled: boolean, run: () => void) => {
     const node = el('button', '', text);
     node.type = 'button';
     node.disabled = disabled;
     node.addEventListener('click', () => {
-      run();
       close();
+      run();
     });
     box.append(node);
   };
