@@ -70,10 +70,11 @@ const defines = {
 // The page lives in www/; its modules sit in the subsystem folders beside it.
 /**
  * Modules the page loads by a fixed address after the first drawing: the optional operations
- * module, and the diagnostic journal's recorder, loaded only when the user switches the journal on.
+ * and settings drag modules, and the diagnostic journal's recorder, loaded only when the user switches the journal on.
  */
 const FIXED_MODULES: Record<string, string> = {
   operations: fileURLToPath(new URL('./settings/operations.module.ts', import.meta.url)),
+  'settings-drag': fileURLToPath(new URL('./settings/settings-drag.module.ts', import.meta.url)),
   'test-journal416': fileURLToPath(new URL('./settings/journal-recorder.module.ts', import.meta.url)),
 };
 

@@ -126,7 +126,7 @@ describe('the load order of the page', () => {
     const layers = layersOf('updateGroups');
     expect(layers.indexOf('sport-bouquets@ready')).toBe(layers.indexOf('local-tv@ready') - 1);
     expect(layersOf('renderCategoryRows').at(-1)).toBe('shortcut-settings@ready');
-    expect(layersOf('renderCategoryRows').slice(-2)).toEqual(['arrangement-editor@ready', 'shortcut-settings@ready']);
+    expect(layersOf('renderCategoryRows').slice(-3)).toEqual(['category-management:replace', 'category-management@ready', 'shortcut-settings@ready']);
   });
 
   it('updateGroups: the preparation screen\'s layer lies outside the media library\'s', () => {

@@ -22,7 +22,6 @@ import { backHistoryComponent } from '../shell/back-history.ts';
 import { layoutResetsComponent } from '../shell/layout-resets.ts';
 import { headerGroupingComponent } from '../shell/header-grouping.ts';
 import { arrangementViewsComponent } from '../catalogue/arrangement-views.ts';
-import { arrangementEditorComponent } from '../catalogue/arrangement-editor.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
 import { connectionMethodsComponent } from '../connection/methods-component.ts';
 import { androidPlaylistsComponent } from '../connection/android-playlists.ts';
@@ -48,6 +47,7 @@ import { shellComponent } from '../shell/shell.ts';
 import { themesComponent } from '../shell/themes.ts';
 import { settingsDialogComponent } from '../shell/settings-dialog.ts';
 import { settingsPageComponent } from '../settings/settings-page.component.ts';
+import { categoryManagementComponent } from '../settings/category-management.component.ts';
 import { guideParserComponent } from '../playback/guide-parser.component.ts';
 import { playComponent } from '../playback/play.ts';
 import { nativeCallbacksComponent } from '../playback/native-callbacks.component.ts';
@@ -269,8 +269,9 @@ export const components: readonly Component[] = [
   // the settings page: its element takes the settings dialog's place at load; its back layer lies
   // outside the view history's, so back closes the open page before it walks the history
   settingsPageComponent,
-  // the arrangement editor on the settings' category rows (the settings page replaces it)
-  arrangementEditorComponent,
+  // the Categories tab's management: replaces the base category operations at load; its device
+  // layers of the category rows lie inside the TV groups editor's
+  categoryManagementComponent,
   // the TV groups editor of the same tab: its layer on the category rows is the outermost
   shortcutSettingsComponent,
   // the inline live player: its document-ready layers of the channel selection and the stop are the outermost
