@@ -148,9 +148,20 @@ export class JournalRing426 {
         }
         if (!candidates.length) continue;
         candidates.sort((a, b) => a.at - b.at || a.rank - b.rank);
-        for (const item of candidates.slice(0, Math.max(1, Math.ceil(candidates.length / 10)))) {
-          const at = item.list.indexOf(item.value);
-          if (at >= 0) item.list.splice(at, 1);
+        // one filter per list instead of a search per record: a pass stays linear in the records
+        const gone = new Set(candidates.slice(0, Math.max(1, Math.ceil(candidates.length / 10))).map((item) => item.value));
+        for (const name of ['events', 'navigation', 'pauses']) {
+          const list = session[name];
+          if (!Array.isArray(list)) continue;
+          let kept = 0;
+          for (const value of list) {
+            if (gone.has(value)) {
+              gone.delete(value);
+              continue;
+            }
+            list[kept++] = value;
+          }
+          list.length = kept;
         }
         removed = true;
         break;
