@@ -163,12 +163,12 @@ describe('the journal bridge', () => {
   });
 
   it('stopping the recorder fails the open request with DIAGNOSTICS_DISABLED and removes the page entries', async () => {
-    journalHost();
+    const host = journalHost();
     recorder = createJournalRecorder(environment());
     window.quvoJournalStart423!(TOKEN);
     const { qr } = card();
     const done = recorder.exportLog(qr, 'qr');
-    await vi.waitFor(() => expect((window.QuvoJournal423 as unknown as { request: ReturnType<typeof vi.fn> }).request).toHaveBeenCalled());
+    await vi.waitFor(() => expect(host.request).toHaveBeenCalled());
     recorder.stop();
     await done;
     expect(qr.textContent).toBe('Échec de l’export (DIAGNOSTICS_DISABLED)');
