@@ -306,7 +306,8 @@ export function createJournalRecorder(environment: RecorderEnvironment = default
   const exporter = createJournalExport({
     snapshot: () => snapshot(false),
     event: (type, data) => event(type, data),
-    active: () => active(),
+    // the host may deliver its token inside attach(), before the rest of the recorder exists
+    active: () => !stopped && registry.active,
     imports: () => imports,
   });
   exporter.install();

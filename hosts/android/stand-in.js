@@ -84,7 +84,7 @@
  *                            savedDownloads  answered as it stands (default false)
  *                            replyDelayMs  the delay of the reply (default 0)
  *                          `window.__quvoJournal` keeps {attached, requests (parsed), last,
- *                          lastText} and offers start(token) and reply(record) to answer by hand.
+ *                          lastText, replies (as sent)} and offers start(token) and reply(record) to answer by hand.
  * Every call is recorded in `window.__quvoAndroidCalls` as { method, args } (also showKeyboard and
  * hideKeyboard, which have no keyboard to show here).
  * The preference store survives reloads of the same tab (it is kept in sessionStorage), as the
@@ -525,14 +525,17 @@
   if (config.journal && typeof config.journal === 'object') {
     var journalConfig = config.journal;
     var journalToken = typeof journalConfig.token === 'string' ? journalConfig.token : 'stand-in-journal-token-0123456789abcdefgh';
-    var journalState = { attached: 0, requests: [], last: null, lastText: null };
+    var journalState = { attached: 0, requests: [], last: null, lastText: null, replies: [] };
     window.__quvoJournal = journalState;
     var toPage = function (name, value) {
       var entry = window[name];
       if (typeof entry === 'function') entry(value);
     };
     journalState.start = function (token) { toPage('quvoJournalStart423', token); };
-    journalState.reply = function (reply) { toPage('quvoJournalReply423', reply); };
+    journalState.reply = function (reply) {
+      journalState.replies.push(reply);
+      toPage('quvoJournalReply423', reply);
+    };
     var later = function (fn) {
       var delay = typeof journalConfig.replyDelayMs === 'number' ? journalConfig.replyDelayMs : 0;
       setTimeout(fn, delay);
