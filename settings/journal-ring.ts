@@ -128,14 +128,20 @@ export class JournalRing426 {
     this.bytes = this.order.reduce((sum, item) => sum + item.bytes, 0);
   }
 
-  /** Cuts an export document in place until its JSON text is at most `maximum` bytes. */
+  /**
+   * Cuts an export document in place until its JSON text is at most `maximum` bytes. The document
+   * is serialised whole once at the start and once more when the count says it fits; in between,
+   * each pass subtracts the exact text it removed (the records and their commas), so that fitting a
+   * large journal stays one short task instead of one serialisation per pass.
+   */
   fit<T extends object>(document: T, maximum = RING_FIT_MAXIMUM): T {
     const doc = document as Record<string, unknown>;
-    while (utf8Length(JSON.stringify(document)) > maximum) {
+    let size = utf8Length(JSON.stringify(document));
+    while (size > maximum) {
       const sessions = [doc.previousSession, doc].filter((item): item is Record<string, unknown> => !!item && typeof item === 'object');
       let removed = false;
       for (const session of sessions) {
-        const candidates: { list: unknown[]; value: unknown; at: number; rank: number }[] = [];
+        const candidates: { value: unknown; at: number; rank: number }[] = [];
         let rank = 0;
         for (const name of ['events', 'navigation', 'pauses']) {
           const list = session[name];
@@ -143,7 +149,7 @@ export class JournalRing426 {
           for (const value of list) {
             rank += 1;
             if (this.startup(value)) continue;
-            candidates.push({ list, value, at: atMsOf(value) ?? 0, rank });
+            candidates.push({ value, at: atMsOf(value) ?? 0, rank });
           }
         }
         if (!candidates.length) continue;
@@ -153,20 +159,25 @@ export class JournalRing426 {
         for (const name of ['events', 'navigation', 'pauses']) {
           const list = session[name];
           if (!Array.isArray(list)) continue;
+          const length = list.length;
           let kept = 0;
           for (const value of list) {
             if (gone.has(value)) {
               gone.delete(value);
+              size -= utf8Length(JSON.stringify(value) ?? 'null');
               continue;
             }
             list[kept++] = value;
           }
           list.length = kept;
+          // the commas between the elements that left
+          size -= Math.max(0, length - 1) - Math.max(0, kept - 1);
         }
         removed = true;
         break;
       }
       if (!removed) throw new Error('JOURNAL_STARTUP_LIMIT');
+      if (size <= maximum) size = utf8Length(JSON.stringify(document));
     }
     return document;
   }
