@@ -8,8 +8,8 @@
  * opportunity and paint against the Event Timing entry of the same keydown (its `duration`, and
  * `processingEnd` − `startTime`). Induced long tasks and slow frames: the journal's pauses (count
  * of 50 ms or more, longest, total) against the `longtask` and `long-animation-frame` entries, and
- * its lag and slow-frame counters. The measuring's own cost on a key press (journal off side by
- * side). Fitting a 3 MB journal document to 1.92 MB with the page's ring (time, passes, longest
+ * its lag and slow-frame counters. The measuring's own cost on a key press that moves the focus
+ * to the next card and nothing more (journal off side by side). Fitting a 3 MB journal document to 1.92 MB with the page's ring (time, passes, longest
  * task), and that an export leaves the recorder's lists as they were. Medians after a warm-up.
  */
 import type { Browser, Page } from '@playwright/test';
@@ -52,7 +52,7 @@ function instrument(): void {
     // no long animation frames on this browser
   }
   window.addEventListener('keydown', (event) => {
-    if (!w.__bench.cost || (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft')) return;
+    if (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft') return;
     const until = performance.now() + w.__bench.cost;
     while (performance.now() < until) { /* the handler's work */ }
     const cards = [...document.querySelectorAll<HTMLElement>('#homeDashboard .football-card, #channels .card')].filter((card) => card.getClientRects().length > 0);
@@ -173,17 +173,22 @@ async function pauseCase(page: Page): Promise<void> {
   });
 }
 
+/** Presses per timed batch: one press takes well under the clock's resolution. */
+const BATCH = 40;
+
 /** The synchronous dispatch of a key press with nothing costly behind it (the journal's own share). */
 async function dispatchMs(page: Page): Promise<number> {
   await focusFirstCard(page);
   const times: number[] = [];
   for (let i = 0; i < WARM_UP * 3 + RUNS * 3; i += 1) {
-    const ms = await page.evaluate((key) => {
-      const target = document.activeElement ?? document.body;
+    const ms = await page.evaluate((count) => {
       const start = performance.now();
-      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-      return performance.now() - start;
-    }, i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft');
+      for (let n = 0; n < count; n += 1) {
+        const target = document.activeElement ?? document.body;
+        target.dispatchEvent(new KeyboardEvent('keydown', { key: n % 2 === 0 ? 'ArrowRight' : 'ArrowLeft', bubbles: true, cancelable: true }));
+      }
+      return (performance.now() - start) / count;
+    }, BATCH);
     if (i >= WARM_UP * 3) times.push(ms);
     await frames(page, 2);
   }

@@ -109,11 +109,26 @@ export function viewName(): string {
 /** The area of the page an element belongs to. */
 export function areaOf(element: Element | null | undefined): string {
   if (!element || typeof (element as Element).closest !== 'function') return 'none';
-  if (element.closest('.settings-tabs')) return 'settings_rail';
-  if (element.closest('#settingsDialog')) return 'settings_content';
-  if (element.closest('.football-items, .football-card, [data-match-id]')) return 'matches';
-  if (element.closest('#channels')) return 'catalogue';
-  if (element.closest('#nav')) return 'top_tabs';
+  // one walk up the ancestors (this runs twice per key press), the first rule in order winning
+  let rail = false;
+  let settings = false;
+  let matches = false;
+  let catalogue = false;
+  let tabs = false;
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    const list = node.classList;
+    if (list.contains('settings-tabs')) rail = true;
+    if (list.contains('football-items') || list.contains('football-card') || node.hasAttribute('data-match-id')) matches = true;
+    const id = node.id;
+    if (id === 'settingsDialog') settings = true;
+    else if (id === 'channels') catalogue = true;
+    else if (id === 'nav') tabs = true;
+  }
+  if (rail) return 'settings_rail';
+  if (settings) return 'settings_content';
+  if (matches) return 'matches';
+  if (catalogue) return 'catalogue';
+  if (tabs) return 'top_tabs';
   return 'other';
 }
 

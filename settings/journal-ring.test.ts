@@ -151,3 +151,9 @@ describe('fitting by counting what it removes', () => {
     }
   });
 });
+
+describe('utf8Length', () => {
+  it.each(['', 'abc', 'é€', '😀x', '\ud800 alone', 'x'.repeat(5000) + 'é'])('counts %j as the encoder does', (text) => {
+    expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
+  });
+});

@@ -34,8 +34,23 @@ export interface RingStats {
 
 const encoder = new TextEncoder();
 
+/** Texts up to this length are counted in place; longer ones through the encoder. */
+const COUNTED_IN_PLACE = 4096;
+
 export function utf8Length(text: string): number {
-  return encoder.encode(text).length;
+  if (text.length > COUNTED_IN_PLACE) return encoder.encode(text).length;
+  // a record's text is short: counting its characters costs less than encoding a copy of it
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
 }
 
 /** The counted size of a record: its JSON text in UTF-8 bytes plus a fixed overhead. */
