@@ -4,7 +4,8 @@
  * "QUVO-journal-426.json"; inside the Android stand-in with the journal bridge the QR button sends
  * one request and shows the host's transfer address as a QR image that a decoder reads back; the
  * state line; the remote's routes between the card's controls on a television; the key records
- * of the journal's own measurements; and that the exported file keeps nothing of the account.
+ * of the journal's own measurements and its home samples in the three phases of the page clock;
+ * and that the exported file keeps nothing of the account.
  */
 import { readFileSync } from 'node:fs';
 import jsQR from 'jsqr';
@@ -287,6 +288,22 @@ test.describe('television', () => {
     expect(await focused(page)).toBe('automaticReports375');
   });
 
+  test('a disabled target lets the key pass on to the later handlers', async ({ page, baseURL }) => {
+    await openJournal(page, baseURL, tv({ replyDelayMs: 4000 }));
+    await page.evaluate(() => {
+      window.addEventListener('keydown', (event) => {
+        (window as unknown as { __passed: boolean[] }).__passed = [...((window as unknown as { __passed?: boolean[] }).__passed ?? []), event.defaultPrevented];
+      });
+    });
+    await qr(page).click();
+    await expect(qr(page)).toBeDisabled();
+    await share(page).focus();
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused(page)).not.toBe('exportJournal416');
+    // the journal's route took nothing: the key went on up to the page's own bubbling listeners
+    expect(await page.evaluate(() => (window as unknown as { __passed?: boolean[] }).__passed?.length ?? 0)).toBeGreaterThan(0);
+  });
+
   test('key records: one press is one record; a focus move gets its timings; a digit gives none', async ({ page, baseURL }) => {
     await openJournal(page, baseURL, tv());
     await toggle(page).focus();
@@ -305,6 +322,60 @@ test.describe('television', () => {
     expect(Object.keys(down[0]!).slice(-1)).toEqual(['atMs']);
     expect(Object.keys(down[0]!)).not.toContain('start');
     expect(records.some((item) => item.key === '5')).toBe(false);
+  });
+});
+
+test.describe('home samples', () => {
+  interface HomePhase { allHome: { samples: number }; horizontalMatches: { samples: number; focusMs?: { maxMs: number } } }
+  const phases = (page: Page) => page.evaluate(() => {
+    const doc = (window as unknown as { quvoTest416: { snapshot(raw: boolean): { targetedHomeExperiment: { phases: Record<string, HomePhase> } } } }).quvoTest416.snapshot(true);
+    return doc.targetedHomeExperiment.phases;
+  });
+
+  test('ArrowRight between two football cards on home, the focus moved 80 ms later, lands in the phase of the page clock', async ({ page, baseURL }) => {
+    await page.clock.install();
+    await journalOn(page);
+    await openSettingsPage(page, baseURL, { isTelevision: true }, 'fr');
+    await page.evaluate(() => (window as unknown as JournalWindow).quvoJournalOptIn439.setEnabled(true));
+    await journalRecording(page);
+    // two match cards on home (a fixture: the demonstration has no matches), the focus moving 80 ms after the key
+    await page.evaluate(() => {
+      const home = document.getElementById('homeDashboard')!;
+      home.hidden = false;
+      const row = document.createElement('div');
+      row.className = 'football-items';
+      for (const name of ['one', 'two']) {
+        const card = document.createElement('button');
+        card.className = 'football-card';
+        card.id = `match-${name}`;
+        card.textContent = name;
+        row.append(card);
+      }
+      home.prepend(row);
+      window.addEventListener('keydown', (event) => {
+        if (event.key !== 'ArrowRight' || !(document.activeElement as HTMLElement | null)?.classList.contains('football-card')) return;
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        const next = document.activeElement!.id === 'match-one' ? 'match-two' : 'match-one';
+        setTimeout(() => document.getElementById(next)!.focus(), 80);
+      }, true);
+    });
+    const press = async () => {
+      await page.locator('#match-one').focus();
+      await page.keyboard.press('ArrowRight');
+      await page.clock.runFor(200);
+    };
+    await press();
+    await expect.poll(async () => (await phases(page)).first2min!.horizontalMatches.samples).toBe(1);
+    const first = (await phases(page)).first2min!.horizontalMatches;
+    expect(first.focusMs!.maxMs).toBeGreaterThanOrEqual(80);
+    await page.clock.runFor(120_000);
+    await press();
+    await expect.poll(async () => (await phases(page)).min2to5!.horizontalMatches.samples).toBe(1);
+    await page.clock.runFor(180_000);
+    await press();
+    await expect.poll(async () => (await phases(page)).after5min!.horizontalMatches.samples).toBe(1);
+    expect((await phases(page)).first2min!.horizontalMatches.samples).toBe(1);
   });
 });
 
