@@ -272,6 +272,8 @@ async function run(browser: Browser): Promise<void> {
     const offMs = await dispatchMs(page);
     await page.evaluate(() => (window as unknown as BenchWindow).quvoJournalOptIn439.setEnabled(true));
     await page.waitForFunction(() => !!(window as unknown as BenchWindow).quvoTest416);
+    // the recorder's start-up (its database, the previous session) settles before the presses
+    await page.waitForTimeout(2_000);
     const onMs = await dispatchMs(page);
     const ratio = offMs > 0 ? onMs / offMs : 1;
     report({
