@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium-path.ts';
 
@@ -9,8 +10,8 @@ export default defineConfig({
   outputDir: 'test-results/pw-output',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
-  // three workers on CI: timing-bound host waits (the store's arming and media waits) keep their margins
-  workers: process.env.CI ? 3 : 4,
+  // on CI one worker per core: the tests wait on the states they check, not on the machine's speed
+  workers: process.env.CI ? availableParallelism() : 4,
   retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? [['list'], ['json', { outputFile: 'test-results/playwright.json' }]] : [['list']],

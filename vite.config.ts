@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { BACKEND_CONFIG_FILE, backendConfig, ownOriginBackendConfig, parseBackendOrigin, type BackendConfig } from './common/discovery/backend-origin.ts';
 import { parseAudienceSites } from './common/discovery/audience/sites.ts';
+import { METADATA_CONFIG_FILE, metadataConfig, metadataDestinations } from './common/discovery/metadata-destinations.ts';
 
 const root = fileURLToPath(new URL('./www', import.meta.url));
 /**
@@ -22,6 +23,12 @@ const backendOrigin = parseBackendOrigin(process.env.QUVO_BACKEND_ORIGIN);
 const audienceSiteText = process.env.QUVO_AUDIENCE_SITES?.trim() ?? '';
 // checked here; the page gets the entries as given and lays them over the public sites itself
 parseAudienceSites(audienceSiteText);
+/**
+ * The public metadata worker's destinations (QUVO_WIKIDATA_SITE, QUVO_COMMONS_SITE,
+ * QUVO_WIKIMEDIA_UPLOAD_HOST, QUVO_WIKIMEDIA_THUMBNAIL_HOST, QUVO_MAKER_SITE, and the query
+ * service QUVO_WIKIDATA_URL); unset ones keep the public services.
+ */
+const destinations = metadataDestinations(process.env);
 
 function serviceAddress(name: string): string {
   const text = process.env[name]?.trim() ?? '';
@@ -41,12 +48,23 @@ function backendConfigFile(config: BackendConfig): Plugin {
   };
 }
 
+/** Writes the origins the metadata worker connects to beside the page (the web host's policy reads them). */
+function metadataConfigFile(): Plugin {
+  return {
+    name: 'quvo-metadata-config',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: METADATA_CONFIG_FILE, source: `${JSON.stringify(metadataConfig(destinations), null, 2)}\n` });
+    },
+  };
+}
+
 const defines = {
   __QUVO_BACKEND_ORIGIN__: JSON.stringify(backendOrigin),
   __QUVO_TVMAZE_URL__: JSON.stringify(serviceAddress('QUVO_TVMAZE_URL')),
   __QUVO_YOUTUBE_URL__: JSON.stringify(serviceAddress('QUVO_YOUTUBE_URL')),
   __QUVO_AUDIENCE_SITES__: audienceSiteText || '{}',
   __QUVO_WIKIDATA_URL__: JSON.stringify(serviceAddress('QUVO_WIKIDATA_URL')),
+  __QUVO_METADATA_DESTINATIONS__: JSON.stringify(destinations),
 };
 
 // The page lives in www/; its modules sit in the subsystem folders beside it.
@@ -67,7 +85,7 @@ export default defineConfig(({ mode }) => {
     publicDir: fileURLToPath(new URL('./www/public', import.meta.url)),
     base: './',
     define: { ...defines, __QUVO_BACKEND_OWN_ORIGIN__: JSON.stringify(demonstration) },
-    plugins: [backendConfigFile(demonstration ? ownOriginBackendConfig() : backendConfig(backendOrigin))],
+    plugins: [backendConfigFile(demonstration ? ownOriginBackendConfig() : backendConfig(backendOrigin)), metadataConfigFile()],
     build: {
       outDir: fileURLToPath(new URL(demonstration ? './dist-demo' : './dist', import.meta.url)),
       emptyOutDir: true,

@@ -29,11 +29,18 @@ import { androidPlaylistsComponent } from '../connection/android-playlists.ts';
 import { libraryConnectionComponent } from '../connection/library-component.ts';
 import { playlistPreparationComponent } from '../connection/preparation-component.ts';
 import { footballTeamsComponent } from '../football/team-identities.component.ts';
+import { footballCompetitionsComponent } from '../football/competitions.component.ts';
+import { footballBouquetsComponent } from '../football/bouquets.component.ts';
+import { footballEvidenceRulesComponent } from '../football/evidence-rules.component.ts';
+import { footballProgrammeTestsComponent } from '../football/programme-tests.component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { synopsisComponent } from '../detail/synopsis.ts';
 import { episodeReturnComponent } from '../detail/player-return.ts';
-import { detailOpenerComponent, detailPageComponent, detailPaintComponent, seasonTabsComponent } from '../detail/component.ts';
+import { metadataClientComponent, metadataPolicyComponent } from '../detail/metadata.component.ts';
+import { detailMotionComponent, detailOpenerComponent, detailPageComponent, detailPaintComponent, detailVersionsComponent, editionPickerComponent, seasonTabsComponent } from '../detail/component.ts';
+import { footballLookupStateComponent } from '../football-screens/lookup-state.ts';
+import { footballUiTextComponent } from '../football-screens/ui-text.ts';
 import { settingsArrangementComponent, settingsCatalogComponent, settingsSourceComponent, settingsViewsComponent } from '../settings/arrangement.component.ts';
 import { searchPanelStandIn } from '../cinema/search-panel-stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
@@ -121,8 +128,18 @@ export const components: readonly Component[] = [
   playbackStandIn,
   // team identities: pure, needing nothing, ahead of every football component that calls them
   footballTeamsComponent,
+  footballCompetitionsComponent, // the competition filter and labels, ahead of the football screens that call them
+  footballBouquetsComponent, // the competition bouquet tables: published, asked by nothing
+  // the programme evidence rules and the programme tests, which call the identities at each use
+  footballEvidenceRulesComponent,
+  footballProgrammeTestsComponent,
   footballScreensStandIn,
+  // the trailer lookup state and the football texts the detail page's versions list reads
+  footballLookupStateComponent,
+  footballUiTextComponent,
   detailStandIn,
+  // the metadata freshness policy, loaded before the detail explorer
+  metadataPolicyComponent,
   // the synopsis in the interface language and the page-wide readablePlot, before any screen opens
   synopsisComponent,
   // the base of openDetail: before the cinema shell and the access gate, which wrap it at load
@@ -193,6 +210,9 @@ export const components: readonly Component[] = [
   settingsDialogComponent,
   playbackTuningComponent, // the Playback tab: after the base dialog has wired its own tab buttons
   shellComponent,
+  // the detail page's versions list, version choice and trailer link (before the media library wraps
+  // them), and the season picker's renderEpisodes layer, first above the shell's base
+  detailVersionsComponent,
   // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
   connectionMethodsComponent,
   // media libraries: their reload layer lies directly around the inner reload, inside the saved playlists' one
@@ -272,6 +292,11 @@ export const components: readonly Component[] = [
   // the way back to the page after playback: its renderEpisodes layer lies between the tabs' and the repaint's
   episodeReturnComponent,
   detailPaintComponent,
+  // the metadata client and its warm-ups once the document is parsed: request and warmTitle of the explorer
+  metadataClientComponent,
+  // the open and close fades, then the edition choice, whose openDetail layer is the outermost
+  detailMotionComponent,
+  editionPickerComponent,
   // the published start-up of the host store: its restore is defined at load (the preparation
   // screen wraps it), its sign-out layer is the outermost, its useSource and catalog layers lie
   // outside those above and inside the preparation screen's

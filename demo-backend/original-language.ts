@@ -6,6 +6,7 @@
  */
 import { normalizeText as fold } from '../common/discovery/text.ts';
 import { EDITION_FILM, EDITION_SERIES } from '../demo-provider/editions.ts';
+import { metadataSparql } from './public-metadata.ts';
 
 export interface OriginalLanguageAnswer {
   state: 'confirmed' | 'unknown';
@@ -70,6 +71,9 @@ function namedWork(query: string): { name: string; year: string } | undefined {
 
 /** A query service answer: the labels of the title the query selects by IMDb id, else of every title of its name and year. */
 export function wikidataAnswer(query: string): { head: { vars: string[] }; results: { bindings: unknown[] } } {
+  // the metadata worker's item queries
+  const items = metadataSparql(query);
+  if (items) return items;
   const imdb = /wdt:P345\s+"(tt\d+)"/.exec(query)?.[1];
   if (imdb) {
     const title = KNOWN_TITLES.find((known) => known.imdbId === imdb);

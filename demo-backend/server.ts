@@ -19,6 +19,7 @@ import { originalLanguageAnswer, validIdentity, wikidataAnswer } from './origina
 import { modeAnswer, RANKING_MODES, rankingChart, readRankingQuery, SLOW_RANKINGS_MS, type RankingMode } from './rankings.ts';
 import { resultsPage } from './results-pages.ts';
 import { audienceRoute, isSiteKey, type AudienceSwitch } from './audience/route.ts';
+import { CINEMA_PATH, cinemaAnswer, COMMONS_API_PATH, commonsApi, ENTITY_DATA_PREFIX, entityDocument, UPLOAD_PREFIX, WIKIDATA_API_PATH, wikidataApi } from './public-metadata.ts';
 import { TestHooks, type FailurePlan, type LoggedRequest, type ScriptedAnswer } from './test-hooks.ts';
 
 export const DEFAULT_DEMO_BACKEND_PORT = 8082;
@@ -112,6 +113,7 @@ async function scripted(response: ServerResponse, answer: ScriptedAnswer): Promi
   if (answer.delay) await new Promise((resolve) => setTimeout(resolve, answer.delay));
   if (answer.hang) return;
   const status = answer.status ?? 200;
+  if (answer.location) response.setHeader('location', answer.location);
   if (typeof answer.body === 'string') sendText(response, status, answer.body, 'text/plain; charset=utf-8');
   else if (answer.body === undefined) {
     response.writeHead(status);
@@ -131,6 +133,10 @@ async function testHook(hooks: TestHooks, path: string, request: IncomingMessage
     else hooks.rankings = body.mode as RankingMode;
   }
   else if (path === '/__test/artwork' && Array.isArray(body.titles)) hooks.knowArtwork(body.titles as KnownArtworkTitle[]);
+  else if (path === '/__test/maxlag' && Array.isArray(body.actions)) {
+    hooks.lagging.clear();
+    for (const action of body.actions) if (typeof action === 'string') hooks.lagging.add(action);
+  }
   else if (path === '/__test/audience' && isSiteKey(body.site)) {
     const { site, ...setting } = body;
     if (Object.keys(setting).length) hooks.audience.set(site, setting as AudienceSwitch);
@@ -202,7 +208,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
     }
     const work = async (): Promise<void> => {
       if (request.method === 'OPTIONS') {
-        response.writeHead(204, { 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'content-type', 'access-control-max-age': '600' });
+        response.writeHead(204, { 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'content-type, api-user-agent', 'access-control-max-age': '600' });
         return void response.end();
       }
       if (path.startsWith('/__test/')) return testHook(hooks, path, request, response);
@@ -215,6 +221,23 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       if (path === '/api/original-language' && request.method === 'POST') return originalLanguageRoute(request, response);
       if (path === WIKIDATA_QUERY_PATH && request.method === 'GET') return sendJSON(response, 200, wikidataAnswer(url.searchParams.get('query') ?? ''));
       if (path === '/api/rankings' && request.method === 'GET') return rankings(hooks, url, response);
+      if (path === CINEMA_PATH && request.method === 'POST') {
+        const answer = cinemaAnswer(await readJSONBody(request), origin);
+        return sendJSON(response, answer.status, answer.body);
+      }
+      if (path === WIKIDATA_API_PATH && request.method === 'GET') {
+        const answer = wikidataApi(url.searchParams, hooks);
+        return sendJSON(response, answer.status, answer.body);
+      }
+      if (path.startsWith(ENTITY_DATA_PREFIX) && path.endsWith('.json') && request.method === 'GET') {
+        const answer = entityDocument(decodeURIComponent(path.slice(ENTITY_DATA_PREFIX.length, -'.json'.length)));
+        return sendText(response, answer.status, answer.text, 'application/json; charset=utf-8');
+      }
+      if (path === COMMONS_API_PATH && request.method === 'GET') {
+        const answer = commonsApi(url.searchParams, origin);
+        return sendJSON(response, answer.status, answer.body);
+      }
+      if (path.startsWith(UPLOAD_PREFIX) && path.length > UPLOAD_PREFIX.length && request.method === 'GET') return imageRoute(path, response);
       if (path.startsWith(IMAGES_PREFIX) && path.length > IMAGES_PREFIX.length && request.method === 'GET') return imageRoute(path, response);
       if (path === `${TVMAZE_PREFIX}/search/shows` && request.method === 'GET') return sendJSON(response, 200, tvmazeSearch(url.searchParams.get('q')));
       if (path === `${YOUTUBE_PREFIX}/results` && request.method === 'GET') {

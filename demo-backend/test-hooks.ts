@@ -17,6 +17,8 @@ export interface ScriptedAnswer {
   delay?: number;
   /** true: never answer (the connection stays open until the client leaves) */
   hang?: boolean;
+  /** a redirect's target, sent as its `Location` */
+  location?: string;
 }
 
 export interface FailurePlan {
@@ -62,6 +64,8 @@ export class TestHooks {
   readonly artwork = new Map<string, { name: string; answer: KnownArtworkKind }>();
   /** per audience site (`fr`, `us`, ...): how its pages answer */
   readonly audience = new Map<string, AudienceSwitch>();
+  /** the Wikidata action API's actions answered with a `maxlag` refusal */
+  readonly lagging = new Set<string>();
 
   /** Names titles the artwork route knows from now on (their folded names). */
   knowArtwork(titles: readonly KnownArtworkTitle[]): void {
@@ -106,5 +110,6 @@ export class TestHooks {
     this.platformRankings.clear();
     this.artwork.clear();
     this.audience.clear();
+    this.lagging.clear();
   }
 }

@@ -7,6 +7,7 @@
 import { audienceSites, type AudienceSites } from '../common/discovery/audience/sites.ts';
 import { DEFAULT_TVMAZE_BASE, DEFAULT_YOUTUBE_BASE } from '../common/discovery/service.ts';
 import { DEFAULT_WIKIDATA_QUERY_URL } from '../common/discovery/title-aliases.ts';
+import { DEFAULT_METADATA_DESTINATIONS, type MetadataDestinations } from '../common/discovery/metadata-destinations.ts';
 
 declare const __QUVO_BACKEND_ORIGIN__: string | undefined;
 declare const __QUVO_BACKEND_OWN_ORIGIN__: boolean | undefined;
@@ -38,4 +39,12 @@ export const WIKIDATA_QUERY_URL: string = typeof __QUVO_WIKIDATA_URL__ === 'stri
 /** Read when asked, so a test can set the build's value first. */
 export function audienceSitesOfBuild(): AudienceSites {
   return audienceSites(typeof __QUVO_AUDIENCE_SITES__ === 'object' && __QUVO_AUDIENCE_SITES__ !== null ? __QUVO_AUDIENCE_SITES__ : {});
+}
+
+declare const __QUVO_METADATA_DESTINATIONS__: Partial<MetadataDestinations> | undefined;
+
+/** The public metadata worker's destinations as the build fixed them; the public services without a build. */
+export function metadataDestinationsOfBuild(): MetadataDestinations {
+  const built = typeof __QUVO_METADATA_DESTINATIONS__ === 'object' && __QUVO_METADATA_DESTINATIONS__ !== null ? __QUVO_METADATA_DESTINATIONS__ : {};
+  return { ...DEFAULT_METADATA_DESTINATIONS, ...built, imageHosts: [...(built.imageHosts ?? DEFAULT_METADATA_DESTINATIONS.imageHosts)] as [string, string] };
 }

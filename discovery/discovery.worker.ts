@@ -1,10 +1,10 @@
 /**
  * The discovery worker of the Android host: a module worker, kept for the run, that answers one
  * message per request (discovery.messages.ts). It sets up, in this order, the backend address,
- * the football team identities (loaded for the football code that runs here; no request kind
- * calls them), the TMDB artwork hook, the audience readers `QuvoRankings`, the title service, the
- * lazy broadcasts loader with the discovery service, and the chart router; the competitions join
- * that order where they stand once they exist. Messages are handled concurrently.
+ * the football team identities and the competition functions (loaded for the football code that
+ * runs here; no request kind calls them), the TMDB artwork hook, the audience readers
+ * `QuvoRankings`, the title service, the lazy broadcasts loader with the discovery service, and
+ * the chart router. Messages are handled concurrently.
  */
 import { quvoLoadBroadcasts, quvoTmdbArtwork, lazyBroadcasts } from '../common/discovery/stubs.ts';
 import { createChartRouter, CHART_KINDS } from './android-api.ts';
@@ -14,6 +14,7 @@ import { deviceDiscovery } from './device-service.ts';
 import { failureReply, type DiscoveryJob, type DiscoveryReply } from './discovery.messages.ts';
 import { deviceTitles } from './titles.ts';
 import { footballTeams } from '../football/team-identities.ts';
+import { competitionFunctions } from '../football/competitions.ts';
 
 // The worker knows no interface language: the page gives a "not configured" failure its own text.
 const QuvoBackend = workerBackend(() => 'External source currently unavailable.', self.location.href);
@@ -25,7 +26,7 @@ const QuvoDiscovery = deviceDiscovery(QuvoBackend, QuvoBroadcasts, () => QuvoTit
 const quvoAndroidApi = createChartRouter(() => QuvoRankings);
 
 const scope = self as unknown as Record<string, unknown> & { postMessage(message: DiscoveryReply): void };
-Object.assign(scope, { QuvoBackend, QuvoFootballTeams, quvoTmdbArtwork, QuvoRankings, QuvoTitles, QuvoBroadcasts, quvoLoadBroadcasts, QuvoDiscovery, quvoAndroidApi });
+Object.assign(scope, { QuvoBackend, QuvoFootballTeams, ...competitionFunctions, quvoTmdbArtwork, QuvoRankings, QuvoTitles, QuvoBroadcasts, quvoLoadBroadcasts, QuvoDiscovery, quvoAndroidApi });
 
 function answer(job: DiscoveryJob): Promise<unknown> {
   const payload = job.payload;

@@ -182,7 +182,10 @@ test.describe('mounting', () => {
 
   test('a tab bar that appears late still gets the tab', async ({ page, baseURL }) => {
     const errors = pageErrors(page);
-    await page.clock.install();
+    // the page clock stands still while the page loads: the bar comes back when the test lets time pass
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 10);
     await holdTabBar(page, 1500);
     await open(page, baseURL);
     await expect(tab(page)).toHaveCount(0);

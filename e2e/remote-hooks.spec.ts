@@ -8,6 +8,7 @@
 import { test, expect, pageErrors } from './fixtures.ts';
 import { bridgeCalls, nativePlayer } from './android.ts';
 import { openLibrary } from './support/cinema-page.ts';
+import { homeChartsDrawn } from './support/home-page.ts';
 import { TV_VIEWPORT, focusOn, holdRemoteKey, openTVPage } from './support/tv-page.ts';
 import type { Page } from '@playwright/test';
 
@@ -54,7 +55,9 @@ test.describe('OK on film cards', () => {
   test.beforeEach(async ({ page, baseURL }) => {
     await openTVPage(page, baseURL, 'films');
     await countOpenings(page);
+    // the page clock moves only when a test lets time pass, however slow the machine
     await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 1_000);
   });
 
   test('a short OK opens the card once; held 700 ms it toggles watch later, keeps the focus and opens nothing', async ({ page }) => {
@@ -265,7 +268,9 @@ test.describe('host callbacks and the focus report', () => {
 
 test('back from a poster focuses the navigation bar; the next back reaches the inner layers', async ({ page, baseURL }) => {
   await openTVPage(page, baseURL, 'films');
-  await focusOn(page, '#channels .card-wrap .card');
+  // the second poster: the page itself may have put the focus on the first when the grid was drawn,
+  // and a focus the page placed sends back past the navigation bar
+  await focusOn(page, '#channels .card-wrap:nth-child(2) .card');
   await page.evaluate(() => (window as unknown as RemoteWindow).quvoAndroidBack());
   await expect(page.locator('#nav .nav-card.active')).toBeFocused();
   await expect(page.locator('#nav .nav-card.active')).toHaveAttribute('data-view', 'films');
@@ -273,7 +278,9 @@ test('back from a poster focuses the navigation bar; the next back reaches the i
   await page.evaluate(() => (window as unknown as RemoteWindow).quvoAndroidBack());
   await expect.poll(() => page.evaluate(() => (window as unknown as RemoteWindow).library)).toBe('home');
 
-  // on home: first back to the navigation bar, the second saves the Preferences and exits
+  // on home: first back to the navigation bar, the second saves the Preferences and exits; the
+  // control is taken once home has drawn its rows, so no late row replaces it under the focus
+  await homeChartsDrawn(page);
   await page.evaluate(() => {
     const control = Array.from(document.querySelectorAll<HTMLElement>('main button')).find((node) => node.getClientRects().length > 0 && !(node as HTMLButtonElement).disabled);
     control!.focus();

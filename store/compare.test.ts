@@ -176,6 +176,20 @@ describe('the streamed comparison', () => {
     expect(sortCounter.sorts).toBe(sorts + 1);
   });
 
+  it('when the host refuses to hash a list unlike its kept download, compares again sending rows and names that download no more', async () => {
+    const list = films(30);
+    freshDownload(list);
+    host = comparingHost(30, {}, (request) => (request.action === 'deltaScan432' && request.cursor436 === 'cur-1' ? { fail: 'SOURCE_HASH_UNAVAILABLE' } : undefined));
+    const first = watch(probe413(s, 'films', list));
+    await settle(400, () => first.settled);
+    expect(first.value).toMatchObject({ identical: true });
+    expect(sent('deltaStart432').map((start) => start.cursor436)).toEqual(['cur-1', '']);
+    const second = watch(probe413(s, 'films', list));
+    await settle(400, () => second.settled);
+    expect(second.value).toMatchObject({ identical: true });
+    expect(sent('deltaStart432').map((start) => start.cursor436)).toEqual(['cur-1', '', '']);
+  });
+
   it('sends no comparison request while a football guide search runs', async () => {
     freshDownload(films(5));
     host = comparingHost(5);

@@ -335,7 +335,8 @@ export async function streamedProbe432(s: Source, kind: CatalogKind, list: Catal
     ids = text;
   }
   const owner = ownerOf(s);
-  const cursor436 = typeof facts.cursor === 'string' ? facts.cursor : '';
+  // a download the host found unlike this list is not named again: the host would refuse to hash it
+  const cursor436 = typeof facts.cursor === 'string' && facts.cursor !== facts.snapshotRefused436 ? facts.cursor : '';
   const scheduled421 = scheduledOf(s);
   await footballWait(check);
   const startArgs: Reply = {
@@ -573,6 +574,11 @@ export async function probe413(s: Source, kind: CatalogKind, list: CatalogItem[]
     const code = (error as { message?: unknown })?.message;
     if (code === 'SOURCE_HASH_UNAVAILABLE' && facts.headless436 === true && typeof wayBack.compatibleSource442 === 'function') {
       await wayBack.compatibleSource442(s, kind, list, facts);
+      return streamedProbe432(s, kind, list, facts, progress);
+    }
+    if (code === 'SOURCE_HASH_UNAVAILABLE' && facts.headless436 !== true && typeof facts.cursor === 'string' && facts.cursor !== '' && facts.snapshotRefused436 !== facts.cursor) {
+      // the list differs from the download the host kept: compare it again, sending its rows
+      facts.snapshotRefused436 = facts.cursor;
       return streamedProbe432(s, kind, list, facts, progress);
     }
     const permit = (error as { repair432?: unknown })?.repair432;

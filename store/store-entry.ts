@@ -60,6 +60,8 @@ export interface ProviderFacts {
   freshProviderRead429: { at: number; cursor: string } | null;
   fullRowsFallback431?: boolean;
   headless436?: boolean;
+  /** the cursor of a download whose host copy turned out unlike the page's list */
+  snapshotRefused436?: string;
   [field: string]: unknown;
 }
 

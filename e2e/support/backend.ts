@@ -1,7 +1,7 @@
 /**
  * The maker's backend in browser tests. The test page is built with the origin
- * https://backend.quvo.test (and TVmaze, YouTube, Wikidata and the audience publications under
- * it); the page accepts that origin only,
+ * https://backend.quvo.test (and TVmaze, YouTube, Wikidata, Commons, their image files and the
+ * audience publications under it); the page accepts that origin only,
  * so tests change where its traffic goes, never what it accepts: the browser's requests to the
  * origin are routed to a loopback stand-in, and the web host's reach address points at it.
  * Each test worker gets its own stand-in and web host, so request logs and injected failures
@@ -12,7 +12,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startDemoBackend, TVMAZE_PREFIX, WIKIDATA_QUERY_PATH, YOUTUBE_PREFIX, type DemoBackend } from '../../demo-backend/server.ts';
+import { startDemoBackend, TVMAZE_PREFIX, WIKIDATA_PREFIX, WIKIDATA_QUERY_PATH, YOUTUBE_PREFIX, type DemoBackend } from '../../demo-backend/server.ts';
 import { standInAudienceSites } from '../../demo-backend/audience/route.ts';
 import { audienceSites } from '../../common/discovery/audience/sites.ts';
 import type { FailurePlan, LoggedRequest, ScriptedAnswer } from '../../demo-backend/test-hooks.ts';
@@ -62,6 +62,11 @@ export function buildBackendPage(): void {
       QUVO_YOUTUBE_URL: `${TEST_BACKEND_ORIGIN}${YOUTUBE_PREFIX}`,
       QUVO_AUDIENCE_SITES: JSON.stringify(standInAudienceSites(TEST_BACKEND_ORIGIN)),
       QUVO_WIKIDATA_URL: `${TEST_BACKEND_ORIGIN}${WIKIDATA_QUERY_PATH}`,
+      // the metadata worker's destinations: Wikidata, Commons and their image files under the test origin
+      QUVO_WIKIDATA_SITE: `${TEST_BACKEND_ORIGIN}${WIKIDATA_PREFIX}`,
+      QUVO_COMMONS_SITE: `${TEST_BACKEND_ORIGIN}/commons`,
+      QUVO_WIKIMEDIA_UPLOAD_HOST: new URL(TEST_BACKEND_ORIGIN).hostname,
+      QUVO_WIKIMEDIA_THUMBNAIL_HOST: new URL(TEST_BACKEND_ORIGIN).hostname,
     },
   });
 }
@@ -155,7 +160,7 @@ export function ownBackend(build: 'test' | 'default' = 'test', options: OwnBacke
         const request = route.request();
         const origin = request.headers().origin ?? '';
         if (request.method() === 'OPTIONS') {
-          return route.fulfill({ status: 204, headers: { 'access-control-allow-origin': origin, 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'content-type' } });
+          return route.fulfill({ status: 204, headers: { 'access-control-allow-origin': origin, 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'content-type, api-user-agent' } });
         }
         const url = new URL(request.url());
         let response;

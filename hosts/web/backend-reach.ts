@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BACKEND_CONFIG_FILE, BACKEND_NOT_CONFIGURED, parseBackendOrigin } from '../../common/discovery/backend-origin.ts';
+import { METADATA_CONFIG_FILE, readMetadataConfig } from '../../common/discovery/metadata-destinations.ts';
 import { RelayError } from './errors.ts';
 
 export interface BackendReach {
@@ -44,6 +45,18 @@ function originOf({ apiBase }: { apiBase?: unknown }): string {
 /** The backend origin the built page in `distDir` was made for ('' without one, or unreadable). */
 export function builtBackendOrigin(distDir: string): string {
   return originOf(builtConfig(distDir));
+}
+
+/**
+ * The origins the built page's metadata worker connects to (the Wikidata site, its query service,
+ * the Commons site), as the build wrote them beside the page; none when the file is missing.
+ */
+export function builtMetadataOrigins(distDir: string): string[] {
+  try {
+    return readMetadataConfig(JSON.parse(readFileSync(join(distDir, METADATA_CONFIG_FILE), 'utf8')));
+  } catch {
+    return [];
+  }
 }
 
 /** A reach address: an http or https origin, nothing else. */

@@ -10,7 +10,7 @@ import type { CatalogFaults } from '../android/catalog-host/faults.ts';
 import { accessKeyFor, openAddresses } from './access-key.ts';
 import { startAndroidMode, type AndroidMode } from './android-mode.ts';
 import { hostAudience } from './audience.ts';
-import { backendReach, type BackendReach } from './backend-reach.ts';
+import { backendReach, builtMetadataOrigins, type BackendReach } from './backend-reach.ts';
 import { backendForwardRoutes } from './backend-forward.ts';
 import { discoveryRoutes } from './discovery-route.ts';
 import { createLog, type Log } from './log.ts';
@@ -83,8 +83,9 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
     else plugins.push(hostPageRoutes(settings));
     // Windows mode: the Windows host stand-in's external player paths (404 without it)
     if (settings.windows) plugins.push((options.windowsPlayers ?? externalPlayers({ log })).routes);
-    // the page and its workers may connect to the backend origin (the browser's own requests)
-    app = await createWebHost(settings, plugins, { accessKey, connectOrigins: backend.origin && !backend.ownOrigin ? [backend.origin] : [] });
+    // the page and its workers may connect to the backend origin (the browser's own requests) and
+    // the metadata worker to the public services the build names
+    app = await createWebHost(settings, plugins, { accessKey, connectOrigins: pageConnectOrigins(backend, settings.distDir) });
     android?.attach(app.server, acceptedHostNames(settings), accessKey);
     address = await listen(app, settings);
     if (android && settings.streamProxyPort > 0) streamProxy = await startLocalStreamProxy(settings.streamProxyPort, relay.streamRoutes, log);
@@ -108,6 +109,12 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
       await app.close();
     },
   };
+}
+
+/** The origins besides its own that the built page may connect to, each once. */
+export function pageConnectOrigins(backend: BackendReach, distDir: string): string[] {
+  const origins = backend.origin && !backend.ownOrigin ? [backend.origin] : [];
+  return [...new Set([...origins, ...builtMetadataOrigins(distDir)])];
 }
 
 /** What the host prints at start: where it listens and, beyond loopback, the addresses with its key. */

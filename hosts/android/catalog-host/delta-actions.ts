@@ -300,7 +300,12 @@ export const deltaActions: Partial<Record<CatalogAction, BuiltAction>> = {
       const rowsOf = items.map(({ ordinal, item }) => {
         if (!job.snapshot || Object.keys(item).length !== 1) return item;
         const row = context.snapshots.row(job.snapshot, ordinal, false);
-        if (!row || idText(row) !== String(item.id)) throw invalid();
+        if (!row || idText(row) !== String(item.id)) {
+          // the page's list is not the download this host holds (it changed its rows since): the
+          // host cannot hash them for it, and the page starts again sending its rows
+          dropJob(context, job);
+          throw new HostFailure('SOURCE_HASH_UNAVAILABLE');
+        }
         return row as Args;
       });
       items.forEach(({ ordinal, item }, index) => compareRow(job, ordinal, String(item.id), rowsOf[index]!));

@@ -101,4 +101,29 @@ describe('snapshots by relay cursor', () => {
     await ask('sourceHashesCancel438', { owner: 'k', kind: 'films', session: 'sess-3', attempt438: 'a-2' });
     expect((await ask('sourceStatus436', { owner: 'k', kind: 'films', cursor })).data).toMatchObject({ headless: false, failed: true });
   });
+  it('a page list unlike the kept download is refused for host hashing, and the same run key starts afresh', async () => {
+    const entries = films(350);
+    const cursor = await download('sess-4', entries);
+    expect(await ask('capture417', { owner: 'k', kind: 'films', cursor })).toMatchObject({ ok: true });
+    expect((await ask('begin', beginArgs(cursor, 350))).data).toMatchObject({ reused: true });
+    // the page's list repeats the id of the film before one of them: not what the host downloaded
+    const ids = entries.map((entry) => String(entry.id));
+    ids[4] = ids[3]!;
+    const order = ids.map((id, index) => ({ id, index })).sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : a.index - b.index));
+    const startArgs = {
+      owner: 'k', kind: 'films', scheduled421: false, runKey: 'run-dup', safety451: true, providerIds451: order.map(({ id }) => `${id}\n`).join(''), seed,
+      total: ids.length, sourceType: 'xtream', cursor436: cursor, sourceHashRequested436: true, fresh432: true,
+    };
+    const started = (await ask('deltaStart432', startArgs)).data as { token: string; sourceHashes436: boolean };
+    expect(started.sourceHashes436).toBe(true);
+    const scan = await ask('deltaScan432', {
+      owner: 'k', kind: 'films', token: started.token, cursor436: cursor, scheduled421: false, offset: 0,
+      items: order.map(({ id, index }) => ({ ordinal: index, item: { id } })),
+    });
+    expect(scan).toMatchObject({ ok: false, error: 'SOURCE_HASH_UNAVAILABLE' });
+    // the job is gone: the page's next start under the same run key is a new comparison, without the snapshot
+    const again = (await ask('deltaStart432', { ...startArgs, cursor436: '', sourceHashRequested436: false })).data as { token: string; sourceHashes436: boolean; offset: number };
+    expect(again).toMatchObject({ sourceHashes436: false, offset: 0 });
+    expect(again.token).not.toBe(started.token);
+  });
 });
