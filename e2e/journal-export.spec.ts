@@ -217,9 +217,13 @@ test.describe('Android stand-in with the journal bridge', () => {
   }
 
   test('no token within 5 s fails with JOURNAL_BRIDGE_UNAVAILABLE; a late token then serves the next export', async ({ page, baseURL }) => {
+    await page.clock.install();
     await openJournal(page, baseURL, withBridge({ deliver: 'never' }));
     await qr(page).click();
-    await expect(qr(page)).toHaveText('Échec de l’export (JOURNAL_BRIDGE_UNAVAILABLE)', { timeout: 15000 });
+    await page.clock.runFor(4_900);
+    await expect(qr(page)).toHaveText('Export en cours…');
+    await page.clock.runFor(200);
+    await expect(qr(page)).toHaveText('Échec de l’export (JOURNAL_BRIDGE_UNAVAILABLE)');
     await page.evaluate((token) => {
       const w = window as unknown as JournalWindow;
       w.__quvoJournal!.start('x'.repeat(31));
@@ -229,6 +233,22 @@ test.describe('Android stand-in with the journal bridge', () => {
     await qr(page).click();
     await expect(qr(page)).toHaveText('Prêt à scanner');
     expect((await page.evaluate(() => (window as unknown as JournalWindow).__quvoJournal!.last!)).nonce).toBe(TOKEN);
+  });
+
+  test('page clock: a reply for an unknown id changes nothing, and 15 s without a reply fail with JOURNAL_TIMEOUT; a token given twice: the first serves', async ({ page, baseURL }) => {
+    await page.clock.install();
+    await openJournal(page, baseURL, withBridge({ reply: 'unknown', deliver: 'twice', secondToken: 'S'.repeat(40) }));
+    await qr(page).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as JournalWindow).__quvoJournal!.requests.length)).toBe(1);
+    await page.clock.runFor(1_000);
+    await expect(qr(page)).toHaveText('Export en cours…');
+    expect((await page.evaluate(() => (window as unknown as JournalWindow).__quvoJournal!.last!)).nonce).toBe(TOKEN);
+    await page.clock.runFor(13_000);
+    await expect(qr(page)).toHaveText('Export en cours…');
+    await page.clock.runFor(1_500);
+    await expect(qr(page)).toHaveText('Échec de l’export (JOURNAL_TIMEOUT)');
+    await expect(box(page)).toBeEmpty();
+    await expect(toggle(page)).toBeEnabled();
   });
 
   test('switching the journal off during a request fails it with DIAGNOSTICS_DISABLED and empties the box', async ({ page, baseURL }) => {
