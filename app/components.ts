@@ -57,6 +57,7 @@ import { messagesComponent } from '../shell/messages.ts';
 import { uxWordsComponent } from '../shell/ux-words.ts';
 import { playlistLanguageComponent } from '../catalogue/playlist-language-component.ts';
 import { matchingComponent } from '../catalogue/matching.ts';
+import { journalQrComponent } from '../settings/journal-qr.ts';
 import { journalRingComponent } from '../settings/journal-ring.ts';
 import { journalOptInComponent } from '../settings/journal-opt-in.ts';
 import { relayClient } from '../connection/relay-component.ts';
@@ -148,7 +149,8 @@ export const components: readonly Component[] = [
   settingsArrangementComponent, // quvoSettings, published before any caller looks for it
   searchPanelStandIn, // the header search panel, made before the global search takes it over
   footballStandIn,
-  // the diagnostic journal's ring and its switch (the recorder itself loads only when switched on)
+  // the diagnostic journal's QR maker, ring and switch (the recorder itself loads only when switched on)
+  journalQrComponent,
   journalRingComponent,
   journalOptInComponent,
   // layout variables of the header, the window and forms; the show-password buttons of dialogs

@@ -53,6 +53,21 @@ export interface AndroidHostConfig {
   account?: string;
   /** the saved-playlist store QuvoPlaylists; false leaves it out */
   playlists?: false | PlaylistStoreConfig;
+  /** the journal bridge QuvoJournal423 (see hosts/android/stand-in.js) */
+  journal?: JournalBridgeConfig;
+}
+
+export interface JournalBridgeConfig {
+  token?: string;
+  secondToken?: string;
+  /** when attach delivers the token: at once (default), that many ms later, never, or twice */
+  deliver?: 'now' | 'never' | 'twice' | number;
+  reply?: 'ok' | 'fail' | 'error' | 'none' | 'unknown' | 'throw';
+  error?: string;
+  /** null: no transfer address; default: a blob address of the received journal */
+  transferUrl?: string | null;
+  savedDownloads?: boolean;
+  replyDelayMs?: number;
 }
 
 export interface PlaylistStoreConfig {
