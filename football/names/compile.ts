@@ -8,7 +8,8 @@
  * supplied row only. An alias marked `*` (scoreboard codes, nicknames, short forms a supplied row
  * would read as a whole-word term in any text) goes to the identity table only, one marked `=` to
  * the supplied table only, and one ending in `+` is also written without its spaces in the
- * identity table (channel names and tags write it so). Names are written as guides write them;
+ * identity table (channel names and tags write it so); a kana name ending in `~` is also written
+ * with a space where its middle dot stands (Japanese guides write both). Names are written as guides write them;
  * the normal forms are computed here, so that a list never holds a hand-normalised alias.
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -29,7 +30,7 @@ interface Line {
   file: string;
   identity: string;
   supplied: string;
-  aliases: { text: string; only: '' | 'identity' | 'supplied'; joined: boolean }[];
+  aliases: { text: string; only: '' | 'identity' | 'supplied'; joined: boolean; spaced: boolean }[];
 }
 
 function parse(file: string): Line[] {
@@ -44,9 +45,11 @@ function parse(file: string): Line[] {
       let only: Line['aliases'][number]['only'] = '';
       if (text.startsWith('*')) { only = 'identity'; text = text.slice(1); }
       else if (text.startsWith('=')) { only = 'supplied'; text = text.slice(1); }
+      const spaced = text.endsWith('~');
+      if (spaced) text = text.slice(0, -1).trim();
       const joined = text.endsWith('+') && !/\+\+$/.test(text) && /\s/.test(text.slice(0, -1).trim());
       if (joined) text = text.slice(0, -1).trim();
-      return { text, only, joined };
+      return { text, only, joined, spaced };
     });
     lines.push({ file: file.replace(/\.txt$/, ''), identity: m[1]!, supplied: m[2]?.trim() ?? '', aliases });
   }
@@ -80,6 +83,7 @@ for (const line of lines) {
     const written = norm(alias.text);
     add(written);
     if (alias.joined) add(written.replace(/\s+/g, ''));
+    if (alias.spaced) add(norm(alias.text.replace(/\u30fb/g, ' ')));
   }
   const rows = rowsByFile.get(line.file) ?? [];
   rows.push([line.identity, list]);
