@@ -6,9 +6,9 @@
 import type { TeamTable } from './team-table.ts';
 
 export const ROWS: TeamTable = [
-  ['quvoclubzenit', ['zenit', 'zenit st petersburg', 'zenitstpetersburg', 'zenit saint petersburg', 'zenit sankt petersburg', 'זניט', 'زينيت', 'зенит', '泽尼特', 'セ\u3099ニト']],
-  ['quvoclubspartakmoscow', ['spartak moscow', 'spartakmoscow', 'spartak moskva', 'spartak moscou', 'ספרטק מוסקבה', 'سبارتاك موسكو', 'спартак', '莫斯科斯巴达', 'スハ\u309aルタクモスクワ']],
-  ['quvoclubcskamoscow', ['cska moscow', 'cskamoscow', 'cska moskva', 'cska moscou', 'צסק א מוסקבה', 'سسكا موسكو', 'цска', '莫斯科中央陆军', 'cskaモスクワ']],
+  ['quvoclubzenit', ['zenit', 'zenit st petersburg', 'zenitstpetersburg', 'zenit saint petersburg', 'zenit sankt petersburg', 'זניט', 'زينيت', 'зенит', 'зенит санкт петербург', '泽尼特', 'セ\u3099ニト']],
+  ['quvoclubspartakmoscow', ['spartak moscow', 'spartakmoscow', 'spartak moskva', 'spartak moscou', 'ספרטק מוסקבה', 'سبارتاك موسكو', 'спартак', 'спартак москва', '莫斯科斯巴达', 'スハ\u309aルタクモスクワ']],
+  ['quvoclubcskamoscow', ['cska moscow', 'cskamoscow', 'cska moskva', 'cska moscou', 'צסק א מוסקבה', 'سسكا موسكو', 'цска', 'цска москва', '莫斯科中央陆军', 'cskaモスクワ']],
   ['quvoclubflamengo', ['flamengo', 'cr flamengo', 'crflamengo', 'mengao', 'פלמנגו', 'فلامنغو', 'фламенго', '弗拉门戈', 'フラメンコ\u3099']],
   ['quvoclubpalmeiras', ['palmeiras', 'se palmeiras', 'sepalmeiras', 'verdao', 'פלמייראס', 'بالميراس', 'палмеирас', '帕尔梅拉斯', 'ハ\u309aルメイラス']],
   ['quvoclubbocajuniors', ['boca juniors', 'bocajuniors', 'boca', 'xeneizes', 'בוקה גוניורס', 'بوكا جونيورز', 'бока хуниорс', '博卡青年', 'ホ\u3099カシ\u3099ュニアース\u3099']],
