@@ -16,15 +16,17 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { norm as evidenceNorm } from '../evidence-text.ts';
+import { isCjkAlias } from '../team-identities.ts';
 import { norm } from '../team-names.ts';
+import { FIXED_ALIASES, TELLING_KEYS } from '../supplied-teams.ts';
 import { TEAM_TABLE } from '../team-table.ts';
 import { aliasScript, tableCounts } from '../team-table-check.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const football = dirname(here);
 const MAX_SUPPLIED = 18;
-/** Supplied rows whose aliases are fixed as they stand: nothing is added to them. */
-const FIXED_SUPPLIED = new Set(['Man United', 'Paris FC', 'AE Prat', 'Sélection France']);
+const MAX_LATIN = Number(process.env.MAX_LATIN ?? 12);
+const FIXED_SUPPLIED = new Set(TELLING_KEYS);
 
 interface Line {
   file: string;
@@ -114,19 +116,21 @@ ${body}
 const supplied: Record<string, string[]> = {};
 for (const line of lines) {
   if (line.supplied === '' || FIXED_SUPPLIED.has(line.supplied)) continue;
-  const seen = new Set<string>();
+  const fixedAliases = FIXED_ALIASES[line.supplied] ?? [];
+  const seen = new Set(fixedAliases.map(evidenceNorm));
   const byScript = new Map<string, string[]>();
   for (const alias of line.aliases) {
     if (alias.only === 'identity') continue;
     const key = evidenceNorm(alias.text);
     if (key === '' || seen.has(key)) continue;
     seen.add(key);
-    const script = aliasScript(norm(alias.text));
+    // Chinese and Japanese count apart, so that a row keeps a name in each.
+    const script = isCjkAlias(norm(alias.text)) ? (/[\p{Script=Hiragana}\p{Script=Katakana}]/u.test(alias.text) ? 'kana' : 'han') : aliasScript(norm(alias.text));
     byScript.set(script, [...(byScript.get(script) ?? []), alias.text]);
   }
-  // Every script the row writes keeps at most two names; the Latin names fill the rest.
-  const others = [...byScript].filter(([script]) => script !== 'latin').flatMap(([, list]) => list.slice(0, 2));
-  const latin = (byScript.get('latin') ?? []).slice(0, Math.max(0, MAX_SUPPLIED - others.length));
+  // Every other script the row writes keeps its first name; the Latin names fill the rest.
+  const others = [...byScript].filter(([script]) => script !== 'latin').flatMap(([, list]) => list.slice(0, 1));
+  const latin = (byScript.get('latin') ?? []).slice(0, Math.max(0, Math.min(MAX_LATIN, MAX_SUPPLIED - fixedAliases.length - others.length)));
   supplied[line.supplied] = [...latin, ...others];
 }
 const suppliedBody = Object.entries(supplied).map(([key, list]) => `  ${quote(key)}: [${list.map(quote).join(', ')}],`).join('\n');
@@ -147,5 +151,7 @@ const table = [...TEAM_TABLE.filter(([identity]) => !seenIdentity.has(identity))
 const merged = table.map(([identity, list]) => [identity, [...(fixed.get(identity) ?? []), ...list]] as const);
 const counts = tableCounts(merged.map(([identity, list]) => [identity, list]));
 console.log(JSON.stringify(counts));
+const suppliedTotal = Object.values(FIXED_ALIASES).reduce((n, l) => n + l.length, 0) + Object.values(supplied).reduce((n, l) => n + l.length, 0);
+console.log('supplied aliases in all', suppliedTotal);
 console.log('supplied rows with authored aliases', Object.keys(supplied).length, 'aliases', Object.values(supplied).reduce((n, l) => n + l.length, 0));
 if (problems.length) console.log(problems.join('\n'));
