@@ -290,7 +290,7 @@ export const AUTHORED_ALIASES: Readonly<Record<string, readonly string[]>> = {
   'Sélection Ghana': ['ghana', 'גאנה', 'غانا', 'Гана', '加纳', 'ガーナ'],
   'Sélection Mali': ['mali', 'מאלי', 'مالي', 'Мали', '马里', 'マリ'],
   'Sélection South Africa': ['south africa', 'afrique du sud', 'sudafrica', 'südafrika', 'áfrica do sul', 'güney afrika', 'דרום אפריקה', 'جنوب أفريقيا', 'ЮАР', '南非', '南アフリカ'],
-  'Sélection DR Congo': ['dr congo', 'rd congo', 'congo dr', 'democratic republic of congo', 'république démocratique du congo', 'rdc', 'קונגו', 'الكونغو الديمقراطية', 'ДР Конго', '刚果民主共和国', 'コンゴ民主共和国'],
+  'Sélection DR Congo': ['dr congo', 'rd congo', 'democratic republic of congo', 'république démocratique du congo', 'congo kinshasa', 'rdc', 'קונגו', 'الكونغو الديمقراطية', 'ДР Конго', '刚果民主共和国', 'コンゴ民主共和国'],
   'Sélection Cape Verde': ['cape verde', 'cabo verde', 'cap vert', 'capo verde', 'kap verde', 'yesil burun', 'כף ורדה', 'الرأس الأخضر', 'Кабо-Верде', '佛得角', 'カーボベルデ'],
   'Sélection Saudi Arabia': ['saudi arabia', 'arabie saoudite', 'arabia saudita', 'arabia saudi', 'saudi arabien', 'suudi arabistan', 'ערב הסעודית', 'السعودية', 'Саудовская Аравия', '沙特阿拉伯', 'サウジアラビア'],
   'Sélection Qatar': ['qatar', 'katar', 'catar', 'קטאר', 'قطر', 'Катар', '卡塔尔', 'カタール'],

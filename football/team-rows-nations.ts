@@ -86,7 +86,7 @@ export const ROWS: TeamTable = [
   ['quvonationCI', ['ivory coast', 'ivorycoast', 'cote d ivoire', 'cote divoire', 'costa de marfil', 'costa d avorio', 'elfenbeinkuste', 'costa do marfim', 'fildisi sahili', 'civ', 'les elephants', 'חוף השנהב', 'ساحل العاج', 'кот дивуар', '科特迪瓦', 'コートシ\u3099ホ\u3099ワール']],
   ['quvonationGH', ['ghana', 'gha', 'black stars', 'גאנה', 'غانا', 'гана', '加纳', 'カ\u3099ーナ']],
   ['quvonationZA', ['south africa', 'southafrica', 'afrique du sud', 'sudafrica', 'sudafrika', 'africa do sul', 'guney afrika', 'rsa', 'bafana bafana', 'דרום אפריקה', 'جنوب افريقيا', 'юар', '南非', '南アフリカ']],
-  ['quvonationCD', ['dr congo', 'drcongo', 'rd congo', 'congo dr', 'democratic republic of congo', 'republique democratique du congo', 'קונגו', 'الكونغو الديمقراطيه', 'др конго', '刚果民主共和国', 'コンコ\u3099民主共和国']],
+  ['quvonationCD', ['dr congo', 'drcongo', 'rd congo', 'congo dr', 'democratic republic of congo', 'congo kinshasa', 'קונגו', 'الكونغو الديمقراطيه', 'др конго', '刚果民主共和国', 'コンコ\u3099民主共和国']],
   ['quvonationCV', ['cape verde', 'capeverde', 'cabo verde', 'caboverde', 'cap vert', 'capo verde', 'kap verde', 'cpv', 'tubaroes azuis', 'כף ורדה', 'الراس الاخضر', 'кабо верде', '佛得角', 'カーホ\u3099ヘ\u3099ルテ\u3099']],
   ['quvonationSA', ['saudi arabia', 'saudiarabia', 'arabie saoudite', 'arabia saudita', 'arabia saudi', 'saudi arabien', 'suudi arabistan', 'ksa', 'saudi', 'ערב הסעודית', 'السعوديه', 'المنتخب السعودي', 'саудовская аравия', '沙特阿拉伯', 'サウシ\u3099アラヒ\u3099ア']],
   ['quvonationQA', ['qatar', 'katar', 'catar', 'qat', 'al annabi', 'קטאר', 'قطر', 'منتخب قطر', 'катар', '卡塔尔', 'カタール']],
