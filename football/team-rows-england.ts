@@ -6,12 +6,12 @@
 import type { TeamTable } from './team-table.ts';
 
 export const ROWS: TeamTable = [
-  ['quvoclub359', ['arsenal fc', 'arsenalfc', 'the arsenal', 'gunners', 'ארסנל', 'ارسنال', 'арсенал', '阿森纳', 'アーセナル']],
+  ['quvoclub359', ['arsenal fc', 'arsenalfc', 'gunners', 'ארסנל', 'ارسنال', 'арсенал', '阿森纳', 'アーセナル']],
   ['quvoclub363', ['chelsea fc', 'chelseafc', 'צלסי', 'تشيلسي', 'челси', '切尔西', 'チェルシー']],
   ['quvoclub364', ['liverpool', 'liv', 'liverpool fc', 'liverpoolfc', 'ליברפול', 'ليفربول', 'ливерпуль', '利物浦', 'リハ\u3099フ\u309aール']],
   ['quvoclub382', ['manchester city', 'manchestercity', 'man city', 'mancity', 'mci', 'mcfc', 'מנצסטר סיטי', 'مانشستر سيتي', 'манчестер сити', 'マンチェスターシティ', 'マンチェスター シティ']],
   ['quvoclub360', ['manchester united', 'manchesterunited', 'man united', 'manunited', 'man utd', 'manutd', 'manchester utd', 'manchesterutd', 'mun', 'mufc', 'מנצסטר יונייטד', 'مانشستر يونايتد', 'манчестер юнаитед', '曼联', 'マンチェスターユナイテット\u3099', 'マンチェスター ユナイテット\u3099']],
-  ['quvoclub367', ['tottenham', 'tottenham hotspur', 'tottenhamhotspur', 'spurs', 'tot', 'טוטנהאם', 'توتنهام', 'тоттенхэм', '热刺', 'トッテナム']],
+  ['quvoclub367', ['tottenham', 'tottenham hotspur', 'tottenhamhotspur', 'spurs', 'thfc', 'טוטנהאם', 'توتنهام', 'тоттенхэм', '热刺', 'トッテナム']],
   ['quvoclub361', ['newcastle', 'newcastle united', 'newcastleunited', 'newcastle utd', 'nufc', 'ניוקאסל', 'نيوكاسل', 'ньюкасл', '纽卡斯尔', 'ニューカッスル']],
   ['quvoclub362', ['aston villa', 'astonvilla', 'avl', 'avfc', 'אסטון וילה', 'استون فيلا', 'астон вилла', '阿斯顿维拉', 'アストンウ\u3099ィラ', 'アストン ウ\u3099ィラ']],
   ['quvoclub368', ['everton', 'everton fc', 'evertonfc', 'אברטון', 'ايفرتون', 'эвертон', '埃弗顿', 'エウ\u3099ァートン']],

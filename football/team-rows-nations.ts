@@ -15,7 +15,7 @@ export const ROWS: TeamTable = [
   ['quvonationNL', ['netherlands', 'holland', 'nederland', 'pays bas', 'paysbas', 'paises bajos', 'olanda', 'niederlande', 'holanda', 'hollanda', 'ned', 'oranje', 'הולנד', 'هولندا', 'нидерланды', '荷兰', '荷蘭', 'オランタ\u3099']],
   ['quvonationBE', ['belgium', 'belgique', 'belgie', 'belgica', 'belgio', 'belgien', 'belcika', 'bel', 'diables rouges', 'red devils', 'בלגיה', 'بلجيكا', 'бельгия', '比利时', 'ヘ\u3099ルキ\u3099ー']],
   ['quvonationHR', ['croatia', 'hrvatska', 'croatie', 'croacia', 'croazia', 'kroatien', 'hirvatistan', 'cro', 'vatreni', 'קרואטיה', 'كرواتيا', 'хорватия', '克罗地亚', 'クロアチア']],
-  ['quvonationCH', ['switzerland', 'suisse', 'schweiz', 'suiza', 'svizzera', 'suica', 'isvicre', 'nati', 'שווייץ', 'سويسرا', 'швеицария', '瑞士', 'スイス']],
+  ['quvonationCH', ['switzerland', 'suisse', 'schweiz', 'suiza', 'svizzera', 'suica', 'isvicre', 'la nati', 'שווייץ', 'سويسرا', 'швеицария', '瑞士', 'スイス']],
   ['quvonationAT', ['austria', 'osterreich', 'oesterreich', 'autriche', 'avusturya', 'aut', 'אוסטריה', 'النمسا', 'австрия', '奥地利', 'オーストリア']],
   ['quvonationDK', ['denmark', 'danmark', 'danemark', 'dinamarca', 'danimarca', 'danimarka', 'danish dynamite', 'דנמרק', 'الدنمارك', 'дания', '丹麦', 'テ\u3099ンマーク']],
   ['quvonationSE', ['sweden', 'sverige', 'suede', 'suecia', 'svezia', 'schweden', 'isvec', 'swe', 'blagult', 'שוודיה', 'السويد', 'швеция', '瑞典', 'スウェーテ\u3099ン']],

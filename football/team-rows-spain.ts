@@ -14,7 +14,7 @@ export const ROWS: TeamTable = [
   ['quvoclub89', ['real sociedad', 'realsociedad', 'rso', 'ריאל סוסיאדד', 'ريال سوسيداد', 'реал сосьедад', '皇家社会', 'レアルソシエタ\u3099', 'レアル ソシエタ\u3099']],
   ['quvoclub89reserve', ['real sociedad b', 'realsociedadb', 'sanse', 'real sociedad ii']],
   ['quvoclub93', ['athleticclub', 'athletic bilbao', 'athleticbilbao', 'athletic club bilbao', 'athletic de bilbao', 'אתלטיק בילבאו', 'اتلتيك بلباو', 'атлетик бильбао', '毕尔巴鄂竞技', 'アスレティックヒ\u3099ルハ\u3099オ', 'アスレティック ヒ\u3099ルハ\u3099オ']],
-  ['quvoclub102', ['vreal', 'villareal', 'ויאריאל', 'فياريال', 'вильярреал', '比利亚雷亚尔', 'ヒ\u3099シ\u3099ャレアル']],
+  ['quvoclub102', ['villarreal cf', 'villarrealcf', 'villareal', 'ויאריאל', 'فياريال', 'вильярреал', '比利亚雷亚尔', 'ヒ\u3099シ\u3099ャレアル']],
   ['quvoclub94', ['valencia cf', 'valenciacf', 'ולנסיה', 'فالنسيا', 'валенсия', '瓦伦西亚', 'ハ\u3099レンシア']],
   ['quvoclub85', ['celtavigo', 'celta de vigo', 'סלטה ויגו', 'سيلتا فيغو', 'сельта', '塞尔塔', 'セルタ']],
   ['quvoclub85reserve', ['celtab', 'celta fortuna', 'celta de vigo b']],
