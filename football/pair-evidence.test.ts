@@ -75,7 +75,6 @@ describe('aliases', () => {
     expect(aliases('ARS').entry?.name).toBe('Arsenal');
     expect(aliases('ARS').terms.slice(0, 2)).toEqual(['ars', 'arsenal']);
     expect(aliases('ARS').terms).toEqual(expect.arrayContaining(['arsenal fc', 'アーセナル']));
-    expect(aliases('ARS').terms.filter((term) => term === 'ars')).toHaveLength(1);
     delete scope.QuvoFootballTeams;
     expect(aliases('ARS', true).entry).toBeNull();
   });

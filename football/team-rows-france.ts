@@ -13,7 +13,7 @@ export const ROWS: TeamTable = [
   ['quvoclub166', ['lille', 'losc lille', 'losclille', 'losc', 'lille osc', 'ليل', 'лилль', '里尔', 'リール']],
   ['quvoclub175', ['lens', 'rc lens', 'rclens', 'racing club de lens', 'sang et or', 'לאנס', 'لانس', 'ланс', '朗斯', 'rcランス']],
   ['quvoclub169', ['rennes', 'stade rennais', 'staderennais', 'srfc', 'رين', 'ренн', '雷恩', 'レンヌ']],
-  ['quvoclub2502', ['ogc nice', 'ogcnice', 'nizza', 'niza', 'ניס', 'نيس', 'ницца', '尼斯', 'ニース']],
+  ['quvoclub2502', ['ogc nice', 'ogcnice', 'nizza', 'olympique gymnaste club de nice', 'ניס', 'نيس', 'ницца', '尼斯', 'ニース']],
   ['quvoclub180', ['strasbourg', 'rc strasbourg', 'rcstrasbourg', 'racing strasbourg', 'rc strasbourg alsace', 'שטרסבורג', 'ستراسبورغ', 'страсбур', '斯特拉斯堡', 'ストラスフ\u3099ール']],
   ['quvoclub179', ['toulouse', 'toulouse fc', 'toulousefc', 'tfc', 'טולוז', 'تولوز', 'тулуза', '图卢兹', 'トゥールース\u3099']],
   ['quvoclub6997', ['brest', 'stade brestois', 'stadebrestois', 'stade brestois 29', 'ברסט', 'بريست', 'брест', '布雷斯特', 'フ\u3099レスト']],
