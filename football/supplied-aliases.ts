@@ -60,7 +60,7 @@ export const AUTHORED_ALIASES: Readonly<Record<string, readonly string[]>> = {
   'AZ': ['az alkmaar', 'az', 'alkmaar', 'אלקמאר', 'ألكمار', 'АЗ Алкмар', '阿尔克马尔', 'AZアルクマール'],
   'Club Brugge': ['club brugge', 'club bruges', 'bruges', 'brugge', 'club brugge kv', 'קלאב ברוז\'', 'كلوب بروج', 'Брюгге', '布鲁日', 'クラブ・ブルッヘ'],
   'Union SG': ['union saint gilloise', 'royale union saint gilloise', 'union sg', 'usg', 'union st gilloise', 'יוניון סן ז\'יל', 'أونيون سان جيلواز', 'Юнион Сент-Жиллуаз', '圣吉罗斯联', 'ユニオン・サン＝ジロワーズ'],
-  'Anderlecht': ['anderlecht', 'and', 'rsc anderlecht', 'rscanderlecht', 'אנדרלכט', 'أندرلخت', 'Андерлехт', '安德莱赫特', 'アンデルレヒト'],
+  'Anderlecht': ['anderlecht', 'royal sporting club anderlecht', 'rsc anderlecht', 'rscanderlecht', 'אנדרלכט', 'أندرلخت', 'Андерлехт', '安德莱赫特', 'アンデルレヒト'],
   'Celtic': ['celtic', 'celtic fc', 'celtic glasgow', 'glasgow celtic', 'סלטיק', 'سيلتيك', 'Селтик', '格拉斯哥凯尔特人', 'セルティック'],
   'Rangers': ['rangers', 'rangers fc', 'glasgow rangers', 'ריינג\'רס', 'رينجرز', 'Рейнджерс', '格拉斯哥流浪者', 'レンジャーズ'],
   'Galatasaray': ['galatasaray', 'galatasaray sk', 'galata', 'גלאטסראיי', 'غلطة سراي', 'Галатасарай', '加拉塔萨雷', 'ガラタサライ'],

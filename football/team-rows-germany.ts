@@ -21,7 +21,7 @@ export const ROWS: TeamTable = [
   ['quvoclub598', ['union berlin', 'unionberlin', '1 fc union berlin', 'eisern union', 'אוניון ברלין', 'يونيون برلين', 'унион берлин', '柏林联合', 'ウニオンヘ\u3099ルリン', 'ウニオン ヘ\u3099ルリン']],
   ['quvoclub137', ['werder bremen', 'werderbremen', 'werder', 'bremen', 'sv werder bremen', 'breme', 'svw', 'ורדר ברמן', 'فيردر بريمن', 'вердер бремен', '云达不莱梅', 'ウ\u3099ェルタ\u3099ーフ\u3099レーメン', 'ウ\u3099ェルタ\u3099ー フ\u3099レーメン']],
   ['quvoclub122', ['koln', 'fc koln', 'fckoln', '1 fc koln', 'cologne', 'koeln', 'קלן', 'كولن', 'кельн', '科隆', 'ケルン']],
-  ['quvoclub127', ['hamburg', 'hamburger sv', 'hamburgersv', 'hamburg sv', 'hambourg', 'hsv', 'המבורג', 'هامبورغ', 'гамбург', '汉堡', 'ハンフ\u3099ルカ\u3099ーsv']],
+  ['quvoclub127', ['hamburg', 'hamburger sv', 'hamburgersv', 'hamburg sv', 'hambourg', 'hsv', 'המבורג', 'هامبورغ', 'гамбург', 'ハンフ\u3099ルカ\u3099ーsv']],
   ['quvoclubheidenheim', ['heidenheim', '1 fc heidenheim', '1fcheidenheim', 'hdh', 'היידנהיים', 'هايدنهايم', 'хаиденхаим', '海登海姆']],
   ['quvoclub270', ['st pauli', 'stpauli', 'sankt pauli', 'sanktpauli', 'stp', 'סנט פאולי', 'سانت باولي', 'санкт паули', '圣保利', 'サ\u3099ンクトハ\u309aウリ']],
   ['quvoclub133', ['schalke', 'schalke 04', 'schalke04', 's04', 'konigsblauen', 'שאלקה', 'شالكه', 'шальке', '沙尔克04', 'シャルケ']],

@@ -24,7 +24,7 @@ export const ROWS: TeamTable = [
   ['quvoclub115', ['parma', 'parma calcio', 'parmacalcio', 'פארמה', 'بارما', 'парма', '帕尔马', 'ハ\u309aルマ']],
   ['quvoclub3997', ['sassuolo', 'us sassuolo', 'ussassuolo', 'סאסואולו', 'ساسولو', 'сассуоло', '萨索洛', 'サッスオーロ']],
   ['quvoclub119', ['hellas verona', 'hellasverona', 'verona', 'hellas', 'ורונה', 'هيلاس فيرونا', 'верона', '维罗纳', 'ウ\u3099ェローナ']],
-  ['quvoclubpisa', ['pisa', 'pisa sc', 'pisasc', 'פיזה', 'بيزا', 'пиза', '比萨']],
+  ['quvoclubpisa', ['pisa', 'pisa sc', 'pisasc', 'פיזה', 'بيزا', 'пиза']],
   ['quvoclub4050', ['cremonese', 'us cremonese', 'uscremonese', 'קרמונזה', 'كريمونيزي', 'кремонезе', '克雷莫纳', 'クレモネーセ\u3099']],
   ['quvoclub17530', ['venezia', 'venezia fc', 'veneziafc', 'ונציה', 'فينيسيا', 'венеция', '威尼斯', 'ウ\u3099ェネツィア']],
   ['quvoclub2923', ['palermo', 'palermo fc', 'palermofc', 'פלרמו', 'باليرمو', 'палермо', '巴勒莫', 'ハ\u309aレルモ']],

@@ -15,6 +15,6 @@ export const ROWS: TeamTable = [
   ['quvoclubriverplate', ['river plate', 'riverplate', 'ריבר פלייט', 'ريفر بليت', 'ривер плеит', '河床', 'リーヘ\u3099ルフ\u309aレート']],
   ['quvoclubalhilal', ['al hilal', 'alhilal', 'al hilal sfc', 'al hilal riyadh', 'אל הילאל', 'الهلال', 'аль хиляль', '利雅得新月', 'アルヒラル']],
   ['quvoclubalnassr', ['al nassr', 'alnassr', 'al nassr riyadh', 'אל נאסר', 'النصر', 'аль наср', '利雅得胜利', 'アルナスル']],
-  ['quvoclubalahly', ['al ahly', 'alahly', 'al ahly cairo', 'ahly', 'אל אהלי', 'الاهلي', 'аль ахли', '开罗国民', 'アルアハリ']],
+  ['quvoclubalahly', ['al ahly', 'alahly', 'al ahly cairo', 'ahly', 'אל אהלי', 'الاهلي المصري', 'аль ахли', '开罗国民', 'アルアハリ']],
   ['quvoclubintermiami', ['inter miami', 'intermiami', 'אינטר מיאמי', 'انتر ميامي', 'интер маиами', '迈阿密国际', 'インテルマイアミ']],
 ];
