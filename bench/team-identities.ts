@@ -157,17 +157,20 @@ function pairCases(): void {
 }
 
 /**
- * `pairEvidence` for one fixture over 100,000 programme titles of the current table's names, a
- * tenth of them naming the fixture's two clubs, with the identity service of the current table
- * published and the full supplied table.
+ * `pairEvidence` for one fixture over 100,000 programme titles (a tenth football titles of the
+ * current table's names, 1 % naming the fixture's two clubs), with the identity service of the
+ * current table published and the full supplied table.
  */
+const OTHER_PROGRAMMES = ['Journal', 'Tennis : Roland-Garros', 'Rugby union: Toulouse v Leinster', 'Film: Le Grand Bleu', 'Météo', 'Basket Euroleague'];
 function pairEvidenceCase(): void {
   const scope = globalThis as unknown as { QuvoFootballTeams?: unknown };
   const before = scope.QuvoFootballTeams;
   scope.QuvoFootballTeams = fresh();
   const rules = publishEpgRules({}) as unknown as { pairEvidence(text: unknown, fixture: unknown): { both: boolean } };
   const fixture = { teams: ['Arsenal', 'Chelsea'], competition: 'Premier League' };
-  const titles = Array.from({ length: COUNT }, (_, i) => (i % 10 === 0 ? `Premier League ${i % 38}: Arsenal v Chelsea (Live)` : programmeTitle(i)));
+  // the programme-evidence benchmark's mix: 1 % the fixture, a tenth football, the rest other programmes
+  const titles = Array.from({ length: COUNT }, (_, i) =>
+    i % 100 === 0 ? `Premier League ${i % 38}: Arsenal v Chelsea (Live)` : i % 10 === 0 ? programmeTitle(i) : `${OTHER_PROGRAMMES[i % OTHER_PROGRAMMES.length]} ${i}`);
   for (const title of titles.slice(0, 2_000)) rules.pairEvidence(`${title}#`, fixture);
   const runs: number[] = [];
   let both = 0;
