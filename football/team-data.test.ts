@@ -7,6 +7,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { compileNames } from './names/compile.ts';
+import { AUTHORED_ALIASES } from './supplied-aliases.ts';
 import { checkSuppliedTable } from './supplied-teams-check.ts';
 import { NATION_PREFIX, SUPPLIED_TEAMS, type SuppliedTeam } from './supplied-teams.ts';
 import { footballTeams } from './team-identities.ts';
@@ -67,6 +69,18 @@ describe('the shipped supplied table', () => {
     const counts = SUPPLIED_TEAMS.map((team) => team.aliases.length);
     expect(counts.reduce((a, b) => a + b, 0)).toBe(2770);
     expect([Math.min(...counts) >= 3, Math.max(...counts) <= 18]).toEqual([true, true]);
+  });
+});
+
+describe('the generated modules', () => {
+  it('are what the name lists compile to, with no problem met', async () => {
+    const { rowsByFile, supplied, problems } = compileNames();
+    expect(problems).toEqual([]);
+    for (const [file, rows] of rowsByFile) {
+      const { ROWS } = (await import(`./team-rows-${file}.ts`)) as { ROWS: TeamTable };
+      expect(ROWS, file).toEqual(rows);
+    }
+    expect(AUTHORED_ALIASES).toEqual(supplied);
   });
 });
 

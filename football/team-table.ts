@@ -9,11 +9,6 @@
  * The alias map, the CJK map and the search structures are built from these rows when the
  * component loads (team-identities.ts); team-table-check.ts says what a valid table is.
  */
-
-/** [identity, aliases in table order] */
-export type TeamTableRow = readonly [identity: string, aliases: readonly string[]];
-export type TeamTable = readonly TeamTableRow[];
-
 import { ROWS as ENGLAND } from './team-rows-england.ts';
 import { ROWS as EUROPE } from './team-rows-europe.ts';
 import { ROWS as FRANCE } from './team-rows-france.ts';
@@ -22,6 +17,10 @@ import { ROWS as ITALY } from './team-rows-italy.ts';
 import { ROWS as NATIONS } from './team-rows-nations.ts';
 import { ROWS as SPAIN } from './team-rows-spain.ts';
 import { ROWS as WORLD } from './team-rows-world.ts';
+
+/** [identity, aliases in table order] */
+export type TeamTableRow = readonly [identity: string, aliases: readonly string[]];
+export type TeamTable = readonly TeamTableRow[];
 
 /**
  * FIXED ROWS: the rows other rules and tests rely on exactly as they stand (the telling rows and
