@@ -17,7 +17,7 @@ export const ROWS: TeamTable = [
   ['quvoclub107', ['bologna', 'bologna fc', 'bolognafc', 'בולוניה', 'بولونيا', 'болонья', '博洛尼亚', 'ホ\u3099ローニャ']],
   ['quvoclub239', ['torino', 'torino fc', 'torinofc', 'טורינו', 'تورينو', 'торино', '都灵', 'トリノ']],
   ['quvoclub3263', ['genoa', 'genoa cfc', 'genoacfc', 'גנואה', 'جنوي', 'дженоа', '热那亚', 'シ\u3099ェノア']],
-  ['quvoclub2572', ['como 1907', 'como1907', 'calcio como', 'como calcio', 'קומו', 'كومو', 'комо', '科莫', 'コモ']],
+  ['quvoclub2572', ['como 1907', 'como1907', 'calcio como', 'como calcio', 'קומו', 'كومو', 'комо', '科莫', 'コモ1907']],
   ['quvoclub118', ['udinese', 'udinese calcio', 'udinesecalcio', 'udi', 'אודינזה', 'اودينيزي', 'удинезе', '乌迪内斯', 'ウテ\u3099ィネーセ\u3099']],
   ['quvoclub2925', ['cagliari', 'cagliari calcio', 'cagliaricalcio', 'cag', 'קליארי', 'كالياري', 'кальяри', '卡利亚里', 'カリアリ']],
   ['quvoclub113', ['lecce', 'us lecce', 'uslecce', 'לצה', 'ليتشي', 'лечче', '莱切', 'レッチェ']],
