@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { BACKEND_CONFIG_FILE, backendConfig, ownOriginBackendConfig, parseBackendOrigin, type BackendConfig } from './common/discovery/backend-origin.ts';
 import { parseAudienceSites } from './common/discovery/audience/sites.ts';
 import { METADATA_CONFIG_FILE, metadataConfig, metadataDestinations } from './common/discovery/metadata-destinations.ts';
+import { titleFontsPlugin } from './detail/title-assets.build.ts';
 
 const root = fileURLToPath(new URL('./www', import.meta.url));
 /**
@@ -85,7 +86,7 @@ export default defineConfig(({ mode }) => {
     publicDir: fileURLToPath(new URL('./www/public', import.meta.url)),
     base: './',
     define: { ...defines, __QUVO_BACKEND_OWN_ORIGIN__: JSON.stringify(demonstration) },
-    plugins: [backendConfigFile(demonstration ? ownOriginBackendConfig() : backendConfig(backendOrigin)), metadataConfigFile()],
+    plugins: [backendConfigFile(demonstration ? ownOriginBackendConfig() : backendConfig(backendOrigin)), metadataConfigFile(), titleFontsPlugin()],
     build: {
       outDir: fileURLToPath(new URL(demonstration ? './dist-demo' : './dist', import.meta.url)),
       emptyOutDir: true,
