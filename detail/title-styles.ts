@@ -145,55 +145,61 @@ function aliasesOf(value: unknown): string[] {
   return Array.isArray(value) ? value.map(textOf).filter((text) => text !== '') : [];
 }
 
-// The indexes, built once from the reviewed records when the module loads.
-let nameIndex: Map<string, ReviewedRecord[]> | null = null;
-let identityIndex: Map<string, ReviewedRecord> | null = null;
+export interface ReviewedIndexes {
+  byName: Map<string, ReviewedRecord[]>;
+  byIdentity: Map<string, ReviewedRecord>;
+}
 
-function indexes(): { byName: Map<string, ReviewedRecord[]>; byIdentity: Map<string, ReviewedRecord> } {
-  if (!nameIndex || !identityIndex) {
-    nameIndex = new Map();
-    identityIndex = new Map();
-    for (const record of Object.values(records)) {
-      for (const name of record.names) {
-        const key = normalizeName(name);
-        if (!key) continue;
-        const list = nameIndex.get(key) ?? [];
-        if (!list.includes(record)) list.push(record);
-        nameIndex.set(key, list);
-      }
-      identityIndex.set(`${record.kind}:${record.tmdbId}`, record);
+/** The name and identity indexes of a table of reviewed records. */
+export function buildIndexes(table: Readonly<Record<string, ReviewedRecord>>): ReviewedIndexes {
+  const byName = new Map<string, ReviewedRecord[]>();
+  const byIdentity = new Map<string, ReviewedRecord>();
+  for (const record of Object.values(table)) {
+    for (const name of record.names) {
+      const key = normalizeName(name);
+      if (!key) continue;
+      const list = byName.get(key) ?? [];
+      if (!list.includes(record)) list.push(record);
+      byName.set(key, list);
     }
+    // of two records with one identity the later one wins
+    byIdentity.set(`${record.kind}:${record.tmdbId}`, record);
   }
-  return { byName: nameIndex, byIdentity: identityIndex };
+  return { byName, byIdentity };
 }
 
-/** Builds the indexes again from the tables (the module does it once at load). */
-export function buildIndexes(): void {
-  nameIndex = null;
-  identityIndex = null;
-  indexes();
+/** The reviewed-record lookup of one table; its indexes are built on first use and kept. */
+export function reviewedLookup(table: Readonly<Record<string, ReviewedRecord>>): (item: unknown) => ReviewedRecord | null {
+  let built: ReviewedIndexes | null = null;
+  const lookup = (value: unknown): ReviewedRecord | null => {
+    const item = fields(value);
+    if (!item) return null;
+    const kind = kindOf(item);
+    const tmdb = tmdbIdentity(item);
+    const imdb = imdbIdentity(item);
+    const byImdb = imdb && Object.hasOwn(table, imdb) ? table[imdb]! : null;
+    if (byImdb) return (!kind || byImdb.kind === kind) && (!tmdb || byImdb.tmdbId === tmdb) ? byImdb : null;
+    built ??= buildIndexes(table);
+    if (tmdb) return built.byIdentity.get(`${kind}:${tmdb}`) ?? null;
+    // a known IMDb id without a record never falls back to names
+    if (imdb) return null;
+    const year = reviewedYear(item);
+    const kept = new Set<ReviewedRecord>();
+    for (const name of [textOf(item.originalName), textOf(item.quvoOriginalName), textOf(item.name), ...aliasesOf(item.aliases)]) {
+      if (!name) continue;
+      for (const record of built.byName.get(normalizeName(name)) ?? []) {
+        if ((!kind || record.kind === kind) && (!year || !record.year || record.year === year)) kept.add(record);
+      }
+    }
+    return kept.size === 1 ? [...kept][0]! : null;
+  };
+  return Object.assign(lookup, { build: () => void (built ??= buildIndexes(table)) });
 }
+
+const reviewedPackaged = reviewedLookup(records) as ((item: unknown) => ReviewedRecord | null) & { build(): void };
 
 export function reviewed(value: unknown): ReviewedRecord | null {
-  const item = fields(value);
-  if (!item) return null;
-  const kind = kindOf(item);
-  const tmdb = tmdbIdentity(item);
-  const imdb = imdbIdentity(item);
-  const byImdb = imdb && Object.hasOwn(records, imdb) ? records[imdb]! : null;
-  if (byImdb) return (!kind || byImdb.kind === kind) && (!tmdb || byImdb.tmdbId === tmdb) ? byImdb : null;
-  const { byName, byIdentity } = indexes();
-  if (tmdb) return byIdentity.get(`${kind}:${tmdb}`) ?? null;
-  if (imdb) return null;
-  const year = reviewedYear(item);
-  const kept = new Set<ReviewedRecord>();
-  for (const name of [textOf(item.originalName), textOf(item.quvoOriginalName), textOf(item.name), ...aliasesOf(item.aliases)]) {
-    if (!name) continue;
-    for (const record of byName.get(normalizeName(name)) ?? []) {
-      if ((!kind || record.kind === kind) && (!year || !record.year || record.year === year)) kept.add(record);
-    }
-  }
-  return kept.size === 1 ? [...kept][0]! : null;
+  return reviewedPackaged(value);
 }
 
 function isTmdbImage(address: string): URL | null {
@@ -423,7 +429,7 @@ export const titleStyles: TitleStyles = Object.freeze({
 });
 
 export function installTitleStyles(): void {
-  indexes();
+  reviewedPackaged.build();
   publish('quvoTitleStyles', titleStyles);
   window.addEventListener('resize', refit);
   const fonts = (document as Document & { fonts?: FontFaceSet }).fonts;
