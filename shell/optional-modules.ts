@@ -26,7 +26,7 @@ export const OPERATIONS_MODULE: OptionalModule = { name: 'operations', address: 
  * operations modules (above) join it, in that order, as each becomes part of the build; until then
  * the page asks for no address that cannot exist.
  */
-export const OPTIONAL_MODULES: readonly OptionalModule[] = [OPERATIONS_MODULE];
+export const OPTIONAL_MODULES: readonly OptionalModule[] = [TITLE_ANALYSIS_MODULE, OPERATIONS_MODULE];
 
 export type ModuleRecord = 'loaded' | 'failed';
 
