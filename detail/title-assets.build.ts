@@ -3,7 +3,7 @@
  * package to `title-fonts/`, the package's OFL text beside it, and the faces' style sheet. Nothing
  * is fetched at run time; the page asks its own origin for these files.
  */
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +12,12 @@ import { faceSheet, TITLE_FACES, TITLE_FONT_FOLDER, TITLE_FONT_SHEET } from './t
 
 const require = createRequire(import.meta.url);
 
+/** A package's folder, also for a package whose exports do not list its package.json. */
 function packageFolder(name: string): string {
+  for (const base of require.resolve.paths(name) ?? []) {
+    const folder = join(base, name);
+    if (existsSync(join(folder, 'package.json'))) return folder;
+  }
   return dirname(require.resolve(`${name}/package.json`));
 }
 
