@@ -54,7 +54,8 @@ describe('the analysis key', () => {
   it('hashes only the first UTF-16 unit of a character outside the BMP', () => {
     expect(fnv1a('x\u{1F600}y')).toBe(fnv1a('x\uD83Dy'));
     let everyUnit = 2166136261;
-    for (const unit of 'x\uD83D\uDE00y') everyUnit = Math.imul((everyUnit ^ unit.charCodeAt(0)) >>> 0, 16777619) >>> 0;
+    const units = 'x\uD83D\uDE00y';
+    for (let index = 0; index < units.length; index += 1) everyUnit = Math.imul((everyUnit ^ units.charCodeAt(index)) >>> 0, 16777619) >>> 0;
     expect(fnv1a('x\u{1F600}y')).not.toBe(everyUnit.toString(16));
   });
 
