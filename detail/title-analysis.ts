@@ -391,7 +391,8 @@ export function installTitleAnalysis(deps?: AnalysisDeps): TitleAnalysisObject {
   const analysis = publish('quvoTitleAnalysis', createTitleAnalysis(deps));
   const stop = () => analysis.cancel();
   const options = { capture: true, passive: true } as const;
-  for (const type of ['keydown', 'pointerdown', 'touchstart']) window.addEventListener(type, stop, options);
+  // a key press that an earlier window listener stopped is seen at its release
+  for (const type of ['keydown', 'keyup', 'pointerdown', 'touchstart']) window.addEventListener(type, stop, options);
   window.addEventListener('blur', stop);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') stop();

@@ -49,7 +49,8 @@ async function servePoster(page: Page, body: Buffer | null, crossOrigin = true):
   await page.context().route('https://image.tmdb.org/t/p/**', (route) => route.fulfill({
     status: body ? 200 : 404,
     contentType: 'image/png',
-    headers: crossOrigin ? { 'access-control-allow-origin': '*' } : {},
+    // another origin's permission: the route would otherwise answer a cross-origin request for the page
+    headers: { 'access-control-allow-origin': crossOrigin ? '*' : 'https://elsewhere.example' },
     body: body ?? '',
   }));
 }
