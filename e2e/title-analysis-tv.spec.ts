@@ -96,9 +96,9 @@ async function openPage(page: Page): Promise<void> {
   await expect(page.locator('#detailDialog')).toBeVisible();
 }
 
-async function openAndClose(page: Page): Promise<void> {
+async function openAndClose(page: Page, title = TITLE): Promise<void> {
   await openPage(page);
-  await expect(page.locator('#detailTitle')).toHaveText(TITLE);
+  await expect(page.locator('#detailTitle')).toHaveText(title);
   await page.keyboard.press('Escape');
   await expect(page.locator('#detailDialog')).toBeHidden();
 }
@@ -227,4 +227,48 @@ test('nothing starts while a dialog is open', async ({ page, baseURL }) => {
   // the detail page asks for its own heading's poster; while it is open nothing runs
   await page.clock.runFor(20_000);
   expect(await workers(page)).toEqual([]);
+});
+
+test('a poster whose lines do not carry the title stores a record without style, and is not read again for a day', async ({ page, baseURL }) => {
+  test.setTimeout(120_000);
+  await televisionPage(page, baseURL);
+  await servePoster(page, await drawPoster(page));
+  await titleFilm(page);
+  await page.evaluate(() => {
+    (window as unknown as AnalysisWindow).__titleFilm.name = 'Lighthouse Keepers';
+  });
+  await openAndClose(page, 'Lighthouse Keepers');
+  await page.clock.runFor(6_600);
+  await runUntilRecorded(page);
+  expect(Object.values(await cache(page))).toEqual([{ at: expect.any(Number), style: null }]);
+  expect(await page.evaluate(() => (window as unknown as AnalysisWindow).quvoTitleAnalysis!.get((document.getElementById('detailTitle') as HTMLElement & { quvoTitleItem: unknown }).quvoTitleItem))).toBeNull();
+  await openAndClose(page, 'Lighthouse Keepers');
+  await page.clock.runFor(20_000);
+  expect(await workers(page)).toHaveLength(1);
+});
+
+test('nothing starts off television', async ({ page, baseURL }) => {
+  await page.addInitScript(() => {
+    const workers: string[] = [];
+    (window as unknown as { __workers: string[] }).__workers = workers;
+    const Original = window.Worker;
+    window.Worker = class extends Original {
+      constructor(address: string | URL, options?: WorkerOptions) {
+        workers.push(String(address));
+        super(address, options);
+      }
+    };
+  });
+  await page.clock.install();
+  await connectDemo(page, baseURL);
+  await openLibrary(page, 'films');
+  await loadCatalogue(page, 'films');
+  await page.waitForFunction(() => typeof (window as unknown as AnalysisWindow).quvoTitleAnalysis?.get === 'function');
+  await holdLibrary(page, 'film_info');
+  await servePoster(page, null);
+  await titleFilm(page);
+  await openAndClose(page);
+  await page.clock.runFor(20_000);
+  expect(await workers(page)).toEqual([]);
+  expect(await cache(page)).toEqual({});
 });
