@@ -65,8 +65,27 @@ async function release(session: Session | null): Promise<void> {
   }
 }
 
-export async function read(bitmap: ImageBitmap): Promise<PosterWord[]> {
+/** Phase times of one reading, in ms, and the bytes the worker fetched (asked for by the benchmark). */
+export interface ReaderTimings {
+  det_load_ms: number;
+  det_ms: number;
+  rec_load_ms: number;
+  rec_ms: number;
+  bytes: number;
+}
+
+function fetchedBytes(): number {
+  return performance.getEntriesByType('resource').reduce((sum, entry) => sum + ((entry as PerformanceResourceTiming).encodedBodySize || 0), 0);
+}
+
+export async function read(bitmap: ImageBitmap, timings?: ReaderTimings): Promise<PosterWord[]> {
   let session: Session | null = null;
+  let mark = performance.now();
+  const lap = (field: Exclude<keyof ReaderTimings, 'bytes'>) => {
+    const now = performance.now();
+    if (timings) timings[field] = now - mark;
+    mark = now;
+  };
   try {
     const imageWidth = bitmap.width;
     const imageHeight = bitmap.height;
@@ -78,6 +97,7 @@ export async function read(bitmap: ImageBitmap): Promise<PosterWord[]> {
     bitmap.close();
     const ort = await loadRuntime();
     session = await ort.InferenceSession.create(new URL('det.onnx', folder).href, sessionOptions());
+    lap('det_load_ms');
     const detection = tensorOf(ort, image, 0, 0, imageWidth, imageHeight, size.width, size.width, size.height);
     const detected = await session.run({ [session.inputNames[0]!]: detection });
     const map = detected[session.outputNames[0]!]!;
@@ -87,10 +107,12 @@ export async function read(bitmap: ImageBitmap): Promise<PosterWord[]> {
     // one model in memory at a time
     await release(session);
     session = null;
+    lap('det_ms');
     const answer = await fetch(new URL('ppocr_keys_v1.txt', folder).href);
     if (!answer.ok) throw new Error(`the dictionary could not be fetched (${answer.status})`);
     const classes = dictionaryClasses(await answer.text());
     session = await ort.InferenceSession.create(new URL('rec.onnx', folder).href, sessionOptions());
+    lap('rec_load_ms');
     const words: PosterWord[] = [];
     for (const region of regions) {
       const box = mapBox(region, mapWidth, mapHeight, imageWidth, imageHeight);
@@ -109,6 +131,8 @@ export async function read(bitmap: ImageBitmap): Promise<PosterWord[]> {
     }
     await release(session);
     session = null;
+    lap('rec_ms');
+    if (timings) timings.bytes = fetchedBytes();
     return words;
   } finally {
     await release(session);
@@ -116,10 +140,12 @@ export async function read(bitmap: ImageBitmap): Promise<PosterWord[]> {
 }
 
 self.addEventListener('message', (event: MessageEvent) => {
-  const bitmap = (event.data as { bitmap?: unknown } | null)?.bitmap;
-  const work = bitmap instanceof ImageBitmap ? read(bitmap) : Promise.reject(new Error('no poster bitmap in the request'));
+  const request = event.data as { bitmap?: unknown; timings?: unknown } | null;
+  const bitmap = request?.bitmap;
+  const timings: ReaderTimings | undefined = request?.timings === true ? { det_load_ms: 0, det_ms: 0, rec_load_ms: 0, rec_ms: 0, bytes: 0 } : undefined;
+  const work = bitmap instanceof ImageBitmap ? read(bitmap, timings) : Promise.reject(new Error('no poster bitmap in the request'));
   work.then(
-    (words) => self.postMessage({ words }),
+    (words) => self.postMessage(timings ? { words, timings } : { words }),
     (error: unknown) => self.postMessage({ error: error instanceof Error ? error.message : String(error) }),
   );
 });
