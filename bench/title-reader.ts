@@ -65,7 +65,8 @@ async function main(): Promise<void> {
   const browser = await launchBenchBrowser();
   try {
     const page = await openConsentedPage(browser, served.address);
-    await page.addScriptTag({ content: await estimationScript() });
+    // evaluated rather than added as a script: the page's policy refuses inline scripts
+    await page.evaluate(`${await estimationScript()}\n;globalThis.__titleEstimation = __titleEstimation;`);
     await page.evaluate('globalThis.__quvoStartTaskProbe = ' + startTaskProbe.toString());
     for (const spec of CASES) {
       const runs: Run[] = [];
@@ -93,8 +94,9 @@ async function main(): Promise<void> {
           context.font = `italic 400 ${Math.round(24 * scale)}px serif`;
           context.fillText('Every light has a keeper', c.width / 2, 370 * scale);
           if (c.credits) {
-            context.font = '400 13px sans-serif';
-            for (let line = 0; line < 16; line += 1) context.fillText(`CREDIT LINE ${line + 1}  PRODUCED BY A. KEEPER  MUSIC BY B. TIDE`, 300, 560 + line * 20);
+            // two columns of nine lines, far enough apart to be eighteen regions
+            context.font = '400 14px sans-serif';
+            for (let line = 0; line < 18; line += 1) context.fillText(`PRODUCED BY KEEPER ${line + 1}`, line < 9 ? 160 : 440, 520 + (line % 9) * 40);
           }
           (window as unknown as { __quvoStartTaskProbe(): void }).__quvoStartTaskProbe();
           const started = performance.now();

@@ -153,13 +153,17 @@ function difference(a: readonly number[], b: readonly number[]): number {
 export const SIGNATURE_COLUMNS = 48;
 export const SIGNATURE_ROWS = 12;
 const INK_ALPHA = 128;
+/** Pixels `silhouette` reads between two yields. */
+const SILHOUETTE_SLICE_PIXELS = 250_000;
 
 /**
  * The ink signature of a canvas: the ink's bounding box (opaque pixels) divided into a fixed grid
  * of 48 × 12 cells, each holding the share of its pixels that are ink. Stretching the box to the
  * grid removes the ink's position and size, so a crop of any size compares with the trial canvas
  * cell by cell; what is left is the lettering's shape: stroke weight, slant, counters, serifs.
- * Null when the canvas holds no ink. Yields after every 8 rows.
+ * Null when the canvas holds no ink. Its slices are measured in pixels rather than rows (a
+ * trial canvas of 1000 × 140 is read in one slice of well under a millisecond); each 0 ms timer
+ * costs up to 4 ms of waiting once timers nest, which over twenty trials would cost seconds.
  */
 export async function silhouette(canvas: HTMLCanvasElement | OffscreenCanvas, epoch: number): Promise<Float32Array | null> {
   const context = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
@@ -170,8 +174,13 @@ export async function silhouette(canvas: HTMLCanvasElement | OffscreenCanvas, ep
   let right = -1;
   let top = height;
   let bottom = -1;
+  let read = 0;
   for (let y = 0; y < height; y += 1) {
-    if (y > 0 && y % SLICE_ROWS === 0) await pause(epoch);
+    read += width;
+    if (read >= SILHOUETTE_SLICE_PIXELS) {
+      read = 0;
+      await pause(epoch);
+    }
     for (let x = 0; x < width; x += 1) {
       if (data[(y * width + x) * 4 + 3]! < INK_ALPHA) continue;
       if (x < left) left = x;
@@ -186,7 +195,11 @@ export async function silhouette(canvas: HTMLCanvasElement | OffscreenCanvas, ep
   const ink = new Float32Array(SIGNATURE_COLUMNS * SIGNATURE_ROWS);
   const cells = new Float32Array(SIGNATURE_COLUMNS * SIGNATURE_ROWS);
   for (let y = top; y <= bottom; y += 1) {
-    if ((y - top) > 0 && (y - top) % SLICE_ROWS === 0) await pause(epoch);
+    read += boxWidth;
+    if (read >= SILHOUETTE_SLICE_PIXELS) {
+      read = 0;
+      await pause(epoch);
+    }
     const row = Math.min(SIGNATURE_ROWS - 1, Math.floor(((y - top) * SIGNATURE_ROWS) / boxHeight));
     for (let x = left; x <= right; x += 1) {
       const column = Math.min(SIGNATURE_COLUMNS - 1, Math.floor(((x - left) * SIGNATURE_COLUMNS) / boxWidth));
