@@ -61,3 +61,11 @@ test('a dictionary that cannot be fetched gives an error reply', async ({ page, 
   expect(reply.words).toBeUndefined();
   expect(reply.error).toContain('dictionary');
 });
+
+test('a dictionary that does not fit the recogniser\'s classes gives an error reply, not garbled text', async ({ page, baseURL }) => {
+  await page.route('**/title-reader/ppocr_keys_v1.txt', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'A\nB\nC\n' }));
+  await page.goto(baseURL);
+  const reply = await readPoster(page, 'THE LAST HARBOR');
+  expect(reply.words).toBeUndefined();
+  expect(reply.error).toBe('the recogniser has 6625 classes, the dictionary 5');
+});
