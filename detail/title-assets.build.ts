@@ -46,7 +46,8 @@ export const TITLE_READER_FOLDER = 'title-reader';
 
 /**
  * The title reader's files beside its script: the inference runtime's WebAssembly-only entry and
- * its one-thread binary, the detector, the recogniser, the dictionary and the models' licence.
+ * its one-thread binary, the detector, the recogniser, the dictionary, and the licences of the
+ * models and the runtime.
  * The runtime's other builds and the package's angle classifier are not shipped.
  */
 export function titleReaderFiles(): Map<string, string> {
@@ -60,6 +61,7 @@ export function titleReaderFiles(): Map<string, string> {
     ['rec.onnx', join(models, 'ch_PP-OCRv4_rec_infer.onnx')],
     ['ppocr_keys_v1.txt', join(models, 'ppocr_keys_v1.txt')],
     ['LICENSE-PaddleOCR.txt', fileURLToPath(new URL('./title-reader.PaddleOCR-LICENSE.txt', import.meta.url))],
+    ['LICENSE-onnxruntime.txt', fileURLToPath(new URL('./title-reader.onnxruntime-LICENSE.txt', import.meta.url))],
   ]);
 }
 
