@@ -272,3 +272,20 @@ test('nothing starts off television', async ({ page, baseURL }) => {
   expect(await workers(page)).toEqual([]);
   expect(await cache(page)).toEqual({});
 });
+
+test('a result that arrives after a change of library is cached and not applied', async ({ page, baseURL }) => {
+  test.setTimeout(120_000);
+  await televisionPage(page, baseURL);
+  await servePoster(page, await drawPoster(page));
+  await titleFilm(page);
+  await openAndClose(page);
+  await page.clock.runFor(6_600);
+  await expect.poll(() => page.evaluate(() => (window as unknown as AnalysisWindow).quvoTitleAnalysis!.active)).toBe(true);
+  // a change made by the page itself (no input, which would stop the run)
+  await page.evaluate(() => {
+    void (window as unknown as AnalysisWindow).switchLibrary('live');
+  });
+  await runUntilRecorded(page);
+  expect(Object.values(await cache(page))[0]!.style).toMatchObject({ family: 'geometric' });
+  await expect(page.locator('#detailTitle')).not.toHaveAttribute('data-title-style');
+});
