@@ -35,6 +35,7 @@ import { footballProgrammeTestsComponent } from '../football/programme-tests.com
 import { footballProviderGuideComponent } from '../football/provider-guide.component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
+import { titleStylesComponent } from '../detail/title-styles.ts';
 import { synopsisComponent } from '../detail/synopsis.ts';
 import { episodeReturnComponent } from '../detail/player-return.ts';
 import { metadataClientComponent, metadataPolicyComponent } from '../detail/metadata.component.ts';
@@ -187,6 +188,7 @@ export const components: readonly Component[] = [
   // catalogue: playlist language, the title matching engine that reads it, then the channel identity keys
   playlistLanguageComponent,
   matchingComponent,
+  titleStylesComponent, // quvoTitleStyles: its name index uses the matching engine's compact names
   channelIdentityComponent,
   channelTablesComponent, // the constant channel tables, before any shortcut component
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
