@@ -18,6 +18,7 @@ import { dayList } from './football.ts';
 import { originalLanguageAnswer, validIdentity, wikidataAnswer } from './original-language.ts';
 import { modeAnswer, RANKING_MODES, rankingChart, readRankingQuery, SLOW_RANKINGS_MS, type RankingMode } from './rankings.ts';
 import { resultsPage } from './results-pages.ts';
+import { CLIP_PATH, pageVideoId, trailerClip, videoPage } from './video-pages.ts';
 import { audienceRoute, isSiteKey, type AudienceSwitch } from './audience/route.ts';
 import { TestHooks, type FailurePlan, type LoggedRequest, type ScriptedAnswer } from './test-hooks.ts';
 
@@ -191,6 +192,8 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   let origin = options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN;
   const hooks = new TestHooks();
   const audience = { switches: hooks.audience, origin: options.audienceOrigin ?? origin, now: () => hooks.now() };
+  /** the address this server answers on, for the clip the video pages play (known once it listens) */
+  let listening = '';
 
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://backend.invalid');
@@ -220,6 +223,16 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       if (path === `${YOUTUBE_PREFIX}/results` && request.method === 'GET') {
         return sendText(response, 200, resultsPage(url.searchParams.get('search_query') ?? ''), 'text/html; charset=utf-8');
       }
+      if (path === CLIP_PATH && request.method === 'GET') {
+        const bytes = trailerClip();
+        response.writeHead(200, { 'content-type': 'video/mp4', 'content-length': bytes.length, 'access-control-allow-origin': '*' });
+        return void response.end(bytes);
+      }
+      if ((path.startsWith(`${YOUTUBE_PREFIX}/embed/`) || path === `${YOUTUBE_PREFIX}/watch`) && request.method === 'GET') {
+        const id = pageVideoId(path, url.searchParams);
+        if (!id) return sendJSON(response, 404, { code: 'NOT_FOUND' });
+        return sendText(response, 200, videoPage(id, `${listening}${CLIP_PATH}`, url.searchParams.get('mute') !== '0'), 'text/html; charset=utf-8');
+      }
       return sendJSON(response, 404, { code: 'NOT_FOUND' });
     };
     work().catch(() => {
@@ -233,8 +246,9 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   });
   const { port } = server.address() as AddressInfo;
   const shown = host.includes(':') ? `[${host}]` : host;
+  listening = `http://${shown}:${port}`;
   return {
-    url: `http://${shown}:${port}`,
+    url: listening,
     hooks,
     useAudienceOrigin(value) {
       audience.origin = value;

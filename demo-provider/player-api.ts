@@ -148,7 +148,7 @@ function vodInfo(film: DemoFilm, origin: string): object {
       movie_image: poster,
       releasedate: `${film.year}-06-01`,
       episode_run_time: String(Math.round(film.durationSecs / 60)),
-      youtube_trailer: '',
+      youtube_trailer: film.trailer,
       director: film.director,
       actors: film.cast,
       cast: film.cast,
