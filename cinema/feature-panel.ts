@@ -20,7 +20,7 @@ import { Caption, caption } from './captions.ts';
 import { isTV } from './neighbours.ts';
 import { itemFor, POSTER_CLASS } from './poster-cards.ts';
 import { TRAILER_FALLBACK_CLASS, TRAILER_STATUS_CLASS, outsideLink, removeTrailerNotes, setTrailerNotesHome, showTrailer, stopTrailer } from './trailer-dialog.ts';
-import { linkAddress, resultsAddress, videoId, watchAddress } from './video-id.ts';
+import { answeredVideoId, linkAddress, resultsAddress, videoId, watchAddress } from './video-id.ts';
 
 export const FEATURE_CLASS = 'cinema-feature';
 export const BROWSING_CLASS = 'cinema-browsing';
@@ -630,7 +630,7 @@ export async function openSelectedTrailer(): Promise<void> {
         const answer = (await discover({ kind: 'trailer', name, language: state.lang, country: state.country })) as TrailerAnswer | null;
         if (answer && typeof answer.url === 'string') {
           address = answer.url;
-          if (answer.verified === true) id = videoId(answer.url);
+          if (answer.verified === true) id = answeredVideoId(answer.url);
         }
       }
     } catch {

@@ -20,6 +20,7 @@ import { cardItems, installPosterCards, itemFor } from './poster-cards.ts';
 import { refreshTopMatches } from './top-matches.ts';
 import { showTrailer, stopTrailer } from './trailer-dialog.ts';
 import { videoId } from './video-id.ts';
+import './posters.css';
 
 export interface CinemaPosters {
   capture459(): unknown;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { embedAddress, linkAddress, resultsAddress, videoId } from './video-id.ts';
+import { answeredVideoId, embedAddress, linkAddress, resultsAddress, videoId } from './video-id.ts';
 
 const ID = 'dQw4w9WgXcQ';
 
@@ -49,5 +49,17 @@ describe('addresses', () => {
   });
   it('searches the title and the trailer words', () => {
     expect(resultsAddress('Le <b>Film</b>', 'bande annonce')).toBe('https://www.youtube.com/results?search_query=Le%20%3Cb%3EFilm%3C%2Fb%3E%20bande%20annonce');
+  });
+});
+
+describe('answeredVideoId', () => {
+  it.each([
+    [`https://backend.test/youtube/watch?v=${ID}`, ID],
+    [`https://www.youtube.com/watch?v=${ID}`, ID],
+    ['https://backend.test/youtube/watch?v=short', ''],
+    [`javascript:x?v=${ID}`, ''],
+    ['not an address', ''],
+  ])('%s gives %j', (address, id) => {
+    expect(answeredVideoId(address)).toBe(id);
   });
 });

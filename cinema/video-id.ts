@@ -55,3 +55,19 @@ export function linkAddress(address: unknown): string {
     return '';
   }
 }
+
+/**
+ * The video of a verified discovery answer: its watch address may name the discovery service's
+ * own video host (a configured base), so the `v` value counts there too, in the id form only.
+ */
+export function answeredVideoId(address: unknown): string {
+  const id = videoId(address);
+  if (id || typeof address !== 'string') return id;
+  try {
+    const url = new URL(address);
+    const value = url.searchParams.get('v') ?? '';
+    return (url.protocol === 'https:' || url.protocol === 'http:') && ID_FORM.test(value) ? value : '';
+  } catch {
+    return '';
+  }
+}

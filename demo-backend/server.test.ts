@@ -248,7 +248,7 @@ describe('video pages', () => {
     const response = await get(path);
     expect(response.status).toBe(200);
     const page = await response.text();
-    expect(page).toContain(`src="${backend.url}/youtube/clip.mp4"`);
+    expect(page).toContain('src="/youtube/clip.mp4"');
     const clip = await get('/youtube/clip.mp4');
     expect(clip.headers.get('content-type')).toBe('video/mp4');
     expect((await clip.arrayBuffer()).byteLength).toBeGreaterThan(10_000);

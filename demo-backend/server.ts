@@ -192,8 +192,6 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   let origin = options.publicOrigin ?? DEFAULT_PUBLIC_ORIGIN;
   const hooks = new TestHooks();
   const audience = { switches: hooks.audience, origin: options.audienceOrigin ?? origin, now: () => hooks.now() };
-  /** the address this server answers on, for the clip the video pages play (known once it listens) */
-  let listening = '';
 
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://backend.invalid');
@@ -231,7 +229,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       if ((path.startsWith(`${YOUTUBE_PREFIX}/embed/`) || path === `${YOUTUBE_PREFIX}/watch`) && request.method === 'GET') {
         const id = pageVideoId(path, url.searchParams);
         if (!id) return sendJSON(response, 404, { code: 'NOT_FOUND' });
-        return sendText(response, 200, videoPage(id, `${listening}${CLIP_PATH}`, url.searchParams.get('mute') !== '0'), 'text/html; charset=utf-8');
+        return sendText(response, 200, videoPage(id, CLIP_PATH, url.searchParams.get('mute') !== '0'), 'text/html; charset=utf-8');
       }
       return sendJSON(response, 404, { code: 'NOT_FOUND' });
     };
@@ -246,9 +244,8 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
   });
   const { port } = server.address() as AddressInfo;
   const shown = host.includes(':') ? `[${host}]` : host;
-  listening = `http://${shown}:${port}`;
   return {
-    url: listening,
+    url: `http://${shown}:${port}`,
     hooks,
     useAudienceOrigin(value) {
       audience.origin = value;

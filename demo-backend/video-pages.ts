@@ -2,7 +2,9 @@
  * The video service's embed and watch pages, as the stand-in backend answers them under its
  * `/youtube` prefix: a small page that plays the demonstration trailer clip
  * (demo-provider/media/trailer.mp4) full size, whatever the video id. Tests route the service's
- * embed and watch addresses in the browser context here, so nothing leaves the machine.
+ * embed and watch addresses in the browser context here, so nothing leaves the machine; the clip
+ * address is root-relative, so a routed frame asks the service's own host for it (no mixed
+ * content) and the route brings that here too.
  */
 import { readFileSync } from 'node:fs';
 
