@@ -409,8 +409,8 @@ function recentSection(): HTMLElement | null {
 }
 
 function placeRows(rows: PersonalRows): void {
-  if (retained()) return;
-  if (document.body.classList.contains('pinned-cinema') && rows.container.closest('.cinema-scroll')) return;
+  // retained pages place their own containers; a pinned page's panel holds the rows themselves
+  if (retained() || document.body.classList.contains('pinned-cinema')) return;
   const anchor = state.library === 'home' ? recentSection() : $('topSection');
   if (anchor?.parentNode && anchor.previousSibling !== rows.container) anchor.parentNode.insertBefore(rows.container, anchor);
 }
