@@ -152,3 +152,54 @@ test('the feature panel presents a title of the films screen with Play, Trailer 
   await expect(page.locator('body')).not.toHaveClass(/cinema-browsing/);
   expect(errors).toEqual([]);
 });
+
+test('phone home at 390×844: banner, first match card and first resume card stacked inside the width, no sideways scroll', async ({ page }, info) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const errors = pageErrors(page);
+  await open(page);
+  await page.mouse.move(1, 1);
+  await page.waitForFunction(() => Array.isArray((window as unknown as CinemaPage).source?.catalogs.films) && Array.isArray((window as unknown as CinemaPage).source?.catalogs.series));
+  await page.evaluate(() => {
+    const w = window as unknown as CinemaPage & { prefs: { progress?: Record<string, Record<string, unknown>> }; source: { favKey: string }; markPreferenceData(kind: string, key: string): void };
+    const film = w.source.catalogs.films![0]!;
+    const series = w.source.catalogs.series![0]!;
+    const now = Date.now();
+    (w.prefs.progress ??= {})[w.source.favKey] = {
+      [`film:${film.providerId}`]: { kind: 'film', id: film.id, providerId: film.providerId, name: film.name, poster: '', group: film.group, seriesName: '', position: 600, duration: 5400, completed: false, updatedAt: now },
+      'episode:777': { kind: 'episode', id: 'episode-777', providerId: 777, name: 'Episode 1', poster: '', group: series.group, seriesName: series.name, seriesProviderId: series.providerId, season: 1, number: 1, position: 300, duration: 2700, completed: false, updatedAt: now - 1000 },
+    };
+    w.markPreferenceData('progress', w.source.favKey);
+  });
+  await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home'));
+  const heading = page.locator('section.cinema-banner h2');
+  const match = page.locator('.football-card').first();
+  const resume = page.locator('section.resume-row .cinema-poster').first();
+  await expect(heading).toBeVisible();
+  await expect(match).toBeVisible();
+  await expect(resume).toBeAttached();
+  await resume.scrollIntoViewIfNeeded();
+  await page.locator('section.cinema-banner').scrollIntoViewIfNeeded();
+  const boxes = await page.evaluate(() => {
+    const box = (node: Element) => {
+      const rect = node.getBoundingClientRect();
+      const panel = node.closest('.cinema-scroll');
+      // positions in the page's own flow: the pinned panel scrolls, the document does not
+      return { left: rect.left, right: rect.right, top: rect.top + (panel?.scrollTop ?? 0), bottom: rect.bottom + (panel?.scrollTop ?? 0) };
+    };
+    return {
+      width: document.documentElement.scrollWidth,
+      banner: box(document.querySelector('section.cinema-banner h2')!),
+      match: box(document.querySelector('.football-card')!),
+      resume: box(document.querySelector('section.resume-row .cinema-poster')!),
+    };
+  });
+  expect(boxes.width).toBe(390);
+  for (const [name, box] of Object.entries({ banner: boxes.banner, match: boxes.match, resume: boxes.resume })) {
+    expect(box.left, name).toBeGreaterThanOrEqual(0);
+    expect(box.right, name).toBeLessThanOrEqual(390);
+  }
+  expect(boxes.banner.bottom).toBeLessThanOrEqual(boxes.match.top);
+  expect(boxes.match.bottom).toBeLessThanOrEqual(boxes.resume.top);
+  await info.attach('phone-home-390x844', { body: await page.screenshot(), contentType: 'image/png' });
+  expect(errors).toEqual([]);
+});
