@@ -11,6 +11,7 @@ import { ACCOUNT, pageReady } from './support/artwork.ts';
 import { submitLogin } from './support/connect-page.ts';
 import { openLibrary } from './support/cinema-page.ts';
 import { coreEn } from '../shell/strings/core-en.ts';
+import { useAndroidHost } from './android.ts';
 
 const backend = ownBackend('test');
 let provider: DemoProvider;
@@ -202,4 +203,46 @@ test('phone home at 390×844: banner, first match card and first resume card sta
   expect(boxes.match.bottom).toBeLessThanOrEqual(boxes.resume.top);
   await info.attach('phone-home-390x844', { body: await page.screenshot(), contentType: 'image/png' });
   expect(errors).toEqual([]);
+});
+
+test('on a television the card title sits in its span, bare cards are wrapped, the rating is a star badge and Play is the TV button; focus resting 500 ms chooses a poster, quick moves do not', async ({ page }) => {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await useAndroidHost(page, { isTelevision: true });
+  await open(page);
+  await page.mouse.move(1, 1);
+  await openLibrary(page, 'films');
+  const feature = page.locator('.cinema-feature');
+  await expect(feature).toBeVisible();
+  const read = await page.evaluate(() => {
+    const w = window as unknown as CinemaPage;
+    const poster = document.querySelector('#channels .cinema-poster')!;
+    // a chart title built bare: the base card of a ranked title without wrapper
+    const bare = w.card({ kind: 'film', id: 'chart-1', name: 'Chart <b>one</b>', rank: 3 } as never);
+    return {
+      title: poster.querySelector('.card-title > span.card-title-text') !== null,
+      bareWrapped: bare.classList.contains('card-wrap'),
+      rank: bare.querySelector('.rank')?.getAttribute('aria-label'),
+      ranked: bare.querySelector('.card')?.classList.contains('ranked-poster'),
+      markup: bare.querySelector('.card-title')?.textContent,
+    };
+  });
+  expect(read).toEqual({ title: true, bareWrapped: true, rank: `${coreEn.top10} 3`, ranked: true, markup: 'Chart <b>one</b>' });
+  const watch = feature.locator('.feature-actions > button').first();
+  await expect(watch).toHaveClass(/tv-feature-watch/);
+  await expect(watch).toHaveText(coreEn.play!);
+  await expect(feature.locator('.feature-meta span.feature-rating460')).toHaveText(/^★ \d\.\d\/10$/);
+
+  // quick moves (under 500 ms a poster) present nothing new; a rest presents the focused poster
+  const featured = () => page.evaluate(() => (window as unknown as CinemaPage).quvoCinema.getFeatured()?.name);
+  const before = await featured();
+  const posters = page.locator('#channels .cinema-poster');
+  await page.clock.install();
+  for (let i = 4; i < 8; i += 1) {
+    await posters.nth(i).focus();
+    await page.clock.runFor(300);
+  }
+  expect(await featured()).toBe(before);
+  await page.clock.runFor(300);
+  const rested = await posters.nth(7).evaluate((node) => ((window as unknown as CinemaPage).quvoCinema.itemFor(node) as { name: string }).name);
+  await expect.poll(featured).toBe(rested);
 });
