@@ -380,7 +380,8 @@ function seeAll(resume: boolean): void {
   const select = $<HTMLSelectElement>('group');
   if (select) {
     const value = resume ? CONTINUE_GROUP : '@quvo:watchlater';
-    if (![...select.options].some((option) => option.value === value)) select.append(new Option(value, value));
+    // a select built without its personal choices gets the one asked for, named as the catalogue names it
+    if (![...select.options].some((option) => option.value === value)) select.append(new Option(t(resume ? 'continueWatching' : 'watchLater'), value));
     select.value = value;
   }
   state.filterKey = '';

@@ -165,3 +165,30 @@ test('a render with nothing changed rebuilds nothing; new progress of one film r
   await page.evaluate(() => (window as unknown as RowsPage).setLanguage('fr'));
   await expect.poll(async () => (await changes()).slice(1).sort()).toEqual([...shown].sort());
 });
+
+test('See all shows on films past 24 resume entries, never on home, and opens the continue-watching category', async ({ page }) => {
+  await open(page);
+  await page.evaluate(() => {
+    const w = window as unknown as RowsPage;
+    const now = Date.now();
+    const bucket: Record<string, Record<string, unknown>> = {};
+    for (const [index, item] of w.source.catalogs.films!.slice(0, 25).entries()) {
+      bucket[`film:${item.providerId}`] = { kind: 'film', id: item.id, providerId: item.providerId, name: item.name, poster: '', group: item.group, seriesName: '', position: 60, duration: 5400, completed: false, updatedAt: now - index };
+    }
+    (w.prefs.progress ??= {})[w.source.favKey] = bucket;
+    w.markPreferenceData('progress', w.source.favKey);
+  });
+  await page.evaluate(() => (window as unknown as RowsPage).switchLibrary('home'));
+  await expect.poll(() => rowItems(page, 'section.resume-row').then((ids) => ids.length)).toBe(6);
+  await expect(page.locator('section.resume-row button.row-all')).toBeHidden();
+  await openLibrary(page, 'films');
+  await expect.poll(() => rowItems(page, 'section.resume-row').then((ids) => ids.length)).toBe(6);
+  const all = page.locator('section.resume-row button.row-all');
+  await expect(all).toHaveText('See all');
+  await expect(page.locator('section.saved-row button.row-all')).toBeHidden();
+  await all.click();
+  await expect(page.locator('#group')).toHaveValue('@quvo:continue');
+  await expect(page.locator('#channels')).toBeInViewport();
+  await page.evaluate(() => (window as unknown as RowsPage).setLanguage('fr'));
+  await expect(all).toHaveText('Voir tout');
+});
