@@ -86,6 +86,12 @@ interface TVWorkLike {
 }
 
 const rowMemories = new WeakMap<HTMLElement, RowMemory>();
+/**
+ * Placeholders the user pressed, by identity, for the playlist they were pressed in: they stay in
+ * the row once the paging ended, so the press's outcome ("Not available in my playlist.") stays
+ * on the card the user chose instead of vanishing with it.
+ */
+const pressedPlaceholders = new Map<string, Source | null>();
 const renderMemories = new WeakMap<HTMLElement, RenderMemory>();
 let requested = false;
 
@@ -211,12 +217,13 @@ function continueEntries(source: Source | null): Entry[] {
   if (library === 'home' || library === 'films') for (const record of films) placeholders.push([record, 'films']);
   if (library === 'home' || library === 'series') for (const record of latest.values()) placeholders.push([record, 'series']);
   for (const [record, kind] of placeholders) {
-    if (!loadingKind(source, kind) || hiddenOf(source, kind).has(text(record.group))) continue;
+    if (hiddenOf(source, kind).has(text(record.group))) continue;
     const placeholder = kind === 'films'
       ? ({ ...record, kind: 'film', id: record.id || `film-${record.providerId ?? ''}` } as unknown as CatalogItem)
       : ({ kind: 'series', id: `resume-series-${record.seriesProviderId}`, providerId: record.seriesProviderId, name: record.seriesName || record.name, poster: record.poster } as unknown as CatalogItem);
     const key = identity(placeholder, kind === 'series' ? record : { ...record, kind: 'film' });
-    if (present.has(key)) continue;
+    const pressed = pressedPlaceholders.has(key) && pressedPlaceholders.get(key) === source;
+    if (present.has(key) || (!loadingKind(source, kind) && !pressed)) continue;
     present.add(key);
     entries.push({ item: placeholder, record, pending: true });
   }
@@ -250,10 +257,11 @@ function cardButton(node: HTMLElement): HTMLButtonElement | null {
 }
 
 /** A placeholder's press: wait for its entry (the store's index, else the paging) and play it, or say it is missing. */
-async function pendingResume(card: HTMLElement, item: CatalogItem): Promise<void> {
+async function pendingResume(card: HTMLElement, item: CatalogItem, key: string): Promise<void> {
   const button = cardButton(card);
   if (button) button.disabled = true;
   const source = state.source;
+  pressedPlaceholders.set(key, source);
   const kind: 'films' | 'series' = item.kind === 'series' ? 'series' : 'films';
   const wanted = text(item.providerId);
   const missing = (): void => {
@@ -324,7 +332,7 @@ function fill(cards: HTMLElement, entries: Entry[], source: Source | null): void
         const button = cardButton(node);
         button?.addEventListener('click', (event) => {
           event.stopImmediatePropagation();
-          void pendingResume(node, entry.item);
+          void pendingResume(node, entry.item, identity(entry.item, entry.record));
         }, { capture: true });
       }
       memory.cards.set(key, { node, signature: sign, item: copy });
@@ -531,4 +539,5 @@ onScanChange(renderPersonal);
 /** For tests. */
 export function resetPersonalRender(): void {
   requested = false;
+  pressedPlaceholders.clear();
 }
