@@ -189,3 +189,27 @@ test('an answered address that is no absolute http(s) address gives the results 
     await expect(page.locator('.cinema-feature .feature-title')).toHaveText(`Titre <b>${index}</b>`);
   }
 });
+
+test('the detail page\'s trailer link with a video address opens the dialog; closing gives the focus to the detail page\'s primary button', async ({ page }) => {
+  const errors = pageErrors(page);
+  await openFilms(page);
+  await page.locator('#channels .card[data-item-id="film-1"]').click();
+  await expect(page.locator('#detailDialog')).toBeVisible();
+  // the link as the detail page shows it for a title with a trailer on the video service
+  await page.evaluate((id) => {
+    const link = document.getElementById('trailer') as HTMLAnchorElement;
+    link.href = `https://www.youtube.com/watch?v=${id}`;
+    link.hidden = false;
+  }, filmTrailer(1));
+  await page.locator('#trailer').click();
+  await expect(page.locator('dialog.tv-trailer-dialog iframe.cinema-trailer')).toHaveAttribute('src', new RegExp(`^https://www\\.youtube\\.com/embed/${filmTrailer(1)}\\?`));
+  await page.keyboard.press('Escape');
+  await expect(page.locator('dialog.tv-trailer-dialog')).toHaveCount(0);
+  await expect(page.locator('#detailDialog')).toBeVisible();
+  const primary = await page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    return { inDetail: !!active?.closest('#detailDialog'), link: active?.id === 'trailer' };
+  });
+  expect(primary).toEqual({ inDetail: true, link: false });
+  expect(ownErrors(errors)).toEqual([]);
+});
