@@ -183,6 +183,9 @@ test('an answered address that is no absolute http(s) address gives the results 
   for (const [index, value] of answers.entries()) {
     answer = value;
     await present(page, 'film-1', `Titre <b>${index}</b>`);
+    // another presented title takes the previous note and link away
+    await expect(page.locator('p.feature-trailer-status')).toHaveCount(0);
+    await expect(trailer).toBeEnabled();
     await trailer.click();
     await expect(page.locator('p.feature-trailer-status')).toHaveText('Bande-annonce indisponible. Vous pouvez la rechercher sur YouTube.');
     await expect(page.locator('a.trailer-fallback'), value).toHaveAttribute('href', `https://www.youtube.com/results?search_query=${encodeURIComponent(`Titre <b>${index}</b> bande annonce`)}`);
