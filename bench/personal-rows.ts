@@ -8,12 +8,15 @@
  *   task; target: no task of 50 ms or more while the rows fill;
  * - unchanged-render: the cost of the render a `renderPersonal` with an unchanged stamp runs (its
  *   animation frame callback); target under 1 ms.
- * A warm-up, then the median of the runs; one JSON line per case. Builds the page into dist/.
+ * The fill is measured cold once (the first entry after the catalogue arrived), then warm; the
+ * unchanged render after a warm-up as the median of the runs. One JSON line per case. Builds the
+ * page into dist/.
  */
 import { allFilmsLoaded, builtPage, demoBehindRelay, guarded, launchBenchBrowser, median, report, startTaskProbe, stopTaskProbe, submitXtreamLogin, TASK_PROBE_INIT } from './harness.lib.ts';
 
-const FILMS = 200_000;
-const SERIES = 50_000;
+/** `QUVO_BENCH_FILMS` / `QUVO_BENCH_SERIES` make a smaller catalogue for a quick check of the bench itself */
+const FILMS = Number(process.env.QUVO_BENCH_FILMS) || 200_000;
+const SERIES = Number(process.env.QUVO_BENCH_SERIES) || 50_000;
 const RECORDS = 300;
 const WARM_UP = 2;
 const RUNS = 7;
@@ -35,6 +38,7 @@ await guarded('personal-rows', async () => {
     });
     await submitXtreamLogin(page, served.address, served.providerUrl, ACCOUNT);
     await allFilmsLoaded(page, FILMS, 600_000);
+    console.error('personal-rows: catalogue loaded');
     await page.evaluate(async (count) => {
       type Entry = Record<string, unknown>;
       const w = window as unknown as { source: { favKey: string; catalogs: { films: Entry[] } }; prefs: { progress?: Record<string, Record<string, Entry>> }; markPreferenceData(kind: string, key: string): void };
@@ -49,30 +53,29 @@ await guarded('personal-rows', async () => {
       w.markPreferenceData('progress', w.source.favKey);
     }, RECORDS);
 
+    // the first entry into films after the catalogue arrived is the cold fill (later entries find
+    // the scans done): one run, not a median; the warm entries are measured beside it
     const fills: number[] = [];
     const tasks: number[] = [];
-    for (let run = 0; run < WARM_UP + RUNS; run += 1) {
-      // a fresh list object makes every scan start again, as a reload does
+    for (let run = 0; run < 1 + RUNS; run += 1) {
       await page.evaluate(async () => {
-        const w = window as unknown as { source: { catalogs: { films: unknown[] } }; switchLibrary(kind: string): Promise<void> };
-        w.source.catalogs.films = w.source.catalogs.films.slice();
-        await w.switchLibrary('live');
+        await (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('live');
       });
       await page.evaluate(startTaskProbe);
       const ms = await page.evaluate(async () => {
         const w = window as unknown as { switchLibrary(kind: string): Promise<void> };
         const start = performance.now();
         await w.switchLibrary('films');
-        const painted = () => (document.querySelector('section.resume-row .cinema-poster') !== null) && document.querySelectorAll('section.saved-row .cinema-poster').length === 24;
-        while (!painted()) await new Promise((resolve) => requestAnimationFrame(resolve));
-        return performance.now() - start;
+        const painted = () => document.querySelector('section.resume-row .cinema-poster') !== null && document.querySelectorAll('section.saved-row .cinema-poster').length === 24;
+        const limit = start + 60_000;
+        while (!painted() && performance.now() < limit) await new Promise((resolve) => requestAnimationFrame(resolve));
+        return painted() ? performance.now() - start : -1;
       });
       const probe = await page.evaluate(stopTaskProbe);
-      if (run >= WARM_UP) {
-        fills.push(ms);
-        tasks.push(probe.longestTaskMs);
-      }
+      fills.push(ms);
+      tasks.push(probe.longestTaskMs);
     }
+    console.error('personal-rows: rows filled');
     const reference = await page.evaluate((runs) => {
       const w = window as unknown as { source: { catalogs: { films: { added?: unknown }[] } } };
       const times: number[] = [];
@@ -85,7 +88,8 @@ await guarded('personal-rows', async () => {
       return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
     }, RUNS);
     const longest = Math.max(...tasks);
-    report({ bench: 'personal-rows', case: 'rows-fill-200k', ours: round(median(tasks)), reference: round(reference), reference_is: 'one sort of a copy of the 200k films (its single task)', unit: 'ms longest task', target: `no task of ${LONG_TASK_MS} ms or more while the rows fill`, met: longest < LONG_TASK_MS, fill_ms: round(median(fills)), longest_task_ms: round(longest) });
+    const filled = fills.every((ms) => ms >= 0);
+    report({ bench: 'personal-rows', case: `rows-fill-${FILMS >= 1000 ? `${Math.round(FILMS / 1000)}k` : FILMS}`, ours: round(tasks[0]!), reference: round(reference), reference_is: `one sort of a copy of the ${FILMS} films (its single task)`, unit: 'ms longest task', target: `no task of ${LONG_TASK_MS} ms or more while the rows fill`, met: filled && longest < LONG_TASK_MS, cold_fill_ms: round(fills[0]!), warm_fill_ms: round(median(fills.slice(1))), longest_task_ms: round(longest) });
 
     const unchanged = await page.evaluate(async ({ warmUp, runs }) => {
       const w = window as unknown as { quvoWindowsCinema: { renderPersonal(): void } };
