@@ -127,13 +127,20 @@ test.describe('channel rows', () => {
     await focusOn(page, `.tv-channel-row[data-item-id="${id}"]`);
     const scroll = await page.evaluate(() => document.querySelector('.tv-channel-panel #channels')!.scrollTop);
     expect(scroll).toBeGreaterThan(0);
+    // where the row stands in the list's box: the rows' guide lines may grow the rows above it
+    // meanwhile, and the list's scroll anchoring then moves its offset to keep the row in place
+    const place = () => page.evaluate((key) => {
+      const list = document.querySelector('.tv-channel-panel #channels')!;
+      return document.querySelector(`.tv-channel-row[data-item-id="${key}"]`)!.getBoundingClientRect().top - list.getBoundingClientRect().top;
+    }, id);
+    const at = await place();
     const before = await saved(page, id);
     await page.evaluate(() => (window as unknown as RemoteWindow).__quvoRemote.ok('down'));
     await page.clock.runFor(700);
     await page.evaluate(() => (window as unknown as RemoteWindow).__quvoRemote.ok('up'));
     expect(await saved(page, id)).toBe(!before);
     await expect(page.locator(`.tv-channel-row[data-item-id="${id}"]`)).toBeFocused();
-    expect(await page.evaluate(() => document.querySelector('.tv-channel-panel #channels')!.scrollTop)).toBe(scroll);
+    expect(Math.abs((await place()) - at)).toBeLessThanOrEqual(1);
     expect((await nativePlayer(page)).payloads).toHaveLength(0);
 
     // a repeated down is ignored; released before 650 ms the channel is selected
@@ -148,7 +155,7 @@ test.describe('channel rows', () => {
     expect(await saved(page, id)).toBe(!before);
   });
 
-  test('until the live category memory exists, a key OK on a row takes the same path', async ({ page }) => {
+  test('a key OK on a live row goes to the host\'s channel OK: held, it plays the channel once in the viewer and toggles nothing', async ({ page }) => {
     // a row of a channel's best quality variant plays itself (the demonstration list comes in
     // blocks of six: HD, FHD, 4K of one family, SD, HD of another, one HD alone)
     const row = page.locator('.tv-channel-panel .tv-channel-row').nth(4);
@@ -156,12 +163,13 @@ test.describe('channel rows', () => {
     await focusOn(page, `.tv-channel-row[data-item-id="${id}"]`);
     const before = await saved(page, id);
     await page.keyboard.down('Enter');
+    for (let i = 0; i < 5; i += 1) await page.keyboard.down('Enter');
     await page.clock.runFor(700);
     await page.keyboard.up('Enter');
-    expect(await saved(page, id)).toBe(!before);
-    expect((await nativePlayer(page)).payloads).toHaveLength(0);
-    await page.keyboard.press('Enter');
     await expect.poll(async () => (await nativePlayer(page)).current?.id).toBe(id);
+    expect((await nativePlayer(page)).payloads).toHaveLength(1);
+    expect((await nativePlayer(page)).payloads[0]!.embedded).toBe(true);
+    expect(await saved(page, id)).toBe(before);
   });
 
   test('the window losing focus drops the press: no toggle, and the release activates nothing', async ({ page }) => {

@@ -133,10 +133,11 @@ export function settleListFocus(final: boolean): void {
   const list = document.getElementById('channels');
   if (list && list.contains(row)) {
     list.scrollTop = pending.scroll;
+    // the saved scroll is where the user left the list; only a row it no longer shows at all moves it
     const box = list.getBoundingClientRect();
     const rect = row.getBoundingClientRect();
-    if (rect.top < box.top) list.scrollTop -= box.top - rect.top;
-    else if (rect.bottom > box.bottom) list.scrollTop += rect.bottom - box.bottom;
+    if (rect.bottom <= box.top) list.scrollTop -= box.top - rect.top;
+    else if (rect.top >= box.bottom) list.scrollTop += rect.bottom - box.bottom;
   }
   pendingRenderFocus460 = null;
 }

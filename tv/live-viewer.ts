@@ -265,8 +265,16 @@ export function replayForwardKey(event: KeyboardEvent): void {
 
 // ---- player height -----------------------------------------------------------------------------
 
+let sizes: ResizeObserver | null = null;
+let observedPanel: HTMLElement | null = null;
+
 export function measurePlayer(): void {
   const panel = viewer();
+  // the viewer column is made on first use of the live pages: watched from the first measure that finds it
+  if (panel && panel !== observedPanel && sizes) {
+    observedPanel = panel;
+    sizes.observe(panel);
+  }
   const screen = document.getElementById('screen');
   if (!panel || !screen || panel.hidden || panel.closest('[hidden]') || settingsOpen()) return;
   const rect = panel.getBoundingClientRect();
@@ -275,26 +283,19 @@ export function measurePlayer(): void {
   if (screen.style.getPropertyValue('--tv-player-height') !== value) screen.style.setProperty('--tv-player-height', value);
 }
 
-let measureFrame = 0;
-function measureSoon(): void {
-  if (measureFrame) return;
-  measureFrame = requestAnimationFrame(() => {
-    measureFrame = 0;
-    measurePlayer();
-  });
-}
-
+/**
+ * Measured at once, not in a later frame: the inline player reads the screen's box in its next
+ * frame, and a height set after that would send the host a second rectangle for one change.
+ */
 function installPlayerHeight(): void {
-  window.addEventListener('resize', measureSoon);
+  window.addEventListener('resize', measurePlayer);
   if (typeof ResizeObserver === 'function') {
-    const sizes = new ResizeObserver(measureSoon);
-    const panel = viewer();
-    if (panel) sizes.observe(panel);
+    sizes = new ResizeObserver(measurePlayer);
     const header = document.querySelector('header');
     if (header) sizes.observe(header);
   }
-  if (typeof MutationObserver === 'function') new MutationObserver(measureSoon).observe(document.body, { attributes: true, attributeFilter: ['class'] });
-  measureSoon();
+  if (typeof MutationObserver === 'function') new MutationObserver(measurePlayer).observe(document.body, { attributes: true, attributeFilter: ['class'] });
+  measurePlayer();
 }
 
 // ---- installation ------------------------------------------------------------------------------
