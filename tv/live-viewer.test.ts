@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../shell/state.ts';
-import type { CatalogItem, Operations } from '../shell/types.ts';
+import type { Operations } from '../shell/operations.ts';
+import type { CatalogItem } from '../shell/types.ts';
 import { marqueeFor } from './category-marquee.ts';
 import { playLayer1672, restoreLayer1672 } from './live-viewer.ts';
 import { playerHeight } from './player-height.ts';
