@@ -74,8 +74,8 @@ async function standOn(page: Page, index: number): Promise<string> {
 function shownWhole(page: Page, id: string): Promise<boolean> {
   return page.evaluate((key) => {
     const list = document.getElementById('channels')!.getBoundingClientRect();
-    const row = document.querySelector(`#channels .tv-channel-row[data-item-id="${key}"]`)!.getBoundingClientRect();
-    return row.top >= list.top && row.bottom <= list.bottom;
+    const row = document.querySelector(`#channels .tv-channel-row[data-item-id="${key}"]`)?.getBoundingClientRect();
+    return !!row && row.top >= list.top && row.bottom <= list.bottom;
   }, id);
 }
 
@@ -110,9 +110,10 @@ test.describe('category memory and the way back', () => {
       const row = page.locator(`#channels .tv-channel-row[data-item-id="${fifth}"]`);
       await expect(row).toBeFocused();
       await expect.poll(() => page.evaluate(() => (window as unknown as TVWindow).quvoCategoryMemory.entering)).toBe(false);
-      // the remembered scroll, moved at most by rows above that meanwhile gained their guide line
-      expect(Math.abs((await listScroll(page)) - scroll)).toBeLessThanOrEqual(40);
-      expect(await shownWhole(page, fifth)).toBe(true);
+      // the list scrolled down to the remembered row (its rows above may have changed height since,
+      // as their logos and guide lines arrived, so the offset itself can differ)
+      await expect.poll(() => shownWhole(page, fifth)).toBe(true);
+      expect(await listScroll(page)).toBeGreaterThan(scroll / 2);
       await expect(page.locator('body')).toHaveClass(/tv-categories-collapsed/);
     }
     expect(errors).toEqual([]);
@@ -149,7 +150,7 @@ test.describe('category memory and the way back', () => {
     expect(await page.evaluate(() => (window as unknown as TVWindow).visibleCount)).toBe(168);
     await expect(rows(page)).toHaveCount(168);
     expect(await listScroll(page)).toBeGreaterThan(scroll / 2);
-    expect(await shownWhole(page, id)).toBe(true);
+    await expect.poll(() => shownWhole(page, id)).toBe(true);
   });
 
   test('the back arrow on a live row reopens the panel on the category element last focused and reports the route', async ({ page, baseURL }) => {
@@ -261,7 +262,7 @@ test.describe('the live viewer', () => {
     await page.evaluate(() => {
       (window as unknown as TVWindow).render();
       document.getElementById('nav')!.querySelector<HTMLElement>('.nav-card')!.focus();
-      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', keyCode: 40, bubbles: true }));
+      document.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     });
     await catalogueSettled(page);
     await expect(page.locator('#nav .nav-card').first()).toBeFocused();
@@ -318,14 +319,30 @@ test.describe('the guide of the visible channels', () => {
     const title = await painted.locator('.card-epg').textContent();
     expect(title?.length).toBeGreaterThan(0);
 
-    // within two minutes nothing is asked again; the reload lets every visible channel be fetched at once
+    // the visible channels' programmes end (their lists are gone): within two minutes nothing is
+    // asked again; after the guide reload every visible channel may be fetched at once
+    const dropLists = () => page.evaluate(() => {
+      const guide = (window as unknown as { source: { guide: Map<string, unknown> } }).source.guide;
+      for (const row of Array.from(document.querySelectorAll<HTMLElement>('#channels .tv-channel-row')).slice(0, 16)) {
+        const channel = (row as HTMLElement & { quvoProgrammeChannel?: Record<string, unknown> }).quvoProgrammeChannel;
+        for (const key of [channel?.providerId, channel?.epgId, channel?.id]) if (key !== undefined) guide.delete(String(key));
+      }
+      window.dispatchEvent(new Event('resize'));
+    });
     const before = asked.length;
-    await page.evaluate(() => window.dispatchEvent(new Event('resize')));
+    await dropLists();
     await page.waitForTimeout(600);
     expect(asked.length).toBe(before);
-    await page.evaluate(() => document.getElementById('reloadEpg')?.click());
+    await expect(page.locator('#reloadEpg')).toBeEnabled();
+    await page.evaluate(() => document.getElementById('reloadEpg')!.click());
+    // the full guide it reloads comes back first and fills the rows again
+    await expect(page.locator('#reloadEpg')).toBeEnabled();
+    await dropLists();
     await expect.poll(() => asked.length).toBeGreaterThan(before);
     await expect.poll(() => open).toBe(0);
+    const again = asked.slice(before);
+    expect(new Set(again).size).toBe(again.length);
+    expect(again.length).toBeLessThanOrEqual(17);
     expect(most).toBeLessThanOrEqual(2);
     expect(errors).toEqual([]);
   });

@@ -275,6 +275,11 @@ function onCategoryClick(event: MouseEvent): void {
   scheduleTry(restore);
 }
 
+/** The list scrolled under a focused row (the focus engine places a row after focusing it): its scroll is kept. */
+function onListScroll(event: Event): void {
+  if (event.target instanceof Element && event.target.id === 'channels' && onTelevision()) recordChannel();
+}
+
 function onFocusIn(event: FocusEvent): void {
   if (!onTelevision()) return;
   if (event.target instanceof Element && event.target.matches(ROW)) recordChannel();
@@ -423,6 +428,7 @@ export function onPreviewEntry(): void {
 export function installCategoryMemory(doc: Document = document, win: Window = window): void {
   doc.addEventListener('click', onCategoryClick, true);
   doc.addEventListener('focusin', onFocusIn);
+  doc.addEventListener('scroll', onListScroll, { capture: true, passive: true });
   win.addEventListener('keydown', memoryKey, { capture: true });
   win.addEventListener('quvo-preview-entry', onPreviewEntry);
 }
