@@ -362,3 +362,83 @@ test.describe('the guide of the visible channels', () => {
     expect(asked.length).toBe(before);
   });
 });
+
+test.describe('replay on TV', () => {
+  test('a replay day lists its programmes newest first in the replay layout; playing one moves the focus to the full-screen button', async ({ page, baseURL }) => {
+    const errors = pageErrors(page);
+    await openTVLive(page, baseURL);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { source: { guide: Map<string, unknown> } }).source.guide.size)).toBeGreaterThan(0);
+    await openLibrary(w(page), 'replay');
+    await catalogueSettled(page);
+    const found = await page.evaluate(async () => {
+      const page = window as unknown as { source: { catalogs: { live: Array<Record<string, unknown>> }; guide: Map<string, Array<{ start: number; end: number }>> }; selectChannel(item: unknown): Promise<void> };
+      const now = Date.now() / 1000;
+      const channel = page.source.catalogs.live.find((c) => {
+        const list = c.archive && c.epgId ? page.source.guide.get(String(c.epgId)) : undefined;
+        return !!list && list.filter((p) => p.end <= now).length > 2;
+      });
+      if (!channel) return false;
+      await page.selectChannel(channel);
+      return true;
+    });
+    expect(found).toBe(true);
+    await expect(page.locator('.tv-view-panel')).toHaveClass(/tv-replay-layout/);
+    await expect(page.locator('.epg-expanded')).toHaveJSProperty('open', true);
+    const day = page.locator('.replay-day').first();
+    await day.click();
+    const starts = () => page.locator('.replay-day-programmes [data-replay-start]').evaluateAll((nodes) => nodes.map((node) => Number((node as HTMLElement).dataset.replayStart)));
+    await expect.poll(async () => (await starts()).length).toBeGreaterThan(1);
+    const order = await starts();
+    expect(order).toEqual([...order].sort((a, b) => b - a));
+
+    const button = page.locator('.replay-day-programmes .programme-replay').first();
+    await button.focus();
+    await button.click();
+    await expect(page.locator('.tv-inline-expand')).toBeFocused();
+
+    // back on live, a live channel's guide leaves the replay layout
+    await openLibrary(w(page), 'live');
+    await catalogueSettled(page);
+    await page.evaluate(async () => {
+      const page = window as unknown as { source: { catalogs: { live: unknown[] } }; selectChannel(item: unknown): Promise<void> };
+      await page.selectChannel(page.source.catalogs.live[0]);
+    });
+    await expect(page.locator('.tv-view-panel')).not.toHaveClass(/tv-replay-layout/);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('long category names', () => {
+  test('holding Down through the list starts no marquee; after the release the focused long name scrolls', async ({ page, baseURL }) => {
+    await openTVLive(page, baseURL);
+    // a provider category with a long name (the select's options are the panel's source)
+    await page.evaluate(() => {
+      const option = document.querySelector<HTMLOptionElement>('#group option[value="group:Category 0002"]')!;
+      option.text = 'Category 0002 with a very long name that cannot fit into the category panel at all, not even close';
+      (window as unknown as TVWindow).quvoWindowsCinema.openTVCategories();
+    });
+    const long = category(page, B);
+    await expect(long).toContainText('very long name');
+    await page.locator('.tv-category-list .tv-category').first().focus();
+    await page.clock.install();
+    await page.keyboard.down('ArrowDown');
+    for (let i = 0; i < 6; i += 1) {
+      await page.keyboard.down('ArrowDown');
+      await page.clock.runFor(16);
+    }
+    expect(await page.locator('.tv-category-list .long-category').count()).toBe(0);
+    await long.focus();
+    await page.clock.runFor(16);
+    expect(await page.locator('.tv-category-list .tv-category-name-text').count()).toBeLessThanOrEqual(1);
+    expect(await long.locator('.long-category').count()).toBe(0);
+    await page.keyboard.up('ArrowDown');
+    await page.clock.runFor(50);
+    await expect(long.locator('span.long-category > .tv-category-name-text')).toHaveCount(1);
+    await expect(long).toHaveAttribute('title', /very long name/);
+    const vars = await long.locator('span.long-category').evaluate((node: HTMLElement) => [node.style.getPropertyValue('--marquee-distance'), node.style.getPropertyValue('--marquee-duration')]);
+    expect(parseFloat(vars[0]!)).toBeLessThan(-2);
+    expect(parseFloat(vars[1]!)).toBeGreaterThanOrEqual(5);
+    await page.locator('.tv-category-list .tv-category').first().focus();
+    await expect(long.locator('.long-category')).toHaveCount(0);
+  });
+});

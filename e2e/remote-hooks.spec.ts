@@ -46,6 +46,13 @@ async function closeDetail(page: Page): Promise<void> {
 
 const filmCard = (page: Page, index: number) => page.locator('#channels .card-wrap').nth(index);
 
+/** Lets the guide of the visible channels fetch and paint the rows on screen (under the page clock). */
+async function settleVisibleGuide(page: Page): Promise<void> {
+  await page.clock.runFor(300);
+  await page.evaluate(() => (window as unknown as { quvoGuide402: { hydrate(): Promise<void> } }).quvoGuide402.hydrate());
+  await page.clock.runFor(50);
+}
+
 function remoteChannels(page: Page): Promise<string[]> {
   return bridgeCalls(page).then((calls) => calls.filter((call) => call.method === 'remoteChannel').map((call) => String(call.args[0])));
 }
@@ -125,22 +132,18 @@ test.describe('channel rows', () => {
     await expect(rows.nth(10)).toHaveCount(1);
     const id = (await rows.nth(10).getAttribute('data-item-id'))!;
     await focusOn(page, `.tv-channel-row[data-item-id="${id}"]`);
+    expect(await page.evaluate(() => document.querySelector('.tv-channel-panel #channels')!.scrollTop)).toBeGreaterThan(0);
+    // the guide of the rows now on screen arrives first (it may add a guide line to them), so the
+    // press alone is measured
+    await settleVisibleGuide(page);
     const scroll = await page.evaluate(() => document.querySelector('.tv-channel-panel #channels')!.scrollTop);
-    expect(scroll).toBeGreaterThan(0);
-    // where the row stands in the list's box: the rows' guide lines may grow the rows above it
-    // meanwhile, and the list's scroll anchoring then moves its offset to keep the row in place
-    const place = () => page.evaluate((key) => {
-      const list = document.querySelector('.tv-channel-panel #channels')!;
-      return document.querySelector(`.tv-channel-row[data-item-id="${key}"]`)!.getBoundingClientRect().top - list.getBoundingClientRect().top;
-    }, id);
-    const at = await place();
     const before = await saved(page, id);
     await page.evaluate(() => (window as unknown as RemoteWindow).__quvoRemote.ok('down'));
     await page.clock.runFor(700);
     await page.evaluate(() => (window as unknown as RemoteWindow).__quvoRemote.ok('up'));
     expect(await saved(page, id)).toBe(!before);
     await expect(page.locator(`.tv-channel-row[data-item-id="${id}"]`)).toBeFocused();
-    expect(Math.abs((await place()) - at)).toBeLessThanOrEqual(1);
+    expect(await page.evaluate(() => document.querySelector('.tv-channel-panel #channels')!.scrollTop)).toBe(scroll);
     expect((await nativePlayer(page)).payloads).toHaveLength(0);
 
     // a repeated down is ignored; released before 650 ms the channel is selected

@@ -14,6 +14,7 @@ import { COLLAPSED_CLASS } from '../cinema/tv-shell-link.ts';
 import { SETTINGS_OPEN_CLASS } from './content-focus.ts';
 import { onTelevision } from './device.ts';
 import { anyDialogOpen, candidates, hasBodyClass, isRightToLeft } from './focus-candidates.ts';
+import { holdArrow } from './list-focus.ts';
 
 /** Remembered categories per playlist; the one created first goes when a 101st is created. */
 export const MEMORY_LIMIT = 100;
@@ -25,6 +26,7 @@ const PANEL = '.tv-category-panel';
 const CHANNEL_COLUMN = '.tv-channel-panel';
 const ROW = '.tv-channel-row';
 const MEMORY_LIBRARIES = new Set(['live', 'replay', 'favorites']);
+const SHORTCUT_FORWARD = '.local-tv-controls [data-local-tv="shortcut"], .local-tv-controls [data-local-tv="kids"], .local-tv-controls [data-local-tv="favorites"]';
 
 export type IdentityKind = 'category' | 'sportBouquet' | 'localTv';
 export interface CategoryIdentity { kind: IdentityKind; value: string }
@@ -395,7 +397,8 @@ export function memoryKey(event: KeyboardEvent): void {
   }
   const region = active.closest<HTMLElement>(PANEL);
   if (!region) return;
-  if (key === forward) {
+  // the shortcut box's buttons open their own section on the forward key (the shortcut keys)
+  if (key === forward && !active.matches(SHORTCUT_FORWARD)) {
     consume(event);
     collapse();
     const row = rememberedRow();
@@ -404,6 +407,7 @@ export function memoryKey(event: KeyboardEvent): void {
   }
   if (key === 'ArrowUp' || key === 'ArrowDown') {
     consume(event);
+    holdArrow(event);
     stepInPanel(active, key === 'ArrowDown', region);
   }
 }

@@ -58,6 +58,15 @@ export function observeArrow(event: KeyboardEvent): void {
   }
 }
 
+/**
+ * An arrow a window layer consumed before the input observer (the category panel's Up and Down):
+ * held all the same, so moving through the panel measures no name until the release.
+ */
+export function holdArrow(event: KeyboardEvent): void {
+  const code = arrowCode(event);
+  if (code) held.add(code);
+}
+
 export function observeRelease(event: KeyboardEvent): void {
   const code = arrowCode(event);
   if (!code || !held.delete(code) || held.size > 0) return;
@@ -133,11 +142,10 @@ export function settleListFocus(final: boolean): void {
   const list = document.getElementById('channels');
   if (list && list.contains(row)) {
     list.scrollTop = pending.scroll;
-    // the saved scroll is where the user left the list; only a row it no longer shows at all moves it
     const box = list.getBoundingClientRect();
     const rect = row.getBoundingClientRect();
-    if (rect.bottom <= box.top) list.scrollTop -= box.top - rect.top;
-    else if (rect.top >= box.bottom) list.scrollTop += rect.bottom - box.bottom;
+    if (rect.top < box.top) list.scrollTop -= box.top - rect.top;
+    else if (rect.bottom > box.bottom) list.scrollTop += rect.bottom - box.bottom;
   }
   pendingRenderFocus460 = null;
 }
