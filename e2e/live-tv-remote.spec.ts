@@ -442,3 +442,58 @@ test.describe('long category names', () => {
     await expect(long.locator('.long-category')).toHaveCount(0);
   });
 });
+
+test.describe('the rest of the remote keys', () => {
+  test('OK held on a check box clicks it once; focus landing on the brand button goes back to the list', async ({ page, baseURL }) => {
+    await openTVLive(page, baseURL);
+    await enter(page, A);
+    await expect(rows(page).first()).toBeFocused();
+    const id = await standOn(page, 3);
+    await expect(page.locator('#home')).toHaveAttribute('tabindex', '-1');
+    await page.evaluate(() => document.getElementById('home')!.focus());
+    await expect(page.locator(`#channels .tv-channel-row[data-item-id="${id}"]`)).toBeFocused();
+
+    await page.evaluate(() => {
+      const box = document.createElement('input');
+      box.type = 'checkbox';
+      box.id = 'testBox';
+      let clicks = 0;
+      box.addEventListener('click', () => { clicks += 1; box.dataset.clicks = String(clicks); });
+      document.querySelector('.tv-category-panel')!.append(box);
+      (window as unknown as TVWindow).quvoWindowsCinema.openTVCategories();
+      box.focus();
+    });
+    await holdRemoteKey(page, 23, 3);
+    await expect(page.locator('#testBox')).toHaveAttribute('data-clicks', '1');
+    await expect(page.locator('#testBox')).toBeChecked();
+  });
+});
+
+test.describe('the feature refresh on every host', () => {
+  test('a preview entry on films refreshes the feature panel and schedules the featured title\'s preview', async ({ page, baseURL }) => {
+    await openConnected(page, baseURL);
+    await fillXtream(page, provider.url, provider.account.username, provider.account.password);
+    await page.locator('#connect').click();
+    await waitForSource(page);
+    await openLibrary(w(page), 'films');
+    const calls = await page.evaluate(() => {
+      const log: string[] = [];
+      const feature = document.createElement('section');
+      document.body.append(feature);
+      const title = { kind: 'film', id: 'film-1', name: 'One' };
+      (window as unknown as Record<string, unknown>).quvoCinema = {
+        refreshFeature: () => log.push('refresh'),
+        getFeatured: () => (log.push('featured'), title),
+        feature,
+      };
+      const cinema = (window as unknown as { quvoWindowsCinema: { schedulePreview(item: unknown): void } }).quvoWindowsCinema;
+      cinema.schedulePreview = (item) => { log.push(`preview:${(item as { id: string }).id}`); };
+      window.dispatchEvent(new CustomEvent('quvo-preview-entry', { detail: null }));
+      // a hidden feature panel gets no preview
+      feature.hidden = true;
+      window.dispatchEvent(new CustomEvent('quvo-preview-entry', { detail: null }));
+      return log;
+    });
+    expect(calls).toEqual(['refresh', 'featured', 'preview:film-1', 'refresh', 'featured']);
+  });
+});

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../shell/state.ts';
 import type { CatalogItem, Programme, Source } from '../shell/types.ts';
-import { FTV_CLASS, hydrate, quvoGuide402, resetVisibleGuide, type StoredGuide } from './visible-guide.ts';
+import { DIAGNOSTICS_KEPT, FTV_CLASS, hydrate, queue, QUEUE_DELAY_MS, quvoGuide402, reloadPressed, resetVisibleGuide, type StoredGuide } from './visible-guide.ts';
 
 const now = () => Math.floor(Date.now() / 1000);
 const onAir = (title: string): Programme[] => [{ title, description: '', start: now() - 600, end: now() + 600 }];
@@ -142,6 +142,52 @@ describe('the guide of the visible channels', () => {
     state.source = playlist(channels, null);
     await pass();
     expect(shown.map((row) => row.querySelector('img')!.classList.contains(FTV_CLASS))).toEqual([true, true, false]);
+  });
+
+  it('ten triggers within the quiet time give one hydration; the replay page and the settings page fetch nothing', async () => {
+    const channel: CatalogItem = { kind: 'live', id: 'c', name: 'One', providerId: 5 };
+    rows([channel]);
+    state.source = playlist([channel], 'session');
+    const get = vi.fn(async () => ({ programmes: [] }));
+    page.QuvoProviderEpg = { get };
+    vi.useFakeTimers();
+    try {
+      for (let i = 0; i < 10; i += 1) {
+        queue();
+        await vi.advanceTimersByTimeAsync(20);
+      }
+      expect(get).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(QUEUE_DELAY_MS);
+      expect(get).toHaveBeenCalledTimes(1);
+      // asked again only after the reload
+      reloadPressed();
+      state.library = 'replay';
+      await vi.advanceTimersByTimeAsync(QUEUE_DELAY_MS);
+      await hydrate();
+      state.library = 'live';
+      document.body.className = 'settings-page-open';
+      await hydrate();
+      expect(get).toHaveBeenCalledTimes(1);
+      document.body.className = '';
+      await hydrate();
+      expect(get).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps the newest 50 diagnostic records', async () => {
+    const channels: CatalogItem[] = Array.from({ length: 16 }, (_, i) => ({ kind: 'live', id: `c${i}`, name: `C${i}`, providerId: i + 1 }));
+    rows(channels);
+    state.source = playlist(channels, 'session');
+    page.QuvoProviderEpg = { get: vi.fn(async () => { throw new Error('relay'); }) };
+    for (let i = 0; i < 4; i += 1) {
+      reloadPressed();
+      await pass();
+    }
+    const records = quvoGuide402.diagnostics();
+    expect(records).toHaveLength(DIAGNOSTICS_KEPT);
+    expect(records.every((entry) => entry.source === 'provider' && entry.status === 'unavailable')).toBe(true);
   });
 
   it('off a television it does nothing', async () => {
