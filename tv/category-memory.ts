@@ -26,7 +26,7 @@ const PANEL = '.tv-category-panel';
 const CHANNEL_COLUMN = '.tv-channel-panel';
 const ROW = '.tv-channel-row';
 const MEMORY_LIBRARIES = new Set(['live', 'replay', 'favorites']);
-const SHORTCUT_FORWARD = '.local-tv-controls [data-local-tv="shortcut"], .local-tv-controls [data-local-tv="kids"], .local-tv-controls [data-local-tv="favorites"]';
+const OWN_FORWARD = '.tv-category-list [data-category], .local-tv-controls [data-local-tv="shortcut"], .local-tv-controls [data-local-tv="kids"], .local-tv-controls [data-local-tv="favorites"]';
 
 export type IdentityKind = 'category' | 'sportBouquet' | 'localTv';
 export interface CategoryIdentity { kind: IdentityKind; value: string }
@@ -397,8 +397,9 @@ export function memoryKey(event: KeyboardEvent): void {
   }
   const region = active.closest<HTMLElement>(PANEL);
   if (!region) return;
-  // the shortcut box's buttons open their own section on the forward key (the shortcut keys)
-  if (key === forward && !active.matches(SHORTCUT_FORWARD)) {
+  // a category button and the shortcut box's buttons open their own category on the forward key
+  // (the provider category list's and the shortcut keys'): entering it restores the row
+  if (key === forward && !active.matches(OWN_FORWARD)) {
     consume(event);
     collapse();
     const row = rememberedRow();
