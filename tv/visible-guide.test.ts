@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, state } from '../shell/state.ts';
 import type { CatalogItem, Programme, Source } from '../shell/types.ts';
-import { DIAGNOSTICS_KEPT, FTV_CLASS, hydrate, queue, QUEUE_DELAY_MS, quvoGuide402, reloadPressed, resetVisibleGuide, type StoredGuide } from './visible-guide.ts';
+import { DIAGNOSTICS_KEPT, FTV_CLASS, hydrate, installTriggers, queue, QUEUE_DELAY_MS, quvoGuide402, reloadPressed, resetVisibleGuide, type StoredGuide } from './visible-guide.ts';
 
 const now = () => Math.floor(Date.now() / 1000);
 const onAir = (title: string): Programme[] => [{ title, description: '', start: now() - 600, end: now() + 600 }];
@@ -188,6 +188,38 @@ describe('the guide of the visible channels', () => {
     const records = quvoGuide402.diagnostics();
     expect(records).toHaveLength(DIAGNOSTICS_KEPT);
     expect(records.every((entry) => entry.source === 'provider' && entry.status === 'unavailable')).toBe(true);
+  });
+
+  it('rows added to the list queue a hydration; a row\'s programme text changing queues none', async () => {
+    const channel: CatalogItem = { kind: 'live', id: 'c', name: 'One', providerId: 5 };
+    const [row] = rows([channel]);
+    state.source = playlist([channel], 'session');
+    const get = vi.fn(async (_s: Source, _id: string | number) => ({ programmes: [] }));
+    page.QuvoProviderEpg = { get };
+    vi.useFakeTimers();
+    try {
+      installTriggers();
+      await vi.advanceTimersByTimeAsync(QUEUE_DELAY_MS);
+      expect(get).toHaveBeenCalledTimes(1);
+      reloadPressed();
+      await vi.advanceTimersByTimeAsync(QUEUE_DELAY_MS);
+      expect(get).toHaveBeenCalledTimes(2);
+      // painting writes texts and bars: no new pass
+      row!.querySelector('.card-epg')!.textContent = 'Another title';
+      row!.append(document.createElement('span'));
+      await vi.advanceTimersByTimeAsync(QUEUE_DELAY_MS * 2);
+      expect(get).toHaveBeenCalledTimes(2);
+      // a row drawn into the list: a pass, which asks for its channel
+      const more: CatalogItem = { kind: 'live', id: 'd', name: 'Two', providerId: 6 };
+      const added = document.createElement('button');
+      added.className = 'tv-channel-row';
+      added.quvoProgrammeChannel = more;
+      document.getElementById('channels')!.append(added);
+      await vi.advanceTimersByTimeAsync(QUEUE_DELAY_MS);
+      expect(get.mock.calls.map((call) => String((call as unknown[])[1]))).toEqual(['5', '5', '6']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('off a television it does nothing', async () => {
