@@ -66,10 +66,19 @@ test.describe('a published playlist of 5,000 channels on a television', () => {
     await page.evaluate((top) => {
       document.getElementById('channels')!.scrollTop = top;
     }, 1_200 * stride);
-    const far = page.locator('#channels .tv-channel-row[data-room-index407="1200"]');
-    await expect(far).toHaveCount(1, { timeout: 15_000 });
-    const id = (await far.getAttribute('data-item-id'))!;
-    await far.evaluate((node: HTMLElement) => node.focus({ preventScroll: true }));
+    // the grid mounts the window of rows that scroll shows
+    await expect.poll(() => page.evaluate(() => Math.max(-1, ...Array.from(document.querySelectorAll<HTMLElement>('#channels .tv-channel-row'), (row) => Number(row.dataset.roomIndex407 ?? -1)))), { timeout: 15_000 }).toBeGreaterThan(1_000);
+    const id = await page.evaluate(() => {
+      const list = document.getElementById('channels')!.getBoundingClientRect();
+      const shown = Array.from(document.querySelectorAll<HTMLElement>('#channels .tv-channel-row')).filter((row) => {
+        const rect = row.getBoundingClientRect();
+        return Number(row.dataset.roomIndex407) > 1_000 && rect.top >= list.top && rect.bottom <= list.bottom;
+      });
+      const row = shown[Math.floor(shown.length / 2)]!;
+      row.focus({ preventScroll: true });
+      return row.dataset.itemId!;
+    });
+    const far = page.locator(`#channels .tv-channel-row[data-item-id="${id}"]`);
     await expect(far).toBeFocused();
     const scroll = await page.evaluate(() => document.getElementById('channels')!.scrollTop);
     expect(scroll).toBeGreaterThan(1_000 * stride);

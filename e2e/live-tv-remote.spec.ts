@@ -497,3 +497,28 @@ test.describe('the feature refresh on every host', () => {
     expect(calls).toEqual(['refresh', 'featured', 'preview:film-1', 'refresh', 'featured']);
   });
 });
+
+test.describe('the panel\'s edges and the films column', () => {
+  test('Up past the panel\'s first control goes to the header; the forward arrow on the chosen films category closes the column', async ({ page, baseURL }) => {
+    await openTVLive(page, baseURL);
+    await page.evaluate(() => (window as unknown as TVWindow).quvoWindowsCinema.openTVCategories());
+    await expect(category(page, A)).toBeVisible();
+    await page.evaluate(() => {
+      const panel = document.querySelector('.tv-category-panel')!;
+      const first = Array.from(panel.querySelectorAll<HTMLElement>('button, input, select, summary, a[href]')).find((node) => node.getClientRects().length > 0)!;
+      first.focus();
+    });
+    await page.keyboard.press('ArrowUp');
+    await expect(page.locator('#nav .nav-card.active')).toBeFocused();
+
+    await openLibrary(w(page), 'films');
+    await catalogueSettled(page);
+    await page.evaluate(() => (window as unknown as { quvoOpenCategories(): Promise<void> }).quvoOpenCategories());
+    const column = page.locator('.tv-movie-categories');
+    await expect(column).toBeVisible();
+    const chosen = await page.locator('#group').inputValue();
+    await page.locator(`.tv-movie-categories [data-movie-category="${chosen}"]`).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(column).toBeHidden();
+  });
+});
