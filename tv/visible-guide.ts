@@ -494,6 +494,8 @@ function rowNode(node: Node): boolean {
 }
 
 function onMutations(records: MutationRecord[]): void {
+  // off a television the records are not even looked at
+  if (!onTelevision()) return;
   for (const entry of records) {
     if (entry.type === 'attributes') {
       queue();
