@@ -20,8 +20,8 @@ import { holdArrow } from './list-focus.ts';
 export const MEMORY_LIMIT = 100;
 /** How far from a scroll box's edge a revealed control stays. */
 export const REVEAL_MARGIN = 8;
-/** Frames a published list gets to mount the rows around a restored scroll. */
-export const GRID_MOUNT_FRAMES = 30;
+/** How long a published list gets to read and mount the rows around a restored scroll. */
+export const GRID_MOUNT_MS = 4_000;
 const PANEL = '.tv-category-panel';
 const CHANNEL_COLUMN = '.tv-channel-panel';
 const ROW = '.tv-channel-row';
@@ -55,7 +55,7 @@ interface Restore {
   done: boolean;
   grown: boolean;
   scrolled: boolean;
-  framesLeft: number;
+  mountUntil: number;
   listener: (() => void) | null;
 }
 
@@ -205,6 +205,7 @@ function giveUp(restore: Restore): void {
   if (visit === restore.visit) restore.visit.entering = false;
 }
 
+/** One try two frames later (each render completion asks for one). */
 function scheduleTry(restore: Restore): void {
   requestAnimationFrame(() => requestAnimationFrame(() => finishEntry(restore)));
 }
@@ -225,10 +226,11 @@ export function finishEntry(restore: Restore): void {
       const list = channelList();
       if (list && !restore.scrolled && restore.channelScroll > 0) {
         restore.scrolled = true;
+        restore.mountUntil = performance.now() + GRID_MOUNT_MS;
         list.scrollTop = restore.channelScroll;
       }
-      if (restore.scrolled && restore.framesLeft > 0) {
-        restore.framesLeft -= 1;
+      // its store pages arrive asynchronously: try again every two frames while they may still come
+      if (restore.scrolled && performance.now() < restore.mountUntil) {
         scheduleTry(restore);
         return;
       }
@@ -270,7 +272,7 @@ function onCategoryClick(event: MouseEvent): void {
   ticket += 1;
   const restore: Restore = {
     ticket, visit: own, channelId: entry.channelId || undefined, channelScroll: entry.channelScroll, count: entry.count,
-    done: false, grown: false, scrolled: false, framesLeft: GRID_MOUNT_FRAMES, listener: null,
+    done: false, grown: false, scrolled: false, mountUntil: 0, listener: null,
   };
   restore.listener = () => scheduleTry(restore);
   window.addEventListener('quvo-render-complete', restore.listener);
