@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { demoBehindRelay, launchBenchBrowser, median, submitXtreamLogin } from './harness.lib.ts';
 
-const LIVE = 5_000;
+const LIVE = 1_200;
 const SIZES = [50, 1_000] as const;
 const WARM_UP = 5;
 const RUNS = 31;
@@ -68,11 +68,8 @@ try {
   await submitXtreamLogin(page, served.address, served.providerUrl, ACCOUNT);
   await page.waitForFunction((total) => ((window as unknown as { source?: { catalogs: { live?: unknown[] | null } } }).source?.catalogs.live?.length ?? 0) >= total, LIVE, { timeout: 120_000 });
   await page.waitForFunction(() => (window as unknown as { view?: string }).view === 'catalog', undefined, { timeout: 120_000 });
-  await page.evaluate(async () => {
-    const drawn = new Promise((resolve) => window.addEventListener('quvo-render-complete', resolve, { once: true }));
-    await (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('live');
-    await drawn;
-  });
+  await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('live'));
+  await page.waitForFunction(() => document.querySelector('#channels .tv-channel-row') !== null, undefined, { timeout: 120_000 });
   // the journal's span hook, as the recorder offers it
   await page.evaluate(() => {
     const w = window as unknown as { __spans: number[]; quvoTest416: unknown };
