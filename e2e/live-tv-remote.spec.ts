@@ -384,10 +384,14 @@ test.describe('replay on TV', () => {
     expect(found).toBe(true);
     await expect(page.locator('.tv-view-panel')).toHaveClass(/tv-replay-layout/);
     await expect(page.locator('.epg-expanded')).toHaveJSProperty('open', true);
-    const day = page.locator('.replay-day').first();
-    await day.click();
     const starts = () => page.locator('.replay-day-programmes [data-replay-start]').evaluateAll((nodes) => nodes.map((node) => Number((node as HTMLElement).dataset.replayStart)));
-    await expect.poll(async () => (await starts()).length).toBeGreaterThan(1);
+    // a day with several programmes (just after midnight today has one or none)
+    const days = await page.locator('.replay-day').count();
+    for (let at = 0; at < days; at += 1) {
+      await page.locator('.replay-day').nth(at).click();
+      if ((await starts()).length > 1) break;
+    }
+    expect((await starts()).length).toBeGreaterThan(1);
     const order = await starts();
     expect(order).toEqual([...order].sort((a, b) => b - a));
 
