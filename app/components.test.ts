@@ -66,8 +66,8 @@ describe('the load order of the page', () => {
     expect(layersOf(name).at(-1)).toBe('media-library@ready');
   });
 
-  it('renderGuide: the now/next summary between the base list and the replay day picker, the now and upcoming view outermost', () => {
-    expect(layersOf('renderGuide')).toEqual(['programme-guide:base', 'epg-summary', 'replay-days', 'live-guide459@ready']);
+  it('renderGuide: the now/next summary between the base list and the replay day picker, the visible-channel guide, the now and upcoming view outermost', () => {
+    expect(layersOf('renderGuide')).toEqual(['programme-guide:base', 'epg-summary', 'replay-days', 'tv-guide402', 'live-guide459@ready']);
     expect((window.quvoLiveGuide459 as { view?: unknown } | undefined)?.view).toBe(document.querySelector('#guidePanel > .live-guide459'));
   });
 

@@ -1,16 +1,32 @@
 /**
- * Stand-in records of the football subsystem's public guide sources, until those sources are read.
+ * Stand-in records of the football subsystem's public guide sources, until those sources are read,
+ * and an empty stand-in for the public guides stored on the device (`QuvoComplementEpg`), published
+ * only when nobody has published it.
  *
  * The configured public guide records as far as the credits list needs them (`id`, `name`,
  * `enabled`, `page`), in their order, and the per-country guide aggregator's site name and page.
  * They are not published as `QuvoEpgSources`: no guide is read from them yet.
  */
 import type { Component } from '../shell/component.ts';
+import { publish, published } from '../shell/publish.ts';
+
+/**
+ * Stand-in for the public guides stored on the device for the football feature
+ * (`QuvoComplementEpg`): none is stored yet, so no country is offered and no guide is yielded.
+ */
+export const complementEpgStandIn = {
+  available: [] as string[],
+  // eslint-disable-next-line require-yield
+  async *guides(_options: Record<string, unknown>): AsyncGenerator<never, void, unknown> {
+    return;
+  },
+};
 
 export const footballStandIn: Component = {
   name: 'football-stand-in',
   install() {
-    // nothing to publish: the provider guide reader is football/provider-guide.component.ts
+    // the provider guide reader is football/provider-guide.component.ts
+    if (!published('QuvoComplementEpg')) publish('QuvoComplementEpg', complementEpgStandIn);
   },
 };
 
