@@ -114,7 +114,6 @@ export interface SourceChannel {
   id: string;
   names: string[];
   country?: string;
-  [more: string]: unknown;
 }
 
 const PREFIX_TAG = /^\s*\|?(\p{L}{2})\s*[|:·-]/u;

@@ -10,6 +10,7 @@ import { publish, published } from '../shell/publish.ts';
 import { guideSitesOfBuild } from './guide-addresses.ts';
 import { GUIDE_SOURCE_RECORDS, QuvoEpgPriority429, QuvoProvidedShare421, guideSources, type GuideSourceRecord } from './guide-sources.ts';
 import { QuvoBroadcasters421, QuvoEpgFeed424 } from './feed-families.ts';
+import { readComplementFile, type ReadFileOptions } from './complement-file.ts';
 
 /** The source operations over the published tables. */
 export function complementEpg(records: readonly GuideSourceRecord[], provided: Record<string, readonly string[]>) {
@@ -19,6 +20,14 @@ export function complementEpg(records: readonly GuideSourceRecord[], provided: R
     sourceInfo: sources.sourceInfo,
     available: sources.available,
     regionalChannels: sources.regionalChannels,
+    /**
+     * The page side of reading one file of a source for a region (one parser worker), for the
+     * guide read: the source's name, page and region rules come from these tables.
+     */
+    readFile: (options: Omit<ReadFileOptions, 'sourceLabel' | 'sourceUrl' | 'regionalChannels'>) => {
+      const info = sources.sourceInfo(options.sourceId);
+      return readComplementFile({ ...options, sourceLabel: info.name, sourceUrl: info.page, regionalChannels: sources.regionalChannels });
+    },
   };
 }
 
