@@ -149,3 +149,30 @@ describe('reading one public guide file', () => {
     expect(worker.sent.map((message) => message.type)).toEqual(['load']);
   });
 });
+
+describe('an answer sent in parts', () => {
+  it('joins the parts sent ahead of complete, whole channels in order, into the file\'s guide', async () => {
+    const { answerMessages } = await import('./complement.messages.ts');
+    const programmes = idRecord<GuideProgramme[]>();
+    for (const id of ['pl', '2', 'f1']) programmes[id] = Array.from({ length: 4 }, () => programme());
+    const guide: WorkerGuide = {
+      programmes, unmappedProgrammes: Array.from({ length: 7 }, () => programme('f1')), unmappedScanLimited: false, mapping: idRecord(),
+      channelCount: 3, programmeCount: 19, retained: 12, bytes: 9,
+    };
+    const messages = answerMessages(guide, 5);
+    expect(messages.map((message) => message.type)).toEqual(['part', 'part', 'part', 'complete']);
+    // a channel's list is never split
+    for (const message of messages) {
+      const lists = message.type === 'part' ? message.programmes : message.guide.programmes;
+      for (const list of Object.values(lists)) expect(list).toHaveLength(4);
+    }
+    const reading = read();
+    worker.answer({ type: 'channels', channels: [{ id: 'pl', names: ['UK: Sky Sports'] }, { id: 'f1', names: ['UK: Sky F1'] }, { id: '2', names: ['UK: Two'] }] });
+    await vi.waitFor(() => expect(worker.sent).toHaveLength(2));
+    for (const message of messages) worker.answer(message);
+    const answer = await reading;
+    expect(Object.keys(answer.programmes)).toEqual(['2', 'pl', 'f1']);
+    expect(Object.values(answer.programmes).map((list) => list.length)).toEqual([4, 4, 4]);
+    expect(answer.unmappedProgrammes).toHaveLength(7);
+  });
+});

@@ -7,7 +7,7 @@
 import { FETCH_RELAY_PATH } from '../common/fetch-relay.ts';
 import { idRecord, physicalGuideId, type ChannelLink, type ComplementGuide, type GuideChannel, type GuideProgramme, type IdRecord } from './complement-record.ts';
 import {
-  COMPLEMENT_WORKER_NAME, ComplementFailure, type ComplementWorkerToPage, type PageToComplementWorker, type WorkerChannel, type WorkerGuide,
+  COMPLEMENT_WORKER_NAME, ComplementFailure, type ComplementWorkerToPage, joinedGuide, type ComplementPart, type PageToComplementWorker, type WorkerChannel, type WorkerGuide,
 } from './complement.messages.ts';
 
 export const FILE_TIMEOUT_MS = 120_000;
@@ -73,6 +73,7 @@ export function readComplementFile(options: ReadFileOptions): Promise<Complement
     let settled = false;
     let kept: GuideChannel[] = [];
     let links: IdRecord<ChannelLink> = idRecord();
+    const parts: ComplementPart[] = [];
     const signal = cancelled.signal && typeof cancelled.signal.addEventListener === 'function' ? cancelled.signal : undefined;
 
     const finish = (outcome: () => void) => {
@@ -104,7 +105,8 @@ export function readComplementFile(options: ReadFileOptions): Promise<Complement
       const data = (event as MessageEvent<ComplementWorkerToPage>).data;
       if (settled || !data || typeof data !== 'object') return;
       if (data.type === 'channels') void answerChannels(Array.isArray(data.channels) ? data.channels : []);
-      else if (data.type === 'complete') complete(data.guide);
+      else if (data.type === 'part') parts.push(data);
+      else if (data.type === 'complete') complete(data.guide && typeof data.guide === 'object' ? joinedGuide(parts, data.guide) : data.guide);
       else if (data.type === 'error') failWith(typeof data.code === 'string' ? data.code : 'COMPLEMENT_READ_FAILED');
     };
 

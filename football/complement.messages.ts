@@ -51,13 +51,75 @@ export interface ComplementComplete {
   guide: WorkerGuide;
 }
 
+/**
+ * Worker to page, ahead of `complete`: some of the kept programmes, the lists of whole channels
+ * and a slice of the unmapped list. A large answer comes in several parts, so that the page
+ * copies it in many short tasks instead of one long one; `complete` stays the last message.
+ */
+export interface ComplementPart {
+  type: 'part';
+  programmes: IdRecord<GuideProgramme[]>;
+  unmappedProgrammes: GuideProgramme[];
+}
+
 export interface ComplementError {
   type: 'error';
   code: string;
 }
 
 export type PageToComplementWorker = ComplementLoad | ComplementMapping;
-export type ComplementWorkerToPage = ComplementChannels | ComplementComplete | ComplementError;
+export type ComplementWorkerToPage = ComplementChannels | ComplementPart | ComplementComplete | ComplementError;
+
+/** About how many programmes one message of the answer carries (a channel's list is never split). */
+export const COMPLEMENT_PART_PROGRAMMES = 10_000;
+
+/**
+ * The messages of one answer: parts of about `per` programmes each (whole channels in order, then
+ * slices of the unmapped list), then `complete` with what is left.
+ */
+export function answerMessages(guide: WorkerGuide, per = COMPLEMENT_PART_PROGRAMMES): (ComplementPart | ComplementComplete)[] {
+  const messages: (ComplementPart | ComplementComplete)[] = [];
+  const empty = () => Object.create(null) as IdRecord<GuideProgramme[]>;
+  let programmes = empty();
+  let held = 0;
+  for (const id of Object.keys(guide.programmes)) {
+    const list = guide.programmes[id]!;
+    programmes[id] = list;
+    held += list.length;
+    if (held >= per) {
+      messages.push({ type: 'part', programmes, unmappedProgrammes: [] });
+      programmes = empty();
+      held = 0;
+    }
+  }
+  let unmapped = guide.unmappedProgrammes;
+  while (held + unmapped.length >= per && unmapped.length > 0) {
+    const take = Math.max(1, per - held);
+    messages.push({ type: 'part', programmes, unmappedProgrammes: unmapped.slice(0, take) });
+    unmapped = unmapped.slice(take);
+    programmes = empty();
+    held = 0;
+  }
+  messages.push({ type: 'complete', guide: { ...guide, programmes, unmappedProgrammes: unmapped } });
+  return messages;
+}
+
+/** Lays the parts received ahead of `complete` under its guide, in order. */
+export function joinedGuide(parts: readonly ComplementPart[], guide: WorkerGuide): WorkerGuide {
+  if (parts.length === 0) return guide;
+  const programmes = Object.create(null) as IdRecord<GuideProgramme[]>;
+  const unmapped: GuideProgramme[] = [];
+  for (const part of [...parts, { programmes: guide.programmes ?? {}, unmappedProgrammes: guide.unmappedProgrammes ?? [] }]) {
+    for (const id of Object.keys(part.programmes ?? {})) {
+      const list = part.programmes[id]!;
+      const held = programmes[id];
+      if (held) held.push(...list);
+      else programmes[id] = list;
+    }
+    for (const programme of part.unmappedProgrammes ?? []) unmapped.push(programme);
+  }
+  return { ...guide, programmes, unmappedProgrammes: unmapped };
+}
 
 export const COMPLEMENT_CODES = [
   'COMPLEMENT_HTTP_ERROR', 'COMPLEMENT_COMPRESSED_LIMIT', 'COMPLEMENT_XML_LIMIT', 'COMPLEMENT_ROW_LIMIT', 'COMPLEMENT_CHANNEL_LIMIT',

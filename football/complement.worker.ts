@@ -1,13 +1,14 @@
 /**
  * The public guide parser worker (`football-complement-worker`): reads the one file its `load`
  * names through the fetch relay, hands the channels to the page at the first programme, waits for
- * the page's mapping, and ends with exactly one `complete` or `error`. The page terminates it
+ * the page's mapping, and ends with exactly one `complete` or `error` (a large answer sends its
+ * programme lists ahead of `complete` in parts). The page terminates it
  * after the answer; nothing is posted after an error.
  */
 import { FETCH_RELAY_HEADER, FETCH_RELAY_VALUE } from '../common/fetch-relay.ts';
 import { bodyChunks, scanGuideStream } from './complement-scan.ts';
 import {
-  ComplementFailure, complementCode, readPageMessage, type ComplementLoad, type ComplementMapping, type ComplementWorkerToPage,
+  answerMessages, ComplementFailure, complementCode, readPageMessage, type ComplementLoad, type ComplementMapping, type ComplementWorkerToPage,
 } from './complement.messages.ts';
 
 /** How long the file's fetch may take in all. */
@@ -25,7 +26,7 @@ let waiting: ((mapping: ComplementMapping) => void) | null = null;
 
 function post(message: ComplementWorkerToPage): void {
   if (answered) return;
-  if (message.type !== 'channels') answered = true;
+  if (message.type === 'complete' || message.type === 'error') answered = true;
   scope.postMessage(message);
 }
 
@@ -49,7 +50,7 @@ async function read(load: ComplementLoad): Promise<void> {
           post({ type: 'channels', channels });
         }),
     });
-    post({ type: 'complete', guide });
+    for (const message of answerMessages(guide)) post(message);
   } catch (error) {
     post({ type: 'error', code: complementCode(error) });
   } finally {
