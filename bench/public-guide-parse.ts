@@ -26,7 +26,7 @@ import { guarded, launchBenchBrowser, median, report, round } from './harness.li
 const BENCH = 'public-guide-parse';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CHANNELS = 10_000;
-const PROGRAMMES = 440_000;
+const PROGRAMMES = 600_000;
 const RUNS = 3;
 const CHUNK = 64 * 1024;
 const MB = 1024 * 1024;
@@ -131,15 +131,16 @@ async function copyCase(): Promise<void> {
             description: 'Football. Premier League, journée ' + (i % 38) + '. '.repeat(1) + 'Commentaires et analyse du match, avant-match et après-match.', quvoTimeSource426: 'XMLfr:xmltv_fr' });
         }
         const guide = { programmes, unmappedProgrammes: [], unmappedScanLimited: false, mapping: {}, channelCount: 200, programmeCount: 100000, retained: 100000, bytes: 0 };
-        for (const message of (split ? answerMessages(guide) : [{ type: 'complete', guide }])) postMessage(message);
+        for (const message of (${split} ? answerMessages(guide) : [{ type: 'complete', guide }])) postMessage(message);
       };`;
       const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
       const measured: number[] = [];
       for (let run = 0; run < runs + 1; run += 1) {
         const worker = new Worker(url);
         // the longest single copy: one message's data, read (and so copied) in its own task
-        measured.push(await new Promise<number>((resolve) => {
+        measured.push(await new Promise<number>((resolve, reject) => {
           let longest = 0;
+          worker.onerror = (event) => reject(new Error(event.message || 'the bench worker failed'));
           worker.onmessage = (event) => {
             const started = performance.now();
             const data = event.data as { type: string };
@@ -164,5 +165,5 @@ async function copyCase(): Promise<void> {
   }
 }
 
-await guarded(BENCH, nodeCases, 'scan');
+if (process.env.QUVO_BENCH_CASES !== 'copy') await guarded(BENCH, nodeCases, 'scan');
 await guarded(BENCH, copyCase, 'complete-copy-100k');

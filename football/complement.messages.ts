@@ -71,7 +71,7 @@ export type PageToComplementWorker = ComplementLoad | ComplementMapping;
 export type ComplementWorkerToPage = ComplementChannels | ComplementPart | ComplementComplete | ComplementError;
 
 /** About how many programmes one message of the answer carries (a channel's list is never split). */
-export const COMPLEMENT_PART_PROGRAMMES = 10_000;
+export const COMPLEMENT_PART_PROGRAMMES = 5_000;
 
 /**
  * The messages of one answer: parts of about `per` programmes each (whole channels in order, then
