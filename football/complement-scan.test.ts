@@ -173,6 +173,17 @@ describe('the public guide scan', () => {
     expect(hostile.guide!.programmes.a![0]!.title).toBe('&x;<script>alert(1)</script>');
   });
 
+  it('drops a leading byte-order mark and reads invalid UTF-8 as replacement characters, split anywhere', async () => {
+    const body = encoder.encode(file(channel('a', 'Canal+ XX'), programme('a', '<title>Football</title>')));
+    const at = new TextDecoder().decode(body).indexOf('XX');
+    const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...body.subarray(0, at), 0xc3, 0xff, ...body.subarray(at + 2)]);
+    for (const size of [1, 2, 4096]) {
+      const run = await scan(chunked(bytes, size));
+      expect(run.posted[0]).toEqual([{ id: 'a', names: ['Canal+ \uFFFD\uFFFD'] }]);
+      expect(run.guide!.bytes).toBe(bytes.length);
+    }
+  });
+
   it('counts a channel listed after the first programme and never maps it', async () => {
     const run = await scan(encoded(GENERATED_GUIDES['late-channel']!(K)));
     expect(run.posted).toEqual([[{ id: 'a.fr', names: ['Canal+ Foot'] }]]);
