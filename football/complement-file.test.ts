@@ -174,5 +174,20 @@ describe('an answer sent in parts', () => {
     expect(Object.keys(answer.programmes)).toEqual(['2', 'pl', 'f1']);
     expect(Object.values(answer.programmes).map((list) => list.length)).toEqual([4, 4, 4]);
     expect(answer.unmappedProgrammes).toHaveLength(7);
+    expect(Object.getPrototypeOf(answer.programmes)).toBeNull();
+  });
+
+  it('keeps a channel id "__proto__" as an ordinary key of the guide\'s maps', async () => {
+    const reading = read({ sourceId: 'XMLfr', region: 'FR' });
+    worker.answer({ type: 'channels', channels: [{ id: '__proto__', names: ['Canal+ Foot'] }] });
+    await vi.waitFor(() => expect(worker.sent).toHaveLength(2));
+    // as the structured copy gives it: an own property of an ordinary object
+    const programmes = JSON.parse('{"__proto__": [{"start": 1, "end": 2, "title": "Football", "description": ""}]}');
+    const mapping = JSON.parse('{"__proto__": ["90001"]}');
+    worker.answer({ type: 'complete', guide: { programmes, unmappedProgrammes: [], unmappedScanLimited: false, mapping, channelCount: 1, programmeCount: 1, retained: 1, bytes: 1 } });
+    const answer = await reading;
+    expect(Object.keys(answer.programmes)).toEqual(['__proto__']);
+    expect(answer.mapping.__proto__).toEqual(['90001']);
+    expect(Object.getPrototypeOf(answer.mapping)).toBeNull();
   });
 });

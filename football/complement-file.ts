@@ -63,6 +63,13 @@ export function relayAddress(address: string): string {
 
 const never: CancelTest = () => false;
 
+/** A prototype-free copy of a map keyed by channel id, in its key order. */
+function asIdRecord<T>(value: Record<string, T> | undefined): IdRecord<T> {
+  const record = idRecord<T>();
+  if (value && typeof value === 'object') for (const id of Object.keys(value)) record[id] = value[id]!;
+  return record;
+}
+
 /** Reads one file; fails with a ComplementFailure carrying a COMPLEMENT_ code. */
 export function readComplementFile(options: ReadFileOptions): Promise<ComplementGuide> {
   const cancelled = options.cancelled ?? never;
@@ -131,6 +138,9 @@ export function readComplementFile(options: ReadFileOptions): Promise<Complement
       const unmapped: GuideProgramme[] = (guide.unmappedProgrammes ?? []).filter((programme) => keptIds.has(String(programme.channel)));
       const answer: ComplementGuide = {
         ...guide,
+        // the copy that crossed the worker boundary has a prototype again: the maps become id records
+        programmes: asIdRecord(guide.programmes),
+        mapping: asIdRecord(guide.mapping),
         unmappedProgrammes: unmapped,
         links,
         channels: kept,
