@@ -4,7 +4,8 @@
  * sports channel, one title in twenty a football fixture, 2 % of the channels mapped), fed as
  * 64 KiB chunks the way the worker receives them:
  * - `scan-200mb-gzip`: the whole scan of the gzipped guide (plain, it is past the received-bytes
- *   bound), against the full guide parser (playback/xmltv.ts, which holds the text whole);
+ *   bound), against the full guide path on the same file (fflate's gunzipSync, then
+ *   playback/xmltv.ts, which holds the text whole);
  * - `scan-50mb-plain`: the scan of a quarter of it, against @iptv/xmltv's fastest documented path;
  * - `complete-copy-100k` (headless Chromium): the interface thread's copy of one `complete` message
  *   holding 100,000 kept programmes: the longest task the page spends copying one message of the
@@ -17,6 +18,7 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { gunzipSync } from 'fflate';
 import { scanGuideStream } from '../football/complement-scan.ts';
 import { parseXMLTV } from '../playback/xmltv.ts';
 import { generateGuide } from './xmltv-guide.lib.ts';
@@ -80,13 +82,14 @@ async function nodeCases(): Promise<void> {
     detail = { kept: run.kept, unmapped: run.unmapped };
     return run.ms;
   });
+  // the full guide path on the same file: the whole file opened at once, then decoded and parsed whole
   const fullParser = await timed(() => {
     const started = performance.now();
-    parseXMLTV(new TextDecoder().decode(plain));
+    parseXMLTV(new TextDecoder().decode(gunzipSync(gzip)));
     return performance.now() - started;
   }, 1);
   report({
-    bench: BENCH, case: 'scan-200mb-gzip', ours: round(oursGzip), reference: round(fullParser), reference_is: 'playback/xmltv.ts parseXMLTV on the plain text (decode + parse, whole text held)',
+    bench: BENCH, case: 'scan-200mb-gzip', ours: round(oursGzip), reference: round(fullParser), reference_is: 'fflate gunzipSync, then playback/xmltv.ts parseXMLTV of the whole text',
     unit: 'ms', target: 'ours ≤ the full guide parser', met: oursGzip <= fullParser, xmlMb: sizeMb, gzipMb: round(gzip.length / MB),
     mbPerSecond: round(plain.length / MB / (oursGzip / 1000)), ...detail,
   });
