@@ -90,7 +90,7 @@ async function nodeCases(): Promise<void> {
   }, 1);
   report({
     bench: BENCH, case: 'scan-200mb-gzip', ours: round(oursGzip), reference: round(fullParser), reference_is: 'fflate gunzipSync, then playback/xmltv.ts parseXMLTV of the whole text',
-    unit: 'ms', target: 'ours ≤ the full guide parser', met: oursGzip <= fullParser, xmlMb: sizeMb, gzipMb: round(gzip.length / MB),
+    unit: 'ms', target: 'ours ≤ the full guide path', met: oursGzip <= fullParser, xmlMb: sizeMb, gzipMb: round(gzip.length / MB),
     mbPerSecond: round(plain.length / MB / (oursGzip / 1000)), ...detail,
   });
   const quarter = sportsGuide(PROGRAMMES / 4, CHANNELS / 4);
