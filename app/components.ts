@@ -33,6 +33,7 @@ import { footballBouquetsComponent } from '../football/bouquets.component.ts';
 import { footballEvidenceRulesComponent } from '../football/evidence-rules.component.ts';
 import { footballProgrammeTestsComponent } from '../football/programme-tests.component.ts';
 import { footballProviderGuideComponent } from '../football/provider-guide.component.ts';
+import { footballPublicGuidesComponent } from '../football/public-guides.component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { titleStylesComponent } from '../detail/title-styles.ts';
@@ -143,6 +144,7 @@ export const components: readonly Component[] = [
   footballEvidenceRulesComponent,
   footballProgrammeTestsComponent,
   footballProviderGuideComponent, // the provider's own guide: the player's programme list and the football search read it
+  footballPublicGuidesComponent, // the public guide sources and feed families, read once at load by the guide read
   footballScreensStandIn,
   // the trailer lookup state and the football texts the detail page's versions list reads
   footballLookupStateComponent,

@@ -5,7 +5,8 @@
  * (`/tvmaze/search/shows`), YouTube's results pages (`/youtube/results`) and Wikidata's query
  * service (`/wikidata/sparql`), the images its artwork records name (`/images/`, small PNGs
  * drawn from the path), and the public audience publications of nine countries
- * (`/audience/<site>/`, audience/route.ts). Test hooks under `/__test/` steer it (test-hooks.ts). It answers
+ * (`/audience/<site>/`, audience/route.ts), and public XMLTV guide files (`/public-guides/`,
+ * public-guides.ts). Test hooks under `/__test/` steer it (test-hooks.ts). It answers
  * CORS for pages served from loopback, as the real backend does for the page's origin.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -21,6 +22,7 @@ import { resultsPage } from './results-pages.ts';
 import { CLIP_PATH, pageVideoId, trailerClip, videoPage } from './video-pages.ts';
 import { audienceRoute, isSiteKey, type AudienceSwitch } from './audience/route.ts';
 import { CINEMA_PATH, cinemaAnswer, COMMONS_API_PATH, commonsApi, ENTITY_DATA_PREFIX, entityDocument, UPLOAD_PREFIX, WIKIDATA_API_PATH, wikidataApi } from './public-metadata.ts';
+import { PUBLIC_GUIDES_PREFIX, publicGuidesRoute } from './public-guides.ts';
 import { TestHooks, type FailurePlan, type LoggedRequest, type ScriptedAnswer } from './test-hooks.ts';
 
 export const DEFAULT_DEMO_BACKEND_PORT = 8082;
@@ -217,6 +219,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       const answer = hooks.next(path);
       if (answer) return scripted(response, answer);
       if (await audienceRoute(audience, path, request, response)) return undefined;
+      if (path.startsWith(PUBLIC_GUIDES_PREFIX) && request.method === 'GET') return publicGuidesRoute(path, hooks.now(), response);
       if (path === '/api/football' && request.method === 'GET') return football(hooks, origin, url, response);
       if (path === '/api/artwork' && request.method === 'POST') return artworkRoute(hooks, logged, origin, request, response);
       if (path === '/api/original-language' && request.method === 'POST') return originalLanguageRoute(request, response);
