@@ -96,7 +96,6 @@ export interface VisibleGuide {
 declare global {
   interface Window {
     quvoGuide402?: VisibleGuide;
-    QuvoComplementEpg?: ComplementEpg;
   }
 }
 
