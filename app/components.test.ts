@@ -44,8 +44,8 @@ describe('the load order of the page', () => {
     expect(Object.keys(window.quvoLocalTV ?? {})).toHaveLength(34);
   });
 
-  it('openDetail: the full page lies outside the layers put on at load', () => {
-    expect(layersOf('openDetail')).toEqual(['detail-opener:base', 'windows-cinema', 'settings-views', 'repairs472', 'detail-page@ready']);
+  it('openDetail: the full page lies outside the layers put on at load, the explorer outside the full page', () => {
+    expect(layersOf('openDetail')).toEqual(['detail-opener:base', 'windows-cinema', 'settings-views', 'repairs472', 'detail-page@ready', 'detail-explorer@ready']);
   });
 
   it('renderEpisodes and quvoNativeProgress: the season tabs, the episode bars, then the repaint, outermost', () => {

@@ -39,6 +39,7 @@ import { synopsisComponent } from '../detail/synopsis.ts';
 import { episodeReturnComponent } from '../detail/player-return.ts';
 import { detailOpenerComponent, detailPageComponent, detailPaintComponent, seasonTabsComponent } from '../detail/component.ts';
 import { metadataClientComponent, metadataPolicyComponent } from '../detail/metadata.component.ts';
+import { detailExplorerComponent } from '../detail/explorer.component.ts';
 import { settingsArrangementComponent, settingsCatalogComponent, settingsSourceComponent, settingsViewsComponent } from '../settings/arrangement.component.ts';
 import { searchPanelStandIn } from '../cinema/search-panel-stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
@@ -284,6 +285,8 @@ export const components: readonly Component[] = [
   detailPaintComponent,
   // the metadata client and its warm-ups once the document is parsed: request and warmTitle of the explorer
   metadataClientComponent,
+  // the detail explorer: its openDetail layer outside the full page's, its arrows in front of the season tabs'
+  detailExplorerComponent,
   // the published start-up of the host store: its restore is defined at load (the preparation
   // screen wraps it), its sign-out layer is the outermost, its useSource and catalog layers lie
   // outside those above and inside the preparation screen's

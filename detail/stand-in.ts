@@ -1,8 +1,8 @@
 /**
  * Stand-in for the detail page's trailer link: the provider's address when it is http(s), else a
  * search in the interface language; the base of the versions list and of the choice of an edition; and
- * the detail explorer's actor page and a people lookup that finds nobody, published first and
- * replaced as `request` by the metadata client once the document is parsed (metadata.component.ts).
+ * a people lookup that finds nobody, published first and replaced by the detail explorer once the
+ * document is parsed (explorer.component.ts).
  * Replaced by the detail subsystem.
  */
 import type { Component } from '../shell/component.ts';
@@ -13,7 +13,6 @@ import { t } from '../shell/strings.ts';
 import { message } from '../shell/util.ts';
 import { state } from '../shell/state.ts';
 import { publish, published } from '../shell/publish.ts';
-import { webAddress } from './neighbours.ts';
 
 /** A person of the public metadata (actor or director), with an optional freely licensed photo. */
 export interface CastMember {
@@ -35,7 +34,8 @@ export interface MetadataAnswer {
 
 export interface DetailExplorer {
   request(query: MetadataQuery): Promise<MetadataAnswer>;
-  showPerson(person: CastMember): void;
+  /** the actor page, once the detail explorer exists */
+  showPerson?(person: CastMember): void;
   /** the title warm-up of the metadata client, once it exists */
   warmTitle?(item: CatalogItem): Promise<unknown>;
 }
@@ -53,37 +53,12 @@ declare module '../shell/operations.ts' {
   }
 }
 
-function showActions(shown: boolean): void {
-  const actions = document.querySelector<HTMLElement>('#detailDialog .detail-actions');
-  if (actions) actions.hidden = !shown;
-}
-
 /** Without public metadata there is nobody to find: every people lookup answers no one. */
 export async function requestStandIn(query: MetadataQuery): Promise<MetadataAnswer> {
   return query?.kind === 'people' ? { actors: [] } : {};
 }
 
-/** A plain actor page: the person's name and photo (web addresses only) in the detail dialog. */
-export function showPersonStandIn(person: CastMember): void {
-  if (!person) return;
-  state.detailItem = null;
-  const title = $('detailTitle');
-  if (title) title.textContent = String(person.name ?? '');
-  const plot = $('detailPlot');
-  if (plot) plot.textContent = '';
-  const poster = $<HTMLImageElement>('detailPoster');
-  const photo = webAddress(person.photo?.url);
-  if (poster) {
-    poster.referrerPolicy = 'no-referrer';
-    if (photo) poster.src = photo;
-    else poster.removeAttribute('src');
-  }
-  showActions(false);
-  const dialog = $<HTMLDialogElement>('detailDialog');
-  if (dialog && !dialog.open) dialog.showModal();
-}
-
-export const detailExplorerStandIn: DetailExplorer = { request: requestStandIn, showPerson: showPersonStandIn };
+export const detailExplorerStandIn: DetailExplorer = { request: requestStandIn };
 
 export const TRAILER_SEARCH = 'https://www.youtube.com/results';
 
