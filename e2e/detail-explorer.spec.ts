@@ -4,32 +4,253 @@
  * metadata answered by the stand-in's fixtures through the real worker) and a demonstration
  * playlist holding the fixture films.
  */
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { test, expect, pageErrors } from './fixtures.ts';
-import { ownBackend } from './support/backend.ts';
+import { ownBackend, TEST_BACKEND_ORIGIN } from './support/backend.ts';
 import { openWithBackend } from './support/discovery-page.ts';
 import { ownDemoProvider } from './support/own-provider.ts';
-import { connect, EN_HD, entry, openEdition } from './support/editions-page.ts';
-import { PEOPLE } from '../demo-backend/public-metadata.ts';
+import { connect, EN_HD, openEdition, type EditionsWindow } from './support/editions-page.ts';
+import { openLibrary, selectCategory } from './catalogue.ts';
+import { PEOPLE, STAND_IN_TITLES } from '../demo-backend/public-metadata.ts';
 
 const backend = ownBackend('test');
 const provider = ownDemoProvider({ username: 'explorer', password: 'secret' }, { live: 12, films: 40, series: 12 });
 
+const dialog = (page: Page) => page.locator('#detailDialog');
 const actors = (page: Page) => page.locator('#detailActors459');
 const related = (page: Page) => page.locator('#detailRelated459');
+const actorPage = (page: Page) => page.locator('#actorDialog459');
+const relatedNames = (page: Page) => page.locator('#detailRelated459 .detail-related-card459 .card-title').allTextContents();
+const heading = (page: Page) => page.locator('#detailTitle');
+/** the cast of the fixture film: the first eight people */
+const CAST = PEOPLE.slice(0, 8);
 
-async function openFilm(page: Page, language = 'en'): Promise<void> {
-  await openWithBackend(page, backend, language);
-  await connect(page, provider);
-  await openEdition(page, 'films', EN_HD);
+interface ExplorerWindow extends EditionsWindow {
+  quvoDetailExplorer459: { trailSize(): number; person: HTMLDialogElement };
 }
 
-test('probe', async ({ page }) => {
+async function openFilm(page: Page, language = 'en', name = EN_HD): Promise<void> {
+  await openWithBackend(page, backend, language);
+  await connect(page, provider);
+  await openEdition(page, 'films', name);
+}
+
+/** Holds the worker's requests to the backend origin until the returned function is called. */
+async function holdMetadata(page: Page, pattern = `${TEST_BACKEND_ORIGIN}/**`): Promise<() => Promise<void>> {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const held = async (route: Route) => {
+    await gate;
+    await route.fallback();
+  };
+  await page.route(pattern, held);
+  return async () => {
+    release();
+    await page.unroute(pattern, held);
+  };
+}
+
+const trailSize = (page: Page) => page.evaluate(() => (window as unknown as ExplorerWindow).quvoDetailExplorer459.trailSize());
+
+test('a fixture film: both rows load, then the cast with portraits and credits and the recommended titles matched to the playlist', async ({ page }) => {
+  const errors = pageErrors(page);
+  await openWithBackend(page, backend, 'en');
+  await connect(page, provider);
+  const release = await holdMetadata(page, `${TEST_BACKEND_ORIGIN}/api/cinema**`);
+  await openEdition(page, 'films', EN_HD);
+
+  for (const [section, shape] of [[actors(page), 'placeholder-circle459'], [related(page), 'placeholder-wide459']] as const) {
+    await expect(section).toHaveAttribute('data-state468', 'loading');
+    await expect(section.locator('p')).toHaveText('Loading…');
+    await expect(section.locator('[aria-busy="true"]')).toHaveCount(1);
+    await expect(section.locator(`[aria-hidden="true"] .${shape}`)).toHaveCount(6);
+  }
+  await expect(actors(page).locator('h3')).toHaveText('Cast');
+  await expect(related(page).locator('h3')).toHaveText('Recommended');
+  await release();
+
+  await expect(actors(page)).toHaveAttribute('data-state468', 'ready', { timeout: 20_000 });
+  const cards = actors(page).locator('.actor-card459');
+  await expect(cards).toHaveCount(CAST.length);
+  expect(await cards.evaluateAll((nodes) => nodes.map((node) => [node.getAttribute('data-actor459'), node.getAttribute('title')]))).toEqual(CAST.map((person) => [person.id, person.name]));
+  // the people without a free portrait keep their initial
+  await expect(actors(page).locator('.actor-card459[data-actor459="Q7740005"] .actor-initial459')).toHaveText('Y');
+  const images = await actors(page).locator('.cast-row459').evaluate((row) => {
+    const width = row.getBoundingClientRect().width;
+    const eager = Math.min(6, Math.ceil(width / 142) + 1);
+    return Array.from(row.querySelectorAll('.actor-card459')).flatMap((card, index) => {
+      const image = card.querySelector('img');
+      return image ? [{ index, size: [image.width, image.height], referrer: image.referrerPolicy, right: image.loading === (index < eager ? 'eager' : 'lazy') && image.getAttribute('fetchpriority') === (index < eager ? 'high' : 'low') }] : [];
+    });
+  });
+  expect(images.length).toBeGreaterThan(0);
+  for (const image of images) expect(image).toMatchObject({ size: [108, 108], referrer: 'no-referrer', right: true });
+  // the licensed portrait's two credit lines, the author's markup shown as text
+  const credits = await page.locator('#apkCreditList a').allTextContents();
+  expect(credits).toEqual(expect.arrayContaining(['Camille Laurent — Studio <b>Nord</b> — CC BY-SA 3.0 — Photo cropped for display', 'CC BY-SA 3.0']));
+
+  await expect(related(page)).toHaveAttribute('data-state468', 'ready');
+  const names = await relatedNames(page);
+  expect(names.length).toBeGreaterThan(0);
+  for (const meta of await related(page).locator('.related-meta462').allTextContents()) expect(meta).toMatch(/^\d{4}( · ★ \d+\.\d)?$/);
+  for (const plot of await related(page).locator('.related-plot462').allTextContents()) expect(plot.trim()).not.toBe('');
+  // a related title the playlist carries opens on its playlist entry
+  const carried = await page.evaluate((titles) => {
+    const w = window as unknown as EditionsWindow;
+    return titles.find((name) => w.source.catalogs.films!.some((film) => film.name.includes(name))) ?? '';
+  }, names);
+  expect(carried).not.toBe('');
+  await related(page).locator('.detail-related-card459', { hasText: carried }).locator('.card').click();
+  await expect(heading(page)).toHaveText(carried);
+  const opened = await page.evaluate(() => {
+    const item = (window as unknown as { detailItem?: { available?: { name?: string } | null } }).detailItem;
+    return item?.available?.name ?? '';
+  });
+  expect(opened).toContain(carried);
+  expect(errors).toEqual([]);
+});
+
+test('a related title opens in place; Back returns to the first title with its focus, a second Back closes the page', async ({ page }) => {
   const errors = pageErrors(page);
   await openFilm(page);
-  await expect(actors(page)).toHaveAttribute('data-state468', 'ready', { timeout: 20_000 });
-  await expect(related(page)).not.toHaveAttribute('data-state468', 'loading', { timeout: 20_000 });
-  await page.screenshot({ path: '/tmp/e2e77/probe.png', fullPage: false });
-  console.log(await page.evaluate(() => ({ a: document.getElementById('detailActors459')!.outerHTML.slice(0, 1500), r: document.getElementById('detailRelated459')!.outerHTML.slice(0, 3000) })));
+  const first = await heading(page).textContent();
+  await expect(related(page)).toHaveAttribute('data-state468', 'ready', { timeout: 20_000 });
+  await page.evaluate(() => (document.getElementById('detailDialog')!.scrollTop = 400));
+  const name = (await relatedNames(page))[0]!;
+  await related(page).locator('.detail-related-card459').first().locator('.card').click();
+  await expect(heading(page)).toHaveText(name);
+  expect(await trailSize(page)).toBe(1);
+  expect(await dialog(page).evaluate((node) => node.scrollTop)).toBe(0);
+  // the new title's rows start again
+  await expect(actors(page)).not.toHaveAttribute('data-state468', 'loading', { timeout: 20_000 });
+
+  await page.locator('#detailDialog button[data-close="detailDialog"]').click();
+  await expect(heading(page)).toHaveText(first!);
+  await expect(dialog(page)).toBeVisible();
+  expect(await trailSize(page)).toBe(0);
+  await expect(page.locator('#detailPlay')).toBeFocused();
+  await page.locator('#detailDialog button[data-close="detailDialog"]').click();
+  await expect(dialog(page)).toBeHidden();
+  await expect(page.locator('#channels .card', { hasText: EN_HD }).first()).toBeFocused();
   expect(errors).toEqual([]);
+});
+
+test('an actor page: the titles of the person, the detail page inert; a title opened from it and Back reopen it without a new request; Escape closes it', async ({ page }) => {
+  const errors = pageErrors(page);
+  await openFilm(page);
+  const first = await heading(page).textContent();
+  await expect(actors(page)).toHaveAttribute('data-state468', 'ready', { timeout: 20_000 });
+  await actors(page).locator('.actor-card459').first().click();
+  await expect(actorPage(page)).toBeVisible();
+  expect(await actorPage(page).evaluate((node) => ({ modal: node.matches(':modal'), top: Math.round(node.getBoundingClientRect().top), detailInert: document.getElementById('detailDialog')!.inert }))).toEqual({ modal: false, top: 0, detailInert: true });
+  await expect(actorPage(page).locator('.actor-page-head459 h2')).toHaveText(CAST[0]!.name);
+  await expect(actorPage(page).locator('.actor-page-head459 .icon-close')).toHaveText('← Back');
+  await expect(actorPage(page).locator('h3')).toHaveText('Movies and series');
+  const titles = actorPage(page).locator('.detail-related-card459');
+  await expect(titles.first()).toBeVisible({ timeout: 20_000 });
+  const shown = await actorPage(page).locator('.card-title').allTextContents();
+  const known = new Set(STAND_IN_TITLES.map((title) => title.name));
+  expect(shown.every((title) => known.has(title) || title.length > 0)).toBe(true);
+
+  // the row's texts from here on: a second person request would show "Loading…" again
+  await actorPage(page).evaluate((node) => {
+    const seen: string[] = [];
+    (window as unknown as { actorRowTexts: string[] }).actorRowTexts = seen;
+    new MutationObserver(() => seen.push(node.querySelector('.detail-recommendations459')?.textContent ?? '')).observe(node, { childList: true, subtree: true });
+  });
+  const other = shown.find((title) => title !== first) ?? shown[0]!;
+  await actorPage(page).locator('.detail-related-card459', { hasText: other }).first().locator('.card').click();
+  await expect(actorPage(page)).toBeHidden();
+  await expect(heading(page)).toHaveText(other);
+  expect(await dialog(page).evaluate((node) => node.inert)).toBe(false);
+  expect(await trailSize(page)).toBe(1);
+
+  await page.keyboard.press('Escape');
+  await expect(actorPage(page)).toBeVisible();
+  await expect(heading(page)).toHaveText(first!);
+  await expect(actorPage(page).locator('.card-title')).toHaveText(shown);
+  expect(await page.evaluate(() => (window as unknown as { actorRowTexts: string[] }).actorRowTexts.some((text) => text.includes('Loading…')))).toBe(false);
+
+  await page.keyboard.press('Escape');
+  await expect(actorPage(page)).toBeHidden();
+  await expect(dialog(page)).toBeVisible();
+  expect(await dialog(page).evaluate((node) => node.inert)).toBe(false);
+  expect(errors).toEqual([]);
+});
+
+test('a PIN-protected film the row would match never shows; the row draws only once matching ended', async ({ page }) => {
+  await openWithBackend(page, backend, 'en');
+  await connect(page, provider);
+  // the first recommended title of the fixture film, as an unrestricted page shows it
+  await openEdition(page, 'films', EN_HD);
+  await expect(related(page)).toHaveAttribute('data-state468', 'ready', { timeout: 20_000 });
+  const names = await relatedNames(page);
+  const protectedName = await page.evaluate((titles) => {
+    const w = window as unknown as EditionsWindow & { quvoSettings: { config(): { protected: Record<string, boolean> }; itemKey(item: unknown): string } };
+    const title = titles.find((name) => w.source.catalogs.films!.some((film) => film.name.includes(name)));
+    if (!title) return '';
+    // every edition of that title in the playlist
+    for (const entry of w.source.catalogs.films!.filter((film) => film.name.includes(title))) w.quvoSettings.config().protected[w.quvoSettings.itemKey(entry)] = true;
+    return title;
+  }, names);
+  expect(protectedName).not.toBe('');
+  await page.locator('#detailDialog button[data-close="detailDialog"]').click();
+  await expect(dialog(page)).toBeHidden();
+
+  await page.evaluate(() => {
+    const seen: string[][] = [];
+    (window as unknown as { drawnRows: string[][] }).drawnRows = seen;
+    const row = document.querySelector('#detailRelated459 .detail-recommendations459')!;
+    new MutationObserver(() => {
+      const drawn = Array.from(row.querySelectorAll('.card-title')).map((node) => node.textContent ?? '');
+      if (drawn.length) seen.push(drawn);
+    }).observe(row, { childList: true, subtree: true });
+  });
+  await page.locator('#channels .card', { hasText: EN_HD }).first().click();
+  await expect(related(page)).not.toHaveAttribute('data-state468', 'loading', { timeout: 20_000 });
+  await expect(related(page).locator('.detail-related-card459').first()).toBeVisible();
+  const drawn = await page.evaluate(() => (window as unknown as { drawnRows: string[][] }).drawnRows);
+  expect(drawn.length).toBeGreaterThan(0);
+  expect(drawn.flat()).not.toContain(protectedName);
+  expect(await relatedNames(page)).toEqual(names.filter((name) => name !== protectedName));
+});
+
+test('in French: a failing title request puts both rows in error with the full retry, which fills them', async ({ page }) => {
+  await openWithBackend(page, backend, 'fr');
+  await connect(page, provider);
+  const refuse = (route: Route) => route.abort();
+  await page.route(`${TEST_BACKEND_ORIGIN}/**`, refuse);
+  await openEdition(page, 'films', EN_HD);
+  for (const section of [actors(page), related(page)]) {
+    await expect(section).toHaveAttribute('data-state468', 'error', { timeout: 30_000 });
+    await expect(section.locator('p')).toHaveText('Informations indisponibles pour le moment.');
+    await expect(section.locator('button')).toHaveText('Réessayer');
+  }
+  await expect(actors(page).locator('h3')).toHaveText('Acteurs');
+  await expect(related(page).locator('h3')).toHaveText('Recommandé');
+  await page.unroute(`${TEST_BACKEND_ORIGIN}/**`, refuse);
+  await related(page).locator('button', { hasText: 'Réessayer' }).click();
+  await expect(actors(page)).toHaveAttribute('data-state468', 'ready', { timeout: 20_000 });
+  await expect(related(page)).toHaveAttribute('data-state468', 'ready');
+  await expect(actors(page).locator('.actor-card459').first()).toBeVisible();
+});
+
+test('a film without a public entry: Cast empty without a retry, Recommended empty with the full retry', async ({ page }) => {
+  await openWithBackend(page, backend, 'en');
+  await connect(page, provider);
+  const known = STAND_IN_TITLES.map((title) => title.name);
+  const film = await page.evaluate((names) => {
+    const w = window as unknown as EditionsWindow;
+    const found = w.source.catalogs.films!.find((entry) => !names.some((title) => entry.name.includes(title)));
+    return found ? { name: found.name, group: String(found.group) } : null;
+  }, known);
+  expect(film).not.toBeNull();
+  await openLibrary(page, 'films');
+  await selectCategory(page, `group:${film!.group}`);
+  await page.locator('#channels .card', { hasText: film!.name }).first().click();
+  await expect(actors(page)).toHaveAttribute('data-state468', 'empty', { timeout: 30_000 });
+  await expect(actors(page).locator('p')).toHaveText('Information is currently unavailable.');
+  await expect(actors(page).locator('button')).toHaveCount(0);
+  await expect(related(page)).toHaveAttribute('data-state468', 'empty');
+  await expect(related(page).locator('button')).toHaveText('Try again');
 });
