@@ -356,6 +356,8 @@ interface PersonParts {
 }
 
 let person: PersonParts | null = null;
+/** the control that had the focus when the actor page opened, given it back on close */
+let personOpener: HTMLElement | null = null;
 
 function personParts(): PersonParts {
   if (person && person.dialog.isConnected) return person;
@@ -390,7 +392,11 @@ export function closePerson(): boolean {
   if (dialog) dialog.inert = false;
   explorer.personModel = null;
   if (!parts?.dialog.open) return false;
+  const within = parts.dialog.contains(document.activeElement);
   parts.dialog.close();
+  const opener = personOpener;
+  personOpener = null;
+  if (within && opener?.isConnected && dialog?.open) opener.focus({ preventScroll: true });
   return true;
 }
 
@@ -407,8 +413,14 @@ export function showPerson(actor: CastMember, stored: PersonModel | null = null)
   parts.credit.replaceChildren();
   if (actor.photo) creditImage(String(actor.name ?? ''), actor.photo as unknown as Record<string, unknown>, t('portraitDisplay459'));
   const dialog = detail();
+  if (!parts.dialog.open) {
+    const focused = document.activeElement;
+    personOpener = focused instanceof HTMLElement && dialog?.contains(focused) ? focused : null;
+  }
   if (dialog) dialog.inert = true;
   if (!parts.dialog.open) parts.dialog.show();
+  // the remote starts on the page's head: Down reaches the titles, Back closes it
+  if (!parts.dialog.contains(document.activeElement)) parts.close.focus({ preventScroll: true });
   if (model.items) {
     cards(parts.row, model.items, explorer.epoch, cardContext);
     parts.dialog.scrollTop = model.scroll;

@@ -12,6 +12,7 @@ import { ownDemoProvider } from './support/own-provider.ts';
 import { connect, EN_HD, openEdition, type EditionsWindow } from './support/editions-page.ts';
 import { openLibrary, selectCategory } from './catalogue.ts';
 import { PEOPLE, STAND_IN_TITLES } from '../demo-backend/public-metadata.ts';
+import { useAndroidHost } from './android.ts';
 
 const backend = ownBackend('test');
 const provider = ownDemoProvider({ username: 'explorer', password: 'secret' }, { live: 12, films: 40, series: 12 });
@@ -162,7 +163,7 @@ test('an actor page: the titles of the person, the detail page inert; a title op
   await actorPage(page).locator('.detail-related-card459', { hasText: other }).first().locator('.card').click();
   await expect(actorPage(page)).toBeHidden();
   await expect(heading(page)).toHaveText(other);
-  expect(await dialog(page).evaluate((node) => node.inert)).toBe(false);
+  expect(await dialog(page).evaluate((node) => (node as HTMLElement).inert)).toBe(false);
   expect(await trailSize(page)).toBe(1);
 
   await page.keyboard.press('Escape');
@@ -174,7 +175,7 @@ test('an actor page: the titles of the person, the detail page inert; a title op
   await page.keyboard.press('Escape');
   await expect(actorPage(page)).toBeHidden();
   await expect(dialog(page)).toBeVisible();
-  expect(await dialog(page).evaluate((node) => node.inert)).toBe(false);
+  expect(await dialog(page).evaluate((node) => (node as HTMLElement).inert)).toBe(false);
   expect(errors).toEqual([]);
 });
 
@@ -253,4 +254,121 @@ test('a film without a public entry: Cast empty without a retry, Recommended emp
   await expect(actors(page).locator('button')).toHaveCount(0);
   await expect(related(page)).toHaveAttribute('data-state468', 'empty');
   await expect(related(page).locator('button')).toHaveText('Try again');
+});
+
+/** What has the focus: an actor's id, a card's title, a button's class or the element's id. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const node = document.activeElement as HTMLElement | null;
+    if (!node) return '';
+    if (node.dataset.actor459) return `actor ${node.dataset.actor459}`;
+    if (node.closest('.detail-related-card459')) return `title ${node.querySelector('.card-title')?.textContent ?? ''}`;
+    if (node.matches('[data-close="detailDialog"]')) return 'close';
+    if (node.classList.contains('icon-close')) return 'actor close';
+    return node.id ? `#${node.id}` : node.className;
+  });
+}
+
+const focusOn = (page: Page, selector: string) => page.evaluate((s) => document.querySelector<HTMLElement>(s)!.focus({ preventScroll: true }), selector);
+
+test.describe('on a television', () => {
+  test.beforeEach(async ({ page }) => {
+    await useAndroidHost(page, { isTelevision: true });
+  });
+
+  test('the arrows move row by row through the page, the strips scroll, and the actor page has its own rows and Back', async ({ page }) => {
+    const errors = pageErrors(page);
+    await page.setViewportSize({ width: 760, height: 720 });
+    await openFilm(page);
+    await expect(related(page)).toHaveAttribute('data-state468', 'ready', { timeout: 20_000 });
+    const ids = await actors(page).locator('.actor-card459').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-actor459')!));
+    expect(ids.length).toBeGreaterThan(5);
+
+    // the head row: Down lands on the first action; Up on the head row stays on the close button
+    await focusOn(page, '#detailDialog button[data-close="detailDialog"]');
+    await page.keyboard.press('ArrowDown');
+    const firstAction = await page.evaluate(() => {
+      const node = Array.from(document.querySelectorAll<HTMLElement>('#detailDialog .detail-actions :is(button, a[href])')).find((entry) => entry.getClientRects().length > 0 && !(entry as HTMLButtonElement).disabled && !entry.closest('[hidden]'));
+      return node?.id ? `#${node.id}` : '';
+    });
+    expect(await focusedName(page)).toBe(firstAction);
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedName(page)).toBe('close');
+    expect(await dialog(page).evaluate((node) => node.scrollTop)).toBe(0);
+
+    // along the cast: every target is brought inside the strip
+    await focusOn(page, '#detailActors459 .actor-card459');
+    for (const id of ids.slice(1)) {
+      await page.keyboard.press('ArrowRight');
+      expect(await focusedName(page)).toBe(`actor ${id}`);
+      const inside = await page.evaluate(() => {
+        const node = document.activeElement!.getBoundingClientRect();
+        const strip = document.querySelector('#detailActors459 .cast-row459')!.getBoundingClientRect();
+        return node.left >= strip.left - 1 && node.right <= strip.right + 1;
+      });
+      expect(inside).toBe(true);
+    }
+    expect(await actors(page).locator('.cast-row459').evaluate((row) => row.scrollLeft)).toBeGreaterThan(0);
+    // at the row's end the focus stays
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedName(page)).toBe(`actor ${ids.at(-1)}`);
+
+    // Down to the related row, whose Down is consumed with the focus kept
+    await page.keyboard.press('ArrowDown');
+    const title = await focusedName(page);
+    expect(title).toMatch(/^title /);
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedName(page)).toBe(title);
+    const shown = await page.evaluate(() => {
+      const box = document.activeElement!.closest('.detail-related-card459')!.getBoundingClientRect();
+      const frame = document.getElementById('detailDialog')!.getBoundingClientRect();
+      return box.top >= frame.top && box.bottom <= frame.bottom;
+    });
+    expect(shown).toBe(true);
+
+    // the actor page: opened with OK, Down to its titles, Up back to its close button, Back closes it
+    await focusOn(page, '#detailActors459 .actor-card459');
+    await page.keyboard.press('Enter');
+    await expect(actorPage(page)).toBeVisible();
+    await expect(actorPage(page).locator('.detail-related-card459').first()).toBeVisible({ timeout: 20_000 });
+    expect(await focusedName(page)).toBe('actor close');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedName(page)).toMatch(/^title /);
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedName(page)).toBe('actor close');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Escape');
+    await expect(actorPage(page)).toBeHidden();
+    await expect(dialog(page)).toBeVisible();
+    expect(await dialog(page).evaluate((node) => (node as HTMLElement).inert)).toBe(false);
+    expect(await focusedName(page)).toBe(`actor ${ids[0]}`);
+    expect(errors).toEqual([]);
+  });
+
+  test('in Arabic, Right in the cast moves to the previous actor', async ({ page }) => {
+    await openFilm(page, 'ar');
+    await expect(actors(page)).toHaveAttribute('data-state468', 'ready', { timeout: 20_000 });
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).direction)).toBe('rtl');
+    const ids = await actors(page).locator('.actor-card459').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-actor459')!));
+    await focusOn(page, '#detailActors459 .actor-card459:nth-child(2)');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedName(page)).toBe(`actor ${ids[0]}`);
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedName(page)).toBe(`actor ${ids[1]}`);
+  });
+});
+
+test('on a phone the arrows leave the actor page alone, and Escape still closes it', async ({ page }) => {
+  await useAndroidHost(page, {});
+  await openFilm(page);
+  await expect(actors(page)).toHaveAttribute('data-state468', 'ready', { timeout: 20_000 });
+  await actors(page).locator('.actor-card459').first().click();
+  await expect(actorPage(page)).toBeVisible();
+  await expect(actorPage(page).locator('.detail-related-card459').first()).toBeVisible({ timeout: 20_000 });
+  expect(await focusedName(page)).toBe('actor close');
+  await page.keyboard.press('ArrowDown');
+  expect(await focusedName(page)).toBe('actor close');
+  await page.keyboard.press('Escape');
+  await expect(actorPage(page)).toBeHidden();
+  expect(await dialog(page).evaluate((node) => (node as HTMLElement).inert)).toBe(false);
 });
