@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { define, resetOperations } from '../shell/operations.ts';
+import { resetState } from '../shell/state.ts';
+import { registerCoreStrings } from '../shell/strings/core.ts';
+import { mergeFeaturePacks } from '../shell/strings/feature-packs.ts';
+import type { CatalogItem } from '../shell/types.ts';
+import { installExplorer, paintPortrait463 } from './explorer.ts';
+import { landscape463, type CardContext } from './explorer-cards.ts';
+import type { MetadataClient } from './metadata-client.ts';
+import type { CastMember } from './people-data.messages.ts';
+
+const GOOD = 'https://img.test/good.jpg';
+const BAD = 'https://img.test/bad.jpg';
+let loads: string[];
+let failures: string[];
+
+function cacheDouble() {
+  (window as unknown as Record<string, unknown>).quvoImageCache466 = {
+    load: (url: string) => {
+      loads.push(url);
+      return url === GOOD ? Promise.resolve(new Image()) : Promise.reject(new Error('IMAGE_UNAVAILABLE'));
+    },
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  resetState();
+  resetOperations();
+  registerCoreStrings();
+  mergeFeaturePacks();
+  loads = [];
+  failures = [];
+  document.body.innerHTML = '<dialog id="detailDialog"><div class="dialog-head"><button type="button" data-close="detailDialog"></button></div></dialog>';
+  define('openDetail', async () => undefined);
+  const client = { request: vi.fn(), warmTitle463: vi.fn(), markImageFailure475: (url: string) => failures.push(url), prefetchImages463: vi.fn() } as unknown as MetadataClient;
+  installExplorer(client);
+  cacheDouble();
+});
+
+function actorCard(name: string): HTMLElement {
+  const card = document.createElement('button');
+  const initial = document.createElement('span');
+  initial.className = 'actor-initial459';
+  initial.textContent = name[0]!;
+  card.append(initial);
+  document.body.append(card);
+  return card;
+}
+
+const actor = (url: string): CastMember => ({ id: 'Q1', name: 'Ann', file: 'Ann.jpg', sourceUrl: '', photo: { url, author: '<b>Ann</b>', license: 'CC BY 4.0', licenseUrl: 'https://creativecommons.org/licenses/by/4.0/', sourceUrl: 'https://commons.test/Ann', displayCrop: true } });
+
+describe('portraits', () => {
+  it('a portrait that loads takes the initial’s place, eager within the eager count', async () => {
+    const card = actorCard('Ann');
+    paintPortrait463(card, actor(GOOD), 0, 3);
+    await settle();
+    const image = card.querySelector('img')!;
+    expect([image.src, image.width, image.height, image.loading, image.getAttribute('fetchpriority'), image.referrerPolicy]).toEqual([GOOD, 108, 108, 'eager', 'high', 'no-referrer']);
+    expect(card.querySelector('.actor-initial459')).toBeNull();
+    expect(card.classList.contains('no-portrait459')).toBe(false);
+  });
+
+  it('a portrait that fails keeps the initial, is marked and reported', async () => {
+    const card = actorCard('Ann');
+    paintPortrait463(card, actor(BAD), 7, 3);
+    await settle();
+    expect(card.querySelector('img')).toBeNull();
+    expect(card.querySelector('.actor-initial459')!.textContent).toBe('A');
+    expect(card.classList.contains('no-portrait459')).toBe(true);
+    expect(failures).toEqual([BAD]);
+  });
+
+  it.each(['javascript:alert(1)', 'data:image/png;base64,AAAA', 'ftp://img.test/a.jpg'])('%s is never loaded', async (url) => {
+    const card = actorCard('Ann');
+    paintPortrait463(card, actor(url), 0, 3);
+    await settle();
+    expect(loads).toEqual([]);
+    expect(card.querySelector('img')).toBeNull();
+  });
+});
+
+describe('landscape art', () => {
+  const ctx = { markImageFailure: (url: string) => failures.push(url) } as unknown as CardContext;
+
+  function card(): HTMLElement {
+    const node = document.createElement('div');
+    node.innerHTML = '<button class="card"><div class="tile">AB</div></button>';
+    document.body.append(node);
+    return node;
+  }
+
+  it('tries the candidates in order, each http(s) address once, and paints the first that loads', async () => {
+    const node = card();
+    const title = { id: '1', name: 'A', kind: 'film', backdrop: BAD, hdBackdrop: 'javascript:void(0)', poster: GOOD, recoveredPoster: BAD } as unknown as CatalogItem & Record<string, unknown>;
+    await landscape463(node, title, BAD, ctx);
+    expect(loads).toEqual([BAD, GOOD]);
+    expect(failures).toEqual([BAD]);
+    const tile = node.querySelector('.tile') as HTMLElement & { _landscape466?: unknown };
+    expect(tile.querySelector('img')!.src).toBe(GOOD);
+    expect(tile.getAttribute('data-image-state')).toBe('ready');
+    expect(tile.classList.contains('has-image')).toBe(true);
+    expect(tile._landscape466).toBeTruthy();
+  });
+
+  it('a newer paint of the tile stops the older one', async () => {
+    const node = card();
+    const title = { id: '1', name: 'A', kind: 'film', poster: GOOD } as unknown as CatalogItem & Record<string, unknown>;
+    const older = landscape463(node, title, BAD, ctx);
+    const newer = landscape463(node, { ...title, poster: '' }, BAD, ctx);
+    await Promise.all([older, newer]);
+    expect(node.querySelector('.tile img')).toBeNull();
+    expect(node.querySelector('.tile')!.getAttribute('data-image-state')).toBe('failed');
+  });
+});
