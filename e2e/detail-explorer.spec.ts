@@ -9,7 +9,7 @@ import { test, expect, pageErrors } from './fixtures.ts';
 import { ownBackend, TEST_BACKEND_ORIGIN } from './support/backend.ts';
 import { openWithBackend } from './support/discovery-page.ts';
 import { ownDemoProvider } from './support/own-provider.ts';
-import { connect, EN_HD, openEdition, type EditionsWindow } from './support/editions-page.ts';
+import { connect, EN_HD, openEdition, SERIES_EDITIONS, type EditionsWindow } from './support/editions-page.ts';
 import { openLibrary, selectCategory } from './catalogue.ts';
 import { PEOPLE, STAND_IN_TITLES } from '../demo-backend/public-metadata.ts';
 import { useAndroidHost } from './android.ts';
@@ -371,4 +371,57 @@ test('on a phone the arrows leave the actor page alone, and Escape still closes 
   await page.keyboard.press('Escape');
   await expect(actorPage(page)).toBeHidden();
   expect(await dialog(page).evaluate((node) => (node as HTMLElement).inert)).toBe(false);
+});
+
+/** The kinds of the titles shown, by the fixtures' names (a series' cards carry the series name). */
+function kindsShown(names: string[]): string[] {
+  return names.map((name) => STAND_IN_TITLES.find((title) => title.name === name)?.kind ?? 'film');
+}
+
+test('Back from a title opened on the actor page restores the series page: its season, its scroll position, the actor page with its titles grouped by kind and its own scroll', async ({ page }) => {
+  const errors = pageErrors(page);
+  await page.setViewportSize({ width: 760, height: 520 });
+  await openWithBackend(page, backend, 'en');
+  await connect(page, provider);
+  await openEdition(page, 'series', SERIES_EDITIONS[0]!.name);
+  const series = await heading(page).textContent();
+  await expect(dialog(page)).toHaveAttribute('data-episodes469', 'ready', { timeout: 20_000 });
+  const tabs = page.locator('#seasonTabs459 .season-tab459');
+  expect(await tabs.count()).toBeGreaterThan(1);
+  await tabs.nth(1).click();
+  const season = await page.locator('#season').inputValue();
+  await expect(actors(page)).toHaveAttribute('data-state468', 'ready', { timeout: 20_000 });
+  await actors(page).scrollIntoViewIfNeeded();
+  const scroll = await dialog(page).evaluate((node) => node.scrollTop);
+  expect(scroll).toBeGreaterThan(0);
+
+  await actors(page).locator('.actor-card459').first().click();
+  const titles = actorPage(page).locator('.detail-related-card459');
+  await expect(titles.first()).toBeVisible({ timeout: 20_000 });
+  const pageScroll = await actorPage(page).evaluate((node) => {
+    node.scrollTop = 60;
+    return node.scrollTop;
+  });
+  const names = await actorPage(page).locator('.card-title').allTextContents();
+  expect(new Set(kindsShown(names)).size).toBeGreaterThan(1);
+  const film = names.find((name) => name !== series)!;
+  await actorPage(page).locator('.detail-related-card459', { hasText: film }).first().locator('.card').click();
+  await expect(heading(page)).toHaveText(film);
+
+  await page.keyboard.press('Escape');
+  await expect(heading(page)).toHaveText(series!);
+  await expect(actorPage(page)).toBeVisible();
+  // the restored titles are the matched ones, grouped by kind, the first title's kind first
+  const restored = await actorPage(page).locator('.card-title').allTextContents();
+  expect([...restored].sort()).toEqual([...names].sort());
+  const kinds = kindsShown(restored);
+  expect(kinds).toEqual([...kinds].sort((a, b) => Number(b === kindsShown(names)[0]) - Number(a === kindsShown(names)[0])));
+  await expect.poll(() => actorPage(page).evaluate((node) => node.scrollTop)).toBe(pageScroll);
+  await expect.poll(() => page.locator('#season').inputValue()).toBe(season);
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  expect(await dialog(page).evaluate((node) => node.scrollTop)).toBe(scroll);
+  await page.keyboard.press('Escape');
+  await expect(actorPage(page)).toBeHidden();
+  expect(await trailSize(page)).toBe(0);
+  expect(errors).toEqual([]);
 });
