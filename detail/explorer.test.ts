@@ -52,7 +52,9 @@ function actorCard(name: string): HTMLElement {
 const actor = (url: string): CastMember => ({ id: 'Q1', name: 'Ann', file: 'Ann.jpg', sourceUrl: '', photo: { url, author: '<b>Ann</b>', license: 'CC BY 4.0', licenseUrl: 'https://creativecommons.org/licenses/by/4.0/', sourceUrl: 'https://commons.test/Ann', displayCrop: true } });
 
 describe('portraits', () => {
-  it('a portrait that loads takes the initial’s place, eager within the eager count', async () => {
+  it('a portrait that loads takes the initial’s place, eager within the eager count; its credits keep markup as text', async () => {
+    const records: unknown[] = [];
+    (window as unknown as Record<string, unknown>).quvoCreditSource = (record: unknown) => records.push(record);
     const card = actorCard('Ann');
     paintPortrait463(card, actor(GOOD), 0, 3);
     await settle();
@@ -60,6 +62,11 @@ describe('portraits', () => {
     expect([image.src, image.width, image.height, image.loading, image.getAttribute('fetchpriority'), image.referrerPolicy]).toEqual([GOOD, 108, 108, 'eager', 'high', 'no-referrer']);
     expect(card.querySelector('.actor-initial459')).toBeNull();
     expect(card.classList.contains('no-portrait459')).toBe(false);
+    expect(records).toEqual([
+      { source: 'Ann — <b>Ann</b> — CC BY 4.0 — Photo cropped for display', sourceUrl: 'https://commons.test/Ann' },
+      { source: 'CC BY 4.0', sourceUrl: 'https://creativecommons.org/licenses/by/4.0/' },
+    ]);
+    delete (window as unknown as Record<string, unknown>).quvoCreditSource;
   });
 
   it('a portrait that fails keeps the initial, is marked and reported', async () => {
