@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { define, resetOperations } from '../shell/operations.ts';
-import { resetState } from '../shell/state.ts';
+import { resetState, state } from '../shell/state.ts';
 import { registerCoreStrings } from '../shell/strings/core.ts';
 import { mergeFeaturePacks } from '../shell/strings/feature-packs.ts';
 import type { CatalogItem } from '../shell/types.ts';
@@ -27,6 +27,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   resetState();
+  state.lang = 'en';
   resetOperations();
   registerCoreStrings();
   mergeFeaturePacks();
