@@ -3,6 +3,8 @@ import { define, resetOperations } from '../shell/operations.ts';
 import { resetState, state } from '../shell/state.ts';
 import { registerCoreStrings } from '../shell/strings/core.ts';
 import { mergeFeaturePacks } from '../shell/strings/feature-packs.ts';
+import { addStrings } from '../shell/strings.ts';
+import { EXPLORER_STRINGS } from './explorer-strings.ts';
 import type { CatalogItem } from '../shell/types.ts';
 import { installExplorer, paintPortrait463 } from './explorer.ts';
 import { landscape463, type CardContext } from './explorer-cards.ts';
@@ -31,6 +33,7 @@ beforeEach(() => {
   resetOperations();
   registerCoreStrings();
   mergeFeaturePacks();
+  addStrings(EXPLORER_STRINGS);
   loads = [];
   failures = [];
   document.body.innerHTML = '<dialog id="detailDialog"><div class="dialog-head"><button type="button" data-close="detailDialog"></button></div></dialog>';
@@ -120,5 +123,31 @@ describe('landscape art', () => {
     await Promise.all([older, newer]);
     expect(node.querySelector('.tile img')).toBeNull();
     expect(node.querySelector('.tile')!.getAttribute('data-image-state')).toBe('failed');
+  });
+});
+
+describe('rows', () => {
+  it('a row left with no title shows the note, out of the loading look', async () => {
+    const { cards } = await import('./explorer-cards.ts');
+    const { loading468, note } = await import('./explorer.ts');
+    const row = document.createElement('div');
+    row.className = 'detail-recommendations459';
+    loading468(row);
+    expect([row.getAttribute('aria-busy'), row.querySelectorAll('[aria-hidden="true"] .placeholder-wide459').length, row.querySelector('p')!.textContent]).toEqual(['true', 6, 'Loading…']);
+    cards(row, [], 1, { note } as unknown as CardContext);
+    expect([row.hasAttribute('aria-busy'), row.textContent]).toEqual([false, 'No titles to show']);
+  });
+});
+
+describe('remote lines', () => {
+  it('a control whose centre lies more than 4 px from the previous one’s starts a line', async () => {
+    const { lines } = await import('./explorer-remote.ts');
+    const at = (top: number) => {
+      const node = document.createElement('button');
+      node.getBoundingClientRect = () => ({ top, height: 40, bottom: top + 40, left: 0, right: 10, width: 10, x: 0, y: top, toJSON: () => ({}) });
+      return node;
+    };
+    const [a, b, c, d] = [at(0), at(3), at(52), at(54)];
+    expect(lines([a!, b!, c!, d!])).toEqual([[a, b], [c, d]]);
   });
 });
