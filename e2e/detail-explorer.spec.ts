@@ -11,7 +11,7 @@ import { openWithBackend } from './support/discovery-page.ts';
 import { ownDemoProvider } from './support/own-provider.ts';
 import { connect, EN_HD, openEdition, SERIES_EDITIONS, type EditionsWindow } from './support/editions-page.ts';
 import { openLibrary, selectCategory } from './catalogue.ts';
-import { PEOPLE, STAND_IN_TITLES } from '../demo-backend/public-metadata.ts';
+import { GENRE_DRAMA, PEOPLE, STAND_IN_TITLES } from '../demo-backend/public-metadata.ts';
 import { useAndroidHost } from './android.ts';
 
 const backend = ownBackend('test');
@@ -430,4 +430,45 @@ test('Back from a title opened on the actor page restores the series page: its s
   await expect(actorPage(page)).toBeHidden();
   expect(await trailSize(page)).toBe(0);
   expect(errors).toEqual([]);
+});
+
+/** Refuses the worker's requests for one kind of query (the backend's and the direct load's) until the returned function is called. */
+async function refuseQueries(page: Page, kind: string, marker: string): Promise<() => Promise<void>> {
+  let refusing = true;
+  const pattern = `${TEST_BACKEND_ORIGIN}/**`;
+  const handler = async (route: Route) => {
+    const request = route.request();
+    const body = request.postData() ?? '';
+    if (refusing && (body.includes(`"kind":"${kind}"`) || decodeURIComponent(request.url()).includes(marker))) return route.abort();
+    return route.fallback();
+  };
+  await page.route(pattern, handler);
+  return async () => {
+    refusing = false;
+    await page.unroute(pattern, handler);
+  };
+}
+
+test('a failing related request: Recommended in error with its own retry, the cast untouched; a failing person request: the actor page retries', async ({ page }) => {
+  await openWithBackend(page, backend, 'en');
+  await connect(page, provider);
+  const allowRelated = await refuseQueries(page, 'related', GENRE_DRAMA);
+  await openEdition(page, 'films', EN_HD);
+  await expect(related(page)).toHaveAttribute('data-state468', 'error', { timeout: 30_000 });
+  await expect(related(page).locator('p')).toHaveText('Information is currently unavailable.');
+  await expect(actors(page)).toHaveAttribute('data-state468', 'ready');
+  const cast = await actors(page).locator('.actor-card459').count();
+  await allowRelated();
+  await related(page).locator('button', { hasText: 'Try again' }).click();
+  await expect(related(page)).toHaveAttribute('data-state468', 'ready', { timeout: 20_000 });
+  await expect(related(page).locator('.detail-related-card459').first()).toBeVisible();
+  await expect(actors(page).locator('.actor-card459')).toHaveCount(cast);
+
+  const person = (await actors(page).locator('.actor-card459').first().getAttribute('data-actor459'))!;
+  const allowPerson = await refuseQueries(page, 'person', person);
+  await actors(page).locator('.actor-card459').first().click();
+  await expect(actorPage(page).locator('.detail-recommendations459 .detail-note459')).toHaveText('Information is currently unavailable.', { timeout: 30_000 });
+  await allowPerson();
+  await actorPage(page).locator('.detail-recommendations459 button', { hasText: 'Try again' }).click();
+  await expect(actorPage(page).locator('.detail-related-card459').first()).toBeVisible({ timeout: 20_000 });
 });
