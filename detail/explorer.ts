@@ -396,7 +396,7 @@ export function closePerson(): boolean {
   parts.dialog.close();
   const opener = personOpener;
   personOpener = null;
-  if (within && opener?.isConnected && dialog?.open) opener.focus({ preventScroll: true });
+  if (within && opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
   return true;
 }
 
@@ -415,7 +415,7 @@ export function showPerson(actor: CastMember, stored: PersonModel | null = null)
   const dialog = detail();
   if (!parts.dialog.open) {
     const focused = document.activeElement;
-    personOpener = focused instanceof HTMLElement && dialog?.contains(focused) ? focused : null;
+    personOpener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
   }
   if (dialog) dialog.inert = true;
   if (!parts.dialog.open) parts.dialog.show();
@@ -446,7 +446,8 @@ export function showPerson(actor: CastMember, stored: PersonModel | null = null)
 function snapshot(): Snapshot | null {
   const dialog = detail();
   const item = state.detailItem ?? explorer.activeItem;
-  if (!dialog || !item) return null;
+  // an actor page opened by the global search has no detail page behind it to come back to
+  if (!dialog?.open || !item) return null;
   const open = person?.dialog.open === true && explorer.personModel;
   return {
     item,

@@ -472,3 +472,22 @@ test('a failing related request: Recommended in error with its own retry, the ca
   await actorPage(page).locator('.detail-recommendations459 button', { hasText: 'Try again' }).click();
   await expect(actorPage(page).locator('.detail-related-card459').first()).toBeVisible({ timeout: 20_000 });
 });
+
+test('the actor page opened without a detail page (as the global search does): its titles, no trail step, Escape closes it', async ({ page }) => {
+  await openFilm(page);
+  // a page seen before and closed leaves nothing to come back to
+  await page.locator('#detailDialog button[data-close="detailDialog"]').click();
+  await expect(dialog(page)).toBeHidden();
+  await page.evaluate((person) => (window as unknown as { quvoDetailExplorer459: { showPerson(actor: unknown): void } }).quvoDetailExplorer459.showPerson(person), { id: CAST[1]!.id, name: CAST[1]!.name });
+  await expect(actorPage(page)).toBeVisible();
+  await expect(dialog(page)).toBeHidden();
+  await expect(actorPage(page).locator('.actor-page-head459 h2')).toHaveText(CAST[1]!.name);
+  await expect(actorPage(page).locator('.detail-related-card459').first()).toBeVisible({ timeout: 20_000 });
+  const name = (await actorPage(page).locator('.card-title').first().textContent())!;
+  await actorPage(page).locator('.detail-related-card459 .card').first().click();
+  await expect(actorPage(page)).toBeHidden();
+  await expect(heading(page)).toHaveText(name);
+  expect(await trailSize(page)).toBe(0);
+  await page.keyboard.press('Escape');
+  await expect(dialog(page)).toBeHidden();
+});
