@@ -151,6 +151,14 @@ test('an actor page: the titles of the person, the detail page inert; a title op
   await expect(actorPage(page)).toBeVisible();
   expect(await actorPage(page).evaluate((node) => ({ modal: node.matches(':modal'), top: Math.round(node.getBoundingClientRect().top), detailInert: document.getElementById('detailDialog')!.inert }))).toEqual({ modal: false, top: 0, detailInert: true });
   await expect(actorPage(page).locator('.actor-page-head459 h2')).toHaveText(CAST[0]!.name);
+  // shown above the detail page, not merely laid out under it
+  expect(await actorPage(page).locator('.actor-page-head459 h2').evaluate((node) => {
+    const box = node.getBoundingClientRect();
+    (document.getElementById('detailDialog') as HTMLElement).inert = false;
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    (document.getElementById('detailDialog') as HTMLElement).inert = true;
+    return top === node || node.contains(top);
+  })).toBe(true);
   await expect(actorPage(page).locator('.actor-page-head459 .icon-close')).toHaveText('← Back');
   await expect(actorPage(page).locator('h3')).toHaveText('Movies and series');
   const titles = actorPage(page).locator('.detail-related-card459');
