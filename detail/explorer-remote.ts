@@ -8,6 +8,7 @@
 import { $ } from '../shell/dom.ts';
 import { onTelevision } from '../tv/device.ts';
 import { ACTOR_PAGE_ID, back, closePerson } from './explorer.ts';
+import { PAGE_CLASS } from './item-fields.ts';
 
 export const LEFT = 37;
 export const UP = 38;
@@ -116,6 +117,8 @@ export function remote(event: KeyboardEvent, code: number): boolean {
   const surface = actorPage ? page! : $<HTMLDialogElement>('detailDialog');
   const focused = document.activeElement;
   if (!surface?.open || !(focused instanceof HTMLElement) || !surface.contains(focused)) return false;
+  // the rows are the full page's; a detail dialog shown the plain way keeps its own mover
+  if (!actorPage && !surface.classList.contains(PAGE_CLASS)) return false;
   const tv = onTelevision();
   const rows = rowsOf(surface, actorPage, tv);
   const at = rows.findIndex((row) => row.items.includes(focused));
