@@ -7,7 +7,7 @@
  */
 import { $ } from '../shell/dom.ts';
 import { onTelevision } from '../tv/device.ts';
-import { ACTOR_PAGE_ID, back, closePerson } from './explorer.ts';
+import { ACTOR_PAGE_ID, closePerson } from './explorer.ts';
 import { PAGE_CLASS } from './item-fields.ts';
 
 export const LEFT = 37;
@@ -196,4 +196,3 @@ export function installRemote(): void {
   }, routing);
 }
 
-export { back };

@@ -12,7 +12,7 @@ import { ops, wrap } from '../shell/operations.ts';
 import { publish, published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
-import type { CatalogItem, Source } from '../shell/types.ts';
+import type { CatalogItem } from '../shell/types.ts';
 import type { ImageCache } from '../discovery/image-cache.ts';
 import { createArtworkQueue } from './explorer-queue.ts';
 import { cards, creditImage, progressiveCards467, type CardContext } from './explorer-cards.ts';
@@ -569,4 +569,3 @@ export function installExplorer(metadata: MetadataClient, earlier: Partial<Detai
   return published;
 }
 
-export type { Source };

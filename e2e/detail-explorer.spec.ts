@@ -385,6 +385,19 @@ test('on a phone the arrows leave the actor page alone, and Escape still closes 
   await page.keyboard.press('Escape');
   await expect(actorPage(page)).toBeHidden();
   expect(await dialog(page).evaluate((node) => (node as HTMLElement).inert)).toBe(false);
+  // the remote's own back keys do the same
+  for (const key of ['GoBack', 'BrowserBack']) {
+    await actors(page).locator('.actor-card459').first().click();
+    await expect(actorPage(page)).toBeVisible();
+    const consumed = await page.evaluate((name) => {
+      const event = new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(event);
+      return event.defaultPrevented;
+    }, key);
+    expect(consumed).toBe(true);
+    await expect(actorPage(page)).toBeHidden();
+    await expect(dialog(page)).toBeVisible();
+  }
 });
 
 /** The kinds of the titles shown, by the fixtures' names (a series' cards carry the series name). */
