@@ -44,8 +44,11 @@ describe('the load order of the page', () => {
     expect(Object.keys(window.quvoLocalTV ?? {})).toHaveLength(34);
   });
 
-  it('openDetail: the full page lies outside the layers put on at load, the explorer outside the full page', () => {
-    expect(layersOf('openDetail')).toEqual(['detail-opener:base', 'windows-cinema', 'settings-views', 'repairs472', 'detail-page@ready', 'detail-explorer@ready']);
+  it('openDetail: the full page lies outside the layers put on at load, the explorer outside it, then the motion, the edition choice outermost', () => {
+    expect(layersOf('openDetail')).toEqual(['detail-opener:base', 'windows-cinema', 'settings-views', 'repairs472', 'detail-page@ready', 'detail-explorer@ready', 'detail-motion@ready', 'edition-picker@ready']);
+    expect(layersOf('renderEpisodes').slice(0, 2)).toEqual(['app:base', 'detail-versions']);
+    expect(layersOf('renderVersions').slice(0, 1)).toEqual(['detail-versions:base']);
+    expect(typeof window.quvoNavigationMotion459?.after).toBe('function');
   });
 
   it('renderEpisodes and quvoNativeProgress: the season tabs, the episode bars, then the repaint, outermost', () => {
@@ -123,7 +126,7 @@ describe('the load order of the page', () => {
     const layers = layersOf('updateGroups');
     expect(layers.indexOf('sport-bouquets@ready')).toBe(layers.indexOf('local-tv@ready') - 1);
     expect(layersOf('renderCategoryRows').at(-1)).toBe('shortcut-settings@ready');
-    expect(layersOf('renderCategoryRows').slice(-2)).toEqual(['arrangement-editor@ready', 'shortcut-settings@ready']);
+    expect(layersOf('renderCategoryRows').slice(-3)).toEqual(['category-management:replace', 'category-management@ready', 'shortcut-settings@ready']);
   });
 
   it('updateGroups: the preparation screen\'s layer lies outside the media library\'s', () => {

@@ -22,7 +22,6 @@ import { backHistoryComponent } from '../shell/back-history.ts';
 import { layoutResetsComponent } from '../shell/layout-resets.ts';
 import { headerGroupingComponent } from '../shell/header-grouping.ts';
 import { arrangementViewsComponent } from '../catalogue/arrangement-views.ts';
-import { arrangementEditorComponent } from '../catalogue/arrangement-editor.ts';
 import { playbackStandIn } from '../playback/stand-in.ts';
 import { connectionMethodsComponent } from '../connection/methods-component.ts';
 import { androidPlaylistsComponent } from '../connection/android-playlists.ts';
@@ -33,19 +32,24 @@ import { footballCompetitionsComponent } from '../football/competitions.componen
 import { footballBouquetsComponent } from '../football/bouquets.component.ts';
 import { footballEvidenceRulesComponent } from '../football/evidence-rules.component.ts';
 import { footballProgrammeTestsComponent } from '../football/programme-tests.component.ts';
+import { footballProviderGuideComponent } from '../football/provider-guide.component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
+import { titleStylesComponent } from '../detail/title-styles.ts';
 import { synopsisComponent } from '../detail/synopsis.ts';
 import { episodeReturnComponent } from '../detail/player-return.ts';
-import { detailOpenerComponent, detailPageComponent, detailPaintComponent, seasonTabsComponent } from '../detail/component.ts';
 import { metadataClientComponent, metadataPolicyComponent } from '../detail/metadata.component.ts';
 import { detailExplorerComponent } from '../detail/explorer.component.ts';
+import { detailMotionComponent, detailOpenerComponent, detailPageComponent, detailPaintComponent, detailVersionsComponent, editionPickerComponent, seasonTabsComponent } from '../detail/component.ts';
+import { footballLookupStateComponent } from '../football-screens/lookup-state.ts';
+import { footballUiTextComponent } from '../football-screens/ui-text.ts';
 import { settingsArrangementComponent, settingsCatalogComponent, settingsSourceComponent, settingsViewsComponent } from '../settings/arrangement.component.ts';
 import { searchPanelStandIn } from '../cinema/search-panel-stand-in.ts';
 import { shellComponent } from '../shell/shell.ts';
 import { themesComponent } from '../shell/themes.ts';
 import { settingsDialogComponent } from '../shell/settings-dialog.ts';
 import { settingsPageComponent } from '../settings/settings-page.component.ts';
+import { categoryManagementComponent } from '../settings/category-management.component.ts';
 import { guideParserComponent } from '../playback/guide-parser.component.ts';
 import { playComponent } from '../playback/play.ts';
 import { nativeCallbacksComponent } from '../playback/native-callbacks.component.ts';
@@ -55,6 +59,7 @@ import { messagesComponent } from '../shell/messages.ts';
 import { uxWordsComponent } from '../shell/ux-words.ts';
 import { playlistLanguageComponent } from '../catalogue/playlist-language-component.ts';
 import { matchingComponent } from '../catalogue/matching.ts';
+import { journalQrComponent } from '../settings/journal-qr.ts';
 import { journalRingComponent } from '../settings/journal-ring.ts';
 import { journalOptInComponent } from '../settings/journal-opt-in.ts';
 import { relayClient } from '../connection/relay-component.ts';
@@ -131,7 +136,11 @@ export const components: readonly Component[] = [
   // the programme evidence rules and the programme tests, which call the identities at each use
   footballEvidenceRulesComponent,
   footballProgrammeTestsComponent,
+  footballProviderGuideComponent, // the provider's own guide: the player's programme list and the football search read it
   footballScreensStandIn,
+  // the trailer lookup state and the football texts the detail page's versions list reads
+  footballLookupStateComponent,
+  footballUiTextComponent,
   detailStandIn,
   // the metadata freshness policy, loaded before the detail explorer
   metadataPolicyComponent,
@@ -142,7 +151,8 @@ export const components: readonly Component[] = [
   settingsArrangementComponent, // quvoSettings, published before any caller looks for it
   searchPanelStandIn, // the header search panel, made before the global search takes it over
   footballStandIn,
-  // the diagnostic journal's ring and its switch (the recorder itself loads only when switched on)
+  // the diagnostic journal's QR maker, ring and switch (the recorder itself loads only when switched on)
+  journalQrComponent,
   journalRingComponent,
   journalOptInComponent,
   // layout variables of the header, the window and forms; the show-password buttons of dialogs
@@ -179,6 +189,7 @@ export const components: readonly Component[] = [
   // catalogue: playlist language, the title matching engine that reads it, then the channel identity keys
   playlistLanguageComponent,
   matchingComponent,
+  titleStylesComponent, // quvoTitleStyles: its name index uses the matching engine's compact names
   channelIdentityComponent,
   channelTablesComponent, // the constant channel tables, before any shortcut component
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
@@ -204,6 +215,9 @@ export const components: readonly Component[] = [
   settingsDialogComponent,
   playbackTuningComponent, // the Playback tab: after the base dialog has wired its own tab buttons
   shellComponent,
+  // the detail page's versions list, version choice and trailer link (before the media library wraps
+  // them), and the season picker's renderEpisodes layer, first above the shell's base
+  detailVersionsComponent,
   // the six connection methods, their forms and checks (after the shell, whose controls they rebuild)
   connectionMethodsComponent,
   // media libraries: their reload layer lies directly around the inner reload, inside the saved playlists' one
@@ -260,8 +274,9 @@ export const components: readonly Component[] = [
   // the settings page: its element takes the settings dialog's place at load; its back layer lies
   // outside the view history's, so back closes the open page before it walks the history
   settingsPageComponent,
-  // the arrangement editor on the settings' category rows (the settings page replaces it)
-  arrangementEditorComponent,
+  // the Categories tab's management: replaces the base category operations at load; its device
+  // layers of the category rows lie inside the TV groups editor's
+  categoryManagementComponent,
   // the TV groups editor of the same tab: its layer on the category rows is the outermost
   shortcutSettingsComponent,
   // the inline live player: its document-ready layers of the channel selection and the stop are the outermost
@@ -287,6 +302,9 @@ export const components: readonly Component[] = [
   metadataClientComponent,
   // the detail explorer: its openDetail layer outside the full page's, its arrows in front of the season tabs'
   detailExplorerComponent,
+  // the open and close fades, then the edition choice, whose openDetail layer is the outermost
+  detailMotionComponent,
+  editionPickerComponent,
   // the published start-up of the host store: its restore is defined at load (the preparation
   // screen wraps it), its sign-out layer is the outermost, its useSource and catalog layers lie
   // outside those above and inside the preparation screen's

@@ -44,8 +44,9 @@ function upwardsOut(): HTMLElement | null {
   return $('tvFindCategory') ?? $('managementPlaylist');
 }
 
+/** The first control of the category lists that can take the focus (a hidden letter index cannot). */
 function downwardsOut(): HTMLElement | null {
-  return enabledButtons($('categoryRows'))[0] ?? null;
+  return enabledButtons($('categoryRows')).find((node) => !node.closest('[hidden]')) ?? null;
 }
 
 function vertical(root: HTMLElement, button: HTMLButtonElement, up: boolean): HTMLElement | null {

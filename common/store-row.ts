@@ -5,6 +5,7 @@
  * here once. The rules the groups come from are passed in (`StoreRowRules`); `commonRowRules`
  * gives the ones both sides share, for a side that has no page objects of its own.
  */
+import { footballBroadcastFamily } from './broadcast-family.ts';
 import { broadcastChannelKey } from './channel-key.ts';
 import { broadcastOriginalName, channelCountry } from './channel-country.ts';
 import { catalogFacts411, type MediaFacts } from './media-rules.ts';
@@ -209,7 +210,7 @@ export function fittedRow(kind: StoreKind, item: object, rules: StoreRowRules, w
   return { row: made.row, text: made.text, size: made.text.length, cut: true, entry: cut };
 }
 
-/** The rules both sides share, without page objects: no football families yet, no stream routes. */
+/** The rules both sides share, without page objects: the football families of common/, no stream routes. */
 export function commonRowRules(xtream: boolean, streamMetadata: (item: object) => StreamFields = () => ({})): StoreRowRules {
   return {
     xtream,
@@ -217,7 +218,7 @@ export function commonRowRules(xtream: boolean, streamMetadata: (item: object) =
     mediaFacts: (item) => catalogFacts411(item),
     edition: (item) => edition(item),
     country: (item) => channelCountry(item),
-    footballFamily: () => '',
+    footballFamily: (item) => footballBroadcastFamily(item),
     broadcastKey: (name, group) => broadcastChannelKey(name, group),
     originalName: (item) => broadcastOriginalName(item),
     names: (item) => uncachedNames(item, normalize),

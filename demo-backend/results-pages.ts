@@ -22,12 +22,16 @@ export const TRAILER_TITLES = {
   huge: 'Page Géante',
   /** an accepted English trailer */
   english: 'The Long Road',
+  /** a film of the demonstration catalogue: an accepted trailer in English and one in French */
+  demoFilm: 'Les Enfants du Désert',
 } as const;
 
 export const ACCEPTED_VIDEO_ID = 'GVoy4ge_VF1';
 export const LAST_ACCEPTED_VIDEO_ID = 'Rives-2nd_2';
 export const BRACES_VIDEO_ID = 'Acc0l4des_x';
 export const ENGLISH_VIDEO_ID = 'LongRoad-01';
+export const DEMO_ENGLISH_VIDEO_ID = 'Enfants_EN1';
+export const DEMO_FRENCH_VIDEO_ID = 'Enfants_FR1';
 export const HUGE_PAGE_CHARS = 8_100_000;
 
 interface Video {
@@ -88,6 +92,11 @@ function videosFor(title: string): Video[] | string {
       ];
     case fold(TRAILER_TITLES.english):
       return [{ videoId: ENGLISH_VIDEO_ID, title: 'The Long Road | Official Trailer', owner: 'A24', verified: true, ownerField: 'shortBylineText' }];
+    case fold(TRAILER_TITLES.demoFilm):
+      return [
+        { videoId: DEMO_ENGLISH_VIDEO_ID, title: 'Les Enfants du Désert | Official Trailer', owner: 'A24', verified: true },
+        { videoId: DEMO_FRENCH_VIDEO_ID, title: 'Les Enfants du Désert - Bande-annonce VF', owner: 'Gaumont', verified: true },
+      ];
     case fold(TRAILER_TITLES.noData):
       return '<!DOCTYPE html><html><body><p>Aucun résultat</p><script>var ytcfg = {};</script></body></html>';
     case fold(TRAILER_TITLES.broken):

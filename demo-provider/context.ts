@@ -1,10 +1,12 @@
 /**
- * What every handler of the demonstration provider shares: its catalogue, its one account, the
- * bandwidth limit and the address clients reach it by.
+ * What every handler of the demonstration provider shares: its catalogue, its accounts (the
+ * demonstration one and the match-day one), the bandwidth limit and the address clients reach it by.
  */
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { DemoCatalog } from './catalog.ts';
+import { matchDayCatalog } from './match-day-catalog.ts';
+import { MATCH_DAY_USER } from './match-day.ts';
 
 /** Panels show times in their own zone; this one keeps the guide's wall clock in Paris. */
 export const PANEL_TIMEZONE = 'Europe/Paris';
@@ -96,4 +98,31 @@ const panelFormat = new Intl.DateTimeFormat('en-CA', {
 export function panelTime(seconds: number): string {
   const parts = Object.fromEntries(panelFormat.formatToParts(new Date(seconds * 1000)).map((p) => [p.type, p.value]));
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`;
+}
+
+const matchDayContexts = new WeakMap<ProviderContext, ProviderContext>();
+
+/**
+ * The context of the account a login names: the demonstration account's own, or the match-day
+ * account's (user name `match`, the demonstration password), which sees the match-day channels as
+ * its live list and everything else as the demonstration account does; null for a wrong login.
+ */
+export function accountContext(context: ProviderContext, username: string | null | undefined, password: string | null | undefined): ProviderContext | null {
+  if (authorised(context, username, password)) return context;
+  const matchUser = same(username ?? '', MATCH_DAY_USER);
+  const passOk = same(password ?? '', context.password);
+  if (!matchUser || !passOk || context.username === MATCH_DAY_USER) return null;
+  let held = matchDayContexts.get(context);
+  if (!held) {
+    const catalog = matchDayCatalog(() => context.catalog, () => context.now());
+    held = new Proxy(context, {
+      get(target, property, receiver) {
+        if (property === 'catalog') return catalog;
+        if (property === 'username') return MATCH_DAY_USER;
+        return Reflect.get(target, property, receiver) as unknown;
+      },
+    });
+    matchDayContexts.set(context, held);
+  }
+  return held;
 }

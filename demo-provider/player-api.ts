@@ -9,8 +9,9 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DemoCatalog, DemoChannel, DemoEpisode, DemoFilm, DemoProgramme, DemoSeries } from './catalog.ts';
-import { authorised, originOf, panelTime, PANEL_TIMEZONE, type ProviderContext } from './context.ts';
+import { accountContext, originOf, panelTime, PANEL_TIMEZONE, type ProviderContext } from './context.ts';
 import { batched, jsonArray, send, sendStatus } from './respond.ts';
+import { demoTrailer } from './trailers.ts';
 
 /** Entries of get_short_epg when the client gives no limit. */
 export const SHORT_EPG_DEFAULT_LIMIT = 4;
@@ -148,7 +149,7 @@ function vodInfo(film: DemoFilm, origin: string): object {
       movie_image: poster,
       releasedate: `${film.year}-06-01`,
       episode_run_time: String(Math.round(film.durationSecs / 60)),
-      youtube_trailer: '',
+      youtube_trailer: demoTrailer(film.index),
       director: film.director,
       actors: film.cast,
       cast: film.cast,
@@ -275,10 +276,11 @@ export async function requestParams(request: IncomingMessage, url: URL): Promise
   return params;
 }
 
-export async function handlePlayerApi(context: ProviderContext, request: IncomingMessage, response: ServerResponse, params: Params): Promise<void> {
-  const reply = (body: unknown) => send(request, response, JSON.stringify(body), { type: JSON_TYPE, rate: context.rate });
-  const list = (parts: Iterable<string>) => send(request, response, batched(parts), { type: JSON_TYPE, rate: context.rate });
-  if (!authorised(context, params.get('username'), params.get('password'))) {
+export async function handlePlayerApi(provider: ProviderContext, request: IncomingMessage, response: ServerResponse, params: Params): Promise<void> {
+  const reply = (body: unknown) => send(request, response, JSON.stringify(body), { type: JSON_TYPE, rate: provider.rate });
+  const list = (parts: Iterable<string>) => send(request, response, batched(parts), { type: JSON_TYPE, rate: provider.rate });
+  const context = accountContext(provider, params.get('username'), params.get('password'));
+  if (!context) {
     return reply({ user_info: { auth: 0 } });
   }
   const { catalog } = context;

@@ -6,6 +6,7 @@ import { parseXmltv } from '@iptv/xmltv';
 import { startDemoProvider, timeshiftStart, withLatency, type DemoProvider } from './server.ts';
 import { demoMedia } from './media.ts';
 import { imagePlace, type DemoFilm } from './catalog.ts';
+import { DEMO_TRAILERS } from './trailers.ts';
 
 const SIZES = { live: 250, films: 400, series: 50, programmes: 3_000, archiveDays: 3 };
 const AUTH = 'username=demo&password=demo';
@@ -184,6 +185,12 @@ describe('catalogue answers', () => {
     expect(info.movie_data).toMatchObject({ stream_id: 7, name: film.name, container_extension: 'mp4', category_id: film.categoryId });
     expect(info.info).toMatchObject({ tmdb_id: film.tmdb, duration_secs: film.durationSecs, plot: film.plot });
     expect(await api('get_vod_info', '&vod_id=999999')).toEqual({ info: [], movie_data: [] });
+  });
+
+  it('gives the first films a provider trailer in each form panels write, and the rest none', async () => {
+    const trailers: unknown[] = [];
+    for (let id = 1; id <= 6; id += 1) trailers.push(((await api('get_vod_info', `&vod_id=${id}`)) as { info: Json }).info.youtube_trailer);
+    expect(trailers).toEqual([...DEMO_TRAILERS, '']);
   });
 
   it('gives part of the entries listed without image one in their details only, and the rest none anywhere', async () => {

@@ -12,7 +12,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { createCatalog, DEFAULT_SEED, type DemoCatalog } from './catalog.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { authorised, createImageGauge, originOf, type AuthStyle, type ImageGauge, type ProviderContext } from './context.ts';
+import { accountContext, createImageGauge, originOf, type AuthStyle, type ImageGauge, type ProviderContext } from './context.ts';
 import { imageAt } from './images.ts';
 import { m3uLines } from './m3u-export.ts';
 import { handlePlayerApi, requestParams } from './player-api.ts';
@@ -117,21 +117,24 @@ async function serveImage(context: ProviderContext, request: IncomingMessage, re
   }
 }
 
-async function route(context: ProviderContext, request: IncomingMessage, response: ServerResponse): Promise<void> {
+async function route(provider: ProviderContext, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  // the image and library answers are the same for every account
+  let context = provider;
   const url = new URL(request.url ?? '/', 'http://provider.invalid');
   const path = url.pathname;
   if (request.method !== 'GET' && request.method !== 'HEAD' && !(request.method === 'POST' && path === '/player_api.php')) {
     return sendStatus(request, response, 405);
   }
-  const { catalog } = context;
   const origin = originOf(context, request);
 
   if (path === '/player_api.php') return handlePlayerApi(context, request, response, await requestParams(request, url));
 
   if (path === '/get.php') {
     const q = url.searchParams;
-    if (!authorised(context, q.get('username'), q.get('password'))) return sendStatus(request, response, 401);
-    const lines = m3uLines(catalog, {
+    const account = accountContext(provider, q.get('username'), q.get('password'));
+    if (!account) return sendStatus(request, response, 401);
+    context = account;
+    const lines = m3uLines(context.catalog, {
       origin, username: context.username, password: context.password,
       plus: q.get('type') === 'm3u_plus', output: q.get('output') === 'm3u8' || q.get('output') === 'hls' ? 'm3u8' : 'ts',
     });
@@ -143,8 +146,10 @@ async function route(context: ProviderContext, request: IncomingMessage, respons
 
   if (path === '/xmltv.php') {
     const q = url.searchParams;
-    if (!authorised(context, q.get('username'), q.get('password'))) return sendStatus(request, response, 401);
-    const parts = batched(xmltvParts(catalog, origin, context.now()));
+    const account = accountContext(provider, q.get('username'), q.get('password'));
+    if (!account) return sendStatus(request, response, 401);
+    context = account;
+    const parts = batched(xmltvParts(context.catalog, origin, context.now()));
     if (q.get('gzip') === '1') {
       return send(request, response, parts, {
         type: 'application/gzip', rate: context.rate, gzip: 'file',
@@ -156,8 +161,10 @@ async function route(context: ProviderContext, request: IncomingMessage, respons
 
   if (path === '/streaming/timeshift.php') {
     const q = url.searchParams;
-    if (!authorised(context, q.get('username'), q.get('password'))) return sendStatus(request, response, 401);
-    const channel = catalog.channelById(Number(q.get('stream')));
+    const account = accountContext(provider, q.get('username'), q.get('password'));
+    if (!account) return sendStatus(request, response, 401);
+    context = account;
+    const channel = context.catalog.channelById(Number(q.get('stream')));
     if (!channel?.archive || Number.isNaN(timeshiftStart(q.get('start') ?? ''))) return sendStatus(request, response, 404);
     return serveCatchupTs(context, request, response);
   }
@@ -175,7 +182,10 @@ async function route(context: ProviderContext, request: IncomingMessage, respons
   const streamPath = parts.length === 3 && !['live', 'movie', 'series', 'hls', 'timeshift'].includes(kind!) ? ['live', ...parts] : parts;
   const [section, user, pass] = streamPath;
   if (!section || !['live', 'movie', 'series', 'hls', 'timeshift'].includes(section)) return sendStatus(request, response, 404);
-  if (!authorised(context, user, pass)) return sendStatus(request, response, 401);
+  const account = accountContext(provider, user, pass);
+  if (!account) return sendStatus(request, response, 401);
+  context = account;
+  const { catalog } = context;
   const last = streamPath[streamPath.length - 1] ?? '';
   const dot = last.lastIndexOf('.');
   const id = Number(dot < 0 ? last : last.slice(0, dot));

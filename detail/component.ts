@@ -6,7 +6,7 @@
  */
 import type { Component } from '../shell/component.ts';
 import { $ } from '../shell/dom.ts';
-import { define } from '../shell/operations.ts';
+import { define, isDefined } from '../shell/operations.ts';
 import { publish } from '../shell/publish.ts';
 import { findInPlaylist } from './find-in-playlist.ts';
 import { installFullPage } from './full-page.ts';
@@ -14,6 +14,11 @@ import { openDetail } from './opener.ts';
 import { detailNavigation } from './page-arrows.ts';
 import { installPaint } from './paint.ts';
 import { installSeasonTabs } from './season-tabs.ts';
+import { installEditionPicker, installEditionTracking } from './edition-picker.ts';
+import { installMotion, installMotionTracking } from './navigation-motion.ts';
+import { installSeasonPickerLayer, mountSeasonChoice } from './season-choice.ts';
+import { setLocalizedTrailer } from './trailer-link.ts';
+import { chooseVersion, renderVersions } from './versions-list.ts';
 
 declare global {
   interface Window {
@@ -45,4 +50,35 @@ export const seasonTabsComponent: Component = {
 export const detailPaintComponent: Component = {
   name: 'detail-paint',
   ready: installPaint,
+};
+
+/**
+ * The versions list, the choice of a version and the trailer link (their bases, defined at load
+ * before the media library wraps the list), the season picker's layer on `renderEpisodes` (at load,
+ * right after the shell defines its base, so it lies first above it), and the season chooser,
+ * mounted once the document is parsed.
+ */
+export const detailVersionsComponent: Component = {
+  name: 'detail-versions',
+  install() {
+    if (!isDefined('renderVersions')) define('renderVersions', renderVersions);
+    if (!isDefined('chooseVersion')) define('chooseVersion', chooseVersion);
+    if (!isDefined('setLocalizedTrailer')) define('setLocalizedTrailer', setLocalizedTrailer);
+    if (isDefined('renderEpisodes')) installSeasonPickerLayer();
+  },
+  ready: mountSeasonChoice,
+};
+
+/** The open and close fades: tracking at load (ahead of the page's back keys), layers once parsed. */
+export const detailMotionComponent: Component = {
+  name: 'detail-motion',
+  install: installMotionTracking,
+  ready: installMotion,
+};
+
+/** The edition choice: the card click recorder at load; the picker and the outermost openDetail layer once parsed. */
+export const editionPickerComponent: Component = {
+  name: 'edition-picker',
+  install: installEditionTracking,
+  ready: installEditionPicker,
 };

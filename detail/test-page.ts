@@ -14,7 +14,10 @@ import { mergeFeaturePacks } from '../shell/strings/feature-packs.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 import { defineViewOperations } from '../shell/view.ts';
 import { playlistMatchStatus458 } from '../discovery/chart-matching.ts';
-import { detailOpenerComponent, detailPageComponent, detailPaintComponent, seasonTabsComponent } from './component.ts';
+import { detailMotionComponent, detailOpenerComponent, detailPageComponent, detailPaintComponent, detailVersionsComponent, editionPickerComponent, seasonTabsComponent } from './component.ts';
+import { resetEditionPicker } from './edition-picker.ts';
+import { resetMotion } from './navigation-motion.ts';
+import { resetCardClicks } from './card-clicks.ts';
 import { resetFullPage } from './full-page.ts';
 import { focus } from './opening-focus.ts';
 import { resetPageLayout } from './page-layout.ts';
@@ -34,11 +37,13 @@ export interface DetailPageOptions {
   full?: boolean;
   tv?: boolean;
   source?: Source | null;
+  /** the fades and the edition choice too (with the full page) */
+  companions?: boolean;
   /** operations the page's layers wrap, defined before they install */
   bases?: Record<string, (...args: never[]) => unknown>;
 }
 
-const PUBLISHED = ['quvoCinema467', 'quvoDetailPage459', 'quvoDetailNavigation459', 'quvoRoomHome412', 'officialMatched', 'playlistMatchStatus458', 'quvoPlaylistMatches458', 'Matching', 'addResumeButton', 'optimizedImageURL'];
+const PUBLISHED = ['quvoCinema467', 'quvoNavigationMotion459', 'quvoEditionPicker462', 'quvoMediaLibrary', 'quvoCinema', 'trailerLookups', 'discover', 'quvoDetailPage459', 'quvoDetailNavigation459', 'quvoRoomHome412', 'officialMatched', 'playlistMatchStatus458', 'quvoPlaylistMatches458', 'Matching', 'addResumeButton', 'optimizedImageURL'];
 
 export function makeSource(extra: Partial<Source> = {}): Source {
   return {
@@ -51,6 +56,9 @@ export function setUpDetailPage(handler: RelayHandler, options: DetailPageOption
   resetState();
   resetOperations();
   resetFullPage();
+  resetMotion();
+  resetEditionPicker();
+  resetCardClicks();
   resetPageLayout();
   forgetPrimary();
   focus.focusRequest473 = null;
@@ -78,7 +86,14 @@ export function setUpDetailPage(handler: RelayHandler, options: DetailPageOption
   define('playlistMatchStatus458', playlistMatchStatus458);
   detailStandIn.install!();
   detailOpenerComponent.install!();
+  detailVersionsComponent.install!();
   for (const [name, base] of Object.entries(options.bases ?? {})) define(name as 'switchLibrary', base as never);
+  if (options.full && options.companions) {
+    // at load, as on the page: their key listeners go before the full page's
+    define('quvoAndroidBack', () => undefined);
+    detailMotionComponent.install!();
+    editionPickerComponent.install!();
+  }
   if (options.full) {
     define('switchLibrary', vi.fn(async (library: string) => {
       state.library = library as typeof state.library;
@@ -86,6 +101,11 @@ export function setUpDetailPage(handler: RelayHandler, options: DetailPageOption
     detailPageComponent.ready!();
     seasonTabsComponent.ready!();
     detailPaintComponent.ready!();
+  }
+  detailVersionsComponent.ready!();
+  if (options.full && options.companions) {
+    detailMotionComponent.ready!();
+    editionPickerComponent.ready!();
   }
   return { relay, requested, dialog: document.getElementById('detailDialog') as HTMLDialogElement };
 }

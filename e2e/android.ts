@@ -30,6 +30,8 @@ export interface AndroidHostConfig {
   /** define QuvoPremium (openLegal) without a serverBase */
   premium?: boolean;
   isFoldablePhone?: boolean;
+  /** false: canAnalyzeTitle answers false (default true) */
+  canAnalyzeTitle?: boolean;
   /** the host's ReleaseInfo (object or text): also define the operations channel of QuvoOperations */
   releaseInfo?: unknown;
   /** what getUpdateContext answers; without it the method is missing */
@@ -53,6 +55,21 @@ export interface AndroidHostConfig {
   account?: string;
   /** the saved-playlist store QuvoPlaylists; false leaves it out */
   playlists?: false | PlaylistStoreConfig;
+  /** the journal bridge QuvoJournal423 (see hosts/android/stand-in.js) */
+  journal?: JournalBridgeConfig;
+}
+
+export interface JournalBridgeConfig {
+  token?: string;
+  secondToken?: string;
+  /** when attach delivers the token: at once (default), that many ms later, never, or twice */
+  deliver?: 'now' | 'never' | 'twice' | number;
+  reply?: 'ok' | 'fail' | 'error' | 'none' | 'unknown' | 'throw';
+  error?: string;
+  /** null: no transfer address; default: a blob address of the received journal */
+  transferUrl?: string | null;
+  savedDownloads?: boolean;
+  replyDelayMs?: number;
 }
 
 export interface PlaylistStoreConfig {

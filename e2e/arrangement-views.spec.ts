@@ -1,7 +1,7 @@
 /**
  * The user's arrangement applied to the views in Chromium, on the demonstration playlist: hidden
- * channels, the channel order and the category order of live TV; the editor in the settings'
- * categories tab.
+ * channels, the channel order and the category order of live TV; their editing in the settings'
+ * Categories tab.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
 import { fillXtream, openConnected, waitForSource } from './support/connect-page.ts';
@@ -111,46 +111,49 @@ test('the live category order and a partial channel order', async ({ page, baseU
   expect(result.rest).toEqual(result.catalogue);
 });
 
-test('the editor in the categories tab: moving a category, hiding a channel, moving a channel', async ({ page, baseURL }) => {
+test('the categories tab: moving a category, hiding a channel, moving a channel, seen by the views once the page closes', async ({ page, baseURL }) => {
   const errors = pageErrors(page);
   await connect(page, baseURL);
   await switchTo(page, 'live');
   await page.click('#openSettings');
   await page.click('#settingsDialog [data-settings="categories"]');
-  const sections = page.locator('#categoryRows .category-arrangement');
-  await expect(sections.first()).toBeVisible();
-  const names = await sections.evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.category));
-  await expect(sections.first().locator('.arrange-arrow').first()).toBeDisabled();
-  await expect(sections.last().locator('.arrange-arrow').last()).toBeDisabled();
-  await expect(sections.first().locator('.arrange-arrow').last()).toHaveAttribute('aria-label', 'Move down');
-  await sections.first().locator('.arrange-arrow').last().click();
-  await expect.poll(() => sections.evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.category))).toEqual([names[1], names[0], ...names.slice(2)]);
+  const rows = page.locator('#categoryRows .group-row');
+  await expect(rows.first()).toBeVisible();
+  const groupNames = () => rows.evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.manageRow!.slice('group:'.length)));
+  const names = await groupNames();
+  await page.waitForFunction(() => !!(window as unknown as { quvoManagementDrag?: unknown }).quvoManagementDrag);
+  // the Move handle and Down: the first category becomes the second
+  await rows.first().locator('[data-manage-action="move"]').click();
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(groupNames).toEqual([names[1], names[0], ...names.slice(2)]);
+  await expect(page.locator(':focus')).toHaveAttribute('aria-label', `Move · ${names[0]}`);
+  await page.keyboard.press('Escape');
   const stored = () => page.evaluate(() => {
     const w = window as unknown as ArrangeWindow;
-    return JSON.parse(localStorage.getItem('quvo-preferences')!).arrangement?.[w.source.favKey] as { groups?: Record<string, string[]>; hidden?: string[]; channels?: string[] };
+    return JSON.parse(localStorage.getItem('quvo-preferences')!).arrangement?.[w.source.favKey] as { groups?: Record<string, string[]>; itemHidden?: Record<string, boolean>; groupItemOrder?: Record<string, Record<string, string[]>> };
   });
   expect((await stored()).groups?.live).toEqual([names[1], names[0], ...names.slice(2)]);
-  // the focus stays on the same control (moved with its category)
-  expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.arrangeCategory)).toBe(names[0]);
 
-  // the channels of the first category
-  const section = sections.first();
-  await section.locator('.category-expand').click();
-  await expect(section.locator('.category-expand')).toHaveAttribute('aria-label', `Channels · ${names[1]}`);
-  const channelRows = section.locator('.channel-row');
+  // the channels of the (new) first category
+  await rows.first().locator('.manage-name').click();
+  const channelRows = page.locator('#categoryRows .content-row');
   await expect(channelRows.first()).toBeVisible();
-  const channelNames = await channelRows.locator('.channel-name').allTextContents();
-  await channelRows.first().locator('.channel-toggle').click();
-  await expect(section.locator('.channel-row').first().locator('.channel-toggle')).toHaveText('Hidden');
-  expect((await stored()).hidden).toHaveLength(1);
-  const visibleNames = await page.evaluate(() => (window as unknown as ArrangeWindow).visibleItems().map((item) => item.name));
-  expect(visibleNames).not.toContain(channelNames[0]);
+  const channelNames = await channelRows.locator('.manage-name').allTextContents();
+  await channelRows.first().locator('[data-manage-action="visibility"]').click();
+  await expect(channelRows.first().locator('[data-manage-action="visibility"]')).toHaveText('Hidden');
+  expect(Object.keys((await stored()).itemHidden ?? {})).toHaveLength(1);
 
   if (channelNames.length > 1) {
-    await section.locator('.channel-row').first().locator('.arrange-arrow').last().click();
-    await expect(section.locator('.channel-row .channel-name').first()).toHaveText(channelNames[1]!);
-    await expect(section.locator('.channel-row .channel-name').nth(1)).toHaveText(channelNames[0]!);
-    expect((await stored()).channels?.length).toBeGreaterThan(1);
+    await channelRows.first().locator('[data-manage-action="move"]').click();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator('#categoryRows .content-row .manage-name').first()).toHaveText(channelNames[1]!);
+    await expect(page.locator('#categoryRows .content-row .manage-name').nth(1)).toHaveText(channelNames[0]!);
+    await page.keyboard.press('Enter');
+    expect((await stored()).groupItemOrder?.live?.[names[1]!]?.length).toBe(channelNames.length);
   }
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#settingsDialog')).toBeHidden();
+  const visibleNames = await page.evaluate(() => (window as unknown as ArrangeWindow).visibleItems().map((item) => item.name));
+  expect(visibleNames).not.toContain(channelNames[0]);
   expect(errors).toEqual([]);
 });

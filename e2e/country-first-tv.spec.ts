@@ -92,5 +92,6 @@ test('in the settings the arrows walk the TV group rows keeping the action, and 
   await expect(page.locator('#localShortcutSettings .shortcut-channel-row').first().locator('[data-shortcut-action="item-visibility"]')).toBeFocused();
   await group('kids', 'members').focus();
   await page.keyboard.press('ArrowDown');
-  await expect(page.locator('#categoryRows button').first()).toBeFocused();
+  // the first category of the management lists (the letter index above it stays hidden until asked for)
+  await expect(page.locator('#categoryRows .group-row .manage-name').first()).toBeFocused();
 });

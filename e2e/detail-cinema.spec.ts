@@ -233,6 +233,8 @@ test.describe('films', () => {
     const more = page.locator('.detail-progress467 + .detail-read-more467');
     await expect(page.locator('#detailPlot')).toHaveText(/\S/);
     await expect(more).toBeHidden();
+    // the provider's details are written once the opening fade ends: the synopsis below replaces them
+    await page.waitForFunction(() => (window as unknown as { detailItem: { quvoFacts467?: unknown } | null }).detailItem?.quvoFacts467 !== undefined);
     // a synopsis of many lines, as a provider may write
     await page.evaluate(() => {
       document.getElementById('detailPlot')!.textContent = 'A long synopsis that goes on and on. '.repeat(60);

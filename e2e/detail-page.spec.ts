@@ -126,6 +126,8 @@ test('the series control plays the first episode in the page player, a card play
   expect(record).toMatchObject({ kind: 'episode', seriesProviderId: series.providerId, season: first.season, number: first.number });
 
   await openCard(page, id);
+  // the episodes are written once the opening fade has settled
+  await expect(dialog(page)).toHaveAttribute('data-episodes469', 'ready');
   const third = (await seasonEpisodes(page, 1))[2]!;
   await page.locator('#episodes .episode-card459').nth(2).click();
   await expect(dialog(page)).toBeHidden();

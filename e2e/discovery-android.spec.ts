@@ -30,7 +30,8 @@ test.describe('discover on the Android host', () => {
     await openOnAndroid(page);
     const answer = await discover(page, football());
     expect(answer).toMatchObject({ value: { items: expect.arrayContaining([expect.objectContaining({ clock: 'half time' })]) } });
-    expect(backend.log()).toEqual([expect.objectContaining({ method: 'GET', path: '/api/football', query: expect.stringMatching(/^date=.*&zone=Europe%2FParis&country=FR$/) })]);
+    // (the home screen's artwork recovery may still be asking meanwhile: only the football reads count)
+    expect(backend.log().filter((entry) => entry.path === '/api/football')).toEqual([expect.objectContaining({ method: 'GET', path: '/api/football', query: expect.stringMatching(/^date=.*&zone=Europe%2FParis&country=FR$/) })]);
     expect(errors).toEqual([]);
   });
 
@@ -57,7 +58,7 @@ test.describe('discover on the Android host', () => {
     expect(await discover(page, { kind: 'trailer', name: TRAILER_TITLES.accepted, language: 'fr', country: 'FR' })).toMatchObject({
       value: { url: `${TEST_BACKEND_ORIGIN}/youtube/watch?v=${ACCEPTED_VIDEO_ID}`, verified: true, publisher: 'Netflix France' },
     });
-    expect(trail()).toEqual(['GET /youtube/results']);
+    expect(trail().filter((entry) => entry.includes('/youtube/'))).toEqual(['GET /youtube/results']);
   });
 
   test('answers the TV audience with the chart router, and a worker failure with its code', async ({ page }) => {

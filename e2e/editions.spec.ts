@@ -36,9 +36,9 @@ test.describe('editions on the web build, in French', () => {
     const [french, english, spanish] = await Promise.all(['fr', 'en', 'es'].map((code) => languageName(page, code, 'fr')));
     const ids = Object.fromEntries(await Promise.all([FR_HD, FR_4K, EN_HD, ES_HD].map(async (name) => [name, (await entry(page, 'films', name)).id] as const)));
     expect(await choiceRows(page)).toEqual([
-      { id: ids[FR_HD], label: `${french} · ${FR_HD}`, group: 'FR | FILMS', badge: 'Langue de l’app', hidden: '', priority: true },
+      { id: ids[FR_HD], label: `${french} · ${FR_HD}`, group: 'FR | FILMS', badge: 'Langue de l’application', hidden: '', priority: true },
       { id: ids[EN_HD], label: `${english} · Langue originale · ${EN_HD}`, group: 'EN | MOVIES', badge: '', hidden: '', priority: true },
-      { id: ids[FR_4K], label: `${french} · ${FR_4K}`, group: '4K | FILMS UHD', badge: 'Langue de l’app', hidden: '', priority: false },
+      { id: ids[FR_4K], label: `${french} · ${FR_4K}`, group: '4K | FILMS UHD', badge: 'Langue de l’application', hidden: '', priority: false },
       { id: ids[ES_HD], label: `${spanish} · ${ES_HD}`, group: 'ES: PELÍCULAS', badge: '', hidden: 'Disponible dans une catégorie masquée. Vous pouvez y accéder ici.', priority: false },
     ]);
     const links = await statusLine(page).locator('a').evaluateAll((nodes) => nodes.map((node) => {

@@ -51,8 +51,11 @@ async function connectFolder(page: Page, fields: Parameters<typeof openLibraryFo
   await expect(page.locator('#libraryBrowse')).toBeVisible();
 }
 
-async function browse(page: Page, label: string): Promise<void> {
+/** Opens a folder of the listing and waits until it is shown, unless the listing stays as it is (held back or failing). */
+async function browse(page: Page, label: string, stays = false): Promise<void> {
+  const before = await folderButtons(page).allTextContents();
   await folderButtons(page).filter({ hasText: label }).first().click();
+  if (!stays) await expect.poll(() => folderButtons(page).allTextContents()).not.toEqual(before);
 }
 
 /** Plays the current playlist's first film and seeks in it; true once it played past the seek point. */
@@ -262,7 +265,7 @@ test('closing the dialog during a pending connection aborts it; its late answer 
   await page.unrouteAll({ behavior: 'ignoreErrors' });
   await connectFolder(page, { url: `${demoURL()}/files/` });
   const releaseBrowse = await holdKind(page, 'library_browse');
-  await browse(page, 'Films');
+  await browse(page, 'Films', true);
   await page.evaluate(() => (window as unknown as PageWindow).openSource('http'));
   releaseBrowse();
   await page.waitForTimeout(300);
@@ -309,14 +312,15 @@ test('a browse failure shows its message and leaves the browser; SMB is refused 
     await route.fulfill({ status: 502, json: { error: 'Unable to reach the provider.', code: 'CONNECTION_FAILED' } });
     return true;
   });
-  await browse(page, 'Films');
+  // a failed browse leaves the listing as it was
+  await browse(page, 'Films', true);
   await expect(page.locator('#libraryStatus')).toHaveText('Unable to reach the server. Check its address and your Internet connection.');
   await expect(folderButtons(page)).toHaveText(['▱ Films', '▱ Empty', '▱ <img src=x onerror=alert(1)> & Co']);
   await page.unrouteAll({ behavior: 'ignoreErrors' });
 
   // after sign-out no library answer is applied
   const release = await holdKind(page, 'library_browse');
-  await browse(page, 'Films');
+  await browse(page, 'Films', true);
   await page.evaluate(() => (window as unknown as { quvoDisconnect(): void }).quvoDisconnect());
   release();
   await page.waitForTimeout(300);

@@ -123,12 +123,10 @@ test('a chart title twice in the playlist: its detail page follows the loading c
 
 test('in French: the dialog\'s heading, hint and an empty search', async ({ page }) => {
   const release = await homeWithFilmsHeld(page, 'fr');
-  release();
-  await page.waitForFunction(() => {
-    const source = (window as unknown as MatchWindow).source;
-    return !!source && source.matchingPending?.films === false;
-  });
+  // opened while the films are on their way, the page shows the title itself and follows its match
   await card(page).click();
+  await expect(page.locator('#detailDialog')).toBeVisible();
+  release();
   await expect(page.locator('#detailStatus')).toHaveText('Plusieurs correspondances : veuillez confirmer');
   await page.locator('#detailMatch').click();
   await expect(page.locator('#matchDialog h2')).toHaveText('Rechercher dans ma playlist');
@@ -136,6 +134,33 @@ test('in French: the dialog\'s heading, hint and an empty search', async ({ page
   await page.locator('#matchSearch').fill('zzzz aucun film');
   await expect(page.locator('#matchResults')).toHaveText('Aucun contenu');
   await expect(page.locator('#matchResults .match-result')).toHaveCount(0);
+});
+
+test('clicked once its two entries are known, the card asks which to open; Escape puts the focus back on it and opens nothing', async ({ page }) => {
+  const release = await homeWithFilmsHeld(page, 'fr');
+  release();
+  await page.waitForFunction(() => {
+    const source = (window as unknown as MatchWindow).source;
+    return !!source && source.matchingPending?.films === false;
+  });
+  await card(page).click();
+  const picker = page.locator('#editionPicker462');
+  await expect(picker).toBeVisible();
+  await expect(picker.locator('h2')).toHaveText('Choisir une version');
+  await expect(picker.locator('p.small')).toHaveText(TITLE);
+  expect((await picker.locator('.edition-option462 strong').allTextContents()).sort()).toEqual(entries.map((film) => film.name).sort());
+  await expect(picker.locator('button.edition-cancel462')).toHaveText('Annuler');
+  await page.keyboard.press('Escape');
+  await expect(picker).toBeHidden();
+  await expect(page.locator('#detailDialog')).toBeHidden();
+  await expect(card(page)).toBeFocused();
+  // a choice opens that entry under the chart's name
+  await card(page).click();
+  await picker.locator('.edition-option462', { hasText: OLDER.name }).click();
+  await expect(picker).toBeHidden();
+  await expect(page.locator('#detailDialog')).toBeVisible();
+  await expect(page.locator('#detailTitle')).toHaveText(TITLE);
+  expect(await page.evaluate(() => (window as unknown as { detailItem: { id: string } }).detailItem.id)).toBe(`film-${OLDER.streamId}`);
 });
 
 test('without a playlist a chart title\'s detail page reads Connect, offers no match and prepares nothing', async ({ page }) => {
@@ -153,8 +178,8 @@ test('without a playlist a chart title\'s detail page reads Connect, offers no m
 
 test('while the batched lookup reports the films loading, the match button says so and opens no dialog', async ({ page }) => {
   const release = await homeWithFilmsHeld(page, 'en');
-  release();
   await card(page).click();
+  release();
   await expect(page.locator('#detailMatch')).toBeVisible();
   await page.evaluate(() => {
     (window as unknown as MatchWindow).quvoPlaylistMatches458 = { loading: (_source: unknown, kind: string) => kind === 'films' };

@@ -66,7 +66,9 @@ async function closeSettings(page: Page): Promise<void> {
 test('the section lists the three groups with their buttons; the channels button opens and closes the list; films hide it', async ({ page, baseURL }) => {
   const errors = pageErrors(page);
   await settingsOnGroups(page, baseURL);
-  expect(await page.evaluate(() => document.getElementById('localShortcutSettings')!.nextElementSibling?.id)).toBe('categoryRows');
+  // below the search field, above the status line and the lists
+  expect(await page.evaluate(() => document.getElementById('localShortcutSettings')!.previousElementSibling?.id)).toBe('managementSearch');
+  expect(await page.evaluate(() => document.getElementById('localShortcutSettings')!.nextElementSibling?.id)).toBe('categoryStatus');
   await expect(section(page).locator('h3')).toHaveText('Groupes TV');
   await expect(section(page).locator('.shortcut-setting-row .shortcut-setting-name')).toHaveText(['TNT', 'SPORT', 'CHAÎNES ENFANTS']);
   for (const group of ['main', 'sport', 'kids']) {
@@ -81,9 +83,9 @@ test('the section lists the three groups with their buttons; the channels button
   await expect(channelRows(page).first()).toBeVisible();
   await groupButton(page, 'main', 'members').click();
   await expect(channelRows(page)).toHaveCount(0);
-  await page.locator('#categoryLibrary').selectOption('films');
+  await page.locator('nav.management-types [data-manage-type="films"]').click();
   await expect(section(page)).toBeHidden();
-  await page.locator('#categoryLibrary').selectOption('live');
+  await page.locator('nav.management-types [data-manage-type="live"]').click();
   await expect(section(page)).toBeVisible();
   expect(errors).toEqual([]);
 });

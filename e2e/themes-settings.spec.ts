@@ -226,22 +226,22 @@ test('categories tab: rows in collation order, toggling, hide all and show all r
   await connect(page);
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('live'));
   await openSettingsTab(page, 'categories');
-  const rows = page.locator('#categoryRows .category-row');
+  const rows = page.locator('#categoryRows .group-row');
   await expect(rows.first()).toBeVisible();
-  const names = await rows.locator('.category-name').allTextContents();
+  const names = await rows.evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.manageRow!.slice('group:'.length)));
   const expected = await page.evaluate(async () => {
     const w = window as unknown as { catalog(kind: string): Promise<{ group?: string }[]> };
     const list = await w.catalog('live');
-    return [...new Set(list.map((item) => String(item.group ?? '')).filter(Boolean))].sort(new Intl.Collator('en').compare);
+    return [...new Set(list.map((item) => String(item.group ?? '')))].sort(new Intl.Collator('en').compare);
   });
   expect(names).toEqual(expected);
   const first = names[0]!;
-  const toggle = rows.first().locator('.category-toggle');
-  await expect(toggle).toHaveText('Visible');
-  await expect(toggle).toHaveAttribute('aria-pressed', 'true');
-  await toggle.click();
-  await expect(rows.first().locator('.category-toggle')).toHaveText('Hidden');
-  await expect(rows.first().locator('.category-toggle')).toHaveAttribute('aria-pressed', 'false');
+  const toggle = () => rows.first().locator('[data-manage-action="visibility"]');
+  await expect(toggle()).toHaveText('Visible');
+  await toggle().click();
+  await expect(toggle()).toHaveText('Hidden');
+  // the views follow when the page closes
+  await page.keyboard.press('Escape');
   const hiddenNow = await page.evaluate((name) => {
     const w = window as unknown as SettingsWindow & { source: { favKey: string }; channels: { group?: string }[] };
     const stored = JSON.parse(localStorage.getItem('quvo-preferences')!) as SettingsWindow['prefs'];
@@ -252,14 +252,16 @@ test('categories tab: rows in collation order, toggling, hide all and show all r
   }, first);
   expect(hiddenNow).toEqual({ stored: [first], inOptions: false, shownHidden: 0 });
 
+  await openSettingsTab(page, 'categories');
+  await expect(rows.first()).toBeVisible();
   await page.click('#hideAll');
-  await expect(page.locator('#categoryRows .category-toggle', { hasText: 'Visible' })).toHaveCount(0);
+  await expect(page.locator('#categoryRows .group-row [data-manage-action="visibility"]', { hasText: 'Visible' })).toHaveCount(0);
   expect(await page.evaluate(() => {
     const w = window as unknown as { source: { favKey: string } };
     return (JSON.parse(localStorage.getItem('quvo-preferences')!) as SettingsWindow['prefs']).hiddenCategories?.[w.source.favKey]?.live?.length;
   })).toBe(names.length);
   await page.click('#showAll');
-  await expect(page.locator('#categoryRows .category-toggle', { hasText: 'Hidden' })).toHaveCount(0);
+  await expect(page.locator('#categoryRows .group-row [data-manage-action="visibility"]', { hasText: 'Hidden' })).toHaveCount(0);
   expect(await page.evaluate(() => {
     const w = window as unknown as { source: { favKey: string } };
     return (JSON.parse(localStorage.getItem('quvo-preferences')!) as SettingsWindow['prefs']).hiddenCategories?.[w.source.favKey]?.live;

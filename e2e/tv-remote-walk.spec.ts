@@ -227,13 +227,10 @@ test('the remote alone reaches everything built, from the first start to the set
   // OK opens the tab and goes into it
   await press(page, 'Enter');
   await expect.poll(() => inSection('categories')).toBe(true);
-  const kind = page.locator('#categoryLibrary');
-  if ((await focused(page)).id !== 'categoryLibrary') await pressUntil(page, 'ArrowDown', (f) => f.id === 'categoryLibrary', 6);
-  // the drop-down takes no arrow: Down keeps its value and moves on
-  const value = await kind.inputValue();
+  // the kind buttons come first in the tab; Down leaves them for the playlist chooser below
+  if (!(await focused(page)).cls.includes('management-type')) await pressUntil(page, 'ArrowDown', (f) => f.cls.includes('management-type'), 6);
   const after = await press(page, 'ArrowDown');
-  expect(await kind.inputValue()).toBe(value);
-  expect(after.id).not.toBe('categoryLibrary');
+  expect(after.cls).not.toContain('management-type');
   expect(after.inside).toBe('settings');
   // back to the rail, down to the language tab, into it
   await pressUntil(page, 'ArrowLeft', (f) => f.inside === 'settings' && f.cls.includes('settings-tab475'), 8);

@@ -194,7 +194,12 @@ test.describe('detail dialog mover', () => {
       document.getElementById('seriesDetail')!.hidden = false;
       const season = document.getElementById('season') as HTMLSelectElement;
       for (const name of ['S1', 'S2', 'S3']) season.add(new Option(name, name));
-      if (withPicker) season.insertAdjacentHTML('beforebegin', '<button id="seasonPickerButton">Seasons</button>');
+      // the page's own season picker button stands before the list; without it the list is reached directly
+      const picker = document.getElementById('seasonPickerButton');
+      if (!withPicker) {
+        picker?.remove();
+        season.hidden = false;
+      } else if (!picker) season.insertAdjacentHTML('beforebegin', '<button id="seasonPickerButton">Seasons</button>');
       document.getElementById('episodes')!.innerHTML = '<button data-name="e1">1</button><button data-name="e2">2</button>';
       const spacer = document.createElement('div');
       spacer.style.height = '900px';

@@ -223,7 +223,8 @@ test.describe('bad input', () => {
     // and the page has no separate resume button
     await expect(page.locator('#detailEpisodePlay459')).toHaveText('Watch · S1 E1');
     await expect(page.locator('#detailResume')).toBeHidden();
-    expect(await page.locator('.detail-actions button:visible').evaluateAll((nodes) => nodes.map((node) => node.id))).toEqual(['detailEpisodePlay459', 'detailWatchLater']);
+    // (the Versions button of a title in several editions is no viewing control)
+    expect(await page.locator('.detail-actions button:visible:not(.change-edition462)').evaluateAll((nodes) => nodes.map((node) => node.id))).toEqual(['detailEpisodePlay459', 'detailWatchLater']);
     expect(await page.evaluate(() => (window as unknown as PageWindow).selected)).toBeNull();
   });
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadComponents } from '../shell/component.ts';
-import { footballStandIn, providerEpgStandIn } from '../football/stand-in.ts';
+import { footballProviderGuideComponent } from '../football/provider-guide.component.ts';
+import { QuvoProviderEpg } from '../football/provider-epg.ts';
 import { playbackStandIn } from './stand-in.ts';
 import { layersOf, ops, resetOperations } from '../shell/operations.ts';
 import { resetState } from '../shell/state.ts';
@@ -17,7 +18,7 @@ beforeEach(() => {
 
 describe('the programme guide components', () => {
   it('define the guide operations, put the day picker outside the base list and publish the page names', async () => {
-    await loadComponents([playbackStandIn, footballStandIn, programmeGuideComponent, replayDaysComponent]);
+    await loadComponents([playbackStandIn, footballProviderGuideComponent, programmeGuideComponent, replayDaysComponent]);
     expect(layersOf('renderGuide')).toEqual(['programme-guide:base', 'replay-days']);
     expect(layersOf('guideDateFormat478')).toEqual(['programme-guide:base']);
     for (const name of ['loadFullGuide', 'selectChannel', 'playReplay']) expect(layersOf(name as 'loadFullGuide')).toEqual(['programme-guide:base']);
@@ -25,16 +26,17 @@ describe('the programme guide components', () => {
     expect(page.quvoReplayLatest).toBe(quvoReplayLatest);
     expect(page.guideDateFormats478).toBe(guideDateFormats478);
     expect(typeof page.selectChannel).toBe('function');
-    expect(page.QuvoProviderEpg).toBe(providerEpgStandIn);
+    expect(page.QuvoProviderEpg).toBe(QuvoProviderEpg);
     ops.guideDateFormat478(0, true);
     expect(guideDateFormats478.size).toBe(1);
   });
 
-  it('leave a provider guide reader that is already on the page, whose stand-in answers the fallback', async () => {
-    const real = { get: () => Promise.resolve({ programmes: [] }) };
-    (window as { QuvoProviderEpg?: unknown }).QuvoProviderEpg = real;
-    await loadComponents([footballStandIn]);
-    expect((window as { QuvoProviderEpg?: unknown }).QuvoProviderEpg).toBe(real);
-    await expect(providerEpgStandIn.get({} as Source, 1, async () => 'answer')).resolves.toBe('answer');
+  it('answer a playlist without a provider login from the fallback, caching nothing', async () => {
+    await loadComponents([footballProviderGuideComponent]);
+    const m3u = { reloadConfig: { type: 'm3u', url: 'http://lists.example/a.m3u' } } as unknown as Source;
+    let calls = 0;
+    const fallback = async () => ({ programmes: [], call: ++calls });
+    await expect(QuvoProviderEpg.get(m3u, 1, fallback)).resolves.toEqual({ programmes: [], call: 1 });
+    await expect(QuvoProviderEpg.get(m3u, 1, fallback)).resolves.toEqual({ programmes: [], call: 2 });
   });
 });

@@ -3,7 +3,6 @@ import { playbackStandIn } from './stand-in.ts';
 import { resetOperations } from '../shell/operations.ts';
 import { resetState, state } from '../shell/state.ts';
 import { day, time } from '../shell/util.ts';
-import { trailerAddress } from '../detail/stand-in.ts';
 
 beforeEach(() => {
   resetState();
@@ -29,12 +28,3 @@ describe('guide dates', () => {
   });
 });
 
-describe('trailer link', () => {
-  it.each([
-    ['https://www.youtube.com/watch?v=abc', 'https://www.youtube.com/watch?v=abc'],
-    ['javascript:alert(1)', 'https://www.youtube.com/results?search_query=Dune+trailer&hl=fr'],
-    ['', 'https://www.youtube.com/results?search_query=Dune+trailer&hl=fr'],
-  ])('%s → %s', (url, expected) => {
-    expect(trailerAddress(url, { kind: 'film', id: '1', name: 'Dune' })).toBe(expected);
-  });
-});

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { readSettings } from '../hosts/web/settings.ts';
 import { startLines } from '../hosts/web/start.ts';
 import { launch } from './launch.ts';
+import { MATCH_DAY_USER } from '../demo-provider/match-day.ts';
 
 /** Where `vite build --mode demonstration` writes the demonstration build. */
 export const DEMONSTRATION_DIST = fileURLToPath(new URL('../dist-demo', import.meta.url));
@@ -19,6 +20,7 @@ if (launched.demoUrl) {
   console.log(`Demonstration provider listening on ${launched.demoUrl}`);
   console.log(`To try QUVO: open ${launched.host.openWith[0] ?? launched.host.address}, choose Xtream Codes and connect with`);
   console.log(`  server ${launched.demoUrl}, user name ${settings.demoUsername}, password ${settings.demoPassword}`);
+  console.log(`  (or user name ${MATCH_DAY_USER}, the same password: the match-day account, a few French broadcaster channels on a match day)`);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

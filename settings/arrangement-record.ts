@@ -250,13 +250,20 @@ export function applyNames<T extends readonly CatalogItem[]>(s: Source | null | 
   const present = hasEntries(names) || KIND_FAMILIES.some((kind) => hasEntries(aliases[kind]));
   let changed = false;
   if (present || memo?.edited) {
+    // a pass visits every item of lists of 200 000 films: a map without entries is not looked in
+    // (no item name is built for it), and the alias maps, made prototype-free by `cfg`, are read
+    // directly
+    const withNames = hasEntries(names);
+    const aliasMaps: Partial<Record<KindFamily, Dictionary>> = {};
+    for (const kind of KIND_FAMILIES) if (hasEntries(aliases[kind])) aliasMaps[kind] = aliases[kind];
     for (let index = start; index < items.length; index += 1) {
       const item = items[index];
       if (!item || typeof item !== 'object') continue;
       namesVisits += 1;
       const family = kindFamily(item);
       const provider = typeof item.quvoOriginalGroup === 'string' ? item.quvoOriginalGroup : item.group;
-      const alias = provider === undefined || provider === null ? undefined : own(aliases[family], String(provider));
+      const familyAliases = aliasMaps[family];
+      const alias = !familyAliases || provider === undefined || provider === null ? undefined : familyAliases[String(provider)];
       if (typeof alias === 'string') {
         if (item.quvoOriginalGroup === undefined) item.quvoOriginalGroup = String(provider);
         if (item.group !== alias) {
@@ -264,7 +271,7 @@ export function applyNames<T extends readonly CatalogItem[]>(s: Source | null | 
           changed = true;
         }
       }
-      const name = own(names, itemKey(item));
+      const name = withNames ? own(names, itemKey(item)) : undefined;
       if (typeof name === 'string' && name !== '') {
         if (item.quvoOriginalName === undefined) item.quvoOriginalName = String(item.name ?? '');
         if (item.name !== name) {

@@ -39,6 +39,7 @@ import {
 } from './arrangement-record.ts';
 import { allowed, gateLayer } from './access-gate.ts';
 import { editText } from './edit-text.ts';
+import { clearCategoryFilter, management } from './management-state.ts';
 
 export type { ArrangementRecord };
 
@@ -74,22 +75,21 @@ declare global {
 }
 
 /**
- * The playlist the settings page manages: the current one while the page is open. The category
- * management's own playlist choice is not on the page yet; the channel shortcut settings of the
- * same tab already manage the current playlist through this.
+ * The playlist the settings page manages while it is open: the one chosen in the Categories tab
+ * (each opening starts with the current playlist; the current one until the tab chose one), read
+ * by the channel shortcut settings too.
  */
 export function settingsTarget(): Source | null {
-  return $<HTMLElement & { open?: boolean }>('settingsDialog')?.open === true ? state.source : null;
+  return $<HTMLElement & { open?: boolean }>('settingsDialog')?.open === true ? management.playlist ?? state.source : null;
 }
 
 export const quvoSettingsObject: QuvoSettings = {
   editText: (title, value, pin, maxPosition) => editText(title, value, pin, maxPosition),
   setItemHidden,
   renameItem,
-  // the management tab's filter and list are not on the page yet: nothing to clear, no names
-  clearCategoryFilter: () => undefined,
+  clearCategoryFilter,
   requiresAccess,
-  groupNames: () => [],
+  groupNames: () => management.groupNames(),
   config: (owner) => cfg(owner === undefined ? state.source : owner),
   itemKey,
   isHidden: (item, source) => itemHidden(item, source === undefined ? state.source : source),

@@ -146,3 +146,34 @@ describe('the journal switch', () => {
     }
   });
 });
+
+describe('the journal card tools', () => {
+  it('with "true" stored the buttons wait for the recorder; an export keeps the switch disabled until it ends', async () => {
+    localStorage.setItem(JOURNAL_OPT_IN_KEY, 'true');
+    const target = panel();
+    const { made, release } = heldLoad();
+    made.start();
+    const tools = target.querySelector<HTMLElement>('#journalTools439')!;
+    const qr = target.querySelector<HTMLButtonElement>('#exportJournal416')!;
+    const share = target.querySelector<HTMLButtonElement>('#shareJournal426')!;
+    const toggle = target.querySelector<HTMLInputElement>('#enableJournal439')!;
+    expect([...tools.children].map((node) => node.id || node.className)).toEqual(['journalState416', 'diag-actions', 'journalQR416']);
+    expect([qr.textContent, share.textContent]).toEqual(['Exporter en QR code', 'Partager le journal']);
+    expect(tools.hidden).toBe(false);
+    expect([qr.disabled, share.disabled]).toEqual([true, true]);
+    release();
+    await vi.waitFor(() => expect(qr.disabled).toBe(false));
+    expect(share.disabled).toBe(false);
+    // the export ends a few turns later: until then the switch and its own button stay disabled
+    qr.click();
+    expect(toggle.disabled).toBe(true);
+    expect(qr.disabled).toBe(true);
+    await vi.waitFor(() => expect(target.querySelector('#journalQR416 p')).not.toBeNull());
+    await vi.waitFor(() => expect(toggle.disabled).toBe(false));
+    expect(qr.disabled).toBe(false);
+    await made.api.setEnabled(false);
+    expect(tools.hidden).toBe(true);
+    expect(target.querySelector('#journalQR416')!.childElementCount).toBe(0);
+    expect(target.querySelector('#journalState416')!.textContent).toBe('');
+  });
+});

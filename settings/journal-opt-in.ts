@@ -6,7 +6,7 @@
  */
 import type { Component } from '../shell/component.ts';
 import { diagnosticsSwitchRow, el } from '../shell/dom.ts';
-import { quvoT421 } from '../shell/messages.ts';
+import { bind, quvoT421 } from '../shell/messages.ts';
 import { isDefined, wrap } from '../shell/operations.ts';
 import { publish, published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
@@ -22,6 +22,12 @@ export const RECORDER_MODULE = './modules/test-journal416.js?v=1';
 export const RECORDER_COMPONENT = 'test-journal416';
 export const TAB_ALIAS = 'journal416';
 export const UNAVAILABLE = 'JOURNAL_UNAVAILABLE';
+export const TOOLS_ID = 'journalTools439';
+export const STATE_ID = 'journalState416';
+export const QR_BUTTON_ID = 'exportJournal416';
+export const SHARE_BUTTON_ID = 'shareJournal426';
+export const BOX_ID = 'journalQR416';
+export const REPORTS_SWITCH_ID = 'automaticReports375';
 
 export interface JournalOptIn {
   setEnabled(value: unknown, persist?: boolean): Promise<void>;
@@ -45,6 +51,11 @@ interface Cards {
   optional: HTMLElement;
   limit: HTMLElement;
   status: HTMLElement;
+  tools: HTMLElement;
+  state: HTMLElement;
+  qr: HTMLButtonElement;
+  share: HTMLButtonElement;
+  box: HTMLElement;
 }
 
 function readChoice(): boolean {
@@ -81,6 +92,64 @@ export function scriptLoader(address = RECORDER_MODULE): RecorderLoader {
   });
 }
 
+const LEGACY_ARROWS: Record<string, string> = { Left: 'ArrowLeft', Right: 'ArrowRight', Up: 'ArrowUp', Down: 'ArrowDown' };
+
+function usable(target: HTMLElement | null): target is HTMLElement {
+  if (!target || !target.isConnected || (target as HTMLButtonElement).disabled) return false;
+  return !target.closest('[hidden]') && target.getClientRects().length > 0;
+}
+
+function rightToLeft(): boolean {
+  const root = document.documentElement;
+  if (root.dir) return root.dir.toLowerCase() === 'rtl';
+  try {
+    return getComputedStyle(root).direction === 'rtl';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The remote between the journal card's three controls (television only). Registered with the key
+ * router at load, so it runs ahead of the general settings routing; a key without a usable target
+ * passes on unchanged.
+ */
+export function journalRoute(event: KeyboardEvent, recording: () => boolean): void {
+  const root = document.documentElement;
+  if (!root.classList.contains('android-tv')) return;
+  const card = document.getElementById(JOURNAL_CARD_ID);
+  const focused = document.activeElement as HTMLElement | null;
+  if (!card || !focused || !card.contains(focused)) return;
+  if (document.querySelector('dialog[open]')) return;
+  const key = LEGACY_ARROWS[event.key] ?? event.key;
+  const back = rightToLeft() ? 'ArrowRight' : 'ArrowLeft';
+  const forward = back === 'ArrowLeft' ? 'ArrowRight' : 'ArrowLeft';
+  const byId = (id: string) => document.getElementById(id);
+  const toggle = byId(SWITCH_ID);
+  const qr = byId(QR_BUTTON_ID);
+  const share = byId(SHARE_BUTTON_ID);
+  let target: HTMLElement | null = null;
+  if (focused === toggle) {
+    if (key === 'ArrowUp') target = document.querySelector<HTMLElement>(`#${CATALOGUE_CARD_ID} button`);
+    else if (key === 'ArrowDown') target = recording() ? qr : byId(REPORTS_SWITCH_ID);
+    else if (key === back) target = document.querySelector<HTMLElement>('[data-settings="diagnostics"]');
+  } else if (focused === qr || focused === share) {
+    if (key === 'ArrowUp') target = toggle;
+    else if (key === 'ArrowDown') target = byId(REPORTS_SWITCH_ID);
+    else if (key === forward) target = share;
+    else if (key === back) target = focused === share ? qr : document.querySelector<HTMLElement>('[data-settings="diagnostics"]');
+  }
+  if (!usable(target)) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+  target.focus({ preventScroll: true });
+  try {
+    target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  } catch {
+    // a page without scrolling keeps the focus where it is
+  }
+}
+
 export function createJournalOptIn(loader: RecorderLoader = scriptLoader()) {
   let enabled = readChoice();
   let recorder: JournalRecorder | null = null;
@@ -89,6 +158,7 @@ export function createJournalOptIn(loader: RecorderLoader = scriptLoader()) {
   let cards: Cards | null = null;
   let failed = false;
   let starting = false;
+  const exporting = new Set<HTMLButtonElement>();
 
   function load(): Promise<void> {
     if (typeof window.quvoCreateJournalRecorder439 === 'function') return Promise.resolve();
@@ -120,6 +190,9 @@ export function createJournalOptIn(loader: RecorderLoader = scriptLoader()) {
     cards.limit.textContent = quvoT421('journalLimit439');
     cards.toggle.checked = enabled;
     cards.status.textContent = quvoT421(failed && !enabled ? 'failed' : enabled ? 'recordingActive439' : 'recordingOff439');
+    cards.tools.hidden = !enabled;
+    for (const button of [cards.qr, cards.share]) button.disabled = !enabled || !recorder || exporting.has(button);
+    if (exporting.size) cards.toggle.disabled = true;
     titleRule();
   }
 
@@ -143,6 +216,10 @@ export function createJournalOptIn(loader: RecorderLoader = scriptLoader()) {
         running?.stop();
       } catch {
         // a recorder that fails to stop is forgotten all the same
+      }
+      if (cards) {
+        cards.box.replaceChildren();
+        cards.state.textContent = '';
       }
       render();
       return;
@@ -180,13 +257,37 @@ export function createJournalOptIn(loader: RecorderLoader = scriptLoader()) {
     const limit = el('p', 'diag-description');
     const status = el('p', 'diag-status');
     status.setAttribute('role', 'status');
-    journal.append(heading, row, optional, limit, status);
+    // the tools: the state line, the two export buttons, the transfer box
+    const tools = el('div');
+    tools.id = TOOLS_ID;
+    const stateLine = el('p', 'diag-description');
+    stateLine.id = STATE_ID;
+    const actions = el('div', 'diag-actions');
+    const qr = bind(el('button'), 'qr');
+    qr.id = QR_BUTTON_ID;
+    qr.type = 'button';
+    const share = bind(el('button'), 'shareJournal439');
+    share.id = SHARE_BUTTON_ID;
+    share.type = 'button';
+    actions.append(qr, share);
+    const box = el('div');
+    box.id = BOX_ID;
+    Object.assign(box.style, { textAlign: 'center', maxWidth: '720px' });
+    tools.append(stateLine, actions, box);
+    journal.append(heading, row, optional, limit, status, tools);
     for (const card of [catalogue, journal]) card.style.marginBottom = '16px';
     const head = panel.querySelector(':scope > .diag-heading');
     if (head) head.after(catalogue, journal);
     else panel.prepend(catalogue, journal);
-    cards = { catalogue, journal, heading, catalogueHeading, name, toggle, optional, limit, status };
-    new MutationObserver(render).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
+    cards = { catalogue, journal, heading, catalogueHeading, name, toggle, optional, limit, status, tools, state: stateLine, qr, share, box };
+    new MutationObserver(() => {
+      // a change of language relabels the buttons, also a failure label an export left
+      if (!exporting.has(qr)) qr.textContent = quvoT421('qr');
+      if (!exporting.has(share)) share.textContent = quvoT421('shareJournal439');
+      render();
+    }).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
+    qr.addEventListener('click', () => void runExport(qr, 'qr'));
+    share.addEventListener('click', () => void runExport(share, 'share'));
     if (isDefined('showSettings')) {
       wrap('showSettings', (next) => (tab: string) => {
         const result = next(tab === TAB_ALIAS ? 'diagnostics' : tab);
@@ -209,6 +310,24 @@ export function createJournalOptIn(loader: RecorderLoader = scriptLoader()) {
     });
     toggle.addEventListener('change', () => void setEnabled(toggle.checked));
     void setEnabled(enabled, false);
+  }
+
+  /** An export button: the switch stays disabled while an export runs. */
+  async function runExport(button: HTMLButtonElement, mode: 'qr' | 'share'): Promise<void> {
+    const running = recorder;
+    if (!enabled || !running || !cards || exporting.has(button)) return;
+    exporting.add(button);
+    cards.toggle.disabled = true;
+    try {
+      await running.exportLog(button, mode);
+    } catch {
+      // the export shows its own failures; a recorder that throws leaves the panel usable
+    } finally {
+      exporting.delete(button);
+      if (!exporting.size && cards) cards.toggle.disabled = false;
+      if (recorder !== running || !enabled) render();
+      else if (cards) button.disabled = false;
+    }
   }
 
   /** Builds the cards once the Diagnostics tab exists, watching the settings page until then. */
@@ -247,6 +366,8 @@ export const journalOptInComponent: Component = {
     if (published('quvoJournalOptIn439')) return;
     const made = createJournalOptIn();
     publish('quvoJournalOptIn439', made.api);
+    // the key router takes this window capture listener into its ordered groups, ahead of the TV settings routing
+    window.addEventListener('keydown', (event) => journalRoute(event, () => made.api.enabled && made.api.recording), true);
     quvoWhenDomReady(made.start);
   },
 };

@@ -5,6 +5,8 @@
  * launch, offers the saved session as the previous one. Loaded on demand (its own build file), so
  * nothing else imports it.
  */
+import { createJournalExport } from './journal-export.ts';
+import { createMeasurements, measureSamples } from './journal-measure.ts';
 import { JournalRing426 } from './journal-ring.ts';
 import { pageSecrets, sanitise } from './journal-sanitise.ts';
 import {
@@ -167,13 +169,9 @@ function count(selector: string): number {
   }
 }
 
-function emptyMeasure(): Record<string, unknown> {
-  return { samples: 0, rewriteRequiredByMedian: null };
-}
-
-/** The home summary (its phases stay empty until the responsiveness measurements fill them). */
-export function homeSummary(): Record<string, unknown> {
-  const phase = () => ({ allHome: emptyMeasure(), horizontalMatches: emptyMeasure() });
+/** The home summary, with the phases the responsiveness measurements filled (empty ones when none). */
+export function homeSummary(phases?: Record<string, unknown>): Record<string, unknown> {
+  const phase = () => ({ allHome: measureSamples([]), horizontalMatches: measureSamples([]) });
   return {
     attempt: 'single-targeted-422',
     disabledHomeLayers: ['home-virtual419', 'match-track420'],
@@ -182,7 +180,7 @@ export function homeSummary(): Record<string, unknown> {
     thresholdPauseMs: 100,
     minimumSamples: 50,
     windowLimitPerPhase: 512,
-    phases: { first2min: phase(), min2to5: phase(), after5min: phase() },
+    phases: phases ?? { first2min: phase(), min2to5: phase(), after5min: phase() },
   };
 }
 
@@ -209,6 +207,17 @@ class Registry {
       if (this.active) fn();
     }, ms);
     this.intervals.add(id);
+  }
+
+  /** an observer of one performance entry kind, also given the entries from before it started */
+  performance(type: string, take: (entries: readonly PerformanceEntry[]) => void): { disconnect(): void } | null {
+    const Observer = globalThis.PerformanceObserver;
+    if (typeof Observer !== 'function') return null;
+    const made = new Observer((list) => {
+      if (this.active) take(list.getEntries());
+    });
+    made.observe({ type, buffered: true } as PerformanceObserverInit);
+    return made;
   }
 
   frame(fn: () => void): void {
@@ -272,6 +281,9 @@ type Fn = (...args: unknown[]) => unknown;
 
 export interface RecorderInternals {
   ring: JournalRing426;
+  navigation: Record<string, unknown>[];
+  pauses: Record<string, unknown>[];
+  measurements: ReturnType<typeof createMeasurements>;
   events: JournalEventRecord[];
   spans: { category: string; name: string; start: number; end: number }[];
   aggregates: Record<string, { cpuMs: number; calls: number }>;
@@ -290,6 +302,15 @@ export function createJournalRecorder(environment: RecorderEnvironment = default
   // 1. active, with one registry for everything it starts
   const registry = new Registry();
   let stopped = false;
+  // 2. the journal bridge's page entries, and the host's attach
+  const exporter = createJournalExport({
+    snapshot: () => snapshot(false),
+    event: (type, data) => event(type, data),
+    // the host may deliver its token inside attach(), before the rest of the recorder exists
+    active: () => !stopped && registry.active,
+    imports: () => imports,
+  });
+  exporter.install();
   // 3. the build information, the boot time and the ring
   const buildInfo432 = readBuildInfo();
   const boot = environment.now();
@@ -301,9 +322,25 @@ export function createJournalRecorder(environment: RecorderEnvironment = default
   const aggregates: RecorderInternals['aggregates'] = { data: { cpuMs: 0, calls: 0 }, layout: { cpuMs: 0, calls: 0 }, render_images: { cpuMs: 0, calls: 0 } };
   const actions: Record<string, ActionStats> = {};
   const imports: Record<string, ImportState> = {};
-  // frame and lag counters of the responsiveness measurements; they stay at zero until those run
-  const counters = { timerSamples: 0, lagMaxMs: 0, frameSamples: 0, slowFrames: 0 };
-  const homeResources482: unknown[] = [];
+  const measurements = createMeasurements({
+    registry: {
+      timeout: (fn, ms) => registry.timeout(fn, ms),
+      interval: (fn, ms) => registry.interval(fn, ms),
+      frame: (fn) => registry.frame(fn),
+      listen: (target, type, fn, capture) => registry.listen(target, type, fn, capture),
+      observer: (item) => registry.observer(item),
+    },
+    active: () => active(),
+    now: () => environment.now(),
+    boot,
+    ring,
+    navigation,
+    pauses,
+    spans,
+    supportedTypes,
+    observe: (type, take) => registry.performance(type, take),
+  });
+  const { counters } = measurements;
   let previous: JournalPreviousSession | null = null;
   let loadNumber = 0;
   let lastSaveAt = -Infinity;
@@ -455,9 +492,7 @@ export function createJournalRecorder(environment: RecorderEnvironment = default
       importPendingActions,
       actions: actionCopy,
       synchronousWork,
-      // pauses come with the responsiveness measurements; none are attributed without them
-      attributedPauseMs: { data: 0, layout: 0, render_images: 0, instrumentation: 0, unknown: 0 },
-      largestMeasuredCause: 'not_established',
+      ...measurements.attributed(),
       timerSamples: counters.timerSamples,
       lagMaxMs: round(counters.lagMaxMs),
       frameSamples: counters.frameSamples,
@@ -478,11 +513,10 @@ export function createJournalRecorder(environment: RecorderEnvironment = default
 
   /** The JournalExport, in its field order. `saved` gives the saved-session form. */
   function buildDocument(saved: boolean, overheadMs = preparationMs): JournalExport {
-    const types = supportedTypes();
     const doc: Record<string, unknown> = {
       retention426: ring.stats(),
-      targetedHomeExperiment: homeSummary(),
-      homeResources482: homeResources482.slice(0, 8),
+      targetedHomeExperiment: homeSummary(measurements.homePhases()),
+      homeResources482: measurements.homeResources482.map((item) => ({ ...item })),
       isolatedNavigation: isolatedNavigation(),
       format: JOURNAL_FORMAT,
       versionCode: buildInfo432.versionCode,
@@ -505,12 +539,12 @@ export function createJournalRecorder(environment: RecorderEnvironment = default
         webView: webViewToken(),
       },
       limitations: [...LIMITATIONS],
-      support: { 'long-animation-frame': types.includes('long-animation-frame'), longtask: types.includes('longtask') },
+      support: { ...measurements.support },
       dom: { catalogueCards: count('#channels .card'), homeCards: count('#homeDashboard .card'), matchCards: count('.football-card'), images: count('img') },
       recorderOverhead: saved ? { snapshotPreparationMs: round(overheadMs), note: SAVED_NOTE } : { snapshotPreparationMs: round(overheadMs), rawTracingEnabled: false, traceContinuous: false },
       summary: summary(),
       events: events.map((item) => ({ ...item })),
-      navigation: navigation.map((item) => ({ ...item })),
+      navigation: measurements.exportedNavigation(),
       pauses: pauses.map((item) => ({ ...item })).sort((a, b) => num(a.atMs) - num(b.atMs)),
     };
     if (!saved) {
@@ -750,6 +784,8 @@ export function createJournalRecorder(environment: RecorderEnvironment = default
     snapshot: (raw?: boolean) => snapshot(raw === true),
     roomStart,
     roomEnd,
+    keyObserved419: (key) => measurements.keyObserved419(key),
+    focusObserved424: (element) => measurements.focusObserved424(element),
   };
 
   function stop(): void {
@@ -764,7 +800,8 @@ export function createJournalRecorder(environment: RecorderEnvironment = default
     for (const layer of layers.splice(0)) layer.remove();
     const holder = globalThis as unknown as Record<string, unknown>;
     for (const item of wrapped.splice(0)) if (holder[item.name] === item.replacement) holder[item.name] = item.original;
-    // 4. the page object, when it is still this recorder's
+    // 4. open journal requests fail; the page object and the bridge entries, when still this recorder's
+    exporter.stop();
     if (holder.quvoTest416 === journal) delete holder.quvoTest416;
     // 5. everything kept, in memory and stored
     events.length = 0;
@@ -799,7 +836,8 @@ export function createJournalRecorder(environment: RecorderEnvironment = default
   } catch {
     // a copy that does not parse is ignored
   }
-  // 5.-6. the responsiveness measurements (key records, pauses, frames) join with the export
+  // 5.-6. the responsiveness measurements: pause observers, lag timer, frame loop, key and focus listeners
+  measurements.start();
   // 7. the database; its `latest` record is the previous session
   openDatabase();
   // 8. saving
@@ -813,17 +851,13 @@ export function createJournalRecorder(environment: RecorderEnvironment = default
   event('recording_enabled439');
   wrapOperations();
 
-  async function exportLog(): Promise<void> {
-    // the export to the host, the file and the transfer box come with the export tools
-  }
-
   return {
-    exportLog,
+    exportLog: (button, mode) => exporter.exportLog(button, mode),
     snapshot: (raw?: boolean) => snapshot(raw === true),
     stop,
     journal,
     internals: {
-      ring, events, spans, aggregates, actions, imports,
+      ring, events, navigation, pauses, measurements, spans, aggregates, actions, imports,
       previous: () => previous,
       save,
       databaseSettled,

@@ -94,3 +94,66 @@ describe('JournalRing426', () => {
     expect(RING_BUDGET).toBe(1850000);
   });
 });
+
+describe('fitting by counting what it removes', () => {
+  /** The rule measured the plain way: the whole document serialised at every pass. */
+  function fitByMeasuring(doc: Record<string, unknown>, maximum: number, ring: JournalRing426): void {
+    const bytes = () => new TextEncoder().encode(JSON.stringify(doc)).length;
+    while (bytes() > maximum) {
+      const sessions = [doc.previousSession, doc].filter((item): item is Record<string, unknown[]> => !!item && typeof item === 'object');
+      let removed = false;
+      for (const session of sessions) {
+        const all: { list: unknown[]; value: unknown; at: number; rank: number }[] = [];
+        let rank = 0;
+        for (const name of ['events', 'navigation', 'pauses']) {
+          for (const value of session[name] ?? []) {
+            rank += 1;
+            if (!ring.startup(value)) all.push({ list: session[name]!, value, at: (value as { atMs?: number } | undefined)?.atMs ?? 0, rank });
+          }
+        }
+        if (!all.length) continue;
+        all.sort((a, b) => a.at - b.at || a.rank - b.rank);
+        for (const item of all.slice(0, Math.max(1, Math.ceil(all.length / 10)))) item.list.splice(item.list.indexOf(item.value), 1);
+        removed = true;
+        break;
+      }
+      if (!removed) throw new Error('JOURNAL_STARTUP_LIMIT');
+    }
+  }
+
+  it('removes exactly what measuring the whole text at every pass removes, with texts of several bytes per character', () => {
+    const make = () => ({
+      format: 'QUVO-test416',
+      events: Array.from({ length: 60 }, (_, index) => (index % 7 === 0 ? { type: 'startup', atMs: index } : { type: 'x', atMs: index, note: 'é€😀'.repeat(index % 5 + 1) })),
+      navigation: [{ n: 1, atMs: 3 }, undefined, { n: 2 }],
+      pauses: [{ atMs: 1, durationMs: 50 }],
+      previousSession: { events: Array.from({ length: 25 }, (_, index) => ({ type: 'y', atMs: index, note: 'ü'.repeat(30) })), navigation: [], pauses: [{ atMs: 2 }] },
+    });
+    for (const maximum of [3000, 1500, 900, 400]) {
+      const ring = new JournalRing426();
+      const counted = make();
+      const measured = make();
+      let countedError = '';
+      let measuredError = '';
+      try {
+        ring.fit(counted, maximum);
+      } catch (error) {
+        countedError = (error as Error).message;
+      }
+      try {
+        fitByMeasuring(measured as unknown as Record<string, unknown>, maximum, ring);
+      } catch (error) {
+        measuredError = (error as Error).message;
+      }
+      expect(countedError).toBe(measuredError);
+      expect(JSON.stringify(counted)).toBe(JSON.stringify(measured));
+      if (!countedError) expect(new TextEncoder().encode(JSON.stringify(counted)).length).toBeLessThanOrEqual(maximum);
+    }
+  });
+});
+
+describe('utf8Length', () => {
+  it.each(['', 'abc', 'é€', '😀x', '\ud800 alone', 'x'.repeat(5000) + 'é'])('counts %j as the encoder does', (text) => {
+    expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
+  });
+});

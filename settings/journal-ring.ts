@@ -34,8 +34,23 @@ export interface RingStats {
 
 const encoder = new TextEncoder();
 
+/** Texts up to this length are counted in place; longer ones through the encoder. */
+const COUNTED_IN_PLACE = 4096;
+
 export function utf8Length(text: string): number {
-  return encoder.encode(text).length;
+  if (text.length > COUNTED_IN_PLACE) return encoder.encode(text).length;
+  // a record's text is short: counting its characters costs less than encoding a copy of it
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
 }
 
 /** The counted size of a record: its JSON text in UTF-8 bytes plus a fixed overhead. */
@@ -128,14 +143,20 @@ export class JournalRing426 {
     this.bytes = this.order.reduce((sum, item) => sum + item.bytes, 0);
   }
 
-  /** Cuts an export document in place until its JSON text is at most `maximum` bytes. */
+  /**
+   * Cuts an export document in place until its JSON text is at most `maximum` bytes. The document
+   * is serialised whole once at the start and once more when the count says it fits; in between,
+   * each pass subtracts the exact text it removed (the records and their commas), so that fitting a
+   * large journal stays one short task instead of one serialisation per pass.
+   */
   fit<T extends object>(document: T, maximum = RING_FIT_MAXIMUM): T {
     const doc = document as Record<string, unknown>;
-    while (utf8Length(JSON.stringify(document)) > maximum) {
+    let size = utf8Length(JSON.stringify(document));
+    while (size > maximum) {
       const sessions = [doc.previousSession, doc].filter((item): item is Record<string, unknown> => !!item && typeof item === 'object');
       let removed = false;
       for (const session of sessions) {
-        const candidates: { list: unknown[]; value: unknown; at: number; rank: number }[] = [];
+        const candidates: { value: unknown; at: number; rank: number }[] = [];
         let rank = 0;
         for (const name of ['events', 'navigation', 'pauses']) {
           const list = session[name];
@@ -143,19 +164,35 @@ export class JournalRing426 {
           for (const value of list) {
             rank += 1;
             if (this.startup(value)) continue;
-            candidates.push({ list, value, at: atMsOf(value) ?? 0, rank });
+            candidates.push({ value, at: atMsOf(value) ?? 0, rank });
           }
         }
         if (!candidates.length) continue;
         candidates.sort((a, b) => a.at - b.at || a.rank - b.rank);
-        for (const item of candidates.slice(0, Math.max(1, Math.ceil(candidates.length / 10)))) {
-          const at = item.list.indexOf(item.value);
-          if (at >= 0) item.list.splice(at, 1);
+        // one filter per list instead of a search per record: a pass stays linear in the records
+        const gone = new Set(candidates.slice(0, Math.max(1, Math.ceil(candidates.length / 10))).map((item) => item.value));
+        for (const name of ['events', 'navigation', 'pauses']) {
+          const list = session[name];
+          if (!Array.isArray(list)) continue;
+          const length = list.length;
+          let kept = 0;
+          for (const value of list) {
+            if (gone.has(value)) {
+              gone.delete(value);
+              size -= utf8Length(JSON.stringify(value) ?? 'null');
+              continue;
+            }
+            list[kept++] = value;
+          }
+          list.length = kept;
+          // the commas between the elements that left
+          size -= Math.max(0, length - 1) - Math.max(0, kept - 1);
         }
         removed = true;
         break;
       }
       if (!removed) throw new Error('JOURNAL_STARTUP_LIMIT');
+      if (size <= maximum) size = utf8Length(JSON.stringify(document));
     }
     return document;
   }

@@ -48,6 +48,7 @@ describe('journal sanitising', () => {
     ['a schemeless stream address with credentials', { note: `failed ${schemeless} now` }, { note: `failed ${LINK_REMOVED} now` }],
     ['host:port, localhost:80, a dotted host with a path, an IPv4 path and a login', { a: 'at panel:8080/live/u/p/1.ts end', b: 'to localhost:80', c: 'via cdn.example.org/hls/1.m3u8 x', d: 'ip 10.0.0.7/live/1.ts', e: 'bob:secret@panel' }, { a: `at ${LINK_REMOVED} end`, b: `to ${LINK_REMOVED}`, c: `via ${LINK_REMOVED} x`, d: `ip ${LINK_REMOVED}`, e: LINK_REMOVED }],
     ['ordinary texts stay', { note: 'Films 12:30 · 3 items, rated 3.5/10, phase ready.' }, { note: 'Films 12:30 · 3 items, rated 3.5/10, phase ready.' }],
+    ['a saved session\'s export time stays a time', { exportedAt: '2026-12-29T01:16:09.194Z' }, { exportedAt: '2026-12-29T01:16:09.194Z' }],
     ['the catch-up template of the provider', { note: catchupTemplate({ origin, username: USER, password: PASS }, 4) }, { note: LINK_REMOVED }],
   ])('%s', (_name, input, expected) => {
     expect(sanitise(input, [])).toEqual(expected);

@@ -34,8 +34,12 @@ const PORT_LINK = /(?<![\w.-])[\w.-]+:\d{1,5}(?!\d)\S*/gi;
 const PATH_LINK = /(?<![\w.-])[a-z0-9-]+(?:\.[a-z0-9-]+)+(?::\d{1,5})?\/\S*/gi;
 const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}(?::|\/)/;
 
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}$/;
+
 function portLink(match: string): string {
   const name = match.slice(0, match.indexOf(':'));
+  // a time written "2026-12-29T01:16:09.194Z" is no host and port: it stays a time
+  if (ISO_TIME.test(name)) return match;
   return /[a-z]/i.test(name) ? LINK_REMOVED : match;
 }
 

@@ -12,6 +12,9 @@ export interface DiagnosticJournal {
   snapshot(raw?: boolean): JournalExport;
   roomStart(action: string, kind: string): void;
   roomEnd(action: string, kind: string, result: unknown, ms: number, error: string | null): void;
+  /** the key router calls it at the start of each dispatch; the same event always gives the same record */
+  keyObserved419(event: KeyboardEvent): { n: number; view: string; from: string; [field: string]: unknown } | undefined;
+  focusObserved424(element: Element | null): void;
 }
 
 export interface JournalRecorder {

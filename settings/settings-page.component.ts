@@ -19,6 +19,7 @@ import { t } from '../shell/strings.ts';
 import { buildSwitcher, refreshSwitcher, watchAddressField } from './playlist-switcher.ts';
 import { watchRail } from './tab-rail.ts';
 import { installAndroidLook } from './android-look.ts';
+import { playlists } from './category-management.ts';
 import './settings-page.css';
 
 declare global {
@@ -107,8 +108,14 @@ export const settingsPageComponent: Component = {
     replaceDialog();
     publish('quvoClassicWords', quvoClassicWords);
     publish('quvoClassicText', quvoClassicText);
-    // the category management refreshes its playlist chooser here once it exists
-    if (isDefined('renderSettings')) wrap('renderSettings', (next) => () => next());
+    // the category management's playlist chooser and labels follow every drawing of the page
+    if (isDefined('renderSettings')) {
+      wrap('renderSettings', (next) => () => {
+        const result = next();
+        playlists();
+        return result;
+      });
+    }
     // the switcher's name and the page's own label follow each translation of the page (a layer put
     // on at load, so the views' own translation layers stay outside it)
     if (isDefined('translate')) {

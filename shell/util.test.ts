@@ -26,7 +26,7 @@ describe('message', () => {
     ['en', null, 'Something went wrong'],
     ['en', 'plain text failure', 'Something went wrong'],
     ['fr', 'plain text failure', 'plain text failure'],
-    ['de', { message: 42, http: 'x' }, 'Etwas ist schiefgelaufen'],
+    ['de', { message: 42, http: 'x' }, 'Ein Fehler ist aufgetreten'],
   ])('in %s, %o reads %s', (lang, error, text) => {
     state.lang = lang;
     expect(message(error)).toBe(text);

@@ -47,7 +47,7 @@ export function pageRowRules(s: Source): StoreRowRules {
     mediaFacts: (item) => (facts ? facts(item as CatalogItem) : shared.mediaFacts(item)),
     edition: (item) => (typeof language?.edition === 'function' ? language.edition(item) : shared.edition(item)),
     country: (item) => (country ? country(item) : shared.country(item)),
-    footballFamily: (item) => (family ? family(item) : ''),
+    footballFamily: (item) => (family ? family(item) : shared.footballFamily(item)),
     broadcastKey: (name, group) => (key ? key(name, group) : shared.broadcastKey(name, group)),
     originalName: (item) => (original ? original(item) : shared.originalName(item)),
     names: (item) => (typeof names?.names === 'function' ? names.names(item) : shared.names(item)),

@@ -21,6 +21,8 @@
  *                          always offers openLegal(page) too, only recorded
  *   premium                true: define `QuvoPremium` (with openLegal) even without serverBase
  *   isFoldablePhone        boolean answered by the `QuvoAndroid` method of the same name
+ *   canAnalyzeTitle        false: canAnalyzeTitle answers false (default true; "missing" and
+ *                          "throwing" leave it out or make it throw like any other method)
  *   releaseInfo            the host's ReleaseInfo (an object, or a text answered as it stands):
  *                          also define the operations channel of `QuvoOperations`: getInfo,
  *                          heartbeat(device, visible), refreshRelease, openUpdate,
@@ -67,6 +69,24 @@
  *                          same-origin requests, as the host's bridge answers synchronously; they
  *                          then survive a reload. A store that cannot be read makes load answer
  *                          {"unavailable":true}; a write it refuses makes save answer false.
+ *   journal                an object: also define the journal bridge `QuvoJournal423` {attach,
+ *                          request}; each call is recorded as 'QuvoJournal423.<method>':
+ *                            token      the session token (default 40 characters)
+ *                            deliver    when attach hands it to `quvoJournalStart423`: "now"
+ *                                       (default), a number of milliseconds later, "never", or
+ *                                       "twice" (then `secondToken`, another token, right after)
+ *                            reply      how request answers through `quvoJournalReply423`: "ok"
+ *                                       (default: a JournalTransfer {transferUrl, savedDownloads}),
+ *                                       "fail" (ok false, no error), "error" (ok false with
+ *                                       `error`), "none" (no reply), "unknown" (a reply for
+ *                                       another request id only), "throw" (request throws)
+ *                            transferUrl  the address answered (default: a blob address of the
+ *                                       received journal's text, which this page serves); null
+ *                                       leaves it out
+ *                            savedDownloads  answered as it stands (default false)
+ *                            replyDelayMs  the delay of the reply (default 0)
+ *                          `window.__quvoJournal` keeps {attached, requests (parsed), last,
+ *                          lastText, replies (as sent)} and offers start(token) and reply(record) to answer by hand.
  * Every call is recorded in `window.__quvoAndroidCalls` as { method, args } (also showKeyboard and
  * hideKeyboard, which have no keyboard to show here).
  * The preference store survives reloads of the same tab (it is kept in sessionStorage), as the
@@ -166,6 +186,8 @@
     isTelevision: function () { return config.isTelevision === true; },
     isTablet: function () { return config.isTablet === true; },
     isFoldablePhone: function () { return config.isFoldablePhone === true; },
+    // whether poster reading may run on this device now
+    canAnalyzeTitle: function () { return config.canAnalyzeTitle !== false; },
     // the system keyboard: recorded only, there is none to show here
     showKeyboard: function () {},
     hideKeyboard: function () {},
@@ -499,6 +521,75 @@
     opsState.appRelease = function () { window.dispatchEvent(new Event('quvo-app-release')); };
   }
   if (operations) window.QuvoOperations = operations;
+
+  /*
+   * The journal bridge: the host's session token, then one reply per journal request. See the
+   * header comment for the configuration.
+   */
+  if (config.journal && typeof config.journal === 'object') {
+    var journalConfig = config.journal;
+    var journalToken = typeof journalConfig.token === 'string' ? journalConfig.token : 'stand-in-journal-token-0123456789abcdefgh';
+    var journalState = { attached: 0, requests: [], last: null, lastText: null, replies: [] };
+    window.__quvoJournal = journalState;
+    var toPage = function (name, value) {
+      var entry = window[name];
+      if (typeof entry === 'function') entry(value);
+    };
+    journalState.start = function (token) { toPage('quvoJournalStart423', token); };
+    journalState.reply = function (reply) {
+      journalState.replies.push(reply);
+      toPage('quvoJournalReply423', reply);
+    };
+    var later = function (fn) {
+      var delay = typeof journalConfig.replyDelayMs === 'number' ? journalConfig.replyDelayMs : 0;
+      setTimeout(fn, delay);
+    };
+    window.QuvoJournal423 = {
+      attach: function () {
+        calls.push({ method: 'QuvoJournal423.attach', args: [] });
+        journalState.attached += 1;
+        var deliver = journalConfig.deliver === undefined ? 'now' : journalConfig.deliver;
+        if (deliver === 'never') return;
+        if (typeof deliver === 'number') {
+          setTimeout(function () { journalState.start(journalToken); }, deliver);
+          return;
+        }
+        journalState.start(journalToken);
+        if (deliver === 'twice') journalState.start(typeof journalConfig.secondToken === 'string' ? journalConfig.secondToken : 'second-journal-token-zyxwvutsrqponmlkjihgf');
+      },
+      request: function (text) {
+        calls.push({ method: 'QuvoJournal423.request', args: [] });
+        var parsed = JSON.parse(String(text));
+        journalState.requests.push(parsed);
+        journalState.last = parsed;
+        journalState.lastText = String(text);
+        var mode = journalConfig.reply || 'ok';
+        if (mode === 'throw') throw new Error('HOST_REQUEST_REFUSED');
+        if (mode === 'none') return;
+        later(function () {
+          if (mode === 'unknown') {
+            journalState.reply({ requestId: 'journal423:0:unknown', ok: true, data: { transferUrl: 'http://unknown.invalid/', savedDownloads: false } });
+            return;
+          }
+          if (mode === 'fail') {
+            journalState.reply({ requestId: parsed.requestId, ok: false, data: {} });
+            return;
+          }
+          if (mode === 'error') {
+            journalState.reply({ requestId: parsed.requestId, ok: false, error: journalConfig.error, data: {} });
+            return;
+          }
+          var data = { savedDownloads: journalConfig.savedDownloads === true };
+          if (journalConfig.transferUrl !== null) {
+            data.transferUrl = typeof journalConfig.transferUrl === 'string'
+              ? journalConfig.transferUrl
+              : URL.createObjectURL(new Blob([JSON.stringify(parsed.journal)], { type: 'application/json' }));
+          }
+          journalState.reply({ requestId: parsed.requestId, ok: true, data: data });
+        });
+      },
+    };
+  }
 
   if (typeof config.serverBase === 'string' || config.premium === true) {
     var premium = {

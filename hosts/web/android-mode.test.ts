@@ -115,6 +115,21 @@ describe('the served page in Android mode', () => {
     expect((await openSocket(started.address, own(started.address))).status).toBe(101);
   });
 
+  it('serves an exported journal at its transfer address only, and nothing under another id', async () => {
+    const started = await host('phone', false);
+    const catalog = started.android!.catalog;
+    expect(catalog.journals.base).toBe(`http://127.0.0.1:${new URL(started.address).port}`);
+    expect((await fetch(`${started.address}/__android/journal/anything.json`)).status).toBe(404);
+    const kept = catalog.journals.keep({ format: 'QUVO-test416', events: [] }, 'qr');
+    const address = catalog.journals.address(kept)!;
+    const reply = await fetch(address);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toContain('application/json');
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect(await reply.json()).toEqual({ format: 'QUVO-test416', events: [] });
+    expect((await fetch(`${started.address}/__android/journal/${kept.id}x.json`)).status).toBe(404);
+  });
+
   it('has no trace of Android mode without it: no scripts, no socket, no store', async () => {
     const started = await host(null);
     expect(started.android).toBeNull();

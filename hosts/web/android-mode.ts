@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CatalogHost } from '../android/catalog-host/index.ts';
 import type { CatalogFaults } from '../android/catalog-host/faults.ts';
+import { JOURNAL_FILE_TYPE, JOURNAL_PATH } from '../android/catalog-host/journal-drop.ts';
 import { SAVED_PATH, SavedStore, savedStoreRoutes } from '../android/saved-store.ts';
 import type { Log } from './log.ts';
 import type { Relay } from './relay.ts';
@@ -73,10 +74,17 @@ function serveScript(app: FastifyInstance, name: string): void {
     .type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(readFileSync(join(ANDROID_DIR, name), 'utf8')));
 }
 
-function shimRoutes(options: AndroidModeOptions, storeDir: string): RoutePlugin {
+function shimRoutes(options: AndroidModeOptions, storeDir: string, catalog: CatalogHost): RoutePlugin {
   const { settings, device } = options;
   return async (app: FastifyInstance) => {
     serveScript(app, SOCKET_WORKER);
+    // the transfer address of the last exported diagnostic journal (its id is the only key to it)
+    app.get<{ Params: { file: string } }>(`${JOURNAL_PATH}:file`, async (request, reply) => {
+      const text = catalog.journals.read(String(request.params.file));
+      if (text === null) return reply.code(404).type('text/plain').send('Not found');
+      return reply.type(JOURNAL_FILE_TYPE).header('cache-control', 'no-store')
+        .header('content-disposition', 'attachment; filename="QUVO-journal-426.json"').send(text);
+    });
     if (!settings.androidInject) return;
     // the stand-in keeps the saved playlists under android-host/, as the host keeps them on the device
     await app.register(savedStoreRoutes(new SavedStore(storeDir), options.log));
@@ -126,9 +134,15 @@ export async function startAndroidMode(options: AndroidModeOptions): Promise<And
   return {
     catalog,
     storeDir,
-    routes: shimRoutes(options, storeDir),
+    routes: shimRoutes(options, storeDir, catalog),
     attach(server, names, accessKey) {
       acceptedNames = names;
+      const own = () => {
+        const bound = server.address();
+        if (bound && typeof bound === 'object') catalog.journals.base = `http://127.0.0.1:${bound.port}`;
+      };
+      if (server.listening) own();
+      else server.once('listening', own);
       socket = attachBridgeSocket(server, catalog, { acceptedNames: names, accessKey, log: options.log });
     },
     async close() {

@@ -50,7 +50,7 @@ export const coreIt: StringMap = {
   synopsis: 'Trama',
   noSynopsis: 'Trama non fornita',
   noPlot: 'Nessuna descrizione',
-  trailer: 'Trailer su YouTube',
+  trailer: 'Trailer YouTube',
   season: 'Stagione',
   episode: 'Episodio',
   seasonCount458: '{count} stagioni',

@@ -9,6 +9,7 @@ import { MAX_MATCH_KEY_CHARS } from '../../../common/store-row.ts';
 import type { NativePlayerReport } from '../../../common/catalog-wire.ts';
 import type { CatalogDatabase } from './database.ts';
 import type { HostSettingsFault } from './faults.ts';
+import type { JournalDrop } from './journal-drop.ts';
 import type { SnapshotStore } from './snapshots.ts';
 import type { StreamCheckContext } from './stream-check.ts';
 import type { HostUpkeep } from './upkeep.ts';
@@ -48,6 +49,8 @@ export interface ActionContext {
   snapshots: SnapshotStore;
   /** the verification period, the data folder and the compaction record */
   upkeep: HostUpkeep;
+  /** where an exported diagnostic journal is kept and served */
+  journals: JournalDrop;
 }
 
 export interface BuiltAction {

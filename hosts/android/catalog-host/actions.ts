@@ -42,6 +42,15 @@ function playerState(context: ActionContext, expectedId: unknown): PlayerStateRe
 }
 
 export const builtActions: Partial<Record<CatalogAction, BuiltAction>> = {
+  // the diagnostic journal: kept (the last one only) and served at a transfer address of the host's own
+  exportJournal: {
+    validate: (args) => args.owner === 'diagnostic416' && isRecord(args.journal) && (args.exportMode426 === 'qr' || args.exportMode426 === 'share'),
+    run: (args, context) => {
+      const kept = context.journals.keep(args.journal, args.exportMode426 as string);
+      const transferUrl = context.journals.address(kept);
+      return transferUrl ? { transferUrl, savedDownloads: false } : { savedDownloads: false };
+    },
+  },
   prepareIdentity424: {
     validate: beginArgs,
     run: (args, context) => prepareIdentity(args, context),

@@ -28,11 +28,29 @@ describe('the envelope', () => {
   });
 
   it.each([
-    ['an action not built yet', 'exportJournal', 'UNSUPPORTED_ACTION'],
     ['an invented action', 'dropEverything', 'CATALOG_UNKNOWN_ACTION'],
+    ['a journal export of another owner', 'exportJournal', 'CATALOG_INVALID_REQUEST'],
   ])('answers %s with %s', async (_name, action, code) => {
     const page = connect(kit.host);
     expect(await page.reply(page.request(action, { owner: 'k', kind: 'live' }))).toEqual({ requestId: expect.any(String), ok: false, error: code, data: {} });
+  });
+
+  it('keeps an exported journal and answers its transfer address, served once the host has an address', async () => {
+    const page = connect(kit.host);
+    const journal = { format: 'QUVO-test416', events: [{ type: 'startup', atMs: 1 }] };
+    const bare = await page.reply(page.request('exportJournal', { owner: 'diagnostic416', journal, exportMode426: 'qr' }));
+    expect(bare).toMatchObject({ ok: true, data: { savedDownloads: false } });
+    expect((bare.data as Record<string, unknown>).transferUrl).toBeUndefined();
+    kit.host.journals.base = 'http://127.0.0.1:8123';
+    const reply = await page.reply(page.request('exportJournal', { owner: 'diagnostic416', journal, exportMode426: 'share' }));
+    const address = (reply.data as { transferUrl: string }).transferUrl;
+    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:8123\/__android\/journal\/[A-Za-z0-9_-]{24}\.json$/);
+    expect(kit.host.journals.last).toMatchObject({ journal, mode: 'share' });
+    expect(JSON.parse(kit.host.journals.read(address.split('/').pop()!)!)).toEqual(journal);
+    expect(kit.host.journals.read('other.json')).toBeNull();
+    for (const args of [{ owner: 'diagnostic416', journal: 'text', exportMode426: 'qr' }, { owner: 'diagnostic416', journal, exportMode426: 'print' }]) {
+      expect(await page.reply(page.request('exportJournal', args))).toMatchObject({ ok: false, error: 'CATALOG_INVALID_REQUEST' });
+    }
   });
 
   it('refuses a request with another nonce and does nothing for it', async () => {

@@ -23,9 +23,11 @@ import type { ActionFault, CatalogFaults } from './faults.ts';
 import { nestedDeeperThan, topLevelRequestId } from './frame-depth.ts';
 import { repeatKey, RepeatMemory } from './repeats.ts';
 import { SnapshotStore } from './snapshots.ts';
+import { JournalDrop } from './journal-drop.ts';
 import { compactionRecord, DAY_MS, pausedByBudget, VERIFICATION_PAUSED, type HostUpkeep } from './upkeep.ts';
 
 export { CatalogFaults } from './faults.ts';
+export { JournalDrop, JOURNAL_PATH } from './journal-drop.ts';
 export type { Arrival } from './arrivals.ts';
 
 /** 32 random bytes, base64url: 43 characters. */
@@ -75,6 +77,8 @@ export interface CatalogHost {
   connect(send: (frame: HostFrame) => void, end?: () => void): BridgeConnection;
   /** ends every connection, as a host restart would (for tests of the page shim's reconnect) */
   dropConnections(): void;
+  /** the last diagnostic journal a page exported, and the transfer address it is served under */
+  readonly journals: JournalDrop;
   /** resolves once the database is open */
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -196,6 +200,7 @@ class StoreHost implements CatalogHost {
   readonly faults: CatalogFaults | null;
   private readonly repeats = new RepeatMemory();
   readonly snapshots: SnapshotStore;
+  readonly journals = new JournalDrop();
   private readonly running = new Map<string, RunningRequest>();
   private readonly tokens = new Set<string>();
   private readonly connections = new Map<Connection, () => void>();
@@ -392,6 +397,7 @@ class StoreHost implements CatalogHost {
         sweep: () => this.sweep(),
         snapshots: this.snapshots,
         upkeep: this.upkeep,
+        journals: this.journals,
         progress: (done, total, phase) => connection.send({ type: 'progress', requestId, kind: entry.kind, done, total, phase }),
       };
       return await built.run(args, context);

@@ -6,6 +6,7 @@ import { benchFilms } from '../../../bench/media-films.lib.ts';
 import { filmItem, liveItem, type CatalogItem } from '../../web/catalog-items.ts';
 import type { CatalogDatabase } from './database.ts';
 import { STALE_IMPORT_MS } from './maintenance-ops.ts';
+import { hostRowRules } from './snapshots.ts';
 import { connect, testHost, type TestConnection, type TestHost } from './test-kit.ts';
 
 let kit: TestHost;
@@ -213,7 +214,20 @@ describe('live reads', () => {
     const rest = await data<{ items: { id: string }[]; hasMore: boolean }>('guidePage', { owner: 'k', generation, country: 'FR', offset: all.nextOffset, broadcasters: false, limit424: 3 });
     expect(ids(rest)).toEqual(['live-10', 'live-11', 'live-12']);
     const known = await data<{ items: { id: string }[] }>('guidePage', { owner: 'k', generation, country: 'FR', offset: 0, broadcasters: true, knownGuideKeys: ['arte.fr'] });
-    expect(ids(known)).toEqual(['live-4']);
+    // «FR: Canal+ Sport» is of the Canal+ family: a broadcaster row whatever the page knows of its guide
+    expect(ids(known)).toEqual(['live-2', 'live-4']);
+  });
+
+  it('gives the rows of a download the host made itself their football family, so a broadcasters page answers them', async () => {
+    const channels = [channel(5, 'FR: DAZN 1'), channel(6, 'FR: TF1', { epg_channel_id: 'tf1.fr' }), channel(7, 'FR: Radio Foot')];
+    const rows = channels.map((item) => storeRow('live', item, hostRowRules()));
+    expect(rows.map((row) => row.quvoFootballFamily407)).toEqual(['dazn1', '', '']);
+    const { token } = await data<{ token: string }>('begin', { owner: 'h', kind: 'live', growing436: false, cursor: '', seed, estimatedRowBytes432: 80, cached: false, total: rows.length });
+    await data('append', { owner: 'h', kind: 'live', token, offset: 0, items: rows });
+    const { generation } = await data<{ generation: number }>('commit', { owner: 'h', kind: 'live', token, count: rows.length, growing436: false, rebuild451: false, freshRows431: true });
+    const broadcasters = await data<{ items: { id: string; quvoFootballFamily407?: string }[] }>('guidePage', { owner: 'h', generation, country: 'FR', offset: 0, broadcasters: true, knownGuideKeys: [] });
+    expect(ids(broadcasters)).toEqual(['live-5']);
+    expect(broadcasters.items[0]!.quvoFootballFamily407).toBe('dazn1');
   });
 
   it('refuses a guide page over 2,000,000 characters with CATALOG_RESPONSE_TOO_LARGE', async () => {

@@ -3,7 +3,7 @@ import type { LanguageBundle } from '../bundle.ts';
 
 export const ar = {
   features: {
-    chooseVersion: 'اختر إصدارًا',
+    chooseVersion: 'اختر نسخة',
     preferredLanguage: 'لغة التطبيق',
     hiddenAvailable: 'متوفر في فئة مخفية. يمكنك الوصول إليه من هنا.',
     playlistUnavailable: 'غير متوفر في قائمتي.',
@@ -20,7 +20,7 @@ export const ar = {
     matchFinished: 'انتهت',
     trailerSearch: 'ابحث عن الإعلان على YouTube',
     trailerSearchNotice: 'تعذّر تأكيد فيديو رسمي بهذه اللغة. يفتح بحثًا على YouTube باللغة التي اخترتها.',
-    providerTrailer: 'إعلان YouTube من المزوّد',
+    providerTrailer: 'إعلان YouTube من المزود',
     providerTrailerNotice: 'رابط مقدَّم من اشتراكك؛ لم يتم تأكيد اللغة ولا الصفة الرسمية.',
     reloadPlaylist: 'إعادة تحميل القائمة',
     reloadingPlaylist: 'جارٍ إعادة تحميل القائمة…',

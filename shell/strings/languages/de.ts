@@ -3,7 +3,7 @@ import type { LanguageBundle } from '../bundle.ts';
 
 export const de = {
   features: {
-    chooseVersion: 'Fassung wählen',
+    chooseVersion: 'Version auswählen',
     preferredLanguage: 'App-Sprache',
     hiddenAvailable: 'In einer ausgeblendeten Kategorie verfügbar. Hier kannst du darauf zugreifen.',
     playlistUnavailable: 'Nicht in meiner Playlist verfügbar.',

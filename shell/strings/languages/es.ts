@@ -3,8 +3,8 @@ import type { LanguageBundle } from '../bundle.ts';
 
 export const es = {
   features: {
-    chooseVersion: 'Elegir una edición',
-    preferredLanguage: 'Idioma de la app',
+    chooseVersion: 'Elegir versión',
+    preferredLanguage: 'Idioma de la aplicación',
     hiddenAvailable: 'Disponible en una categoría oculta. Puedes acceder desde aquí.',
     playlistUnavailable: 'No disponible en mi lista.',
     footballToday: 'Partidos destacados de hoy',
@@ -20,7 +20,7 @@ export const es = {
     matchFinished: 'Finalizado',
     trailerSearch: 'Buscar el tráiler en YouTube',
     trailerSearchNotice: 'No se ha podido confirmar un vídeo oficial en este idioma. Abre una búsqueda de YouTube en el idioma elegido.',
-    providerTrailer: 'Tráiler de YouTube del proveedor',
+    providerTrailer: 'Tráiler YouTube del proveedor',
     providerTrailerNotice: 'Enlace proporcionado por tu suscripción; no se han confirmado el idioma ni el carácter oficial.',
     reloadPlaylist: 'Recargar la lista',
     reloadingPlaylist: 'Recargando la lista…',

@@ -3,8 +3,8 @@ import type { LanguageBundle } from '../bundle.ts';
 
 export const fr = {
   features: {
-    chooseVersion: 'Choisir une édition',
-    preferredLanguage: 'Langue de l’app',
+    chooseVersion: 'Choisir une version',
+    preferredLanguage: 'Langue de l’application',
     hiddenAvailable: 'Disponible dans une catégorie masquée. Vous pouvez y accéder ici.',
     playlistUnavailable: 'Pas disponible dans ma playlist.',
     footballToday: 'Les matchs à l’affiche aujourd’hui',
@@ -18,7 +18,7 @@ export const fr = {
     discoveryUnavailable: 'Source externe indisponible pour le moment.',
     liveNow: 'En direct',
     matchFinished: 'Terminé',
-    trailerSearch: 'Trouver la bande-annonce sur YouTube',
+    trailerSearch: 'Chercher la bande-annonce sur YouTube',
     trailerSearchNotice: 'Aucune vidéo officielle dans cette langue n’a pu être confirmée. Ouvre une recherche YouTube dans la langue choisie.',
     providerTrailer: 'Bande-annonce YouTube du fournisseur',
     providerTrailerNotice: 'Lien fourni par votre abonnement ; la langue et le caractère officiel n’ont pas été confirmés.',

@@ -3,7 +3,7 @@ import type { LanguageBundle } from '../bundle.ts';
 
 export const he = {
   features: {
-    chooseVersion: 'בחירת מהדורה',
+    chooseVersion: 'בחירת גרסה',
     preferredLanguage: 'שפת האפליקציה',
     hiddenAvailable: 'זמין בקטגוריה מוסתרת. אפשר לגשת אליו מכאן.',
     playlistUnavailable: 'לא זמין ברשימה שלי.',
@@ -18,9 +18,9 @@ export const he = {
     discoveryUnavailable: 'המקור החיצוני אינו זמין כרגע.',
     liveNow: 'בשידור חי',
     matchFinished: 'הסתיים',
-    trailerSearch: 'חיפוש הטריילר ב-YouTube',
+    trailerSearch: 'חיפוש הטריילר ב־YouTube',
     trailerSearchNotice: 'לא ניתן היה לאשר סרטון רשמי בשפה הזו. נפתח חיפוש ב-YouTube בשפה שבחרת.',
-    providerTrailer: 'טריילר YouTube של הספק',
+    providerTrailer: 'טריילר YouTube מהספק',
     providerTrailerNotice: 'קישור שסופק על ידי המנוי שלך; השפה והמעמד הרשמי לא אושרו.',
     reloadPlaylist: 'טעינה מחדש של הרשימה',
     reloadingPlaylist: 'טוען מחדש את הרשימה…',
@@ -72,7 +72,7 @@ export const he = {
     now459: 'משודר עכשיו',
     upcoming459: 'בהמשך',
     portraitDisplay459: 'התמונה נחתכה לצורכי תצוגה',
-    originalEdition462: 'גרסה מקורית',
+    originalEdition462: 'גרסת מקור',
     connectionTitle479: 'מתחבר',
     connectionFailedTitle479: 'לא ניתן להתחבר',
     connectionPending479: 'יוצר קשר עם השרת. אפשר לחזור לטופס בכל עת.',

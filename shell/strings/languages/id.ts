@@ -3,7 +3,7 @@ import type { LanguageBundle } from '../bundle.ts';
 
 export const id = {
   features: {
-    chooseVersion: 'Pilih edisi',
+    chooseVersion: 'Pilih versi',
     preferredLanguage: 'Bahasa aplikasi',
     hiddenAvailable: 'Tersedia di kategori tersembunyi. Anda dapat membukanya di sini.',
     playlistUnavailable: 'Tidak tersedia di playlist saya.',

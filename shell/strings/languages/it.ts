@@ -3,7 +3,7 @@ import type { LanguageBundle } from '../bundle.ts';
 
 export const it = {
   features: {
-    chooseVersion: 'Scegli un’edizione',
+    chooseVersion: 'Scegli una versione',
     preferredLanguage: 'Lingua dell’app',
     hiddenAvailable: 'Disponibile in una categoria nascosta. Puoi accedervi da qui.',
     playlistUnavailable: 'Non disponibile nella mia playlist.',

@@ -3,7 +3,7 @@ import type { LanguageBundle } from '../bundle.ts';
 
 export const ja = {
   features: {
-    chooseVersion: 'エディションを選択',
+    chooseVersion: 'バージョンを選択',
     preferredLanguage: 'アプリの言語',
     hiddenAvailable: '非表示のカテゴリにあります。ここから開けます。',
     playlistUnavailable: 'マイプレイリストにはありません。',
@@ -18,9 +18,9 @@ export const ja = {
     discoveryUnavailable: '外部ソースは現在利用できません。',
     liveNow: 'ライブ',
     matchFinished: '試合終了',
-    trailerSearch: 'YouTube で予告編を探す',
+    trailerSearch: 'YouTubeで予告編を検索',
     trailerSearchNotice: 'この言語の公式動画を確認できませんでした。選択した言語で YouTube 検索を開きます。',
-    providerTrailer: 'プロバイダーの YouTube 予告編',
+    providerTrailer: '提供元のYouTube予告編',
     providerTrailerNotice: 'ご契約のサービスが提供したリンクです。言語や公式かどうかは確認されていません。',
     reloadPlaylist: 'プレイリストを再読み込み',
     reloadingPlaylist: 'プレイリストを再読み込み中…',

@@ -3,8 +3,8 @@ import type { LanguageBundle } from '../bundle.ts';
 
 export const pt = {
   features: {
-    chooseVersion: 'Escolher uma edição',
-    preferredLanguage: 'Idioma da app',
+    chooseVersion: 'Escolher uma versão',
+    preferredLanguage: 'Idioma da aplicação',
     hiddenAvailable: 'Disponível numa categoria oculta. Pode aceder-lhe aqui.',
     playlistUnavailable: 'Não disponível na minha lista.',
     footballToday: 'Jogos em destaque hoje',
@@ -20,7 +20,7 @@ export const pt = {
     matchFinished: 'Terminado',
     trailerSearch: 'Procurar o trailer no YouTube',
     trailerSearchNotice: 'Não foi possível confirmar um vídeo oficial neste idioma. Abre uma pesquisa no YouTube no idioma escolhido.',
-    providerTrailer: 'Trailer do YouTube do fornecedor',
+    providerTrailer: 'Trailer YouTube do fornecedor',
     providerTrailerNotice: 'Ligação fornecida pela sua subscrição; o idioma e o caráter oficial não foram confirmados.',
     reloadPlaylist: 'Recarregar a lista',
     reloadingPlaylist: 'A recarregar a lista…',

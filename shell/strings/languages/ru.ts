@@ -3,7 +3,7 @@ import type { LanguageBundle } from '../bundle.ts';
 
 export const ru = {
   features: {
-    chooseVersion: 'Выберите издание',
+    chooseVersion: 'Выбрать версию',
     preferredLanguage: 'Язык приложения',
     hiddenAvailable: 'Доступно в скрытой категории. Открыть можно здесь.',
     playlistUnavailable: 'Нет в моём плейлисте.',
@@ -20,7 +20,7 @@ export const ru = {
     matchFinished: 'Завершён',
     trailerSearch: 'Найти трейлер на YouTube',
     trailerSearchNotice: 'Не удалось подтвердить официальное видео на этом языке. Откроется поиск на YouTube на выбранном языке.',
-    providerTrailer: 'Трейлер провайдера на YouTube',
+    providerTrailer: 'Трейлер YouTube от провайдера',
     providerTrailerNotice: 'Ссылка из вашей подписки; язык и официальный статус не подтверждены.',
     reloadPlaylist: 'Перезагрузить плейлист',
     reloadingPlaylist: 'Перезагрузка плейлиста…',

@@ -3,7 +3,7 @@ import type { LanguageBundle } from '../bundle.ts';
 
 export const tr = {
   features: {
-    chooseVersion: 'Bir sürüm seçin',
+    chooseVersion: 'Sürüm seç',
     preferredLanguage: 'Uygulama dili',
     hiddenAvailable: 'Gizli bir kategoride mevcut. Buradan erişebilirsiniz.',
     playlistUnavailable: 'Oynatma listemde yok.',
@@ -18,7 +18,7 @@ export const tr = {
     discoveryUnavailable: 'Harici kaynak şu anda kullanılamıyor.',
     liveNow: 'Canlı',
     matchFinished: 'Bitti',
-    trailerSearch: 'Fragmanı YouTube’da bul',
+    trailerSearch: 'YouTube’da fragman ara',
     trailerSearchNotice: 'Bu dilde resmî bir video doğrulanamadı. Seçtiğiniz dilde bir YouTube araması açar.',
     providerTrailer: 'Sağlayıcının YouTube fragmanı',
     providerTrailerNotice: 'Bağlantı aboneliğiniz tarafından sağlandı; dili ve resmî olup olmadığı doğrulanmadı.',
