@@ -504,14 +504,50 @@ export function back(): boolean {
       season.dispatchEvent(new Event('change', { bubbles: true }));
     }
     if (saved.actor) {
-      dialog.scrollTop = saved.scroll;
+      restoreScroll(dialog, saved.scroll);
       showPerson(saved.actor.actor, saved.actor);
     }
   }, () => undefined);
   return true;
 }
 
+/**
+ * A scroll position to put back while the page below it settles: the season's episodes and the
+ * rows redraw after the reopening, and the browser's scroll anchoring or a page shorter for a
+ * moment moves the position. It is kept until the user acts (wheel, touch, pointer, key),
+ * another title opens or the page closes.
+ */
+let pendingScroll: { scope: number; value: number; watcher: ResizeObserver | null } | null = null;
+const USER_INPUT = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+
+function dropPendingScroll(): void {
+  pendingScroll?.watcher?.disconnect();
+  pendingScroll = null;
+}
+
+function restoreScroll(dialog: HTMLDialogElement, value: number): void {
+  dropPendingScroll();
+  dialog.scrollTop = value;
+  const pending: NonNullable<typeof pendingScroll> = { scope: explorer.epoch, value, watcher: null };
+  pendingScroll = pending;
+  if (typeof ResizeObserver === 'function') {
+    pending.watcher = new ResizeObserver(() => settleScroll(pending));
+    for (const part of Array.from(dialog.children)) pending.watcher.observe(part);
+  }
+}
+
+function settleScroll(pending: NonNullable<typeof pendingScroll>): void {
+  const dialog = detail();
+  if (pendingScroll !== pending) return;
+  if (!dialog?.open || pending.scope !== explorer.epoch) {
+    dropPendingScroll();
+    return;
+  }
+  if (dialog.scrollTop !== pending.value) dialog.scrollTop = pending.value;
+}
+
 function onDetailClosed(): void {
+  dropPendingScroll();
   explorer.trail = [];
   explorer.epoch += 1;
   explorer.activeItem = null;
@@ -548,6 +584,7 @@ export function installExplorer(metadata: MetadataClient, earlier: Partial<Detai
       if (isOpen()) startRows(explorer.epoch);
     }).observe(dialog, { attributes: true, attributeFilter: ['open'] });
     dialog.addEventListener('close', onDetailClosed);
+    for (const type of USER_INPUT) dialog.addEventListener(type, dropPendingScroll, { capture: true, passive: true });
     // the close button goes back first while the trail or an actor page remains
     dialog.querySelector('button[data-close="detailDialog"]')?.addEventListener('click', (event) => {
       if (!back()) return;

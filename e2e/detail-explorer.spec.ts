@@ -109,9 +109,10 @@ test('a fixture film: both rows load, then the cast with portraits and credits a
   expect(carried).not.toBe('');
   await related(page).locator('.detail-related-card459', { hasText: carried }).locator('.card').click();
   await expect(heading(page)).toHaveText(carried);
+  // the page shows the playlist's entry: the title with its match, or the edition the edition choice opened
   const opened = await page.evaluate(() => {
-    const item = (window as unknown as { detailItem?: { available?: { name?: string } | null } }).detailItem;
-    return item?.available?.name ?? '';
+    const item = (window as unknown as { detailItem?: { name?: string; external?: boolean; available?: { name?: string } | null } }).detailItem;
+    return item?.available?.name ?? (item && !item.external ? item.name ?? '' : '');
   });
   expect(opened).toContain(carried);
   expect(errors).toEqual([]);
