@@ -585,6 +585,10 @@ export function installExplorer(metadata: MetadataClient, earlier: Partial<Detai
     }).observe(dialog, { attributes: true, attributeFilter: ['open'] });
     dialog.addEventListener('close', onDetailClosed);
     for (const type of USER_INPUT) dialog.addEventListener(type, dropPendingScroll, { capture: true, passive: true });
+    // a scroll the user did not start (a late opening focus, the browser's anchoring) is put back
+    dialog.addEventListener('scroll', () => {
+      if (pendingScroll) settleScroll(pendingScroll);
+    }, { passive: true });
     // the close button goes back first while the trail or an actor page remains
     dialog.querySelector('button[data-close="detailDialog"]')?.addEventListener('click', (event) => {
       if (!back()) return;

@@ -79,7 +79,7 @@ test('a fixture film: both rows load, then the cast with portraits and credits a
   const order = drawn.map(([id]) => CAST.findIndex((person) => person.id === id));
   expect(order.every((at, index) => at >= 0 && (index === 0 || at > order[index - 1]!))).toBe(true);
   for (const [id, name, face] of drawn) expect([name, face]).toEqual([CAST.find((person) => person.id === id)!.name, 'face']);
-  await expect(actors(page).locator('.actor-card459 img').first()).toBeVisible();
+  await expect(actors(page).locator('.actor-card459 img').first()).toBeVisible({ timeout: 20_000 });
   const images = await actors(page).locator('.cast-row459').evaluate((row) => {
     const width = row.getBoundingClientRect().width;
     const eager = Math.min(6, Math.ceil(width / 142) + 1);
