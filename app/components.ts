@@ -87,6 +87,7 @@ import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.
 import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
 import { channelTablesComponent } from '../channels/channel-tables.component.ts';
 import { cinemaComponent } from '../cinema/component.ts';
+import { posterCardsComponent } from '../cinema/poster-component.ts';
 import { epgSummaryComponent } from '../cinema/epg-summary.ts';
 import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
 import { tvCategoriesStandIn } from '../tv/stand-in.ts';
@@ -236,6 +237,7 @@ export const components: readonly Component[] = [
   progressComponent,
   nativeReturnComponent,
   variantFailoverComponent,
+  posterCardsComponent, // quvoCinema: poster cards, feature panel, trailer dialog; right before the cinema shell that reads it
   // the cinema shell: after the catalogue views, the home dashboard and the base launch with resume
   // it decorates, before the settings page; its layers lie inside every document-ready layer
   cinemaComponent,
