@@ -293,11 +293,12 @@ test.describe('on a television', () => {
 
   test('the arrows move row by row through the page, the strips scroll, and the actor page has its own rows and Back', async ({ page }) => {
     const errors = pageErrors(page);
-    await page.setViewportSize({ width: 760, height: 720 });
+    // narrow enough for the cast to overflow its strip, whichever answer (three or eight people) came
+    await page.setViewportSize({ width: 420, height: 720 });
     await openFilm(page);
     await expect(related(page)).toHaveAttribute('data-state468', 'ready', { timeout: 20_000 });
     const ids = await actors(page).locator('.actor-card459').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-actor459')!));
-    expect(ids.length).toBeGreaterThan(5);
+    expect(ids.length).toBeGreaterThan(2);
 
     // the head row: Down lands on the first action; Up on the head row stays on the close button
     await focusOn(page, '#detailDialog button[data-close="detailDialog"]');
