@@ -40,6 +40,7 @@ import { titleStylesComponent } from '../detail/title-styles.ts';
 import { synopsisComponent } from '../detail/synopsis.ts';
 import { episodeReturnComponent } from '../detail/player-return.ts';
 import { metadataClientComponent, metadataPolicyComponent } from '../detail/metadata.component.ts';
+import { detailExplorerComponent } from '../detail/explorer.component.ts';
 import { detailMotionComponent, detailOpenerComponent, detailPageComponent, detailPaintComponent, detailVersionsComponent, editionPickerComponent, seasonTabsComponent } from '../detail/component.ts';
 import { footballLookupStateComponent } from '../football-screens/lookup-state.ts';
 import { footballUiTextComponent } from '../football-screens/ui-text.ts';
@@ -312,6 +313,8 @@ export const components: readonly Component[] = [
   detailPaintComponent,
   // the metadata client and its warm-ups once the document is parsed: request and warmTitle of the explorer
   metadataClientComponent,
+  // the detail explorer: its openDetail layer outside the full page's, its arrows in front of the season tabs'
+  detailExplorerComponent,
   // the open and close fades, then the edition choice, whose openDetail layer is the outermost
   detailMotionComponent,
   editionPickerComponent,

@@ -71,7 +71,7 @@ export const he = {
     metadataUnavailable459: 'המידע אינו זמין כרגע.',
     now459: 'משודר עכשיו',
     upcoming459: 'בהמשך',
-    portraitDisplay459: 'התמונה נחתכה לתצוגה',
+    portraitDisplay459: 'התמונה נחתכה לצורכי תצוגה',
     originalEdition462: 'גרסת מקור',
     connectionTitle479: 'מתחבר',
     connectionFailedTitle479: 'לא ניתן להתחבר',

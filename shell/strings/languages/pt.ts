@@ -66,7 +66,7 @@ export const pt = {
     providerAll459: 'A minha lista completa',
     detailBack459: 'Voltar',
     actors459: 'Elenco',
-    related459: 'Recomendados',
+    related459: 'Recomendado',
     actorTitles459: 'Filmes e séries',
     metadataUnavailable459: 'Informações indisponíveis de momento.',
     now459: 'A dar agora',
