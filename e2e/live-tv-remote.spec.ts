@@ -9,7 +9,7 @@ import { openLibrary } from './catalogue.ts';
 import { fillXtream, openConnected, waitForSource } from './support/connect-page.ts';
 import { ownDemoProvider } from './support/own-provider.ts';
 import { TV_VIEWPORT, catalogueSettled, focusOn, holdRemoteKey, remoteKey } from './support/tv-page.ts';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 // two provider categories of 200 channels each
 const provider = ownDemoProvider({ username: 'memory', password: 'tv' }, { live: 400, films: 3, series: 2, liveCategories: 2 });
@@ -289,11 +289,23 @@ test.describe('the guide of the visible channels', () => {
     let open = 0;
     let most = 0;
     const pending = new Set<unknown>();
-    page.on('request', (request) => {
-      if (!request.url().endsWith(RELAY) || request.method() !== 'POST') return;
+    // a channel's guide is the provider's own, read through the fetch relay (or, for a playlist
+    // without a provider address, the relay's guide request)
+    const guideRead = (request: Request): string | null => {
+      const url = new URL(request.url());
+      if (url.pathname === '/native-fetch') {
+        const target = new URL(url.searchParams.get('url') ?? '');
+        const action = target.searchParams.get('action') ?? '';
+        return target.pathname.endsWith('/player_api.php') && (action === 'get_simple_data_table' || action === 'get_short_epg') ? target.searchParams.get('stream_id') : null;
+      }
+      if (!request.url().endsWith(RELAY) || request.method() !== 'POST') return null;
       const body = request.postDataJSON() as { library?: string; streamId?: unknown };
-      if (body.library !== 'epg') return;
-      asked.push(String(body.streamId));
+      return body.library === 'epg' ? String(body.streamId) : null;
+    };
+    page.on('request', (request) => {
+      const stream = guideRead(request);
+      if (stream === null) return;
+      asked.push(stream);
       pending.add(request);
       open += 1;
       most = Math.max(most, open);

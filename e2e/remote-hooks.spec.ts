@@ -293,7 +293,8 @@ test('back from a poster focuses the navigation bar; the next back reaches the i
   // control is taken once home has drawn its rows, so no late row replaces it under the focus
   await homeChartsDrawn(page);
   await page.evaluate(() => {
-    const control = Array.from(document.querySelectorAll<HTMLElement>('main button')).find((node) => node.getClientRects().length > 0 && !(node as HTMLButtonElement).disabled);
+    // (without a backend the home holds no card: the football notice's disclosure is its one control)
+    const control = Array.from(document.querySelectorAll<HTMLElement>('main button, main summary')).find((node) => node.getClientRects().length > 0 && !(node as HTMLButtonElement).disabled);
     control!.focus();
   });
   await page.evaluate(() => (window as unknown as RemoteWindow).quvoAndroidBack());
