@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Readable } from 'node:stream';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { createGzip, gzipSync } from 'node:zlib';
 import { GENERATED_GUIDES, guideKickoff, twoMemberGzip, xmlfrGuide, xmltvTime } from '../demo-backend/public-guides.ts';
 import {
@@ -190,6 +192,31 @@ describe('the public guide scan', () => {
     expect(run.guide!.channelCount).toBe(2);
     expect(run.guide!.unmappedProgrammes.map((p) => p.channel)).toEqual(['a.fr']);
   });
+
+  it('keeps its texts as strings of their own, so the kept programmes do not hold the file alive', async () => {
+    // every 64 KiB piece of a 16 MiB file keeps a few programmes: were their texts views of the
+    // decoded pieces, the kept guide would hold about the whole text
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const filler = 'café '.repeat(160);
+    const rows: Uint8Array[] = [encoder.encode(HEAD + channel('news', 'France Info'))];
+    for (let i = 0, size = 0; size < 16 * 1024 * 1024; i += 1) {
+      const row = encoder.encode(programme('news', i % 20 === 0 ? `<title>Premier League ${i}</title><desc>The match of the day between the two sides, ${i}</desc>` : `<title>Le journal</title><desc>${filler}</desc>`));
+      rows.push(row);
+      size += row.length;
+    }
+    rows.push(encoder.encode('</tv>\n'));
+    // the file as bytes only (outside the heap), so the heap before the scan holds none of its text
+    const bytes = Buffer.concat(rows);
+    rows.length = 0;
+    collect();
+    const before = process.memoryUsage().heapUsed;
+    const { guide } = await scan(chunked(bytes, 64 * 1024));
+    collect();
+    const held = process.memoryUsage().heapUsed - before;
+    expect(guide!.unmappedProgrammes.length).toBeGreaterThan(500);
+    expect(held).toBeLessThan(bytes.length / 8);
+  }, 60_000);
 
   it('reads a self-closed element as complete, without swallowing the next one', async () => {
     const run = await text(file('<channel id="x"/>', channel('b', 'DAZN'), channel('c', 'Canal+ Foot'), programme('b', '<title>A - B</title>')));

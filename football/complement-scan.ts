@@ -128,6 +128,14 @@ export interface ScanOptions {
   exchange(channels: WorkerChannel[]): Promise<{ mapping: IdRecord<string[]>; allowedChannels428: readonly string[] }>;
 }
 
+/**
+ * A kept text as a string of its own. Engines cut a slice as a view of the string it came from,
+ * so a title kept from the decoded buffer would hold that whole piece of the file alive: kept
+ * programmes spread across the file would keep all of it. The join with a space and the cut
+ * after it make the engine copy just these characters.
+ */
+const own = (text: string): string => ` ${text}`.slice(1);
+
 const fail = (code: string): never => {
   throw new ComplementFailure(code);
 };
@@ -207,8 +215,8 @@ class GuideScan {
     if (this.channelCount > CHANNEL_LIMIT) fail('COMPLEMENT_CHANNEL_LIMIT');
     // channels after the first programme are counted, never mapped
     if (this.exchanged) return;
-    const id = attribute(tag, 'id') ?? '';
-    const names = elementTexts(content, 'display-name');
+    const id = own(attribute(tag, 'id') ?? '');
+    const names = elementTexts(content, 'display-name').map(own);
     this.channels.push({ id, names });
     const joined = names.join(' ');
     if (SPORTS_CHANNEL.test(joined) || SPORTS_CHANNEL_CCTV.test(joined)) this.sports.add(id);
@@ -233,8 +241,8 @@ class GuideScan {
     const end = xmltvSeconds(attribute(tag, 'stop'));
     if (start === null || end === null) return;
     if (!(start < this.nowSeconds + AHEAD_SECONDS && end > this.nowSeconds - BEHIND_SECONDS && end > start)) return;
-    const title = elementTexts(content, 'title').join(' | ').slice(0, TITLE_LIMIT);
-    const description = [...elementTexts(content, 'sub-title'), ...elementTexts(content, 'desc')].join('\n').slice(0, DESCRIPTION_LIMIT);
+    const title = own(elementTexts(content, 'title').join(' | ').slice(0, TITLE_LIMIT));
+    const description = own([...elementTexts(content, 'sub-title'), ...elementTexts(content, 'desc')].join('\n').slice(0, DESCRIPTION_LIMIT));
     const programme: GuideProgramme = { start, end, title, description, quvoTimeSource426: this.options.timeSource426 };
     if (mapped) {
       this.retained += 1;
@@ -245,7 +253,7 @@ class GuideScan {
     }
     if (FOOTBALL_TEXT.test(`${title} ${description}`) || (sports && VERSUS.test(title))) {
       this.keep(programme);
-      this.unmapped.push({ ...programme, channel });
+      this.unmapped.push({ ...programme, channel: own(channel) });
     }
   }
 
