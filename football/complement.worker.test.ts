@@ -49,7 +49,8 @@ describe('the public guide parser worker', () => {
     ['no body', () => new Response(null, { status: 200 }), 'COMPLEMENT_HTTP_ERROR'],
     ['an empty body', () => bytes(''), 'COMPLEMENT_READ_FAILED'],
     ['a network failure', () => Promise.reject(new TypeError('fetch failed')), 'COMPLEMENT_READ_FAILED'],
-    ['a damaged gzip file', () => new Response(gzipSync(xmlfrGuide(K)).subarray(0, 100)), 'COMPLEMENT_READ_FAILED'],
+    // a gzip header over a body no decompressor can read (a cut gzip file is a cut XML file)
+    ['a damaged gzip file', () => new Response(Uint8Array.from([...gzipSync(xmlfrGuide(K)).subarray(0, 10), ...new Uint8Array(90).fill(0xff)])), 'COMPLEMENT_READ_FAILED'],
     ['a file cut before its end', () => bytes([...GENERATED_GUIDES['cut-before-end']!(K)].join('')), 'COMPLEMENT_INVALID_XML'],
     ['too many channels', () => bytes([...GENERATED_GUIDES['channels-20001']!(K)].join('')), 'COMPLEMENT_CHANNEL_LIMIT'],
   ])('ends %s with one error and nothing after it', async (_name, response, code) => {
