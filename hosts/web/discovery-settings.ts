@@ -6,6 +6,7 @@
 import { parseAudienceSites, type AudienceSites } from '../../common/discovery/audience/sites.ts';
 import { DEFAULT_TVMAZE_BASE, DEFAULT_YOUTUBE_BASE } from '../../common/discovery/service.ts';
 import { DEFAULT_WIKIDATA_QUERY_URL } from '../../common/discovery/title-aliases.ts';
+import { DEFAULT_LOGO_ORIGIN } from './team-logo.ts';
 import { httpUrl } from './upstream.ts';
 
 export interface DiscoverySettings {
@@ -19,6 +20,8 @@ export interface DiscoverySettings {
   wikidataUrl?: string;
   /** the fetch relay cuts a body at this many bytes */
   fetchMaxBytes: number;
+  /** where the team crests of the football rows are fetched (`--logo-origin` / QUVO_LOGO_ORIGIN); '' turns them off */
+  logoOrigin?: string;
 }
 
 export const DEFAULT_FETCH_MAX_MIB = 256;
@@ -31,6 +34,15 @@ function serviceUrl(text: string | undefined, fallback: string, name: string): s
   return url.href.replace(/\/+$/, '');
 }
 
+/** The logo origin: the logo host over https by default, the empty text to turn crests off. */
+function logoOrigin(text: string | undefined): string {
+  if (text === undefined) return DEFAULT_LOGO_ORIGIN;
+  if (text.trim() === '') return '';
+  const url = httpUrl(text);
+  if (!url) throw new Error(`invalid logo origin: ${text}`);
+  return url.origin;
+}
+
 /** The discovery settings but the fetch relay's bound, which settings.ts reads with the other sizes. */
 export function readDiscoverySettings(flag: (name: string) => string | undefined, env: NodeJS.ProcessEnv): Omit<DiscoverySettings, 'fetchMaxBytes'> {
   return {
@@ -39,5 +51,6 @@ export function readDiscoverySettings(flag: (name: string) => string | undefined
     youtubeUrl: serviceUrl(flag('youtube') ?? env.QUVO_YOUTUBE, DEFAULT_YOUTUBE_BASE, 'YouTube'),
     audienceSites: parseAudienceSites(flag('audience-sites') ?? env.QUVO_AUDIENCE_SITES),
     wikidataUrl: serviceUrl(flag('wikidata') ?? env.QUVO_WIKIDATA, DEFAULT_WIKIDATA_QUERY_URL, 'Wikidata'),
+    logoOrigin: logoOrigin(flag('logo-origin') ?? env.QUVO_LOGO_ORIGIN),
   };
 }
