@@ -18,7 +18,7 @@ function host(answer: (url: URL, init: RequestInit) => Promise<Response> | Respo
   return { app, seen, log };
 }
 const ask = (app: ReturnType<typeof Fastify>, path: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url: `/api/team-logo?path=${encodeURIComponent(path)}`, headers });
-const png = (body: Uint8Array = PNG) => new Response(body, { status: 200, headers: { 'content-type': 'image/png' } });
+const png = (body: Uint8Array = PNG) => new Response(body as unknown as BodyInit, { status: 200, headers: { 'content-type': 'image/png' } });
 
 describe('GET /api/team-logo', () => {
   it('fetches a crest path from the logo origin without the caller\'s headers, caches it for a day', async () => {
