@@ -57,7 +57,7 @@ test('first launch asks for a language in front of an inert page, and Escape clo
   expect(await inert(page, 'header')).toBe(true);
   expect(await inert(page, 'main')).toBe(true);
   // pack texts label the page from the first launch on, before any change of language
-  expect(await page.locator('#detailConnect').textContent()).toBe('Connexion');
+  expect(await page.locator('#detailConnect').textContent()).toBe('Se connecter');
   for (let press = 0; press < 3; press += 1) await page.keyboard.press('Escape');
   await expect(dialog).toBeVisible();
   expect(await page.evaluate(() => (document.getElementById('firstLanguageDialog') as HTMLDialogElement).open)).toBe(true);

@@ -6,7 +6,6 @@
 import { parseAudienceSites, type AudienceSites } from '../../common/discovery/audience/sites.ts';
 import { DEFAULT_TVMAZE_BASE, DEFAULT_YOUTUBE_BASE } from '../../common/discovery/service.ts';
 import { DEFAULT_WIKIDATA_QUERY_URL } from '../../common/discovery/title-aliases.ts';
-import { DEFAULT_LOGO_ORIGIN } from './team-logo.ts';
 import { httpUrl } from './upstream.ts';
 
 export interface DiscoverySettings {
@@ -20,7 +19,8 @@ export interface DiscoverySettings {
   wikidataUrl?: string;
   /** the fetch relay cuts a body at this many bytes */
   fetchMaxBytes: number;
-  /** where the team crests of the football rows are fetched (`--logo-origin` / QUVO_LOGO_ORIGIN); '' turns them off */
+  /** where the team crests of the football rows are fetched (`--logo-origin` / QUVO_LOGO_ORIGIN); '' turns them
+   * off; undefined: the logo host over https, or the backend stand-in `npm start` runs */
   logoOrigin?: string;
 }
 
@@ -34,9 +34,9 @@ function serviceUrl(text: string | undefined, fallback: string, name: string): s
   return url.href.replace(/\/+$/, '');
 }
 
-/** The logo origin: the logo host over https by default, the empty text to turn crests off. */
-function logoOrigin(text: string | undefined): string {
-  if (text === undefined) return DEFAULT_LOGO_ORIGIN;
+/** The logo origin as given: undefined when not given, the empty text to turn crests off. */
+function logoOrigin(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
   if (text.trim() === '') return '';
   const url = httpUrl(text);
   if (!url) throw new Error(`invalid logo origin: ${text}`);
