@@ -168,3 +168,43 @@ describe('refreshFootball', () => {
     expect(cards('footballToday')).toHaveLength(0);
   });
 });
+
+describe('journal, television slices and the focus', () => {
+  it('reports each refresh and each failure to the journal', async () => {
+    const events: [string, Record<string, unknown>][] = [];
+    publish('quvoTest416', { event: (name: string, fields: Record<string, unknown>) => events.push([name, fields]) });
+    answers.push(() => Promise.resolve(list([fixture(1, 'pre', -10), fixture(2, 'pre'), fixture(3, 'in')])));
+    await ops.refreshFootball();
+    answers.push(() => Promise.reject(new Error('no code')));
+    await ops.refreshFootball();
+    delete (globalThis as Record<string, unknown>).quvoTest416;
+    expect(events.map(([name]) => name)).toEqual(['football_refresh', 'football_refresh_failed']);
+    expect(events[0][1]).toMatchObject({ stale: false, live: 1, upcoming: 2, overdue: 1, applied: true });
+    expect(typeof events[0][1].elapsedMs).toBe('number');
+    expect(events[1][1]).toEqual({ code: 'FOOTBALL_FETCH_FAILED' });
+  });
+
+  it('places at most 4 cards per task on a television, and keeps the focus on the same match', async () => {
+    document.documentElement.classList.add('android-tv');
+    try {
+      const items = Array.from({ length: 10 }, (_, i) => fixture(i + 1, 'pre', 30 + i));
+      answers.push(() => Promise.resolve(list(items)));
+      const sizes: number[] = [];
+      const observer = new MutationObserver((records) => sizes.push(records.reduce((sum, record) => sum + [...record.addedNodes].filter((node) => (node as HTMLElement).classList?.contains('football-card')).length, 0)));
+      observer.observe(document.getElementById('footballToday')!, { childList: true });
+      await ops.refreshFootball();
+      await vi.advanceTimersByTimeAsync(10);
+      observer.disconnect();
+      expect(cards('footballToday')).toHaveLength(10);
+      expect(sizes.filter((size) => size > 0).length).toBeGreaterThanOrEqual(3);
+      expect(Math.max(...sizes)).toBeLessThanOrEqual(4);
+      cards('footballToday')[6].focus();
+      answers.push(() => Promise.resolve(list([fixture(99, 'pre', 20), ...items])));
+      await ops.refreshFootball();
+      await vi.advanceTimersByTimeAsync(10);
+      expect((document.activeElement as HTMLElement).dataset.matchId).toBe('7');
+    } finally {
+      document.documentElement.classList.remove('android-tv');
+    }
+  });
+});
