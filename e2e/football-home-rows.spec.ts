@@ -248,13 +248,24 @@ test('the rows refresh every minute while home shows, not while films show or th
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('films'));
   await page.clock.runFor(150_000);
   expect(footballRequests()).toBe(opened + 1);
-  // the stored list is fresh: focus and pageshow do not ask again
+  // the stored list is fresh: focus and pageshow do not ask again (the stand-in's clock follows the page's)
+  backend.standIn.hooks.clockOffset = 210_000;
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home'));
   await expect.poll(footballRequests).toBe(opened + 2);
   await expect.poll(() => page.evaluate(() => (window as unknown as { footballPending: unknown }).footballPending)).toBeNull();
   await page.evaluate(() => window.dispatchEvent(new Event('focus')));
   await page.evaluate(() => window.dispatchEvent(new Event('pageshow')));
   expect(footballRequests()).toBe(opened + 2);
+  // a hidden page waits; becoming visible asks at once
+  const visibility = (state: string) => page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+  await visibility('hidden');
+  await page.clock.runFor(150_000);
+  expect(footballRequests()).toBe(opened + 2);
+  await visibility('visible');
+  await expect.poll(footballRequests).toBe(opened + 3);
 });
 
 test('with the competition services, refused competitions show nowhere and only the major live match is live', async ({ browser }) => {

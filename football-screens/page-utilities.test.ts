@@ -83,3 +83,18 @@ describe('footballIsPPV', () => {
     expect(footballIsPPV(channel)).toBe(ppv);
   });
 });
+
+describe('updateVisibleEpg', () => {
+  it('writes the programme on air into the guide lines of loaded channels and leaves the others', async () => {
+    const { updateVisibleEpg } = await import('./page-utilities.ts');
+    const { registerCoreStrings } = await import('../shell/strings/core.ts');
+    registerCoreStrings();
+    state.lang = 'en';
+    const now = Date.now() / 1000;
+    state.source = { favKey: 'f', guide: new Map([['one.fr', [{ start: now - 60, end: now + 60, title: 'News at one' }]]]) } as unknown as Source;
+    state.channels = [{ id: '1', kind: 'live', name: 'One', epgId: 'one.fr' }, { id: '2', kind: 'live', name: 'Two' }] as CatalogItem[];
+    document.body.innerHTML = '<div id="channels"><div data-epg="1">old</div><div data-epg="2">old</div><div data-epg="9">kept</div></div>';
+    updateVisibleEpg();
+    expect([...document.querySelectorAll('[data-epg]')].map((line) => line.textContent)).toEqual(['News at one', 'No guide available for this channel', 'kept']);
+  });
+});
