@@ -45,7 +45,7 @@ export function ownHostSettings(more: Partial<WebHostSettings> = {}): WebHostSet
     distDir: DEFAULT_DIST,
     discovery: {
       ...defaults.discovery, backend: '', tvmazeUrl: NO_SERVICE, youtubeUrl: NO_SERVICE, wikidataUrl: NO_SERVICE,
-      audienceSites: audienceSites(standInAudienceSites(NO_SERVICE)), fetchMaxBytes: 1024 * 1024,
+      audienceSites: audienceSites(standInAudienceSites(NO_SERVICE)), fetchMaxBytes: 1024 * 1024, logoOrigin: NO_SERVICE,
     },
     ...more,
   };
@@ -84,6 +84,8 @@ export function standInServices(standIn: DemoBackend, reach: string | undefined)
     wikidataUrl: `${standIn.url}${WIKIDATA_QUERY_PATH}`,
     audienceSites: audienceSites(standInAudienceSites(standIn.url)),
     fetchMaxBytes: FETCH_MAX_BYTES,
+    // the team crests of the day list come from the stand-in's logo paths
+    logoOrigin: standIn.url,
   };
 }
 
@@ -96,6 +98,7 @@ export function originServices(reach: string) {
     wikidataUrl: `${TEST_BACKEND_ORIGIN}${WIKIDATA_QUERY_PATH}`,
     audienceSites: audienceSites(standInAudienceSites(TEST_BACKEND_ORIGIN)),
     fetchMaxBytes: FETCH_MAX_BYTES,
+    logoOrigin: reach,
   };
 }
 

@@ -9,7 +9,7 @@ export const fr = {
     playlistUnavailable: 'Pas disponible dans ma playlist.',
     footballToday: 'Les matchs à l’affiche aujourd’hui',
     footballLive: 'Football en direct',
-    footballNotice: 'Grandes compétitions et équipes connues d’abord. Cet ordre ne mesure pas l’audience. Mise à jour chaque minute.',
+    footballNotice: 'Priorité aux grandes compétitions et aux équipes reconnues. Ce classement ne mesure pas le nombre de téléspectateurs. Actualisation chaque minute.',
     noFootballToday: 'Aucun match à venir aujourd’hui dans les données disponibles.',
     noFootballLive: 'Aucun match en direct dans les données disponibles.',
     startup: 'Page de démarrage',

@@ -9,7 +9,7 @@ export const it = {
     playlistUnavailable: 'Non disponibile nella mia playlist.',
     footballToday: 'Le partite in evidenza di oggi',
     footballLive: 'Calcio in diretta',
-    footballNotice: 'Prima le grandi competizioni e le squadre note. Questo ordine non misura gli ascolti. Aggiornamento ogni minuto.',
+    footballNotice: 'Priorità alle grandi competizioni e alle squadre note. Questo ordine non misura gli spettatori. Aggiornamento ogni minuto.',
     noFootballToday: 'Nessuna partita in programma oggi nei dati disponibili.',
     noFootballLive: 'Nessuna partita in diretta nei dati disponibili.',
     startup: 'Pagina iniziale',
