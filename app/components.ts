@@ -10,6 +10,7 @@ import { tvWorkComponent } from '../tv/tv-work.ts';
 import { posterEdgeGuardComponent } from '../tv/edge-guard.ts';
 import { tvRemoteComponent } from '../tv/tv-remote.ts';
 import { inlineTVComponent, okPressComponent } from '../tv/remote-component.ts';
+import { retainedPagesComponent } from '../tv/retained-pages.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
 import { settingsKeyComponent } from '../shell/settings-key.ts';
@@ -236,6 +237,7 @@ export const components: readonly Component[] = [
   // the cinema shell: after the catalogue views, the home dashboard and the base launch with resume
   // it decorates, before the settings page; its layers lie inside every document-ready layer
   cinemaComponent,
+  retainedPagesComponent, // the retained TV pages: their switch layer captures the page before the cinema layer leaves it
   // the arrangement's view layers and the access gate: outside the cinema layers, inside every
   // layer put on once the document is parsed
   settingsViewsComponent,
