@@ -69,9 +69,14 @@ export const viewCache: ViewCache = {
   clear,
 };
 
+/** The retained pages act while their published object says they are on (a television). */
+function retained(): boolean {
+  return onTelevision() && window.quvoPersistentPages?.enabled === true;
+}
+
 function installLayers(): void {
   wrap('switchLibrary', (next) => (kind: string, initial?: boolean) => {
-    if (!onTelevision() || kind === 'settings') return next(kind, initial);
+    if (!retained() || kind === 'settings') return next(kind, initial);
     if (kind !== state.library) safely(capture);
     openTransition();
     cancelWarm();
@@ -79,18 +84,19 @@ function installLayers(): void {
     return next(kind, initial);
   });
   wrap('showHome', (next) => () => {
+    if (!retained()) return next();
     if (state.library !== 'home') safely(capture);
-    if (onTelevision()) openTransition();
+    openTransition();
     return next();
   });
   wrap('render', (next) => (...args: Parameters<typeof ops.render>) => {
-    if (onTelevision() && activeSlot() && RENDERED_LIBRARIES.has(state.library)) markCurrentOwner();
+    if (retained() && activeSlot() && RENDERED_LIBRARIES.has(state.library)) markCurrentOwner();
     return next(...args);
   });
   // the global search replaces this function once the document is parsed and makes the same two calls itself
   if (isDefined('searchEverywhere')) {
     wrap('searchEverywhere', (next) => () => {
-      if (onTelevision() && state.source) {
+      if (retained() && state.source) {
         safely(capture);
         safely(() => activateSlot('search'));
       }
