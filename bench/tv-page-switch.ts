@@ -90,7 +90,9 @@ function roundTrip(page: Page): Promise<Return> {
     tab('films').click();
     let at = start;
     for (let i = 0; i < 600; i += 1) {
-      at = await frame();
+      await frame();
+      // the frame's own time stamp may lie before the press: the moment the callback ran counts
+      at = performance.now();
       if (painted()) break;
     }
     const ms = Math.max(0, at - start);
