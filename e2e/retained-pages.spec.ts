@@ -152,14 +152,106 @@ test.describe('retained pages on a television', () => {
         const w = window as unknown as RetainedWindow;
         const start = performance.now();
         const switching = w.switchLibrary(name);
+        const end = performance.now();
         const until = w.quvoPersistentPages!.transitionUntil;
         const busy = w.quvoTVWork.busy(0);
         await switching;
-        return { window: Math.round(until - start), busy };
+        // opened at some moment of the call: 600 ms after a time between its start and its end
+        return { inside: until >= start + 600 && until <= end + 600, busy };
       }, kind);
-      expect(seen.busy).toBe(true);
-      expect(seen.window).toBeGreaterThanOrEqual(599);
-      expect(seen.window).toBeLessThanOrEqual(601);
+      expect(seen).toEqual({ inside: true, busy: true });
     }
+  });
+
+  test('the way back appends the cards the mounted grid lost; leaving films pins its loaded posters in view', async ({ page, baseURL }) => {
+    await openTVPage(page, baseURL, 'films');
+    await page.evaluate(() => {
+      const w = window as unknown as { quvoImageCache466: { retain(view: string, urls: string[]): void }; __retained: Array<[string, number]> };
+      w.__retained = [];
+      const cache = w.quvoImageCache466;
+      const retain = cache.retain.bind(cache);
+      cache.retain = (view, urls) => { w.__retained.push([view, urls.length]); retain(view, urls); };
+    });
+    await expect.poll(() => page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('#channels .tile img')).some((image) => image.complete && image.naturalWidth > 0))).toBe(true);
+    const full = await page.locator('#channels > .card, #channels > .card-wrap').count();
+    await openLibrary(page, 'series');
+    const retained = await page.evaluate(() => (window as unknown as { __retained: Array<[string, number]> }).__retained);
+    expect(retained.some(([view, count]) => view === 'films' && count > 0)).toBe(true);
+    // the films grid, inactive now, loses its last cards
+    await page.evaluate(() => {
+      const grid = document.getElementById('tv-films-channels')!;
+      const cards = Array.from(grid.children).filter((node) => node.classList.contains('card') || node.classList.contains('card-wrap'));
+      for (const card of cards.slice(Math.floor(cards.length / 2))) card.remove();
+    });
+    await openLibrary(page, 'films');
+    await expect.poll(() => page.locator('#channels > .card, #channels > .card-wrap').count()).toBe(full);
+    expect((await page.evaluate(() => (window as unknown as RetainedWindow).quvoViewCache.metrics())).hits).toBe(1);
+  });
+
+  test('favourites and replay use the live slot and are never captured; the films copy re-binds its search and category', async ({ page, baseURL }) => {
+    await openTVPage(page, baseURL, 'live');
+    await page.evaluate(() => { (window as unknown as { __liveGrid: Element }).__liveGrid = document.getElementById('channels')!; });
+    await openLibrary(page, 'favorites');
+    expect(await page.evaluate(() => document.getElementById('channels') === (window as unknown as { __liveGrid: Element }).__liveGrid)).toBe(true);
+    const captured = () => page.evaluate(() => (window as unknown as RetainedWindow).quvoViewCache.metrics().captured);
+    const before = await captured();
+    await openLibrary(page, 'films');
+    expect(await captured()).toBe(before);
+    await openLibrary(page, 'replay');
+    expect(await captured()).toBe(before + 1);
+    expect(await page.evaluate(() => document.getElementById('channels') === (window as unknown as { __liveGrid: Element }).__liveGrid)).toBe(true);
+    await openLibrary(page, 'films');
+    expect(await captured()).toBe(before + 1);
+    // the films toolbar is a copy: its handlers were bound again
+    const reached = await page.evaluate(() => {
+      const w = window as unknown as { quvoScopedSearch?: { input(field: HTMLInputElement): void }; __typed: string[] };
+      w.__typed = [];
+      const saved = w.quvoScopedSearch;
+      w.quvoScopedSearch = { ...(saved ?? {}), input: (field) => { w.__typed.push(field.value); } };
+      const field = document.getElementById('search') as HTMLInputElement;
+      field.value = 'abc';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      if (saved) w.quvoScopedSearch = saved;
+      else delete w.quvoScopedSearch;
+      return { typed: w.__typed, copy: document.getElementById('search')!.dataset.liveId };
+    });
+    expect(reached).toEqual({ typed: ['abc'], copy: 'search' });
+    const rendered = await page.evaluate(async () => {
+      let count = 0;
+      window.addEventListener('quvo-render-complete', () => { count += 1; });
+      const select = document.getElementById('group') as HTMLSelectElement;
+      const other = Array.from(select.options).find((option) => option.value !== select.value);
+      if (!other) return -1;
+      select.value = other.value;
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+      for (let i = 0; i < 120 && count === 0; i += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+      return count;
+    });
+    expect(rendered).toBeGreaterThan(0);
+  });
+
+  test('after a playlist change the first activation of a slot empties its grid, rows and top items and hides the feature panel', async ({ page, baseURL }) => {
+    await openTVPage(page, baseURL, 'films');
+    await openLibrary(page, 'series');
+    const state = await page.evaluate(() => {
+      const w = window as unknown as { source: object; quvoPersistentPages: { activateSlot(kind: string): void }; quvoCinema: { feature: HTMLElement } };
+      // another playlist object: the films slot's owner is no longer the current playlist
+      w.source = { ...w.source };
+      w.quvoCinema.feature.hidden = false;
+      w.quvoPersistentPages.activateSlot('films');
+      return {
+        cards: document.querySelectorAll('#channels > *').length,
+        rows: document.getElementById('platformRows')!.children.length,
+        top: document.getElementById('topItems')!.children.length,
+        feature: w.quvoCinema.feature.hidden,
+      };
+    });
+    expect(state).toEqual({ cards: 0, rows: 0, top: 0, feature: true });
+  });
+
+  test('focus resting on the films tab builds the first 24 series cards', async ({ page, baseURL }) => {
+    await openTVPage(page, baseURL, 'films');
+    await page.locator('nav [data-view="films"]').focus();
+    await expect.poll(() => page.evaluate(() => (window as unknown as RetainedWindow).quvoViewCache.metrics().warmedCards), { timeout: 15_000 }).toBe(24);
   });
 });
