@@ -159,6 +159,45 @@ describe('poster activation', () => {
   });
 });
 
+describe('a poster whose item has no poster address', () => {
+  it('passes the address of its loaded tile image as recoveredPoster, after recording the way back', async () => {
+    document.body.innerHTML = '<main><div id="channels"><button class="card cinema-poster"><div class="tile"><img></div></button></div></main>';
+    const card = document.querySelector<HTMLElement>('.cinema-poster')!;
+    const image = card.querySelector('img')!;
+    Object.defineProperty(image, 'complete', { value: true });
+    Object.defineProperty(image, 'naturalWidth', { value: 300 });
+    Object.defineProperty(image, 'currentSrc', { value: 'https://art.example/recovered.jpg' });
+    const item: CatalogItem = { kind: 'film', id: 'f2', name: 'No art' };
+    const steps: string[] = [];
+    globals.quvoCinema = { itemFor: () => item };
+    globals.captureAndroidPosition = (node: HTMLElement) => steps.push(node === card ? 'position' : 'other');
+    define('openDetail', (opened: CatalogItem) => { steps.push(`detail:${String((opened as { recoveredPoster?: string }).recoveredPoster)}`); });
+    state.library = 'series';
+    state.globalMode = false;
+    window.addEventListener('click', onPosterClick, true);
+    card.click();
+    window.removeEventListener('click', onPosterClick, true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(steps).toEqual(['position', 'detail:https://art.example/recovered.jpg']);
+  });
+
+  it('on the global search page the card keeps its own behaviour', () => {
+    document.body.innerHTML = '<main><div id="channels"><button class="card cinema-poster"><div class="tile"></div></button></div></main>';
+    const card = document.querySelector<HTMLElement>('.cinema-poster')!;
+    globals.quvoCinema = { itemFor: () => ({ kind: 'film', id: 'f3', name: 'F' }) };
+    state.library = 'films';
+    state.globalMode = true;
+    let own = 0;
+    card.addEventListener('click', () => { own += 1; });
+    window.addEventListener('click', onPosterClick, true);
+    card.click();
+    window.removeEventListener('click', onPosterClick, true);
+    state.globalMode = false;
+    expect(own).toBe(1);
+  });
+});
+
 describe('quvoTVPreview', () => {
   it('is inactive and cannot be switched on', () => {
     expect(tvPreview.active).toBe(false);
