@@ -171,6 +171,7 @@ export function update(): void {
   const grid = $('channels');
   const panel = grid?.closest<HTMLElement>('.cinema-scroll');
   if (!grid || !panel) return;
+  watchTop();
   if (grid.offsetParent === null && grid.getClientRects().length === 0) return;
   if (!geometry || geometry.grid !== grid || geometry.width !== grid.clientWidth) {
     watch(grid);
@@ -244,25 +245,32 @@ export function gridRowMeasurements(): number {
 }
 
 let topWatcher: ResizeObserver | null = null;
+let watchedTop: HTMLElement | null = null;
+
+/** Watches the size of the top section now on the page (each retained page has its own). */
+function watchTop(): void {
+  const top = $('topSection');
+  if (!top || top === watchedTop || typeof ResizeObserver !== 'function') return;
+  topWatcher?.disconnect();
+  watchedTop = top;
+  let first = true;
+  topWatcher = new ResizeObserver(() => {
+    // the first report is the observer's own start, not a change
+    if (first) {
+      first = false;
+      return;
+    }
+    invalidate();
+  });
+  topWatcher.observe(top);
+}
 
 /** Listens for what changes the rows; one update once the document is parsed. */
 export function startGridRows(): void {
   window.addEventListener('quvo-render-complete', invalidate);
   window.addEventListener('resize', invalidate);
   document.addEventListener('focusin', onFocus);
-  const top = $('topSection');
-  if (top && typeof ResizeObserver === 'function') {
-    let first = true;
-    topWatcher = new ResizeObserver(() => {
-      // the first report is the observer's own start, not a change
-      if (first) {
-        first = false;
-        return;
-      }
-      invalidate();
-    });
-    topWatcher.observe(top);
-  }
+  watchTop();
   schedule();
 }
 
@@ -277,6 +285,7 @@ export function resetGridRows(): void {
   watched = null;
   topWatcher?.disconnect();
   topWatcher = null;
+  watchedTop = null;
   measurements = 0;
 }
 
