@@ -47,7 +47,6 @@ let lastMarker = '';
 let frame = 0;
 let watcher: MutationObserver | null = null;
 let watched: HTMLElement | null = null;
-let measurements = 0;
 
 function isEntry(node: Element): node is HTMLElement {
   return node instanceof HTMLElement && (node.classList.contains('card') || node.classList.contains('card-wrap')) && !!node.querySelector('.tile');
@@ -91,7 +90,6 @@ function rowKey(entry: HTMLElement, store: RoomState | null): number {
 }
 
 function measure(grid: HTMLElement): Geometry {
-  measurements += 1;
   const store = storeState();
   const positions = new Map<HTMLElement, number>();
   const groups = new Map<number, HTMLElement[]>();
@@ -239,11 +237,6 @@ function onFocus(event: FocusEvent): void {
   schedule();
 }
 
-/** How many geometry measurements were made (the benchmark reads it). */
-export function gridRowMeasurements(): number {
-  return measurements;
-}
-
 let topWatcher: ResizeObserver | null = null;
 let watchedTop: HTMLElement | null = null;
 
@@ -286,7 +279,6 @@ export function resetGridRows(): void {
   topWatcher?.disconnect();
   topWatcher = null;
   watchedTop = null;
-  measurements = 0;
 }
 
 export const gridRowsComponent: Component = {
