@@ -30,7 +30,7 @@ const GRID_GATE_MS = 110;
 const FRAME_GAP_LIMIT_MS = 25;
 const TASK_LIMIT_MS = 16;
 const SCALE_LIMIT = 1.25;
-const READY_TIMEOUT_MS = 900_000;
+const READY_TIMEOUT_MS = Number(process.env.QUVO_BENCH_READY_MS) || 900_000;
 const PROFILE_DIR = process.env.QUVO_BENCH_PROFILE ?? '';
 const ONLY = (process.env.QUVO_BENCH_CASES ?? '').split(',').map((word) => word.trim()).filter(Boolean);
 const LARGE = { live: Number(process.env.QUVO_BENCH_LIVE) || 100_000, films: Number(process.env.QUVO_BENCH_FILMS) || 200_000, series: Number(process.env.QUVO_BENCH_SERIES) || 50_000 };
@@ -80,6 +80,8 @@ function instrument(): void {
 }
 
 async function filmsShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { source: unknown }).source != null, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
+  await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('films'));
   await page.waitForFunction(() => {
     const w = window as unknown as { library: string; quvoRoomView407?: { active(): { nativeMedia?: boolean } | null } };
     return w.library === 'films' && w.quvoRoomView407?.active()?.nativeMedia === true && !!document.querySelector('#channels .card');

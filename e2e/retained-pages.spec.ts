@@ -254,4 +254,29 @@ test.describe('retained pages on a television', () => {
     await page.locator('nav [data-view="films"]').focus();
     await expect.poll(() => page.evaluate(() => (window as unknown as RetainedWindow).quvoViewCache.metrics().warmedCards), { timeout: 15_000 }).toBe(24);
   });
+
+  test('a snapshot taken on the Recent category hits while the recent list holds and misses once it changed', async ({ page, baseURL }) => {
+    await openTVPage(page, baseURL, 'films');
+    const recent = async () => {
+      await page.evaluate(async () => {
+        const select = document.getElementById('group') as HTMLSelectElement;
+        // on a television the select holds the shown category only, as the category column leaves it
+        if (!Array.from(select.options).some((option) => option.value === '@quvo:recent')) select.append(new Option('Recent', '@quvo:recent'));
+        select.value = '@quvo:recent';
+        select.dispatchEvent(new Event('change', { bubbles: true }));
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      });
+      expect(await page.evaluate(() => (document.getElementById('group') as HTMLSelectElement).value)).toBe('@quvo:recent');
+    };
+    await recent();
+    const unchanged = await leaveAndReturn(page, async () => undefined);
+    expect([unchanged.hits, unchanged.misses]).toEqual([1, 0]);
+    await recent();
+    const changed = await leaveAndReturn(page, () => page.evaluate(() => {
+      const w = window as unknown as RetainedWindow & { rememberViewed(item: unknown): void; quvoPrefVersion?: unknown };
+      w.rememberViewed(w.source.catalogs.films?.[3]);
+    }));
+    expect(changed.hits).toBe(0);
+    expect(changed.misses).toBeGreaterThan(0);
+  });
 });
