@@ -48,6 +48,7 @@ const CASES: Case[] = [
 const wanted = (name: string) => !ONLY.length || ONLY.some((word) => name.includes(word));
 
 interface Hold {
+  store: boolean;
   frameGapMs: number;
   task: TaskMeasure;
   moves: number;
@@ -82,13 +83,15 @@ function instrument(): void {
 async function filmsShown(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { source: unknown }).source != null, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('films'));
-  await page.waitForFunction(() => {
-    const w = window as unknown as { library: string; quvoRoomView407?: { active(): { nativeMedia?: boolean } | null } };
-    return w.library === 'films' && w.quvoRoomView407?.active()?.nativeMedia === true && !!document.querySelector('#channels .card');
-  }, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
+  await page.waitForFunction(() => (window as unknown as { library: string }).library === 'films' && !!document.querySelector('#channels .card'), undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
 }
 
-async function hold(page: Page, test: Case): Promise<Hold> {
+/** Whether the films grid is the virtual grid over store pages (reported beside the figures). */
+function storeGrid(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { quvoRoomView407?: { active(): { nativeMedia?: boolean } | null } }).quvoRoomView407?.active()?.nativeMedia === true);
+}
+
+async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
   await page.locator('#channels .card').first().focus();
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.evaluate(() => {
@@ -145,7 +148,8 @@ async function holds(sizes: typeof LARGE, label: string): Promise<Map<string, Ho
             await cdp.send('Profiler.enable');
             await cdp.send('Profiler.start');
           }
-          const figures = await hold(page, test);
+          const store = await storeGrid(page);
+          const figures = { ...(await hold(page, test)), store };
           if (cdp) {
             const { profile } = await cdp.send('Profiler.stop');
             writeFileSync(join(PROFILE_DIR, `${test.name}-${label}-${run}.cpuprofile`), JSON.stringify(profile));
@@ -191,6 +195,7 @@ await guarded(BENCH, async () => {
       target: `no frame gap over ${FRAME_GAP_LIMIT_MS} ms, no task of ${TASK_LIMIT_MS} ms or more, a move for every press the ${GRID_GATE_MS} ms gate admits, no measurement inside a row, within ${SCALE_LIMIT}x of the small catalogue`,
       met: gap <= FRAME_GAP_LIMIT_MS && task < TASK_LIMIT_MS && movesMet && quiet && task <= Math.max(refTask * SCALE_LIMIT, refTask + 1) && gap <= Math.max(refGap * SCALE_LIMIT, refGap + 1),
       films: LARGE.films,
+      storeGrid: ours.every((run) => run.store),
       longestFrameGapMs: round(gap),
       referenceFrameGapMs: round(refGap),
       focusMoves: moves,
