@@ -200,11 +200,26 @@ function recount(): void {
   counters.pooled = pooled;
 }
 
+/**
+ * Whether the row still holds exactly the captured cards (each as itself or its placeholder): a
+ * row filled or redrawn after its capture is captured again, so no new card is left out.
+ */
+function current(rowState: RowState): boolean {
+  const children = rowState.row.children;
+  if (children.length !== rowState.items.length) return false;
+  return rowState.items.every((item, i) => children[i] === item.node || children[i] === item.slot);
+}
+
 function pass(): void {
   frame = 0;
   if (state.library === 'home') return;
   for (const row of document.querySelectorAll<HTMLElement>(ROW_SELECTOR)) {
-    const rowState = states.get(row) ?? capture(row);
+    let rowState = states.get(row);
+    if (rowState && !current(rowState) && !filling(row)) {
+      unmount(row);
+      rowState = undefined;
+    }
+    rowState ??= capture(row) ?? undefined;
     if (rowState) render(rowState);
   }
   recount();
