@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { BACKEND_CONFIG_FILE, backendConfig, ownOriginBackendConfig, parseBackendOrigin, type BackendConfig } from './common/discovery/backend-origin.ts';
 import { parseAudienceSites } from './common/discovery/audience/sites.ts';
 import { METADATA_CONFIG_FILE, metadataConfig, metadataDestinations } from './common/discovery/metadata-destinations.ts';
+import { titleFontsPlugin, titleReaderPlugin } from './detail/title-assets.build.ts';
 
 const root = fileURLToPath(new URL('./www', import.meta.url));
 /**
@@ -76,6 +77,11 @@ const FIXED_MODULES: Record<string, string> = {
   operations: fileURLToPath(new URL('./settings/operations.module.ts', import.meta.url)),
   'settings-drag': fileURLToPath(new URL('./settings/settings-drag.module.ts', import.meta.url)),
   'test-journal416': fileURLToPath(new URL('./settings/journal-recorder.module.ts', import.meta.url)),
+  'title-analysis': fileURLToPath(new URL('./detail/title-analysis.module.ts', import.meta.url)),
+};
+/** Entries at addresses of their own: the title reader worker, beside its runtime and models. */
+const FIXED_ENTRIES: Record<string, { file: string; output: string }> = {
+  'title-reader': { file: fileURLToPath(new URL('./detail/title-reader.worker.ts', import.meta.url)), output: 'title-reader/reader.js' },
 };
 
 export default defineConfig(({ mode }) => {
@@ -86,16 +92,16 @@ export default defineConfig(({ mode }) => {
     publicDir: fileURLToPath(new URL('./www/public', import.meta.url)),
     base: './',
     define: { ...defines, __QUVO_BACKEND_OWN_ORIGIN__: JSON.stringify(demonstration) },
-    plugins: [backendConfigFile(demonstration ? ownOriginBackendConfig() : backendConfig(backendOrigin)), metadataConfigFile()],
+    plugins: [backendConfigFile(demonstration ? ownOriginBackendConfig() : backendConfig(backendOrigin)), metadataConfigFile(), titleFontsPlugin(), titleReaderPlugin()],
     build: {
       outDir: fileURLToPath(new URL(demonstration ? './dist-demo' : './dist', import.meta.url)),
       emptyOutDir: true,
       target: 'es2022',
       sourcemap: true,
       rolldownOptions: {
-        input: { index: fileURLToPath(new URL('./www/index.html', import.meta.url)), ...FIXED_MODULES },
+        input: { index: fileURLToPath(new URL('./www/index.html', import.meta.url)), ...FIXED_MODULES, ...Object.fromEntries(Object.entries(FIXED_ENTRIES).map(([name, entry]) => [name, entry.file])) },
         output: {
-          entryFileNames: (chunk) => (Object.hasOwn(FIXED_MODULES, chunk.name) ? `modules/${chunk.name}.js` : 'assets/[name]-[hash].js'),
+          entryFileNames: (chunk) => (Object.hasOwn(FIXED_ENTRIES, chunk.name) ? FIXED_ENTRIES[chunk.name]!.output : Object.hasOwn(FIXED_MODULES, chunk.name) ? `modules/${chunk.name}.js` : 'assets/[name]-[hash].js'),
         },
       },
     },

@@ -35,6 +35,7 @@ import { footballProgrammeTestsComponent } from '../football/programme-tests.com
 import { footballProviderGuideComponent } from '../football/provider-guide.component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
+import { titleStylesComponent } from '../detail/title-styles.ts';
 import { synopsisComponent } from '../detail/synopsis.ts';
 import { episodeReturnComponent } from '../detail/player-return.ts';
 import { metadataClientComponent, metadataPolicyComponent } from '../detail/metadata.component.ts';
@@ -85,6 +86,7 @@ import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.
 import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
 import { channelTablesComponent } from '../channels/channel-tables.component.ts';
 import { cinemaComponent } from '../cinema/component.ts';
+import { posterCardsComponent } from '../cinema/poster-component.ts';
 import { epgSummaryComponent } from '../cinema/epg-summary.ts';
 import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
 import { tvCategoriesStandIn } from '../tv/stand-in.ts';
@@ -190,6 +192,7 @@ export const components: readonly Component[] = [
   // catalogue: playlist language, the title matching engine that reads it, then the channel identity keys
   playlistLanguageComponent,
   matchingComponent,
+  titleStylesComponent, // quvoTitleStyles: its name index uses the matching engine's compact names
   channelIdentityComponent,
   channelTablesComponent, // the constant channel tables, before any shortcut component
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
@@ -236,6 +239,7 @@ export const components: readonly Component[] = [
   progressComponent,
   nativeReturnComponent,
   variantFailoverComponent,
+  posterCardsComponent, // quvoCinema: poster cards, feature panel, trailer dialog; right before the cinema shell that reads it
   // the cinema shell: after the catalogue views, the home dashboard and the base launch with resume
   // it decorates, before the settings page; its layers lie inside every document-ready layer
   cinemaComponent,

@@ -242,3 +242,18 @@ describe('the audience publications of the stand-in', () => {
     expect((await post('/__test/audience', { site: 'gb', status: 500 })).status).toBe(400);
   });
 });
+
+describe('video pages', () => {
+  it.each(['/youtube/embed/qvAbCdEfGhI?autoplay=1&mute=0', '/youtube/watch?v=qvAbCdEfGhI'])('%s plays the trailer clip of this server', async (path) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    const page = await response.text();
+    expect(page).toContain('src="/youtube/clip.mp4"');
+    const clip = await get('/youtube/clip.mp4');
+    expect(clip.headers.get('content-type')).toBe('video/mp4');
+    expect((await clip.arrayBuffer()).byteLength).toBeGreaterThan(10_000);
+  });
+  it.each(['/youtube/embed/short', '/youtube/embed/qvAbCdEfGhI/x', '/youtube/watch?v=<script>x</script>'])('%s is no video', async (path) => {
+    expect((await get(path)).status).toBe(404);
+  });
+});

@@ -18,6 +18,7 @@ import { dayList } from './football.ts';
 import { originalLanguageAnswer, validIdentity, wikidataAnswer } from './original-language.ts';
 import { modeAnswer, RANKING_MODES, rankingChart, readRankingQuery, SLOW_RANKINGS_MS, type RankingMode } from './rankings.ts';
 import { resultsPage } from './results-pages.ts';
+import { CLIP_PATH, pageVideoId, trailerClip, videoPage } from './video-pages.ts';
 import { audienceRoute, isSiteKey, type AudienceSwitch } from './audience/route.ts';
 import { CINEMA_PATH, cinemaAnswer, COMMONS_API_PATH, commonsApi, ENTITY_DATA_PREFIX, entityDocument, UPLOAD_PREFIX, WIKIDATA_API_PATH, wikidataApi } from './public-metadata.ts';
 import { TestHooks, type FailurePlan, type LoggedRequest, type ScriptedAnswer } from './test-hooks.ts';
@@ -242,6 +243,16 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       if (path === `${TVMAZE_PREFIX}/search/shows` && request.method === 'GET') return sendJSON(response, 200, tvmazeSearch(url.searchParams.get('q')));
       if (path === `${YOUTUBE_PREFIX}/results` && request.method === 'GET') {
         return sendText(response, 200, resultsPage(url.searchParams.get('search_query') ?? ''), 'text/html; charset=utf-8');
+      }
+      if (path === CLIP_PATH && request.method === 'GET') {
+        const bytes = trailerClip();
+        response.writeHead(200, { 'content-type': 'video/mp4', 'content-length': bytes.length, 'access-control-allow-origin': '*' });
+        return void response.end(bytes);
+      }
+      if ((path.startsWith(`${YOUTUBE_PREFIX}/embed/`) || path === `${YOUTUBE_PREFIX}/watch`) && request.method === 'GET') {
+        const id = pageVideoId(path, url.searchParams);
+        if (!id) return sendJSON(response, 404, { code: 'NOT_FOUND' });
+        return sendText(response, 200, videoPage(id, CLIP_PATH, url.searchParams.get('mute') !== '0'), 'text/html; charset=utf-8');
       }
       return sendJSON(response, 404, { code: 'NOT_FOUND' });
     };

@@ -30,6 +30,8 @@ export interface AndroidHostConfig {
   /** define QuvoPremium (openLegal) without a serverBase */
   premium?: boolean;
   isFoldablePhone?: boolean;
+  /** false: canAnalyzeTitle answers false (default true) */
+  canAnalyzeTitle?: boolean;
   /** the host's ReleaseInfo (object or text): also define the operations channel of QuvoOperations */
   releaseInfo?: unknown;
   /** what getUpdateContext answers; without it the method is missing */

@@ -3,7 +3,8 @@
  * the connection choices, the grid's guest hint, the search text of an entry, the button of one
  * channel choice, and the hand-over of focus from the home rows' loading placeholder to the first
  * match card once a row is drawn, the text colour that reads on a colour, storing the hidden
- * categories and the phone layout's refresh. Replaced by the football screens subsystem.
+ * categories and the phone layout's refresh, and the least home football rows (home-rows-stand-in.ts).
+ * Replaced by the football screens subsystem.
  */
 import type { Component } from '../shell/component.ts';
 import { $, el, setHidden } from '../shell/dom.ts';
@@ -15,6 +16,7 @@ import { attempt } from '../shell/seams.ts';
 import { t } from '../shell/strings.ts';
 import type { CatalogItem } from '../shell/types.ts';
 import { isAscii } from '../common/text-cache.ts';
+import { installHomeRowsStandIn } from './home-rows-stand-in.ts';
 
 declare module '../shell/operations.ts' {
   interface Operations {
@@ -147,5 +149,6 @@ export const footballScreensStandIn: Component = {
     exposeOperation('saveHiddenCategories');
     // the phone home layout is not on the page yet: its refresh has nothing to lay out
     if (!published('quvoPhoneLayout415')) publish('quvoPhoneLayout415', { refresh() {} });
+    installHomeRowsStandIn();
   },
 };

@@ -73,7 +73,8 @@ describe('aliases', () => {
   it('falls back by identity key to the first club row holding that identity, only with the identity service', () => {
     // the identity service knows "ARS" as Arsenal; the supplied table does not
     expect(aliases('ARS').entry?.name).toBe('Arsenal');
-    expect(aliases('ARS').terms).toEqual(['ars', 'arsenal']);
+    expect(aliases('ARS').terms.slice(0, 2)).toEqual(['ars', 'arsenal']);
+    expect(aliases('ARS').terms).toEqual(expect.arrayContaining(['arsenal fc', 'アーセナル']));
     delete scope.QuvoFootballTeams;
     expect(aliases('ARS', true).entry).toBeNull();
   });

@@ -218,14 +218,33 @@ interface Place {
   compact: boolean;
 }
 
-function places(terms: readonly string[], text: string, compact: () => string): Place[] {
+/** A team's terms split once: the word terms, and the CJK terms with their spaces removed. */
+interface SplitTerms {
+  words: readonly string[];
+  cjk: readonly string[];
+}
+const splitTerms = new WeakMap<readonly string[], SplitTerms>();
+
+function split(terms: readonly string[]): SplitTerms {
+  let found = splitTerms.get(terms);
+  if (!found) {
+    found = { words: terms.filter((term) => !hasCjk(term)), cjk: terms.filter(hasCjk).map((term) => term.replace(/ /g, '')) };
+    splitTerms.set(terms, found);
+  }
+  return found;
+}
+
+function places(terms: readonly string[], text: string, compact: () => string, textHasCjk: boolean): Place[] {
   const found: Place[] = [];
-  for (const term of terms) {
-    if (hasCjk(term)) {
-      const at = compact().indexOf(term.replace(/ /g, ''));
-      if (at >= 0) found.push({ start: at, end: at + term.replace(/ /g, '').length, compact: true });
-      continue;
+  const { words, cjk } = split(terms);
+  // a CJK term can only stand in a text that holds a CJK character
+  if (textHasCjk) {
+    for (const term of cjk) {
+      const at = compact().indexOf(term);
+      if (at >= 0) found.push({ start: at, end: at + term.length, compact: true });
     }
+  }
+  for (const term of words) {
     let at = text.indexOf(term);
     while (at >= 0) {
       const end = at + term.length;
@@ -255,8 +274,9 @@ export function pairEvidence(text: unknown, fixture: unknown): PairFinding {
   if (forbiddenHomonym(home.entry, normed) || forbiddenHomonym(away.entry, normed)) return { both: false, home: false, away: false, homonym: true };
   let compactText: string | undefined;
   const compact = () => (compactText ??= normed.replace(/ /g, ''));
-  const homePlaces = places(home.terms, normed, compact);
-  const awayPlaces = places(away.terms, normed, compact);
+  const textHasCjk = hasCjk(normed);
+  const homePlaces = places(home.terms, normed, compact, textHasCjk);
+  const awayPlaces = places(away.terms, normed, compact, textHasCjk);
   let both = homePlaces.length > 0 && awayPlaces.length > 0 && apart(homePlaces, awayPlaces);
   const teams = identityService();
   const raw = textOf(text);

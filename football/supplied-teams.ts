@@ -6,9 +6,13 @@
  *
  * FIXED DATA: the keys and their order, the aliases written here and the three lists are relied
  * on as they stand by the evidence rules, the guide calibration and their tests (the first row to
- * claim an alias keeps it, so the order decides). Fuller alias lists may be added to the rows;
- * never change or reorder what is written here.
+ * claim an alias keeps it, so the order decides). The further aliases of the rows were compiled by
+ * this project from public knowledge of team names (supplied-aliases.ts, written from the lists of
+ * football/names/); supplied-teams-check.ts says what a valid table is. Never change or reorder
+ * what is written here.
  */
+
+import { AUTHORED_ALIASES } from './supplied-aliases.ts';
 
 export interface SuppliedTeam {
   key: string;
@@ -82,8 +86,12 @@ const LEAGUES: readonly (readonly [league: string, keys: readonly string[]])[] =
 /** The prefix of a national side's key. */
 export const NATION_PREFIX = 'Sélection ';
 
-/** The aliases of the rows, as stored (mixed case and punctuation are normalised at use). */
-const ALIASES: Readonly<Record<string, readonly string[]>> = {
+/**
+ * FIXED: the aliases the rules and their tests rely on, as stored (mixed case and punctuation are
+ * normalised at use). The four rows Man United, Paris FC, AE Prat and Sélection France hold exactly
+ * these; the other rows go on with the aliases compiled in supplied-aliases.ts.
+ */
+export const FIXED_ALIASES: Readonly<Record<string, readonly string[]>> = {
   'Man United': [
     'manchester united', 'man united', 'man utd', 'manchester utd', 'מנצסטר יונייטד', 'מנ יונייטד', '曼联', 'مانشستر يونايتد', 'Манчестер Юнайтед',
     'МЮ', 'マンチェスター・ユナイテッド', 'マンチェスターU', 'マンU', 'man. united', "מנ' יונייטד", "מנצ'סטר יונייטד", 'מן יונייטד',
@@ -99,9 +107,18 @@ const ALIASES: Readonly<Record<string, readonly string[]>> = {
   Inter: ['inter'],
 };
 
-/** The supplied team table: 343 rows in table order. */
+/** The rows whose aliases are the fixed ones alone. */
+export const TELLING_KEYS: readonly string[] = ['Man United', 'Paris FC', 'AE Prat', 'Sélection France'];
+
+/** The rows' keys and leagues in table order, as fixed above. */
+export const SUPPLIED_ROWS: readonly (readonly [key: string, league: string])[] = LEAGUES.flatMap(([league, keys]) => keys.map((key) => [key, league] as const));
+
+/** The supplied team table: 343 rows in table order, each with its fixed and then its compiled aliases. */
 export const SUPPLIED_TEAMS: readonly SuppliedTeam[] = Object.freeze(
-  LEAGUES.flatMap(([league, keys]) => keys.map((key) => Object.freeze({ key, league, aliases: Object.freeze([...(ALIASES[key] ?? [])]) }))),
+  SUPPLIED_ROWS.map(([key, league]) => {
+    const authored = TELLING_KEYS.includes(key) ? [] : (AUTHORED_ALIASES[key] ?? []);
+    return Object.freeze({ key, league, aliases: Object.freeze([...(FIXED_ALIASES[key] ?? []), ...authored]) });
+  }),
 );
 
 /** Club abbreviations dropped from a name before it is looked up (37). */

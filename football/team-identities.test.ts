@@ -166,7 +166,7 @@ describe('the published component', () => {
     for (const member of ['key', 'replaceText', 'mentionsPair', 'reserve', 'matchTeams', 'matchFixture', 'norm', 'prepare', 'category', 'cleanTeam', 'distance', 'contextualSimilarity', 'teamSimilarity']) {
       expect(typeof published[member], member).toBe('function');
     }
-    expect([published.count, published.aliasCount]).toEqual([19, 35]);
+    expect([published.count, published.aliasCount]).toEqual([473, 3807]);
     expect(published.aliasIndex).toBeInstanceOf(Map);
     delete globalThis.QuvoFootballTeams;
   });

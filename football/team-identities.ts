@@ -6,7 +6,7 @@
  * object as `QuvoFootballTeams` on their global scope and go without it when it is absent.
  */
 import { endsWithReserve, norm, prepare, textOf } from './team-names.ts';
-import { TEAM_TABLE, type TeamTable } from './team-table.ts';
+import { SHIPPED_TEAM_TABLE, type TeamTable } from './team-table.ts';
 import { pairMatching, type PairMatching } from './team-pairs.ts';
 
 export { norm, prepare } from './team-names.ts';
@@ -284,7 +284,7 @@ let shipped: FootballTeams | undefined;
 
 /** The component over the shipped table, made on first use. */
 export function footballTeams(): FootballTeams {
-  return (shipped ??= createFootballTeams(TEAM_TABLE));
+  return (shipped ??= createFootballTeams(SHIPPED_TEAM_TABLE));
 }
 
 /** Sets the shipped component on a global scope (the page's or a worker's); touches nothing else. */

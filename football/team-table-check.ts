@@ -36,6 +36,7 @@ export const COMPLETE_COUNTS = {
 
 export type TableRule =
   | 'alias_not_normal'
+  | 'alias_markup'
   | 'alias_empty'
   | 'alias_repeated'
   | 'identity_form'
@@ -57,6 +58,7 @@ export interface TableProblem {
 }
 
 const NUMBERED_CLUB = /^quvoclub\d+$/;
+const MARKUP = /<[^>]*>|&(?:[a-z]+|#\d+|#x[0-9a-f]+);/i;
 const CLUB = /^quvoclub[a-z0-9]+$/;
 const NATION = /^quvonation([A-Z]+)$/;
 const NATIONS = new Set(NATIONAL_CODES);
@@ -131,6 +133,8 @@ export function checkTeamTable(table: TeamTable, options: { complete?: boolean }
         report('alias_empty', `${identity}: ${JSON.stringify(alias)}`);
         continue;
       }
+      // norm would blank them out, but a tag or a control character in a list is a fault of its own
+      if (MARKUP.test(alias) || /\p{Cc}/u.test(alias)) report('alias_markup', `${identity}: ${JSON.stringify(alias)}`);
       if (norm(alias) !== alias) report('alias_not_normal', `${identity}: «${alias}» is written «${norm(alias)}»`);
       const before = owner.get(alias);
       if (before !== undefined) report('alias_repeated', `«${alias}» of ${before} and ${identity}`);

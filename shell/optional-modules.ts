@@ -22,11 +22,10 @@ export const SETTINGS_DRAG_MODULE: OptionalModule = { name: 'settings-drag', add
 export const OPERATIONS_MODULE: OptionalModule = { name: 'operations', address: `./modules/operations.js?v=${OPERATIONS_BUILD_TAG}` };
 
 /**
- * The modules this build ships, in their loading order. The title analysis, settings drag and
- * operations modules (above) join it, in that order, as each becomes part of the build; until then
- * the page asks for no address that cannot exist.
+ * The modules this build ships, in their loading order: the title analysis, the settings drag
+ * and the operations modules.
  */
-export const OPTIONAL_MODULES: readonly OptionalModule[] = [SETTINGS_DRAG_MODULE, OPERATIONS_MODULE];
+export const OPTIONAL_MODULES: readonly OptionalModule[] = [TITLE_ANALYSIS_MODULE, SETTINGS_DRAG_MODULE, OPERATIONS_MODULE];
 
 export type ModuleRecord = 'loaded' | 'failed';
 

@@ -21,6 +21,8 @@
  *                          always offers openLegal(page) too, only recorded
  *   premium                true: define `QuvoPremium` (with openLegal) even without serverBase
  *   isFoldablePhone        boolean answered by the `QuvoAndroid` method of the same name
+ *   canAnalyzeTitle        false: canAnalyzeTitle answers false (default true; "missing" and
+ *                          "throwing" leave it out or make it throw like any other method)
  *   releaseInfo            the host's ReleaseInfo (an object, or a text answered as it stands):
  *                          also define the operations channel of `QuvoOperations`: getInfo,
  *                          heartbeat(device, visible), refreshRelease, openUpdate,
@@ -184,6 +186,8 @@
     isTelevision: function () { return config.isTelevision === true; },
     isTablet: function () { return config.isTablet === true; },
     isFoldablePhone: function () { return config.isFoldablePhone === true; },
+    // whether poster reading may run on this device now
+    canAnalyzeTitle: function () { return config.canAnalyzeTitle !== false; },
     // the system keyboard: recorded only, there is none to show here
     showKeyboard: function () {},
     hideKeyboard: function () {},

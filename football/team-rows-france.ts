@@ -1,0 +1,50 @@
+/**
+ * Team identity rows compiled by this project from public knowledge of team names (france):
+ * written by football/names/compile.ts from football/names/france.txt, every alias in the
+ * identity component's normal form. Edit the list, not this file.
+ */
+import type { TeamTable } from './team-table.ts';
+
+export const ROWS: TeamTable = [
+  ['quvoclub160', ['psg', 'paris saint germain', 'parissaintgermain', 'paris sg', 'paris st germain', 'פריז סן זרמן', 'باريس سان جيرمان', 'пари сен жермен', '巴黎圣日耳曼', 'ハ\u309aリサンシ\u3099ェルマン', 'ハ\u309aリ サンシ\u3099ェルマン']],
+  ['quvoclub176', ['marseille', 'olympique de marseille', 'olympiquedemarseille', 'olympique marseille', 'olympiquemarseille', 'marsella', 'om', 'מרסיי', 'اولمبيك مارسيليا', 'марсель', '马赛', 'マルセイユ']],
+  ['quvoclub167', ['lyon', 'olympique lyonnais', 'olympiquelyonnais', 'olympique lyon', 'olympiquelyon', 'ol', 'לויון', 'اولمبيك ليون', 'лион', '里昂', 'リヨン']],
+  ['quvoclub174', ['as monaco', 'asmonaco', 'monaco', 'asm', 'מונאקו', 'موناكو', 'монако', '摩纳哥', 'モナコ']],
+  ['quvoclub166', ['lille', 'losc lille', 'losclille', 'losc', 'lille osc', 'ليل', 'лилль', '里尔', 'リール']],
+  ['quvoclub175', ['lens', 'rc lens', 'rclens', 'racing club de lens', 'sang et or', 'לאנס', 'لانس', 'ланс', '朗斯', 'rcランス']],
+  ['quvoclub169', ['rennes', 'stade rennais', 'staderennais', 'srfc', 'رين', 'ренн', '雷恩', 'レンヌ']],
+  ['quvoclub2502', ['ogc nice', 'ogcnice', 'nizza', 'olympique gymnaste club de nice', 'ניס', 'نيس', 'ницца', '尼斯', 'ニース']],
+  ['quvoclub180', ['strasbourg', 'rc strasbourg', 'rcstrasbourg', 'racing strasbourg', 'rc strasbourg alsace', 'שטרסבורג', 'ستراسبورغ', 'страсбур', '斯特拉斯堡', 'ストラスフ\u3099ール']],
+  ['quvoclub179', ['toulouse', 'toulouse fc', 'toulousefc', 'tfc', 'טולוז', 'تولوز', 'тулуза', '图卢兹', 'トゥールース\u3099']],
+  ['quvoclub6997', ['brest', 'stade brestois', 'stadebrestois', 'stade brestois 29', 'ברסט', 'بريست', 'брест', '布雷斯特', 'フ\u3099レスト']],
+  ['quvoclub172', ['auxerre', 'aj auxerre', 'ajauxerre', 'אוקזר', 'اوكسير', 'осер', '欧塞尔', 'オセール']],
+  ['quvoclub7868', ['angers', 'angers sco', 'angerssco', 'sco angers', 'אנזה', 'انجيه', 'анже', '昂热', 'アンシ\u3099ェsco']],
+  ['quvoclub3236', ['le havre', 'lehavre', 'havre ac', 'hac', 'לה האבר', 'لوهافر', 'гавр', '勒阿弗尔', 'ルアーウ\u3099ル', 'ル アーウ\u3099ル']],
+  ['quvoclub273', ['lorient', 'fc lorient', 'fclorient', 'לוריין', 'لوريان', 'лорьян', '洛里昂', 'ロリアン']],
+  ['quvoclubparisfc', ['paris fc', 'parisfc', 'פריז פ ס', 'باريس اف سي', 'пари фк', 'ハ\u309aリfc']],
+  ['quvoclub177', ['metz', 'fc metz', 'fcmetz', 'מץ', 'ميتز', 'мец', '梅斯']],
+  ['quvoclub165', ['nantes', 'fc nantes', 'fcnantes', 'נאנט', 'نانت', 'нант', '南特']],
+  ['quvoclub3245', ['troyes', 'estac troyes', 'estactroyes', 'estac', 'טרואה', 'تروا', 'труа', '特鲁瓦', 'トロワ']],
+  ['quvoclub178', ['saint etienne', 'saintetienne', 'as saint etienne', 'st etienne', 'asse', 'סנט אטיין', 'سانت اتيان', 'сент этьен', '圣埃蒂安', 'サンテティエンヌ']],
+  ['quvoclub274', ['montpellier', 'montpellier hsc', 'montpellierhsc', 'mhsc', 'מונפלייה', 'مونبلييه', 'монпелье', '蒙彼利埃', 'モンヘ\u309aリエ']],
+  ['quvoclub3243', ['reims', 'stade de reims', 'stadedereims', 'sdr', 'ראנס', 'ريمس', 'реимс', '兰斯', 'スタット\u3099ランス', 'スタット\u3099 ランス']],
+  ['quvoclub6851', ['guingamp', 'ea guingamp', 'eaguingamp', 'en avant guingamp', 'генгам', '甘冈', 'キ\u3099ャンカ\u3099ン']],
+  ['quvoclub168', ['bastia', 'sc bastia', 'scbastia', 'бастия', '巴斯蒂亚', 'ハ\u3099スティア']],
+  ['quvoclubgrenoble', ['grenoble', 'grenoble foot 38', 'grenoblefoot38', 'gf38', 'гренобль', '格勒诺布尔']],
+  ['quvoclub6579', ['amiens', 'amiens sc', 'amienssc', 'амьен', '亚眠', 'アミアン']],
+  ['quvoclub3249', ['clermont foot', 'clermontfoot', 'clermont', 'clermont foot 63', 'клермон', '克莱蒙', 'クレルモン']],
+  ['quvoclublaval', ['stade lavallois', 'stadelavallois', 'stade laval', 'лаваль', '拉瓦勒']],
+  ['quvoclubannecy', ['fc annecy', 'fcannecy', 'annecy', 'анси', '阿讷西']],
+  ['quvoclubpau', ['pau fc', 'paufc', 'пау']],
+  ['quvoclubrodez', ['rodez', 'rodez af', 'rodezaf', 'raf rodez', 'родез', '罗德兹']],
+  ['quvoclubredstar', ['red star', 'redstar', 'red star paris', 'red star 93', 'ред стар', '红星巴黎']],
+  ['quvoclubdunkerque', ['dunkerque', 'usl dunkerque', 'usldunkerque', 'дюнкерк', '敦刻尔克']],
+  ['quvoclublemans', ['le mans fc', 'lemansfc', 'ле ман', '勒芒']],
+  ['quvoclub2495', ['as nancy lorraine', 'asnancylorraine', 'as nancy', 'nancy lorraine', 'нанси', '南锡', 'asナンシー']],
+  ['quvoclubboulogne', ['us boulogne', 'usboulogne', 'boulogne cote d opale', 'булонь']],
+  ['quvoclub159', ['bordeaux', 'girondins de bordeaux', 'girondinsdebordeaux', 'girondins', 'זירונדן בורדו', 'بوردو', 'бордо', '波尔多', 'ホ\u3099ルト\u3099ー']],
+  ['quvoclub3251', ['sm caen', 'smcaen', 'caen', 'stade malherbe caen', '卡昂']],
+  ['quvoclubsochaux', ['sochaux', 'fc sochaux', 'fcsochaux', 'sochaux montbeliard']],
+  ['quvoclubvalenciennes', ['valenciennes', 'valenciennes fc', 'valenciennesfc']],
+  ['quvoclubquevilly', ['quevilly rouen', 'quevillyrouen', 'qrm']],
+];
