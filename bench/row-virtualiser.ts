@@ -10,6 +10,8 @@
  * marked as still being filled, which the virtualiser leaves whole (side by side, same page).
  * A warm-up round, then the median of the runs. Needs a built page (dist/).
  */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { demoBehindRelay, guarded, launchBenchBrowser, median, report, round, startTaskProbe, stopTaskProbe, submitXtreamLogin, allFilmsLoaded, type TaskMeasure } from './harness.lib.ts';
@@ -28,6 +30,8 @@ const TASK_TARGET_MS = 16;
 /** at most this share of the reference's attached cards */
 const ATTACHED_SHARE = 0.2;
 const ACCOUNT = { username: 'bench', password: 'bench' };
+/** a folder for a CPU profile of each measured run (read to find where long tasks come from) */
+const PROFILE_DIR = process.env.QUVO_BENCH_PROFILE ?? '';
 const STAND_IN = fileURLToPath(new URL('../hosts/android/stand-in.js', import.meta.url));
 
 interface Run {
@@ -84,7 +88,24 @@ function injectRows(page: Page, whole: boolean): Promise<void> {
   }, { rows: ROWS, perRow: PER_ROW, ranked: RANKED, keepWhole: whole });
 }
 
-async function measure(page: Page, whole: boolean): Promise<Run> {
+async function measure(page: Page, whole: boolean, label = ''): Promise<Run> {
+  const cdp = PROFILE_DIR && label ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  try {
+    return await measured(page, whole);
+  } finally {
+    if (cdp) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(join(PROFILE_DIR, `${BENCH}-${label}.cpuprofile`), JSON.stringify(profile));
+      await cdp.detach();
+    }
+  }
+}
+
+async function measured(page: Page, whole: boolean): Promise<Run> {
   await injectRows(page, whole);
   await page.evaluate(() => {
     const first = document.querySelector<HTMLElement>('#benchRows .top-items .card')!;
@@ -128,8 +149,8 @@ await guarded(BENCH, async () => {
     // warm-up, then alternating runs so a drift of the machine's load falls on both
     await measure(page, false);
     for (let i = 0; i < RUNS; i++) {
-      ours.push(await measure(page, false));
-      reference.push(await measure(page, true));
+      ours.push(await measure(page, false, `ours-${i + 1}`));
+      reference.push(await measure(page, true, `reference-${i + 1}`));
     }
     const pick = (runs: Run[], figure: (run: Run) => number) => round(median(runs.map(figure)));
     const frameOurs = pick(ours, (run) => run.frameGapMs);
