@@ -6,6 +6,7 @@
  */
 import { onTelevision } from '../tv/device.ts';
 import { published } from '../shell/publish.ts';
+import { state } from '../shell/state.ts';
 
 export const MOTION_CLASS = 'tv-motion-row';
 const ROWS = '.top-items, .football-items';
@@ -15,6 +16,7 @@ const CARDS = '.cinema-poster, .football-card';
 export const MOTION_PROPERTIES = ['--motion-pt', '--motion-pb', '--motion-mt', '--motion-mb'] as const;
 /** a row scrolled by less than this is at its start */
 const AT_START = 0.5;
+const ZOOM_PAGES = new Set(['home', 'films', 'series']);
 
 interface RowBox { left: number; width: number; focusOrigin?: number }
 interface RowGeometry { boxes?: Map<Element, RowBox>; width?: number }
@@ -94,7 +96,7 @@ function originFromBox(zoom: HTMLElement, box: RowBox, left: number, strip: numb
 }
 
 function onFocus(event: FocusEvent): void {
-  if (!onTelevision()) return;
+  if (!onTelevision() || !ZOOM_PAGES.has(state.library)) return;
   const card = event.target instanceof HTMLElement ? event.target : null;
   if (!card || !card.matches(CARDS) || document.activeElement !== card) return;
   const wrap = card.parentElement?.classList.contains('card-wrap') ? card.parentElement : null;

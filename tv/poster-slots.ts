@@ -113,19 +113,39 @@ export function glyphBox(n: number, text: SVGTextElement | null, ctx: CanvasRend
   return null;
 }
 
-/** Fits the numeral's view box to its digits with a small margin, once the fonts are in. */
-function fitNumeral(span: HTMLElement, n: number): void {
-  const fonts = (document as Document & { fonts?: { ready?: Promise<unknown> } }).fonts;
-  const ready = fonts?.ready ?? Promise.resolve();
-  // fonts that never report ready keep the initial view box
-  void ready.then(() => requestAnimationFrame(() => {
+const fitting = new Map<HTMLElement, number>();
+let fontsReady: Promise<unknown> | null = null;
+let fitFrame = 0;
+
+/** Fits the waiting numerals' view boxes to their digits with a small margin, all in one frame. */
+function fitWaiting(): void {
+  fitFrame = 0;
+  const waiting = Array.from(fitting);
+  fitting.clear();
+  for (const [span, n] of waiting) {
     const text = span.querySelector<SVGTextElement>('text');
     const svg = span.querySelector('svg');
-    if (!text || !svg || !span.isConnected) return;
+    if (!text || !svg || !span.isConnected) continue;
     const box = glyphBox(n, text);
-    if (!box) return;
+    if (!box) continue;
     svg.setAttribute('viewBox', `${box.x - VIEW_MARGIN} ${box.y - VIEW_MARGIN} ${box.width + 2 * VIEW_MARGIN} ${box.height + 2 * VIEW_MARGIN}`);
-  }), () => undefined);
+  }
+}
+
+/**
+ * Fits the numeral once the fonts are in. The fonts' ready promise is read once: reading it makes
+ * the browser bring its font state up to date, which costs a style pass for each numeral otherwise.
+ */
+function fitNumeral(span: HTMLElement, n: number): void {
+  fitting.set(span, n);
+  if (!fontsReady) {
+    const fonts = (document as Document & { fonts?: { ready?: Promise<unknown> } }).fonts;
+    fontsReady = fonts?.ready ?? Promise.resolve();
+  }
+  // fonts that never report ready keep the initial view box
+  void fontsReady.then(() => {
+    if (!fitFrame && fitting.size) fitFrame = requestAnimationFrame(fitWaiting);
+  }, () => undefined);
 }
 
 const COMPACT: ReadonlyArray<readonly [selector: string | null, styles: Record<string, string>]> = [
@@ -255,4 +275,5 @@ export function startPosterSlots(): void {
 export function resetNumeralCache(): void {
   glyphBoxes.clear();
   context = undefined;
+  fontsReady = null;
 }
