@@ -11,7 +11,7 @@ import type { Page } from '@playwright/test';
 
 test.use({ viewport: TV_VIEWPORT });
 
-const ROW_STYLE = 'display:flex;overflow-x:auto;overflow-y:hidden;gap:0;width:1800px;margin:0;padding:0';
+const ROW_STYLE = '--tv-poster-width:180px;display:flex;overflow-x:auto;overflow-y:hidden;gap:0;width:1800px;margin:0;padding:0';
 
 /** A poster card as the poster cards draw it: tile (with its rank), title. */
 function poster(id: string, rank: string | null, wrapped: boolean, extra = ''): string {
