@@ -199,6 +199,23 @@ test.describe('television', () => {
     });
     expect(api).toMatchObject({ count: 40, inOrder: true, ensured: true, stats: ['createdSlots', 'mounted', 'pooled'], created: true, pooled: true, back: 0, rising: true });
     expect(api.width).toBeCloseTo(180, 0);
+
+    // cards added after the capture: the row is captured again, so none is left out of its members
+    await page.evaluate(() => {
+      const row = document.getElementById('forty')!;
+      document.dispatchEvent(new Event('scroll'));
+      for (let i = 40; i < 45; i++) {
+        const card = document.createElement('button');
+        card.className = 'card';
+        card.textContent = `forty ${i}`;
+        card.style.cssText = 'flex:0 0 180px;width:180px;height:270px;margin:0 6px';
+        row.append(card);
+      }
+    });
+    await frames(page);
+    await page.evaluate(() => document.dispatchEvent(new Event('scroll')));
+    await expect.poll(() => page.evaluate(() => window.quvoHomeVirtual419!.items(document.getElementById('forty')!).length)).toBe(45);
+    expect(await page.evaluate(() => window.quvoHomeVirtual419!.items(document.getElementById('forty')!).every((card, i) => card.textContent === `forty ${i}`))).toBe(true);
   });
 
   test('home rows are never virtualised', async ({ page, baseURL }) => {
