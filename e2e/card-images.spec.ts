@@ -197,10 +197,10 @@ test('a language switch rebuilds the cards and the visible posters come back at 
   expect(rebuilt.fresh).toBe(true);
   expect(rebuilt.states).toEqual(ready.map(() => 'ready:image'));
   await page.waitForTimeout(IMAGE_DELAY_MS * 3);
-  // the French "Recently added" row holds other films, whose posters it asks for; the grid asks for none
-  const inRows = await rowFilmIds(page);
-  const rowPosters = new Set([...inRows].flatMap((id) => [filmOf(provider, id)?.poster, filmOf(provider, id)?.infoPoster]).filter(Boolean));
-  expect(posterPaths(provider).filter((path) => !rowPosters.has(path))).toEqual([]);
+  // the French personal rows above the grid hold other films (and may move the grid a little,
+  // bringing other tiles near): none of the posters shown before is asked for again
+  const shownPosters = new Set(ready.flatMap((id) => [filmOf(provider, id)?.poster, filmOf(provider, id)?.infoPoster]).filter(Boolean));
+  expect(posterPaths(provider).filter((path) => shownPosters.has(path))).toEqual([]);
 });
 
 test('a top-items row of eight cinema-poster cards: focus loads the card, then one before and three after', async ({ page, baseURL }) => {
