@@ -70,7 +70,7 @@ for (const way of ['its back button', 'Escape', 'the browser\'s back'] as const)
         card.replaceWith(card.cloneNode(true));
       }
     }, way === 'Escape');
-    if (way === 'its back button') await page.getByRole('button', { name: 'Back', exact: true }).click();
+    if (way === 'its back button') await page.locator('#detailDialog').getByRole('button', { name: 'Back', exact: true }).click();
     else if (way === 'Escape') await page.keyboard.press('Escape');
     else await page.goBack();
     await expect(dialog(page)).toBeHidden();
