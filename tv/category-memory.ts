@@ -14,7 +14,7 @@ import { COLLAPSED_CLASS } from '../cinema/tv-shell-link.ts';
 import { SETTINGS_OPEN_CLASS } from './content-focus.ts';
 import { onTelevision } from './device.ts';
 import { anyDialogOpen, candidates, hasBodyClass, isRightToLeft } from './focus-candidates.ts';
-import { holdArrow, inputCount } from './list-focus.ts';
+import { holdArrow } from './list-focus.ts';
 
 /** Remembered categories per playlist; the one created first goes when a 101st is created. */
 export const MEMORY_LIMIT = 100;
@@ -72,7 +72,7 @@ interface Cinema {
 }
 
 interface RoomView {
-  active?(): { kind?: string; owner?: unknown; movingUntil?: number } | null;
+  active?(): { kind?: string; owner?: unknown } | null;
 }
 
 export interface CategoryMemory {
@@ -182,22 +182,16 @@ export function recordChannel(): void {
   own.entry.channelScroll = channelList()?.scrollTop ?? 0;
 }
 
-/** The shown published live view of this playlist, or null where the live list is the ordinary grid. */
-function gridView(): { movingUntil?: number } | null {
+function publishedGrid(): boolean {
   const room = published<RoomView>('quvoRoomView407');
-  if (typeof room?.active !== 'function') return null;
+  if (typeof room?.active !== 'function') return false;
   try {
     const active = room.active();
-    return active && active.kind === 'live' && active.owner === state.source ? active : null;
+    return !!active && active.kind === 'live' && active.owner === state.source;
   } catch {
-    return null;
+    return false;
   }
 }
-
-const publishedGrid = (): boolean => gridView() !== null;
-
-/** How many frame pairs after a restore still check that its row kept the focus. */
-export const SETTLE_PASSES = 3;
 
 function stopListening(restore: Restore): void {
   if (restore.listener) window.removeEventListener('quvo-render-complete', restore.listener);
@@ -261,28 +255,6 @@ export function finishEntry(restore: Restore): void {
   reveal(target);
   restore.visit.entering = false;
   recordChannel();
-  settle(restore, target, inputCount(), SETTLE_PASSES);
-}
-
-/**
- * The published grid answers the restore's scroll by mounting the window of the row at the list's
- * top and moving the focus there when that scroll event arrives after the restore's focus. Two
- * frames later, while the user has pressed nothing and the focus sits on another channel row, the
- * remembered row gets the focus back (and is recorded again).
- */
-function settle(restore: Restore, target: HTMLElement, inputs: number, passes: number): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => {
-    if (restore.ticket !== ticket || visit !== restore.visit || currentVisit() !== restore.visit || inputCount() !== inputs || anyDialogOpen()) return;
-    const active = document.activeElement;
-    const id = target.dataset.itemId ?? '';
-    const row = target.isConnected ? target : rows().find((node) => node.dataset.itemId === id) ?? null;
-    if (!row || !(active instanceof HTMLElement) || !(active === row || (active.matches(ROW) && channelList()?.contains(active)))) return;
-    // the row still has the focus: whatever scrolled the list since is left alone
-    if (active === row) return;
-    reveal(row);
-    recordChannel();
-    if (passes > 1) settle(restore, row, inputs, passes - 1);
-  }));
 }
 
 function onCategoryClick(event: MouseEvent): void {
