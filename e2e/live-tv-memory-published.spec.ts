@@ -49,14 +49,7 @@ async function enter(page: Page, index: number): Promise<void> {
 test.describe('a published playlist of 5,000 channels on a television', () => {
   test.use({ androidHostOptions: { demoSizes: { live: LIVE, films: 20, series: 5 } } });
 
-  // Still intermittent (about one run in two under three workers), with three ways of failing:
-  // entering the second category focuses a row of the grid's window that is not its first (the
-  // grid carries the focused far row's index into the new view and mounts the window there); the
-  // restored row is focused but left partly outside the list; or a row some 20 above the remembered
-  // one keeps the focus (the grid maps the restore's scroll to the row at the list's top and moves
-  // the focus there when that scroll event arrives after the restore). Left out of the runs until
-  // the restore and the grid agree on who places the focus.
-  test.fixme('a channel 1,200 rows down, remembered, is focused again with the list scroll when its category is entered again', async ({ page, androidHost }) => {
+  test('a channel 1,200 rows down, remembered, is focused again with the list scroll when its category is entered again', async ({ page, androidHost }) => {
     test.setTimeout(420_000);
     await restoredOnTelevision(page, androidHost);
     await expect(page.locator('#count')).toHaveText(String(LIVE), { timeout: 30_000 });
