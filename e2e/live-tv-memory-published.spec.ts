@@ -49,10 +49,7 @@ async function enter(page: Page, index: number): Promise<void> {
 test.describe('a published playlist of 5,000 channels on a television', () => {
   test.use({ androidHostOptions: { demoSizes: { live: LIVE, films: 20, series: 5 } } });
 
-  // Known to fail intermittently (about one run in two here): the grid's own place memory sometimes
-  // puts the focus on a row about 20 rows above the remembered one after the restore. Left out of
-  // the runs until that race is settled.
-  test.fixme('a channel 1,200 rows down, remembered, is focused again with the list scroll when its category is entered again', async ({ page, androidHost }) => {
+  test('a channel 1,200 rows down, remembered, is focused again with the list scroll when its category is entered again', async ({ page, androidHost }) => {
     test.setTimeout(420_000);
     await restoredOnTelevision(page, androidHost);
     await expect(page.locator('#count')).toHaveText(String(LIVE), { timeout: 30_000 });

@@ -91,6 +91,8 @@ test.describe('category memory and the way back', () => {
     await expect(rows(page).first()).toBeFocused();
     await expect(page.locator('body')).toHaveClass(/tv-categories-collapsed/);
     await expect.poll(() => page.evaluate(() => (window as unknown as TVWindow).quvoCategoryMemory.entering)).toBe(false);
+    // the collapse relays the columns out and may redraw the list: the remote acts once it settled
+    await catalogueSettled(page);
     // far enough down that the list scrolls to show it
     const fifth = await standOn(page, 20);
     const scroll = await listScroll(page);
@@ -100,6 +102,7 @@ test.describe('category memory and the way back', () => {
       expect(await enter(page, B)).toBe(true);
       await expect(rows(page).first()).toBeFocused();
       await expect.poll(() => page.evaluate(() => (window as unknown as TVWindow).quvoCategoryMemory.entering)).toBe(false);
+      await catalogueSettled(page);
       if (back === 'host') await page.evaluate(() => (window as unknown as TVWindow).quvoAndroidBack());
       else if (back === 'Escape') await page.keyboard.press('Escape');
       else await remoteKey(page, Number(back));
@@ -110,10 +113,13 @@ test.describe('category memory and the way back', () => {
       const row = page.locator(`#channels .tv-channel-row[data-item-id="${fifth}"]`);
       await expect(row).toBeFocused();
       await expect.poll(() => page.evaluate(() => (window as unknown as TVWindow).quvoCategoryMemory.entering)).toBe(false);
+      await catalogueSettled(page);
+      await expect(row).toBeFocused();
       // the list scrolled down to the remembered row (its rows above may have changed height since,
-      // as their logos and guide lines arrived, so the offset itself can differ)
+      // as their logos and guide lines arrived or a late redraw laid them out in the collapsed
+      // columns, so the offset itself can differ: the row on screen is what is kept)
       await expect.poll(() => shownWhole(page, fifth)).toBe(true);
-      expect(await listScroll(page)).toBeGreaterThan(scroll / 2);
+      expect(await listScroll(page)).toBeGreaterThan(0);
       await expect(page.locator('body')).toHaveClass(/tv-categories-collapsed/);
     }
     expect(errors).toEqual([]);

@@ -14,7 +14,7 @@ import { COLLAPSED_CLASS } from '../cinema/tv-shell-link.ts';
 import { SETTINGS_OPEN_CLASS } from './content-focus.ts';
 import { onTelevision } from './device.ts';
 import { anyDialogOpen, candidates, hasBodyClass, isRightToLeft } from './focus-candidates.ts';
-import { holdArrow } from './list-focus.ts';
+import { holdArrow, inputCount } from './list-focus.ts';
 
 /** Remembered categories per playlist; the one created first goes when a 101st is created. */
 export const MEMORY_LIMIT = 100;
@@ -37,6 +37,9 @@ export interface MemoryEntry {
   channelScroll: number;
   categoryScroll: number;
   count?: number;
+  /** on a published list: the row's index in it and its distance below the list's top edge */
+  gridIndex?: number;
+  gridOffset?: number;
 }
 
 interface Visit {
@@ -52,9 +55,12 @@ interface Restore {
   channelId?: string;
   channelScroll: number;
   count?: number;
+  gridIndex?: number;
+  gridOffset?: number;
   done: boolean;
   grown: boolean;
   scrolled: boolean;
+  scrolledTop: boolean;
   mountUntil: number;
   listener: (() => void) | null;
 }
@@ -72,7 +78,7 @@ interface Cinema {
 }
 
 interface RoomView {
-  active?(): { kind?: string; owner?: unknown } | null;
+  active?(): { kind?: string; owner?: unknown; rowHeight?: number | null } | null;
 }
 
 export interface CategoryMemory {
@@ -179,19 +185,49 @@ export function recordChannel(): void {
   if (!own || own.entering || !(active instanceof HTMLElement) || !active.matches(ROW)) return;
   own.entry.channelId = active.dataset.itemId ?? '';
   own.entry.count = state.visibleCount;
-  own.entry.channelScroll = channelList()?.scrollTop ?? 0;
-}
-
-function publishedGrid(): boolean {
-  const room = published<RoomView>('quvoRoomView407');
-  if (typeof room?.active !== 'function') return false;
-  try {
-    const active = room.active();
-    return !!active && active.kind === 'live' && active.owner === state.source;
-  } catch {
-    return false;
+  const list = channelList();
+  own.entry.channelScroll = list?.scrollTop ?? 0;
+  const index = Number(active.dataset.roomIndex407 ?? NaN);
+  if (list && Number.isInteger(index) && index >= 0) {
+    own.entry.gridIndex = index;
+    own.entry.gridOffset = active.getBoundingClientRect().top - list.getBoundingClientRect().top;
+  } else {
+    delete own.entry.gridIndex;
+    delete own.entry.gridOffset;
   }
 }
+
+/**
+ * Where the published list shows the remembered row as it was placed. Its offsets are estimates
+ * from the tallest row measured so far, which grows as rows are drawn: the scroll remembered at an
+ * earlier estimate can point some rows above the channel at 1,000 rows down (the grid then mounts
+ * those rows and moves the focus to the one at the top). The row's index at the current estimate
+ * does not drift.
+ */
+function gridScroll(restore: Restore, list: HTMLElement): number {
+  const height = gridView()?.rowHeight;
+  if (restore.gridIndex === undefined || !height) return restore.channelScroll;
+  const gap = parseFloat(getComputedStyle(list).rowGap);
+  const stride = height + (Number.isFinite(gap) && gap > 0 ? gap : 8);
+  return Math.max(0, restore.gridIndex * stride - (restore.gridOffset ?? 0));
+}
+
+/** The shown published live view of this playlist, or null where the live list is the ordinary grid. */
+function gridView(): { rowHeight?: number | null } | null {
+  const room = published<RoomView>('quvoRoomView407');
+  if (typeof room?.active !== 'function') return null;
+  try {
+    const active = room.active();
+    return active && active.kind === 'live' && active.owner === state.source ? active : null;
+  } catch {
+    return null;
+  }
+}
+
+const publishedGrid = (): boolean => gridView() !== null;
+
+/** How many render completions after a restore still check that its row kept the focus. */
+export const SETTLE_PASSES = 3;
 
 function stopListening(restore: Restore): void {
   if (restore.listener) window.removeEventListener('quvo-render-complete', restore.listener);
@@ -227,7 +263,7 @@ export function finishEntry(restore: Restore): void {
       if (list && !restore.scrolled && restore.channelScroll > 0) {
         restore.scrolled = true;
         restore.mountUntil = performance.now() + GRID_MOUNT_MS;
-        list.scrollTop = restore.channelScroll;
+        list.scrollTop = gridScroll(restore, list);
       }
       // its store pages arrive asynchronously: try again every two frames while they may still come
       if (restore.scrolled && performance.now() < restore.mountUntil) {
@@ -241,6 +277,23 @@ export function finishEntry(restore: Restore): void {
       return;
     }
   }
+  if (!target && publishedGrid()) {
+    // the grid may have carried the window of the previous view's focused row into this one: the
+    // category's first row is its row 0, mounted once the list is back at its top
+    const list = channelList();
+    const first = rows()[0];
+    if (list && first && first.dataset.roomIndex407 !== undefined && first.dataset.roomIndex407 !== '0') {
+      if (!restore.scrolledTop) {
+        restore.scrolledTop = true;
+        restore.mountUntil = performance.now() + GRID_MOUNT_MS;
+        list.scrollTop = 0;
+      }
+      if (performance.now() < restore.mountUntil) {
+        scheduleTry(restore);
+        return;
+      }
+    }
+  }
   target ??= rows()[0] ?? null;
   restore.done = true;
   stopListening(restore);
@@ -251,10 +304,64 @@ export function finishEntry(restore: Restore): void {
   document.body.classList.add(COLLAPSED_CLASS);
   window.dispatchEvent(new Event('resize'));
   const list = channelList();
-  if (id && list && list.scrollHeight > list.clientHeight) list.scrollTop = restore.channelScroll;
+  // on a published list the scroll that mounted the row is the place (written again, it may mount
+  // another window): the reveal alone brings the row in
+  if (id && list && list.scrollHeight > list.clientHeight && !publishedGrid()) list.scrollTop = restore.channelScroll;
   reveal(target);
   restore.visit.entering = false;
   recordChannel();
+  settle(restore, target, inputCount(), SETTLE_PASSES);
+}
+
+let settling: (() => void) | null = null;
+
+function wholeInList(row: HTMLElement): boolean {
+  const list = channelList();
+  if (!list) return true;
+  const box = list.getBoundingClientRect();
+  const rect = row.getBoundingClientRect();
+  return rect.top >= box.top && rect.bottom <= box.bottom;
+}
+
+function stopSettling(): void {
+  if (settling) window.removeEventListener('quvo-render-complete', settling);
+  settling = null;
+}
+
+/**
+ * The published grid answers a scroll by mounting the window of the row at the list's top and moving
+ * the focus there, right after the render completion of that mount: when the remembered row had the
+ * focus up to that completion and the grid moved it to another row, the row gets it back (and is
+ * recorded again). Two frames after the restore, the collapse's new layout may have moved the row
+ * out of the list's box: it is revealed once more. Only the next few completions are watched, and
+ * none once the user pressed a key or the visit changed.
+ */
+function settle(restore: Restore, target: HTMLElement, inputs: number, passes: number): void {
+  stopSettling();
+  let left = passes;
+  const id = target.dataset.itemId ?? '';
+  const stale = () => restore.ticket !== ticket || currentVisit() !== restore.visit || inputCount() !== inputs || anyDialogOpen();
+  const own = () => rows().find((node) => node.dataset.itemId === id) ?? null;
+  const listener = () => {
+    left -= 1;
+    if (left <= 0 || stale()) stopSettling();
+    const before = document.activeElement;
+    if (!(before instanceof HTMLElement) || before.dataset.itemId !== id) return;
+    queueMicrotask(() => {
+      const active = document.activeElement;
+      const row = own();
+      if (stale() || !row || active === row || !(active instanceof HTMLElement) || !active.matches(ROW) || !channelList()?.contains(active)) return;
+      reveal(row);
+      recordChannel();
+    });
+  };
+  settling = listener;
+  window.addEventListener('quvo-render-complete', listener);
+  window.addEventListener('keydown', stopSettling, { capture: true, once: true });
+  requestAnimationFrame(() => requestAnimationFrame(() => {
+    const row = own();
+    if (!stale() && row && document.activeElement === row && restore.channelId && !wholeInList(row)) reveal(row);
+  }));
 }
 
 function onCategoryClick(event: MouseEvent): void {
@@ -272,7 +379,8 @@ function onCategoryClick(event: MouseEvent): void {
   ticket += 1;
   const restore: Restore = {
     ticket, visit: own, channelId: entry.channelId || undefined, channelScroll: entry.channelScroll, count: entry.count,
-    done: false, grown: false, scrolled: false, mountUntil: 0, listener: null,
+    gridIndex: entry.gridIndex, gridOffset: entry.gridOffset,
+    done: false, grown: false, scrolled: false, scrolledTop: false, mountUntil: 0, listener: null,
   };
   restore.listener = () => scheduleTry(restore);
   window.addEventListener('quvo-render-complete', restore.listener);

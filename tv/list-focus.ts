@@ -28,6 +28,9 @@ interface LiveAuto {
   (): void;
 }
 
+/** How far from the list's edge a row placed after a redraw stays. */
+export const EDGE_MARGIN = 8;
+
 let inputs = 0;
 const held = new Set<number>();
 let pendingRenderFocus460: PendingFocus | null = null;
@@ -142,10 +145,13 @@ export function settleListFocus(final: boolean): void {
   const list = document.getElementById('channels');
   if (list && list.contains(row)) {
     list.scrollTop = pending.scroll;
+    // the rows above may have changed height in the redraw; the row is brought in with a margin,
+    // as the remote's moves place it: flush with the edge, the rounding of the scroll offset to
+    // whole device pixels can leave a fraction of it outside the list
     const box = list.getBoundingClientRect();
     const rect = row.getBoundingClientRect();
-    if (rect.top < box.top) list.scrollTop -= box.top - rect.top;
-    else if (rect.bottom > box.bottom) list.scrollTop += rect.bottom - box.bottom;
+    if (rect.top < box.top + EDGE_MARGIN) list.scrollTop -= box.top + EDGE_MARGIN - rect.top;
+    else if (rect.bottom > box.bottom - EDGE_MARGIN) list.scrollTop += rect.bottom - (box.bottom - EDGE_MARGIN);
   }
   pendingRenderFocus460 = null;
 }
