@@ -31,7 +31,6 @@ export const PEOPLE_DELAY_MS = 450;
 export const ACTIVE_NAV_SELECTOR = '#nav .active, #nav [aria-current="page"]';
 
 interface PersistentPages {
-  enabled?: boolean;
   captureCurrent?(): unknown;
   activateSlot?(kind: string): unknown;
 }
@@ -55,10 +54,7 @@ function journal(phase: string): void {
 
 function callPages(method: 'captureCurrent' | 'activateSlot', ...args: string[]): void {
   const pages = published<PersistentPages>('quvoPersistentPages');
-  // the page slots exist only while the retained pages are on (a television): elsewhere the one
-  // toolbar and grid serve every page, search included
-  if (pages?.enabled !== true) return;
-  const fn = pages[method] as ((...a: string[]) => unknown) | undefined;
+  const fn = pages?.[method] as ((...a: string[]) => unknown) | undefined;
   if (typeof fn !== 'function') return;
   try {
     fn.apply(pages, args);
