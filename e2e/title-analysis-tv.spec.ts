@@ -72,6 +72,12 @@ async function televisionPage(page: Page, baseURL: string, config: AndroidHostCo
   if (initScript) await page.addInitScript(initScript);
   await page.clock.install();
   await connectDemo(page, baseURL);
+  // the films feature panel asks the analysis for the title it presents, and the last request wins:
+  // these tests read the detail page's heading alone, so the panel presents nothing
+  await page.evaluate(() => {
+    const cinema = (window as unknown as { quvoCinema?: { setFeature?: unknown } }).quvoCinema;
+    if (cinema) cinema.setFeature = () => undefined;
+  });
   await openLibrary(page, 'films');
   await loadCatalogue(page, 'films');
   await page.waitForFunction(() => typeof (window as unknown as AnalysisWindow).quvoTitleAnalysis?.get === 'function');
