@@ -84,7 +84,8 @@ describe('the public guide scan', () => {
   it('reads a plain file as text and a gzip file as gzip, by their first two bytes', async () => {
     const plainAsGz = await scan(encoded(GENERATED_GUIDES['plain-as-gz']!(K)));
     expect(plainAsGz.guide?.channelCount).toBe(5);
-    const damaged = gzipSync(xmlfrGuide(K)).subarray(0, 200);
+    // a gzip header over a body no decompressor can read (a cut gzip file is a cut XML file)
+    const damaged = Uint8Array.from([...gzipSync(xmlfrGuide(K)).subarray(0, 10), ...new Uint8Array(190).fill(0xff)]);
     expect((await scan(chunked(damaged, 64))).code).toBe('COMPLEMENT_READ_FAILED');
     expect((await scan(chunked(new Uint8Array(0), 1))).code).toBe('COMPLEMENT_READ_FAILED');
   });
