@@ -138,7 +138,7 @@ describe('footballPreparedCatalog', () => {
     const indexed: CatalogItem[][] = [];
     indexDeps.broadcastIndex = async (list) => {
       indexed.push([...list]);
-      return createBroadcastIndexer({ now: () => 0, turn: () => Promise.resolve() }).broadcastIndex(list as object[]) as never;
+      return createBroadcastIndexer({ background: () => Promise.resolve(undefined), now: () => 0, turn: () => Promise.resolve() }).broadcastIndex(list as object[]) as never;
     };
     await footballPreparedCatalog(sourceOf([]), AC);
     expect(pages).toEqual([['arsenal', 0], ['arsenal', 50], ['chelsea', 0]]);
