@@ -75,7 +75,8 @@ export function matchDayChannels(nowSeconds: number): MatchDayChannel[] {
   const named: [string, string, string][] = [
     ['FR: CANAL+ FOOT HD', '901', 'CanalPlusFoot.fr'],
     ['FR: CANAL+ SPORT 360', '901', ''],
-    ['FR: beIN SPORTS 1 HD', '901', ''],
+    // listed under its guide id, as xmltv.php names it: the full guide load links it
+    ['FR: beIN SPORTS 1 HD', '901', 'beINSports1.fr'],
     ['FR: RMC SPORT 1', '901', ''],
     ['FR: DAZN 1', '901', ''],
     ['FR: DAZN 2', '901', ''],
