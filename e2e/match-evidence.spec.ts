@@ -20,15 +20,11 @@ type Item = { id: string; name: string; quvoEpgSource?: string; quvoEpgMainFeed4
 type Anything = Record<string, any>;
 
 /** The page's requests to the prepared-stations path, with their cookie header. */
-function preparedRequests(page: Page): { url: string; cookie: string | undefined }[] {
-  const seen: { url: string; cookie: string | undefined }[] = [];
+function preparedRequests(page: Page): { url: string; headers: Promise<Record<string, string>> }[] {
+  const seen: { url: string; headers: Promise<Record<string, string>> }[] = [];
   page.on('request', (request: Request) => {
     if (!request.url().startsWith(`${TEST_BACKEND_ORIGIN}/api/match-epg`)) return;
-    const entry = { url: request.url(), cookie: undefined as string | undefined };
-    seen.push(entry);
-    void request.allHeaders().then((headers) => {
-      entry.cookie = headers.cookie;
-    }).catch(() => undefined);
+    seen.push({ url: request.url(), headers: request.allHeaders() });
   });
   return seen;
 }
@@ -73,7 +69,9 @@ test('one request per fixture without cookies, shared by every country; F is com
   }, F);
   expect(asked).toEqual({ stations: [], same: true });
   expect(requests.map((r) => r.url)).toEqual([`${TEST_BACKEND_ORIGIN}/api/match-epg?fixture=sportscore%3A9001&date=${encodeURIComponent(new Date(F.date).toISOString())}&country=FR`]);
-  await expect.poll(() => requests[0]!.cookie ?? 'none').toBe('none');
+  const headers = await requests[0]!.headers;
+  expect(headers.cookie).toBeUndefined();
+  expect(headers.authorization).toBeUndefined();
   expect(backend.log().filter((entry) => entry.path === '/api/match-epg')).toHaveLength(1);
 
   expect(await choices(page, F, 'FR')).toMatchObject({ items: [], incomplete: false, fallbackLocal: true, status: 'epg_absent' });
