@@ -34,6 +34,7 @@ import { footballEvidenceRulesComponent } from '../football/evidence-rules.compo
 import { footballProgrammeTestsComponent } from '../football/programme-tests.component.ts';
 import { footballProviderGuideComponent } from '../football/provider-guide.component.ts';
 import { footballPublicGuidesComponent } from '../football/public-guides.component.ts';
+import { footballMatchEvidenceComponent } from '../football/match-evidence.component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { footballRowsComponent } from '../football-screens/home-rows.component.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
@@ -147,6 +148,7 @@ export const components: readonly Component[] = [
   footballProgrammeTestsComponent,
   footballProviderGuideComponent, // the provider's own guide: the player's programme list and the football search read it
   footballPublicGuidesComponent, // the public guide sources and feed families, read once at load by the guide read
+  footballMatchEvidenceComponent, // prepared stations, stored answers, early choices, channel indexes, pay-per-view scan
   footballScreensStandIn,
   footballRowsComponent, // the page utilities, the channel tests and the home football rows with their card
   // the trailer lookup state and the football texts the detail page's versions list reads

@@ -194,3 +194,9 @@ export function broadcastLanguageEligible(entry: unknown, wanted: unknown, selec
   const country = channelCountry(entry);
   return country !== '' && country === asText(selectedCountry).toUpperCase();
 }
+
+/** The country of a leading two-letter tag of a text ("FR | EVENTS", "UK: ..."; UK read as GB), or the empty text. */
+export function prefixCountry421(value: unknown): string {
+  const code = LEADING_CODE.exec(folded(typeof value === 'string' ? value : ''));
+  return code ? countryOfCode(code[1]!) : '';
+}
