@@ -199,7 +199,7 @@ export function complementGuides(deps: ComplementGuidesDeps) {
       return editionsAsync421({
         ...withoutMarkers(guide), channels: kept, mapping, programmes, links, unmappedProgrammes: unmapped,
         alternativeProgrammes: idRecord(), alternativeMappings: idRecord(), resolverRevision: RESOLVER_REVISION,
-      }, cancelled);
+      }, cancelled, now());
     })();
     rebinds.set(guide, job);
     // a failed job (a cancellation) may be tried again by the next caller
@@ -307,6 +307,9 @@ export function complementGuides(deps: ComplementGuidesDeps) {
     const again = joinable(key);
     if (again) return again;
     const last = Math.max(attempts.get(key) ?? 0, Number.isFinite(storedAttempt) ? storedAttempt : 0);
+    // a concurrent reader's download may have landed while this one looked in the store
+    const landed = memory.get(key);
+    if (landed && landed !== saved && landed.resolverRevision === RESOLVER_REVISION && Number(landed.fetchedAt ?? 0) >= last && !force) return landed;
     // 13: the throttle
     const wait = !saved || marker ? FIRST_RETRY_MS
       : force ? FORCED_RETRY_MS
@@ -326,7 +329,7 @@ export function complementGuides(deps: ComplementGuidesDeps) {
         const guide = await editionsAsync421({
           ...withoutMarkers(downloaded), resolverRevision: RESOLVER_REVISION,
           ...(sourceName === 'dobleM' && region === 'ES' ? { channelFilter427: ESPORT_FILTER } : {}),
-        }, cancelled);
+        }, cancelled, now());
         memory.delete(key);
         memory.set(key, guide);
         while (memory.size > MEMORY_GUIDES) memory.delete(memory.keys().next().value as string);

@@ -468,8 +468,8 @@ export function* editionSteps421(guide: ComplementGuide, nowMs: number = Date.no
 }
 
 /** The edition pass in slices of 3 ms; fails with COMPLEMENT_CANCELLED once the caller is cancelled. */
-export function editionsAsync421(guide: ComplementGuide, cancelled?: Cancelled | null): Promise<ComplementGuide> {
-  return runSliced(editionSteps421(guide), EDITION_SLICE_MS, cancelled);
+export function editionsAsync421(guide: ComplementGuide, cancelled?: Cancelled | null, nowMs: number = Date.now()): Promise<ComplementGuide> {
+  return runSliced(editionSteps421(guide, nowMs), EDITION_SLICE_MS, cancelled);
 }
 
 /** The edition pass in one go. */
