@@ -240,6 +240,33 @@ describe('the guide read', () => {
   });
 });
 
+describe('re-binding', () => {
+  it('ends with COMPLEMENT_CANCELLED at the next check, and a later call may run it again', async () => {
+    const { guides, options } = setUp({ 'xmltv_fr.xml.gz': XMLFR });
+    const guide = await guides.get(options());
+    const stale = { ...guide, resolverRevision: 425 };
+    await expect(guides.rebindCachedGuide(stale, rowsFR, broadcastChannelKey, channelCountry, 'FR', () => true)).rejects.toMatchObject({ code: 'COMPLEMENT_CANCELLED' });
+    const first = guides.rebindCachedGuide(stale, rowsFR, broadcastChannelKey, channelCountry, 'FR');
+    // one job per guide object
+    expect(guides.rebindCachedGuide(stale, rowsFR, broadcastChannelKey, channelCountry, 'FR')).toBe(first);
+    expect({ ...(await first).mapping }).toEqual({ 'CanalPlusFoot.fr': ['live-1'] });
+  });
+
+  it('keeps ids such as "constructor" and "__proto__" through the store', async () => {
+    const store = indexedComplementStore(() => new IDBFactory());
+    const odd: FileScript = { channels: [{ id: 'constructor', names: ['Canal+ Foot'] }, { id: '__proto__', names: ['beIN Sports 2'] }], titles: { constructor: ['Arsenal - Chelsea'], ['__proto__']: ['Lyon - Nice'] } };
+    const first = setUp({ 'xmltv_fr.xml.gz': odd }, store);
+    await first.guides.get(first.options());
+    await first.guides.settled();
+    const second = setUp({}, store);
+    const answer = await second.guides.get(second.options());
+    expect(second.reader.calls).toEqual([]);
+    expect(Object.keys(answer.mapping).sort()).toEqual(['__proto__', 'constructor']);
+    expect(answer.programmes.constructor!.map((p) => p.title)).toEqual(['Arsenal - Chelsea']);
+    expect((Object.getOwnPropertyDescriptor(answer.programmes, '__proto__')?.value as GuideProgramme[]).map((p) => p.title)).toEqual(['Lyon - Nice']);
+  });
+});
+
 describe('the store', () => {
   it('works from memory for the run when the database cannot open, and answers when writes fail', async () => {
     const blocked = indexedComplementStore(() => ({ open: () => { throw new Error('blocked'); } }) as unknown as IDBFactory);

@@ -7,7 +7,7 @@
  * guides still work from memory.
  */
 import type { ComplementGuide } from './complement-record.ts';
-import type { CountryOf, PlaylistRow } from './guide-mapping.ts';
+import { pause, type CountryOf, type PlaylistRow } from './guide-mapping.ts';
 
 export const COMPLEMENT_DB = 'quvo-complement-epg-v1';
 export const COMPLEMENT_DB_VERSION = 1;
@@ -61,7 +61,6 @@ interface Grouping {
   loose: unknown[];
 }
 const groupings = new WeakMap<readonly unknown[], Grouping>();
-const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function groupingOf(rows: readonly unknown[], countryOf: CountryOf): Promise<Grouping> {
   const known = groupings.get(rows);

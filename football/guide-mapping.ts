@@ -258,7 +258,10 @@ export function* channelMapSteps(
   }
 
   const shapes = new Map<string, string[]>();
+  let named = 0;
   for (const key of byName.keys()) {
+    named += 1;
+    if (named % MAP_ROW_STEP === 0) yield;
     const shape = digitShape(key);
     const list = shapes.get(shape);
     if (list) list.push(key);
@@ -279,7 +282,10 @@ export function* channelMapSteps(
   for (const [guide, list] of byGuide) profiles.set(guide, yield* profileSteps(list, canonicalKey, region));
 
   const mainFeeds = new Map<string, PlaylistRow[]>();
+  named = 0;
   for (const [key, list] of byName) {
+    named += 1;
+    if (named % MAP_ROW_STEP === 0) yield;
     const feed = describe(key);
     if (!feed || (feed.number !== null && feed.number !== 1)) continue;
     const feeds = mainFeeds.get(feed.family);
@@ -364,7 +370,21 @@ const isCancelled = (cancelled?: Cancelled | null): boolean => {
     return false;
   }
 };
-export const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/**
+ * Gives the interface its turn. A message round trip, not a zero-delay timer: nested timers are
+ * held back 4 ms each, which would double a pass that yields every 4 ms.
+ */
+export function pause(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 /** Runs steps to their end in slices of `sliceMs`, checking the cancellation before every step. */
 export async function runSliced<T>(steps: Generator<void, T>, sliceMs: number, cancelled?: Cancelled | null): Promise<T> {
