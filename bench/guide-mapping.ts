@@ -26,6 +26,11 @@ const RUNS = 3;
 const TARGET_TASK_MS = 50;
 const TARGETS: Record<number, number> = { 5000: 2_000, 20000: 5_000 };
 
+/** The two parts of the longest-task measure: long-task entries and the heartbeat's longest gap. */
+const parts = (runs: Measure[]) => ({
+  long_task_entry_ms: round(Math.max(...runs.map((m) => m.entry ?? 0))), heartbeat_gap_ms: round(Math.max(...runs.map((m) => m.gap ?? 0))),
+});
+
 interface Row { id: string; name: string; group: string; epgId?: string }
 
 function rows(count: number): Row[] {
@@ -43,7 +48,7 @@ function channels(count: number): { id: string; names: string[]; quvoTimeSource4
   });
 }
 
-interface Measure { ms: number; longest: number; mapped: number }
+interface Measure { ms: number; longest: number; mapped: number; entry?: number; gap?: number }
 
 await guarded(BENCH, async () => {
   const served = await servedBuiltPage();
@@ -74,7 +79,7 @@ await guarded(BENCH, async () => {
           return performance.now() - started;
         });
         if (run === 0) continue;
-        sliced.push({ ...outcome, longest: task.longestTaskMs });
+        sliced.push({ ...outcome, longest: task.longestTaskMs, entry: task.longTaskEntryMs, gap: task.heartbeatGapMs });
         whole.push(floor);
       }
       const ms = median(sliced.map((m) => m.ms));
@@ -84,7 +89,7 @@ await guarded(BENCH, async () => {
         bench: BENCH, case: `channel-map-${size}-onto-${ROWS}`, ours: round(ms), reference: round(median(whole)),
         reference_is: 'channelMap in one pass on the same input (the floor)', unit: 'ms',
         target: `total ≤ ${target} ms; longest interface-thread task ≤ ${TARGET_TASK_MS} ms`,
-        met: ms <= target && longest <= TARGET_TASK_MS, longest_task_ms: round(longest), mapped: sliced[0]!.mapped, runs: RUNS,
+        met: ms <= target && longest <= TARGET_TASK_MS, longest_task_ms: round(longest), ...parts(sliced), mapped: sliced[0]!.mapped, runs: RUNS,
       });
     }
 
@@ -119,14 +124,14 @@ await guarded(BENCH, async () => {
         return performance.now() - started;
       });
       if (run === 0) continue;
-      editionRuns.push({ ms, longest: task.longestTaskMs, mapped: 0 });
+      editionRuns.push({ ms, longest: task.longestTaskMs, mapped: 0, entry: task.longTaskEntryMs, gap: task.heartbeatGapMs });
       editionFloor.push(floor);
     }
     const editionLongest = Math.max(...editionRuns.map((m) => m.longest));
     report({
       bench: BENCH, case: `edition-pass-${PROGRAMMES}`, ours: round(median(editionRuns.map((m) => m.ms))), reference: round(median(editionFloor)),
       reference_is: 'editions in one pass (the floor)', unit: 'ms', target: `longest interface-thread task ≤ ${TARGET_TASK_MS} ms`,
-      met: editionLongest <= TARGET_TASK_MS, longest_task_ms: round(editionLongest), runs: RUNS,
+      met: editionLongest <= TARGET_TASK_MS, longest_task_ms: round(editionLongest), ...parts(editionRuns), runs: RUNS,
     });
 
     // a stored guide read after a reload: the record is written under the key `get` computes
@@ -145,7 +150,8 @@ await guarded(BENCH, async () => {
           mapping[`ch${c}`] = [`live-${c}`];
           programmes[`ch${c}`] = Array.from({ length: perChannel }, (_, p) => ({ start: now + (p - 10) * 1800, end: now + (p - 9) * 1800, title: `Programme ${p} of channel ${c}`, description: 'A description of some length for the programme.', quvoTimeSource426: 'XMLfr:xmltv_fr' }));
         }
-        const guide = { country: 'FR', programmes, mapping, channels, links: {}, channelCount: channels.length, resolverRevision: 426, fetchedAt: Date.now(), sourceName: 'XMLfr' };
+        // an older revision: the first read re-binds it and writes it back as the page stores guides
+        const guide = { country: 'FR', programmes, mapping, channels, links: {}, channelCount: channels.length, resolverRevision: 425, fetchedAt: Date.now(), sourceName: 'XMLfr' };
         await new Promise<void>((resolve, reject) => {
           const open = indexedDB.open('quvo-complement-epg-v1', 1);
           open.onupgradeneeded = () => open.result.createObjectStore('guides');
@@ -158,8 +164,28 @@ await guarded(BENCH, async () => {
           };
         });
       }, { key, count: PROGRAMMES });
+      const ready = () => page.waitForFunction(() => typeof (window as unknown as { QuvoComplementEpg?: { get?: unknown } }).QuvoComplementEpg?.get === 'function');
       await page.reload();
-      await page.waitForFunction(() => typeof (window as unknown as { QuvoComplementEpg?: { get?: unknown } }).QuvoComplementEpg?.get === 'function');
+      await ready();
+      await page.evaluate((list) => { (window as unknown as { __rows: unknown }).__rows = list; }, live);
+      await page.evaluate(async (key) => {
+        const w = window as unknown as Record<string, any>;
+        await w.QuvoComplementEpg.get({ country: 'FR', catalogue: w.__rows, keyOf: w.broadcastChannelKey, countryOf: w.channelCountry, sourceName: 'XMLfr' });
+        // the write-back is not awaited by the read: wait for the record of revision 426
+        for (;;) {
+          const revision = await new Promise<number>((resolve) => {
+            const open = indexedDB.open('quvo-complement-epg-v1', 1);
+            open.onsuccess = () => {
+              const read = open.result.transaction('guides').objectStore('guides').get(key);
+              read.onsuccess = () => { open.result.close(); resolve(Number(read.result?.resolverRevision ?? 0)); };
+            };
+          });
+          if (revision === 426) break;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }, key);
+      await page.reload();
+      await ready();
       await page.evaluate((list) => { (window as unknown as { __rows: unknown }).__rows = list; }, live);
       await page.evaluate(startTaskProbe);
       const outcome = await page.evaluate(async () => {
@@ -170,13 +196,13 @@ await guarded(BENCH, async () => {
       });
       const task = await page.evaluate(stopTaskProbe);
       if (run === 0) continue;
-      reads.push({ ...outcome, longest: task.longestTaskMs });
+      reads.push({ ...outcome, longest: task.longestTaskMs, entry: task.longTaskEntryMs, gap: task.heartbeatGapMs });
     }
     const readLongest = Math.max(...reads.map((m) => m.longest));
     report({
       bench: BENCH, case: `stored-guide-read-${PROGRAMMES}-after-reload`, ours: round(median(reads.map((m) => m.ms))), reference: null,
       unit: 'ms', target: `longest interface-thread task ≤ ${TARGET_TASK_MS} ms`,
-      met: readLongest <= TARGET_TASK_MS && reads.every((m) => m.mapped > 0), longest_task_ms: round(readLongest), channels_answered: reads[0]!.mapped, runs: RUNS,
+      met: readLongest <= TARGET_TASK_MS && reads.every((m) => m.mapped > 0), longest_task_ms: round(readLongest), ...parts(reads), channels_answered: reads[0]!.mapped, runs: RUNS,
     });
   } finally {
     await browser.close();

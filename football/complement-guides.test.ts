@@ -262,7 +262,7 @@ describe('re-binding', () => {
     const answer = await second.guides.get(second.options());
     expect(second.reader.calls).toEqual([]);
     expect(Object.keys(answer.mapping).sort()).toEqual(['__proto__', 'constructor']);
-    expect(answer.programmes.constructor!.map((p) => p.title)).toEqual(['Arsenal - Chelsea']);
+    expect(answer.programmes['constructor' as string]!.map((p) => p.title)).toEqual(['Arsenal - Chelsea']);
     expect((Object.getOwnPropertyDescriptor(answer.programmes, '__proto__')?.value as GuideProgramme[]).map((p) => p.title)).toEqual(['Lyon - Nice']);
   });
 });
@@ -277,6 +277,30 @@ describe('the store', () => {
     const full: ComplementStore = { get: async () => undefined, put: async () => false, keys: async () => [], remove: async () => undefined };
     const quota = setUp({ 'xmltv_fr.xml.gz': XMLFR }, full);
     expect({ ...(await quota.guides.get(quota.options())).mapping }).toEqual({ 'CanalPlusFoot.fr': ['live-1'] });
+  });
+
+  it('keeps a guide of more than 5,000 programmes in parts of whole channels and reads it back whole', async () => {
+    const store = indexedComplementStore(() => new IDBFactory());
+    const big: FileScript = { channels: rowsFR.map((_, i) => ({ id: i === 0 ? 'CanalPlusFoot.fr' : 'beINSports2.fr', names: [i === 0 ? 'Canal+ Foot' : 'beIN Sports 2'] })), titles: {} };
+    big.titles['CanalPlusFoot.fr'] = Array.from({ length: 4_000 }, (_, i) => `Programme ${i}`);
+    big.titles['beINSports2.fr'] = Array.from({ length: 3_000 }, (_, i) => `Other ${i}`);
+    const first = setUp({ 'xmltv_fr.xml.gz': big }, store);
+    const guide = await first.guides.get(first.options());
+    await first.guides.settled();
+    const keys = await store.keys(keyFR());
+    expect(keys.filter((key) => key.includes(':part:'))).toEqual([`${keyFR()}:part:0`, `${keyFR()}:part:1`]);
+    expect((await store.get(keyFR())) as ComplementGuide).toMatchObject({ programmes: {}, storedParts: 2 });
+    const second = setUp({}, store);
+    const read = await second.guides.get(second.options());
+    expect(second.reader.calls).toEqual([]);
+    expect(read.programmes['CanalPlusFoot.fr']).toEqual(guide.programmes['CanalPlusFoot.fr']);
+    expect(read.programmes['beINSports2.fr']).toHaveLength(3_000);
+    // a part gone: the record is not whole, so it counts as none and the guide is downloaded again
+    await store.remove([`${keyFR()}:part:1`]);
+    const third = setUp({ 'xmltv_fr.xml.gz': big }, store);
+    third.clock.now += 6 * MINUTE;
+    await third.guides.get(third.options());
+    expect(third.reader.calls).toHaveLength(1);
   });
 
   it('keeps the two newest guides of a source and region, with their attempts, and touches nothing else', async () => {

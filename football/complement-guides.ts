@@ -11,7 +11,7 @@ import { idRecord, markerAnswer, type ChannelLink, type ComplementGuide, type Gu
 import { ComplementFailure } from './complement.messages.ts';
 import type { ChannelMapAsync, ReadFileOptions } from './complement-file.ts';
 import {
-  attemptKey, catalogueSignature, guideKey, guidePrefix, localCatalogue, pruneGuides, recoveryKeys, type ComplementStore,
+  attemptKey, catalogueSignature, guideKey, guidePrefix, localCatalogue, pruneGuides, readGuideRecord, recoveryKeys, writeGuideRecord, type ComplementStore,
 } from './complement-store.ts';
 import { channelMapAsync, editionsAsync421, MAP_SLICE_MS, pause, type Cancelled, type CountryOf, type KeyOf } from './guide-mapping.ts';
 
@@ -152,10 +152,18 @@ export function complementGuides(deps: ComplementGuidesDeps) {
     memory.set(key, guide);
   };
 
-  const writeGuide = (key: string, prefix: string, guide: ComplementGuide) =>
-    track((async () => {
-      if (await store.put(key, guide)) await pruneGuides(store, prefix, key);
-    })().catch(() => undefined));
+  // the writes of one key one after another: a guide in parts must not mix with the next one's
+  const keyWrites = new Map<string, Promise<unknown>>();
+  const writeGuide = (key: string, prefix: string, guide: ComplementGuide) => {
+    const write = (keyWrites.get(key) ?? Promise.resolve()).then(async () => {
+      if (await writeGuideRecord(store, key, guide)) await pruneGuides(store, prefix, key);
+    }).catch(() => undefined);
+    keyWrites.set(key, write);
+    void write.then(() => {
+      if (keyWrites.get(key) === write) keyWrites.delete(key);
+    });
+    return track(write);
+  };
 
   const mapper = (keyOf: KeyOf, countryOf: CountryOf): ChannelMapAsync => async (channels, catalogue, context) => {
     const links = idRecord<ChannelLink>();
@@ -231,7 +239,7 @@ export function complementGuides(deps: ComplementGuidesDeps) {
   async function recover(general: boolean, source: string, region: string): Promise<ComplementGuide | undefined> {
     try {
       for (const key of await recoveryKeys(store, guidePrefix(general, source, region))) {
-        const record = await store.get(key);
+        const record = await readGuideRecord(store, key);
         if (isGuide(record) && Array.isArray(record.channels) && record.country === region) return { ...revived(record), resolverRevision: 0 };
       }
     } catch {
@@ -258,7 +266,7 @@ export function complementGuides(deps: ComplementGuidesDeps) {
     // 4: the saved guide
     let saved = memory.get(key);
     if (!saved) {
-      const stored = await store.get(key);
+      const stored = await readGuideRecord(store, key);
       saved = isGuide(stored) ? revived(stored) : await recover(general, sourceName, region);
       if (saved) remember(key, saved);
     }

@@ -6,7 +6,7 @@
  * opened every read finds nothing and every write is skipped for the rest of the run, so the
  * guides still work from memory.
  */
-import type { ComplementGuide } from './complement-record.ts';
+import type { ComplementGuide, GuideProgramme } from './complement-record.ts';
 import { pause, type CountryOf, type PlaylistRow } from './guide-mapping.ts';
 
 export const COMPLEMENT_DB = 'quvo-complement-epg-v1';
@@ -200,7 +200,99 @@ export function indexedComplementStore(factory: () => IDBFactory | undefined = (
   };
 }
 
-const guideKeysOf = (keys: readonly string[]) => keys.filter((key) => !key.endsWith(ATTEMPT_SUFFIX));
+export const PART_SUFFIX = ':part:';
+/** Programmes per stored part: reading or writing one is one short task of the interface thread. */
+export const PART_PROGRAMMES = 5_000;
+
+const PART_KEY = /:part:\d+$/;
+const isPartKey = (key: string) => PART_KEY.test(key);
+const guideKeysOf = (keys: readonly string[]) => keys.filter((key) => !key.endsWith(ATTEMPT_SUFFIX) && !isPartKey(key));
+const partKey = (key: string, index: number) => `${key}${PART_SUFFIX}${index}`;
+
+type PartList = 'programmes' | 'alternativeProgrammes';
+interface GuidePart {
+  /** whole channels of one programme map */
+  list?: PartList;
+  channels?: [string, GuideProgramme[]][];
+  /** a slice of the unmapped programmes */
+  unmapped?: GuideProgramme[];
+}
+type StoredHead = ComplementGuide & { storedParts?: number };
+
+/** The parts of a large guide: whole channels of about 5,000 programmes, then slices of the unmapped list. */
+function partsOf(guide: ComplementGuide): GuidePart[] {
+  const parts: GuidePart[] = [];
+  for (const list of ['programmes', 'alternativeProgrammes'] as const) {
+    const map = guide[list] ?? {};
+    let channels: [string, GuideProgramme[]][] = [];
+    let size = 0;
+    for (const id of Object.keys(map)) {
+      const programmes = map[id] ?? [];
+      if (size > 0 && size + programmes.length > PART_PROGRAMMES) {
+        parts.push({ list, channels });
+        channels = [];
+        size = 0;
+      }
+      channels.push([id, programmes]);
+      size += programmes.length;
+    }
+    if (channels.length > 0) parts.push({ list, channels });
+  }
+  const unmapped = guide.unmappedProgrammes ?? [];
+  for (let at = 0; at < unmapped.length; at += PART_PROGRAMMES) parts.push({ unmapped: unmapped.slice(at, at + PART_PROGRAMMES) });
+  return parts;
+}
+
+const programmeTotal = (guide: ComplementGuide) => {
+  let total = (guide.unmappedProgrammes ?? []).length;
+  for (const list of [guide.programmes, guide.alternativeProgrammes]) for (const id of Object.keys(list ?? {})) total += (list![id] ?? []).length;
+  return total;
+};
+
+/**
+ * Writes a guide under its key. A guide of more than 5,000 programmes is kept as a head record
+ * (the guide without its programme lists, and the number of its parts) and parts of whole
+ * channels, each written in a task of its own: one record of 100,000 programmes costs the
+ * interface thread far more than 50 ms to copy in or out. The parts go first, the head last, so a
+ * reader never finds a head without its parts. False when a write failed.
+ */
+export async function writeGuideRecord(store: ComplementStore, key: string, guide: ComplementGuide): Promise<boolean> {
+  const earlier = (await store.keys(`${key}${PART_SUFFIX}`)).filter((found) => isPartKey(found));
+  if (programmeTotal(guide) <= PART_PROGRAMMES) {
+    const written = await store.put(key, guide);
+    if (written) await store.remove(earlier);
+    return written;
+  }
+  const parts = partsOf(guide);
+  for (let index = 0; index < parts.length; index += 1) {
+    if (!(await store.put(partKey(key, index), parts[index]))) return false;
+    await pause();
+  }
+  const head: StoredHead = { ...guide, programmes: {}, alternativeProgrammes: {}, unmappedProgrammes: [], storedParts: parts.length };
+  if (!(await store.put(key, head))) return false;
+  await store.remove(earlier.filter((found) => Number(found.slice(found.lastIndexOf(':') + 1)) >= parts.length));
+  return true;
+}
+
+/** Reads a guide written by `writeGuideRecord` (or a whole record of an earlier run); undefined when it is not whole. */
+export async function readGuideRecord(store: ComplementStore, key: string): Promise<ComplementGuide | undefined> {
+  const head = (await store.get(key)) as StoredHead | undefined;
+  if (!head || typeof head !== 'object' || typeof head.programmes !== 'object' || head.programmes === null) return undefined;
+  const count = Number(head.storedParts ?? 0);
+  if (!Number.isInteger(count) || count <= 0) return head;
+  const { storedParts: _parts, ...guide } = head;
+  const programmes: Record<string, GuideProgramme[]> = Object.create(null) as Record<string, GuideProgramme[]>;
+  const alternatives: Record<string, GuideProgramme[]> = Object.create(null) as Record<string, GuideProgramme[]>;
+  const unmapped: GuideProgramme[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const part = (await store.get(partKey(key, index))) as GuidePart | undefined;
+    if (!part || typeof part !== 'object') return undefined;
+    const target = part.list === 'alternativeProgrammes' ? alternatives : programmes;
+    for (const [id, list] of Array.isArray(part.channels) ? part.channels : []) target[id] = list;
+    if (Array.isArray(part.unmapped)) for (const programme of part.unmapped) unmapped.push(programme);
+  }
+  return { ...guide, programmes, alternativeProgrammes: alternatives, unmappedProgrammes: unmapped };
+}
 
 /**
  * After a guide was written under `written`, keeps the two newest guide records of its key space,
@@ -213,10 +305,12 @@ export async function pruneGuides(store: ComplementStore, prefix: string, writte
   const guides = guideKeysOf(keys).filter((key) => key !== written);
   if (guides.length < KEPT_GUIDES) return [];
   const attempts = new Set(keys.filter((key) => key.endsWith(ATTEMPT_SUFFIX)));
+  const partsOfKey = (key: string) => keys.filter((found) => found.startsWith(`${key}${PART_SUFFIX}`) && isPartKey(found));
   const dated: { key: string; at: number }[] = [];
   for (const key of guides) {
     let at = attempts.has(attemptKey(key)) ? Number(await store.get(attemptKey(key))) : 0;
     if (!Number.isFinite(at) || at <= 0) {
+      // a head record without its programmes when the guide was stored in parts
       const record = (await store.get(key)) as Partial<ComplementGuide> | undefined;
       at = Number(record?.fetchedAt ?? 0) || 0;
     }
@@ -224,7 +318,7 @@ export async function pruneGuides(store: ComplementStore, prefix: string, writte
   }
   dated.sort((a, b) => b.at - a.at);
   const gone = dated.slice(KEPT_GUIDES - 1).map((entry) => entry.key);
-  await store.remove(gone.flatMap((key) => (attempts.has(attemptKey(key)) ? [key, attemptKey(key)] : [key])));
+  await store.remove(gone.flatMap((key) => [key, ...(attempts.has(attemptKey(key)) ? [attemptKey(key)] : []), ...partsOfKey(key)]));
   return gone;
 }
 
