@@ -6,7 +6,7 @@ import { channelCountry } from '../common/channel-country.ts';
 import { idRecord, physicalGuideId, type ComplementGuide, type GuideProgramme } from './complement-record.ts';
 import { ComplementFailure } from './complement.messages.ts';
 import { complementGuides, type GetOptions, type ReadFile } from './complement-guides.ts';
-import { attemptKey, catalogueSignature, guideKey, indexedComplementStore, type ComplementStore } from './complement-store.ts';
+import { attemptKey, catalogueSignature, catalogueSignatureAsync, guideKey, indexedComplementStore, type ComplementStore } from './complement-store.ts';
 import { guideSitesOfBuild } from './guide-addresses.ts';
 import { GUIDE_SOURCE_RECORDS, PROVIDED_SHARE_CODES, prioritySources, guideSources } from './guide-sources.ts';
 
@@ -76,6 +76,12 @@ const keyFR = (rows: unknown[] = rowsFR) => guideKey(false, 'XMLfr', 'FR', catal
 describe('the catalogue signature', () => {
   it.each([[[], '0-ztntfp'], [[{ id: '1', name: 'abc' }], '1-1svb39w']])('%j gives %s', (rows, signature) => {
     expect(catalogueSignature(rows)).toBe(signature);
+  });
+
+  it('is the same in slices, a code point outside the basic plane fed once', async () => {
+    const rows = Array.from({ length: 2_500 }, (_, i) => ({ id: String(i), name: `\u{1F1EB}\u{1F1F7} TF${i}`, group: 'FR' }));
+    expect(await catalogueSignatureAsync(rows)).toBe(catalogueSignature(rows));
+    expect(catalogueSignature([{ id: '\u{1F600}' }])).toBe(catalogueSignature([{ id: '\uD83D' }]));
   });
 });
 

@@ -11,7 +11,7 @@ import { idRecord, markerAnswer, type ChannelLink, type ComplementGuide, type Gu
 import { ComplementFailure } from './complement.messages.ts';
 import type { ChannelMapAsync, ReadFileOptions } from './complement-file.ts';
 import {
-  attemptKey, catalogueSignature, guideKey, guidePrefix, localCatalogue, pruneGuides, readGuideRecord, recoveryKeys, writeGuideRecord, type ComplementStore,
+  attemptKey, catalogueSignatureAsync, guideKey, guidePrefix, localCatalogue, pruneGuides, readGuideRecord, recoveryKeys, writeGuideRecord, type ComplementStore,
 } from './complement-store.ts';
 import { channelMapAsync, editionsAsync421, MAP_SLICE_MS, pause, type Cancelled, type CountryOf, type KeyOf } from './guide-mapping.ts';
 
@@ -261,7 +261,7 @@ export function complementGuides(deps: ComplementGuidesDeps) {
     const general = options.general === true;
     // 3: the local catalogue and the key
     const catalogue = await localCatalogue(Array.isArray(options.catalogue) ? options.catalogue : [], region, countryOf);
-    const key = guideKey(general, sourceName, region, catalogueSignature(catalogue));
+    const key = guideKey(general, sourceName, region, await catalogueSignatureAsync(catalogue));
     const prefix = guidePrefix(general, sourceName, region);
     // 4: the saved guide
     let saved = memory.get(key);

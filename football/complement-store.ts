@@ -33,21 +33,45 @@ const FNV_OFFSET = 2166136261;
 const FNV_PRIME = 16777619;
 const text = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
+/** Feeds one text to the hash: the first UTF-16 unit of each code point. */
+function feed(hash: number, value: string): number {
+  let h = hash;
+  for (let i = 0; i < value.length; i += 1) {
+    const unit = value.charCodeAt(i);
+    h = Math.imul(h ^ unit, FNV_PRIME) >>> 0;
+    // a surrogate pair is one code point: its second unit is not fed
+    if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < value.length) {
+      const next = value.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i += 1;
+    }
+  }
+  return h;
+}
+
+function feedRow(hash: number, value: unknown): number {
+  const row = (value && typeof value === 'object' ? value : {}) as PlaylistRow;
+  let h = hash;
+  for (const field of [row.id, row.epgId, row.name, row.group]) h = feed(h, text(field));
+  return h;
+}
+
 /** The catalogue signature: row count, "-", and FNV-1a (32 bits) over id, epgId, name, group of each row, in base 36. */
 export function catalogueSignature(rows: readonly unknown[]): string {
   let hash = FNV_OFFSET;
-  let count = 0;
-  for (const value of rows) {
-    count += 1;
-    const row = (value && typeof value === 'object' ? value : {}) as PlaylistRow;
-    for (const field of [row.id, row.epgId, row.name, row.group]) {
-      for (const char of text(field)) {
-        hash ^= char.charCodeAt(0);
-        hash = Math.imul(hash, FNV_PRIME) >>> 0;
-      }
-    }
+  for (const row of rows) hash = feedRow(hash, row);
+  return `${rows.length}-${(hash >>> 0).toString(36)}`;
+}
+
+export const SIGNATURE_STEP = 2_000;
+
+/** The same signature, the interface given its turn every 2,000 rows (100,000 rows take about 100 ms). */
+export async function catalogueSignatureAsync(rows: readonly unknown[]): Promise<string> {
+  let hash = FNV_OFFSET;
+  for (let at = 0; at < rows.length; at += 1) {
+    if (at > 0 && at % SIGNATURE_STEP === 0) await pause();
+    hash = feedRow(hash, rows[at]);
   }
-  return `${count}-${(hash >>> 0).toString(36)}`;
+  return `${rows.length}-${(hash >>> 0).toString(36)}`;
 }
 
 const HIDDEN_ROW = /^\s*#{3,}/;
