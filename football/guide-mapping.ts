@@ -140,15 +140,17 @@ export function canonicalName(name: unknown, group: unknown, region: string, key
 
 /** The canonical names of one run, memoised per (name, group). */
 export function canonicalMemo(region: string, keyOf: KeyOf): (name: unknown, group?: unknown) => string {
-  const memo = new Map<string, string>();
+  // by group, then by name: no joined text per pair, which for 100,000 rows is a lot of garbage
+  const memo = new Map<string, Map<string, string>>();
   return (name, group) => {
     const n = text(name);
     const g = text(group);
-    const at = `${n.length}:${n}${g}`;
-    let key = memo.get(at);
+    let names = memo.get(g);
+    if (!names) memo.set(g, (names = new Map()));
+    let key = names.get(n);
     if (key === undefined) {
       key = canonicalName(n, g, region, keyOf);
-      memo.set(at, key);
+      names.set(n, key);
     }
     return key;
   };
