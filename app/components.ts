@@ -85,7 +85,6 @@ import { enhancementsComponent } from '../shell/startup.ts';
 import { sessionControlsComponent } from '../connection/session-controls.ts';
 import { listCutComponent } from '../connection/list-cut.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
-import { footballStandIn } from '../football/stand-in.ts';
 import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
 import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
 import { channelTablesComponent } from '../channels/channel-tables.component.ts';
@@ -163,7 +162,6 @@ export const components: readonly Component[] = [
   detailOpenerComponent,
   settingsArrangementComponent, // quvoSettings, published before any caller looks for it
   searchPanelStandIn, // the header search panel, made before the global search takes it over
-  footballStandIn,
   // the diagnostic journal's QR maker, ring and switch (the recorder itself loads only when switched on)
   journalQrComponent,
   journalRingComponent,

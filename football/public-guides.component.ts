@@ -2,8 +2,9 @@
  * Publishes the public guide sources on the page: the configured records (`QuvoEpgSources`), the
  * supplementary share codes (`QuvoProvidedShare421`), the source operations on
  * `QuvoComplementEpg`, the public guide order (`QuvoEpgPriority429`), the broadcaster feed
- * families (`QuvoEpgFeed424`) and the broadcaster identity (`QuvoBroadcasters421`). The tables are
- * read once, when the component loads.
+ * families (`QuvoEpgFeed424`) and the broadcaster identity (`QuvoBroadcasters421`), with the guide
+ * read and store, the channel mapping, the edition pass and the diagnosis on `QuvoComplementEpg`.
+ * The tables are read once, when the component loads.
  */
 import type { Component } from '../shell/component.ts';
 import { publish, published } from '../shell/publish.ts';
@@ -11,10 +12,20 @@ import { guideSitesOfBuild } from './guide-addresses.ts';
 import { GUIDE_SOURCE_RECORDS, QuvoEpgPriority429, QuvoProvidedShare421, guideSources, type GuideSourceRecord } from './guide-sources.ts';
 import { QuvoBroadcasters421, QuvoEpgFeed424 } from './feed-families.ts';
 import { readComplementFile, type ReadFileOptions } from './complement-file.ts';
+import { complementGuides } from './complement-guides.ts';
+import { indexedComplementStore, type ComplementStore } from './complement-store.ts';
+import {
+  channelMap, channelMapAsync, diagnose, diagnoseAsync, editions, editionsAsync421, guideChannelInRegion, mappingCandidates421, prefixCountry421,
+} from './guide-mapping.ts';
 
 /** The source operations over the published tables. */
-export function complementEpg(records: readonly GuideSourceRecord[], provided: Record<string, readonly string[]>) {
+export function complementEpg(records: readonly GuideSourceRecord[], provided: Record<string, readonly string[]>, store: ComplementStore = indexedComplementStore()) {
   const sources = guideSources(records, provided, guideSitesOfBuild());
+  const readFile = (options: Omit<ReadFileOptions, 'sourceLabel' | 'sourceUrl' | 'regionalChannels'>) => {
+    const info = sources.sourceInfo(options.sourceId);
+    return readComplementFile({ ...options, sourceLabel: info.name, sourceUrl: info.page, regionalChannels: sources.regionalChannels });
+  };
+  const read = complementGuides({ sources, readFile, store, priority: () => published<typeof QuvoEpgPriority429>('QuvoEpgPriority429')?.sources });
   return {
     sourceList: sources.sourceList,
     sourceInfo: sources.sourceInfo,
@@ -24,10 +35,18 @@ export function complementEpg(records: readonly GuideSourceRecord[], provided: R
      * The page side of reading one file of a source for a region (one parser worker), for the
      * guide read: the source's name, page and region rules come from these tables.
      */
-    readFile: (options: Omit<ReadFileOptions, 'sourceLabel' | 'sourceUrl' | 'regionalChannels'>) => {
-      const info = sources.sourceInfo(options.sourceId);
-      return readComplementFile({ ...options, sourceLabel: info.name, sourceUrl: info.page, regionalChannels: sources.regionalChannels });
-    },
+    readFile,
+    get: read.get,
+    guides: read.guides,
+    channelMapAsync,
+    channelMap,
+    editionsAsync421,
+    editions,
+    diagnoseAsync,
+    diagnose,
+    prefixCountry421,
+    guideChannelInRegion424: guideChannelInRegion,
+    mappingCandidates421,
   };
 }
 
