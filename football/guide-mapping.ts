@@ -6,6 +6,7 @@
  * mapping candidates. Every long pass is a generator of steps, run in slices by the asynchronous
  * forms (the interface keeps running) or in one go by the plain ones.
  */
+import { prefixCountry421 } from '../common/channel-country.ts';
 import { channelGuideSource, idRecord, type ChannelLink, type ComplementGuide, type GuideChannel, type GuideProgramme, type IdRecord } from './complement-record.ts';
 import { ComplementFailure } from './complement.messages.ts';
 import { describe, profileSteps } from './feed-families.ts';
@@ -501,15 +502,7 @@ export function editions(guide: ComplementGuide): ComplementGuide {
 
 // ---- country tag, candidates, diagnosis --------------------------------------------------------
 
-const COUNTRY_TAG = /^\s*\|?(FR|ES|IT|DE|PT|UK|GB|TR|SA|AR|AE|US|JP|ID|CN|IL)\s*[|:·-]/i;
-
-/** The country of a leading country tag of a channel name, else the fallback. */
-export function prefixCountry421(name: unknown, fallback = ''): string {
-  const tag = COUNTRY_TAG.exec(text(name));
-  if (!tag) return fallback;
-  const code = tag[1]!.toUpperCase();
-  return code === 'UK' ? 'GB' : code === 'AR' ? 'SA' : code;
-}
+export { prefixCountry421 };
 
 export interface MappingCandidate {
   name: string;
