@@ -138,6 +138,14 @@ export function collectRows(): void {
   for (const row of hints.keys()) if (!row.isConnected) queue(row);
 }
 
+function holdsRow(node: Node): boolean {
+  return node instanceof Element && (node.matches(ROWS) || !!node.querySelector(ROWS));
+}
+
+function bringsOrTakesRows(record: MutationRecord): boolean {
+  return Array.from(record.addedNodes).some(holdsRow) || (hints.size > 0 && Array.from(record.removedNodes).some(holdsRow));
+}
+
 let started = false;
 
 export function startOverflowHints(): void {
@@ -152,9 +160,10 @@ export function startOverflowHints(): void {
   }
   collectRows();
   let pending = false;
-  new MutationObserver(() => {
-    // one collection per frame, however many elements were added
-    if (pending) return;
+  new MutationObserver((records) => {
+    // off a television nothing is collected; on one, only a row arriving or leaving is worth a
+    // collection, so filling a card or swapping cards asks for no frame
+    if (pending || !onTelevision() || !records.some(bringsOrTakesRows)) return;
     pending = true;
     requestAnimationFrame(() => {
       pending = false;
