@@ -32,10 +32,19 @@ export interface VirtualItem {
   height: number;
 }
 
+/** Where a row stood when last measured: near the viewport vertically, its offset and visible width. */
+interface RowView {
+  near: boolean;
+  offset: number;
+  visible: number;
+}
+
 interface RowState {
   row: HTMLElement;
   items: VirtualItem[];
   width: number;
+  /** the last measurement, which a focus inside the row renders from without reading layout */
+  view?: RowView;
 }
 
 export interface VirtualStats {
@@ -161,20 +170,34 @@ function swapOut(row: HTMLElement, item: VirtualItem): void {
   if (item.node.parentNode === row) item.node.replaceWith(item.slot);
 }
 
-/** Attaches the cards near the strip or the focus and pools the others. */
-function render(rowState: RowState): void {
-  const { row, items } = rowState;
-  if (!row.isConnected) {
-    forget(row);
-    return;
-  }
-  if (filling(row)) return;
+/** Reads where the row stands now (layout reads only, so a pass reads every row before writing). */
+function measureRow(rowState: RowState): RowView {
+  const { row } = rowState;
   const box = row.getBoundingClientRect();
-  const near = box.bottom >= -NEAR_MARGIN && box.top <= innerHeight + NEAR_MARGIN;
+  const view = { near: box.bottom >= -NEAR_MARGIN && box.top <= innerHeight + NEAR_MARGIN, offset: row.scrollLeft, visible: row.clientWidth };
+  rowState.view = view;
+  return view;
+}
+
+/** Whether the row can be rendered now: still in the page (else forgotten) and not being filled. */
+function renderable(rowState: RowState): boolean {
+  if (!rowState.row.isConnected) {
+    forget(rowState.row);
+    return false;
+  }
+  return !filling(rowState.row);
+}
+
+/**
+ * Attaches the cards near the strip or the focus and pools the others, from the row's view (its
+ * last measurement when none is given: the focus path reads no layout).
+ */
+function render(rowState: RowState, view: RowView | undefined = rowState.view): void {
+  const { row, items } = rowState;
+  if (!renderable(rowState)) return;
+  const { near, offset: o, visible } = view ?? measureRow(rowState);
   const c = focusIndex(items);
-  const o = row.scrollLeft;
   const pad = items[0]?.width ? 2 * items[0].width : DEFAULT_PAD;
-  const visible = row.clientWidth;
   items.forEach((item, i) => {
     const keep = i === 0 || (c >= 0 && Math.abs(i - c) <= FOCUS_REACH)
       || (near && item.left - o + item.width >= -pad && item.left - o <= visible + pad);
@@ -210,18 +233,25 @@ function current(rowState: RowState): boolean {
   return rowState.items.every((item, i) => children[i] === item.node || children[i] === item.slot);
 }
 
+/**
+ * One pass over the rows, in phases so layout is computed once: rows redrawn since their capture
+ * are put back whole (writes), new rows are captured and every row measured (reads), then the
+ * cards are swapped (writes).
+ */
 function pass(): void {
   frame = 0;
   if (state.library === 'home') return;
-  for (const row of document.querySelectorAll<HTMLElement>(ROW_SELECTOR)) {
-    let rowState = states.get(row);
-    if (rowState && !current(rowState) && !filling(row)) {
-      unmount(row);
-      rowState = undefined;
-    }
-    rowState ??= capture(row) ?? undefined;
-    if (rowState) render(rowState);
+  const rows = Array.from(document.querySelectorAll<HTMLElement>(ROW_SELECTOR));
+  for (const row of rows) {
+    const rowState = states.get(row);
+    if (rowState && !current(rowState) && !filling(row)) unmount(row);
   }
+  const measured: Array<[RowState, RowView]> = [];
+  for (const row of rows) {
+    const rowState = states.get(row) ?? capture(row);
+    if (rowState && renderable(rowState)) measured.push([rowState, measureRow(rowState)]);
+  }
+  for (const [rowState, view] of measured) render(rowState, view);
   recount();
 }
 
