@@ -218,6 +218,38 @@ test.describe('television', () => {
     expect(await page.evaluate(() => window.quvoHomeVirtual419!.items(document.getElementById('forty')!).every((card, i) => card.textContent === `forty ${i}`))).toBe(true);
   });
 
+  test('a focus inside a virtualised row attaches the focus ± 2 at once, reading no layout of the row', async ({ page, baseURL }) => {
+    // live TV: the focus zoom stays out, so what the focus reads of the row is the virtualiser's
+    await openTVPage(page, baseURL, 'live');
+    await injectFixture(page, 'main', `<div style="position:fixed;top:200px;left:0;z-index:80">${platformRow('forty', 40)}</div>`);
+    await page.evaluate(() => document.dispatchEvent(new Event('scroll')));
+    await expect.poll(() => page.locator('#forty > .home-slot419').count()).toBeGreaterThan(0);
+    const focused = await page.evaluate(() => {
+      const row = document.getElementById('forty')!;
+      const items = window.quvoHomeVirtual419!.items(row);
+      const attached = (i: number) => items[i]!.parentElement === row;
+      // the last attached card of the strip, with pooled cards after it
+      const last = items.findIndex((card, i) => i > 0 && !attached(i)) - 1;
+      const before = [last + 1, last + 2].map(attached);
+      let reads = 0;
+      const count = (target: unknown) => { if (target === row) reads += 1; };
+      const rect = Element.prototype.getBoundingClientRect;
+      Element.prototype.getBoundingClientRect = function (this: Element) { count(this); return rect.call(this); };
+      const getters = ['scrollLeft', 'clientWidth', 'offsetWidth', 'offsetLeft'].map((name) => {
+        const owner = name.startsWith('offset') ? HTMLElement.prototype : Element.prototype;
+        const own = Object.getOwnPropertyDescriptor(owner, name)!;
+        Object.defineProperty(owner, name, { configurable: true, get(this: Element) { count(this); return own.get!.call(this); }, set: own.set });
+        return () => Object.defineProperty(owner, name, own);
+      });
+      items[last]!.focus({ preventScroll: true });
+      const after = [last + 1, last + 2].map(attached);
+      Element.prototype.getBoundingClientRect = rect;
+      for (const restore of getters) restore();
+      return { before, after, reads };
+    });
+    expect(focused).toEqual({ before: [false, false], after: [true, true], reads: 0 });
+  });
+
   test('home rows are never virtualised', async ({ page, baseURL }) => {
     await openTVPage(page, baseURL, 'films');
     await page.evaluate(() => {
