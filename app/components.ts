@@ -121,6 +121,9 @@ import { roomViewComponent } from '../store/room-view-component.ts';
 import { providerBrowseComponent } from '../store/provider-browse.ts';
 import { mediaBucketsComponent } from '../store/media-buckets.ts';
 import { playlistMatchesComponent } from '../catalogue/playlist-matches.ts';
+import { posterRowsComponent, tvHeaderLayoutComponent } from '../tv/poster-rows.component.ts';
+import { focusZoomComponent } from '../cinema/focus-zoom.component.ts';
+import { rowVirtualiserComponent } from '../cinema/row-virtualiser.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -299,6 +302,8 @@ export const components: readonly Component[] = [
   // the variant component's pass-through layers on switchLibrary and stop, outside the inline window's
   variantPassThroughComponent,
   startupOptionalComponent,
+  // the TV header's left group and cog, before the grouping turns the groups into one
+  tvHeaderLayoutComponent,
   // one header tool group, once the header tools and the search toggle exist
   headerGroupingComponent,
   // the Diagnostics tab, after the Playback tab and before the credits button in the rail
@@ -341,4 +346,10 @@ export const components: readonly Component[] = [
   // the installed-version row at the end of the page: its showSettings and translate layers lie
   // around every layer put on at load; its work runs when the document is parsed
   installedVersionComponent,
+  // TV poster rows (slots and numerals one task later) and the focus zoom
+  posterRowsComponent,
+  focusZoomComponent,
+  // the row virtualiser: its renderHomeRanks and renderFootball layers are the outermost when the
+  // document is parsed (the home pacing goes round them one task later)
+  rowVirtualiserComponent,
 ];

@@ -7,7 +7,13 @@
  * Cases:
  * - grid-rows-films-down: Down held from the first films card; each new row is revealed and the
  *   previous one hidden while the window remounts under the held key;
- * - grid-rows-films-right: Right held along one row: nothing measured, nothing written.
+ * - grid-rows-films-right: Right held along one row: nothing measured, nothing written;
+ * - slots-films-grid-down: Down held through the films grid with the poster slots and the focus
+ *   zoom on: every card the grid mounts is queued for preparation, every focus leaves a growth
+ *   origin on the card that zooms;
+ * - slots-home-rows-right: Right held along the home film chart row with its numerals (the
+ *   page's own chart cards, ranked 1 to 10, when the host has no chart to give): the reads
+ *   counted are those inside the row.
  * The key goes down, repeats every 40 ms (a held remote's pace) through the key router for 10 s,
  * and goes up. Measured while it is held: the longest gap between animation frames, the longest
  * interface-thread task, the focus moves and the geometry reads of the grid's entries (offsets and
@@ -44,7 +50,11 @@ interface Case {
 const CASES: Case[] = [
   { name: 'grid-rows-films-down', key: 'ArrowDown', code: 40 },
   { name: 'grid-rows-films-right', key: 'ArrowRight', code: 39 },
+  { name: 'slots-films-grid-down', key: 'ArrowDown', code: 40 },
+  { name: 'slots-home-rows-right', key: 'ArrowRight', code: 39 },
 ];
+/** the home chart row of the home case, where its hold starts and its reads are counted */
+const HOME_ROW = '#homeFilms';
 const wanted = (name: string) => !ONLY.length || ONLY.some((word) => name.includes(word));
 
 interface Hold {
@@ -54,13 +64,16 @@ interface Hold {
   moves: number;
   reads: number;
   writes: number;
+  /** focused posters whose zooming element had no growth origin */
+  withoutOrigin: number;
 }
 
 /** Counts the geometry reads of grid entries and the class writes of the hidden rows, from page start. */
 function instrument(): void {
-  const counts = { reads: 0, writes: 0, on: false };
+  const counts = { reads: 0, writes: 0, on: false, scope: '' };
   (window as unknown as { __rowCounts: typeof counts }).__rowCounts = counts;
-  const inGrid = (node: unknown) => node instanceof Element && node.parentElement?.id === 'channels';
+  // a case may count inside another row instead (its scope), the row itself included
+  const inGrid = (node: unknown) => node instanceof Element && (counts.scope ? !!node.closest(counts.scope) : node.parentElement?.id === 'channels');
   const rect = Element.prototype.getBoundingClientRect;
   Element.prototype.getBoundingClientRect = function (this: Element) {
     if (counts.on && inGrid(this)) counts.reads += 1;
@@ -86,20 +99,46 @@ async function filmsShown(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { library: string }).library === 'films' && !!document.querySelector('#channels .card'), undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
 }
 
+/** Home with its film chart row drawn with numerals: the chart's own cards, else the page's cards of the first ten films ranked 1 to 10. */
+async function homeRowShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { source: unknown }).source != null, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
+  await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home'));
+  const ranked = `${HOME_ROW} > .tv-poster-slot > .tv-rank`;
+  const drawn = await page.waitForFunction((query) => document.querySelectorAll(query).length >= 10, ranked, { timeout: 20_000, polling: 250 }).then(() => true, () => false);
+  if (!drawn) {
+    await page.evaluate((id) => {
+      const w = window as unknown as { source: { catalogs: { films: Array<Record<string, unknown>> } }; card(item: unknown): HTMLElement };
+      const row = document.querySelector<HTMLElement>(id)!;
+      for (let node: HTMLElement | null = row; node; node = node.parentElement) node.hidden = false;
+      row.replaceChildren(...w.source.catalogs.films.slice(0, 10).map((film, i) => w.card({ ...film, rank: i + 1 })));
+    }, HOME_ROW);
+  }
+  await page.waitForFunction((query) => document.querySelectorAll(query).length >= 10, ranked, { timeout: READY_TIMEOUT_MS, polling: 250 });
+}
+
 /** Whether the films grid is the virtual grid over store pages (reported beside the figures). */
 function storeGrid(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { quvoRoomView407?: { active(): { nativeMedia?: boolean } | null } }).quvoRoomView407?.active()?.nativeMedia === true);
 }
 
 async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
-  await page.locator('#channels .card').first().focus();
+  const home = test.name === 'slots-home-rows-right';
+  const area = home ? HOME_ROW : '#channels';
+  await page.locator(home ? `${HOME_ROW} .cinema-poster` : '#channels .card').first().focus();
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.evaluate(() => {
-    const w = window as unknown as { __hold: { gap: number; running: boolean; moves: number }; __rowCounts: { on: boolean; reads: number; writes: number }; __quvoStartTaskProbe(): void };
-    const state = { gap: 0, running: true, moves: 0 };
+  await page.evaluate(({ area, scope }) => {
+    const w = window as unknown as { __hold: { gap: number; running: boolean; moves: number; withoutOrigin: number }; __rowCounts: { on: boolean; reads: number; writes: number; scope: string }; __quvoStartTaskProbe(): void };
+    const state = { gap: 0, running: true, moves: 0, withoutOrigin: 0 };
     w.__hold = state;
+    w.__rowCounts.scope = scope;
+    // bubble phase: after the zoom's capture listener has set the origin
     document.addEventListener('focusin', (event) => {
-      if (state.running && event.target instanceof Element && event.target.closest('#channels')) state.moves += 1;
+      if (!state.running || !(event.target instanceof HTMLElement) || !event.target.closest(area)) return;
+      state.moves += 1;
+      const card = event.target;
+      if (!card.matches('.cinema-poster')) return;
+      const zoom = card.parentElement?.classList.contains('card-wrap') ? card.parentElement : card;
+      if (!zoom.style.transformOrigin) state.withoutOrigin += 1;
     });
     let last = performance.now();
     const frame = (now: number) => {
@@ -112,7 +151,7 @@ async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
     w.__rowCounts.writes = 0;
     w.__rowCounts.on = true;
     w.__quvoStartTaskProbe();
-  });
+  }, { area, scope: home ? HOME_ROW : '' });
   const cdp = await page.context().newCDPSession(page);
   const key = { key: test.key, code: test.key, windowsVirtualKeyCode: test.code, nativeVirtualKeyCode: test.code };
   const started = Date.now();
@@ -124,10 +163,10 @@ async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
   await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
   await cdp.detach();
   return page.evaluate(() => {
-    const w = window as unknown as { __hold: { gap: number; running: boolean; moves: number }; __rowCounts: { on: boolean; reads: number; writes: number }; __quvoTaskProbe: { stop(): TaskMeasure } };
+    const w = window as unknown as { __hold: { gap: number; running: boolean; moves: number; withoutOrigin: number }; __rowCounts: { on: boolean; reads: number; writes: number }; __quvoTaskProbe: { stop(): TaskMeasure } };
     w.__hold.running = false;
     w.__rowCounts.on = false;
-    return { frameGapMs: w.__hold.gap, task: w.__quvoTaskProbe.stop(), moves: w.__hold.moves, reads: w.__rowCounts.reads, writes: w.__rowCounts.writes };
+    return { frameGapMs: w.__hold.gap, task: w.__quvoTaskProbe.stop(), moves: w.__hold.moves, reads: w.__rowCounts.reads, writes: w.__rowCounts.writes, withoutOrigin: w.__hold.withoutOrigin };
   });
 }
 
@@ -142,7 +181,8 @@ async function holds(sizes: typeof LARGE, label: string): Promise<Map<string, Ho
         const measured: Hold[] = [];
         for (let run = 0; run <= RUNS; run += 1) {
           await page.reload();
-          await filmsShown(page);
+          if (test.name === 'slots-home-rows-right') await homeRowShown(page);
+          else await filmsShown(page);
           const cdp = PROFILE_DIR && run > 0 ? await context.newCDPSession(page) : null;
           if (cdp) {
             await cdp.send('Profiler.enable');
@@ -185,6 +225,8 @@ await guarded(BENCH, async () => {
     // a row along the grid ends after a few cards: moves there stop at its edge
     const movesMet = right ? true : moves >= admitted * 0.9;
     const quiet = right ? reads === 0 && writes === 0 : true;
+    const withoutOrigin = Math.max(0, ...ours.map((run) => run.withoutOrigin));
+    const origins = test.name.startsWith('slots-') ? withoutOrigin === 0 : true;
     report({
       bench: BENCH,
       case: test.name,
@@ -193,7 +235,7 @@ await guarded(BENCH, async () => {
       reference_is: `the same hold on a ${SMALL.films.toLocaleString('en')}-film catalogue`,
       unit: 'ms, the longest interface-thread task',
       target: `no frame gap over ${FRAME_GAP_LIMIT_MS} ms, no task of ${TASK_LIMIT_MS} ms or more, a move for every press the ${GRID_GATE_MS} ms gate admits, no measurement inside a row, within ${SCALE_LIMIT}x of the small catalogue`,
-      met: gap <= FRAME_GAP_LIMIT_MS && task < TASK_LIMIT_MS && movesMet && quiet && task <= Math.max(refTask * SCALE_LIMIT, refTask + 1) && gap <= Math.max(refGap * SCALE_LIMIT, refGap + 1),
+      met: gap <= FRAME_GAP_LIMIT_MS && task < TASK_LIMIT_MS && movesMet && quiet && origins && task <= Math.max(refTask * SCALE_LIMIT, refTask + 1) && gap <= Math.max(refGap * SCALE_LIMIT, refGap + 1),
       films: LARGE.films,
       storeGrid: ours.every((run) => run.store),
       longestFrameGapMs: round(gap),
@@ -204,6 +246,7 @@ await guarded(BENCH, async () => {
       hiddenRowWrites: writes,
       referenceGeometryReads: median(reference.map((run) => run.reads)),
       longTaskEntryMs: round(median(ours.map((run) => run.task.longTaskEntryMs))),
+      ...(test.name.startsWith('slots-') ? { focusesWithoutOrigin: withoutOrigin } : {}),
     });
   }
 });
