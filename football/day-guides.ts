@@ -66,7 +66,7 @@ const MAGAZINE = wordMatcher([
   'highlights', 'обзор', 'повтор', 'ハイライト', 'ダイジェスト', '再放送',
 ]);
 const SEPARATORS = ['vs', 'vs.', 'v', 'v.', 'contre', 'against', 'gegen', 'contra', 'contro', '-', '–', '—', '/', '×', 'x', 'נגד'];
-const SEPARATOR = new RegExp(`(?:^|\\s)(?:${SEPARATORS.map((word) => word.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&')).join('|')})(?=\\s|$)`, 'iu');
+const SEPARATOR = new RegExp(`(?:^|\\s)(?:${SEPARATORS.map((word) => word.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|')})(?=\\s|$)`, 'iu');
 const FOOTBALL = wordMatcher([
   'football', 'soccer', 'calcio', 'futbol', 'fútbol', 'futebol', 'fußball', 'fussball', 'bundesliga', 'premier league', 'ligue 1', 'ligue 2',
   'ligue 3', 'la liga', 'serie a', 'serie b', 'champions', 'europa league', 'copa', 'coppa', 'league cup', 'saudi league', 'כדורגל', 'ליגה',
