@@ -92,6 +92,8 @@ describe('calibrateAsync and corrected', () => {
   });
 });
 
+const WORKER_FAILS = Symbol('the worker throws');
+
 /** A worker double: answers `answer` to "finish" (or never), and records what it was sent. */
 function fakeWorkers(answer: ((rows: CalibrationRow[], matches: unknown) => unknown) | null) {
   const made: { sent: PageToCalibrationWorker[]; terminated: boolean }[] = [];
@@ -109,7 +111,8 @@ function fakeWorkers(answer: ((rows: CalibrationRow[], matches: unknown) => unkn
         if (message.type === 'rows') rows = rows.concat(message.rows);
         if (message.type === 'finish' && answer) {
           const data = answer(rows, matches);
-          queueMicrotask(() => listeners.get('message')?.forEach((listener) => listener({ data } as MessageEvent)));
+          const type = data === WORKER_FAILS ? 'error' : 'message';
+          queueMicrotask(() => listeners.get(type)?.forEach((listener) => listener({ data } as MessageEvent)));
         }
       },
       terminate() { record.terminated = true; },
@@ -139,6 +142,7 @@ describe('calibrateAsync through a worker', () => {
   it.each([
     ['answers "error"', () => ({ type: 'error', code: 'CALIBRATION_FAILED' })],
     ['answers a record without corrections', () => ({ type: 'complete' })],
+    ['fails', () => WORKER_FAILS],
   ])('gives an empty map when the worker %s', async (_, answer) => {
     const made = fakeWorkers(answer);
     expect(await calibrateAsync(many(3, ...PLUS_ONE, 'p'), [F])).toEqual({});
