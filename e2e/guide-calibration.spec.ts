@@ -37,7 +37,7 @@ async function recordWorkers(page: Page): Promise<void> {
         this.recordedName = options?.name ?? null;
         w.workersMade.push({ url: String(url), name: this.recordedName });
       }
-      terminate() {
+      override terminate() {
         w.workersEnded.push(this.recordedName);
         super.terminate();
       }

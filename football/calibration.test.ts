@@ -3,7 +3,7 @@ import { matchDayFixtures } from '../demo-provider/match-day.ts';
 import { footballTeams } from './team-identities.ts';
 import { evidence } from './evidence-rules.ts';
 import {
-  CALIBRATION_TIMEOUT_MS, calibrate, calibrateAsync, corrected, prepareGuide, setCalibrationWorkerMaker, type CalibrationWorkerPort,
+  CALIBRATION_TIMEOUT_MS, calibrate, calibrateAsync, corrected, prepareGuide, setCalibrationWorkerMaker, unscreened, type CalibrationWorkerPort,
 } from './calibration.ts';
 import type { CalibrationRow, PageToCalibrationWorker } from './calibration.messages.ts';
 import type { ComplementGuide } from './complement-record.ts';
@@ -72,6 +72,40 @@ describe('calibrate', () => {
     expect(calibrate(rows, [{ ...F, date: 'soon', kickoff_utc: undefined }])).toEqual({});
     expect(calibrate(rows, [{ ...F, date: undefined, kickoff_utc: F.date }])[XMLFR_SOURCE]?.hours).toBe(1);
     expect(calibrate(rows, { items: [F] })).toEqual({});
+  });
+});
+
+describe('the pair screen', () => {
+  const team = (name: string) => ({ name });
+  const fixtureOf = (id: string, home: string, away: string, competition = 'Premier League') =>
+    ({ ...F, id, teams: [team(home), team(away)], competition });
+  const POOL = [
+    F, G, H, fixtureOf('s1', 'Sporting CP', 'Benfica', 'Primeira Liga'), fixtureOf('s2', 'Sporting Gijon', 'Real Oviedo', 'LaLiga 2'),
+    fixtureOf('n1', 'France', 'Spain', 'UEFA Nations League'), fixtureOf('m1', 'Manchester United', 'Tottenham Hotspur'),
+    fixtureOf('i1', 'Inter', 'AC Milan', 'Serie A'), fixtureOf('p1', 'Paris Saint-Germain', 'Marseille', 'Ligue 1'),
+    fixtureOf('a1', 'Atletico Madrid', 'Real Madrid', 'LaLiga'),
+  ];
+  const TITLES = [
+    'Arsenal v Chelsea', '[COLOR red]Arsenal[/COLOR] vs Chelsea', 'Premier League : Arsenal - Chelsea', 'Barça - Real Madrid', 'Barcelona v Madrid',
+    'Sporting CP - Benfica', 'Sporting - Benfica', 'Sporting Gijón v Real Oviedo', 'Sporting v Oviedo', 'France - Espagne', 'France v Spain',
+    'Man Utd v Spurs', 'Manchester United - Tottenham', 'Inter - Milan', 'Internazionale v AC Milan', 'PSG v OM', 'Paris SG - Olympique de Marseille',
+    'Atlético de Madrid - Real Madrid', 'Atletico v Real', 'アーセナル 対 チェルシー', 'Celta - Villarreal', 'Celta Vigo v Villarreal CF',
+    'Arsenal Tula - Chelsea', 'Journal', 'Arsenal', 'Chelsea - Arsenal (women)',
+  ];
+
+  it('asks the pair test about no fewer fixtures than it accepts: the same corrections with and without it', () => {
+    // every title on three channels of its own time source, fitting its kick-off only 1 hour earlier
+    const rows = TITLES.flatMap((title, t) => [0, 1, 2].map((c) => ({ ...row(`t${t}c${c}`, ...PLUS_ONE, `source${t}`), title })));
+    const screened = calibrate(rows, POOL);
+    unscreened.active = true;
+    try {
+      expect(screened).toEqual(calibrate(rows, POOL));
+    } finally {
+      unscreened.active = false;
+    }
+    const found = Object.keys(screened).map((key) => TITLES[Number(key.slice('source'.length))]);
+    expect(found).toEqual(expect.arrayContaining(['Arsenal v Chelsea', '[COLOR red]Arsenal[/COLOR] vs Chelsea', 'Sporting CP - Benfica', 'Man Utd v Spurs']));
+    expect(found).not.toContain('Journal');
   });
 });
 

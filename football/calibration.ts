@@ -8,9 +8,9 @@
  * guide object and fixture pool.
  */
 import { fixtureId, fixtureKickoff, fixtureTeamNames } from './fixture.ts';
-import { norm, textOf, wordMatcher } from './evidence-text.ts';
+import { hasCjk, norm, textOf, wordMatcher } from './evidence-text.ts';
 import { EVIDENCE_END_AFTER, EVIDENCE_START_AFTER, EVIDENCE_START_BEFORE, NOISE, NOT_MATCH, NOT_MATCH_PREFIXES } from './evidence-words.ts';
-import { field, pairEvidence } from './pair-evidence.ts';
+import { aliases, clubTokens, field, fixturePair, identityService, internationalFixture, pairEvidence } from './pair-evidence.ts';
 import { idRecord, programmeGuideSource, type ComplementGuide, type GuideProgramme, type IdRecord } from './complement-record.ts';
 import type { CalibrationRow, CalibrationWorkerToPage, PageToCalibrationWorker } from './calibration.messages.ts';
 
@@ -96,11 +96,81 @@ function firstFrom(pool: readonly PoolFixture[], from: number): number {
   return low;
 }
 
+const COLOUR_TAG = /\[\/?COLOR[^\]]*\]/gi;
+
+/**
+ * Which fixtures of the pool a text may name both teams of, so that `pairEvidence` is asked only
+ * about those: a guide row lies near a hundred fixtures or more, and asking about every one costs
+ * an identity replacement each time. A fixture is passed on when the text holds some term of each
+ * team (the pair test's own places, read as plain inclusion), or when the text's identities (one
+ * context-free replacement a row) hold both team keys (the identity service's pair test). The
+ * screen only ever passes on more than the pair test accepts: texts naming "sporting" (whose
+ * identity depends on the opponent), texts in CJK scripts and fixtures without two keys are
+ * always asked.
+ */
+function pairScreen(pool: readonly PoolFixture[]): (raw: string) => ((index: number) => boolean) | null {
+  const teams = identityService();
+  const byFirstWord = new Map<string, { term: string; index: number; side: 0 | 1 }[]>();
+  const byKey = new Map<string, { index: number; other: string }[]>();
+  const always = new Set<number>();
+  const useKeys = Boolean(teams?.mentionsPair);
+  if (useKeys && (typeof teams?.replaceText !== 'function' || typeof teams?.key !== 'function')) return () => null;
+  pool.forEach(({ fixture }, index) => {
+    const pair = fixturePair(fixture);
+    if (!pair) return;
+    const international = internationalFixture(fixture);
+    pair.forEach((name, side) => {
+      for (const term of aliases(name, international).terms) {
+        const first = term.split(' ')[0] ?? '';
+        if (first === '') {
+          always.add(index);
+          continue;
+        }
+        const list = byFirstWord.get(first) ?? [];
+        list.push({ term, index, side: side as 0 | 1 });
+        byFirstWord.set(first, list);
+      }
+    });
+    if (!useKeys) return;
+    const keys = pair.map((name) => textOf(teams!.key!(name, pair)));
+    if (keys[0] === '' || keys[1] === '' || pair.some((name) => norm(name).includes('sporting'))) {
+      always.add(index);
+      return;
+    }
+    const list = byKey.get(keys[0]!) ?? [];
+    list.push({ index, other: keys[1]! });
+    byKey.set(keys[0]!, list);
+  });
+  return (raw) => {
+    const normed = norm(raw);
+    if (normed.includes('sporting') || hasCjk(normed)) return null;
+    const passed = new Set(always);
+    const sides = new Map<number, number>();
+    for (const word of new Set(normed.split(' '))) {
+      for (const { term, index, side } of byFirstWord.get(word) ?? []) {
+        if (!normed.includes(term)) continue;
+        const seen = (sides.get(index) ?? 0) | (side === 0 ? 1 : 2);
+        sides.set(index, seen);
+        if (seen === 3) passed.add(index);
+      }
+    }
+    if (useKeys && raw !== '') {
+      const found = clubTokens(teams!.replaceText!(raw.replace(COLOUR_TAG, ' ')));
+      for (const token of found) for (const { index, other } of byKey.get(token) ?? []) if (found.has(other)) passed.add(index);
+    }
+    return (index) => passed.has(index);
+  };
+}
+
+/** Set by a test to ask the pair test about every near fixture, as the screen's reference. */
+export const unscreened = { active: false };
+
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** The steps of a calibration: it pauses (yields) once every 32 rows and returns the corrections. */
 export function* calibrationSteps(rows: readonly unknown[], matches: unknown): Generator<void, CorrectionsMap> {
   const pool = poolOf(matches);
+  const screen = pool.length && !unscreened.active ? pairScreen(pool) : () => null;
   const bins = new Map<string, Map<number, Bin>>();
   const list = Array.isArray(rows) ? rows : [];
   for (let index = 0; index < list.length; index += 1) {
@@ -115,8 +185,10 @@ export function* calibrationSteps(rows: readonly unknown[], matches: unknown): G
     if (NOISE_WORDS.test(norm(raw)) || NOT_MATCH_WORDS.test(norm(title))) continue;
     const key = programmeGuideSource(row);
     const stamp = `${textOf(row.channel)}|${start}|${title}`;
+    const named = screen(raw);
     for (; at < pool.length && pool[at]!.kickoff <= start + NEAR_SECONDS; at += 1) {
       const { fixture, kickoff, identity } = pool[at]!;
+      if (named && !named(at)) continue;
       if (pairEvidence(raw, fixture).both !== true) continue;
       let byShift = bins.get(key);
       if (!byShift) {
