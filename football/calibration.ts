@@ -234,6 +234,27 @@ export function calibrate(rows: readonly unknown[], matches: unknown): Correctio
 
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/**
+ * A return to the event loop after each batch sent to the worker. Zero-delay timers that follow
+ * one another are held back 4 ms each by the browser after a few turns, which over the 500
+ * batches of a large guide would cost two seconds of idle waiting; a message turn is not held
+ * back. Without message channels, a zero-delay timer.
+ */
+const batchTurns: (() => void)[] = [];
+let batchChannel: MessageChannel | null = null;
+function batchTurn(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return pause();
+  if (!batchChannel) {
+    batchChannel = new MessageChannel();
+    batchChannel.port1.onmessage = () => batchTurns.shift()?.();
+  }
+  const channel = batchChannel;
+  return new Promise<void>((resolve) => {
+    batchTurns.push(resolve);
+    channel.port2.postMessage(null);
+  });
+}
+
 /** What a worker is to the page side: a message port that can be ended. */
 export interface CalibrationWorkerPort {
   postMessage(message: PageToCalibrationWorker): void;
@@ -310,7 +331,7 @@ function throughWorker(rows: readonly unknown[], matches: unknown, cancelled: Ca
           if (settled) return;
           if (isCancelled(cancelled)) return finish(idRecord());
           worker.postMessage({ type: 'rows', rows: rows.slice(at, at + BATCH_ROWS) as CalibrationRow[] });
-          await pause();
+          await batchTurn();
         }
         if (settled) return;
         if (isCancelled(cancelled)) return finish(idRecord());

@@ -326,7 +326,10 @@ export async function prepareDayGuide427(
     }
     const bareFamilies = new Set(bare.map((channel) => channelDescription(channel, keyOf, country)!.family));
     let tested = 0;
+    let visited = 0;
     for (const [id, programmes] of gathered) {
+      visited += 1;
+      if (visited % CHANNEL_CHECK === 0) await check();
       const channel = byId.get(id)!;
       const found = channelDescription(channel, keyOf, country);
       if (!found || found.number === null || !bareFamilies.has(found.family)) continue;
@@ -346,7 +349,10 @@ export async function prepareDayGuide427(
       }
     }
     const mainFeeds = new Map<string, string[]>();
+    let read = 0;
     for (const row of rows) {
+      read += 1;
+      if (read % CHANNEL_CHECK === 0) await check();
       if (!row || typeof row !== 'object' || countryOf(row) !== country) continue;
       const found = channelDescription({ names: [broadcastOriginalName(row)], group: row.group }, keyOf, country);
       if (!found || (found.number !== null && found.number !== 1)) continue;
