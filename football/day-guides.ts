@@ -175,8 +175,18 @@ export async function scopedGuide427(
   guide: DayGuide, catalogue: readonly CatalogItem[], keyOf: KeyOf, countryOf: CountryOf, country: string, cancelled: CancelTest,
 ): Promise<DayGuide> {
   const channels = Array.isArray(guide.channels) ? guide.channels : [];
+  // a merged guide holds tens of thousands of channels: the interface runs every 3 ms
+  let sliceStart = performance.now();
+  let counted = 0;
+  const due = async () => {
+    counted += 1;
+    if (counted % CHANNEL_CHECK !== 0 || performance.now() - sliceStart < DAY_SLICE_MS) return;
+    await pause();
+    sliceStart = performance.now();
+  };
   const sources = new Map<string, Set<string>>();
   for (const channel of channels) {
+    await due();
     if (!channel || typeof channel.id !== 'string') continue;
     const held = sources.get(channel.id) ?? new Set<string>();
     held.add(channelGuideSource(channel));
@@ -186,12 +196,17 @@ export async function scopedGuide427(
   if (colliding.size === 0) return guide;
   const scopedId = (source: string, id: string) => `${source}::${id}`;
   const scopedChannels: ScopedChannel[] = [];
-  const nextChannels = channels.map((channel) => {
-    if (!channel || !colliding.has(channel.id)) return channel;
+  const nextChannels: ScopedChannel[] = [];
+  for (const channel of channels) {
+    await due();
+    if (!channel || !colliding.has(channel.id)) {
+      nextChannels.push(channel);
+      continue;
+    }
     const scoped: ScopedChannel = { ...channel, id: scopedId(channelGuideSource(channel), channel.id), originalEpgId427: channel.id };
     scopedChannels.push(scoped);
-    return scoped;
-  });
+    nextChannels.push(scoped);
+  }
   const freshLinks: Record<string, unknown> = idRecord();
   let fresh = idRecord<string[]>();
   try {
@@ -203,10 +218,11 @@ export async function scopedGuide427(
   } catch {
     // a cancelled or failed mapping leaves the scoped channels unmapped
   }
-  const regroup = (lists: IdRecord<GuideProgramme[]> | undefined): IdRecord<GuideProgramme[]> | undefined => {
+  const regroup = async (lists: IdRecord<GuideProgramme[]> | undefined): Promise<IdRecord<GuideProgramme[]> | undefined> => {
     if (!lists) return lists;
     const out = idRecord<GuideProgramme[]>();
     for (const id of Object.keys(lists)) {
+      await due();
       const held = colliding.get(id);
       const list = Array.isArray(lists[id]) ? lists[id]! : [];
       if (!held) {
@@ -230,10 +246,11 @@ export async function scopedGuide427(
       return held.has(source) ? [{ ...programme, channel: scopedId(source, id) }] : [];
     })
     : guide.unmappedProgrammes;
-  const remap = (map: IdRecord<string[]> | undefined): IdRecord<string[]> | undefined => {
+  const remap = async (map: IdRecord<string[]> | undefined): Promise<IdRecord<string[]> | undefined> => {
     if (!map) return map;
     const out = idRecord<string[]>();
     for (const id of Object.keys(map)) {
+      await due();
       if (!colliding.has(id)) {
         out[id] = map[id]!;
         continue;
@@ -245,17 +262,17 @@ export async function scopedGuide427(
     }
     return out;
   };
-  const mapping = remap(copyRecord(guide.mapping))!;
+  const mapping = (await remap(copyRecord(guide.mapping)))!;
   for (const id of Object.keys(fresh)) mapping[id] = fresh[id]!;
   const links = copyRecord(guide.links);
   for (const id of Object.keys(freshLinks)) {
     const link = freshLinks[id];
     if (link && typeof link === 'object') links[id] = link as ChannelLink;
   }
-  return {
-    ...guide, channels: nextChannels, programmes: regroup(copyRecord(guide.programmes))!, alternativeProgrammes: regroup(guide.alternativeProgrammes),
-    unmappedProgrammes: unmapped, mapping, alternativeMappings: remap(guide.alternativeMappings), links,
-  };
+  const programmes = (await regroup(copyRecord(guide.programmes)))!;
+  const alternativeProgrammes = await regroup(guide.alternativeProgrammes);
+  const alternativeMappings = await remap(guide.alternativeMappings);
+  return { ...guide, channels: nextChannels, programmes, alternativeProgrammes, unmappedProgrammes: unmapped, mapping, alternativeMappings, links };
 }
 
 // ---- the day guide ----------------------------------------------------------------------------
