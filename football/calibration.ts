@@ -247,6 +247,8 @@ function batchTurn(): Promise<void> {
   if (!batchChannel) {
     batchChannel = new MessageChannel();
     batchChannel.port1.onmessage = () => batchTurns.shift()?.();
+    // under Node (the unit tests) an open port would keep the process alive
+    (batchChannel.port1 as { unref?: () => void }).unref?.();
   }
   const channel = batchChannel;
   return new Promise<void>((resolve) => {
