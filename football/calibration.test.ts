@@ -263,8 +263,14 @@ describe('prepareGuide', () => {
     expect(await prepareGuide(null, [F])).toBeNull();
   });
 
-  it('searches the guide with its own times when the worker fails', async () => {
+  it('searches the guide with its own times when the worker fails or never answers', async () => {
     fakeWorkers(() => ({ type: 'error', code: 'CALIBRATION_FAILED' }));
     expect(await prepareGuide(late, [F, G, H])).toBe(late);
+    vi.useFakeTimers();
+    const made = fakeWorkers(null);
+    const silent = prepareGuide(late, [F, G]);
+    await vi.advanceTimersByTimeAsync(CALIBRATION_TIMEOUT_MS);
+    expect(await silent).toBe(late);
+    expect(made[0]!.terminated).toBe(true);
   });
 });
