@@ -17,6 +17,7 @@ import { indexedComplementStore, type ComplementStore } from './complement-store
 import {
   channelMap, channelMapAsync, diagnose, diagnoseAsync, editions, editionsAsync421, guideChannelInRegion, mappingCandidates421, prefixCountry421,
 } from './guide-mapping.ts';
+import { day427, epgStation, otherMatch427, prepareDayGuide427 } from './day-guides.ts';
 
 /** The source operations over the published tables. */
 export function complementEpg(records: readonly GuideSourceRecord[], provided: Record<string, readonly string[]>, store: ComplementStore = indexedComplementStore()) {
@@ -57,8 +58,8 @@ declare global {
     QuvoProvidedShare421?: Record<string, string[]>;
     QuvoComplementEpg?: ComplementEpg & Record<string, unknown>;
     QuvoEpgPriority429?: typeof QuvoEpgPriority429;
-    QuvoEpgFeed424?: typeof QuvoEpgFeed424;
-    QuvoBroadcasters421?: typeof QuvoBroadcasters421;
+    QuvoEpgFeed424?: typeof QuvoEpgFeed424 & { prepareDayGuide427: typeof prepareDayGuide427; otherMatch427: typeof otherMatch427; day427: typeof day427 };
+    QuvoBroadcasters421?: typeof QuvoBroadcasters421 & { epgStation: typeof epgStation };
   }
 }
 
@@ -71,7 +72,7 @@ export const footballPublicGuidesComponent: Component = {
     const existing = published<Record<string, unknown>>('QuvoComplementEpg');
     publish('QuvoComplementEpg', Object.assign(existing ?? {}, complementEpg(records, provided)));
     publish('QuvoEpgPriority429', Object.assign(published<Record<string, unknown>>('QuvoEpgPriority429') ?? {}, QuvoEpgPriority429));
-    publish('QuvoEpgFeed424', Object.assign(published<Record<string, unknown>>('QuvoEpgFeed424') ?? {}, QuvoEpgFeed424));
-    publish('QuvoBroadcasters421', Object.assign(published<Record<string, unknown>>('QuvoBroadcasters421') ?? {}, QuvoBroadcasters421));
+    publish('QuvoEpgFeed424', Object.assign(published<Record<string, unknown>>('QuvoEpgFeed424') ?? {}, QuvoEpgFeed424, { prepareDayGuide427, otherMatch427, day427 }));
+    publish('QuvoBroadcasters421', Object.assign(published<Record<string, unknown>>('QuvoBroadcasters421') ?? {}, QuvoBroadcasters421, { epgStation }));
   },
 };
