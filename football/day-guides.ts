@@ -16,7 +16,7 @@ import { clubTokens, identityService } from './pair-evidence.ts';
 import { footballRadio422, footballReplayTitle } from './programme-tests.ts';
 import { guideBouquetStation, type BouquetStation } from './choice-records.ts';
 import type { EpgRules } from './evidence-rules.ts';
-import { keyMapping } from './prepared-stations.ts';
+import { channelMapAsync, guideChannelInRegion } from './guide-mapping.ts';
 
 export type CountryOf = (channel: unknown) => string;
 export type CancelTest = () => boolean;
@@ -109,22 +109,8 @@ export function otherMatch427(programme: unknown, fixture: unknown, channel: unk
 
 // ---- the region of a guide channel ----------------------------------------------------------
 
-const REGION_CODES = 'FR|US|SA|IL|RU|ES|DE|IT|PT|ID|TR|CN|JP|UK|GB|CA|AU|AE|CH|BE|NL|NO|FI|SE|RS|AT';
-const ID_SUFFIX = new RegExp(`\\.(${REGION_CODES})$`, 'i');
-const NAME_PREFIX = new RegExp(`^\\s*\\|?\\s*(${REGION_CODES})\\s*[|:·-]`, 'i');
-const asRegion = (code: string) => (code.toUpperCase() === 'UK' ? 'GB' : code.toUpperCase());
-
-/** The mapping's region test when it is published, else the same rule over the id's suffix and the first name's prefix. */
 function inRegion(channel: GuideChannel, region: string): boolean {
-  const published = (globalThis as { QuvoComplementEpg?: { guideChannelInRegion424?: unknown } }).QuvoComplementEpg?.guideChannelInRegion424;
-  if (typeof published === 'function') return published(channel, region) === true;
-  if (typeof channel.country === 'string' && channel.country) return asRegion(channel.country) === region;
-  const found = new Set<string>();
-  const suffix = ID_SUFFIX.exec(textOf(channel.id));
-  if (suffix) found.add(asRegion(suffix[1]!));
-  const prefix = NAME_PREFIX.exec(textOf(Array.isArray(channel.names) ? channel.names[0] : ''));
-  if (prefix) found.add(asRegion(prefix[1]!));
-  return found.size === 0 || (found.size === 1 && found.has(region));
+  return guideChannelInRegion(channel, region);
 }
 
 // ---- scoping colliding ids -------------------------------------------------------------------
@@ -134,10 +120,8 @@ type MapAsync = (
   region: string, details: Record<string, unknown> | null, cancelled: CancelTest,
 ) => Promise<unknown>;
 
-/** The public guide mapping when it is published; else the channel-key stand-in of the prepared stations. */
 function mapAsync(): MapAsync {
-  const published = (globalThis as { QuvoComplementEpg?: { channelMapAsync?: unknown } }).QuvoComplementEpg?.channelMapAsync;
-  return typeof published === 'function' ? (published as MapAsync) : (keyMapping as unknown as MapAsync);
+  return channelMapAsync as unknown as MapAsync;
 }
 
 function mappingOf(value: unknown): IdRecord<string[]> {

@@ -18,6 +18,7 @@ import {
 import { channelDescription, type FeedDescriptor, type KeyOf } from './feed-families.ts';
 import { fixtureId, fixtureKickoff } from './fixture.ts';
 import { footballRadio422 } from './programme-tests.ts';
+import { channelMapAsync } from './guide-mapping.ts';
 
 export const PREPARED_PATH = '/api/match-epg';
 export const PREPARED_MEMORY = 16;
@@ -164,34 +165,6 @@ export function validPrepared(value: unknown, fixture: unknown): PreparedMatchEp
   return value as unknown as PreparedMatchEpg;
 }
 
-/** Until the public guide mapping is published, a station maps onto the rows of its own channel key or guide id. */
-export const keyMapping: ChannelMapAsync = async (channels, rows, keyOf, _countryOf, region) => {
-  const mapping: Record<string, string[]> = {};
-  const trailing = new RegExp(`[\\s.]${region.replace(/[^A-Za-z]/g, '')}$`, 'i');
-  const byKey = new Map<string, string[]>();
-  const byGuide = new Map<string, string[]>();
-  const file = (map: Map<string, string[]>, key: string, id: string) => {
-    if (!key) return;
-    const list = map.get(key);
-    if (list) list.push(id);
-    else map.set(key, [id]);
-  };
-  for (const row of rows) {
-    const id = idText(row.id);
-    file(byKey, keyOf(broadcastOriginalName(row), row.group ?? ''), id);
-    file(byGuide, idText(row.epgId).trim().toLowerCase(), id);
-  }
-  for (const channel of channels) {
-    const ids = new Set<string>(byGuide.get(channel.id.trim().toLowerCase()) ?? []);
-    for (const name of channel.names) {
-      if (!isText(name)) continue;
-      for (const id of byKey.get(keyOf(name.replace(trailing, ''), `${region}|`)) ?? []) ids.add(id);
-    }
-    if (ids.size) mapping[channel.id] = [...ids];
-  }
-  return mapping;
-};
-
 /** guide id → playlist ids, from a record or a map answer. */
 function mappingOf(value: unknown): Map<string, string[]> {
   const out = new Map<string, string[]>();
@@ -308,7 +281,7 @@ export function createSitesEpg(deps: SitesEpgDeps) {
       return descriptions.get(channel) ?? null;
     };
     const bouquets = new Set<string>();
-    const map = deps.channelMap() ?? keyMapping;
+    const map = deps.channelMap() ?? (channelMapAsync as unknown as ChannelMapAsync);
 
     for (const [source, stations] of groups) {
       if (cancelled()) break;
