@@ -46,7 +46,8 @@ export function createStadiumBinder(manifest: StadiumManifest = PACKAGED_MANIFES
   // card → the team key it was last bound to ('' when its home side has no entry)
   const boundTeams = new WeakMap<HTMLElement, string>();
   const bind = (card: HTMLElement, team: unknown): boolean => {
-    card.classList.add(READABLE_CLASS);
+    // added only when missing: adding a class already there still rewrites the attribute
+    if (!card.classList.contains(READABLE_CLASS)) card.classList.add(READABLE_CLASS);
     const key = renderer.resolve(team)?.teamKey ?? '';
     if (boundTeams.has(card) && boundTeams.get(card) === key) return key !== '';
     boundTeams.set(card, key);
