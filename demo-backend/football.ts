@@ -7,7 +7,7 @@
  * host's 500-pixel paths, which the stand-in answers itself (crests.ts).
  */
 import type { FootballDayList, FootballFixture, FootballGoal, FootballTeam } from '../common/discovery/types.ts';
-import stadiumManifest from '../football-screens/stadium-manifest.json';
+import { readFileSync } from 'node:fs';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -107,6 +107,9 @@ const TURNS_LIVE_BEFORE: readonly Plan[] = [
 ];
 const TURNS_LIVE_AFTER: readonly Plan[] = [{ ...TURNS_LIVE_BEFORE[0]!, state: 'in', clock: "1'", score: [0, 0] }, TURNS_LIVE_BEFORE[1]!];
 
+/** The packaged stadium manifest's teams (read as a file: the stand-in runs under plain Node too). */
+const stadiumManifest = JSON.parse(readFileSync(new URL('../football-screens/stadium-manifest.json', import.meta.url), 'utf8')) as { teams: { key: string; name: string; logo?: string }[] };
+
 /** A club's crest address as the packaged stadium manifest names it. */
 function manifestLogo(key: string): string {
   return stadiumManifest.teams.find((team) => team.key === key)?.logo ?? '';
@@ -129,10 +132,10 @@ const STADIUM_PLANS: readonly Plan[] = [
     competition: COMPETITIONS.championsLeague, major: true,
   },
   { offset: 30 * MINUTE, state: 'pre', home: ['Paris Saint-Germain', 'Paris Saint-Germain', soccer(160)], away: ['Olympique de Marseille', 'Marseille', soccer(176)], competition: COMPETITIONS.ligue1 },
+  { offset: 40 * MINUTE, state: 'pre', home: ['Tomorrow Town', 'Tomorrow Town', ''], away: ['Arsenal', 'Arsenal', soccer(359)], competition: COMPETITIONS.premierLeague },
   { offset: 60 * MINUTE, state: 'pre', home: ['Angleterre', 'Angleterre', ''], away: ['Scotland', 'Scotland', ''], competition: COMPETITIONS.nations },
   { offset: 90 * MINUTE, state: 'pre', home: ['Türkiye', 'Türkiye', ''], away: ['Italy', 'Italy', ''], competition: COMPETITIONS.nations },
   { offset: 120 * MINUTE, state: 'pre', home: ['Los Celestes', 'Los Celestes', `${manifestLogo('club:rc-celta')}?size=200`], away: ['Getafe', 'Getafe', ''], competition: COMPETITIONS.laLiga },
-  { offset: 150 * MINUTE, state: 'pre', home: ['Tomorrow Town', 'Tomorrow Town', ''], away: ['Arsenal', 'Arsenal', soccer(359)], competition: COMPETITIONS.premierLeague },
   { offset: 180 * MINUTE, state: 'pre', home: ['Paris Saint-Germain', 'Paris Saint-Germain', soccer(160)], away: ['Lyon', 'Lyon', soccer(167)], competition: COMPETITIONS.ligue1 },
 ];
 
