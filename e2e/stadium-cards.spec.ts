@@ -9,8 +9,9 @@ import type { Page, TestInfo } from '@playwright/test';
 import { test, expect, pageErrors } from './fixtures.ts';
 import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
 import { ACCOUNT } from './support/artwork.ts';
-import { chooseList, colourDistance, goHome, openHome, pagePixels, type HomeOptions } from './support/football-home.ts';
+import { chooseList, footballBackend, colourDistance, goHome, openHome, pagePixels, type HomeOptions } from './support/football-home.ts';
 
+const backend = footballBackend();
 let provider: DemoProvider;
 
 test.beforeAll(async () => {
@@ -107,7 +108,7 @@ async function showRows(page: Page): Promise<void> {
 const urlOf = (image: string) => /url\("(.*)"\)/.exec(image)?.[1] ?? '';
 
 async function illustratedHome(page: Page, testInfo: TestInfo): Promise<CardView[]> {
-  await goHome(page, provider);
+  await goHome(backend, page, provider);
   await expect(page.locator('#footballLive .football-card')).toHaveCount(1);
   await expect(page.locator('#footballToday .football-card')).toHaveCount(6);
   await showRows(page);
@@ -198,7 +199,7 @@ for (const [label, options] of [
   ['the Android stand-in as a TV at 1920 × 1080', { viewport: { width: 1920, height: 1080 }, television: true }],
 ] as [string, HomeOptions][]) {
   test(`${label}: each home side's picture, painted where the fit puts it`, async ({ browser }, testInfo) => {
-    await chooseList('day-stadiums.json');
+    await chooseList(backend, 'day-stadiums.json');
     const page = await openHome(browser, options);
     const errors = pageErrors(page);
     const asked = pictureRequests(page);
@@ -221,12 +222,12 @@ for (const [label, options] of [
 }
 
 test('a picture that fails is marked failed for both cards and never asked again', async ({ browser }) => {
-  await chooseList('day-stadiums.json');
+  await chooseList(backend, 'day-stadiums.json');
   const page = await openHome(browser);
   const errors = pageErrors(page);
   const asked = pictureRequests(page);
   await page.route('**/team-assets/club_paris-saint-germain.webp', (route) => route.fulfill({ status: 404, body: '' }));
-  await goHome(page, provider);
+  await goHome(backend, page, provider);
   await expect(page.locator('#footballToday .football-card')).toHaveCount(6);
   await showRows(page);
   await expect.poll(async () => (await cardViews(page)).filter((card) => card.home === 'Angleterre' && card.image).length, { timeout: 15_000 }).toBe(1);
@@ -250,7 +251,7 @@ test('a picture that fails is marked failed for both cards and never asked again
 });
 
 test('without IntersectionObserver and ResizeObserver the pictures load at bind time and are painted once', async ({ browser }) => {
-  await chooseList('day-stadiums.json');
+  await chooseList(backend, 'day-stadiums.json');
   const page = await openHome(browser);
   const errors = pageErrors(page);
   await page.addInitScript(() => {
@@ -258,7 +259,7 @@ test('without IntersectionObserver and ResizeObserver the pictures load at bind 
     delete (window as unknown as Record<string, unknown>).ResizeObserver;
   });
   const asked = pictureRequests(page);
-  await goHome(page, provider);
+  await goHome(backend, page, provider);
   await expect(page.locator('#footballToday .football-card')).toHaveCount(6);
   // every card with an entry is painted, in view or not
   await expect.poll(async () => (await cardViews(page)).filter((card) => card.expected && !card.image).length, { timeout: 15_000 }).toBe(0);
@@ -267,13 +268,13 @@ test('without IntersectionObserver and ResizeObserver the pictures load at bind 
 });
 
 test('without the renderer there is no binder: plain cards, no readable layout, no error', async ({ browser }) => {
-  await chooseList('day-stadiums.json');
+  await chooseList(backend, 'day-stadiums.json');
   const page = await openHome(browser);
   const errors = pageErrors(page);
   await page.addInitScript(() => {
     Object.defineProperty(window, 'QuvoIllustratedStadiums', { configurable: false, get: () => undefined, set: () => undefined });
   });
-  await goHome(page, provider);
+  await goHome(backend, page, provider);
   await expect(page.locator('#footballToday .football-card')).toHaveCount(6);
   expect(await page.evaluate(() => 'quvoStadiums414' in window)).toBe(false);
   await expect(page.locator('.quvo-readable-match')).toHaveCount(0);

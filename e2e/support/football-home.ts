@@ -12,9 +12,14 @@ import { ACCOUNT, pageReady } from './artwork.ts';
 import { submitLogin } from './connect-page.ts';
 import { useAndroidHost } from '../android.ts';
 
-export const backend = ownBackend('test');
+export type FootballBackend = ReturnType<typeof ownBackend>;
 
-export async function chooseList(list: string): Promise<void> {
+/** The backend stand-in and web host of a spec's worker: call once at the top of the spec. */
+export function footballBackend(): FootballBackend {
+  return ownBackend('test');
+}
+
+export async function chooseList(backend: FootballBackend, list: string): Promise<void> {
   const answer = await fetch(`${backend.standIn.url}/__test/football`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ list }) });
   expect(answer.status).toBe(200);
 }
@@ -57,7 +62,7 @@ async function freshDayLists(page: Page): Promise<void> {
   });
 }
 
-export async function goHome(page: Page, provider: DemoProvider): Promise<void> {
+export async function goHome(backend: FootballBackend, page: Page, provider: DemoProvider): Promise<void> {
   await backend.route(page);
   await freshDayLists(page);
   // the data service's image host: answered here, never reached
