@@ -33,7 +33,8 @@ function picturesPainted(page: Page): Promise<number> {
     const data = (window as unknown as { footballData: { items: { id: string; teams: unknown[] }[] } }).footballData;
     const pending = () => Array.from(document.querySelectorAll<HTMLElement>('#footballToday .football-card, #footballLive .football-card')).filter((card) => {
       const r = card.getBoundingClientRect();
-      if (r.right <= 0 || r.left >= innerWidth || r.bottom <= 0 || r.top >= innerHeight) return false;
+      const clip = card.parentElement!.getBoundingClientRect();
+      if (r.right <= Math.max(0, clip.left) || r.left >= Math.min(innerWidth, clip.right) || r.bottom <= 0 || r.top >= innerHeight) return false;
       const fixture = data.items.find((item) => String(item.id) === card.dataset.matchId);
       return binder && binder.resolve(fixture?.teams?.[0]) && !card.style.getPropertyValue('background-image');
     }).length;

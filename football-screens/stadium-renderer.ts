@@ -199,8 +199,27 @@ function create(manifest: StadiumManifest, baseURL: string, _options: StadiumOpt
     }
   }
 
+  // one asset per team and one identity per crest address: the rows resolve every card on every refresh
+  const assets = new Map<StadiumTeam, StadiumAsset | null>();
+  const logoIdentities = new Map<string, string>();
+  const identityOf = (logo: unknown): string => {
+    const text = String(logo);
+    let identity = logoIdentities.get(text);
+    if (identity === undefined) {
+      identity = logoKey(text, pageAddress);
+      if (logoIdentities.size >= 1024) logoIdentities.clear();
+      logoIdentities.set(text, identity);
+    }
+    return identity;
+  };
   const assetOf = (team: StadiumTeam | undefined): StadiumAsset | null => {
     if (!team) return null;
+    if (assets.has(team)) return assets.get(team)!;
+    const asset = buildAsset(team);
+    assets.set(team, asset);
+    return asset;
+  };
+  const buildAsset = (team: StadiumTeam): StadiumAsset | null => {
     const palette = Object.prototype.hasOwnProperty.call(palettes, team.palette) ? palettes[team.palette] : undefined;
     if (!isRecord(palette)) return null;
     let url: string;
@@ -235,7 +254,7 @@ function create(manifest: StadiumManifest, baseURL: string, _options: StadiumOpt
       if (hit) return hit;
     }
     if (present(team.logo)) {
-      const identity = logoKey(team.logo, pageAddress);
+      const identity = identityOf(team.logo);
       const hit = identity ? byLogo.get(identity) : undefined;
       if (hit) return hit;
     }
@@ -354,7 +373,8 @@ function create(manifest: StadiumManifest, baseURL: string, _options: StadiumOpt
             if (binding) reveal(binding);
           }
         },
-        { rootMargin: `${VISIBILITY_MARGIN_PX}px` },
+        // the rows scroll sideways: the margin widens their clip too, where the web view knows it
+        { rootMargin: `${VISIBILITY_MARGIN_PX}px`, scrollMargin: `${VISIBILITY_MARGIN_PX}px` } as IntersectionObserverInit,
       )
     : null;
   const sizes = Resize
