@@ -25,7 +25,18 @@ interface Sample {
   referenceMs: number;
   taskMs: number;
   slices: number[];
+  /** the render call itself: on a TV it places the first slice of both rows */
+  callMs: number;
   cardsTouched: number;
+}
+
+/** Until the pictures of the last render are in and painted, so that a measure sees only its own work. */
+async function quiet(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const stats = (window as unknown as { quvoStadiums414?: { stats(): { active: number; queued: number } } }).quvoStadiums414?.stats();
+    return !stats || (stats.active === 0 && stats.queued === 0);
+  });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))));
 }
 
 const startProbe = (page: Page) => page.evaluate(() => (window as unknown as { __quvoStartTaskProbe(): void }).__quvoStartTaskProbe());
@@ -38,6 +49,7 @@ async function run(page: Page, name: string, index: number): Promise<Sample> {
     await clearRows(page);
     await timedRender(page, fullRowsList(index));
   }
+  await quiet(page);
   await startProbe(page);
   const ours = await timedRender(page, kind === 'refresh-clocks' ? fullRowsList(index + 1) : fullRowsList(index));
   const task = await page.evaluate(stopTaskProbe);
@@ -46,7 +58,7 @@ async function run(page: Page, name: string, index: number): Promise<Sample> {
   if (kind !== 'first-render') await timedRender(page, fullRowsList(index));
   await clearRows(page);
   const reference = await timedRender(page, kind === 'refresh-clocks' ? fullRowsList(index + 1) : fullRowsList(index));
-  return { ms: ours.totalMs, referenceMs: reference.totalMs, taskMs: task.longestTaskMs, slices: [ours.callMs, ...ours.slices], cardsTouched: ours.cardsTouched };
+  return { ms: ours.totalMs, referenceMs: reference.totalMs, taskMs: task.longestTaskMs, slices: ours.slices, callMs: ours.callMs, cardsTouched: ours.cardsTouched };
 }
 
 async function measure(browser: Browser, address: string, name: string): Promise<Sample[]> {
@@ -101,7 +113,7 @@ await guarded(BENCH, async () => {
         target,
         met,
         longest_task_ms: round(longest, 1),
-        ...(name.startsWith('tv-') ? { longest_slice_ms: round(longestSlice, 2), card_ms: round(perCard, 2) } : {}),
+        ...(name.startsWith('tv-') ? { longest_slice_ms: round(longestSlice, 2), first_call_ms: round(median(samples.map((s) => s.callMs)), 2), card_ms: round(perCard, 2) } : {}),
         cards_touched: touched,
       });
     }
