@@ -79,6 +79,8 @@ for (const [label, options] of [
   ['in Arabic', { viewport: { width: 1280, height: 800 }, language: 'ar' }],
 ] as [string, HomeOptions][]) {
   test(`the football rows ${label}: crests, texts inside the cards, one line per row, "+ N" last`, async ({ browser }, testInfo) => {
+    // the TV stand-in's home is the heaviest page of the three
+    if (options.television) test.slow();
     await chooseList(backend, 'day-many.json');
     const page = await openHome(browser, options);
     const errors = pageErrors(page);

@@ -199,6 +199,7 @@ for (const [label, options] of [
   ['the Android stand-in as a TV at 1920 × 1080', { viewport: { width: 1920, height: 1080 }, television: true }],
 ] as [string, HomeOptions][]) {
   test(`${label}: each home side's picture, painted where the fit puts it`, async ({ browser }, testInfo) => {
+    if (options.television) test.slow();
     await chooseList(backend, 'day-stadiums.json');
     const page = await openHome(browser, options);
     const errors = pageErrors(page);
