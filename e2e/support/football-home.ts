@@ -14,7 +14,7 @@ import { useAndroidHost } from '../android.ts';
 
 export type FootballBackend = ReturnType<typeof ownBackend>;
 
-/** The backend stand-in and web host of a spec's worker: call once at the top of the spec. */
+/** The backend stand-in and web host of a test file's worker: call once at the top of the file. */
 export function footballBackend(): FootballBackend {
   return ownBackend('test');
 }
