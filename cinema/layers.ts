@@ -12,7 +12,7 @@ import type { CatalogItem, Source } from '../shell/types.ts';
 import { setClass } from './marks.ts';
 import { categoryNavigation, featurePanel, featuredTitle, isTV, quietly, setFeature, stopTrailer } from './neighbours.ts';
 import { recentSection } from './scroll-panel.ts';
-import { previewSubject } from './stand-in.ts';
+import { previewTitle as previewSubject } from './backdrop.ts';
 import { translateShell } from './tv-shell.ts';
 import { cinema } from './windows-cinema.ts';
 import { translateControls } from './wording.ts';
