@@ -43,7 +43,7 @@ import { detailMotionComponent, detailOpenerComponent, detailPageComponent, deta
 import { footballLookupStateComponent } from '../football-screens/lookup-state.ts';
 import { footballUiTextComponent } from '../football-screens/ui-text.ts';
 import { settingsArrangementComponent, settingsCatalogComponent, settingsSourceComponent, settingsViewsComponent } from '../settings/arrangement.component.ts';
-import { searchPanelStandIn } from '../cinema/search-panel-stand-in.ts';
+import { headerControlsComponent } from '../cinema/header-controls.ts';
 import { shellComponent } from '../shell/shell.ts';
 import { themesComponent } from '../shell/themes.ts';
 import { settingsDialogComponent } from '../shell/settings-dialog.ts';
@@ -149,7 +149,7 @@ export const components: readonly Component[] = [
   // the base of openDetail: before the cinema shell and the access gate, which wrap it at load
   detailOpenerComponent,
   settingsArrangementComponent, // quvoSettings, published before any caller looks for it
-  searchPanelStandIn, // the header search panel, made before the global search takes it over
+  headerControlsComponent, // the header identity and search toggle, made before the global search takes them over
   footballStandIn,
   // the diagnostic journal's QR maker, ring and switch (the recorder itself loads only when switched on)
   journalQrComponent,

@@ -16,6 +16,7 @@ import { previewTitle as previewSubject } from './backdrop.ts';
 import { translateShell } from './tv-shell.ts';
 import { cinema } from './windows-cinema.ts';
 import { translateControls } from './wording.ts';
+import { translateHeaderControls } from './header-controls.ts';
 
 export const BROWSING_CLASS = 'cinema-browsing';
 
@@ -159,6 +160,7 @@ function translateLayer(next: Operations['translate']): Operations['translate'] 
     follow(() => cinema().stopAuto(true));
     const result = next();
     follow(() => translateControls());
+    follow(translateHeaderControls);
     follow(translateShell);
     return result;
   }) as Operations['translate'];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetState, state } from '../shell/state.ts';
-import { prepareSearchPanel } from './search-panel-stand-in.ts';
+import { prepareSearchPanel } from './header-controls.ts';
 
 const HEADER = `
   <header id="header">
@@ -23,7 +23,7 @@ afterEach(() => {
   delete (window as unknown as { quvoGlobalSearch475?: unknown }).quvoGlobalSearch475;
 });
 
-describe('header search panel stand-in', () => {
+describe('header search panel', () => {
   it('makes the header form the hidden panel and puts the toggle first among the header tools', () => {
     expect(prepareSearchPanel()).toBe(true);
     expect(panel()?.hidden).toBe(true);
