@@ -25,6 +25,7 @@ import { publishWindowsCinema } from './windows-cinema.ts';
 import { define, exposeOperation } from '../shell/operations.ts';
 import './cinema.css';
 import './tv-shell.css';
+import './backdrop.css';
 
 export function installCinema(): void {
   installScrollPanel();

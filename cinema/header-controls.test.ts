@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetState, state } from '../shell/state.ts';
-import { prepareSearchPanel } from './header-controls.ts';
+
+import { refreshClock } from '../playback/header-clock.ts';
+import { registerCoreStrings } from '../shell/strings/core.ts';
+import { buildSettingsControls, motionHint, prepareSearchPanel } from './header-controls.ts';
 
 const HEADER = `
   <header id="header">
@@ -61,3 +64,51 @@ describe('header search panel', () => {
     expect(window.quvoCloseGlobalSearch).toBeUndefined();
   });
 });
+
+const TOOLED = `
+  <header id="header">
+    <button id="home"></button>
+    <form class="global-search"><input id="globalSearch"></form>
+    <div class="header-tools"><select id="quickLanguage"></select><button id="openSettings"></button></div>
+  </header>
+  <section id="setting-theme"><h3>Theme</h3><label class="preview-setting" id="sound"></label></section>
+  <section id="setting-top"></section>`;
+
+describe('the header pieces and the settings controls', () => {
+  it('identity first in the header with the brand and the clock; the toggle first in the tools, named and linked', () => {
+    registerCoreStrings();
+    document.body.innerHTML = TOOLED;
+    state.lang = 'fr';
+    prepareSearchPanel();
+    refreshClock(new Date(2026, 0, 5, 9, 30));
+    const header = document.getElementById('header')!;
+    const identity = header.firstElementChild!;
+    expect(identity.className).toBe('header-identity');
+    expect([...identity.children].map((node) => node.id)).toEqual(['home', 'localClock']);
+    const tools = header.querySelector('.header-tools')!;
+    expect(tools.firstElementChild).toBe(toggle());
+    expect([toggle().getAttribute('aria-label'), toggle().getAttribute('aria-controls'), toggle().getAttribute('aria-expanded')]).toEqual(['Rechercher', 'globalSearchPanel', 'false']);
+    refreshClock(new Date(2026, 0, 5, 9, 31));
+    expect(document.getElementById('localClock')!.parentElement).toBe(identity);
+  });
+
+  it('the animated previews switch goes first in the theme tab, ticked unless the preference is false, and saves its state', () => {
+    document.body.innerHTML = TOOLED;
+    state.lang = 'fr';
+    state.prefs = { motionPreviews: false };
+    buildSettingsControls();
+    const theme = document.getElementById('setting-theme')!;
+    const first = theme.firstElementChild as HTMLLabelElement;
+    expect(first.className).toBe('preview-setting');
+    expect(theme.lastElementChild!.id).toBe('sound');
+    const box = first.querySelector('input')!;
+    expect([box.checked, first.querySelector('span')!.textContent, first.querySelector('small')!.textContent])
+      .toEqual([false, 'Aperçus animés', 'Une seule bande-annonce à la fois, après une pause sur un titre. Son selon votre réglage.']);
+    box.checked = true;
+    box.dispatchEvent(new Event('change'));
+    expect(state.prefs.motionPreviews).toBe(true);
+    expect(document.querySelector('#setting-top .tmdb-settings h3')!.textContent).toBe('Images · Movie of the Night / TVmaze');
+    expect([motionHint('en'), motionHint('de')]).toEqual(['One trailer at a time after dwelling on a title. Audio follows your setting.', 'Animierte Vorschauen']);
+  });
+});
+
