@@ -1,0 +1,103 @@
+/**
+ * The ambient backdrop, the dwell previews and the cinema header pieces in Chromium against the web
+ * host and the demonstration provider (1280 × 800): hovering a film poster paints its picture
+ * behind the page and, after the dwell, plays the film's own stream in the backdrop; screen
+ * changes stop it; the "Animated previews" switch turns motion off and survives a reload.
+ */
+import { test, expect, pageErrors } from './fixtures.ts';
+import { connectDemo, openLibrary, type CinemaWindow } from './support/cinema-page.ts';
+import type { Page } from '@playwright/test';
+
+const poster = (page: Page, n = 0) => page.locator('#channels .cinema-poster').nth(n);
+const trailer = (page: Page) => page.locator('body > .window-backdrop > video.ambient-trailer[data-preview="playlist"]');
+const pinned = (page: Page) => page.evaluate(() => document.documentElement.style.getPropertyValue('--pinned-image'));
+const bodyClass = (page: Page, name: string) => page.evaluate((value) => document.body.classList.contains(value), name);
+
+async function films(page: Page, baseURL: string): Promise<void> {
+  await connectDemo(page, baseURL);
+  await openLibrary(page, 'films');
+  await expect(poster(page)).toBeVisible();
+}
+
+test('the header: identity first with the brand and the clock, a hidden search panel, the toggle grouped before the reload button', async ({ page, baseURL }) => {
+  await connectDemo(page, baseURL!);
+  const header = await page.evaluate(() => {
+    const head = document.getElementById('header')!;
+    const identity = head.firstElementChild!;
+    const tools = document.getElementById('quickLanguage')!.parentElement!;
+    const language = document.getElementById('quickLanguage')!;
+    return {
+      identity: identity.className,
+      children: [...identity.children].map((node) => node.id),
+      panelHidden: (document.getElementById('globalSearchPanel') as HTMLElement).hidden,
+      group: tools.id,
+      groups: document.querySelectorAll('.header-tools').length,
+      before: [language.previousElementSibling?.previousElementSibling?.classList.contains('search-toggle'), language.previousElementSibling?.id],
+    };
+  });
+  expect(header).toEqual({ identity: 'header-identity', children: ['home', 'localClock'], panelHidden: true, group: 'headerQuickTools471', groups: 1, before: [true, 'reloadPlaylist'] });
+  await expect(page.locator('.search-toggle')).toHaveAttribute('aria-expanded', 'false');
+});
+
+test('hovering a film shows its picture at once and, after the dwell, its stream in the backdrop; a screen change stops it and keeps the picture', async ({ page, baseURL }) => {
+  const errors = pageErrors(page);
+  await films(page, baseURL!);
+  await poster(page, 1).hover();
+  await expect.poll(() => pinned(page)).toContain('http');
+  const layer = await page.evaluate(() => {
+    const backdrop = document.body.firstElementChild as HTMLElement;
+    const image = backdrop.querySelector('img')!;
+    return { cls: backdrop.className, images: backdrop.querySelectorAll('img').length, alt: image.getAttribute('alt'), decoding: image.decoding };
+  });
+  expect(layer).toEqual({ cls: 'window-backdrop', images: 1, alt: '', decoding: 'async' });
+  await expect(trailer(page)).toHaveCount(1);
+  await expect.poll(() => bodyClass(page, 'auto-preview-playing')).toBe(true);
+  const src = await trailer(page).getAttribute('src');
+  expect(src).toMatch(/\/movie\//);
+  const picture = await pinned(page);
+  await openLibrary(page, 'series');
+  await expect(trailer(page)).toHaveCount(0);
+  expect(await bodyClass(page, 'auto-preview-playing')).toBe(false);
+  expect(await pinned(page)).toBe(picture);
+  expect(errors).toEqual([]);
+});
+
+test('a second poster within the dwell means the first never starts', async ({ page, baseURL }) => {
+  await films(page, baseURL!);
+  await page.evaluate(() => {
+    const w = window as unknown as { __started: string[] };
+    w.__started = [];
+    new MutationObserver((records) => {
+      for (const record of records) for (const node of record.addedNodes) if (node instanceof HTMLVideoElement) w.__started.push(node.src);
+    }).observe(document.querySelector('.window-backdrop')!, { childList: true });
+  });
+  await poster(page, 1).hover();
+  await poster(page, 2).hover();
+  await expect(trailer(page)).toHaveCount(1);
+  const started = await page.evaluate(() => (window as unknown as { __started: string[] }).__started);
+  expect(started).toHaveLength(1);
+});
+
+test('with "Animated previews" off the picture follows the hover but no video starts; the choice survives a reload', async ({ page, baseURL }) => {
+  await films(page, baseURL!);
+  await page.evaluate(() => (window as unknown as { openSettings?: () => void }).openSettings?.());
+  const box = page.locator('#setting-theme > label.preview-setting:first-child input[type="checkbox"]');
+  await expect(box).toBeChecked();
+  await page.evaluate(() => {
+    const input = document.querySelector<HTMLInputElement>('#setting-theme > label.preview-setting:first-child input')!;
+    input.checked = false;
+    input.dispatchEvent(new Event('change'));
+  });
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as CinemaWindow).source !== null);
+  await page.waitForFunction(() => document.getElementById('motionPreviewsSetting') !== null);
+  expect(await page.locator('#motionPreviewsSetting').isChecked()).toBe(false);
+  await openLibrary(page, 'films');
+  await page.clock.install();
+  await poster(page, 1).hover();
+  await expect.poll(() => pinned(page)).toContain('http');
+  // well past the dwell on the page's own clock: still no video
+  await page.clock.runFor(3_000);
+  await expect(trailer(page)).toHaveCount(0);
+  expect(await bodyClass(page, 'auto-preview-playing')).toBe(false);
+});
