@@ -792,10 +792,9 @@ export function installCardRecovery(): void {
   const observer = new MutationObserver((records) => {
     if (isTV()) return;
     for (const record of records) {
-      if (!(record.target instanceof Element) || !record.target.closest('#workspace')) {
-        if (!(record.target instanceof Element) || !record.target.querySelector('#workspace')) continue;
+      for (const node of record.addedNodes) {
+        if (node instanceof Element && (node.closest('#workspace') || node.querySelector('#workspace'))) queueCards(node);
       }
-      for (const node of record.addedNodes) if (!(node instanceof Element) || node.closest('#workspace')) queueCards(node);
     }
   });
   observer.observe(document.body, { childList: true, subtree: true });

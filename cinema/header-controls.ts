@@ -218,6 +218,10 @@ export function buildSettingsControls(): void {
 
 /** The texts this file writes outside the cinema wording table (run after every translation). */
 export function translateHeaderControls(): void {
+  // the stored preferences arrive after the settings were built: the switch shows them
+  const box = document.getElementById(MOTION_INPUT_ID) as HTMLInputElement | null;
+  const ticked = state.prefs.motionPreviews !== false;
+  if (box && box.checked !== ticked) box.checked = ticked;
   for (const hint of document.querySelectorAll<HTMLElement>(`.${PREVIEW_SETTING_CLASS} .motion-hint`)) {
     const text = motionHint();
     if (hint.textContent !== text) hint.textContent = text;

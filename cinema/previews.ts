@@ -20,6 +20,7 @@ import { backdropFields504 } from './backdrop-fields.ts';
 import { backgroundURL, cancelBackgroundUpgrade, mediaBackdrop500, personalBackdrop499, preview, previewTitle, requestPersonalLandscape501, shownImage, upgradeBackground } from './backdrop.ts';
 import { backdropLayer, installBackdrop } from './later-members.ts';
 import { design, featurePanel, featuredTitle, isTV, quietly } from './neighbours.ts';
+import { cinema } from './windows-cinema.ts';
 
 declare module '../shell/events.ts' {
   interface PageEvents {
@@ -469,7 +470,7 @@ function watchFeature(): void {
   if (key !== lastFeatureKey || !preview.previewItem || becamePlayable) {
     lastFeatureKey = key;
     lastFeaturePlayable = playable;
-    schedulePreview(title);
+    cinema().schedulePreview(title);
   }
   lastFeaturePlayable = playable;
 }
@@ -494,7 +495,7 @@ export function queueEntryPreview(): void {
     if (typeof cinemaDesign?.refreshFeature === 'function') quietly(() => cinemaDesign.refreshFeature!());
     if (featureVisible()) {
       const title = featuredTitle();
-      if (title) schedulePreview(title);
+      if (title) cinema().schedulePreview(title);
     }
   });
 }
@@ -504,7 +505,7 @@ export function resumeVisiblePreview(): void {
   if (!MEDIA.has(state.library) || state.globalMode) return;
   const card = document.activeElement?.closest('.cinema-poster');
   const item = (card && cardItem(card)) || featuredTitle();
-  if (item) schedulePreview(item);
+  if (item) cinema().schedulePreview(item);
 }
 
 // ---- preview sound unlock -------------------------------------------------------------------
