@@ -71,6 +71,9 @@ test('films to live: the preview stops and the feature panel hides before the sw
   });
   await logMembers(page, ['viewState', 'tvLayout', 'renderPersonal', 'schedulePreview']);
   const entries = await countEntries(page);
+  // the shown panel's featured title has had its own entry preview: the log starts after it
+  await frames(page);
+  await clearLog(page);
   await openLibrary(page, 'live');
   const log = await cinemaLog(page);
   expect(log[0]).toEqual(['stopAuto', true, 'films', false]);
