@@ -573,6 +573,8 @@ export function resetPreviews(): void {
   previewTimer = null;
   nativePreviewRequested = false;
   cancelFocusedPreview = null;
+  if (entryFrame) cancelAnimationFrame(entryFrame);
+  entryFrame = 0;
   lastFeatureKey = '';
   lastFeaturePlayable = false;
   watchedPanel = null;
