@@ -6,7 +6,17 @@
  */
 import { test, expect, pageErrors } from './fixtures.ts';
 import { connectDemo, openLibrary, type CinemaWindow } from './support/cinema-page.ts';
+import { useAndroidHost } from './android.ts';
 import type { Page } from '@playwright/test';
+
+interface NativePreviewWindow {
+  __quvoNativePreview: {
+    requests: unknown[];
+    stops: number;
+    last: { url: string; language: string; epoch: number; audio: boolean } | null;
+    report(playing: boolean, epoch?: number): void;
+  };
+}
 
 const poster = (page: Page, n = 0) => page.locator('#channels .cinema-poster').nth(n);
 const trailer = (page: Page) => page.locator('body > .window-backdrop > video.ambient-trailer[data-preview="playlist"]');
@@ -98,4 +108,29 @@ test('with "Animated previews" off the picture follows the hover but no video st
   await page.waitForFunction((start) => performance.now() > start + 2_500, hovered);
   await expect(trailer(page)).toHaveCount(0);
   expect(await bodyClass(page, 'auto-preview-playing')).toBe(false);
+});
+
+test.describe('on a television', () => {
+  test.use({ viewport: { width: 1920, height: 1080 } });
+
+  test('focus resting on a film poster sends one native preview request; an older epoch report changes nothing, the current one sets the classes', async ({ page, baseURL }) => {
+    await useAndroidHost(page, { isTelevision: true });
+    await connectDemo(page, baseURL!);
+    await openLibrary(page, 'films');
+    await expect(poster(page, 1)).toBeVisible();
+    await poster(page, 1).focus();
+    await expect.poll(() => page.evaluate(() => (window as unknown as NativePreviewWindow).__quvoNativePreview.requests.length)).toBe(1);
+    const request = await page.evaluate(() => (window as unknown as NativePreviewWindow).__quvoNativePreview.last!);
+    expect(Object.keys(request).sort()).toEqual(['audio', 'epoch', 'language', 'url']);
+    expect(request).toMatchObject({ language: 'en', audio: true });
+    expect(request.url).toMatch(/^http/);
+    const classes = () => page.evaluate(() => [document.documentElement.classList.contains('native-preview-playing'), document.body.classList.contains('native-preview-playing'), document.body.classList.contains('auto-preview-playing')]);
+    await page.evaluate((epoch) => (window as unknown as NativePreviewWindow).__quvoNativePreview.report(true, epoch - 1), request.epoch);
+    expect(await classes()).toEqual([false, false, false]);
+    await page.evaluate(() => (window as unknown as NativePreviewWindow).__quvoNativePreview.report(true));
+    expect(await classes()).toEqual([true, true, true]);
+    await openLibrary(page, 'live');
+    expect(await classes()).toEqual([false, false, false]);
+    expect(await page.evaluate(() => (window as unknown as NativePreviewWindow).__quvoNativePreview.stops)).toBeGreaterThan(0);
+  });
 });
