@@ -216,6 +216,8 @@ export function mediaCardLayer(next: (item: CatalogItem) => HTMLElement): (item:
     if (item.kind !== 'film' || item.external || !directPlay()) return node;
     const button = node.classList.contains('card') ? node : node.querySelector<HTMLElement>('.card');
     if (!button) return node;
+    // the detail layer's click recorder leaves a card so marked to this action
+    button.setAttribute('data-plays-at-once', '');
     // Captured on the card's wrapper, so the card's own action never runs.
     node.addEventListener('click', (event) => {
       if (!(event.target instanceof Node) || !button.contains(event.target)) return;

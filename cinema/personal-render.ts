@@ -330,6 +330,8 @@ function fill(cards: HTMLElement, entries: Entry[], source: Source | null): void
       }
       if (entry.pending) {
         const button = cardButton(node);
+        // the placeholder plays once its entry is found: the detail layer's click recorder leaves it to this action
+        button?.setAttribute('data-plays-at-once', '');
         button?.addEventListener('click', (event) => {
           event.stopImmediatePropagation();
           void pendingResume(node, entry.item, identity(entry.item, entry.record));

@@ -11,6 +11,8 @@ import { quietly } from './neighbours.ts';
 
 export const CARD_SELECTOR = '.card, .cinema-poster';
 const TOGGLES = '.watch-later-toggle, .favorite-toggle';
+/** marks a card whose own action is something else than its page (a film that plays at once) */
+export const OWN_ACTION = 'data-plays-at-once';
 /** only a click this recent before an opening makes it explicit */
 export const EXPLICIT_MS = 500;
 export const PICKER_ID = 'editionPicker462';
@@ -41,6 +43,7 @@ function opensAtOnce(card: Element, target: Element): boolean {
   if (document.documentElement.classList.contains('android-tv')) return false;
   if (document.body.classList.contains('settings-page-open')) return false;
   if (!card.closest('#workspace, #homeDashboard') || card.closest('dialog')) return false;
+  if (card.closest(`[${OWN_ACTION}]`)) return false;
   return !target.closest(TOGGLES);
 }
 
@@ -53,6 +56,9 @@ export function recordCardClick(event: MouseEvent): void {
   const cinema = published<Cinema>('quvoCinema');
   const item = typeof cinema?.itemFor === 'function' ? quietly(() => cinema.itemFor!(card)) : null;
   if (!item || (item.kind !== 'film' && item.kind !== 'series')) return;
+  // the click stops here, so the document's return-target recorder never sees it: record it now,
+  // or closing the page (and coming back from playback) would not find the card again
+  quietly(() => published<(card: HTMLElement) => void>('captureAndroidPosition')?.(card as HTMLElement));
   event.preventDefault();
   event.stopImmediatePropagation();
   try {

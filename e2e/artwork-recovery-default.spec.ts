@@ -26,8 +26,12 @@ test('without a backend, provider posters come back and the other tiles keep the
   const [nowhere] = filmsWhere(provider, 'none');
   const sent = relayLog(page);
   const elsewhere: string[] = [];
+  // the detail page's metadata warm-up of the first visible cards asks the public Wikidata and
+  // Wikimedia services itself when there is no backend; artwork recovery must ask nobody else
+  const publicMetadata = /(^|\.)(wikidata|wikimedia)\.org$/;
   page.on('request', (request) => {
-    if (new URL(request.url()).origin !== new URL(baseURL).origin && !request.url().startsWith(provider.url)) elsewhere.push(request.url());
+    const url = new URL(request.url());
+    if (url.origin !== new URL(baseURL).origin && !request.url().startsWith(provider.url) && !publicMetadata.test(url.hostname)) elsewhere.push(request.url());
   });
   await openFrench(page, baseURL);
   await connectLibrary(page, provider, 'films');

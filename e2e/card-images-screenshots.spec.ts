@@ -1,6 +1,6 @@
 /**
- * Screenshot check of the films view (1280 × 800, the demonstration account on a provider of
- * 240 films): once the visible tiles are ready, the screen with the films panel scrolled to the
+ * Screenshot check of the films view (1440 × 1000, the demonstration account on a provider of
+ * 240 films): once the visible tiles are ready, the screen with the grid scrolled to its
  * top, the middle and the bottom is attached to the report, and the centre pixel of every card
  * fully in view has the main colour the provider drew for that film: not the initials' plate, not
  * a neighbour's poster.
@@ -9,7 +9,7 @@ import { test, expect, pageErrors } from './fixtures.ts';
 import { startDemoProvider, DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_USERNAME, type DemoProvider } from '../demo-provider/server.ts';
 import { filmPosterColours } from '../demo-provider/images.ts';
 import { fillXtream, openConnected, waitForSource, type PageWindow } from './support/connect-page.ts';
-import { filmOf, gridScrollRange, growGrid, openLibrary, scrollGrid, settledInView, tiles, viewBand, wholeInView, type TileView } from './support/card-images.ts';
+import { filmOf, gridScrollRange, gridStart, growGrid, openLibrary, scrollGrid, settledInView, tiles, viewBand, wholeInView, type TileView } from './support/card-images.ts';
 import type { Page } from '@playwright/test';
 
 /** Screenshots are sRGB without colour management here; allow for rounding in the scaler. */
@@ -17,7 +17,8 @@ const TOLERANCE = 6;
 let provider: DemoProvider;
 
 // wide enough for the header's tools on one row, both sign-out buttons of the web build included
-test.use({ viewport: { width: 1440, height: 800 }, deviceScaleFactor: 1 });
+// tall enough that the panel under the feature zone shows two whole rows of the grid at each place
+test.use({ viewport: { width: 1440, height: 1000 }, deviceScaleFactor: 1 });
 
 test.beforeAll(async () => {
   provider = await startDemoProvider({ host: '127.0.0.1', port: 0, username: DEFAULT_DEMO_USERNAME, password: DEFAULT_DEMO_PASSWORD, live: 20, films: 240, series: 10 });
@@ -64,9 +65,11 @@ test('every card fully in view shows its own poster colour at its centre, at the
   let initials = 0;
   // the films page scrolls in its pinned panel under the feature zone, not as a document
   const end = await gridScrollRange(page);
-  expect(end).toBeGreaterThan(800);
+  // the personal rows and charts come before the grid: its top is where it starts in the panel
+  const start = await gridStart(page);
+  expect(end - start).toBeGreaterThan(800);
   for (const place of ['top', 'middle', 'bottom'] as const) {
-    await scrollGrid(page, { top: place === 'top' ? 0 : place === 'middle' ? Math.round(end / 2) : end });
+    await scrollGrid(page, { top: place === 'top' ? start : place === 'middle' ? Math.round((start + end) / 2) : end });
     await settledInView(page);
     // the images are in place; let the frame that paints them pass
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
@@ -74,7 +77,7 @@ test('every card fully in view shows its own poster colour at its centre, at the
     await testInfo.attach(`films-${place}`, { body: shot, contentType: 'image/png' });
     // only the panel's visible part shows tiles; above it the feature zone covers them
     const band = await viewBand(page);
-    const inView = (await tiles(page)).filter((tile) => wholeInView(tile, band, 1280));
+    const inView = (await tiles(page)).filter((tile) => wholeInView(tile, band, page.viewportSize()!.width));
     expect(inView.length, place).toBeGreaterThan(6);
     const centres = await pixels(page, shot, inView.map((tile) => [Math.round((tile.left + tile.right) / 2), Math.round((tile.top + tile.bottom) / 2)]));
     inView.forEach((tile: TileView, index) => {

@@ -9,7 +9,7 @@ import { liveItem } from '../hosts/web/catalog-items.ts';
 import { useAndroidHost, pageLoaded } from './android.ts';
 import { withConsent } from './catalogue.ts';
 import {
-  ACCOUNT, connect, filmOf, growGrid, MARGIN, nearView, openLibrary, pathOf, posterPaths, providerQuiet, scrollGrid, settledInView, tiles, viewBand, type TileView,
+  ACCOUNT, connect, filmOf, growGrid, MARGIN, nearView, openLibrary, pathOf, posterPaths, providerQuiet, rowFilmIds, scrollGrid, settledInView, showGrid, tiles, viewBand, type TileView,
 } from './support/card-images.ts';
 import type { DemoFilm } from '../demo-provider/catalog.ts';
 
@@ -47,13 +47,17 @@ test('the films view grown to 200 cards asks only for the posters near the scree
   provider.images.reset();
   await connect(page, baseURL, provider);
   await openLibrary(page, 'films');
+  // the personal rows and charts come first: bring the grid to the panel's top
+  await showGrid(page);
   expect(await growGrid(page, 200)).toBeGreaterThanOrEqual(200);
   await settledInView(page);
   await providerQuiet(provider, IMAGE_DELAY_MS * 4);
   const band = await viewBand(page);
   const all = await tiles(page);
   const near = all.filter((tile) => nearView(tile, band));
-  const far = all.filter((tile) => tile.top >= band.bottom);
+  // a film the "Recently added" row shows had its poster asked for by that row
+  const inRows = await rowFilmIds(page);
+  const far = all.filter((tile) => tile.top >= band.bottom && !inRows.has(tile.id));
   expect(near.length).toBeGreaterThan(10);
   expect(far.length).toBeGreaterThan(150);
   near.forEach(expectShownAsProvided);
@@ -69,6 +73,7 @@ test('the films view grown to 200 cards asks only for the posters near the scree
 test('scrolling the films panel loads the tiles that come near, also those still under its lower edge, and nothing far below or jumped over', async ({ page, baseURL }) => {
   await connect(page, baseURL, provider);
   await openLibrary(page, 'films');
+  await showGrid(page);
   await growGrid(page, 200);
   await settledInView(page);
   const band = await viewBand(page);
@@ -87,12 +92,14 @@ test('scrolling the films panel loads the tiles that come near, also those still
   expect(near.some((tile) => tile.id === target.id)).toBe(true);
   near.forEach(expectShownAsProvided);
   const asked = new Set(posterPaths(provider));
+  const inRows = await rowFilmIds(page);
   const skipped = after.filter((tile, index) => !nearView(tile, band) && !nearView(before[index]!, band));
   expect(skipped.length).toBeGreaterThan(100);
   for (const tile of skipped) {
     expect(tile.state, tile.id).toBeNull();
     const poster = filmOf(provider, tile.id)!.infoPoster;
-    if (poster) expect(asked.has(poster), tile.id).toBe(false);
+    // a film the "Recently added" row shows may have its poster asked for by that row
+    if (poster && !inRows.has(tile.id)) expect(asked.has(poster), tile.id).toBe(false);
   }
   expect(provider.images.maxInFlight).toBeLessThanOrEqual(4);
 });
@@ -100,6 +107,7 @@ test('scrolling the films panel loads the tiles that come near, also those still
 test('a tile taken off the page before its job ran goes back to "idle", then loads when its view is drawn again and it is seen', async ({ page, baseURL }) => {
   await connect(page, baseURL, provider);
   await openLibrary(page, 'films');
+  await showGrid(page);
   const removed = await page.evaluate(async () => {
     // wait for a visible tile still waiting in the queue behind the four running jobs
     for (let i = 0; i < 200; i += 1) {
@@ -130,6 +138,8 @@ test('a broken poster shows the fallback; with none, or an address that is not h
   const errors = pageErrors(page);
   await connect(page, baseURL, provider);
   await openLibrary(page, 'films');
+  // the cards are put at the grid's start: bring it into view
+  await showGrid(page);
   const [broken] = films((film) => film.posterBroken, 1);
   const [good] = films((film) => film.poster !== '' && !film.posterBroken, 1);
   const base = provider.url;
@@ -148,7 +158,9 @@ test('a broken poster shows the fallback; with none, or an address that is not h
     for (let i = 0; i < 600 && !settled(); i += 1) await new Promise((resolve) => setTimeout(resolve, 50));
     return cards.map((card) => {
       const tile = card.querySelector('.tile')!;
-      return { state: tile.getAttribute('data-image-state'), src: tile.querySelector('img')?.getAttribute('src') ?? null, text: tile.textContent, images: tile.querySelectorAll('img').length };
+      // the initials are the tile's own text; the poster cards' "Poster unavailable" note is an element of its own
+      const text = Array.from(tile.childNodes).filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent).join('');
+      return { state: tile.getAttribute('data-image-state'), src: tile.querySelector('img')?.getAttribute('src') ?? null, text, images: tile.querySelectorAll('img').length };
     });
   }, { brokenPoster: base + broken!.poster, goodPoster: base + good!.poster });
   expect(states).toEqual([
@@ -163,6 +175,7 @@ test('a broken poster shows the fallback; with none, or an address that is not h
 test('a language switch rebuilds the cards and the visible posters come back at once from the decoded cache, with no new request', async ({ page, baseURL }) => {
   await connect(page, baseURL, provider);
   await openLibrary(page, 'films');
+  await showGrid(page);
   await settledInView(page);
   const band = await viewBand(page);
   const ready = (await tiles(page)).filter((tile) => nearView(tile, band) && tile.state === 'ready').map((tile) => tile.id);
@@ -184,7 +197,10 @@ test('a language switch rebuilds the cards and the visible posters come back at 
   expect(rebuilt.fresh).toBe(true);
   expect(rebuilt.states).toEqual(ready.map(() => 'ready:image'));
   await page.waitForTimeout(IMAGE_DELAY_MS * 3);
-  expect(posterPaths(provider)).toEqual([]);
+  // the French personal rows above the grid hold other films (and may move the grid a little,
+  // bringing other tiles near): none of the posters shown before is asked for again
+  const shownPosters = new Set(ready.flatMap((id) => [filmOf(provider, id)?.poster, filmOf(provider, id)?.infoPoster]).filter(Boolean));
+  expect(posterPaths(provider).filter((path) => shownPosters.has(path))).toEqual([]);
 });
 
 test('a top-items row of eight cinema-poster cards: focus loads the card, then one before and three after', async ({ page, baseURL }) => {

@@ -165,7 +165,7 @@ test('an episode stopped part-way: the series reads "Resume · S2 E3" with seaso
   await french(page);
   await openCard(page, id);
   await expect(page.locator('.detail-kicker459')).toHaveText('Séries');
-  await expect(page.getByRole('button', { name: 'Retour', exact: true })).toBeVisible();
+  await expect(page.locator('#detailDialog').getByRole('button', { name: 'Retour', exact: true })).toBeVisible();
   await expect(seriesControl(page)).toHaveText('Reprendre · S2 E3');
   await expect(page.locator('#episodes .episode-card459 .episode-number459').nth(2)).toHaveText('S1 E3');
   await expect(page.locator('#episodes .episode-card459 .episode-plot459').nth(2)).toHaveText('Synopsis non fourni');

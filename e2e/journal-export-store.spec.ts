@@ -4,27 +4,9 @@
  * `exportJournal` (owner "diagnostic416"), the store host keeps the journal and answers a transfer
  * address it serves, and the page shows that address as a QR code and nothing else of it.
  */
-import jsQR from 'jsqr';
 import type { Page } from '@playwright/test';
-import { journalOn, journalRecording } from './support/journal.ts';
+import { decodeQR, journalOn, journalRecording } from './support/journal.ts';
 import { expect, openStorePage, test } from './support/android-host.ts';
-
-async function decodeQR(page: Page): Promise<string | null> {
-  const shot = await page.locator('#journalQR416 img').screenshot();
-  const pixels = await page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: data.width, height: data.height, data: Array.from(data.data) };
-  }, shot.toString('base64'));
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
-}
 
 test('without the journal bridge the export goes to the store host, which serves the journal at the address the QR code carries', async ({ page, androidHost }) => {
   await journalOn(page);

@@ -8,10 +8,9 @@
  * and that the exported file keeps nothing of the account.
  */
 import { readFileSync } from 'node:fs';
-import jsQR from 'jsqr';
 import { test, expect, pageErrors } from './fixtures.ts';
 import { bridgeCalls, type AndroidHostConfig, type JournalBridgeConfig } from './android.ts';
-import { journalOn, journalRecording } from './support/journal.ts';
+import { decodeQR, journalOn, journalRecording } from './support/journal.ts';
 import { openSettingsPage } from './support/settings-tab.ts';
 import { connectOwnProvider, ownDemoProvider } from './support/own-provider.ts';
 import type { Download, Page } from '@playwright/test';
@@ -60,24 +59,6 @@ function withBridge(journal: JournalBridgeConfig = {}): AndroidHostConfig {
 
 async function downloaded(download: Download): Promise<string> {
   return readFileSync((await download.path())!, 'utf8');
-}
-
-/** Reads the QR image back: a screenshot of it, decoded by jsQR. */
-async function decodeQR(page: Page): Promise<string | null> {
-  const shot = await box(page).locator('img').screenshot();
-  const pixels = await page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, canvas.width, canvas.height);
-    return { width: data.width, height: data.height, data: Array.from(data.data) };
-  }, shot.toString('base64'));
-  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
 }
 
 test.describe('web build', () => {

@@ -188,7 +188,7 @@ test('an answered address that is no absolute http(s) address gives the results 
     await expect(trailer).toBeEnabled();
     await trailer.click();
     await expect(page.locator('p.feature-trailer-status')).toHaveText('Bande-annonce indisponible. Vous pouvez la rechercher sur YouTube.');
-    await expect(page.locator('a.trailer-fallback'), value).toHaveAttribute('href', `https://www.youtube.com/results?search_query=${encodeURIComponent(`Titre <b>${index}</b> bande annonce`)}`);
+    await expect(page.locator('a.trailer-fallback'), value).toHaveAttribute('href', `https://www.youtube.com/results?search_query=${encodeURIComponent(`Titre <b>${index}</b> bande-annonce officielle français`)}`);
     await expect(page.locator('.cinema-feature .feature-title')).toHaveText(`Titre <b>${index}</b>`);
   }
 });

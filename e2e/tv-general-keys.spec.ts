@@ -4,7 +4,7 @@
  * page, the ordered movers (TV shell, rows, grid, header) and the geometric fallback.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
-import { TV_VIEWPORT, focusOn, focusedName, heldKeyMoves, holdRemoteKey, injectFixture, openTVGuest, openTVPage, remoteKey } from './support/tv-page.ts';
+import { TV_VIEWPORT, emptyFootballRows, focusOn, focusedName, heldKeyMoves, holdRemoteKey, injectFixture, openTVGuest, openTVPage, remoteKey } from './support/tv-page.ts';
 import type { Page } from '@playwright/test';
 
 test.use({ viewport: TV_VIEWPORT });
@@ -168,6 +168,7 @@ test.describe('ways between the header and the page', () => {
   test('on the guest button Up goes to the navigation bar and Down to the home tiles, else the first match card', async ({ page, baseURL }) => {
     // without a playlist the home page shows its guest guide
     await openTVGuest(page, baseURL);
+    await emptyFootballRows(page);
     await page.evaluate(() => {
       document.getElementById('footballToday')!.insertAdjacentHTML('beforeend', '<button class="football-card" data-name="today1">m</button>');
       document.querySelector<HTMLElement>('#homeChoices button')!.dataset.name = 'tile1';

@@ -102,10 +102,25 @@ export function onScrollMount(event: Event): void {
       const top = which === 'document' || !panel ? 0 : panel.getBoundingClientRect().top;
       delta = top - node.getBoundingClientRect().top + node.scrollTop;
     }
+    // the index is an estimate from the tallest row measured so far, which drifts from where the
+    // spacers put the mounted rows (some twenty rows at a thousand down): a list the mounted rows
+    // still fill needs no other window, and moving the focus to the estimated row would take it
+    // off the row shown
+    if (which === 'grid' && mountedRowsFill(node)) return;
     const index = scrollIndex(delta, v.rowHeight, v.columns ?? 1, v.total ?? 0);
     if (index === null || (index >= v.start && index < v.end)) return;
     show(v, index, onTV()).catch(() => fallback(v, null));
   });
+}
+
+/** True when the mounted cards cover the whole visible box of the grid. */
+function mountedRowsFill(node: HTMLElement): boolean {
+  const cards = node.querySelectorAll<HTMLElement>('.card[data-room-index407]');
+  const first = cards[0];
+  const last = cards[cards.length - 1];
+  if (!first || !last) return false;
+  const box = node.getBoundingClientRect();
+  return first.getBoundingClientRect().top <= box.top && last.getBoundingClientRect().bottom >= box.bottom;
 }
 
 function remember(v: RoomViewState, card: HTMLElement, index: number): void {

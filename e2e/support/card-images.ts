@@ -186,3 +186,29 @@ export async function providerQuiet(provider: DemoProvider, quietMs: number): Pr
   }
   throw new Error('the provider kept answering images');
 }
+
+/**
+ * Where the grid starts in the pinned scroll panel: the films page shows its personal rows and
+ * platform charts above the grid, so the grid begins below the panel's first screen.
+ */
+export function gridStart(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const grid = document.getElementById('channels')!;
+    const panel = grid.closest<HTMLElement>('.cinema-scroll');
+    if (!panel) throw new Error('the grid is not in the pinned scroll panel');
+    return Math.round(panel.scrollTop + grid.getBoundingClientRect().top - panel.getBoundingClientRect().top);
+  });
+}
+
+/** Scrolls the panel at once so that the grid's first row is at its top edge. */
+export async function showGrid(page: Page): Promise<void> {
+  await scrollGrid(page, { top: await gridStart(page) });
+}
+
+/** The film ids of the personal rows' cards (their own posters, not the grid's). */
+export function rowFilmIds(page: Page): Promise<Set<string>> {
+  return page.evaluate(() => {
+    const cinema = (window as unknown as { quvoCinema?: { itemFor?(card: Element): { id?: unknown } | null | undefined } }).quvoCinema;
+    return Array.from(document.querySelectorAll('.personal-row .cinema-poster')).map((card) => String(cinema?.itemFor?.(card)?.id ?? (card as HTMLElement).dataset.itemId ?? ''));
+  }).then((ids) => new Set(ids));
+}

@@ -3,6 +3,7 @@
  * recorder's arrival, and the events it kept ({type, atMs, …fields} as `snapshot(true)` gives them).
  */
 import { expect, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
 
 export const JOURNAL_OPT_IN_KEY = 'quvo-detailed-journal439';
 
@@ -38,4 +39,22 @@ export interface JournalEntry {
 /** The events as name and fields (the recorder's own `type` and `atMs` left out). */
 export async function journalEvents(page: Page): Promise<JournalEntry[]> {
   return (await journalRecords(page)).map(({ type, atMs: _atMs, ...fields }) => ({ name: type, fields }));
+}
+
+/** Reads the journal's QR image back: a screenshot of it, decoded by jsQR. */
+export async function decodeQR(page: Page): Promise<string | null> {
+  const shot = await page.locator('#journalQR416 img').screenshot();
+  const pixels = await page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const data = context.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: data.width, height: data.height, data: Array.from(data.data) };
+  }, shot.toString('base64'));
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
 }
