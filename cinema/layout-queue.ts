@@ -12,6 +12,7 @@ import { publish, published } from '../shell/publish.ts';
 import { cinemaLibrary, currentPanel, header, layoutKey, library, onTV, settingsOpen, scrollPanelTo } from './layout-dom.ts';
 import { otherPass, tvPass, type LayoutState } from './layout-pass.ts';
 import { captureLibrary, placeLibrary, publishLibraryLayout } from './library-geometry.ts';
+import './layout.css';
 
 export interface CinemaLayoutStats {
   requests: number;

@@ -8,6 +8,7 @@ import type { Component } from '../shell/component.ts';
 import { state } from '../shell/state.ts';
 import type { Source } from '../shell/types.ts';
 import { publish, published } from '../shell/publish.ts';
+import './home-placement.css';
 
 export interface HomeBox {
   heading: number;
