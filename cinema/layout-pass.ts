@@ -146,7 +146,7 @@ export function tvPass(s: LayoutState): void {
   // Reads.
   const vh = window.innerHeight;
   const vw = window.innerWidth;
-  const headerHeight = head ? head.getBoundingClientRect().height : 0;
+  const headerHeight = head ? head.offsetHeight : 0;
   const filtering = (library() === 'films' || library() === 'series') && bodyEl?.classList.contains('scoped-filtering') === true;
   const hero = heroElement();
   const anchored = !!panel && (filtering || (!!hero && !panel.contains(hero)));
@@ -228,7 +228,7 @@ export function otherPass(s: LayoutState): void {
   const root = document.documentElement;
   const head = header();
   const vh = window.innerHeight;
-  const headerHeight = head ? head.getBoundingClientRect().height : 0;
+  const headerHeight = head ? head.offsetHeight : 0;
   if (head) setStyle(root, '--preview-top', px(headerHeight));
   const panel = currentPanel();
   if (panel) {

@@ -142,7 +142,8 @@ function observeStructure(): void {
     const element = document.getElementById(id);
     if (!element) return;
     new MutationObserver((records) => {
-      if (onTV() && !countsOnTV(records, area)) return;
+      // Card-level batches (tiles, images, the grid's window of cards) never move a row on any host.
+      if (onTV() ? !countsOnTV(records, area) : records.every(cardLevel)) return;
       layout.revision += 1;
       updateHeader('rows-structure', true);
     }).observe(element, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });

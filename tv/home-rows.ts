@@ -264,6 +264,10 @@ export function createHomeRows(deps: HomeRowsDeps = { now: () => performance.now
     window.quvoRemoteAnchor = null;
     if (state.library === 'home' && published<Layout>('quvoHomeLayout489')?.place?.(panel, row, target) === true) return true;
     if (state.library === 'films' || state.library === 'series') return published<Library>('quvoLibraryLayout507')?.place?.(panel, row, target) === true;
+    // The layout pass places only rows of a cinema panel; any other row stays with the caller's
+    // own placement, or it would never be placed at all.
+    const view: string = state.library;
+    if ((view !== 'home' && view !== 'films' && view !== 'series') || !panel.classList.contains('cinema-scroll') || !target.closest('.platform-row, .personal-row, .home-section')) return false;
     published<(reason?: string) => unknown>('quvoUpdateHeader')?.();
     return true;
   }
