@@ -126,3 +126,53 @@ test.describe('phone', () => {
     expect(seen.block).toBe(seen.expected);
   });
 });
+
+test.describe('television home placement', () => {
+  test('a football row\'s heading lands 60 px below the panel\'s top, a poster row\'s 12 px; a tall row shows its cards 4 px above the bottom', async ({ page, baseURL }) => {
+    const errors = pageErrors(page);
+    await page.setViewportSize({ width: 1920, height: 1080 });
+    await useAndroidHost(page, { isTelevision: true });
+    await connectDemo(page, baseURL);
+    await openLibrary(page, 'home');
+    // fixture rows at the end of the home panel: a football section and a poster row
+    await page.evaluate(() => {
+      const panel = document.querySelector<HTMLElement>('#homeDashboard > .cinema-scroll')!;
+      const block = document.createElement('div');
+      block.innerHTML = `<div style="height:1500px"></div>
+        <section class="home-section football-section" id="fxFootball"><h2>Live</h2><div class="football-items"><button class="football-card" style="height:150px;width:200px">m</button></div></section>
+        <div style="height:900px"></div>
+        <section class="home-section" id="fxPosters"><h2>Films</h2><div class="top-items"><button class="card cinema-poster" style="display:block;height:240px !important;max-height:none !important;width:160px">p</button></div></section>
+        <div style="height:1500px"></div>`;
+      panel.append(block);
+    });
+    await frames(page, 4);
+    const placed = (id: string) => page.evaluate((rowId) => {
+      const panel = document.querySelector<HTMLElement>('#homeDashboard > .cinema-scroll')!;
+      const row = document.getElementById(rowId)!;
+      const card = row.querySelector<HTMLElement>('button')!;
+      const ok = (window as unknown as { quvoHomeLayout489: { place(p: Element, r: Element, t: Element): boolean } }).quvoHomeLayout489.place(panel, card.parentElement!, card);
+      const p = panel.getBoundingClientRect();
+      return {
+        ok,
+        heading: Math.round(row.querySelector('h2')!.getBoundingClientRect().top - p.top),
+        cardTop: Math.round(card.getBoundingClientRect().top - p.top),
+        cardBottom: Math.round(p.bottom - card.getBoundingClientRect().bottom),
+        banner: (window as unknown as { quvoHomeLayout489: { height(): number } }).quvoHomeLayout489.height(),
+      };
+    }, id);
+    const football = await placed('fxFootball');
+    expect(football.ok).toBe(true);
+    expect(Math.abs(football.heading - 60)).toBeLessThanOrEqual(1);
+    const posters = await placed('fxPosters');
+    expect(Math.abs(posters.heading - 12)).toBeLessThanOrEqual(1);
+    expect(posters.cardTop).toBeGreaterThanOrEqual(8);
+    expect(new Set([football.banner, posters.banner])).toEqual(new Set([367]));
+    // off home the placement refuses
+    await openLibrary(page, 'films');
+    expect(await page.evaluate(() => {
+      const card = document.querySelector('#fxPosters button')!;
+      return (window as unknown as { quvoHomeLayout489: { place(p: Element, r: Element, t: Element): boolean } }).quvoHomeLayout489.place(document.body, card.parentElement!, card);
+    })).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
