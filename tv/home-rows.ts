@@ -299,7 +299,8 @@ function focusedMatch(): { card: HTMLElement; row: HTMLElement } | null {
   const card = document.activeElement;
   if (!(card instanceof HTMLElement) || !card.matches('.football-card')) return null;
   const row = card.closest<HTMLElement>('.football-items');
-  return row ? { card, row } : null;
+  // only the home football rows are measured here; any other match row keeps the focus engine's moves
+  return row && row.matches(ROW_SELECTOR) ? { card, row } : null;
 }
 
 function span(name: string, start: number): void {
@@ -357,7 +358,13 @@ export function onMatchKey(event: KeyboardEvent): void {
   const step = (forward ? 1 : -1) * (record.rtl ? -1 : 1);
   const index = record.items.indexOf(card) + step;
   if (index >= record.items.length) {
-    row.querySelector<HTMLElement>('.load-more')?.click();
+    const more = row.querySelector<HTMLElement>('.load-more');
+    if (!more) return;
+    more.click();
+    // the press goes on to the first match the button added, when it added one at once
+    const added = card.nextElementSibling;
+    if (added instanceof HTMLElement && added !== more && added.matches('.football-card') && !record.items.includes(added)) added.focus({ preventScroll: true });
+    homeRows.warm(row);
     return;
   }
   if (index < 0) return;
