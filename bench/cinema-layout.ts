@@ -109,7 +109,12 @@ async function movesRun(measureEachKey: boolean): Promise<number[]> {
   const took = await page.evaluate(async (measure) => {
     const w = window as unknown as LayoutWindow;
     await w.switchLibrary('home');
-    const panel = document.querySelector('#homeDashboard > .cinema-scroll')!;
+    let panel = document.querySelector('#homeDashboard > .cinema-scroll');
+    for (let wait = 0; !panel && wait < 100; wait += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      panel = document.querySelector('#homeDashboard > .cinema-scroll');
+    }
+    if (!panel) throw new Error('the home panel did not show');
     const section = document.createElement('section');
     section.className = 'home-section football-section';
     section.innerHTML = `<h2>Bench</h2><div id="footballLive" class="football-items" style="display:flex;overflow-x:auto;gap:12px">${Array.from({ length: 60 }, (_, i) => `<button class="football-card" style="flex:none;width:280px;height:150px">${i}</button>`).join('')}</div>`;
@@ -122,13 +127,15 @@ async function movesRun(measureEachKey: boolean): Promise<number[]> {
     cards[0].focus();
     const times: number[] = [];
     let start = 0;
-    window.addEventListener('keydown', () => {
-      start = performance.now();
-      // the reference: the whole row measured in the key event
-      if (measure) for (const card of cards) card.getBoundingClientRect();
-    }, { capture: true });
     document.addEventListener('focusin', () => { if (start) times.push(performance.now() - start); start = 0; }, true);
     for (let press = 0; press < 60; press += 1) {
+      // the key router stops the key at the match row's own entry: the time starts at the dispatch
+      start = performance.now();
+      // the reference: the whole row measured with the key, as a move without cached boxes does
+      if (measure) {
+        row.scrollLeft += 0;
+        for (const card of cards) card.getBoundingClientRect();
+      }
       document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', keyCode: 39, bubbles: true, cancelable: true }));
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     }
@@ -138,7 +145,11 @@ async function movesRun(measureEachKey: boolean): Promise<number[]> {
   return took;
 }
 
+/** `QUVO_BENCH_CASES=home-row-moves` runs one case only. */
+const cases = (process.env.QUVO_BENCH_CASES ?? 'cinema-layout,home-row-moves').split(',');
+
 try {
+  if (cases.includes('cinema-layout')) {
   await layoutRun(false); // warm-up
   type Figures = Awaited<ReturnType<typeof layoutRun>>;
   const ours: Figures[] = [];
@@ -158,6 +169,8 @@ try {
     longest_task_ms: round(task), reference_longest_task_ms: round(pick(reference, 'task')),
     passes, skipped: pick(ours, 'skipped'), reference_passes: pick(reference, 'passes'), runs: RUNS,
   });
+  }
+  if (cases.includes('home-row-moves')) {
   await movesRun(false); // warm-up
   const cached = median(await movesRun(false));
   const measured = median(await movesRun(true));
@@ -165,6 +178,7 @@ try {
     bench: 'cinema-layout', case: 'home-row-moves', ours: round(cached, 3), reference: round(measured, 3), reference_is: 'the row measured at each key',
     unit: 'ms (key to focus)', target: 'under half the reference', met: cached < measured / 2,
   });
+  }
 } finally {
   await browser.close();
   await served.close?.();
