@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { homeTop, previewFor } from './home-placement.ts';
 
 describe('home placement', () => {
@@ -15,5 +15,30 @@ describe('home placement', () => {
     ['a card is never nearer than 8 px to the top', [1000, 992, 1100], false, 600, 984],
   ] as const)('%s', (_name, [heading, top, bottom], football, height, expected) => {
     expect(homeTop({ heading, top, bottom, height: bottom - top }, football, height)).toBeCloseTo(expected, 6);
+  });
+});
+
+describe('the home row observer', () => {
+  it('adding or hiding a home row asks the layout queue on any host; a card inside a row does not', async () => {
+    const { homePlacementComponent } = await import('./home-placement.ts');
+    const home = document.createElement('section');
+    home.id = 'homeDashboard';
+    home.innerHTML = '<div class="cinema-scroll"><section class="home-section"><h2>A</h2><div class="top-items"></div></section></div>';
+    document.body.append(home);
+    const update = vi.fn();
+    (window as unknown as Record<string, unknown>).quvoUpdateHeader = update;
+    homePlacementComponent.ready!();
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    home.querySelector('.top-items')!.append(document.createElement('button'));
+    await settle();
+    expect(update).not.toHaveBeenCalled();
+    home.querySelector('.cinema-scroll')!.append(Object.assign(document.createElement('section'), { className: 'platform-row' }));
+    await settle();
+    expect(update).toHaveBeenCalledTimes(1);
+    (home.querySelector('.home-section') as HTMLElement).hidden = true;
+    await settle();
+    expect(update).toHaveBeenCalledTimes(2);
+    delete (window as unknown as Record<string, unknown>).quvoUpdateHeader;
+    home.remove();
   });
 });
