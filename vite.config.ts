@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { BACKEND_CONFIG_FILE, backendConfig, ownOriginBackendConfig, parseBackendOrigin, type BackendConfig } from './common/discovery/backend-origin.ts';
 import { parseAudienceSites } from './common/discovery/audience/sites.ts';
+import { guideSites } from './football/guide-addresses.ts';
 import { METADATA_CONFIG_FILE, metadataConfig, metadataDestinations } from './common/discovery/metadata-destinations.ts';
 import { titleFontsPlugin, titleReaderPlugin } from './detail/title-assets.build.ts';
 
@@ -24,6 +25,13 @@ const backendOrigin = parseBackendOrigin(process.env.QUVO_BACKEND_ORIGIN);
 const audienceSiteText = process.env.QUVO_AUDIENCE_SITES?.trim() ?? '';
 // checked here; the page gets the entries as given and lays them over the public sites itself
 parseAudienceSites(audienceSiteText);
+/**
+ * QUVO_PUBLIC_GUIDE_SITES: a JSON object of entries of the public guide address table (source id →
+ * `base`, `page`, and for the aggregator `name`); checked here, laid over the public addresses by
+ * the page.
+ */
+const publicGuideSiteText = process.env.QUVO_PUBLIC_GUIDE_SITES?.trim() ?? '';
+guideSites(publicGuideSiteText ? JSON.parse(publicGuideSiteText) : {});
 /**
  * The public metadata worker's destinations (QUVO_WIKIDATA_SITE, QUVO_COMMONS_SITE,
  * QUVO_WIKIMEDIA_UPLOAD_HOST, QUVO_WIKIMEDIA_THUMBNAIL_HOST, QUVO_MAKER_SITE, and the query
@@ -64,6 +72,7 @@ const defines = {
   __QUVO_TVMAZE_URL__: JSON.stringify(serviceAddress('QUVO_TVMAZE_URL')),
   __QUVO_YOUTUBE_URL__: JSON.stringify(serviceAddress('QUVO_YOUTUBE_URL')),
   __QUVO_AUDIENCE_SITES__: audienceSiteText || '{}',
+  __QUVO_PUBLIC_GUIDE_SITES__: publicGuideSiteText || '{}',
   __QUVO_WIKIDATA_URL__: JSON.stringify(serviceAddress('QUVO_WIKIDATA_URL')),
   __QUVO_METADATA_DESTINATIONS__: JSON.stringify(destinations),
 };

@@ -19,14 +19,14 @@ describe('the load order of the page', () => {
   });
 
   it.each([
-    ['switchLibrary', ['catalogue-views:base', 'windows-cinema']],
-    ['render', ['catalogue-views:base', 'windows-cinema']],
-    ['showHome', ['home-dashboard:base', 'windows-cinema']],
+    ['switchLibrary', ['catalogue-views:base', 'cinema-posters', 'windows-cinema']],
+    ['render', ['catalogue-views:base', 'cinema-posters', 'windows-cinema']],
+    ['showHome', ['home-dashboard:base', 'cinema-posters', 'windows-cinema']],
     ['play', ['play:base', 'windows-cinema']],
     ['requestPlayback', ['watch-progress:base', 'windows-cinema']],
-    ['openDetail', ['detail-opener:base', 'windows-cinema']],
-    ['translate', ['i18n:base', 'windows-cinema', 'preview-sound']],
-    ['card', ['catalogue-views:base', 'windows-cinema']],
+    ['openDetail', ['detail-opener:base', 'cinema-posters', 'windows-cinema']],
+    ['translate', ['i18n:base', 'cinema-posters', 'windows-cinema', 'preview-sound']],
+    ['card', ['catalogue-views:base', 'cinema-posters', 'windows-cinema']],
   ] as const)('%s: the cinema layer directly outside the one it decorates', (name, layers) => {
     // later layers of other components may lie outside it
     expect(layersOf(name).slice(0, layers.length)).toEqual(layers);
@@ -44,8 +44,8 @@ describe('the load order of the page', () => {
     expect(Object.keys(window.quvoLocalTV ?? {})).toHaveLength(34);
   });
 
-  it('openDetail: the full page lies outside the layers put on at load, the motion outside it, the edition choice outermost', () => {
-    expect(layersOf('openDetail')).toEqual(['detail-opener:base', 'windows-cinema', 'settings-views', 'repairs472', 'detail-page@ready', 'detail-motion@ready', 'edition-picker@ready']);
+  it('openDetail: the full page lies outside the layers put on at load, the explorer outside it, then the motion, the edition choice outermost', () => {
+    expect(layersOf('openDetail')).toEqual(['detail-opener:base', 'cinema-posters', 'windows-cinema', 'settings-views', 'repairs472', 'detail-page@ready', 'detail-explorer@ready', 'detail-motion@ready', 'edition-picker@ready']);
     expect(layersOf('renderEpisodes').slice(0, 2)).toEqual(['app:base', 'detail-versions']);
     expect(layersOf('renderVersions').slice(0, 1)).toEqual(['detail-versions:base']);
     expect(typeof window.quvoNavigationMotion459?.after).toBe('function');
@@ -66,8 +66,8 @@ describe('the load order of the page', () => {
     expect(layersOf(name).at(-1)).toBe('media-library@ready');
   });
 
-  it('renderGuide: the now/next summary between the base list and the replay day picker, the now and upcoming view outermost', () => {
-    expect(layersOf('renderGuide')).toEqual(['programme-guide:base', 'epg-summary', 'replay-days', 'live-guide459@ready']);
+  it('renderGuide: the now/next summary between the base list and the replay day picker, the visible-channel guide, the now and upcoming view outermost', () => {
+    expect(layersOf('renderGuide')).toEqual(['programme-guide:base', 'epg-summary', 'replay-days', 'tv-guide402', 'live-guide459@ready']);
     expect((window.quvoLiveGuide459 as { view?: unknown } | undefined)?.view).toBe(document.querySelector('#guidePanel > .live-guide459'));
   });
 
@@ -88,7 +88,7 @@ describe('the load order of the page', () => {
   it.each([
     ['catalog', ['connection:base', 'settings-catalog']],
     ['useSource', ['connection:base', 'connection-methods', 'settings-source']],
-    ['card', ['catalogue-views:base', 'windows-cinema', 'settings-views', 'media-library@ready']],
+    ['card', ['catalogue-views:base', 'cinema-posters', 'windows-cinema', 'settings-views', 'media-library@ready']],
     ['allVisibleCatalogItems', ['catalogue-views:base', 'settings-views']],
     ['selectChannel', ['programme-guide:base', 'settings-views']],
     ['requestPlayback', ['watch-progress:base', 'windows-cinema', 'settings-views']],

@@ -13,6 +13,9 @@ import { homePlacementComponent } from '../tv/home-placement.ts';
 import { homeRowsComponent } from '../tv/home-rows.ts';
 import { cinemaLayoutComponent } from '../cinema/layout-queue.ts';
 import { inlineTVComponent, okPressComponent } from '../tv/remote-component.ts';
+import { retainedPagesComponent } from '../tv/retained-pages.ts';
+import { posterActivationComponent } from '../tv/poster-activation.ts';
+import { gridRowsComponent } from '../tv/grid-rows.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
 import { settingsKeyComponent } from '../shell/settings-key.ts';
@@ -36,12 +39,15 @@ import { footballBouquetsComponent } from '../football/bouquets.component.ts';
 import { footballEvidenceRulesComponent } from '../football/evidence-rules.component.ts';
 import { footballProgrammeTestsComponent } from '../football/programme-tests.component.ts';
 import { footballProviderGuideComponent } from '../football/provider-guide.component.ts';
+import { footballPublicGuidesComponent } from '../football/public-guides.component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
+import { footballRowsComponent } from '../football-screens/home-rows.component.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { titleStylesComponent } from '../detail/title-styles.ts';
 import { synopsisComponent } from '../detail/synopsis.ts';
 import { episodeReturnComponent } from '../detail/player-return.ts';
 import { metadataClientComponent, metadataPolicyComponent } from '../detail/metadata.component.ts';
+import { detailExplorerComponent } from '../detail/explorer.component.ts';
 import { detailMotionComponent, detailOpenerComponent, detailPageComponent, detailPaintComponent, detailVersionsComponent, editionPickerComponent, seasonTabsComponent } from '../detail/component.ts';
 import { footballLookupStateComponent } from '../football-screens/lookup-state.ts';
 import { footballUiTextComponent } from '../football-screens/ui-text.ts';
@@ -89,9 +95,14 @@ import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.
 import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
 import { channelTablesComponent } from '../channels/channel-tables.component.ts';
 import { cinemaComponent } from '../cinema/component.ts';
+import { posterCardsComponent } from '../cinema/poster-component.ts';
 import { epgSummaryComponent } from '../cinema/epg-summary.ts';
 import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
 import { tvCategoriesStandIn } from '../tv/stand-in.ts';
+import { tvRoutingComponent } from '../tv/live-back-arrow.ts';
+import { categoryMemoryComponent } from '../tv/category-memory.ts';
+import { liveListFocusComponent, liveViewerComponent } from '../tv/live-viewer.ts';
+import { visibleGuideComponent } from '../tv/visible-guide.ts';
 import { mediaLibraryComponent } from '../catalogue/media-library.ts';
 import { sportComponent } from '../channels/sport.component.ts';
 import { localTVComponent } from '../channels/local-tv.component.ts';
@@ -127,6 +138,8 @@ export const components: readonly Component[] = [
   // the core texts first (the shell reads the stored language against them), then the device classes
   coreStringsComponent,
   platformStartComponent,
+  // the TV back arrow from the live channel list: the first routed window capture key handler
+  tvRoutingComponent,
   // the settings page's first claim on key presses, then the trailer's: ahead of every other key handler
   settingsKeyComponent,
   trailerKeysComponent,
@@ -140,7 +153,9 @@ export const components: readonly Component[] = [
   footballEvidenceRulesComponent,
   footballProgrammeTestsComponent,
   footballProviderGuideComponent, // the provider's own guide: the player's programme list and the football search read it
+  footballPublicGuidesComponent, // the public guide sources and feed families, read once at load by the guide read
   footballScreensStandIn,
+  footballRowsComponent, // the page utilities, the channel tests and the home football rows with their card
   // the trailer lookup state and the football texts the detail page's versions list reads
   footballLookupStateComponent,
   footballUiTextComponent,
@@ -180,6 +195,7 @@ export const components: readonly Component[] = [
   // the virtual catalogue grid: its arrow keys go ahead of the focus engine's, its render layer is
   // the first of the document-ready ones
   roomViewComponent,
+  liveListFocusComponent, // tv95's redraw layer: just outside the grid's
   playComponent,
   // the native player's callbacks: the sign-out and back bases lie inside the shell's layers
   nativeCallbacksComponent,
@@ -196,6 +212,7 @@ export const components: readonly Component[] = [
   channelIdentityComponent,
   channelTablesComponent, // the constant channel tables, before any shortcut component
   tvWorkComponent, // tv-fluidity: the input-priority scheduler, before the TV components and the shell
+  categoryMemoryComponent, // remote-repairs368: the live category memory keys, right after the scheduler's input observer
   tvRemoteComponent, // the focus engine and its movers: right after the scheduler's input observer in the key order
   okPressComponent, // the OK guard and press: the first entries of the document's capture group
   homeRowsComponent, // home row geometry; its match row keys come after the focus engine's movers
@@ -240,10 +257,12 @@ export const components: readonly Component[] = [
   progressComponent,
   nativeReturnComponent,
   variantFailoverComponent,
+  posterCardsComponent, // quvoCinema: poster cards, feature panel, trailer dialog; right before the cinema shell that reads it
   // the cinema shell: after the catalogue views, the home dashboard and the base launch with resume
   // it decorates, before the settings page; its layers lie inside every document-ready layer
   cinemaLayoutComponent, // the layout queue: before the cinema shell, whose view state asks it for passes
   cinemaComponent,
+  retainedPagesComponent, // the retained TV pages: their switch layer captures the page before the cinema layer leaves it
   // the arrangement's view layers and the access gate: outside the cinema layers, inside every
   // layer put on once the document is parsed
   settingsViewsComponent,
@@ -265,6 +284,7 @@ export const components: readonly Component[] = [
   // the live TV shortcuts: their layers lie outside the views and the cinema layers, inside the
   // media library's, the detail page's and the preparation screen's
   localTVComponent,
+  visibleGuideComponent, // tv-guide402: its guide layers at load, inside every document-ready one
   mediaLibraryComponent,
   // the live launch guard (published at load), then the play layer of a published playlist, which
   // calls it: directly outside the media library's layer, inside the launch admission's
@@ -279,6 +299,9 @@ export const components: readonly Component[] = [
   // the settings page: its element takes the settings dialog's place at load; its back layer lies
   // outside the view history's, so back closes the open page before it walks the history
   settingsPageComponent,
+  // poster activation and the feature actions on a television: its back layer lies outside the settings page's
+  posterActivationComponent,
+  gridRowsComponent, // the films and series grid shows the focused row on a television
   // the Categories tab's management: replaces the base category operations at load; its device
   // layers of the category rows lie inside the TV groups editor's
   categoryManagementComponent,
@@ -305,6 +328,8 @@ export const components: readonly Component[] = [
   detailPaintComponent,
   // the metadata client and its warm-ups once the document is parsed: request and warmTitle of the explorer
   metadataClientComponent,
+  // the detail explorer: its openDetail layer outside the full page's, its arrows in front of the season tabs'
+  detailExplorerComponent,
   // the open and close fades, then the edition choice, whose openDetail layer is the outermost
   detailMotionComponent,
   editionPickerComponent,
@@ -317,6 +342,8 @@ export const components: readonly Component[] = [
   // the preparation screen: its document-ready layers lie outside those of the components above
   playlistPreparationComponent,
   // the now and upcoming view: its document-ready guide layer is the outermost, so it shows what every other layer drew
+  // the live viewer on TV: its guide layer lies just inside the now and upcoming view's
+  liveViewerComponent,
   liveGuideComponent,
   // the trailer's back layer: the last of the document-ready layers of the host's back key
   trailerBackComponent,

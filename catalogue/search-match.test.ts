@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { define, resetOperations } from '../shell/operations.ts';
 import { resetState, state } from '../shell/state.ts';
 import type { CatalogItem } from '../shell/types.ts';
-import { catalogSearch } from '../football-screens/stand-in.ts';
+import { catalogSearch } from '../football-screens/page-utilities.ts';
 import { entryForm, isNameQuery, longestToken, matches, tokens } from './search-match.ts';
 
 const film = (name: string): CatalogItem => ({ kind: 'film', id: name, name });

@@ -6,7 +6,7 @@ import { publish } from '../shell/publish.ts';
 import { resetState, state } from '../shell/state.ts';
 import { registerCoreStrings } from '../shell/strings/core.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
-import { catalogSearch } from '../football-screens/stand-in.ts';
+import { catalogSearch } from '../football-screens/page-utilities.ts';
 import { quvoSettingsObject as settingsStandInObject } from '../settings/arrangement.component.ts';
 import { localTV } from './local-tv.component.ts';
 import { openAddDialog, openDialog, search, setSearchSurroundings } from './shortcut-add-dialog.ts';

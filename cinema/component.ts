@@ -16,7 +16,7 @@ import { installScrollPanel } from './scroll-panel.ts';
 import { installTVShell } from './tv-shell.ts';
 import { installVisibleMemo } from './visible-memo.ts';
 import { installViewState } from './view-state.ts';
-import { previewAudio, publishChartMembers } from './stand-in.ts';
+import { previewAudio } from './stand-in.ts';
 import { publishWindowsCinema } from './windows-cinema.ts';
 import { define, exposeOperation } from '../shell/operations.ts';
 import './cinema.css';
@@ -34,7 +34,6 @@ export function installCinema(): void {
   installViewState();
   define('previewAudio', previewAudio);
   exposeOperation('previewAudio');
-  publishChartMembers();
 }
 
 export const cinemaComponent: Component = {

@@ -7,11 +7,14 @@ import { publish, published } from '../shell/publish.ts';
 import { loadTimeRows } from './personal-rows.ts';
 import { cinemaLayout } from './scroll-panel.ts';
 import { openTVCategories } from './category-panel.ts';
+import { renderPersonal } from './personal-render.ts';
 import { installBackdrop, laterMembers, type LaterMembers } from './stand-in.ts';
 import { tvLayout, tvShell } from './tv-shell.ts';
 import { viewState } from './view-state.ts';
 
 export interface WindowsCinema extends LaterMembers {
+  /** asks for one render of the personal rows on a later frame */
+  renderPersonal(): void;
   viewState(): void;
   cinemaLayout(): void;
   tvLayout(): void;
@@ -39,7 +42,7 @@ export function createWindowsCinema(): WindowsCinema {
     viewState: () => viewState(),
     cinemaLayout: () => cinemaLayout(),
     tvLayout: () => tvLayout(),
-    renderPersonal: () => laterMembers.renderPersonal(),
+    renderPersonal: () => renderPersonal(),
     schedulePreview: (title) => laterMembers.schedulePreview(title),
     stopAuto: (reset = false, keepMatch = false) => laterMembers.stopAuto(reset, keepMatch),
     applyAspect: () => laterMembers.applyAspect(),

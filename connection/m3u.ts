@@ -156,6 +156,16 @@ function resolveHttp(text: string, base: URL | undefined): string {
 }
 
 /**
+ * The address of an image a playlist names: absolute http(s), resolved against the playlist's
+ * own address; the empty text for a blank value, one that cannot be resolved, or another scheme.
+ */
+export function m3uImage(value: unknown, base?: string | URL | null): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (!text) return '';
+  return resolveHttp(text, typeof base === 'string' ? baseURL(base) : base ?? undefined);
+}
+
+/**
  * An address line: the address before a `|` is resolved and checked, and the suffix after it
  * (request headers for the web host, `|user-agent=…&referer=…`) is kept as written, since the
  * host reads it when it seals the address.
@@ -350,7 +360,7 @@ export function parseM3U(text: string, base?: string): M3UPlaylist {
           const known = logos.get(logo);
           if (known !== undefined) poster = known;
           else {
-            poster = resolveHttp(logo, resolveBase);
+            poster = m3uImage(logo, resolveBase);
             logos.set(logo, poster);
           }
         }

@@ -1,7 +1,10 @@
 /**
- * The stand-in's football day list: a fixed set of matches placed relative to the stand-in's
+ * The stand-in's football day lists: fixed sets of matches placed relative to the stand-in's
  * clock and moved to the requested local day, so that whatever day and zone a test runs in, the
- * list holds matches about to start, live, finished and tomorrow's.
+ * list holds matches about to start, live and finished. Besides the default list, named sets a
+ * test chooses (`/__test/football`) hold every label case, many fixtures, none, the competition
+ * filter's cases and a match that kicks off between two answers. Crests are named on the logo
+ * host's 500-pixel paths, which the stand-in answers itself (crests.ts).
  */
 import type { FootballDayList, FootballFixture, FootballGoal, FootballTeam } from '../common/discovery/types.ts';
 
@@ -23,42 +26,99 @@ export const COMPETITIONS = {
   nations: { name: 'International Friendly', slug: 'fifa.friendly' },
 } as const satisfies Record<string, Competition>;
 
+/** One side: its name, short name and logo ("/…" a path of the logo host, "" none, else as written). */
+type Side = [name: string, shortName: string, logo?: string];
+
 interface Plan {
   /** kick-off relative to now */
   offset: number;
   state: FootballFixture['state'];
   clock?: string;
-  home: [string, string];
-  away: [string, string];
+  home: Side;
+  away: Side;
   score?: [number, number];
   goals?: FootballGoal[];
   competition: Competition;
   major?: boolean;
-  /** national sides: their logos live under /countries/ */
-  nations?: boolean;
+  /** a fixture the day list sends without id */
+  noId?: boolean;
 }
 
-const PLANS: readonly Plan[] = [
-  { offset: 10 * MINUTE, state: 'pre', home: ['Arsenal', 'Arsenal'], away: ['Chelsea', 'Chelsea'], competition: COMPETITIONS.premierLeague },
-  { offset: 2 * HOUR, state: 'pre', home: ['Real Madrid', 'Real Madrid'], away: ['Atletico Madrid', 'Atlético'], competition: COMPETITIONS.laLiga },
-  { offset: DAY, state: 'pre', home: ['Paris Saint-Germain', 'PSG'], away: ['Olympique de Marseille', 'Marseille'], competition: COMPETITIONS.ligue1 },
+/** The host the day list names crests under (the page sends its 500-pixel crests through its own host). */
+export const LOGO_HOST = 'https://a.espncdn.com';
+const soccer = (n: number) => `/i/teamlogos/soccer/500/${n}.png`;
+const country = (code: string) => `/i/teamlogos/countries/500/${code}.png`;
+
+/** The default list, of today around the clock: one live, one starting within the hour, two later today, one finished. */
+const DEFAULT_PLANS: readonly Plan[] = [
+  { offset: 10 * MINUTE, state: 'pre', home: ['Arsenal', 'Arsenal', soccer(359)], away: ['Chelsea', 'Chelsea', soccer(363)], competition: COMPETITIONS.premierLeague },
+  { offset: 2 * HOUR, state: 'pre', home: ['Real Madrid', 'Real Madrid', soccer(86)], away: ['Atletico Madrid', 'Atlético', soccer(1068)], competition: COMPETITIONS.laLiga },
+  { offset: 4 * HOUR, state: 'pre', home: ['Paris Saint-Germain', 'PSG', soccer(160)], away: ['Olympique de Marseille', 'Marseille', soccer(176)], competition: COMPETITIONS.ligue1 },
   {
-    offset: -67 * MINUTE - 15 * MINUTE, state: 'in', clock: '67', home: ['Bayern Munich', 'Bayern'], away: ['Inter Milan', 'Inter'], score: [2, 1],
+    offset: -67 * MINUTE - 15 * MINUTE, state: 'in', clock: '67', home: ['Bayern Munich', 'Bayern', soccer(132)], away: ['Inter Milan', 'Inter', soccer(110)], score: [2, 1],
     goals: [{ side: 'home', player: 'H. Kane', minute: '12', ownGoal: false }, { side: 'away', player: 'L. Martinez', minute: '38', ownGoal: false }, { side: 'home', player: 'B. Pavard', minute: '55', ownGoal: true }],
     competition: COMPETITIONS.championsLeague, major: true,
   },
-  {
-    offset: -47 * MINUTE, state: 'in', clock: "45+2'", home: ['Manchester City', 'Man City'], away: ['Liverpool', 'Liverpool'], score: [0, 1],
-    goals: [{ side: 'away', player: 'M. Salah', minute: '21', ownGoal: false }], competition: COMPETITIONS.premierLeague, major: true,
-  },
-  { offset: -55 * MINUTE, state: 'in', clock: 'half time', home: ['AC Milan', 'Milan'], away: ['Juventus', 'Juventus'], score: [1, 1],
-    goals: [{ side: 'home', player: 'R. Leao', minute: '9', ownGoal: false }, { side: 'away', player: 'D. Vlahovic', minute: '30', ownGoal: false }], competition: COMPETITIONS.serieA },
-  { offset: -3 * HOUR, state: 'post', home: ['France', 'France'], away: ['Brazil', 'Brazil'], score: [3, 2],
-    goals: [{ side: 'home', player: 'K. Mbappe', minute: '44', ownGoal: false }], competition: COMPETITIONS.nations, nations: true },
+  { offset: -3 * HOUR, state: 'post', home: ['France', 'France', country('fra')], away: ['Brazil', 'Brazil', country('bra')], score: [3, 2],
+    goals: [{ side: 'home', player: 'K. Mbappe', minute: '44', ownGoal: false }], competition: COMPETITIONS.nations },
 ];
 
-function slug(name: string): string {
-  return name.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+const live = (clock: string, offset: number, home: Side, away: Side, competition: Competition = COMPETITIONS.premierLeague): Plan => ({ offset, state: 'in', clock, home, away, score: [1, 0], competition });
+
+/** Every label case of the cards: national sides, logo kinds, the overdue kick-offs, every clock form. */
+const LABEL_PLANS: readonly Plan[] = [
+  { offset: -4 * MINUTE, state: 'pre', home: ['England', 'ENG', country('eng')], away: ['Scotland', 'SCO', country('sco')], competition: COMPETITIONS.nations },
+  { offset: -6 * MINUTE, state: 'pre', home: ['Wales', 'WAL', country('wal')], away: ['Northern Ireland', 'NIR', country('nir')], competition: COMPETITIONS.nations },
+  { offset: 30 * MINUTE, state: 'pre', home: ['Czechia', 'CZE', country('cze')], away: ['Nacional', 'Nacional', '/i/teamlogos/countries/500/nacional.png'], competition: COMPETITIONS.nations },
+  { offset: 40 * MINUTE, state: 'pre', home: ['Scotland', 'SCO', ''], away: ['<img src=x onerror=alert(1)>', '<b>Bold</b>', soccer(404)], competition: COMPETITIONS.premierLeague, noId: true },
+  { offset: 50 * MINUTE, state: 'pre', home: ['Brighton', 'Brighton', '/i/teamlogos/soccer/200/331.png'], away: ['Fulham', 'Fulham', 'https://crests.quvo.test/fulham.png'], competition: COMPETITIONS.premierLeague },
+  { offset: 55 * MINUTE, state: 'pre', home: ['Everton', 'Everton', 'crests/everton.png'], away: ['Wolves', 'Wolves', soccer(380)], competition: COMPETITIONS.premierLeague },
+  { offset: DAY, state: 'pre', home: ['Tomorrow Town', 'Tomorrow', soccer(900)], away: ['Later City', 'Later', soccer(901)], competition: COMPETITIONS.premierLeague },
+  { offset: -DAY, state: 'pre', home: ['Yesterday United', 'Yesterday', soccer(902)], away: ['Before Rovers', 'Before', soccer(903)], competition: COMPETITIONS.premierLeague },
+  live("67'", -80 * MINUTE, ['Arsenal', 'Arsenal', soccer(359)], ['Chelsea', 'Chelsea', soccer(363)]),
+  live('45+2’', -50 * MINUTE, ['Liverpool', 'Liverpool', soccer(364)], ['Everton', 'Everton', soccer(368)]),
+  live('HALF-TIME', -55 * MINUTE, ['Leeds', 'Leeds', soccer(357)], ['Burnley', 'Burnley', soccer(379)]),
+  live('HT', -56 * MINUTE, ['Brentford', 'Brentford', soccer(337)], ['Wolves', 'Wolves', soccer(380)]),
+  live('Penalties', -140 * MINUTE, ['Newcastle', 'Newcastle', soccer(361)], ['Sunderland', 'Sunderland', soccer(366)]),
+  live('', -20 * MINUTE, ['Aston Villa', 'Villa', soccer(362)], ['West Ham', 'West Ham', soccer(371)]),
+  { offset: -3 * HOUR, state: 'post', home: ['France', 'France', country('fra')], away: ['Brazil', 'Brazil', country('bra')], score: [3, 2], competition: COMPETITIONS.nations },
+];
+
+const MANY_PLANS: readonly Plan[] = [
+  ...Array.from({ length: 30 }, (_, i): Plan => ({ offset: 20 * MINUTE + i * 5 * MINUTE, state: 'pre', home: [`Home ${i + 1}`, `Home ${i + 1}`, soccer(1000 + i)], away: [`Away ${i + 1}`, `Away ${i + 1}`, soccer(2000 + i)], competition: COMPETITIONS.premierLeague })),
+  ...Array.from({ length: 3 }, (_, i): Plan => live(`${60 + i}'`, -70 * MINUTE, [`Live Home ${i + 1}`, `Live Home ${i + 1}`, soccer(3000 + i)], [`Live Away ${i + 1}`, `Live Away ${i + 1}`, soccer(4000 + i)])),
+];
+
+const REFUSED = { women: { name: "Women's Super League", slug: 'eng.w.1' }, eredivisie: { name: 'Eredivisie', slug: 'ned.1' } } as const satisfies Record<string, Competition>;
+
+const FILTER_PLANS: readonly Plan[] = [
+  { offset: 30 * MINUTE, state: 'pre', home: ['Arsenal Women', 'Arsenal W', soccer(5001)], away: ['Chelsea Women', 'Chelsea W', soccer(5002)], competition: REFUSED.women },
+  { offset: 40 * MINUTE, state: 'pre', home: ['Ajax', 'Ajax', soccer(139)], away: ['PSV', 'PSV', soccer(148)], competition: REFUSED.eredivisie },
+  { offset: 50 * MINUTE, state: 'pre', home: ['Arsenal', 'Arsenal', soccer(359)], away: ['Chelsea', 'Chelsea', soccer(363)], competition: COMPETITIONS.premierLeague },
+  { ...live("70'", -80 * MINUTE, ['Bayern Munich', 'Bayern', soccer(132)], ['Inter Milan', 'Inter', soccer(110)], COMPETITIONS.championsLeague), major: true },
+  live("30'", -35 * MINUTE, ['AC Milan', 'Milan', soccer(103)], ['Juventus', 'Juventus', soccer(111)], COMPETITIONS.serieA),
+];
+
+/** The scripted sequence: the first answer has the match upcoming, every later one has it under way. */
+const TURNS_LIVE_BEFORE: readonly Plan[] = [
+  { offset: 2 * MINUTE, state: 'pre', home: ['Arsenal', 'Arsenal', soccer(359)], away: ['Chelsea', 'Chelsea', soccer(363)], competition: COMPETITIONS.premierLeague },
+  { offset: 90 * MINUTE, state: 'pre', home: ['Real Madrid', 'Real Madrid', soccer(86)], away: ['Atletico Madrid', 'Atlético', soccer(1068)], competition: COMPETITIONS.laLiga },
+];
+const TURNS_LIVE_AFTER: readonly Plan[] = [{ ...TURNS_LIVE_BEFORE[0]!, state: 'in', clock: "1'", score: [0, 0] }, TURNS_LIVE_BEFORE[1]!];
+
+/** The day lists a test may choose (`/__test/football` {list}); `default` is the one of `npm start`. */
+export const DAY_LISTS = ['default', 'day-labels.json', 'day-many.json', 'day-empty.json', 'day-filter.json', 'day-turns-live.json'] as const;
+export type DayListName = (typeof DAY_LISTS)[number];
+
+function plansOf(list: DayListName, answered: number): readonly Plan[] {
+  switch (list) {
+    case 'day-labels.json': return LABEL_PLANS;
+    case 'day-many.json': return MANY_PLANS;
+    case 'day-empty.json': return [];
+    case 'day-filter.json': return FILTER_PLANS;
+    case 'day-turns-live.json': return answered === 0 ? TURNS_LIVE_BEFORE : TURNS_LIVE_AFTER;
+    default: return DEFAULT_PLANS;
+  }
 }
 
 /** The local calendar day of an instant in a time zone, "YYYY-MM-DD". */
@@ -77,29 +137,34 @@ export interface DayListRequest {
   country: string;
   /** the stand-in's clock */
   now: number;
-  /** the https origin team logos and fixture pages are written under */
+  /** the https origin fixture pages are written under */
   publicOrigin: string;
+  /** the plan set (default: the default list) and how many answers it gave before this one */
+  list?: DayListName;
+  answered?: number;
 }
 
-function team(origin: string, [name, shortName]: [string, string], score: number | undefined, nation: boolean): FootballTeam {
-  const logo = `${origin}/${nation ? 'countries' : 'teams'}/${slug(name)}.png`;
-  return score === undefined ? { name, shortName, logo } : { name, shortName, logo, score };
+function team([name, shortName, written = '']: Side, score: number | undefined): FootballTeam {
+  const out: FootballTeam = { name, shortName };
+  if (written) out.logo = written.startsWith('/') ? `${LOGO_HOST}${written}` : written;
+  if (score !== undefined) out.score = score;
+  return out;
 }
 
 export function dayList(request: DayListRequest): FootballDayList {
   const shift = (dayNumber(request.date) - dayNumber(localDay(request.now, request.zone))) * DAY;
-  const items = PLANS.map((plan, index): FootballFixture => {
-    const id = `sportscore:${7001 + index}`;
+  const items = plansOf(request.list ?? 'default', request.answered ?? 0).map((plan, index): FootballFixture => {
     const fixture: FootballFixture = {
-      id,
+      id: `sportscore:${7001 + index}`,
       date: new Date(request.now + shift + plan.offset).toISOString(),
       state: plan.state,
-      teams: [team(request.publicOrigin, plan.home, plan.score?.[0], !!plan.nations), team(request.publicOrigin, plan.away, plan.score?.[1], !!plan.nations)],
+      teams: [team(plan.home, plan.score?.[0]), team(plan.away, plan.score?.[1])],
       competition: plan.competition.name,
       competitionSlug: plan.competition.slug,
       goals: plan.goals ?? [],
       sourceUrl: `${request.publicOrigin}/matches/${7001 + index}`,
     };
+    if (plan.noId) delete (fixture as Partial<FootballFixture>).id;
     if (plan.clock) fixture.clock = plan.clock;
     if (plan.major) fixture.majorCompetition = true;
     return fixture;

@@ -35,14 +35,14 @@ describe('the backend stand-in', () => {
     expect(Date.parse(list.updatedAt)).toBeGreaterThanOrEqual(now - 1000);
     const minutesAway = (date: string) => Math.round((Date.parse(date) - now) / 60_000);
     const pre = list.items.filter((fixture) => fixture.state === 'pre').map((fixture) => minutesAway(fixture.date));
-    expect(pre).toEqual([10, 120, 1440]);
-    expect(list.items.filter((fixture) => fixture.state === 'in').map((fixture) => fixture.clock)).toEqual(['67', "45+2'", 'half time']);
+    expect(pre).toEqual([10, 120, 240]);
+    expect(list.items.filter((fixture) => fixture.state === 'in').map((fixture) => fixture.clock)).toEqual(['67']);
     expect(list.items.some((fixture) => fixture.state === 'post')).toBe(true);
     for (const fixture of list.items) {
       expect(String(fixture.id)).toMatch(/^sportscore:\d+$/);
       expect(fixture.teams).toHaveLength(2);
       for (const team of fixture.teams) {
-        expect(team.logo).toMatch(/^https:\/\//);
+        expect(team.logo).toMatch(/^https:\/\/a\.espncdn\.com\/i\/teamlogos\/(soccer|countries)\/500\/[a-z0-9]+\.png$/);
         expect(team.shortName).toBeTruthy();
       }
       expect(fixture.competitionSlug).toMatch(/^[a-z]+\.[a-z0-9]+$/);
@@ -50,6 +50,37 @@ describe('the backend stand-in', () => {
     expect(list.items.filter((fixture) => fixture.majorCompetition).every((fixture) => fixture.state === 'in')).toBe(true);
     expect(list.items.find((fixture) => fixture.competitionSlug === 'eng.1')?.competition).toBe('Premier League');
     expect(list.items.find((fixture) => fixture.state === 'in')!.goals!.length).toBeGreaterThan(0);
+  });
+
+  it('sends the day list a test chose, and the default one again after a reset', async () => {
+    const day = localDay(Date.now(), 'Europe/Paris');
+    const choose = (list: string) => fetch(`${backend.url}/__test/football`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ list }) });
+    expect((await choose('day-nothing.json')).status).toBe(400);
+    await choose('day-many.json');
+    const many = await dayListOf(day);
+    expect([many.items.filter((item) => item.state === 'pre').length, many.items.filter((item) => item.state === 'in').length]).toEqual([30, 3]);
+    await choose('day-empty.json');
+    expect((await dayListOf(day)).items).toEqual([]);
+    await choose('day-labels.json');
+    const labels = await dayListOf(day);
+    expect(labels.items.some((item) => item.id === undefined)).toBe(true);
+    expect(labels.items.filter((item) => item.state === 'in').map((item) => item.clock ?? '')).toEqual(["67'", '45+2’', 'HALF-TIME', 'HT', 'Penalties', '']);
+    await choose('day-turns-live.json');
+    const before = await dayListOf(day);
+    const after = await dayListOf(day);
+    expect([before.items[0]!.state, after.items[0]!.state, after.items[0]!.id]).toEqual(['pre', 'in', before.items[0]!.id]);
+    await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
+    expect((await dayListOf(day)).items).toHaveLength(5);
+  });
+
+  it('answers the crests of the logo paths as PNG drawn from the path, and one path with 404', async () => {
+    const crest = await get('/i/teamlogos/soccer/500/359.png');
+    expect([crest.status, crest.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const bytes = Buffer.from(await crest.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(bytes.equals(Buffer.from(await (await get('/i/teamlogos/soccer/500/363.png')).arrayBuffer()))).toBe(false);
+    expect((await get('/i/teamlogos/countries/500/eng.png')).status).toBe(200);
+    expect((await get('/i/teamlogos/soccer/500/404.png')).status).toBe(404);
   });
 
   it('moves the list to another requested day and follows its clock offset', async () => {
@@ -240,5 +271,20 @@ describe('the audience publications of the stand-in', () => {
     await post('/__test/reset', {});
     expect(backend.hooks.audience.size).toBe(0);
     expect((await post('/__test/audience', { site: 'gb', status: 500 })).status).toBe(400);
+  });
+});
+
+describe('video pages', () => {
+  it.each(['/youtube/embed/qvAbCdEfGhI?autoplay=1&mute=0', '/youtube/watch?v=qvAbCdEfGhI'])('%s plays the trailer clip of this server', async (path) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    const page = await response.text();
+    expect(page).toContain('src="/youtube/clip.mp4"');
+    const clip = await get('/youtube/clip.mp4');
+    expect(clip.headers.get('content-type')).toBe('video/mp4');
+    expect((await clip.arrayBuffer()).byteLength).toBeGreaterThan(10_000);
+  });
+  it.each(['/youtube/embed/short', '/youtube/embed/qvAbCdEfGhI/x', '/youtube/watch?v=<script>x</script>'])('%s is no video', async (path) => {
+    expect((await get(path)).status).toBe(404);
   });
 });

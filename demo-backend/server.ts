@@ -4,8 +4,10 @@
  * path prefixes the public services the discovery and title services read, TVmaze's show search
  * (`/tvmaze/search/shows`), YouTube's results pages (`/youtube/results`) and Wikidata's query
  * service (`/wikidata/sparql`), the images its artwork records name (`/images/`, small PNGs
- * drawn from the path), and the public audience publications of nine countries
- * (`/audience/<site>/`, audience/route.ts). Test hooks under `/__test/` steer it (test-hooks.ts). It answers
+ * drawn from the path), the logo host's team crests (`/i/teamlogos/…/500/…`, crests.ts), the public
+ * audience publications of nine countries (`/audience/<site>/`, audience/route.ts), and public
+ * XMLTV guide files (`/public-guides/`, public-guides.ts). Test hooks under `/__test/` steer it
+ * (test-hooks.ts). It answers
  * CORS for pages served from loopback, as the real backend does for the page's origin.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -14,12 +16,15 @@ import { validDate, timeZone } from '../common/discovery/football.ts';
 import { normalizeText as fold } from '../common/discovery/text.ts';
 import { posterPng } from '../demo-provider/poster-png.ts';
 import { artworkAnswer, knownArtwork, tvmazeSearch, type KnownArtworkTitle } from './artwork.ts';
-import { dayList } from './football.ts';
+import { CREST_PATH, crestPng, MISSING_CREST } from './crests.ts';
+import { DAY_LISTS, dayList, type DayListName } from './football.ts';
 import { originalLanguageAnswer, validIdentity, wikidataAnswer } from './original-language.ts';
 import { modeAnswer, RANKING_MODES, rankingChart, readRankingQuery, SLOW_RANKINGS_MS, type RankingMode } from './rankings.ts';
 import { resultsPage } from './results-pages.ts';
+import { CLIP_PATH, pageVideoId, trailerClip, videoPage } from './video-pages.ts';
 import { audienceRoute, isSiteKey, type AudienceSwitch } from './audience/route.ts';
 import { CINEMA_PATH, cinemaAnswer, COMMONS_API_PATH, commonsApi, ENTITY_DATA_PREFIX, entityDocument, UPLOAD_PREFIX, WIKIDATA_API_PATH, wikidataApi } from './public-metadata.ts';
+import { PUBLIC_GUIDES_PREFIX, publicGuidesRoute } from './public-guides.ts';
 import { TestHooks, type FailurePlan, type LoggedRequest, type ScriptedAnswer } from './test-hooks.ts';
 
 export const DEFAULT_DEMO_BACKEND_PORT = 8082;
@@ -132,6 +137,10 @@ async function testHook(hooks: TestHooks, path: string, request: IncomingMessage
     if (typeof body.platform === 'string') hooks.platformRankings.set(body.platform, body.mode as RankingMode);
     else hooks.rankings = body.mode as RankingMode;
   }
+  else if (path === '/__test/football' && DAY_LISTS.includes(body.list as DayListName)) {
+    hooks.footballList = body.list as DayListName;
+    hooks.footballAnswered = 0;
+  }
   else if (path === '/__test/artwork' && Array.isArray(body.titles)) hooks.knowArtwork(body.titles as KnownArtworkTitle[]);
   else if (path === '/__test/maxlag' && Array.isArray(body.actions)) {
     hooks.lagging.clear();
@@ -151,7 +160,9 @@ async function football(hooks: TestHooks, origin: string, url: URL, response: Se
   const zone = url.searchParams.get('zone') ?? '';
   const country = url.searchParams.get('country') ?? '';
   if (!validDate(date) || timeZone(zone) !== zone || !/^[A-Z]{2}$/.test(country)) return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
-  return sendJSON(response, 200, dayList({ date, zone, country, now: hooks.now(), publicOrigin: origin }));
+  const answered = hooks.footballAnswered;
+  hooks.footballAnswered += 1;
+  return sendJSON(response, 200, dayList({ date, zone, country, now: hooks.now(), publicOrigin: origin, list: hooks.footballList, answered }));
 }
 
 async function rankings(hooks: TestHooks, url: URL, response: ServerResponse): Promise<void> {
@@ -212,10 +223,18 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
         return void response.end();
       }
       if (path.startsWith('/__test/')) return testHook(hooks, path, request, response);
+      // crests are images the web host fetches for cards: they stay out of the request log
+      if (request.method === 'GET' && CREST_PATH.test(path)) {
+        if (path.toLowerCase() === MISSING_CREST) return sendJSON(response, 404, { code: 'NOT_FOUND' });
+        const body = crestPng(path.replace(/^\/i\/teamlogos\//i, '').replace(/\/500\//, '/').replace(/\.png$/i, ''));
+        response.writeHead(200, { 'content-type': 'image/png', 'content-length': body.length, 'cache-control': 'max-age=86400' });
+        return void response.end(body);
+      }
       const logged = hooks.record(request.method ?? '', url, request.headers.host ?? '');
       const answer = hooks.next(path);
       if (answer) return scripted(response, answer);
       if (await audienceRoute(audience, path, request, response)) return undefined;
+      if (path.startsWith(PUBLIC_GUIDES_PREFIX) && request.method === 'GET') return publicGuidesRoute(path, hooks.now(), response);
       if (path === '/api/football' && request.method === 'GET') return football(hooks, origin, url, response);
       if (path === '/api/artwork' && request.method === 'POST') return artworkRoute(hooks, logged, origin, request, response);
       if (path === '/api/original-language' && request.method === 'POST') return originalLanguageRoute(request, response);
@@ -242,6 +261,16 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       if (path === `${TVMAZE_PREFIX}/search/shows` && request.method === 'GET') return sendJSON(response, 200, tvmazeSearch(url.searchParams.get('q')));
       if (path === `${YOUTUBE_PREFIX}/results` && request.method === 'GET') {
         return sendText(response, 200, resultsPage(url.searchParams.get('search_query') ?? ''), 'text/html; charset=utf-8');
+      }
+      if (path === CLIP_PATH && request.method === 'GET') {
+        const bytes = trailerClip();
+        response.writeHead(200, { 'content-type': 'video/mp4', 'content-length': bytes.length, 'access-control-allow-origin': '*' });
+        return void response.end(bytes);
+      }
+      if ((path.startsWith(`${YOUTUBE_PREFIX}/embed/`) || path === `${YOUTUBE_PREFIX}/watch`) && request.method === 'GET') {
+        const id = pageVideoId(path, url.searchParams);
+        if (!id) return sendJSON(response, 404, { code: 'NOT_FOUND' });
+        return sendText(response, 200, videoPage(id, CLIP_PATH, url.searchParams.get('mute') !== '0'), 'text/html; charset=utf-8');
       }
       return sendJSON(response, 404, { code: 'NOT_FOUND' });
     };

@@ -2,11 +2,12 @@
  * What tests steer in the stand-in of the maker's backend: failures per path (a status, a body,
  * a delay, or a scripted sequence of them), the way the charts answer, a log of the requests it
  * received, an offset of its clock, the titles its artwork route knows, how each audience
- * publication answers, and a reset between tests.
+ * publication answers, which football day list it sends, and a reset between tests.
  */
 import { normalizeText as fold } from '../common/discovery/text.ts';
 import type { KnownArtworkKind, KnownArtworkTitle } from './artwork.ts';
 import type { AudienceSwitch } from './audience/route.ts';
+import type { DayListName } from './football.ts';
 import type { RankingMode } from './rankings.ts';
 
 export interface ScriptedAnswer {
@@ -66,6 +67,9 @@ export class TestHooks {
   readonly audience = new Map<string, AudienceSwitch>();
   /** the Wikidata action API's actions answered with a `maxlag` refusal */
   readonly lagging = new Set<string>();
+  /** the football day list `/api/football` answers, and how many answers it gave since it was chosen */
+  footballList: DayListName = 'default';
+  footballAnswered = 0;
 
   /** Names titles the artwork route knows from now on (their folded names). */
   knowArtwork(titles: readonly KnownArtworkTitle[]): void {
@@ -111,5 +115,7 @@ export class TestHooks {
     this.artwork.clear();
     this.audience.clear();
     this.lagging.clear();
+    this.footballList = 'default';
+    this.footballAnswered = 0;
   }
 }

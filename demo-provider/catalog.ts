@@ -12,6 +12,7 @@ import { COUNTRIES, FILM_CATEGORIES_OF, FILM_CATEGORY_NAMES, FILM_GENRES, FILM_U
   PROGRAMME_WORDS, SERIES_CATEGORY_NAMES, SERIES_WORDS, type Country } from './names.ts';
 import { hashText, itemRandom, mix, Random } from './random.ts';
 import { revisedEntries, revisedName } from './revision.ts';
+import { demoTrailer, NEVER_ADDED, SAME_ADDED } from './trailers.ts';
 import { EDITION_FILM, EDITION_SERIES, filmEditionAt, filmEditionName, seriesEditionAt, seriesEditionName } from './editions.ts';
 
 export const DEFAULT_SEED = 20260101;
@@ -108,6 +109,8 @@ export interface DemoFilm {
   durationSecs: number;
   added: number;
   extension: 'mp4' | 'mkv';
+  /** the provider's trailer: a form panels write for a few films, a video id for one film in four (trailers.ts), else "" */
+  trailer: string;
 }
 
 export interface DemoEpisode {
@@ -381,7 +384,11 @@ export class DemoCatalog {
       durationSecs: random.int(80, 150) * 60,
       added: ADDED_BEFORE - random.int(0, TWO_YEARS),
       extension: 'mp4',
+      trailer: demoTrailer(index),
     };
+    if (NEVER_ADDED.includes(index)) film.added = 0;
+    const shared = SAME_ADDED.find(([at]) => at === index);
+    if (shared && shared[1] < this.sizes.films) film.added = this.film(shared[1]).added;
     film.posterBroken = film.poster !== '' && index % BROKEN_POSTER_EVERY === BROKEN_POSTER_AT;
     film.infoPoster = film.poster || (detailsOnlyImage(index) ? `/images/poster/film/${streamId}.png` : '');
     const edition = filmEditionAt(index, this.sizes.films);

@@ -11,7 +11,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DemoCatalog, DemoChannel, DemoEpisode, DemoFilm, DemoProgramme, DemoSeries } from './catalog.ts';
 import { accountContext, originOf, panelTime, PANEL_TIMEZONE, type ProviderContext } from './context.ts';
 import { batched, jsonArray, send, sendStatus } from './respond.ts';
-import { demoTrailer } from './trailers.ts';
 
 /** Entries of get_short_epg when the client gives no limit. */
 export const SHORT_EPG_DEFAULT_LIMIT = 4;
@@ -149,7 +148,7 @@ function vodInfo(film: DemoFilm, origin: string): object {
       movie_image: poster,
       releasedate: `${film.year}-06-01`,
       episode_run_time: String(Math.round(film.durationSecs / 60)),
-      youtube_trailer: demoTrailer(film.index),
+      youtube_trailer: film.trailer,
       director: film.director,
       actors: film.cast,
       cast: film.cast,

@@ -6,7 +6,7 @@ import { parseXmltv } from '@iptv/xmltv';
 import { startDemoProvider, timeshiftStart, withLatency, type DemoProvider } from './server.ts';
 import { demoMedia } from './media.ts';
 import { imagePlace, type DemoFilm } from './catalog.ts';
-import { DEMO_TRAILERS } from './trailers.ts';
+import { demoTrailer, PROVIDER_TRAILER_FORMS } from './trailers.ts';
 
 const SIZES = { live: 250, films: 400, series: 50, programmes: 3_000, archiveDays: 3 };
 const AUTH = 'username=demo&password=demo';
@@ -187,10 +187,13 @@ describe('catalogue answers', () => {
     expect(await api('get_vod_info', '&vod_id=999999')).toEqual({ info: [], movie_data: [] });
   });
 
-  it('gives the first films a provider trailer in each form panels write, and the rest none', async () => {
+  it('gives a few first films a provider trailer in each form panels write, one in four a video id, and the rest none', async () => {
     const trailers: unknown[] = [];
-    for (let id = 1; id <= 6; id += 1) trailers.push(((await api('get_vod_info', `&vod_id=${id}`)) as { info: Json }).info.youtube_trailer);
-    expect(trailers).toEqual([...DEMO_TRAILERS, '']);
+    for (let id = 1; id <= 9; id += 1) trailers.push(((await api('get_vod_info', `&vod_id=${id}`)) as { info: Json }).info.youtube_trailer);
+    expect(trailers).toEqual(Array.from({ length: 9 }, (_, index) => demoTrailer(index)));
+    expect(trailers.filter((value) => [...PROVIDER_TRAILER_FORMS.values()].includes(value as string))).toHaveLength(5);
+    expect(trailers[1]).toMatch(/^[\w-]{11}$/);
+    expect(trailers[7]).toBe('');
   });
 
   it('gives part of the entries listed without image one in their details only, and the rest none anywhere', async () => {

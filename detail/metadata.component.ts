@@ -1,8 +1,8 @@
 /**
  * The metadata components of the page: the freshness policy `quvoMetadataPolicy475` (at load,
  * before the detail explorer), and, once the document is parsed, the metadata client with its
- * warm-ups, published as `request` and `warmTitle` of `quvoDetailExplorer459`. The stand-in's
- * actor page stays on the object until the explorer itself exists.
+ * warm-ups, published as `request` and `warmTitle` of `quvoDetailExplorer459`; the detail
+ * explorer, installed right after, completes the object with its actor page and trail.
  */
 import type { Component } from '../shell/component.ts';
 import { publish, published } from '../shell/publish.ts';
@@ -14,7 +14,7 @@ import { publishPolicy, quvoMetadataPolicy475 } from './metadata-policy.ts';
 import { PEOPLE_DATA_VERSION, PEOPLE_DATA_WORKER_NAME } from './people-data.messages.ts';
 // the bundled worker's address, so that the version query can be added to it
 import workerScript from './people-data.worker.ts?worker&url';
-import { showPersonStandIn, type DetailExplorer } from './stand-in.ts';
+import type { DetailExplorer } from './stand-in.ts';
 
 interface CardReader {
   itemFor?(card: Element): CatalogItem | null | undefined;
@@ -63,7 +63,6 @@ export const metadataClientComponent: Component = {
     const earlier = published<Partial<DetailExplorer>>('quvoDetailExplorer459') ?? {};
     publish('quvoDetailExplorer459', {
       ...earlier,
-      showPerson: earlier.showPerson ?? showPersonStandIn,
       request: metadata.request,
       warmTitle: metadata.warmTitle463,
     });

@@ -4,7 +4,7 @@
  * federation, broadcaster or rights agency about who broadcasts the competition named; the guide
  * records' lines come from the configured public guide sources when the panel is built.
  */
-import { GUIDE_AGGREGATOR, GUIDE_SOURCE_RECORDS, type GuideSourceCredit } from '../football/stand-in.ts';
+import { GUIDE_AGGREGATOR, GUIDE_SOURCE_RECORDS, type GuideSourceCredit } from '../football/guide-sources.ts';
 import { published } from '../shell/publish.ts';
 
 export interface FixedCredit {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GUIDE_SOURCE_RECORDS } from '../football/stand-in.ts';
+import { GUIDE_SOURCE_RECORDS } from '../football/guide-sources.ts';
 import { leadingCredits, TRAILING_CREDITS } from './credit-table.ts';
 import {
   addCreditsButton, buildCreditsPanel, creditLines, HEADING_ACTIONS_CLASS, installCredits, PROVIDER_NOTE, quvoCreditSource, resetCredits,

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Matching, matchingComponent } from '../catalogue/matching.ts';
 import { playlistLanguageComponent } from '../catalogue/playlist-language-component.ts';
 import { makeSource } from '../catalogue/test-page.ts';
-import { catalogSearch } from '../football-screens/stand-in.ts';
+import { catalogSearch } from '../football-screens/page-utilities.ts';
 import { relayFilms, relaySeries, type PanelFilm } from '../hosts/web/sample-entries.ts';
 import { define, resetOperations } from '../shell/operations.ts';
 import { PREFERENCES_KEY, resetPreferenceState } from '../shell/preferences.ts';

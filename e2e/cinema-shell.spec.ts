@@ -10,8 +10,8 @@ import { childNames, connectDemo, frames, markers, openLibrary, postersSettled, 
 import type { Page } from '@playwright/test';
 
 const FILMS_PANEL = ['.resume-row', '.saved-row', '#topSection', '.catalog-toolbar', '#catalogStatus', '#channels'];
-/** #workspace as the page writes it (the personal rows container goes before #topSection at load) */
-const WORKSPACE = ['#playerArea', '#homeDashboard', '.catalog-toolbar', '#catalogStatus', '.personal-rows', '#topSection', '#channels', '.tv-shell'];
+/** #workspace as the page writes it (the feature panel follows the toolbar, the personal rows container goes before #topSection at load) */
+const WORKSPACE = ['#playerArea', '#homeDashboard', '.catalog-toolbar', '.cinema-feature', '#catalogStatus', '.personal-rows', '#topSection', '#channels', '.tv-shell'];
 
 const view = (page: Page) => page.evaluate(() => document.body.dataset.windowView);
 const pinned = (page: Page) => page.evaluate(() => ({
@@ -20,20 +20,10 @@ const pinned = (page: Page) => page.evaluate(() => ({
 }));
 
 /** A banner and a football block the poster cards would build, put into the home dashboard. */
+/** The home banner and sports block the poster cards build at load are there. */
 async function addHomeFixtures(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const dashboard = document.getElementById('homeDashboard')!;
-    // the page makes an empty banner at load while the poster cards do not build theirs
-    let banner = dashboard.querySelector('.cinema-banner');
-    if (!banner) {
-      banner = document.createElement('section');
-      banner.className = 'cinema-banner';
-      dashboard.prepend(banner);
-    }
-    const sports = document.createElement('div');
-    sports.className = 'cinema-sports';
-    banner.after(sports);
-  });
+  await expect(page.locator('#homeDashboard .cinema-banner')).toHaveCount(1);
+  await expect(page.locator('#homeDashboard .cinema-sports')).toHaveCount(1);
 }
 
 test.describe('view state', () => {
@@ -147,15 +137,15 @@ test.describe('pinning on the web build', () => {
     await addHomeFixtures(page);
     const before = await childNames(page, '#homeDashboard');
     await openLibrary(page, 'home');
-    // the last home section is the recent one, which stays outside the panel
-    const recent = before.lastIndexOf('.home-section');
+    // the recent section (marked by the poster cards), which stays outside the panel
+    const recent = before.indexOf('.cinema-recents');
     // the banner is named by its id, which the home texts give it
     const others = before.filter((name, i) => i !== recent && !['#homeMatchHero366', '.cinema-sports', '#guestGuide482'].includes(name));
     expect(others.length).toBeGreaterThan(4);
     // the guest guide keeps its own place right under the banner (hidden while a playlist is current)
     expect(await childNames(page, '#homeDashboard > .cinema-scroll')).toEqual(['#homeMatchHero366', '#guestGuide482', '.cinema-sports', '.resume-row', '.saved-row', ...others]);
     // the recent-channels section: still a child of the dashboard, hidden
-    expect(await childNames(page, '#homeDashboard')).toEqual(['.home-section', '.cinema-scroll']);
+    expect(await childNames(page, '#homeDashboard')).toEqual(['.cinema-recents', '.cinema-scroll']);
     expect(await page.evaluate(() => (document.getElementById('homeRecent')!.closest('.home-section') as HTMLElement).hidden)).toBe(true);
     // a child added after pinning ends up at the end of the panel one frame later
     await page.evaluate(() => {
@@ -192,7 +182,7 @@ test.describe('pinning on a television', () => {
     await openLibrary(page, 'films');
     await addHomeFixtures(page);
     await openLibrary(page, 'home');
-    expect(await childNames(page, '#homeDashboard')).toEqual(['.home-section', '#homeMatchHero366', '.cinema-scroll']);
+    expect(await childNames(page, '#homeDashboard')).toEqual(['.cinema-recents', '#homeMatchHero366', '.cinema-scroll']);
     const panel = await childNames(page, '#homeDashboard > .cinema-scroll');
     // without a banner in the panel the guest guide is its first child
     expect(panel.slice(0, 3)).toEqual(['#guestGuide482', '.cinema-sports', '.personal-rows']);
@@ -303,21 +293,9 @@ test.describe('keeping the pinning current', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a football credit footer is appended to a banner present at load', async ({ page, baseURL }) => {
-    await page.addInitScript(() => {
-      // once the page is parsed and before its modules run: the banner the poster cards would build
-      document.addEventListener('readystatechange', () => {
-        if (document.readyState !== 'interactive') return;
-        const banner = document.createElement('section');
-        banner.className = 'cinema-banner';
-        document.getElementById('homeDashboard')!.prepend(banner);
-        const local = document.createElement('span');
-        local.className = 'sports-local';
-        document.getElementById('footballToday')!.append(local);
-      });
-    });
+  test('a football credit footer is appended to the banner the poster cards build at load', async ({ page, baseURL }) => {
     await connectDemo(page, baseURL);
-    expect(await childNames(page, '.cinema-banner')).toEqual(['.home-eyebrow366', '.football-attribution367']);
+    expect(await childNames(page, '.cinema-banner')).toEqual(['.home-eyebrow366', '.cinema-banner-title', '.cinema-banner-line', '.football-attribution367']);
     expect(await childNames(page, '.football-attribution367')).toEqual(['#footballStatus', '.sports-local']);
   });
 

@@ -33,7 +33,7 @@ async function pressOn(page: Page, index: number, press: () => Promise<void>): P
   return value;
 }
 
-test('OK, Enter and ArrowRight on a provider category open it, keep the column open and focus the first channel card', async ({ page, baseURL }) => {
+test('OK, Enter and ArrowRight on a provider category open it and focus the first channel card, the category memory folding the column', async ({ page, baseURL }) => {
   const errors = pageErrors(page);
   await openTVPage(page, baseURL, 'live');
   await expect(categories(page).nth(2)).toBeVisible();
@@ -41,8 +41,11 @@ test('OK, Enter and ArrowRight on a provider category open it, keep the column o
   for (const [index, press] of presses.entries()) {
     const value = await pressOn(page, index, press);
     await expect(page.locator('#group')).toHaveValue(value);
-    await expect(page.locator('body')).not.toHaveClass(collapsed);
     await expect.poll(() => focusedName(page)).toBe(await firstCardName(page));
+    // a category entered on a television folds the column onto its channels; back opens it again
+    await expect(page.locator('body')).toHaveClass(collapsed);
+    await page.evaluate(() => (window as unknown as { quvoAndroidBack(): unknown }).quvoAndroidBack());
+    await expect(page.locator('body')).not.toHaveClass(collapsed);
   }
   // while the category memory enters a remembered category the focus stays where it is
   await page.evaluate(() => ((window as unknown as { quvoCategoryMemory: unknown }).quvoCategoryMemory = { entering: true }));

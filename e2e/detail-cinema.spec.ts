@@ -242,12 +242,12 @@ test.describe('films', () => {
     await expect(more).toBeVisible();
     await expect(more).toHaveText('Read more');
     await expect(more).toHaveAttribute('aria-expanded', 'false');
-    // the remote reaches it: Right along the actions row ends on it
+    // the remote reaches it: a row of its own, right below the last line of the actions
     const reached = await page.evaluate(() => {
       const w = window as unknown as { quvoDetailNavigation459(event: KeyboardEvent, code: number): boolean };
-      const first = document.querySelector<HTMLElement>('.detail-actions button:not([hidden])')!;
-      first.focus();
-      for (let i = 0; i < 12; i += 1) w.quvoDetailNavigation459(new KeyboardEvent('keydown', { keyCode: 39 }), 39);
+      const actions = Array.from(document.querySelectorAll<HTMLElement>('.detail-actions :is(button, a[href])')).filter((node) => !node.closest('[hidden]') && node.getClientRects().length > 0);
+      actions.at(-1)!.focus();
+      w.quvoDetailNavigation459(new KeyboardEvent('keydown', { keyCode: 40 }), 40);
       return document.activeElement?.className;
     });
     expect(reached).toBe('detail-read-more467');

@@ -154,11 +154,13 @@ test.describe('on a television', () => {
     await focusOn('#episodes .episode-card459:nth-child(3)');
     await page.keyboard.press('ArrowUp');
     expect(await focused(page)).toBe('season 2');
-    // Down from the episodes with no version shown: consumed, and nothing moves
+    // Down from the episodes with no version shown: consumed, on to the Cast row below (its retry
+    // button while the public metadata cannot be reached on this build)
+    await expect(page.locator('#detailActors459')).not.toHaveAttribute('data-state468', 'loading', { timeout: 20_000 });
     await focusOn('#episodes .episode-card459:nth-child(3)');
     reached.length = 0;
     await page.keyboard.press('ArrowDown');
-    expect(await focused(page)).toBe('episode 2');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('#detailActors459'))).toBe(true);
     expect(reached).toEqual([]);
     expect(errors).toEqual([]);
   });

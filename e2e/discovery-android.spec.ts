@@ -29,7 +29,7 @@ test.describe('discover on the Android host', () => {
     const errors = pageErrors(page);
     await openOnAndroid(page);
     const answer = await discover(page, football());
-    expect(answer).toMatchObject({ value: { items: expect.arrayContaining([expect.objectContaining({ clock: 'half time' })]) } });
+    expect(answer).toMatchObject({ value: { items: expect.arrayContaining([expect.objectContaining({ clock: '67' })]) } });
     // (the home screen's artwork recovery may still be asking meanwhile: only the football reads count)
     expect(backend.log().filter((entry) => entry.path === '/api/football')).toEqual([expect.objectContaining({ method: 'GET', path: '/api/football', query: expect.stringMatching(/^date=.*&zone=Europe%2FParis&country=FR$/) })]);
     expect(errors).toEqual([]);

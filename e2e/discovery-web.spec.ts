@@ -75,7 +75,8 @@ test.describe('discover on the web build', () => {
   test('rejects a failed day list with the unavailable text and the service code', async ({ page }) => {
     await open(page);
     backend.fail('/api/football', { status: 502 });
-    expect(await discover(page, { kind: 'football', date: localDay(Date.now(), 'UTC'), zone: 'UTC', country: 'FR' })).toEqual({ failed: { message: UNAVAILABLE, code: 'FOOTBALL_HTTP_502', http: 502 } });
+    // a zone of its own: the home rows' day list of the browser's zone may be held by the host already
+    expect(await discover(page, { kind: 'football', date: localDay(Date.now(), 'Pacific/Auckland'), zone: 'Pacific/Auckland', country: 'FR' })).toEqual({ failed: { message: UNAVAILABLE, code: 'FOOTBALL_HTTP_502', http: 502 } });
   });
 
   test('answers the verified trailer, else the search page', async ({ page }) => {

@@ -88,7 +88,7 @@ test('350 categories show 100 with "+ 100", then 200, 300 with "+ 50", then all;
   expect(errors).toEqual([]);
 });
 
-test('a category press folds the panel and, on the next frame, focuses the playing channel\'s row (else the first row); the selected category again filters nothing', async ({ page, baseURL }) => {
+test('a category press folds the panel and focuses a channel row (the category memory\'s: the first row of a category entered for the first time); the selected category again filters nothing', async ({ page, baseURL }) => {
   await openTVLive(page, baseURL);
   await page.evaluate(() => {
     const w = window as unknown as ShellWindow;
@@ -110,8 +110,8 @@ test('a category press folds the panel and, on the next frame, focuses the playi
   const resized = await page.evaluate(() => (window as unknown as ShellWindow).__resized ?? 0);
   await page.locator('.tv-category[data-category="group:Category 0004"]').click();
   await expect(page.locator('body')).toHaveClass(/tv-categories-collapsed/);
-  const row = page.locator(`.tv-channel-panel .tv-channel-row[data-item-id="${playing}"]`);
-  await expect(row).toBeFocused();
+  await expect(page.locator('.tv-channel-panel .tv-channel-row').first()).toBeFocused();
+  await expect(page.locator(`.tv-channel-panel .tv-channel-row[data-item-id="${playing}"]`)).toHaveCount(1);
   expect(await page.evaluate(() => (window as unknown as ShellWindow).__resized)).toBe(resized + 1);
   await expect(page.locator('#channels .tv-channel-row')).toHaveCount(2);
 

@@ -49,6 +49,10 @@ test('Enter and the centre key activate; the forward key opens the section, fold
   await openLiveTV(page, baseURL);
   await button(page, 'optimized').click();
   await page.waitForFunction(() => (window as unknown as TVWindow).quvoLocalTV.ensure('main')?.ready === true);
+  // a shortcut entered is a category entered: the panel folds onto its channels; back to the panel
+  await expect(page.locator('body')).toHaveClass(/(^|\s)tv-categories-collapsed(\s|$)/);
+  await page.evaluate(() => (window as unknown as { quvoAndroidBack(): unknown }).quvoAndroidBack());
+  await expect(page.locator('body')).not.toHaveClass(/(^|\s)tv-categories-collapsed(\s|$)/);
   await button(page, 'kids').focus();
   await remoteKey(page, 23);
   await expect(button(page, 'kids')).toHaveAttribute('aria-pressed', 'true');

@@ -348,8 +348,11 @@ test('the play layers stop the motion previews and the trailer when those exist'
 test.describe('the hero zone', () => {
   async function hero(page: Page): Promise<void> {
     await page.evaluate(() => {
+      // this panel takes the place of the poster cards' own (and of its padding)
+      for (const own of document.querySelectorAll('.cinema-feature')) own.remove();
       const feature = document.createElement('section');
       feature.className = 'cinema-feature';
+      feature.style.padding = '0';
       const copy = document.createElement('div');
       copy.className = 'cinema-feature-copy';
       copy.style.height = '146px';

@@ -47,6 +47,13 @@ async function closeDetail(page: Page): Promise<void> {
 
 const filmCard = (page: Page, index: number) => page.locator('#channels .card-wrap').nth(index);
 
+/** Lets the guide of the visible channels fetch and paint the rows on screen (under the page clock). */
+async function settleVisibleGuide(page: Page): Promise<void> {
+  await page.clock.runFor(300);
+  await page.evaluate(() => (window as unknown as { quvoGuide402: { hydrate(): Promise<void> } }).quvoGuide402.hydrate());
+  await page.clock.runFor(50);
+}
+
 function remoteChannels(page: Page): Promise<string[]> {
   return bridgeCalls(page).then((calls) => calls.filter((call) => call.method === 'remoteChannel').map((call) => String(call.args[0])));
 }
@@ -128,8 +135,11 @@ test.describe('channel rows', () => {
     await expect(rows.nth(10)).toHaveCount(1);
     const id = (await rows.nth(10).getAttribute('data-item-id'))!;
     await focusOn(page, `.tv-channel-row[data-item-id="${id}"]`);
+    expect(await page.evaluate(() => document.querySelector('.tv-channel-panel #channels')!.scrollTop)).toBeGreaterThan(0);
+    // the guide of the rows now on screen arrives first (it may add a guide line to them), so the
+    // press alone is measured
+    await settleVisibleGuide(page);
     const scroll = await page.evaluate(() => document.querySelector('.tv-channel-panel #channels')!.scrollTop);
-    expect(scroll).toBeGreaterThan(0);
     const before = await saved(page, id);
     await page.evaluate(() => (window as unknown as RemoteWindow).__quvoRemote.ok('down'));
     await page.clock.runFor(700);
@@ -151,7 +161,7 @@ test.describe('channel rows', () => {
     expect(await saved(page, id)).toBe(!before);
   });
 
-  test('until the live category memory exists, a key OK on a row takes the same path', async ({ page }) => {
+  test('a key OK on a live row goes to the host\'s channel OK: held, it plays the channel once in the viewer and toggles nothing', async ({ page }) => {
     // a row of a channel's best quality variant plays itself (the demonstration list comes in
     // blocks of six: HD, FHD, 4K of one family, SD, HD of another, one HD alone)
     const row = page.locator('.tv-channel-panel .tv-channel-row').nth(4);
@@ -159,12 +169,13 @@ test.describe('channel rows', () => {
     await focusOn(page, `.tv-channel-row[data-item-id="${id}"]`);
     const before = await saved(page, id);
     await page.keyboard.down('Enter');
+    for (let i = 0; i < 5; i += 1) await page.keyboard.down('Enter');
     await page.clock.runFor(700);
     await page.keyboard.up('Enter');
-    expect(await saved(page, id)).toBe(!before);
-    expect((await nativePlayer(page)).payloads).toHaveLength(0);
-    await page.keyboard.press('Enter');
     await expect.poll(async () => (await nativePlayer(page)).current?.id).toBe(id);
+    expect((await nativePlayer(page)).payloads).toHaveLength(1);
+    expect((await nativePlayer(page)).payloads[0]!.embedded).toBe(true);
+    expect(await saved(page, id)).toBe(before);
   });
 
   test('the window losing focus drops the press: no toggle, and the release activates nothing', async ({ page }) => {
@@ -282,7 +293,8 @@ test('back from a poster focuses the navigation bar; the next back reaches the i
   // control is taken once home has drawn its rows, so no late row replaces it under the focus
   await homeChartsDrawn(page);
   await page.evaluate(() => {
-    const control = Array.from(document.querySelectorAll<HTMLElement>('main button')).find((node) => node.getClientRects().length > 0 && !(node as HTMLButtonElement).disabled);
+    // (without a backend the home holds no card: the football notice's disclosure is its one control)
+    const control = Array.from(document.querySelectorAll<HTMLElement>('main button, main summary')).find((node) => node.getClientRects().length > 0 && !(node as HTMLButtonElement).disabled);
     control!.focus();
   });
   await page.evaluate(() => (window as unknown as RemoteWindow).quvoAndroidBack());

@@ -28,7 +28,7 @@ async function stop(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-test('npm start fills the home chart rows from the backend stand-in it starts', async ({ page }) => {
+test('npm start fills the home chart rows and the football rows from the backend stand-in it starts', async ({ page }) => {
   test.setTimeout(180_000);
   const errors = pageErrors(page);
   const dataDir = mkdtempSync(join(tmpdir(), 'quvo-start-demo-'));
@@ -65,6 +65,12 @@ test('npm start fills the home chart rows from the backend stand-in it starts', 
     const query = new URLSearchParams(backendRequests.find((request) => request.includes('type=movie'))!.split('?')[1]);
     const chart = rankingChart({ type: 'movie', country: query.get('country')!, platform: query.get('platform')!, language: query.get('language')! }, Date.now()) as { items: { name: string }[] };
     await expect(page.locator('#homeFilms')).toContainText(chart.items[0]!.name);
+    // the football rows: the stand-in's match under way and today's upcoming ones, crests through the host
+    const live = page.locator('#footballLive .football-card');
+    await expect(live).toHaveCount(1);
+    await expect(live.locator('.football-time')).toHaveText('Live · 67′');
+    await expect(page.locator('#footballToday .football-card').first()).toBeVisible();
+    await expect.poll(() => live.locator('img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0) && images.length === 2)).toBe(true);
     expect(elsewhere).toEqual([]);
     expect(errors).toEqual([]);
   } finally {

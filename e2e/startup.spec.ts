@@ -57,7 +57,7 @@ test('startup view films without a playlist shows the connect hint, and no dialo
   expect(await library(page)).toBe('films');
   await expect(page.locator('#libraryTitle')).toHaveText('Films');
   const hint = page.locator('#channels button.primary');
-  await expect(hint).toHaveText('Se connecter');
+  await expect(hint).toHaveText('Connexion');
   await expect(page.locator('#group option')).toHaveText(['Toutes les catégories']);
   await expect(page.locator('#homeDashboard')).toBeHidden();
   expect(await openDialogs(page)).toEqual([]);

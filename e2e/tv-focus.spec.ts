@@ -7,8 +7,9 @@
 import { test, expect, pageErrors } from './fixtures.ts';
 import { useAndroidHost } from './android.ts';
 import { connectDemo, openLibrary } from './support/cinema-page.ts';
-import { TV_VIEWPORT, focusOn, focusedName, injectFixture, openTVGuest, openTVPage, replaceWithFixture } from './support/tv-page.ts';
+import { TV_VIEWPORT, emptyFootballRows, focusOn, focusedName, injectFixture, openTVGuest, openTVPage, replaceWithFixture } from './support/tv-page.ts';
 import type { Page } from '@playwright/test';
+import { dayList } from '../demo-backend/football.ts';
 
 test.use({ viewport: TV_VIEWPORT });
 
@@ -347,6 +348,7 @@ test.describe('content focus', () => {
     // without a playlist the home page shows its guest guide
     await openTVGuest(page, baseURL);
     await expect(page.locator('#guestGuide482 #guestConnect482')).toBeVisible();
+    await emptyFootballRows(page);
     const card = (id: string) => `<button class="football-card" data-name="${id}">${id}</button>`;
     await page.evaluate((markup) => {
       document.getElementById('footballToday')!.insertAdjacentHTML('beforeend', markup.today);
@@ -357,24 +359,26 @@ test.describe('content focus', () => {
     expect(await fromNav(page)).toBe('live1');
     await page.evaluate(() => document.querySelector('[data-name="live1"]')!.remove());
     expect(await fromNav(page)).toBe('today1');
-    await page.evaluate(() => {
-      document.querySelector('[data-name="today1"]')!.remove();
-      const placeholder = document.createElement('div');
-      placeholder.className = 'empty';
-      placeholder.textContent = 'Loading…';
-      document.getElementById('footballLive')!.append(placeholder);
-    });
+    await page.evaluate(() => document.querySelector('[data-name="today1"]')!.remove());
+    // the rows ask for the day list again (the stand-in backend's list, held until released) and
+    // show their loading placeholder until it arrives
+    const where = await page.evaluate(() => ({ zone: Intl.DateTimeFormat().resolvedOptions().timeZone, date: new Date().toLocaleDateString('en-CA') }));
+    const list = dayList({ ...where, country: 'FR', now: Date.now(), publicOrigin: 'https://backend.quvo.test' });
+    await page.evaluate((answer) => {
+      const w = window as unknown as { discover(payload: { kind?: string }): Promise<unknown>; quvoReleaseDayList?: () => void };
+      const own = w.discover;
+      w.discover = (payload) => (payload?.kind === 'football' ? new Promise((resolve) => (w.quvoReleaseDayList = () => resolve(answer))) : own(payload));
+    }, list);
+    await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home'));
+    await expect(page.locator('#footballLive .empty')).toHaveText('Loading…');
     await fromNav(page);
     expect(await page.evaluate(() => {
       const node = document.activeElement as HTMLElement;
       return { placeholder: node.classList.contains('empty'), waiting: node.dataset.awaitFootball };
     })).toEqual({ placeholder: true, waiting: 'true' });
-    await page.evaluate((markup) => {
-      const row = document.getElementById('footballLive')!;
-      row.querySelector('.empty')!.remove();
-      row.insertAdjacentHTML('beforeend', markup);
-    }, card('arrived1') + card('arrived2'));
-    await expect.poll(() => focusedName(page)).toBe('arrived1');
+    await page.evaluate(() => (window as unknown as { quvoReleaseDayList(): void }).quvoReleaseDayList());
+    // the first card of the arriving live row takes the focus
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement).matches('#footballLive .football-card:first-child'))).toBe(true);
   });
 });
 

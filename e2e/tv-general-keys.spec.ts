@@ -4,7 +4,7 @@
  * page, the ordered movers (TV shell, rows, grid, header) and the geometric fallback.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
-import { TV_VIEWPORT, focusOn, focusedName, heldKeyMoves, holdRemoteKey, injectFixture, openTVGuest, openTVPage, remoteKey } from './support/tv-page.ts';
+import { TV_VIEWPORT, emptyFootballRows, focusOn, focusedName, heldKeyMoves, holdRemoteKey, injectFixture, openTVGuest, openTVPage, remoteKey } from './support/tv-page.ts';
 import type { Page } from '@playwright/test';
 
 test.use({ viewport: TV_VIEWPORT });
@@ -168,9 +168,12 @@ test.describe('ways between the header and the page', () => {
   test('on the guest button Up goes to the navigation bar and Down to the home tiles, else the first match card', async ({ page, baseURL }) => {
     // without a playlist the home page shows its guest guide
     await openTVGuest(page, baseURL);
+    await emptyFootballRows(page);
     await page.evaluate(() => {
       document.getElementById('footballToday')!.insertAdjacentHTML('beforeend', '<button class="football-card" data-name="today1">m</button>');
       document.querySelector<HTMLElement>('#homeChoices button')!.dataset.name = 'tile1';
+      // the cinema home hides its tiles; shown here for the way to them
+      document.getElementById('homeChoices')!.hidden = false;
     });
     await focusOn(page, '#guestConnect482');
     await page.keyboard.press('ArrowUp');
@@ -282,6 +285,8 @@ test.describe('ways between the header and the page', () => {
   test('the feature panel: Left and Right step through its buttons and the sound toggle, stopping at the ends, in both writing directions', async ({ page, baseURL }) => {
     await openTVPage(page, baseURL, 'films');
     await page.evaluate(() => {
+      // this panel takes the place of the poster cards' own
+      for (const own of document.querySelectorAll('.cinema-feature')) own.remove();
       const feature = document.createElement('section');
       feature.className = 'cinema-feature';
       feature.innerHTML = '<div class="feature-actions"><button class="primary" data-name="play">Play</button><button data-name="trailer">Trailer</button><button class="feature-later" data-name="later">Watch later</button></div>';

@@ -106,15 +106,8 @@ test('the remote alone reaches everything built, from the first start to the set
   await press(page, 'Enter');
   await focusSettles(page, (f) => f.id === 'guestConnect482', 'the guest connection button');
 
-  // every home tile, then back up to the guest button
-  const tiles = await page.locator('#homeChoices button').allTextContents();
-  expect(tiles.length).toBeGreaterThanOrEqual(5);
-  const first = await press(page, 'ArrowDown');
-  expect(first.inside).toBe('tiles');
-  const walked = [first.text];
-  for (let i = 1; i < tiles.length; i += 1) walked.push((await press(page, 'ArrowRight')).text);
-  expect(walked).toEqual(tiles.map((text) => text.replace(/\s+/g, ' ').trim()));
-  expect((await press(page, 'ArrowUp')).id).toBe('guestConnect482');
+  // the cinema home hides its shortcut tiles (the navigation bar reaches every library)
+  await expect(page.locator('#homeChoices')).toBeHidden();
 
   // the connection form: OK opens it, each field takes OK, the typed text and back
   await press(page, 'Enter');

@@ -207,6 +207,8 @@ test.describe('detail dialog mover', () => {
       const w = window as unknown as SpyWindow;
       w.__calls = [];
       season.addEventListener('change', () => w.__calls.push(`change ${season.value}`));
+      // the mover alone: the full page's own rows (which go first) pass every key on
+      (w as unknown as Record<string, unknown>).quvoDetailNavigation459 = () => false;
       dialog.showModal();
     }, picker);
   }

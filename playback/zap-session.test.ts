@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { filterCategoryBase } from '../catalogue/category-filter.ts';
-import { catalogSearch } from '../football-screens/stand-in.ts';
+import { catalogSearch } from '../football-screens/page-utilities.ts';
 import { define, ops, resetOperations, wrap } from '../shell/operations.ts';
 import { resetState, state } from '../shell/state.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';

@@ -47,6 +47,8 @@ export async function launch(settings: WebHostSettings, log: Log = createLog(), 
       // the browser loads its images from the stand-in itself
       backend.usePublicOrigin(backend.url);
       if (settings.discovery.backend === undefined) hostSettings = { ...settings, discovery: { ...settings.discovery, backend: backend.url } };
+      // and the team crests of its day list from the stand-in's logo paths
+      if (settings.discovery.logoOrigin === undefined) hostSettings = { ...hostSettings, discovery: { ...hostSettings.discovery, logoOrigin: backend.url } };
     }
     host = await startWebHost(hostSettings, log, { ...options, ...(demo ? { demoUrl: demo.url } : {}) });
   } catch (error) {

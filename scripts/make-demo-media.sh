@@ -7,6 +7,9 @@
 #   live-N.mpegts  four MPEG-TS segments of 2 s each (H.264 + AAC), one continuous encode: the live
 #                  HLS channel slides over them and the MPEG-TS channel loops their concatenation
 #   film.mp4       a 10 s H.264 + AAC film with its index at the front, for range requests
+#   trailer.mp4    a 24 s 1280x720 H.264 + AAC trailer-like clip: a plain teal picture (#1f8a70, so a
+#                  test can read the colour at the frame's centre) with colour bars along the bottom,
+#                  a label and a clock, and a tone; played by the stand-in backend's embed page
 set -eu
 
 OUT="$(cd "$(dirname "$0")/.." && pwd)/demo-provider/media"
@@ -41,5 +44,14 @@ ffmpeg -hide_banner -loglevel error -y \
   -f lavfi -i "sine=frequency=660:beep_factor=2:sample_rate=48000:duration=10" \
   -vf "$(label 'QUVO demo FILM'),$CLOCK" \
   $VIDEO -g 50 $AUDIO -movflags +faststart "$OUT/film.mp4"
+
+# Trailer: 24 s at 1280x720; the centre stays the plain teal whatever the clock shows.
+ffmpeg -hide_banner -loglevel error -y \
+  -f lavfi -i "color=c=0x1f8a70:size=1280x720:rate=25:duration=24" \
+  -f lavfi -i "smptebars=size=1280x120:rate=25:duration=24" \
+  -f lavfi -i "sine=frequency=520:beep_factor=3:sample_rate=48000:duration=24" \
+  -filter_complex "[0:v][1:v]overlay=0:600,$(label 'QUVO demo TRAILER'),$CLOCK[v]" -map "[v]" -map 2:a \
+  -c:v libx264 -profile:v main -preset veryfast -pix_fmt yuv420p -b:v 300k -maxrate 400k -bufsize 800k \
+  -g 50 $AUDIO -movflags +faststart "$OUT/trailer.mp4"
 
 ls -l "$OUT"

@@ -3,7 +3,7 @@ import { define, resetOperations } from './operations.ts';
 import { resetState, state } from './state.ts';
 import { LANGUAGE_CODES } from './strings.ts';
 import { applyStoredTheme, applyTheme, normaliseTheme, THEME_NAMES, themeName, themesComponent } from './themes.ts';
-import { contrastText } from '../football-screens/stand-in.ts';
+import { contrastText } from '../football-screens/page-utilities.ts';
 
 beforeEach(() => {
   resetState();

@@ -101,8 +101,20 @@ export function guideProgrammes(s: Source | null | undefined, item: CatalogItem)
   return [];
 }
 
+type ProgrammeLayer = (item: CatalogItem, nowSeconds: number) => Programme | null | undefined;
+let programmeLayer: ProgrammeLayer | null = null;
+
+/** Puts a layer over `programmeFor`: its answer stands unless it answers undefined (then the guide's). */
+export function layerProgrammeFor(layer: ProgrammeLayer | null): void {
+  programmeLayer = layer;
+}
+
 /** The programme of a live channel on air now in the current playlist's guide, or null. */
 export function programmeFor(item: CatalogItem | null | undefined, nowSeconds = Date.now() / 1000): Programme | null {
+  if (item && programmeLayer) {
+    const own = programmeLayer(item, nowSeconds);
+    if (own !== undefined) return own;
+  }
   const guide = state.source?.guide;
   if (!item || !guide) return null;
   let list: Programme[] | undefined;

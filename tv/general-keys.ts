@@ -148,6 +148,11 @@ function fixedWays(code: number, node: Element | null): boolean {
     else navFocus();
     return true;
   }
+  if (code === UP && !dialog && node?.closest('.cinema-sports .sports-info')) {
+    // the football notice's disclosure heads the sports block: nothing of the page lies above it
+    navFocus();
+    return true;
+  }
   if (code === UP && node?.closest('.tv-shell .tv-channel-panel') && !node.closest('.tv-channel-row')) {
     navFocus();
     return true;

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { startDemoBackend, TVMAZE_PREFIX, WIKIDATA_PREFIX, WIKIDATA_QUERY_PATH, YOUTUBE_PREFIX, type DemoBackend } from '../../demo-backend/server.ts';
 import { standInAudienceSites } from '../../demo-backend/audience/route.ts';
 import { audienceSites } from '../../common/discovery/audience/sites.ts';
+import { standInGuideSites } from '../../football/guide-addresses.ts';
 import type { FailurePlan, LoggedRequest, ScriptedAnswer } from '../../demo-backend/test-hooks.ts';
 import { createLog } from '../../hosts/web/log.ts';
 import { readSettings, type WebHostSettings } from '../../hosts/web/settings.ts';
@@ -44,7 +45,7 @@ export function ownHostSettings(more: Partial<WebHostSettings> = {}): WebHostSet
     distDir: DEFAULT_DIST,
     discovery: {
       ...defaults.discovery, backend: '', tvmazeUrl: NO_SERVICE, youtubeUrl: NO_SERVICE, wikidataUrl: NO_SERVICE,
-      audienceSites: audienceSites(standInAudienceSites(NO_SERVICE)), fetchMaxBytes: 1024 * 1024,
+      audienceSites: audienceSites(standInAudienceSites(NO_SERVICE)), fetchMaxBytes: 1024 * 1024, logoOrigin: NO_SERVICE,
     },
     ...more,
   };
@@ -61,6 +62,8 @@ export function buildBackendPage(): void {
       QUVO_TVMAZE_URL: `${TEST_BACKEND_ORIGIN}${TVMAZE_PREFIX}`,
       QUVO_YOUTUBE_URL: `${TEST_BACKEND_ORIGIN}${YOUTUBE_PREFIX}`,
       QUVO_AUDIENCE_SITES: JSON.stringify(standInAudienceSites(TEST_BACKEND_ORIGIN)),
+      // every public guide source under the backend origin at /public-guides/<source id>/
+      QUVO_PUBLIC_GUIDE_SITES: JSON.stringify(standInGuideSites(TEST_BACKEND_ORIGIN)),
       QUVO_WIKIDATA_URL: `${TEST_BACKEND_ORIGIN}${WIKIDATA_QUERY_PATH}`,
       // the metadata worker's destinations: Wikidata, Commons and their image files under the test origin
       QUVO_WIKIDATA_SITE: `${TEST_BACKEND_ORIGIN}${WIKIDATA_PREFIX}`,
@@ -81,6 +84,8 @@ export function standInServices(standIn: DemoBackend, reach: string | undefined)
     wikidataUrl: `${standIn.url}${WIKIDATA_QUERY_PATH}`,
     audienceSites: audienceSites(standInAudienceSites(standIn.url)),
     fetchMaxBytes: FETCH_MAX_BYTES,
+    // the team crests of the day list come from the stand-in's logo paths
+    logoOrigin: standIn.url,
   };
 }
 
@@ -93,6 +98,7 @@ export function originServices(reach: string) {
     wikidataUrl: `${TEST_BACKEND_ORIGIN}${WIKIDATA_QUERY_PATH}`,
     audienceSites: audienceSites(standInAudienceSites(TEST_BACKEND_ORIGIN)),
     fetchMaxBytes: FETCH_MAX_BYTES,
+    logoOrigin: reach,
   };
 }
 

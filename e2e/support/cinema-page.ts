@@ -111,6 +111,8 @@ export async function installFeatureStub(page: Page, featured: unknown = null): 
   await page.evaluate((title) => {
     const w = window as unknown as CinemaWindow;
     w.__cinemaLog = [];
+    // the stand-in takes the place of the poster cards' own panel
+    for (const own of document.querySelectorAll('.cinema-feature')) own.remove();
     const feature = document.createElement('section');
     feature.className = 'cinema-feature';
     // where the poster cards put it: after the toolbar's place, outside any panel

@@ -18,6 +18,20 @@ export async function openTVGuest(page: Page, baseURL: string, television = true
 }
 
 /**
+ * Waits until the home football rows' own day-list request has ended and empties both rows, so
+ * that match cards a test puts there are not replaced by the rows' own drawing.
+ */
+export async function emptyFootballRows(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const w = window as unknown as { footballVersion?: number; footballPending?: unknown };
+    return (w.footballVersion ?? 0) > 0 && w.footballPending === null;
+  });
+  await page.evaluate(() => {
+    for (const id of ['footballToday', 'footballLive']) document.getElementById(id)?.replaceChildren();
+  });
+}
+
+/**
  * Waits until the playlist's catalogues are loaded and no grid drawing or redraw is pending, so a
  * fixture put into the grid is not replaced by the page's own background drawing.
  */

@@ -50,7 +50,7 @@ describe('POST /api/discovery', () => {
 
   it('answers the stand-in\'s own day list', async () => {
     const response = await ask(configured, { kind: 'football', date: today(), zone: 'UTC', country: 'FR' });
-    expect(response.json()).toMatchObject({ items: expect.arrayContaining([expect.objectContaining({ state: 'in', clock: "45+2'" })]), updatedAt: expect.any(String) });
+    expect(response.json()).toMatchObject({ items: expect.arrayContaining([expect.objectContaining({ state: 'in', clock: '67' })]), updatedAt: expect.any(String) });
   });
 
   it.each([

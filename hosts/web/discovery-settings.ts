@@ -19,6 +19,9 @@ export interface DiscoverySettings {
   wikidataUrl?: string;
   /** the fetch relay cuts a body at this many bytes */
   fetchMaxBytes: number;
+  /** where the team crests of the football rows are fetched (`--logo-origin` / QUVO_LOGO_ORIGIN); '' turns them
+   * off; undefined: the logo host over https, or the backend stand-in `npm start` runs */
+  logoOrigin?: string;
 }
 
 export const DEFAULT_FETCH_MAX_MIB = 256;
@@ -31,6 +34,15 @@ function serviceUrl(text: string | undefined, fallback: string, name: string): s
   return url.href.replace(/\/+$/, '');
 }
 
+/** The logo origin as given: undefined when not given, the empty text to turn crests off. */
+function logoOrigin(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  if (text.trim() === '') return '';
+  const url = httpUrl(text);
+  if (!url) throw new Error(`invalid logo origin: ${text}`);
+  return url.origin;
+}
+
 /** The discovery settings but the fetch relay's bound, which settings.ts reads with the other sizes. */
 export function readDiscoverySettings(flag: (name: string) => string | undefined, env: NodeJS.ProcessEnv): Omit<DiscoverySettings, 'fetchMaxBytes'> {
   return {
@@ -39,5 +51,6 @@ export function readDiscoverySettings(flag: (name: string) => string | undefined
     youtubeUrl: serviceUrl(flag('youtube') ?? env.QUVO_YOUTUBE, DEFAULT_YOUTUBE_BASE, 'YouTube'),
     audienceSites: parseAudienceSites(flag('audience-sites') ?? env.QUVO_AUDIENCE_SITES),
     wikidataUrl: serviceUrl(flag('wikidata') ?? env.QUVO_WIKIDATA, DEFAULT_WIKIDATA_QUERY_URL, 'Wikidata'),
+    logoOrigin: logoOrigin(flag('logo-origin') ?? env.QUVO_LOGO_ORIGIN),
   };
 }

@@ -33,7 +33,7 @@ describe('the page policy', () => {
     expect(inlineScriptHashes(PAGE)).toEqual([hash(START_SCRIPT)]);
   });
 
-  it('allows its own origin, the start-up script, WebAssembly and outside images, and nothing else', () => {
+  it('allows its own origin, the start-up script, WebAssembly, outside images and the trailer player frames, and nothing else', () => {
     const policy = pageSecurityPolicy({ scriptHashes: ['abc='], connectOrigins: ['https://backend.example'] });
     const directives = Object.fromEntries(policy.split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1).join(' ')]));
     expect(directives).toEqual({
@@ -45,6 +45,7 @@ describe('the page policy', () => {
       'media-src': "'self' blob:",
       'connect-src': "'self' https://backend.example",
       'font-src': "'self'",
+      'frame-src': 'https://www.youtube.com',
       'object-src': "'none'",
       'base-uri': "'none'",
       'form-action': "'self'",

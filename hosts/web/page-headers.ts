@@ -3,7 +3,8 @@
  * nothing else: scripts and workers of its own origin plus the inline start-up script (by its
  * hash, read from the built page), WebAssembly compilation, media of its own origin and `blob:`
  * (media source buffers), images from the web (channel logos and posters are outside addresses),
- * connections to its own origin and to the maker's backend when one is configured.
+ * connections to its own origin and to the maker's backend when one is configured, and frames of
+ * the video service's embedded player only (the trailer dialog).
  */
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
@@ -14,6 +15,9 @@ export const COMMON_HEADERS: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
 };
+
+/** the only origin the page frames: the video service's embedded player of the trailer dialog */
+export const TRAILER_FRAME_ORIGIN = 'https://www.youtube.com';
 
 export interface PagePolicyInput {
   /** sha256 hashes (base64) of the page's inline scripts */
@@ -34,6 +38,7 @@ export function pageSecurityPolicy(input: PagePolicyInput): string {
     "media-src 'self' blob:",
     `connect-src ${connect.join(' ')}`,
     "font-src 'self'",
+    `frame-src ${TRAILER_FRAME_ORIGIN}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

@@ -13,6 +13,7 @@ import { hostAudience } from './audience.ts';
 import { backendReach, builtMetadataOrigins, type BackendReach } from './backend-reach.ts';
 import { backendForwardRoutes } from './backend-forward.ts';
 import { discoveryRoutes } from './discovery-route.ts';
+import { DEFAULT_LOGO_ORIGIN, teamLogoRoutes } from './team-logo.ts';
 import { createLog, type Log } from './log.ts';
 import { guardFor } from './machine-addresses.ts';
 import { startLocalStreamProxy, type LocalStreamProxy } from './local-stream-proxy.ts';
@@ -75,7 +76,7 @@ export async function startWebHost(settings: WebHostSettings, log: Log = createL
   let address: string;
   try {
     if (settings.android) android = await startAndroidMode({ settings, device: settings.android, relay, log, faults: options.catalogFaults });
-    const plugins: RoutePlugin[] = [relay.routes, discovery];
+    const plugins: RoutePlugin[] = [relay.routes, discovery, teamLogoRoutes({ origin: settings.discovery.logoOrigin ?? DEFAULT_LOGO_ORIGIN, log })];
     // the demonstration build asks the backend paths of this host
     if (backend.ownOrigin) plugins.push(backendForwardRoutes({ backend, log }));
     if (android) plugins.push(android.routes);

@@ -43,7 +43,7 @@ export const coreAr: StringMap = {
   programmes: 'البرامج',
   refresh: 'تحديث',
   epgLoading: 'جارٍ تحميل الدليل…',
-  noEpg: 'لا يتوفر دليل برامج لهذه القناة',
+  noEpg: 'دليل هذه القناة غير متاح',
   noReplay: 'لا تتوفر إعادة مشاهدة',
   now: 'الآن',
   next: 'التالي',

@@ -43,7 +43,7 @@ export const coreDe: StringMap = {
   programmes: 'Sendungen',
   refresh: 'Aktualisieren',
   epgLoading: 'Programmführer wird geladen…',
-  noEpg: 'Für diesen Sender ist kein Programmführer verfügbar',
+  noEpg: 'Kein Programm für diesen Sender verfügbar',
   noReplay: 'Kein Replay verfügbar',
   now: 'Jetzt',
   next: 'Danach',

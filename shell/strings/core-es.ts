@@ -43,7 +43,7 @@ export const coreEs: StringMap = {
   programmes: 'Programas',
   refresh: 'Actualizar',
   epgLoading: 'Cargando la guía…',
-  noEpg: 'No hay guía disponible para este canal',
+  noEpg: 'No hay guía para este canal',
   noReplay: 'No hay replay disponible',
   now: 'Ahora',
   next: 'A continuación',

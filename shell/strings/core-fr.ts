@@ -28,7 +28,7 @@ export const coreFr: StringMap = {
   close: 'Fermer',
   back: 'Retour',
   available: 'Disponible',
-  connect: 'Se connecter',
+  connect: 'Connexion',
   name: 'Nom de la playlist',
   server: 'Adresse du serveur',
   user: 'Nom d’utilisateur',

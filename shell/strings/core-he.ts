@@ -43,7 +43,7 @@ export const coreHe: StringMap = {
   programmes: 'תוכניות',
   refresh: 'רענון',
   epgLoading: 'טוען את לוח השידורים…',
-  noEpg: 'אין לוח שידורים לערוץ הזה',
+  noEpg: 'אין מדריך זמין לערוץ זה',
   noReplay: 'אין צפייה חוזרת זמינה',
   now: 'עכשיו',
   next: 'בהמשך',

@@ -43,7 +43,7 @@ export const coreId: StringMap = {
   programmes: 'Acara',
   refresh: 'Muat ulang',
   epgLoading: 'Memuat panduan…',
-  noEpg: 'Tidak ada panduan acara untuk saluran ini',
+  noEpg: 'Panduan saluran ini tidak tersedia',
   noReplay: 'Tayangan ulang tidak tersedia',
   now: 'Sekarang',
   next: 'Berikutnya',

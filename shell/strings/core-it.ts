@@ -43,7 +43,7 @@ export const coreIt: StringMap = {
   programmes: 'Programmi',
   refresh: 'Aggiorna',
   epgLoading: 'Caricamento della guida…',
-  noEpg: 'Nessuna guida disponibile per questo canale',
+  noEpg: 'Guida non disponibile per questo canale',
   noReplay: 'Nessun replay disponibile',
   now: 'Ora',
   next: 'A seguire',

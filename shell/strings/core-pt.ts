@@ -43,7 +43,7 @@ export const corePt: StringMap = {
   programmes: 'Programas',
   refresh: 'Atualizar',
   epgLoading: 'A carregar o guia…',
-  noEpg: 'Nenhum guia disponível para este canal',
+  noEpg: 'Guia indisponível para este canal',
   noReplay: 'Nenhum replay disponível',
   now: 'Agora',
   next: 'A seguir',

@@ -43,7 +43,7 @@ export const coreTr: StringMap = {
   programmes: 'Programlar',
   refresh: 'Yenile',
   epgLoading: 'Yayın akışı yükleniyor…',
-  noEpg: 'Bu kanal için yayın akışı yok',
+  noEpg: 'Bu kanalın rehberi mevcut değil',
   noReplay: 'Tekrar izleme yok',
   now: 'Şimdi',
   next: 'Sıradaki',

@@ -43,7 +43,7 @@ export const coreZh: StringMap = {
   programmes: '节目',
   refresh: '刷新',
   epgLoading: '正在加载节目指南…',
-  noEpg: '此频道暂无节目指南',
+  noEpg: '此频道暂无节目表',
   noReplay: '暂无回看',
   now: '正在播出',
   next: '即将播出',
