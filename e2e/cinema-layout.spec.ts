@@ -16,13 +16,14 @@ interface LayoutWindow {
 const stats = (page: Page) => page.evaluate(() => (window as unknown as LayoutWindow).quvoCinemaLayout508.stats());
 
 /** The feature panel the poster cards build; a plain one outside the panel when they built none. */
-async function featurePanel(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    if (document.querySelector('.cinema-feature')) return;
+async function featurePanel(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    if (document.querySelector('.cinema-feature')) return false;
     const feature = document.createElement('section');
     feature.className = 'cinema-feature';
     feature.style.height = '200px';
     document.getElementById('workspace')!.prepend(feature);
+    return true;
   });
 }
 
@@ -39,14 +40,15 @@ test.describe('television', () => {
       await useAndroidHost(page, { isTelevision: true });
       await connectDemo(page, baseURL);
       await openLibrary(page, 'films');
-      await featurePanel(page);
+      // the poster cards' own panel has no inline sizes; the one put in here has a height of its own
+      const injected = await featurePanel(page);
       const before = await stats(page);
       await page.evaluate(() => (window as unknown as LayoutWindow).quvoUpdateHeader('test', true));
       await expect.poll(async () => (await stats(page)).measures - before.measures).toBeGreaterThanOrEqual(2);
       expect(await featureSizes(page)).toEqual([`${size} important`, `${size} important`, `${size} important`]);
       await openLibrary(page, 'home');
       await frames(page, 3);
-      expect(await featureSizes(page)).toEqual(['200px ', ' ', ' ']);
+      expect(await featureSizes(page)).toEqual([injected ? '200px ' : ' ', ' ', ' ']);
       expect(errors).toEqual([]);
     });
   }
