@@ -19,6 +19,8 @@ interface Entry {
   owner: Source | null;
   view: string;
   height: number;
+  /** the panel's scroll height then: rows that grew or shrank since make the record stale */
+  extent: number;
   rows: Map<Element, RowBox>;
 }
 
@@ -50,7 +52,7 @@ export function captureLibrary(panel: HTMLElement): Entry {
     const c = card.getBoundingClientRect();
     rows.set(row, { heading: h.top - rect.top + offset, top: c.top - rect.top + offset, bottom: c.bottom - rect.top + offset, height: c.height });
   }
-  const entry: Entry = { owner: state.source, view: library(), height: rect.height, rows };
+  const entry: Entry = { owner: state.source, view: library(), height: rect.height, extent: panel.scrollHeight, rows };
   entries.set(panel, entry);
   return entry;
 }
@@ -71,7 +73,7 @@ export function placeLibrary(panel: Element, _row: Element, target: Element): bo
   const view = library();
   if (!onTV() || (view !== 'films' && view !== 'series') || !(panel instanceof HTMLElement) || !(target instanceof Element)) return false;
   let entry = entries.get(panel);
-  if (!entry || entry.owner !== state.source || entry.view !== view) entry = captureLibrary(panel);
+  if (!entry || entry.owner !== state.source || entry.view !== view || entry.extent !== panel.scrollHeight) entry = captureLibrary(panel);
   const row = target.closest(ROWS);
   const box = row ? entry.rows.get(row) : undefined;
   if (!box) return false;
