@@ -9,6 +9,9 @@ import { keyRouterComponent } from '../tv/key-router.ts';
 import { tvWorkComponent } from '../tv/tv-work.ts';
 import { posterEdgeGuardComponent } from '../tv/edge-guard.ts';
 import { tvRemoteComponent } from '../tv/tv-remote.ts';
+import { homePlacementComponent } from '../tv/home-placement.ts';
+import { homeRowsComponent } from '../tv/home-rows.ts';
+import { cinemaLayoutComponent } from '../cinema/layout-queue.ts';
 import { inlineTVComponent, okPressComponent } from '../tv/remote-component.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
@@ -126,6 +129,7 @@ export const components: readonly Component[] = [
   // head, synchronous
   homePacingComponent, // home-scheduling439: the first keydown listener of the page
   keyRouterComponent, // key-router419: before any other component registers a key listener
+  homePlacementComponent, // the TV home preview height and row placement: synchronous, before the page state
   catalogEncoderComponent, // catalog-worker417: on every host, before the store client that uses it
   mediaBucketsComponent, // media-buckets489: the media category summary cache, on every host, before the shell
   // the core texts first (the shell reads the stored language against them), then the device classes
@@ -208,6 +212,7 @@ export const components: readonly Component[] = [
   categoryMemoryComponent, // remote-repairs368: the live category memory keys, right after the scheduler's input observer
   tvRemoteComponent, // the focus engine and its movers: right after the scheduler's input observer in the key order
   okPressComponent, // the OK guard and press: the first entries of the document's capture group
+  homeRowsComponent, // home row geometry; its match row keys come after the focus engine's movers
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
   arrangementViewsComponent, // the user's hidden channels and orders, right outside the view bases
   personalListsComponent, // favourites, watch later, recently viewed
@@ -252,6 +257,7 @@ export const components: readonly Component[] = [
   posterCardsComponent, // quvoCinema: poster cards, feature panel, trailer dialog; right before the cinema shell that reads it
   // the cinema shell: after the catalogue views, the home dashboard and the base launch with resume
   // it decorates, before the settings page; its layers lie inside every document-ready layer
+  cinemaLayoutComponent, // the layout queue: before the cinema shell, whose view state asks it for passes
   cinemaComponent,
   // the arrangement's view layers and the access gate: outside the cinema layers, inside every
   // layer put on once the document is parsed
