@@ -290,7 +290,10 @@ function convert(): void {
       marker.remove();
     }
   }
-  visibility ??= new IntersectionObserver(onVisible, { rootMargin: MARKER_MARGIN });
+  // The margin widens the clip of every scrolling list too, not the viewport alone: a marker at the
+  // very end of a list that scrolls inside the page (after the list's gap, below its last row) would
+  // otherwise never come into view, and with the button hidden nothing more could be loaded.
+  visibility ??= new IntersectionObserver(onVisible, { rootMargin: MARKER_MARGIN, scrollMargin: MARKER_MARGIN });
   for (const button of collected) {
     if (!button.isConnected || converted.has(button)) continue;
     converted.add(button);
