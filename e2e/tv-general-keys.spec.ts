@@ -367,16 +367,20 @@ test.describe('grid mover (5 columns, 12 items)', () => {
   });
 
   // The page hides the grid's load-more button and presses it by itself once the grid's end nears the
-  // view: the grid mover's press comes first here, and the end it brings into view adds one more.
-  for (const [added, expected] of [[5, 13], [0, 12]] as const) {
-    test(`Down from item 8 clicks the hidden load-more button; ${added} arrive: item ${expected} takes focus, and the grid's end loads once more by itself`, async ({ page, baseURL }) => {
+  // view, as it does when item 8's row is reached: Down from there finds the rows that came, and when
+  // none came the grid mover presses the button again and goes to the last item.
+  for (const [added, expected, presses] of [[5, 13, ['automatic']], [0, 12, ['automatic', 'key']]] as const) {
+    test(`the grid's end loads by itself as item 8 is reached; ${added} arrive: Down focuses item ${expected}`, async ({ page, baseURL }) => {
       await openTVPage(page, baseURL, 'films');
       await fiveColumnGrid(page, { more: added });
       await expect(page.locator('#channels > .load-more')).toBeHidden();
-      expect(await fromItem(page, 8, 'ArrowDown')).toBe(item(expected));
-      await expect.poll(() => morePresses(page)).toEqual(['key', 'automatic']);
-      await expect(page.locator('#channels .card')).toHaveCount(12 + 2 * added);
+      await focusOn(page, `#channels .card[data-item-id="film-8"]`);
+      await expect.poll(() => morePresses(page)).toEqual(['automatic']);
+      await expect(page.locator('#channels .card')).toHaveCount(12 + added);
+      await page.keyboard.press('ArrowDown');
       expect(await focusedName(page)).toBe(item(expected));
+      expect(await morePresses(page)).toEqual(presses);
+      await expect(page.locator('#channels .card')).toHaveCount(12 + added);
     });
   }
 
@@ -549,16 +553,16 @@ test.describe('TV shell (live page)', () => {
 
 test.describe('poster and match rows', () => {
   /**
-   * Two poster rows and a match row of eight 50 px cards 10 px apart in 300 px, scrolled by 60 px,
+   * Two poster rows and a match row of eight 100 px cards 10 px apart in 300 px, scrolled by 60 px,
    * with its load-more button (two more matches a press). The page hides that button behind its
-   * marker, which sits one gap past the last card: out of view until the row's end is reached.
+   * marker, past the last card: far from view (more than 240 px) until the row's end is reached.
    */
   async function homeRows(page: Page): Promise<void> {
     const cards = (prefix: string, count: number, cls = 'card', style = '') => Array.from({ length: count }, (_, i) => `<button class="${cls}" data-name="${prefix}${i + 1}"${style ? ` style="${style}"` : ''}>${i + 1}</button>`).join('');
     await injectFixture(page, '#homeDashboard .cinema-scroll', `
       <div class="top-items" style="display:flex;overflow-x:auto">${cards('a', 6)}</div>
       <div class="top-items" style="display:flex;overflow-x:auto">${cards('b', 3)}</div>
-      <div class="football-items" id="matchRow" style="display:flex;gap:10px;overflow-x:auto;width:300px">${cards('m', 8, 'football-card', 'flex:0 0 50px')}</div>`, 'tvFixture', 'start');
+      <div class="football-items" id="matchRow" style="display:flex;gap:10px;overflow-x:auto;width:300px">${cards('m', 8, 'football-card', 'flex:0 0 100px')}</div>`, 'tvFixture', 'start');
     await page.evaluate(() => {
       const row = document.getElementById('matchRow')!;
       // the row's load-more button, made with its handler so that no press comes before it
@@ -573,7 +577,7 @@ test.describe('poster and match rows', () => {
           card.className = 'football-card';
           card.dataset.name = `m${number}`;
           card.textContent = String(number);
-          card.style.flex = '0 0 50px';
+          card.style.flex = '0 0 100px';
           more.before(card);
         }
       });
@@ -632,14 +636,19 @@ test.describe('poster and match rows', () => {
     await page.keyboard.press('ArrowLeft');
     expect(await focusedName(page)).toBe('a3');
 
-    // the row's load-more is hidden, so past the last match Right presses it and goes to the first
-    // match it added; the row's end, now in view, presses it once more by itself
+    // the row's load-more is hidden: reaching the last match brings the row's end near the view,
+    // which loads the next ones by itself; past the last of them Right presses it again and goes to
+    // the first match it added
+    await expect(page.locator('#matchRow .football-card')).toHaveCount(8);
     await focusOn(page, '[data-name="m8"]');
-    await page.keyboard.press('ArrowRight');
-    expect(await focusedName(page)).toBe('m9');
+    await expect(page.locator('#matchRow .football-card')).toHaveCount(10);
+    const path: string[] = [];
+    for (let step = 0; step < 3; step += 1) {
+      await page.keyboard.press('ArrowRight');
+      path.push(await focusedName(page));
+    }
+    expect(path).toEqual(['m9', 'm10', 'm11']);
     await expect(page.locator('#matchRow .football-card')).toHaveCount(12);
-    await page.keyboard.press('ArrowRight');
-    expect(await focusedName(page)).toBe('m10');
   });
 
   test('Left and Right on the navigation bar follow the header\'s visual order, never mirrored', async ({ page, baseURL }) => {
