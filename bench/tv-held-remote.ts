@@ -125,11 +125,35 @@ async function filmsShown(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { library: string }).library === 'films' && !!document.querySelector('#channels .card'), undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
 }
 
-/** Home with its rows drawn (a chart or resume row with cards), the focus on its navigation card. */
+/**
+ * Home with poster rows under its banner. The published demonstration has no chart service behind
+ * it, so when home drew no poster row the benchmark puts in two chart rows of 40 cards, made by the
+ * page's own card builder from the first films (or copies of the films grid's cards).
+ */
 async function homeShown(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { source: unknown }).source != null, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
+  await filmsShown(page);
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home'));
-  await page.waitForFunction(() => (window as unknown as { library: string }).library === 'home' && !!document.querySelector('#homeDashboard .top-items .card, #homeDashboard .football-card'), undefined, { timeout: 60_000, polling: 250 }).catch(() => undefined);
+  await page.waitForFunction(() => (window as unknown as { library: string }).library === 'home' && !!document.querySelector('#homeDashboard > .cinema-scroll'), undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
+  await page.evaluate(() => {
+    const panel = document.querySelector('#homeDashboard > .cinema-scroll');
+    if (!panel || panel.querySelector('.home-section .top-items .card')) return;
+    const w = window as unknown as { source?: { catalogs?: { films?: unknown[] | null } }; card?(item: unknown): HTMLElement };
+    const films = w.source?.catalogs?.films;
+    const grid = Array.from(document.querySelectorAll('#channels > *')).filter((node) => node.querySelector('.card') || node.classList.contains('card'));
+    const cards = (): Element[] => (Array.isArray(films) && films.length && w.card ? films.slice(0, 40).map((item) => w.card!(item)) : grid.slice(0, 40).map((node) => node.cloneNode(true) as Element));
+    for (const title of ['Top 10 · Films', 'Top 10 · Series']) {
+      const section = document.createElement('section');
+      section.className = 'home-section';
+      const heading = document.createElement('h3');
+      heading.textContent = title;
+      const strip = document.createElement('div');
+      strip.className = 'top-items';
+      strip.append(...cards());
+      section.append(heading, strip);
+      panel.append(section);
+    }
+  });
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
 /** Holds one key through the key router's listener: its press, a repeat every 40 ms, the release. */
