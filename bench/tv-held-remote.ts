@@ -153,7 +153,24 @@ async function homeShown(page: Page): Promise<void> {
       panel.append(section);
     }
   });
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  // the rows' arrival asks for a layout pass of its own: the hold starts once the queue is at rest
+  await page.evaluate(() => new Promise<void>((done) => {
+    const queue = (window as unknown as { quvoCinemaLayout508?: { stats(): { measures: number; pending: boolean } } }).quvoCinemaLayout508;
+    const started = performance.now();
+    let last = -1;
+    let since = started;
+    const look = (now: number) => {
+      const seen = queue?.stats();
+      if (!seen || now - started > 5_000) return done();
+      if (seen.pending || seen.measures !== last) {
+        last = seen.measures;
+        since = now;
+      }
+      if (now - since > 500) return done();
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }));
 }
 
 /** Holds one key through the key router's listener: its press, a repeat every 40 ms, the release. */
