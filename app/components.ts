@@ -9,6 +9,9 @@ import { keyRouterComponent } from '../tv/key-router.ts';
 import { tvWorkComponent } from '../tv/tv-work.ts';
 import { posterEdgeGuardComponent } from '../tv/edge-guard.ts';
 import { tvRemoteComponent } from '../tv/tv-remote.ts';
+import { homePlacementComponent } from '../tv/home-placement.ts';
+import { homeRowsComponent } from '../tv/home-rows.ts';
+import { cinemaLayoutComponent } from '../cinema/layout-queue.ts';
 import { inlineTVComponent, okPressComponent } from '../tv/remote-component.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
@@ -52,7 +55,7 @@ import { detailMotionComponent, detailOpenerComponent, detailPageComponent, deta
 import { footballLookupStateComponent } from '../football-screens/lookup-state.ts';
 import { footballUiTextComponent } from '../football-screens/ui-text.ts';
 import { settingsArrangementComponent, settingsCatalogComponent, settingsSourceComponent, settingsViewsComponent } from '../settings/arrangement.component.ts';
-import { searchPanelStandIn } from '../cinema/search-panel-stand-in.ts';
+import { headerControlsComponent } from '../cinema/header-controls.ts';
 import { shellComponent } from '../shell/shell.ts';
 import { themesComponent } from '../shell/themes.ts';
 import { settingsDialogComponent } from '../shell/settings-dialog.ts';
@@ -134,6 +137,7 @@ export const components: readonly Component[] = [
   // head, synchronous
   homePacingComponent, // home-scheduling439: the first keydown listener of the page
   keyRouterComponent, // key-router419: before any other component registers a key listener
+  homePlacementComponent, // the TV home preview height and row placement: synchronous, before the page state
   catalogEncoderComponent, // catalog-worker417: on every host, before the store client that uses it
   mediaBucketsComponent, // media-buckets489: the media category summary cache, on every host, before the shell
   // the core texts first (the shell reads the stored language against them), then the device classes
@@ -175,7 +179,7 @@ export const components: readonly Component[] = [
   // the base of openDetail: before the cinema shell and the access gate, which wrap it at load
   detailOpenerComponent,
   settingsArrangementComponent, // quvoSettings, published before any caller looks for it
-  searchPanelStandIn, // the header search panel, made before the global search takes it over
+  headerControlsComponent, // the header identity and search toggle, made before the global search takes them over
   // the diagnostic journal's QR maker, ring and switch (the recorder itself loads only when switched on)
   journalQrComponent,
   journalRingComponent,
@@ -222,6 +226,7 @@ export const components: readonly Component[] = [
   categoryMemoryComponent, // remote-repairs368: the live category memory keys, right after the scheduler's input observer
   tvRemoteComponent, // the focus engine and its movers: right after the scheduler's input observer in the key order
   okPressComponent, // the OK guard and press: the first entries of the document's capture group
+  homeRowsComponent, // home row geometry; its match row keys come after the focus engine's movers
   catalogueViewsComponent, // base layers of the library views, inside every layer that wraps them
   arrangementViewsComponent, // the user's hidden channels and orders, right outside the view bases
   personalListsComponent, // favourites, watch later, recently viewed
@@ -266,6 +271,7 @@ export const components: readonly Component[] = [
   posterCardsComponent, // quvoCinema: poster cards, feature panel, trailer dialog; right before the cinema shell that reads it
   // the cinema shell: after the catalogue views, the home dashboard and the base launch with resume
   // it decorates, before the settings page; its layers lie inside every document-ready layer
+  cinemaLayoutComponent, // the layout queue: before the cinema shell, whose view state asks it for passes
   cinemaComponent,
   // the arrangement's view layers and the access gate: outside the cinema layers, inside every
   // layer put on once the document is parsed

@@ -8,12 +8,19 @@
  * - grid-rows-films-down: Down held from the first films card; each new row is revealed and the
  *   previous one hidden while the window remounts under the held key;
  * - grid-rows-films-right: Right held along one row: nothing measured, nothing written;
+ * - layout-films-down: Down held through the films grid while its window of cards and spacers
+ *   remounts: the layout passes run (only skips are expected) beside the frames and tasks;
+ * - layout-home-down-right: Down held through the home rows, then Right held along the row it
+ *   reached (a chart row): the layout passes run;
+ * - previews-films-down: Down held through the films grid: the backdrop swaps and the host's
+ *   `playPreview` requests while held (none expected), and after the release the time from the
+ *   last focus to the first request (no sooner than 1,080 ms).
  * - slots-films-grid-down: Down held through the films grid with the poster slots and the focus
  *   zoom on: every card the grid mounts is queued for preparation, every focus leaves a growth
  *   origin on the card that zooms;
  * - slots-home-rows-right: Right held along the home film chart row with its numerals (the
  *   page's own chart cards, ranked 1 to 10, when the host has no chart to give): the reads
- *   counted are those inside the row.
+ *   counted are those inside the row;
  * The key goes down, repeats every 40 ms (a held remote's pace) through the key router for 10 s,
  * and goes up. Measured while it is held: the longest gap between animation frames, the longest
  * interface-thread task, the focus moves and the geometry reads of the grid's entries (offsets and
@@ -46,15 +53,28 @@ interface Case {
   name: string;
   key: 'ArrowDown' | 'ArrowRight';
   code: number;
+  /** the page the hold starts on: the films grid unless said */
+  start?: 'films' | 'home' | 'home-row';
+  /** a key held first, for `ms`, before `key` is held for the whole hold time */
+  before?: { key: 'ArrowDown'; code: number; ms: number };
+  /** more to count: the layout passes, or the backdrop swaps and the host's preview requests */
+  counts?: 'layout' | 'previews' | 'origins';
 }
 const CASES: Case[] = [
   { name: 'grid-rows-films-down', key: 'ArrowDown', code: 40 },
   { name: 'grid-rows-films-right', key: 'ArrowRight', code: 39 },
-  { name: 'slots-films-grid-down', key: 'ArrowDown', code: 40 },
-  { name: 'slots-home-rows-right', key: 'ArrowRight', code: 39 },
+  { name: 'layout-films-down', key: 'ArrowDown', code: 40, counts: 'layout' },
+  { name: 'layout-home-down-right', key: 'ArrowRight', code: 39, start: 'home', before: { key: 'ArrowDown', code: 40, ms: 2_000 }, counts: 'layout' },
+  { name: 'previews-films-down', key: 'ArrowDown', code: 40, counts: 'previews' },
+  { name: 'slots-films-grid-down', key: 'ArrowDown', code: 40, counts: 'origins' },
+  { name: 'slots-home-rows-right', key: 'ArrowRight', code: 39, start: 'home-row', counts: 'origins' },
 ];
-/** the home chart row of the home case, where its hold starts and its reads are counted */
+/** the home chart row of the home-row case, where its hold starts and its reads are counted */
 const HOME_ROW = '#homeFilms';
+/** the dwell before a television preview is asked for */
+const PREVIEW_DWELL_MS = 1_080;
+/** how long the release is followed for the first preview request */
+const PREVIEW_WAIT_MS = 5_000;
 const wanted = (name: string) => !ONLY.length || ONLY.some((word) => name.includes(word));
 
 interface Hold {
@@ -64,13 +84,23 @@ interface Hold {
   moves: number;
   reads: number;
   writes: number;
+  /** layout passes run and requests skipped while held */
+  passes: number;
+  skipped: number;
+  /** backdrop pictures swapped and host preview requests while held */
+  swaps: number;
+  previews: number;
+  /** from the last focus move to the first preview request after the release (-1: none came) */
+  firstPreviewMs: number;
+  /** where the focus ended */
+  row: string;
   /** focused posters whose zooming element had no growth origin */
   withoutOrigin: number;
 }
 
 /** Counts the geometry reads of grid entries and the class writes of the hidden rows, from page start. */
 function instrument(): void {
-  const counts = { reads: 0, writes: 0, on: false, scope: '' };
+  const counts = { reads: 0, writes: 0, swaps: 0, on: false, scope: '' };
   (window as unknown as { __rowCounts: typeof counts }).__rowCounts = counts;
   // a case may count inside another row instead (its scope), the row itself included
   const inGrid = (node: unknown) => node instanceof Element && (counts.scope ? !!node.closest(counts.scope) : node.parentElement?.id === 'channels');
@@ -91,12 +121,83 @@ function instrument(): void {
     if (!counts.on) return;
     for (const record of records) if (record.attributeName === 'class' && inGrid(record.target)) counts.writes += 1;
   }).observe(document, { attributes: true, subtree: true, attributeFilter: ['class'] });
+  // a backdrop swap: a new picture put into the window backdrop, or its picture's address changed
+  const inBackdrop = (node: unknown) => node instanceof Element && !!node.closest('.window-backdrop');
+  new MutationObserver((records) => {
+    if (!counts.on) return;
+    for (const record of records) {
+      if (record.type === 'attributes' && record.target instanceof HTMLImageElement && inBackdrop(record.target)) counts.swaps += 1;
+      if (record.type === 'childList' && inBackdrop(record.target)) for (const node of record.addedNodes) if (node instanceof HTMLImageElement) counts.swaps += 1;
+    }
+  }).observe(document, { childList: true, attributes: true, subtree: true, attributeFilter: ['src'] });
 }
 
 async function filmsShown(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { source: unknown }).source != null, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('films'));
   await page.waitForFunction(() => (window as unknown as { library: string }).library === 'films' && !!document.querySelector('#channels .card'), undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
+}
+
+/**
+ * Home with poster rows under its banner. The published demonstration has no chart service behind
+ * it, so when home drew no poster row the benchmark puts in two chart rows of 40 cards, made by the
+ * page's own card builder from the first films (or copies of the films grid's cards).
+ */
+async function homeShown(page: Page): Promise<void> {
+  await filmsShown(page);
+  await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home'));
+  await page.waitForFunction(() => (window as unknown as { library: string }).library === 'home' && !!document.querySelector('#homeDashboard > .cinema-scroll'), undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
+  await page.evaluate(() => {
+    const panel = document.querySelector('#homeDashboard > .cinema-scroll');
+    if (!panel || panel.querySelector('.home-section .top-items .card')) return;
+    const w = window as unknown as { source?: { catalogs?: { films?: unknown[] | null } }; card?(item: unknown): HTMLElement };
+    const films = w.source?.catalogs?.films;
+    const grid = Array.from(document.querySelectorAll('#channels > *')).filter((node) => node.querySelector('.card') || node.classList.contains('card'));
+    const cards = (): Element[] => (Array.isArray(films) && films.length && w.card ? films.slice(0, 40).map((item) => w.card!(item)) : grid.slice(0, 40).map((node) => node.cloneNode(true) as Element));
+    for (const title of ['Top 10 · Films', 'Top 10 · Series']) {
+      const section = document.createElement('section');
+      section.className = 'home-section';
+      const heading = document.createElement('h3');
+      heading.textContent = title;
+      const strip = document.createElement('div');
+      strip.className = 'top-items';
+      strip.append(...cards());
+      section.append(heading, strip);
+      panel.append(section);
+    }
+  });
+  // the rows' arrival asks for a layout pass of its own: the hold starts once the queue is at rest
+  await page.evaluate(() => new Promise<void>((done) => {
+    const queue = (window as unknown as { quvoCinemaLayout508?: { stats(): { measures: number; pending: boolean } } }).quvoCinemaLayout508;
+    const started = performance.now();
+    let last = -1;
+    let since = started;
+    const look = (now: number) => {
+      const seen = queue?.stats();
+      if (!seen || now - started > 5_000) return done();
+      if (seen.pending || seen.measures !== last) {
+        last = seen.measures;
+        since = now;
+      }
+      if (now - since > 500) return done();
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }));
+}
+
+/** Holds one key through the key router's listener: its press, a repeat every 40 ms, the release. */
+async function holdKey(page: Page, key: string, code: number, ms: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const event = { key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code };
+  const started = Date.now();
+  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
+  while (Date.now() - started < ms) {
+    await new Promise((resolve) => setTimeout(resolve, REPEAT_MS));
+    await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', autoRepeat: true, ...event });
+  }
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
+  await cdp.detach();
 }
 
 /** Home with its film chart row drawn with numerals: the chart's own cards, else the page's cards of the first ten films ranked 1 to 10. */
@@ -122,24 +223,44 @@ function storeGrid(page: Page): Promise<boolean> {
 }
 
 async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
-  const home = test.name === 'slots-home-rows-right';
-  const area = home ? HOME_ROW : '#channels';
-  await page.locator(home ? `${HOME_ROW} .cinema-poster` : '#channels .card').first().focus();
+  const home = test.start === 'home';
+  const homeRow = test.start === 'home-row';
+  if (home) await page.evaluate(() => (document.querySelector<HTMLElement>('#nav [data-view="home"]') ?? document.querySelector<HTMLElement>('#nav button'))?.focus());
+  else await page.locator(homeRow ? `${HOME_ROW} .cinema-poster` : '#channels .card').first().focus();
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.evaluate(({ area, scope }) => {
-    const w = window as unknown as { __hold: { gap: number; running: boolean; moves: number; withoutOrigin: number }; __rowCounts: { on: boolean; reads: number; writes: number; scope: string }; __quvoStartTaskProbe(): void };
-    const state = { gap: 0, running: true, moves: 0, withoutOrigin: 0 };
+  await page.evaluate(({ scope, counted }) => {
+    type Stats = { measures: number; skipped: number };
+    const w = window as unknown as {
+      __hold: { gap: number; running: boolean; moves: number; lastFocus: number; layout: Stats | null; previewTimes: number[]; withoutOrigin: number };
+      __rowCounts: { on: boolean; reads: number; writes: number; swaps: number; scope: string };
+      __quvoStartTaskProbe(): void;
+      quvoCinemaLayout508?: { stats(): Stats };
+      QuvoAndroid?: { playPreview?: (...args: unknown[]) => unknown; __benchWrapped?: boolean };
+    };
+    const stats = w.quvoCinemaLayout508?.stats();
+    const state = { gap: 0, running: true, moves: 0, lastFocus: performance.now(), layout: stats ? { measures: stats.measures, skipped: stats.skipped } : null, previewTimes: [] as number[], withoutOrigin: 0 };
     w.__hold = state;
-    w.__rowCounts.scope = scope;
+    w.__rowCounts.scope = counted;
     // bubble phase: after the zoom's capture listener has set the origin
     document.addEventListener('focusin', (event) => {
-      if (!state.running || !(event.target instanceof HTMLElement) || !event.target.closest(area)) return;
+      if (!state.running || !(event.target instanceof HTMLElement) || !event.target.closest(scope)) return;
       state.moves += 1;
+      state.lastFocus = performance.now();
       const card = event.target;
       if (!card.matches('.cinema-poster')) return;
       const zoom = card.parentElement?.classList.contains('card-wrap') ? card.parentElement : card;
       if (!zoom.style.transformOrigin) state.withoutOrigin += 1;
     });
+    // the host's preview requests, timed (the stand-in records them without a time)
+    const bridge = w.QuvoAndroid;
+    if (bridge && typeof bridge.playPreview === 'function' && !bridge.__benchWrapped) {
+      const original = bridge.playPreview.bind(bridge);
+      bridge.playPreview = (...args: unknown[]) => {
+        (window as unknown as { __hold: { previewTimes: number[] } }).__hold.previewTimes.push(performance.now());
+        return original(...args);
+      };
+      bridge.__benchWrapped = true;
+    }
     let last = performance.now();
     const frame = (now: number) => {
       state.gap = Math.max(state.gap, now - last);
@@ -149,25 +270,57 @@ async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
     requestAnimationFrame(frame);
     w.__rowCounts.reads = 0;
     w.__rowCounts.writes = 0;
+    w.__rowCounts.swaps = 0;
     w.__rowCounts.on = true;
     w.__quvoStartTaskProbe();
-  }, { area, scope: home ? HOME_ROW : '' });
-  const cdp = await page.context().newCDPSession(page);
-  const key = { key: test.key, code: test.key, windowsVirtualKeyCode: test.code, nativeVirtualKeyCode: test.code };
-  const started = Date.now();
-  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...key });
-  while (Date.now() - started < HOLD_MS) {
-    await new Promise((resolve) => setTimeout(resolve, REPEAT_MS));
-    await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', autoRepeat: true, ...key });
-  }
-  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
-  await cdp.detach();
-  return page.evaluate(() => {
-    const w = window as unknown as { __hold: { gap: number; running: boolean; moves: number; withoutOrigin: number }; __rowCounts: { on: boolean; reads: number; writes: number }; __quvoTaskProbe: { stop(): TaskMeasure } };
+  }, { scope: home ? '#homeDashboard' : homeRow ? HOME_ROW : '#channels', counted: homeRow ? HOME_ROW : '' });
+  if (test.before) await holdKey(page, test.before.key, test.before.code, test.before.ms);
+  await holdKey(page, test.key, test.code, HOLD_MS);
+  const held = await page.evaluate(() => {
+    type Stats = { measures: number; skipped: number };
+    const w = window as unknown as {
+      __hold: { gap: number; running: boolean; moves: number; lastFocus: number; layout: Stats | null; previewTimes: number[]; released: number; withoutOrigin: number };
+      __rowCounts: { on: boolean; reads: number; writes: number; swaps: number };
+      __quvoTaskProbe: { stop(): TaskMeasure };
+      quvoCinemaLayout508?: { stats(): Stats };
+    };
     w.__hold.running = false;
+    w.__hold.released = performance.now();
     w.__rowCounts.on = false;
-    return { frameGapMs: w.__hold.gap, task: w.__quvoTaskProbe.stop(), moves: w.__hold.moves, reads: w.__rowCounts.reads, writes: w.__rowCounts.writes, withoutOrigin: w.__hold.withoutOrigin };
+    const now = w.quvoCinemaLayout508?.stats();
+    const before = w.__hold.layout;
+    const focused = document.activeElement;
+    const row = focused?.closest('[id]');
+    return {
+      frameGapMs: w.__hold.gap,
+      task: w.__quvoTaskProbe.stop(),
+      moves: w.__hold.moves,
+      reads: w.__rowCounts.reads,
+      writes: w.__rowCounts.writes,
+      passes: now && before ? now.measures - before.measures : -1,
+      skipped: now && before ? now.skipped - before.skipped : -1,
+      swaps: w.__rowCounts.swaps,
+      previews: w.__hold.previewTimes.length,
+      withoutOrigin: w.__hold.withoutOrigin,
+      row: row ? `#${row.id}` : '',
+    };
   });
+  let firstPreviewMs = -1;
+  if (test.counts === 'previews') {
+    // the dwell after the release: the first request, timed from the last focus move
+    firstPreviewMs = await page.evaluate((wait) => new Promise<number>((done) => {
+      const hold = (window as unknown as { __hold: { lastFocus: number; previewTimes: number[]; released: number } }).__hold;
+      const started = performance.now();
+      const look = () => {
+        const after = hold.previewTimes.find((time) => time >= hold.released);
+        if (after !== undefined) done(after - hold.lastFocus);
+        else if (performance.now() - started > wait) done(-1);
+        else setTimeout(look, 20);
+      };
+      look();
+    }), PREVIEW_WAIT_MS);
+  }
+  return { ...held, firstPreviewMs };
 }
 
 async function holds(sizes: typeof LARGE, label: string): Promise<Map<string, Hold[]>> {
@@ -181,7 +334,8 @@ async function holds(sizes: typeof LARGE, label: string): Promise<Map<string, Ho
         const measured: Hold[] = [];
         for (let run = 0; run <= RUNS; run += 1) {
           await page.reload();
-          if (test.name === 'slots-home-rows-right') await homeRowShown(page);
+          if (test.start === 'home') await homeShown(page);
+          else if (test.start === 'home-row') await homeRowShown(page);
           else await filmsShown(page);
           const cdp = PROFILE_DIR && run > 0 ? await context.newCDPSession(page) : null;
           if (cdp) {
@@ -225,8 +379,16 @@ await guarded(BENCH, async () => {
     // a row along the grid ends after a few cards: moves there stop at its edge
     const movesMet = right ? true : moves >= admitted * 0.9;
     const quiet = right ? reads === 0 && writes === 0 : true;
+    const passes = median(ours.map((run) => run.passes));
+    const swaps = median(ours.map((run) => run.swaps));
+    const previews = median(ours.map((run) => run.previews));
+    const firstPreview = median(ours.map((run) => run.firstPreviewMs));
+    // the layout cases run no pass while held; the preview cases swap nothing and ask nothing then
     const withoutOrigin = Math.max(0, ...ours.map((run) => run.withoutOrigin));
-    const origins = test.name.startsWith('slots-') ? withoutOrigin === 0 : true;
+    const layoutMet = test.counts !== 'layout' || passes === 0;
+    const origins = test.counts !== 'origins' || withoutOrigin === 0;
+    const previewsMet = test.counts !== 'previews' || (swaps === 0 && previews === 0 && firstPreview >= PREVIEW_DWELL_MS);
+    const more = test.counts === 'layout' ? ', no layout pass while held (only counted skips)' : test.counts === 'previews' ? `, no backdrop swap and no playPreview while held, the first playPreview no sooner than ${PREVIEW_DWELL_MS} ms after the last focus` : test.counts === 'origins' ? ', every focused poster with a growth origin' : '';
     report({
       bench: BENCH,
       case: test.name,
@@ -234,8 +396,12 @@ await guarded(BENCH, async () => {
       reference: round(refTask),
       reference_is: `the same hold on a ${SMALL.films.toLocaleString('en')}-film catalogue`,
       unit: 'ms, the longest interface-thread task',
-      target: `no frame gap over ${FRAME_GAP_LIMIT_MS} ms, no task of ${TASK_LIMIT_MS} ms or more, a move for every press the ${GRID_GATE_MS} ms gate admits, no measurement inside a row, within ${SCALE_LIMIT}x of the small catalogue`,
-      met: gap <= FRAME_GAP_LIMIT_MS && task < TASK_LIMIT_MS && movesMet && quiet && origins && task <= Math.max(refTask * SCALE_LIMIT, refTask + 1) && gap <= Math.max(refGap * SCALE_LIMIT, refGap + 1),
+      target: `no frame gap over ${FRAME_GAP_LIMIT_MS} ms, no task of ${TASK_LIMIT_MS} ms or more, ${test.start === 'home' ? 'a move per admitted press until the row ends' : `a move for every press the ${GRID_GATE_MS} ms gate admits`}, no measurement inside a row${more}, within ${SCALE_LIMIT}x of the small catalogue`,
+      met: gap <= FRAME_GAP_LIMIT_MS && task < TASK_LIMIT_MS && movesMet && quiet && layoutMet && previewsMet && origins && task <= Math.max(refTask * SCALE_LIMIT, refTask + 1) && gap <= Math.max(refGap * SCALE_LIMIT, refGap + 1),
+      ...(test.counts === 'layout' ? { layoutPasses: passes, layoutSkipped: median(ours.map((run) => run.skipped)), referenceLayoutPasses: median(reference.map((run) => run.passes)) } : {}),
+      ...(test.counts === 'previews' ? { backdropSwaps: swaps, playPreviewCalls: previews, firstPlayPreviewMs: round(firstPreview), referenceFirstPlayPreviewMs: round(median(reference.map((run) => run.firstPreviewMs))) } : {}),
+      ...(test.start === 'home' ? { focusEndedIn: ours[ours.length - 1]?.row ?? '' } : {}),
+      ...(test.counts === 'origins' ? { focusesWithoutOrigin: withoutOrigin } : {}),
       films: LARGE.films,
       storeGrid: ours.every((run) => run.store),
       longestFrameGapMs: round(gap),
@@ -246,7 +412,6 @@ await guarded(BENCH, async () => {
       hiddenRowWrites: writes,
       referenceGeometryReads: median(reference.map((run) => run.reads)),
       longTaskEntryMs: round(median(ours.map((run) => run.task.longTaskEntryMs))),
-      ...(test.name.startsWith('slots-') ? { focusesWithoutOrigin: withoutOrigin } : {}),
     });
   }
 });

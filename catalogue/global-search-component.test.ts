@@ -3,7 +3,7 @@ import { define, layersOf, ops, setLayerOwner } from '../shell/operations.ts';
 import { state } from '../shell/state.ts';
 import { registerCoreStrings } from '../shell/strings/core.ts';
 import type { Source } from '../shell/types.ts';
-import { prepareSearchPanel } from '../cinema/search-panel-stand-in.ts';
+import { prepareSearchPanel } from '../cinema/header-controls.ts';
 import { forgetPanelParts } from './global-search-elements.ts';
 import { installSearchPanel, installSimpleSearch } from './global-search-component.ts';
 import { resetPanelState } from './global-search-state.ts';

@@ -12,10 +12,11 @@ import type { CatalogItem, Source } from '../shell/types.ts';
 import { setClass } from './marks.ts';
 import { categoryNavigation, featurePanel, featuredTitle, isTV, quietly, setFeature, stopTrailer } from './neighbours.ts';
 import { recentSection } from './scroll-panel.ts';
-import { previewSubject } from './stand-in.ts';
+import { previewTitle as previewSubject } from './backdrop.ts';
 import { translateShell } from './tv-shell.ts';
 import { cinema } from './windows-cinema.ts';
 import { translateControls } from './wording.ts';
+import { translateHeaderControls } from './header-controls.ts';
 
 export const BROWSING_CLASS = 'cinema-browsing';
 
@@ -159,6 +160,7 @@ function translateLayer(next: Operations['translate']): Operations['translate'] 
     follow(() => cinema().stopAuto(true));
     const result = next();
     follow(() => translateControls());
+    follow(translateHeaderControls);
     follow(translateShell);
     return result;
   }) as Operations['translate'];

@@ -26,7 +26,7 @@ const OWN_GOAL = ' (CSC)';
 
 declare global {
   interface Window {
-    quvoRefreshFootballPreview?: () => void;
+    quvoRefreshFootballPreview?: () => unknown;
   }
 }
 

@@ -8,7 +8,7 @@ import { loadTimeRows } from './personal-rows.ts';
 import { cinemaLayout } from './scroll-panel.ts';
 import { openTVCategories } from './category-panel.ts';
 import { renderPersonal } from './personal-render.ts';
-import { installBackdrop, laterMembers, type LaterMembers } from './stand-in.ts';
+import { installBackdrop, laterMembers, type LaterMembers } from './later-members.ts';
 import { tvLayout, tvShell } from './tv-shell.ts';
 import { viewState } from './view-state.ts';
 

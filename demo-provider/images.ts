@@ -6,6 +6,7 @@ import type { DemoCatalog, DemoFilm } from './catalog.ts';
 import { posterColours, posterPng, type PosterColours } from './poster-png.ts';
 import { hashText } from './random.ts';
 import { xmlEscape } from './xmltv-export.ts';
+import { backdropKind, backdropPng } from './backdrops.ts';
 
 function colour(seed: string, lightness: number): string {
   return `hsl(${hashText(seed) % 360} 55% ${lightness}%)`;
@@ -32,6 +33,15 @@ export interface DemoImage {
 
 /** The image at a provider path, or undefined when there is none (or its poster is broken). */
 export function imageAt(catalog: DemoCatalog, path: string): DemoImage | undefined {
+  const wide = /^\/(?:images\/backdrop\/(film|series)\/(\d+)\.png|t\/p\/(?:w1280|original)\/bd(f|s)(\d+)\.jpg)$/.exec(path);
+  if (wide) {
+    const kind = wide[1] ?? (wide[3] === 'f' ? 'film' : 'series');
+    const id = Number(wide[2] ?? wide[4]);
+    const expected = wide[1] ? 'drawn' : 'bare';
+    if (backdropKind(id) !== expected) return undefined;
+    const title = kind === 'film' ? catalog.filmById(id)?.title : catalog.seriesById(id)?.name;
+    return title ? { type: 'image/png', body: backdropPng(title) } : undefined;
+  }
   const match = /^\/images\/(?:logo\/(\d+)\.svg|poster\/(film|series)\/(\d+)\.png)$/.exec(path);
   if (!match) return undefined;
   if (match[1] !== undefined) {

@@ -17,6 +17,8 @@ export interface DemoMedia {
   /** the segments concatenated, as served for catch-up */
   tsFile: Buffer;
   film: Buffer;
+  /** the 24 s trailer-like clip a few films stream (backdrops.ts) */
+  clip: Buffer;
 }
 
 let loaded: DemoMedia | undefined;
@@ -26,7 +28,7 @@ export function demoMedia(): DemoMedia {
     const parts: Buffer[] = [];
     for (let i = 0; i < LIVE_SEGMENTS; i += 1) parts.push(readFileSync(new URL(`live-${i}.mpegts`, mediaDir)));
     const live = new TsLoop(parts, LIVE_SEGMENTS * SEGMENT_SECONDS * TICKS_PER_SECOND);
-    loaded = { live, tsFile: live.bytes, film: readFileSync(new URL('film.mp4', mediaDir)) };
+    loaded = { live, tsFile: live.bytes, film: readFileSync(new URL('film.mp4', mediaDir)), clip: readFileSync(new URL('trailer.mp4', mediaDir)) };
   }
   return loaded;
 }

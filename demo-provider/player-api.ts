@@ -11,6 +11,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DemoCatalog, DemoChannel, DemoEpisode, DemoFilm, DemoProgramme, DemoSeries } from './catalog.ts';
 import { accountContext, originOf, panelTime, PANEL_TIMEZONE, type ProviderContext } from './context.ts';
 import { batched, jsonArray, send, sendStatus } from './respond.ts';
+import { backdropPath } from './backdrops.ts';
 
 /** Entries of get_short_epg when the client gives no limit. */
 export const SHORT_EPG_DEFAULT_LIMIT = 4;
@@ -25,6 +26,12 @@ const base64 = (text: string): string => Buffer.from(text, 'utf8').toString('bas
 
 function absolute(origin: string, path: string): string {
   return path ? origin + path : '';
+}
+
+/** A title's backdrop as the provider writes it: a bare file path stays bare, a provider path is made absolute. */
+function wideOf(origin: string, kind: 'film' | 'series', id: number, poster: string): string {
+  const path = backdropPath(kind, id, poster);
+  return path.startsWith('/bd') ? path : absolute(origin, path);
 }
 
 function duration(seconds: number): string {
@@ -126,7 +133,7 @@ export function seriesEntry(series: DemoSeries, origin: string, num: number): ob
     last_modified: String(series.lastModified),
     rating: series.rating.toFixed(1),
     rating_5based: Math.round(series.rating * 5) / 10,
-    backdrop_path: cover ? [cover] : [],
+    backdrop_path: cover ? [wideOf(origin, 'series', series.seriesId, series.cover)] : [],
     youtube_trailer: '',
     tmdb: series.tmdb,
     episode_run_time: '45',
@@ -157,7 +164,7 @@ function vodInfo(film: DemoFilm, origin: string): object {
       age: '',
       country: '',
       genre: film.genre,
-      backdrop_path: poster ? [poster] : [],
+      backdrop_path: poster ? [wideOf(origin, 'film', film.streamId, film.infoPoster)] : [],
       duration_secs: film.durationSecs,
       duration: duration(film.durationSecs),
       video: { codec_name: 'h264', width: 426, height: 240 },
@@ -223,7 +230,7 @@ function seriesInfo(catalog: DemoCatalog, series: DemoSeries, origin: string): o
       cover,
       cover_big: cover,
     })) : [],
-    info: { ...seriesEntry(series, origin, series.index + 1), cover, backdrop_path: cover ? [cover] : [], ...(series.imdb ? { imdb_id: series.imdb } : {}) },
+    info: { ...seriesEntry(series, origin, series.index + 1), cover, backdrop_path: cover ? [wideOf(origin, 'series', series.seriesId, series.infoCover)] : [], ...(series.imdb ? { imdb_id: series.imdb } : {}) },
     episodes,
   };
 }

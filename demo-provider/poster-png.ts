@@ -39,7 +39,7 @@ export function posterColours(title: string): PosterColours {
   return { main: rgb(hue, 0.62, lightness), band: rgb((hue + 150) % 360, 0.5, 0.78) };
 }
 
-function chunk(type: string, data: Buffer): Buffer {
+export function chunk(type: string, data: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, 'latin1');

@@ -14,6 +14,7 @@ import { createCatalog, DEFAULT_SEED, type DemoCatalog } from './catalog.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { accountContext, createImageGauge, originOf, type AuthStyle, type ImageGauge, type ProviderContext } from './context.ts';
 import { imageAt } from './images.ts';
+import { CLIP_FILM_INDEXES } from './backdrops.ts';
 import { m3uLines } from './m3u-export.ts';
 import { handlePlayerApi, requestParams } from './player-api.ts';
 import { acceptsGzip, batched, send, sendStatus } from './respond.ts';
@@ -169,7 +170,7 @@ async function route(provider: ProviderContext, request: IncomingMessage, respon
     return serveCatchupTs(context, request, response);
   }
 
-  if (path.startsWith('/images/')) return serveImage(context, request, response, path);
+  if (path.startsWith('/images/') || path.startsWith('/t/p/')) return serveImage(context, request, response, path);
 
   const library = serveLibrary(context, request, response, url);
   if (library) return library;
@@ -212,7 +213,7 @@ async function route(provider: ProviderContext, request: IncomingMessage, respon
     }
     case 'movie':
       if (streamPath.length !== 4 || !catalog.filmById(id)) return sendStatus(request, response, 404);
-      return serveFilm(context, request, response);
+      return serveFilm(context, request, response, CLIP_FILM_INDEXES.has(catalog.filmById(id)!.index));
     case 'series':
       if (streamPath.length !== 4 || !catalog.episodeById(id)) return sendStatus(request, response, 404);
       return serveFilm(context, request, response);

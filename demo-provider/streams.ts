@@ -160,8 +160,9 @@ export function serveFile(context: ProviderContext, request: IncomingMessage, re
   });
 }
 
-export function serveFilm(context: ProviderContext, request: IncomingMessage, response: ServerResponse): Promise<void> {
-  return serveFile(context, request, response, demoMedia().film, 'video/mp4');
+export function serveFilm(context: ProviderContext, request: IncomingMessage, response: ServerResponse, clip = false): Promise<void> {
+  const media = demoMedia();
+  return serveFile(context, request, response, clip ? media.clip : media.film, 'video/mp4');
 }
 
 export function serveCatchupTs(context: ProviderContext, request: IncomingMessage, response: ServerResponse): Promise<void> {

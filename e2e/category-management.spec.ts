@@ -11,6 +11,7 @@ import { fillXtream, openConnected, waitForSource } from './support/connect-page
 import { demoServer } from './support/native-host.ts';
 import { installSearchPlaylist, numbered, type PanelRecord } from './support/search-playlist.ts';
 import { openSettingsPage } from './support/settings-tab.ts';
+import { downUntil } from './support/tv-page.ts';
 import type { Page } from '@playwright/test';
 
 const FAV_KEY = 'e'.repeat(64);
@@ -529,26 +530,42 @@ test.describe('on a television', () => {
     expect(errors).toEqual([]);
   });
 
-  test('95 categories draw 40 rows and "+ 40"; items grow by 20', async ({ page, baseURL }) => {
+  test('95 categories draw 40 rows and a hidden "+ 40"; holding Down to a list\'s end draws the next rows there: 40 more categories, 20 more items', async ({ page, baseURL }) => {
     const errors = pageErrors(page);
     const names = Array.from({ length: 95 }, (_, index) => `Groupe ${String(index + 1).padStart(3, '0')}`);
     const live = [...records(names, 1), ...numbered('Chaîne', 45, ['Groupe 001'], 500)];
     await playlistPage(page, baseURL, live, { tv: true });
     await openTab(page);
-    await expect(page.locator('.group-row')).toHaveCount(40);
+    const groupRows = page.locator('.group-row');
+    const contentRows = page.locator('.content-row');
+    await expect(groupRows).toHaveCount(40);
+    // the "+ n" buttons are pressed by the page itself as their list's end comes into view
     const more = page.locator('.management-groups > .load-more');
     await expect(more).toHaveText('+ 40');
-    await more.click();
-    await expect(page.locator('.group-row')).toHaveCount(80);
-    await expect(page.locator('.group-row').nth(40).locator('button').first()).toBeFocused();
-    await expect(page.locator('.management-groups > .load-more')).toHaveText('+ 15');
-    await expect(page.locator('.content-row')).toHaveCount(20);
-    await page.locator('.management-content > .load-more').click();
-    await expect(page.locator('.content-row')).toHaveCount(40);
+    await expect(more).toBeHidden();
+    await expect(contentRows).toHaveCount(20);
+    await expect(page.locator('.management-content > .load-more')).toBeHidden();
+    await groupRow(page, 'Groupe 001').locator('button').first().focus();
+    await downUntil(page, async () => (await groupRows.count()) > 40);
+    await expect(groupRows).toHaveCount(80);
+    // the categories' automatic press still focuses the first new row
+    await expect(groupRows.nth(40).locator('button').first()).toBeFocused();
+    await expect(more).toHaveText('+ 15');
+    await expect(contentRows).toHaveCount(20);
+    await contentRows.first().locator('button').first().focus();
+    await downUntil(page, async () => (await contentRows.count()) > 20);
+    await expect(contentRows).toHaveCount(40);
     await expect(page.locator('.management-content > .load-more')).toHaveText('+ 6');
+    // the items' automatic press leaves the focus where it was: on an action of one of the first rows
+    expect(await page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      const row = active?.closest('.content-row');
+      return row ? { action: active!.dataset.manageAction, row: Array.from(document.querySelectorAll('.content-row')).indexOf(row) < 20 } : null;
+    })).toEqual({ action: 'rename', row: true });
     // a redraw keeps the lists' scroll while the focus is in them
-    await page.locator('.management-groups > .load-more').click();
-    await expect(page.locator('.group-row')).toHaveCount(95);
+    await groupRows.nth(41).locator('button').first().focus();
+    await downUntil(page, async () => (await groupRows.count()) > 80);
+    await expect(groupRows).toHaveCount(95);
     const groups = page.locator('.management-groups');
     await groupRow(page, 'Groupe 085').locator('[data-manage-action="visibility"]').focus();
     const top = await groups.evaluate((node) => node.scrollTop);

@@ -71,6 +71,9 @@ test('films to live: the preview stops and the feature panel hides before the sw
   });
   await logMembers(page, ['viewState', 'tvLayout', 'renderPersonal', 'schedulePreview']);
   const entries = await countEntries(page);
+  // the shown panel's featured title has had its own entry preview: the log starts after it
+  await frames(page);
+  await clearLog(page);
   await openLibrary(page, 'live');
   const log = await cinemaLog(page);
   expect(log[0]).toEqual(['stopAuto', true, 'films', false]);
@@ -96,7 +99,10 @@ test('series with the feature panel shown and no preview subject: its featured t
   }));
   await logMembers(page, ['schedulePreview']);
   await openLibrary(page, 'series');
-  expect((await cinemaLog(page)).filter((entry) => entry[0] === 'schedulePreview')).toEqual([['schedulePreview', FEATURED]]);
+  // the switch schedules it, and the entry preview of the ready view may ask for the same title again
+  await expect.poll(async () => (await cinemaLog(page)).filter((entry) => entry[0] === 'schedulePreview').length).toBeGreaterThan(0);
+  const scheduled = (await cinemaLog(page)).filter((entry) => entry[0] === 'schedulePreview');
+  expect(scheduled.every((entry) => JSON.stringify(entry) === JSON.stringify(['schedulePreview', FEATURED]))).toBe(true);
   expect(await page.evaluate(() => document.body.classList.contains('preview-empty'))).toBe(false);
   // hidden feature panel: preview-empty
   await page.evaluate(() => { (document.querySelector('.cinema-feature') as HTMLElement).hidden = true; });
@@ -179,10 +185,12 @@ test('off TV a film opened from films is the preview subject; closing its page p
   await postersSettled(page);
   const card = page.locator('#channels .card').first();
   const id = await card.getAttribute('data-item-id');
-  // the log holds the entry itself, which its tile's loading may still change: read both at once
+  // the log holds the entry itself, which its tile's loading may still change: read both at once;
+  // the featured title's own entry previews (the ready view, a dialog closing) are left out
   const logAndFilm = () => page.evaluate((wanted) => {
     const w = window as unknown as CinemaWindow;
-    return { log: (w.__cinemaLog ?? []) as unknown[][], film: w.source!.catalogs.films!.find((item) => item.id === wanted) };
+    const log = ((w.__cinemaLog ?? []) as unknown[][]).filter((entry) => !(entry[0] === 'schedulePreview' && (entry[1] as { id?: string } | undefined)?.id === 'featured-1'));
+    return { log, film: w.source!.catalogs.films!.find((item) => item.id === wanted) };
   }, id);
   expect((await logAndFilm()).film).toBeTruthy();
   await card.click();

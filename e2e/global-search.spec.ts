@@ -378,7 +378,8 @@ test('back: the first key hides the panel and keeps the results, the second rest
   await page.evaluate(() => (window as unknown as SearchWindow).switchLibrary('films'));
   await selectCategory(page, 'group:EN | MOVIES');
   await page.locator('#search').fill('extra');
-  await page.locator('#channels .load-more').click();
+  // the "+ n" button is hidden behind its automatic marker (far below the view here): press it as the marker would
+  await page.locator('#channels .load-more').evaluate((button) => (button as HTMLButtonElement).click());
   await expect(page.locator('#channels .card')).toHaveCount(144);
   await page.evaluate(() => {
     (window as unknown as { androidViewHistory: unknown[] }).androidViewHistory = [{ source: 'x', library: 'live' }];

@@ -45,15 +45,17 @@ test.describe('with a playlist on a phone', () => {
     await expect(loadMore(page)).toHaveCount(0);
   });
 
-  test('load-more adds one page and every drawing announces itself', async ({ page }) => {
+  test('scrolling to the end of the grid loads one page at a time by itself, the "+ n" button never shows, and every drawing announces itself', async ({ page }) => {
     await page.evaluate(() => {
       (window as unknown as { __drawn: number }).__drawn = 0;
       window.addEventListener('quvo-render-complete', () => (window as unknown as { __drawn: number }).__drawn++);
     });
     await openLibrary(page, 'films');
-    await loadMore(page).click();
+    await expect(loadMore(page)).toBeHidden();
+    await page.locator('#channels .automatic-more').scrollIntoViewIfNeeded();
     await expect(cards(page)).toHaveCount(144);
-    await loadMore(page).click();
+    await expect(loadMore(page)).toBeHidden();
+    await page.locator('#channels .automatic-more').scrollIntoViewIfNeeded();
     await expect(cards(page)).toHaveCount(200);
     await expect(loadMore(page)).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn)).toBe(3);

@@ -1,14 +1,15 @@
 /**
  * The live TV shell on a television (the Android host stand-in at 1920×1080): the category panel
- * built 100 categories at a time with its "+" button, a category press that folds the panel and
- * puts the focus on the playing channel's row, and a build that a playlist switch abandons.
+ * built 100 categories at a time with its hidden "+" button, which the page presses at the list's
+ * end, a category press that folds the panel and puts the focus on the playing channel's row, and a
+ * build that a playlist switch abandons.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
 import { useAndroidHost } from './android.ts';
 import { installPlaylist, openLibrary } from './catalogue.ts';
 import { fillXtream, openConnected, waitForSource } from './support/connect-page.ts';
 import { ownDemoProvider } from './support/own-provider.ts';
-import { TV_VIEWPORT, catalogueSettled } from './support/tv-page.ts';
+import { TV_VIEWPORT, catalogueSettled, focusOn, toListEnd } from './support/tv-page.ts';
 import type { Page } from '@playwright/test';
 
 // 348 provider categories: with "All" and the favourites, 350 choices
@@ -49,10 +50,19 @@ async function shown(page: Page, count: number, button: string | null): Promise<
   await expect(list(page)).toHaveAttribute('data-render-complete', 'true');
   await expect(categories(page)).toHaveCount(count);
   if (button === null) await expect(more(page)).toHaveCount(0);
-  else await expect(more(page)).toHaveText(button);
+  else {
+    await expect(more(page)).toHaveText(button);
+    // the page presses it itself as the list's end comes near: the button never shows
+    await expect(more(page)).toBeHidden();
+  }
 }
 
-test('350 categories show 100 with "+ 100", then 200, 300 with "+ 50", then all; a new term or reopening starts again at 100', async ({ page, baseURL }) => {
+/** Down held to the end of the category list: its hidden "+" button loads the next ones there. */
+const toEnd = (page: Page) => toListEnd(page, '.tv-category-list > button.tv-category');
+/** Back at the top of the category list, as Up held to its first category does. */
+const toStart = (page: Page) => focusOn(page, '.tv-category-list > button.tv-category');
+
+test('350 categories show 100 with "+ 100", then at the list\'s end 200, 300 with "+ 50", then all; a new term or reopening starts again at 100', async ({ page, baseURL }) => {
   const errors = pageErrors(page);
   await openTVLive(page, baseURL);
   // the shell on its own: without the live shortcut panel its field filters the categories
@@ -60,18 +70,20 @@ test('350 categories show 100 with "+ 100", then 200, 300 with "+ 50", then all;
   await expect(page.locator('#group option')).toHaveCount(350);
   await openCategories(page);
   await shown(page, 100, '+ 100');
-  await more(page).click();
+  await toEnd(page);
   await shown(page, 200, '+ 100');
-  await more(page).click();
+  await toEnd(page);
   await shown(page, 300, '+ 50');
-  await more(page).click();
+  await toEnd(page);
   await shown(page, 350, null);
   // the buttons in the select's order, reused from one build to the next
   await expect(categories(page).nth(2).locator('span')).toHaveText('Category 0001');
   await expect(categories(page).last().locator('span')).toHaveText('Category 0348');
   await expect(categories(page).nth(2).locator('small')).toHaveText('2');
 
-  // a new search term returns to 100
+  // a new search term returns to 100 (typed in the field above the list, the list back at its top:
+  // a list left at its end would show its end again, whose hidden button loads the next 100 at once)
+  await toStart(page);
   await page.evaluate(() => {
     const field = document.querySelector<HTMLInputElement>('.tv-category-search')!;
     field.value = 'category 0';
@@ -79,9 +91,10 @@ test('350 categories show 100 with "+ 100", then 200, 300 with "+ 50", then all;
   });
   await shown(page, 100, '+ 100');
   await expect(categories(page).first().locator('span')).toHaveText('Category 0001');
-  await more(page).click();
+  await toEnd(page);
   await shown(page, 200, '+ 100');
   // so does reopening the panel, with an empty field
+  await toStart(page);
   await openCategories(page);
   await expect(page.locator('.tv-category-search')).toHaveValue('');
   await shown(page, 100, '+ 100');

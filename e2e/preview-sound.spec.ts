@@ -16,7 +16,8 @@ interface SoundWindow {
 }
 
 const button = (page: Page) => page.locator('body > #previewAudioToggle.preview-audio');
-const setting = (page: Page) => page.locator('#setting-theme > label.preview-setting');
+/** the sound setting is the theme tab's last `label.preview-setting` (the animated previews switch is its first) */
+const setting = (page: Page) => page.locator('#setting-theme > label.preview-setting:last-child');
 const box = (page: Page) => setting(page).locator('input[type="checkbox"]');
 
 /** A French page without a playlist; `prefs` go into the stored Preferences. */

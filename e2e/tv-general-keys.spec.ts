@@ -325,7 +325,7 @@ test.describe('ways between the header and the page', () => {
 async function fiveColumnGrid(page: Page, options: { more?: number; rtl?: boolean } = {}): Promise<void> {
   await page.evaluate(({ more, rtl }) => {
     type Item = Record<string, unknown>;
-    const w = window as unknown as { source: { catalogs: { films: Item[] } }; card(item: Item): HTMLElement; __opened: number };
+    const w = window as unknown as { source: { catalogs: { films: Item[] } }; card(item: Item): HTMLElement; __opened: number; __presses: string[] };
     const grid = document.getElementById('channels')!;
     grid.style.cssText = 'display:grid;grid-template-columns:repeat(5,120px);gap:8px';
     if (rtl) grid.dir = 'rtl';
@@ -335,7 +335,10 @@ async function fiveColumnGrid(page: Page, options: { more?: number; rtl?: boolea
       const button = document.createElement('button');
       button.className = 'load-more';
       button.textContent = `+ ${more}`;
+      // each press is kept as automatic (the page's load-more) or not (the grid mover's)
+      w.__presses = [];
       button.addEventListener('click', () => {
+        w.__presses.push(window.quvoAutoLoading === true ? 'automatic' : 'key');
         const count = grid.querySelectorAll('.card').length;
         button.before(...films.slice(count, count + more).map((item) => w.card(item)));
       });
@@ -349,6 +352,7 @@ async function fiveColumnGrid(page: Page, options: { more?: number; rtl?: boolea
 }
 
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: number }).__opened);
+const morePresses = (page: Page) => page.evaluate(() => (window as unknown as { __presses: string[] }).__presses);
 const item = (index: number) => `item:film-${index}`;
 
 async function fromItem(page: Page, index: number, key: string): Promise<string> {
@@ -368,12 +372,21 @@ test.describe('grid mover (5 columns, 12 items)', () => {
     expect(await fromItem(page, 4, 'ArrowLeft')).toBe(item(3));
   });
 
-  for (const [added, expected] of [[5, 13], [0, 12]] as const) {
-    test(`Down from item 8 clicks the load-more button; ${added} arrive: item ${expected} takes focus`, async ({ page, baseURL }) => {
+  // The page hides the grid's load-more button and presses it by itself once the grid's end nears the
+  // view, as it does when item 8's row is reached: Down from there finds the rows that came, and when
+  // none came the grid mover presses the button again and goes to the last item.
+  for (const [added, expected, presses] of [[5, 13, ['automatic']], [0, 12, ['automatic', 'key']]] as const) {
+    test(`the grid's end loads by itself as item 8 is reached; ${added} arrive: Down focuses item ${expected}`, async ({ page, baseURL }) => {
       await openTVPage(page, baseURL, 'films');
       await fiveColumnGrid(page, { more: added });
-      expect(await fromItem(page, 8, 'ArrowDown')).toBe(item(expected));
-      expect(await page.evaluate(() => document.querySelectorAll('#channels .card').length)).toBe(12 + added);
+      await expect(page.locator('#channels > .load-more')).toBeHidden();
+      await focusOn(page, `#channels .card[data-item-id="film-8"]`);
+      await expect.poll(() => morePresses(page)).toEqual(['automatic']);
+      await expect(page.locator('#channels .card')).toHaveCount(12 + added);
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedName(page)).toBe(item(expected));
+      expect(await morePresses(page)).toEqual(presses);
+      await expect(page.locator('#channels .card')).toHaveCount(12 + added);
     });
   }
 
@@ -454,11 +467,16 @@ test.describe('grid mover (5 columns, 12 items)', () => {
 });
 
 test.describe('TV shell (live page)', () => {
+  /**
+   * The shell with five rows (the third disabled, the fourth hidden) and its list's load-more button,
+   * which adds `addedRows` rows per press. The page hides that button and presses it by itself as the
+   * list's end is in view: the set-up waits for that press, then clears the log.
+   */
   async function shell(page: Page, addedRows: number): Promise<void> {
     const rows = ['c1', 'c2', 'c3', 'c4', 'c5'].map((name, index) => `<div class="card-wrap"${index === 3 ? ' hidden' : ''}><button class="card tv-channel-row" data-name="${name}"${index === 2 ? ' disabled' : ''}>${name}</button></div>`).join('');
     await injectFixture(page, 'body', `<div class="tv-shell" style="position:fixed;top:140px;left:0;display:flex;gap:20px;z-index:50;background:#111">
       <aside class="tv-category-panel"><button class="tv-category" data-name="cat1">all</button><button class="tv-category active" data-name="cat2">news</button><button data-name="shortcut">national</button></aside>
-      <section class="tv-channel-panel"><div id="fixtureList">${rows}</div><button class="load-more" data-name="more">+</button></section>
+      <section class="tv-channel-panel"><div id="fixtureList">${rows}</div></section>
       <section class="tv-view-panel"><button data-name="viewer1">screen</button><button data-name="viewer2">full</button></section></div>`, 'tvFixture', 'start');
     await page.evaluate((count) => {
       const w = window as unknown as { __log: string[]; quvoWindowsCinema: Record<string, unknown> };
@@ -468,12 +486,23 @@ test.describe('TV shell (live page)', () => {
         w.__log.push('openTVCategories');
         document.body.classList.remove('tv-categories-collapsed');
       };
-      document.querySelector('[data-name="more"]')!.addEventListener('click', () => {
-        w.__log.push('more');
+      // the button is made with its handler, so its automatic press cannot come first
+      const more = document.createElement('button');
+      more.className = 'load-more';
+      more.dataset.name = 'more';
+      more.textContent = '+';
+      let added = 0;
+      more.addEventListener('click', () => {
+        w.__log.push(window.quvoAutoLoading === true ? 'more (automatic)' : 'more');
         const list = document.getElementById('fixtureList')!;
-        for (let i = 0; i < count; i += 1) list.insertAdjacentHTML('beforeend', `<div class="card-wrap"><button class="card tv-channel-row" data-name="new${i + 1}">new</button></div>`);
+        for (let i = 0; i < count; i += 1) list.insertAdjacentHTML('beforeend', `<div class="card-wrap"><button class="card tv-channel-row" data-name="new${++added}">new</button></div>`);
       });
+      document.querySelector('.tv-channel-panel')!.append(more);
     }, addedRows);
+    await expect(page.locator('[data-name="more"]')).toBeHidden();
+    await expect.poll(() => log(page)).toEqual(['more (automatic)']);
+    await expect(page.locator('#fixtureList .card-wrap')).toHaveCount(5 + addedRows);
+    await page.evaluate(() => { (window as unknown as LogWindow).__log = []; });
   }
 
   test('forward to the viewer; backward opens the categories and focuses the shortcut target, else the active, else the first category', async ({ page, baseURL }) => {
@@ -496,7 +525,7 @@ test.describe('TV shell (live page)', () => {
     expect(await log(page)).toEqual(['openTVCategories', 'openTVCategories', 'openTVCategories']);
   });
 
-  test('Up and Down step between enabled, shown rows; Up from the first to the navigation bar; Down from the last loads more', async ({ page, baseURL }) => {
+  test('Up and Down step between enabled, shown rows; Up from the first to the navigation bar; the rows the list\'s end loaded by itself are reached, Down from the last of them stays', async ({ page, baseURL }) => {
     await openTVPage(page, baseURL, 'live');
     await shell(page, 2);
     await focusOn(page, '[data-name="c1"]');
@@ -506,34 +535,62 @@ test.describe('TV shell (live page)', () => {
       path.push(await focusedName(page));
     }
     expect(path).toEqual(['c2', 'c5', 'c2', 'c1', 'view:live']);
+    // the rows the list's end brought by itself
     await focusOn(page, '[data-name="c5"]');
     await page.keyboard.press('ArrowDown');
     expect(await focusedName(page)).toBe('new1');
+    expect(await log(page)).toEqual([]);
+    // Down from the last of them stays: the hidden button is no row to go to and is not pressed again
+    await focusOn(page, '[data-name="new2"]');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedName(page)).toBe('new2');
+    expect(await log(page)).toEqual([]);
   });
 
-  test('a load-more button that adds no row takes the focus itself', async ({ page, baseURL }) => {
+  test('a load-more button that adds no row: the focus stays on the last row, the hidden button never taking it', async ({ page, baseURL }) => {
     await openTVPage(page, baseURL, 'live');
     await shell(page, 0);
     await focusOn(page, '[data-name="c5"]');
     await page.keyboard.press('ArrowDown');
-    expect(await focusedName(page)).toBe('more');
-    expect(await log(page)).toEqual(['more']);
+    expect(await focusedName(page)).toBe('c5');
+    expect(await log(page)).toEqual([]);
   });
 });
 
 test.describe('poster and match rows', () => {
+  /**
+   * Two poster rows and a match row of eight 100 px cards 10 px apart in 300 px, scrolled by 60 px,
+   * with its load-more button (two more matches a press). The page hides that button behind its
+   * marker, past the last card: far from view (more than 240 px) until the row's end is reached.
+   */
   async function homeRows(page: Page): Promise<void> {
-    const cards = (prefix: string, count: number, cls = 'card') => Array.from({ length: count }, (_, i) => `<button class="${cls}" data-name="${prefix}${i + 1}">${i + 1}</button>`).join('');
+    const cards = (prefix: string, count: number, cls = 'card', style = '') => Array.from({ length: count }, (_, i) => `<button class="${cls}" data-name="${prefix}${i + 1}"${style ? ` style="${style}"` : ''}>${i + 1}</button>`).join('');
     await injectFixture(page, '#homeDashboard .cinema-scroll', `
       <div class="top-items" style="display:flex;overflow-x:auto">${cards('a', 6)}</div>
       <div class="top-items" style="display:flex;overflow-x:auto">${cards('b', 3)}</div>
-      <div class="football-items" id="matchRow" style="display:flex;overflow-x:auto;width:300px">${cards('m', 8, 'football-card')}<button class="load-more" id="moreMatches">+ 2</button></div>`, 'tvFixture', 'start');
+      <div class="football-items" id="matchRow" style="display:flex;gap:10px;overflow-x:auto;width:300px">${cards('m', 8, 'football-card', 'flex:0 0 100px')}</div>`, 'tvFixture', 'start');
     await page.evaluate(() => {
-      document.getElementById('matchRow')!.scrollLeft = 60;
-      document.getElementById('moreMatches')!.addEventListener('click', () => {
-        document.getElementById('moreMatches')!.insertAdjacentHTML('beforebegin', '<button class="football-card" data-name="m9">9</button><button class="football-card" data-name="m10">10</button>');
+      const row = document.getElementById('matchRow')!;
+      // the row's load-more button, made with its handler so that no press comes before it
+      const more = document.createElement('button');
+      more.className = 'load-more';
+      more.id = 'moreMatches';
+      more.textContent = '+ 2';
+      more.addEventListener('click', () => {
+        const next = row.querySelectorAll('.football-card').length + 1;
+        for (const number of [next, next + 1]) {
+          const card = document.createElement('button');
+          card.className = 'football-card';
+          card.dataset.name = `m${number}`;
+          card.textContent = String(number);
+          card.style.flex = '0 0 100px';
+          more.before(card);
+        }
       });
+      row.append(more);
     });
+    await expect(page.locator('#moreMatches')).toBeHidden();
+    await page.evaluate(() => { document.getElementById('matchRow')!.scrollLeft = 60; });
   }
 
   test('Up and Down keep the position (clamped); entering a match row starts at its first card; Up from the first row reaches the navigation bar', async ({ page, baseURL }) => {
@@ -563,7 +620,7 @@ test.describe('poster and match rows', () => {
     expect(await focusedName(page)).toBe('#guestConnect482');
   });
 
-  test('Left at a row\'s start is consumed without effect; rows are mirrored right to left; past the end of a match row its load-more shows more', async ({ page, baseURL }) => {
+  test('Left at a row\'s start is consumed without effect; rows are mirrored right to left; past the end of a match row its hidden load-more shows more', async ({ page, baseURL }) => {
     await keepKeyPresses(page);
     await openTVPage(page, baseURL, 'home');
     await homeRows(page);
@@ -585,11 +642,19 @@ test.describe('poster and match rows', () => {
     await page.keyboard.press('ArrowLeft');
     expect(await focusedName(page)).toBe('a3');
 
+    // the row's load-more is hidden: reaching the last match brings the row's end near the view,
+    // which loads the next ones by itself; past the last of them Right presses it again and goes to
+    // the first match it added
+    await expect(page.locator('#matchRow .football-card')).toHaveCount(8);
     await focusOn(page, '[data-name="m8"]');
-    await page.keyboard.press('ArrowRight');
-    expect(await focusedName(page)).toBe('#moreMatches');
-    await page.keyboard.press('ArrowRight');
-    expect(await focusedName(page)).toBe('m9');
+    await expect(page.locator('#matchRow .football-card')).toHaveCount(10);
+    const path: string[] = [];
+    for (let step = 0; step < 3; step += 1) {
+      await page.keyboard.press('ArrowRight');
+      path.push(await focusedName(page));
+    }
+    expect(path).toEqual(['m9', 'm10', 'm11']);
+    await expect(page.locator('#matchRow .football-card')).toHaveCount(12);
   });
 
   test('Left and Right on the navigation bar follow the header\'s visual order, never mirrored', async ({ page, baseURL }) => {

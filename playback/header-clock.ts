@@ -42,15 +42,19 @@ function tools(): HTMLElement | null {
     ?? document.querySelector<HTMLElement>('#header .header-tools, .header-tools');
 }
 
-/** The clock element, made once and kept first in the header tools. */
+/** The clock element, made once and kept in the header's identity group, else first in the header tools. */
 export function clockElement(): HTMLTimeElement | null {
   let clock = document.getElementById(CLOCK_ID) as HTMLTimeElement | null;
   if (!clock) {
     clock = el('time', 'local-clock');
     clock.id = CLOCK_ID;
   }
+  // the cinema header's identity group, once built, keeps the clock beside the brand
+  const identity = document.querySelector<HTMLElement>('#header .header-identity');
   const group = tools();
-  if (group && group.firstElementChild !== clock) group.prepend(clock);
+  if (identity) {
+    if (clock.parentElement !== identity) identity.append(clock);
+  } else if (group && group.firstElementChild !== clock) group.prepend(clock);
   return clock.isConnected ? clock : null;
 }
 

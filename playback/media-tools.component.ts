@@ -7,7 +7,7 @@
 import type { Component } from '../shell/component.ts';
 import { $ } from '../shell/dom.ts';
 import { define, exposeOperation, isDefined, wrap } from '../shell/operations.ts';
-import { laterMembers } from '../cinema/stand-in.ts';
+import { laterMembers } from '../cinema/later-members.ts';
 import { refreshClock, startClock } from './header-clock.ts';
 import { applyAspect, buildFormatMenu, buildMediaTools, labelAspect, updateMediaControls } from './media-tools.ts';
 import { wireScreenAwake } from './screen-awake.ts';

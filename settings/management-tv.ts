@@ -252,9 +252,13 @@ export function installTV(): void {
       } finally {
         tvRedraw.active = false;
       }
+      // putting the actions in their TV order takes the focused button out and back in, which drops
+      // the focus the redraw had just given back (an automatic load-more leaves it there on purpose)
+      const restored = document.activeElement;
       decorate();
       decorateMoves();
       refreshWords();
+      if (inside && restored instanceof HTMLElement && restored !== document.activeElement && restored.isConnected) restored.focus({ preventScroll: true });
       if (inside) {
         const groups = groupsPanel();
         if (groups) groups.scrollTop = groupsTop;

@@ -157,6 +157,39 @@ export async function focusOn(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
+/** Resolves once the page has drawn two frames and run the tasks they queued (visibility reports among them). */
+export function framesSettled(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))));
+}
+
+/**
+ * Holds Down the way a remote user goes down a list: one press at a time, each followed by the
+ * frames in which the page sees what came into view (a list's hidden load-more presses itself
+ * there), until `done` answers true; fails after `limit` presses.
+ */
+export async function downUntil(page: Page, done: () => Promise<boolean>, limit = 120): Promise<void> {
+  for (let press = 0; press < limit; press += 1) {
+    if (await done()) return;
+    await page.keyboard.press('ArrowDown');
+    await framesSettled(page);
+  }
+  if (!(await done())) throw new Error(`not reached after ${limit} presses of Down`);
+}
+
+/**
+ * Goes to the end of a long list as a held Down does, without a press per row: focuses the last
+ * element matching `selector` through the focus operation, then presses Down once more.
+ */
+export async function toListEnd(page: Page, selector: string): Promise<void> {
+  await page.evaluate((query) => {
+    const found = Array.from(document.querySelectorAll(query));
+    const last = found[found.length - 1];
+    if (!last) throw new Error(`no element ${query}`);
+    window.quvoFocusCatalogue482!(last);
+  }, selector);
+  await page.keyboard.press('ArrowDown');
+}
+
 export async function pressKeys(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
 }

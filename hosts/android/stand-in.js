@@ -112,7 +112,11 @@
  * `pickQuality(id)` picks one of the current payload's `playlistQualities`, as the player's
  * quality menu does: it calls `quvoSelectLiveQuality(id, sourceKey, id of what it plays, true)`
  * and answers what the page answered (nothing for an id the payload does not offer).
- * `exit`, `disconnect`, `beginChannelChange`, `endChannelChange` and `previewAudio(on)` are only recorded.
+ * `exit`, `disconnect`, `beginChannelChange` and `endChannelChange` are only recorded.
+ * Background previews: `playPreview(json)`, `stopPreview()` and `previewAudio(on)` are recorded
+ * in `window.__quvoNativePreview` ({ requests (parsed), texts, stops, audio, last }); its
+ * `report(playing, epoch)` calls `quvoNativePreviewState` for the last request's epoch, or the
+ * epoch given, as the host does when its preview picture runs or stops.
  * Inline player: a play request with `embedded` true draws the player inside the page at its
  * `bounds`; `updatePlayerBounds(text)` moves it (the simulator keeps the last record in `bounds`
  * and in `shown` whether it is visible: a box with a width and a height), `expandPlayer()` shows
@@ -204,9 +208,27 @@
     beginChannelChange: function () {},
     endChannelChange: function () {},
     remoteChannel: function () {},
-    // the sound of the host's background previews: recorded only, no preview plays here
-    previewAudio: function () {},
+    // the host's background previews: recorded in the preview simulator below; nothing is drawn
+    previewAudio: function (on) { preview.audio.push(on === true); },
+    playPreview: function (text) {
+      var request = null;
+      try { request = JSON.parse(String(text)); } catch (error) { request = null; }
+      preview.requests.push(request);
+      preview.texts.push(String(text));
+      preview.last = request;
+    },
+    stopPreview: function () { preview.stops += 1; },
   };
+
+  // the preview simulator: `report(playing, epoch)` answers quvoNativePreviewState for the last
+  // request's epoch, or for the epoch given (an old one, as a late host report is)
+  var preview = { requests: [], texts: [], stops: 0, audio: [], last: null };
+  preview.report = function (playing, epoch) {
+    var target = epoch === undefined ? (preview.last && preview.last.epoch) : epoch;
+    if (typeof window.quvoNativePreviewState !== 'function') return undefined;
+    return window.quvoNativePreviewState(target, playing === true);
+  };
+  window.__quvoNativePreview = preview;
 
   var player = { payloads: [], texts: [], stops: 0, current: null, readyState: 0, failed: false, bounds: null, shown: false, expanded: false };
   function visible(bounds) {

@@ -1,74 +1,17 @@
 /**
- * Least forms of the cinema members whose behaviour comes with later parts of this layer: the
- * dwell previews (`schedulePreview`, `stopAuto`),
- * the player format (`applyAspect`) and the ambient backdrop (`backdrop`). Each later part
- * replaces its function here (the published object forwards to the current one) or fills its
- * element.
- *
- * `previewAudio` is here in its least form too (see below).
- *
- * The preview subject is kept even now: the library-switch and detail layers ask whether a title
- * is the subject, and `stopAuto` forgets it.
+ * `previewAudio(apply)`: one preference (`previewAudio`, on unless false) decides whether
+ * background previews play with sound. With `apply` the preference goes to the host's native
+ * preview and to the preview video in the ambient backdrop; every call then writes the speaker
+ * button `#previewAudioToggle` from the sound actually playing. The backdrop never holds an
+ * embedded web player, so these two are the only places the sound lives; the trailer dialog's
+ * player is a foreground player the user opened and keeps its own sound.
  */
-import { $, el } from '../shell/dom.ts';
+import { $ } from '../shell/dom.ts';
 import { callHost } from '../shell/host.ts';
 import { state } from '../shell/state.ts';
 import { previewSoundLabel } from '../shell/strings/preview-sound.ts';
-import type { CatalogItem } from '../shell/types.ts';
+import { backdropLayer } from './later-members.ts';
 import { featurePanel, isTV } from './neighbours.ts';
-
-export const BACKDROP_CLASS = 'window-backdrop';
-const PREVIEW_KINDS = new Set(['film', 'series', 'episode']);
-
-export interface LaterMembers {
-  schedulePreview(title: CatalogItem | null | undefined): void;
-  stopAuto(reset?: boolean, keepMatch?: boolean): void;
-  applyAspect(): void;
-}
-
-let subject: CatalogItem | null = null;
-
-/** The title the previews follow now, if any. */
-export function previewSubject(): CatalogItem | null {
-  return subject;
-}
-
-export const laterMembers: LaterMembers = {
-  schedulePreview(title) {
-    if (title && PREVIEW_KINDS.has(String(title.kind))) subject = title;
-  },
-  stopAuto() {
-    subject = null;
-  },
-  applyAspect() {
-    // no video format select before the player format controls exist
-  },
-};
-
-let backdrop: HTMLDivElement | null = null;
-
-/** The backdrop element, prepended to the body once. */
-export function installBackdrop(): HTMLDivElement {
-  if (!backdrop) {
-    backdrop = document.querySelector<HTMLDivElement>(`body > .${BACKDROP_CLASS}`) ?? el('div', BACKDROP_CLASS);
-    backdrop.setAttribute('aria-hidden', 'true');
-  }
-  if (!backdrop.isConnected) document.body.prepend(backdrop);
-  return backdrop;
-}
-
-/** For tests. */
-export function resetLaterMembers(): void {
-  subject = null;
-  backdrop = null;
-}
-
-// ---- preview sound ----------------------------------------------------------------------------
-//
-// The least `previewAudio` until the cinema layer's own preview sound control arrives: it applies
-// the preference to the host's preview and to the backdrop video, and keeps the speaker button
-// `#previewAudioToggle` in step with the sound actually playing. The embedded trailer frame's
-// commands come with the trailers.
 
 declare module '../shell/operations.ts' {
   interface Operations {
@@ -88,7 +31,7 @@ const FRENCH_SOUND_NAMES = { on: 'Couper le son de l’aperçu', off: 'Activer l
 
 /** The preview video in the ambient backdrop, when one is there. */
 export function backdropVideo(): HTMLVideoElement | null {
-  return (backdrop ?? document.querySelector(`body > .${BACKDROP_CLASS}`))?.querySelector('video') ?? null;
+  return backdropLayer()?.querySelector('video') ?? null;
 }
 
 /** Preview sound is on unless the preference says false. */
