@@ -8,6 +8,7 @@
  */
 import type { FootballDayList, FootballFixture, FootballGoal, FootballTeam } from '../common/discovery/types.ts';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -108,7 +109,9 @@ const TURNS_LIVE_BEFORE: readonly Plan[] = [
 const TURNS_LIVE_AFTER: readonly Plan[] = [{ ...TURNS_LIVE_BEFORE[0]!, state: 'in', clock: "1'", score: [0, 0] }, TURNS_LIVE_BEFORE[1]!];
 
 /** The packaged stadium manifest's teams (read as a file: the stand-in runs under plain Node too). */
-const stadiumManifest = JSON.parse(readFileSync(new URL('../football-screens/stadium-manifest.json', import.meta.url), 'utf8')) as { teams: { key: string; name: string; logo?: string }[] };
+const manifestAddress = new URL('../football-screens/stadium-manifest.json', import.meta.url);
+// a test environment that serves the modules over http names them by their path from the checkout
+const stadiumManifest = JSON.parse(readFileSync(manifestAddress.protocol === 'file:' ? manifestAddress : join(process.cwd(), decodeURIComponent(manifestAddress.pathname)), 'utf8')) as { teams: { key: string; name: string; logo?: string }[] };
 
 /** A club's crest address as the packaged stadium manifest names it. */
 function manifestLogo(key: string): string {
