@@ -155,7 +155,7 @@ describe('the load order of the page', () => {
   });
 
   it('quvoOpenCategories: the picker\'s base, the category column, then the media library', () => {
-    expect(layersOf('quvoOpenCategories')).toEqual(['category-navigation@ready:base', 'tv-categories-stand-in@ready', 'media-library@ready']);
+    expect(layersOf('quvoOpenCategories')).toEqual(['category-navigation@ready:base', 'tv-category-column@ready', 'media-library@ready']);
   });
 
   it('the home chart rows: the home pacing lies outside the dashboard\'s base, one task after parse', async () => {
