@@ -94,6 +94,8 @@ import { epgSummaryComponent } from '../cinema/epg-summary.ts';
 import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
 import { categoryColumnComponent } from '../tv/category-column.ts';
 import { scopedSearchComponent } from '../tv/scoped-search.ts';
+import { settingsPagePartsComponent } from '../tv/settings-routing.ts';
+import { playbackChoicesComponent } from '../tv/playback-choices.ts';
 import { tvRoutingComponent } from '../tv/live-back-arrow.ts';
 import { categoryMemoryComponent } from '../tv/category-memory.ts';
 import { liveListFocusComponent, liveViewerComponent } from '../tv/live-viewer.ts';
@@ -296,6 +298,9 @@ export const components: readonly Component[] = [
   categoryManagementComponent,
   // the TV groups editor of the same tab: its layer on the category rows is the outermost
   shortcutSettingsComponent,
+  // TV: the playback selects' choice dialog (window OK), then the settings page's opening layer, reveal and older arrows
+  playbackChoicesComponent,
+  settingsPagePartsComponent,
   // the inline live player: its document-ready layers of the channel selection and the stop are the outermost
   inlineTVComponent,
   // the variant component's pass-through layers on switchLibrary and stop, outside the inline window's
