@@ -86,6 +86,8 @@ let position: ReturnPosition | null = null;
 /** bumped by each opening, so a superseded opening that still waits gives up */
 let opening = 0;
 let keeperFrame = 0;
+/** the library switch under way, if any */
+let switching: Promise<unknown> | null = null;
 const cards = new Map<string, CardMemory>();
 
 const groupSelect = () => $<GroupSelect>('group');
@@ -289,7 +291,10 @@ export async function openColumn(): Promise<void> {
   const source = state.source;
   const library = state.library;
   position = recordPosition(select);
-  await (select.quvoGroupsReady ?? Promise.resolve());
+  // right after a library switch the select still holds the last library's options until the
+  // switch has drawn: wait for it, then for the sliced option build it may have started
+  if (switching) await switching;
+  await (groupSelect()?.quvoGroupsReady ?? Promise.resolve());
   if (ticket !== opening || state.source !== source || state.library !== library || isShown()) return;
   rebuild();
   refreshMarks();
@@ -524,6 +529,7 @@ export function resetCategoryColumn(): void {
   signature = '';
   position = null;
   opening = 0;
+  switching = null;
   stopKeeper();
   cards.clear();
 }
@@ -534,6 +540,17 @@ export function installCategoryColumn(): void {
   define('quvoCloseCategories', closeColumn);
   exposeOperation('quvoCloseCategories');
   if (isDefined('quvoOpenCategories')) wrap('quvoOpenCategories', () => () => openColumn());
+  if (isDefined('switchLibrary')) {
+    wrap('switchLibrary', (next) => ((...args: Parameters<typeof next>) => {
+      const result = next(...args);
+      const running = Promise.resolve(result).catch(() => undefined);
+      switching = running;
+      void running.then(() => {
+        if (switching === running) switching = null;
+      });
+      return result;
+    }) as typeof next);
+  }
   // no key filter: the remote's back codes (4, 111) carry no key name the router knows
   document.addEventListener('keydown', columnKey, { capture: true });
   document.addEventListener('focusin', onCardFocus);
