@@ -324,6 +324,28 @@ function focusOrigin(): void {
   if (origin?.isConnected) origin.focus({ preventScroll: true });
 }
 
+/**
+ * Without a result the focus goes back to the field the query came from; the submit has just put
+ * that field's column or panel away, so it is shown again first (a hidden field takes no focus).
+ */
+function backToOrigin(): void {
+  const origin = board.origin;
+  if (!origin?.isConnected) return;
+  if (origin.matches(LIVE_FIELD)) {
+    document.body.classList.remove(COLLAPSED_CLASS);
+    try {
+      published<{ tvLayout?(): void }>('quvoWindowsCinema')?.tvLayout?.();
+    } catch (error) {
+      console.error('TV search', error);
+    }
+  }
+  if (origin.matches(COLUMN_FIELD) && origin.closest('[hidden]') && isDefined('quvoOpenCategories')) {
+    void Promise.resolve(ops.quvoOpenCategories()).then(() => focusOrigin(), () => focusOrigin());
+    return;
+  }
+  focusOrigin();
+}
+
 /** Closes the keyboard and the column, draws the results and gives the first one the focus. */
 export function submit(): void {
   if (!searchActive()) return;
@@ -343,7 +365,7 @@ export function submit(): void {
     if (state.source !== source || state.library !== library) return;
     const first = $('channels')?.querySelector<HTMLElement>('.card, button') ?? null;
     if (!first) {
-      focusOrigin();
+      backToOrigin();
       return;
     }
     const focus = published<(target: Element) => void>('quvoFocusCatalogue482');
