@@ -7,7 +7,12 @@
  * Cases:
  * - grid-rows-films-down: Down held from the first films card; each new row is revealed and the
  *   previous one hidden while the window remounts under the held key;
- * - grid-rows-films-right: Right held along one row: nothing measured, nothing written.
+ * - grid-rows-films-right: Right held along one row: nothing measured, nothing written;
+ * - column-down: Down held through the open category column (the films in 2,000 categories):
+ *   one move per 130 ms gate at most;
+ * - scoped-search-films: two letters typed on the on-screen keyboard of the films page with the
+ *   arrows and OK, then the time from the last key to the grid showing its matches (within 400 ms,
+ *   its 160 ms pause included) and the longest task meanwhile.
  * The key goes down, repeats every 40 ms (a held remote's pace) through the key router for 10 s,
  * and goes up. Measured while it is held: the longest gap between animation frames, the longest
  * interface-thread task, the focus moves and the geometry reads of the grid's entries (offsets and
@@ -33,8 +38,8 @@ const SCALE_LIMIT = 1.25;
 const READY_TIMEOUT_MS = Number(process.env.QUVO_BENCH_READY_MS) || 900_000;
 const PROFILE_DIR = process.env.QUVO_BENCH_PROFILE ?? '';
 const ONLY = (process.env.QUVO_BENCH_CASES ?? '').split(',').map((word) => word.trim()).filter(Boolean);
-const LARGE = { live: Number(process.env.QUVO_BENCH_LIVE) || 100_000, films: Number(process.env.QUVO_BENCH_FILMS) || 200_000, series: Number(process.env.QUVO_BENCH_SERIES) || 50_000 };
-const SMALL = { live: 200, films: 1_000, series: 100 };
+const LARGE = { live: Number(process.env.QUVO_BENCH_LIVE) || 100_000, films: Number(process.env.QUVO_BENCH_FILMS) || 200_000, series: Number(process.env.QUVO_BENCH_SERIES) || 50_000, filmCategories: 2_000 };
+const SMALL: typeof LARGE = { live: 200, films: 1_000, series: 100, filmCategories: 0 };
 
 interface Case {
   name: string;
@@ -44,7 +49,16 @@ interface Case {
 const CASES: Case[] = [
   { name: 'grid-rows-films-down', key: 'ArrowDown', code: 40 },
   { name: 'grid-rows-films-right', key: 'ArrowRight', code: 39 },
+  // Down held through the open category column
+  { name: 'column-down', key: 'ArrowDown', code: 40 },
+  // two letters on the on-screen keyboard, then the time from the last key to the grid's matches
+  { name: 'scoped-search-films', key: 'ArrowDown', code: 40 },
 ];
+/** the category column's gate: one move per 130 ms of a held key at most */
+const COLUMN_GATE_MS = 130;
+/** the search's matches are shown within this long of the last key (its 160 ms pause included) */
+const SEARCH_LIMIT_MS = 400;
+const SEARCH_TASK_LIMIT_MS = 50;
 const wanted = (name: string) => !ONLY.length || ONLY.some((word) => name.includes(word));
 
 interface Hold {
@@ -54,6 +68,8 @@ interface Hold {
   moves: number;
   reads: number;
   writes: number;
+  /** scoped-search-films: from the last key to the grid showing its matches */
+  matchesMs?: number;
 }
 
 /** Counts the geometry reads of grid entries and the class writes of the hidden rows, from page start. */
@@ -91,15 +107,23 @@ function storeGrid(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { quvoRoomView407?: { active(): { nativeMedia?: boolean } | null } }).quvoRoomView407?.active()?.nativeMedia === true);
 }
 
-async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
+/** Opens the column on its first choice, where the column-down case holds its key. */
+async function columnStart(page: Page): Promise<void> {
   await page.locator('#channels .card').first().focus();
+  await page.evaluate(() => (window as unknown as { quvoOpenCategories(): Promise<void> }).quvoOpenCategories());
+  await page.locator('.tv-movie-categories .tv-category').first().focus();
+}
+
+async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
+  if (test.name === 'column-down') await columnStart(page);
+  else await page.locator('#channels .card').first().focus();
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.evaluate(() => {
     const w = window as unknown as { __hold: { gap: number; running: boolean; moves: number }; __rowCounts: { on: boolean; reads: number; writes: number }; __quvoStartTaskProbe(): void };
     const state = { gap: 0, running: true, moves: 0 };
     w.__hold = state;
     document.addEventListener('focusin', (event) => {
-      if (state.running && event.target instanceof Element && event.target.closest('#channels')) state.moves += 1;
+      if (state.running && event.target instanceof Element && event.target.closest('#channels, .tv-movie-categories')) state.moves += 1;
     });
     let last = performance.now();
     const frame = (now: number) => {
@@ -131,6 +155,48 @@ async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
   });
 }
 
+/** Two letters on the on-screen keyboard of the films page (arrows and OK through the key router), then the wait for the matches. */
+async function search(page: Page): Promise<Omit<Hold, 'store'>> {
+  await page.locator('#channels .card').first().focus();
+  await page.evaluate(() => (window as unknown as { quvoOpenCategories(): Promise<void> }).quvoOpenCategories());
+  await page.locator('.tv-movie-categories .tv-movie-search').focus();
+  const cdp = await page.context().newCDPSession(page);
+  const press = async (key: string, code: number) => {
+    await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code });
+  };
+  await press('Enter', 13);
+  await page.locator('aside.scoped-keyboard .scoped-key').first().waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __search: { gap: number; running: boolean; lastKey: number; shown: number }; __quvoStartTaskProbe(): void };
+    const state = { gap: 0, running: true, lastKey: 0, shown: 0 };
+    w.__search = state;
+    window.addEventListener('keydown', () => { if (state.running) state.lastKey = performance.now(); }, { capture: true });
+    window.addEventListener('quvo-render-complete', () => { if (state.running && state.lastKey && (document.getElementById('search') as HTMLInputElement | null)?.value.length === 2) state.shown = performance.now(); });
+    let last = performance.now();
+    const frame = (now: number) => {
+      state.gap = Math.max(state.gap, now - last);
+      last = now;
+      if (state.running) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    w.__quvoStartTaskProbe();
+  });
+  // the first key is A; N is two rows down and one to the right on the Latin layout (six columns)
+  await press('Enter', 13);
+  await press('ArrowDown', 40);
+  await press('ArrowDown', 40);
+  await press('ArrowRight', 39);
+  await press('Enter', 13);
+  await cdp.detach();
+  await page.waitForFunction(() => (window as unknown as { __search: { shown: number } }).__search.shown > 0, undefined, { timeout: 30_000, polling: 20 });
+  return page.evaluate(() => {
+    const w = window as unknown as { __search: { gap: number; running: boolean; lastKey: number; shown: number }; __quvoTaskProbe: { stop(): TaskMeasure } };
+    w.__search.running = false;
+    return { frameGapMs: w.__search.gap, task: w.__quvoTaskProbe.stop(), moves: 0, reads: 0, writes: 0, matchesMs: w.__search.shown - w.__search.lastKey };
+  });
+}
+
 async function holds(sizes: typeof LARGE, label: string): Promise<Map<string, Hold[]>> {
   const results = new Map<string, Hold[]>();
   await withPublishedDemo(`tv-held-remote-${label}`, sizes, async ({ address, account, browser }) => {
@@ -149,7 +215,7 @@ async function holds(sizes: typeof LARGE, label: string): Promise<Map<string, Ho
             await cdp.send('Profiler.start');
           }
           const store = await storeGrid(page);
-          const figures = { ...(await hold(page, test)), store };
+          const figures = { ...(test.name === 'scoped-search-films' ? await search(page) : await hold(page, test)), store };
           if (cdp) {
             const { profile } = await cdp.send('Profiler.stop');
             writeFileSync(join(PROFILE_DIR, `${test.name}-${label}-${run}.cpuprofile`), JSON.stringify(profile));
@@ -169,11 +235,32 @@ async function holds(sizes: typeof LARGE, label: string): Promise<Map<string, Ho
 await guarded(BENCH, async () => {
   const large = await holds(LARGE, 'large');
   const small = await holds(SMALL, 'small');
-  const admitted = Math.floor(HOLD_MS / GRID_GATE_MS);
+  const gridAdmitted = Math.floor(HOLD_MS / GRID_GATE_MS);
   for (const test of CASES) {
     const ours = large.get(test.name);
     const reference = small.get(test.name);
     if (!ours || !reference) continue;
+    if (test.name === 'scoped-search-films') {
+      const matches = median(ours.map((run) => run.matchesMs ?? Infinity));
+      const refMatches = median(reference.map((run) => run.matchesMs ?? Infinity));
+      const searchTask = median(ours.map((run) => run.task.longestTaskMs));
+      report({
+        bench: BENCH,
+        case: test.name,
+        ours: round(matches),
+        reference: round(refMatches),
+        reference_is: `the same search on a ${SMALL.films.toLocaleString('en')}-film catalogue`,
+        unit: 'ms from the last key to the grid showing its matches',
+        target: `within ${SEARCH_LIMIT_MS} ms (the 160 ms pause included), no task of ${SEARCH_TASK_LIMIT_MS} ms or more, within ${SCALE_LIMIT}x of the small catalogue`,
+        met: matches <= SEARCH_LIMIT_MS && searchTask < SEARCH_TASK_LIMIT_MS && matches <= Math.max(refMatches * SCALE_LIMIT, refMatches + 1),
+        films: LARGE.films,
+        storeGrid: ours.every((run) => run.store),
+        longestTaskMs: round(searchTask),
+        referenceLongestTaskMs: round(median(reference.map((run) => run.task.longestTaskMs))),
+        longestFrameGapMs: round(median(ours.map((run) => run.frameGapMs))),
+      });
+      continue;
+    }
     const task = median(ours.map((run) => run.task.longestTaskMs));
     const gap = median(ours.map((run) => run.frameGapMs));
     const refTask = median(reference.map((run) => run.task.longestTaskMs));
@@ -181,9 +268,12 @@ await guarded(BENCH, async () => {
     const moves = median(ours.map((run) => run.moves));
     const reads = median(ours.map((run) => run.reads));
     const writes = median(ours.map((run) => run.writes));
+    const column = test.name === 'column-down';
+    const admitted = column ? Math.floor(HOLD_MS / COLUMN_GATE_MS) : gridAdmitted;
     const right = test.key === 'ArrowRight';
     // a row along the grid ends after a few cards: moves there stop at its edge
-    const movesMet = right ? true : moves >= admitted * 0.9;
+    // the column's held Down moves once per gate and never more (its list ends after its choices)
+    const movesMet = right ? true : column ? moves <= admitted + 1 : moves >= admitted * 0.9;
     const quiet = right ? reads === 0 && writes === 0 : true;
     report({
       bench: BENCH,
@@ -192,7 +282,7 @@ await guarded(BENCH, async () => {
       reference: round(refTask),
       reference_is: `the same hold on a ${SMALL.films.toLocaleString('en')}-film catalogue`,
       unit: 'ms, the longest interface-thread task',
-      target: `no frame gap over ${FRAME_GAP_LIMIT_MS} ms, no task of ${TASK_LIMIT_MS} ms or more, a move for every press the ${GRID_GATE_MS} ms gate admits, no measurement inside a row, within ${SCALE_LIMIT}x of the small catalogue`,
+      target: `no frame gap over ${FRAME_GAP_LIMIT_MS} ms, no task of ${TASK_LIMIT_MS} ms or more, a move for every press the ${column ? COLUMN_GATE_MS : GRID_GATE_MS} ms gate admits, no measurement inside a row, within ${SCALE_LIMIT}x of the small catalogue`,
       met: gap <= FRAME_GAP_LIMIT_MS && task < TASK_LIMIT_MS && movesMet && quiet && task <= Math.max(refTask * SCALE_LIMIT, refTask + 1) && gap <= Math.max(refGap * SCALE_LIMIT, refGap + 1),
       films: LARGE.films,
       storeGrid: ours.every((run) => run.store),
