@@ -63,11 +63,12 @@ function directions(node: Element): { forward: Arrow; back: Arrow } {
 
 const CONTROLS = 'button, input, select, textarea, a[href], summary';
 
-/** Not disabled, not inside hidden or inert parts, laid out, and inside a closed disclosure only as its summary. */
+/** Not disabled, not inside hidden, inert or unannounced parts, laid out, and inside a closed disclosure only as its summary. */
 export function visibleControl(node: Element | null | undefined): node is HTMLElement {
   if (!(node instanceof HTMLElement)) return false;
   if ((node as HTMLButtonElement).disabled === true) return false;
-  if (node.closest('[hidden], [inert]')) return false;
+  // a control kept only for the page's own code (visually hidden, out of the accessibility tree) is no stop
+  if (node.closest('[hidden], [inert], [aria-hidden="true"]')) return false;
   if (node.getClientRects().length === 0) return false;
   const closed = node.closest('details:not([open])');
   if (closed && !(node.matches('summary') && node.parentElement === closed)) return false;
