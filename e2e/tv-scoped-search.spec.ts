@@ -226,3 +226,28 @@ test('markup in the query shows as text on the value line', async ({ page }) => 
   await expect(keyboard(page).locator('.scoped-keyboard-value')).toHaveText('<b>x');
   await expect(keyboard(page).locator('.scoped-keyboard-value b')).toHaveCount(0);
 });
+
+test.describe('on the live page', () => {
+  test('the panel\'s field searches channels ("Search channels"), the chosen category stays, and submitting folds the panel', async ({ page, baseURL }) => {
+    const { openTVPage } = await import('./support/tv-page.ts');
+    await openTVPage(page, baseURL!, 'live');
+    const category = await page.locator('.tv-category-panel .tv-category[data-category^="group:"]').first().getAttribute('data-category');
+    await page.locator(`.tv-category-panel .tv-category[data-category="${category}"]`).click();
+    await expect(page.locator('#group')).toHaveValue(category!);
+    // the press folded the panel: open it again, as the back arrow does
+    await page.evaluate(() => (window as unknown as { quvoWindowsCinema: { openTVCategories(): void } }).quvoWindowsCinema.openTVCategories());
+    const live = page.locator('.tv-category-panel .tv-category-search');
+    await expect(live).toBeVisible();
+    await live.focus();
+    await remoteKey(page, 23);
+    await expect(keyboard(page)).toBeVisible();
+    await expect(keyboard(page).locator('h2')).toHaveText('Search channels');
+    await page.keyboard.type('ne');
+    await expect(page.locator('#search')).toHaveValue('ne');
+    await expect(live).toHaveValue('ne');
+    await expect(page.locator('#group')).toHaveValue(category!);
+    await page.keyboard.press('Enter');
+    await expect(keyboard(page)).toBeHidden();
+    await expect(page.locator('body')).toHaveClass(/tv-categories-collapsed/);
+  });
+});
