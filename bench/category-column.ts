@@ -74,17 +74,52 @@ await guarded(BENCH, async () => {
     await page.addInitScript(() => {
       const consent = { version: 3, language: 'en', date: '2026-01-01T00:00:00.000Z' };
       localStorage.setItem('quvo-consent-v3', JSON.stringify(consent));
-      localStorage.setItem('quvo-preferences', JSON.stringify({ language: 'en', consent }));
+      // films at start-up: a switch made before the first view opens would be undone by it
+      localStorage.setItem('quvo-preferences', JSON.stringify({ language: 'en', consent, startup: 'films' }));
     });
     await submitXtreamLogin(page, demo.address, demo.providerUrl, ACCOUNT);
     await page.waitForFunction(() => (window as unknown as { source: unknown }).source != null, undefined, { timeout: 120_000 });
     await page.evaluate(() => (window as unknown as { catalog(kind: string): Promise<unknown> }).catalog('films'));
-    await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('films'));
-    // every category of the library in the select
-    await page.waitForFunction((count) => {
+    await page.waitForFunction(() => (window as unknown as { library: string }).library === 'films', undefined, { timeout: 120_000 });
+    // the select complete and settled: the same option count for two seconds
+    if (process.env.QUVO_BENCH_TRACE === 'wait') {
+      for (let i = 0; i < 12; i += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 5_000));
+        console.error(JSON.stringify(await page.evaluate(() => {
+          const select = document.getElementById('group') as HTMLSelectElement | null;
+          const w = window as unknown as { library: string; source: { catalogs: { films: unknown[] | null } } | null };
+          return { library: w.library, films: w.source?.catalogs.films?.length ?? null, complete: select?.dataset.groupsComplete, options: select?.options.length, cards: document.querySelectorAll('#channels .card').length };
+        })));
+      }
+    }
+    await page.waitForFunction(() => {
+      const w = window as unknown as { __settle?: { count: number; since: number } };
       const select = document.getElementById('group') as HTMLSelectElement | null;
-      return !!select && select.dataset.groupsComplete !== 'false' && select.options.length >= count && !!document.querySelector('#channels .card');
-    }, CATEGORIES, { timeout: 300_000, polling: 250 });
+      if (!select || select.dataset.groupsComplete === 'false' || !document.querySelector('#channels .card')) return false;
+      const count = select.options.length;
+      const now = performance.now();
+      if (!w.__settle || w.__settle.count !== count) w.__settle = { count, since: now };
+      return now - w.__settle.since > 2_000;
+    }, undefined, { timeout: 300_000, polling: 250 });
+    if (process.env.QUVO_BENCH_TRACE) {
+      console.error(JSON.stringify(await page.evaluate(() => {
+        const t0 = performance.now();
+        window.dispatchEvent(new Event('resize'));
+        const t1 = performance.now();
+        document.body.classList.add('movie-categories-open');
+        void document.body.offsetHeight;
+        const t2 = performance.now();
+        document.body.classList.remove('movie-categories-open');
+        void document.body.offsetHeight;
+        const column = document.querySelector<HTMLElement>('.tv-movie-categories')!;
+        const t3 = performance.now();
+        column.hidden = false;
+        void column.querySelector<HTMLElement>('.tv-category')?.getBoundingClientRect();
+        const t4 = performance.now();
+        column.hidden = true;
+        return { resizeMs: t1 - t0, classMs: t2 - t1, columnLayoutMs: t4 - t3 };
+      })));
+    }
     const first: Opening[] = [];
     const again: Opening[] = [];
     const rebuilt: Opening[] = [];
@@ -115,6 +150,7 @@ await guarded(BENCH, async () => {
       met: firstTask < FIRST_TASK_LIMIT_MS,
       longestTaskMs: round(firstTask),
       choices: first[0]?.choices ?? 0,
+      options: await page.evaluate(() => (document.getElementById('group') as HTMLSelectElement).options.length),
       categories: CATEGORIES,
       films: FILMS,
     });

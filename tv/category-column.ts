@@ -117,17 +117,73 @@ function choices(): HTMLElement[] {
   return Array.from(list?.children ?? []) as HTMLElement[];
 }
 
+function mark(choice: HTMLElement, name: string, on: boolean): void {
+  const text = on ? 'true' : 'false';
+  // written only when it changes: a list of thousands of choices is refreshed on every page change
+  if (choice.getAttribute(name) !== text) choice.setAttribute(name, text);
+}
+
 function refreshMarks(): void {
   const value = groupSelect()?.value;
   for (const choice of choices()) {
     const own = choice.dataset.movieCategory ?? '';
-    choice.setAttribute('aria-pressed', value === own ? 'true' : 'false');
-    if (isToggle(own)) choice.setAttribute('aria-expanded', expanded(own) ? 'true' : 'false');
+    mark(choice, 'aria-pressed', value === own);
+    if (isToggle(own)) mark(choice, 'aria-expanded', expanded(own));
   }
 }
 
 function listSignature(select: HTMLSelectElement): string {
   return [state.library, ...Array.from(select.options, (option) => `${option.value}|${option.text}`)].join('~');
+}
+
+function choiceFor(option: HTMLOptionElement, value: string): HTMLElement {
+  const choice = el('button', CHOICE_CLASS, option.text);
+  choice.type = 'button';
+  choice.dataset.movieCategory = option.value;
+  if (isToggle(option.value)) {
+    choice.dataset.categoryToggle459 = 'true';
+    choice.setAttribute('aria-expanded', expanded(option.value) ? 'true' : 'false');
+  }
+  choice.setAttribute('aria-pressed', option.value === value ? 'true' : 'false');
+  return choice;
+}
+
+/** Choices made per task when an opening builds a long list: each slice stays far below a long task. */
+const SLICE = 250;
+
+/**
+ * Builds the choices of a long list off the page in slices, one task each, for an opening; gives
+ * false when the options changed meanwhile (the caller's checks then decide).
+ */
+async function buildInSlices(select: HTMLSelectElement, next: string): Promise<HTMLElement[] | null> {
+  const options = Array.from(select.options).filter((option) => !option.hidden);
+  const value = select.value;
+  const built: HTMLElement[] = [];
+  for (let at = 0; at < options.length; at += SLICE) {
+    for (const option of options.slice(at, at + SLICE)) built.push(choiceFor(option, value));
+    if (at + SLICE < options.length) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (listSignature(select) !== next) return null;
+  }
+  return built;
+}
+
+/** The opening's rebuild: long lists are made in slices before they go into the column at once. */
+async function rebuildForOpening(): Promise<void> {
+  const select = groupSelect();
+  if (!select || !list) return;
+  const next = listSignature(select);
+  if (next === signature) return;
+  if (select.options.length <= SLICE) {
+    rebuild();
+    return;
+  }
+  const built = await buildInSlices(select, next);
+  if (!built) {
+    rebuild();
+    return;
+  }
+  signature = next;
+  list.replaceChildren(...built);
 }
 
 /** Rebuilds the list when the options changed since the last build. */
@@ -143,16 +199,7 @@ export function rebuild(): void {
   const value = select.value;
   const built: HTMLElement[] = [];
   for (const option of Array.from(select.options)) {
-    if (option.hidden) continue;
-    const choice = el('button', CHOICE_CLASS, option.text);
-    choice.type = 'button';
-    choice.dataset.movieCategory = option.value;
-    if (isToggle(option.value)) {
-      choice.dataset.categoryToggle459 = 'true';
-      choice.setAttribute('aria-expanded', expanded(option.value) ? 'true' : 'false');
-    }
-    choice.setAttribute('aria-pressed', option.value === value ? 'true' : 'false');
-    built.push(choice);
+    if (!option.hidden) built.push(choiceFor(option, value));
   }
   list.replaceChildren(...built);
   list.scrollTop = scroll;
@@ -296,7 +343,8 @@ export async function openColumn(): Promise<void> {
   if (switching) await switching;
   await (groupSelect()?.quvoGroupsReady ?? Promise.resolve());
   if (ticket !== opening || state.source !== source || state.library !== library || isShown()) return;
-  rebuild();
+  await rebuildForOpening();
+  if (ticket !== opening || state.source !== source || state.library !== library || isShown()) return;
   refreshMarks();
   field.value = searchField()?.value ?? '';
   const scoped = published<ScopedSearch>('quvoScopedSearch');
