@@ -10,6 +10,8 @@
  *   makes the column forget its signature), as a column that rebuilds at every opening would.
  * A warm-up, then the median of the runs; one JSON line per case. Needs a built page (dist/).
  */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { TASK_PROBE_INIT, demoBehindRelay, guarded, launchBenchBrowser, median, report, round, submitXtreamLogin, type TaskMeasure } from './harness.lib.ts';
@@ -22,6 +24,8 @@ const RUNS = 5;
 const AGAIN_TARGET_MS = 16;
 const FIRST_TASK_LIMIT_MS = 50;
 const ACCOUNT = { username: 'bench', password: 'bench' };
+/** `QUVO_BENCH_PROFILE=dir` writes a CPU profile of the second opening */
+const PROFILE_DIR = process.env.QUVO_BENCH_PROFILE ?? '';
 const STAND_IN = fileURLToPath(new URL('../hosts/android/stand-in.js', import.meta.url));
 
 interface Opening {
@@ -127,7 +131,17 @@ await guarded(BENCH, async () => {
       await quiet(page);
       const a = await opening(page, true);
       await quiet(page);
+      const cdp = PROFILE_DIR && run === WARM_UP ? await page.context().newCDPSession(page) : null;
+      if (cdp) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       const b = await opening(page, false);
+      if (cdp) {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(join(PROFILE_DIR, 'category-column-again.cpuprofile'), JSON.stringify(profile));
+        await cdp.detach();
+      }
       await quiet(page);
       const c = await opening(page, true);
       if (run < WARM_UP) continue;

@@ -153,7 +153,7 @@ const SLICE = 250;
 
 /**
  * Builds the choices of a long list off the page in slices, one task each, for an opening; gives
- * false when the options changed meanwhile (the caller's checks then decide).
+ * null when the options changed meanwhile (the caller then builds at once).
  */
 async function buildInSlices(select: HTMLSelectElement, next: string): Promise<HTMLElement[] | null> {
   const options = Array.from(select.options).filter((option) => !option.hidden);
