@@ -172,7 +172,22 @@ async function search(page: Page): Promise<Omit<Hold, 'store'>> {
     const state = { gap: 0, running: true, lastKey: 0, shown: 0 };
     w.__search = state;
     window.addEventListener('keydown', () => { if (state.running) state.lastKey = performance.now(); }, { capture: true });
-    window.addEventListener('quvo-render-complete', () => { if (state.running && state.lastKey && (document.getElementById('search') as HTMLInputElement | null)?.value.length === 2) state.shown = performance.now(); });
+    const before = document.querySelector<HTMLElement>('#channels .card')?.dataset.itemId ?? '';
+    const matching = () => {
+      const query = (document.getElementById('search') as HTMLInputElement | null)?.value ?? '';
+      if (query.length !== 2) return false;
+      const first = document.querySelector<HTMLElement>('#channels .card');
+      const text = (first?.textContent ?? '').normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
+      return !!first && first.dataset.itemId !== before && text.includes(query);
+    };
+    window.addEventListener('quvo-render-complete', () => { if (state.running && state.lastKey && !state.shown && matching()) state.shown = performance.now(); });
+    // the store's virtual grid may draw its matches without a completed render of its own: looked at every frame too
+    const look = () => {
+      if (!state.running) return;
+      if (state.lastKey && !state.shown && matching()) state.shown = performance.now();
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
     let last = performance.now();
     const frame = (now: number) => {
       state.gap = Math.max(state.gap, now - last);
@@ -189,11 +204,12 @@ async function search(page: Page): Promise<Omit<Hold, 'store'>> {
   await press('ArrowRight', 39);
   await press('Enter', 13);
   await cdp.detach();
-  await page.waitForFunction(() => (window as unknown as { __search: { shown: number } }).__search.shown > 0, undefined, { timeout: 30_000, polling: 20 });
+  const shown = await page.waitForFunction(() => (window as unknown as { __search: { shown: number } }).__search.shown > 0, undefined, { timeout: 30_000, polling: 20 }).then(() => true, () => false);
+  if (!shown) console.error(`scoped-search-films: no matches shown; query "${await page.locator('#search').inputValue().catch(() => '?')}", keyboard open: ${await page.locator('aside.scoped-keyboard:visible').count()}`);
   return page.evaluate(() => {
     const w = window as unknown as { __search: { gap: number; running: boolean; lastKey: number; shown: number }; __quvoTaskProbe: { stop(): TaskMeasure } };
     w.__search.running = false;
-    return { frameGapMs: w.__search.gap, task: w.__quvoTaskProbe.stop(), moves: 0, reads: 0, writes: 0, matchesMs: w.__search.shown - w.__search.lastKey };
+    return { frameGapMs: w.__search.gap, task: w.__quvoTaskProbe.stop(), moves: 0, reads: 0, writes: 0, matchesMs: w.__search.shown > 0 ? w.__search.shown - w.__search.lastKey : Infinity };
   });
 }
 
