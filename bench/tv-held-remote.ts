@@ -173,12 +173,14 @@ async function search(page: Page): Promise<Omit<Hold, 'store'>> {
     w.__search = state;
     window.addEventListener('keydown', () => { if (state.running) state.lastKey = performance.now(); }, { capture: true });
     const before = document.querySelector<HTMLElement>('#channels .card')?.dataset.itemId ?? '';
+    const countBefore = document.getElementById('count')?.textContent ?? '';
     const matching = () => {
       const query = (document.getElementById('search') as HTMLInputElement | null)?.value ?? '';
       if (query.length !== 2) return false;
       const first = document.querySelector<HTMLElement>('#channels .card');
       const text = (first?.textContent ?? '').normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
-      return !!first && first.dataset.itemId !== before && text.includes(query);
+      const changed = first?.dataset.itemId !== before || (document.getElementById('count')?.textContent ?? '') !== countBefore;
+      return !!first && changed && text.includes(query);
     };
     window.addEventListener('quvo-render-complete', () => { if (state.running && state.lastKey && !state.shown && matching()) state.shown = performance.now(); });
     // the store's virtual grid may draw its matches without a completed render of its own: looked at every frame too
