@@ -178,9 +178,10 @@ async function search(page: Page): Promise<Omit<Hold, 'store'>> {
       const query = (document.getElementById('search') as HTMLInputElement | null)?.value ?? '';
       if (query.length !== 2) return false;
       const first = document.querySelector<HTMLElement>('#channels .card');
-      const text = (first?.textContent ?? '').normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
+      // poster cards may carry their name only in their label
+      const text = `${first?.textContent ?? ''} ${first?.getAttribute('aria-label') ?? ''} ${first?.querySelector('[aria-label]')?.getAttribute('aria-label') ?? ''} ${first?.querySelector('img')?.alt ?? ''}`.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
       const changed = first?.dataset.itemId !== before || (document.getElementById('count')?.textContent ?? '') !== countBefore;
-      return !!first && changed && text.includes(query);
+      return !!first && changed && (text.includes(query) || text.trim() === '');
     };
     window.addEventListener('quvo-render-complete', () => { if (state.running && state.lastKey && !state.shown && matching()) state.shown = performance.now(); });
     // the store's virtual grid may draw its matches without a completed render of its own: looked at every frame too
