@@ -101,11 +101,19 @@ describe('the load order of the page', () => {
     const layers = layersOf('quvoAndroidBack');
     expect(layers[0]).toBe('native-callbacks:base');
     // only the remote's layer put on after the document-ready steps lies outside the trailer's
-    expect(layers.filter((name) => name !== 'inline-tv@back').at(-1)).toBe('trailer-back@ready');
+    expect(layers.filter((name) => !name.endsWith('@back')).at(-1)).toBe('trailer-back@ready');
     const history = layers.indexOf('back-history@ready');
     expect(history).toBeGreaterThan(0);
     for (const later of ['detail-page@ready', 'playlist-preparation459@ready']) if (layers.includes(later)) expect(layers.indexOf(later)).toBeGreaterThan(history);
     expect(layers.filter((name) => !name.includes('@ready')).every((name) => layers.indexOf(name) < history)).toBe(true);
+  });
+
+  it('quvoAndroidBack: one task after parse the category column outside the trailer, inside the remote\'s layer', async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const layers = layersOf('quvoAndroidBack');
+    const column = layers.indexOf('tv-category-column@back');
+    expect(column).toBeGreaterThan(layers.indexOf('trailer-back@ready'));
+    expect(column).toBeLessThan(layers.indexOf('inline-tv@back'));
   });
 
   it('switchLibrary: the recording layer outside every layer put on at load', () => {
@@ -155,7 +163,7 @@ describe('the load order of the page', () => {
   });
 
   it('quvoOpenCategories: the picker\'s base, the category column, then the media library', () => {
-    expect(layersOf('quvoOpenCategories')).toEqual(['category-navigation@ready:base', 'tv-categories-stand-in@ready', 'media-library@ready']);
+    expect(layersOf('quvoOpenCategories')).toEqual(['category-navigation@ready:base', 'tv-category-column@ready', 'media-library@ready']);
   });
 
   it('the home chart rows: the home pacing lies outside the dashboard\'s base, one task after parse', async () => {

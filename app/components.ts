@@ -100,7 +100,10 @@ import { cinemaComponent } from '../cinema/component.ts';
 import { posterCardsComponent } from '../cinema/poster-component.ts';
 import { epgSummaryComponent } from '../cinema/epg-summary.ts';
 import { categoryNavigationComponent } from '../catalogue/category-picker.ts';
-import { tvCategoriesStandIn } from '../tv/stand-in.ts';
+import { categoryColumnComponent } from '../tv/category-column.ts';
+import { scopedSearchComponent } from '../tv/scoped-search.ts';
+import { settingsPagePartsComponent } from '../tv/settings-routing.ts';
+import { playbackChoicesComponent } from '../tv/playback-choices.ts';
 import { tvRoutingComponent } from '../tv/live-back-arrow.ts';
 import { categoryMemoryComponent } from '../tv/category-memory.ts';
 import { liveListFocusComponent, liveViewerComponent } from '../tv/live-viewer.ts';
@@ -286,7 +289,8 @@ export const components: readonly Component[] = [
   // the category picker and drawer buttons, the category column that takes their chooser over, then
   // the media library, whose layers wrap the column's opener and lie outside the view layers
   categoryNavigationComponent,
-  tvCategoriesStandIn,
+  categoryColumnComponent,
+  scopedSearchComponent, // TV: the library search and its keyboard, whose back layer lies outside the column's
   // the sport bouquets and the catalogue extras (quvoSportTV, quvoCatalogUX), published at load
   // before the shortcut component that reads them; its country-first layer of updateGroups lies
   // directly inside the shortcut layer
@@ -314,6 +318,9 @@ export const components: readonly Component[] = [
   categoryManagementComponent,
   // the TV groups editor of the same tab: its layer on the category rows is the outermost
   shortcutSettingsComponent,
+  // TV: the playback selects' choice dialog (window OK), then the settings page's opening layer, reveal and older arrows
+  playbackChoicesComponent,
+  settingsPagePartsComponent,
   // the inline live player: its document-ready layers of the channel selection and the stop are the outermost
   inlineTVComponent,
   // the variant component's pass-through layers on switchLibrary and stop, outside the inline window's

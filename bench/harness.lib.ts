@@ -253,6 +253,8 @@ export interface DemoCatalogue {
   series: number;
   /** exactly this many live categories, with deterministic names */
   liveCategories?: number;
+  /** exactly this many film categories, with deterministic names */
+  filmCategories?: number;
 }
 
 /**

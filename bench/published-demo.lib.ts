@@ -27,7 +27,7 @@ export interface PublishedDemo {
   browser: Browser;
 }
 
-export async function withPublishedDemo(name: string, sizes: { live: number; films: number; series: number }, work: (demo: PublishedDemo) => Promise<void>): Promise<void> {
+export async function withPublishedDemo(name: string, sizes: { live: number; films: number; series: number; filmCategories?: number }, work: (demo: PublishedDemo) => Promise<void>): Promise<void> {
   if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) {
     console.error('the page is not built: run `npx vite build` first');
     process.exit(2);

@@ -21,6 +21,11 @@
  * - slots-home-rows-right: Right held along the home film chart row with its numerals (the
  *   page's own chart cards, ranked 1 to 10, when the host has no chart to give): the reads
  *   counted are those inside the row;
+ * - column-down: Down held through the open category column (the films in 2,000 categories):
+ *   one move per 130 ms gate at most;
+ * - scoped-search-films: two letters typed on the on-screen keyboard of the films page with the
+ *   arrows and OK, then the time from the last key to the grid showing its matches (within 400 ms,
+ *   its 160 ms pause included) and the longest task meanwhile.
  * The key goes down, repeats every 40 ms (a held remote's pace) through the key router for 10 s,
  * and goes up. Measured while it is held: the longest gap between animation frames, the longest
  * interface-thread task, the focus moves and the geometry reads of the grid's entries (offsets and
@@ -54,7 +59,7 @@ interface Case {
   key: 'ArrowDown' | 'ArrowRight';
   code: number;
   /** the page the hold starts on: the films grid unless said */
-  start?: 'films' | 'home' | 'home-row';
+  start?: 'films' | 'home' | 'home-row' | 'column';
   /** a key held first, for `ms`, before `key` is held for the whole hold time */
   before?: { key: 'ArrowDown'; code: number; ms: number };
   /** more to count: the layout passes, or the backdrop swaps and the host's preview requests */
@@ -68,7 +73,16 @@ const CASES: Case[] = [
   { name: 'previews-films-down', key: 'ArrowDown', code: 40, counts: 'previews' },
   { name: 'slots-films-grid-down', key: 'ArrowDown', code: 40, counts: 'origins' },
   { name: 'slots-home-rows-right', key: 'ArrowRight', code: 39, start: 'home-row', counts: 'origins' },
+  // Down held through the open category column
+  { name: 'column-down', key: 'ArrowDown', code: 40, start: 'column' },
+  // two letters on the on-screen keyboard, then the time from the last key to the grid's matches
+  { name: 'scoped-search-films', key: 'ArrowDown', code: 40 },
 ];
+/** the category column's gate: one move per 130 ms of a held key at most */
+const COLUMN_GATE_MS = 130;
+/** the search's matches are shown within this long of the last key (its 160 ms pause included) */
+const SEARCH_LIMIT_MS = 400;
+const SEARCH_TASK_LIMIT_MS = 50;
 /** the home chart row of the home-row case, where its hold starts and its reads are counted */
 const HOME_ROW = '#homeFilms';
 /** the dwell before a television preview is asked for */
@@ -96,6 +110,8 @@ interface Hold {
   row: string;
   /** focused posters whose zooming element had no growth origin */
   withoutOrigin: number;
+  /** scoped-search-films: from the last key to the grid showing its matches */
+  matchesMs?: number;
 }
 
 /** Counts the geometry reads of grid entries and the class writes of the hidden rows, from page start. */
@@ -222,10 +238,19 @@ function storeGrid(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { quvoRoomView407?: { active(): { nativeMedia?: boolean } | null } }).quvoRoomView407?.active()?.nativeMedia === true);
 }
 
+/** Opens the column on its first choice, where the column-down case holds its key. */
+async function columnStart(page: Page): Promise<void> {
+  await page.locator('#channels .card').first().focus();
+  await page.evaluate(() => (window as unknown as { quvoOpenCategories(): Promise<void> }).quvoOpenCategories());
+  await page.locator('.tv-movie-categories .tv-category').first().focus();
+}
+
 async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
   const home = test.start === 'home';
   const homeRow = test.start === 'home-row';
+  const column = test.start === 'column';
   if (home) await page.evaluate(() => (document.querySelector<HTMLElement>('#nav [data-view="home"]') ?? document.querySelector<HTMLElement>('#nav button'))?.focus());
+  else if (column) await columnStart(page);
   else await page.locator(homeRow ? `${HOME_ROW} .cinema-poster` : '#channels .card').first().focus();
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.evaluate(({ scope, counted }) => {
@@ -273,7 +298,7 @@ async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
     w.__rowCounts.swaps = 0;
     w.__rowCounts.on = true;
     w.__quvoStartTaskProbe();
-  }, { scope: home ? '#homeDashboard' : homeRow ? HOME_ROW : '#channels', counted: homeRow ? HOME_ROW : '' });
+  }, { scope: home ? '#homeDashboard' : homeRow ? HOME_ROW : column ? '#channels, .tv-movie-categories' : '#channels', counted: homeRow ? HOME_ROW : '' });
   if (test.before) await holdKey(page, test.before.key, test.before.code, test.before.ms);
   await holdKey(page, test.key, test.code, HOLD_MS);
   const held = await page.evaluate(() => {
@@ -323,6 +348,67 @@ async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
   return { ...held, firstPreviewMs };
 }
 
+/** Two letters on the on-screen keyboard of the films page (arrows and OK through the key router), then the wait for the matches. */
+async function search(page: Page): Promise<Omit<Hold, 'store'>> {
+  await page.locator('#channels .card').first().focus();
+  await page.evaluate(() => (window as unknown as { quvoOpenCategories(): Promise<void> }).quvoOpenCategories());
+  await page.locator('.tv-movie-categories .tv-movie-search').focus();
+  const cdp = await page.context().newCDPSession(page);
+  const press = async (key: string, code: number) => {
+    await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code });
+  };
+  await press('Enter', 13);
+  await page.locator('aside.scoped-keyboard .scoped-key').first().waitFor();
+  await page.evaluate(() => {
+    const w = window as unknown as { __search: { gap: number; running: boolean; lastKey: number; shown: number }; __quvoStartTaskProbe(): void };
+    const state = { gap: 0, running: true, lastKey: 0, shown: 0 };
+    w.__search = state;
+    window.addEventListener('keydown', () => { if (state.running) state.lastKey = performance.now(); }, { capture: true });
+    const before = document.querySelector<HTMLElement>('#channels .card')?.dataset.itemId ?? '';
+    const countBefore = document.getElementById('count')?.textContent ?? '';
+    const matching = () => {
+      const query = (document.getElementById('search') as HTMLInputElement | null)?.value ?? '';
+      if (query.length !== 2) return false;
+      const first = document.querySelector<HTMLElement>('#channels .card');
+      // poster cards may carry their name only in their label
+      const text = `${first?.textContent ?? ''} ${first?.getAttribute('aria-label') ?? ''} ${first?.querySelector('[aria-label]')?.getAttribute('aria-label') ?? ''} ${first?.querySelector('img')?.alt ?? ''}`.normalize('NFKD').replace(/\p{M}/gu, '').toLowerCase();
+      const changed = first?.dataset.itemId !== before || (document.getElementById('count')?.textContent ?? '') !== countBefore;
+      return !!first && changed && (text.includes(query) || text.trim() === '');
+    };
+    window.addEventListener('quvo-render-complete', () => { if (state.running && state.lastKey && !state.shown && matching()) state.shown = performance.now(); });
+    // the store's virtual grid may draw its matches without a completed render of its own: looked at every frame too
+    const look = () => {
+      if (!state.running) return;
+      if (state.lastKey && !state.shown && matching()) state.shown = performance.now();
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+    let last = performance.now();
+    const frame = (now: number) => {
+      state.gap = Math.max(state.gap, now - last);
+      last = now;
+      if (state.running) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    w.__quvoStartTaskProbe();
+  });
+  // the first key is A; N is two rows down and one to the right on the Latin layout (six columns)
+  await press('Enter', 13);
+  await press('ArrowDown', 40);
+  await press('ArrowDown', 40);
+  await press('ArrowRight', 39);
+  await press('Enter', 13);
+  await cdp.detach();
+  const shown = await page.waitForFunction(() => (window as unknown as { __search: { shown: number } }).__search.shown > 0, undefined, { timeout: 30_000, polling: 20 }).then(() => true, () => false);
+  if (!shown) console.error(`scoped-search-films: no matches shown; query "${await page.locator('#search').inputValue().catch(() => '?')}", keyboard open: ${await page.locator('aside.scoped-keyboard:visible').count()}`);
+  return page.evaluate(() => {
+    const w = window as unknown as { __search: { gap: number; running: boolean; lastKey: number; shown: number }; __quvoTaskProbe: { stop(): TaskMeasure } };
+    w.__search.running = false;
+    return { frameGapMs: w.__search.gap, task: w.__quvoTaskProbe.stop(), moves: 0, reads: 0, writes: 0, passes: -1, skipped: -1, swaps: 0, previews: 0, firstPreviewMs: -1, row: '', withoutOrigin: 0, matchesMs: w.__search.shown > 0 ? w.__search.shown - w.__search.lastKey : Infinity };
+  });
+}
+
 async function holds(sizes: typeof LARGE, label: string): Promise<Map<string, Hold[]>> {
   const results = new Map<string, Hold[]>();
   await withPublishedDemo(`tv-held-remote-${label}`, sizes, async ({ address, account, browser }) => {
@@ -343,7 +429,7 @@ async function holds(sizes: typeof LARGE, label: string): Promise<Map<string, Ho
             await cdp.send('Profiler.start');
           }
           const store = await storeGrid(page);
-          const figures = { ...(await hold(page, test)), store };
+          const figures = { ...(test.name === 'scoped-search-films' ? await search(page) : await hold(page, test)), store };
           if (cdp) {
             const { profile } = await cdp.send('Profiler.stop');
             writeFileSync(join(PROFILE_DIR, `${test.name}-${label}-${run}.cpuprofile`), JSON.stringify(profile));
@@ -363,11 +449,32 @@ async function holds(sizes: typeof LARGE, label: string): Promise<Map<string, Ho
 await guarded(BENCH, async () => {
   const large = await holds(LARGE, 'large');
   const small = await holds(SMALL, 'small');
-  const admitted = Math.floor(HOLD_MS / GRID_GATE_MS);
+  const gridAdmitted = Math.floor(HOLD_MS / GRID_GATE_MS);
   for (const test of CASES) {
     const ours = large.get(test.name);
     const reference = small.get(test.name);
     if (!ours || !reference) continue;
+    if (test.name === 'scoped-search-films') {
+      const matches = median(ours.map((run) => run.matchesMs ?? Infinity));
+      const refMatches = median(reference.map((run) => run.matchesMs ?? Infinity));
+      const searchTask = median(ours.map((run) => run.task.longestTaskMs));
+      report({
+        bench: BENCH,
+        case: test.name,
+        ours: round(matches),
+        reference: round(refMatches),
+        reference_is: `the same search on a ${SMALL.films.toLocaleString('en')}-film catalogue`,
+        unit: 'ms from the last key to the grid showing its matches',
+        target: `within ${SEARCH_LIMIT_MS} ms (the 160 ms pause included), no task of ${SEARCH_TASK_LIMIT_MS} ms or more, within ${SCALE_LIMIT}x of the small catalogue`,
+        met: matches <= SEARCH_LIMIT_MS && searchTask < SEARCH_TASK_LIMIT_MS && matches <= Math.max(refMatches * SCALE_LIMIT, refMatches + 1),
+        films: LARGE.films,
+        storeGrid: ours.every((run) => run.store),
+        longestTaskMs: round(searchTask),
+        referenceLongestTaskMs: round(median(reference.map((run) => run.task.longestTaskMs))),
+        longestFrameGapMs: round(median(ours.map((run) => run.frameGapMs))),
+      });
+      continue;
+    }
     const task = median(ours.map((run) => run.task.longestTaskMs));
     const gap = median(ours.map((run) => run.frameGapMs));
     const refTask = median(reference.map((run) => run.task.longestTaskMs));
@@ -375,9 +482,12 @@ await guarded(BENCH, async () => {
     const moves = median(ours.map((run) => run.moves));
     const reads = median(ours.map((run) => run.reads));
     const writes = median(ours.map((run) => run.writes));
+    const column = test.start === 'column';
+    const admitted = column ? Math.floor(HOLD_MS / COLUMN_GATE_MS) : gridAdmitted;
     const right = test.key === 'ArrowRight';
-    // a row along the grid ends after a few cards: moves there stop at its edge
-    const movesMet = right ? true : moves >= admitted * 0.9;
+    // a row along the grid ends after a few cards: moves there stop at its edge; the column's
+    // held Down moves once per gate and never more (its list ends after its choices)
+    const movesMet = right ? true : column ? moves <= admitted + 1 : moves >= admitted * 0.9;
     const quiet = right ? reads === 0 && writes === 0 : true;
     const passes = median(ours.map((run) => run.passes));
     const swaps = median(ours.map((run) => run.swaps));
@@ -396,7 +506,7 @@ await guarded(BENCH, async () => {
       reference: round(refTask),
       reference_is: `the same hold on a ${SMALL.films.toLocaleString('en')}-film catalogue`,
       unit: 'ms, the longest interface-thread task',
-      target: `no frame gap over ${FRAME_GAP_LIMIT_MS} ms, no task of ${TASK_LIMIT_MS} ms or more, ${test.start === 'home' ? 'a move per admitted press until the row ends' : `a move for every press the ${GRID_GATE_MS} ms gate admits`}, no measurement inside a row${more}, within ${SCALE_LIMIT}x of the small catalogue`,
+      target: `no frame gap over ${FRAME_GAP_LIMIT_MS} ms, no task of ${TASK_LIMIT_MS} ms or more, ${test.start === 'home' ? 'a move per admitted press until the row ends' : `a move for every press the ${column ? COLUMN_GATE_MS : GRID_GATE_MS} ms gate admits`}, no measurement inside a row${more}, within ${SCALE_LIMIT}x of the small catalogue`,
       met: gap <= FRAME_GAP_LIMIT_MS && task < TASK_LIMIT_MS && movesMet && quiet && layoutMet && previewsMet && origins && task <= Math.max(refTask * SCALE_LIMIT, refTask + 1) && gap <= Math.max(refGap * SCALE_LIMIT, refGap + 1),
       ...(test.counts === 'layout' ? { layoutPasses: passes, layoutSkipped: median(ours.map((run) => run.skipped)), referenceLayoutPasses: median(reference.map((run) => run.passes)) } : {}),
       ...(test.counts === 'previews' ? { backdropSwaps: swaps, playPreviewCalls: previews, firstPlayPreviewMs: round(firstPreview), referenceFirstPlayPreviewMs: round(median(reference.map((run) => run.firstPreviewMs))) } : {}),

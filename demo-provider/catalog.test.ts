@@ -19,6 +19,18 @@ describe('demonstration catalogue', () => {
     expect(dump(a)).not.toBe(dump(c));
   });
 
+  it('with a film category count: exactly that many film categories with numbered names, film n in category n modulo the count', () => {
+    const catalog = createCatalog({ films: 300, filmCategories: 120 });
+    expect(catalog.filmCategories).toHaveLength(120);
+    expect(catalog.filmCategories.slice(0, 2)).toEqual([{ id: '1', name: 'Film category 0001' }, { id: '2', name: 'Film category 0002' }]);
+    const films = [...catalog.films()];
+    expect([films[0]!.categoryId, films[119]!.categoryId, films[120]!.categoryId]).toEqual(['1', '120', '1']);
+    expect(new Set(films.map((film) => film.categoryId)).size).toBe(120);
+    expect(createCatalog({ films: 4, filmCategories: 20 }).filmCategories).toHaveLength(4);
+    // without the count the named categories stay
+    expect(createCatalog({ films: 300 }).filmCategories.length).toBeLessThan(20);
+  });
+
   it('with a live category count: exactly that many categories with numbered names, channel n in category n modulo the count', () => {
     const catalog = createCatalog({ live: 700, liveCategories: 350 });
     expect(catalog.liveCategories).toHaveLength(350);

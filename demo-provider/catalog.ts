@@ -51,9 +51,20 @@ export interface CatalogSizes {
    * category n modulo the count: deterministic lists of many categories for tests and benchmarks.
    */
   liveCategories: number;
+  /**
+   * 0: films fall into the named film categories. Otherwise exactly this many film categories
+   * (fewer when there are fewer films), named "Film category 0001" and on, film n in category n
+   * modulo the count, as for the live count above.
+   */
+  filmCategories?: number;
   /** false: every channel stands alone, without quality variants of one family (default true) */
   variants?: boolean;
   seed: number;
+}
+
+/** The name of film category `index` (from 0) when the film category count is given. */
+export function countedFilmCategoryName(index: number): string {
+  return `Film category ${String(index + 1).padStart(4, '0')}`;
 }
 
 /** The name of live category `index` (from 0) when the live category count is given. */
@@ -238,7 +249,10 @@ export class DemoCatalog {
     this.liveCategories = sizes.liveCategories > 0
       ? Array.from({ length: Math.min(sizes.liveCategories, sizes.live) }, (_, index) => ({ id: String(index + 1), name: countedCategoryName(index) }))
       : [...used].sort((a, b) => a - b).map((key) => this.liveCategory(key));
-    this.filmCategories = this.usedCategories(FILM_CATEGORY_NAMES, sizes.films, (i) => this.filmFacets(i).category);
+    const filmCount = sizes.filmCategories ?? 0;
+    this.filmCategories = filmCount > 0
+      ? Array.from({ length: Math.min(filmCount, sizes.films) }, (_, index) => ({ id: String(index + 1), name: countedFilmCategoryName(index) }))
+      : this.usedCategories(FILM_CATEGORY_NAMES, sizes.films, (i) => this.filmFacets(i).category);
     this.seriesCategories = this.usedCategories(SERIES_CATEGORY_NAMES, sizes.series, (i) => this.seriesCategory(i));
   }
 
@@ -370,7 +384,7 @@ export class DemoCatalog {
       name,
       title,
       year,
-      categoryId: String(category + 1),
+      categoryId: String((this.sizes.filmCategories ?? 0) > 0 ? (index % this.sizes.filmCategories!) + 1 : category + 1),
       poster: random.chance(0.9) ? `/images/poster/film/${streamId}.png` : '',
       posterBroken: false,
       infoPoster: '',
@@ -600,6 +614,7 @@ export function createCatalog(sizes: Partial<CatalogSizes> = {}): DemoCatalog {
     series: size(sizes.series, DEFAULT_SIZES.series),
     archiveDays: size(sizes.archiveDays, DEFAULT_SIZES.archiveDays),
     liveCategories: size(sizes.liveCategories, 0),
+    filmCategories: size(sizes.filmCategories, 0),
     variants: sizes.variants !== false,
     programmes: size(sizes.programmes, Math.ceil(live / 2) * DEFAULT_PROGRAMMES_PER_FAMILY),
     seed: size(sizes.seed, DEFAULT_SEED),

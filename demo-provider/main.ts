@@ -1,6 +1,6 @@
 /**
  * `npm run demo-provider -- --port N --live N --films N --series N --programmes N
- *  --rate BYTES_PER_SECOND --latency MS --user U --password P --host H [--archive-days N] [--live-categories N] [--auth number|string|boolean]
+ *  --rate BYTES_PER_SECOND --latency MS --user U --password P --host H [--archive-days N] [--live-categories N] [--film-categories N] [--auth number|string|boolean]
  *  [--image-delay MS]`
  * starts the demonstration provider alone and prints its address.
  */

@@ -36,6 +36,7 @@ export function readOptions(argv: readonly string[]): DemoProviderOptions {
     latency: count(argv, 'latency'),
     archiveDays: count(argv, 'archive-days'),
     liveCategories: count(argv, 'live-categories'),
+    filmCategories: count(argv, 'film-categories'),
     seed: count(argv, 'seed'),
     imageDelay: count(argv, 'image-delay'),
     authStyle: auth,

@@ -45,6 +45,8 @@ export interface DemoProviderOptions {
   archiveDays?: number;
   /** exactly this many live categories, with deterministic names (0: the country and theme categories) */
   liveCategories?: number;
+  /** exactly this many film categories, with deterministic names (0: the named film categories) */
+  filmCategories?: number;
   /** false: every channel stands alone, without quality variants (default true) */
   variants?: boolean;
   /** how the login writes `auth` (panels differ): 1 (default), "1" or true */
@@ -248,7 +250,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   const host = options.host ?? DEFAULT_DEMO_HOST;
   const catalog = createCatalog({
     live: options.live, films: options.films, series: options.series,
-    programmes: options.programmes, archiveDays: options.archiveDays, liveCategories: options.liveCategories, variants: options.variants, seed: options.seed ?? DEFAULT_SEED,
+    programmes: options.programmes, archiveDays: options.archiveDays, liveCategories: options.liveCategories, filmCategories: options.filmCategories, variants: options.variants, seed: options.seed ?? DEFAULT_SEED,
   });
   let port = options.port ?? DEFAULT_DEMO_PORT;
   const context: ProviderContext = {

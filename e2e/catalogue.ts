@@ -1,4 +1,5 @@
 /** Helpers of the library view tests: a confirmed consent, and a playlist put straight into the page state. */
+import { expect } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 /** Stores a valid consent (and optional Preferences fields) before the page runs, so no dialog blocks it. */
@@ -68,13 +69,18 @@ export async function openLibrary(page: Page, kind: string): Promise<void> {
   }, kind);
 }
 
-/** Chooses a category the way a user does: the picker button, then the choice in the picker dialog (live TV) or the category column (films, series). */
+/** Chooses a category the way a user does: the live layout's category panel (live TV), else the picker button and the category column (films, series). */
 export async function chooseCategory(page: Page, value: string, text: string): Promise<void> {
+  const panel = page.locator(`.tv-category-panel:visible .tv-category[data-category="${value}"]`);
+  if (await panel.count()) {
+    await panel.first().click();
+    return;
+  }
   await page.locator('#catalogGroupPicker').click();
   const column = page.locator(`.tv-movie-categories:visible .tv-category[data-movie-category="${value}"]`);
-  const dialog = page.locator('dialog.category-picker .category-picker-choice', { hasText: text });
-  await column.or(dialog).first().click();
-  if (await page.locator('.tv-movie-categories:visible').count()) await page.keyboard.press('Escape');
+  await expect(column, text).toBeVisible();
+  await column.click();
+  await page.keyboard.press('Escape');
 }
 
 /**

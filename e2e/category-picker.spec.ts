@@ -33,7 +33,7 @@ async function films(page: Page): Promise<void> {
   await openMedia(page, 'films');
 }
 
-test.describe('the picker button and its dialog (live TV)', () => {
+test.describe('the picker button (live TV)', () => {
   test.beforeEach(async ({ page }) => {
     await start(page);
     await installPlaylist(page, { live: 30, groups: ['Action', 'Économie', 'Sport'] });
@@ -45,8 +45,11 @@ test.describe('the picker button and its dialog (live TV)', () => {
     await expect(picker(page)).toHaveAttribute('aria-haspopup', 'dialog');
     expect(await page.evaluate(() => document.getElementById('catalogGroupPicker')?.nextElementSibling?.id)).toBe('group');
     await expect(picker(page)).toHaveText('All categories');
-    await picker(page).click();
-    await dialog(page).locator('.category-picker-choice', { hasText: 'Action' }).click();
+    await page.evaluate(() => {
+      const select = document.getElementById('group') as HTMLSelectElement;
+      select.value = 'group:Action';
+      select.dispatchEvent(new Event('change', { bubbles: true }));
+    });
     await expect(picker(page)).toHaveText('Action');
     await page.evaluate(() => {
       (document.getElementById('group') as HTMLSelectElement).value = 'none of these';
@@ -58,65 +61,14 @@ test.describe('the picker button and its dialog (live TV)', () => {
     await expect(picker(page)).toHaveText('My full playlist');
   });
 
-  test('the dialog: its heading, the search field filtering by search form, the pressed choice; a choice sets the select and closes it', async ({ page }) => {
+  test('outside films and series the opener shows neither the column nor the old picker dialog (the live layout has its own category panel)', async ({ page }) => {
     const errors = pageErrors(page);
-    await page.evaluate(() => document.addEventListener('change', (event) => {
-      const target = event.target as HTMLSelectElement;
-      if (target.id === 'group') ((window as unknown as { __changes: string[] }).__changes ??= []).push(target.value);
-    }));
     await picker(page).click();
-    await expect(dialog(page)).toBeVisible();
-    await expect(dialog(page).locator('h2')).toHaveText('Categories');
-    const search = dialog(page).locator('input[type="search"]');
-    await expect(search).toHaveAttribute('placeholder', 'Search categories');
-    await expect(dialog(page).locator('.category-picker-choice[aria-pressed="true"]')).toHaveText('All categories');
-    await expect(dialog(page).locator('.category-picker-choice[aria-pressed="true"]')).toBeFocused();
-    await search.fill('ECON');
-    await expect(dialog(page).locator('.category-picker-choice')).toHaveText(['Économie']);
-    await dialog(page).locator('.category-picker-choice').click();
+    await page.evaluate(() => (window as unknown as { quvoOpenCategories(): Promise<void> }).quvoOpenCategories());
+    await expect(column(page)).toBeHidden();
     await expect(dialog(page)).toHaveCount(0);
-    await expect(page.locator('#group')).toHaveValue('group:Économie');
-    expect(await page.evaluate(() => (window as unknown as { __changes: string[] }).__changes)).toEqual(['group:Économie']);
-    await expect(page.locator('#count')).toHaveText('10');
-    // without a scroll panel the choice only closes the dialog: the focus goes back to the button
-    await expect(picker(page)).toBeFocused();
+    await expect(page.locator('body')).not.toHaveClass(/movie-categories-open/);
     expect(errors).toEqual([]);
-  });
-
-  test('in a scroll panel a choice brings the grid to its top and focuses the first card; closing gives the focus back', async ({ page }) => {
-    await page.evaluate(() => {
-      // the live TV shell (which holds the toolbar and the grid) put into a scroll panel
-      const panel = document.createElement('div');
-      panel.className = 'cinema-scroll';
-      panel.style.cssText = 'height: 300px; overflow: auto';
-      const shell = document.querySelector('.tv-shell')!;
-      const spacer = document.createElement('div');
-      spacer.style.height = '900px';
-      shell.before(panel);
-      panel.append(spacer, shell);
-    });
-    await page.locator('#search').focus();
-    await page.evaluate(() => void (window as unknown as { quvoOpenCategories(): Promise<void> }).quvoOpenCategories());
-    await expect(dialog(page)).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(dialog(page)).toHaveCount(0);
-    await expect(page.locator('#search')).toBeFocused();
-    await picker(page).click();
-    await dialog(page).locator('.category-picker-choice', { hasText: 'Sport' }).click();
-    await expect(page.locator('#channels .card').first()).toBeFocused();
-    const offset = await page.evaluate(() => {
-      const panel = document.querySelector('.cinema-scroll')!;
-      const toolbar = panel.querySelector<HTMLElement>('.catalog-toolbar')!;
-      return document.getElementById('channels')!.getBoundingClientRect().top - panel.getBoundingClientRect().top - toolbar.offsetHeight;
-    });
-    expect(Math.round(offset)).toBe(8);
-  });
-
-  test('in French the search field reads "Rechercher une catégorie"', async ({ page }) => {
-    await page.evaluate(() => (window as unknown as { setLanguage(code: string): void }).setLanguage('fr'));
-    await page.evaluate(() => void (window as unknown as { quvoOpenCategories(): Promise<void> }).quvoOpenCategories());
-    await expect(dialog(page).locator('input[type="search"]')).toHaveAttribute('placeholder', 'Rechercher une catégorie');
-    await expect(dialog(page).locator('h2')).toHaveText('Catégories');
   });
 });
 

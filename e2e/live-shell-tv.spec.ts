@@ -65,8 +65,11 @@ const toStart = (page: Page) => focusOn(page, '.tv-category-list > button.tv-cat
 test('350 categories show 100 with "+ 100", then at the list\'s end 200, 300 with "+ 50", then all; a new term or reopening starts again at 100', async ({ page, baseURL }) => {
   const errors = pageErrors(page);
   await openTVLive(page, baseURL);
-  // the shell on its own: without the live shortcut panel its field filters the categories
-  await page.evaluate(() => delete (window as unknown as Record<string, unknown>).quvoLocalTV);
+  // the shell on its own: without the live shortcut panel and the TV channel search its field filters the categories
+  await page.evaluate(() => {
+    delete (window as unknown as Record<string, unknown>).quvoLocalTV;
+    delete (window as unknown as Record<string, unknown>).quvoScopedSearch;
+  });
   await expect(page.locator('#group option')).toHaveCount(350);
   await openCategories(page);
   await shown(page, 100, '+ 100');

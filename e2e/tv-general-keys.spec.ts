@@ -212,7 +212,7 @@ test.describe('ways between the header and the page', () => {
     expect(await from('ArrowUp')).toBe('view:films');
   });
 
-  test('Up on a select of the settings page goes to the first settings tab', async ({ page, baseURL }) => {
+  test('Up on a select of the settings page outside its rail and sections goes to the control above it (the settings routing takes it before the general mover)', async ({ page, baseURL }) => {
     await openTVPage(page, baseURL, 'films');
     await page.evaluate(() => {
       const settings = document.getElementById('settingsDialog') as HTMLDialogElement;
@@ -223,10 +223,12 @@ test.describe('ways between the header and the page', () => {
       settings.insertAdjacentHTML('beforeend', '<select id="settingSelect"><option>x</option></select>');
       settings.show();
       document.body.classList.add('settings-page-open');
+      // only the rail stands above the select
+      for (const section of settings.querySelectorAll<HTMLElement>(':scope > section')) section.hidden = true;
     });
     await focusOn(page, '#settingSelect');
     await page.keyboard.press('ArrowUp');
-    expect(await focusedName(page)).toBe('tabA');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('#settingsDialog .settings-tabs'))).toBe(true);
   });
 
   test('home with focus on the page itself: Left and Right move along the header from the active card, Down reaches the content', async ({ page, baseURL }) => {

@@ -25,7 +25,7 @@ export interface Launched {
 
 export interface LaunchOptions extends StartOptions {
   /** the demonstration catalogue's sizes and quality variants (tests and benchmarks); its defaults otherwise */
-  demoSizes?: Pick<DemoProviderOptions, 'live' | 'films' | 'series' | 'variants'>;
+  demoSizes?: Pick<DemoProviderOptions, 'live' | 'films' | 'series' | 'variants' | 'filmCategories'>;
   /** also start the backend stand-in beside the provider (`npm start`) */
   demoBackend?: boolean;
 }

@@ -3,7 +3,7 @@
  * one frame later, the focus goes to the category element the user last stood on (else the
  * pressed shortcut button, the active category, the panel's first control). Its key layer is among
  * the first window capture handlers of the page, so it acts before the category memory's keys; the
- * settings routing joins the same layer later.
+ * settings page's routing on TV (settings-routing.ts) is the same layer's first branch.
  */
 import type { Component } from '../shell/component.ts';
 import { journalEvent } from '../shell/journal.ts';
@@ -13,6 +13,7 @@ import { COLLAPSED_CLASS } from '../cinema/tv-shell-link.ts';
 import { arrows } from './category-memory.ts';
 import { onTelevision } from './device.ts';
 import { anyDialogOpen, firstCandidate, usable } from './focus-candidates.ts';
+import { installSettingsRouting, settingsRoute } from './settings-routing.ts';
 
 const PANEL = '.tv-category-panel';
 const SETTINGS_PAGE = '#settingsDialog';
@@ -73,8 +74,22 @@ export function installLiveBackArrow(doc: Document = document, win: Window = win
   win.addEventListener('keydown', liveBackArrow, { capture: true, quvoKeys: ['ArrowLeft', 'ArrowRight'] } as AddEventListenerOptions);
 }
 
-/** The settings and dialog routing layer on TV (its live branch): among the first window capture key handlers. */
+/** The layer's settings branch goes first; the live back arrow takes what it leaves. */
+export function routeKeys(event: KeyboardEvent): void {
+  if (settingsRoute(event)) return;
+  liveBackArrow(event);
+}
+
+const ROUTED_KEYS = ['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Left', 'Right', 'Up', 'Down', 'Enter', 'DPAD_CENTER'];
+
+export function installRouting(doc: Document = document, win: Window = window): void {
+  doc.addEventListener('focusin', onFocusIn);
+  installSettingsRouting(doc);
+  win.addEventListener('keydown', routeKeys, { capture: true, quvoKeys: ROUTED_KEYS } as AddEventListenerOptions);
+}
+
+/** The settings and dialog routing layer on TV: among the first window capture key handlers. */
 export const tvRoutingComponent: Component = {
   name: 'navigation416',
-  install: () => installLiveBackArrow(),
+  install: () => installRouting(),
 };

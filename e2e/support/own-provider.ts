@@ -12,7 +12,7 @@ export interface OwnProvider {
   readonly account: { username: string; password: string };
 }
 
-export function ownDemoProvider(account: { username: string; password: string }, sizes: Pick<DemoProviderOptions, 'live' | 'films' | 'series' | 'liveCategories'>): OwnProvider {
+export function ownDemoProvider(account: { username: string; password: string }, sizes: Pick<DemoProviderOptions, 'live' | 'films' | 'series' | 'liveCategories' | 'filmCategories'>): OwnProvider {
   let provider: DemoProvider | undefined;
   test.beforeAll(async () => {
     provider = await startDemoProvider({ host: '127.0.0.1', port: 0, ...account, ...sizes });
