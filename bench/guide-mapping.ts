@@ -12,8 +12,13 @@
  *
  * The rows and channels are generated: French rows "FR: Channel N HD" in a few groups, a third of
  * them with a guide id, and guide channels that name every fifth row, some by a misspelt name, some
- * feed families, some of no row. QUVO_BENCH_ROWS and QUVO_BENCH_CHANNELS shrink the sizes.
+ * feed families, some of no row. QUVO_BENCH_ROWS and QUVO_BENCH_CHANNELS shrink the sizes;
+ * `QUVO_BENCH_PROFILE=dir` writes a CPU profile of each measured `channelMapAsync` run there,
+ * `QUVO_BENCH_TRACE=dir` a Chromium trace; `QUVO_BENCH_CASES=channel-map` runs a subset. The
+ * one-pass runs follow the sliced ones so that their garbage is not collected in a measured window.
  */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { guarded, launchBenchBrowser, median, openConsentedPage, report, round, servedBuiltPage, startTaskProbe, stopTaskProbe } from './harness.lib.ts';
 import { catalogueSignature, guideKey, localCatalogue } from '../football/complement-store.ts';
 import { channelCountry } from '../common/channel-country.ts';
@@ -25,6 +30,13 @@ const PROGRAMMES = Number(process.env.QUVO_BENCH_PROGRAMMES) || 100_000;
 const RUNS = 3;
 const TARGET_TASK_MS = 50;
 const TARGETS: Record<number, number> = { 5000: 2_000, 20000: 5_000 };
+const PROFILE_DIR = process.env.QUVO_BENCH_PROFILE ?? '';
+/** `QUVO_BENCH_TRACE=dir` writes a Chromium trace of each measured `channelMapAsync` run there (its tasks and collector pauses) */
+const TRACE_DIR = process.env.QUVO_BENCH_TRACE ?? '';
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'disabled-by-default-v8.gc'];
+/** `QUVO_BENCH_CASES=channel-map,edition-pass,stored-guide-read` runs a subset (a prefix of the case names) */
+const ONLY = (process.env.QUVO_BENCH_CASES ?? '').split(',').map((word) => word.trim()).filter(Boolean);
+const wanted = (name: string) => ONLY.length === 0 || ONLY.some((word) => name.startsWith(word));
 
 /** The two parts of the longest-task measure: long-task entries and the heartbeat's longest gap. */
 const parts = (runs: Measure[]) => ({
@@ -59,11 +71,18 @@ await guarded(BENCH, async () => {
     const live = rows(ROWS);
     await page.evaluate((list) => { (window as unknown as { __rows: unknown }).__rows = list; }, live);
 
-    for (const size of CHANNEL_SIZES) {
+    for (const size of wanted('channel-map') ? CHANNEL_SIZES : []) {
       await page.evaluate((list) => { (window as unknown as { __channels: unknown }).__channels = list; }, channels(size));
       const sliced: Measure[] = [];
-      const whole: number[] = [];
+      // the sliced runs first, the one-pass runs after them: the garbage of a one-pass run is
+      // otherwise collected inside the next measured window, a pause that is not the slices'
       for (let run = 0; run <= RUNS; run += 1) {
+        const cdp = PROFILE_DIR && run > 0 ? await page.context().newCDPSession(page) : null;
+        if (cdp) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.start');
+        }
+        if (TRACE_DIR && run > 0) await browser.startTracing(page, { path: join(TRACE_DIR, `channel-map-${size}-${run}.json`), categories: TRACE_CATEGORIES });
         await page.evaluate(startTaskProbe);
         const outcome = await page.evaluate(async () => {
           const w = window as unknown as Record<string, any>;
@@ -72,15 +91,23 @@ await guarded(BENCH, async () => {
           return { ms: performance.now() - started, mapped: Object.keys(mapping).length };
         });
         const task = await page.evaluate(stopTaskProbe);
+        if (TRACE_DIR && run > 0) await browser.stopTracing();
+        if (cdp) {
+          const { profile } = await cdp.send('Profiler.stop');
+          writeFileSync(join(PROFILE_DIR, `channel-map-${size}-${run}.cpuprofile`), JSON.stringify(profile));
+          await cdp.detach();
+        }
+        if (run > 0) sliced.push({ ...outcome, longest: task.longestTaskMs, entry: task.longTaskEntryMs, gap: task.heartbeatGapMs });
+      }
+      const whole: number[] = [];
+      for (let run = 0; run <= RUNS; run += 1) {
         const floor = await page.evaluate(() => {
           const w = window as unknown as Record<string, any>;
           const started = performance.now();
           w.QuvoComplementEpg.channelMap(w.__channels, w.__rows, w.broadcastChannelKey, w.channelCountry, 'FR', null);
           return performance.now() - started;
         });
-        if (run === 0) continue;
-        sliced.push({ ...outcome, longest: task.longestTaskMs, entry: task.longTaskEntryMs, gap: task.heartbeatGapMs });
-        whole.push(floor);
+        if (run > 0) whole.push(floor);
       }
       const ms = median(sliced.map((m) => m.ms));
       const longest = Math.max(...sliced.map((m) => m.longest));
@@ -89,11 +116,12 @@ await guarded(BENCH, async () => {
         bench: BENCH, case: `channel-map-${size}-onto-${ROWS}`, ours: round(ms), reference: round(median(whole)),
         reference_is: 'channelMap in one pass on the same input (the floor)', unit: 'ms',
         target: `total ≤ ${target} ms; longest interface-thread task ≤ ${TARGET_TASK_MS} ms`,
-        met: ms <= target && longest <= TARGET_TASK_MS, longest_task_ms: round(longest), ...parts(sliced), mapped: sliced[0]!.mapped, runs: RUNS,
+        met: ms <= target && longest <= TARGET_TASK_MS, longest_task_ms: round(longest), per_run: sliced.map((m) => round(m.longest)), ...parts(sliced), mapped: sliced[0]!.mapped, runs: RUNS,
       });
     }
 
     // the edition pass: 1,000 mapped channels of 100 programmes, two channels per playlist id
+    if (wanted('edition-pass')) {
     const editionRuns: Measure[] = [];
     const editionFloor: number[] = [];
     for (let run = 0; run <= RUNS; run += 1) {
@@ -133,8 +161,10 @@ await guarded(BENCH, async () => {
       reference_is: 'editions in one pass (the floor)', unit: 'ms', target: `longest interface-thread task ≤ ${TARGET_TASK_MS} ms`,
       met: editionLongest <= TARGET_TASK_MS, longest_task_ms: round(editionLongest), ...parts(editionRuns), runs: RUNS,
     });
+    }
 
     // a stored guide read after a reload: the record is written under the key `get` computes
+    if (wanted('stored-guide-read')) {
     const local = await localCatalogue(live, 'FR', channelCountry);
     const key = guideKey(false, 'XMLfr', 'FR', catalogueSignature(local));
     const reads: Measure[] = [];
@@ -204,6 +234,7 @@ await guarded(BENCH, async () => {
       unit: 'ms', target: `longest interface-thread task ≤ ${TARGET_TASK_MS} ms`,
       met: readLongest <= TARGET_TASK_MS && reads.every((m) => m.mapped > 0), longest_task_ms: round(readLongest), ...parts(reads), channels_answered: reads[0]!.mapped, runs: RUNS,
     });
+    }
   } finally {
     await browser.close();
     await served.close();

@@ -80,6 +80,16 @@ describe('the mapping', () => {
     expect(mapping['__proto__']).toEqual(['5']);
   });
 
+  it('keeps channel order in its maps when a misspelt name is decided by the last method, and gives a shared name every row', () => {
+    const rows = [row('c', 'FR: Channel Club 100 HD', 'FR| TV'), row('m1', 'FR: M6', 'FR| TV'), row('m2', 'FR: M6', 'FR| HD')];
+    const { mapping, links } = mapped([channel('b', ['Chanel Club 100']), channel('a', ['M6'])], rows, 'FR');
+    expect(mapping).toEqual({ b: ['c'], a: ['m1', 'm2'] });
+    expect(Object.keys(mapping)).toEqual(['b', 'a']);
+    expect(Object.keys(links)).toEqual(['b', 'a']);
+    expect(links['b']!.method).toBe('unique-similar-name+country+numbers');
+    expect(links['a']!.method).toBe('name');
+  });
+
   it('stops with COMPLEMENT_CANCELLED once the caller is cancelled', async () => {
     let calls = 0;
     const cancelled = () => ++calls > 3;

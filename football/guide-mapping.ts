@@ -220,6 +220,34 @@ export function corroboratedChannelName(a: unknown, b: unknown): boolean {
 const HIDDEN_ROW = /^\s*#{3,}/;
 const DROPPED_KEYS = new Set(['paramountplus', 'vix']);
 
+/** A playlist row with a guide id, with what the id methods compare: its canonical name and country. */
+interface IdRow {
+  row: PlaylistRow;
+  key: string;
+  country: string;
+}
+
+/**
+ * Rows by canonical name. Most names belong to one row, so a single row is held as itself and
+ * only a shared name gets a list: a 100,000-row playlist is otherwise as many one-row arrays
+ * kept alive through the run, which the garbage collector then walks in its pauses.
+ */
+type NameRows = Map<string, PlaylistRow | PlaylistRow[]>;
+const rowsNamed = (byName: NameRows, key: string): PlaylistRow[] => {
+  const held = byName.get(key);
+  return held === undefined ? [] : Array.isArray(held) ? held : [held];
+};
+
+/** A channel's decision, applied to the mapping and the links in channel order once all are decided. */
+interface Decision {
+  id: string;
+  names: string[];
+  method?: string;
+  rows?: PlaylistRow[];
+  /** still to try against the similar names of the same digit runs */
+  wanted?: string[];
+}
+
 /**
  * The mapping of the guide channels onto the playlist rows, step by step (yields after every 128
  * rows, every 64 channels). `details` receives the link of every channel decided.
@@ -229,10 +257,8 @@ export function* channelMapSteps(
   details?: IdRecord<ChannelLink> | null,
 ): Generator<void, IdRecord<string[]>> {
   const canonical = canonicalMemo(region, keyOf);
-  const byEpg = new Map<string, PlaylistRow[]>();
-  const byName = new Map<string, PlaylistRow[]>();
-  const rowName = new Map<PlaylistRow, string>();
-  const rowCountry = new Map<PlaylistRow, string>();
+  const byEpg = new Map<string, IdRow[]>();
+  const byName: NameRows = new Map();
   let seen = 0;
   for (const value of Array.isArray(rows) ? rows : []) {
     seen += 1;
@@ -243,32 +269,22 @@ export function* channelMapSteps(
     if (HIDDEN_ROW.test(name)) continue;
     const country = text(countryOf(row));
     if (country && country !== region) continue;
-    rowCountry.set(row, country);
     const epg = text(row.epgId).trim().toLowerCase();
-    if (epg) {
-      const list = byEpg.get(epg);
-      if (list) list.push(row);
-      else byEpg.set(epg, [row]);
-    }
     const key = canonical(name, row.group);
-    rowName.set(row, key);
+    if (epg) {
+      const entry = { row, key, country };
+      const list = byEpg.get(epg);
+      if (list) list.push(entry);
+      else byEpg.set(epg, [entry]);
+    }
     if (!key) continue;
     if (country === region || (region === 'US' && country === '' && key === 'cbssportsgolazonetwork')) {
-      const list = byName.get(key);
-      if (list) list.push(row);
-      else byName.set(key, [row]);
+      const held = byName.get(key);
+      // a row that is itself an array is always held in a list, so that a list is never mistaken for it
+      if (held === undefined) byName.set(key, Array.isArray(row) ? [row] : row);
+      else if (Array.isArray(held)) held.push(row);
+      else byName.set(key, [held, row]);
     }
-  }
-
-  const shapes = new Map<string, string[]>();
-  let named = 0;
-  for (const key of byName.keys()) {
-    named += 1;
-    if (named % MAP_ROW_STEP === 0) yield;
-    const shape = digitShape(key);
-    const list = shapes.get(shape);
-    if (list) list.push(key);
-    else shapes.set(shape, [key]);
   }
 
   // the families each physical guide numbers: an unnumbered feed is channel 1 only beside them
@@ -285,21 +301,20 @@ export function* channelMapSteps(
   for (const [guide, list] of byGuide) profiles.set(guide, yield* profileSteps(list, canonicalKey, region));
 
   const mainFeeds = new Map<string, PlaylistRow[]>();
-  named = 0;
-  for (const [key, list] of byName) {
+  let named = 0;
+  for (const [key, held] of byName) {
     named += 1;
     if (named % MAP_ROW_STEP === 0) yield;
     const feed = describe(key);
     if (!feed || (feed.number !== null && feed.number !== 1)) continue;
+    const list = Array.isArray(held) ? held : [held];
     const feeds = mainFeeds.get(feed.family);
     if (feeds) feeds.push(...list);
     else mainFeeds.set(feed.family, [...list]);
   }
 
-  const mapping = idRecord<string[]>();
-  const link = (id: string, method: string, names: string[]) => {
-    if (details) details[id] = { method, epgNames: [...names] };
-  };
+  const decisions: Decision[] = [];
+  const deferred: Decision[] = [];
   let done = 0;
   for (const channel of Array.isArray(channels) ? channels : []) {
     done += 1;
@@ -317,10 +332,9 @@ export function* channelMapSteps(
       const profile = profiles.get(channelGuideSource(channel)) ?? new Set<string>();
       const feeds = mainFeeds.get(unnumbered.family);
       if (profile.has(unnumbered.family) && feeds && feeds.length > 0) {
-        mapping[id] = distinctIds(feeds);
-        link(id, 'unnumbered-as-1-from-same-guide', names);
+        decisions.push({ id, names, method: 'unnumbered-as-1-from-same-guide', rows: feeds });
       } else if (!profile.has(unnumbered.family)) {
-        link(id, 'generic-bouquet-no-numbered-in-same-guide', names);
+        decisions.push({ id, names, method: 'generic-bouquet-no-numbered-in-same-guide' });
       }
       continue;
     }
@@ -328,29 +342,64 @@ export function* channelMapSteps(
     if (wanted.length === 0) continue;
     const underId = byEpg.get(id.trim().toLowerCase()) ?? [];
     let method = 'id+name';
-    let found: PlaylistRow[] = underId.filter((row) => wanted.includes(rowName.get(row) ?? ''));
+    let found: PlaylistRow[] = underId.filter((entry) => wanted.includes(entry.key)).map((entry) => entry.row);
     if (found.length === 0) {
       method = 'name';
-      found = wanted.flatMap((key) => byName.get(key) ?? []);
+      found = wanted.flatMap((key) => rowsNamed(byName, key));
     }
     if (found.length === 0) {
       method = 'id+country+similar-name';
-      found = underId.filter((row) => rowCountry.get(row) === region && wanted.some((key) => corroboratedChannelName(rowName.get(row), key)));
+      found = underId.filter((entry) => entry.country === region && wanted.some((key) => corroboratedChannelName(entry.key, key))).map((entry) => entry.row);
     }
     if (found.length === 0) {
       method = 'explicit-1-same-family';
       const first = wanted.map((key) => describe(key)).find((feed) => feed !== null && feed.number === 1);
       found = first ? mainFeeds.get(first.family) ?? [] : [];
     }
-    if (found.length === 0) {
-      method = 'unique-similar-name+country+numbers';
-      const similar = new Set<string>();
-      for (const key of wanted) for (const name of shapes.get(digitShape(key)) ?? []) if (corroboratedChannelName(name, key)) similar.add(name);
-      found = similar.size === 1 ? byName.get([...similar][0]!) ?? [] : [];
+    if (found.length > 0) {
+      decisions.push({ id, names, method, rows: found });
+      continue;
     }
-    if (found.length === 0) continue;
-    mapping[id] = distinctIds(found);
-    link(id, method, names);
+    const decision: Decision = { id, names, wanted };
+    decisions.push(decision);
+    deferred.push(decision);
+  }
+
+  // The last method compares names of the same digit runs. Only the digit runs the remaining
+  // channels have are grouped: grouping every playlist name would keep a second index of the
+  // whole playlist alive for a handful of channels.
+  if (deferred.length > 0) {
+    const needed = new Set<string>();
+    for (const decision of deferred) for (const key of decision.wanted!) needed.add(digitShape(key));
+    const shapes = new Map<string, string[]>();
+    named = 0;
+    for (const key of byName.keys()) {
+      named += 1;
+      if (named % MAP_ROW_STEP === 0) yield;
+      const shape = digitShape(key);
+      if (!needed.has(shape)) continue;
+      const list = shapes.get(shape);
+      if (list) list.push(key);
+      else shapes.set(shape, [key]);
+    }
+    done = 0;
+    for (const decision of deferred) {
+      done += 1;
+      if (done % MAP_CHANNEL_STEP === 0) yield;
+      const similar = new Set<string>();
+      for (const key of decision.wanted!) for (const name of shapes.get(digitShape(key)) ?? []) if (corroboratedChannelName(name, key)) similar.add(name);
+      if (similar.size !== 1) continue;
+      const found = rowsNamed(byName, [...similar][0]!);
+      if (found.length === 0) continue;
+      decision.method = 'unique-similar-name+country+numbers';
+      decision.rows = found;
+    }
+  }
+
+  const mapping = idRecord<string[]>();
+  for (const { id, names, method, rows: found } of decisions) {
+    if (found) mapping[id] = distinctIds(found);
+    if (method && details) details[id] = { method, epgNames: [...names] };
   }
   return mapping;
 }
