@@ -113,9 +113,12 @@ async function liveShown(page: Page, test: Case): Promise<string | null> {
     const w = window as unknown as { source: { catalogs: { live: Array<{ group?: unknown }> | null } } };
     const counts = new Map<string, number>();
     for (const channel of w.source.catalogs.live ?? []) counts.set(String(channel.group ?? ''), (counts.get(String(channel.group ?? '')) ?? 0) + 1);
-    const buttons = Array.from(document.querySelectorAll<HTMLElement>('.tv-category[data-category]')).map((button) => button.dataset.category ?? '').filter(Boolean);
-    // the largest category the panel offers (the first one when the list is the store's)
-    return buttons.sort((a, b) => (counts.get(b) ?? 0) - (counts.get(a) ?? 0))[0] ?? null;
+    // a button's count once the panel counted, else the playlist's own list (a category value is "group:" and the name)
+    const sizeOf = (button: HTMLElement) => Number(button.querySelector('small')?.textContent) || counts.get((button.dataset.category ?? '').replace(/^group:/, '')) || 0;
+    const buttons = Array.from(document.querySelectorAll<HTMLElement>('.tv-category[data-category]')).filter((button) => (button.dataset.category ?? '').startsWith('group:'));
+    // the largest category the panel offers
+    buttons.sort((a, b) => sizeOf(b) - sizeOf(a));
+    return buttons[0]?.dataset.category ?? null;
   });
   if (!value) throw new Error('no live category to enter');
   await enterCategory(page, value);

@@ -65,9 +65,11 @@ async function chosenCategory(page: Page): Promise<{ value: string; size: number
     const w = window as unknown as { source: { catalogs: { live: Array<{ group?: unknown }> | null } } };
     const counts = new Map<string, number>();
     for (const channel of w.source.catalogs.live ?? []) counts.set(String(channel.group ?? ''), (counts.get(String(channel.group ?? '')) ?? 0) + 1);
-    const values = Array.from(document.querySelectorAll<HTMLElement>('.tv-category[data-category]'), (button) => button.dataset.category ?? '').filter(Boolean);
-    values.sort((a, b) => Math.abs((counts.get(a) ?? 0) - wanted) - Math.abs((counts.get(b) ?? 0) - wanted));
-    return { value: values[0] ?? '', size: counts.get(values[0] ?? '') ?? 0 };
+    // a button's count once the panel counted, else the playlist's own list (a category value is "group:" and the name)
+    const sizeOf = (button: HTMLElement) => Number(button.querySelector('small')?.textContent) || counts.get((button.dataset.category ?? '').replace(/^group:/, '')) || 0;
+    const buttons = Array.from(document.querySelectorAll<HTMLElement>('.tv-category[data-category]')).filter((button) => (button.dataset.category ?? '').startsWith('group:'));
+    buttons.sort((a, b) => Math.abs(sizeOf(a) - wanted) - Math.abs(sizeOf(b) - wanted));
+    return { value: buttons[0]?.dataset.category ?? '', size: buttons[0] ? sizeOf(buttons[0]) : 0 };
   }, CATEGORY_SIZE);
 }
 
