@@ -84,19 +84,27 @@ interface Hold {
 }
 
 /** The relay's `epg` requests of a page, counted by phase. */
-interface EpgCount { phase: 'off' | 'held' | 'rest'; held: number; rest: number }
+interface EpgCount { phase: 'off' | 'held' | 'rest'; held: number; rest: number; kinds: Map<string, number> }
 
 function countEpg(page: Page): EpgCount {
-  const count: EpgCount = { phase: 'off', held: 0, rest: 0 };
+  const count: EpgCount = { phase: 'off', held: 0, rest: 0, kinds: new Map() };
   page.on('request', (request) => {
-    if (request.method() !== 'POST' || count.phase === 'off') return;
+    if (count.phase === 'off' || request.resourceType() === 'image') return;
     let library: unknown;
     try {
-      library = (request.postDataJSON() as { library?: unknown } | null)?.library;
+      library = request.method() === 'POST' ? (request.postDataJSON() as { library?: unknown } | null)?.library : undefined;
     } catch {
-      return;
+      library = undefined;
     }
-    if (library !== 'epg') return;
+    // the provider's guide is read through the relay (library `epg`) or, by the provider guide
+    // reader, through the fetch relay (`/native-fetch?url=` of the provider's guide action)
+    const address = new URL(request.url());
+    const fetched = address.pathname === '/native-fetch' ? address.searchParams.get('url') ?? '' : '';
+    const guide = library === 'epg' || /[?&]action=get_(short|simple_data_table)_epg\b|epg/i.test(fetched);
+    // every request of the phases, by path and relay library (what the page asked while held and resting)
+    const kind = `${count.phase} ${address.pathname}${library ? ` ${String(library)}` : ''}${fetched ? ` ${new URL(fetched, 'http://x').searchParams.get('action') ?? new URL(fetched, 'http://x').pathname}` : ''}`;
+    count.kinds.set(kind, (count.kinds.get(kind) ?? 0) + 1);
+    if (!guide) return;
     if (count.phase === 'held') count.held += 1;
     else count.rest += 1;
   });
@@ -287,6 +295,8 @@ async function holds(sizes: typeof LARGE, label: string): Promise<Map<string, Ho
             if (category) restored = await categoryReturn(page, category);
           }
           const figures: Hold = { ...held, store, epgHeld: epg.held, epgRest: epg.rest, restored };
+          if (test.live && process.env.QUVO_BENCH_REQUESTS) console.error(`${test.name} ${label} ${run}:`, JSON.stringify(Object.fromEntries(epg.kinds)));
+          epg.kinds.clear();
           // the first hold is the warm-up
           if (run > 0) measured.push(figures);
         }
