@@ -100,7 +100,7 @@ function countEpg(page: Page): EpgCount {
     // reader, through the fetch relay (`/native-fetch?url=` of the provider's guide action)
     const address = new URL(request.url());
     const fetched = address.pathname === '/native-fetch' ? address.searchParams.get('url') ?? '' : '';
-    const guide = library === 'epg' || /[?&]action=get_(short|simple_data_table)_epg\b|epg/i.test(fetched);
+    const guide = library === 'epg' || /[?&]action=(get_short_epg|get_simple_data_table)(&|$)/.test(fetched);
     // every request of the phases, by path and relay library (what the page asked while held and resting)
     const kind = `${count.phase} ${address.pathname}${library ? ` ${String(library)}` : ''}${fetched ? ` ${new URL(fetched, 'http://x').searchParams.get('action') ?? new URL(fetched, 'http://x').pathname}` : ''}`;
     count.kinds.set(kind, (count.kinds.get(kind) ?? 0) + 1);
