@@ -116,6 +116,7 @@ async function liveShown(page: Page, test: Case): Promise<string | null> {
   await page.waitForFunction(() => (window as unknown as { source: unknown }).source != null, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('live'));
   await page.waitForFunction((row) => (window as unknown as { library: string }).library === 'live' && !!document.querySelector(row), LIVE_ROW, { timeout: READY_TIMEOUT_MS, polling: 250 });
+  await guideSettled(page);
   if (test.name !== 'live-down-category-return') return null;
   const value = await page.evaluate(() => {
     const w = window as unknown as { source: { catalogs: { live: Array<{ group?: unknown }> | null } } };
@@ -139,6 +140,12 @@ async function enterCategory(page: Page, value: string): Promise<void> {
     button?.click();
   }, value);
   await page.waitForFunction((row) => !!document.querySelector(row), LIVE_ROW, { timeout: READY_TIMEOUT_MS, polling: 100 });
+  await guideSettled(page);
+}
+
+/** The guide of the rows on screen hydrated: the requests of an entry are not the hold's. */
+async function guideSettled(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { quvoGuide402?: { hydrate(): Promise<void> } }).quvoGuide402?.hydrate());
 }
 
 /** Back to the categories, then into the category again: true once the row focused at the release has the focus again. */
