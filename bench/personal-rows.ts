@@ -10,8 +10,11 @@
  *   animation frame callback); target under 1 ms.
  * The fill is measured cold once (the first entry after the catalogue arrived), then warm; the
  * unchanged render after a warm-up as the median of the runs. One JSON line per case. Builds the
- * page into dist/.
+ * page into dist/. `QUVO_BENCH_PROFILE=folder` writes a CPU profile of every fill there (run 0 is
+ * the cold one).
  */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { allFilmsLoaded, builtPage, demoBehindRelay, guarded, launchBenchBrowser, median, report, startTaskProbe, stopTaskProbe, submitXtreamLogin, TASK_PROBE_INIT } from './harness.lib.ts';
 
 /** `QUVO_BENCH_FILMS` / `QUVO_BENCH_SERIES` make a smaller catalogue for a quick check of the bench itself */
@@ -23,6 +26,7 @@ const RUNS = 7;
 const ACCOUNT = { username: 'bench', password: 'bench' };
 const LONG_TASK_MS = 50;
 const UNCHANGED_TARGET_MS = 1;
+const PROFILE_DIR = process.env.QUVO_BENCH_PROFILE ?? '';
 const round = (value: number, places = 2): number => Number(value.toFixed(places));
 
 await guarded('personal-rows', async () => {
@@ -38,6 +42,9 @@ await guarded('personal-rows', async () => {
     });
     await submitXtreamLogin(page, served.address, served.providerUrl, ACCOUNT);
     await allFilmsLoaded(page, FILMS, 600_000);
+    // the playlist's preparation still runs once the lists arrived, and a library switch during it
+    // is swallowed: entering films then would measure nothing
+    await page.waitForFunction(() => (window as unknown as { quvoPlaylistPreparation459?: { isBlocking(): boolean } }).quvoPlaylistPreparation459?.isBlocking() !== true, undefined, { timeout: 600_000, polling: 100 });
     console.error('personal-rows: catalogue loaded');
     await page.evaluate(async (count) => {
       type Entry = Record<string, unknown>;
@@ -61,17 +68,28 @@ await guarded('personal-rows', async () => {
       await page.evaluate(async () => {
         await (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('live');
       });
+      const cdp = PROFILE_DIR ? await page.context().newCDPSession(page) : null;
+      if (cdp) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       await page.evaluate(startTaskProbe);
       const ms = await page.evaluate(async () => {
         const w = window as unknown as { switchLibrary(kind: string): Promise<void> };
         const start = performance.now();
         await w.switchLibrary('films');
+        if ((window as unknown as { library: string }).library !== 'films') return -1;
         const painted = () => document.querySelector('section.resume-row .cinema-poster') !== null && document.querySelectorAll('section.saved-row .cinema-poster').length === 24;
         const limit = start + 60_000;
         while (!painted() && performance.now() < limit) await new Promise((resolve) => requestAnimationFrame(resolve));
         return painted() ? performance.now() - start : -1;
       });
       const probe = await page.evaluate(stopTaskProbe);
+      if (cdp) {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(join(PROFILE_DIR, `personal-rows-${FILMS}-${run}.cpuprofile`), JSON.stringify(profile));
+        await cdp.detach();
+      }
       fills.push(ms);
       tasks.push(probe.longestTaskMs);
     }
@@ -89,7 +107,7 @@ await guarded('personal-rows', async () => {
     }, RUNS);
     const longest = Math.max(...tasks);
     const filled = fills.every((ms) => ms >= 0);
-    report({ bench: 'personal-rows', case: `rows-fill-${FILMS >= 1000 ? `${Math.round(FILMS / 1000)}k` : FILMS}`, ours: round(tasks[0]!), reference: round(reference), reference_is: `one sort of a copy of the ${FILMS} films (its single task)`, unit: 'ms longest task', target: `no task of ${LONG_TASK_MS} ms or more while the rows fill`, met: filled && longest < LONG_TASK_MS, cold_fill_ms: round(fills[0]!), warm_fill_ms: round(median(fills.slice(1))), longest_task_ms: round(longest) });
+    report({ bench: 'personal-rows', case: `rows-fill-${FILMS >= 1000 ? `${Math.round(FILMS / 1000)}k` : FILMS}`, ours: round(tasks[0]!), reference: round(reference), reference_is: `one sort of a copy of the ${FILMS} films (its single task)`, unit: 'ms longest task', target: `no task of ${LONG_TASK_MS} ms or more while the rows fill`, met: filled && longest < LONG_TASK_MS, cold_fill_ms: round(fills[0]!), warm_fill_ms: round(median(fills.slice(1))), longest_task_ms: round(longest), task_ms_by_run: tasks.map((ms) => round(ms)) });
 
     const unchanged = await page.evaluate(async ({ warmUp, runs }) => {
       const w = window as unknown as { quvoWindowsCinema: { renderPersonal(): void } };

@@ -21,6 +21,14 @@
  * - slots-home-rows-right: Right held along the home film chart row with its numerals (the
  *   page's own chart cards, ranked 1 to 10, when the host has no chart to give): the reads
  *   counted are those inside the row;
+ * - poster-cards-films-down: Down held through the films grid, every mounted card a poster card;
+ *   also counted: the feature panel's presentations while the key moves (its 500 ms focus choice
+ *   must never fire) and mounted cards that are not poster cards (none);
+ * - live-down-all: Down held from the first row of the whole channel list on live TV, then 20 s of
+ *   rest; also counted: the relay `epg` requests while held (none) and in the rest (at most 34: one
+ *   hydration of 16 rows and the playing channel, each with at most one variant's guide);
+ * - live-down-category-return: the same inside the largest category, then back to the categories
+ *   and into that category again: the row focused at the release must have the focus again;
  * - column-down: Down held through the open category column (the films in 2,000 categories):
  *   one move per 130 ms gate at most;
  * - scoped-search-films: two letters typed on the on-screen keyboard of the films page with the
@@ -52,7 +60,10 @@ const READY_TIMEOUT_MS = Number(process.env.QUVO_BENCH_READY_MS) || 900_000;
 const PROFILE_DIR = process.env.QUVO_BENCH_PROFILE ?? '';
 const ONLY = (process.env.QUVO_BENCH_CASES ?? '').split(',').map((word) => word.trim()).filter(Boolean);
 const LARGE = { live: Number(process.env.QUVO_BENCH_LIVE) || 100_000, films: Number(process.env.QUVO_BENCH_FILMS) || 200_000, series: Number(process.env.QUVO_BENCH_SERIES) || 50_000 };
-const SMALL = { live: 200, films: 1_000, series: 100 };
+const SMALL = { live: 1_000, films: 1_000, series: 100 };
+/** the quiet time after a live hold, in which the visible guide hydrates once */
+const REST_MS = 20_000;
+const EPG_REST_LIMIT = 34;
 
 interface Case {
   name: string;
@@ -64,6 +75,8 @@ interface Case {
   before?: { key: 'ArrowDown'; code: number; ms: number };
   /** more to count: the layout passes, or the backdrop swaps and the host's preview requests */
   counts?: 'layout' | 'previews' | 'origins';
+  /** live TV's channel rows in place of the films grid */
+  live?: boolean;
 }
 const CASES: Case[] = [
   { name: 'grid-rows-films-down', key: 'ArrowDown', code: 40 },
@@ -73,6 +86,9 @@ const CASES: Case[] = [
   { name: 'previews-films-down', key: 'ArrowDown', code: 40, counts: 'previews' },
   { name: 'slots-films-grid-down', key: 'ArrowDown', code: 40, counts: 'origins' },
   { name: 'slots-home-rows-right', key: 'ArrowRight', code: 39, start: 'home-row', counts: 'origins' },
+  { name: 'poster-cards-films-down', key: 'ArrowDown', code: 40 },
+  { name: 'live-down-all', key: 'ArrowDown', code: 40, live: true },
+  { name: 'live-down-category-return', key: 'ArrowDown', code: 40, live: true },
   // Down held through the open category column
   { name: 'column-down', key: 'ArrowDown', code: 40, start: 'column' },
   // two letters on the on-screen keyboard, then the time from the last key to the grid's matches
@@ -85,6 +101,7 @@ const SEARCH_LIMIT_MS = 400;
 const SEARCH_TASK_LIMIT_MS = 50;
 /** the home chart row of the home-row case, where its hold starts and its reads are counted */
 const HOME_ROW = '#homeFilms';
+const LIVE_ROW = '.tv-channel-panel #channels .tv-channel-row';
 /** the dwell before a television preview is asked for */
 const PREVIEW_DWELL_MS = 1_080;
 /** how long the release is followed for the first preview request */
@@ -112,7 +129,97 @@ interface Hold {
   withoutOrigin: number;
   /** scoped-search-films: from the last key to the grid showing its matches */
   matchesMs?: number;
+  /** the feature panel's presentations while the key was held */
+  presentations: number;
+  /** cards mounted while held, and those of them without the poster card class */
+  mounted: number;
+  bare: number;
+  /** relay `epg` requests while held and in the rest after it */
+  epgHeld: number;
+  epgRest: number;
+  /** after the return into the category: whether the row of the release has the focus again */
+  restored: boolean | null;
 }
+
+/** The relay's `epg` requests of a page, counted by phase. */
+interface EpgCount { phase: 'off' | 'held' | 'rest'; held: number; rest: number; kinds: Map<string, number> }
+
+function countEpg(page: Page): EpgCount {
+  const count: EpgCount = { phase: 'off', held: 0, rest: 0, kinds: new Map() };
+  page.on('request', (request) => {
+    if (count.phase === 'off' || request.resourceType() === 'image') return;
+    let library: unknown;
+    try {
+      library = request.method() === 'POST' ? (request.postDataJSON() as { library?: unknown } | null)?.library : undefined;
+    } catch {
+      library = undefined;
+    }
+    // the provider's guide is read through the relay (library `epg`) or, by the provider guide
+    // reader, through the fetch relay (`/native-fetch?url=` of the provider's guide action)
+    const address = new URL(request.url());
+    const fetched = address.pathname === '/native-fetch' ? address.searchParams.get('url') ?? '' : '';
+    const guide = library === 'epg' || /[?&]action=(get_short_epg|get_simple_data_table)(&|$)/.test(fetched);
+    // every request of the phases, by path and relay library (what the page asked while held and resting)
+    const kind = `${count.phase} ${address.pathname}${library ? ` ${String(library)}` : ''}${fetched ? ` ${new URL(fetched, 'http://x').searchParams.get('action') ?? new URL(fetched, 'http://x').pathname}` : ''}`;
+    count.kinds.set(kind, (count.kinds.get(kind) ?? 0) + 1);
+    if (!guide) return;
+    if (count.phase === 'held') count.held += 1;
+    else count.rest += 1;
+  });
+  return count;
+}
+
+/** Live TV shown; for the category case its largest category entered. Answers that category's value. */
+async function liveShown(page: Page, test: Case): Promise<string | null> {
+  await page.waitForFunction(() => (window as unknown as { source: unknown }).source != null, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
+  await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('live'));
+  await page.waitForFunction((row) => (window as unknown as { library: string }).library === 'live' && !!document.querySelector(row), LIVE_ROW, { timeout: READY_TIMEOUT_MS, polling: 250 });
+  await guideSettled(page);
+  if (test.name !== 'live-down-category-return') return null;
+  const value = await page.evaluate(() => {
+    const w = window as unknown as { source: { catalogs: { live: Array<{ group?: unknown }> | null } } };
+    const counts = new Map<string, number>();
+    for (const channel of w.source.catalogs.live ?? []) counts.set(String(channel.group ?? ''), (counts.get(String(channel.group ?? '')) ?? 0) + 1);
+    // a button's count once the panel counted, else the playlist's own list (a category value is "group:" and the name)
+    const sizeOf = (button: HTMLElement) => Number(button.querySelector('small')?.textContent) || counts.get((button.dataset.category ?? '').replace(/^group:/, '')) || 0;
+    const buttons = Array.from(document.querySelectorAll<HTMLElement>('.tv-category[data-category]')).filter((button) => (button.dataset.category ?? '').startsWith('group:'));
+    // the largest category the panel offers
+    buttons.sort((a, b) => sizeOf(b) - sizeOf(a));
+    return buttons[0]?.dataset.category ?? null;
+  });
+  if (!value) throw new Error('no live category to enter');
+  await enterCategory(page, value);
+  return value;
+}
+
+async function enterCategory(page: Page, value: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const button = Array.from(document.querySelectorAll<HTMLElement>('.tv-category[data-category]')).find((node) => node.dataset.category === wanted);
+    button?.click();
+  }, value);
+  await page.waitForFunction((row) => !!document.querySelector(row), LIVE_ROW, { timeout: READY_TIMEOUT_MS, polling: 100 });
+  await guideSettled(page);
+}
+
+/** The guide of the rows on screen hydrated: the requests of an entry are not the hold's. */
+async function guideSettled(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { quvoGuide402?: { hydrate(): Promise<void> } }).quvoGuide402?.hydrate());
+}
+
+/** Back to the categories, then into the category again: true once the row focused at the release has the focus again. */
+async function categoryReturn(page: Page, value: string): Promise<boolean> {
+  const focused = await page.evaluate(() => (document.activeElement as HTMLElement | null)?.closest<HTMLElement>('.tv-channel-row')?.dataset.itemId ?? '');
+  await page.evaluate(() => (window as unknown as { quvoAndroidBack(): void }).quvoAndroidBack());
+  await page.waitForFunction(() => !document.body.classList.contains('tv-categories-collapsed'), undefined, { timeout: 10_000, polling: 50 });
+  await enterCategory(page, value);
+  try {
+    await page.waitForFunction((id) => (document.activeElement as HTMLElement | null)?.closest<HTMLElement>('.tv-channel-row')?.dataset.itemId === id, focused, { timeout: 10_000, polling: 50 });
+    return focused !== '';
+  } catch {
+    return false;
+  }
+}
+
 
 /** Counts the geometry reads of grid entries and the class writes of the hidden rows, from page start. */
 function instrument(): void {
@@ -245,25 +352,28 @@ async function columnStart(page: Page): Promise<void> {
   await page.locator('.tv-movie-categories .tv-category').first().focus();
 }
 
-async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
+type HoldFigures = Omit<Hold, 'store' | 'epgHeld' | 'epgRest' | 'restored'>;
+
+async function hold(page: Page, test: Case): Promise<HoldFigures> {
   const home = test.start === 'home';
   const homeRow = test.start === 'home-row';
   const column = test.start === 'column';
   if (home) await page.evaluate(() => (document.querySelector<HTMLElement>('#nav [data-view="home"]') ?? document.querySelector<HTMLElement>('#nav button'))?.focus());
   else if (column) await columnStart(page);
-  else await page.locator(homeRow ? `${HOME_ROW} .cinema-poster` : '#channels .card').first().focus();
+  else await page.locator(homeRow ? `${HOME_ROW} .cinema-poster` : test.live ? LIVE_ROW : '#channels .card').first().focus();
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.evaluate(({ scope, counted }) => {
     type Stats = { measures: number; skipped: number };
     const w = window as unknown as {
-      __hold: { gap: number; running: boolean; moves: number; lastFocus: number; layout: Stats | null; previewTimes: number[]; withoutOrigin: number };
+      __hold: { gap: number; running: boolean; moves: number; lastFocus: number; layout: Stats | null; previewTimes: number[]; withoutOrigin: number; presentations: number; mounted: number; bare: number };
       __rowCounts: { on: boolean; reads: number; writes: number; swaps: number; scope: string };
       __quvoStartTaskProbe(): void;
+      quvoCinema?: { setFeature?: (...args: unknown[]) => unknown };
       quvoCinemaLayout508?: { stats(): Stats };
       QuvoAndroid?: { playPreview?: (...args: unknown[]) => unknown; __benchWrapped?: boolean };
     };
     const stats = w.quvoCinemaLayout508?.stats();
-    const state = { gap: 0, running: true, moves: 0, lastFocus: performance.now(), layout: stats ? { measures: stats.measures, skipped: stats.skipped } : null, previewTimes: [] as number[], withoutOrigin: 0 };
+    const state = { gap: 0, running: true, moves: 0, lastFocus: performance.now(), layout: stats ? { measures: stats.measures, skipped: stats.skipped } : null, previewTimes: [] as number[], withoutOrigin: 0, presentations: 0, mounted: 0, bare: 0 };
     w.__hold = state;
     w.__rowCounts.scope = counted;
     // bubble phase: after the zoom's capture listener has set the origin
@@ -276,6 +386,31 @@ async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
       const zoom = card.parentElement?.classList.contains('card-wrap') ? card.parentElement : card;
       if (!zoom.style.transformOrigin) state.withoutOrigin += 1;
     });
+    // the panel's own presentations go through the published member
+    const cinema = w.quvoCinema;
+    const present = cinema?.setFeature;
+    if (cinema && typeof present === 'function') {
+      cinema.setFeature = function (this: unknown, ...args: unknown[]) {
+        if (state.running) state.presentations += 1;
+        return present.apply(this, args);
+      };
+    }
+    const grid = document.getElementById('channels');
+    if (grid) {
+      new MutationObserver((records) => {
+        if (!state.running) return;
+        for (const record of records) {
+          for (const node of Array.from(record.addedNodes)) {
+            if (!(node instanceof Element)) continue;
+            const cards = node.matches('.card') ? [node] : Array.from(node.querySelectorAll('.card'));
+            for (const card of cards) {
+              state.mounted += 1;
+              if (!card.classList.contains('cinema-poster') && !card.classList.contains('tv-channel-row')) state.bare += 1;
+            }
+          }
+        }
+      }).observe(grid, { childList: true, subtree: true });
+    }
     // the host's preview requests, timed (the stand-in records them without a time)
     const bridge = w.QuvoAndroid;
     if (bridge && typeof bridge.playPreview === 'function' && !bridge.__benchWrapped) {
@@ -304,7 +439,7 @@ async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
   const held = await page.evaluate(() => {
     type Stats = { measures: number; skipped: number };
     const w = window as unknown as {
-      __hold: { gap: number; running: boolean; moves: number; lastFocus: number; layout: Stats | null; previewTimes: number[]; released: number; withoutOrigin: number };
+      __hold: { gap: number; running: boolean; moves: number; lastFocus: number; layout: Stats | null; previewTimes: number[]; released: number; withoutOrigin: number; presentations: number; mounted: number; bare: number };
       __rowCounts: { on: boolean; reads: number; writes: number; swaps: number };
       __quvoTaskProbe: { stop(): TaskMeasure };
       quvoCinemaLayout508?: { stats(): Stats };
@@ -327,6 +462,9 @@ async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
       swaps: w.__rowCounts.swaps,
       previews: w.__hold.previewTimes.length,
       withoutOrigin: w.__hold.withoutOrigin,
+      presentations: w.__hold.presentations,
+      mounted: w.__hold.mounted,
+      bare: w.__hold.bare,
       row: row ? `#${row.id}` : '',
     };
   });
@@ -349,7 +487,7 @@ async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
 }
 
 /** Two letters on the on-screen keyboard of the films page (arrows and OK through the key router), then the wait for the matches. */
-async function search(page: Page): Promise<Omit<Hold, 'store'>> {
+async function search(page: Page): Promise<HoldFigures> {
   await page.locator('#channels .card').first().focus();
   await page.evaluate(() => (window as unknown as { quvoOpenCategories(): Promise<void> }).quvoOpenCategories());
   await page.locator('.tv-movie-categories .tv-movie-search').focus();
@@ -405,7 +543,7 @@ async function search(page: Page): Promise<Omit<Hold, 'store'>> {
   return page.evaluate(() => {
     const w = window as unknown as { __search: { gap: number; running: boolean; lastKey: number; shown: number }; __quvoTaskProbe: { stop(): TaskMeasure } };
     w.__search.running = false;
-    return { frameGapMs: w.__search.gap, task: w.__quvoTaskProbe.stop(), moves: 0, reads: 0, writes: 0, passes: -1, skipped: -1, swaps: 0, previews: 0, firstPreviewMs: -1, row: '', withoutOrigin: 0, matchesMs: w.__search.shown > 0 ? w.__search.shown - w.__search.lastKey : Infinity };
+    return { frameGapMs: w.__search.gap, task: w.__quvoTaskProbe.stop(), moves: 0, reads: 0, writes: 0, passes: -1, skipped: -1, swaps: 0, previews: 0, firstPreviewMs: -1, row: '', withoutOrigin: 0, presentations: 0, mounted: 0, bare: 0, matchesMs: w.__search.shown > 0 ? w.__search.shown - w.__search.lastKey : Infinity };
   });
 }
 
@@ -413,6 +551,7 @@ async function holds(sizes: typeof LARGE, label: string): Promise<Map<string, Ho
   const results = new Map<string, Hold[]>();
   await withPublishedDemo(`tv-held-remote-${label}`, sizes, async ({ address, account, browser }) => {
     const { page, context } = await accountPage(browser, account, { width: 1920, height: 1080 }, { language: 'en', catalog: true, prefs: { startup: 'films' }, host: { isTelevision: true }, scripts: [instrument] });
+    const epg = countEpg(page);
     try {
       await page.goto(address);
       for (const test of CASES) {
@@ -422,18 +561,33 @@ async function holds(sizes: typeof LARGE, label: string): Promise<Map<string, Ho
           await page.reload();
           if (test.start === 'home') await homeShown(page);
           else if (test.start === 'home-row') await homeRowShown(page);
-          else await filmsShown(page);
+          const category = test.live ? await liveShown(page, test) : null;
+          if (!test.live && !test.start?.startsWith('home')) await filmsShown(page);
           const cdp = PROFILE_DIR && run > 0 ? await context.newCDPSession(page) : null;
           if (cdp) {
             await cdp.send('Profiler.enable');
             await cdp.send('Profiler.start');
           }
           const store = await storeGrid(page);
-          const figures = { ...(test.name === 'scoped-search-films' ? await search(page) : await hold(page, test)), store };
+          epg.held = 0;
+          epg.rest = 0;
+          epg.phase = test.live ? 'held' : 'off';
+          const held = test.name === 'scoped-search-films' ? await search(page) : await hold(page, test);
           if (cdp) {
             const { profile } = await cdp.send('Profiler.stop');
             writeFileSync(join(PROFILE_DIR, `${test.name}-${label}-${run}.cpuprofile`), JSON.stringify(profile));
           }
+          let restored: boolean | null = null;
+          if (test.live) {
+            // the visible guide hydrates once the remote rests
+            epg.phase = 'rest';
+            await page.waitForTimeout(REST_MS);
+            epg.phase = 'off';
+            if (category) restored = await categoryReturn(page, category);
+          }
+          const figures: Hold = { ...held, store, epgHeld: epg.held, epgRest: epg.rest, restored };
+          if (test.live && process.env.QUVO_BENCH_REQUESTS) console.error(`${test.name} ${label} ${run}:`, JSON.stringify(Object.fromEntries(epg.kinds)));
+          epg.kinds.clear();
           // the first hold is the warm-up
           if (run > 0) measured.push(figures);
         }
@@ -489,6 +643,16 @@ await guarded(BENCH, async () => {
     // held Down moves once per gate and never more (its list ends after its choices)
     const movesMet = right ? true : column ? moves <= admitted + 1 : moves >= admitted * 0.9;
     const quiet = right ? reads === 0 && writes === 0 : true;
+    const presentations = Math.max(...ours.map((run) => run.presentations));
+    const bare = Math.max(...ours.map((run) => run.bare));
+    const epgHeld = Math.max(...ours.map((run) => run.epgHeld));
+    const epgRest = Math.max(...ours.map((run) => run.epgRest));
+    const restored = ours.every((run) => run.restored !== false);
+    const own = test.name === 'poster-cards-films-down'
+      ? { met: presentations === 0 && bare === 0, target: ', no feature presentation and no card without the poster class while the key moves' }
+      : test.live
+        ? { met: epgHeld === 0 && epgRest <= EPG_REST_LIMIT && restored, target: `, no relay epg request while held and at most ${EPG_REST_LIMIT} in the ${REST_MS / 1000} s rest${test.name === 'live-down-category-return' ? ', the row of the release focused again after the return' : ''}` }
+        : { met: true, target: '' };
     const passes = median(ours.map((run) => run.passes));
     const swaps = median(ours.map((run) => run.swaps));
     const previews = median(ours.map((run) => run.previews));
@@ -504,15 +668,19 @@ await guarded(BENCH, async () => {
       case: test.name,
       ours: round(task),
       reference: round(refTask),
-      reference_is: `the same hold on a ${SMALL.films.toLocaleString('en')}-film catalogue`,
+      reference_is: test.live ? `the same hold on a ${SMALL.live.toLocaleString('en')}-channel account` : `the same hold on a ${SMALL.films.toLocaleString('en')}-film catalogue`,
       unit: 'ms, the longest interface-thread task',
-      target: `no frame gap over ${FRAME_GAP_LIMIT_MS} ms, no task of ${TASK_LIMIT_MS} ms or more, ${test.start === 'home' ? 'a move per admitted press until the row ends' : `a move for every press the ${column ? COLUMN_GATE_MS : GRID_GATE_MS} ms gate admits`}, no measurement inside a row${more}, within ${SCALE_LIMIT}x of the small catalogue`,
-      met: gap <= FRAME_GAP_LIMIT_MS && task < TASK_LIMIT_MS && movesMet && quiet && layoutMet && previewsMet && origins && task <= Math.max(refTask * SCALE_LIMIT, refTask + 1) && gap <= Math.max(refGap * SCALE_LIMIT, refGap + 1),
+      target: `no frame gap over ${FRAME_GAP_LIMIT_MS} ms, no task of ${TASK_LIMIT_MS} ms or more, ${test.start === 'home' ? 'a move per admitted press until the row ends' : `a move for every press the ${column ? COLUMN_GATE_MS : GRID_GATE_MS} ms gate admits`}, no measurement inside a row${more}, within ${SCALE_LIMIT}x of the small catalogue${own.target}`,
+      met: gap <= FRAME_GAP_LIMIT_MS && task < TASK_LIMIT_MS && movesMet && quiet && layoutMet && previewsMet && origins && own.met && task <= Math.max(refTask * SCALE_LIMIT, refTask + 1) && gap <= Math.max(refGap * SCALE_LIMIT, refGap + 1),
       ...(test.counts === 'layout' ? { layoutPasses: passes, layoutSkipped: median(ours.map((run) => run.skipped)), referenceLayoutPasses: median(reference.map((run) => run.passes)) } : {}),
       ...(test.counts === 'previews' ? { backdropSwaps: swaps, playPreviewCalls: previews, firstPlayPreviewMs: round(firstPreview), referenceFirstPlayPreviewMs: round(median(reference.map((run) => run.firstPreviewMs))) } : {}),
       ...(test.start === 'home' ? { focusEndedIn: ours[ours.length - 1]?.row ?? '' } : {}),
       ...(test.counts === 'origins' ? { focusesWithoutOrigin: withoutOrigin } : {}),
+      ...(test.name === 'poster-cards-films-down' ? { featurePresentations: presentations, cardsMounted: median(ours.map((run) => run.mounted)), cardsWithoutPosterClass: bare } : {}),
+      ...(test.live ? { epgWhileHeld: epgHeld, epgInRest: epgRest, referenceEpgInRest: Math.max(...reference.map((run) => run.epgRest)) } : {}),
+      ...(test.name === 'live-down-category-return' ? { rowRestored: restored } : {}),
       films: LARGE.films,
+      channels: LARGE.live,
       storeGrid: ours.every((run) => run.store),
       longestFrameGapMs: round(gap),
       referenceFrameGapMs: round(refGap),

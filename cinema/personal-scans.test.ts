@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { insertBest, newerFirst, recentAdditions } from './personal-scans.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { insertBest, newerFirst, onScanChange, recentAdditions } from './personal-scans.ts';
 import { state } from '../shell/state.ts';
 import type { CatalogItem } from '../shell/types.ts';
 
@@ -21,4 +21,41 @@ describe('recent additions', () => {
     const found = recentAdditions(list, new Set(['Secret']));
     expect(found.map((entry) => entry.id)).toEqual(['new', 'old']);
   });
+  it('stops a slice on time when the entries it reads are all skipped', () => {
+    vi.useFakeTimers();
+    state.lang = 'en';
+    state.country = '';
+    let reads = 0;
+    const list = Array.from({ length: 5_000 }, (_, index) => {
+      const entry = item(`fr${index}`, 100 + index, { language: 'fr' } as Partial<CatalogItem>);
+      return Object.defineProperty(entry, 'kind', { get: () => { reads += 1; return 'film'; } });
+    });
+    // every reading of the clock is a millisecond later
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 1));
+    expect(recentAdditions(list, new Set())).toEqual([]);
+    expect(reads).toBeGreaterThan(0);
+    expect(reads).toBeLessThan(200);
+  });
+  it('tells the rows once the scan ends about what earlier slices found, though the last slices found nothing', async () => {
+    vi.useFakeTimers();
+    state.lang = 'en';
+    state.country = '';
+    // the newest entries first: the later slices find nothing newer
+    const list = Array.from({ length: 3_000 }, (_, index) => item(`f${index}`, 10_000 - index));
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 0.05));
+    let told = 0;
+    onScanChange(() => { told += 1; });
+    const found = recentAdditions(list, new Set());
+    await vi.runAllTimersAsync();
+    expect(found.map((entry) => entry.id)).toEqual(list.slice(0, 24).map((entry) => entry.id));
+    expect(told).toBeGreaterThan(0);
+    onScanChange(() => undefined);
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
 });

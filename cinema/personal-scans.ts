@@ -17,7 +17,7 @@ export const RECENT_LIMIT = 24;
 export const SLICE_MS = 3;
 /** a scan that changed its best list tells the rows at most this often, and when it ends */
 export const NOTIFY_MS = 600;
-/** the resume scan reads the clock every this many items */
+/** the scans read the clock every this many items */
 const CLOCK_EVERY = 16;
 /** a resume scan of a list this short runs its first slice in the caller's task */
 const SHORT_LIST = 256;
@@ -33,6 +33,8 @@ interface RecentState {
   best: CatalogItem[];
   pending: boolean;
   notified: number;
+  /** the best list changed since the rows were last told */
+  unsent: boolean;
   source: Source | null;
   lang: string;
   country: string;
@@ -118,7 +120,7 @@ export function recentAdditions(list: readonly CatalogItem[], hidden: ReadonlySe
   const key = JSON.stringify([state.lang, state.country, counters.structure, (state.source as unknown as { catalogRevision?: number } | null)?.catalogRevision ?? 0, [...hidden], arrangementKey(state.source)]);
   let scan = recentStates.get(list);
   if (!scan || scan.key !== key || scan.read > list.length || scan.source !== state.source) {
-    scan = { key, read: 0, best: [], pending: false, notified: 0, source: state.source, lang: state.lang, country: state.country };
+    scan = { key, read: 0, best: [], pending: false, notified: 0, unsent: false, source: state.source, lang: state.lang, country: state.country };
     recentStates.set(list, scan);
   }
   const own = scan;
@@ -126,18 +128,23 @@ export function recentAdditions(list: readonly CatalogItem[], hidden: ReadonlySe
     own.pending = false;
     if (recentStates.get(list) !== own || own.source !== state.source || own.lang !== state.lang || own.country !== state.country) return;
     const end = performance.now() + SLICE_MS;
-    let moved = false;
+    let taken = 0;
     while (own.read < list.length) {
+      // the clock is read before the entry, whatever the entry turns out to be: a list whose
+      // entries are mostly skipped (another language, hidden, live) must not run in one task
+      if (++taken % CLOCK_EVERY === 0 && performance.now() >= end) break;
       const item = list[own.read++]!;
       if (item.kind === 'live' || item.kind === 'replay' || addedTime(item) <= 0 || hidden.has(String(item.group ?? ''))) continue;
       if (own.best.length >= RECENT_LIMIT && newerFirst(item, own.best[own.best.length - 1]!) >= 0) continue;
       if (!broadcastLanguageEligible(item, state.lang, state.country)) continue;
-      if (insertBest(own.best, item)) moved = true;
-      if ((own.read & 63) === 0 && performance.now() >= end) break;
+      if (insertBest(own.best, item)) own.unsent = true;
     }
     const done = own.read >= list.length;
-    if (moved && (done || performance.now() - own.notified >= NOTIFY_MS)) {
+    // a change found by an earlier slice is told at the latest when the scan ends, even when the
+    // last slices found nothing new
+    if (own.unsent && (done || performance.now() - own.notified >= NOTIFY_MS)) {
       own.notified = performance.now();
+      own.unsent = false;
       changed();
     }
     if (!done) {

@@ -163,6 +163,34 @@ describe('requests', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(loads).toEqual(['https://posters.example/second.jpg']);
   });
+
+  it('another heading asking for the same poster while it waits or runs joins that analysis: the poster is read once', async () => {
+    const loads: string[] = [];
+    let fail: (error: Error) => void = () => undefined;
+    const analysis = createTitleAnalysis(deps(memoryStorage(), {
+      monotonic: () => Date.now(),
+      loadImage: (address) => {
+        loads.push(address);
+        return new Promise((_resolve, reject) => { fail = reject; });
+      },
+    }));
+    const detail = document.createElement('h1');
+    const panel = document.createElement('h2');
+    const banner = document.createElement('h2');
+    document.body.append(detail, panel, banner);
+    analysis.request(detail, ITEM);
+    analysis.request(panel, ITEM);
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(loads).toHaveLength(1);
+    expect(analysis.active).toBe(true);
+    // the same title presented again while its poster is read
+    analysis.request(banner, { ...ITEM });
+    fail(new Error('no image'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(loads).toHaveLength(1);
+    expect(analysis.cacheSize()).toBe(1);
+    document.body.replaceChildren();
+  });
 });
 
 describe('the poster', () => {

@@ -173,8 +173,14 @@ export function defaultDeps(): AnalysisDeps {
   };
 }
 
+/**
+ * One poster's analysis. Every heading that asked for the same analysis key while it waited or ran
+ * is kept beside the first: the detail page's heading and the films feature panel's can show the
+ * same title, and the panel presenting it after the page closed must not take the result away from
+ * the page's heading. A request for another poster still replaces the waiting job.
+ */
 interface Job {
-  heading: HTMLElement;
+  headings: Array<{ heading: HTMLElement; item: Fields }>;
   item: Fields;
   poster: string;
   key: string;
@@ -213,6 +219,7 @@ export function createTitleAnalysis(deps: AnalysisDeps = defaultDeps()): TitleAn
   const bindings = new WeakMap<HTMLElement, unknown>();
   let cache: Record<string, AnalysisRecord> = readCache();
   let pending: Job | null = null;
+  let running: Job | null = null;
   let active = false;
   let lastInput = deps.monotonic();
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -286,6 +293,7 @@ export function createTitleAnalysis(deps: AnalysisDeps = defaultDeps()): TitleAn
     if (hostRefuses() || weakDevice()) return;
     const job = pending;
     pending = null;
+    running = job;
     active = true;
     analysisEpoch.value += 1;
     void run(job, analysisEpoch.value);
@@ -297,6 +305,7 @@ export function createTitleAnalysis(deps: AnalysisDeps = defaultDeps()): TitleAn
       if (!owns()) return;
       analysisEpoch.value += 1;
       active = false;
+      running = null;
       stopWorker();
     }, WATCHDOG_MS);
     try {
@@ -331,8 +340,10 @@ export function createTitleAnalysis(deps: AnalysisDeps = defaultDeps()): TitleAn
       const style = word ? await styleFor(canvas, word, epoch) : null;
       if (!owns()) return;
       store(job.key, { at: deps.now(), style });
-      if (style && bindings.get(job.heading) === job.item && job.heading.isConnected && state.source === job.source && state.library === job.library) {
-        deps.apply(job.heading, job.item);
+      if (style && state.source === job.source && state.library === job.library) {
+        for (const { heading, item } of job.headings) {
+          if (bindings.get(heading) === item && heading.isConnected) deps.apply(heading, item);
+        }
       }
     } catch (error) {
       // a cancelled or timed-out run stores nothing: the poster is read again at its next request
@@ -343,6 +354,7 @@ export function createTitleAnalysis(deps: AnalysisDeps = defaultDeps()): TitleAn
       worker?.terminate();
       worker = null;
       if (owns()) active = false;
+      if (running === job) running = null;
       if (pending) arm(ATTEMPT_MS);
     }
   }
@@ -352,6 +364,8 @@ export function createTitleAnalysis(deps: AnalysisDeps = defaultDeps()): TitleAn
     analysisEpoch.value += 1;
     stopWorker();
     active = false;
+    // the stopped run's job is dropped: a later request for its poster waits anew
+    running = null;
     if (timer !== null) clearTimeout(timer);
     timer = null;
     if (pending) arm(ATTEMPT_MS);
@@ -373,7 +387,14 @@ export function createTitleAnalysis(deps: AnalysisDeps = defaultDeps()): TitleAn
       if (known(item)) return;
       const poster = posterOf(item);
       if (!/^https?:/i.test(poster)) return;
-      pending = { heading, item, poster, key: analysisKey(item), source: state.source, library: state.library };
+      const key = analysisKey(item);
+      const joined = running?.key === key ? running : pending?.key === key ? pending : null;
+      if (joined) {
+        if (!joined.headings.some((entry) => entry.heading === heading && entry.item === item)) joined.headings.push({ heading, item });
+        if (joined === running) return;
+      } else {
+        pending = { headings: [{ heading, item }], item, poster, key, source: state.source, library: state.library };
+      }
       arm(Math.max(MIN_ATTEMPT_MS, ATTEMPT_MS - (deps.monotonic() - lastInput)));
     },
     get active() {

@@ -5,7 +5,7 @@
  * the maker's backend.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
-import { ownBackend } from './support/backend.ts';
+import { ownBackend, TEST_BACKEND_ORIGIN } from './support/backend.ts';
 import { openWithBackend } from './support/discovery-page.ts';
 import { ownDemoProvider } from './support/own-provider.ts';
 import {
@@ -59,11 +59,23 @@ test.describe('editions on the web build, in French', () => {
     expect(errors).toEqual([]);
   });
 
-  // known fault, to be mended: on a loaded machine the status line can wait past the test on the backend and the public metadata's confirmation
-  test.fixme('a film_info answer with an IMDb id moves the film to that family and draws its open versions list again', async ({ page }) => {
+  test('a film_info answer with an IMDb id moves the film to that family and draws its open versions list again', async ({ page }) => {
+    // the opening's lookup (under the name, the film has no ids yet) is still out when the
+    // provider's details arrive: answered first, it would confirm the film, and a confirmed film
+    // asks nothing under its new IMDb key, whose record alone carries the credit
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    let first = true;
+    await page.route(`${TEST_BACKEND_ORIGIN}${PATH}`, async (route) => {
+      if (route.request().method() === 'POST' && first) {
+        first = false;
+        await held;
+      }
+      await route.fallback();
+    });
     await openEdition(page, 'films', EN_HD);
     await expect(choices(page)).toHaveCount(4);
-    await expect(statusLine(page)).not.toHaveText('Langue originale : Chargement…');
+    await expect.poll(() => first).toBe(false);
     // the full detail page keeps the list drawn but does not show it (no choice there takes focus)
     await expect(page.locator('#versionSection')).toBeHidden();
     await page.evaluate(() => ((document.querySelector('#versionChoices .version-choice') as HTMLElement & { drawnBefore?: boolean }).drawnBefore = true));
@@ -72,6 +84,7 @@ test.describe('editions on the web build, in French', () => {
     expect(answer.info).toMatchObject({ imdbId: 'tt7700001', originalName: 'The Long Crossing' });
     const family = await page.evaluate((id) => (window as unknown as EditionsWindow).quvoMediaLibrary.ensure('films', 'fr')!.families.get('film|imdb:tt7700001')!.map((item) => item.id), film.id);
     expect(family).toEqual([film.id]);
+    release();
     await expect(statusLine(page)).toHaveText(CONFIRMED, { timeout: 15_000 }); // a lookup of the backend and then of Wikidata
     expect(await page.evaluate(() => [...document.querySelectorAll('#versionChoices .version-choice')].some((node) => (node as HTMLElement & { drawnBefore?: boolean }).drawnBefore))).toBe(false);
     // drawn again in the new order: the interface language's edition, then the original language's

@@ -205,8 +205,7 @@ test('phone home at 390×844: banner, first match card and first resume card sta
   expect(errors).toEqual([]);
 });
 
-// known fault, to be mended: since the later screens landed beside the poster cards the television card layout differs from what this test reads
-test.fixme('on a television the card title sits in its span, bare cards are wrapped, the rating is a star badge and Play is the TV button; focus resting 500 ms chooses a poster, quick moves do not', async ({ page }) => {
+test('on a television the card title sits in its span, bare cards are wrapped, the rating is a star badge and Play is the TV button; focus resting 500 ms chooses a poster, quick moves do not', async ({ page }) => {
   await page.setViewportSize({ width: 1920, height: 1080 });
   await useAndroidHost(page, { isTelevision: true });
   await open(page);
@@ -235,6 +234,16 @@ test.fixme('on a television the card title sits in its span, bare cards are wrap
 
   // quick moves (under 500 ms a poster) present nothing new; a rest presents the focused poster
   const featured = () => page.evaluate(() => (window as unknown as CinemaPage).quvoCinema.getFeatured()?.name);
+  // without a category the panel presents a chart title once the charts are drawn, in place of
+  // the grid title it showed before them, and another once the charts are matched to the playlist
+  // (the matched titles replace the pending ones): the moves start from that last presentation
+  await expect.poll(() => page.evaluate(() => {
+    const w = window as unknown as CinemaPage;
+    const shown = w.quvoCinema.getFeatured();
+    const charts = Array.from(document.querySelectorAll('#topSection .cinema-poster'), (node) => w.quvoCinema.itemFor(node) as { id?: string; matchStatus?: string } | null);
+    if (!shown || !charts.length || charts.some((item) => !item || item.matchStatus === 'pending')) return false;
+    return charts.some((item) => item === shown || (!!item?.id && item.id === shown.id));
+  }), { timeout: 15_000 }).toBe(true);
   const before = await featured();
   const posters = page.locator('#channels .cinema-poster');
   await page.clock.install();

@@ -130,8 +130,7 @@ test.describe('channel rows', () => {
   const star = (page: Page, id: string) => page.locator(`.tv-channel-panel .tv-channel-row[data-item-id="${id}"] + .favorite-toggle`);
   const saved = async (page: Page, id: string) => (await star(page, id).getAttribute('class'))?.includes('saved') ?? false;
 
-  // known fault, to be mended: the visible channels' guide can still add a line to the rows during the press, moving the focused row in the list's view
-  test.fixme('the host\'s OK held 700 ms toggles the favourite and keeps the list scrolled; released earlier it selects the channel', async ({ page }) => {
+  test('the host\'s OK held 700 ms toggles the favourite and keeps the list scrolled; released earlier it selects the channel', async ({ page }) => {
     const rows = page.locator('.tv-channel-panel .tv-channel-row');
     await expect(rows.nth(10)).toHaveCount(1);
     const id = (await rows.nth(10).getAttribute('data-item-id'))!;

@@ -8,6 +8,7 @@
 import { test, expect } from './fixtures.ts';
 import { useAndroidHost, type AndroidHostConfig } from './android.ts';
 import { connectDemo, openLibrary } from './support/cinema-page.ts';
+import { settledTile } from './support/artwork.ts';
 import { holdLibrary, loadCatalogue, type DetailWindow, type Entry } from './support/detail-page.ts';
 import type { Page } from '@playwright/test';
 
@@ -56,7 +57,7 @@ async function servePoster(page: Page, body: Buffer | null, crossOrigin = true):
 }
 
 /** A television page, its clock held, its worker constructions counted, the films catalogue loaded. */
-async function televisionPage(page: Page, baseURL: string, config: AndroidHostConfig = {}, initScript?: () => void): Promise<void> {
+async function televisionPage(page: Page, baseURL: string, config: AndroidHostConfig = {}, initScript?: () => void, panel = false): Promise<void> {
   await useAndroidHost(page, { isTelevision: true, ...config });
   await page.addInitScript(() => {
     const workers: string[] = [];
@@ -72,9 +73,9 @@ async function televisionPage(page: Page, baseURL: string, config: AndroidHostCo
   if (initScript) await page.addInitScript(initScript);
   await page.clock.install();
   await connectDemo(page, baseURL);
-  // the films feature panel asks the analysis for the title it presents, and the last request wins:
-  // these tests read the detail page's heading alone, so the panel presents nothing
-  await page.evaluate(() => {
+  // the films feature panel asks the analysis for the title it presents, and a request for another
+  // poster replaces a waiting one: unless a test reads both headings, the panel presents nothing
+  if (!panel) await page.evaluate(() => {
     const cinema = (window as unknown as { quvoCinema?: { setFeature?: unknown } }).quvoCinema;
     if (cinema) cinema.setFeature = () => undefined;
   });
@@ -85,9 +86,14 @@ async function televisionPage(page: Page, baseURL: string, config: AndroidHostCo
   await holdLibrary(page, 'film_info');
 }
 
-/** The first film of the catalogue, renamed to the poster's title, with the test poster and no ids. */
+/**
+ * The first film of the catalogue, renamed to the poster's title, with the test poster and no ids.
+ * Its card's tile writes the poster it ends up showing onto the film (`recoveredPoster`, which
+ * outranks `poster` in the analysis key), so the film is taken over only once that tile settled.
+ */
 async function titleFilm(page: Page, poster = POSTER): Promise<void> {
-  const id = await page.locator('#channels .card').first().getAttribute('data-item-id');
+  const id = (await page.locator('#channels .card').first().getAttribute('data-item-id'))!;
+  await settledTile(page, id);
   await page.evaluate(({ title, address, wanted }) => {
     const w = window as unknown as AnalysisWindow;
     const film = w.source!.catalogs.films!.find((item) => item.id === wanted)!;
@@ -125,10 +131,11 @@ async function runUntilRecorded(page: Page): Promise<void> {
   }, { timeout: 60_000, intervals: [50] }).toBeGreaterThan(0);
 }
 
-// known fault, to be mended: other headings on the films page can still ask the analysis after the detail page, and the last request wins
-test.fixme('a poster read after the remote rested styles the title heading, and the style is kept for the next opening', async ({ page, baseURL }) => {
+test('a poster read after the remote rested styles the title heading, and the style is kept for the next opening', async ({ page, baseURL }) => {
   test.setTimeout(120_000);
-  await televisionPage(page, baseURL);
+  // the feature panel presents the same film once the focus rests on its card again after the
+  // page closed: its heading asks for the same poster, and the page's heading keeps the result
+  await televisionPage(page, baseURL, {}, undefined, true);
   await servePoster(page, await drawPoster(page));
   await titleFilm(page);
   await openAndClose(page);
@@ -160,8 +167,7 @@ test.fixme('a poster read after the remote rested styles the title heading, and 
   await expect(page.locator('#detailTitle')).toHaveCSS('font-family', '"Quvo Geometric", sans-serif');
 });
 
-// known fault, to be mended: other headings on the films page can still ask the analysis after the detail page, and the last request wins
-test.fixme('a key press during the run terminates the reader and stores nothing; the next request reads again', async ({ page, baseURL }) => {
+test('a key press during the run terminates the reader and stores nothing; the next request reads again', async ({ page, baseURL }) => {
   test.setTimeout(120_000);
   await televisionPage(page, baseURL);
   await servePoster(page, await drawPoster(page));
@@ -183,8 +189,7 @@ test.fixme('a key press during the run terminates the reader and stores nothing;
   expect(Object.values(await cache(page))[0]!.style).not.toBeNull();
 });
 
-// known fault, to be mended: other headings on the films page can still ask the analysis after the detail page, and the last request wins
-test.fixme('a poster without cross-origin permission stores a failure for five minutes', async ({ page, baseURL }) => {
+test('a poster without cross-origin permission stores a failure for five minutes', async ({ page, baseURL }) => {
   test.setTimeout(120_000);
   await televisionPage(page, baseURL);
   await servePoster(page, await drawPoster(page), false);

@@ -222,6 +222,34 @@ describe('the guide of the visible channels', () => {
     }
   });
 
+  it('a hydration asked while one runs settles only once the rows on screen at the ask are hydrated', async () => {
+    const first: CatalogItem = { kind: 'live', id: 'a', name: 'One', providerId: 1 };
+    const later: CatalogItem = { kind: 'live', id: 'b', name: 'Two', providerId: 2 };
+    rows([first]);
+    state.source = playlist([first, later], 'session');
+    const answers: Array<() => void> = [];
+    const get = vi.fn((_s: Source, id: string | number) => new Promise((resolve) => {
+      answers.push(() => resolve({ programmes: onAir(`On ${id}`) }));
+    }));
+    page.QuvoProviderEpg = { get };
+    const running = hydrate();
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(1));
+    // the list scrolled while the first pass waits on its answer
+    const [row] = rows([later]);
+    let settled = false;
+    const asked = hydrate().then(() => { settled = true; });
+    expect(hydrate()).toBe(hydrate());
+    answers.shift()!();
+    await running;
+    await vi.waitFor(() => expect(get).toHaveBeenCalledTimes(2));
+    expect(String(get.mock.calls[1]![1])).toBe('2');
+    expect(settled).toBe(false);
+    answers.shift()!();
+    await asked;
+    frames.splice(0).forEach((frame) => frame(0));
+    expect(row!.querySelector('.card-epg')!.textContent).toBe('On 2');
+  });
+
   it('off a television it does nothing', async () => {
     document.documentElement.className = '';
     const channel: CatalogItem = { kind: 'live', id: 'c', name: 'One', providerId: 5 };

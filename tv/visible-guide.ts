@@ -105,8 +105,8 @@ const states = new WeakMap<Source, GuideState>();
 const mappedGuides = new WeakMap<object, Map<string, Programme[]>>();
 const paintCaches = new WeakMap<HTMLElement, PaintCache>();
 let timer: ReturnType<typeof setTimeout> | null = null;
-let running = false;
-let again = false;
+let current: Promise<void> | null = null;
+let followUp: Promise<void> | null = null;
 let frame = 0;
 let paintSource: Source | null = null;
 let lastViewer: { source: Source; id: string; list: Programme[] } | null = null;
@@ -399,13 +399,7 @@ async function storedStage(source: Source, channels: CatalogItem[]): Promise<voi
 }
 
 /** One hydration of the rows on screen (and the playing channel). */
-export async function hydrate(): Promise<void> {
-  if (!guideActive()) return;
-  if (running) {
-    again = true;
-    return;
-  }
-  running = true;
+async function pass(): Promise<void> {
   const source = state.source!;
   try {
     const channels: CatalogItem[] = [];
@@ -422,13 +416,27 @@ export async function hydrate(): Promise<void> {
     if (list.length > DIAGNOSTICS_KEPT) list.splice(0, list.length - DIAGNOSTICS_KEPT);
   } catch (error) {
     console.error('TV guide', error);
-  } finally {
-    running = false;
-    if (again) {
-      again = false;
-      queue();
-    }
   }
+}
+
+/**
+ * A hydration of the rows on screen now. While one runs, the rows it read may no longer be the
+ * rows on screen: the call joins one more pass right after it, and its promise settles once that
+ * pass is done, so a caller awaiting it always finds the rows it saw hydrated.
+ */
+export function hydrate(): Promise<void> {
+  if (current) {
+    followUp ??= current.then(() => {
+      followUp = null;
+      return hydrate();
+    });
+    return followUp;
+  }
+  if (!guideActive()) return Promise.resolve();
+  current = pass().finally(() => {
+    current = null;
+  });
+  return current;
 }
 
 /** Schedules a hydration 220 ms after the last trigger. */
@@ -532,8 +540,8 @@ export function installTriggers(doc: Document = document, win: Window = window):
 export function resetVisibleGuide(): void {
   if (timer) clearTimeout(timer);
   timer = null;
-  running = false;
-  again = false;
+  current = null;
+  followUp = null;
   if (frame) cancelAnimationFrame(frame);
   frame = 0;
   paintSource = null;
