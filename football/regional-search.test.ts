@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { channelCountry } from '../common/channel-country.ts';
-import { xmlfrGuide } from '../demo-backend/public-guides.ts';
+import { xmlfrGuide, xmltvTime } from '../demo-backend/public-guides.ts';
 import { matchDayChannels, matchDayFixtures } from '../demo-provider/match-day.ts';
 import { liveItem } from '../hosts/web/catalog-items.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
@@ -201,5 +201,25 @@ describe('one country', () => {
     ]);
     delete scope.footballData;
     expect(fixturePool(F)).toEqual([F]);
+  });
+});
+
+describe('the home-team rule', () => {
+  const bundesliga = { ...F, id: 'bl-1', teams: [{ name: 'Bayern' }, { name: 'Dortmund' }], competition: 'Bundesliga' };
+  const sky = liveItem({ stream_id: 95_001, name: 'DE: Sky Sport Bundesliga 3', category_id: '905', epg_channel_id: '' }, { session: 's', categories: new Map([['905', 'DE| SPORTS']]), liveExt: 'ts' })!;
+  const germanGuide = (titles: string[]) => {
+    const programmes = titles.map((title, n) => `  <programme start="${xmltvTime(K - 600 + n * 60)}" stop="${xmltvTime(K + 6600)}" channel="SkyBL3.de"><title>${title}</title></programme>\n`).join('');
+    return scannedGuide(`<?xml version="1.0"?>\n<tv>\n  <channel id="SkyBL3.de"><display-name>Sky Sport Bundesliga 3</display-name></channel>\n${programmes}</tv>\n`, {
+      timeSource: 'test:de', sourceName: 'test', country: 'DE', mapping: { 'SkyBL3.de': [String(sky.id)] }, now: K * 1000,
+    });
+  };
+  it.each([
+    ['every hit rests on the home team alone', ['LIVE BL: Bayern'], 'one_home_team'],
+    ['one hit names both teams', ['LIVE BL: Bayern', 'Bayern - Dortmund'], undefined],
+  ])('%s: the confidence mark follows', async (_, titles, confidence) => {
+    setup([{ ...(await germanGuide(titles)), sourceLabel: 'Test DE' }]);
+    regionalDeps.catalogueView = async () => ({ byId: new Map([[String(sky.id), sky]]), regions: new Map([['DE', [sky]]]) });
+    const list = await footballRegionalEpgChoicesImpl434(index, bundesliga, sourceWith(), 'DE', null, false, never, {});
+    expect(list.map((choice) => [choice.id, choice.quvoEpgConfidence426])).toEqual([[String(sky.id), confidence]]);
   });
 });
