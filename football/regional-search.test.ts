@@ -7,7 +7,7 @@ import type { CatalogItem, Source } from '../shell/types.ts';
 import type { BroadcastIndex } from '../catalogue/broadcast-index.ts';
 import { setCalibrationWorkerMaker } from './calibration.ts';
 import { broadcastChoiceList, type BroadcastChoiceList } from './choice-records.ts';
-import type { ComplementGuide } from './complement-record.ts';
+import { markerAnswer, type ComplementGuide } from './complement-record.ts';
 import { createEpgRules } from './evidence-rules.ts';
 import { footballTeams } from './team-identities.ts';
 import type { Cancelled, PreparedChoices } from './prepared-stations.ts';
@@ -104,6 +104,18 @@ describe('one country', () => {
     expect(asked[0]!.sourceNames).toEqual(['iptv-epg']);
     expect(asked[0]!.country).toBe('FR');
     expect(list.incomplete).toBe(false);
+  });
+
+  it.each([
+    ['unavailable', { unavailable: true }, true],
+    ['to be retried later', { retryLater: true }, true],
+    ['stale', { stale: true }, true],
+    ['not serving the country', { unsupported: true }, false],
+  ])('a guide %s marks the list incomplete: %s', async (_, markers, incomplete) => {
+    setup([await xmlfr(), markerAnswer('FR', { sourceName: 'epgshare01', ...markers })], () => Object.assign(noAnswer(), { incomplete: false }));
+    const list = await search();
+    expect(list.incomplete).toBe(incomplete);
+    expect(list).toHaveLength(4);
   });
 
   it('gives the same list for a guide written two hours late', async () => {
