@@ -222,6 +222,8 @@ describe('the combined search', () => {
     const result = await done;
     expect(seen.length).toBe(calls);
     expect(result.map((c) => String(c.id))).toEqual(expect.arrayContaining([String(L(3).id), String(L(8).id)]));
+    // FR's late answer, after the search settled, leaves the returned list as it was
+    expect(result.map((c) => String(c.id))).not.toContain(String(L(1).id));
     expect(scope.quvoMatchEpg434!.active).toBe(0);
   });
 

@@ -180,7 +180,7 @@ export async function run(request: RunRequest): Promise<void> {
         if (!code || seen.has(code)) continue;
         seen.add(code);
         if (isCancelled(cancelled)) break;
-        await read(code, pass(code), true).catch(() => undefined);
+        await untilAbort(read(code, pass(code), true).catch(() => undefined), signal);
       }
     }
     await untilAbort(first, signal);
@@ -228,14 +228,18 @@ export async function footballDeviceEpgChoices(
     }
   };
 
+  // a country still winding down after a cancelled search has returned leaves the list as it was handed over
+  let settled = false;
   const read = async (code: string, pass: (list: BroadcastChoiceList) => void, background: boolean) => {
     try {
       const result = await footballRegionalEpgChoices401(index, fixture, source, code, pass, code === primary, cancelled, { background });
+      if (settled) return;
       merge(result);
       if (!isCancelled(cancelled)) tell();
       for (const record of result.epgDiagnostics ?? []) combined.epgDiagnostics.push({ ...record, country: code });
       if (result.incomplete) combined.incomplete = true;
     } catch {
+      if (settled) return;
       combined.incomplete = true;
       combined.epgDiagnostics.push({ country: code, status: 'epg_unavailable', source: 'regional', errorCode: 'EPG_REGION_FAILED', hits: [] });
     }
@@ -268,5 +272,6 @@ export async function footballDeviceEpgChoices(
     if (conflict) combined.splice(i, 1);
   }
   combined.complement = true;
+  settled = true;
   return combined;
 }
