@@ -335,8 +335,9 @@ export async function footballRegionalEpgChoicesImpl434(
 
   async function searchGuide(read: ComplementGuide): Promise<void> {
     const pool = fixturePool(fixture);
-    const calibrated = await deps.prepareGuide(read, pool, stopped);
-    if (stopped()) return;
+    // the calibration polls the predicate; the abort notification ends this wait sooner
+    const calibrated = await untilAbort(deps.prepareGuide(read, pool, stopped), signal);
+    if (stopped() || !calibrated) return;
     let day: DayGuide;
     try {
       day = await prepareDayGuide427(calibrated as DayGuide, fixture, channels, keyOf, countryOf, code, pool, stopped);
