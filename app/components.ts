@@ -38,6 +38,7 @@ import { footballProgrammeTestsComponent } from '../football/programme-tests.com
 import { footballProviderGuideComponent } from '../football/provider-guide.component.ts';
 import { footballPublicGuidesComponent } from '../football/public-guides.component.ts';
 import { footballMatchEvidenceComponent } from '../football/match-evidence.component.ts';
+import { footballMatchSearchComponent } from '../football/match-search.component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { footballRowsComponent } from '../football-screens/home-rows.component.ts';
 import { stadiumRendererComponent } from '../football-screens/stadium-renderer.ts';
@@ -163,6 +164,7 @@ export const components: readonly Component[] = [
   footballProviderGuideComponent, // the provider's own guide: the player's programme list and the football search read it
   footballPublicGuidesComponent, // the public guide sources and feed families, read once at load by the guide read
   footballMatchEvidenceComponent, // prepared stations, stored answers, early choices, channel indexes, pay-per-view scan
+  footballMatchSearchComponent, // the match channel search over every country, under its lease
   footballScreensStandIn,
   footballRowsComponent, // the page utilities, the channel tests and the home football rows with their card
   // the stadium pictures of the match cards: renderer, then the binder the rows call, then the warm-up

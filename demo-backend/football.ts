@@ -9,6 +9,7 @@
 import type { FootballDayList, FootballFixture, FootballGoal, FootballTeam } from '../common/discovery/types.ts';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { matchDayFixtures } from '../demo-provider/match-day.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -44,6 +45,8 @@ interface Plan {
   major?: boolean;
   /** a fixture the day list sends without id */
   noId?: boolean;
+  /** the id of a fixture of the match-day scenario (else one of the list's own) */
+  id?: string;
 }
 
 /** The host the day list names crests under (the page sends its 500-pixel crests through its own host). */
@@ -53,7 +56,6 @@ const country = (code: string) => `/i/teamlogos/countries/500/${code}.png`;
 
 /** The default list, of today around the clock: one live, one starting within the hour, two later today, one finished. */
 const DEFAULT_PLANS: readonly Plan[] = [
-  { offset: 10 * MINUTE, state: 'pre', home: ['Arsenal', 'Arsenal', soccer(359)], away: ['Chelsea', 'Chelsea', soccer(363)], competition: COMPETITIONS.premierLeague },
   { offset: 2 * HOUR, state: 'pre', home: ['Real Madrid', 'Real Madrid', soccer(86)], away: ['Atletico Madrid', 'Atlético', soccer(1068)], competition: COMPETITIONS.laLiga },
   { offset: 4 * HOUR, state: 'pre', home: ['Paris Saint-Germain', 'PSG', soccer(160)], away: ['Olympique de Marseille', 'Marseille', soccer(176)], competition: COMPETITIONS.ligue1 },
   {
@@ -64,6 +66,32 @@ const DEFAULT_PLANS: readonly Plan[] = [
   { offset: -3 * HOUR, state: 'post', home: ['France', 'France', country('fra')], away: ['Brazil', 'Brazil', country('bra')], score: [3, 2],
     goals: [{ side: 'home', player: 'K. Mbappe', minute: '44', ownGoal: false }], competition: COMPETITIONS.nations },
 ];
+
+/**
+ * The match-day fixtures F, G and H at the scenario's kick-off, so that the day list the page
+ * calibrates public guides with holds the fixtures the match-day account's guides show. They
+ * replace the list's own Arsenal v Chelsea: two fixtures with both teams alike would each be
+ * proven by the other's programme.
+ */
+function matchDayPlans(now: number): Plan[] {
+  const { F, G, H } = matchDayFixtures(now / 1000);
+  const sides: Record<string, Side> = {
+    Arsenal: ['Arsenal', 'Arsenal', soccer(359)], Chelsea: ['Chelsea', 'Chelsea', soccer(363)],
+    Barcelona: ['Barcelona', 'Barcelona', soccer(83)], 'Real Madrid': ['Real Madrid', 'Real Madrid', soccer(86)],
+    'Celta Vigo': ['Celta Vigo', 'Celta', soccer(85)], Villarreal: ['Villarreal', 'Villarreal', soccer(102)],
+  };
+  const competitions: Record<string, Competition> = { 'eng.1': COMPETITIONS.premierLeague, 'esp.1': COMPETITIONS.laLiga };
+  return [F, G, H].map((fixture): Plan => {
+    const offset = Date.parse(fixture.date) - now;
+    const [home, away] = fixture.teams.map((side) => sides[side.name]!) as [Side, Side];
+    const minutes = Math.max(1, Math.floor(-offset / MINUTE));
+    return {
+      id: String(fixture.id), offset, state: fixture.state, home, away, competition: competitions[String(fixture.competitionSlug)]!,
+      ...(fixture.state === 'in' ? { clock: String(minutes), score: [0, 0] as [number, number] } : {}),
+      ...(fixture.state === 'post' ? { score: [1, 1] as [number, number] } : {}),
+    };
+  });
+}
 
 const live = (clock: string, offset: number, home: Side, away: Side, competition: Competition = COMPETITIONS.premierLeague): Plan => ({ offset, state: 'in', clock, home, away, score: [1, 0], competition });
 
@@ -208,9 +236,11 @@ function team([name, shortName, written = '']: Side, score: number | undefined):
 
 export function dayList(request: DayListRequest): FootballDayList {
   const shift = (dayNumber(request.date) - dayNumber(localDay(request.now, request.zone))) * DAY;
-  const items = plansOf(request.list ?? 'default', request.answered ?? 0).map((plan, index): FootballFixture => {
+  const name = request.list ?? 'default';
+  const plans = name === 'default' ? [...DEFAULT_PLANS, ...matchDayPlans(request.now)] : plansOf(name, request.answered ?? 0);
+  const items = plans.map((plan, index): FootballFixture => {
     const fixture: FootballFixture = {
-      id: `sportscore:${7001 + index}`,
+      id: plan.id ?? `sportscore:${7001 + index}`,
       date: new Date(request.now + shift + plan.offset).toISOString(),
       state: plan.state,
       teams: [team(plan.home, plan.score?.[0]), team(plan.away, plan.score?.[1])],

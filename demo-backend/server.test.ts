@@ -5,6 +5,7 @@ import { ARTWORK_TITLES } from './artwork.ts';
 import { localDay } from './football.ts';
 import { ABSENT_TITLES, demoFixtureRoles } from './rankings.ts';
 import { createCatalog } from '../demo-provider/catalog.ts';
+import { matchDayFixtures } from '../demo-provider/match-day.ts';
 import { DEFAULT_PUBLIC_ORIGIN, startDemoBackend, type DemoBackend } from './server.ts';
 import { redactQuery } from './test-hooks.ts';
 
@@ -35,8 +36,14 @@ describe('the backend stand-in', () => {
     expect(Date.parse(list.updatedAt)).toBeGreaterThanOrEqual(now - 1000);
     const minutesAway = (date: string) => Math.round((Date.parse(date) - now) / 60_000);
     const pre = list.items.filter((fixture) => fixture.state === 'pre').map((fixture) => minutesAway(fixture.date));
-    expect(pre).toEqual([10, 120, 240]);
-    expect(list.items.filter((fixture) => fixture.state === 'in').map((fixture) => fixture.clock)).toEqual(['67']);
+    expect(pre).toEqual([120, 240]);
+    // the match-day fixtures F, G and H of the demonstration provider's scenario, F and G live
+    const { F, G, H } = matchDayFixtures(now / 1000);
+    expect(list.items.slice(-3).map((fixture) => [fixture.id, fixture.state, Date.parse(fixture.date)])).toEqual([F, G, H].map((fixture) => [fixture.id, fixture.state, Date.parse(fixture.date)]));
+    expect(list.items.filter((fixture) => fixture.state === 'in').map((fixture) => fixture.clock)).toEqual(['67', expect.stringMatching(/^\d+$/), expect.stringMatching(/^\d+$/)]);
+    // no two fixtures share both teams
+    const pairs = list.items.map((fixture) => fixture.teams.map((team) => team.name).sort().join('|'));
+    expect(new Set(pairs).size).toBe(pairs.length);
     expect(list.items.some((fixture) => fixture.state === 'post')).toBe(true);
     for (const fixture of list.items) {
       expect(String(fixture.id)).toMatch(/^sportscore:\d+$/);
@@ -70,7 +77,7 @@ describe('the backend stand-in', () => {
     const after = await dayListOf(day);
     expect([before.items[0]!.state, after.items[0]!.state, after.items[0]!.id]).toEqual(['pre', 'in', before.items[0]!.id]);
     await fetch(`${backend.url}/__test/reset`, { method: 'POST' });
-    expect((await dayListOf(day)).items).toHaveLength(5);
+    expect((await dayListOf(day)).items).toHaveLength(7);
   });
 
   it('answers the crests of the logo paths as PNG drawn from the path, and one path with 404', async () => {

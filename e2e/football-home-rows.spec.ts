@@ -100,10 +100,11 @@ test('the default list shows its live match and today\'s upcoming ones, with cre
     ['/api/team-logo?path=%2Fi%2Fteamlogos%2Fsoccer%2F500%2F132.png', true],
     ['/api/team-logo?path=%2Fi%2Fteamlogos%2Fsoccer%2F500%2F110.png', true],
   ]);
-  // the finished match stays in the stored list, in neither row
+  // the finished matches (the list's own and the match-day scenario's) stay in the stored list, in neither row
   const stored = await page.evaluate(() => (window as unknown as { footballData: { items: { state: string; id: string }[] } }).footballData.items.filter((item) => item.state === 'post').map((item) => item.id));
-  expect(stored).toHaveLength(1);
-  expect([...(await ids(page, 'footballToday')), ...(await ids(page, 'footballLive'))]).not.toContain(stored[0]);
+  expect(stored).toHaveLength(2);
+  const shown = [...(await ids(page, 'footballToday')), ...(await ids(page, 'footballLive'))];
+  for (const id of stored) expect(shown).not.toContain(id);
   expect(errors).toEqual([]);
 });
 
