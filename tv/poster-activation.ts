@@ -15,6 +15,7 @@ import { state } from '../shell/state.ts';
 import type { CatalogItem } from '../shell/types.ts';
 import { message } from '../shell/util.ts';
 import { onTelevision } from './device.ts';
+import { clickSwallowed } from './ok-press.ts';
 
 export const POSTER_CLASS = 'cinema-poster';
 export const RANKING_ROW_CLASS = 'tv-ranking-row';
@@ -83,6 +84,9 @@ function loadedTileImage(card: Element): HTMLImageElement | null {
 /** Click on the window in the capture phase: a poster of home, films or series opens its detail page. */
 export function onPosterClick(event: MouseEvent): void {
   if (!onTelevision() || state.globalMode || !ACTIVATING_LIBRARIES.has(state.library)) return;
+  // this listener runs before the OK press's own click guard on the document: the platform's click
+  // that repeats an OK already handled must reach that guard, which cancels it, not open the page again
+  if (clickSwallowed(event)) return;
   const target = event.target instanceof Element ? event.target : null;
   const card = target?.closest<HTMLElement>(`.${POSTER_CLASS}`);
   if (!card || card.closest('dialog')) return;
