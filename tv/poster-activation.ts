@@ -9,8 +9,9 @@
  */
 import type { Component } from '../shell/component.ts';
 import { $, el } from '../shell/dom.ts';
-import { isDefined, ops, wrap, type Operations } from '../shell/operations.ts';
+import { isDefined, wrap, type Operations } from '../shell/operations.ts';
 import { publish, published } from '../shell/publish.ts';
+import { attempt } from '../shell/seams.ts';
 import { state } from '../shell/state.ts';
 import type { CatalogItem } from '../shell/types.ts';
 import { message } from '../shell/util.ts';
@@ -115,9 +116,8 @@ export function onPosterClick(event: MouseEvent): void {
     const address = image?.currentSrc || image?.src;
     if (address) withArt.recoveredPoster = address;
   }
-  void Promise.resolve()
-    .then(() => ops.openDetail(item))
-    .catch(() => undefined);
+  // at once, as the card itself opens it: the page is open when the click's handling ends
+  attempt('openDetail', item);
 }
 
 function setBusy(button: HTMLElement, busy: boolean): void {
