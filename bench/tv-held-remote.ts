@@ -8,16 +8,22 @@
  * - grid-rows-films-down: Down held from the first films card; each new row is revealed and the
  *   previous one hidden while the window remounts under the held key;
  * - grid-rows-films-right: Right held along one row: nothing measured, nothing written.
+ * The grid rows cases show the media library's whole list (the category select's empty value), the
+ * store's media path whose rows are keyed by the cards' store index and the column count.
  * The key goes down, repeats every 40 ms (a held remote's pace) through the key router for 10 s,
  * and goes up. Measured while it is held: the longest gap between animation frames, the longest
- * interface-thread task, the focus moves and the geometry reads of the grid's entries (offsets and
- * rectangles of grid children). Reference: the same case on a 1,000-film catalogue.
+ * interface-thread task, the focus moves (changes of the focused card) and the geometry reads of
+ * the grid's entries (offsets and rectangles of grid children), every reader's, each read's caller
+ * mapped through the built page's source maps to its source file, so the grid rows' own reads are
+ * told apart from the focus engine's. Reference: the same case on a 1,000-film catalogue.
  * `QUVO_BENCH_PROFILE=dir` writes a CPU profile of each measured hold; `QUVO_BENCH_CASES=down,right`
  * runs a subset.
  */
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import { accountPage, withPublishedDemo } from './published-demo.lib.ts';
 import { guarded, median, report, round, type TaskMeasure } from './harness.lib.ts';
 
@@ -40,11 +46,15 @@ interface Case {
   name: string;
   key: 'ArrowDown' | 'ArrowRight';
   code: number;
+  /** the films grid shows the store's media path (rows keyed by the store index) */
+  mediaPath?: boolean;
 }
 const CASES: Case[] = [
-  { name: 'grid-rows-films-down', key: 'ArrowDown', code: 40 },
-  { name: 'grid-rows-films-right', key: 'ArrowRight', code: 39 },
+  { name: 'grid-rows-films-down', key: 'ArrowDown', code: 40, mediaPath: true },
+  { name: 'grid-rows-films-right', key: 'ArrowRight', code: 39, mediaPath: true },
 ];
+/** The grid rows' source file, as the build's source maps name it. */
+const GRID_ROWS_SOURCE = 'tv/grid-rows.ts';
 const wanted = (name: string) => !ONLY.length || ONLY.some((word) => name.includes(word));
 
 interface Hold {
@@ -54,23 +64,35 @@ interface Hold {
   moves: number;
   reads: number;
   writes: number;
+  /** the reads by the source file of their caller */
+  readers: Record<string, number>;
 }
 
 /** Counts the geometry reads of grid entries and the class writes of the hidden rows, from page start. */
 function instrument(): void {
-  const counts = { reads: 0, writes: 0, on: false };
+  const counts = { reads: 0, writes: 0, on: false, sites: {} as Record<string, number> };
   (window as unknown as { __rowCounts: typeof counts }).__rowCounts = counts;
   const inGrid = (node: unknown) => node instanceof Element && node.parentElement?.id === 'channels';
+  // the caller's frame (url:line:column of the built page), the third line of a short stack
+  const read = () => {
+    counts.reads += 1;
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 3;
+    const line = (new Error().stack ?? '').split('\n')[3] ?? '';
+    Error.stackTraceLimit = limit;
+    const site = /(https?:[^\s)]+:\d+:\d+)\)?\s*$/.exec(line)?.[1] ?? 'unknown';
+    counts.sites[site] = (counts.sites[site] ?? 0) + 1;
+  };
   const rect = Element.prototype.getBoundingClientRect;
   Element.prototype.getBoundingClientRect = function (this: Element) {
-    if (counts.on && inGrid(this)) counts.reads += 1;
+    if (counts.on && inGrid(this)) read();
     return rect.call(this);
   };
   const top = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetTop')!;
   Object.defineProperty(HTMLElement.prototype, 'offsetTop', {
     configurable: true,
     get(this: HTMLElement) {
-      if (counts.on && inGrid(this)) counts.reads += 1;
+      if (counts.on && inGrid(this)) read();
       return top.get!.call(this);
     },
   });
@@ -80,10 +102,46 @@ function instrument(): void {
   }).observe(document, { attributes: true, subtree: true, attributeFilter: ['class'] });
 }
 
-async function filmsShown(page: Page): Promise<void> {
+async function filmsShown(page: Page, test: Case): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { source: unknown }).source != null, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('films'));
   await page.waitForFunction(() => (window as unknown as { library: string }).library === 'films' && !!document.querySelector('#channels .card'), undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
+  if (!test.mediaPath) return;
+  await page.evaluate(() => {
+    const group = document.getElementById('group') as HTMLSelectElement;
+    group.value = '';
+    group.dispatchEvent(new Event('change', { bubbles: true }));
+  });
+  await page.waitForFunction(() => {
+    const view = (window as unknown as { quvoRoomView407?: { active(): { nativeMedia?: boolean } | null } }).quvoRoomView407?.active();
+    return view?.nativeMedia === true && !!document.querySelector('#channels .card[data-room-index407]');
+  }, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
+}
+
+const maps = new Map<string, SourceMapConsumer | null>();
+const DIST_ASSETS = fileURLToPath(new URL('../dist/assets/', import.meta.url));
+
+/** The source file of a built page's url:line:column, through the build's source map. */
+function sourceOf(site: string): string {
+  const match = /^(.*):(\d+):(\d+)$/.exec(site);
+  if (!match) return site;
+  const file = basename(new URL(match[1]!).pathname);
+  if (!maps.has(file)) {
+    const path = join(DIST_ASSETS, `${file}.map`);
+    maps.set(file, existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8')) as RawSourceMap) : null);
+  }
+  const map = maps.get(file);
+  const source = map?.originalPositionFor({ line: Number(match[2]), column: Number(match[3]) - 1 }).source;
+  return source ? source.replace(/^(\.\.\/)+/, '') : file;
+}
+
+function readersOf(sites: Record<string, number>): Record<string, number> {
+  const readers: Record<string, number> = {};
+  for (const [site, count] of Object.entries(sites)) {
+    const source = sourceOf(site);
+    readers[source] = (readers[source] ?? 0) + count;
+  }
+  return readers;
 }
 
 /** Whether the films grid is the virtual grid over store pages (reported beside the figures). */
@@ -91,15 +149,24 @@ function storeGrid(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { quvoRoomView407?: { active(): { nativeMedia?: boolean } | null } }).quvoRoomView407?.active()?.nativeMedia === true);
 }
 
-async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
+async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store' | 'readers'> & { sites: Record<string, number> }> {
   await page.locator('#channels .card').first().focus();
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.evaluate(() => {
-    const w = window as unknown as { __hold: { gap: number; running: boolean; moves: number }; __rowCounts: { on: boolean; reads: number; writes: number }; __quvoStartTaskProbe(): void };
+    const w = window as unknown as { __hold: { gap: number; running: boolean; moves: number }; __rowCounts: { on: boolean; reads: number; writes: number; sites: Record<string, number> }; __quvoStartTaskProbe(): void };
     const state = { gap: 0, running: true, moves: 0 };
     w.__hold = state;
+    // a move is a change of the focused card (a remounted window focusing the same card again is none)
+    const identity = (node: Element | null) => {
+      const card = node?.closest<HTMLElement>('#channels .card');
+      return card ? (card.dataset.roomIndex407 ?? card.dataset.itemId ?? '') : '';
+    };
+    let focused = identity(document.activeElement);
     document.addEventListener('focusin', (event) => {
-      if (state.running && event.target instanceof Element && event.target.closest('#channels')) state.moves += 1;
+      if (!state.running || !(event.target instanceof Element)) return;
+      const next = identity(event.target);
+      if (next && next !== focused) state.moves += 1;
+      if (next) focused = next;
     });
     let last = performance.now();
     const frame = (now: number) => {
@@ -110,6 +177,7 @@ async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
     requestAnimationFrame(frame);
     w.__rowCounts.reads = 0;
     w.__rowCounts.writes = 0;
+    w.__rowCounts.sites = {};
     w.__rowCounts.on = true;
     w.__quvoStartTaskProbe();
   });
@@ -124,10 +192,10 @@ async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store'>> {
   await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
   await cdp.detach();
   return page.evaluate(() => {
-    const w = window as unknown as { __hold: { gap: number; running: boolean; moves: number }; __rowCounts: { on: boolean; reads: number; writes: number }; __quvoTaskProbe: { stop(): TaskMeasure } };
+    const w = window as unknown as { __hold: { gap: number; running: boolean; moves: number }; __rowCounts: { on: boolean; reads: number; writes: number; sites: Record<string, number> }; __quvoTaskProbe: { stop(): TaskMeasure } };
     w.__hold.running = false;
     w.__rowCounts.on = false;
-    return { frameGapMs: w.__hold.gap, task: w.__quvoTaskProbe.stop(), moves: w.__hold.moves, reads: w.__rowCounts.reads, writes: w.__rowCounts.writes };
+    return { frameGapMs: w.__hold.gap, task: w.__quvoTaskProbe.stop(), moves: w.__hold.moves, reads: w.__rowCounts.reads, writes: w.__rowCounts.writes, sites: w.__rowCounts.sites };
   });
 }
 
@@ -142,14 +210,15 @@ async function holds(sizes: typeof LARGE, label: string): Promise<Map<string, Ho
         const measured: Hold[] = [];
         for (let run = 0; run <= RUNS; run += 1) {
           await page.reload();
-          await filmsShown(page);
+          await filmsShown(page, test);
           const cdp = PROFILE_DIR && run > 0 ? await context.newCDPSession(page) : null;
           if (cdp) {
             await cdp.send('Profiler.enable');
             await cdp.send('Profiler.start');
           }
           const store = await storeGrid(page);
-          const figures = { ...(await hold(page, test)), store };
+          const { sites, ...held } = await hold(page, test);
+          const figures: Hold = { ...held, store, readers: readersOf(sites) };
           if (cdp) {
             const { profile } = await cdp.send('Profiler.stop');
             writeFileSync(join(PROFILE_DIR, `${test.name}-${label}-${run}.cpuprofile`), JSON.stringify(profile));
@@ -184,7 +253,9 @@ await guarded(BENCH, async () => {
     const right = test.key === 'ArrowRight';
     // a row along the grid ends after a few cards: moves there stop at its edge
     const movesMet = right ? true : moves >= admitted * 0.9;
-    const quiet = right ? reads === 0 && writes === 0 : true;
+    // the grid rows' own reads (the focus engine places every move and reads its card too)
+    const ownReads = median(ours.map((run) => run.readers[GRID_ROWS_SOURCE] ?? 0));
+    const quiet = right ? ownReads === 0 && writes === 0 : true;
     report({
       bench: BENCH,
       case: test.name,
@@ -192,7 +263,7 @@ await guarded(BENCH, async () => {
       reference: round(refTask),
       reference_is: `the same hold on a ${SMALL.films.toLocaleString('en')}-film catalogue`,
       unit: 'ms, the longest interface-thread task',
-      target: `no frame gap over ${FRAME_GAP_LIMIT_MS} ms, no task of ${TASK_LIMIT_MS} ms or more, a move for every press the ${GRID_GATE_MS} ms gate admits, no measurement inside a row, within ${SCALE_LIMIT}x of the small catalogue`,
+      target: `no frame gap over ${FRAME_GAP_LIMIT_MS} ms, no task of ${TASK_LIMIT_MS} ms or more, a move for every press the ${GRID_GATE_MS} ms gate admits, no measurement by the grid rows inside a row, within ${SCALE_LIMIT}x of the small catalogue`,
       met: gap <= FRAME_GAP_LIMIT_MS && task < TASK_LIMIT_MS && movesMet && quiet && task <= Math.max(refTask * SCALE_LIMIT, refTask + 1) && gap <= Math.max(refGap * SCALE_LIMIT, refGap + 1),
       films: LARGE.films,
       storeGrid: ours.every((run) => run.store),
@@ -201,6 +272,8 @@ await guarded(BENCH, async () => {
       focusMoves: moves,
       admittedPresses: admitted,
       geometryReads: reads,
+      gridRowsReads: ownReads,
+      readersOfFirstRun: ours[0]?.readers ?? {},
       hiddenRowWrites: writes,
       referenceGeometryReads: median(reference.map((run) => run.reads)),
       longTaskEntryMs: round(median(ours.map((run) => run.task.longTaskEntryMs))),
