@@ -160,7 +160,8 @@ describe('the load order of the page', () => {
 
   it('the home chart rows: the home pacing lies outside the dashboard\'s base, one task after parse', async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(layersOf('renderHomeRanks')).toEqual(['home-dashboard:base', 'home-scheduling439']);
+    expect(layersOf('renderHomeRanks')).toEqual(['home-dashboard:base', 'row-virtualiser419@ready', 'home-scheduling439']);
+    expect(layersOf('renderFootball').at(-1)).toBe('row-virtualiser419@ready');
     expect(layersOf('rankingLabel')).toEqual(['rankings:base', 'credits@ready']);
   });
 

@@ -37,6 +37,7 @@ import { footballEvidenceRulesComponent } from '../football/evidence-rules.compo
 import { footballProgrammeTestsComponent } from '../football/programme-tests.component.ts';
 import { footballProviderGuideComponent } from '../football/provider-guide.component.ts';
 import { footballPublicGuidesComponent } from '../football/public-guides.component.ts';
+import { footballMatchEvidenceComponent } from '../football/match-evidence.component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { footballRowsComponent } from '../football-screens/home-rows.component.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
@@ -87,7 +88,6 @@ import { enhancementsComponent } from '../shell/startup.ts';
 import { sessionControlsComponent } from '../connection/session-controls.ts';
 import { listCutComponent } from '../connection/list-cut.ts';
 import { startupOptionalComponent } from '../shell/optional-modules.ts';
-import { footballStandIn } from '../football/stand-in.ts';
 import { programmeGuideComponent, replayDaysComponent } from '../playback/guide.component.ts';
 import { channelIdentityComponent } from '../catalogue/channel-identity.ts';
 import { channelTablesComponent } from '../channels/channel-tables.component.ts';
@@ -124,6 +124,9 @@ import { roomViewComponent } from '../store/room-view-component.ts';
 import { providerBrowseComponent } from '../store/provider-browse.ts';
 import { mediaBucketsComponent } from '../store/media-buckets.ts';
 import { playlistMatchesComponent } from '../catalogue/playlist-matches.ts';
+import { posterRowsComponent, tvHeaderLayoutComponent } from '../tv/poster-rows.component.ts';
+import { focusZoomComponent } from '../cinema/focus-zoom.component.ts';
+import { rowVirtualiserComponent } from '../cinema/row-virtualiser.ts';
 
 export const components: readonly Component[] = [
   // head, synchronous
@@ -150,6 +153,7 @@ export const components: readonly Component[] = [
   footballProgrammeTestsComponent,
   footballProviderGuideComponent, // the provider's own guide: the player's programme list and the football search read it
   footballPublicGuidesComponent, // the public guide sources and feed families, read once at load by the guide read
+  footballMatchEvidenceComponent, // prepared stations, stored answers, early choices, channel indexes, pay-per-view scan
   footballScreensStandIn,
   footballRowsComponent, // the page utilities, the channel tests and the home football rows with their card
   // the trailer lookup state and the football texts the detail page's versions list reads
@@ -164,7 +168,6 @@ export const components: readonly Component[] = [
   detailOpenerComponent,
   settingsArrangementComponent, // quvoSettings, published before any caller looks for it
   searchPanelStandIn, // the header search panel, made before the global search takes it over
-  footballStandIn,
   // the diagnostic journal's QR maker, ring and switch (the recorder itself loads only when switched on)
   journalQrComponent,
   journalRingComponent,
@@ -306,6 +309,8 @@ export const components: readonly Component[] = [
   // the variant component's pass-through layers on switchLibrary and stop, outside the inline window's
   variantPassThroughComponent,
   startupOptionalComponent,
+  // the TV header's left group and cog, before the grouping turns the groups into one
+  tvHeaderLayoutComponent,
   // one header tool group, once the header tools and the search toggle exist
   headerGroupingComponent,
   // the Diagnostics tab, after the Playback tab and before the credits button in the rail
@@ -348,4 +353,10 @@ export const components: readonly Component[] = [
   // the installed-version row at the end of the page: its showSettings and translate layers lie
   // around every layer put on at load; its work runs when the document is parsed
   installedVersionComponent,
+  // TV poster rows (slots and numerals one task later) and the focus zoom
+  posterRowsComponent,
+  focusZoomComponent,
+  // the row virtualiser: its renderHomeRanks and renderFootball layers are the outermost when the
+  // document is parsed (the home pacing goes round them one task later)
+  rowVirtualiserComponent,
 ];

@@ -1,7 +1,7 @@
 /**
  * `npm run bench -- detail-open`: from the press of a grid card to the first frame that paints the
- * detail page with its artwork (Element Timing: the element painting the artwork carries an
- * `elementtiming` attribute), in headless Chromium against the web host and the demonstration
+ * detail page with its artwork (the frame after the element marked with `elementtiming` holds the
+ * decoded image in the open dialog), in headless Chromium against the web host and the demonstration
  * account. Side by side with the plain detail dialog the page had before (title, synopsis and
  * poster: bench/detail-stand-in.fixture.ts, built into a reference page in place of the detail
  * components). Cases:
@@ -14,10 +14,11 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import type { Plugin } from 'vite';
-import { launchBenchBrowser, median, servedBuiltPage, submitXtream, type ServedPage } from './harness.lib.ts';
+import { guarded, launchBenchBrowser, median, report, servedBuiltPage, submitXtream, type ServedPage } from './harness.lib.ts';
 
 const WARM_UP = 2;
 const RUNS = 7;
+const WARM_UP_AND_RUNS = WARM_UP + RUNS;
 const ACCOUNT = { username: 'bench', password: 'bench' };
 const CATALOGUE = { live: 20, films: 200, series: 60 };
 /** A press whose artwork never paints counts as this long (and is reported as missed). */
@@ -51,9 +52,13 @@ const standInPlugin: Plugin = {
 async function pressCard({ index, cold, waitMs }: { index: number; cold: boolean; waitMs: number }): Promise<Press> {
   type Item = { id: string; poster?: string; backdrop?: string };
   const w = window as unknown as { source: { catalogs: Record<string, Item[] | null> }; library: string };
-  const cards = Array.from(document.querySelectorAll<HTMLElement>('#channels .card')).filter((card) => card.querySelector('.has-image, img'));
-  const card = cards[index];
+  const withPoster = () => Array.from(document.querySelectorAll<HTMLElement>('#channels .card')).filter((card) => card.querySelector('.has-image'))[index];
+  // a redrawn grid shows its posters again a moment later
+  const deadline = performance.now() + waitMs;
+  while (!withPoster() && performance.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+  const card = withPoster();
   if (!card) throw new Error(`no card ${index} with a poster`);
+  card.scrollIntoView({ block: 'center' });
   if (cold) {
     const list = w.source.catalogs[w.library === 'series' ? 'series' : 'films'] ?? [];
     const item = list.find((entry) => entry.id === card.dataset.itemId);
@@ -79,22 +84,19 @@ async function pressCard({ index, cold, waitMs }: { index: number; cold: boolean
       }, waitMs);
     });
   }
+  // the first frame after the artwork element holds a decoded image in the open dialog (the
+  // page's open fade paints its first frame transparent, which Element Timing does not report)
   const painted = new Promise<number | null>((resolve) => {
-    const observer = new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries() as PerformanceElementTiming[]) {
-        if (entry.identifier !== 'detail-art') continue;
-        const at = entry.renderTime || entry.loadTime;
-        if (at < start) continue;
-        observer.disconnect();
-        resolve(at - start);
+    const check = () => {
+      const art = document.querySelector<HTMLImageElement>('dialog[open] img[elementtiming="detail-art"]');
+      if (art && art.complete && art.naturalWidth > 0) {
+        requestAnimationFrame(() => resolve(performance.now() - start));
         return;
       }
-    });
-    observer.observe({ type: 'element', buffered: false });
-    setTimeout(() => {
-      observer.disconnect();
-      resolve(null);
-    }, waitMs);
+      if (performance.now() - start > waitMs) resolve(null);
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
   });
   card.click();
   const [paintMs, episodesMs] = await Promise.all([painted, episodes]);
@@ -102,12 +104,6 @@ async function pressCard({ index, cold, waitMs }: { index: number; cold: boolean
   if (dialog.open) dialog.close();
   await new Promise((resolve) => setTimeout(resolve, 300));
   return { paintMs, episodesMs };
-}
-
-interface PerformanceElementTiming extends PerformanceEntry {
-  identifier: string;
-  renderTime: number;
-  loadTime: number;
 }
 
 async function connect(page: Page, address: string, providerUrl: string): Promise<void> {
@@ -124,8 +120,10 @@ async function openLibrary(page: Page, library: string): Promise<void> {
   await page.evaluate(async (name) => {
     await (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary(name);
   }, library);
-  await page.waitForFunction(() => document.querySelectorAll('#channels .card .has-image, #channels .card img').length >= 12, undefined, { timeout: 30_000 });
-  await page.waitForTimeout(1_000);
+  // the films and series pages show their rows above the grid: the user scrolls down to it first
+  await page.waitForFunction(() => !!document.querySelector('#channels .card'), undefined, { timeout: 60_000 });
+  await page.evaluate(() => document.querySelector('#channels .card')!.scrollIntoView({ block: 'start' }));
+  await page.waitForFunction(() => (count: number) => document.querySelectorAll('#channels .card .has-image').length >= count, WARM_UP_AND_RUNS, { timeout: 60_000 });
 }
 
 async function measure(served: ServedPage, providerUrl: string, ours: boolean): Promise<Record<CaseName, { paint: number[]; episodes: number[]; missed: number }>> {
@@ -163,31 +161,35 @@ async function measure(served: ServedPage, providerUrl: string, ours: boolean): 
 const round = (value: number): number => Number(value.toFixed(1));
 
 const { startDemoProvider } = await import('../demo-provider/server.ts');
-const provider = await startDemoProvider({ port: 0, ...ACCOUNT, ...CATALOGUE });
-const oursPage = await servedBuiltPage({ relay: true });
-const referencePage = await servedBuiltPage({ relay: true, plugins: [standInPlugin] });
-try {
-  const ours = await measure(oursPage, provider.url, true);
-  const reference = await measure(referencePage, provider.url, false);
-  for (const spec of CASES) {
-    const oursMs = median(ours[spec.name].paint);
-    const standinMs = median(reference[spec.name].paint);
-    const episodes = ours[spec.name].episodes;
-    console.log(JSON.stringify({
-      case: spec.name,
-      ours_ms: round(oursMs),
-      standin_ms: round(standinMs),
-      ratio: standinMs > 0 ? Number((oursMs / standinMs).toFixed(2)) : null,
-      episodes_ms: spec.library === 'series' && episodes.length ? round(median(episodes)) : null,
-      reference_ms: round(standinMs),
-      target: null,
-      met: null,
-      runs: RUNS,
-      missed: ours[spec.name].missed + reference[spec.name].missed,
-    }));
+await guarded('detail-open', async () => {
+  const provider = await startDemoProvider({ port: 0, ...ACCOUNT, ...CATALOGUE });
+  const oursPage = await servedBuiltPage({ relay: true });
+  const referencePage = await servedBuiltPage({ relay: true, plugins: [standInPlugin] });
+  try {
+    const ours = await measure(oursPage, provider.url, true);
+    const reference = await measure(referencePage, provider.url, false);
+    for (const spec of CASES) {
+      const oursMs = median(ours[spec.name].paint);
+      const standinMs = median(reference[spec.name].paint);
+      const episodes = ours[spec.name].episodes;
+      report({
+        bench: 'detail-open',
+        case: spec.name,
+        ours: round(oursMs),
+        reference: round(standinMs),
+        reference_is: 'the plain detail dialog (title, synopsis, poster)',
+        unit: 'ms from the press to the painted artwork',
+        ratio: standinMs > 0 ? Number((oursMs / standinMs).toFixed(2)) : null,
+        episodes_ms: spec.library === 'series' && episodes.length ? round(median(episodes)) : null,
+        target: null,
+        met: null,
+        runs: RUNS,
+        missed: ours[spec.name].missed + reference[spec.name].missed,
+      });
+    }
+  } finally {
+    await oursPage.close();
+    await referencePage.close();
+    await provider.close();
   }
-} finally {
-  await oursPage.close();
-  await referencePage.close();
-  await provider.close();
-}
+});

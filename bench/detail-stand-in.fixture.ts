@@ -44,3 +44,7 @@ export const detailOpenerComponent: Component = {
 export const detailPageComponent: Component = { name: 'detail-page' };
 export const seasonTabsComponent: Component = { name: 'detail-season-tabs' };
 export const detailPaintComponent: Component = { name: 'detail-paint' };
+// the plain dialog had no versions list, fades or edition choice
+export const detailVersionsComponent: Component = { name: 'detail-versions' };
+export const detailMotionComponent: Component = { name: 'detail-motion' };
+export const editionPickerComponent: Component = { name: 'edition-picker' };

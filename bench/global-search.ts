@@ -6,18 +6,23 @@
  * one that matches nothing, so every kind is scanned to its end (`scan-no-match`). The longest
  * task on the interface thread is taken from long-task entries and a heartbeat. The figures are
  * the median of warm runs; `cold_ms` is the first run, which also reads every entry's search form.
+ * `QUVO_BENCH_PROFILE=dir` writes a CPU profile of each measured search.
  *
  * No search package does this job (fuzzy matchers rank approximate matches; this is an all-tokens
  * substring filter over three live catalogues), so the baseline filters the same lists with the
  * same predicate (`matches` of the published search) in one unsliced pass, keeping 50 matches per
  * kind like the search does: the ratio is the cost of the slicing and of the painting.
  */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { launchBenchBrowser, median, openConsentedPage, report, servedBuiltPage, startTaskProbe, stopTaskProbe, type TaskMeasure } from './harness.lib.ts';
 
 const SIZES = { live: 100_000, films: 200_000, series: 50_000 } as const;
 const WARM_UP = 2;
 const RUNS = 7;
+/** `QUVO_BENCH_PROFILE=dir` writes a CPU profile of each measured search there */
+const PROFILE_DIR = process.env.QUVO_BENCH_PROFILE ?? '';
 const TARGETS = { wholeScanMs: 1_500, ratio: 2, longTaskMs: 50 } as const;
 // The whole scan runs first: its first run (`cold_ms`) also reads every entry's search form once.
 const CASES = [
@@ -159,10 +164,17 @@ try {
     }
     const ours: Probe[] = [];
     const base: number[] = [];
+    const cdp = PROFILE_DIR ? await page.context().newCDPSession(page) : null;
     for (let run = 0; run < RUNS; run++) {
+      if (cdp) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       ours.push(await searchOnce(page, query));
+      if (cdp) writeFileSync(join(PROFILE_DIR, `${name}-${run}.cpuprofile`), JSON.stringify((await cdp.send('Profiler.stop')).profile));
       base.push(await baseline(page, query));
     }
+    await cdp?.detach();
     const oursMs = median(ours.map((probe) => probe.ms));
     const baselineMs = median(base);
     const ratio = oursMs / baselineMs;

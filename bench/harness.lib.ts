@@ -28,8 +28,9 @@ export interface BenchLine {
   reference_is?: string;
   unit: string;
   /** the target, in words a reader checks the figures against */
-  target: string;
-  met: boolean;
+  target: string | null;
+  /** null where there is no target: the figures are only recorded */
+  met: boolean | null;
   [detail: string]: unknown;
 }
 

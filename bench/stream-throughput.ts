@@ -35,6 +35,7 @@ const MEMORY_LIMIT_MB = 64;
 const FIRST_BYTE_ALLOWANCE_MS = 20;
 const SAMPLE_EVERY_MS = 5;
 const CHUNK = 256 * 1024;
+const PROFILE_DIR = process.env.QUVO_BENCH_PROFILE ?? '';
 
 /** What the children tell the bench. */
 interface Message {
@@ -111,6 +112,8 @@ async function runHost(upstream: string): Promise<void> {
   const relay = createRelay({ log: createLog(() => undefined) });
   const app = await createWebHost({ ...readSettings([], {}), port: 0, distDir: '/nonexistent' }, [relay.routes]);
   const address = await listen(app, { host: '127.0.0.1', port: 0 });
+  // a normal exit, so that a CPU profile asked for is written
+  process.once('SIGTERM', () => process.exit(0));
   let peak = 0;
   let sampler: NodeJS.Timeout | undefined;
   process.on('message', (command: Command) => {
@@ -138,7 +141,9 @@ async function runHost(upstream: string): Promise<void> {
 // The bench.
 
 function start(args: string[]): Promise<{ child: ChildProcess; first: Message }> {
-  const child = fork(fileURLToPath(import.meta.url), args, { execArgv: ['--import', 'tsx'] });
+  // `QUVO_BENCH_PROFILE=dir` writes a CPU profile of the web host's process there
+  const profile = PROFILE_DIR && args[0] === '--role=host' ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
+  const child = fork(fileURLToPath(import.meta.url), args, { execArgv: ['--import', 'tsx', ...profile] });
   return new Promise((resolve, reject) => {
     child.once('message', (first) => resolve({ child, first: first as Message }));
     child.once('exit', (code) => reject(new Error(`the ${args[0]?.slice(7)} process ended (${code}) before it was ready`)));

@@ -7,7 +7,13 @@
  * Cases:
  * - grid-rows-films-down: Down held from the first films card; each new row is revealed and the
  *   previous one hidden while the window remounts under the held key;
- * - grid-rows-films-right: Right held along one row: nothing measured, nothing written.
+ * - grid-rows-films-right: Right held along one row: nothing measured, nothing written;
+ * - slots-films-grid-down: Down held through the films grid with the poster slots and the focus
+ *   zoom on: every card the grid mounts is queued for preparation, every focus leaves a growth
+ *   origin on the card that zooms;
+ * - slots-home-rows-right: Right held along the home film chart row with its numerals (the
+ *   page's own chart cards, ranked 1 to 10, when the host has no chart to give): the reads
+ *   counted are those inside the row.
  * The grid rows cases show the media library's whole list (the category select's empty value), the
  * store's media path whose rows are keyed by the cards' store index and the column count.
  * The key goes down, repeats every 40 ms (a held remote's pace) through the key router for 10 s,
@@ -52,7 +58,11 @@ interface Case {
 const CASES: Case[] = [
   { name: 'grid-rows-films-down', key: 'ArrowDown', code: 40, mediaPath: true },
   { name: 'grid-rows-films-right', key: 'ArrowRight', code: 39, mediaPath: true },
+  { name: 'slots-films-grid-down', key: 'ArrowDown', code: 40 },
+  { name: 'slots-home-rows-right', key: 'ArrowRight', code: 39 },
 ];
+/** the home chart row of the home case, where its hold starts and its reads are counted */
+const HOME_ROW = '#homeFilms';
 /** The grid rows' source file, as the build's source maps name it. */
 const GRID_ROWS_SOURCE = 'tv/grid-rows.ts';
 const wanted = (name: string) => !ONLY.length || ONLY.some((word) => name.includes(word));
@@ -64,15 +74,18 @@ interface Hold {
   moves: number;
   reads: number;
   writes: number;
+  /** focused posters whose zooming element had no growth origin */
+  withoutOrigin: number;
   /** the reads by the source file of their caller */
   readers: Record<string, number>;
 }
 
 /** Counts the geometry reads of grid entries and the class writes of the hidden rows, from page start. */
 function instrument(): void {
-  const counts = { reads: 0, writes: 0, on: false, sites: {} as Record<string, number> };
+  const counts = { reads: 0, writes: 0, on: false, scope: '', sites: {} as Record<string, number> };
   (window as unknown as { __rowCounts: typeof counts }).__rowCounts = counts;
-  const inGrid = (node: unknown) => node instanceof Element && node.parentElement?.id === 'channels';
+  // a case may count inside another row instead (its scope), the row itself included
+  const inGrid = (node: unknown) => node instanceof Element && (counts.scope ? !!node.closest(counts.scope) : node.parentElement?.id === 'channels');
   // the caller's frame (url:line:column of the built page), the third line of a short stack
   const read = () => {
     counts.reads += 1;
@@ -144,29 +157,54 @@ function readersOf(sites: Record<string, number>): Record<string, number> {
   return readers;
 }
 
+/** Home with its film chart row drawn with numerals: the chart's own cards, else the page's cards of the first ten films ranked 1 to 10. */
+async function homeRowShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { source: unknown }).source != null, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
+  await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home'));
+  const ranked = `${HOME_ROW} > .tv-poster-slot > .tv-rank`;
+  const drawn = await page.waitForFunction((query) => document.querySelectorAll(query).length >= 10, ranked, { timeout: 20_000, polling: 250 }).then(() => true, () => false);
+  if (!drawn) {
+    await page.evaluate((id) => {
+      const w = window as unknown as { source: { catalogs: { films: Array<Record<string, unknown>> } }; card(item: unknown): HTMLElement };
+      const row = document.querySelector<HTMLElement>(id)!;
+      for (let node: HTMLElement | null = row; node; node = node.parentElement) node.hidden = false;
+      row.replaceChildren(...w.source.catalogs.films.slice(0, 10).map((film, i) => w.card({ ...film, rank: i + 1 })));
+    }, HOME_ROW);
+  }
+  await page.waitForFunction((query) => document.querySelectorAll(query).length >= 10, ranked, { timeout: READY_TIMEOUT_MS, polling: 250 });
+}
+
 /** Whether the films grid is the virtual grid over store pages (reported beside the figures). */
 function storeGrid(page: Page): Promise<boolean> {
   return page.evaluate(() => (window as unknown as { quvoRoomView407?: { active(): { nativeMedia?: boolean } | null } }).quvoRoomView407?.active()?.nativeMedia === true);
 }
 
 async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store' | 'readers'> & { sites: Record<string, number> }> {
-  await page.locator('#channels .card').first().focus();
+  const home = test.name === 'slots-home-rows-right';
+  const area = home ? HOME_ROW : '#channels';
+  await page.locator(home ? `${HOME_ROW} .cinema-poster` : '#channels .card').first().focus();
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.evaluate(() => {
-    const w = window as unknown as { __hold: { gap: number; running: boolean; moves: number }; __rowCounts: { on: boolean; reads: number; writes: number; sites: Record<string, number> }; __quvoStartTaskProbe(): void };
-    const state = { gap: 0, running: true, moves: 0 };
+  await page.evaluate(({ area, scope }) => {
+    const w = window as unknown as { __hold: { gap: number; running: boolean; moves: number; withoutOrigin: number }; __rowCounts: { on: boolean; reads: number; writes: number; scope: string; sites: Record<string, number> }; __quvoStartTaskProbe(): void };
+    const state = { gap: 0, running: true, moves: 0, withoutOrigin: 0 };
     w.__hold = state;
+    w.__rowCounts.scope = scope;
     // a move is a change of the focused card (a remounted window focusing the same card again is none)
     const identity = (node: Element | null) => {
-      const card = node?.closest<HTMLElement>('#channels .card');
-      return card ? (card.dataset.roomIndex407 ?? card.dataset.itemId ?? '') : '';
+      const card = node?.closest<HTMLElement>('.card, .cinema-poster');
+      return card && card.closest(area) ? (card.dataset.roomIndex407 ?? card.dataset.itemId ?? '') : '';
     };
     let focused = identity(document.activeElement);
+    // bubble phase: after the zoom's capture listener has set the origin
     document.addEventListener('focusin', (event) => {
-      if (!state.running || !(event.target instanceof Element)) return;
+      if (!state.running || !(event.target instanceof HTMLElement) || !event.target.closest(area)) return;
       const next = identity(event.target);
       if (next && next !== focused) state.moves += 1;
       if (next) focused = next;
+      const card = event.target;
+      if (!card.matches('.cinema-poster')) return;
+      const zoom = card.parentElement?.classList.contains('card-wrap') ? card.parentElement : card;
+      if (!zoom.style.transformOrigin) state.withoutOrigin += 1;
     });
     let last = performance.now();
     const frame = (now: number) => {
@@ -180,7 +218,7 @@ async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store' | 'reade
     w.__rowCounts.sites = {};
     w.__rowCounts.on = true;
     w.__quvoStartTaskProbe();
-  });
+  }, { area, scope: home ? HOME_ROW : '' });
   const cdp = await page.context().newCDPSession(page);
   const key = { key: test.key, code: test.key, windowsVirtualKeyCode: test.code, nativeVirtualKeyCode: test.code };
   const started = Date.now();
@@ -192,10 +230,10 @@ async function hold(page: Page, test: Case): Promise<Omit<Hold, 'store' | 'reade
   await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
   await cdp.detach();
   return page.evaluate(() => {
-    const w = window as unknown as { __hold: { gap: number; running: boolean; moves: number }; __rowCounts: { on: boolean; reads: number; writes: number; sites: Record<string, number> }; __quvoTaskProbe: { stop(): TaskMeasure } };
+    const w = window as unknown as { __hold: { gap: number; running: boolean; moves: number; withoutOrigin: number }; __rowCounts: { on: boolean; reads: number; writes: number; sites: Record<string, number> }; __quvoTaskProbe: { stop(): TaskMeasure } };
     w.__hold.running = false;
     w.__rowCounts.on = false;
-    return { frameGapMs: w.__hold.gap, task: w.__quvoTaskProbe.stop(), moves: w.__hold.moves, reads: w.__rowCounts.reads, writes: w.__rowCounts.writes, sites: w.__rowCounts.sites };
+    return { frameGapMs: w.__hold.gap, task: w.__quvoTaskProbe.stop(), moves: w.__hold.moves, reads: w.__rowCounts.reads, writes: w.__rowCounts.writes, withoutOrigin: w.__hold.withoutOrigin, sites: w.__rowCounts.sites };
   });
 }
 
@@ -210,7 +248,8 @@ async function holds(sizes: typeof LARGE, label: string): Promise<Map<string, Ho
         const measured: Hold[] = [];
         for (let run = 0; run <= RUNS; run += 1) {
           await page.reload();
-          await filmsShown(page, test);
+          if (test.name === 'slots-home-rows-right') await homeRowShown(page);
+          else await filmsShown(page, test);
           const cdp = PROFILE_DIR && run > 0 ? await context.newCDPSession(page) : null;
           if (cdp) {
             await cdp.send('Profiler.enable');
@@ -255,7 +294,9 @@ await guarded(BENCH, async () => {
     const movesMet = right ? true : moves >= admitted * 0.9;
     // the grid rows' own reads (the focus engine places every move and reads its card too)
     const ownReads = median(ours.map((run) => run.readers[GRID_ROWS_SOURCE] ?? 0));
-    const quiet = right ? ownReads === 0 && writes === 0 : true;
+    const quiet = right ? (test.name.startsWith('grid-rows-') ? ownReads === 0 : reads === 0) && writes === 0 : true;
+    const withoutOrigin = Math.max(0, ...ours.map((run) => run.withoutOrigin));
+    const origins = test.name.startsWith('slots-') ? withoutOrigin === 0 : true;
     report({
       bench: BENCH,
       case: test.name,
@@ -263,8 +304,8 @@ await guarded(BENCH, async () => {
       reference: round(refTask),
       reference_is: `the same hold on a ${SMALL.films.toLocaleString('en')}-film catalogue`,
       unit: 'ms, the longest interface-thread task',
-      target: `no frame gap over ${FRAME_GAP_LIMIT_MS} ms, no task of ${TASK_LIMIT_MS} ms or more, a move for every press the ${GRID_GATE_MS} ms gate admits, no measurement by the grid rows inside a row, within ${SCALE_LIMIT}x of the small catalogue`,
-      met: gap <= FRAME_GAP_LIMIT_MS && task < TASK_LIMIT_MS && movesMet && quiet && task <= Math.max(refTask * SCALE_LIMIT, refTask + 1) && gap <= Math.max(refGap * SCALE_LIMIT, refGap + 1),
+      target: `no frame gap over ${FRAME_GAP_LIMIT_MS} ms, no task of ${TASK_LIMIT_MS} ms or more, a move for every press the ${GRID_GATE_MS} ms gate admits, no measurement inside a row, within ${SCALE_LIMIT}x of the small catalogue`,
+      met: gap <= FRAME_GAP_LIMIT_MS && task < TASK_LIMIT_MS && movesMet && quiet && origins && task <= Math.max(refTask * SCALE_LIMIT, refTask + 1) && gap <= Math.max(refGap * SCALE_LIMIT, refGap + 1),
       films: LARGE.films,
       storeGrid: ours.every((run) => run.store),
       longestFrameGapMs: round(gap),
@@ -272,11 +313,12 @@ await guarded(BENCH, async () => {
       focusMoves: moves,
       admittedPresses: admitted,
       geometryReads: reads,
-      gridRowsReads: ownReads,
+      ...(test.name.startsWith('grid-rows-') ? { gridRowsReads: ownReads } : {}),
       readersOfFirstRun: ours[0]?.readers ?? {},
       hiddenRowWrites: writes,
       referenceGeometryReads: median(reference.map((run) => run.reads)),
       longTaskEntryMs: round(median(ours.map((run) => run.task.longTaskEntryMs))),
+      ...(test.name.startsWith('slots-') ? { focusesWithoutOrigin: withoutOrigin } : {}),
     });
   }
 });

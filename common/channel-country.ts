@@ -194,3 +194,13 @@ export function broadcastLanguageEligible(entry: unknown, wanted: unknown, selec
   const country = channelCountry(entry);
   return country !== '' && country === asText(selectedCountry).toUpperCase();
 }
+
+const COUNTRY_TAG = /^\s*\|?(FR|ES|IT|DE|PT|UK|GB|TR|SA|AR|AE|US|JP|ID|CN|IL)\s*[|:·-]/i;
+
+/** The country of a leading country tag of a channel name ("FR | EVENTS", "UK: ..."; UK read as GB, AR as SA), else the fallback. */
+export function prefixCountry421(name: unknown, fallback = ''): string {
+  const tag = COUNTRY_TAG.exec(typeof name === 'string' ? name : '');
+  if (!tag) return fallback;
+  const code = tag[1]!.toUpperCase();
+  return code === 'UK' ? 'GB' : code === 'AR' ? 'SA' : code;
+}

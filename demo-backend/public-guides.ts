@@ -2,7 +2,8 @@
  * The stand-in's public XMLTV guides, under `/public-guides/<source id>/…` as the test build puts
  * every public guide source there. The XMLfr file is a template written by hand whose times are
  * rendered from the match-day scenario's kick-off when served; the large and broken files are
- * generated on request, piece by piece, never stored. A ".gz" address is gzipped on the fly, and
+ * generated on request, piece by piece, never stored. The small fixture guides of the other sources
+ * (FIXTURE_GUIDES) are rendered from the same kick-off. A ".gz" address is gzipped on the fly, and
  * sent as raw bytes (`application/gzip`, no `Content-Encoding`), so the reader sees 1F 8B itself.
  */
 import type { ServerResponse } from 'node:http';
@@ -58,6 +59,76 @@ export function xmlfrGuide(kickoff: number): string {
   const channels = XMLFR_CHANNELS.map(({ id, name }) => `  <channel id="${id}">\n    <display-name>${escapeXml(name)}</display-name>\n  </channel>\n`).join('');
   const programmes = XMLFR_PROGRAMMES.map((p) => programmeXml(p.channel, kickoff + p.from * MINUTE, kickoff + p.to * MINUTE, p.title, p.desc)).join('');
   return `<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="XMLTV FR">\n${channels}${programmes}</tv>\n`;
+}
+
+/** A small guide of the stand-in: its channels and its programmes relative to the kick-off k. */
+export interface FixtureGuide {
+  channels: readonly { id: string; name: string }[];
+  programmes: readonly { channel: string; from: number; to: number; title: string; desc?: string }[];
+}
+
+const HOURS = (count: number, channel: string, titles: readonly string[]) =>
+  Array.from({ length: count }, (_, index) => ({ channel, from: (index - 2) * 60, to: (index - 1) * 60, title: titles[index % titles.length]! }));
+
+/**
+ * The other fixture guides, by path under the prefix: for FR the share's FR1, the aggregator's
+ * epg-fr and dobleM's file (valid guides without football; dobleM's channels tagged for several
+ * countries and untagged), for GB the share's UK1 with the fixture F on Sky Sports Premier League
+ * and the pelloflex file without football, for TR the share's TR1, TR3 and SSPORTPLUS1.
+ */
+export const FIXTURE_GUIDES: Readonly<Record<string, FixtureGuide>> = {
+  'epgshare01/epgshare01/epg_ripper_FR1.xml.gz': {
+    channels: [{ id: 'TF1.fr', name: 'TF1' }, { id: 'France2.fr', name: 'France 2' }],
+    programmes: [...HOURS(4, 'TF1.fr', ['Journal', 'Météo', 'Série']), ...HOURS(4, 'France2.fr', ['Magazine', 'Jeu'])],
+  },
+  'iptv-epg/files/epg-fr.xml.gz': {
+    channels: [{ id: 'M6.fr', name: 'M6' }, { id: 'Arte.fr', name: 'Arte' }],
+    programmes: [...HOURS(4, 'M6.fr', ['Téléfilm', 'Info']), ...HOURS(4, 'Arte.fr', ['Documentaire'])],
+  },
+  'dobleM/EPG_dobleM.xml.gz': {
+    channels: [
+      { id: 'SkySportsNews.uk', name: 'UK: Sky Sports News' }, { id: 'ZDF.de', name: 'DE: ZDF' },
+      { id: 'La1.es', name: 'ES| La 1' }, { id: 'Antena3.es', name: 'Antena 3' }, { id: 'France5.fr', name: 'FR: France 5' },
+    ],
+    programmes: [
+      ...HOURS(3, 'SkySportsNews.uk', ['Sky Sports News']), ...HOURS(3, 'ZDF.de', ['heute']),
+      ...HOURS(3, 'La1.es', ['Telediario']), ...HOURS(3, 'Antena3.es', ['Noticias']), ...HOURS(3, 'France5.fr', ['C dans l\'air']),
+    ],
+  },
+  'epgshare01/epgshare01/epg_ripper_UK1.xml.gz': {
+    channels: [{ id: 'SkySportsPL.uk', name: 'Sky Sports Premier League' }, { id: 'BBCOne.uk', name: 'BBC One' }],
+    programmes: [
+      { channel: 'SkySportsPL.uk', from: -30, to: 120, title: 'Arsenal v Chelsea', desc: 'Premier League football.' },
+      ...HOURS(4, 'BBCOne.uk', ['News', 'Weather']),
+    ],
+  },
+  'Pello/epg.xml.gz': {
+    channels: [{ id: 'BBCTwo.uk', name: 'BBC Two' }, { id: 'CNN.us', name: 'CNN' }],
+    programmes: [...HOURS(3, 'BBCTwo.uk', ['Gardening']), ...HOURS(3, 'CNN.us', ['Newsroom'])],
+  },
+  'PelloUK421/epg.xml.gz': {
+    channels: [{ id: 'BBCTwo.uk', name: 'BBC Two' }, { id: 'CNN.us', name: 'CNN' }],
+    programmes: [...HOURS(3, 'BBCTwo.uk', ['Gardening']), ...HOURS(3, 'CNN.us', ['Newsroom'])],
+  },
+  'epgshare01/epgshare01/epg_ripper_TR1.xml.gz': {
+    channels: [{ id: 'beinsports1.tr', name: 'beIN Sports 1' }, { id: 'trt1.tr', name: 'TRT 1' }],
+    programmes: [...HOURS(3, 'beinsports1.tr', ['Basketbol']), ...HOURS(3, 'trt1.tr', ['Haberler'])],
+  },
+  'epgshare01/epgshare01/epg_ripper_TR3.xml.gz': {
+    channels: [{ id: 'beinsports1.tr', name: 'beIN Sports 1' }, { id: 'showtv.tr', name: 'Show TV' }],
+    programmes: [...HOURS(3, 'beinsports1.tr', ['Voleybol']), ...HOURS(3, 'showtv.tr', ['Dizi'])],
+  },
+  'epgshare01/epgshare01/epg_ripper_SSPORTPLUS1.xml.gz': {
+    channels: [{ id: 'ssportplus1.tr', name: 'S Sport Plus 1' }],
+    programmes: HOURS(3, 'ssportplus1.tr', ['Tenis']),
+  },
+};
+
+/** A fixture guide's file for the kick-off k. */
+export function fixtureGuideText(guide: FixtureGuide, kickoff: number): string {
+  const channels = guide.channels.map(({ id, name }) => `  <channel id="${escapeXml(id)}">\n    <display-name>${escapeXml(name)}</display-name>\n  </channel>\n`).join('');
+  const programmes = guide.programmes.map((p) => programmeXml(p.channel, kickoff + p.from * MINUTE, kickoff + p.to * MINUTE, p.title, p.desc)).join('');
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<tv>\n${channels}${programmes}</tv>\n`;
 }
 
 const HEAD = '<?xml version="1.0" encoding="UTF-8"?>\n<tv>\n';
@@ -142,6 +213,7 @@ export interface GuideFile {
 export function publicGuideFile(rest: string, nowMs: number): GuideFile | null {
   const k = guideKickoff(nowMs);
   if (rest === XMLFR_FILE) return { gzip: true, body: [xmlfrGuide(k)] };
+  if (Object.hasOwn(FIXTURE_GUIDES, rest)) return { gzip: true, body: [fixtureGuideText(FIXTURE_GUIDES[rest]!, k)] };
   if (!rest.startsWith(GENERATED_FOLDER)) return null;
   const match = /^([a-z0-9-]+)\.xml(\.gz)?$/.exec(rest.slice(GENERATED_FOLDER.length));
   const make = match ? GENERATED_GUIDES[match[1]!] : undefined;

@@ -25,6 +25,7 @@ import { CLIP_PATH, pageVideoId, trailerClip, videoPage } from './video-pages.ts
 import { audienceRoute, isSiteKey, type AudienceSwitch } from './audience/route.ts';
 import { CINEMA_PATH, cinemaAnswer, COMMONS_API_PATH, commonsApi, ENTITY_DATA_PREFIX, entityDocument, UPLOAD_PREFIX, WIKIDATA_API_PATH, wikidataApi } from './public-metadata.ts';
 import { PUBLIC_GUIDES_PREFIX, publicGuidesRoute } from './public-guides.ts';
+import { MATCH_EPG_PATH, matchEpgAnswer } from './match-epg.ts';
 import { TestHooks, type FailurePlan, type LoggedRequest, type ScriptedAnswer } from './test-hooks.ts';
 
 export const DEFAULT_DEMO_BACKEND_PORT = 8082;
@@ -236,6 +237,10 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       if (await audienceRoute(audience, path, request, response)) return undefined;
       if (path.startsWith(PUBLIC_GUIDES_PREFIX) && request.method === 'GET') return publicGuidesRoute(path, hooks.now(), response);
       if (path === '/api/football' && request.method === 'GET') return football(hooks, origin, url, response);
+      if (path === MATCH_EPG_PATH && request.method === 'GET') {
+        const answer = matchEpgAnswer(url.searchParams, hooks.now());
+        return sendJSON(response, answer.status, answer.body);
+      }
       if (path === '/api/artwork' && request.method === 'POST') return artworkRoute(hooks, logged, origin, request, response);
       if (path === '/api/original-language' && request.method === 'POST') return originalLanguageRoute(request, response);
       if (path === WIKIDATA_QUERY_PATH && request.method === 'GET') return sendJSON(response, 200, wikidataAnswer(url.searchParams.get('query') ?? ''));

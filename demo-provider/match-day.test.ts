@@ -33,6 +33,9 @@ describe('the match-day scenario', () => {
     expect([G.id, G.date, G.competitionSlug]).toEqual(['sportscore:9002', '2026-05-12T19:00:00Z', 'esp.1']);
     expect([H.id, H.state, H.date]).toEqual(['sportscore:9003', 'post', '2026-05-12T16:30:00Z']);
     expect(matchDayChannels(at)[9]!.name).toBe('PPV 3: Arsenal vs Chelsea 12.05.2026');
+    expect(matchDayChannels(at).slice(9).map((channel) => [channel.name, channel.categoryId])).toEqual([
+      ['PPV 3: Arsenal vs Chelsea 12.05.2026', '904'], ['PPV 5: Barcelona vs Real Madrid 12.05.2026', '904'],
+    ]);
   });
 
   it('serves the match-day account its own live list with the demonstration films, and L3 its guide of F in the panel clock', async () => {

@@ -52,7 +52,7 @@ export const MATCH_DAY_CATEGORIES: readonly MatchDayCategory[] = [
 ];
 
 export interface MatchDayChannel {
-  /** L1 … L10 */
+  /** L1 … L11 */
   label: string;
   streamId: number;
   name: string;
@@ -75,7 +75,8 @@ export function matchDayChannels(nowSeconds: number): MatchDayChannel[] {
   const named: [string, string, string][] = [
     ['FR: CANAL+ FOOT HD', '901', 'CanalPlusFoot.fr'],
     ['FR: CANAL+ SPORT 360', '901', ''],
-    ['FR: beIN SPORTS 1 HD', '901', ''],
+    // listed under its guide id, as xmltv.php names it: the full guide load links it
+    ['FR: beIN SPORTS 1 HD', '901', 'beINSports1.fr'],
     ['FR: RMC SPORT 1', '901', ''],
     ['FR: DAZN 1', '901', ''],
     ['FR: DAZN 2', '901', ''],
@@ -83,6 +84,8 @@ export function matchDayChannels(nowSeconds: number): MatchDayChannel[] {
     ['UK: Sky Sports Premier League', '902', 'SkySportsPL.uk'],
     ['FR: Radio Foot', '903', ''],
     [`PPV 3: Arsenal vs Chelsea ${dayText(matchDayKickoff(nowSeconds))}`, '904', ''],
+    // another fixture's event channel in the same pay-per-view category: a scan of F leaves it
+    [`PPV 5: Barcelona vs Real Madrid ${dayText(matchDayKickoff(nowSeconds))}`, '904', ''],
   ];
   return named.map(([name, categoryId, epgId], index) => ({ label: `L${index + 1}`, streamId: MATCH_DAY_FIRST_STREAM + index, name, categoryId, epgId }));
 }

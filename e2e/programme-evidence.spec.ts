@@ -62,7 +62,7 @@ test('a module worker that loads the rules and the identities itself gives the p
     worker.terminate();
     return { onPage, inWorker };
   }, { cases, path: WORKER_PATH });
-  expect(answers.inWorker.operations).toEqual(['norm', 'aliases', 'pairEvidence', 'evidence', 'radio', 'excludedChannel']);
+  expect(answers.inWorker.operations).toEqual(['norm', 'aliases', 'pairEvidence', 'evidence', 'radio', 'excludedChannel', 'calibrate', 'calibrateAsync', 'corrected', 'prepareGuide']);
   expect(answers.inWorker.verdicts).toEqual(answers.onPage);
   expect(answers.onPage).toEqual(VERDICT_CASES.map((c) => c.verdict));
   expect(errors).toEqual([]);

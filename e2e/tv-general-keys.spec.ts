@@ -297,15 +297,21 @@ test.describe('ways between the header and the page', () => {
       w.previewAudio();
     });
     await expect(page.locator('#previewAudioToggle')).toBeVisible();
-    for (const dir of ['ltr', 'rtl']) {
+    // the backward arrow on the first action (Left, or Right right to left) presses the category
+    // cue while it shows: the walk reaches the first action with the other arrow only
+    const walks = {
+      ltr: { keys: ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft'], path: ['trailer', 'later', '#previewAudioToggle', '#previewAudioToggle', 'later', 'trailer', 'play'] },
+      rtl: { keys: ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft'], path: ['trailer', 'later', '#previewAudioToggle', '#previewAudioToggle', 'later', 'trailer', 'play', 'play'] },
+    };
+    for (const [dir, walk] of Object.entries(walks)) {
       await page.evaluate((value) => { document.documentElement.dir = value; }, dir);
-      await focusOn(page, '[data-name="play"]');
-      const path: string[] = [];
-      for (const key of ['ArrowLeft', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft']) {
+      await focusOn(page, '[data-name="trailer"]');
+      const path = [await focusedName(page)];
+      for (const key of walk.keys) {
         await page.keyboard.press(key);
         path.push(await focusedName(page));
       }
-      expect(path, dir).toEqual(['play', 'trailer', 'later', '#previewAudioToggle', '#previewAudioToggle', 'later']);
+      expect(path, dir).toEqual(walk.path);
     }
     await page.keyboard.press('ArrowUp');
     expect(await focusedName(page)).toBe('view:films');
@@ -599,11 +605,17 @@ test.describe('poster and match rows', () => {
         else expect(after, `${dir} ${key}`).toBeLessThan(before);
       }
     }
-    // from the last card the header's tools follow
+    // on a television the header's tools stand before the tabs: Left from the first card reaches
+    // the last tool, Right from it the first card again, and nothing follows the last card
     await page.evaluate(() => { document.documentElement.dir = 'ltr'; });
+    await focusOn(page, '#nav .nav-card');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedName(page)).toBe('#playlistAvatar');
+    await page.keyboard.press('ArrowRight');
+    expect(await page.evaluate(() => document.activeElement === document.querySelector('#nav .nav-card'))).toBe(true);
     await focusOn(page, '#nav [data-view="settings"]');
     await page.keyboard.press('ArrowRight');
-    expect(await focusedName(page)).toBe('button.icon-button search-toggle');
+    expect(await focusedName(page)).toBe('view:settings');
   });
 });
 

@@ -256,7 +256,8 @@ test('a header that wraps on a smaller television is walked line by line with Le
   });
   // the case under test: the header takes more than one line here
   expect(lines).toBeGreaterThan(1);
-  await page.evaluate(() => window.quvoFocusCatalogue482!(document.querySelector('#nav .nav-card')));
+  // the walk starts at the first header tool, on the top line (on a television the tools group stands before the tabs)
+  await page.evaluate(() => window.quvoFocusCatalogue482!(document.querySelector('#headerQuickTools471 button:not(:disabled)')!));
   const tops: number[] = [];
   for (let i = 0; i < 16; i += 1) {
     const now = await press(page, 'ArrowRight');

@@ -90,7 +90,7 @@ describe('QuvoEpgRules426', () => {
   it('publishes its operations in their order on the scope given', () => {
     const target: Record<string, unknown> = {};
     publishEpgRules(target);
-    expect(Object.keys(target.QuvoEpgRules426 as object)).toEqual(['norm', 'aliases', 'pairEvidence', 'evidence', 'radio', 'excludedChannel']);
+    expect(Object.keys(target.QuvoEpgRules426 as object)).toEqual(['norm', 'aliases', 'pairEvidence', 'evidence', 'radio', 'excludedChannel', 'calibrate', 'calibrateAsync', 'corrected', 'prepareGuide']);
     expect(Object.keys(createEpgRules())).toEqual(Object.keys(target.QuvoEpgRules426 as object));
   });
 });

@@ -12,6 +12,9 @@ import {
   CATEGORY_WORDS, FIXTURE_SIDE_MARKERS, NOISE, NOT_MATCH, NOT_MATCH_PREFIXES, PAIR_LABELS, PAIR_LIVE_SUFFIXES, PAIR_NAME_LIMIT,
   PAIR_SEPARATORS, RADIO_SCRIPT_WORDS, RADIO_WORDS, SPORT_WORDS,
 } from './evidence-words.ts';
+import { EVIDENCE_END_AFTER, EVIDENCE_START_AFTER, EVIDENCE_START_BEFORE } from './evidence-words.ts';
+import { calibrate, calibrateAsync, corrected, prepareGuide, type CorrectionsMap } from './calibration.ts';
+import type { ComplementGuide, GuideProgramme } from './complement-record.ts';
 import { aliases, clubTokens, field, identityService, pairEvidence, type PairFinding, type TeamTerms } from './pair-evidence.ts';
 
 export type EvidenceReason =
@@ -31,12 +34,14 @@ export interface EpgRules {
   evidence(programme: unknown, fixture: unknown, channel?: unknown): EvidenceVerdict;
   radio(channel: unknown): boolean;
   excludedChannel(channel: unknown): boolean;
+  calibrate(rows: readonly unknown[], matches: unknown): CorrectionsMap;
+  calibrateAsync(rows: readonly unknown[], matches: unknown, cancelled?: () => boolean): Promise<CorrectionsMap>;
+  corrected<T extends GuideProgramme>(programme: T, corrections: CorrectionsMap): T;
+  prepareGuide<T extends ComplementGuide | null | undefined>(guide: T, matches: unknown, cancelled?: () => boolean): Promise<T>;
 }
 
-/** The kick-off window of the rules, in seconds from kick-off. */
-export const EVIDENCE_START_BEFORE = 9_000;
-export const EVIDENCE_START_AFTER = 1_200;
-export const EVIDENCE_END_AFTER = 2_700;
+/** The kick-off window of the rules, in seconds from kick-off (the calibration tests shifts against it too). */
+export { EVIDENCE_END_AFTER, EVIDENCE_START_AFTER, EVIDENCE_START_BEFORE } from './evidence-words.ts';
 /** The stadium channels' programmes start between these bounds around kick-off. */
 export const STADIUM_START_BEFORE = 900;
 export const STADIUM_START_AFTER = 600;
@@ -188,7 +193,7 @@ export function evidence(programme: unknown, fixture: unknown, channel: unknown 
 
 /** The rules' object, its operations in their published order. */
 export function createEpgRules(): EpgRules {
-  return { norm, aliases, pairEvidence, evidence, radio, excludedChannel };
+  return { norm, aliases, pairEvidence, evidence, radio, excludedChannel, calibrate, calibrateAsync, corrected, prepareGuide };
 }
 
 /** Sets the rules on a global scope (the page's or a worker's); touches nothing else. */

@@ -50,3 +50,8 @@ export const PAIR_SEPARATORS: readonly string[] = [
 ];
 /** Longest name of an explicit pair, in characters. */
 export const PAIR_NAME_LIMIT = 160;
+
+/** The kick-off window of the evidence rules, in seconds from kick-off. */
+export const EVIDENCE_START_BEFORE = 9_000;
+export const EVIDENCE_START_AFTER = 1_200;
+export const EVIDENCE_END_AFTER = 2_700;

@@ -81,7 +81,8 @@ describe('footballInspectProviderChoices', () => {
     expect([result.multiplex.size, result.incomplete428]).toEqual([0, false]);
     expect(progress.mock.calls.map(([list]) => names(list))).toEqual([['FR: beIN SPORTS 1 HD']]);
     expect(reads.sort()).toEqual([1, 2, 3, 5, 6, 7].map((n) => L(live, n).providerId).sort());
-    expect(source.guide.get(String(L(live, 3).providerId))).toEqual([match]);
+    // kept under the channel's guide id, as the full guide names it
+    expect(source.guide.get(String(L(live, 3).epgId))).toEqual([match]);
   });
 
   it('never reads the 65th group and never more than two guides at a time', async () => {

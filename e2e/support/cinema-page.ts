@@ -81,8 +81,9 @@ export function childNames(page: Page, selector: string): Promise<string[]> {
     if (!node) return [];
     return Array.from(node.children, (child) => {
       if (child.id) return `#${child.id}`;
-      // the live TV shell's state class says nothing about where the shell is
-      const classes = Array.from(child.classList).filter((name) => name !== 'viewer-empty');
+      // state classes say nothing about where an element is: the live TV shell's, and the one a
+      // television's overflow hint gives the holder of a row
+      const classes = Array.from(child.classList).filter((name) => name !== 'viewer-empty' && name !== 'has-carousel-cue368');
       const last = classes[classes.length - 1];
       return last ? `.${last}` : child.tagName.toLowerCase();
     });

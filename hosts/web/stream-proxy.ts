@@ -42,6 +42,7 @@ const PASSED_TYPES = new Set([
 ]);
 const SUBTITLE_TYPE = 'text/vtt';
 const DATA_TYPE = 'application/octet-stream';
+const STREAM_HIGH_WATER = 1024 * 1024;
 
 /**
  * Headers of every `/stream` answer, whatever it holds: even a document opened from one (a tab
@@ -280,7 +281,7 @@ export function streamProxyRoutes(options: StreamProxyOptions) {
       let upstream;
       try {
         upstream = await upstreamGet(wanted.address, {
-          signal: controller.signal, headers: { ...open, ...privateHeaders }, timeoutMs, bodyTimeoutMs: 0,
+          signal: controller.signal, headers: { ...open, ...privateHeaders }, timeoutMs, bodyTimeoutMs: 0, highWaterMark: STREAM_HIGH_WATER,
           // a library's credentials go to its own origin only, also after a redirect
           redirect: (next) => (next.origin === wanted.privateOrigin ? { ...open, ...privateHeaders } : open),
           guard: wanted.privateOrigin !== undefined ? options.libraryGuard : undefined,

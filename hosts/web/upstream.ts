@@ -27,6 +27,8 @@ export interface UpstreamOptions {
   redirect?: (next: URL) => Record<string, string>;
   /** addresses this request may not reach, checked on every hop and on the resolved address */
   guard?: UpstreamGuard;
+  /** bytes the answer's body buffers ahead of its reader (undici's default: 64 KiB) */
+  highWaterMark?: number;
 }
 
 /** Which upstream addresses a request may not reach (machine-addresses.ts). */
@@ -122,7 +124,7 @@ export async function upstreamGet(address: string | URL, options: UpstreamOption
     if (guard?.refuses(url)) throw guard.refused();
     let answer: Dispatcher.ResponseData;
     try {
-      answer = await request(url, { method: 'GET', headers, signal: options.signal, dispatcher: agentFor(timeoutMs, options.bodyTimeoutMs ?? timeoutMs, guard) });
+      answer = await request(url, { method: 'GET', headers, signal: options.signal, highWaterMark: options.highWaterMark, dispatcher: agentFor(timeoutMs, options.bodyTimeoutMs ?? timeoutMs, guard) });
     } catch (error) {
       throw upstreamFailure(error, options.signal);
     }

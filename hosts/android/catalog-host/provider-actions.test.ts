@@ -2,7 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoProvider, type DemoProvider } from '../../../demo-provider/server.ts';
 import { ANDROID_STREAM_PROXY } from '../../web/catalog-items.ts';
-import { PROVIDER_CACHE_CATEGORIES, PROVIDER_CACHE_MS, PROVIDER_PAGE_ROWS, ProviderCategoryCache } from './provider-actions.ts';
+import { MATCH_DAY_FIRST_STREAM } from '../../../demo-provider/match-day.ts';
+import { PROVIDER_CACHE_CATEGORIES, PROVIDER_CACHE_MS, PROVIDER_PAGE_ROWS, ProviderCategoryCache, providerActions } from './provider-actions.ts';
 import { ask, connect, data, testHost, type TestConnection, type TestHost } from './test-kit.ts';
 
 const films = () => Array.from({ length: provider.catalog.sizes.films }, (_, index) => provider.catalog.film(index));
@@ -122,5 +123,42 @@ describe('the kept categories', () => {
     await expect(cache.entries('s', 'films', 'bad', () => Promise.reject(new Error('down')))).rejects.toThrow('down');
     await cache.entries('s', 'films', 'bad', read);
     expect(reads).toBe(6 + PROVIDER_CACHE_CATEGORIES);
+  });
+});
+
+describe('the pay-per-view categories', () => {
+  type PpvCategories = { categories: { id: string; name: string; country: string }[] };
+  type PpvRows = { items: { id: string; name: string; group: string; country?: string }[] };
+  let match: string;
+  beforeEach(() => {
+    match = kit.sessions.create({ base: provider.url, username: 'match', password: 'demo' }, login).id;
+  });
+
+  it('answers the live categories named PPV or event(s) and their rows with the page\'s live ids, name and group', async () => {
+    const { categories } = await data<PpvCategories>(page, 'ppvCategories427', { owner: 'k', session: match, sourceType: 'xtream' });
+    expect(categories).toEqual([{ id: '904', name: 'PPV | EVENTS', country: '' }]);
+    const { items } = await data<PpvRows>(page, 'ppvCategory427', { owner: 'k', session: match, sourceType: 'xtream', categoryId: '904' });
+    expect(items.map((row) => [row.id, row.group])).toEqual([[`live-${MATCH_DAY_FIRST_STREAM + 9}`, 'PPV | EVENTS'], [`live-${MATCH_DAY_FIRST_STREAM + 10}`, 'PPV | EVENTS']]);
+    expect(items[0]!.name).toMatch(/^PPV 3: Arsenal vs Chelsea \d\d\.\d\d\.\d{4}$/);
+    expect(Object.keys(items[0]!).sort()).toEqual(['group', 'id', 'name']);
+    // kept five minutes: the provider is not asked again for the category
+    provider.hooks.fail('get_live_streams');
+    expect((await data<PpvRows>(page, 'ppvCategory427', { owner: 'k', session: match, categoryId: '904' })).items).toHaveLength(2);
+  });
+
+  it('keeps the names holding the whole words, with the country of a leading tag', async () => {
+    const names = [['1', 'PPVX SPORTS'], ['2', 'Eventsport'], ['3', 'FR| EVENT'], ['4', 'UK: Events 24/7'], ['5', 'de | ppv']] as const;
+    const reader = { categories: async () => names.map(([id, name]) => ({ id, name })), entries: async () => [] };
+    const actions = providerActions(reader, new ProviderCategoryCache());
+    const answer = (await actions.ppvCategories427!.run({ owner: 'k', session: 's' }, { signal: new AbortController().signal } as never)) as PpvCategories;
+    expect(answer.categories.map((entry) => [entry.id, entry.name, entry.country])).toEqual([['3', 'FR| EVENT', 'FR'], ['4', 'UK: Events 24/7', 'GB'], ['5', 'de | ppv', 'DE']]);
+  });
+
+  it.each([
+    ['a category list of an expired session', 'ppvCategories427', { session: '00000000-0000-0000-0000-000000000000' }, 'SESSION_EXPIRED'],
+    ['a category id with a slash', 'ppvCategory427', { categoryId: '1/2' }, 'CATALOG_INVALID_REQUEST'],
+    ['no session', 'ppvCategories427', { session: undefined }, 'CATALOG_INVALID_REQUEST'],
+  ])('refuses %s', async (_name, action, extra, code) => {
+    expect(await ask(page, action, { owner: 'k', session: match, ...extra })).toMatchObject({ ok: false, error: code });
   });
 });

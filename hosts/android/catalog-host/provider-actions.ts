@@ -8,6 +8,7 @@
  * codes; a session the relay no longer holds is SESSION_EXPIRED.
  */
 import type { CatalogAction } from '../../../common/catalog-protocol.ts';
+import { prefixCountry421 } from '../../../common/channel-country.ts';
 import { itemMakers, liveExtension, type CatalogItem } from '../../web/catalog-items.ts';
 import { isRelayError } from '../../web/errors.ts';
 import type { Sessions } from '../../web/sessions.ts';
@@ -24,16 +25,18 @@ const CATEGORY_ID = /^[A-Za-z0-9_-]{1,100}$/;
 const MAX_SESSION_CHARS = 8192;
 
 export type ProviderKind = 'films' | 'series';
+/** The kinds the reader reads: the browsed ones and the live kind of the pay-per-view categories. */
+export type ReadKind = ProviderKind | 'live';
 export interface ProviderCategory { id: string; name: string }
 
-/** What the two actions read from the provider; the host's comes from the relay's sessions. */
+/** What the actions read from the provider; the host's comes from the relay's sessions. */
 export interface ProviderReader {
-  categories(session: string, kind: ProviderKind, signal: AbortSignal): Promise<ProviderCategory[]>;
-  entries(session: string, kind: ProviderKind, categoryId: string, signal: AbortSignal): Promise<CatalogItem[]>;
+  categories(session: string, kind: ReadKind, signal: AbortSignal): Promise<ProviderCategory[]>;
+  entries(session: string, kind: ReadKind, categoryId: string, signal: AbortSignal): Promise<CatalogItem[]>;
 }
 
-const CATEGORY_ACTIONS = { films: 'get_vod_categories', series: 'get_series_categories' } as const;
-const LIST_ACTIONS = { films: 'get_vod_streams', series: 'get_series' } as const;
+const CATEGORY_ACTIONS = { films: 'get_vod_categories', series: 'get_series_categories', live: 'get_live_categories' } as const;
+const LIST_ACTIONS = { films: 'get_vod_streams', series: 'get_series', live: 'get_live_streams' } as const;
 
 /** A relay failure keeps its code; anything else is the provider's connection failing. */
 function asHostFailure(error: unknown): unknown {
@@ -97,7 +100,7 @@ export class ProviderCategoryCache {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  entries(session: string, kind: ProviderKind, categoryId: string, read: () => Promise<CatalogItem[]>): Promise<CatalogItem[]> {
+  entries(session: string, kind: ReadKind, categoryId: string, read: () => Promise<CatalogItem[]>): Promise<CatalogItem[]> {
     let kept = this.bySession.get(session);
     if (!kept) this.bySession.set(session, (kept = new Map()));
     const key = `${kind}|${categoryId}`;
@@ -116,11 +119,39 @@ export class ProviderCategoryCache {
   }
 }
 
+/** A pay-per-view category: its name holds the whole word PPV, event or events. */
+const PPV_CATEGORY = /(?<![\p{L}\p{N}])(?:ppv|events?)(?![\p{L}\p{N}])/iu;
+
+const ppvArgs = (args: Args) => isText(args.owner) && isText(args.session, MAX_SESSION_CHARS) && (args.sourceType === undefined || isText(args.sourceType));
+
+/** A pay-per-view row: only the fields the page takes (the channel itself comes from its catalogue). */
+function ppvRow(item: CatalogItem): { id: string; name: string; group: string; country?: string } {
+  const group = typeof item.group === 'string' ? item.group : '';
+  const country = prefixCountry421(group) || prefixCountry421(item.name);
+  return { id: item.id, name: item.name, group, ...(country ? { country } : {}) };
+}
+
 const providerArgs = (args: Args) => isText(args.owner) && (args.kind === 'films' || args.kind === 'series') && isText(args.session, MAX_SESSION_CHARS);
 
 /** The two actions over a reader and a cache. */
 export function providerActions(reader: ProviderReader, cache: ProviderCategoryCache): Partial<Record<CatalogAction, BuiltAction>> {
   return {
+    ppvCategories427: {
+      validate: ppvArgs,
+      run: async (args, context) => {
+        const all = await reader.categories(args.session as string, 'live', context.signal);
+        return { categories: all.filter((entry) => PPV_CATEGORY.test(entry.name)).map((entry) => ({ id: entry.id, name: entry.name, country: prefixCountry421(entry.name) })) };
+      },
+    },
+    ppvCategory427: {
+      validate: (args) => ppvArgs(args) && typeof args.categoryId === 'string' && CATEGORY_ID.test(args.categoryId),
+      run: async (args, context) => {
+        const session = args.session as string;
+        const categoryId = args.categoryId as string;
+        const all = await cache.entries(session, 'live', categoryId, () => reader.entries(session, 'live', categoryId, context.signal));
+        return { items: all.map(ppvRow) };
+      },
+    },
     providerCategories435: {
       validate: providerArgs,
       run: async (args, context) => ({ categories: await reader.categories(args.session as string, args.kind as ProviderKind, context.signal) }),
