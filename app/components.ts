@@ -40,6 +40,11 @@ import { footballPublicGuidesComponent } from '../football/public-guides.compone
 import { footballMatchEvidenceComponent } from '../football/match-evidence.component.ts';
 import { footballScreensStandIn } from '../football-screens/stand-in.ts';
 import { footballRowsComponent } from '../football-screens/home-rows.component.ts';
+import { stadiumRendererComponent } from '../football-screens/stadium-renderer.ts';
+import { stadiumBinderComponent } from '../football-screens/stadium-binder.ts';
+import { matchWarmUpComponent } from '../football-screens/match-warm-up.ts';
+import { phoneBannerLayoutComponent } from '../football-screens/phone-banner-layout.ts';
+import { matchBannerStandIn } from '../cinema/match-banner-stand-in.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { titleStylesComponent } from '../detail/title-styles.ts';
 import { synopsisComponent } from '../detail/synopsis.ts';
@@ -156,6 +161,12 @@ export const components: readonly Component[] = [
   footballMatchEvidenceComponent, // prepared stations, stored answers, early choices, channel indexes, pay-per-view scan
   footballScreensStandIn,
   footballRowsComponent, // the page utilities, the channel tests and the home football rows with their card
+  // the stadium pictures of the match cards: renderer, then the binder the rows call, then the warm-up
+  stadiumRendererComponent,
+  stadiumBinderComponent,
+  matchWarmUpComponent,
+  phoneBannerLayoutComponent, // phones only: the home match banner's stacked lines
+  matchBannerStandIn, // the home match banner's painting, until the full banner arrives
   // the trailer lookup state and the football texts the detail page's versions list reads
   footballLookupStateComponent,
   footballUiTextComponent,

@@ -7,6 +7,7 @@
  * host's 500-pixel paths, which the stand-in answers itself (crests.ts).
  */
 import type { FootballDayList, FootballFixture, FootballGoal, FootballTeam } from '../common/discovery/types.ts';
+import { readFileSync } from 'node:fs';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -106,8 +107,57 @@ const TURNS_LIVE_BEFORE: readonly Plan[] = [
 ];
 const TURNS_LIVE_AFTER: readonly Plan[] = [{ ...TURNS_LIVE_BEFORE[0]!, state: 'in', clock: "1'", score: [0, 0] }, TURNS_LIVE_BEFORE[1]!];
 
+/** The packaged stadium manifest's teams (read as a file: the stand-in runs under plain Node too). */
+const stadiumManifest = JSON.parse(readFileSync(new URL('../football-screens/stadium-manifest.json', import.meta.url), 'utf8')) as { teams: { key: string; name: string; logo?: string }[] };
+
+/** A club's crest address as the packaged stadium manifest names it. */
+function manifestLogo(key: string): string {
+  return stadiumManifest.teams.find((team) => team.key === key)?.logo ?? '';
+}
+
+/**
+ * The stadium pictures' cases: home sides of the manifest named in several ways, a crest that
+ * names a club by its address alone (another query string), a home side the manifest does not
+ * know against one it knows, one home side twice, and a live match with long names that wrap on
+ * a phone and three scorers per side, one an own goal.
+ */
+const STADIUM_PLANS: readonly Plan[] = [
+  {
+    offset: -50 * MINUTE, state: 'in', clock: "50'", home: ['Borussia Mönchengladbach', 'Borussia Mönchengladbach', soccer(268)], away: ['Wolverhampton Wanderers Football Club', 'Wolverhampton Wanderers Football Club', soccer(380)], score: [3, 3],
+    goals: [
+      { side: 'home', player: 'F. Honorat', minute: '4', ownGoal: false }, { side: 'away', player: 'M. Cunha', minute: '9', ownGoal: false },
+      { side: 'home', player: 'T. Kleindienst', minute: '21', ownGoal: false }, { side: 'away', player: 'J. Strand Larsen', minute: '30', ownGoal: false },
+      { side: 'home', player: '<b>N. Elvedi</b>', minute: '38', ownGoal: true }, { side: 'away', player: 'R. Aït-Nouri', minute: '44', ownGoal: false },
+    ],
+    competition: COMPETITIONS.championsLeague, major: true,
+  },
+  { offset: 30 * MINUTE, state: 'pre', home: ['Paris Saint-Germain', 'Paris Saint-Germain', soccer(160)], away: ['Olympique de Marseille', 'Marseille', soccer(176)], competition: COMPETITIONS.ligue1 },
+  { offset: 40 * MINUTE, state: 'pre', home: ['Tomorrow Town', 'Tomorrow Town', ''], away: ['Arsenal', 'Arsenal', soccer(359)], competition: COMPETITIONS.premierLeague },
+  { offset: 60 * MINUTE, state: 'pre', home: ['Angleterre', 'Angleterre', ''], away: ['Scotland', 'Scotland', ''], competition: COMPETITIONS.nations },
+  { offset: 90 * MINUTE, state: 'pre', home: ['Türkiye', 'Türkiye', ''], away: ['Italy', 'Italy', ''], competition: COMPETITIONS.nations },
+  { offset: 120 * MINUTE, state: 'pre', home: ['Los Celestes', 'Los Celestes', `${manifestLogo('club:rc-celta')}?size=200`], away: ['Getafe', 'Getafe', ''], competition: COMPETITIONS.laLiga },
+  { offset: 180 * MINUTE, state: 'pre', home: ['Paris Saint-Germain', 'Paris Saint-Germain', soccer(160)], away: ['Lyon', 'Lyon', soccer(167)], competition: COMPETITIONS.ligue1 },
+];
+
+/** Home sides of the manifest for the larger lists, in the manifest's order. */
+const manifestNames = stadiumManifest.teams.map((team) => team.name);
+
+/** The rows at full size: 36 upcoming and 24 live fixtures, home and away sides from the manifest. */
+const FULL_ROWS_PLANS: readonly Plan[] = [
+  ...Array.from({ length: 36 }, (_, i): Plan => {
+    const home = manifestNames[i % manifestNames.length]!;
+    const away = manifestNames[(i + 80) % manifestNames.length]!;
+    return { offset: 15 * MINUTE + i * 4 * MINUTE, state: 'pre', home: [home, home, soccer(1000 + i)], away: [away, away, soccer(2000 + i)], competition: COMPETITIONS.premierLeague };
+  }),
+  ...Array.from({ length: 24 }, (_, i): Plan => {
+    const home = manifestNames[(i + 36) % manifestNames.length]!;
+    const away = manifestNames[(i + 120) % manifestNames.length]!;
+    return { ...live(`${20 + i}'`, -(20 + i) * MINUTE, [home, home, soccer(3000 + i)], [away, away, soccer(4000 + i)]), goals: [{ side: 'home', player: `Scorer ${i + 1}`, minute: String(10 + i), ownGoal: false }] };
+  }),
+];
+
 /** The day lists a test may choose (`/__test/football` {list}); `default` is the one of `npm start`. */
-export const DAY_LISTS = ['default', 'day-labels.json', 'day-many.json', 'day-empty.json', 'day-filter.json', 'day-turns-live.json'] as const;
+export const DAY_LISTS = ['default', 'day-labels.json', 'day-many.json', 'day-empty.json', 'day-filter.json', 'day-turns-live.json', 'day-stadiums.json', 'day-full-rows.json'] as const;
 export type DayListName = (typeof DAY_LISTS)[number];
 
 function plansOf(list: DayListName, answered: number): readonly Plan[] {
@@ -117,6 +167,8 @@ function plansOf(list: DayListName, answered: number): readonly Plan[] {
     case 'day-empty.json': return [];
     case 'day-filter.json': return FILTER_PLANS;
     case 'day-turns-live.json': return answered === 0 ? TURNS_LIVE_BEFORE : TURNS_LIVE_AFTER;
+    case 'day-stadiums.json': return STADIUM_PLANS;
+    case 'day-full-rows.json': return FULL_ROWS_PLANS;
     default: return DEFAULT_PLANS;
   }
 }

@@ -76,7 +76,7 @@ test('home is a banner above the sports block, and a language change rewrites it
   await expect(home).toHaveClass(/cinema-home/);
   await expect(page.locator('#homeChoices')).toBeHidden();
   const banner = page.locator('section.cinema-banner');
-  await expect(banner.locator('h2')).toHaveText('Your evening, on the big screen.');
+  await expect(banner.locator('h2.cinema-banner-title')).toHaveText('Your evening, on the big screen.');
   await expect(banner.locator('p.cinema-banner-line')).toHaveText('Your channels, your films, your series.');
   await expect(banner).toHaveCount(1);
   const sports = home.locator('.cinema-sports');
@@ -97,7 +97,7 @@ test('home is a banner above the sports block, and a language change rewrites it
   expect(fixture.score).toMatch(/^(VS|\d+ – \d+)$/);
 
   await page.evaluate(() => (window as unknown as CinemaPage).setLanguage('fr'));
-  await expect(banner.locator('h2')).toHaveText('Votre soirée, en grand.');
+  await expect(banner.locator('h2.cinema-banner-title')).toHaveText('Votre soirée, en grand.');
   await expect(banner.locator('p.cinema-banner-line')).toHaveText('Vos chaînes, vos films, vos séries.');
   await expect(sports.locator('.football-section:has(#footballLive) h2')).toHaveText(/^En direct maintenant LIVE$/);
   await expect(sports.locator('.football-section:has(#footballToday) h2')).toHaveText('MATCHS À VENIR');
@@ -172,7 +172,7 @@ test('phone home at 390×844: banner, first match card and first resume card sta
     w.markPreferenceData('progress', w.source.favKey);
   });
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home'));
-  const heading = page.locator('section.cinema-banner h2');
+  const heading = page.locator('section.cinema-banner h2.cinema-banner-title');
   const match = page.locator('.football-card').first();
   const resume = page.locator('section.resume-row .cinema-poster').first();
   await expect(heading).toBeVisible();
@@ -189,7 +189,7 @@ test('phone home at 390×844: banner, first match card and first resume card sta
     };
     return {
       width: document.documentElement.scrollWidth,
-      banner: box(document.querySelector('section.cinema-banner h2')!),
+      banner: box(document.querySelector('section.cinema-banner h2.cinema-banner-title')!),
       match: box(document.querySelector('.football-card')!),
       resume: box(document.querySelector('section.resume-row .cinema-poster')!),
     };

@@ -9,7 +9,7 @@ import type { FootballDayList, FootballFixture } from '../common/discovery/types
 import { isTV } from '../discovery/image-address.ts';
 import { $, el } from '../shell/dom.ts';
 import { journalEvent } from '../shell/journal.ts';
-import { define, isDefined, ops, wrap } from '../shell/operations.ts';
+import { define, exposeOperation, isDefined, ops, wrap } from '../shell/operations.ts';
 import { publish, published, publishVariable } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
@@ -474,6 +474,8 @@ export function installFootballRows(): void {
   define('matchCard', matchCardBase);
   define('renderFootball', renderFootballBase);
   wrap('renderFootball', competitionFilter);
+  // on the page too: the benchmarks hand the rows a day list directly
+  exposeOperation('renderFootball');
   define('renderFootballStatus', renderFootballStatus);
   define('refreshFootball', refreshFootball);
   exposeState();

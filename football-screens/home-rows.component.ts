@@ -3,6 +3,7 @@
  * channel tests of the match search and the home football rows with their card. Loads early, so
  * that the cinema layer (which wraps `matchCard`) and every caller find the operations defined.
  */
+import './stadium-cards.css';
 import type { Component } from '../shell/component.ts';
 import { define, exposeOperation } from '../shell/operations.ts';
 import { publish } from '../shell/publish.ts';

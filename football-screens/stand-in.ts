@@ -1,11 +1,10 @@
 /**
- * Stand-in for two page-wide pieces declared with the football screens that are not built yet:
- * the button of one channel choice (the TV audience list uses it) and the phone layout's refresh.
+ * Stand-in for a page-wide piece declared with the football screens that is not built yet:
+ * the button of one channel choice (the TV audience list uses it).
  */
 import type { Component } from '../shell/component.ts';
 import { el } from '../shell/dom.ts';
 import { define, isDefined } from '../shell/operations.ts';
-import { publish, published } from '../shell/publish.ts';
 import { t } from '../shell/strings.ts';
 import type { CatalogItem } from '../shell/types.ts';
 
@@ -26,7 +25,5 @@ export const footballScreensStandIn: Component = {
   name: 'football-screens-stand-in',
   install() {
     if (!isDefined('broadcastChoice')) define('broadcastChoice', broadcastChoice);
-    // the phone home layout is not on the page yet: its refresh has nothing to lay out
-    if (!published('quvoPhoneLayout415')) publish('quvoPhoneLayout415', { refresh() {} });
   },
 };
