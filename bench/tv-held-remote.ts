@@ -115,20 +115,48 @@ function instrument(): void {
   }).observe(document, { attributes: true, subtree: true, attributeFilter: ['class'] });
 }
 
+/** What the page shows, for a wait that timed out. */
+function pageState(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const w = window as unknown as { library?: string; source?: unknown; quvoRoomView407?: { active(): { path?: string; nativeMedia?: boolean; total?: number | null } | null } };
+    let view: unknown = null;
+    try {
+      view = w.quvoRoomView407?.active() ?? null;
+    } catch (error) {
+      view = String(error);
+    }
+    return JSON.stringify({
+      library: w.library, source: w.source != null, view, group: (document.getElementById('group') as HTMLSelectElement | null)?.value,
+      count: document.getElementById('count')?.textContent, cards: document.querySelectorAll('#channels .card').length,
+      indexed: document.querySelectorAll('#channels .card[data-room-index407]').length,
+      dialogs: Array.from(document.querySelectorAll('dialog[open]')).map((node) => node.id),
+    });
+  }).catch((error: unknown) => `unreadable: ${String(error)}`);
+}
+
+/** Waits for a step of the start; a time-out names the step and what the page showed. */
+async function step(page: Page, what: string, wait: () => Promise<unknown>): Promise<void> {
+  try {
+    await wait();
+  } catch (error) {
+    throw new Error(`${what}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}; the page showed ${await pageState(page)}`);
+  }
+}
+
 async function filmsShown(page: Page, test: Case): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { source: unknown }).source != null, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
+  await step(page, 'the playlist', () => page.waitForFunction(() => (window as unknown as { source: unknown }).source != null, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 }));
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('films'));
-  await page.waitForFunction(() => (window as unknown as { library: string }).library === 'films' && !!document.querySelector('#channels .card'), undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
+  await step(page, 'the films cards', () => page.waitForFunction(() => (window as unknown as { library: string }).library === 'films' && !!document.querySelector('#channels .card'), undefined, { timeout: READY_TIMEOUT_MS, polling: 250 }));
   if (!test.mediaPath) return;
   await page.evaluate(() => {
     const group = document.getElementById('group') as HTMLSelectElement;
     group.value = '';
     group.dispatchEvent(new Event('change', { bubbles: true }));
   });
-  await page.waitForFunction(() => {
+  await step(page, 'the store media path', () => page.waitForFunction(() => {
     const view = (window as unknown as { quvoRoomView407?: { active(): { nativeMedia?: boolean } | null } }).quvoRoomView407?.active();
     return view?.nativeMedia === true && !!document.querySelector('#channels .card[data-room-index407]');
-  }, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
+  }, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 }));
 }
 
 const maps = new Map<string, SourceMapConsumer | null>();
