@@ -118,10 +118,11 @@ function instrument(): void {
 /** What the page shows, for a wait that timed out. */
 function pageState(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const w = window as unknown as { library?: string; source?: unknown; quvoRoomView407?: { active(): { path?: string; nativeMedia?: boolean; total?: number | null } | null } };
+    const w = window as unknown as { library?: string; source?: unknown; quvoRoomView407?: { active(): { path?: string; nativeMedia?: boolean; total?: number | null; group?: string } | null } };
     let view: unknown = null;
     try {
-      view = w.quvoRoomView407?.active() ?? null;
+      const shown = w.quvoRoomView407?.active() ?? null;
+      view = shown && { path: shown.path, nativeMedia: shown.nativeMedia, total: shown.total, group: shown.group };
     } catch (error) {
       view = String(error);
     }
