@@ -149,15 +149,24 @@ async function filmsShown(page: Page, test: Case): Promise<void> {
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('films'));
   await step(page, 'the films cards', () => page.waitForFunction(() => (window as unknown as { library: string }).library === 'films' && !!document.querySelector('#channels .card'), undefined, { timeout: READY_TIMEOUT_MS, polling: 250 }));
   if (!test.mediaPath) return;
-  await page.evaluate(() => {
-    const group = document.getElementById('group') as HTMLSelectElement;
-    group.value = '';
-    group.dispatchEvent(new Event('change', { bubbles: true }));
-  });
-  await step(page, 'the store media path', () => page.waitForFunction(() => {
+  // the select's options and value may be put back once more after a reload (the category
+  // memory, a late options rebuild): the empty value is chosen again until the store path shows
+  const chosen = () => page.waitForFunction(() => {
     const view = (window as unknown as { quvoRoomView407?: { active(): { nativeMedia?: boolean } | null } }).quvoRoomView407?.active();
     return view?.nativeMedia === true && !!document.querySelector('#channels .card[data-room-index407]');
-  }, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 }));
+  }, undefined, { timeout: 5_000, polling: 250 }).then(() => true, () => false);
+  const started = Date.now();
+  await step(page, 'the store media path', async () => {
+    for (;;) {
+      await page.evaluate(() => {
+        const group = document.getElementById('group') as HTMLSelectElement;
+        group.value = '';
+        group.dispatchEvent(new Event('change', { bubbles: true }));
+      });
+      if (await chosen()) return;
+      if (Date.now() - started > READY_TIMEOUT_MS) throw new Error(`not shown within ${READY_TIMEOUT_MS} ms`);
+    }
+  });
 }
 
 const maps = new Map<string, SourceMapConsumer | null>();
