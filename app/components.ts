@@ -13,6 +13,9 @@ import { homePlacementComponent } from '../tv/home-placement.ts';
 import { homeRowsComponent } from '../tv/home-rows.ts';
 import { cinemaLayoutComponent } from '../cinema/layout-queue.ts';
 import { inlineTVComponent, okPressComponent } from '../tv/remote-component.ts';
+import { retainedPagesComponent } from '../tv/retained-pages.ts';
+import { posterActivationComponent } from '../tv/poster-activation.ts';
+import { gridRowsComponent } from '../tv/grid-rows.ts';
 import { coreStringsComponent } from '../shell/strings/core.ts';
 import { platformStartComponent } from '../shell/platform-start.ts';
 import { settingsKeyComponent } from '../shell/settings-key.ts';
@@ -278,6 +281,7 @@ export const components: readonly Component[] = [
   // it decorates, before the settings page; its layers lie inside every document-ready layer
   cinemaLayoutComponent, // the layout queue: before the cinema shell, whose view state asks it for passes
   cinemaComponent,
+  retainedPagesComponent, // the retained TV pages: their switch layer captures the page before the cinema layer leaves it
   // the arrangement's view layers and the access gate: outside the cinema layers, inside every
   // layer put on once the document is parsed
   settingsViewsComponent,
@@ -315,6 +319,9 @@ export const components: readonly Component[] = [
   // the settings page: its element takes the settings dialog's place at load; its back layer lies
   // outside the view history's, so back closes the open page before it walks the history
   settingsPageComponent,
+  // poster activation and the feature actions on a television: its back layer lies outside the settings page's
+  posterActivationComponent,
+  gridRowsComponent, // the films and series grid shows the focused row on a television
   // the Categories tab's management: replaces the base category operations at load; its device
   // layers of the category rows lie inside the TV groups editor's
   categoryManagementComponent,

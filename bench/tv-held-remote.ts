@@ -34,6 +34,8 @@
  * - scoped-search-films: two letters typed on the on-screen keyboard of the films page with the
  *   arrows and OK, then the time from the last key to the grid showing its matches (within 400 ms,
  *   its 160 ms pause included) and the longest task meanwhile.
+ * The grid rows cases show the media library's whole list (the category select's empty value), the
+ * store's media path whose rows are keyed by the cards' store index and the column count.
  * The key goes down, repeats every 40 ms (a held remote's pace) through the key router for 10 s,
  * and goes up. Measured while it is held: the longest gap between animation frames, the longest
  * interface-thread task, the focus moves and the geometry reads of the grid's entries (offsets and
@@ -41,9 +43,11 @@
  * `QUVO_BENCH_PROFILE=dir` writes a CPU profile of each measured hold; `QUVO_BENCH_CASES=down,right`
  * runs a subset.
  */
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import { accountPage, withPublishedDemo } from './published-demo.lib.ts';
 import { guarded, median, report, round, type TaskMeasure } from './harness.lib.ts';
 
@@ -77,10 +81,12 @@ interface Case {
   counts?: 'layout' | 'previews' | 'origins';
   /** live TV's channel rows in place of the films grid */
   live?: boolean;
+  /** the films grid shows the store's media path (rows keyed by the store index) */
+  mediaPath?: boolean;
 }
 const CASES: Case[] = [
-  { name: 'grid-rows-films-down', key: 'ArrowDown', code: 40 },
-  { name: 'grid-rows-films-right', key: 'ArrowRight', code: 39 },
+  { name: 'grid-rows-films-down', key: 'ArrowDown', code: 40, mediaPath: true },
+  { name: 'grid-rows-films-right', key: 'ArrowRight', code: 39, mediaPath: true },
   { name: 'layout-films-down', key: 'ArrowDown', code: 40, counts: 'layout' },
   { name: 'layout-home-down-right', key: 'ArrowRight', code: 39, start: 'home', before: { key: 'ArrowDown', code: 40, ms: 2_000 }, counts: 'layout' },
   { name: 'previews-films-down', key: 'ArrowDown', code: 40, counts: 'previews' },
@@ -101,6 +107,8 @@ const SEARCH_LIMIT_MS = 400;
 const SEARCH_TASK_LIMIT_MS = 50;
 /** the home chart row of the home-row case, where its hold starts and its reads are counted */
 const HOME_ROW = '#homeFilms';
+/** The grid rows' source file, as the build's source maps name it. */
+const GRID_ROWS_SOURCE = 'tv/grid-rows.ts';
 const LIVE_ROW = '.tv-channel-panel #channels .tv-channel-row';
 /** the dwell before a television preview is asked for */
 const PREVIEW_DWELL_MS = 1_080;
@@ -139,6 +147,8 @@ interface Hold {
   epgRest: number;
   /** after the return into the category: whether the row of the release has the focus again */
   restored: boolean | null;
+  /** the reads by the source file of their caller */
+  readers: Record<string, number>;
 }
 
 /** The relay's `epg` requests of a page, counted by phase. */
@@ -223,20 +233,30 @@ async function categoryReturn(page: Page, value: string): Promise<boolean> {
 
 /** Counts the geometry reads of grid entries and the class writes of the hidden rows, from page start. */
 function instrument(): void {
-  const counts = { reads: 0, writes: 0, swaps: 0, on: false, scope: '' };
+  const counts = { reads: 0, writes: 0, swaps: 0, on: false, scope: '', sites: {} as Record<string, number> };
   (window as unknown as { __rowCounts: typeof counts }).__rowCounts = counts;
   // a case may count inside another row instead (its scope), the row itself included
   const inGrid = (node: unknown) => node instanceof Element && (counts.scope ? !!node.closest(counts.scope) : node.parentElement?.id === 'channels');
+  // the caller's frame (url:line:column of the built page), the third line of a short stack
+  const read = () => {
+    counts.reads += 1;
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 3;
+    const line = (new Error().stack ?? '').split('\n')[3] ?? '';
+    Error.stackTraceLimit = limit;
+    const site = /(https?:[^\s)]+:\d+:\d+)\)?\s*$/.exec(line)?.[1] ?? 'unknown';
+    counts.sites[site] = (counts.sites[site] ?? 0) + 1;
+  };
   const rect = Element.prototype.getBoundingClientRect;
   Element.prototype.getBoundingClientRect = function (this: Element) {
-    if (counts.on && inGrid(this)) counts.reads += 1;
+    if (counts.on && inGrid(this)) read();
     return rect.call(this);
   };
   const top = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetTop')!;
   Object.defineProperty(HTMLElement.prototype, 'offsetTop', {
     configurable: true,
     get(this: HTMLElement) {
-      if (counts.on && inGrid(this)) counts.reads += 1;
+      if (counts.on && inGrid(this)) read();
       return top.get!.call(this);
     },
   });
@@ -255,11 +275,86 @@ function instrument(): void {
   }).observe(document, { childList: true, attributes: true, subtree: true, attributeFilter: ['src'] });
 }
 
-async function filmsShown(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { source: unknown }).source != null, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
-  await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('films'));
-  await page.waitForFunction(() => (window as unknown as { library: string }).library === 'films' && !!document.querySelector('#channels .card'), undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
+/** What the page shows, for a wait that timed out. */
+function pageState(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const w = window as unknown as { library?: string; source?: unknown; quvoRoomView407?: { active(): { path?: string; nativeMedia?: boolean; total?: number | null; group?: string } | null } };
+    let view: unknown = null;
+    try {
+      const shown = w.quvoRoomView407?.active() ?? null;
+      view = shown && { path: shown.path, nativeMedia: shown.nativeMedia, total: shown.total, group: shown.group };
+    } catch (error) {
+      view = String(error);
+    }
+    return JSON.stringify({
+      library: w.library, source: w.source != null, view, group: (document.getElementById('group') as HTMLSelectElement | null)?.value,
+      count: document.getElementById('count')?.textContent, cards: document.querySelectorAll('#channels .card').length,
+      indexed: document.querySelectorAll('#channels .card[data-room-index407]').length,
+      dialogs: Array.from(document.querySelectorAll('dialog[open]')).map((node) => node.id),
+    });
+  }).catch((error: unknown) => `unreadable: ${String(error)}`);
 }
+
+/** Waits for a step of the start; a time-out names the step and what the page showed. */
+async function step(page: Page, what: string, wait: () => Promise<unknown>): Promise<void> {
+  try {
+    await wait();
+  } catch (error) {
+    throw new Error(`${what}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}; the page showed ${await pageState(page)}`);
+  }
+}
+
+async function filmsShown(page: Page, test: Case): Promise<void> {
+  await step(page, 'the playlist', () => page.waitForFunction(() => (window as unknown as { source: unknown }).source != null, undefined, { timeout: READY_TIMEOUT_MS, polling: 250 }));
+  await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('films'));
+  await step(page, 'the films cards', () => page.waitForFunction(() => (window as unknown as { library: string }).library === 'films' && !!document.querySelector('#channels .card'), undefined, { timeout: READY_TIMEOUT_MS, polling: 250 }));
+  if (!test.mediaPath) return;
+  // the select's options and value may be put back once more after a reload (the category
+  // memory, a late options rebuild): the empty value is chosen again until the store path shows
+  const chosen = () => page.waitForFunction(() => {
+    const view = (window as unknown as { quvoRoomView407?: { active(): { nativeMedia?: boolean } | null } }).quvoRoomView407?.active();
+    return view?.nativeMedia === true && !!document.querySelector('#channels .card[data-room-index407]');
+  }, undefined, { timeout: 5_000, polling: 250 }).then(() => true, () => false);
+  const started = Date.now();
+  await step(page, 'the store media path', async () => {
+    for (;;) {
+      await page.evaluate(() => {
+        const group = document.getElementById('group') as HTMLSelectElement;
+        group.value = '';
+        group.dispatchEvent(new Event('change', { bubbles: true }));
+      });
+      if (await chosen()) return;
+      if (Date.now() - started > READY_TIMEOUT_MS) throw new Error(`not shown within ${READY_TIMEOUT_MS} ms`);
+    }
+  });
+}
+
+const maps = new Map<string, SourceMapConsumer | null>();
+const DIST_ASSETS = fileURLToPath(new URL('../dist/assets/', import.meta.url));
+
+/** The source file of a built page's url:line:column, through the build's source map. */
+function sourceOf(site: string): string {
+  const match = /^(.*):(\d+):(\d+)$/.exec(site);
+  if (!match) return site;
+  const file = basename(new URL(match[1]!).pathname);
+  if (!maps.has(file)) {
+    const path = join(DIST_ASSETS, `${file}.map`);
+    maps.set(file, existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, 'utf8')) as RawSourceMap) : null);
+  }
+  const map = maps.get(file);
+  const source = map?.originalPositionFor({ line: Number(match[2]), column: Number(match[3]) - 1 }).source;
+  return source ? source.replace(/^(\.\.\/)+/, '') : file;
+}
+
+function readersOf(sites: Record<string, number>): Record<string, number> {
+  const readers: Record<string, number> = {};
+  for (const [site, count] of Object.entries(sites)) {
+    const source = sourceOf(site);
+    readers[source] = (readers[source] ?? 0) + count;
+  }
+  return readers;
+}
+
 
 /**
  * Home with poster rows under its banner. The published demonstration has no chart service behind
@@ -267,7 +362,7 @@ async function filmsShown(page: Page): Promise<void> {
  * page's own card builder from the first films (or copies of the films grid's cards).
  */
 async function homeShown(page: Page): Promise<void> {
-  await filmsShown(page);
+  await filmsShown(page, { name: 'films', key: 'ArrowDown', code: 40 });
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home'));
   await page.waitForFunction(() => (window as unknown as { library: string }).library === 'home' && !!document.querySelector('#homeDashboard > .cinema-scroll'), undefined, { timeout: READY_TIMEOUT_MS, polling: 250 });
   await page.evaluate(() => {
@@ -352,7 +447,7 @@ async function columnStart(page: Page): Promise<void> {
   await page.locator('.tv-movie-categories .tv-category').first().focus();
 }
 
-type HoldFigures = Omit<Hold, 'store' | 'epgHeld' | 'epgRest' | 'restored'>;
+type HoldFigures = Omit<Hold, 'store' | 'epgHeld' | 'epgRest' | 'restored' | 'readers'> & { sites: Record<string, number> };
 
 async function hold(page: Page, test: Case): Promise<HoldFigures> {
   const home = test.start === 'home';
@@ -366,7 +461,7 @@ async function hold(page: Page, test: Case): Promise<HoldFigures> {
     type Stats = { measures: number; skipped: number };
     const w = window as unknown as {
       __hold: { gap: number; running: boolean; moves: number; lastFocus: number; layout: Stats | null; previewTimes: number[]; withoutOrigin: number; presentations: number; mounted: number; bare: number };
-      __rowCounts: { on: boolean; reads: number; writes: number; swaps: number; scope: string };
+      __rowCounts: { on: boolean; reads: number; writes: number; swaps: number; scope: string; sites: Record<string, number> };
       __quvoStartTaskProbe(): void;
       quvoCinema?: { setFeature?: (...args: unknown[]) => unknown };
       quvoCinemaLayout508?: { stats(): Stats };
@@ -376,10 +471,18 @@ async function hold(page: Page, test: Case): Promise<HoldFigures> {
     const state = { gap: 0, running: true, moves: 0, lastFocus: performance.now(), layout: stats ? { measures: stats.measures, skipped: stats.skipped } : null, previewTimes: [] as number[], withoutOrigin: 0, presentations: 0, mounted: 0, bare: 0 };
     w.__hold = state;
     w.__rowCounts.scope = counted;
+    // a move is a change of the focused card (a remounted window focusing the same card again is none)
+    const identity = (node: Element | null) => {
+      const card = node?.closest<HTMLElement>('.card, .cinema-poster, .tv-category');
+      return card && card.closest(scope) ? (card.dataset.roomIndex407 ?? card.dataset.itemId ?? card.dataset.category ?? '') : '';
+    };
+    let focused = identity(document.activeElement);
     // bubble phase: after the zoom's capture listener has set the origin
     document.addEventListener('focusin', (event) => {
       if (!state.running || !(event.target instanceof HTMLElement) || !event.target.closest(scope)) return;
-      state.moves += 1;
+      const next = identity(event.target);
+      if (!next || next !== focused) state.moves += 1;
+      if (next) focused = next;
       state.lastFocus = performance.now();
       const card = event.target;
       if (!card.matches('.cinema-poster')) return;
@@ -431,6 +534,7 @@ async function hold(page: Page, test: Case): Promise<HoldFigures> {
     w.__rowCounts.reads = 0;
     w.__rowCounts.writes = 0;
     w.__rowCounts.swaps = 0;
+    w.__rowCounts.sites = {};
     w.__rowCounts.on = true;
     w.__quvoStartTaskProbe();
   }, { scope: home ? '#homeDashboard' : homeRow ? HOME_ROW : column ? '#channels, .tv-movie-categories' : '#channels', counted: homeRow ? HOME_ROW : '' });
@@ -440,7 +544,7 @@ async function hold(page: Page, test: Case): Promise<HoldFigures> {
     type Stats = { measures: number; skipped: number };
     const w = window as unknown as {
       __hold: { gap: number; running: boolean; moves: number; lastFocus: number; layout: Stats | null; previewTimes: number[]; released: number; withoutOrigin: number; presentations: number; mounted: number; bare: number };
-      __rowCounts: { on: boolean; reads: number; writes: number; swaps: number };
+      __rowCounts: { on: boolean; reads: number; writes: number; swaps: number; sites: Record<string, number> };
       __quvoTaskProbe: { stop(): TaskMeasure };
       quvoCinemaLayout508?: { stats(): Stats };
     };
@@ -465,6 +569,7 @@ async function hold(page: Page, test: Case): Promise<HoldFigures> {
       presentations: w.__hold.presentations,
       mounted: w.__hold.mounted,
       bare: w.__hold.bare,
+      sites: w.__rowCounts.sites,
       row: row ? `#${row.id}` : '',
     };
   });
@@ -543,7 +648,7 @@ async function search(page: Page): Promise<HoldFigures> {
   return page.evaluate(() => {
     const w = window as unknown as { __search: { gap: number; running: boolean; lastKey: number; shown: number }; __quvoTaskProbe: { stop(): TaskMeasure } };
     w.__search.running = false;
-    return { frameGapMs: w.__search.gap, task: w.__quvoTaskProbe.stop(), moves: 0, reads: 0, writes: 0, passes: -1, skipped: -1, swaps: 0, previews: 0, firstPreviewMs: -1, row: '', withoutOrigin: 0, presentations: 0, mounted: 0, bare: 0, matchesMs: w.__search.shown > 0 ? w.__search.shown - w.__search.lastKey : Infinity };
+    return { frameGapMs: w.__search.gap, task: w.__quvoTaskProbe.stop(), moves: 0, reads: 0, writes: 0, passes: -1, skipped: -1, swaps: 0, previews: 0, firstPreviewMs: -1, row: '', withoutOrigin: 0, presentations: 0, mounted: 0, bare: 0, sites: {}, matchesMs: w.__search.shown > 0 ? w.__search.shown - w.__search.lastKey : Infinity };
   });
 }
 
@@ -562,7 +667,7 @@ async function holds(sizes: typeof LARGE, label: string): Promise<Map<string, Ho
           if (test.start === 'home') await homeShown(page);
           else if (test.start === 'home-row') await homeRowShown(page);
           const category = test.live ? await liveShown(page, test) : null;
-          if (!test.live && !test.start?.startsWith('home')) await filmsShown(page);
+          if (!test.live && !test.start?.startsWith('home')) await filmsShown(page, test);
           const cdp = PROFILE_DIR && run > 0 ? await context.newCDPSession(page) : null;
           if (cdp) {
             await cdp.send('Profiler.enable');
@@ -585,7 +690,8 @@ async function holds(sizes: typeof LARGE, label: string): Promise<Map<string, Ho
             epg.phase = 'off';
             if (category) restored = await categoryReturn(page, category);
           }
-          const figures: Hold = { ...held, store, epgHeld: epg.held, epgRest: epg.rest, restored };
+          const { sites, ...rest } = held;
+          const figures: Hold = { ...rest, store, epgHeld: epg.held, epgRest: epg.rest, restored, readers: readersOf(sites) };
           if (test.live && process.env.QUVO_BENCH_REQUESTS) console.error(`${test.name} ${label} ${run}:`, JSON.stringify(Object.fromEntries(epg.kinds)));
           epg.kinds.clear();
           // the first hold is the warm-up
@@ -642,7 +748,9 @@ await guarded(BENCH, async () => {
     // a row along the grid ends after a few cards: moves there stop at its edge; the column's
     // held Down moves once per gate and never more (its list ends after its choices)
     const movesMet = right ? true : column ? moves <= admitted + 1 : moves >= admitted * 0.9;
-    const quiet = right ? reads === 0 && writes === 0 : true;
+    // the grid rows' own reads (the focus engine places every move and reads its card too)
+    const ownReads = median(ours.map((run) => run.readers[GRID_ROWS_SOURCE] ?? 0));
+    const quiet = right ? (test.name.startsWith('grid-rows-') ? ownReads === 0 : reads === 0) && writes === 0 : true;
     const presentations = Math.max(...ours.map((run) => run.presentations));
     const bare = Math.max(...ours.map((run) => run.bare));
     const epgHeld = Math.max(...ours.map((run) => run.epgHeld));
@@ -687,6 +795,8 @@ await guarded(BENCH, async () => {
       focusMoves: moves,
       admittedPresses: admitted,
       geometryReads: reads,
+      ...(test.name.startsWith('grid-rows-') ? { gridRowsReads: ownReads } : {}),
+      readersOfFirstRun: ours[0]?.readers ?? {},
       hiddenRowWrites: writes,
       referenceGeometryReads: median(reference.map((run) => run.reads)),
       longTaskEntryMs: round(median(ours.map((run) => run.task.longTaskEntryMs))),

@@ -31,6 +31,7 @@ export const PEOPLE_DELAY_MS = 450;
 export const ACTIVE_NAV_SELECTOR = '#nav .active, #nav [aria-current="page"]';
 
 interface PersistentPages {
+  enabled?: boolean;
   captureCurrent?(): unknown;
   activateSlot?(kind: string): unknown;
 }
@@ -54,7 +55,10 @@ function journal(phase: string): void {
 
 function callPages(method: 'captureCurrent' | 'activateSlot', ...args: string[]): void {
   const pages = published<PersistentPages>('quvoPersistentPages');
-  const fn = pages?.[method] as ((...a: string[]) => unknown) | undefined;
+  // the page slots exist only while the retained pages are on (a television): elsewhere the one
+  // toolbar and grid serve every page, search included
+  if (pages?.enabled !== true) return;
+  const fn = pages[method] as ((...a: string[]) => unknown) | undefined;
   if (typeof fn !== 'function') return;
   try {
     fn.apply(pages, args);

@@ -248,5 +248,6 @@ test('television: the rows after Netflix stay hidden until their charts arrive, 
   });
   expect(asked.map((entry) => entry.platform).sort()).toEqual(['apple', 'canal', 'max', 'prime']);
   expect(asked.every((entry) => entry.after)).toBe(true);
-  await expect(page.locator('[data-ranking-platform="netflix"] .top-items > *')).toHaveCount(10);
+  // the films page keeps its own mounted rows: the series page's are those under the live id
+  await expect(page.locator('#platformRows [data-ranking-platform="netflix"] .top-items > *')).toHaveCount(10);
 });

@@ -241,11 +241,16 @@ export function okRepeatGuard(event: KeyboardEvent): void {
   if (document.activeElement instanceof HTMLButtonElement) consume(event);
 }
 
+/** True for a trusted click on a card within the swallow time: the platform's repeat of an OK already handled. */
+export function clickSwallowed(event: MouseEvent): boolean {
+  if (!event.isTrusted || now() >= swallowUntil || !onTelevision()) return false;
+  const target = event.target instanceof Element ? event.target : null;
+  return !!target?.closest(CARD);
+}
+
 /** A trusted click on a card within the swallow time is cancelled. */
 export function swallowClick(event: MouseEvent): void {
-  if (!event.isTrusted || now() >= swallowUntil || !onTelevision()) return;
-  const target = event.target instanceof Element ? event.target : null;
-  if (target?.closest(CARD)) consume(event);
+  if (clickSwallowed(event)) consume(event);
 }
 
 /** The host's OK: "down" (not repeated) starts a press, "up" finishes it. */

@@ -62,7 +62,15 @@ export async function openEdition(page: Page, kind: 'films' | 'series', name: st
   const category = [...FILM_EDITIONS, ...SERIES_EDITIONS].find((edition) => edition.name === name)!.category;
   await openLibrary(page, kind);
   await selectCategory(page, `group:${category}`);
-  await page.locator('#channels .card', { hasText: name }).first().click();
+  const card = page.locator('#channels .card', { hasText: name }).first();
+  if (await page.evaluate(() => document.documentElement.classList.contains('android-tv'))) {
+    // a television's grid shows the focused row only and its other rows ignore the pointer: the
+    // remote's way to a poster is to focus it (its row shows) and press OK
+    await card.focus();
+    await page.keyboard.press('Enter');
+  } else {
+    await card.click();
+  }
   await expect(page.locator('#detailDialog')).toBeVisible();
 }
 
