@@ -35,6 +35,8 @@ interface RowView {
   cards: { rect: Rect; shown: boolean; crests: { rect: Rect; key: string }[]; texts: { name: string; rect: Rect }[] }[];
   more: Rect | null;
   lastChildIsMore: boolean;
+  /** the button hidden by the automatic load-more, its marker right before it */
+  moreAutomatic: boolean;
 }
 
 function rows(page: Page): Promise<RowView[]> {
@@ -64,6 +66,7 @@ function rows(page: Page): Promise<RowView[]> {
         })),
         more: more ? rect(more) : null,
         lastChildIsMore: row.lastElementChild === more,
+        moreAutomatic: !!more && (more as HTMLElement).hidden && !!more.previousElementSibling?.matches('.automatic-more'),
       };
     });
   });
@@ -125,10 +128,9 @@ for (const [label, options] of [
       }
       if (id === 'footballToday') {
         expect(view.lastChildIsMore).toBe(true);
-        const last = view.cards.at(-1)!.rect;
-        if (options.language === 'ar') expect(view.more!.right).toBeLessThanOrEqual(last.left + 0.5);
-        else expect(view.more!.left).toBeGreaterThanOrEqual(last.right - 0.5);
-        expect(Math.abs((view.more!.top + view.more!.bottom) / 2 - (last.top + last.bottom) / 2)).toBeLessThan((last.bottom - last.top) / 2);
+        // the automatic load-more keeps "+ N" last in the row, hidden behind its marker, and
+        // presses it as the row's end comes near view
+        expect(view.moreAutomatic).toBe(true);
       }
     }
     expect(errors).toEqual([]);
