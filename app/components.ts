@@ -41,7 +41,7 @@ import { stadiumRendererComponent } from '../football-screens/stadium-renderer.t
 import { stadiumBinderComponent } from '../football-screens/stadium-binder.ts';
 import { matchWarmUpComponent } from '../football-screens/match-warm-up.ts';
 import { phoneBannerLayoutComponent } from '../football-screens/phone-banner-layout.ts';
-import { matchBannerStandIn } from '../cinema/match-banner-stand-in.ts';
+import { matchBanner } from '../cinema/match-banner.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { titleStylesComponent } from '../detail/title-styles.ts';
 import { synopsisComponent } from '../detail/synopsis.ts';
@@ -163,7 +163,7 @@ export const components: readonly Component[] = [
   stadiumBinderComponent,
   matchWarmUpComponent,
   phoneBannerLayoutComponent, // phones only: the home match banner's stacked lines
-  matchBannerStandIn, // the home match banner's painting, until the full banner arrives
+  matchBanner, // the home match banner and its stadium
   // the trailer lookup state and the football texts the detail page's versions list reads
   footballLookupStateComponent,
   footballUiTextComponent,
