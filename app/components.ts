@@ -42,6 +42,8 @@ import { stadiumBinderComponent } from '../football-screens/stadium-binder.ts';
 import { matchWarmUpComponent } from '../football-screens/match-warm-up.ts';
 import { phoneBannerLayoutComponent } from '../football-screens/phone-banner-layout.ts';
 import { matchBanner } from '../cinema/match-banner.ts';
+import { blockPaging } from '../cinema/block-paging.ts';
+import { homeCompact } from '../cinema/home-compact.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { titleStylesComponent } from '../detail/title-styles.ts';
 import { synopsisComponent } from '../detail/synopsis.ts';
@@ -164,6 +166,8 @@ export const components: readonly Component[] = [
   matchWarmUpComponent,
   phoneBannerLayoutComponent, // phones only: the home match banner's stacked lines
   matchBanner, // the home match banner and its stadium
+  blockPaging,
+  homeCompact,
   // the trailer lookup state and the football texts the detail page's versions list reads
   footballLookupStateComponent,
   footballUiTextComponent,
