@@ -287,7 +287,7 @@ function setHeight(target: HTMLElement, value: string): void {
 
 let measureFrame = 0;
 
-function crowd(target: HTMLElement, row: HTMLElement, goals: readonly Partial<FootballGoal>[]): void {
+function crowd(target: HTMLElement, row: HTMLElement, goals: readonly Partial<FootballGoal>[], heightsElsewhere: boolean): void {
   const { crowded, lines } = crowding(goals);
   target.classList.toggle(CROWDED_CLASS, crowded);
   if (!crowded) {
@@ -296,8 +296,9 @@ function crowd(target: HTMLElement, row: HTMLElement, goals: readonly Partial<Fo
   }
   const tv = isTV();
   const space = lines * (tv ? SCORER_LINE_TV_PX : SCORER_LINE_PX);
+  const ownHeight = !tv && !heightsElsewhere;
   target.style.setProperty('--scorers-space', `${space}px`);
-  if (!tv) setHeight(target, `${Math.max(BANNER_HEIGHT_PX, BANNER_HEIGHT_PX + space - 30)}px`);
+  if (ownHeight) setHeight(target, `${Math.max(BANNER_HEIGHT_PX, BANNER_HEIGHT_PX + space - 30)}px`);
   const stamp = row.dataset.goals;
   if (measureFrame) cancelAnimationFrame(measureFrame);
   measureFrame = requestAnimationFrame(() => {
@@ -306,7 +307,7 @@ function crowd(target: HTMLElement, row: HTMLElement, goals: readonly Partial<Fo
     const measured = Math.ceil(row.getBoundingClientRect().height);
     if (!measured) return;
     target.style.setProperty('--scorers-space', `${measured}px`);
-    if (!tv) setHeight(target, `${Math.max(BANNER_HEIGHT_PX, BANNER_HEIGHT_PX + measured - 30)}px`);
+    if (ownHeight) setHeight(target, `${Math.max(BANNER_HEIGHT_PX, BANNER_HEIGHT_PX + measured - 30)}px`);
   });
 }
 
@@ -334,8 +335,11 @@ export function paintSelectedMatchBanner(card: CardNode): boolean {
   const competition = card.querySelector('.small')?.textContent?.trim() ?? '';
   const time = card.querySelector('.football-time')?.textContent?.trim() ?? '';
   const tv = isTV();
+  // the phone layout grows the banner after each paint: the base height is written only when the banner turns to a match
+  const phoneLayout = published('quvoPhoneLayout415') !== undefined;
+  const fresh = !body().contains(MATCH_BANNER_CLASS) || title.dataset.matchId !== (card.dataset.matchId ?? '');
   if (!tv) {
-    setHeight(target, `${BANNER_HEIGHT_PX}px`);
+    if (!phoneLayout || fresh) setHeight(target, `${BANNER_HEIGHT_PX}px`);
     setText(child(target, 'div', 'touch-match-competition', title), competition);
   }
   crests(target, card, teams, names);
@@ -357,8 +361,9 @@ export function paintSelectedMatchBanner(card: CardNode): boolean {
   if (line) setText(line, [competition, time].filter(Boolean).join(LINE_JOIN));
   const goals = Array.isArray(card.quvoGoals375) ? (card.quvoGoals375 as Partial<FootballGoal>[]) : [];
   const row = goalsRow(target, goals, line ?? title);
-  crowd(target, row, goals);
-  placeGoals(target, row, line ?? title);
+  crowd(target, row, goals, phoneLayout);
+  if (phoneLayout) target.classList.toggle(GOALS_SHOWN_CLASS, !row.hidden);
+  else placeGoals(target, row, line ?? title);
   published<{ refresh?: () => void }>('quvoPhoneLayout415')?.refresh?.();
   return true;
 }
