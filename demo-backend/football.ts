@@ -153,7 +153,7 @@ const BANNER_PLANS: readonly Plan[] = [
   {
     offset: -60 * MINUTE, state: 'in', clock: "55'", home: ['Liverpool', 'Liverpool', soccer(364)], away: ['Everton', 'Everton', soccer(368)], score: [2, 0],
     goals: [{ side: 'home', player: 'M. Salah', minute: '9', ownGoal: false }, { side: 'home', player: 'D. Szoboszlai', minute: '41', ownGoal: false }],
-    competition: COMPETITIONS.premierLeague,
+    competition: COMPETITIONS.premierLeague, major: true,
   },
   {
     offset: -95 * MINUTE, state: 'in', clock: "88'", home: ['Barcelona', 'Barcelona', soccer(83)], away: ['Sevilla', 'Sevilla', soccer(243)], score: [7, 1],
@@ -161,12 +161,12 @@ const BANNER_PLANS: readonly Plan[] = [
       ...['R. Lewandowski', 'Raphinha', 'L. Yamal', 'P. Gavi', 'Pedri', 'F. Torres', 'D. Olmo'].map((player, i): FootballGoal => ({ side: 'home', player, minute: String(5 + i * 11), ownGoal: false })),
       { side: 'away', player: 'I. Romero', minute: '60', ownGoal: false },
     ],
-    competition: COMPETITIONS.laLiga,
+    competition: COMPETITIONS.laLiga, major: true,
   },
   {
     offset: -30 * MINUTE, state: 'in', clock: "25'", home: ['AC Milan', 'Milan', soccer(103)], away: ['Juventus', 'Juventus', soccer(111)], score: [0, 1],
     goals: [{ side: 'away', player: 'D. Vlahovic', minute: '19', ownGoal: false }],
-    competition: COMPETITIONS.serieA,
+    competition: COMPETITIONS.serieA, major: true,
   },
   { offset: 40 * MINUTE, state: 'pre', home: ['Crestless Rovers', 'Crestless', ''], away: ['Arsenal', 'Arsenal', soccer(359)], competition: COMPETITIONS.premierLeague },
   { offset: 2 * HOUR, state: 'pre', home: ['Real Madrid', 'Real Madrid', soccer(86)], away: ['Atletico Madrid', 'Atlético', soccer(1068)], competition: COMPETITIONS.laLiga },
