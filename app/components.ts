@@ -44,6 +44,7 @@ import { phoneBannerLayoutComponent } from '../football-screens/phone-banner-lay
 import { matchBanner } from '../cinema/match-banner.ts';
 import { blockPaging } from '../cinema/block-paging.ts';
 import { homeCompact } from '../cinema/home-compact.ts';
+import { liveBadgeComponent } from '../tv/live-badge.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { titleStylesComponent } from '../detail/title-styles.ts';
 import { synopsisComponent } from '../detail/synopsis.ts';
@@ -364,6 +365,8 @@ export const components: readonly Component[] = [
   // TV poster rows (slots and numerals one task later) and the focus zoom
   posterRowsComponent,
   focusZoomComponent,
+  // the TV live badge's copy above the header
+  liveBadgeComponent,
   // the row virtualiser: its renderHomeRanks and renderFootball layers are the outermost when the
   // document is parsed (the home pacing goes round them one task later)
   rowVirtualiserComponent,
