@@ -47,7 +47,8 @@ function hideCopy(): void {
   if (!copy) return;
   if (!copy.hidden) copy.hidden = true;
   write('display', 'none');
-  observed?.classList.remove(ORIGINAL_CLASS);
+  // a token list writes its attribute even when nothing changes, which would wake the badge's observer
+  if (observed?.classList.contains(ORIGINAL_CLASS)) observed.classList.remove(ORIGINAL_CLASS);
 }
 
 function badge(): HTMLElement | null {
@@ -91,7 +92,7 @@ export function updateCopy(): void {
     document.body.append(copy);
     applied = new Map();
   }
-  original.classList.add(ORIGINAL_CLASS);
+  if (!original.classList.contains(ORIGINAL_CLASS)) original.classList.add(ORIGINAL_CLASS);
   if (copy.hidden) copy.hidden = false;
   if (copy.textContent !== text) copy.textContent = text;
   for (const [property, value] of values) write(property, value);
@@ -138,7 +139,7 @@ function watchBadge(): void {
   if (found === observed) return;
   badgeWatch?.disconnect();
   if (observed) sizes?.unobserve(observed);
-  observed?.classList.remove(ORIGINAL_CLASS);
+  if (observed?.classList.contains(ORIGINAL_CLASS)) observed.classList.remove(ORIGINAL_CLASS);
   observed = found;
   signature = '';
   if (!found) return;
