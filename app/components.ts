@@ -45,6 +45,7 @@ import { matchBanner } from '../cinema/match-banner.ts';
 import { blockPaging } from '../cinema/block-paging.ts';
 import { homeCompact } from '../cinema/home-compact.ts';
 import { liveBadgeComponent } from '../tv/live-badge.ts';
+import { matchHeroComponent } from '../tv/match-hero.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { titleStylesComponent } from '../detail/title-styles.ts';
 import { synopsisComponent } from '../detail/synopsis.ts';
@@ -367,6 +368,7 @@ export const components: readonly Component[] = [
   focusZoomComponent,
   // the TV live badge's copy above the header
   liveBadgeComponent,
+  matchHeroComponent,
   // the row virtualiser: its renderHomeRanks and renderFootball layers are the outermost when the
   // document is parsed (the home pacing goes round them one task later)
   rowVirtualiserComponent,

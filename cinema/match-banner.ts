@@ -460,9 +460,11 @@ export function quvoRefreshFootballPreview(): void {
 export function leaveMatchBanner(): void {
   cancelPending();
   presented = null;
-  const members = cinema();
+  const members = cinema() as (CinemaMembers & { resetHomeBanner?(): void }) | undefined;
   if (typeof members?.stopAuto === 'function') members.stopAuto(true);
   body().remove(MATCH_BANNER_CLASS, PREVIEW_CLASS, STADIUM_CLASS);
+  // the plain banner's captions come back in place of the match heading and line
+  if (typeof members?.resetHomeBanner === 'function') members.resetHomeBanner();
 }
 
 let installed = false;

@@ -59,3 +59,37 @@ test('the TV banner: names around a dash, separate minute badges and the badge c
   await expect(copy).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the TV scoreboard: the badge at 16 px, the names centred on the dash, a long scorer list scrolling, focus sections', async ({ browser }) => {
+  await chooseList(backend, 'day-banner.json');
+  const page = await openHome(browser, { television: true, viewport: { width: 1920, height: 1080 } });
+  await goHome(backend, page, provider);
+  const hero = page.locator('#homeMatchHero366');
+  await expect(hero).toHaveClass(/tv-match401/);
+  await expect.poll(() => hero.evaluate((node) => node.style.getPropertyValue('--badge-y401'))).toBe('16px');
+  const axis = await hero.evaluate((node) => {
+    const score = node.querySelector('.match-banner-score366')!;
+    const text = score.firstChild as Text;
+    const at = text.data.search(/[–—-]/);
+    const range = document.createRange();
+    range.setStart(text, at);
+    range.setEnd(text, at + 1);
+    const dash = range.getBoundingClientRect();
+    return { wanted: dash.left + dash.width / 2 - node.getBoundingClientRect().left, written: parseFloat(node.style.getPropertyValue('--names-axis409')), width: parseFloat(node.style.getPropertyValue('--names-width409')), hero: node.getBoundingClientRect().width };
+  });
+  expect(Math.abs(axis.written - axis.wanted)).toBeLessThanOrEqual(1);
+  expect(axis.width).toBeCloseTo(Math.max(0, 2 * Math.min(axis.written - 8, axis.hero - axis.written - 8)), 1);
+  // the long scorer list: focus reaches its card from another row, the banner follows two frames later
+  const barcelona = page.locator('#footballLive .football-card', { hasText: 'Barcelona' });
+  await barcelona.focus();
+  await expect(hero.locator('h2 > .match-banner-name366').first()).toHaveText('Barcelona');
+  const track = hero.locator('.match-scorers375[data-side="home"] > .scorer-track492');
+  await expect(track).toHaveCount(1);
+  await expect.poll(() => track.evaluate((node) => parseFloat(node.style.getPropertyValue('--scorer-scroll492')))).toBeLessThan(0);
+  expect(await track.evaluate((node) => node.style.animationName)).toBe('quvo-scorers492');
+  // the away side's single scorer fits and does not move
+  expect(await hero.locator('.match-scorers375[data-side="away"] > .scorer-track492').evaluate((node) => node.style.getPropertyValue('--scorer-scroll492'))).toBe('');
+  // focus in the live row hides today's section
+  const today = page.locator('#homeDashboard .football-section', { has: page.locator('#footballToday') });
+  await expect(today).toHaveClass(/tv-sports-other401/);
+});
