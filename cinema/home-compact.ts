@@ -50,8 +50,9 @@ export function updateCompact(): void {
   }
   const panel = homePanel();
   if (!panel) return;
-  if (state.source !== owner) {
-    owner = state.source;
+  const source = state.source?.id ?? null;
+  if (source !== owner) {
+    owner = source;
     threshold = null;
     document.body.classList.remove(COMPACT_CLASS);
   }
