@@ -48,7 +48,11 @@ import { stadiumRendererComponent } from '../football-screens/stadium-renderer.t
 import { stadiumBinderComponent } from '../football-screens/stadium-binder.ts';
 import { matchWarmUpComponent } from '../football-screens/match-warm-up.ts';
 import { phoneBannerLayoutComponent } from '../football-screens/phone-banner-layout.ts';
-import { matchBannerStandIn } from '../cinema/match-banner-stand-in.ts';
+import { matchBanner } from '../cinema/match-banner.ts';
+import { blockPaging } from '../cinema/block-paging.ts';
+import { homeCompact } from '../cinema/home-compact.ts';
+import { liveBadgeComponent } from '../tv/live-badge.ts';
+import { matchHeroComponent } from '../tv/match-hero.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { titleStylesComponent } from '../detail/title-styles.ts';
 import { synopsisComponent } from '../detail/synopsis.ts';
@@ -175,7 +179,9 @@ export const components: readonly Component[] = [
   stadiumBinderComponent,
   matchWarmUpComponent,
   phoneBannerLayoutComponent, // phones only: the home match banner's stacked lines
-  matchBannerStandIn, // the home match banner's painting, until the full banner arrives
+  matchBanner, // the home match banner and its stadium
+  blockPaging,
+  homeCompact,
   // the trailer lookup state and the football texts the detail page's versions list reads
   footballLookupStateComponent,
   footballUiTextComponent,
@@ -382,6 +388,9 @@ export const components: readonly Component[] = [
   // TV poster rows (slots and numerals one task later) and the focus zoom
   posterRowsComponent,
   focusZoomComponent,
+  // the TV live badge's copy above the header
+  liveBadgeComponent,
+  matchHeroComponent,
   // the row virtualiser: its renderHomeRanks and renderFootball layers are the outermost when the
   // document is parsed (the home pacing goes round them one task later)
   rowVirtualiserComponent,

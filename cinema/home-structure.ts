@@ -33,8 +33,11 @@ function write(node: HTMLElement | null, text: string): void {
 /** Writes the captions of the banner, the match headings and the local time in the interface language. */
 export function applyHomeCaptions(): void {
   if (!parts) return;
-  write(parts.title, caption(Caption.bannerTitle));
-  write(parts.line, caption(Caption.bannerLine));
+  // while the banner shows a match its heading and line are the match's, not the captions
+  if (!document.body.classList.contains('match-banner366')) {
+    write(parts.title, caption(Caption.bannerTitle));
+    write(parts.line, caption(Caption.bannerLine));
+  }
   write(parts.local, caption(Caption.localTime));
   write(parts.upcoming, caption(Caption.upcomingMatches));
   const live = parts.live;

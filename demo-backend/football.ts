@@ -170,6 +170,39 @@ const STADIUM_PLANS: readonly Plan[] = [
   { offset: 180 * MINUTE, state: 'pre', home: ['Paris Saint-Germain', 'Paris Saint-Germain', soccer(160)], away: ['Lyon', 'Lyon', soccer(167)], competition: COMPETITIONS.ligue1 },
 ];
 
+/**
+ * The home match banner's cases: a live match whose home side scored twice by one player (the
+ * second an own goal), a live match with two scorers on one side, one whose scorer list is longer
+ * than the television banner holds, one with goals on one side only, and a side without crest.
+ */
+const BANNER_PLANS: readonly Plan[] = [
+  {
+    offset: -85 * MINUTE, state: 'in', clock: "81'", home: ['Bayern Munich', 'Bayern', soccer(132)], away: ['Inter Milan', 'Inter', soccer(110)], score: [2, 1],
+    goals: [{ side: 'home', player: 'H. Kane', minute: '12', ownGoal: false }, { side: 'away', player: 'L. Martinez', minute: '38', ownGoal: false }, { side: 'home', player: 'H. Kane', minute: '80', ownGoal: true }],
+    competition: COMPETITIONS.championsLeague, major: true,
+  },
+  {
+    offset: -60 * MINUTE, state: 'in', clock: "55'", home: ['Liverpool', 'Liverpool', soccer(364)], away: ['Everton', 'Everton', soccer(368)], score: [2, 0],
+    goals: [{ side: 'home', player: 'M. Salah', minute: '9', ownGoal: false }, { side: 'home', player: 'D. Szoboszlai', minute: '41', ownGoal: false }],
+    competition: COMPETITIONS.premierLeague, major: true,
+  },
+  {
+    offset: -95 * MINUTE, state: 'in', clock: "88'", home: ['Barcelona', 'Barcelona', soccer(83)], away: ['Sevilla', 'Sevilla', soccer(243)], score: [7, 1],
+    goals: [
+      ...['R. Lewandowski', 'Raphinha', 'L. Yamal', 'P. Gavi', 'Pedri', 'F. Torres', 'D. Olmo'].map((player, i): FootballGoal => ({ side: 'home', player, minute: String(5 + i * 11), ownGoal: false })),
+      { side: 'away', player: 'I. Romero', minute: '60', ownGoal: false },
+    ],
+    competition: COMPETITIONS.laLiga, major: true,
+  },
+  {
+    offset: -30 * MINUTE, state: 'in', clock: "25'", home: ['AC Milan', 'Milan', soccer(103)], away: ['Juventus', 'Juventus', soccer(111)], score: [0, 1],
+    goals: [{ side: 'away', player: 'D. Vlahovic', minute: '19', ownGoal: false }],
+    competition: COMPETITIONS.serieA, major: true,
+  },
+  { offset: 40 * MINUTE, state: 'pre', home: ['Crestless Rovers', 'Crestless', ''], away: ['Arsenal', 'Arsenal', soccer(359)], competition: COMPETITIONS.premierLeague },
+  { offset: 2 * HOUR, state: 'pre', home: ['Real Madrid', 'Real Madrid', soccer(86)], away: ['Atletico Madrid', 'Atlético', soccer(1068)], competition: COMPETITIONS.laLiga },
+];
+
 /** Home sides of the manifest for the larger lists, in the manifest's order. */
 const manifestNames = stadiumManifest.teams.map((team) => team.name);
 
@@ -188,7 +221,7 @@ const FULL_ROWS_PLANS: readonly Plan[] = [
 ];
 
 /** The day lists a test may choose (`/__test/football` {list}); `default` is the one of `npm start`. */
-export const DAY_LISTS = ['default', 'day-labels.json', 'day-many.json', 'day-empty.json', 'day-filter.json', 'day-turns-live.json', 'day-stadiums.json', 'day-full-rows.json'] as const;
+export const DAY_LISTS = ['default', 'day-labels.json', 'day-many.json', 'day-empty.json', 'day-filter.json', 'day-turns-live.json', 'day-stadiums.json', 'day-full-rows.json', 'day-banner.json'] as const;
 export type DayListName = (typeof DAY_LISTS)[number];
 
 function plansOf(list: DayListName, answered: number): readonly Plan[] {
@@ -200,6 +233,7 @@ function plansOf(list: DayListName, answered: number): readonly Plan[] {
     case 'day-turns-live.json': return answered === 0 ? TURNS_LIVE_BEFORE : TURNS_LIVE_AFTER;
     case 'day-stadiums.json': return STADIUM_PLANS;
     case 'day-full-rows.json': return FULL_ROWS_PLANS;
+    case 'day-banner.json': return BANNER_PLANS;
     default: return DEFAULT_PLANS;
   }
 }

@@ -76,8 +76,8 @@ test('home is a banner above the sports block, and a language change rewrites it
   await expect(home).toHaveClass(/cinema-home/);
   await expect(page.locator('#homeChoices')).toBeHidden();
   const banner = page.locator('section.cinema-banner');
-  await expect(banner.locator('h2.cinema-banner-title')).toHaveText('Your evening, on the big screen.');
-  await expect(banner.locator('p.cinema-banner-line')).toHaveText('Your channels, your films, your series.');
+  await expect(banner.locator('h2.cinema-banner-title')).toHaveCount(1);
+  await expect(banner.locator('p.cinema-banner-line')).toHaveCount(1);
   await expect(banner).toHaveCount(1);
   const sports = home.locator('.cinema-sports');
   expect(await sports.evaluate((node) => node.firstElementChild?.querySelector('#footballLive') !== null)).toBe(true);
@@ -96,9 +96,11 @@ test('home is a banner above the sports block, and a language change rewrites it
   expect(fixture.id).toBeTruthy();
   expect(fixture.score).toMatch(/^(VS|\d+ – \d+)$/);
 
+  // the first live match takes the banner; a language change leaves the match heading alone
+  await expect(banner.locator('h2.cinema-banner-title .match-banner-score366')).toHaveCount(1);
   await page.evaluate(() => (window as unknown as CinemaPage).setLanguage('fr'));
-  await expect(banner.locator('h2.cinema-banner-title')).toHaveText('Votre soirée, en grand.');
-  await expect(banner.locator('p.cinema-banner-line')).toHaveText('Vos chaînes, vos films, vos séries.');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  await expect(banner.locator('h2.cinema-banner-title .match-banner-score366')).toHaveCount(1);
   await expect(sports.locator('.football-section:has(#footballLive) h2')).toHaveText(/^En direct maintenant LIVE$/);
   await expect(sports.locator('.football-section:has(#footballToday) h2')).toHaveText('MATCHS À VENIR');
   expect(errors).toEqual([]);

@@ -98,6 +98,13 @@ async function picture(page: Page, url: string) {
 
 /** Both rows in the viewport: the live row's card and the first cards of today's. */
 async function showRows(page: Page): Promise<void> {
+  // on a TV only the football section holding the focus shows: the focus goes to today's row
+  if (await page.evaluate(() => document.documentElement.classList.contains('android-tv'))) {
+    await page.locator('#footballToday .football-card').first().focus();
+    await expect(page.locator('.football-section', { has: page.locator('#footballToday') })).not.toHaveClass(/tv-sports-other401/);
+    // the sections stay as chosen; the card leaves its focus look so it paints like the others
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  }
   await page.evaluate(() => document.getElementById('footballToday')!.scrollIntoView({ block: 'center', inline: 'nearest' }));
   await expect.poll(() => page.evaluate(() => {
     const row = document.getElementById('footballToday')!.getBoundingClientRect();

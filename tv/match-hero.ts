@@ -1,0 +1,324 @@
+/**
+ * On the TV home page the match banner is laid out as a scoreboard: the live badge at the top,
+ * the score strip with both crests, the names centred on the score's dash and the scorers of each
+ * side under them. The painted pieces are measured and handed to the style sheets as custom
+ * properties on the hero (with `tv-match401`); the scorer lists are fitted into the height left,
+ * a list that does not fit scrolling up and down in a loop.
+ *
+ * Measuring the hero is costly on a TV, so a layout is remembered by its full signature (the
+ * viewport, language, direction, the texts shown, the fixture set, the crest sizes, the fonts):
+ * a return to home or a new score applies a remembered layout without measuring, and only the
+ * scorer fit runs again. Observers mark the layout dirty and ask for one frame; while the remote's
+ * arrows are pressed on home the frame waits for the home pacing. Focus alone never lays out.
+ */
+import type { Component } from '../shell/component.ts';
+import { $ } from '../shell/dom.ts';
+import { on } from '../shell/events.ts';
+import { published } from '../shell/publish.ts';
+import { state } from '../shell/state.ts';
+
+export const HERO_CLASS = 'tv-match401';
+export const OTHER_SECTION_CLASS = 'tv-sports-other401';
+export const TRACK_CLASS = 'scorer-track492';
+export const SCROLL_ANIMATION = 'quvo-scorers492';
+export const PROPERTIES = ['--badge-y401', '--score-y401', '--score-h401', '--names-y401', '--names-axis409', '--names-width409', '--goals-y401', '--watch-y401', '--goals-left484', '--goals-width484'] as const;
+/** Remembered layouts, the oldest dropped first. */
+export const REMEMBERED_LAYOUTS = 64;
+const DASHES = /[–—-]/;
+
+type Layout = Map<string, string>;
+
+interface Pacing {
+  busy(): boolean;
+  defer(key: string, work: () => void): void;
+}
+
+interface Journal {
+  span?(name: string, detail?: unknown): unknown;
+}
+
+const isTV = (): boolean => document.documentElement.classList.contains('android-tv');
+const onHome = (): boolean => state.library === 'home';
+const matchShown = (): boolean => document.body.classList.contains('match-banner366');
+const settingsOpen = (): boolean => document.body.classList.contains('settings-page-open');
+const hero = (): HTMLElement | null => $('homeMatchHero366');
+const scale = (): number => Math.min(1, window.innerWidth / 1920);
+
+let dirty = true;
+let frame = 0;
+let last: { signature: string; score: Element | null; names: Element | null } | null = null;
+const remembered = new Map<string, Layout>();
+
+function report(name: string): void {
+  const journal = published<Journal>('quvoTest416');
+  try {
+    journal?.span?.(name);
+  } catch {
+    // the layout does not depend on the journal
+  }
+}
+
+function remember(signature: string, layout: Layout): void {
+  remembered.delete(signature);
+  remembered.set(signature, layout);
+  while (remembered.size > REMEMBERED_LAYOUTS) remembered.delete(remembered.keys().next().value!);
+}
+
+function dayList(): { items?: { goals?: { side?: string; player?: string }[] }[] } | null {
+  return (window as unknown as { footballData?: { items?: { goals?: { side?: string; player?: string }[] }[] } | null }).footballData ?? null;
+}
+
+/** The largest number of distinct scorers of one side over the day list. */
+function mostScorers(): number {
+  let most = 0;
+  for (const fixture of dayList()?.items ?? []) {
+    for (const side of ['home', 'away']) {
+      const names = new Set((fixture.goals ?? []).filter((goal) => goal?.side === side && typeof goal.player === 'string').map((goal) => goal.player!.trim().toLocaleLowerCase()));
+      most = Math.max(most, names.size);
+    }
+  }
+  return most;
+}
+
+export function signature(target: HTMLElement): string {
+  const strip = target.querySelector<HTMLElement>(':scope > h2');
+  const goals = target.querySelector<HTMLElement>('.match-goals375');
+  const logos = Array.from(strip?.querySelectorAll('img') ?? [], (img) => `${img.naturalWidth}x${img.naturalHeight}`);
+  return [
+    window.innerWidth, window.innerHeight, state.library, state.lang, document.documentElement.dir, matchShown(), settingsOpen(),
+    target.querySelector('.classic-match-names')?.textContent ?? '', strip?.querySelector('.match-banner-score366')?.textContent ?? '', strip?.dataset.matchId ?? '',
+    goals?.textContent ?? '', goals?.hidden ?? true, mostScorers(), logos.join(','), document.fonts?.status ?? '',
+  ].join('|');
+}
+
+function apply(target: HTMLElement, layout: Layout): void {
+  target.classList.add(HERO_CLASS);
+  for (const name of PROPERTIES) {
+    const value = layout.get(name);
+    if (value === undefined) target.style.removeProperty(name);
+    else if (target.style.getPropertyValue(name) !== value) target.style.setProperty(name, value);
+  }
+}
+
+const px = (value: number): string => `${Math.round(value * 100) / 100}px`;
+
+/** The centre of the score's first dash, relative to the hero's left; null without a dash. */
+function dashAxis(score: Element, left: number): number | null {
+  const text = Array.from(score.childNodes).find((node): node is Text => node instanceof Text && DASHES.test(node.data));
+  if (!text) return null;
+  const at = text.data.search(DASHES);
+  const range = document.createRange();
+  range.setStart(text, at);
+  range.setEnd(text, at + 1);
+  const box = range.getBoundingClientRect();
+  return box.width || box.left ? box.left + box.width / 2 - left : null;
+}
+
+/** Measures the hero and writes the ten properties; returns them. */
+export function fullLayout(target: HTMLElement): Layout | null {
+  target.classList.toggle(HERO_CLASS, matchShown());
+  if (!matchShown()) return null;
+  const badge = target.querySelector<HTMLElement>('.classic-live-badge');
+  const strip = target.querySelector<HTMLElement>(':scope > h2');
+  const names = target.querySelector<HTMLElement>('.classic-match-names');
+  if (!badge || !strip || !names) return null;
+  const layout: Layout = new Map();
+  const heroBox = target.getBoundingClientRect();
+  const H = heroBox.height;
+  const s = scale();
+  const gap = Math.max(3, 8 * s);
+  const badgeTop = Math.max(8, 16 * s);
+  layout.set('--badge-y401', px(badgeTop));
+  const scoreTop = badgeTop + badge.getBoundingClientRect().height + gap;
+  const scoreHeight = Math.min(150 * s, 0.3 * H);
+  layout.set('--score-y401', px(scoreTop));
+  layout.set('--score-h401', px(scoreHeight));
+  apply(target, layout);
+  const stripBox = strip.getBoundingClientRect();
+  const logoBottom = Math.max(scoreTop + scoreHeight, ...Array.from(strip.querySelectorAll('img'), (img) => img.getBoundingClientRect().bottom - heroBox.top));
+  const namesTop = logoBottom + gap;
+  layout.set('--goals-left484', px(Math.max(0, stripBox.left - heroBox.left)));
+  layout.set('--goals-width484', px(stripBox.width));
+  const score = strip.querySelector('.match-banner-score366');
+  const axis = score ? dashAxis(score, heroBox.left) : null;
+  if (axis !== null) {
+    layout.set('--names-axis409', px(axis));
+    layout.set('--names-width409', px(Math.max(0, 2 * Math.min(axis - 8, heroBox.width - axis - 8))));
+  }
+  layout.set('--names-y401', px(namesTop));
+  apply(target, layout);
+  const goalsTop = namesTop + names.getBoundingClientRect().height + Math.max(2, 4 * s);
+  fitScorers(target, goalsTop, H);
+  const watch = target.querySelector<HTMLElement>('.classic-watch-channels')?.getBoundingClientRect().height ?? 0;
+  layout.set('--goals-y401', px(goalsTop));
+  layout.set('--watch-y401', px(Math.max(0, H - watch - gap)));
+  apply(target, layout);
+  return layout;
+}
+
+function important(node: HTMLElement, values: Record<string, string>): void {
+  for (const [name, value] of Object.entries(values)) {
+    if (node.style.getPropertyValue(name) !== value || node.style.getPropertyPriority(name) !== 'important') node.style.setProperty(name, value, 'important');
+  }
+}
+
+/** Fits the scorer lists into the height under the goals top, scrolling a list that does not fit. */
+export function fitScorers(target: HTMLElement, goalsTop: number, H: number): void {
+  const block = target.querySelector<HTMLElement>('.match-goals375');
+  if (!block || block.hidden) return;
+  const key = [block.textContent ?? '', goalsTop, H, document.fonts?.status ?? ''].join('|');
+  if (block.dataset.fit434 === key) return;
+  block.dataset.fit434 = key;
+  const f = 28 * scale();
+  const board = target.style.getPropertyValue('--goals-width484') || '315px';
+  const groups = Array.from(block.querySelectorAll<HTMLElement>(':scope > .match-scorers375'));
+  const withGoals = groups.filter((group) => group.querySelector('.match-goal375'));
+  const oneSided = withGoals.length === 1;
+  important(block, { height: 'auto', 'max-height': 'none', overflow: 'visible', 'font-size': `${f}px`, 'line-height': '1', 'grid-template-columns': '1fr 1fr' });
+  const tracks: HTMLElement[] = [];
+  groups.forEach((group, i) => {
+    const away = group.dataset.side === 'away' || i === 1;
+    important(group, { 'font-size': `${f}px`, 'line-height': '1', gap: '0px', 'text-align': away ? 'end' : 'start', 'align-items': away ? 'flex-end' : 'flex-start', width: oneSided && withGoals[0] === group ? board : '100%', overflow: 'visible', height: 'auto' });
+    let track = group.querySelector<HTMLElement>(`:scope > .${TRACK_CLASS}`);
+    if (!track) {
+      track = document.createElement('div');
+      track.className = TRACK_CLASS;
+      track.append(...Array.from(group.childNodes));
+      group.append(track);
+    }
+    important(track, { display: 'flex', 'flex-direction': 'column', gap: '1px', 'align-items': oneSided ? (away ? 'flex-end' : 'flex-start') : 'center', animation: 'none' });
+    track.style.removeProperty('--scorer-scroll492');
+    for (const entry of Array.from(track.querySelectorAll<HTMLElement>('.match-goal375'))) {
+      important(entry, { display: 'grid', 'grid-template-columns': away ? 'minmax(0, 1fr) fit-content(50%)' : 'fit-content(50%) minmax(0, 1fr)', 'column-gap': '4px', 'max-width': '100%', width: 'fit-content' });
+      const name = entry.querySelector<HTMLElement>('strong');
+      const minute = entry.querySelector<HTMLElement>('.goal-minute375');
+      if (name) important(name, { 'overflow-wrap': 'anywhere', 'line-height': `${f}px`, order: away ? '0' : '1' });
+      if (minute) important(minute, { 'font-size': '0.9em', 'line-height': `${f}px`, 'padding-inline': '3px', 'min-height': `${f}px`, order: away ? '1' : '0', ...(minute.dataset.separateMinutes496 ? { display: 'flex', 'flex-wrap': 'wrap', gap: '3px 5px' } : {}) });
+    }
+    tracks.push(track);
+  });
+  const available = Math.max(0, H - goalsTop);
+  const heights = tracks.map((track) => track.getBoundingClientRect().height);
+  tracks.forEach((track, i) => {
+    const full = heights[i]!;
+    const group = track.parentElement!;
+    if (available > 0 && full > available + 1.5) {
+      important(group, { height: `${available}px`, overflow: 'hidden' });
+      track.style.setProperty('--scorer-scroll492', `${Math.round((available - full) * 100) / 100}px`);
+      important(track, { animation: `${SCROLL_ANIMATION} ${Math.max(10, 2 * Math.ceil(full / f))}s linear infinite` });
+    }
+  });
+}
+
+function layoutFrame(): void {
+  frame = 0;
+  if (!isTV() || !dirty || settingsOpen()) return;
+  const target = hero();
+  if (!onHome() || !target) return;
+  if (!matchShown()) {
+    target.classList.remove(HERO_CLASS);
+    dirty = false;
+    return;
+  }
+  const pacing = published<Pacing>('quvoHomeTest420');
+  if (pacing?.busy()) {
+    pacing.defer('hero_geometry', () => {
+      if (dirty) request();
+    });
+    return;
+  }
+  dirty = false;
+  const sig = signature(target);
+  const score = target.querySelector('.match-banner-score366');
+  const names = target.querySelector('.classic-match-names');
+  if (last && last.signature === sig && last.score === score && last.names === names) {
+    report('hero_geometry_cached');
+    return;
+  }
+  last = { signature: sig, score, names };
+  const known = remembered.get(sig);
+  if (known) {
+    apply(target, known);
+    const goalsTop = parseFloat(known.get('--goals-y401') ?? '');
+    if (Number.isFinite(goalsTop)) fitScorers(target, goalsTop, target.getBoundingClientRect().height);
+    report('hero_geometry_cached');
+    return;
+  }
+  const layout = fullLayout(target);
+  if (layout && matchShown() && onHome()) remember(sig, layout);
+  report('hero_geometry_recomputed');
+}
+
+export function request(): void {
+  dirty = true;
+  if (!frame) frame = requestAnimationFrame(layoutFrame);
+}
+
+/** Focus in one football section hides the others; focus elsewhere shows them all. */
+function sectionsForFocus(event: FocusEvent): void {
+  if (!isTV() || !onHome() || !(event.target instanceof Element)) return;
+  const target = event.target;
+  let chosen: Element | null = null;
+  if (target.closest('#footballLive, #footballToday')) chosen = target.closest('.football-section');
+  else if (target.closest('#nav')) chosen = Array.from(document.querySelectorAll('#homeDashboard .football-section')).find((section) => section.querySelector('.football-card')) ?? null;
+  for (const section of Array.from(document.querySelectorAll('#homeDashboard .football-section'))) {
+    const other = chosen !== null && section !== chosen;
+    if (section.classList.contains(OTHER_SECTION_CLASS) !== other) section.classList.toggle(OTHER_SECTION_CLASS, other);
+  }
+}
+
+let installed = false;
+let watched: HTMLElement | null = null;
+let width = 0;
+let height = 0;
+
+function watchHero(): void {
+  const target = hero();
+  if (!target || target === watched) return;
+  watched = target;
+  target.addEventListener('load', request, true);
+  new MutationObserver(request).observe(target, { childList: true, subtree: true, characterData: true });
+  if (typeof ResizeObserver === 'function') new ResizeObserver(request).observe(target);
+}
+
+export function installMatchHero(): void {
+  if (installed || !isTV()) return;
+  installed = true;
+  width = window.innerWidth;
+  height = window.innerHeight;
+  window.addEventListener('resize', () => {
+    if (window.innerWidth !== width || window.innerHeight !== height) {
+      width = window.innerWidth;
+      height = window.innerHeight;
+    }
+    request();
+  });
+  on('quvo-theme-change', () => {
+    last = null;
+    remembered.clear();
+    request();
+  });
+  document.fonts?.addEventListener?.('loadingdone', request);
+  window.addEventListener('quvo-football-layout420', request);
+  new MutationObserver(request).observe(document.body, { attributes: true, attributeFilter: ['class', 'data-window-view'] });
+  document.addEventListener('focusin', sectionsForFocus);
+  watchHero();
+  request();
+}
+
+export const matchHeroComponent: Component = {
+  name: 'tv-match-hero',
+  install: installMatchHero,
+  ready: () => {
+    installMatchHero();
+    watchHero();
+    request();
+  },
+};
+
+/** For tests. */
+export function resetMatchHero(): void {
+  last = null;
+  remembered.clear();
+  dirty = true;
+}
