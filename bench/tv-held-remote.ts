@@ -435,9 +435,17 @@ async function homeRowShown(page: Page): Promise<void> {
   await page.waitForFunction((query) => document.querySelectorAll(query).length >= 10, ranked, { timeout: READY_TIMEOUT_MS, polling: 250 });
 }
 
-/** Whether the films grid is the virtual grid over store pages (reported beside the figures). */
+/**
+ * Whether the films grid is the virtual grid over store pages (reported beside the figures). The
+ * television opens films on "all" of the provider's categories, which the store serves through
+ * its plain page reads (path `room`), not its media pages (`media-room`, a media bucket or
+ * edition): both read store pages, only the memory and provider paths do not.
+ */
 function storeGrid(page: Page): Promise<boolean> {
-  return page.evaluate(() => (window as unknown as { quvoRoomView407?: { active(): { nativeMedia?: boolean } | null } }).quvoRoomView407?.active()?.nativeMedia === true);
+  return page.evaluate(() => {
+    const path = (window as unknown as { quvoRoomView407?: { active(): { path?: string } | null } }).quvoRoomView407?.active()?.path;
+    return path === 'room' || path === 'media-room';
+  });
 }
 
 /** Opens the column on its first choice, where the column-down case holds its key. */

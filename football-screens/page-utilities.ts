@@ -90,8 +90,18 @@ export function updateVisibleEpg(): void {
   if (!grid) return;
   const lines = all<HTMLElement>('[data-epg]', grid);
   if (!lines.length) return;
-  const byId = new Map<string, CatalogItem>();
-  for (const channel of state.channels ?? []) byId.set(String(channel.id ?? ''), channel);
+  // only the few channels on screen are wanted: a map of the whole list (100,000 channels on a
+  // big playlist) would cost a long task every tick, under a held remote too
+  const byId = new Map<string, CatalogItem | null>();
+  for (const line of lines) byId.set(line.dataset.epg ?? '', null);
+  let missing = byId.size;
+  for (const channel of state.channels ?? []) {
+    const id = String(channel.id ?? '');
+    if (byId.get(id) !== null) continue;
+    byId.set(id, channel);
+    missing -= 1;
+    if (missing === 0) break;
+  }
   for (const line of lines) {
     const channel = byId.get(line.dataset.epg ?? '');
     if (!channel) continue;

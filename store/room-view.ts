@@ -19,7 +19,7 @@ import { searchText } from '../shell/util.ts';
 import { customArrangement } from '../shell/arrangement.ts';
 import { publishedState } from './published-state.ts';
 import {
-  DEFAULT_GAP, MOVE_QUIET_MS, PAGE_ROWS, SMALL_SCOPE, TOOLBAR_GAP, VIEWS_HELD, assumedStride, liveWindow, mediaLowerBound, mediaWindow,
+  DEFAULT_GAP, MOVE_QUIET_MS, PAGE_ROWS, SMALL_SCOPE, TOOLBAR_GAP, VIEWS_HELD, assumedStride, indexOfId, liveWindow, mediaLowerBound, mediaWindow,
   pageStart, pageToDrop, pagesOf, spacerHeights, type Span,
 } from './room-window.ts';
 
@@ -327,7 +327,7 @@ function createView(key: string, c: RoomContext): RoomViewState {
     v.memory = c.text ? c.scope.filter((item) => searchOf(item).includes(c.text)) : c.scope;
     v.total = v.memory.length;
     if (place) {
-      const at = v.memory.findIndex((item) => String(item.id) === place.id);
+      const at = indexOfId(v.memory, place.id, place.index);
       if (at >= 0) v.index = at;
     }
   }
@@ -772,7 +772,7 @@ export function handleRender(): boolean {
   const focused = node ? focusedCard(node) : null;
   if (focused && (v.memory || v.allowed)) {
     const list = v.memory ?? (v.text ? v.scope.filter((item) => searchOf(item).includes(v!.text)) : v.scope);
-    const at = list.findIndex((item) => String(item.id) === focused.dataset.itemId);
+    const at = indexOfId(list, focused.dataset.itemId ?? '', indexOfCard(focused));
     if (at >= 0) v.index = at;
   }
   const view = v;

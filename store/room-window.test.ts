@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  arrowOutcome, liveWindow, mediaLowerBound, mediaWindow, pageToDrop, pagesOf, scrollIndex, spacerHeights, arrowOf, type ArrowContext,
+  arrowOutcome, indexOfId, liveWindow, mediaLowerBound, mediaWindow, pageToDrop, pagesOf, scrollIndex, spacerHeights, arrowOf, type ArrowContext,
 } from './room-window.ts';
 
 describe('the mounted window', () => {
@@ -114,5 +114,23 @@ describe('arrow keys', () => {
   it('legacy key codes', () => {
     expect([37, 38, 39, 40].map((code) => arrowOf('', code))).toEqual(['ArrowLeft', 'ArrowUp', 'ArrowRight', 'ArrowDown']);
     expect(arrowOf('Enter', 13)).toBeNull();
+  });
+});
+
+describe('the position of a focused id', () => {
+  const list = [{ id: 'a' }, { id: 7 }, { id: 'b' }, { id: 'a' }, {}];
+  it.each([
+    // id, hint → index
+    ['b', 2, 2],
+    ['b', 0, 2], // a hint on another entry: the list is searched
+    ['a', 3, 3], // a duplicate id: the hinted one, not the first
+    ['a', null, 0],
+    ['7', 1, 1], // numeric ids compare as their text
+    ['b', 99, 2], // a hint past the end
+    ['b', -1, 2],
+    ['z', 2, -1],
+    ['undefined', 4, 4], // an entry without an id is found by its text as before
+  ] as const)('%s with hint %s → %i', (id, hint, index) => {
+    expect(indexOfId(list, id, hint)).toBe(index);
   });
 });

@@ -131,3 +131,13 @@ export function arrowOutcome(c: ArrowContext): ArrowOutcome {
   if (next < 0 || next >= c.total) return 'pass';
   return { move: next };
 }
+
+/**
+ * The position of an id in a list, tried first at the index the card or place already gives: a
+ * redraw under a held remote (a new view of the same list) then costs nothing, where a search of
+ * 200,000 entries would cost a long task.
+ */
+export function indexOfId(list: readonly { id?: unknown }[], id: string, hint: number | null | undefined): number {
+  if (typeof hint === 'number' && hint >= 0 && hint < list.length && String(list[hint]?.id) === id) return hint;
+  return list.findIndex((item) => String(item.id) === id);
+}
