@@ -297,10 +297,11 @@ test.describe('on a television', () => {
     }, live);
     provider.images.reset();
     await openLibrary(page, 'live');
-    const far = page.locator('#channels .card .tile').last();
     await expect.poll(() => page.evaluate(() => document.querySelectorAll('#channels .card .tile[data-image-state="ready"]').length)).toBeGreaterThan(0);
-    expect(await far.getAttribute('data-image-state')).toBeNull();
+    // the card drawn last, held by its id: the rows drawn on scrolling add later cards after it
     const farId = await page.locator('#channels .card').last().getAttribute('data-item-id');
+    const far = page.locator(`#channels .card[data-item-id="${farId}"] .tile`);
+    expect(await far.getAttribute('data-image-state')).toBeNull();
     const farLogo = live.find((item) => item.id === farId)?.poster;
     expect(provider.images.answered.map((answer) => answer.path)).not.toContain(pathOf(farLogo));
     await far.evaluate((tile) => tile.scrollIntoView());
