@@ -66,7 +66,7 @@ async function present(page: Page, id: string, rename?: string): Promise<void> {
     const item = w.source.catalogs.films!.find((entry) => entry.id === wanted)!;
     // a renamed title is another title: the original name the library may have learnt for the
     // catalogue film (from its title information) is not this one's
-    const renamed = name ? { ...item, name, id: `${wanted}-renamed` } : null;
+    const renamed: Record<string, unknown> | null = name ? { ...item, name, id: `${wanted}-renamed` } : null;
     if (renamed) {
       delete renamed.originalName;
       delete renamed.quvoOriginalName;
