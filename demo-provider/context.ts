@@ -41,6 +41,13 @@ export interface ImageAnswer {
   status: number;
 }
 
+/** One image request from its arrival to the end of its response (`end` absent while it runs), in ms. */
+export interface ImageSpan {
+  path: string;
+  start: number;
+  end?: number;
+}
+
 /** What tests and benchmarks read of the image answers: how many are in flight, and which were answered. */
 export interface ImageGauge {
   inFlight: number;
@@ -48,6 +55,8 @@ export interface ImageGauge {
   maxInFlight: number;
   /** the image paths answered since the last reset, in order */
   answered: ImageAnswer[];
+  /** every image request since the last reset (and those still running then), so a test can tell whose they were */
+  spans: ImageSpan[];
   reset(): void;
 }
 
@@ -56,12 +65,29 @@ export function createImageGauge(): ImageGauge {
     inFlight: 0,
     maxInFlight: 0,
     answered: [],
+    spans: [],
     reset() {
       gauge.maxInFlight = gauge.inFlight;
       gauge.answered = [];
+      gauge.spans = gauge.spans.filter((span) => span.end === undefined);
     },
   };
   return gauge;
+}
+
+/** The most requests in flight at once among the spans `counted` keeps. */
+export function peakInFlight(spans: readonly ImageSpan[], counted: (path: string) => boolean): number {
+  // an end sorts before a start at the same moment: one request ending as another begins is not an overlap
+  const edges = spans.filter((span) => counted(span.path))
+    .flatMap((span) => [{ at: span.start, step: 1 }, { at: span.end ?? Number.POSITIVE_INFINITY, step: -1 }])
+    .sort((a, b) => a.at - b.at || a.step - b.step);
+  let running = 0;
+  let peak = 0;
+  for (const edge of edges) {
+    running += edge.step;
+    peak = Math.max(peak, running);
+  }
+  return peak;
 }
 
 function same(a: string, b: string): boolean {

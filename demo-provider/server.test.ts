@@ -5,6 +5,7 @@ import { parseM3U } from '@iptv/playlist';
 import { parseXmltv } from '@iptv/xmltv';
 import { startDemoProvider, timeshiftStart, withLatency, type DemoProvider } from './server.ts';
 import { demoMedia } from './media.ts';
+import { peakInFlight } from './context.ts';
 import { imagePlace, type DemoFilm } from './catalog.ts';
 import { demoTrailer, PROVIDER_TRAILER_FORMS } from './trailers.ts';
 
@@ -177,6 +178,20 @@ describe('catalogue answers', () => {
     ]);
     expect(provider.images.inFlight).toBe(0);
     expect(provider.images.maxInFlight).toBe(1);
+    expect(provider.images.spans.map((span) => [span.path, span.end !== undefined && span.end >= span.start])).toEqual([
+      [new URL(shown.stream_icon as string).pathname, true],
+      [new URL(broken.stream_icon as string).pathname, true],
+    ]);
+  });
+
+  it.each([
+    ['no requests', [], () => true, 0],
+    ['one after another (an end meets the next start)', [['a', 0, 10], ['b', 10, 20]], () => true, 1],
+    ['overlapping, one still running', [['a', 0, 10], ['b', 5, 15], ['c', 8, undefined]], () => true, 3],
+    ['overlapping, the left-out path not counted', [['a', 0, 10], ['b', 5, 15], ['c', 8, undefined]], (path: string) => path !== 'c', 2],
+  ] as const)('counts the most image requests in flight at once: %s', (_name, rows, counted, peak) => {
+    const spans = rows.map(([path, start, end]) => ({ path, start, ...(end === undefined ? {} : { end }) }));
+    expect(peakInFlight(spans, counted)).toBe(peak);
   });
 
   it('describes one film, and answers an unknown one with empty arrays', async () => {

@@ -12,7 +12,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { createCatalog, DEFAULT_SEED, type DemoCatalog } from './catalog.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { accountContext, createImageGauge, originOf, type AuthStyle, type ImageGauge, type ProviderContext } from './context.ts';
+import { accountContext, createImageGauge, originOf, type AuthStyle, type ImageGauge, type ImageSpan, type ProviderContext } from './context.ts';
 import { imageAt } from './images.ts';
 import { CLIP_FILM_INDEXES } from './backdrops.ts';
 import { m3uLines } from './m3u-export.ts';
@@ -96,16 +96,23 @@ export function timeshiftStart(text: string): number {
   return Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s ?? 0)) / 1000;
 }
 
+const SPAN_LIMIT = 20_000;
+
 /** An image answer, held `imageDelayMs` first, counted in flight until its response ends. */
 async function serveImage(context: ProviderContext, request: IncomingMessage, response: ServerResponse, path: string): Promise<void> {
   const gauge = context.images;
   gauge.inFlight += 1;
   gauge.maxInFlight = Math.max(gauge.maxInFlight, gauge.inFlight);
+  const span: ImageSpan = { path, start: performance.now() };
+  gauge.spans.push(span);
+  // a provider that runs for long (npm start) keeps only the recent finished requests
+  if (gauge.spans.length > SPAN_LIMIT) gauge.spans = gauge.spans.slice(-SPAN_LIMIT / 2).concat(gauge.spans.slice(0, -SPAN_LIMIT / 2).filter((kept) => kept.end === undefined));
   let counted = true;
   const done = () => {
     if (!counted) return;
     counted = false;
     gauge.inFlight -= 1;
+    span.end = performance.now();
   };
   response.once('close', done);
   try {

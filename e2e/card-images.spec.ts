@@ -9,9 +9,10 @@ import { liveItem } from '../hosts/web/catalog-items.ts';
 import { useAndroidHost, pageLoaded } from './android.ts';
 import { withConsent } from './catalogue.ts';
 import {
-  ACCOUNT, connect, filmOf, growGrid, MARGIN, nearView, openLibrary, pathOf, posterPaths, providerQuiet, rowFilmIds, scrollGrid, settledInView, showGrid, tiles, viewBand, type TileView,
+  ACCOUNT, connect, featuredIds, filmOf, filmPicturePaths, growGrid, MARGIN, nearView, openLibrary, pathOf, posterPaths, providerQuiet, recordFeatured, rowFilmIds, scrollGrid, settledInView, showGrid, tiles, viewBand, type TileView,
 } from './support/card-images.ts';
 import type { DemoFilm } from '../demo-provider/catalog.ts';
+import { peakInFlight } from '../demo-provider/context.ts';
 
 const IMAGE_DELAY_MS = 150;
 let provider: DemoProvider;
@@ -38,6 +39,19 @@ function expectShownAsProvided(tile: TileView): void {
   }
 }
 
+/**
+ * The pictures of the titles the feature panel presented: the dwell preview shows each in the
+ * ambient backdrop through an image of its own, outside the card tiles' four loads.
+ */
+async function backdropPaths(page: import('@playwright/test').Page): Promise<Set<string>> {
+  return new Set([...await featuredIds(page)].flatMap((id) => filmPicturePaths(provider, id)));
+}
+
+/** The most image requests in flight at once, the backdrop's pictures left out. */
+function tileLoadsInFlight(backdrop: Set<string>): number {
+  return peakInFlight(provider.images.spans, (path) => !backdrop.has(path));
+}
+
 function films(where: (film: DemoFilm) => boolean, count: number): DemoFilm[] {
   return [...provider.catalog.films()].filter(where).slice(0, count);
 }
@@ -45,7 +59,10 @@ function films(where: (film: DemoFilm) => boolean, count: number): DemoFilm[] {
 test('the films view grown to 200 cards asks only for the posters near the screen, four at a time, each ready with its poster', async ({ page, baseURL }) => {
   const errors = pageErrors(page);
   provider.images.reset();
+  await recordFeatured(page);
   await connect(page, baseURL, provider);
+  // the pointer leaves the connect button's place: a poster drawn under it would be previewed
+  await page.mouse.move(1, 1);
   await openLibrary(page, 'films');
   // the personal rows and charts come first: bring the grid to the panel's top
   await showGrid(page);
@@ -57,21 +74,29 @@ test('the films view grown to 200 cards asks only for the posters near the scree
   const near = all.filter((tile) => nearView(tile, band));
   // a film the "Recently added" row shows had its poster asked for by that row
   const inRows = await rowFilmIds(page);
-  const far = all.filter((tile) => tile.top >= band.bottom && !inRows.has(tile.id));
+  // nor the presented title, whose picture the backdrop shows
+  const featured = await featuredIds(page);
+  const far = all.filter((tile) => tile.top >= band.bottom && !inRows.has(tile.id) && !featured.has(tile.id));
   expect(near.length).toBeGreaterThan(10);
   expect(far.length).toBeGreaterThan(150);
   near.forEach(expectShownAsProvided);
-  // each poster is downloaded once: the tile's own image comes from the decoded one
-  expect(posterPaths(provider)).toEqual([...new Set(posterPaths(provider))]);
+  // each poster is downloaded once: the tile's own image comes from the decoded one (the
+  // backdrop's own image of the presented title may ask for that one again)
+  const backdrop = await backdropPaths(page);
+  const tilePosters = posterPaths(provider).filter((path) => !backdrop.has(path));
+  expect(tilePosters).toEqual([...new Set(tilePosters)]);
   const asked = new Set(posterPaths(provider));
   for (const tile of far) expect(asked.has(pathOf(provider.url + (filmOf(provider, tile.id)!.infoPoster || '/none'))), tile.id).toBe(false);
-  expect(provider.images.maxInFlight).toBeGreaterThan(1);
-  expect(provider.images.maxInFlight).toBeLessThanOrEqual(4);
+  const inFlight = tileLoadsInFlight(backdrop);
+  expect(inFlight).toBeGreaterThan(1);
+  expect(inFlight).toBeLessThanOrEqual(4);
   expect(errors).toEqual([]);
 });
 
 test('scrolling the films panel loads the tiles that come near, also those still under its lower edge, and nothing far below or jumped over', async ({ page, baseURL }) => {
+  await recordFeatured(page);
   await connect(page, baseURL, provider);
+  await page.mouse.move(1, 1);
   await openLibrary(page, 'films');
   await showGrid(page);
   await growGrid(page, 200);
@@ -93,15 +118,17 @@ test('scrolling the films panel loads the tiles that come near, also those still
   near.forEach(expectShownAsProvided);
   const asked = new Set(posterPaths(provider));
   const inRows = await rowFilmIds(page);
+  const featured = await featuredIds(page);
   const skipped = after.filter((tile, index) => !nearView(tile, band) && !nearView(before[index]!, band));
   expect(skipped.length).toBeGreaterThan(100);
   for (const tile of skipped) {
     expect(tile.state, tile.id).toBeNull();
     const poster = filmOf(provider, tile.id)!.infoPoster;
-    // a film the "Recently added" row shows may have its poster asked for by that row
-    if (poster && !inRows.has(tile.id)) expect(asked.has(poster), tile.id).toBe(false);
+    // a film the "Recently added" row shows may have its poster asked for by that row, the
+    // presented one by the backdrop
+    if (poster && !inRows.has(tile.id) && !featured.has(tile.id)) expect(asked.has(poster), tile.id).toBe(false);
   }
-  expect(provider.images.maxInFlight).toBeLessThanOrEqual(4);
+  expect(tileLoadsInFlight(await backdropPaths(page))).toBeLessThanOrEqual(4);
 });
 
 test('a tile taken off the page before its job ran goes back to "idle", then loads when its view is drawn again and it is seen', async ({ page, baseURL }) => {
@@ -297,10 +324,11 @@ test.describe('on a television', () => {
     }, live);
     provider.images.reset();
     await openLibrary(page, 'live');
-    const far = page.locator('#channels .card .tile').last();
     await expect.poll(() => page.evaluate(() => document.querySelectorAll('#channels .card .tile[data-image-state="ready"]').length)).toBeGreaterThan(0);
-    expect(await far.getAttribute('data-image-state')).toBeNull();
+    // the card drawn last, held by its id: the rows drawn on scrolling add later cards after it
     const farId = await page.locator('#channels .card').last().getAttribute('data-item-id');
+    const far = page.locator(`#channels .card[data-item-id="${farId}"] .tile`);
+    expect(await far.getAttribute('data-image-state')).toBeNull();
     const farLogo = live.find((item) => item.id === farId)?.poster;
     expect(provider.images.answered.map((answer) => answer.path)).not.toContain(pathOf(farLogo));
     await far.evaluate((tile) => tile.scrollIntoView());

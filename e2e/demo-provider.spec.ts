@@ -7,6 +7,7 @@
 import { createRequire } from 'node:module';
 import { test, expect } from '@playwright/test';
 import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
+import { CLIP_FILM_INDEXES } from '../demo-provider/backdrops.ts';
 import { playWithHlsJs } from './support/hls-player.ts';
 
 const require = createRequire(import.meta.url);
@@ -37,13 +38,15 @@ async function playedPast(page: import('@playwright/test').Page, seconds: number
 }
 
 test('the film plays natively as H.264 and AAC', async ({ page }) => {
+  // a few films stream the 24 s trailer-like clip instead; this one is the 10 s film
+  const film = [...provider.catalog.films()].find((entry) => !CLIP_FILM_INDEXES.has(entry.index))!;
   await openOnProvider(page);
   expect(await page.evaluate(() => document.createElement('video').canPlayType('video/mp4; codecs="avc1.4D401E, mp4a.40.2"'))).not.toBe('');
   await page.evaluate((src) => {
     const video = document.getElementById('v') as HTMLVideoElement;
     video.src = src;
     void video.play();
-  }, `${provider.url}/movie/demo/demo/1.mp4`);
+  }, `${provider.url}/movie/demo/demo/${film.streamId}.mp4`);
   await playedPast(page, 2);
   expect(await page.evaluate(() => (document.getElementById('v') as HTMLVideoElement).duration)).toBeCloseTo(10, 0);
 });

@@ -64,7 +64,14 @@ async function present(page: Page, id: string, rename?: string): Promise<void> {
   await page.evaluate(([wanted, name]) => {
     const w = window as unknown as CinemaPage & { library: string };
     const item = w.source.catalogs.films!.find((entry) => entry.id === wanted)!;
-    const shown = name ? { ...item, name, id: `${wanted}-renamed` } : item;
+    // a renamed title is another title: the original name the library may have learnt for the
+    // catalogue film (from its title information) is not this one's
+    const renamed: Record<string, unknown> | null = name ? { ...item, name, id: `${wanted}-renamed` } : null;
+    if (renamed) {
+      delete renamed.originalName;
+      delete renamed.quvoOriginalName;
+    }
+    const shown = renamed ?? item;
     const group = (document.getElementById('group') as HTMLSelectElement).value;
     w.quvoCinema.restore459({ featured: shown, pinnedSelection: { source: w.source, library: w.library, group, item: shown } });
   }, [id, rename ?? ''] as const);

@@ -212,3 +212,37 @@ export function rowFilmIds(page: Page): Promise<Set<string>> {
     return Array.from(document.querySelectorAll('.personal-row .cinema-poster')).map((card) => String(cinema?.itemFor?.(card)?.id ?? (card as HTMLElement).dataset.itemId ?? ''));
   }).then((ids) => new Set(ids));
 }
+
+/**
+ * Records, from the page's start, every title the films and series feature panel presents: the
+ * dwell preview paints the presented title's picture into the ambient backdrop with an image of
+ * its own, beside the card tiles' loads. Call before `connect`.
+ */
+export async function recordFeatured(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { __featuredIds: Set<string> }).__featuredIds = seen;
+    const look = (): void => {
+      const cinema = (window as unknown as { quvoCinema?: { getFeatured?(): { id?: unknown } | null } }).quvoCinema;
+      try {
+        const id = cinema?.getFeatured?.()?.id;
+        if (id !== undefined && id !== null && id !== '') seen.add(String(id));
+      } catch {
+        // not built yet
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/** The ids of the titles the feature panel presented since the page started (`recordFeatured`). */
+export function featuredIds(page: Page): Promise<Set<string>> {
+  return page.evaluate(() => [...((window as unknown as { __featuredIds?: Set<string> }).__featuredIds ?? [])]).then((ids) => new Set(ids));
+}
+
+/** The provider paths of the pictures a film can be shown with: its listed poster and the one of its details. */
+export function filmPicturePaths(provider: DemoProvider, id: string): string[] {
+  const film = filmOf(provider, id);
+  return film ? [film.poster, film.infoPoster].filter(Boolean).map((path) => pathOf(provider.url + path)) : [];
+}
