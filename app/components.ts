@@ -154,7 +154,12 @@ export const components: readonly Component[] = [
   // the core texts first (the shell reads the stored language against them), then the device classes
   coreStringsComponent,
   platformStartComponent,
-  // the TV back arrow from the live channel list: the first routed window capture key handler
+  // the diagnostic journal's QR maker, ring and switch (the recorder itself loads only when switched on);
+  // the journal card's remote route is the window capture layer just ahead of the TV settings routing
+  journalQrComponent,
+  journalRingComponent,
+  journalOptInComponent,
+  // the TV settings routing and back arrow from the live channel list: the next routed window capture layer
   tvRoutingComponent,
   // the settings page's first claim on key presses, then the trailer's: ahead of every other key handler
   settingsKeyComponent,
@@ -194,10 +199,6 @@ export const components: readonly Component[] = [
   detailOpenerComponent,
   settingsArrangementComponent, // quvoSettings, published before any caller looks for it
   headerControlsComponent, // the header identity and search toggle, made before the global search takes them over
-  // the diagnostic journal's QR maker, ring and switch (the recorder itself loads only when switched on)
-  journalQrComponent,
-  journalRingComponent,
-  journalOptInComponent,
   // layout variables of the header, the window and forms; the show-password buttons of dialogs
   layoutMeasuresComponent,
   passwordEyeComponent,

@@ -138,21 +138,27 @@ test.describe('on a television', () => {
     expect((await nativePlayer(page)).bounds).toEqual(JSON.parse(texts[0]!));
   });
 
-  test('the settings page and any dialog send the hidden form; closing sends the rectangle again', async ({ page, baseURL }) => {
+  test('any dialog sends the hidden form and closing it the rectangle again; the settings page stops the channel and sends nothing', async ({ page, baseURL }) => {
     await openTVPage(page, baseURL, 'live');
     const channel = await playFirst(page);
     await expect.poll(async () => (await nativePlayer(page)).current?.id).toBe(channel.id);
     const rectangle = JSON.stringify((await nativePlayer(page)).payloads.at(-1)!.bounds);
-    await page.evaluate(() => (document.getElementById('settingsDialog') as HTMLDialogElement).showModal());
+    await page.evaluate(() => (document.getElementById('connectionChoices') as HTMLDialogElement).showModal());
     await expect.poll(() => sentBounds(page)).toEqual([hidden(1920, 1080)]);
     expect((await nativePlayer(page)).shown).toBe(false);
-    await page.evaluate(() => (document.getElementById('settingsDialog') as HTMLDialogElement).close());
+    await page.evaluate(() => (document.getElementById('connectionChoices') as HTMLDialogElement).close());
     await expect.poll(() => sentBounds(page)).toEqual([hidden(1920, 1080), rectangle]);
     expect((await nativePlayer(page)).shown).toBe(true);
-    await page.evaluate(() => (document.getElementById('connectionChoices') as HTMLDialogElement).showModal());
-    await expect.poll(() => sentBounds(page)).toHaveLength(3);
-    await page.evaluate(() => (document.getElementById('connectionChoices') as HTMLDialogElement).close());
-    await expect.poll(() => sentBounds(page)).toEqual([hidden(1920, 1080), rectangle, hidden(1920, 1080), rectangle]);
+    // on a television the settings page stops playback as it opens: inline mode ends with the channel,
+    // so neither the opening nor the closing has a rectangle left to send
+    const stops = (await nativePlayer(page)).stops;
+    await page.evaluate(() => (document.getElementById('settingsDialog') as HTMLDialogElement).showModal());
+    await expect.poll(async () => (await nativePlayer(page)).current).toBeNull();
+    expect((await nativePlayer(page)).stops).toBeGreaterThan(stops);
+    await page.evaluate(() => (document.getElementById('settingsDialog') as HTMLDialogElement).close());
+    await settledFrames(page);
+    expect(await sentBounds(page)).toEqual([hidden(1920, 1080), rectangle]);
+    expect((await nativePlayer(page)).shown).toBe(false);
   });
 
   test('scrolling the viewer so the player\'s top goes 3 px under its edge sends the hidden form; 2 px does not; scrolling back sends the rectangle', async ({ page, baseURL }) => {

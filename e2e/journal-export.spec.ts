@@ -291,18 +291,13 @@ test.describe('television', () => {
 
   test('a disabled target lets the key pass on to the later handlers', async ({ page, baseURL }) => {
     await openJournal(page, baseURL, tv({ replyDelayMs: 4000 }));
-    await page.evaluate(() => {
-      window.addEventListener('keydown', (event) => {
-        (window as unknown as { __passed: boolean[] }).__passed = [...((window as unknown as { __passed?: boolean[] }).__passed ?? []), event.defaultPrevented];
-      });
-    });
     await qr(page).click();
     await expect(qr(page)).toBeDisabled();
     await share(page).focus();
     await page.keyboard.press('ArrowLeft');
-    expect(await focused(page)).not.toBe('exportJournal416');
-    // the journal's route took nothing: the key went on up to the page's own bubbling listeners
-    expect(await page.evaluate(() => (window as unknown as { __passed?: boolean[] }).__passed?.length ?? 0)).toBeGreaterThan(0);
+    // the journal's route took nothing: the key went on to the settings routing that follows it, whose
+    // back arrow with nothing beside the button leads to the section's own tab (the journal's never does)
+    expect(await focused(page)).toBe('diagnostics');
   });
 
   test('key records: one press is one record; a focus move gets its timings; a digit gives none', async ({ page, baseURL }) => {

@@ -192,12 +192,16 @@ test('the wake lock: one request when playing, released on pause, on end and whe
   await expect.poll(log).toEqual([...seen, 'request:screen', 'release']);
 });
 
-test('the header clock: first in the header tools, short weekday, day, month and time, Latin digits in Arabic', async ({ page }) => {
+test('the header clock: beside the brand in the header\'s identity group, short weekday, day, month and time, Latin digits in Arabic', async ({ page }) => {
   await page.clock.setFixedTime(new Date(2026, 2, 3, 9, 5, 0));
   await connectDemo(page);
   const clock = page.locator('#localClock');
   await expect(clock).toHaveClass(/local-clock/);
-  expect(await clock.evaluate((node) => node.parentElement!.classList.contains('header-tools') && node.parentElement!.firstElementChild === node)).toBe(true);
+  // the header's identity group, first in the header, holds the brand and then the clock
+  expect(await clock.evaluate((node) => {
+    const group = node.parentElement!;
+    return group.classList.contains('header-identity') && group.parentElement?.firstElementChild === group && node.previousElementSibling?.id === 'home';
+  })).toBe(true);
   await expect(clock).toHaveText(/^Mar\.? 03 mars - 09:05$/);
   const iso = await page.evaluate(() => new Date().toISOString());
   await expect(clock).toHaveAttribute('datetime', iso);

@@ -151,7 +151,9 @@ function onFocusIn(event: FocusEvent): void {
   if (!(target instanceof HTMLElement)) return;
   const row = target.closest<HTMLElement>('.management-groups .group-row');
   if (row?.dataset.manageRow !== undefined) lastGroup = { row: row.dataset.manageRow, action: target.dataset.manageAction ?? 'select' };
-  if (target.closest(`${PAGE}>section`)) diagnosticsFooter(target);
+  // the remote's footer scroll only: with a pointer, the scroll it causes on the press would move the
+  // control from under the release, and the click (a summary's opening, say) would be lost
+  if (onTelevision() && target.closest(`${PAGE}>section`)) diagnosticsFooter(target);
 }
 
 function groupTarget(section: HTMLElement): HTMLElement | null {
