@@ -11,6 +11,13 @@
 const USER_SCROLL_EVENTS = ['wheel', 'touchstart', 'keydown', 'pointerdown'] as const;
 
 let release: (() => void) | null = null;
+/** Counts the start scrolls begun, so that a scroll asked for earlier can tell it was overtaken. */
+let starts = 0;
+
+/** How many start scrolls have begun on this page. */
+export function playerScrollStarts(): number {
+  return starts;
+}
 
 /** Ends the start scroll's alignment, if one applies. */
 export function releasePlayerScroll(): void {
@@ -34,6 +41,7 @@ function align(area: HTMLElement): void {
 export function scrollPlayerIntoView(area: HTMLElement | null, header: HTMLElement | null, current: () => boolean): void {
   releasePlayerScroll();
   if (!area) return;
+  starts += 1;
   align(area);
   if (!header || typeof ResizeObserver !== 'function') return;
   let height = header.getBoundingClientRect().height;

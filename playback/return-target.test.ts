@@ -3,6 +3,7 @@ import { define, resetOperations } from '../shell/operations.ts';
 import { resetState, state } from '../shell/state.ts';
 import type { Source } from '../shell/types.ts';
 import { captureAndroidPosition, installReturnTargetListener, restorePosition, watchDialogCloses } from './return-target.ts';
+import { scrollPlayerIntoView, releasePlayerScroll } from './player-scroll.ts';
 import { controlFrames, settle, type Frames } from './test-frames.ts';
 
 const A = { favKey: 'a'.repeat(64) } as Source;
@@ -120,5 +121,25 @@ describe('return target', () => {
     await done;
     expect(seen).toEqual([true]);
     expect(window.quvoRestoringPlaybackFocus).toBe(false);
+  });
+
+  it('puts the window back at the card, unless a play began its start scroll between the frames', async () => {
+    const scrolls: unknown[] = [];
+    vi.stubGlobal('scrollTo', (options: unknown) => void scrolls.push(options));
+    byId('seven').click();
+    const plain = restorePosition();
+    frames.flush();
+    await plain;
+    expect(scrolls).toHaveLength(1);
+    const overtaken = restorePosition();
+    frames.run();
+    const area = document.createElement('div');
+    area.scrollIntoView = () => undefined;
+    scrollPlayerIntoView(area, null, () => true);
+    frames.flush();
+    await overtaken;
+    releasePlayerScroll();
+    expect(scrolls).toHaveLength(1);
+    expect(document.activeElement).toBe(byId('seven'));
   });
 });

@@ -5,6 +5,7 @@
  */
 import { attempt } from '../shell/seams.ts';
 import { state } from '../shell/state.ts';
+import { playerScrollStarts } from './player-scroll.ts';
 import { afterFrames, cardWithId, focusRestoring, scrollWindowTo } from './restore-focus.ts';
 
 /** The horizontal rows a card can sit in; their sideways scroll is put back. */
@@ -82,6 +83,7 @@ function stillApplies(target: ReturnTarget): boolean {
 export async function restorePosition(): Promise<void> {
   const target = window.androidReturnTarget;
   if (!target || !stillApplies(target)) return;
+  const starts = playerScrollStarts();
   await afterFrames(2);
   if (!stillApplies(target)) return;
   const element = target.element.isConnected ? target.element : cardWithId(target.id);
@@ -90,7 +92,9 @@ export async function restorePosition(): Promise<void> {
   if (row) row.scrollLeft = target.rowX;
   if (target.scroll?.isConnected) target.scroll.scrollTop = target.scrollY;
   focusRestoring(element);
-  scrollWindowTo(target.x, target.y);
+  // a play begun meanwhile (the detail page closes as its film starts) has scrolled the window to
+  // its player: putting the card's old position back would cut that scroll short
+  if (playerScrollStarts() === starts) scrollWindowTo(target.x, target.y);
 }
 
 function onClick(event: Event): void {
