@@ -273,6 +273,12 @@ function instrument(): void {
       if (record.type === 'childList' && inBackdrop(record.target)) for (const node of record.addedNodes) if (node instanceof HTMLImageElement) counts.swaps += 1;
     }
   }).observe(document, { childList: true, attributes: true, subtree: true, attributeFilter: ['src'] });
+  // the search's last key: the on-screen keyboard takes its keys at the window's capture and stops
+  // them there, so only a listener added before the page's own (here, before any page script) sees them
+  window.addEventListener('keydown', () => {
+    const search = (window as unknown as { __search?: { running: boolean; lastKey: number } }).__search;
+    if (search?.running) search.lastKey = performance.now();
+  }, { capture: true });
 }
 
 /** What the page shows, for a wait that timed out. */
@@ -615,7 +621,6 @@ async function search(page: Page): Promise<HoldFigures> {
     const w = window as unknown as { __search: { gap: number; running: boolean; lastKey: number; shown: number }; __quvoStartTaskProbe(): void };
     const state = { gap: 0, running: true, lastKey: 0, shown: 0 };
     w.__search = state;
-    window.addEventListener('keydown', () => { if (state.running) state.lastKey = performance.now(); }, { capture: true });
     const before = document.querySelector<HTMLElement>('#channels .card')?.dataset.itemId ?? '';
     const countBefore = document.getElementById('count')?.textContent ?? '';
     const matching = () => {
@@ -652,7 +657,7 @@ async function search(page: Page): Promise<HoldFigures> {
   await press('Enter', 13);
   await cdp.detach();
   const shown = await page.waitForFunction(() => (window as unknown as { __search: { shown: number } }).__search.shown > 0, undefined, { timeout: 30_000, polling: 20 }).then(() => true, () => false);
-  if (!shown) console.error(`scoped-search-films: no matches shown; query "${await page.locator('#search').inputValue().catch(() => '?')}", keyboard open: ${await page.locator('aside.scoped-keyboard:visible').count()}`);
+  if (!shown) console.error(`scoped-search-films: no matches shown; query "${await page.locator('#search').inputValue().catch(() => '?')}", keyboard open: ${await page.locator('aside.scoped-keyboard:visible').count()}; the page showed ${await pageState(page)}`);
   return page.evaluate(() => {
     const w = window as unknown as { __search: { gap: number; running: boolean; lastKey: number; shown: number }; __quvoTaskProbe: { stop(): TaskMeasure } };
     w.__search.running = false;
@@ -681,11 +686,13 @@ async function holds(sizes: typeof LARGE, label: string): Promise<Map<string, Ho
             await cdp.send('Profiler.enable');
             await cdp.send('Profiler.start');
           }
-          const store = await storeGrid(page);
+          // the search shows the whole library, so its grid is looked at once the matches show
+          let store = test.name === 'scoped-search-films' ? false : await storeGrid(page);
           epg.held = 0;
           epg.rest = 0;
           epg.phase = test.live ? 'held' : 'off';
           const held = test.name === 'scoped-search-films' ? await search(page) : await hold(page, test);
+          if (test.name === 'scoped-search-films') store = await storeGrid(page);
           if (cdp) {
             const { profile } = await cdp.send('Profiler.stop');
             writeFileSync(join(PROFILE_DIR, `${test.name}-${label}-${run}.cpuprofile`), JSON.stringify(profile));
