@@ -158,13 +158,18 @@ test('30 upcoming matches come by 12, the first new card taking the focus', asyn
   await expect(cards).toHaveCount(12);
   await expect(more).toHaveText('+ 12');
   await expect(page.locator('#footballLive .football-card')).toHaveCount(3);
-  await more.click();
+  // the "+ N" button stays hidden behind its marker; bringing the row's end near view presses it
+  const marker = page.locator('#footballToday > .automatic-more');
+  const focusedCard = () => page.evaluate(() => [...document.querySelectorAll('#footballToday .football-card')].indexOf(document.activeElement!));
+  await expect(more).toBeHidden();
+  await marker.scrollIntoViewIfNeeded();
   await expect(cards).toHaveCount(24);
   await expect(more).toHaveText('+ 6');
-  expect(await page.evaluate(() => [...document.querySelectorAll('#footballToday .football-card')].indexOf(document.activeElement!))).toBe(12);
-  await more.click();
+  await expect.poll(focusedCard).toBe(12);
+  await marker.scrollIntoViewIfNeeded();
   await expect(cards).toHaveCount(30);
   await expect(more).toHaveCount(0);
+  await expect.poll(focusedCard).toBe(24);
   await expect(page.locator('#footballToday')).toHaveAttribute('data-match-limit', '36');
 });
 

@@ -1,7 +1,8 @@
 /**
  * Screenshot checks of the home football rows with many fixtures (the stand-in's `day-many.json`):
  * at 1280 × 800, on the Android stand-in as a TV at 1920 × 1080, and in Arabic. Each fully shown
- * card's crests show the stand-in's crest colours at their centre (read from the screen), its
+ * card drawn at full strength (on a TV, the focused card of the row being looked at) shows the
+ * stand-in's crest colours at its crests' centre (read from the screen), its
  * texts lie inside it, the cards of a row share one line, the "+ N" button ends the row, and the
  * Arabic rows run right to left.
  */
@@ -32,7 +33,7 @@ interface Rect {
 
 interface RowView {
   id: string;
-  cards: { rect: Rect; shown: boolean; crests: { rect: Rect; key: string }[]; texts: { name: string; rect: Rect }[] }[];
+  cards: { rect: Rect; shown: boolean; opaque: boolean; crests: { rect: Rect; key: string }[]; texts: { name: string; rect: Rect }[] }[];
   more: Rect | null;
   lastChildIsMore: boolean;
   /** the button hidden by the automatic load-more, its marker right before it */
@@ -50,6 +51,11 @@ function rows(page: Page): Promise<RowView[]> {
       return r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight
         && [[4, 4], [r.width - 4, 4], [4, r.height - 4], [r.width - 4, r.height - 4]].every(([dx, dy]) => document.elementFromPoint(r.left + dx!, r.top + dy!)?.closest('.football-card') === node);
     };
+    // drawn at full strength: neither the card nor any of its containers faded
+    const opaque = (node: Element) => {
+      for (let at: Element | null = node; at; at = at.parentElement) if (Number(getComputedStyle(at).opacity) < 1) return false;
+      return true;
+    };
     return ['footballToday', 'footballLive'].map((id) => {
       const row = document.getElementById(id)!;
       const more = row.querySelector(':scope > .load-more');
@@ -58,6 +64,7 @@ function rows(page: Page): Promise<RowView[]> {
         cards: Array.from(row.querySelectorAll('.football-card'), (card) => ({
           rect: rect(card),
           shown: shown(card),
+          opaque: opaque(card),
           crests: Array.from(card.querySelectorAll('img'), (image) => ({ rect: rect(image), key: new URL(image.getAttribute('src') ?? '', location.href).searchParams.get('path') ?? '' })),
           texts: Array.from(card.querySelectorAll('.football-team strong, .football-score, .football-time, .football-competition'), (node) => ({
             name: node.className || node.tagName,
@@ -92,8 +99,16 @@ for (const [label, options] of [
     await expect(page.locator('#footballLive .football-card')).toHaveCount(3);
     await expect(page.locator('#footballToday > .load-more')).toHaveText('+ 12');
     for (const id of ['footballLive', 'footballToday']) {
+      if (options.television) {
+        // on a TV the row being looked at holds the remote's focus: the other football section is
+        // hidden and the row's other cards are dimmed, so the focused card shows the true colours
+        await page.locator(`#${id} .football-card`).first().focus();
+        await expect(page.locator(`#${id} .football-card`).first()).toBeFocused();
+      }
       await page.evaluate((row) => document.getElementById(row)!.scrollIntoView({ block: 'center' }), id);
       await crestsLoaded(page);
+      // the focus look eases in: read the screen once the row's cards have settled
+      await expect.poll(() => page.evaluate((row) => document.getElementById(row)!.closest('.football-section')!.getAnimations({ subtree: true }).length, id)).toBe(0);
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
       const shot = await page.screenshot();
       await testInfo.attach(`${id} ${label}`, { body: shot, contentType: 'image/png' });
@@ -101,8 +116,9 @@ for (const [label, options] of [
       const view = (await rows(page)).find((row) => row.id === id)!;
       const shownCards = view.cards.filter((card) => card.shown);
       expect(shownCards.length, `${id}: cards fully shown`).toBeGreaterThanOrEqual(1);
+      expect(shownCards.filter((card) => card.opaque).length, `${id}: cards drawn at full strength`).toBeGreaterThanOrEqual(1);
       for (const card of shownCards) {
-        for (const crest of card.crests) {
+        for (const crest of card.opaque ? card.crests : []) {
           // the stand-in draws a crest from its path as it names it (demo-backend/server.ts)
           const { left, right } = crestColours(crest.key.replace(/^\/i\/teamlogos\//i, '').replace(/\/500\//, '/').replace(/\.png$/i, ''));
           const cx = (crest.rect.left + crest.rect.right) / 2;
