@@ -83,7 +83,11 @@ test.describe('editions on the web build, in French', () => {
     const answer = await page.evaluate((id) => (window as unknown as EditionsWindow).sourceApi('film_info', { vodId: id }), film.providerId) as { info: Record<string, unknown> };
     expect(answer.info).toMatchObject({ imdbId: 'tt7700001', originalName: 'The Long Crossing' });
     const family = await page.evaluate((id) => (window as unknown as EditionsWindow).quvoMediaLibrary.ensure('films', 'fr')!.families.get('film|imdb:tt7700001')!.map((item) => item.id), film.id);
-    expect(family).toEqual([film.id]);
+    // the films panel asks at once for the details of the title it presents, so another edition
+    // of the work may have reached the family first: the film is there, next to editions only
+    expect(family).toContain(film.id);
+    const editions = await Promise.all([FR_HD, EN_HD, FR_4K, ES_HD].map(async (name) => (await entry(page, 'films', name)).id));
+    for (const member of family) expect(editions).toContain(member);
     release();
     await expect(statusLine(page)).toHaveText(CONFIRMED, { timeout: 15_000 }); // a lookup of the backend and then of Wikidata
     expect(await page.evaluate(() => [...document.querySelectorAll('#versionChoices .version-choice')].some((node) => (node as HTMLElement & { drawnBefore?: boolean }).drawnBefore))).toBe(false);

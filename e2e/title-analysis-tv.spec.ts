@@ -181,6 +181,13 @@ test('a key press during the run terminates the reader and stores nothing; the n
   // long enough for a reading that was not stopped to have finished
   await page.clock.runFor(500);
   expect(await cache(page)).toEqual({});
+  // the grid shows only the row holding the focus, and the key took it a row down: the remote
+  // brings it back (the row shows in the next frame) before the page is opened again
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(async () => {
+    await page.clock.runFor(20);
+    return page.locator('#channels .card').first().evaluate((card) => getComputedStyle(card.closest('#channels > *') ?? card).opacity);
+  }).toBe('1');
   // the next request (the page opened again) reads again
   await openAndClose(page);
   await page.clock.runFor(6_600);
