@@ -13,6 +13,8 @@ const ROWS = '.top-items, .football-items';
 /** elements whose addition never brings a new row */
 const NOT_ROWS = '.tile, img, .card, .card-wrap, .tv-poster-slot, .cinema-poster, .football-card';
 const CARDS = '.cinema-poster, .football-card';
+/** the catalogue grid, whose card wrappers do not zoom */
+const GRID = '#channels';
 export const MOTION_PROPERTIES = ['--motion-pt', '--motion-pb', '--motion-mt', '--motion-mb'] as const;
 /** a row scrolled by less than this is at its start */
 const AT_START = 0.5;
@@ -119,6 +121,9 @@ function onFocus(event: FocusEvent): void {
     originFromBox(zoom, box, box.left - row.scrollLeft, geometry?.width ?? row.clientWidth);
     return;
   }
+  // the catalogue grid's card wrappers never zoom: an origin there would change nothing, and
+  // measuring it would force a layout on every move along a grid row
+  if (!row && zoom.closest(GRID)) return;
   const zoomBox = zoom.getBoundingClientRect();
   const area = row ?? card.closest('.cinema-scroll');
   const areaBox = area?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight);

@@ -47,11 +47,21 @@ test('OK, Enter and ArrowRight on a provider category open it and focus the firs
     await page.evaluate(() => (window as unknown as { quvoAndroidBack(): unknown }).quvoAndroidBack());
     await expect(page.locator('body')).not.toHaveClass(collapsed);
   }
-  // while the category memory enters a remembered category the focus stays where it is
-  await page.evaluate(() => ((window as unknown as { quvoCategoryMemory: unknown }).quvoCategoryMemory = { entering: true }));
-  const value = await pressOn(page, 3, () => page.keyboard.press('Enter'));
+  // while the category memory enters a remembered category the column's keys leave the focus to
+  // it: right after the key the category button still holds the focus (the memory places it later,
+  // so the check is made in the same task as the key)
+  const button = categories(page).nth(3);
+  const value = (await button.getAttribute('data-category'))!;
+  const keptFocus = await button.evaluate((node) => {
+    (window as unknown as { quvoCategoryMemory: unknown }).quvoCategoryMemory = { entering: true };
+    (node as HTMLElement).focus();
+    node.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', code: 'Enter', keyCode: 13, bubbles: true, cancelable: true }));
+    return document.activeElement === node;
+  });
+  expect(keptFocus).toBe(true);
   await expect(page.locator('#group')).toHaveValue(value);
-  await expect(categories(page).nth(3)).toBeFocused();
+  // the memory itself then enters the category and focuses its first channel
+  await expect.poll(() => focusedName(page)).toBe(await firstCardName(page));
   expect(errors).toEqual([]);
 });
 

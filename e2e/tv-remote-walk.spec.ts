@@ -136,8 +136,14 @@ test('the remote alone reaches everything built, from the first start to the set
   // up to the navigation bar, then every header entry from left to right
   const upwards = await pressUntil(page, 'ArrowUp', (f) => f.inside === 'nav');
   expect(upwards.at(-1)!.view).toBe('home');
-  // Down from the navigation bar goes into the home page, Up comes back
-  expect(['tiles', 'page']).toContain((await press(page, 'ArrowDown')).inside);
+  // Down from the navigation bar goes to the home page's first control, Up comes back. This web host
+  // has no football source, so the match blocks hold no card and are hidden, and the ranked rows
+  // stay empty: with no control shown on the home page, Down keeps the focus on the Home card
+  const homeControls = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('#homeDashboard :is(button:not(:disabled), a[href], summary, input:not(:disabled), select:not(:disabled))'))
+    .filter((node) => node.getClientRects().length > 0 && !node.closest('[hidden]')).length);
+  expect(homeControls).toBe(0);
+  const down = await press(page, 'ArrowDown');
+  expect([down.inside, down.view]).toEqual(['nav', 'home']);
   expect((await pressUntil(page, 'ArrowUp', (f) => f.inside === 'nav')).at(-1)!.view).toBe('home');
   const name = (f: Focused) => (f.id ? `#${f.id}` : f.view ? `view:${f.view}` : f.cls);
   // Left to the brand button (Right from it starts again at the active card, so the Home card is met on the way left)
