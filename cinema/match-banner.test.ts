@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FootballGoal } from '../common/discovery/types.ts';
 import { state } from '../shell/state.ts';
+import { t } from '../shell/strings.ts';
 import { crowding, homeStadium366, MATCH_BANNER_CLASS, paintSelectedMatchBanner, quvoRefreshFootballPreview, resetMatchBanner, sideScorers, stepSportsBlock } from './match-banner.ts';
 
 const KANE: Partial<FootballGoal>[] = [{ side: 'home', player: 'H. Kane', minute: '12', ownGoal: false }, { side: 'home', player: 'H. Kane', minute: '80', ownGoal: true }];
@@ -115,5 +116,16 @@ describe('painting the banner', () => {
     expect([live!.hidden, today!.hidden]).toEqual([true, false]);
     expect(today!.classList.contains('sports-first378')).toBe(true);
     expect(live!.classList.contains('sports-first378')).toBe(false);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['a television keeps the live section while its row is loading', 'android-tv', 'loading', false],
+    ['a television hides it once the row says there is nothing', 'android-tv', 'noFootballLive', true],
+    ['a phone hides it while loading', 'android-phone', 'loading', true],
+  ])('%s', (_case, root, key, hidden) => {
+    document.getElementById('footballLive')!.append(Object.assign(document.createElement('p'), { className: 'empty', textContent: t(key) }));
+    document.documentElement.className = root;
+    stepSportsBlock();
+    expect(document.querySelector<HTMLElement>('.football-section')!.hidden).toBe(hidden);
   });
 });

@@ -15,6 +15,7 @@ import { $, el } from '../shell/dom.ts';
 import { on } from '../shell/events.ts';
 import { publish, published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
+import { t } from '../shell/strings.ts';
 import { installBackdrop } from './later-members.ts';
 import { forgetStadiumLayout, installStadiumLayout, layoutClassicStadium, quvoStadium372 } from './stadium-layout.ts';
 
@@ -420,6 +421,17 @@ export function chooseMatch(target: EventTarget | null, previous: EventTarget | 
   pending = { card, timer };
 }
 
+/**
+ * On a television the live row's loading line is where the remote waits for the first match list
+ * (the row hands the focus on to its first card when the list arrives), so its section stays shown
+ * until the list is drawn.
+ */
+function awaitingLiveRow(section: HTMLElement): boolean {
+  if (!isTV()) return false;
+  const placeholder = section.querySelector('#footballLive > .empty');
+  return placeholder !== null && placeholder.textContent?.trim() === t('loading');
+}
+
 /** Hides football sections without a card and marks the first visible one. */
 export function stepSportsBlock(): void {
   const sports = document.querySelector('.cinema-sports');
@@ -427,7 +439,7 @@ export function stepSportsBlock(): void {
   let first = true;
   for (const section of Array.from(sports.children)) {
     if (!(section instanceof HTMLElement) || !section.classList.contains('football-section')) continue;
-    const hidden = !section.querySelector('.football-card') && !(isPhone() && section.querySelector('#footballToday'));
+    const hidden = !section.querySelector('.football-card') && !(isPhone() && section.querySelector('#footballToday')) && !awaitingLiveRow(section);
     if (section.hidden !== hidden) section.hidden = hidden;
     section.classList.toggle(SPORTS_FIRST_CLASS, !hidden && first);
     if (!hidden) first = false;

@@ -293,10 +293,16 @@ test.describe('keeping the pinning current', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a football credit footer is appended to the banner the poster cards build at load', async ({ page, baseURL }) => {
+  test('the football credit footer made at load holds the status line and ends up under the live football heading', async ({ page, baseURL }) => {
     await connectDemo(page, baseURL);
-    expect(await childNames(page, '.cinema-banner')).toEqual(['.home-eyebrow366', '.cinema-banner-title', '.cinema-banner-line', '.football-attribution367']);
+    // the home layout keeper moves the footer out of the banner, so the banner keeps its captions only
+    await expect.poll(() => childNames(page, '.cinema-banner')).toEqual(['.home-eyebrow366', '.cinema-banner-title', '.cinema-banner-line']);
     expect(await childNames(page, '.football-attribution367')).toEqual(['#footballStatus', '.sports-local']);
+    expect(await page.evaluate(() => {
+      const credits = document.querySelectorAll('.football-attribution367');
+      const credit = credits[0];
+      return { count: credits.length, after: credit?.previousElementSibling?.matches('.football-live-heading366') ?? false, owner: credit?.parentElement?.contains(document.getElementById('footballLive')) ?? false };
+    })).toEqual({ count: 1, after: true, owner: true });
   });
 
   test('phones: a focused match card is kept 10 px inside the home panel', async ({ page, baseURL }) => {

@@ -31,23 +31,28 @@ test('the phone home hero compacts at the first poster row, with hysteresis, and
       .find((item) => !item.closest('[hidden]') && item.querySelector('.cinema-poster') && item.getClientRects().length)!;
     return row.getBoundingClientRect().top - node.getBoundingClientRect().top + node.scrollTop;
   });
-  const scrollTo = (top: number) => panel.evaluate((node, value) => {
-    node.style.scrollSnapType = 'none';
-    node.scrollTop = value;
-  }, top);
+  // the row can sit at a fractional offset while the panel scrolls by whole pixels: the offsets
+  // below are taken from the next whole pixel, so each lies on its intended side of the bound
+  const at = Math.ceil(position);
+  // the scroll lands, then the page has had its frame to react to it
+  const scrollTo = async (top: number) => {
+    await panel.evaluate((node, value) => {
+      node.style.scrollSnapType = 'none';
+      node.scrollTop = value;
+    }, top);
+    await expect.poll(() => panel.evaluate((node) => Math.round(node.scrollTop))).toBe(top);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  };
   const body = page.locator('body');
-  await scrollTo(position - 40);
-  await expect.poll(() => panel.evaluate((node) => Math.round(node.scrollTop))).toBe(Math.round(position - 40));
+  await scrollTo(at - 40);
   await expect(body).not.toHaveClass(/home-catalog367/);
-  await scrollTo(position - 16);
+  await scrollTo(at - 16);
   await expect(body).toHaveClass(/home-catalog367/);
-  await scrollTo(position - 60);
-  await expect.poll(() => panel.evaluate((node) => Math.round(node.scrollTop))).toBe(Math.round(position - 60));
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await scrollTo(at - 60);
   await expect(body).toHaveClass(/home-catalog367/);
-  await scrollTo(position - 80);
+  await scrollTo(at - 80);
   await expect(body).not.toHaveClass(/home-catalog367/);
-  await scrollTo(position);
+  await scrollTo(at);
   await expect(body).toHaveClass(/home-catalog367/);
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('films'));
   await expect(body).not.toHaveClass(/home-catalog367/);

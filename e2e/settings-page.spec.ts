@@ -168,13 +168,6 @@ test('closing restores the scroll and the focus, once; other views close it with
 });
 
 test('closing on the home view with a match card redraws the match preview on the next frame', async ({ page, baseURL }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as PageTestWindow;
-    w.__football = 0;
-    w.__themeEvents = 0;
-    w.quvoRefreshFootballPreview = () => { w.__football += 1; };
-    window.addEventListener('quvo-theme-change', () => { w.__themeEvents += 1; });
-  });
   await openConnected(page, baseURL);
   await connectDemo(page);
   await page.evaluate(() => (window as unknown as PageTestWindow).switchLibrary('home'));
@@ -189,6 +182,19 @@ test('closing on the home view with a match card redraws the match preview on th
     document.getElementById('homeDashboard')!.append(block);
   });
   await page.click('#openSettings');
+  // the match banner publishes the preview redraw at load: count its calls from here on, still
+  // letting it draw
+  await page.evaluate(() => {
+    const w = window as unknown as PageTestWindow;
+    const redraw = w.quvoRefreshFootballPreview;
+    w.__football = 0;
+    w.__themeEvents = 0;
+    w.quvoRefreshFootballPreview = () => {
+      w.__football += 1;
+      return redraw?.();
+    };
+    window.addEventListener('quvo-theme-change', () => { w.__themeEvents += 1; });
+  });
   await page.keyboard.press('Escape');
   await page.waitForFunction(() => (window as unknown as PageTestWindow).__football === 1);
   expect(await page.evaluate(() => (window as unknown as PageTestWindow).__themeEvents)).toBe(1);
