@@ -225,7 +225,7 @@ function onFocusIn(event: FocusEvent): void {
 
 // The zoom settle: a focus zoom that ended below the panel's bottom scrolls it once.
 
-function onTransitionEnd(event: TransitionEvent): void {
+export function onTransitionEnd(event: TransitionEvent): void {
   if (event.propertyName !== 'transform') return;
   const slot = event.target instanceof Element ? event.target : null;
   const focus = document.activeElement;
