@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../shell/state.ts';
-import { countsOnTV, layout, layoutStats, updateHeader } from './layout-queue.ts';
+import { countsOnTV, layout, layoutStats, onTransitionEnd, updateHeader } from './layout-queue.ts';
 
 /** Mutation records of the real observer for a change made by `change` under `area`. */
 async function recordsOf(area: HTMLElement, change: () => void): Promise<MutationRecord[]> {
@@ -89,5 +89,35 @@ describe('structural row changes', () => {
     workspace.append(other);
     const records = await recordsOf(workspace, () => other.append(Object.assign(document.createElement('section'), { className: 'platform-row' })));
     expect(countsOnTV(records, 'workspace')).toBe(false);
+  });
+});
+
+describe('the zoom settle', () => {
+  function zoomEndBelow(rescued: boolean): number {
+    const slot = panel.querySelector<HTMLElement>('.tv-poster-slot')!;
+    slot.closest('section')!.hidden = false;
+    const card = document.createElement('button');
+    card.className = 'card';
+    slot.append(card);
+    if (rescued) card.dataset.focusRescued = 'true';
+    card.focus();
+    vi.spyOn(panel, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 1000, 600));
+    vi.spyOn(card, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 550, 200, 300));
+    panel.scrollTop = 0;
+    let written = 0;
+    Object.defineProperty(panel, 'scrollTop', { configurable: true, get: () => written, set: (value: number) => { written = value; } });
+    const event = new Event('transitionend', { bubbles: true }) as TransitionEvent;
+    Object.defineProperty(event, 'propertyName', { value: 'transform' });
+    Object.defineProperty(event, 'target', { value: slot });
+    onTransitionEnd(event);
+    return written;
+  }
+
+  it('scrolls a zoomed card the user moved to into the panel', () => {
+    expect(zoomEndBelow(false)).toBe(256);
+  });
+
+  it('leaves the panel where it is for a focus the page put back by itself', () => {
+    expect(zoomEndBelow(true)).toBe(0);
   });
 });

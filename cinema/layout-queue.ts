@@ -8,6 +8,7 @@
  */
 import type { Component } from '../shell/component.ts';
 import { state } from '../shell/state.ts';
+import { focusWasRescued } from '../shell/dom.ts';
 import { publish, published } from '../shell/publish.ts';
 import { cinemaLibrary, currentPanel, header, layoutKey, library, onTV, settingsOpen, scrollPanelTo } from './layout-dom.ts';
 import { otherPass, tvPass, type LayoutState } from './layout-pass.ts';
@@ -224,11 +225,14 @@ function onFocusIn(event: FocusEvent): void {
 
 // The zoom settle: a focus zoom that ended below the panel's bottom scrolls it once.
 
-function onTransitionEnd(event: TransitionEvent): void {
+export function onTransitionEnd(event: TransitionEvent): void {
   if (event.propertyName !== 'transform') return;
   const slot = event.target instanceof Element ? event.target : null;
   const focus = document.activeElement;
   if (!slot || !focus || !slot.matches('.tv-poster-slot, .card-wrap, .cinema-poster') || !slot.contains(focus) || slot.closest('.personal-row')) return;
+  // a focus the page put back by itself is no move of the user's: it never scrolls the panel (a page
+  // chosen in the navigation bar keeps its top)
+  if (focus instanceof HTMLElement && focusWasRescued(focus)) return;
   const panel = currentPanel();
   if (!panel || !panel.contains(slot)) return;
   const lock = window.quvoPosterHorizontalLock;

@@ -117,9 +117,19 @@ test('Films chosen in a TV navigation bar starts at the top; reached through bac
   // (the remote's remembered positions are cleared only by the reset)
   // the TV grid is drawn in slices: scroll once it is tall enough
   await expect.poll(scrollPanel).toBeGreaterThan(0);
-  await page.evaluate(() => document.querySelector<HTMLElement>('#nav [data-view="series"]')!.click());
+  await page.evaluate(() => {
+    const choice = document.querySelector<HTMLElement>('#nav [data-view="series"]')!;
+    // the user who chooses in the navigation bar stands on it (the focus does not stay in the page it leaves)
+    choice.focus();
+    choice.click();
+  });
   await expect.poll(() => page.evaluate(() => (window as unknown as NativeWindow).library)).toBe('series');
-  await page.evaluate(() => document.querySelector<HTMLElement>('#nav [data-view="films"]')!.click());
+  await page.evaluate(() => {
+    const choice = document.querySelector<HTMLElement>('#nav [data-view="films"]')!;
+    // the user who chooses in the navigation bar stands on it (the focus does not stay in the page it leaves)
+    choice.focus();
+    choice.click();
+  });
   await expect.poll(() => page.evaluate(() => (window as unknown as NativeWindow).library)).toBe('films');
   await expect.poll(panelTop).toBe(0);
   await expect.poll(() => page.evaluate(() => (window as unknown as { quvoRemoteAnchor: unknown }).quvoRemoteAnchor ?? null)).toBeNull();

@@ -25,6 +25,12 @@ interface RetainedWindow {
   __renders?: number;
 }
 
+/** A library chosen as the user does on the way back: standing on its entry of the navigation bar, not in the page it leaves. */
+async function chooseInNavigation(page: Page, kind: string): Promise<void> {
+  await page.evaluate((name) => document.querySelector<HTMLElement>(`#nav [data-view="${name}"]`)?.focus(), kind);
+  await openLibrary(page, kind);
+}
+
 /** Films shown with a marked first card, then the test's step, then films again. */
 async function leaveAndReturn(page: Page, between: () => Promise<void>): Promise<{ same: boolean; renders: number; hits: number; misses: number }> {
   await page.evaluate(() => {
@@ -37,7 +43,7 @@ async function leaveAndReturn(page: Page, between: () => Promise<void>): Promise
   await between();
   const before = await page.evaluate(() => (window as unknown as RetainedWindow).quvoViewCache.metrics());
   await page.evaluate(() => { (window as unknown as RetainedWindow).__renders = 0; });
-  await openLibrary(page, 'films');
+  await chooseInNavigation(page, 'films');
   return page.evaluate((start) => {
     const w = window as unknown as RetainedWindow;
     const first = document.querySelector('#channels > *');

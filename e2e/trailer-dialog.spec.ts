@@ -205,6 +205,9 @@ test('the detail page\'s trailer link with a video address opens the dialog; clo
   await openFilms(page);
   await page.locator('#channels .card[data-item-id="film-1"]').click();
   await expect(page.locator('#detailDialog')).toBeVisible();
+  // the detail page writes its own link (a search, then the provider's trailer once the title's
+  // details are in): the test's link comes after the last of them
+  await expect(page.locator('#trailer')).toHaveAttribute('href', /^https:\/\/www\.youtube\.com\/watch\?v=/);
   // the link as the detail page shows it for a title with a trailer on the video service
   await page.evaluate((id) => {
     const link = document.getElementById('trailer') as HTMLAnchorElement;
