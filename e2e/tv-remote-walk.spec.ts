@@ -64,7 +64,8 @@ async function focusSettles(page: Page, check: (f: Focused) => boolean, what: st
   await expect.poll(async () => {
     const now = await focused(page);
     return now.visible && check(now);
-  }, { message: `focus on ${what}` }).toBe(true);
+  // a loaded machine may take a while to give the focus back after a page closes
+  }, { message: `focus on ${what}`, timeout: 15_000 }).toBe(true);
   return focused(page);
 }
 
