@@ -10,9 +10,9 @@ export default defineConfig({
   outputDir: 'test-results/pw-output',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
-  // on CI one worker per core, at most eight: past that the browsers' own style and layout work
-  // crowds the cores the page clocks and the hosts share
-  workers: process.env.CI ? Math.min(availableParallelism(), 8) : 4,
+  // on CI one worker per core, at most four: past that the television screens' style and layout
+  // work crowds the cores the page clocks, the hosts and the shared backend stand-in need
+  workers: process.env.CI ? Math.min(availableParallelism(), 4) : 4,
   retries: 0,
   timeout: 60_000,
   reporter: process.env.CI ? [['list'], ['json', { outputFile: 'test-results/playwright.json' }]] : [['list']],
