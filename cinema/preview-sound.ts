@@ -85,19 +85,24 @@ export function previewAudio(apply = false): void {
       video.muted = !on;
       if (!video.muted) {
         // a browser that refuses sound without a gesture keeps the preview muted; the preference stays
-        let started: Promise<void> | undefined;
-        try {
-          started = video.play();
-        } catch {
-          started = Promise.reject(new Error('PLAY_REFUSED'));
-        }
-        started?.catch(() => {
-          video.muted = true;
-          previewAudio();
-        });
+        playOrMute(video, () => previewAudio());
       }
     }
   }
   const button = $(SOUND_BUTTON_ID);
   if (button) drawButton(button, video);
+}
+
+/** Plays a video with its sound; a refused play (no gesture yet) mutes it, then calls `muted`. */
+export function playOrMute(video: HTMLVideoElement, muted?: () => void): void {
+  let started: Promise<void> | undefined;
+  try {
+    started = video.play();
+  } catch {
+    started = Promise.reject(new Error('PLAY_REFUSED'));
+  }
+  started?.catch(() => {
+    video.muted = true;
+    muted?.();
+  });
 }

@@ -19,6 +19,7 @@ import { absolute } from '../shell/util.ts';
 import { backdropFields504 } from './backdrop-fields.ts';
 import { backgroundURL, cancelBackgroundUpgrade, mediaBackdrop500, personalBackdrop499, preview, previewTitle, requestPersonalLandscape501, shownImage, upgradeBackground } from './backdrop.ts';
 import { backdropLayer, installBackdrop } from './later-members.ts';
+import { playOrMute } from './preview-sound.ts';
 import { design, featurePanel, featuredTitle, isTV, quietly } from './neighbours.ts';
 import { cinema } from './windows-cinema.ts';
 
@@ -518,15 +519,7 @@ export function quvoUnlockPreviewSound(event?: Event): void {
     if (video.paused || !video.muted) continue;
     video.volume = 1;
     video.muted = false;
-    let started: Promise<void> | undefined;
-    try {
-      started = video.play();
-    } catch {
-      started = Promise.reject(new Error('PLAY_REFUSED'));
-    }
-    started?.catch(() => {
-      video.muted = true;
-    });
+    playOrMute(video);
   }
 }
 
