@@ -60,7 +60,8 @@ function storedRecords(page: Page): Promise<number> {
 }
 
 const title = (fields: Answer): Answer => ({ kind: 'title', type: 'film', name: '', year: '', wikidataId: '', imdbId: '', tmdbId: '', ...fields });
-const paths = (backend: OwnBackend) => backend.log().map((entry) => entry.path);
+/** the backend paths the metadata worker asked; the home page's chart read runs on its own clock */
+const paths = (backend: OwnBackend) => backend.log().map((entry) => entry.path).filter((path) => path !== '/api/rankings');
 
 test.describe('through the stand-in', () => {
   const backend = ownBackend('test');
