@@ -3,89 +3,23 @@
  * (its requests routed to the backend stand-in, crests fetched from the stand-in's logo paths)
  * and a demonstration provider; the stand-in's day list is chosen per test. English unless said.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect, pageErrors } from './fixtures.ts';
-import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
-import { ownBackend } from './support/backend.ts';
-import { ACCOUNT, pageReady } from './support/artwork.ts';
+import { ACCOUNT } from './support/artwork.ts';
 import { submitLogin } from './support/connect-page.ts';
+import { chooseList, footballBackend, footballProvider, goHome, openHome } from './support/football-home.ts';
 
-const backend = ownBackend('test');
-let provider: DemoProvider;
-
-
-test.beforeAll(async () => {
-  provider = await startDemoProvider({ host: '127.0.0.1', port: 0, ...ACCOUNT, live: 20, films: 10, series: 2 });
-});
-
-test.afterAll(async () => {
-  await provider?.close();
-});
-
-async function chooseList(list: string): Promise<void> {
-  const answer = await fetch(`${backend.standIn.url}/__test/football`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ list }) });
-  expect(answer.status).toBe(200);
-}
+const backend = footballBackend();
+const provider = footballProvider();
 
 const footballRequests = () => backend.log().filter((entry) => entry.path === '/api/football').length;
-
-/**
- * The host keeps a day list for a minute per day, zone and country: each test opens its page in
- * its own time zone (all of one offset), so that the list its stand-in was told to send is the one it gets.
- */
-let zones = ['Europe/Paris', 'Europe/Berlin', 'Europe/Madrid', 'Europe/Rome', 'Europe/Amsterdam', 'Europe/Brussels', 'Europe/Zurich', 'Europe/Vienna', 'Europe/Stockholm', 'Europe/Oslo', 'Europe/Copenhagen', 'Europe/Prague', 'Europe/Warsaw', 'Europe/Budapest'];
-
-async function openHome(browser: Browser, language = 'en'): Promise<Page> {
-  const timezoneId = zones[0]!;
-  zones = [...zones.slice(1), timezoneId];
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, timezoneId });
-  const page = await context.newPage();
-  await page.addInitScript((lang) => {
-    if (sessionStorage.getItem('quvo-test-seeded')) return;
-    sessionStorage.setItem('quvo-test-seeded', '1');
-    const consent = { version: 3, language: lang, date: new Date().toISOString() };
-    localStorage.setItem('quvo-preferences', JSON.stringify({ language: lang, consent }));
-    localStorage.setItem('quvo-consent-v3', JSON.stringify(consent));
-  }, language);
-  return page;
-}
-
-/**
- * Each day-list request of the page reaches the stand-in: the host keeps an answer for a minute
- * per day, zone and country, so every request is sent on to the host under a zone of the same
- * offset and a country of its own (the stand-in's lists depend on neither).
- */
-const SAME_OFFSET_ZONES = ['Europe/Paris', 'Europe/Berlin', 'Europe/Madrid', 'Europe/Rome', 'Europe/Amsterdam', 'Europe/Brussels', 'Europe/Zurich', 'Europe/Vienna', 'Europe/Stockholm', 'Europe/Oslo', 'Europe/Copenhagen', 'Europe/Prague', 'Europe/Warsaw', 'Europe/Budapest', 'Europe/Belgrade', 'Europe/Bratislava', 'Europe/Ljubljana', 'Europe/Zagreb', 'Europe/Luxembourg', 'Europe/Monaco'];
-const SPARE_COUNTRIES = ['AA', 'AB', 'AC', 'AD', 'AE', 'AF', 'AG', 'AH', 'AI', 'AJ', 'AK', 'AL', 'AM', 'AN', 'AO', 'AP', 'AQ', 'AR', 'AS', 'AT'];
-let sent = 0;
-
-async function freshDayLists(page: Page): Promise<void> {
-  await page.route('**/api/discovery', async (route) => {
-    const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
-    if (body.kind !== 'football') return route.continue();
-    const n = sent++;
-    const zone = SAME_OFFSET_ZONES[n % SAME_OFFSET_ZONES.length]!;
-    const country = SPARE_COUNTRIES[Math.floor(n / SAME_OFFSET_ZONES.length) % SPARE_COUNTRIES.length]!;
-    return route.continue({ postData: JSON.stringify({ ...body, zone, country }) });
-  });
-}
-
-async function goHome(page: Page, login = true): Promise<void> {
-  await backend.route(page);
-  await freshDayLists(page);
-  await page.goto(backend.baseURL);
-  await pageReady(page);
-  if (!login) return;
-  await submitLogin(page, provider.url, ACCOUNT);
-  await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home'));
-}
 
 const ids = (page: Page, row: string) => page.locator(`#${row} .football-card`).evaluateAll((cards) => cards.map((card) => (card as HTMLElement).dataset.matchId));
 
 test('the default list shows its live match and today\'s upcoming ones, with crests through the host', async ({ browser }) => {
   const page = await openHome(browser);
   const errors = pageErrors(page);
-  await goHome(page);
+  await goHome(backend, page, provider);
   await expect(page.locator('#footballLive .football-card')).toHaveCount(1);
   await expect(page.locator('#footballToday .football-card').first()).toBeVisible();
   const live = page.locator('#footballLive .football-card').first();
@@ -109,12 +43,12 @@ test('the default list shows its live match and today\'s upcoming ones, with cre
 });
 
 test('the labels: national sides, overdue kick-offs, every clock, markup as text and no broken crest', async ({ browser }) => {
-  await chooseList('day-labels.json');
+  await chooseList(backend, 'day-labels.json');
   const page = await openHome(browser);
   const errors = pageErrors(page);
   const asked: string[] = [];
   page.on('request', (request) => asked.push(request.url()));
-  await goHome(page);
+  await goHome(backend, page, provider);
   const live = page.locator('#footballLive .football-card .football-time');
   await expect(live).toHaveText(['Live · 67′', 'Live · 45+2′', 'Live · Half-time', 'Live · Half-time', 'Live · Penalties', 'Live']);
   const today = page.locator('#footballToday .football-card');
@@ -139,9 +73,9 @@ test('the labels: national sides, overdue kick-offs, every clock, markup as text
 });
 
 test('the French labels', async ({ browser }) => {
-  await chooseList('day-labels.json');
-  const page = await openHome(browser, 'fr');
-  await goHome(page);
+  await chooseList(backend, 'day-labels.json');
+  const page = await openHome(browser, { language: 'fr' });
+  await goHome(backend, page, provider);
   const today = page.locator('#footballToday .football-card');
   await expect(today.nth(0).locator('.football-team strong')).toHaveText(['Angleterre', 'Écosse']);
   await expect(today.nth(0).locator('.football-time')).toHaveText(/^Aujourd’hui · \d\d:\d\d$/);
@@ -150,9 +84,9 @@ test('the French labels', async ({ browser }) => {
 });
 
 test('30 upcoming matches come by 12, the first new card taking the focus', async ({ browser }) => {
-  await chooseList('day-many.json');
+  await chooseList(backend, 'day-many.json');
   const page = await openHome(browser);
-  await goHome(page);
+  await goHome(backend, page, provider);
   const cards = page.locator('#footballToday .football-card');
   const more = page.locator('#footballToday button.load-more');
   await expect(cards).toHaveCount(12);
@@ -174,9 +108,9 @@ test('30 upcoming matches come by 12, the first new card taking the focus', asyn
 });
 
 test('an empty list says so in both rows, and the same list again changes nothing', async ({ browser }) => {
-  await chooseList('day-empty.json');
+  await chooseList(backend, 'day-empty.json');
   const page = await openHome(browser);
-  await goHome(page);
+  await goHome(backend, page, provider);
   await expect(page.locator('#footballToday p.empty')).toHaveText('No upcoming matches today in the available data.');
   await expect(page.locator('#footballLive p.empty')).toHaveText('No live matches in the available data.');
   const before = footballRequests();
@@ -194,10 +128,10 @@ test('an empty list says so in both rows, and the same list again changes nothin
 
 test('a match that kicks off keeps its card, which moves to the live row', async ({ browser }) => {
   const page = await openHome(browser);
-  await goHome(page);
+  await goHome(backend, page, provider);
   await expect(page.locator('#footballLive .football-card')).toHaveCount(1);
   // the sequence starts with the next request: the match upcoming, then under way
-  await chooseList('day-turns-live.json');
+  await chooseList(backend, 'day-turns-live.json');
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home'));
   await expect(page.locator('#footballLive .football-card')).toHaveCount(0);
   const card = page.locator('#footballToday .football-card').first();
@@ -214,7 +148,7 @@ test('a first failure shows its code in both rows; a later one keeps the cards a
   backend.fail('/api/football', { always: { status: 502 } });
   const page = await openHome(browser);
   // the guest's home asks first
-  await goHome(page, false);
+  await goHome(backend, page, provider, false);
   const text = 'External source currently unavailable. [FOOTBALL_HTTP_502]';
   await expect(page.locator('#footballToday p.empty')).toHaveText(text);
   await expect(page.locator('#footballLive p.empty')).toHaveText(text);
@@ -236,15 +170,15 @@ test('a first failure shows its code in both rows; a later one keeps the cards a
 
 test('the French failure text', async ({ browser }) => {
   backend.fail('/api/football', { always: { status: 502 } });
-  const page = await openHome(browser, 'fr');
-  await goHome(page, false);
+  const page = await openHome(browser, { language: 'fr' });
+  await goHome(backend, page, provider, false);
   await expect(page.locator('#footballToday p.empty')).toHaveText('Source externe indisponible pour le moment. [FOOTBALL_HTTP_502]');
 });
 
 test('the rows refresh every minute while home shows, not while films show or the page is hidden', async ({ browser }) => {
   const page = await openHome(browser);
   await page.clock.install();
-  await goHome(page);
+  await goHome(backend, page, provider);
   await expect(page.locator('#footballLive .football-card')).toHaveCount(1);
   await expect.poll(() => page.evaluate(() => (window as unknown as { footballPending: unknown }).footballPending)).toBeNull();
   const opened = footballRequests();
@@ -275,9 +209,9 @@ test('the rows refresh every minute while home shows, not while films show or th
 });
 
 test('with the competition services, refused competitions show nowhere and only the major live match is live', async ({ browser }) => {
-  await chooseList('day-filter.json');
+  await chooseList(backend, 'day-filter.json');
   const page = await openHome(browser);
-  await goHome(page);
+  await goHome(backend, page, provider);
   await expect(page.locator('#footballLive .football-card')).toHaveCount(1);
   await expect(page.locator('#footballLive .football-team strong').first()).toHaveText('Bayern');
   await expect(page.locator('#footballToday .football-card')).toHaveCount(1);

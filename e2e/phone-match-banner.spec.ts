@@ -6,20 +6,10 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, pageErrors } from './fixtures.ts';
-import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
-import { ACCOUNT } from './support/artwork.ts';
-import { chooseList, footballBackend, goHome, openHome } from './support/football-home.ts';
+import { chooseList, footballBackend, footballProvider, goHome, openHome } from './support/football-home.ts';
 
 const backend = footballBackend();
-let provider: DemoProvider;
-
-test.beforeAll(async () => {
-  provider = await startDemoProvider({ host: '127.0.0.1', port: 0, ...ACCOUNT, live: 20, films: 10, series: 2 });
-});
-
-test.afterAll(async () => {
-  await provider?.close();
-});
+const provider = footballProvider();
 
 interface Box {
   top: number;

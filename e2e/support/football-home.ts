@@ -6,7 +6,8 @@
  */
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import { expect } from '../fixtures.ts';
-import type { DemoProvider } from '../../demo-provider/server.ts';
+import { test } from '../fixtures.ts';
+import { startDemoProvider, type DemoProvider } from '../../demo-provider/server.ts';
 import { ownBackend } from './backend.ts';
 import { ACCOUNT, pageReady } from './artwork.ts';
 import { submitLogin } from './connect-page.ts';
@@ -17,6 +18,26 @@ export type FootballBackend = ReturnType<typeof ownBackend>;
 /** The backend stand-in and web host of a test file's worker: call once at the top of the file. */
 export function footballBackend(): FootballBackend {
   return ownBackend('test');
+}
+
+/** Where the small demonstration provider of a test file's worker answers. */
+export type FootballProvider = Pick<DemoProvider, 'url'>;
+
+/** The small demonstration provider of a test file's worker (20 channels): call once at the top of the file. */
+export function footballProvider(): FootballProvider {
+  let provider: DemoProvider | undefined;
+  test.beforeAll(async () => {
+    provider = await startDemoProvider({ host: '127.0.0.1', port: 0, ...ACCOUNT, live: 20, films: 10, series: 2 });
+  });
+  test.afterAll(async () => {
+    await provider?.close();
+  });
+  return {
+    get url() {
+      if (!provider) throw new Error('the demonstration provider starts before the first test');
+      return provider.url;
+    },
+  };
 }
 
 export async function chooseList(backend: FootballBackend, list: string): Promise<void> {
@@ -62,13 +83,14 @@ async function freshDayLists(page: Page): Promise<void> {
   });
 }
 
-export async function goHome(backend: FootballBackend, page: Page, provider: DemoProvider): Promise<void> {
+export async function goHome(backend: FootballBackend, page: Page, provider: FootballProvider, login = true): Promise<void> {
   await backend.route(page);
   await freshDayLists(page);
   // the data service's image host: answered here, never reached
   await page.route('https://img.sportscore.com/**', (route) => route.fulfill({ status: 404, body: '' }));
   await page.goto(backend.baseURL);
   await pageReady(page);
+  if (!login) return;
   await submitLogin(page, provider.url, ACCOUNT);
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home'));
 }
