@@ -56,6 +56,17 @@ async function servePoster(page: Page, body: Buffer | null, crossOrigin = true):
   }));
 }
 
+/**
+ * The provider's details would give the film the test takes over its own poster and original name
+ * (another analysis key). They are held from the start: the feature panel and the previews ask the
+ * presented title's details as soon as the films open, the page keeps an answer for later askers
+ * (the detail page), and an answer let through before the hold would reach the film at any later
+ * moment, during the reading too.
+ */
+function holdDetails(page: Page): Promise<unknown> {
+  return holdLibrary(page, 'film_info');
+}
+
 /** A television page, its clock held, its worker constructions counted, the films catalogue loaded. */
 async function televisionPage(page: Page, baseURL: string, config: AndroidHostConfig = {}, initScript?: () => void, panel = false): Promise<void> {
   await useAndroidHost(page, { isTelevision: true, ...config });
@@ -72,6 +83,7 @@ async function televisionPage(page: Page, baseURL: string, config: AndroidHostCo
   });
   if (initScript) await page.addInitScript(initScript);
   await page.clock.install();
+  await holdDetails(page);
   await connectDemo(page, baseURL);
   // the films feature panel asks the analysis for the title it presents, and a request for another
   // poster replaces a waiting one: unless a test reads both headings, the panel presents nothing
@@ -82,8 +94,6 @@ async function televisionPage(page: Page, baseURL: string, config: AndroidHostCo
   await openLibrary(page, 'films');
   await loadCatalogue(page, 'films');
   await page.waitForFunction(() => typeof (window as unknown as AnalysisWindow).quvoTitleAnalysis?.get === 'function');
-  // the provider's details would give the film its own poster and original name (another analysis key)
-  await holdLibrary(page, 'film_info');
 }
 
 /**
@@ -131,10 +141,7 @@ async function runUntilRecorded(page: Page): Promise<void> {
   }, { timeout: 60_000, intervals: [50] }).toBeGreaterThan(0);
 }
 
-// Set aside: with the films feature panel live, the presented title's provider details (asked at
-// once by the backdrop and previews) can arrive during the run and change the film's analysis key,
-// and the reader sometimes does not start within the rest; 2 runs in 9 fail on a loaded machine.
-test.fixme('a poster read after the remote rested styles the title heading, and the style is kept for the next opening', async ({ page, baseURL }) => {
+test('a poster read after the remote rested styles the title heading, and the style is kept for the next opening', async ({ page, baseURL }) => {
   test.setTimeout(120_000);
   // the feature panel presents the same film once the focus rests on its card again after the
   // page closed: its heading asks for the same poster, and the page's heading keeps the result
@@ -284,11 +291,11 @@ test('nothing starts off television', async ({ page, baseURL }) => {
     };
   });
   await page.clock.install();
+  await holdDetails(page);
   await connectDemo(page, baseURL);
   await openLibrary(page, 'films');
   await loadCatalogue(page, 'films');
   await page.waitForFunction(() => typeof (window as unknown as AnalysisWindow).quvoTitleAnalysis?.get === 'function');
-  await holdLibrary(page, 'film_info');
   await servePoster(page, null);
   await titleFilm(page);
   await openAndClose(page);
