@@ -67,7 +67,7 @@ function holdDetails(page: Page): Promise<() => void> {
   return holdLibrary(page, 'film_info');
 }
 
-/** A television page, its clock held, its worker constructions counted, the films catalogue loaded. */
+/** A television page, its clock installed (running until a test pauses it), its worker constructions counted, the provider details held, the films catalogue loaded; gives the release of the details. */
 async function televisionPage(page: Page, baseURL: string, config: AndroidHostConfig = {}, initScript?: () => void, panel = false): Promise<() => void> {
   await useAndroidHost(page, { isTelevision: true, ...config });
   await page.addInitScript(() => {
