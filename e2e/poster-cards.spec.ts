@@ -207,9 +207,7 @@ test('phone home at 390×844: banner, first match card and first resume card sta
   expect(errors).toEqual([]);
 });
 
-// Set aside: on a clean-clone run at four workers the feature panel's matched chart title did not
-// come within 15 s once (it passes alone and at five repeats); the panel's chart matching under load is not settled.
-test.fixme('on a television the card title sits in its span, bare cards are wrapped, the rating is a star badge and Play is the TV button; focus resting 500 ms chooses a poster, quick moves do not', async ({ page }) => {
+test('on a television the card title sits in its span, bare cards are wrapped, the rating is a star badge and Play is the TV button; focus resting 500 ms chooses a poster, quick moves do not', async ({ page }) => {
   await page.setViewportSize({ width: 1920, height: 1080 });
   await useAndroidHost(page, { isTelevision: true });
   await open(page);
@@ -236,27 +234,32 @@ test.fixme('on a television the card title sits in its span, bare cards are wrap
   await expect(watch).toHaveText(coreEn.play!);
   await expect(feature.locator('.feature-meta span.feature-rating460')).toHaveText(/^★ \d\.\d\/10$/);
 
-  // quick moves (under 500 ms a poster) present nothing new; a rest presents the focused poster
-  const featured = () => page.evaluate(() => (window as unknown as CinemaPage).quvoCinema.getFeatured()?.name);
-  // without a category the panel presents a chart title once the charts are drawn, in place of
-  // the grid title it showed before them, and another once the charts are matched to the playlist
-  // (the matched titles replace the pending ones): the moves start from that last presentation
+  // quick moves (under 500 ms a poster) present nothing new; a rest presents the focused poster.
+  // The remote's focus lands on the grid's first poster by itself, and resting there it pins that
+  // title, before or after the charts are matched depending on the machine's load: the test waits
+  // for the charts to be drawn and matched (the panel's own changes of title are over), then lets
+  // the focus rest on a poster of its choosing, which the panel presents and keeps.
   await expect.poll(() => page.evaluate(() => {
     const w = window as unknown as CinemaPage;
-    const shown = w.quvoCinema.getFeatured();
-    const charts = Array.from(document.querySelectorAll('#topSection .cinema-poster'), (node) => w.quvoCinema.itemFor(node) as { id?: string; matchStatus?: string } | null);
-    if (!shown || !charts.length || charts.some((item) => !item || item.matchStatus === 'pending')) return false;
-    return charts.some((item) => item === shown || (!!item?.id && item.id === shown.id));
+    const charts = Array.from(document.querySelectorAll('#topSection .cinema-poster'), (node) => w.quvoCinema.itemFor(node) as { matchStatus?: string } | null);
+    return charts.length > 0 && charts.every((item) => !!item && item.matchStatus !== 'pending');
   }), { timeout: 15_000 }).toBe(true);
-  const before = await featured();
   const posters = page.locator('#channels .cinema-poster');
+  const presents = (index: number) => posters.nth(index).evaluate((node) => {
+    const cinema = (window as unknown as CinemaPage).quvoCinema;
+    return cinema.getFeatured() === cinema.itemFor(node);
+  });
+  await posters.nth(1).focus();
+  await expect.poll(() => presents(1)).toBe(true);
+  // from here the page clock moves only when the test moves it: each move is 300 ms of it however
+  // long the machine takes between two moves
   await page.clock.install();
+  await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 1_000);
   for (let i = 4; i < 8; i += 1) {
     await posters.nth(i).focus();
     await page.clock.runFor(300);
   }
-  expect(await featured()).toBe(before);
+  expect(await presents(1)).toBe(true);
   await page.clock.runFor(300);
-  const rested = await posters.nth(7).evaluate((node) => ((window as unknown as CinemaPage).quvoCinema.itemFor(node) as { name: string }).name);
-  await expect.poll(featured).toBe(rested);
+  await expect.poll(() => presents(7)).toBe(true);
 });

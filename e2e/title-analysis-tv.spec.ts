@@ -56,8 +56,19 @@ async function servePoster(page: Page, body: Buffer | null, crossOrigin = true):
   }));
 }
 
-/** A television page, its clock held, its worker constructions counted, the films catalogue loaded. */
-async function televisionPage(page: Page, baseURL: string, config: AndroidHostConfig = {}, initScript?: () => void, panel = false): Promise<void> {
+/**
+ * The provider's details would give the film the test takes over its own poster and original name
+ * (another analysis key). They are held from the start: the feature panel and the previews ask the
+ * presented title's details as soon as the films open, the page keeps an answer for later askers
+ * (the detail page), and an answer let through before the hold would reach the film at any later
+ * moment, during the reading too.
+ */
+function holdDetails(page: Page): Promise<() => void> {
+  return holdLibrary(page, 'film_info');
+}
+
+/** A television page, its clock installed (running until a test pauses it), its worker constructions counted, the provider details held, the films catalogue loaded; gives the release of the details. */
+async function televisionPage(page: Page, baseURL: string, config: AndroidHostConfig = {}, initScript?: () => void, panel = false): Promise<() => void> {
   await useAndroidHost(page, { isTelevision: true, ...config });
   await page.addInitScript(() => {
     const workers: string[] = [];
@@ -72,6 +83,7 @@ async function televisionPage(page: Page, baseURL: string, config: AndroidHostCo
   });
   if (initScript) await page.addInitScript(initScript);
   await page.clock.install();
+  const release = await holdDetails(page);
   await connectDemo(page, baseURL);
   // the films feature panel asks the analysis for the title it presents, and a request for another
   // poster replaces a waiting one: unless a test reads both headings, the panel presents nothing
@@ -82,8 +94,7 @@ async function televisionPage(page: Page, baseURL: string, config: AndroidHostCo
   await openLibrary(page, 'films');
   await loadCatalogue(page, 'films');
   await page.waitForFunction(() => typeof (window as unknown as AnalysisWindow).quvoTitleAnalysis?.get === 'function');
-  // the provider's details would give the film its own poster and original name (another analysis key)
-  await holdLibrary(page, 'film_info');
+  return release;
 }
 
 /**
@@ -131,16 +142,16 @@ async function runUntilRecorded(page: Page): Promise<void> {
   }, { timeout: 60_000, intervals: [50] }).toBeGreaterThan(0);
 }
 
-// Set aside: with the films feature panel live, the presented title's provider details (asked at
-// once by the backdrop and previews) can arrive during the run and change the film's analysis key,
-// and the reader sometimes does not start within the rest; 2 runs in 9 fail on a loaded machine.
-test.fixme('a poster read after the remote rested styles the title heading, and the style is kept for the next opening', async ({ page, baseURL }) => {
+test('a poster read after the remote rested styles the title heading, and the style is kept for the next opening', async ({ page, baseURL }) => {
   test.setTimeout(120_000);
   // the feature panel presents the same film once the focus rests on its card again after the
   // page closed: its heading asks for the same poster, and the page's heading keeps the result
   await televisionPage(page, baseURL, {}, undefined, true);
   await servePoster(page, await drawPoster(page));
   await titleFilm(page);
+  // the page clock moves only when the test moves it: the rest and the reader's watchdog are not
+  // shortened by the time a loaded machine takes between two steps of the test
+  await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 1_000);
   await openAndClose(page);
   await expect(page.locator('#detailTitle')).not.toHaveAttribute('data-title-style');
   // not before the remote has rested 6,200 ms
@@ -284,11 +295,11 @@ test('nothing starts off television', async ({ page, baseURL }) => {
     };
   });
   await page.clock.install();
+  await holdDetails(page);
   await connectDemo(page, baseURL);
   await openLibrary(page, 'films');
   await loadCatalogue(page, 'films');
   await page.waitForFunction(() => typeof (window as unknown as AnalysisWindow).quvoTitleAnalysis?.get === 'function');
-  await holdLibrary(page, 'film_info');
   await servePoster(page, null);
   await titleFilm(page);
   await openAndClose(page);
@@ -312,4 +323,35 @@ test('a result that arrives after a change of library is cached and not applied'
   await runUntilRecorded(page);
   expect(Object.values(await cache(page))[0]!.style).toMatchObject({ family: 'geometric' });
   await expect(page.locator('#detailTitle')).not.toHaveAttribute('data-title-style');
+});
+
+test('details that arrive during the reading give the film another key: the result stays under the key read, and the heading is read again under its new one', async ({ page, baseURL }) => {
+  test.setTimeout(120_000);
+  const release = await televisionPage(page, baseURL);
+  await servePoster(page, await drawPoster(page));
+  await titleFilm(page);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 1_000);
+  await openAndClose(page);
+  await page.clock.runFor(6_600);
+  await expect.poll(() => page.evaluate(() => (window as unknown as AnalysisWindow).quvoTitleAnalysis!.active)).toBe(true);
+  // the detail page's request for the details goes on: they teach the film its original name.
+  // The estimation yields to the page clock, which stands still here, so the run cannot end first
+  release();
+  await page.waitForFunction(() => typeof (window as unknown as AnalysisWindow).__titleFilm.originalName === 'string');
+  await runUntilRecorded(page);
+  const first = Object.keys(await cache(page));
+  expect(first).toHaveLength(1);
+  expect((await cache(page))[first[0]!]!.style).toMatchObject({ family: 'geometric' });
+  const headingStyle = () => page.evaluate(() => (window as unknown as AnalysisWindow).quvoTitleAnalysis!.get((document.getElementById('detailTitle') as HTMLElement & { quvoTitleItem: unknown }).quvoTitleItem));
+  expect(await headingStyle()).toBeNull();
+  await expect(page.locator('#detailTitle')).not.toHaveAttribute('data-title-style');
+  // the heading still shows the film, now under another key: its poster is read again after the rest
+  await page.clock.runFor(6_600);
+  await expect.poll(() => workers(page)).toHaveLength(2);
+  await expect.poll(async () => {
+    await page.clock.runFor(10);
+    return Object.keys(await cache(page)).length;
+  }, { timeout: 60_000, intervals: [50] }).toBe(2);
+  expect(await headingStyle()).toMatchObject({ family: 'geometric' });
+  await expect(page.locator('#detailTitle')).toHaveAttribute('data-title-style', 'automatic-poster');
 });
