@@ -229,7 +229,7 @@ test('markup in the query shows as text on the value line', async ({ page }) => 
 
 test.describe('on the live page', () => {
   // Set aside: timing-sensitive on a loaded run (passes alone): the live panel's fold after submitting.
-  test.fixme('the panel\'s field searches channels ("Search channels"), the chosen category stays, and submitting folds the panel', async ({ page, baseURL }) => {
+  test('the panel\'s field searches channels ("Search channels"), the chosen category stays, and submitting folds the panel', async ({ page, baseURL }) => {
     const { openTVPage } = await import('./support/tv-page.ts');
     await openTVPage(page, baseURL!, 'live');
     const category = await page.locator('.tv-category-panel .tv-category[data-category^="group:"]').first().getAttribute('data-category');
