@@ -228,15 +228,18 @@ test('markup in the query shows as text on the value line', async ({ page }) => 
 });
 
 test.describe('on the live page', () => {
-  // Set aside: timing-sensitive on a loaded run (passes alone): the live panel's fold after submitting.
-  test.fixme('the panel\'s field searches channels ("Search channels"), the chosen category stays, and submitting folds the panel', async ({ page, baseURL }) => {
+  test('the panel\'s field searches channels ("Search channels"), the chosen category stays, and submitting folds the panel', async ({ page, baseURL }) => {
     const { openTVPage } = await import('./support/tv-page.ts');
     await openTVPage(page, baseURL!, 'live');
     const category = await page.locator('.tv-category-panel .tv-category[data-category^="group:"]').first().getAttribute('data-category');
     await page.locator(`.tv-category-panel .tv-category[data-category="${category}"]`).click();
     await expect(page.locator('#group')).toHaveValue(category!);
-    // the press folded the panel: open it again, as the back arrow does
-    await page.evaluate(() => (window as unknown as { quvoWindowsCinema: { openTVCategories(): void } }).quvoWindowsCinema.openTVCategories());
+    // entering the category folds the panel and focuses its first channel once the list is drawn;
+    // the back arrow opens the panel again on that category
+    await expect(page.locator('#channels .tv-channel-row').first()).toBeFocused();
+    await expect(page.locator('body')).toHaveClass(/tv-categories-collapsed/);
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.locator(`.tv-category-panel .tv-category[data-category="${category}"]`)).toBeFocused();
     const live = page.locator('.tv-category-panel .tv-category-search');
     await expect(live).toBeVisible();
     await live.focus();

@@ -67,9 +67,7 @@ test.describe('poster row edge guard', () => {
     expect(await from(page, 2, 'ArrowRight')).toBe('item:film-3');
   });
 
-  // Set aside: fails since the day's television merges (the home match banner, the focus zoom and
-  // the retained pages); which layer lets Left through on the home rows is not found yet.
-  test.fixme('on the home page Left on the first poster of a row is consumed without effect', async ({ page }) => {
+  test('on the home page Left on the first poster of a row is consumed without effect', async ({ page }) => {
     await page.evaluate(async () => {
       await (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home');
       const row = document.createElement('div');

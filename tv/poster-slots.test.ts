@@ -94,6 +94,16 @@ describe('poster preparation', () => {
     expect(plain.parentElement!.classList.contains('tv-live-slot')).toBe(false);
   });
 
+  it('a focused poster keeps the focus when it gets its slot', () => {
+    document.body.innerHTML = `<main><div class="top-items">${poster('')}${poster('')}</div></main>`;
+    const [first, second] = Array.from(document.querySelectorAll<HTMLElement>('.cinema-poster'));
+    first!.focus();
+    preparePosters(document.querySelector('main')!);
+    expect(first!.parentElement!.classList.contains('tv-poster-slot')).toBe(true);
+    expect(second!.parentElement!.classList.contains('tv-poster-slot')).toBe(true);
+    expect(document.activeElement).toBe(first);
+  });
+
   it('leaves a poster outside a row unwrapped, to be looked at again', () => {
     document.body.innerHTML = `<main><div class="grid">${poster('')}</div></main>`;
     preparePosters(document.querySelector('main')!);

@@ -169,6 +169,31 @@ function slotOf(poster: HTMLElement): HTMLElement | null {
   return parent?.classList.contains('card-wrap') ? parent : null;
 }
 
+type Mover = { moveBefore?(node: Node, child: Node | null): void };
+
+/**
+ * Puts the poster into its new slot, in its place. A plain move takes the poster out of the page
+ * for a moment, which drops the focus to the body: a focused poster keeps it (moved in place where
+ * the browser can, else focused again without scrolling).
+ */
+function wrapInSlot(poster: HTMLElement, slot: HTMLElement): void {
+  const active = document.activeElement;
+  const focused = active instanceof HTMLElement && poster.contains(active) ? active : null;
+  poster.before(slot);
+  const move = (slot as Mover).moveBefore;
+  let moved = false;
+  if (typeof move === 'function') {
+    try {
+      move.call(slot, poster, null);
+      moved = true;
+    } catch {
+      moved = false;
+    }
+  }
+  if (!moved) slot.append(poster);
+  if (focused && focused.isConnected && document.activeElement !== focused) focused.focus({ preventScroll: true });
+}
+
 function preparePoster(poster: HTMLElement): void {
   if (prepared.has(poster)) return;
   const progress = !!poster.querySelector('.cinema-progress');
@@ -182,8 +207,7 @@ function preparePoster(poster: HTMLElement): void {
   if (!slot) {
     slot = document.createElement('div');
     slot.className = 'card-wrap';
-    poster.replaceWith(slot);
-    slot.append(poster);
+    wrapInSlot(poster, slot);
   }
   slot.classList.add(SLOT_CLASS);
   const tile = poster.querySelector<HTMLElement>('.tile');
