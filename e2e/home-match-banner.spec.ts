@@ -1,7 +1,8 @@
 /**
  * The home match banner against the backend stand-in's banner day list: the first live match
  * with crests, badge, line and grouped scorers, the stadium in the backdrop by theme, the match
- * chosen by hover, and one-block paging of the home panel by the wheel.
+ * chosen by hover and kept by its id until the playlist changes, and one-block paging of the home
+ * panel by the wheel and by swipes on a phone.
  */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, pageErrors } from './fixtures.ts';
