@@ -11,8 +11,11 @@
  *   a repeat every 40 ms through the key router: the longest gap between animation frames and
  *   the longest interface-thread task.
  * The hero's frame is timed by a build plugin that wraps it (the page's own code is unchanged);
- * a warm-up, then the median of several runs. `QUVO_BENCH_CASES=score,sideways,held` runs a subset.
+ * a warm-up, then the median of several runs. `QUVO_BENCH_CASES=score,sideways,held` runs a subset;
+ * `QUVO_BENCH_PROFILE=dir` writes a CPU profile of each Right hold.
  */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Plugin } from 'vite';
 import type { FootballDayList } from '../common/discovery/types.ts';
@@ -28,6 +31,7 @@ const HOLD_MS = 5_000;
 const UPDATE_LIMIT_MS = 2;
 const GAP_LIMIT_MS = 25;
 const TASK_LIMIT_MS = 16;
+const PROFILE_DIR = process.env.QUVO_BENCH_PROFILE ?? '';
 const ONLY = (process.env.QUVO_BENCH_CASES ?? '').split(',').map((word) => word.trim()).filter(Boolean);
 const wanted = (name: string) => !ONLY.length || ONLY.some((word) => name.includes(word));
 
@@ -171,8 +175,16 @@ interface Held {
   heroMs: number;
 }
 
+let holds = 0;
+
 async function rightHeld(page: Page): Promise<Held> {
   await firstLiveFocused(page, fullRowsList());
+  const cdp = PROFILE_DIR ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const from = await frames(page);
   await page.evaluate(() => {
     const w = window as unknown as { __held: { gap: number; running: boolean; moves: number }; __quvoStartTaskProbe(): void };
@@ -189,6 +201,11 @@ async function rightHeld(page: Page): Promise<Held> {
     w.__quvoStartTaskProbe();
   });
   await holdKey(page, 'ArrowRight', 39, HOLD_MS);
+  if (cdp) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(PROFILE_DIR, `${BENCH}-right-held-${(holds += 1)}.cpuprofile`), JSON.stringify(profile));
+    await cdp.detach();
+  }
   const measured = await page.evaluate(() => {
     const w = window as unknown as { __held: { gap: number; running: boolean; moves: number } };
     w.__held.running = false;
