@@ -334,6 +334,7 @@ function layoutFrame(): void {
   if (!isTV() || !dirty || settingsOpen()) return;
   const target = hero();
   if (!onHome() || !target) return;
+  if (target !== watched) watchHero();
   if (!matchShown()) {
     target.classList.remove(HERO_CLASS);
     dirty = false;
@@ -481,6 +482,8 @@ export const matchHeroComponent: Component = {
   install: installMatchHero,
   ready: () => {
     installMatchHero();
+    if (!isTV()) return;
+    $('settingsDialog')?.addEventListener('close', request);
     watchHero();
     request();
   },
