@@ -173,14 +173,17 @@ test('on TV the stadium is not laid out again while nothing changed, and is on a
   await expect(page.locator('#homeMatchHero366')).toHaveClass(/tv-match401/);
   await expect(page.locator('body')).toHaveClass(/quvo-stadium372/);
   await expect.poll(() => stadium.evaluate((img) => (img as HTMLImageElement).style.getPropertyValue('--classic-photo-top'))).not.toBe('');
-  const laid = await stadium.evaluate((img) => (img as HTMLImageElement).style.getPropertyValue('--classic-photo-top'));
-  // a stale value the page would overwrite if it laid the picture out again
-  await stadium.evaluate((img) => {
+  // a layout in the state the page is in now (the last one may have run before the banner showed
+  // its match), then a stale value the page would overwrite if it laid the picture out again
+  const [laid, kept] = await stadium.evaluate((img) => {
+    const top = () => (img as HTMLImageElement).style.getPropertyValue('--classic-photo-top');
+    img.dispatchEvent(new Event('load'));
+    const value = top();
     (img as HTMLImageElement).style.setProperty('--classic-photo-top', '-999px');
     img.dispatchEvent(new Event('load'));
+    return [value, top()];
   });
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  expect(await stadium.evaluate((img) => (img as HTMLImageElement).style.getPropertyValue('--classic-photo-top'))).toBe('-999px');
+  expect(kept).toBe('-999px');
   await page.evaluate(() => window.dispatchEvent(new Event('resize')));
   await expect.poll(() => stadium.evaluate((img) => (img as HTMLImageElement).style.getPropertyValue('--classic-photo-top'))).toBe(laid);
 });
