@@ -8,16 +8,16 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import type { FootballDayList } from '../common/discovery/types.ts';
-import { dayList } from '../demo-backend/football.ts';
+import { dayList, type DayListName } from '../demo-backend/football.ts';
 import { TASK_PROBE_INIT } from './harness.lib.ts';
 
 const STAND_IN = fileURLToPath(new URL('../hosts/android/stand-in.js', import.meta.url));
 
-/** Today's list at 10:00 UTC (the page runs in UTC), so every upcoming fixture falls on today. */
-export function fullRowsList(variant = 0): FootballDayList {
+/** Today's list (the full rows unless named) at 10:00 UTC (the page runs in UTC), so every upcoming fixture falls on today. */
+export function fullRowsList(variant = 0, name: DayListName = 'day-full-rows.json'): FootballDayList {
   const now = new Date();
   const at = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 10);
-  const list = dayList({ date: new Date(at).toISOString().slice(0, 10), zone: 'UTC', country: 'GB', now: at, publicOrigin: 'https://quvo.test', list: 'day-full-rows.json' });
+  const list = dayList({ date: new Date(at).toISOString().slice(0, 10), zone: 'UTC', country: 'GB', now: at, publicOrigin: 'https://quvo.test', list: name });
   if (!variant) return list;
   // new clocks and scores, the same teams: every card is updated in place
   return {
@@ -32,6 +32,8 @@ export interface RowsPageOptions {
   television?: boolean;
   /** take the stadium renderer away before the page's scripts run: no binder, plain cards */
   withoutStadiums?: boolean;
+  /** more set-up of the new page before it loads (init scripts of the benchmark) */
+  before?: (page: Page) => Promise<void>;
 }
 
 export async function openRowsPage(browser: Browser, address: string, options: RowsPageOptions = {}): Promise<Page> {
@@ -39,6 +41,7 @@ export async function openRowsPage(browser: Browser, address: string, options: R
   const context = await browser.newContext({ viewport, timezoneId: 'UTC' });
   const page = await context.newPage();
   await page.addInitScript(TASK_PROBE_INIT);
+  await options.before?.(page);
   if (options.television) {
     await page.addInitScript((value) => {
       (window as unknown as { __quvoAndroidConfig: unknown }).__quvoAndroidConfig = value;

@@ -81,6 +81,23 @@ export async function launchBenchBrowser(extraArgs: readonly string[] = []): Pro
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', ...extraArgs] });
 }
 
+/** A held remote's pace: a repeat every 40 ms. */
+export const REPEAT_MS = 40;
+
+/** Holds one key through the key router's listener: its press, a repeat every `repeatMs`, the release. */
+export async function holdKey(page: Page, key: string, code: number, ms: number, repeatMs = REPEAT_MS): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const event = { key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code };
+  const started = Date.now();
+  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
+  while (Date.now() - started < ms) {
+    await new Promise((resolve) => setTimeout(resolve, repeatMs));
+    await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', autoRepeat: true, ...event });
+  }
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
+  await cdp.detach();
+}
+
 /** Set by `npm run bench -- all` once it has built the page into dist/, so that no benchmark builds it again. */
 export const PAGE_BUILT_ENV = 'QUVO_BENCH_PAGE_BUILT';
 

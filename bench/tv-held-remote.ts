@@ -49,12 +49,11 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import { accountPage, withPublishedDemo } from './published-demo.lib.ts';
-import { guarded, median, report, round, type TaskMeasure } from './harness.lib.ts';
+import { guarded, holdKey, median, report, round, type TaskMeasure } from './harness.lib.ts';
 
 const BENCH = 'tv-held-remote';
 const RUNS = 3;
 const HOLD_MS = 10_000;
-const REPEAT_MS = 40;
 /** the grid listener's repeat gate: one move per 110 ms of a held key at most */
 const GRID_GATE_MS = 110;
 const FRAME_GAP_LIMIT_MS = 25;
@@ -408,20 +407,6 @@ async function homeShown(page: Page): Promise<void> {
     };
     requestAnimationFrame(look);
   }));
-}
-
-/** Holds one key through the key router's listener: its press, a repeat every 40 ms, the release. */
-async function holdKey(page: Page, key: string, code: number, ms: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const event = { key, code: key, windowsVirtualKeyCode: code, nativeVirtualKeyCode: code };
-  const started = Date.now();
-  await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
-  while (Date.now() - started < ms) {
-    await new Promise((resolve) => setTimeout(resolve, REPEAT_MS));
-    await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', autoRepeat: true, ...event });
-  }
-  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
-  await cdp.detach();
 }
 
 /** Home with its film chart row drawn with numerals: the chart's own cards, else the page's cards of the first ten films ranked 1 to 10. */

@@ -5,12 +5,16 @@
  * properties on the hero (with `tv-match401`); the scorer lists are fitted into the height left,
  * a list that does not fit scrolling up and down in a loop.
  *
- * Measuring the hero is costly on a TV, so a layout is remembered by its full signature (the
- * viewport, language, direction, the texts shown, the fixture set, the crest sizes, the fonts):
- * a return to home or a new score applies a remembered layout without measuring, and only the
- * scorer fit runs again. Observers mark the layout dirty and ask for one frame; while the remote's
- * arrows are pressed on home the frame waits for the home pacing. Focus alone never lays out.
+ * Measuring the hero is costly on a TV, so what is known is kept at three levels: a layout by its
+ * full signature (the viewport, language, direction, the texts shown, the fixture set, the crest
+ * sizes, the fonts); the stable hero, whose positions hold while the scope (viewport, language,
+ * direction, palette) and the fixture set stay, so that a new score or another chosen match only
+ * moves the goals and fits the scorers again; and the goals' top by the names shown. Observers mark
+ * the layout dirty and ask for one frame; while the remote's arrows are pressed on home the frame
+ * waits for the home pacing. Focus alone never lays out.
  */
+import type { FootballDayList } from '../common/discovery/types.ts';
+import { sideScorers } from '../cinema/match-banner.ts';
 import type { Component } from '../shell/component.ts';
 import { $ } from '../shell/dom.ts';
 import { on } from '../shell/events.ts';
@@ -24,6 +28,8 @@ export const SCROLL_ANIMATION = 'quvo-scorers492';
 export const PROPERTIES = ['--badge-y401', '--score-y401', '--score-h401', '--names-y401', '--names-axis409', '--names-width409', '--goals-y401', '--watch-y401', '--goals-left484', '--goals-width484'] as const;
 /** Remembered layouts, the oldest dropped first. */
 export const REMEMBERED_LAYOUTS = 64;
+/** Goals tops by the names shown, the oldest dropped first. */
+export const NAME_HEIGHTS = 256;
 const DASHES = /[–—-]/;
 
 type Layout = Map<string, string>;
@@ -43,11 +49,26 @@ const matchShown = (): boolean => document.body.classList.contains('match-banner
 const settingsOpen = (): boolean => document.body.classList.contains('settings-page-open');
 const hero = (): HTMLElement | null => $('homeMatchHero366');
 const scale = (): number => Math.min(1, window.innerWidth / 1920);
+const px = (value: number): string => `${Math.round(value * 100) / 100}px`;
+
+/** The hero as last laid out: its positions hold while the scope and the fixture set stay. */
+interface StableHero {
+  scope: string;
+  hero: HTMLElement;
+  /** the goals' top by match id */
+  heights: Map<string, number>;
+  height: number;
+  /** every custom property of the hero's inline style */
+  styles: Map<string, string>;
+}
 
 let dirty = true;
 let frame = 0;
 let last: { signature: string; score: Element | null; names: Element | null } | null = null;
 const remembered = new Map<string, Layout>();
+let stable: StableHero | null = null;
+const nameHeights = new Map<string, number>();
+let fixtures = '';
 
 function report(name: string): void {
   const journal = published<Journal>('quvoTest416');
@@ -58,26 +79,125 @@ function report(name: string): void {
   }
 }
 
-function remember(signature: string, layout: Layout): void {
-  remembered.delete(signature);
-  remembered.set(signature, layout);
-  while (remembered.size > REMEMBERED_LAYOUTS) remembered.delete(remembered.keys().next().value!);
+/** Stores an entry as the newest of a map bounded to `limit`, the oldest dropped first. */
+function keep<V>(map: Map<string, V>, key: string, value: V, limit: number): void {
+  map.delete(key);
+  map.set(key, value);
+  while (map.size > limit) map.delete(map.keys().next().value!);
 }
 
-function dayList(): { items?: { goals?: { side?: string; player?: string }[] }[] } | null {
-  return (window as unknown as { footballData?: { items?: { goals?: { side?: string; player?: string }[] }[] } | null }).footballData ?? null;
+function dayList(): Partial<FootballDayList> | null {
+  return (window as unknown as { footballData?: Partial<FootballDayList> | null }).footballData ?? null;
 }
+
+const distinctScorers = (fixture: FootballDayList['items'][number]): [number, number] => {
+  const goals = Array.isArray(fixture.goals) ? fixture.goals : [];
+  return [sideScorers(goals, 'home').length, sideScorers(goals, 'away').length];
+};
 
 /** The largest number of distinct scorers of one side over the day list. */
 function mostScorers(): number {
   let most = 0;
+  for (const fixture of dayList()?.items ?? []) most = Math.max(most, ...distinctScorers(fixture));
+  return most;
+}
+
+/** What the stable hero holds for: the viewport, the language, the direction and the palette. */
+export function scope(): string {
+  const root = document.documentElement;
+  return [window.innerWidth, window.innerHeight, state.lang, root.dir, root.dataset.classicPalette ?? ''].join('|');
+}
+
+/** The scope, then each fixture's id, team names and distinct scorers of each side. */
+export function fixtureKey(): string {
+  const parts = [scope()];
   for (const fixture of dayList()?.items ?? []) {
-    for (const side of ['home', 'away']) {
-      const names = new Set((fixture.goals ?? []).filter((goal) => goal?.side === side && typeof goal.player === 'string').map((goal) => goal.player!.trim().toLocaleLowerCase()));
-      most = Math.max(most, names.size);
+    const teams = Array.isArray(fixture.teams) ? fixture.teams : [];
+    parts.push(String(fixture.id ?? ''), ...teams.map((team) => team?.name ?? ''), ...distinctScorers(fixture).map(String));
+  }
+  return parts.join('|');
+}
+
+const matchIdOf = (target: HTMLElement): string => target.querySelector<HTMLElement>(':scope > h2')?.dataset.matchId ?? '';
+
+/**
+ * The goals' top of the names shown, by [scope, names width, names top, names text]: measured
+ * only when these names were not met before.
+ */
+function namesGoalsTop(target: HTMLElement, names: HTMLElement): number {
+  const namesTop = parseFloat(target.style.getPropertyValue('--names-y401')) || 0;
+  const key = [scope(), target.style.getPropertyValue('--names-width409'), namesTop, names.textContent ?? ''].join('|');
+  const known = nameHeights.get(key);
+  if (known !== undefined) return known;
+  const goalsTop = namesTop + names.getBoundingClientRect().height + Math.max(2, 4 * scale());
+  keep(nameHeights, key, goalsTop, NAME_HEIGHTS);
+  report('hero_selected_names489');
+  return goalsTop;
+}
+
+/** Seeds the names cache with a goals top the full layout measured, under the same key. */
+function seedNames(target: HTMLElement, names: HTMLElement, goalsTop: number): void {
+  const namesTop = parseFloat(target.style.getPropertyValue('--names-y401')) || 0;
+  keep(nameHeights, [scope(), target.style.getPropertyValue('--names-width409'), namesTop, names.textContent ?? ''].join('|'), goalsTop, NAME_HEIGHTS);
+}
+
+function inlineCustomProperties(target: HTMLElement): Map<string, string> {
+  const styles = new Map<string, string>();
+  for (let i = 0; i < target.style.length; i += 1) {
+    const name = target.style.item(i);
+    if (name.startsWith('--')) styles.set(name, target.style.getPropertyValue(name));
+  }
+  return styles;
+}
+
+function rebuildStable(target: HTMLElement, height: number | null): void {
+  const names = target.querySelector<HTMLElement>('.classic-match-names');
+  if (!names) return;
+  const goalsTop = namesGoalsTop(target, names);
+  stable = {
+    scope: scope(),
+    hero: target,
+    heights: new Map([[matchIdOf(target), goalsTop]]),
+    height: height ?? target.getBoundingClientRect().height,
+    styles: inlineCustomProperties(target),
+  };
+}
+
+/**
+ * After the hero's content changed: moves the goals to the top known for the names shown and
+ * fits the scorers, without laying the hero out. False when a full frame is needed.
+ */
+export function contentRefresh(): boolean {
+  const target = hero();
+  if (!isTV() || !onHome() || !target) return false;
+  if (!matchShown()) {
+    if (target.classList.contains(HERO_CLASS)) target.classList.remove(HERO_CLASS);
+    return true;
+  }
+  if (!stable || stable.scope !== scope()) return false;
+  if (stable.hero !== target) {
+    for (const [name, value] of stable.styles) target.style.setProperty(name, value);
+    stable.hero = target;
+  }
+  if (!target.classList.contains(HERO_CLASS)) target.classList.add(HERO_CLASS);
+  if (!target.isConnected) return true;
+  dirty = false;
+  const id = matchIdOf(target);
+  let goalsTop = stable.heights.get(id);
+  if (goalsTop === undefined) {
+    const names = target.querySelector<HTMLElement>('.classic-match-names');
+    if (names) {
+      goalsTop = namesGoalsTop(target, names);
+      stable.heights.set(id, goalsTop);
     }
   }
-  return most;
+  if (goalsTop !== undefined) {
+    const value = px(goalsTop);
+    if (target.style.getPropertyValue('--goals-y401') !== value) target.style.setProperty('--goals-y401', value);
+    fitScorers(target, goalsTop, stable.height);
+    report('hero_content_cached489');
+  }
+  return true;
 }
 
 export function signature(target: HTMLElement): string {
@@ -100,8 +220,6 @@ function apply(target: HTMLElement, layout: Layout): void {
   }
 }
 
-const px = (value: number): string => `${Math.round(value * 100) / 100}px`;
-
 /** The centre of the score's first dash, relative to the hero's left; null without a dash. */
 function dashAxis(score: Element, left: number): number | null {
   const text = Array.from(score.childNodes).find((node): node is Text => node instanceof Text && DASHES.test(node.data));
@@ -114,8 +232,8 @@ function dashAxis(score: Element, left: number): number | null {
   return box.width || box.left ? box.left + box.width / 2 - left : null;
 }
 
-/** Measures the hero and writes the ten properties; returns them. */
-export function fullLayout(target: HTMLElement): Layout | null {
+/** Measures the hero and writes the ten properties; returns them with the hero's height. */
+export function fullLayout(target: HTMLElement): { layout: Layout; height: number } | null {
   target.classList.toggle(HERO_CLASS, matchShown());
   if (!matchShown()) return null;
   const badge = target.querySelector<HTMLElement>('.classic-live-badge');
@@ -148,12 +266,13 @@ export function fullLayout(target: HTMLElement): Layout | null {
   layout.set('--names-y401', px(namesTop));
   apply(target, layout);
   const goalsTop = namesTop + names.getBoundingClientRect().height + Math.max(2, 4 * s);
+  seedNames(target, names, goalsTop);
   fitScorers(target, goalsTop, H);
   const watch = target.querySelector<HTMLElement>('.classic-watch-channels')?.getBoundingClientRect().height ?? 0;
   layout.set('--goals-y401', px(goalsTop));
   layout.set('--watch-y401', px(Math.max(0, H - watch - gap)));
   apply(target, layout);
-  return layout;
+  return { layout, height: H };
 }
 
 function important(node: HTMLElement, values: Record<string, string>): void {
@@ -215,10 +334,15 @@ function layoutFrame(): void {
   if (!isTV() || !dirty || settingsOpen()) return;
   const target = hero();
   if (!onHome() || !target) return;
+  if (target !== watched) watchHero();
   if (!matchShown()) {
     target.classList.remove(HERO_CLASS);
     dirty = false;
     return;
+  }
+  if (contentRefresh()) {
+    report('hero_geometry_cached');
+    return settle();
   }
   const pacing = published<Pacing>('quvoHomeTest420');
   if (pacing?.busy()) {
@@ -231,22 +355,33 @@ function layoutFrame(): void {
   const sig = signature(target);
   const score = target.querySelector('.match-banner-score366');
   const names = target.querySelector('.classic-match-names');
-  if (last && last.signature === sig && last.score === score && last.names === names) {
-    report('hero_geometry_cached');
-    return;
+  let height: number | null = null;
+  let cached = true;
+  if (!last || last.signature !== sig || last.score !== score || last.names !== names) {
+    last = { signature: sig, score, names };
+    const known = remembered.get(sig);
+    if (known) {
+      apply(target, known);
+      height = target.getBoundingClientRect().height;
+      const goalsTop = parseFloat(known.get('--goals-y401') ?? '');
+      if (Number.isFinite(goalsTop)) fitScorers(target, goalsTop, height);
+    } else {
+      cached = false;
+      const measured = fullLayout(target);
+      if (measured && matchShown() && onHome()) {
+        keep(remembered, sig, measured.layout, REMEMBERED_LAYOUTS);
+        height = measured.height;
+      }
+    }
   }
-  last = { signature: sig, score, names };
-  const known = remembered.get(sig);
-  if (known) {
-    apply(target, known);
-    const goalsTop = parseFloat(known.get('--goals-y401') ?? '');
-    if (Number.isFinite(goalsTop)) fitScorers(target, goalsTop, target.getBoundingClientRect().height);
-    report('hero_geometry_cached');
-    return;
-  }
-  const layout = fullLayout(target);
-  if (layout && matchShown() && onHome()) remember(sig, layout);
-  report('hero_geometry_recomputed');
+  if (matchShown() && onHome() && names) rebuildStable(target, height);
+  report(cached ? 'hero_geometry_cached' : 'hero_geometry_recomputed');
+  settle();
+}
+
+/** The frame's own writes (the scorer tracks) are no content change of the hero. */
+function settle(): void {
+  heroObserver?.takeRecords();
 }
 
 export function request(): void {
@@ -269,16 +404,40 @@ function sectionsForFocus(event: FocusEvent): void {
 
 let installed = false;
 let watched: HTMLElement | null = null;
+let heroObserver: MutationObserver | null = null;
+let sizeObserver: ResizeObserver | null = null;
 let width = 0;
 let height = 0;
+
+/** A size change of the hero itself (not of the viewport) makes its stable positions stale. */
+function heroResized(entries: ResizeObserverEntry[]): void {
+  const entry = entries[entries.length - 1];
+  const box = entry?.borderBoxSize?.[0];
+  const size = box ? box.blockSize : entry?.contentRect.height;
+  if (stable && entry?.target === stable.hero && size !== undefined && Math.abs(size - stable.height) > 0.5) stable = null;
+  request();
+}
 
 function watchHero(): void {
   const target = hero();
   if (!target || target === watched) return;
+  if (watched) watched.removeEventListener('load', request, true);
   watched = target;
   target.addEventListener('load', request, true);
-  new MutationObserver(request).observe(target, { childList: true, subtree: true, characterData: true });
-  if (typeof ResizeObserver === 'function') new ResizeObserver(request).observe(target);
+  heroObserver?.disconnect();
+  heroObserver = new MutationObserver(request);
+  heroObserver.observe(target, { childList: true, subtree: true, characterData: true });
+  if (typeof ResizeObserver === 'function') {
+    sizeObserver?.disconnect();
+    sizeObserver = new ResizeObserver(heroResized);
+    sizeObserver.observe(target);
+  }
+}
+
+/** Drops the stable hero and the goals tops by names (the viewport or the fonts changed). */
+function dropStable(): void {
+  stable = null;
+  nameHeights.clear();
 }
 
 export function installMatchHero(): void {
@@ -290,16 +449,28 @@ export function installMatchHero(): void {
     if (window.innerWidth !== width || window.innerHeight !== height) {
       width = window.innerWidth;
       height = window.innerHeight;
+      dropStable();
     }
     request();
   });
   on('quvo-theme-change', () => {
+    dropStable();
     last = null;
     remembered.clear();
     request();
   });
-  document.fonts?.addEventListener?.('loadingdone', request);
-  window.addEventListener('quvo-football-layout420', request);
+  document.fonts?.addEventListener?.('loadingdone', () => {
+    dropStable();
+    request();
+  });
+  window.addEventListener('quvo-football-layout420', () => {
+    const key = fixtureKey();
+    if (key !== fixtures) {
+      fixtures = key;
+      stable = null;
+    }
+    request();
+  });
   new MutationObserver(request).observe(document.body, { attributes: true, attributeFilter: ['class', 'data-window-view'] });
   document.addEventListener('focusin', sectionsForFocus);
   watchHero();
@@ -311,14 +482,20 @@ export const matchHeroComponent: Component = {
   install: installMatchHero,
   ready: () => {
     installMatchHero();
+    if (!isTV()) return;
+    $('settingsDialog')?.addEventListener('close', request);
     watchHero();
     request();
   },
 };
 
-/** For tests. */
+/** Forgets every cache: the last layout, the remembered layouts, the stable hero, the names' tops and the scorer fit. */
 export function resetMatchHero(): void {
   last = null;
   remembered.clear();
+  dropStable();
+  fixtures = '';
+  const block = hero()?.querySelector<HTMLElement>('.match-goals375');
+  if (block) delete block.dataset.fit434;
   dirty = true;
 }
