@@ -211,12 +211,12 @@ test.describe('on a television', () => {
     await page.keyboard.press('ArrowDown');
     await expect(entries(page).last()).toBeFocused();
     // the target stays inside the list's view
-    const inside = await entries(page).last().evaluate((node) => {
+    // the guide's own refresh may redraw the list meanwhile: the check reads the entry shown now
+    await expect.poll(() => entries(page).last().evaluate((node) => {
       const list = node.parentElement!.getBoundingClientRect();
       const box = node.getBoundingClientRect();
       return box.top >= list.top + 3.5 && box.bottom <= list.bottom - 3.5;
-    });
-    expect(inside).toBe(true);
+    })).toBe(true);
     expect(await page.evaluate(() => (window as unknown as GuideWindow).__keysAfter)).toEqual([]);
     for (let i = 1; i < count; i += 1) await page.keyboard.press('ArrowUp');
     await expect(entries(page).first()).toBeFocused();
