@@ -150,40 +150,44 @@ function choiceFor(option: HTMLOptionElement, value: string): HTMLElement {
 
 /** Choices made per task when an opening builds a long list: each slice stays far below a long task. */
 const SLICE = 250;
+/** while on, the closed column's contents are laid out (it stays invisible) */
+const FILLING_CLASS = 'filling';
 
 /**
- * Builds the choices of a long list off the page in slices, one task each, for an opening; gives
- * null when the options changed meanwhile (the caller then builds at once).
+ * The opening's rebuild. A long list goes into the still closed column one slice per task, each
+ * slice laid out in its own task, so that no task lays out thousands of choices and the opening
+ * that follows lays out none. An opening superseded meanwhile stops; when the options changed
+ * meanwhile the list is built at once.
  */
-async function buildInSlices(select: HTMLSelectElement, next: string): Promise<HTMLElement[] | null> {
-  const options = Array.from(select.options).filter((option) => !option.hidden);
-  const value = select.value;
-  const built: HTMLElement[] = [];
-  for (let at = 0; at < options.length; at += SLICE) {
-    for (const option of options.slice(at, at + SLICE)) built.push(choiceFor(option, value));
-    if (at + SLICE < options.length) await new Promise((resolve) => setTimeout(resolve, 0));
-    if (listSignature(select) !== next) return null;
-  }
-  return built;
-}
-
-/** The opening's rebuild: long lists are made in slices before they go into the column at once. */
-async function rebuildForOpening(): Promise<void> {
+async function rebuildForOpening(ticket: number): Promise<void> {
   const select = groupSelect();
-  if (!select || !list) return;
+  if (!select || !list || !column) return;
   const next = listSignature(select);
   if (next === signature) return;
-  if (select.options.length <= SLICE) {
+  if (select.options.length <= SLICE || isShown()) {
     rebuild();
     return;
   }
-  const built = await buildInSlices(select, next);
-  if (!built) {
-    rebuild();
-    return;
+  const options = Array.from(select.options).filter((option) => !option.hidden);
+  const value = select.value;
+  for (let at = 0; at < options.length; at += SLICE) {
+    if (at > 0) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (ticket !== opening || !list || !column) return;
+      if (listSignature(select) !== next || isShown()) {
+        rebuild();
+        return;
+      }
+    }
+    const slice = options.slice(at, at + SLICE).map((option) => choiceFor(option, value));
+    if (at === 0) list.replaceChildren(...slice);
+    else list.append(...slice);
+    column.classList.add(FILLING_CLASS);
+    // the slice is laid out here, in its own task
+    void list.scrollHeight;
+    column.classList.remove(FILLING_CLASS);
   }
   signature = next;
-  list.replaceChildren(...built);
 }
 
 /** Rebuilds the list when the options changed since the last build. */
@@ -343,7 +347,7 @@ export async function openColumn(): Promise<void> {
   if (switching) await switching;
   await (groupSelect()?.quvoGroupsReady ?? Promise.resolve());
   if (ticket !== opening || state.source !== source || state.library !== library || isShown()) return;
-  await rebuildForOpening();
+  await rebuildForOpening(ticket);
   if (ticket !== opening || state.source !== source || state.library !== library || isShown()) return;
   refreshMarks();
   field.value = searchField()?.value ?? '';
