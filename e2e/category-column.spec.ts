@@ -266,3 +266,67 @@ test.describe('on a television, a playlist whose films have more than 96 categor
     expect(seen.choices).toBe(await page.locator('#group option').evaluateAll((nodes) => nodes.filter((node) => !(node as HTMLOptionElement).hidden).length));
   });
 });
+
+test.describe('on a television, a playlist whose films have more than 250 categories', () => {
+  test.use({ viewport: TV_VIEWPORT });
+  const provider = ownDemoProvider({ username: 'column', password: 'long' }, { live: 20, films: 600, series: 5, filmCategories: 300 });
+
+  test('the long list holds every option; closed, the column takes neither focus nor pointer; it keeps its choices while the options stay and follows the films page\'s own select', async ({ page, baseURL }) => {
+    const errors = pageErrors(page);
+    await useAndroidHost(page, { isTelevision: true });
+    await connectOwnProvider(page, baseURL!, provider, 'en');
+    await page.evaluate(async () => {
+      const w = window as unknown as { switchLibrary(k: string): Promise<void>; catalog(kind: string): Promise<unknown>; quvoMediaLibrary: { toggle(): void; isExpanded(): boolean } };
+      await w.catalog('films');
+      await w.switchLibrary('films');
+      // the provider's own categories shown in the select, then away and back
+      if (!w.quvoMediaLibrary.isExpanded()) w.quvoMediaLibrary.toggle();
+      await w.switchLibrary('live');
+      await w.switchLibrary('films');
+    });
+    // the media library fills the select as it builds
+    await expect.poll(() => page.locator('#group option').count(), { timeout: 60_000 }).toBeGreaterThan(250);
+    const visibleOptions = () => page.locator('#group option').evaluateAll((nodes) => nodes.filter((node) => !(node as HTMLOptionElement).hidden).map((node) => [(node as HTMLOptionElement).value, (node as HTMLOptionElement).text]));
+    const shown = () => choices(page).evaluateAll((nodes) => nodes.map((node) => [(node as HTMLElement).dataset.movieCategory, node.textContent]));
+    await open(page);
+    await expect(column(page)).toBeVisible();
+    const options = await visibleOptions();
+    expect(options.length).toBeGreaterThan(250);
+    expect(await shown()).toEqual(options);
+    const current = await page.locator('#group').inputValue();
+    await expect(choice(page, current)).toBeFocused();
+    await expect(column(page).locator('[aria-pressed="true"]')).toHaveCount(1);
+    const box = (await column(page).boundingBox())!;
+
+    await page.keyboard.press('Escape');
+    await expect(column(page)).toBeHidden();
+    const closed = await page.evaluate(({ x, y }) => {
+      const aside = document.querySelector<HTMLElement>('aside.tv-movie-categories')!;
+      const first = aside.querySelector<HTMLElement>('.tv-category')!;
+      first.focus();
+      const hit = document.elementFromPoint(x, y);
+      return { focused: document.activeElement === first, hit: !!hit && aside.contains(hit) };
+    }, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    expect(closed).toEqual({ focused: false, hit: false });
+
+    // unchanged options: the next opening shows the very same choices
+    await choices(page).evaluateAll((nodes) => nodes.forEach((node) => ((node as HTMLElement).dataset.kept = 'true')));
+    await open(page);
+    await expect(choice(page, current)).toBeFocused();
+    expect(await choices(page).evaluateAll((nodes) => nodes.every((node) => (node as HTMLElement).dataset.kept === 'true'))).toBe(true);
+
+    // the films page's select gains an option while the column is shown: the column shows it at once
+    await page.evaluate(() => document.getElementById('group')!.append(new Option('Late arrivals', 'group:Late arrivals')));
+    await expect(choice(page, 'group:Late arrivals')).toHaveText('Late arrivals');
+    expect(await shown()).toEqual(await visibleOptions());
+
+    // and loses one while it is closed: the next opening shows the list without it
+    await page.evaluate(() => (window as unknown as { quvoCloseCategories(): void }).quvoCloseCategories());
+    await page.locator('#group option[value="group:Late arrivals"]').evaluate((node) => node.remove());
+    await open(page);
+    await expect(choice(page, current)).toBeFocused();
+    await expect(choice(page, 'group:Late arrivals')).toHaveCount(0);
+    expect(await shown()).toEqual(await visibleOptions());
+    expect(errors).toEqual([]);
+  });
+});

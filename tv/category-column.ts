@@ -113,8 +113,9 @@ function expanded(value: string): boolean {
   }
 }
 
-function choices(): HTMLElement[] {
-  return Array.from(list?.children ?? []) as HTMLElement[];
+/** The choices of one value (a lookup by attribute, not a walk over thousands of choices). */
+function choicesOf(value: string): HTMLElement[] {
+  return list ? Array.from(list.querySelectorAll<HTMLElement>(`:scope > [data-movie-category="${CSS.escape(value)}"]`)) : [];
 }
 
 function mark(choice: HTMLElement, name: string, on: boolean): void {
@@ -123,17 +124,80 @@ function mark(choice: HTMLElement, name: string, on: boolean): void {
   if (choice.getAttribute(name) !== text) choice.setAttribute(name, text);
 }
 
+/**
+ * Every choice carries `aria-pressed`, true exactly for the select's value: only the choices
+ * marked pressed and those of the value can need a change.
+ */
 function refreshMarks(): void {
+  if (!list) return;
   const value = groupSelect()?.value;
-  for (const choice of choices()) {
-    const own = choice.dataset.movieCategory ?? '';
-    mark(choice, 'aria-pressed', value === own);
-    if (isToggle(own)) mark(choice, 'aria-expanded', expanded(own));
+  for (const choice of list.querySelectorAll<HTMLElement>(':scope > [aria-pressed="true"]')) {
+    if (choice.dataset.movieCategory !== value) mark(choice, 'aria-pressed', false);
+  }
+  if (value !== undefined) for (const choice of choicesOf(value)) mark(choice, 'aria-pressed', true);
+  for (const choice of list.querySelectorAll<HTMLElement>(':scope > [data-category-toggle459]')) {
+    mark(choice, 'aria-expanded', expanded(choice.dataset.movieCategory ?? ''));
   }
 }
 
 function listSignature(select: HTMLSelectElement): string {
   return [state.library, ...Array.from(select.options, (option) => `${option.value}|${option.text}`)].join('~');
+}
+
+/** Any change inside the select since the last build (options, their texts, values, hidden marks). */
+let optionsTouched = true;
+/** the library the list was last built for */
+let builtLibrary = '';
+/** the category select watched: the active page's own, which the retained TV pages swap */
+let watchedSelect: HTMLSelectElement | null = null;
+let listWatch: MutationObserver | null = null;
+let optionWatch: MutationObserver | null = null;
+
+function optionListChanged(): void {
+  signature = '';
+  if (isShown()) {
+    rebuild();
+    refreshMarks();
+  }
+}
+
+/** Watches the current category select (again when the page put another one in its place). */
+function watchSelect(): void {
+  const select = groupSelect();
+  if (!select || select === watchedSelect) return;
+  listWatch ??= new MutationObserver(optionListChanged);
+  optionWatch ??= new MutationObserver(() => {
+    optionsTouched = true;
+  });
+  listWatch.disconnect();
+  optionWatch.disconnect();
+  watchedSelect?.removeEventListener('change', refreshMarks);
+  watchedSelect = select;
+  optionsTouched = true;
+  listWatch.observe(select, { childList: true });
+  optionWatch.observe(select, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['value', 'hidden'] });
+  select.addEventListener('change', refreshMarks);
+}
+
+/** The list was built from the options as they stand: their signature cannot differ from the last one. */
+function builtFromCurrentOptions(): boolean {
+  watchSelect();
+  if (optionWatch && optionWatch.takeRecords().length > 0) optionsTouched = true;
+  return !optionsTouched && signature !== '' && builtLibrary === state.library;
+}
+
+/** No change of the options since a filling of the list began, the same select and library. */
+function unchangedSince(select: HTMLSelectElement, library: string): boolean {
+  if (optionWatch && optionWatch.takeRecords().length > 0) optionsTouched = true;
+  return !optionsTouched && groupSelect() === select && state.library === library;
+}
+
+/** Records the signature of a finished build. */
+function recordBuild(next: string): void {
+  signature = next;
+  optionsTouched = false;
+  builtLibrary = state.library;
+  optionWatch?.takeRecords();
 }
 
 function choiceFor(option: HTMLOptionElement, value: string): HTMLElement {
@@ -150,49 +214,58 @@ function choiceFor(option: HTMLOptionElement, value: string): HTMLElement {
 
 /** Choices made per task when an opening builds a long list: each slice stays far below a long task. */
 const SLICE = 250;
+/** while on, the closed column's contents are laid out (it stays invisible) */
+const FILLING_CLASS = 'filling';
 
 /**
- * Builds the choices of a long list off the page in slices, one task each, for an opening; gives
- * null when the options changed meanwhile (the caller then builds at once).
+ * The opening's rebuild. A long list goes into the still closed column one slice per task, each
+ * slice laid out in its own task, so that no task lays out thousands of choices and the opening
+ * that follows lays out none. An opening superseded meanwhile stops; when the options changed
+ * meanwhile the list is built at once.
  */
-async function buildInSlices(select: HTMLSelectElement, next: string): Promise<HTMLElement[] | null> {
-  const options = Array.from(select.options).filter((option) => !option.hidden);
-  const value = select.value;
-  const built: HTMLElement[] = [];
-  for (let at = 0; at < options.length; at += SLICE) {
-    for (const option of options.slice(at, at + SLICE)) built.push(choiceFor(option, value));
-    if (at + SLICE < options.length) await new Promise((resolve) => setTimeout(resolve, 0));
-    if (listSignature(select) !== next) return null;
-  }
-  return built;
-}
-
-/** The opening's rebuild: long lists are made in slices before they go into the column at once. */
-async function rebuildForOpening(): Promise<void> {
+async function rebuildForOpening(ticket: number): Promise<void> {
   const select = groupSelect();
-  if (!select || !list) return;
+  if (!select || !list || !column || builtFromCurrentOptions()) return;
   const next = listSignature(select);
   if (next === signature) return;
-  if (select.options.length <= SLICE) {
+  if (select.options.length <= SLICE || isShown()) {
     rebuild();
     return;
   }
-  const built = await buildInSlices(select, next);
-  if (!built) {
-    rebuild();
-    return;
+  const options = Array.from(select.options).filter((option) => !option.hidden);
+  const value = select.value;
+  const library = state.library;
+  // from the first slice on the list matches no signature, until it is complete
+  signature = '';
+  optionWatch?.takeRecords();
+  optionsTouched = false;
+  for (let at = 0; at < options.length; at += SLICE) {
+    if (at > 0) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (ticket !== opening || !list || !column) return;
+      if (!unchangedSince(select, library) || isShown()) {
+        rebuild();
+        return;
+      }
+    }
+    const slice = options.slice(at, at + SLICE).map((option) => choiceFor(option, value));
+    if (at === 0) list.replaceChildren(...slice);
+    else list.append(...slice);
+    column.classList.add(FILLING_CLASS);
+    // the slice is laid out here, in its own task
+    void list.scrollHeight;
+    column.classList.remove(FILLING_CLASS);
   }
-  signature = next;
-  list.replaceChildren(...built);
+  recordBuild(next);
 }
 
 /** Rebuilds the list when the options changed since the last build. */
 export function rebuild(): void {
   const select = groupSelect();
-  if (!select || !list) return;
+  if (!select || !list || builtFromCurrentOptions()) return;
   const next = listSignature(select);
   if (next === signature) return;
-  signature = next;
+  recordBuild(next);
   const active = document.activeElement;
   const focused = active instanceof HTMLElement && list.contains(active) ? active.dataset.movieCategory : undefined;
   const scroll = list.scrollTop;
@@ -334,6 +407,7 @@ export async function openColumn(): Promise<void> {
   }
   const select = groupSelect();
   if (!select || !column || !field) return;
+  watchSelect();
   const ticket = ++opening;
   const source = state.source;
   const library = state.library;
@@ -343,7 +417,7 @@ export async function openColumn(): Promise<void> {
   if (switching) await switching;
   await (groupSelect()?.quvoGroupsReady ?? Promise.resolve());
   if (ticket !== opening || state.source !== source || state.library !== library || isShown()) return;
-  await rebuildForOpening();
+  await rebuildForOpening(ticket);
   if (ticket !== opening || state.source !== source || state.library !== library || isShown()) return;
   refreshMarks();
   field.value = searchField()?.value ?? '';
@@ -359,8 +433,7 @@ export async function openColumn(): Promise<void> {
   document.body.classList.add(COLUMN_OPEN_CLASS);
   startKeeper();
   window.dispatchEvent(new Event('resize'));
-  const all = choices();
-  const current = all.find((choice) => choice.dataset.movieCategory === select.value) ?? all[0];
+  const current = choicesOf(select.value)[0] ?? (list?.firstElementChild as HTMLElement | null);
   if (current) place(current);
 }
 
@@ -418,16 +491,14 @@ export function columnKey(event: KeyboardEvent): void {
   window.quvoCategoryKeyAt = now;
   const rtl = rightToLeft();
   const forward = rtl ? 'ArrowLeft' : 'ArrowRight';
-  const all = choices();
-  const at = all.indexOf(choice);
   const value = choice.dataset.movieCategory ?? '';
   if (key === 'ArrowDown') {
-    const next = all[at + 1];
+    const next = choice.nextElementSibling as HTMLElement | null;
     if (next) place(next);
     return;
   }
   if (key === 'ArrowUp') {
-    const previous = all[at - 1];
+    const previous = choice.previousElementSibling as HTMLElement | null;
     if (previous) {
       place(previous);
       return;
@@ -551,17 +622,7 @@ function buildColumn(): void {
   });
   column.append(heading, field, list);
   document.body.append(column);
-  const select = groupSelect();
-  if (select) {
-    new MutationObserver(() => {
-      signature = '';
-      if (isShown()) {
-        rebuild();
-        refreshMarks();
-      }
-    }).observe(select, { childList: true });
-    select.addEventListener('change', refreshMarks);
-  }
+  watchSelect();
   // the settings page opens without any change of the body's children: its class tells
   new MutationObserver(() => {
     if (isShown() && settingsOpen()) closeColumn();
@@ -575,6 +636,12 @@ export function resetCategoryColumn(): void {
   field = null;
   list = null;
   signature = '';
+  listWatch?.disconnect();
+  optionWatch?.disconnect();
+  watchedSelect?.removeEventListener('change', refreshMarks);
+  watchedSelect = null;
+  optionsTouched = true;
+  builtLibrary = '';
   position = null;
   opening = 0;
   switching = null;
