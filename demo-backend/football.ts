@@ -203,6 +203,15 @@ const BANNER_PLANS: readonly Plan[] = [
   { offset: 2 * HOUR, state: 'pre', home: ['Real Madrid', 'Real Madrid', soccer(86)], away: ['Atletico Madrid', 'Atlético', soccer(1068)], competition: COMPETITIONS.laLiga },
 ];
 
+/**
+ * Before kick-off: the match-day teams' fixture 20 minutes before it (its channels already open)
+ * and another 2 hours before it (still locked), both with the data service's own ids.
+ */
+const KICKOFF_PLANS: readonly Plan[] = [
+  { id: 'sportscore:9101', offset: 20 * MINUTE, state: 'pre', home: ['Arsenal', 'Arsenal', soccer(359)], away: ['Chelsea', 'Chelsea', soccer(363)], competition: COMPETITIONS.premierLeague },
+  { id: 'sportscore:9102', offset: 2 * HOUR, state: 'pre', home: ['Barcelona', 'Barcelona', soccer(83)], away: ['Real Madrid', 'Real Madrid', soccer(86)], competition: COMPETITIONS.laLiga },
+];
+
 /** Home sides of the manifest for the larger lists, in the manifest's order. */
 const manifestNames = stadiumManifest.teams.map((team) => team.name);
 
@@ -221,7 +230,7 @@ const FULL_ROWS_PLANS: readonly Plan[] = [
 ];
 
 /** The day lists a test may choose (`/__test/football` {list}); `default` is the one of `npm start`. */
-export const DAY_LISTS = ['default', 'day-labels.json', 'day-many.json', 'day-empty.json', 'day-filter.json', 'day-turns-live.json', 'day-stadiums.json', 'day-full-rows.json', 'day-banner.json'] as const;
+export const DAY_LISTS = ['default', 'day-labels.json', 'day-many.json', 'day-empty.json', 'day-filter.json', 'day-turns-live.json', 'day-stadiums.json', 'day-full-rows.json', 'day-banner.json', 'day-kickoff.json'] as const;
 export type DayListName = (typeof DAY_LISTS)[number];
 
 function plansOf(list: DayListName, answered: number): readonly Plan[] {
@@ -234,6 +243,7 @@ function plansOf(list: DayListName, answered: number): readonly Plan[] {
     case 'day-stadiums.json': return STADIUM_PLANS;
     case 'day-full-rows.json': return FULL_ROWS_PLANS;
     case 'day-banner.json': return BANNER_PLANS;
+    case 'day-kickoff.json': return KICKOFF_PLANS;
     default: return DEFAULT_PLANS;
   }
 }
