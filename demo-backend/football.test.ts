@@ -11,4 +11,9 @@ describe('the kick-off day list', () => {
       ['sportscore:9102', 'pre', 120, ['Barcelona', 'Real Madrid']],
     ]);
   });
+
+  it('the match-day list holds F, G and H alone', () => {
+    const list = dayList({ date: '2026-05-01', zone: 'UTC', country: 'FR', now: NOW, publicOrigin: 'https://backend.quvo.test', list: 'day-match-day.json' });
+    expect(list.items.map((fixture) => fixture.id)).toEqual(['sportscore:9001', 'sportscore:9002', 'sportscore:9003']);
+  });
 });

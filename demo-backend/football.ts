@@ -230,10 +230,10 @@ const FULL_ROWS_PLANS: readonly Plan[] = [
 ];
 
 /** The day lists a test may choose (`/__test/football` {list}); `default` is the one of `npm start`. */
-export const DAY_LISTS = ['default', 'day-labels.json', 'day-many.json', 'day-empty.json', 'day-filter.json', 'day-turns-live.json', 'day-stadiums.json', 'day-full-rows.json', 'day-banner.json', 'day-kickoff.json'] as const;
+export const DAY_LISTS = ['default', 'day-labels.json', 'day-many.json', 'day-empty.json', 'day-filter.json', 'day-turns-live.json', 'day-stadiums.json', 'day-full-rows.json', 'day-banner.json', 'day-kickoff.json', 'day-match-day.json'] as const;
 export type DayListName = (typeof DAY_LISTS)[number];
 
-function plansOf(list: DayListName, answered: number): readonly Plan[] {
+function plansOf(list: DayListName, answered: number, now: number): readonly Plan[] {
   switch (list) {
     case 'day-labels.json': return LABEL_PLANS;
     case 'day-many.json': return MANY_PLANS;
@@ -244,6 +244,8 @@ function plansOf(list: DayListName, answered: number): readonly Plan[] {
     case 'day-full-rows.json': return FULL_ROWS_PLANS;
     case 'day-banner.json': return BANNER_PLANS;
     case 'day-kickoff.json': return KICKOFF_PLANS;
+    // the match-day fixtures alone: the default list's major live match would hide them from the live row
+    case 'day-match-day.json': return matchDayPlans(now);
     default: return DEFAULT_PLANS;
   }
 }
@@ -281,7 +283,7 @@ function team([name, shortName, written = '']: Side, score: number | undefined):
 export function dayList(request: DayListRequest): FootballDayList {
   const shift = (dayNumber(request.date) - dayNumber(localDay(request.now, request.zone))) * DAY;
   const name = request.list ?? 'default';
-  const plans = name === 'default' ? [...DEFAULT_PLANS, ...matchDayPlans(request.now)] : plansOf(name, request.answered ?? 0);
+  const plans = name === 'default' ? [...DEFAULT_PLANS, ...matchDayPlans(request.now)] : plansOf(name, request.answered ?? 0, request.now);
   const items = plans.map((plan, index): FootballFixture => {
     const fixture: FootballFixture = {
       id: plan.id ?? `sportscore:${7001 + index}`,

@@ -1,0 +1,142 @@
+/**
+ * The match page's channel search on the built page, from the home card to live TV: the web host
+ * with the backend stand-in and its match-day fixture guides, the interface in French (so the
+ * country FR), the match-day account, no host store, the real producers of the evidence.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, pageErrors } from './fixtures.ts';
+import { ownBackend } from './support/backend.ts';
+import { demoURL, openHome } from './support/home-page.ts';
+import { fillXtream, waitForSource } from './support/connect-page.ts';
+import { chooseList } from './support/football-home.ts';
+import { MATCH_DAY_FIRST_STREAM, MATCH_DAY_USER } from '../demo-provider/match-day.ts';
+
+const backend = ownBackend('test');
+const L = (n: number) => `live-${MATCH_DAY_FIRST_STREAM + n - 1}`;
+const F_CARD = '.football-card[data-match-id="sportscore:9001"]';
+type Anything = Record<string, any>;
+
+async function connectMatchDay(page: Page): Promise<void> {
+  await chooseList(backend, 'day-match-day.json');
+  await openHome(page, backend, 'fr');
+  await fillXtream(page, demoURL(), MATCH_DAY_USER, 'demo');
+  await page.locator('#connect').click();
+  await waitForSource(page);
+  await page.waitForFunction(() => ((window as unknown as Anything).source?.catalogs.live?.length ?? 0) >= 11);
+  await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home'));
+}
+
+/** Counts every change of the channel list from now on, and the list's changes after the page closed. */
+function watchList(page: Page) {
+  return page.evaluate(() => {
+    const w = window as unknown as Anything;
+    const list = document.getElementById('footballChannels')!;
+    const dialog = document.getElementById('footballDialog') as HTMLDialogElement;
+    w.quvoListWatch = { changes: 0, afterClose: 0, closed: false };
+    dialog.addEventListener('close', () => {
+      w.quvoListWatch.closed = true;
+    });
+    new MutationObserver((records) => {
+      w.quvoListWatch.changes += records.length;
+      if (w.quvoListWatch.closed) w.quvoListWatch.afterClose += records.length;
+    }).observe(list, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const topLabels = (page: Page) => page.locator('#footballChannels > button[data-item-id]').evaluateAll((nodes) => nodes.map((node) => ({
+  id: (node as HTMLElement).dataset.itemId,
+  text: node.textContent,
+})));
+
+test('a match card opens the page, lists the proven channels as they come, then plays the chosen one', async ({ page }) => {
+  const errors = pageErrors(page);
+  await connectMatchDay(page);
+  await expect(page.locator(F_CARD).first()).toBeVisible({ timeout: 30_000 });
+  await watchList(page);
+  await page.locator(F_CARD).first().click();
+  await expect(page.locator('#footballDialog')).toHaveAttribute('open', '');
+  await expect(page.locator('#footballMatchTitle')).toHaveText('Arsenal – Chelsea');
+  // channel buttons show while the search still runs
+  await page.waitForFunction(() => {
+    const status = document.getElementById('footballSearchStatus');
+    return !!document.querySelector('#footballChannels [data-item-id]') && !!status && !status.hidden;
+  }, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => !!document.querySelector('#footballChannels [data-football-epg-refresh]'), undefined, { timeout: 120_000 });
+
+  const top = await topLabels(page);
+  expect(top.map((entry) => entry.id)).toEqual([L(3), L(1), L(5), L(2)]);
+  const dazn = page.locator(`#footballChannels > button[data-item-id="${L(5)}"]`);
+  await expect(dazn).toContainText('Regarder · FR: DAZN 1');
+  await expect(dazn).toContainText('2 · Autres versions de cette chaîne');
+  await expect(page.locator(`#footballChannels > button[data-item-id="${L(3)}"]`)).toContainText('DIRECT');
+  await expect(page.locator(`#footballChannels > button[data-item-id="${L(2)}"]`)).toContainText(/multiplex/i);
+  const others = page.locator('#footballChannels details.football-other-countries');
+  await expect(others.locator('summary')).toHaveText('Chaînes dans d’autres pays · 2');
+  await others.locator('summary').click();
+  await expect(others.locator('[data-item-id]')).toHaveCount(2);
+  expect(await others.locator('[data-item-id]').evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.itemId).sort())).toEqual([L(8), L(10)].sort());
+  for (const n of [4, 6, 9]) await expect(page.locator(`#footballChannels [data-item-id="${L(n)}"]`)).toHaveCount(0);
+  const context = await page.evaluate(() => {
+    const w = window as unknown as Anything;
+    return { choices: w.footballPlaybackContext.choices.map((choice: Anything) => choice.id).sort(), lease: w.quvoMatchEpg434?.active };
+  });
+  expect(context.choices).toEqual([L(1), L(2), L(3), L(5), L(7), L(8), L(10)].sort());
+  await expect.poll(() => page.evaluate(() => (window as unknown as Anything).quvoMatchEpg434?.active ?? 0)).toBe(0);
+  await expect(page.locator('#footballSearchStatus')).toBeHidden();
+
+  await page.locator(`#footballChannels > button[data-item-id="${L(3)}"]`).click();
+  await expect(page.locator('#footballDialog')).not.toHaveAttribute('open', '');
+  await page.waitForFunction((id) => {
+    const w = window as unknown as Anything;
+    const video = document.querySelector('video');
+    return String(w.selected?.id ?? '') === id && !!video && !video.paused && video.readyState >= 2;
+  }, L(3), { timeout: 60_000 });
+  await expect(page.getByText('FR: beIN SPORTS 1 HD').first()).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('closing the page during the search draws nothing more and frees the guide lease', async ({ page }) => {
+  const errors = pageErrors(page);
+  await connectMatchDay(page);
+  await expect(page.locator(F_CARD).first()).toBeVisible({ timeout: 30_000 });
+  await watchList(page);
+  await page.locator(F_CARD).first().click();
+  await page.waitForFunction(() => !!document.querySelector('#footballChannels [data-item-id]'), undefined, { timeout: 60_000 });
+  const running = await page.evaluate(() => !document.querySelector('#footballChannels [data-football-epg-refresh]'));
+  expect(running).toBe(true);
+  await page.locator('#footballDialog .close').click();
+  await expect(page.locator('#footballDialog')).not.toHaveAttribute('open', '');
+  await expect.poll(() => page.evaluate(() => (window as unknown as Anything).quvoMatchEpg434?.active ?? 0), { timeout: 30_000 }).toBe(0);
+  // the search's own end is past: its deadline timer and any late publication find the page closed
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  expect(await page.evaluate(() => (window as unknown as Anything).quvoListWatch.afterClose)).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('with the journal on, the search leaves its stages in order and a diagnostic record', async ({ page }) => {
+  await connectMatchDay(page);
+  await page.evaluate(() => {
+    const w = window as unknown as Anything;
+    const events: Anything[] = [];
+    w.quvoJournalSeen = events;
+    const journal = w.quvoTest416;
+    const event = journal?.event?.bind(journal);
+    w.quvoTest416 = { ...journal, event: (name: string, fields: Anything) => {
+      events.push({ name, ...fields });
+      return event?.(name, fields);
+    } };
+  });
+  await expect(page.locator(F_CARD).first()).toBeVisible({ timeout: 30_000 });
+  await page.locator(F_CARD).first().click();
+  await page.waitForFunction(() => ((window as unknown as Anything).quvoJournalSeen as Anything[]).some((entry) => entry.stage === 'render_finished'), undefined, { timeout: 120_000 });
+  const seen = await page.evaluate(() => ((window as unknown as Anything).quvoJournalSeen as Anything[]).filter((entry) => entry.name === 'match_search'));
+  const order = ['started', 'early_epg_results', 'early_results_rendered', 'channel_index_ready', 'epg_search_finished', 'render_finished'];
+  const firsts = order.map((stage) => seen.findIndex((entry) => entry.stage === stage));
+  expect(firsts.every((at) => at >= 0)).toBe(true);
+  expect(firsts.slice(0, 3)).toEqual([...firsts.slice(0, 3)].sort((a, b) => a - b));
+  expect(firsts[3]! < firsts[5]! && firsts[4]! < firsts[5]!).toBe(true);
+  expect(seen.every((entry) => entry.fixtureId === 'sportscore:9001' && Number.isInteger(entry.elapsedMs))).toBe(true);
+  const record = await page.evaluate(() => (window as unknown as Anything).quvoBroadcastDiagnostics.at(-1));
+  expect(record).toMatchObject({ epgOnly: true, match: ['Arsenal', 'Chelsea'], country: 'FR', language: 'fr' });
+  expect(record.displayed.map((entry: Anything) => entry.name)).toContain('FR: beIN SPORTS 1 HD');
+});
