@@ -140,3 +140,109 @@ test('with the journal on, the search leaves its stages in order and a diagnosti
   expect(record).toMatchObject({ epgOnly: true, match: ['Arsenal', 'Chelsea'], country: 'FR', language: 'fr' });
   expect(record.displayed.map((entry: Anything) => entry.name)).toContain('FR: beIN SPORTS 1 HD');
 });
+
+/** Replaces the producers of the evidence by scripted doubles that publish when the test says so. */
+function scriptProducers(page: Page) {
+  return page.evaluate(() => {
+    const w = window as unknown as Anything;
+    const never = () => new Promise(() => undefined);
+    const events: Anything[] = [];
+    w.quvoJournalSeen = events;
+    w.quvoTest416 = { event: (name: string, fields: Anything) => events.push({ name, ...fields }) };
+    w.quvoScript = { publish: null as null | ((list: unknown[]) => void) };
+    w.footballReadAnswer428 = async () => [];
+    w.footballSaveAnswer428 = async () => undefined;
+    w.footballCachedChoices408 = async () => [];
+    w.footballPreparedGuideCatalog407 = async () => ({});
+    w.footballDeviceEpgChoices = (_i: unknown, _f: unknown, _s: unknown, _c: unknown, publish: (list: unknown[]) => void) => {
+      w.quvoScript.publish = publish;
+      return never();
+    };
+    w.QuvoPpv427 = { find: async () => [] };
+    w.footballPreparedCatalog = never;
+  });
+}
+
+/** A batch of the first `n` match-day French channels, as the guide search labels them. */
+function publishBatch(page: Page, ids: string[]) {
+  return page.evaluate((wanted) => {
+    const w = window as unknown as Anything;
+    const live = w.source.catalogs.live as Anything[];
+    const batch = Object.assign(wanted.map((id) => ({ ...live.find((item) => item.id === id), quvoEpgSource: 'XML TV Fr' })), { multiplex: new Set(), bouquetStations: [] });
+    w.quvoScript.publish(batch);
+  }, ids);
+}
+
+test('without a playlist a match opens the connection choices and no page', async ({ page }) => {
+  await openHome(page, backend, 'fr');
+  await page.evaluate(() => {
+    const w = window as unknown as Anything;
+    w.quvoJournalSeen = [];
+    w.quvoTest416 = { event: (name: string, fields: Anything) => w.quvoJournalSeen.push({ name, ...fields }) };
+  });
+  await page.evaluate(() => (window as unknown as Anything).openFootballMatch({ id: 'sportscore:9001', date: new Date().toISOString(), state: 'in', teams: [{ name: 'Arsenal' }, { name: 'Chelsea' }] }));
+  await expect(page.locator('#connectionChoices')).toHaveAttribute('open', '');
+  await expect(page.locator('#footballDialog')).not.toHaveAttribute('open', '');
+  expect(await page.evaluate(() => (window as unknown as Anything).quvoJournalSeen)).toEqual([]);
+});
+
+test('early batches: the first at once, a burst as one repaint with the newest, the focused button kept', async ({ page }) => {
+  await page.clock.install();
+  await connectMatchDay(page);
+  await scriptProducers(page);
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.evaluate(() => {
+    const w = window as unknown as Anything;
+    void w.openFootballMatch({ id: 'sportscore:9001', date: new Date().toISOString(), state: 'in', teams: [{ name: 'Arsenal' }, { name: 'Chelsea' }] });
+  });
+  await page.clock.runFor(50);
+  await page.waitForFunction(() => typeof (window as unknown as Anything).quvoScript.publish === 'function');
+  await page.evaluate(() => {
+    const list = document.getElementById('footballChannels')! as HTMLElement & { quvoEmptied?: number };
+    list.quvoEmptied = 0;
+    const own = list.replaceChildren.bind(list);
+    list.replaceChildren = (...nodes: (Node | string)[]) => {
+      list.quvoEmptied! += 1;
+      own(...nodes);
+    };
+  });
+  const emptied = () => page.evaluate(() => (document.getElementById('footballChannels') as HTMLElement & { quvoEmptied?: number }).quvoEmptied);
+  await publishBatch(page, [L(3)]);
+  await expect(page.locator(`#footballChannels [data-item-id="${L(3)}"]`)).toBeVisible();
+  expect(await emptied()).toBe(1);
+  await page.locator(`#footballChannels [data-item-id="${L(3)}"]`).focus();
+  const growing = [L(1), L(2), L(4), L(5), L(6)];
+  for (let i = 1; i <= 5; i++) {
+    await publishBatch(page, [L(3), ...growing.slice(0, i)]);
+    await page.clock.runFor(20);
+  }
+  expect(await emptied()).toBe(1);
+  await page.clock.runFor(60);
+  await expect.poll(emptied).toBe(2);
+  await page.clock.runFor(20);
+  await expect(page.locator('#footballChannels [data-item-id]')).toHaveCount(6);
+  await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.itemId)).toBe(L(3));
+  await expect(page.locator('#footballSearchStatus')).toHaveText('Chaînes disponibles. Vérification des autres sources…');
+});
+
+test('the deadline with nothing found leaves the timeout text and a retry with a new budget', async ({ page }) => {
+  await page.clock.install();
+  await connectMatchDay(page);
+  await scriptProducers(page);
+  await page.evaluate(() => {
+    const w = window as unknown as Anything;
+    void w.openFootballMatch({ id: 'sportscore:9001', date: new Date().toISOString(), state: 'in', teams: [{ name: 'Arsenal' }, { name: 'Chelsea' }] });
+  });
+  await expect(page.locator('#footballSearchStatus')).toHaveText('Recherche des chaînes dans votre playlist… Les résultats s’affichent progressivement.');
+  const first = await page.evaluate(() => (window as unknown as Anything).footballPlaybackContext.search424.deadline);
+  await page.clock.fastForward('05:01');
+  const timeout = await page.evaluate(() => (window as unknown as Anything).quvoT421('searchTimeout'));
+  await expect(page.locator('#footballChannels > *')).toHaveText([timeout, 'Relancer']);
+  await expect(page.locator('#footballSearchStatus')).toBeHidden();
+  const journal = await page.evaluate(() => (window as unknown as Anything).quvoJournalSeen as Anything[]);
+  expect(journal.filter((entry) => entry.name === 'match_cancelled')).toEqual([{ name: 'match_cancelled', reason: 'deadline', fixtureId: 'sportscore:9001' }]);
+  expect(journal.find((entry) => entry.stage === 'timeout')).toMatchObject({ code: 'MATCH_SEARCH_TIMEOUT', count: 0 });
+  await page.locator('#footballChannels > button').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as Anything).footballPlaybackContext.search424.deadline)).toBeGreaterThan(first + 300_000);
+  await expect(page.locator('#footballSearchStatus')).toBeVisible();
+});
