@@ -260,6 +260,8 @@ export function footballGuideRefresh(source: Source, country: string): Promise<v
   return job;
 }
 
+const rerun = new WeakSet<Promise<void>>();
+
 function refreshRunning(source: Source | null, country: string): boolean {
   return !!source && !!refreshJobs.get(source)?.has(country);
 }
@@ -286,7 +288,10 @@ async function pressRefresh(button: RefreshButton): Promise<void> {
   button.disabled = true;
   button.textContent = footballUiText('refreshing', made.language);
   await job.catch(() => undefined);
-  if (stillCurrent(made.source, made.language, made.country) && pageOpen()) reopenFixture(button._refreshFor?.fixture ?? made.fixture);
+  // presses that joined one refresh search again once, not once each
+  const first = !rerun.has(job);
+  rerun.add(job);
+  if (first && stillCurrent(made.source, made.language, made.country) && pageOpen()) reopenFixture(button._refreshFor?.fixture ?? made.fixture);
   const record = openRecord();
   if (record && record.s === state.source && pageOpen()) appendFootballEpgRefresh(record.match, state.source, record.language ?? state.lang, record.country ?? state.country);
 }
