@@ -167,7 +167,7 @@ export function renderFootballBouquets(_index: unknown, stations: readonly unkno
     }
     const priority = bouquetPriority(definition.confidence);
     if (existing && Number(existing.dataset.confidence421 ?? 0) > priority) {
-      const kept = earlier.find((entry) => entry.country === definition.country && entry.name === existing._bouquet?.definition.name);
+      const kept = earlier.find((entry) => entry.country === definition.country && entry.name === definition.name);
       if (kept) shown.push(kept);
       continue;
     }
