@@ -10,7 +10,7 @@ import {
   captureFootballOptions, footballChoiceBucket, footballFeedKey, renderFootballOptions, restoreFootballOptions, setFootballSearchNotice,
   type FootballEntry,
 } from './match-list.ts';
-import { appendFootballEpgRefresh, renderFootballBouquets } from './match-bouquets.ts';
+import { appendFootballEpgRefresh, renderFootballBouquets, renderPendingFootballBouquets } from './match-bouquets.ts';
 import { FOOTBALL_UI_TEXT } from './ui-text.ts';
 import { MATCH_TEXT_LANGUAGES } from './match-texts.ts';
 import { LANGUAGE_CODES } from '../shell/strings.ts';
@@ -265,6 +265,31 @@ describe('renderFootballBouquets', () => {
     expect(list().querySelectorAll('[data-broadcast-bouquet]')).toHaveLength(1);
   });
 
+  it('keeps a group of a higher priority, updates one in place, and keeps the records shown on the open record and the latest diagnostic', () => {
+    const diagnostics = [{ fixtureId: 'old' }, { fixtureId: 'm1' }] as Record<string, unknown>[];
+    scope.quvoBroadcastDiagnostics = diagnostics;
+    const proven = guideBouquetStation('DAZN', 'FR', members(2));
+    const usual = { ...guideBouquetStation('DAZN', 'FR', members(3)), confidence421: 'generally' };
+    const other = { ...guideBouquetStation('Eurosport', 'FR', members(1)), confidence421: 'generally' };
+    renderFootballBouquets(null, [proven], source, 'en', 'FR');
+    const button = list().querySelector<HTMLButtonElement>('[data-broadcast-bouquet="FR:dazn"]')!;
+    const records = renderFootballBouquets(null, [usual, other], source, 'en', 'FR');
+    expect(list().querySelector('[data-broadcast-bouquet="FR:dazn"]')).toBe(button);
+    expect(button.dataset.confidence421).toBe('2');
+    expect(records.map((record) => [record.name, record.count, record.confidence])).toEqual([['DAZN', 2, 'broadcast'], ['Eurosport', 1, 'generally']]);
+    expect((scope.footballPlaybackContext as { bouquets: unknown }).bouquets).toEqual(records);
+    expect(diagnostics[1]!.bouquets).toEqual(records);
+    expect(diagnostics[0]!.bouquets).toBeUndefined();
+    expect(list().querySelector('[data-broadcast-bouquet="FR:eurosport"] .is-bouquet')!.textContent).toBe('Usually broadcasts this competition: Eurosport');
+  });
+
+  it('draws the stations of the latest early batch only for the fixture shown', () => {
+    const record = scope.footballPlaybackContext as { epgBouquets421: unknown[] };
+    record.epgBouquets421 = [guideBouquetStation('DAZN', 'FR', members(2))];
+    expect(renderPendingFootballBouquets(null, { id: 'm2', date: '2026-05-12T20:00:00Z' }, source, 'en', 'FR')).toEqual([]);
+    expect(renderPendingFootballBouquets(null, { id: 'm1', date: '2026-05-12T20:00:00Z' }, source, 'en', 'FR').map((entry) => entry.name)).toEqual(['DAZN']);
+  });
+
   it('draws nothing once the Source, language or country changed', () => {
     const station = guideBouquetStation('DAZN', 'FR', members(2));
     expect(renderFootballBouquets(null, [station], source, 'fr', 'FR')).toEqual([]);
@@ -340,5 +365,24 @@ describe('focus keeping', () => {
     window.broadcastVersion = (window.broadcastVersion ?? 0) + 1;
     await restoreFootballOptions(moved, (window.broadcastVersion ?? 0) - 1, source);
     expect(document.activeElement).toBe(document.body);
+  });
+
+  it('never takes back a focus the user moved elsewhere, nor focuses behind another dialog', async () => {
+    renderFootballOptions([entry(L(3)), entry(L(1))], [], source, 'en');
+    topButtons()[1]!.focus();
+    const focus = captureFootballOptions();
+    list().replaceChildren();
+    renderFootballOptions([entry(L(3)), entry(L(1))], [], source, 'en');
+    const title = document.getElementById('footballMatchTitle')!;
+    title.tabIndex = -1;
+    title.focus();
+    await restoreFootballOptions(focus, window.broadcastVersion, source);
+    expect(document.activeElement).toBe(title);
+    const again = { ...focus, active: null };
+    title.blur();
+    (document.getElementById('versionsDialog') as HTMLDialogElement).showModal();
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    await restoreFootballOptions(again, window.broadcastVersion, source);
+    expect((document.activeElement as HTMLElement | null)?.dataset?.itemId).toBeUndefined();
   });
 });
