@@ -167,7 +167,7 @@ export function renderFootballBouquets(_index: unknown, stations: readonly unkno
     }
     const priority = bouquetPriority(definition.confidence);
     if (existing && Number(existing.dataset.confidence421 ?? 0) > priority) {
-      const kept = earlier.find((entry) => entry.country === definition.country && entry.name === existing._bouquet?.definition.name);
+      const kept = earlier.find((entry) => entry.country === definition.country && entry.name === definition.name);
       if (kept) shown.push(kept);
       continue;
     }
@@ -260,6 +260,8 @@ export function footballGuideRefresh(source: Source, country: string): Promise<v
   return job;
 }
 
+const rerun = new WeakSet<Promise<void>>();
+
 function refreshRunning(source: Source | null, country: string): boolean {
   return !!source && !!refreshJobs.get(source)?.has(country);
 }
@@ -286,7 +288,10 @@ async function pressRefresh(button: RefreshButton): Promise<void> {
   button.disabled = true;
   button.textContent = footballUiText('refreshing', made.language);
   await job.catch(() => undefined);
-  if (stillCurrent(made.source, made.language, made.country) && pageOpen()) reopenFixture(button._refreshFor?.fixture ?? made.fixture);
+  // presses that joined one refresh search again once, not once each
+  const first = !rerun.has(job);
+  rerun.add(job);
+  if (first && stillCurrent(made.source, made.language, made.country) && pageOpen()) reopenFixture(button._refreshFor?.fixture ?? made.fixture);
   const record = openRecord();
   if (record && record.s === state.source && pageOpen()) appendFootballEpgRefresh(record.match, state.source, record.language ?? state.lang, record.country ?? state.country);
 }

@@ -139,7 +139,9 @@ export function versionsDialogParts(): { dialog: HTMLDialogElement; title: HTMLE
 export function prepareVersionsDialog(title: string, language: string = state.lang): ReturnType<typeof versionsDialogParts> {
   const parts = versionsDialogParts();
   if (!parts) return null;
+  // the dialog is shared with the player's lists: the direction lasts while it is open for us
   parts.dialog.dir = directionOf(language);
+  parts.dialog.addEventListener('close', () => parts.dialog.removeAttribute('dir'), { once: true });
   if (parts.title) {
     parts.title.textContent = title;
     parts.title.removeAttribute('data-i18n');

@@ -290,7 +290,7 @@ export function setFootballSearchNotice(mode?: string): void {
   const text = footballSearchNoticeText(noticeMode);
   if (line.textContent !== text) line.textContent = text;
   if (line.hidden !== !text) line.hidden = !text;
-  if (line.parentElement !== list) list.append(line);
+  if (line.parentElement !== list) appendBeforeRefresh(list, line);
   updateFootballBouquetNotice();
 }
 
