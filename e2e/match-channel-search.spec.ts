@@ -1,28 +1,23 @@
 /**
  * The match page's channel search on the built page, from the home card to live TV: the web host
  * with the backend stand-in and its match-day fixture guides, the interface in French (so the
- * country FR), the match-day account, no host store, the real producers of the evidence.
+ * country FR), the match-day account, no host store, the real producers of the evidence; and
+ * the search's timing with the producers replaced by scripted doubles under the page clock.
  */
 import type { Page } from '@playwright/test';
 import { test, expect, pageErrors } from './fixtures.ts';
 import { ownBackend } from './support/backend.ts';
-import { demoURL, openHome } from './support/home-page.ts';
-import { fillXtream, waitForSource } from './support/connect-page.ts';
+import { openHome } from './support/home-page.ts';
 import { chooseList } from './support/football-home.ts';
-import { MATCH_DAY_FIRST_STREAM, MATCH_DAY_USER } from '../demo-provider/match-day.ts';
+import { connectMatchDay as connectAccount, matchDayId as L, type Anything } from './support/match-day-page.ts';
 
 const backend = ownBackend('test');
-const L = (n: number) => `live-${MATCH_DAY_FIRST_STREAM + n - 1}`;
 const F_CARD = '.football-card[data-match-id="sportscore:9001"]';
-type Anything = Record<string, any>;
 
+/** The match-day account with the match-day fixtures as the day list, on home. */
 async function connectMatchDay(page: Page): Promise<void> {
   await chooseList(backend, 'day-match-day.json');
-  await openHome(page, backend, 'fr');
-  await fillXtream(page, demoURL(), MATCH_DAY_USER, 'demo');
-  await page.locator('#connect').click();
-  await waitForSource(page);
-  await page.waitForFunction(() => ((window as unknown as Anything).source?.catalogs.live?.length ?? 0) >= 11);
+  await connectAccount(page, backend, 'fr');
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home'));
 }
 
