@@ -282,7 +282,10 @@ test('the status line speaks once per change of mode; the guide refresh button s
     w.appendFootballEpgRefresh(w.footballPlaybackContext.match, w.source, w.lang, w.country);
   });
   await expect(refresh).toBeDisabled();
+  const records = await page.evaluate(() => ((window as unknown as Anything).quvoBroadcastDiagnostics ?? []).length as number);
   await page.evaluate(() => (window as unknown as Anything).quvoReleaseRefresh());
+  // the refresh searches the shown match again; its final list puts the button back
+  await page.waitForFunction((before) => ((window as unknown as Anything).quvoBroadcastDiagnostics ?? []).length > before, records, { timeout: 90_000 });
   await expect(refresh).toBeEnabled();
   await expect(refresh).toHaveText('Refresh supplementary EPG');
   const country = await page.evaluate(() => (window as unknown as Anything).country);
