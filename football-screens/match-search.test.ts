@@ -386,6 +386,18 @@ describe('the final list', () => {
     expect(button.disabled).toBe(true);
   });
 
+  it.each([
+    ['paging', {}, 'Your channel list is still loading… More results may appear.', true],
+    ['restoring the visible rows', { visibleOnly419: true }, '', true],
+  ])('while the live catalogue is %s the settled status line reads "%s"', async (_case, extra, text, incomplete) => {
+    source.catalogPaging = { live: { cursor: 'c', page: 2, running: true, error: null, retry: () => undefined, ...extra } };
+    void open();
+    await flush();
+    await settle(listOf([found(L(3))]));
+    expect(statusText()).toBe(text);
+    expect(journal.find((entry) => entry.fields.stage === 'render_finished')!.fields).toMatchObject({ count: 1, catalogueIncomplete: incomplete });
+  });
+
   it('leaves out an early channel whose own guide shows another match, and saves the final list so a reopening does not bring it back', async () => {
     script.conflicts = new Set([id(L(1)), id(L(4))]);
     void open();

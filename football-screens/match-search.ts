@@ -620,6 +620,7 @@ class Opening {
       .sort((a, b) => a.own - b.own || a.rank - b.rank || a.at - b.at).map((entry) => entry.channel);
     if (sorted.length && !this.refreshing) this.repaint(sorted, false);
     renderPendingFootballBouquets(index, this.fixture, this.source, this.language, this.country);
+    this.refreshStatus();
   }
 
   private evidenceJobSettled(result: ResultList): ResultList {
