@@ -544,6 +544,43 @@ describe('failure and retry', () => {
   });
 });
 
+describe('producers that fail', () => {
+  it('a failing stored answer, early choices, answer saving and pay-per-view scan leave the final list of what remains', async () => {
+    const boom = async () => {
+      throw new Error('boom');
+    };
+    scope.footballReadAnswer428 = boom;
+    scope.footballCachedChoices408 = boom;
+    scope.footballSaveAnswer428 = boom;
+    scope.QuvoPpv427 = { find: boom };
+    void open();
+    await flush();
+    script.guidePublish!(listOf([found(L(3))]));
+    await settle(listOf([found(L(3)), found(L(1))]));
+    expect(record().choices.map(id)).toEqual([id(L(3)), id(L(1))]);
+    expect(stages().at(-1)).toBe('render_finished');
+  });
+
+  it('a pay-per-view find clears the guide side\'s unavailable mark and is appended once', async () => {
+    scope.QuvoPpv427 = { find: async () => [found(L(10), 'PPV'), found(L(3), 'PPV')] };
+    void open();
+    await flush();
+    await settle(listOf([found(L(3))], { unavailable: true }));
+    expect(record().choices.map((choice) => [choice.id, choice.quvoEpgSource])).toEqual([[L(3).id, 'XML TV Fr'], [L(10).id, 'PPV']]);
+    expect(journal.find((entry) => entry.fields.stage === 'epg_search_finished')!.fields).toMatchObject({ count: 2, unavailable: false });
+  });
+
+  it('journals the programme audit of the fixture once the evidence settled', async () => {
+    scope.footballProgrammeAudits419 = new Map([[`${F.id}|${F.date}`, { candidates: [{ title: 'Arsenal - Chelsea' }], reasons: { accepted: 1 } }]]);
+    void open();
+    await flush();
+    await settle(listOf([found(L(3))]));
+    expect(journal.filter((entry) => entry.name === 'match_programmes').map((entry) => entry.fields)).toEqual([
+      { fixtureId: 'sportscore:9001', candidates: [{ title: 'Arsenal - Chelsea' }], reasons: { accepted: 1 } },
+    ]);
+  });
+});
+
 describe('markup in outside names', () => {
   it('writes team names as text', async () => {
     const fixture: FootballFixture = { ...F, id: 'x', teams: [{ name: '<img src=x onerror=alert(1)>' }, { name: '<b>B</b>' }] };
