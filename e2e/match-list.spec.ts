@@ -167,6 +167,31 @@ test('quality copies behind one button, a hidden channel marked and playable, th
   await page.evaluate(() => (document.querySelector('#footballChannels > details') as HTMLElement & { _prepareFootballOptions(): void })._prepareFootballOptions());
   expect(await other.locator('button').evaluateAll((nodes) => nodes.map((node) => [(node as HTMLElement).dataset.itemId, node.querySelector('.match-country475')?.textContent]))).toEqual([[elsewhere!.id, '🇩🇪']]);
 
+  // a repaint keeps the focused control, the open group and the page's scroll offset
+  const repaint = () => page.evaluate(async () => {
+    const w = window as unknown as Anything;
+    await w.repaintFootballOptions(() => {
+      document.getElementById('footballChannels')!.replaceChildren();
+      w.renderFootballOptions(...w.quvoLastDraw, w.source, w.lang);
+    });
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as Anything;
+    const entries = (w.quvoTestChoices as Anything[]).map((channel) => ({ channel, multiplex: false }));
+    w.quvoLastDraw = [entries.filter((e) => w.footballChoiceBucket(e.channel, w.country, w.lang) === 'local'), entries.filter((e) => w.footballChoiceBucket(e.channel, w.country, w.lang) !== 'local')];
+  });
+  await other.locator('summary').focus();
+  await repaint();
+  await expect(page.locator('#footballChannels > details > summary')).toBeFocused();
+  await other.locator('summary').click();
+  await page.locator(`#footballChannels details [data-item-id="${elsewhere!.id}"]`).focus();
+  await page.evaluate(() => { const d = document.getElementById('footballDialog')!; d.style.maxHeight = '120px'; d.style.overflow = 'auto'; d.scrollTop = 40; });
+  const scrolled = await page.evaluate(() => document.getElementById('footballDialog')!.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  await repaint();
+  await expect(page.locator(`#footballChannels details[open] [data-item-id="${elsewhere!.id}"]`)).toBeFocused();
+  expect(await page.evaluate(() => document.getElementById('footballDialog')!.scrollTop)).toBe(scrolled);
+
   // the copies' versions: both listed, the first focused; the hidden channel still plays
   await page.locator(`#footballChannels > [data-item-id="${pair[0]!.id}"]`).click();
   await expect(page.locator('#versionsTitle')).toHaveText(String(pair[0]!.name));

@@ -290,6 +290,15 @@ describe('renderFootballBouquets', () => {
     expect(renderPendingFootballBouquets(null, { id: 'm1', date: '2026-05-12T20:00:00Z' }, source, 'en', 'FR').map((entry) => entry.name)).toEqual(['DAZN']);
   });
 
+  it('writes a broadcaster name holding markup as text', () => {
+    renderFootballBouquets(null, [guideBouquetStation('<i>Foot</i>', 'FR', members(1))], source, 'en', 'FR');
+    const button = list().querySelector<HTMLButtonElement>('[data-broadcast-bouquet]')!;
+    expect([label(button), button.querySelector('i')]).toEqual(['Browse the <i>Foot</i> channel group', null]);
+    button.click();
+    expect(document.getElementById('versionsTitle')!.textContent).toBe('<i>Foot</i>');
+    expect(document.querySelector('#versionsDialog i')).toBeNull();
+  });
+
   it('draws nothing once the Source, language or country changed', () => {
     const station = guideBouquetStation('DAZN', 'FR', members(2));
     expect(renderFootballBouquets(null, [station], source, 'fr', 'FR')).toEqual([]);
