@@ -4,6 +4,9 @@ import { liveItem } from '../hosts/web/catalog-items.ts';
 import { broadcastChoice as choiceOf, broadcastChoiceList, guideBouquetStation, type BroadcastChoice, type BroadcastChoiceList } from '../football/choice-records.ts';
 import type { FootballFixture } from '../common/discovery/types.ts';
 import { homePage, playlist } from '../discovery/home-test-page.ts';
+import { createEpgRules } from '../football/evidence-rules.ts';
+import { footballProgrammeConflict } from '../football/programme-tests.ts';
+import { footballTeams } from '../football/team-identities.ts';
 import { define, ops } from '../shell/operations.ts';
 import { markShellLanguage, resetShellLanguage } from '../shell/messages.ts';
 import { state } from '../shell/state.ts';
@@ -22,7 +25,7 @@ const { F, G } = matchDayFixtures(NOW / 1000);
 const scope = globalThis as Record<string, unknown>;
 const PRODUCERS = [
   'footballReadAnswer428', 'footballSaveAnswer428', 'footballCachedChoices408', 'footballPreparedGuideCatalog407', 'footballDeviceEpgChoices', 'QuvoPpv427',
-  'footballPreparedCatalog', 'footballEventChoices', 'footballProgrammeConflict', 'footballProgrammeAudits419', 'quvoPlaybackLaunch443', 'quvoTest416',
+  'footballPreparedCatalog', 'footballEventChoices', 'footballProgrammeConflict', 'footballProgrammeAudits419', 'quvoPlaybackLaunch443', 'quvoTest416', 'QuvoFootballTeams', 'QuvoEpgRules426',
   'footballPlaybackContext', 'footballResolvedChoices', 'quvoBroadcastDiagnostics', 'broadcastVersion', 'footballUnlockTimer',
 ];
 
@@ -62,7 +65,6 @@ interface Script {
   guidePublish: Publish | null;
   earlyPublish: Publish | null;
   events: CatalogItem[];
-  conflicts: Set<string>;
   saved: BroadcastChoice[][];
   stored: BroadcastChoice[];
   ensure: Deferred<void> | null;
@@ -75,7 +77,7 @@ let source: Source;
 let connections: number;
 
 function produce(): void {
-  script = { guide: [], index: [], guidePublish: null, earlyPublish: null, events: [], conflicts: new Set(), saved: [], stored: [], ensure: null, calls: [] };
+  script = { guide: [], index: [], guidePublish: null, earlyPublish: null, events: [], saved: [], stored: [], ensure: null, calls: [] };
   const next = <T>(queue: Deferred<T>[]) => {
     const job = deferred<T>();
     queue.push(job);
@@ -105,7 +107,7 @@ function produce(): void {
     return next(script.index);
   };
   scope.footballEventChoices = () => script.events;
-  scope.footballProgrammeConflict = (channel: CatalogItem) => script.conflicts.has(String(channel.id));
+  scope.footballProgrammeConflict = () => false;
   scope.quvoPlaybackLaunch443 = {
     ensureForMatch451: () => {
       script.calls.push('ensure');
@@ -398,21 +400,27 @@ describe('the final list', () => {
     expect(journal.find((entry) => entry.fields.stage === 'render_finished')!.fields).toMatchObject({ count: 1, catalogueIncomplete: incomplete });
   });
 
-  it('leaves out an early channel whose own guide shows another match, and saves the final list so a reopening does not bring it back', async () => {
-    script.conflicts = new Set([id(L(1)), id(L(4))]);
+  it('leaves out an early channel whose own guide shows another match at kick-off, keeps the provider-proven one, and saves the final list', async () => {
+    // the real programme test over the Source's loaded guide: both channels show Everton - Fulham from k + 10 minutes
+    scope.QuvoFootballTeams = footballTeams();
+    scope.QuvoEpgRules426 = createEpgRules();
+    scope.footballProgrammeConflict = footballProgrammeConflict;
+    const k = Date.parse(F.date) / 1000;
+    const other = [{ start: k + 600, end: k + 7_200, title: 'Everton - Fulham' }];
+    source.guide = new Map([['CanalPlusFoot.fr', other], ['beINSports1.fr', other]]) as unknown as Source['guide'];
     void open();
     await flush();
-    script.guidePublish!(listOf([found(L(3)), found(L(1), 'XML TV Fr'), found(L(4), 'EPG fournisseur')]));
+    script.guidePublish!(listOf([found(L(1), 'XML TV Fr'), found(L(3), 'EPG fournisseur'), found(L(4))]));
     await flush();
-    expect(shownIds()).toEqual([L(3), L(1), L(4)].map(id));
-    await settle(listOf([found(L(3))]));
+    expect(shownIds()).toEqual([L(1), L(3), L(4)].map(id));
+    await settle(listOf([found(L(4))]));
     expect(record().choices.map(id)).toEqual([id(L(3)), id(L(4))]);
     expect(script.saved.at(-1)!.map(id)).toEqual([id(L(3)), id(L(4))]);
     page().close();
     await flush(60_000);
     void open();
     await flush();
-    expect(new Set(shownIds())).toEqual(new Set([id(L(3)), id(L(4))]));
+    expect(shownIds()).toEqual([id(L(3)), id(L(4))]);
   });
 
   it('adds the event channels after the evidence and records the list, masking addresses, keeping six records', async () => {
