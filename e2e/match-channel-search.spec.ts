@@ -241,3 +241,19 @@ test('the deadline with nothing found leaves the timeout text and a retry with a
   await expect.poll(() => page.evaluate(() => (window as unknown as Anything).footballPlaybackContext.search424.deadline)).toBeGreaterThan(first + 300_000);
   await expect(page.locator('#footballSearchStatus')).toBeVisible();
 });
+
+test('reopening the match within five minutes shows its last list at once', async ({ page }) => {
+  await connectMatchDay(page);
+  await expect(page.locator(F_CARD).first()).toBeVisible({ timeout: 30_000 });
+  await page.locator(F_CARD).first().click();
+  await page.waitForFunction(() => !!document.querySelector('#footballChannels [data-football-epg-refresh]'), undefined, { timeout: 120_000 });
+  const shown = await page.locator('#footballChannels > button[data-item-id]').evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.itemId));
+  await page.locator('#footballDialog .close').click();
+  // in the same task as the press: before any search work of the new opening
+  const atPress = await page.evaluate((selector) => {
+    (document.querySelector(selector) as HTMLElement).click();
+    return Array.from(document.querySelectorAll('#footballChannels > button[data-item-id]'), (node) => (node as HTMLElement).dataset.itemId);
+  }, F_CARD);
+  expect(atPress).toEqual(shown);
+  expect(atPress.length).toBeGreaterThan(0);
+});
