@@ -288,6 +288,12 @@ async function pressRefresh(button: RefreshButton): Promise<void> {
   button.disabled = true;
   button.textContent = footballUiText('refreshing', made.language);
   await job.catch(() => undefined);
+  // the refresh has ended: the button reads and works as before, even when the search it starts
+  // keeps a status line up and fails without drawing a final list
+  if (!refreshRunning(made.source, made.country)) {
+    button.disabled = false;
+    button.textContent = footballUiText('refresh', made.language);
+  }
   // presses that joined one refresh search again once, not once each
   const first = !rerun.has(job);
   rerun.add(job);

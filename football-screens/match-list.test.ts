@@ -340,6 +340,20 @@ describe('the guide refresh button', () => {
     expect([button.textContent, button.disabled]).toEqual(['Refresh supplementary EPG', false]);
   });
 
+  it('reads and works as before once its refresh ends, even when the search it started left a status line', async () => {
+    scope.QuvoComplementEpg = { sourceList: () => ['FR-a'], get: async () => undefined };
+    const { define } = await import('../shell/operations.ts');
+    // the search run again sets its status line and then fails with channels listed: no final list redraws the button
+    (define as (name: string, fn: unknown) => void)('openFootballMatch', () => { setFootballSearchNotice('results'); });
+    const fixture = { id: 'm2', date: '2026-05-12T20:00:00Z' };
+    (scope.footballPlaybackContext as { match: unknown }).match = fixture;
+    const button = appendFootballEpgRefresh(fixture, source, 'en', 'FR')!;
+    button.click();
+    await vi.waitFor(() => expect(button.hidden).toBe(true));
+    setFootballSearchNotice('');
+    expect([button.hidden, button.textContent, button.disabled]).toEqual([false, 'Refresh supplementary EPG', false]);
+  });
+
   it('stays the list\'s last element and is not made while a status mode is set', () => {
     const button = appendFootballEpgRefresh({ id: 'm1' }, source, 'en', 'FR')!;
     renderFootballOptions([entry(L(3))], [entry(L(8))], source, 'en');
