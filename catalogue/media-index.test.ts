@@ -8,7 +8,7 @@ import { invalidateCatalogue } from './catalogue-state.ts';
 import { existingRecord } from './media-entry.ts';
 import { ensure, items, PARTIAL_TITLES, setPacing } from './media-index.ts';
 import { refreshMetadata } from './media-metadata.ts';
-import { EDITION_PATTERNS, edition } from './playlist-language.ts';
+import { edition } from './playlist-language.ts';
 import { countingPacing, playlist, settle, title, useMediaPlaylist, type CountingPacing } from './media-test-page.ts';
 
 interface Published {
@@ -131,18 +131,6 @@ describe('building in slices', () => {
     expect(pacing.counts.filter).toBe(Math.floor(20_000 / 32) + partialSort.filter);
     // 15 merge passes of 20,000 outputs, and 7 of the partial 128
     expect(pacing.counts['sort-merge']).toBe(Math.floor((15 * 20_000) / 64) + Math.floor((7 * 128) / 64));
-  });
-
-  it('compiles the edition patterns one per slice before the first title is read', async () => {
-    const source = playlist(big(100));
-    useMediaPlaylist(source);
-    const entry = ensure()!;
-    // the library switch's own task ends at the first check: one pattern compiled, no title read
-    expect(pacing.counts.compile).toBe(1);
-    expect(existingRecord(source)!.indexes.films!.facts.size).toBe(0);
-    await entry.promise;
-    expect(pacing.counts.compile).toBe(EDITION_PATTERNS.length);
-    expect(entry.ordered).toHaveLength(100);
   });
 
   it('gives way only once 3 ms have passed', async () => {

@@ -17,7 +17,7 @@ import { nativeApplies, nativeEntry } from './media-native.ts';
 import { addedTime, bucketKeys, familyKey } from './media-rules.ts';
 import { sorted } from './media-sort.ts';
 import { pagePacing, Slice, type Pacing } from './media-yield.ts';
-import { compilePattern, EDITION_PATTERNS, edition } from './playlist-language.ts';
+import { edition } from './playlist-language.ts';
 import { catalogRevision } from './source-lists.ts';
 
 /** A partial entry is made once an edition holds this many titles. */
@@ -169,12 +169,6 @@ async function buildCommon411(index: MediaKindIndex): Promise<void> {
   const slice = new Slice(pacing, valid, index.kind);
   const { list, owner, kind } = index;
   const added = addedOf(index);
-  // The edition rule's patterns compile on their first runs: one at a time here, between checks
-  // of the clock, rather than all in the task of the first title (the library switch's).
-  for (const pattern of EDITION_PATTERNS) {
-    compilePattern(pattern);
-    if (slice.due() && !(await slice.give('compile'))) return;
-  }
   let seen = 0;
   // The list may grow while the pass runs: its length is read at every step.
   for (; seen < list.length; seen += 1) {

@@ -42,9 +42,8 @@ const THREE_LETTERS = /^[a-z]{3}$/i;
 /**
  * Every pattern `edition` runs. A pattern is compiled by its first two runs (the second compiles
  * it to machine code), and the language words' patterns, whole words in any script and case,
- * take over a millisecond each, over 20 ms in all: a pass over a whole catalogue compiles them
- * ahead one at a time (`compilePattern`) between its checks of the clock, so that its first
- * title does not pay for all of them in one task.
+ * take over a millisecond each, over 20 ms in all: the page compiles them ahead one at a time
+ * (`compilePattern`) while it is idle, so that the first title read does not pay for all of them.
  */
 export const EDITION_PATTERNS: readonly RegExp[] = [
   ...GROUP_PATTERNS.map(([, pattern]) => pattern), TAG_PATTERN, LEADING_FLAG, TRAILING_TAG, MULTI_WORD, LOCALE_FORM, TWO_LETTERS,
