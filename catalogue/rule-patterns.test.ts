@@ -33,14 +33,16 @@ describe('compiling the rules ahead', () => {
     expect(idle.waiting).toBe(0);
   });
 
-  it('runs every edition pattern twice, each in a step of its own, then the other rules', () => {
+  it('runs every edition pattern on texts of both widths, each in a step of its own, then the other rules', () => {
     const spies = EDITION_PATTERNS.map((pattern) => vi.spyOn(pattern, 'test'));
     const steps = ruleSteps();
     expect(steps.length).toBeGreaterThan(EDITION_PATTERNS.length);
     steps[0]!();
-    expect(spies.map((spy) => spy.mock.calls.length)).toEqual(EDITION_PATTERNS.map((_, index) => (index === 0 ? 2 : 0)));
+    expect(spies.map((spy) => spy.mock.calls.length)).toEqual(EDITION_PATTERNS.map((_, index) => (index === 0 ? 4 : 0)));
+    // a pattern is compiled apart for texts held in one byte a character and in two
+    expect(spies[0]!.mock.calls.map(([text]) => [...text].some((character) => character.charCodeAt(0) > 0xff))).toEqual([false, false, true, true]);
     for (const step of steps.slice(1, EDITION_PATTERNS.length)) step();
-    expect(spies.every((spy) => spy.mock.calls.length === 2)).toBe(true);
+    expect(spies.every((spy) => spy.mock.calls.length === 4)).toBe(true);
     for (const step of steps.slice(EDITION_PATTERNS.length)) expect(step).not.toThrow();
   });
 

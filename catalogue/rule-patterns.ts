@@ -1,7 +1,8 @@
 /**
  * The catalogue rules' patterns compiled ahead, while the page is idle. A pattern is compiled by
- * its first two runs (the second to machine code), and the rules' whole-word patterns, in any
- * script and case, take a millisecond or more each. The first entry into films or series runs
+ * its first runs, apart for texts held in one byte a character and in two (a folded name with an
+ * accent stays in two), and the rules' whole-word patterns, in any script and case, take a
+ * millisecond or more each. The first entry into films or series runs
  * them all at once: the media index, the feature panel, the cards and the personal rows read
  * editions, families, artwork titles and language fit of their first titles in the library
  * switch's own task and frame. Here each idle period compiles one step ahead of that.
@@ -19,31 +20,34 @@ export const IDLE_TIMEOUT_MS = 5_000;
 
 type IdleRequest = (work: () => void) => void;
 
-/** A title of the shared type that no rule recognises, so that each rule runs all its patterns on it. */
-function plainTitle(n: number): CatalogItem {
-  return { kind: 'film', id: `rule-patterns-${n}`, providerId: `rule-patterns-${n}`, name: `Untitled ${n}`, group: 'Untitled', added: 0 };
+/**
+ * A title of the shared type that no rule recognises, so that each rule runs all its patterns on
+ * it; `wide` puts a character above U+00FF in its texts, which the patterns are compiled apart for.
+ */
+function plainTitle(n: number, wide: boolean): CatalogItem {
+  const mark = wide ? ' \u0100' : '';
+  return { kind: 'film', id: `rule-patterns-${n}`, providerId: `rule-patterns-${n}`, name: `Untitled ${n}${mark}`, group: `Untitled${mark}`, added: 0 };
 }
 
 let titles = 0;
 
-/** Runs a rule on two new titles (the rules remember their answers per title and per text). */
-function twice(rule: (title: CatalogItem) => unknown): () => void {
+/** Runs a rule on four new titles, two of each width (the rules remember their answers per title and per text). */
+function onBothWidths(rule: (title: CatalogItem) => unknown): () => void {
   return () => {
-    rule(plainTitle((titles += 1)));
-    rule(plainTitle((titles += 1)));
+    for (const wide of [false, false, true, true]) rule(plainTitle((titles += 1), wide));
   };
 }
 
-/** The steps, each short: one edition pattern, or one rule on two titles. */
+/** The steps, each short: one edition pattern, or one rule on four titles. */
 export function ruleSteps(): (() => void)[] {
   return [
     ...EDITION_PATTERNS.map((pattern) => () => compilePattern(pattern)),
-    twice(familyKey),
-    twice(bucketKeys),
-    twice((title) => [languagePriority(title, 'en'), qualityPriority(title)]),
-    twice(channelCountry),
-    twice((title) => broadcastLanguageEligible(title, 'en', '')),
-    twice(cleanArtworkTitle),
+    onBothWidths(familyKey),
+    onBothWidths(bucketKeys),
+    onBothWidths((title) => [languagePriority(title, 'en'), qualityPriority(title)]),
+    onBothWidths(channelCountry),
+    onBothWidths((title) => broadcastLanguageEligible(title, 'en', '')),
+    onBothWidths(cleanArtworkTitle),
   ];
 }
 

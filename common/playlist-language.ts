@@ -49,11 +49,18 @@ export const EDITION_PATTERNS: readonly RegExp[] = [
   ...GROUP_PATTERNS.map(([, pattern]) => pattern), TAG_PATTERN, LEADING_FLAG, TRAILING_TAG, MULTI_WORD, LOCALE_FORM, TWO_LETTERS,
 ];
 
-/** Compiles a pattern for its next run (two runs on the empty text; a global one's position stays at 0). */
+/** A text held in two bytes a character (one above U+00FF): a pattern is compiled apart for such texts. */
+const TWO_BYTE_TEXT = '\u0100';
+
+/**
+ * Compiles a pattern for its next run, on texts of one byte a character and of two (folded
+ * names with accents stay in two): two runs on each; a global one's position stays at 0.
+ */
 export function compilePattern(pattern: RegExp): void {
-  pattern.lastIndex = 0;
-  pattern.test('');
-  pattern.test('');
+  for (const text of ['', '', TWO_BYTE_TEXT, TWO_BYTE_TEXT]) {
+    pattern.lastIndex = 0;
+    pattern.test(text);
+  }
   pattern.lastIndex = 0;
 }
 
