@@ -78,6 +78,7 @@ import { languageComponent } from '../shell/language.ts';
 import { messagesComponent } from '../shell/messages.ts';
 import { uxWordsComponent } from '../shell/ux-words.ts';
 import { playlistLanguageComponent } from '../catalogue/playlist-language-component.ts';
+import { rulePatternsComponent } from '../catalogue/rule-patterns.ts';
 import { matchingComponent } from '../catalogue/matching.ts';
 import { journalQrComponent } from '../settings/journal-qr.ts';
 import { journalRingComponent } from '../settings/journal-ring.ts';
@@ -235,6 +236,7 @@ export const components: readonly Component[] = [
   messagesComponent,
   // catalogue: playlist language, the title matching engine that reads it, then the channel identity keys
   playlistLanguageComponent,
+  rulePatternsComponent, // the catalogue rules' patterns compiled ahead while the page is idle
   matchingComponent,
   titleStylesComponent, // quvoTitleStyles: its name index uses the matching engine's compact names
   channelIdentityComponent,

@@ -11,7 +11,8 @@
  * The fill is measured cold once (the first entry after the catalogue arrived), then warm; the
  * unchanged render after a warm-up as the median of the runs. One JSON line per case. Builds the
  * page into dist/. `QUVO_BENCH_PROFILE=folder` writes a CPU profile of every fill there (run 0 is
- * the cold one).
+ * the cold one), `QUVO_BENCH_TRACE=folder` a Chromium trace of every fill (its tasks, with the
+ * JavaScript samples, layouts and collector pauses inside each).
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,6 +28,8 @@ const ACCOUNT = { username: 'bench', password: 'bench' };
 const LONG_TASK_MS = 50;
 const UNCHANGED_TARGET_MS = 1;
 const PROFILE_DIR = process.env.QUVO_BENCH_PROFILE ?? '';
+const TRACE_DIR = process.env.QUVO_BENCH_TRACE ?? '';
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'v8', 'disabled-by-default-v8.gc', 'disabled-by-default-v8.cpu_profiler'];
 const round = (value: number, places = 2): number => Number(value.toFixed(places));
 
 await guarded('personal-rows', async () => {
@@ -63,7 +66,9 @@ await guarded('personal-rows', async () => {
     // the first entry into films after the catalogue arrived is the cold fill (later entries find
     // the scans done): one run, not a median; the warm entries are measured beside it
     const fills: number[] = [];
+    const switches: number[] = [];
     const tasks: number[] = [];
+    const probes: { longTaskEntryMs: number; heartbeatGapMs: number }[] = [];
     for (let run = 0; run < 1 + RUNS; run += 1) {
       await page.evaluate(async () => {
         await (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('live');
@@ -73,25 +78,31 @@ await guarded('personal-rows', async () => {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.start');
       }
+      if (TRACE_DIR) await browser.startTracing(page, { path: join(TRACE_DIR, `personal-rows-${FILMS}-${run}.json`), categories: TRACE_CATEGORIES });
       await page.evaluate(startTaskProbe);
-      const ms = await page.evaluate(async () => {
+      const [ms, switched] = await page.evaluate(async () => {
         const w = window as unknown as { switchLibrary(kind: string): Promise<void> };
         const start = performance.now();
         await w.switchLibrary('films');
-        if ((window as unknown as { library: string }).library !== 'films') return -1;
+        // the switch settles in its own task: its time is that task's
+        const switched = performance.now() - start;
+        if ((window as unknown as { library: string }).library !== 'films') return [-1, switched];
         const painted = () => document.querySelector('section.resume-row .cinema-poster') !== null && document.querySelectorAll('section.saved-row .cinema-poster').length === 24;
         const limit = start + 60_000;
         while (!painted() && performance.now() < limit) await new Promise((resolve) => requestAnimationFrame(resolve));
-        return painted() ? performance.now() - start : -1;
+        return [painted() ? performance.now() - start : -1, switched];
       });
       const probe = await page.evaluate(stopTaskProbe);
+      if (TRACE_DIR) await browser.stopTracing();
       if (cdp) {
         const { profile } = await cdp.send('Profiler.stop');
         writeFileSync(join(PROFILE_DIR, `personal-rows-${FILMS}-${run}.cpuprofile`), JSON.stringify(profile));
         await cdp.detach();
       }
       fills.push(ms);
+      switches.push(switched);
       tasks.push(probe.longestTaskMs);
+      probes.push(probe);
     }
     console.error('personal-rows: rows filled');
     const reference = await page.evaluate((runs) => {
@@ -107,7 +118,7 @@ await guarded('personal-rows', async () => {
     }, RUNS);
     const longest = Math.max(...tasks);
     const filled = fills.every((ms) => ms >= 0);
-    report({ bench: 'personal-rows', case: `rows-fill-${FILMS >= 1000 ? `${Math.round(FILMS / 1000)}k` : FILMS}`, ours: round(tasks[0]!), reference: round(reference), reference_is: `one sort of a copy of the ${FILMS} films (its single task)`, unit: 'ms longest task', target: `no task of ${LONG_TASK_MS} ms or more while the rows fill`, met: filled && longest < LONG_TASK_MS, cold_fill_ms: round(fills[0]!), warm_fill_ms: round(median(fills.slice(1))), longest_task_ms: round(longest), task_ms_by_run: tasks.map((ms) => round(ms)) });
+    report({ bench: 'personal-rows', case: `rows-fill-${FILMS >= 1000 ? `${Math.round(FILMS / 1000)}k` : FILMS}`, ours: round(tasks[0]!), reference: round(reference), reference_is: `one sort of a copy of the ${FILMS} films (its single task)`, unit: 'ms longest task', target: `no task of ${LONG_TASK_MS} ms or more while the rows fill`, met: filled && longest < LONG_TASK_MS, cold_fill_ms: round(fills[0]!), warm_fill_ms: round(median(fills.slice(1))), longest_task_ms: round(longest), task_ms_by_run: tasks.map((ms) => round(ms)), cold_task_entry_ms: round(probes[0]!.longTaskEntryMs), cold_heartbeat_gap_ms: round(probes[0]!.heartbeatGapMs), cold_switch_ms: round(switches[0]!), warm_switch_ms: round(median(switches.slice(1))) });
 
     const unchanged = await page.evaluate(async ({ warmUp, runs }) => {
       const w = window as unknown as { quvoWindowsCinema: { renderPersonal(): void } };

@@ -37,6 +37,21 @@ describe('recent additions', () => {
     expect(reads).toBeGreaterThan(0);
     expect(reads).toBeLessThan(200);
   });
+  it('reads the clock after every entry that reaches the language test', () => {
+    vi.useFakeTimers();
+    state.lang = 'en';
+    state.country = '';
+    let tested = 0;
+    // newest last, so that every entry ranks among the best and reaches the language test
+    const list = Array.from({ length: 5_000 }, (_, index) => Object.defineProperty(item(`f${index}`, 100 + index), 'language', { get: () => { tested += 1; return 'en'; } }));
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 1));
+    const found = recentAdditions(list, new Set());
+    // the caller's slice ends once 3 ms have passed, long before the 16 entries of a clock check
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.length).toBeLessThan(4);
+    expect(tested).toBeLessThan(8);
+  });
   it('tells the rows once the scan ends about what earlier slices found, though the last slices found nothing', async () => {
     vi.useFakeTimers();
     state.lang = 'en';

@@ -136,8 +136,10 @@ export function recentAdditions(list: readonly CatalogItem[], hidden: ReadonlySe
       const item = list[own.read++]!;
       if (item.kind === 'live' || item.kind === 'replay' || addedTime(item) <= 0 || hidden.has(String(item.group ?? ''))) continue;
       if (own.best.length >= RECENT_LIMIT && newerFirst(item, own.best[own.best.length - 1]!) >= 0) continue;
-      if (!broadcastLanguageEligible(item, state.lang, state.country)) continue;
-      if (insertBest(own.best, item)) own.unsent = true;
+      if (broadcastLanguageEligible(item, state.lang, state.country) && insertBest(own.best, item)) own.unsent = true;
+      // the language test reads the entry's channel country, whose patterns take up to a tenth
+      // of a millisecond an entry: the clock is read after every such test
+      if (performance.now() >= end) break;
     }
     const done = own.read >= list.length;
     // a change found by an earlier slice is told at the latest when the scan ends, even when the

@@ -47,7 +47,7 @@ export const STRIP_PASSES = 6;
 /** Marks of writing direction, which carry no letter. */
 export const DIRECTION_MARKS = /[\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
 const MARKS = /\p{M}/gu;
-const LEADING_FLAG = /^[\u{1F1E6}-\u{1F1FF}]{2}\s*/u;
+export const LEADING_FLAG = /^[\u{1F1E6}-\u{1F1FF}]{2}\s*/u;
 
 const foldCache = new GenerationCache<string>(FOLDING_GENERATION);
 

@@ -6,7 +6,7 @@
  */
 import { asText } from './text-cache.ts';
 import {
-  ALIASES, DIRECTION_MARKS, LANGUAGE_TAGS, TAG_PATTERN, escapePattern, foldUncached, norm, strip, withoutFlag,
+  ALIASES, DIRECTION_MARKS, LANGUAGE_TAGS, LEADING_FLAG, TAG_PATTERN, escapePattern, foldUncached, norm, strip, withoutFlag,
 } from './language-tags.ts';
 
 /** Country hints after a year in a name: tag to language. */
@@ -38,6 +38,31 @@ const MULTI_WORD = /(?<![A-Za-z0-9_])multi(?![A-Za-z0-9_])/i;
 const LOCALE_FORM = /^([a-z]{2,3})[-_](?:[a-z]{2}|[a-z]{4})(?:[-_][a-z]{2})?$/;
 const TWO_LETTERS = /^[a-z]{2}$/;
 const THREE_LETTERS = /^[a-z]{3}$/i;
+
+/**
+ * Every pattern `edition` runs. A pattern is compiled by its first two runs (the second compiles
+ * it to machine code), and the language words' patterns, whole words in any script and case,
+ * take over a millisecond each, over 20 ms in all: the page compiles them ahead one at a time
+ * (`compilePattern`) while it is idle, so that the first title read does not pay for all of them.
+ */
+export const EDITION_PATTERNS: readonly RegExp[] = [
+  ...GROUP_PATTERNS.map(([, pattern]) => pattern), TAG_PATTERN, LEADING_FLAG, TRAILING_TAG, MULTI_WORD, LOCALE_FORM, TWO_LETTERS,
+];
+
+/** A text held in two bytes a character (one above U+00FF): a pattern is compiled apart for such texts. */
+const TWO_BYTE_TEXT = '\u0100';
+
+/**
+ * Compiles a pattern for its next run, on texts of one byte a character and of two (folded
+ * names with accents stay in two): two runs on each; a global one's position stays at 0.
+ */
+export function compilePattern(pattern: RegExp): void {
+  for (const text of ['', '', TWO_BYTE_TEXT, TWO_BYTE_TEXT]) {
+    pattern.lastIndex = 0;
+    pattern.test(text);
+  }
+  pattern.lastIndex = 0;
+}
 
 const LABEL = /(?:^|[[(|])\s*(?:vo|original(?:[ _-]language)?|langue originale)\s*[:=–-]\s*([^\])|]+)[\])|]?/iu;
 const COUNTRY_HINT = /[[(](?:19|20)\d\d[\])][\s\S]*[[(]\s*([a-z]{2,3})\s*[\])]\s*(?:[-–—:|][^[\]()]*)?$/i;
