@@ -38,11 +38,14 @@ function homePanel(): HTMLElement | null {
 let threshold: number | null = null;
 let owner: unknown = undefined;
 let compactFrame = 0;
+let roomPanel: HTMLElement | null = null;
 
 /** Removes the class; the hero's own layout then takes its base height again. */
 function expand(): void {
   if (!document.body.classList.contains(COMPACT_CLASS)) return;
-  const panel = homePanel();
+  // the panel the room was written on, which may have moved off home since
+  const panel = roomPanel ?? homePanel();
+  roomPanel = null;
   if (panel) unanchored(panel);
   document.body.classList.remove(COMPACT_CLASS);
   panel?.style.removeProperty(HERO_ROOM);
@@ -57,7 +60,7 @@ let anchorFrame = 0;
  */
 function unanchored(panel: HTMLElement): void {
   panel.style.overflowAnchor = 'none';
-  if (anchorFrame) cancelAnimationFrame(anchorFrame);
+  if (anchorFrame) return;
   anchorFrame = requestAnimationFrame(() => {
     anchorFrame = 0;
     panel.style.removeProperty('overflow-anchor');
@@ -77,6 +80,7 @@ function compact(panel: HTMLElement, row: HTMLElement): void {
   document.body.classList.add(COMPACT_CLASS);
   const room = before - row.getBoundingClientRect().top;
   panel.style.setProperty(HERO_ROOM, `${room}px`);
+  roomPanel = panel;
 }
 
 function dropCompact(): void {
@@ -205,6 +209,7 @@ export const homeCompact: Component = { name: 'home-compact', install: installHo
 /** For tests. */
 export function resetHomeCompact(): void {
   dropCompact();
+  roomPanel = null;
   watchedPanel = null;
   sizes?.disconnect();
   sizes = null;
