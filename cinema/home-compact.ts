@@ -5,7 +5,10 @@ import './home-compact.css';
  * The compact header: on phones (and tablets, web and Windows builds, which carry the phone
  * class) once the home panel reaches the first poster row the hero shrinks, so the charts and the
  * resume row get their height once the sports rows are above; scrolling back up restores it, with
- * hysteresis so that the hero's own change of height cannot flip it back at once.
+ * hysteresis so that the hero's own change of height cannot flip it back at once. The compact hero
+ * is pinned above the panel, which then starts that much lower; the room the hero left in the
+ * panel is kept as a top spacing (`--hero-room367`), measured so that the rows stay where they were
+ * on screen and the panel's offset does not move.
  *
  * The sports pages: the football attribution moves out of the hero under the live football
  * heading, and each football heading and credit line is aligned with its row's first card.
@@ -13,6 +16,7 @@ import './home-compact.css';
 import type { Component } from '../shell/component.ts';
 import { $ } from '../shell/dom.ts';
 import { on } from '../shell/events.ts';
+import { published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 
 export const COMPACT_CLASS = 'home-catalog367';
@@ -20,6 +24,8 @@ export const COMPACT_CLASS = 'home-catalog367';
 export const COMPACT_EARLY_PX = 16;
 /** And comes back once the offset falls this far below that position. */
 export const RESTORE_BELOW_PX = 70;
+/** The panel's top spacing that stands for the hero while it is pinned compact above the panel. */
+export const HERO_ROOM = '--hero-room367';
 
 const isTV = (): boolean => document.documentElement.classList.contains('android-tv');
 const onPhone = (): boolean => document.documentElement.classList.contains('android-phone') && !isTV();
@@ -32,9 +38,53 @@ function homePanel(): HTMLElement | null {
 let threshold: number | null = null;
 let owner: unknown = undefined;
 let compactFrame = 0;
+let roomPanel: HTMLElement | null = null;
+
+/** Removes the class; the hero's own layout then takes its base height again. */
+function expand(): void {
+  if (!document.body.classList.contains(COMPACT_CLASS)) return;
+  // the panel the room was written on, which may have moved off home since
+  const panel = roomPanel ?? homePanel();
+  roomPanel = null;
+  if (panel) unanchored(panel);
+  document.body.classList.remove(COMPACT_CLASS);
+  panel?.style.removeProperty(HERO_ROOM);
+  published<{ refresh(): void }>('quvoPhoneLayout415')?.refresh();
+}
+
+let anchorFrame = 0;
+
+/**
+ * The browser's scroll anchoring would answer the room's change by moving the offset, which the
+ * room is there to keep: it is off for the panel until the next frame.
+ */
+function unanchored(panel: HTMLElement): void {
+  panel.style.overflowAnchor = 'none';
+  if (anchorFrame) return;
+  anchorFrame = requestAnimationFrame(() => {
+    anchorFrame = 0;
+    panel.style.removeProperty('overflow-anchor');
+  });
+}
+
+/**
+ * Adds the class, keeping the rows in place: the panel's top spacing becomes what the hero, its
+ * margins and the attribution took in the panel, less the compact hero's height that the panel now
+ * starts lower (negative for a hero that was lower than that); the row is read before and after,
+ * one forced layout.
+ */
+function compact(panel: HTMLElement, row: HTMLElement): void {
+  const before = row.getBoundingClientRect().top;
+  unanchored(panel);
+  panel.style.setProperty(HERO_ROOM, '0px');
+  document.body.classList.add(COMPACT_CLASS);
+  const room = before - row.getBoundingClientRect().top;
+  panel.style.setProperty(HERO_ROOM, `${room}px`);
+  roomPanel = panel;
+}
 
 function dropCompact(): void {
-  document.body.classList.remove(COMPACT_CLASS);
+  expand();
   threshold = null;
   owner = undefined;
 }
@@ -54,7 +104,7 @@ export function updateCompact(): void {
   if (source !== owner) {
     owner = source;
     threshold = null;
-    document.body.classList.remove(COMPACT_CLASS);
+    expand();
   }
   const row = firstPosterRow(panel);
   if (!row) return;
@@ -62,8 +112,8 @@ export function updateCompact(): void {
   const body = document.body.classList;
   if (!body.contains(COMPACT_CLASS)) {
     threshold = position;
-    if (panel.scrollTop >= position - COMPACT_EARLY_PX) body.add(COMPACT_CLASS);
-  } else if (panel.scrollTop < Math.max(0, (threshold ?? position) - RESTORE_BELOW_PX)) body.remove(COMPACT_CLASS);
+    if (panel.scrollTop >= position - COMPACT_EARLY_PX) compact(panel, row);
+  } else if (panel.scrollTop < Math.max(0, (threshold ?? position) - RESTORE_BELOW_PX)) expand();
 }
 
 function requestCompact(): void {
@@ -159,6 +209,7 @@ export const homeCompact: Component = { name: 'home-compact', install: installHo
 /** For tests. */
 export function resetHomeCompact(): void {
   dropCompact();
+  roomPanel = null;
   watchedPanel = null;
   sizes?.disconnect();
   sizes = null;

@@ -105,7 +105,7 @@ describe('painting the banner', () => {
     expect(score!.textContent).toBe('2 - 0');
     expect(banner.classList.contains('has-many-scorers')).toBe(true);
     expect(banner.style.getPropertyValue('--scorers-space')).toBe('60px');
-    expect(banner.style.height).toBe('370px');
+    expect(banner.style.height).toBe('var(--compact-hero367, 370px)');
   });
 
   it('hides football sections without a card and marks the first shown one', () => {

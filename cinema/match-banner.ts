@@ -12,6 +12,7 @@ import './match-banner.css';
 import type { FootballGoal } from '../common/discovery/types.ts';
 import type { Component } from '../shell/component.ts';
 import { $, el } from '../shell/dom.ts';
+import { heroHeight } from '../shell/layout-measures.ts';
 import { on } from '../shell/events.ts';
 import { publish, published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
@@ -280,7 +281,8 @@ function goalsRow(target: HTMLElement, goals: readonly Partial<FootballGoal>[], 
   return row;
 }
 
-function setHeight(target: HTMLElement, value: string): void {
+function setHeight(target: HTMLElement, height: string): void {
+  const value = heroHeight(height);
   for (const property of ['height', 'min-height', 'max-height']) {
     if (target.style.getPropertyValue(property) !== value || target.style.getPropertyPriority(property) !== 'important') target.style.setProperty(property, value, 'important');
   }

@@ -6,7 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, pageErrors } from './fixtures.ts';
-import { chooseList, footballBackend, footballProvider, goHome, openHome } from './support/football-home.ts';
+import { chooseList, footballBackend, footballProvider, goHome, homeTop, openHome, scrollHomePanel } from './support/football-home.ts';
 
 const backend = footballBackend();
 const provider = footballProvider();
@@ -147,6 +147,45 @@ test('the wrapping live match: names, competition and scorers stacked and inside
   expect(turned.competition!.top - Math.max(...turned.nameBoxes.map((b) => b.bottom))).toBeLessThan(11);
   expect(errors).toEqual([]);
 });
+
+for (const { list, grows } of [
+  { list: 'day-stadiums.json', grows: true },
+  { list: 'day-many.json', grows: false },
+]) {
+  test(`the banner gives way to the compact hero at the first poster row and takes its own height back above it (${grows ? 'grown' : 'base height'})`, async ({ browser }) => {
+    await chooseList(backend, list);
+    const page = await openHome(browser, PHONE);
+    const errors = pageErrors(page);
+    await goHome(backend, page, provider);
+    // no pointer over the rows: a poster under a resting mouse would take the banner over
+    await page.mouse.move(1, 1);
+    await expect(page.locator('.home-section:not(.football-section) .cinema-poster, .personal-row .cinema-poster').first()).toBeAttached();
+    const before = await stacked(page);
+    if (grows) expect(before.banner.height).toBeGreaterThan(340);
+    else expect(before.banner.height).toBe(340);
+    const start = await homeTop(page);
+    const at = Math.ceil(start.rowPosition);
+    await scrollHomePanel(page, at);
+    await expect(page.locator('body')).toHaveClass(/home-catalog367/);
+    const compact = await homeTop(page);
+    expect(compact.match).toBe(true);
+    expect(Math.abs(compact.hero.height - Math.min(220, Math.max(120, PHONE.viewport.height * 0.2)))).toBeLessThanOrEqual(1);
+    expect(Math.abs(compact.panelTop - (compact.previewTop + compact.hero.height))).toBeLessThanOrEqual(1);
+    expect(Math.abs(compact.rowTop - (start.previewTop + start.rowPosition - at))).toBeLessThanOrEqual(2);
+    // a wider window while compact: the banner's base height is not taken from the compact hero
+    await page.setViewportSize({ width: PHONE.viewport.width + 10, height: PHONE.viewport.height });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await expect(page.locator('body')).toHaveClass(/home-catalog367/);
+    await scrollHomePanel(page, 0);
+    await expect(page.locator('body')).not.toHaveClass(/home-catalog367/);
+    await expect.poll(async () => {
+      const back = await banner(page);
+      return back.banner.height === expectedHeight(back, 340) && back.inline.namesTop === before.inline.namesTop;
+    }).toBe(true);
+    if (grows) expect((await banner(page)).banner.height).toBeGreaterThan(340);
+    expect(errors).toEqual([]);
+  });
+}
 
 test('while the settings page is open the last adjustments stay untouched', async ({ browser }) => {
   await chooseList(backend, 'day-stadiums.json');

@@ -7,6 +7,7 @@
  * place, so a pass over an unchanged banner makes no style change.
  */
 import type { Component } from '../shell/component.ts';
+import { heroHeight } from '../shell/layout-measures.ts';
 import { publish } from '../shell/publish.ts';
 
 export const DEFAULT_NAMES_TOP_PX = 164;
@@ -17,6 +18,8 @@ export const GOALS_GAP_PX = 14;
 export const BANNER_BOTTOM_PX = 10;
 
 const IMPORTANT = 'important';
+/** The body class of the compact home hero (the compact header keeper's). */
+const COMPACT_HERO_CLASS = 'home-catalog367';
 const HEIGHTS = ['height', 'min-height', 'max-height'] as const;
 
 interface Saved {
@@ -110,6 +113,8 @@ export function phoneBannerPass(): void {
   const names = banner?.querySelector<HTMLElement>('.classic-match-names') ?? null;
   if (!banner || !names || !rendered(banner)) return;
   if (!layout || layout.banner !== banner || layout.names !== names || layout.width !== window.innerWidth || layout.height !== window.innerHeight) {
+    // the compact hero's height is not the banner's own: its base height is taken once it is back
+    if (body.classList.contains(COMPACT_HERO_CLASS)) return;
     if (layout && layout.banner === banner) undo(layout);
     layout = take(banner, names);
   }
@@ -132,7 +137,7 @@ export function phoneBannerPass(): void {
     offset += goals.getBoundingClientRect().height + GOALS_GAP_PX;
   }
   const height = Math.ceil(Math.max(state.baseHeight, Math.ceil(offset) + BANNER_BOTTOM_PX));
-  for (const property of HEIGHTS) write(banner, property, pixels(height));
+  for (const property of HEIGHTS) write(banner, property, heroHeight(pixels(height)));
   watch(names);
   watch(goals);
 }

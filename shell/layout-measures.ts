@@ -10,6 +10,10 @@ export const FLOW_CLASS = 'flow-home378';
 export const HEADER_BOTTOM = '--header-bottom378';
 export const TV_SCALE = '--tv-design-scale398';
 export const FORM_VIEWPORT = '--form-viewport-height';
+/** The home hero's compact height on phones, which the style sheets set while the hero is compact. */
+export const COMPACT_HERO = '--compact-hero367';
+/** A height the home hero's own layout writes; it gives way to the compact height while that is set. */
+export const heroHeight = (value: string): string => `var(${COMPACT_HERO}, ${value})`;
 /** the width the TV design is drawn for */
 export const TV_DESIGN_WIDTH = 1920;
 

@@ -127,3 +127,53 @@ export async function pagePixels(page: Page, shot: Buffer): Promise<Pixels> {
 export function colourDistance(a: readonly number[], b: readonly number[]): number {
   return Math.max(Math.abs(a[0]! - b[0]!), Math.abs(a[1]! - b[1]!), Math.abs(a[2]! - b[2]!));
 }
+
+/** Where the phone home's hero, panel and first poster row stand on screen, and the panel's offset. */
+export interface HomeTop {
+  compact: boolean;
+  match: boolean;
+  offset: number;
+  previewTop: number;
+  hero: { top: number; bottom: number; height: number };
+  panelTop: number;
+  /** the first poster row's top on screen and its place in the panel's content */
+  rowTop: number;
+  rowPosition: number;
+  /** what the page shows in the middle of the hero */
+  heroOnTop: boolean;
+}
+
+export function homeTop(page: Page): Promise<HomeTop> {
+  return page.evaluate(() => {
+    const panel = document.querySelector<HTMLElement>('#homeDashboard > .cinema-scroll')!;
+    const hero = document.getElementById('homeMatchHero366')!;
+    const row = Array.from(panel.querySelectorAll<HTMLElement>('.home-section:not(.football-section), .personal-row'))
+      .find((item) => !item.closest('[hidden]') && item.querySelector('.cinema-poster') && item.getClientRects().length)!;
+    const heroBox = hero.getBoundingClientRect();
+    const panelTop = panel.getBoundingClientRect().top;
+    const rowTop = row.getBoundingClientRect().top;
+    const middle = document.elementFromPoint(heroBox.left + heroBox.width / 2, heroBox.top + heroBox.height / 2);
+    return {
+      compact: document.body.classList.contains('home-catalog367'),
+      match: document.body.classList.contains('match-banner366'),
+      offset: panel.scrollTop,
+      previewTop: Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--preview-top')) || 0,
+      hero: { top: heroBox.top, bottom: heroBox.bottom, height: heroBox.height },
+      panelTop,
+      rowTop,
+      rowPosition: rowTop - panelTop + panel.scrollTop,
+      heroOnTop: middle !== null && hero.contains(middle),
+    };
+  });
+}
+
+/** Scrolls the home panel to an offset and waits for the offset and the page's frame after it. */
+export async function scrollHomePanel(page: Page, top: number): Promise<void> {
+  const panel = page.locator('#homeDashboard > .cinema-scroll');
+  await panel.evaluate((node, value) => {
+    node.style.scrollSnapType = 'none';
+    node.scrollTop = value;
+  }, top);
+  await expect.poll(() => panel.evaluate((node) => Math.round(node.scrollTop))).toBe(top);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
