@@ -6,20 +6,10 @@
  * rows neither jump nor slide under it.
  */
 import { test, expect } from './fixtures.ts';
-import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
-import { ACCOUNT } from './support/artwork.ts';
-import { chooseList, footballBackend, goHome, homeTop, openHome, scrollHomePanel, type HomeTop } from './support/football-home.ts';
+import { chooseList, footballBackend, footballProvider, goHome, homeTop, openHome, scrollHomePanel, type HomeTop } from './support/football-home.ts';
 
 const backend = footballBackend();
-let provider: DemoProvider;
-
-test.beforeAll(async () => {
-  provider = await startDemoProvider({ host: '127.0.0.1', port: 0, ...ACCOUNT, live: 20, films: 10, series: 2 });
-});
-
-test.afterAll(async () => {
-  await provider?.close();
-});
+const provider = footballProvider();
 
 const VIEWPORT = { width: 390, height: 844 };
 const COMPACT_HEIGHT = Math.min(220, Math.max(120, VIEWPORT.height * 0.2));

@@ -6,21 +6,11 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, pageErrors } from './fixtures.ts';
-import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
-import { ACCOUNT } from './support/artwork.ts';
-import { chooseList, footballBackend, goHome, openHome } from './support/football-home.ts';
+import { chooseList, footballBackend, footballProvider, goHome, openHome } from './support/football-home.ts';
 import { openSettingsTab } from './support/settings-tab.ts';
 
 const backend = footballBackend();
-let provider: DemoProvider;
-
-test.beforeAll(async () => {
-  provider = await startDemoProvider({ host: '127.0.0.1', port: 0, ...ACCOUNT, live: 20, films: 10, series: 2 });
-});
-
-test.afterAll(async () => {
-  await provider?.close();
-});
+const provider = footballProvider();
 
 /** The panel offsets one-block paging stops at, block by block (the first football section at 0). */
 function blockAnchors(panel: Locator): Promise<number[]> {

@@ -6,20 +6,10 @@
  * the hero's cached layout, and the stadium layout skipped while nothing changed.
  */
 import { test, expect, pageErrors } from './fixtures.ts';
-import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
-import { ACCOUNT } from './support/artwork.ts';
-import { chooseList, footballBackend, goHome, openHome } from './support/football-home.ts';
+import { chooseList, footballBackend, footballProvider, goHome, openHome } from './support/football-home.ts';
 
 const backend = footballBackend();
-let provider: DemoProvider;
-
-test.beforeAll(async () => {
-  provider = await startDemoProvider({ host: '127.0.0.1', port: 0, ...ACCOUNT, live: 20, films: 10, series: 2 });
-});
-
-test.afterAll(async () => {
-  await provider?.close();
-});
+const provider = footballProvider();
 
 test('the TV banner: names around a dash, separate minute badges and the badge copy above the header', async ({ browser }, testInfo) => {
   await chooseList(backend, 'day-banner.json');
