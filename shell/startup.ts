@@ -161,7 +161,7 @@ function createFootballDialog(): void {
   close.dataset.i18nLabel = 'close';
   close.addEventListener('click', () => dialog.close());
   head.append(title, close);
-  const channels = el('div', 'football-channels');
+  const channels = el('div', 'version-choices');
   channels.id = 'footballChannels';
   dialog.append(head, channels);
   dialog.addEventListener('close', () => {
