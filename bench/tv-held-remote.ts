@@ -504,14 +504,16 @@ async function hold(page: Page, test: Case): Promise<HoldFigures> {
       if (!zoom.style.transformOrigin) state.withoutOrigin += 1;
     });
     // the panel's own presentations go through the published member; the focus choice is the one
-    // that pins the title it presents (a refresh presents the pinned or shown title again, or picks
-    // anew once the shown one left the mounted cards: neither is the choice)
+    // that comes with a new pin of the title it presents (a refresh presents the pinned or shown
+    // title again, or picks anew once the shown one left the mounted cards: neither is the choice)
     const cinema = w.quvoCinema;
     const present = cinema?.setFeature;
+    let pin = cinema?.capture459?.()?.pinnedSelection ?? null;
     if (cinema && typeof present === 'function') {
       cinema.setFeature = function (this: unknown, ...args: unknown[]) {
-        const pinned = cinema.capture459?.()?.pinnedSelection?.item;
-        if (state.running && args[0] && args[0] === pinned && args[0] !== cinema.getFeatured?.()) state.presentations += 1;
+        const now = cinema.capture459?.()?.pinnedSelection ?? null;
+        if (state.running && now && now !== pin && args[0] && now.item === args[0]) state.presentations += 1;
+        pin = now;
         return present.apply(this, args);
       };
     }
