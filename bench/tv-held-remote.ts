@@ -22,7 +22,7 @@
  *   page's own chart cards, ranked 1 to 10, when the host has no chart to give): the reads
  *   counted are those inside the row;
  * - poster-cards-films-down: Down held through the films grid, every mounted card a poster card;
- *   also counted: the feature panel's presentations while the key moves (its 500 ms focus choice
+ *   also counted: the feature panel's focus choices while the key moves (its 500 ms focus choice
  *   must never fire) and mounted cards that are not poster cards (none);
  * - live-down-all: Down held from the first row of the whole channel list on live TV, then 20 s of
  *   rest; also counted: the relay `epg` requests while held (none) and in the rest (at most 34: one
@@ -136,7 +136,7 @@ interface Hold {
   withoutOrigin: number;
   /** scoped-search-films: from the last key to the grid showing its matches */
   matchesMs?: number;
-  /** the feature panel's presentations while the key was held */
+  /** the feature panel's focus choices (a rested focus presenting its poster) while the key was held */
   presentations: number;
   /** cards mounted while held, and those of them without the poster card class */
   mounted: number;
@@ -462,7 +462,7 @@ async function hold(page: Page, test: Case): Promise<HoldFigures> {
       __hold: { gap: number; running: boolean; moves: number; lastFocus: number; layout: Stats | null; previewTimes: number[]; withoutOrigin: number; presentations: number; mounted: number; bare: number };
       __rowCounts: { on: boolean; reads: number; writes: number; swaps: number; scope: string; sites: Record<string, number> };
       __quvoStartTaskProbe(): void;
-      quvoCinema?: { setFeature?: (...args: unknown[]) => unknown };
+      quvoCinema?: { setFeature?: (...args: unknown[]) => unknown; getFeatured?(): unknown; capture459?(): { pinnedSelection?: { item?: unknown } | null } | null };
       quvoCinemaLayout508?: { stats(): Stats };
       QuvoAndroid?: { playPreview?: (...args: unknown[]) => unknown; __benchWrapped?: boolean };
     };
@@ -488,12 +488,17 @@ async function hold(page: Page, test: Case): Promise<HoldFigures> {
       const zoom = card.parentElement?.classList.contains('card-wrap') ? card.parentElement : card;
       if (!zoom.style.transformOrigin) state.withoutOrigin += 1;
     });
-    // the panel's own presentations go through the published member
+    // the panel's own presentations go through the published member; the focus choice is the one
+    // that comes with a new pin of the title it presents (a refresh presents the pinned or shown
+    // title again, or picks anew once the shown one left the mounted cards: neither is the choice)
     const cinema = w.quvoCinema;
     const present = cinema?.setFeature;
+    let pin = cinema?.capture459?.()?.pinnedSelection ?? null;
     if (cinema && typeof present === 'function') {
       cinema.setFeature = function (this: unknown, ...args: unknown[]) {
-        if (state.running) state.presentations += 1;
+        const now = cinema.capture459?.()?.pinnedSelection ?? null;
+        if (state.running && now && now !== pin && args[0] && now.item === args[0]) state.presentations += 1;
+        pin = now;
         return present.apply(this, args);
       };
     }
@@ -757,7 +762,7 @@ await guarded(BENCH, async () => {
     const epgRest = Math.max(...ours.map((run) => run.epgRest));
     const restored = ours.every((run) => run.restored !== false);
     const own = test.name === 'poster-cards-films-down'
-      ? { met: presentations === 0 && bare === 0, target: ', no feature presentation and no card without the poster class while the key moves' }
+      ? { met: presentations === 0 && bare === 0, target: ', no focus choice of the feature panel and no card without the poster class while the key moves' }
       : test.live
         ? { met: epgHeld === 0 && epgRest <= EPG_REST_LIMIT && restored, target: `, no relay epg request while held and at most ${EPG_REST_LIMIT} in the ${REST_MS / 1000} s rest${test.name === 'live-down-category-return' ? ', the row of the release focused again after the return' : ''}` }
         : { met: true, target: '' };
@@ -784,7 +789,7 @@ await guarded(BENCH, async () => {
       ...(test.counts === 'previews' ? { backdropSwaps: swaps, playPreviewCalls: previews, firstPlayPreviewMs: round(firstPreview), referenceFirstPlayPreviewMs: round(median(reference.map((run) => run.firstPreviewMs))) } : {}),
       ...(test.start === 'home' ? { focusEndedIn: ours[ours.length - 1]?.row ?? '' } : {}),
       ...(test.counts === 'origins' ? { focusesWithoutOrigin: withoutOrigin } : {}),
-      ...(test.name === 'poster-cards-films-down' ? { featurePresentations: presentations, cardsMounted: median(ours.map((run) => run.mounted)), cardsWithoutPosterClass: bare } : {}),
+      ...(test.name === 'poster-cards-films-down' ? { featureFocusChoices: presentations, cardsMounted: median(ours.map((run) => run.mounted)), cardsWithoutPosterClass: bare } : {}),
       ...(test.live ? { epgWhileHeld: epgHeld, epgInRest: epgRest, referenceEpgInRest: Math.max(...reference.map((run) => run.epgRest)) } : {}),
       ...(test.name === 'live-down-category-return' ? { rowRestored: restored } : {}),
       films: LARGE.films,
