@@ -5,6 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 import type { DemoProvider } from '../../demo-provider/server.ts';
+import { expect } from '../fixtures.ts';
 import { fillXtream, openConnected, waitForSource, type PageWindow } from './connect-page.ts';
 
 export const ACCOUNT = { username: 'viewer', password: 'secret' };
@@ -202,7 +203,13 @@ export function gridStart(page: Page): Promise<number> {
 
 /** Scrolls the panel at once so that the grid's first row is at its top edge. */
 export async function showGrid(page: Page): Promise<void> {
-  await scrollGrid(page, { top: await gridStart(page) });
+  // a grid still too short for the panel to bring its first row up grows as the panel reaches its
+  // end (the automatic load-more): scroll again until the first row is at the top
+  await expect.poll(async () => {
+    const top = await gridStart(page);
+    await scrollGrid(page, { top });
+    return page.evaluate((wanted) => Math.abs(document.getElementById('channels')!.closest<HTMLElement>('.cinema-scroll')!.scrollTop - wanted) <= 1, top);
+  }, { message: 'the grid\'s first row at the panel\'s top', timeout: 30_000 }).toBe(true);
 }
 
 /** The film ids of the personal rows' cards (their own posters, not the grid's). */
