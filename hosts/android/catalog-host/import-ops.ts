@@ -118,13 +118,15 @@ export function rowColumns(item: Args): unknown[] {
 }
 
 /**
- * Rows per INSERT statement. A statement on `rows` runs its search triggers inside a statement
- * savepoint, and the trigram index writes out its pending terms at every savepoint: one statement
- * per row cost a flush (and later merges) per row, nearly three quarters of an append's time.
- * One statement per chunk of rows flushes once per chunk; 100 rows bind 1,300 values, well within
- * SQLite's limit of 32,766.
+ * Rows per INSERT statement, largest first. A statement on `rows` runs its search triggers inside
+ * a statement savepoint, and the trigram index writes out its pending terms at every savepoint:
+ * one statement per row cost a flush (and later merges) per row, nearly three quarters of an
+ * append's time. One statement per chunk of rows flushes once per chunk; 1,000 rows bind 13,000
+ * values, within SQLite's limit of 32,766, and took an append of 2,700 rows an eighth less time
+ * than chunks of 100. A batch's rest below the smallest chunk goes in one statement of its size,
+ * so a connection keeps at most a hundred or so prepared chunk statements.
  */
-export const INSERT_CHUNK_ROWS = 100;
+export const INSERT_CHUNK_ROWS: readonly number[] = [1_000, 100];
 const ROW_COLUMNS = '(generation, ordinal, id, provider_id, name, grp, country, edition, added_at, year_bucket, kids, family_key, json)';
 const ROW_VALUES = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 type Statement = Database.Statement<unknown[]>;
@@ -151,11 +153,13 @@ function chunkStatement(db: Connection, verb: string, rows: number): Statement {
  * `INSERT OR IGNORE` for appends (a resent batch changes nothing) or `INSERT`.
  */
 export function insertRows(db: Connection, verb: 'INSERT' | 'INSERT OR IGNORE', generation: number, rows: readonly { ordinal: number; row: Args }[]): void {
-  for (let at = 0; at < rows.length; at += INSERT_CHUNK_ROWS) {
-    const end = Math.min(rows.length, at + INSERT_CHUNK_ROWS);
+  for (let at = 0; at < rows.length;) {
+    const left = rows.length - at;
+    const end = at + (INSERT_CHUNK_ROWS.find((chunk) => chunk <= left) ?? left);
     const values: unknown[] = [];
     for (let index = at; index < end; index += 1) values.push(generation, rows[index]!.ordinal, ...rowColumns(rows[index]!.row));
     chunkStatement(db, verb, end - at).run(...values);
+    at = end;
   }
 }
 

@@ -36,7 +36,7 @@ const TOKEN_BYTES = 32;
 const TOKENS_KEPT = 1024;
 const DEFAULT_PROGRESS_INTERVAL_MS = 1_000;
 const NO_REPLY = Symbol('no reply');
-/** Frames at least this long (an append of rows) are answered in a later turn than they were read in. */
+/** Frames at least this long (an append of rows) are read and answered in later turns than the one that received them. */
 const SPLIT_FRAME_CHARS = 256 * 1024;
 
 export interface CatalogHostOptions {
@@ -116,6 +116,23 @@ class Connection implements BridgeConnection {
   }
 
   private take(text: string): void {
+    if (text.length < SPLIT_FRAME_CHARS) {
+      this.read(text);
+      return;
+    }
+    // a large frame (an append of rows) is read, checked, keyed and handed to its thread over
+    // turns of their own, after the turn that received it: none of them holds the event loop the
+    // relay and the streams share for long
+    setImmediate(() => {
+      try {
+        this.read(text);
+      } catch {
+        this.host.log.warn('catalogue bridge: frame dropped', { reason: 'failed' });
+      }
+    });
+  }
+
+  private read(text: string): void {
     let value: unknown;
     const tooDeep = nestedDeeperThan(text);
     try {
@@ -139,14 +156,12 @@ class Connection implements BridgeConnection {
       return;
     }
     if (text.length < SPLIT_FRAME_CHARS) {
-      void this.host.answer(this, value as Args);
+      void this.host.answer(this, value as Args, text);
       return;
     }
-    // a large frame is checked, keyed and handed to its thread in a turn of its own, so reading
-    // it and answering it never hold the event loop the relay and the streams share at once
     setImmediate(() => {
       try {
-        void this.host.answer(this, value as Args);
+        void this.host.answer(this, value as Args, text);
       } catch {
         this.host.log.warn('catalogue bridge: frame dropped', { reason: 'failed' });
       }
@@ -304,11 +319,11 @@ class StoreHost implements CatalogHost {
   }
 
   /** Answers one request on its connection (or, for a `noReply` fault, never). */
-  async answer(connection: Connection, request: Args): Promise<void> {
+  async answer(connection: Connection, request: Args, text?: string): Promise<void> {
     const arrival = this.arrivals.add(request);
     let reply: BridgeReply | null;
     try {
-      reply = await this.outcome(connection, request, arrival);
+      reply = await this.outcome(connection, request, arrival, text);
     } catch {
       // a request whose handling throws outside its action is still answered, and only it fails
       this.log.warn('catalogue store: request failed', { action: isCatalogAction(request.action) ? request.action : 'unknown' });
@@ -322,7 +337,8 @@ class StoreHost implements CatalogHost {
     connection.send({ type: 'reply', reply });
   }
 
-  private async outcome(connection: Connection, request: Args, arrival: Arrival): Promise<BridgeReply | null> {
+  /** `text` is the frame the request was read from, when there is one (its repeat key is made from it). */
+  private async outcome(connection: Connection, request: Args, arrival: Arrival, text?: string): Promise<BridgeReply | null> {
     const requestId = request.requestId as string;
     const refuse = (code: string): BridgeReply => ({ requestId, ok: false, error: code, data: {} });
     if (typeof request.nonce !== 'string' || request.nonce !== connection.nonce) return refuse(StoreCodes.nonceRefused);
@@ -333,7 +349,7 @@ class StoreHost implements CatalogHost {
     if (built && (!validOffset(args) || !built.validate(args))) return refuse(StoreCodes.invalidRequest);
     let run: Promise<unknown>;
     if (RESENT_WRITES.has(action)) {
-      const key = repeatKey(request);
+      const key = repeatKey(request, text);
       const earlier = this.repeats.find(request, key);
       if (earlier) {
         arrival.ran = false;
