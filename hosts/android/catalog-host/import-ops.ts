@@ -95,6 +95,12 @@ const begin: DbOp = (db, args) => db.transaction(() => {
   return { reused: false, token: args.newToken, offset: 0, retired: !!pending };
 })();
 
+/** The rows a pending import holds, by its token; null when the token names no pending import of the kind. */
+const importReceived: DbOp = (db, args) => {
+  const pending = db.prepare('SELECT received FROM imports WHERE token = ? AND owner = ? AND kind = ?').get(args.token, args.owner, args.kind) as { received: number } | undefined;
+  return pending ? { received: pending.received } : null;
+};
+
 /** Whether a kept pending import still fits what the page is about to send. */
 const resumeImport424: DbOp = (db, args) => {
   const pending = pendingOf(db, args.owner, args.kind);
@@ -305,4 +311,4 @@ const restorePage: DbOp = (db, args) => {
 };
 
 export const importWriteOps: Record<string, DbOp> = { begin, append, commit, matchAppend, remove, verificationComplete421, dropRetired };
-export const importReadOps: Record<string, DbOp> = { resumeImport424, restorePage };
+export const importReadOps: Record<string, DbOp> = { resumeImport424, restorePage, importReceived };

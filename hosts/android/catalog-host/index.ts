@@ -16,6 +16,7 @@ import type { Relay } from '../../web/relay.ts';
 import { validOffset, type ActionContext, type Args, type BuiltAction, type RunningRequest } from './action-args.ts';
 import { builtActions } from './actions.ts';
 import { ProviderCategoryCache, providerActions, relayProviderReader, type ProviderReader } from './provider-actions.ts';
+import { AppendWrites } from './append-writes.ts';
 import { ArrivalLog, type Arrival } from './arrivals.ts';
 import { CatalogDatabase } from './database.ts';
 import { HostFailure } from './failure.ts';
@@ -214,6 +215,7 @@ class StoreHost implements CatalogHost {
   readonly log: Log;
   readonly faults: CatalogFaults | null;
   private readonly repeats = new RepeatMemory();
+  private readonly appends = new AppendWrites();
   readonly snapshots: SnapshotStore;
   readonly journals = new JournalDrop();
   private readonly running = new Map<string, RunningRequest>();
@@ -391,6 +393,8 @@ class StoreHost implements CatalogHost {
       const built = this.actions[action];
       if (!built) throw new HostFailure(StoreCodes.unsupported);
       if (pausedByBudget(action, args, this.budget)) throw new HostFailure(VERIFICATION_PAUSED);
+      // what a request of a kind reads or writes follows the append still being written for it
+      if (action !== 'append' && action !== 'commit') await this.appends.settle(args.owner, args.kind);
       const context: ActionContext = {
         requestId,
         signal,
@@ -414,6 +418,7 @@ class StoreHost implements CatalogHost {
         snapshots: this.snapshots,
         upkeep: this.upkeep,
         journals: this.journals,
+        appends: this.appends,
         progress: (done, total, phase) => connection.send({ type: 'progress', requestId, kind: entry.kind, done, total, phase }),
       };
       return await built.run(args, context);

@@ -14,7 +14,7 @@ describe('repeat keys', () => {
     ['a resend under a new request id', frame(rows('A'), 'doc:1'), frame(rows('A'), 'doc:2'), true],
     ['a resend under another nonce', frame(rows('A'), 'doc:1', 'n-1'), frame(rows('A'), 'doc:1', 'n-2'), true],
     ['a row of another name', frame(rows('A'), 'doc:1'), frame(rows('Á'), 'doc:2'), false],
-    ['another offset', frame(rows('A'), 'doc:1'), frame({ ...rows('A'), offset: 2 }), false],
+    ['another offset', frame(rows('A'), 'doc:1'), frame({ ...rows('A'), offset: 2 }, 'doc:2'), false],
   ])('%s', (_name, first, second, same) => {
     expect(repeatKey(first.request, first.text) === repeatKey(second.request, second.text)).toBe(same);
   });
