@@ -118,24 +118,31 @@ class Connection implements BridgeConnection {
 
   private take(text: string): void {
     if (text.length < SPLIT_FRAME_CHARS) {
-      this.read(text);
+      this.read(text, nestedDeeperThan(text));
       return;
     }
-    // a large frame (an append of rows) is read, checked, keyed and handed to its thread over
-    // turns of their own, after the turn that received it: none of them holds the event loop the
-    // relay and the streams share for long
+    // a large frame (an append of rows) is measured, read, then checked, keyed and handed to its
+    // thread, each in a turn of its own after the turn that received it: none of them holds the
+    // event loop the relay and the streams share for long
+    this.later(() => {
+      const tooDeep = nestedDeeperThan(text);
+      this.later(() => this.read(text, tooDeep));
+    });
+  }
+
+  /** Runs a step of a large frame in a later turn; what it throws costs that frame only. */
+  private later(step: () => void): void {
     setImmediate(() => {
       try {
-        this.read(text);
+        step();
       } catch {
         this.host.log.warn('catalogue bridge: frame dropped', { reason: 'failed' });
       }
     });
   }
 
-  private read(text: string): void {
+  private read(text: string, tooDeep: boolean): void {
     let value: unknown;
-    const tooDeep = nestedDeeperThan(text);
     try {
       value = JSON.parse(text);
     } catch {
@@ -160,13 +167,7 @@ class Connection implements BridgeConnection {
       void this.host.answer(this, value as Args, text);
       return;
     }
-    setImmediate(() => {
-      try {
-        void this.host.answer(this, value as Args, text);
-      } catch {
-        this.host.log.warn('catalogue bridge: frame dropped', { reason: 'failed' });
-      }
-    });
+    this.later(() => void this.host.answer(this, value as Args, text));
   }
 
   private control(value: unknown): void {
