@@ -11,11 +11,16 @@
  *                         (`monitorEventLoopDelay`), beside its value at rest: the relay and a
  *                         playing stream share that process
  *   page-longest-task     the longest interface-thread task during the imports
+ * `QUVO_BENCH_PROFILE=dir` writes CPU profiles of the first measured import there: the page's
+ * (`store-import-page.cpuprofile`) and the web host's main thread (`store-import-host.cpuprofile`).
  * Build the page first (`npx vite build`).
  */
 import Database from 'better-sqlite3';
+import { writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import type { Page } from '@playwright/test';
 import { guarded, median, report, round, startTaskProbe, stopTaskProbe } from './harness.lib.ts';
 import { importOnce, requireBuiltPage, startStoreBench, type ImportTimes } from './store-films.lib.ts';
 
@@ -31,6 +36,8 @@ const INDEX_RATE_TARGET = FILMS / 60;
 const EVENT_LOOP_TARGET_MS = 100;
 /** The long-task threshold. */
 const TASK_TARGET_MS = 50;
+
+const PROFILE_DIR = process.env.QUVO_BENCH_PROFILE ?? '';
 
 requireBuiltPage();
 
@@ -62,6 +69,27 @@ function plainInsertMs(storeFile: string, owner: string, folder: string): number
   return median(times);
 }
 
+/** CPU profiles of the page (through the browser's protocol) and of this process, where the web host runs. */
+async function startProfiles(page: Page): Promise<{ stop(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  const host = new Session();
+  host.connect();
+  await host.post('Profiler.enable');
+  await host.post('Profiler.start');
+  return {
+    async stop() {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(join(PROFILE_DIR, `${BENCH}-page.cpuprofile`), JSON.stringify(profile));
+      await cdp.detach();
+      const own = await host.post('Profiler.stop');
+      writeFileSync(join(PROFILE_DIR, `${BENCH}-host.cpuprofile`), JSON.stringify(own.profile));
+      host.disconnect();
+    },
+  };
+}
+
 await guarded(BENCH, async () => {
   const bench = await startStoreBench('import', FILMS);
   const { page, launched, dataDir } = bench;
@@ -77,10 +105,12 @@ await guarded(BENCH, async () => {
     const runs: RunTimes[] = [];
     const tasks: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
+      const profiles = run === 0 && PROFILE_DIR ? await startProfiles(page) : null;
       await page.evaluate(startTaskProbe);
       busy.enable();
       runs.push(await importOnce(page, `bench-run-${run}`));
       busy.disable();
+      if (profiles) await profiles.stop();
       tasks.push((await page.evaluate(stopTaskProbe)).longestTaskMs);
     }
     const floorMs = plainInsertMs(launched.host.android!.catalog.databaseFile, runs[0]!.owner, dataDir);

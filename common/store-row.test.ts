@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { liveItem, filmItem } from '../hosts/web/catalog-items.ts';
 import {
-  BROADCAST_KEY_PREFIX, commonRowRules, CUT_FIELD_CHARS, fittedRow, isSeparatorRow, jsonSize, matchKeyRecord, MAX_MATCH_KEY_CHARS, MAX_ROW_CHARS, storeRow,
+  BROADCAST_KEY_PREFIX, commonRowRules, CUT_FIELD_CHARS, cutEntry, fittedRow, isSeparatorRow, jsonSize, matchKeyRecord, MAX_MATCH_KEY_CHARS, MAX_ROW_CHARS,
+  storeRow, surelyOverRowLimit, type StoreRowRules,
 } from './store-row.ts';
 
 const context = { session: 's-1', categories: new Map([['1', 'Sport'], ['2', 'Drama']]), liveExt: 'ts', addresses: 'android' as const };
@@ -76,6 +77,52 @@ describe('rows past the row limit', () => {
     expect(fitted.size).toBe(jsonSize(fitted.row));
     expect(fitted.size).toBeLessThanOrEqual(MAX_ROW_CHARS);
     check(fitted.row as Record<string, unknown>);
+  });
+});
+
+describe('entries whose own texts pass the row limit', () => {
+  const film = (fields: Record<string, unknown>) => ({ ...filmItem({ stream_id: 7, name: 'Dune', category_id: '1', container_extension: 'mp4' }, context)!, ...fields });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['an ordinary entry', film({}), false],
+    ['texts of exactly the limit', { id: 'x', name: 'A'.repeat(MAX_ROW_CHARS - 1) }, false],
+    ['texts one past the limit', { id: 'x', name: 'A'.repeat(MAX_ROW_CHARS) }, true],
+    ['two texts that pass it together', film({ name: 'A'.repeat(MAX_ROW_CHARS / 2), plot: 'p'.repeat(MAX_ROW_CHARS / 2 + 1) }), true],
+    ['a long text under a name the store sets itself', film({ quvoEdition407: 'e'.repeat(MAX_ROW_CHARS + 1) }), false],
+    ['a long list (not counted: only texts are)', film({ aliases: ['a'.repeat(MAX_ROW_CHARS + 1)] }), false],
+  ])('%s', (_name, item, over) => {
+    expect(surelyOverRowLimit(item)).toBe(over);
+    // whatever the answer, it never says "over" of a row that fits
+    if (over) expect(jsonSize(storeRow('films', item, commonRowRules(true)))).toBeGreaterThan(MAX_ROW_CHARS);
+  });
+
+  it('is cut before the rules read it, into the same row as before', () => {
+    const item = film({ name: `Dune ${'Ω'.repeat(MAX_ROW_CHARS)}` });
+    const shared = commonRowRules(true);
+    let longest = 0;
+    const seen = (entry: object) => {
+      longest = Math.max(longest, String((entry as { name?: unknown }).name ?? '').length);
+    };
+    const rules: StoreRowRules = {
+      ...shared,
+      names: (entry) => (seen(entry), shared.names(entry)),
+      edition: (entry) => (seen(entry), shared.edition(entry)),
+      mediaFacts: (entry) => (seen(entry), shared.mediaFacts(entry)),
+    };
+    const fitted = fittedRow('films', item, rules)!;
+    expect(longest).toBe(CUT_FIELD_CHARS);
+    expect(fitted.cut).toBe(true);
+    const cut = cutEntry(item, (entry) => jsonSize(storeRow('films', entry, shared)) <= MAX_ROW_CHARS);
+    expect(fitted.entry).toEqual(cut);
+    expect(fitted.text).toBe(JSON.stringify(storeRow('films', cut, shared)));
+  });
+
+  it('an entry that passes the limit only with what the store adds is still cut', () => {
+    const item = { id: 'x', name: 'A'.repeat(MAX_ROW_CHARS - 1) };
+    expect(surelyOverRowLimit(item)).toBe(false);
+    const fitted = fittedRow('films', item, commonRowRules(true))!;
+    expect(fitted.cut).toBe(true);
+    expect(fitted.size).toBeLessThanOrEqual(MAX_ROW_CHARS);
   });
 });
 

@@ -188,15 +188,41 @@ function rowText(row: StoreRow): string {
   return JSON.stringify(row) ?? '';
 }
 
+/** The fields the groups after the entry's own fields set, whatever the entry holds under those names. */
+const DERIVED_FIELDS: ReadonlySet<string> = new Set([
+  'quvoXtream416', 'quvoRoute416', 'quvoAddedAt411', 'quvoYearBucket411', 'quvoKids411', 'quvoFamilyKey411',
+  'quvoEdition407', 'quvoCountry407', 'quvoFootballFamily407', 'quvoMatchKeys436',
+]);
+
+/**
+ * Whether an entry's store row passes the row limit whatever the store adds to it: the texts of its
+ * own fields that the row keeps are already longer (JSON never writes a text shorter than it is).
+ * Such an entry is cut before its row is made, so its long texts are never folded, keyed and
+ * serialised whole: a title of megabytes cost the interface thread hundreds of milliseconds there.
+ */
+export function surelyOverRowLimit(item: object): boolean {
+  let chars = 0;
+  for (const name of Object.keys(item)) {
+    if (DERIVED_FIELDS.has(name)) continue;
+    const value = field(item, name);
+    if (typeof value !== 'string') continue;
+    chars += value.length;
+    if (chars > MAX_ROW_CHARS) return true;
+  }
+  return false;
+}
+
 /**
  * The store row of an entry within the row limit: the whole row when it fits, else the row of the
  * entry cut to fit (`cut` true). Null only for a row that cannot be cut to fit. Its JSON text is
  * made once here, for the size rule, and kept: a request that carries the row sends that text.
  */
 export function fittedRow(kind: StoreKind, item: object, rules: StoreRowRules, withKeys = true): FittedRow | null {
-  const row = storeRow(kind, item, rules, withKeys);
-  const text = rowText(row);
-  if (text.length <= MAX_ROW_CHARS) return { row, text, size: text.length, cut: false, entry: item };
+  if (!surelyOverRowLimit(item)) {
+    const row = storeRow(kind, item, rules, withKeys);
+    const text = rowText(row);
+    if (text.length <= MAX_ROW_CHARS) return { row, text, size: text.length, cut: false, entry: item };
+  }
   let fitted: { row: StoreRow; text: string } | null = null;
   const fits = (cut: object) => {
     const candidate = storeRow(kind, cut, rules, withKeys);

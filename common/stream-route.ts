@@ -85,9 +85,45 @@ export function readStreamAddress(address: unknown, base?: string): { url: URL; 
   return { url, proxy: false, parts: { ...head, folder: match[1]!, item: match[2]!, ext: match[3]!, session: null } };
 }
 
-/** The route of a local stream proxy address on that port, or null. */
-export function streamRouteAt(address: unknown, port: number, base?: string): StreamRouteParts | null {
-  const read = readStreamAddress(address, base);
+/** Query text that every reader takes as it is written: no escapes, no "+" for a space, no fragment. */
+const PLAIN_QUERY = /^[A-Za-z0-9_.~=&-]*$/;
+
+/**
+ * The route of an address written the way the proxy's own addresses are (its origin, `/stream?`,
+ * then a query without escapes), read without the URL parser, which cost an import tens of
+ * microseconds a row; undefined for any other address, which the URL parser then reads.
+ */
+function plainRoute(address: string, port: number): StreamRouteParts | null | undefined {
+  const origin = streamProxyOrigin(port);
+  // the URL parser drops a scheme's default port from the origin, which the plain reading would keep
+  if (origin.endsWith(':80')) return undefined;
+  const prefix = `${origin}${STREAM_PROXY_PATH}?`;
+  if (!address.startsWith(prefix)) return undefined;
+  const query = address.slice(prefix.length);
+  if (!PLAIN_QUERY.test(query)) return undefined;
+  const fields = new Map<string, string>();
+  for (const pair of query.split('&')) {
+    if (!pair) continue;
+    const equals = pair.indexOf('=');
+    const name = equals < 0 ? pair : pair.slice(0, equals);
+    // the first field of a name is the one read, as `URLSearchParams.get` reads it
+    if (!fields.has(name)) fields.set(name, equals < 0 ? '' : pair.slice(equals + 1));
+  }
+  const found = { folder: fields.get('folder'), item: fields.get('item'), ext: fields.get('ext') };
+  if (!found.folder || !found.item || !found.ext) return null;
+  return validRoute(found) ? { folder: found.folder, item: found.item, ext: found.ext } : null;
+}
+
+/**
+ * The route of a local stream proxy address on that port, or null. `base` (or the function that
+ * gives it, asked only when needed) resolves a relative address.
+ */
+export function streamRouteAt(address: unknown, port: number, base?: string | (() => string | undefined)): StreamRouteParts | null {
+  if (typeof address === 'string') {
+    const plain = plainRoute(address, port);
+    if (plain !== undefined) return plain;
+  }
+  const read = readStreamAddress(address, typeof base === 'function' ? base() : base);
   if (!read || !read.proxy || read.url.origin !== streamProxyOrigin(port)) return null;
   const { folder, item, ext } = read.parts;
   const found = { folder, item, ext };

@@ -61,6 +61,16 @@ describe('route of an address', () => {
     ['an extension of 13 characters', proxy(`folder=live&item=1&ext=${'a'.repeat(13)}`), null],
     ['a same-origin path', '/stream?folder=live&item=1&ext=ts', null],
     ['not an address', 'http://[', null],
+    ['a field given twice: the first counts', proxy('folder=live&item=1&item=2&ext=ts&folder=movie'), { folder: 'live', item: '1', ext: 'ts' }],
+    ['an empty first field of a name', proxy('folder=live&item=&item=2&ext=ts'), null],
+    ['a field without a value', proxy('folder=live&item&ext=ts'), null],
+    ['a value holding "="', proxy('session=a=b&folder=live&item=1&ext=ts'), { folder: 'live', item: '1', ext: 'ts' }],
+    ['empty pairs', proxy('&&folder=movie&&item=5&ext=mp4&'), { folder: 'movie', item: '5', ext: 'mp4' }],
+    ['a percent-escaped item', proxy('folder=live&item=a%5Fb&ext=ts'), { folder: 'live', item: 'a_b', ext: 'ts' }],
+    ['a "+" standing for a space', proxy('folder=live&item=a+b&ext=ts'), null],
+    ['a fragment after the query', proxy('folder=live&item=1&ext=ts#ext=mkv'), { folder: 'live', item: '1', ext: 'ts' }],
+    ['the scheme and host in capitals', 'HTTP://127.0.0.1:8380/stream?folder=live&item=1&ext=ts', { folder: 'live', item: '1', ext: 'ts' }],
+    ['a path given with a dot segment', 'http://127.0.0.1:8380/x/../stream?folder=live&item=1&ext=ts', { folder: 'live', item: '1', ext: 'ts' }],
   ])('%s', (_name, address, route) => {
     expect(streamRoute(address)).toEqual(route);
   });

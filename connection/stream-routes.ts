@@ -64,7 +64,7 @@ export function route(address: unknown): StreamAddress | null {
 
 /** The route of a local stream proxy address, or null. */
 export function streamRoute(address: unknown): StreamRoute | null {
-  return streamRouteAt(address, hostStreamProxyPort(), pageBase());
+  return streamRouteAt(address, hostStreamProxyPort(), pageBase);
 }
 
 /** The local stream proxy address of a route with a session. */

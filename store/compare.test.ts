@@ -132,6 +132,24 @@ describe('the decision', () => {
     expect(first.item).not.toHaveProperty('quvoMatchKeys436');
   });
 
+  it('sends the rows the host asks for: a host that takes only part of a batch gets the rest, not the batch built ahead', async () => {
+    const list = films(2_500);
+    freshDownload(list);
+    let scans = 0;
+    host = comparingHost(2_500, {}, (request) => {
+      if (request.action !== 'deltaScan432' || (scans += 1) > 1) return undefined;
+      return { phase: 'scan', offset: 500 };
+    });
+    const plan = watch(probe413(s, 'films', list));
+    await settle(400, () => plan.settled);
+    expect(plan.error).toBeUndefined();
+    const sentScans = sent('deltaScan432');
+    expect(sentScans.map((scan) => [scan.offset, (scan.items as unknown[]).length])).toEqual([[0, 1_024], [500, 1_024], [1_524, 976]]);
+    const ids = (sent('deltaStart432')[0]!.providerIds451 as string).split('\n');
+    const firstOf = (scan: SentRequest) => (scan.items as { item: { id: string } }[])[0]!.item.id;
+    expect(sentScans.map(firstOf)).toEqual([ids[0], ids[500], ids[1_524]]);
+  });
+
   it('reports counts of three removed rows as bounded differences', async () => {
     freshDownload(films(10));
     host = comparingHost(13, { removed: 3, applied: true, result: { ready: true, count: 10, generation: 8 } });

@@ -14,6 +14,7 @@ import { published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import type { CatalogItem, CatalogKind, Source } from '../shell/types.ts';
 import { comparisonOrder, idText, providerIds451 } from '../common/comparison-order.ts';
+import { EncodedRows } from './catalog-serialise.ts';
 import { storeError } from './errors.ts';
 import { mediaState } from './media-state.ts';
 import { headOf, isStaging, publishedStateOf, whole } from './publication.ts';
@@ -208,32 +209,36 @@ interface Run {
   progress?: CompareProgress;
 }
 
-/** One scan batch from `offset` in comparison order: at most 1,024 rows and 600,000 characters; built in 3 ms slices. */
-async function scanItems(run: Run, offset: number): Promise<{ ordinal: number; item: unknown }[]> {
+/**
+ * One scan batch from `offset` in comparison order: at most 1,024 rows and 600,000 characters;
+ * built in 3 ms slices. Each item {`ordinal`, `item`} is kept as its JSON text, made from the row
+ * text the size rule made anyway, so the request is joined from them rather than serialised again.
+ */
+async function scanItems(run: Run, offset: number): Promise<EncodedRows> {
   const work = storeWork();
   let last = work.now();
   const { list, point, kind } = run;
   const order = point.order!;
   const rules = pageRowRules(run.s);
-  const items: { ordinal: number; item: unknown }[] = [];
+  const items: string[] = [];
   let chars = 0;
   for (let index = offset; index < order.length && items.length < SCAN_ROWS; index += 1) {
     const ordinal = order[index]!;
     const source = list[ordinal]!;
-    let item: unknown;
+    let text: string;
     let size: number;
     if (point.sourceHashes436) {
-      item = { id: source.id };
+      text = JSON.stringify({ ordinal, item: { id: source.id } });
       size = idText(source).length + ID_ROW_CHARS;
     } else {
       // a row past the row limit is compared as the import stores it: cut to fit
       const fitted = fittedRow(kind, source, rules, false);
       if (!fitted) throw storeError('CATALOG_ROW_TOO_LARGE');
-      item = fitted.row;
+      text = `{"ordinal":${ordinal},"item":${fitted.text}}`;
       size = fitted.size;
     }
     if (items.length > 0 && chars + size > SCAN_CHARS) break;
-    items.push({ ordinal, item });
+    items.push(text);
     chars += size;
     if (work.now() - last >= SLICE_MS) {
       await nextTurn();
@@ -241,7 +246,7 @@ async function scanItems(run: Run, offset: number): Promise<{ ordinal: number; i
       last = work.now();
     }
   }
-  return items;
+  return new EncodedRows(items);
 }
 
 /** Fills the asked rows the list does not hold yet from the host's snapshot (native source path). */
@@ -364,15 +369,28 @@ export async function streamedProbe432(s: Source, kind: CatalogKind, list: Catal
   }
   const run: Run = { s, kind, list, facts, point, native, check, progress, base: { owner, kind, token: started.token, cursor436, scheduled421 } };
   let reply = checkedReply(started, list.length);
+  // the next scan batch is built while the host compares this one; it is sent when the host asks
+  // for the rows it starts at
+  let ahead: { offset: number; items: Promise<EncodedRows> } | null = null;
   while (reply.phase !== 'finish' && reply.phase !== 'complete') {
     const offset = reply.offset as number;
     tell(progress, { kind, phase: reply.phase === 'order' ? 'update' : 'compare', done: offset, total: list.length });
     await footballWait(check);
     let next: unknown;
-    if (reply.phase === 'scan') {
-      next = native
-        ? await work.request('deltaNativeScan436', { ...run.base })
-        : await work.request('deltaScan432', { ...run.base, offset, items: await scanItems(run, offset) });
+    if (reply.phase === 'scan' && native) {
+      next = await work.request('deltaNativeScan436', { ...run.base });
+    } else if (reply.phase === 'scan') {
+      const items: EncodedRows = ahead?.offset === offset ? await ahead.items : await scanItems(run, offset);
+      ahead = null;
+      const sending = work.request('deltaScan432', { ...run.base, offset, items });
+      const following = offset + items.length;
+      if (items.length > 0 && following < list.length) {
+        const built = scanItems(run, following);
+        // a failure is met when the batch is taken up; a batch never taken up fails nobody
+        built.catch(() => undefined);
+        ahead = { offset: following, items: built };
+      }
+      next = await sending;
     } else if (reply.phase === 'prepare') {
       await prepareBatch432(run);
       await footballWait(check);

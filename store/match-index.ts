@@ -5,7 +5,7 @@
  * announced with `quvo-room-rank-ready412`. A failure leaves the published rows readable.
  */
 import {
-  cutEntry, jsonSize, matchKeyRecord, MAX_MATCH_BATCH_CHARS, MAX_MATCH_RECORD_CHARS, type MatchKeyRecord,
+  cutEntry, fittedRow, jsonSize, matchKeyRecord, MAX_MATCH_BATCH_CHARS, MAX_MATCH_RECORD_CHARS, surelyOverRowLimit, type MatchKeyRecord,
 } from '../common/store-row.ts';
 import { StoreCodes } from '../common/catalog-protocol.ts';
 import { emit } from '../shell/events.ts';
@@ -104,9 +104,9 @@ async function runRank(s: Source, kind: CatalogKind, entry: StoreEntry, from: nu
     let chars = 0;
     let pause = work.now();
     for (const row of rows) {
-      let record = matchKeyRecord(kind, row, rules);
+      // an entry whose row was cut to fit the store gives the keys of its cut form, as its row does
+      let record = matchKeyRecord(kind, surelyOverRowLimit(row) ? (fittedRow(kind, row, rules)?.entry ?? row) : row, rules);
       let size = jsonSize(record);
-      // an entry whose row was cut to fit the store gives the keys of its cut form
       if (size > MAX_MATCH_RECORD_CHARS) {
         record = matchKeyRecord(kind, cutEntry(row, (cut) => jsonSize(matchKeyRecord(kind, cut, rules)) <= MAX_MATCH_RECORD_CHARS), rules);
         size = jsonSize(record);

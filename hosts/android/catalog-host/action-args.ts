@@ -6,6 +6,7 @@
  */
 import { isCatalogKind } from '../../../common/catalog-protocol.ts';
 import { MAX_MATCH_KEY_CHARS } from '../../../common/store-row.ts';
+import type { AppendWrites } from './append-writes.ts';
 import type { NativePlayerReport } from '../../../common/catalog-wire.ts';
 import type { CatalogDatabase } from './database.ts';
 import type { HostSettingsFault } from './faults.ts';
@@ -51,6 +52,8 @@ export interface ActionContext {
   upkeep: HostUpkeep;
   /** where an exported diagnostic journal is kept and served */
   journals: JournalDrop;
+  /** the appends written behind their answers */
+  appends: AppendWrites;
 }
 
 export interface BuiltAction {

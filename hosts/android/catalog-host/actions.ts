@@ -15,6 +15,7 @@ import {
   whole, write, type ActionContext, type Args, type BuiltAction,
 } from './action-args.ts';
 import { deltaActions } from './delta-actions.ts';
+import { HostFailure } from './failure.ts';
 import { queryActions } from './query-actions.ts';
 import { prepareIdentity, publishSnapshot, reusableSnapshot } from './snapshot-actions.ts';
 import { SCHEMA_VERSION } from './schema.ts';
@@ -71,12 +72,22 @@ export const builtActions: Partial<Record<CatalogAction, BuiltAction>> = {
   },
   append: {
     validate: (args) => ownerAndKind(args) && isText(args.token, MAX_TOKEN_CHARS) && whole(args.offset) && rows(args.items),
-    run: (args, context) => write(context, 'append', args, () => sizeOf(args.items as Args[])).then(() => ({})),
+    // answered once checked against the stored import and handed to the writer; the write itself
+    // is met by the kind's next request (append-writes.ts)
+    run: async (args, context) => {
+      await context.appends.settle(args.owner, args.kind, args.token);
+      const held = (await read(context, 'importReceived', args)) as { received?: unknown } | null;
+      if (!held || typeof held.received !== 'number') throw new HostFailure('CATALOG_STALE_TOKEN');
+      if ((args.offset as number) > held.received) throw new HostFailure('CATALOG_INVALID_REQUEST');
+      context.appends.start(args.owner, args.kind, args.token as string, () => write(context, 'append', args, () => sizeOf(args.items as Args[])));
+      return {};
+    },
   },
   commit: {
     validate: (args) => ownerAndKind(args) && isText(args.token, MAX_TOKEN_CHARS) && whole(args.count)
       && [args.growing436, args.rebuild451, args.freshRows431].every(optionalBoolean),
     run: async (args, context) => {
+      await context.appends.settle(args.owner, args.kind, args.token);
       const outcome = (await write(context, 'commit', args)) as { reply: unknown; retired: boolean };
       if (outcome.retired) context.sweep();
       return outcome.reply;

@@ -1,6 +1,7 @@
 /**
  * Database operations for the store host's tests only: a write that publishes a catalogue row,
- * one that runs out of room (the connection's page limit lowered for the one write), and a read
+ * one that runs out of room (the connection's page limit lowered for the one write), one that holds
+ * the file at its size for the writes after it, and a read
  * of a page during which another connection publishes a new generation and sweeps the old one
  * (between the read's first and second statement).
  */
@@ -30,7 +31,14 @@ const overflow: DbOp = (db: Connection) => {
   }
 };
 
-export const writeOps: Record<string, DbOp> = { publish, overflow };
+/** Holds the writer's file at its present size (`pages` more pages) until `limitPages` is asked again without them. */
+const limitPages: DbOp = (db: Connection, args) => {
+  const pages = Number(db.pragma('page_count', { simple: true }));
+  db.pragma(`max_page_count = ${typeof args.pages === 'number' ? pages + args.pages : 1_073_741_823}`);
+  return { limited: typeof args.pages === 'number' };
+};
+
+export const writeOps: Record<string, DbOp> = { publish, overflow, limitPages };
 
 /** Publishes an empty generation in place of the kind's catalogue and deletes the old rows, from a connection of its own. */
 function commitAndSweep(file: string, owner: unknown, kind: unknown): void {

@@ -95,6 +95,12 @@ const begin: DbOp = (db, args) => db.transaction(() => {
   return { reused: false, token: args.newToken, offset: 0, retired: !!pending };
 })();
 
+/** The rows a pending import holds, by its token; null when the token names no pending import of the kind. */
+const importReceived: DbOp = (db, args) => {
+  const pending = db.prepare('SELECT received FROM imports WHERE token = ? AND owner = ? AND kind = ?').get(args.token, args.owner, args.kind) as { received: number } | undefined;
+  return pending ? { received: pending.received } : null;
+};
+
 /** Whether a kept pending import still fits what the page is about to send. */
 const resumeImport424: DbOp = (db, args) => {
   const pending = pendingOf(db, args.owner, args.kind);
@@ -118,13 +124,15 @@ export function rowColumns(item: Args): unknown[] {
 }
 
 /**
- * Rows per INSERT statement. A statement on `rows` runs its search triggers inside a statement
- * savepoint, and the trigram index writes out its pending terms at every savepoint: one statement
- * per row cost a flush (and later merges) per row, nearly three quarters of an append's time.
- * One statement per chunk of rows flushes once per chunk; 100 rows bind 1,300 values, well within
- * SQLite's limit of 32,766.
+ * Rows per INSERT statement, largest first. A statement on `rows` runs its search triggers inside
+ * a statement savepoint, and the trigram index writes out its pending terms at every savepoint:
+ * one statement per row cost a flush (and later merges) per row, nearly three quarters of an
+ * append's time. One statement per chunk of rows flushes once per chunk; 1,000 rows bind 13,000
+ * values, within SQLite's limit of 32,766, and took an append of 2,700 rows an eighth less time
+ * than chunks of 100. A batch's rest below the smallest chunk goes in one statement of its size,
+ * so a connection keeps at most a hundred or so prepared chunk statements.
  */
-export const INSERT_CHUNK_ROWS = 100;
+export const INSERT_CHUNK_ROWS: readonly number[] = [1_000, 100];
 const ROW_COLUMNS = '(generation, ordinal, id, provider_id, name, grp, country, edition, added_at, year_bucket, kids, family_key, json)';
 const ROW_VALUES = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 type Statement = Database.Statement<unknown[]>;
@@ -151,11 +159,13 @@ function chunkStatement(db: Connection, verb: string, rows: number): Statement {
  * `INSERT OR IGNORE` for appends (a resent batch changes nothing) or `INSERT`.
  */
 export function insertRows(db: Connection, verb: 'INSERT' | 'INSERT OR IGNORE', generation: number, rows: readonly { ordinal: number; row: Args }[]): void {
-  for (let at = 0; at < rows.length; at += INSERT_CHUNK_ROWS) {
-    const end = Math.min(rows.length, at + INSERT_CHUNK_ROWS);
+  for (let at = 0; at < rows.length;) {
+    const left = rows.length - at;
+    const end = at + (INSERT_CHUNK_ROWS.find((chunk) => chunk <= left) ?? left);
     const values: unknown[] = [];
     for (let index = at; index < end; index += 1) values.push(generation, rows[index]!.ordinal, ...rowColumns(rows[index]!.row));
     chunkStatement(db, verb, end - at).run(...values);
+    at = end;
   }
 }
 
@@ -301,4 +311,4 @@ const restorePage: DbOp = (db, args) => {
 };
 
 export const importWriteOps: Record<string, DbOp> = { begin, append, commit, matchAppend, remove, verificationComplete421, dropRetired };
-export const importReadOps: Record<string, DbOp> = { resumeImport424, restorePage };
+export const importReadOps: Record<string, DbOp> = { resumeImport424, restorePage, importReceived };

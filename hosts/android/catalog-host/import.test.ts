@@ -1,6 +1,7 @@
 // @vitest-environment node
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CatalogDatabase } from './database.ts';
 import { connect, testHost, type TestConnection, type TestHost } from './test-kit.ts';
 
 let kit: TestHost;
@@ -160,6 +161,29 @@ describe('the match index', () => {
     const keys = db.prepare('SELECT ordinal, key FROM match_keys WHERE generation = ? ORDER BY ordinal').all(generation);
     db.close();
     expect(keys).toEqual([{ ordinal: 0, key: '@broadcast:a' }, { ordinal: 2, key: '@broadcast:live-2' }]);
+  });
+});
+
+describe('appends written behind their answers', () => {
+  it('a write that runs out of room fails the import\'s next request with the space figures; reads of the kind see every answered row', async () => {
+    await kit.close();
+    kit = testHost({ opModules: [new URL('./db-test-ops.ts', import.meta.url).href] });
+    page = connect(kit.host);
+    const { token } = await begin('live', 4_000);
+    await data('append', { owner: 'k', kind: 'live', token, offset: 0, items: rows(0, 10) });
+    expect(await data('status', { owner: 'k', kind: 'live' })).toMatchObject({ importPending: true, importCount: 10 });
+    const database = (kit.host as unknown as { database: CatalogDatabase }).database;
+    await database.write('limitPages', { pages: 2 });
+    // answered once checked: the rows are still being written
+    expect(await ask('append', { owner: 'k', kind: 'live', token, offset: 10, items: rows(10, 4_000, { plot: 'p'.repeat(400) }) })).toMatchObject({ ok: true });
+    const commit = { owner: 'k', kind: 'live', token, count: 4_000, growing436: false, rebuild451: false, freshRows431: true };
+    const refused = await ask('commit', commit);
+    expect(refused).toMatchObject({ ok: false, error: 'ROOM_STORAGE_FULL' });
+    expect((refused.data as { storage432?: { freeBytes?: unknown } }).storage432).toMatchObject({ freeBytes: expect.any(Number) });
+    // the failure was the import's once: nothing was published, and the rows before it stay
+    await database.write('limitPages', {});
+    expect(await data('status', { owner: 'k', kind: 'live' })).toMatchObject({ ready: false, importCount: 10 });
+    expect(await ask('commit', commit)).toMatchObject({ ok: false, error: 'CATALOG_INCOMPLETE_IMPORT' });
   });
 });
 

@@ -16,6 +16,7 @@ import type { Relay } from '../../web/relay.ts';
 import { validOffset, type ActionContext, type Args, type BuiltAction, type RunningRequest } from './action-args.ts';
 import { builtActions } from './actions.ts';
 import { ProviderCategoryCache, providerActions, relayProviderReader, type ProviderReader } from './provider-actions.ts';
+import { AppendWrites } from './append-writes.ts';
 import { ArrivalLog, type Arrival } from './arrivals.ts';
 import { CatalogDatabase } from './database.ts';
 import { HostFailure } from './failure.ts';
@@ -36,7 +37,7 @@ const TOKEN_BYTES = 32;
 const TOKENS_KEPT = 1024;
 const DEFAULT_PROGRESS_INTERVAL_MS = 1_000;
 const NO_REPLY = Symbol('no reply');
-/** Frames at least this long (an append of rows) are answered in a later turn than they were read in. */
+/** Frames at least this long (an append of rows) are read and answered in later turns than the one that received them. */
 const SPLIT_FRAME_CHARS = 256 * 1024;
 
 export interface CatalogHostOptions {
@@ -116,8 +117,32 @@ class Connection implements BridgeConnection {
   }
 
   private take(text: string): void {
+    if (text.length < SPLIT_FRAME_CHARS) {
+      this.read(text, nestedDeeperThan(text));
+      return;
+    }
+    // a large frame (an append of rows) is measured, read, then checked, keyed and handed to its
+    // thread, each in a turn of its own after the turn that received it: none of them holds the
+    // event loop the relay and the streams share for long
+    this.later(() => {
+      const tooDeep = nestedDeeperThan(text);
+      this.later(() => this.read(text, tooDeep));
+    });
+  }
+
+  /** Runs a step of a large frame in a later turn; what it throws costs that frame only. */
+  private later(step: () => void): void {
+    setImmediate(() => {
+      try {
+        step();
+      } catch {
+        this.host.log.warn('catalogue bridge: frame dropped', { reason: 'failed' });
+      }
+    });
+  }
+
+  private read(text: string, tooDeep: boolean): void {
     let value: unknown;
-    const tooDeep = nestedDeeperThan(text);
     try {
       value = JSON.parse(text);
     } catch {
@@ -139,18 +164,10 @@ class Connection implements BridgeConnection {
       return;
     }
     if (text.length < SPLIT_FRAME_CHARS) {
-      void this.host.answer(this, value as Args);
+      void this.host.answer(this, value as Args, text);
       return;
     }
-    // a large frame is checked, keyed and handed to its thread in a turn of its own, so reading
-    // it and answering it never hold the event loop the relay and the streams share at once
-    setImmediate(() => {
-      try {
-        void this.host.answer(this, value as Args);
-      } catch {
-        this.host.log.warn('catalogue bridge: frame dropped', { reason: 'failed' });
-      }
-    });
+    this.later(() => void this.host.answer(this, value as Args, text));
   }
 
   private control(value: unknown): void {
@@ -199,6 +216,7 @@ class StoreHost implements CatalogHost {
   readonly log: Log;
   readonly faults: CatalogFaults | null;
   private readonly repeats = new RepeatMemory();
+  private readonly appends = new AppendWrites();
   readonly snapshots: SnapshotStore;
   readonly journals = new JournalDrop();
   private readonly running = new Map<string, RunningRequest>();
@@ -304,11 +322,11 @@ class StoreHost implements CatalogHost {
   }
 
   /** Answers one request on its connection (or, for a `noReply` fault, never). */
-  async answer(connection: Connection, request: Args): Promise<void> {
+  async answer(connection: Connection, request: Args, text?: string): Promise<void> {
     const arrival = this.arrivals.add(request);
     let reply: BridgeReply | null;
     try {
-      reply = await this.outcome(connection, request, arrival);
+      reply = await this.outcome(connection, request, arrival, text);
     } catch {
       // a request whose handling throws outside its action is still answered, and only it fails
       this.log.warn('catalogue store: request failed', { action: isCatalogAction(request.action) ? request.action : 'unknown' });
@@ -322,7 +340,8 @@ class StoreHost implements CatalogHost {
     connection.send({ type: 'reply', reply });
   }
 
-  private async outcome(connection: Connection, request: Args, arrival: Arrival): Promise<BridgeReply | null> {
+  /** `text` is the frame the request was read from, when there is one (its repeat key is made from it). */
+  private async outcome(connection: Connection, request: Args, arrival: Arrival, text?: string): Promise<BridgeReply | null> {
     const requestId = request.requestId as string;
     const refuse = (code: string): BridgeReply => ({ requestId, ok: false, error: code, data: {} });
     if (typeof request.nonce !== 'string' || request.nonce !== connection.nonce) return refuse(StoreCodes.nonceRefused);
@@ -333,7 +352,7 @@ class StoreHost implements CatalogHost {
     if (built && (!validOffset(args) || !built.validate(args))) return refuse(StoreCodes.invalidRequest);
     let run: Promise<unknown>;
     if (RESENT_WRITES.has(action)) {
-      const key = repeatKey(request);
+      const key = repeatKey(request, text);
       const earlier = this.repeats.find(request, key);
       if (earlier) {
         arrival.ran = false;
@@ -375,6 +394,8 @@ class StoreHost implements CatalogHost {
       const built = this.actions[action];
       if (!built) throw new HostFailure(StoreCodes.unsupported);
       if (pausedByBudget(action, args, this.budget)) throw new HostFailure(VERIFICATION_PAUSED);
+      // what a request of a kind reads or writes follows the append still being written for it
+      if (action !== 'append' && action !== 'commit') await this.appends.settle(args.owner, args.kind);
       const context: ActionContext = {
         requestId,
         signal,
@@ -398,6 +419,7 @@ class StoreHost implements CatalogHost {
         snapshots: this.snapshots,
         upkeep: this.upkeep,
         journals: this.journals,
+        appends: this.appends,
         progress: (done, total, phase) => connection.send({ type: 'progress', requestId, kind: entry.kind, done, total, phase }),
       };
       return await built.run(args, context);

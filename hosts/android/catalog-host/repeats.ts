@@ -27,10 +27,28 @@ function stable(value: Record<string, unknown>): string {
   return `{${Object.keys(value).sort().map((key) => `${JSON.stringify(key)}:${JSON.stringify(value[key]) ?? 'null'}`).join(',')}}`;
 }
 
-/** The identity of a sending: its action and arguments, without request id and nonce. */
-export function repeatKey(request: Record<string, unknown>): string {
+/**
+ * The identity of a sending: its action and arguments, without request id and nonce. With the
+ * frame's text at hand and its envelope written the way the page writes it (action, request id,
+ * nonce, then the arguments), the identity is the digest of the text after the envelope: a resend
+ * is the same payload serialised by the same page code, and the text is then hashed as it arrived
+ * instead of serialised again (an append of 1.8 million characters cost the shared event loop
+ * some 20 ms to serialise). Any other frame is keyed by its arguments' stable text.
+ */
+export function repeatKey(request: Record<string, unknown>, text?: string): string {
+  const envelope = text === undefined ? null : envelopeOf(request);
+  if (envelope !== null && text!.startsWith(envelope) && (text![envelope.length] === ',' || text![envelope.length] === '}')) {
+    return `text:${createHash('sha256').update(text!.slice(envelope.length)).digest('base64url')}`;
+  }
   const { requestId: _id, nonce: _nonce, ...rest } = request;
   return createHash('sha256').update(stable(rest)).digest('base64url');
+}
+
+/** The opening of the page's frame for this request: its action, request id and nonce in order; null when one is not text. */
+function envelopeOf(request: Record<string, unknown>): string | null {
+  const { action, requestId, nonce } = request;
+  if (typeof action !== 'string' || typeof requestId !== 'string' || typeof nonce !== 'string') return null;
+  return `{"action":${JSON.stringify(action)},"requestId":${JSON.stringify(requestId)},"nonce":${JSON.stringify(nonce)}`;
 }
 
 export class RepeatMemory {
