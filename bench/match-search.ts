@@ -13,9 +13,10 @@
  *   interface-thread task;
  * - `search-cold`: a fresh browser profile, every public guide downloaded through the relay: the
  *   same figures;
- * - `search-cancel`: a fresh profile, the search cancelled 500 ms after the call, during the big
- *   guide: time from the abort to the settling, and to the termination of every parser worker
- *   the search had running.
+ * - `search-cancel`: a fresh profile, the search cancelled during the big guide, 500 ms after its
+ *   parser worker was given the file (the country's search reaches it seconds after the call, so
+ *   500 ms after the call would fall before it): time from the abort to the settling, to the
+ *   termination of every parser worker then running, and to the lease's return to 0.
  * Each line also gives the page's peak JavaScript heap during the search (sampled every 100 ms
  * through the DevTools protocol; recorded, no target). A warm-up pair first, then the median of
  * RUNS runs. QUVO_BENCH_RUNS sets RUNS, QUVO_BENCH_CASES=cold,warm,cancel a subset, and
@@ -29,8 +30,7 @@ import { startDemoBackend, type DemoBackend } from '../demo-backend/server.ts';
 import { MATCH_DAY_USER, matchDayFixtures, matchDayKickoff } from '../demo-provider/match-day.ts';
 import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
 import { buildBackendPage, originServices, routeToStandIn } from '../e2e/support/backend.ts';
-import { fillXtream, waitForRestoredSource, waitForSource } from '../e2e/support/connect-page.ts';
-import { confirmEachConnection } from '../e2e/support/consent.ts';
+import { fillXtream } from '../e2e/support/connect-page.ts';
 import { seedConsent } from '../e2e/fixtures.ts';
 import { createLog } from '../hosts/web/log.ts';
 import { readSettings } from '../hosts/web/settings.ts';
@@ -60,6 +60,8 @@ type Anything = Record<string, any>;
 
 interface WorkerRecord {
   name: string;
+  /** the file address its load message named */
+  file?: string;
   created: number;
   terminated: number;
 }
@@ -69,6 +71,7 @@ interface BenchWindow {
   __quvoTaskProbe: { stop(): TaskMeasure };
   __benchWorkers: WorkerRecord[];
   __benchRun?: Anything;
+  __benchOnLoad?: (worker: WorkerRecord) => void;
   source: Anything | null;
   footballPreparedCatalog(source: unknown, fixture: unknown): Promise<unknown>;
   footballDeviceEpgChoices(...args: unknown[]): Promise<unknown[] & Anything>;
@@ -87,6 +90,14 @@ const WORKER_INIT = `(() => {
       globalThis.__benchWorkers.push(record);
       const terminate = this.terminate.bind(this);
       this.terminate = () => { if (!record.terminated) record.terminated = performance.now(); terminate(); };
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message, transfer) => {
+        if (message && message.type === 'load' && !record.file) {
+          record.file = String(message.url);
+          if (typeof globalThis.__benchOnLoad === 'function') globalThis.__benchOnLoad(record);
+        }
+        return post(message, transfer);
+      };
     }
   };
 })();`;
@@ -111,9 +122,12 @@ interface SearchRun {
   workersAtAbort?: number;
   workersLeft?: number;
   publishedAfterAbort?: number;
-  /** the stand-in's guide files asked during the search, and whether the big one was asked before the abort */
+  /** the stand-in's guide files asked during the search */
   guidesAsked: number;
-  bigGuideBeforeAbort?: boolean;
+  /** cancellation: when the abort came and the big guide's read began (from the call), and the lease's return to 0 after the abort */
+  abortAtMs?: number;
+  bigLoadAtMs?: number;
+  leaseFreeMs?: number;
 }
 
 /** The served set-up: provider, stand-in with the big guide, web host with the test build. */
@@ -122,8 +136,6 @@ interface Setup {
   standIn: DemoBackend;
   host: RunningHost;
   dist: string;
-  /** when the big guide was asked (ms since the epoch) */
-  bigAsked: number[];
   /** makes sure the big guide of the current kick-off is on disk (generated outside any measure) */
   ready(): Promise<void>;
   close(): Promise<void>;
@@ -143,9 +155,7 @@ async function serve(): Promise<Setup> {
     for (const at of [k, k + 900]) if (!files.has(at)) files.set(at, await frGuideFile(at, LIVE, shows(at)));
   };
   await ready();
-  const bigAsked: number[] = [];
   const fileAt = (nowMs: number) => {
-    bigAsked.push(Date.now());
     const k = matchDayKickoff(Math.floor(nowMs / 1000));
     return files.get(k) ?? [...files.values()].at(-1)!;
   };
@@ -154,7 +164,7 @@ async function serve(): Promise<Setup> {
   const settings = { ...readSettings([], {}), port: 0, demo: false, distDir: dist };
   const host = await startWebHost({ ...settings, discovery: originServices(standIn.url) }, createLog(() => undefined));
   return {
-    provider, standIn, host, dist, ready, bigAsked,
+    provider, standIn, host, dist, ready,
     async close() {
       await host.close();
       await standIn.close();
@@ -167,7 +177,6 @@ async function serve(): Promise<Setup> {
 async function openPage(setup: Setup, context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await seedConsent(page, 'fr');
-  await confirmEachConnection(page);
   await page.addInitScript(TASK_PROBE_INIT);
   await page.addInitScript(WORKER_INIT);
   await routeToStandIn(context, setup.standIn.url);
@@ -189,8 +198,10 @@ async function connected(setup: Setup, browser: Browser): Promise<{ context: Bro
   await page.goto(setup.host.address);
   await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
   await fillXtream(page, setup.provider.url, MATCH_DAY_USER, 'demo');
+  // the consent notice was confirmed before, as the benchmarks' connections do
+  await page.evaluate(() => { (window as unknown as { consentForConnection?: boolean }).consentForConnection = true; });
   await page.locator('#connect').click();
-  await waitForSource(page);
+  await page.waitForFunction(() => (window as unknown as BenchWindow).source !== null && !document.body.classList.contains('preparing-playlist459'), undefined, { timeout: 180_000, polling: 250 });
   await liveListed(page);
   return { context, page };
 }
@@ -198,7 +209,7 @@ async function connected(setup: Setup, browser: Browser): Promise<{ context: Bro
 /** The same page reloaded: the playlist restored by the page, the guides in the device store. */
 async function reloaded(page: Page): Promise<void> {
   await page.reload();
-  await waitForRestoredSource(page);
+  await page.waitForFunction(() => (window as unknown as BenchWindow).source !== null && (window as unknown as { view?: string }).view === 'catalog', undefined, { timeout: 180_000, polling: 250 });
   await liveListed(page);
 }
 
@@ -236,7 +247,6 @@ async function search(setup: Setup, page: Page, label: string, cancelAfterMs = 0
     w.__benchRun = { index: await w.footballPreparedCatalog(w.source, match) };
   }, F);
   const logged = setup.standIn.hooks.log.length;
-  const bigBefore = setup.bigAsked.length;
   const cdp = await page.context().newCDPSession(page);
   if (PROFILE_DIR) {
     await cdp.send('Profiler.enable');
@@ -244,7 +254,7 @@ async function search(setup: Setup, page: Page, label: string, cancelAfterMs = 0
   }
   const heap = heapSampler(cdp);
   const started = Date.now();
-  await page.evaluate(({ match, cancelAfter }) => {
+  await page.evaluate(({ match, cancelAfter, bigGuide }) => {
     const w = window as unknown as BenchWindow;
     const run = w.__benchRun!;
     const controller = new AbortController();
@@ -253,12 +263,17 @@ async function search(setup: Setup, page: Page, label: string, cancelAfterMs = 0
     w.__quvoStartTaskProbe();
     const start = performance.now();
     run.start = start;
+    w.__benchOnLoad = undefined;
     if (cancelAfter > 0) {
-      setTimeout(() => {
-        run.abortAt = performance.now();
-        run.runningAtAbort = w.__benchWorkers.filter((worker) => !worker.terminated && worker.created >= start).length;
-        controller.abort();
-      }, cancelAfter);
+      // aborted once the big guide's worker has been reading it for that long
+      w.__benchOnLoad = (worker) => {
+        if (!worker.file?.includes(bigGuide) || run.abortTimer) return;
+        run.bigLoadAt = performance.now() - start;
+        run.abortTimer = setTimeout(() => {
+          run.abortAt = performance.now();
+          controller.abort();
+        }, cancelAfter);
+      };
     }
     run.promise = w.footballDeviceEpgChoices(run.index, match, w.source, 'FR', (list: unknown[]) => {
       run.publications += 1;
@@ -276,15 +291,17 @@ async function search(setup: Setup, page: Page, label: string, cancelAfterMs = 0
       run.error = String(error);
       run.done = true;
     });
-  }, { match: F, cancelAfter: cancelAfterMs });
+  }, { match: F, cancelAfter: cancelAfterMs, bigGuide: encodeURIComponent('epg_ripper_FR1') });
   await page.waitForFunction(() => (window as unknown as BenchWindow).__benchRun?.done === true, undefined, { timeout: SEARCH_TIMEOUT_MS, polling: 50 });
   if (cancelAfterMs > 0) {
-    // the workers running at the abort are terminated by then, or counted as left
+    // the workers running at the abort terminated, and the lease back at 0, or counted as left
     await page.waitForFunction(() => {
       const w = window as unknown as BenchWindow;
       const run = w.__benchRun!;
-      return w.__benchWorkers.every((worker) => worker.created < run.start || worker.created > run.abortAt || worker.terminated > 0);
-    }, undefined, { timeout: 5_000, polling: 20 }).catch(() => undefined);
+      const ended = w.__benchWorkers.every((worker) => worker.created < run.start || worker.created > run.abortAt || worker.terminated > 0);
+      if ((w.quvoMatchEpg434?.active ?? 0) === 0 && !run.leaseFreeAt) run.leaseFreeAt = performance.now();
+      return ended && run.leaseFreeAt > 0;
+    }, undefined, { timeout: 5_000, polling: 10 }).catch(() => undefined);
   }
   const peakHeapMb = await heap.stop();
   if (PROFILE_DIR) {
@@ -302,14 +319,14 @@ async function search(setup: Setup, page: Page, label: string, cancelAfterMs = 0
     return {
       firstMs: run.firstMs as number, finalMs: (run.settledAt - run.start) as number, task: run.task as TaskMeasure,
       publications: run.publications as number, result: run.result as { choices: number; incomplete: boolean; countries: string[] },
-      lease: w.quvoMatchEpg434?.active ?? 0, abortAt: run.abortAt ? run.abortAt - run.start : 0,
+      lease: w.quvoMatchEpg434?.active ?? 0, abortAt: run.abortAt ? run.abortAt - run.start : 0, bigLoadAt: (run.bigLoadAt ?? -1) as number,
+      leaseFreeMs: run.leaseFreeAt && run.abortAt ? Math.max(0, run.leaseFreeAt - run.abortAt) : -1,
       settleMs: run.abortAt ? run.settledAt - run.abortAt : undefined,
       workerEndMs: atAbort.length ? Math.max(...atAbort.map((worker) => (worker.terminated || Infinity) - run.abortAt)) : 0,
       workersAtAbort: atAbort.length, workersLeft: atAbort.filter((worker) => !worker.terminated).length, afterAbort: run.afterAbort as number,
     };
   });
   const asked = setup.standIn.hooks.log.slice(logged).filter((entry) => entry.path.startsWith('/public-guides/'));
-  const bigAt = setup.bigAsked[bigBefore];
   return {
     firstMs: round(out.firstMs), finalMs: round(out.finalMs), longestTaskMs: round(out.task.longestTaskMs), longTaskEntryMs: round(out.task.longTaskEntryMs),
     heartbeatGapMs: round(out.task.heartbeatGapMs), publications: out.publications, choices: out.result.choices, countries: out.result.countries,
@@ -318,7 +335,7 @@ async function search(setup: Setup, page: Page, label: string, cancelAfterMs = 0
     ...(cancelAfterMs > 0 ? {
       settleMs: round(out.settleMs ?? -1), workerEndMs: Number.isFinite(out.workerEndMs) ? round(out.workerEndMs) : -1,
       workersAtAbort: out.workersAtAbort, workersLeft: out.workersLeft, publishedAfterAbort: out.afterAbort,
-      bigGuideBeforeAbort: bigAt !== undefined && bigAt <= started + out.abortAt,
+      abortAtMs: round(out.abortAt), bigLoadAtMs: round(out.bigLoadAt), leaseFreeMs: round(out.leaseFreeMs),
     } : {}),
   };
 }
@@ -348,15 +365,16 @@ function reportSearch(name: 'warm' | 'cold', runs: SearchRun[]): void {
 function reportCancel(runs: SearchRun[]): void {
   const settleMs = medianOf(runs, (run) => run.settleMs ?? -1);
   const workerEndMs = medianOf(runs, (run) => run.workerEndMs ?? -1);
-  const met = settleMs >= 0 && settleMs <= TARGETS.cancel.settleMs && runs.every((run) => run.workersLeft === 0 && run.publishedAfterAbort === 0 && run.lease === 0);
+  const met = settleMs >= 0 && settleMs <= TARGETS.cancel.settleMs
+    && runs.every((run) => run.workersAtAbort! > 0 && run.workersLeft === 0 && run.publishedAfterAbort === 0 && run.leaseFreeMs! >= 0);
   report({
     bench: BENCH, case: 'search-cancel', ours: settleMs, reference: null, unit: 'ms from the abort to the settling',
-    target: `settles ≤ ${TARGETS.cancel.settleMs} ms after the abort, its workers terminated, nothing published after it, the lease at 0`, met,
+    target: `settles ≤ ${TARGETS.cancel.settleMs} ms after the abort, the big guide's worker terminated, nothing published after it, the lease back at 0`, met,
     worker_terminated_ms: workerEndMs, workers_at_abort: runs[0]!.workersAtAbort, workers_left: Math.max(...runs.map((run) => run.workersLeft ?? 0)),
-    published_after_abort: Math.max(...runs.map((run) => run.publishedAfterAbort ?? 0)), lease_after: Math.max(...runs.map((run) => run.lease)),
-    big_guide_asked_before_abort: runs.every((run) => run.bigGuideBeforeAbort === true), cancel_after_ms: CANCEL_AFTER_MS,
+    published_after_abort: Math.max(...runs.map((run) => run.publishedAfterAbort ?? 0)), lease_free_ms: medianOf(runs, (run) => run.leaseFreeMs ?? -1),
+    abort_at_ms: medianOf(runs, (run) => run.abortAtMs ?? -1), big_guide_read_at_ms: medianOf(runs, (run) => run.bigLoadAtMs ?? -1), cancel_after_ms: CANCEL_AFTER_MS,
     longest_task_ms: medianOf(runs, (run) => run.longestTaskMs), peak_heap_mb: medianOf(runs, (run) => run.peakHeapMb),
-    runs: runs.map((run) => ({ settle: run.settleMs, worker: run.workerEndMs, atAbort: run.workersAtAbort, heap: run.peakHeapMb })),
+    runs: runs.map((run) => ({ settle: run.settleMs, worker: run.workerEndMs, atAbort: run.workersAtAbort, abortAt: run.abortAtMs, lease: run.leaseFreeMs, heap: run.peakHeapMb })),
   });
 }
 
