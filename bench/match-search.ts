@@ -142,7 +142,8 @@ interface Setup {
 }
 
 async function serve(): Promise<Setup> {
-  const dist = mkdtempSync(join(tmpdir(), 'quvo-bench-match-search-'));
+  // with profiles, the build stays beside them for its source maps
+  const dist = PROFILE_DIR ? join(PROFILE_DIR, 'dist') : mkdtempSync(join(tmpdir(), 'quvo-bench-match-search-'));
   buildBackendPage(dist);
   const files = new Map<number, string>();
   const shows = (k: number) => {
@@ -169,7 +170,7 @@ async function serve(): Promise<Setup> {
       await host.close();
       await standIn.close();
       await provider.close();
-      rmSync(dist, { recursive: true, force: true });
+      if (!PROFILE_DIR) rmSync(dist, { recursive: true, force: true });
     },
   };
 }
