@@ -22,32 +22,20 @@
  * RUNS runs. QUVO_BENCH_RUNS sets RUNS, QUVO_BENCH_CASES=cold,warm,cancel a subset, and
  * QUVO_BENCH_PROFILE=dir writes a CPU profile of each measured search there.
  */
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import type { Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startDemoBackend, type DemoBackend } from '../demo-backend/server.ts';
-import { MATCH_DAY_USER, matchDayFixtures, matchDayKickoff } from '../demo-provider/match-day.ts';
-import { startDemoProvider, type DemoProvider } from '../demo-provider/server.ts';
-import { buildBackendPage, originServices, routeToStandIn } from '../e2e/support/backend.ts';
-import { fillXtream } from '../e2e/support/connect-page.ts';
-import { seedConsent } from '../e2e/fixtures.ts';
-import { createLog } from '../hosts/web/log.ts';
-import { readSettings } from '../hosts/web/settings.ts';
-import { startWebHost, type RunningHost } from '../hosts/web/start.ts';
-import { frGuideFile, FR_GUIDE_CHANNELS, FR_GUIDE_PROGRAMMES } from './fr-guide.lib.ts';
-import { guarded, launchBenchBrowser, median, report, round, TASK_PROBE_INIT, type TaskMeasure } from './harness.lib.ts';
+import { matchDayFixtures } from '../demo-provider/match-day.ts';
+import { FR_GUIDE_CHANNELS, FR_GUIDE_PROGRAMMES } from './fr-guide.lib.ts';
+import { guarded, launchBenchBrowser, median, report, round, type TaskMeasure } from './harness.lib.ts';
+import { BIG_GUIDE_MARK, connectedProfile, heapSampler, LIVE, reloadedProfile, serveMatchAccount, type MatchSetup, type WorkerRecord } from './match-account.lib.ts';
 
 const BENCH = 'match-search';
-const LIVE = 100_000;
 const RUNS = Number(process.env.QUVO_BENCH_RUNS) || 3;
 const ONLY = (process.env.QUVO_BENCH_CASES ?? '').split(',').map((word) => word.trim()).filter(Boolean);
 const PROFILE_DIR = process.env.QUVO_BENCH_PROFILE ?? '';
-/** The path of the share's French file under the stand-in's public guides. */
-const BIG_GUIDE_PATH = 'epgshare01/epgshare01/epg_ripper_FR1.xml.gz';
 const CANCEL_AFTER_MS = 500;
 const SEARCH_TIMEOUT_MS = 120_000;
-const HEAP_SAMPLE_MS = 100;
 const TARGETS = {
   warm: { firstMs: 1_500, finalMs: 6_000, taskMs: 50 },
   cold: { firstMs: 2_500, finalMs: 25_000, taskMs: 50 },
@@ -57,14 +45,6 @@ const TARGETS = {
 const wanted = (name: string) => ONLY.length === 0 || ONLY.includes(name);
 
 type Anything = Record<string, any>;
-
-interface WorkerRecord {
-  name: string;
-  /** the file address its load message named */
-  file?: string;
-  created: number;
-  terminated: number;
-}
 
 interface BenchWindow {
   __quvoStartTaskProbe(): void;
@@ -77,30 +57,6 @@ interface BenchWindow {
   footballDeviceEpgChoices(...args: unknown[]): Promise<unknown[] & Anything>;
   quvoMatchEpg434?: { active: number };
 }
-
-/** An init script keeping every worker the page starts, with when it was started and terminated. */
-const WORKER_INIT = `(() => {
-  const Native = globalThis.Worker;
-  if (!Native || globalThis.__benchWorkers) return;
-  globalThis.__benchWorkers = [];
-  globalThis.Worker = class extends Native {
-    constructor(url, options) {
-      super(url, options);
-      const record = { name: String((options && options.name) || url), created: performance.now(), terminated: 0 };
-      globalThis.__benchWorkers.push(record);
-      const terminate = this.terminate.bind(this);
-      this.terminate = () => { if (!record.terminated) record.terminated = performance.now(); terminate(); };
-      const post = this.postMessage.bind(this);
-      this.postMessage = (message, transfer) => {
-        if (message && message.type === 'load' && !record.file) {
-          record.file = String(message.url);
-          if (typeof globalThis.__benchOnLoad === 'function') globalThis.__benchOnLoad(record);
-        }
-        return post(message, transfer);
-      };
-    }
-  };
-})();`;
 
 interface SearchRun {
   /** from the call to the first progress publication holding a choice (-1: none) */
@@ -130,116 +86,8 @@ interface SearchRun {
   leaseFreeMs?: number;
 }
 
-/** The served set-up: provider, stand-in with the big guide, web host with the test build. */
-interface Setup {
-  provider: DemoProvider;
-  standIn: DemoBackend;
-  host: RunningHost;
-  dist: string;
-  /** makes sure the big guide of the current kick-off is on disk (generated outside any measure) */
-  ready(): Promise<void>;
-  close(): Promise<void>;
-}
-
-async function serve(): Promise<Setup> {
-  // with profiles, the build stays beside them for its source maps
-  const dist = PROFILE_DIR ? join(PROFILE_DIR, 'dist') : mkdtempSync(join(tmpdir(), 'quvo-bench-match-search-'));
-  buildBackendPage(dist);
-  const files = new Map<number, string>();
-  const shows = (k: number) => {
-    const { F, G } = matchDayFixtures(k + 900);
-    return { F: `${F.competition} : ${F.teams[0]!.name} - ${F.teams[1]!.name}`, G: `${G.competition} : ${G.teams[0]!.name} - ${G.teams[1]!.name}` };
-  };
-  const ready = async () => {
-    const k = matchDayKickoff(Math.floor(Date.now() / 1000));
-    // this quarter hour's file and the next one's, so a run crossing the quarter finds its own
-    for (const at of [k, k + 900]) if (!files.has(at)) files.set(at, await frGuideFile(at, LIVE, shows(at)));
-  };
-  await ready();
-  const fileAt = (nowMs: number) => {
-    const k = matchDayKickoff(Math.floor(nowMs / 1000));
-    return files.get(k) ?? [...files.values()].at(-1)!;
-  };
-  const provider = await startDemoProvider({ port: 0, live: LIVE, films: 100, series: 20, matchDayAmong: true });
-  const standIn = await startDemoBackend({ port: 0, diskGuides: { [BIG_GUIDE_PATH]: fileAt } });
-  const settings = { ...readSettings([], {}), port: 0, demo: false, distDir: dist };
-  const host = await startWebHost({ ...settings, discovery: originServices(standIn.url) }, createLog(() => undefined));
-  return {
-    provider, standIn, host, dist, ready,
-    async close() {
-      await host.close();
-      await standIn.close();
-      await provider.close();
-      if (!PROFILE_DIR) rmSync(dist, { recursive: true, force: true });
-    },
-  };
-}
-
-async function openPage(setup: Setup, context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await seedConsent(page, 'fr');
-  await page.addInitScript(TASK_PROBE_INIT);
-  await page.addInitScript(WORKER_INIT);
-  await routeToStandIn(context, setup.standIn.url);
-  return page;
-}
-
-/** Waits for the whole live list and the search's published functions. */
-async function liveListed(page: Page): Promise<void> {
-  await page.waitForFunction((count) => {
-    const w = window as unknown as BenchWindow;
-    return (w.source?.catalogs?.live?.length ?? 0) >= count && typeof w.footballDeviceEpgChoices === 'function' && typeof w.footballPreparedCatalog === 'function';
-  }, LIVE, { timeout: 180_000, polling: 250 });
-}
-
-/** A fresh profile with the match-day account connected through the form. */
-async function connected(setup: Setup, browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await openPage(setup, context);
-  await page.goto(setup.host.address);
-  await page.waitForFunction(() => (window as unknown as { quvoLoadReport?: unknown }).quvoLoadReport !== undefined);
-  await fillXtream(page, setup.provider.url, MATCH_DAY_USER, 'demo');
-  // the consent notice was confirmed before, as the benchmarks' connections do
-  await page.evaluate(() => { (window as unknown as { consentForConnection?: boolean }).consentForConnection = true; });
-  await page.locator('#connect').click();
-  await page.waitForFunction(() => (window as unknown as BenchWindow).source !== null && !document.body.classList.contains('preparing-playlist459'), undefined, { timeout: 180_000, polling: 250 });
-  await liveListed(page);
-  return { context, page };
-}
-
-/** The same page reloaded: the playlist restored by the page, the guides in the device store. */
-async function reloaded(page: Page): Promise<void> {
-  await page.reload();
-  await page.waitForFunction(() => (window as unknown as BenchWindow).source !== null && (window as unknown as { view?: string }).view === 'catalog', undefined, { timeout: 180_000, polling: 250 });
-  await liveListed(page);
-}
-
-/** Samples the page's heap until stopped; gives the peak in MB. */
-function heapSampler(cdp: CDPSession): { stop(): Promise<number> } {
-  let peak = 0;
-  let running = true;
-  const loop = (async () => {
-    while (running) {
-      try {
-        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-        peak = Math.max(peak, usedSize);
-      } catch {
-        return;
-      }
-      await new Promise((resolve) => setTimeout(resolve, HEAP_SAMPLE_MS));
-    }
-  })();
-  return {
-    async stop() {
-      running = false;
-      await loop;
-      return peak / 2 ** 20;
-    },
-  };
-}
-
 /** One search of F from the call, in the page; with `cancelAfterMs`, aborted that long after the call. */
-async function search(setup: Setup, page: Page, label: string, cancelAfterMs = 0): Promise<SearchRun> {
+async function search(setup: MatchSetup, page: Page, label: string, cancelAfterMs = 0): Promise<SearchRun> {
   await setup.ready();
   const { F } = matchDayFixtures(Date.now() / 1000);
   // the event-name index, as the match page's warm-up builds it once the live list is there
@@ -292,7 +140,7 @@ async function search(setup: Setup, page: Page, label: string, cancelAfterMs = 0
       run.error = String(error);
       run.done = true;
     });
-  }, { match: F, cancelAfter: cancelAfterMs, bigGuide: encodeURIComponent('epg_ripper_FR1') });
+  }, { match: F, cancelAfter: cancelAfterMs, bigGuide: BIG_GUIDE_MARK });
   await page.waitForFunction(() => (window as unknown as BenchWindow).__benchRun?.done === true, undefined, { timeout: SEARCH_TIMEOUT_MS, polling: 50 });
   if (cancelAfterMs > 0) {
     // the workers running at the abort terminated, and the lease back at 0, or counted as left
@@ -380,7 +228,7 @@ function reportCancel(runs: SearchRun[]): void {
 }
 
 async function main(): Promise<void> {
-  const setup = await serve();
+  const setup = await serveMatchAccount(PROFILE_DIR);
   const browser = await launchBenchBrowser(['--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync']);
   try {
     const cold: SearchRun[] = [];
@@ -388,12 +236,12 @@ async function main(): Promise<void> {
     if (wanted('cold') || wanted('warm')) {
       // the first pair warms the host, the stand-in and the browser up
       for (let run = 0; run <= RUNS; run += 1) {
-        const { context, page } = await connected(setup, browser);
+        const { context, page } = await connectedProfile(setup, browser);
         try {
           const first = await search(setup, page, `cold-${run}`);
           if (run > 0) cold.push(first);
           if (wanted('warm')) {
-            await reloaded(page);
+            await reloadedProfile(page);
             const second = await search(setup, page, `warm-${run}`);
             if (run > 0) warm.push(second);
           }
@@ -407,7 +255,7 @@ async function main(): Promise<void> {
     if (wanted('cancel')) {
       const cancels: SearchRun[] = [];
       for (let run = 0; run <= RUNS; run += 1) {
-        const { context, page } = await connected(setup, browser);
+        const { context, page } = await connectedProfile(setup, browser);
         try {
           const measured = await search(setup, page, `cancel-${run}`, CANCEL_AFTER_MS);
           if (run > 0) cancels.push(measured);
