@@ -20,7 +20,8 @@
  * Each line also gives the page's peak JavaScript heap during the search (sampled every 100 ms
  * through the DevTools protocol; recorded, no target). A warm-up pair first, then the median of
  * RUNS runs. QUVO_BENCH_RUNS sets RUNS, QUVO_BENCH_CASES=cold,warm,cancel a subset, and
- * QUVO_BENCH_PROFILE=dir writes a CPU profile of each measured search there.
+ * QUVO_BENCH_PROFILE=dir writes a CPU profile of each measured search there, the build it ran
+ * (with its source maps) in dir/dist.
  */
 import type { Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
