@@ -42,7 +42,8 @@ import { footballProviderGuideComponent } from '../football/provider-guide.compo
 import { footballPublicGuidesComponent } from '../football/public-guides.component.ts';
 import { footballMatchEvidenceComponent } from '../football/match-evidence.component.ts';
 import { footballMatchSearchComponent } from '../football/match-search.component.ts';
-import { footballScreensStandIn } from '../football-screens/stand-in.ts';
+import { matchListComponent } from '../football-screens/match-list.component.ts';
+import { matchSearchComponent } from '../football-screens/match-search.component.ts';
 import { footballRowsComponent } from '../football-screens/home-rows.component.ts';
 import { stadiumRendererComponent } from '../football-screens/stadium-renderer.ts';
 import { stadiumBinderComponent } from '../football-screens/stadium-binder.ts';
@@ -177,7 +178,8 @@ export const components: readonly Component[] = [
   footballPublicGuidesComponent, // the public guide sources and feed families, read once at load by the guide read
   footballMatchEvidenceComponent, // prepared stations, stored answers, early choices, channel indexes, pay-per-view scan
   footballMatchSearchComponent, // the match channel search over every country, under its lease
-  footballScreensStandIn,
+  matchListComponent, // the match channel list: the channel choice button and the list's page-wide functions
+  matchSearchComponent, // openFootballMatch: the match channel search behind the list (the match page wraps it)
   footballRowsComponent, // the page utilities, the channel tests and the home football rows with their card
   // the stadium pictures of the match cards: renderer, then the binder the rows call, then the warm-up
   stadiumRendererComponent,

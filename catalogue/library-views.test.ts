@@ -199,7 +199,7 @@ describe('switchLibrary', () => {
     expect($('count').textContent).toBe('0');
     const retry = document.querySelectorAll<HTMLButtonElement>('#channels .catalog-retry');
     expect(retry).toHaveLength(1);
-    expect(retry[0]!.textContent).toBe('Réessayer');
+    expect(retry[0]!.textContent).toBe('Relancer');
     fail = false;
     retry[0]!.click();
     await vi.waitFor(() => expect(cards()).toHaveLength(10));

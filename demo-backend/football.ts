@@ -203,6 +203,15 @@ const BANNER_PLANS: readonly Plan[] = [
   { offset: 2 * HOUR, state: 'pre', home: ['Real Madrid', 'Real Madrid', soccer(86)], away: ['Atletico Madrid', 'Atlético', soccer(1068)], competition: COMPETITIONS.laLiga },
 ];
 
+/**
+ * Before kick-off: the match-day teams' fixture 20 minutes before it (its channels already open)
+ * and another 2 hours before it (still locked), both with the data service's own ids.
+ */
+const KICKOFF_PLANS: readonly Plan[] = [
+  { id: 'sportscore:9101', offset: 20 * MINUTE, state: 'pre', home: ['Arsenal', 'Arsenal', soccer(359)], away: ['Chelsea', 'Chelsea', soccer(363)], competition: COMPETITIONS.premierLeague },
+  { id: 'sportscore:9102', offset: 2 * HOUR, state: 'pre', home: ['Barcelona', 'Barcelona', soccer(83)], away: ['Real Madrid', 'Real Madrid', soccer(86)], competition: COMPETITIONS.laLiga },
+];
+
 /** Home sides of the manifest for the larger lists, in the manifest's order. */
 const manifestNames = stadiumManifest.teams.map((team) => team.name);
 
@@ -221,10 +230,10 @@ const FULL_ROWS_PLANS: readonly Plan[] = [
 ];
 
 /** The day lists a test may choose (`/__test/football` {list}); `default` is the one of `npm start`. */
-export const DAY_LISTS = ['default', 'day-labels.json', 'day-many.json', 'day-empty.json', 'day-filter.json', 'day-turns-live.json', 'day-stadiums.json', 'day-full-rows.json', 'day-banner.json'] as const;
+export const DAY_LISTS = ['default', 'day-labels.json', 'day-many.json', 'day-empty.json', 'day-filter.json', 'day-turns-live.json', 'day-stadiums.json', 'day-full-rows.json', 'day-banner.json', 'day-kickoff.json', 'day-match-day.json'] as const;
 export type DayListName = (typeof DAY_LISTS)[number];
 
-function plansOf(list: DayListName, answered: number): readonly Plan[] {
+function plansOf(list: DayListName, answered: number, now: number): readonly Plan[] {
   switch (list) {
     case 'day-labels.json': return LABEL_PLANS;
     case 'day-many.json': return MANY_PLANS;
@@ -234,6 +243,9 @@ function plansOf(list: DayListName, answered: number): readonly Plan[] {
     case 'day-stadiums.json': return STADIUM_PLANS;
     case 'day-full-rows.json': return FULL_ROWS_PLANS;
     case 'day-banner.json': return BANNER_PLANS;
+    case 'day-kickoff.json': return KICKOFF_PLANS;
+    // the match-day fixtures alone: the default list's major live match would hide them from the live row
+    case 'day-match-day.json': return matchDayPlans(now);
     default: return DEFAULT_PLANS;
   }
 }
@@ -271,7 +283,7 @@ function team([name, shortName, written = '']: Side, score: number | undefined):
 export function dayList(request: DayListRequest): FootballDayList {
   const shift = (dayNumber(request.date) - dayNumber(localDay(request.now, request.zone))) * DAY;
   const name = request.list ?? 'default';
-  const plans = name === 'default' ? [...DEFAULT_PLANS, ...matchDayPlans(request.now)] : plansOf(name, request.answered ?? 0);
+  const plans = name === 'default' ? [...DEFAULT_PLANS, ...matchDayPlans(request.now)] : plansOf(name, request.answered ?? 0, request.now);
   const items = plans.map((plan, index): FootballFixture => {
     const fixture: FootballFixture = {
       id: plan.id ?? `sportscore:${7001 + index}`,

@@ -89,7 +89,7 @@ describe('renderAudience', () => {
     expect(document.getElementById('versionsTitle')!.textContent).toBe('Channel Nine');
     // both channels of that name, once each; the UK one is of another country
     const choices = Array.from(document.querySelectorAll<HTMLButtonElement>('#channelVersions button'));
-    expect(choices.map((choice) => choice.textContent)).toEqual(['Watch Channel Nine HD', 'Watch Channel Nine']);
+    expect(choices.map((choice) => choice.textContent)).toEqual(['Watch · Channel Nine HD', 'Watch · Channel Nine']);
     expect(document.activeElement).toBe(choices[0]);
     choices[1]!.click();
     await vi.waitFor(() => expect(selected).toEqual([live[1]]));

@@ -12,7 +12,7 @@ import { resetState, state } from '../shell/state.ts';
 import { registerCoreStrings } from '../shell/strings/core.ts';
 import { mergeFeaturePacks } from '../shell/strings/feature-packs.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
-import { broadcastChoice } from '../football-screens/stand-in.ts';
+import { broadcastChoice } from '../football-screens/match-choice.ts';
 import { officialMatched, preserveRankArtwork, updateRankCardMetadata } from './chart-matching.ts';
 import { audienceCard, renderAudience } from './home-audience.ts';
 import { showHome } from './home-dashboard.ts';

@@ -7,46 +7,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pageErrors } from './fixtures.ts';
 import { ownBackend } from './support/backend.ts';
-import { demoURL, openHome } from './support/home-page.ts';
-import { fillXtream, waitForSource } from './support/connect-page.ts';
-import { MATCH_DAY_FIRST_STREAM, MATCH_DAY_USER, matchDayFixtures } from '../demo-provider/match-day.ts';
+import { connectMatchDay as connectTo, matchDayId, startSearch, type Anything } from './support/match-day-page.ts';
+import { matchDayFixtures } from '../demo-provider/match-day.ts';
 
 const backend = ownBackend('test');
-const L = (n: number) => `live-${MATCH_DAY_FIRST_STREAM + n - 1}`;
-type Anything = Record<string, any>;
-
-async function connectMatchDay(page: Page): Promise<void> {
-  await openHome(page, backend, 'fr');
-  await fillXtream(page, demoURL(), MATCH_DAY_USER, 'demo');
-  await page.locator('#connect').click();
-  await waitForSource(page);
-  await page.waitForFunction(() => ((window as unknown as Anything).source?.catalogs.live?.length ?? 0) >= 11 && typeof (window as unknown as Anything).footballDeviceEpgChoices === 'function');
-}
-
-/** Starts the search of F in the page; `window.quvoSearchRun` keeps its progress and its outcome. */
-function startSearch(page: Page, fixture: unknown) {
-  return page.evaluate(async (match) => {
-    const w = window as unknown as Anything;
-    const controller = new AbortController();
-    const cancelled = Object.assign(() => controller.signal.aborted, { signal422: controller.signal });
-    const run: Anything = { controller, started: Date.now(), progress: [], firstChoiceAt: 0, done: false, abortedAt: 0, settledAt: 0 };
-    w.quvoSearchRun = run;
-    const index = await w.footballPreparedCatalog(w.source, match);
-    run.started = Date.now();
-    run.promise = w.footballDeviceEpgChoices(index, match, w.source, 'FR', (list: Anything[]) => {
-      run.progress.push({ at: Date.now(), length: list.length, aborted: controller.signal.aborted });
-      if (list.length > 0 && !run.firstChoiceAt) run.firstChoiceAt = Date.now();
-    }, cancelled).then((list: Anything[] & Anything) => {
-      run.settledAt = Date.now();
-      run.done = true;
-      run.result = {
-        items: list.map((c) => ({ id: c.id, source: c.quvoEpgSource ?? '', mainFeed: c.quvoEpgMainFeed425 ?? '', country: c.country ?? '' })),
-        multiplex: [...list.multiplex], complement: list.complement, incomplete: list.incomplete,
-        diagnostics: list.epgDiagnostics.map((d: Anything) => ({ country: d.country, source: d.source, status: d.status })),
-      };
-    });
-  }, fixture);
-}
+const L = matchDayId;
+const connectMatchDay = (page: Page) => connectTo(page, backend);
 
 test('the search of F lists the proven channels of FR and GB, FR first, and leaves the lease at 0', async ({ page, context }) => {
   const errors = pageErrors(page);

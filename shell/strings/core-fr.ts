@@ -22,7 +22,7 @@ export const coreFr: StringMap = {
   categories: 'Catégories',
   empty: 'Aucun contenu',
   loading: 'Chargement…',
-  retry: 'Réessayer',
+  retry: 'Relancer',
   failed: 'Une erreur est survenue',
   expired: 'Session expirée. Reconnectez la playlist.',
   close: 'Fermer',

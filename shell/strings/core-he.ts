@@ -22,7 +22,7 @@ export const coreHe: StringMap = {
   categories: 'קטגוריות',
   empty: 'אין תוכן',
   loading: 'טוען…',
-  retry: 'ניסיון חוזר',
+  retry: 'ניסיון נוסף',
   failed: 'אירעה שגיאה',
   expired: 'פג תוקף ההתחברות. חברו מחדש את רשימת ההשמעה.',
   close: 'סגירה',

@@ -14,7 +14,7 @@ export const fr = {
     noFootballLive: 'Aucun match en direct dans les données disponibles.',
     startup: 'Page de démarrage',
     startupHint: 'Page à ouvrir au démarrage de l’app',
-    noMatchChannel: 'Votre guide TV n’a pas identifié de chaîne pour ce match. Choisissez une chaîne de votre abonnement.',
+    noMatchChannel: 'Aucune chaîne identifiée par votre guide TV pour ce match. Choisissez votre chaîne dans l’abonnement.',
     discoveryUnavailable: 'Source externe indisponible pour le moment.',
     liveNow: 'En direct',
     matchFinished: 'Terminé',

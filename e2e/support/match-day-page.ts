@@ -1,0 +1,56 @@
+/**
+ * The match-day account on the built page (the web host with the backend stand-in, the interface
+ * language chosen, no host store) and the evidence search of one fixture run in the page as the
+ * match page runs it: `window.quvoSearchRun` keeps its progress, its outcome and the list itself.
+ */
+import type { Page } from '@playwright/test';
+import type { OwnBackend } from './backend.ts';
+import { demoURL, openHome } from './home-page.ts';
+import { fillXtream, waitForSource } from './connect-page.ts';
+import { MATCH_DAY_FIRST_STREAM, MATCH_DAY_USER } from '../../demo-provider/match-day.ts';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Anything = Record<string, any>;
+
+/** The id of the match-day channel Ln. */
+export const matchDayId = (n: number): string => `live-${MATCH_DAY_FIRST_STREAM + n - 1}`;
+
+/** Connects the match-day account in `language` and waits for its channels and the search. */
+export async function connectMatchDay(page: Page, backend: OwnBackend, language = 'fr'): Promise<void> {
+  await openHome(page, backend, language);
+  await fillXtream(page, demoURL(), MATCH_DAY_USER, 'demo');
+  await page.locator('#connect').click();
+  await waitForSource(page);
+  await page.waitForFunction(() => ((window as unknown as Anything).source?.catalogs.live?.length ?? 0) >= 11 && typeof (window as unknown as Anything).footballDeviceEpgChoices === 'function');
+}
+
+/** Starts the search of the fixture in the page for the country. */
+export function startSearch(page: Page, fixture: unknown, country = 'FR') {
+  return page.evaluate(async ({ match, country: code }) => {
+    const w = window as unknown as Anything;
+    const controller = new AbortController();
+    const cancelled = Object.assign(() => controller.signal.aborted, { signal422: controller.signal });
+    const run: Anything = { controller, started: Date.now(), progress: [], firstChoiceAt: 0, done: false, abortedAt: 0, settledAt: 0 };
+    w.quvoSearchRun = run;
+    const index = await w.footballPreparedCatalog(w.source, match);
+    run.started = Date.now();
+    run.promise = w.footballDeviceEpgChoices(index, match, w.source, code, (list: Anything[]) => {
+      run.progress.push({ at: Date.now(), length: list.length, aborted: controller.signal.aborted });
+      if (list.length > 0 && !run.firstChoiceAt) run.firstChoiceAt = Date.now();
+    }, cancelled).then((list: Anything[] & Anything) => {
+      run.settledAt = Date.now();
+      run.done = true;
+      run.list = list;
+      run.result = {
+        items: list.map((c) => ({ id: c.id, source: c.quvoEpgSource ?? '', mainFeed: c.quvoEpgMainFeed425 ?? '', country: c.country ?? '' })),
+        multiplex: [...list.multiplex], complement: list.complement, incomplete: list.incomplete,
+        diagnostics: list.epgDiagnostics.map((d: Anything) => ({ country: d.country, source: d.source, status: d.status })),
+      };
+    });
+  }, { match: fixture, country });
+}
+
+/** Waits for the search started by `startSearch` to settle. */
+export async function searchSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as Anything).quvoSearchRun?.done === true, undefined, { timeout: 60_000 });
+}
