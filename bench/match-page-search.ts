@@ -15,7 +15,8 @@
  *   and whether the focused button is the same channel's afterwards.
  * "Drawn" is the animation frame after the mutation that put the buttons in. A warm-up, then the
  * median of RUNS runs; each open line also gives the page's peak heap. QUVO_BENCH_RUNS,
- * QUVO_BENCH_CASES=cold,warm,reopen,burst and QUVO_BENCH_PROFILE=dir (a CPU profile of each opening).
+ * QUVO_BENCH_CASES=cold,warm,reopen,burst and QUVO_BENCH_PROFILE=dir (a CPU profile of each opening
+ * and burst, the build in dir/dist).
  */
 import type { Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -197,7 +198,12 @@ async function burst(page: Page): Promise<BurstRun> {
     w.__benchScript.publish(w.__benchBatch(10));
   }, sports);
   await page.waitForFunction(() => !!document.querySelector('#footballChannels [data-item-id]'), undefined, { timeout: 30_000 });
-  return page.evaluate(({ lists, withinMs, largest }) => new Promise<BurstRun>((resolve) => {
+  const cdp = PROFILE_DIR ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  const measured = await page.evaluate(({ lists, withinMs, largest }) => new Promise<BurstRun>((resolve) => {
     const w = window as unknown as Anything;
     const list = document.getElementById('footballChannels') as HTMLElement & { replaceChildren(...nodes: (Node | string)[]): void };
     const focused = list.querySelector<HTMLElement>('button[data-item-id]')!;
@@ -222,6 +228,13 @@ async function burst(page: Page): Promise<BurstRun> {
       resolve({ repaints, longestTaskMs: Math.round(task.longestTaskMs * 10) / 10, focusKept: active?.dataset.itemId === focusedId, buttons: list.querySelectorAll('[data-item-id]').length });
     }, withinMs + 600);
   }), BURST);
+  if (cdp) {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    writeFileSync(join(PROFILE_DIR, `${BENCH}-burst-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+    await cdp.detach();
+  }
+  return measured;
 }
 
 const medianOf = (runs: readonly OpenRun[], pick: (run: OpenRun) => number) => round(median(runs.map(pick)));
