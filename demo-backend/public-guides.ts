@@ -6,6 +6,7 @@
  * (FIXTURE_GUIDES) are rendered from the same kick-off. A ".gz" address is gzipped on the fly, and
  * sent as raw bytes (`application/gzip`, no `Content-Encoding`), so the reader sees 1F 8B itself.
  */
+import { createReadStream, statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -223,9 +224,20 @@ export function publicGuideFile(rest: string, nowMs: number): GuideFile | null {
   return { gzip: gz && match[1] !== 'plain-as-gz', body: make(k) };
 }
 
+/**
+ * Files on disk served in place of the stand-in's own, by path under the prefix: each gives the
+ * file to send at that moment (a benchmark's generated guide of realistic size), sent as it lies.
+ */
+export type DiskGuides = Readonly<Record<string, (nowMs: number) => string>>;
+
 /** Answers a GET under the prefix: the file, or 404. */
-export async function publicGuidesRoute(path: string, nowMs: number, response: ServerResponse): Promise<void> {
+export async function publicGuidesRoute(path: string, nowMs: number, response: ServerResponse, disk: DiskGuides = {}): Promise<void> {
   const rest = decodeURIComponent(path.slice(PUBLIC_GUIDES_PREFIX.length));
+  const onDisk = Object.hasOwn(disk, rest) ? disk[rest]!(nowMs) : '';
+  if (onDisk) {
+    response.writeHead(200, { 'content-type': rest.endsWith('.gz') ? 'application/gzip' : 'application/xml; charset=utf-8', 'cache-control': 'no-store', 'content-length': statSync(onDisk).size });
+    return void (await pipeline(createReadStream(onDisk), response).catch(() => response.destroy()));
+  }
   const file = publicGuideFile(rest, nowMs);
   if (!file) {
     response.writeHead(404, { 'content-type': 'application/json' });

@@ -1,4 +1,8 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FootballDayList } from '../common/discovery/types.ts';
 import { ARTWORK_TITLES } from './artwork.ts';
@@ -236,6 +240,31 @@ describe('the backend stand-in', () => {
 
   it('listens on loopback only', async () => {
     await expect(startDemoBackend({ host: '0.0.0.0', port: 0 })).rejects.toThrow(/loopback/);
+  });
+
+  it('sends a guide file on disk in place of its own, the one the path gives at that moment', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quvo-stand-in-guides-'));
+    const files = [join(folder, 'a.xml.gz'), join(folder, 'b.xml.gz')];
+    writeFileSync(files[0]!, gzipSync('<tv>first</tv>'));
+    writeFileSync(files[1]!, gzipSync('<tv>second</tv>'));
+    let current = 0;
+    const path = 'epgshare01/epgshare01/epg_ripper_FR1.xml.gz';
+    const standIn = await startDemoBackend({ port: 0, diskGuides: { [path]: () => files[current]! } });
+    try {
+      const read = async (rest: string) => {
+        const response = await fetch(`${standIn.url}/public-guides/${rest}`);
+        return { status: response.status, type: response.headers.get('content-type'), body: Buffer.from(await response.arrayBuffer()) };
+      };
+      const first = await read(path);
+      expect([first.status, first.type, gunzipSync(first.body).toString()]).toEqual([200, 'application/gzip', '<tv>first</tv>']);
+      current = 1;
+      expect(gunzipSync((await read(path)).body).toString()).toBe('<tv>second</tv>');
+      // the other files are the stand-in's own
+      expect(gunzipSync((await read('epgshare01/epgshare01/epg_ripper_UK1.xml.gz')).body).toString()).toContain('SkySportsPL.uk');
+    } finally {
+      await standIn.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

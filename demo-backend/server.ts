@@ -24,7 +24,7 @@ import { resultsPage } from './results-pages.ts';
 import { CLIP_PATH, pageVideoId, trailerClip, videoPage } from './video-pages.ts';
 import { audienceRoute, isSiteKey, type AudienceSwitch } from './audience/route.ts';
 import { CINEMA_PATH, cinemaAnswer, COMMONS_API_PATH, commonsApi, ENTITY_DATA_PREFIX, entityDocument, UPLOAD_PREFIX, WIKIDATA_API_PATH, wikidataApi } from './public-metadata.ts';
-import { PUBLIC_GUIDES_PREFIX, publicGuidesRoute } from './public-guides.ts';
+import { PUBLIC_GUIDES_PREFIX, publicGuidesRoute, type DiskGuides } from './public-guides.ts';
 import { MATCH_EPG_PATH, matchEpgAnswer } from './match-epg.ts';
 import { TestHooks, type FailurePlan, type LoggedRequest, type ScriptedAnswer } from './test-hooks.ts';
 
@@ -50,6 +50,8 @@ export interface DemoBackendOptions {
   corsOrigins?: readonly string[];
   /** the origin the audience sites are configured under (see `useAudienceOrigin`); default `publicOrigin` */
   audienceOrigin?: string;
+  /** public guide files on disk served in place of the stand-in's own, by path under /public-guides/ */
+  diskGuides?: DiskGuides;
 }
 
 export interface DemoBackend {
@@ -235,7 +237,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
       const answer = hooks.next(path);
       if (answer) return scripted(response, answer);
       if (await audienceRoute(audience, path, request, response)) return undefined;
-      if (path.startsWith(PUBLIC_GUIDES_PREFIX) && request.method === 'GET') return publicGuidesRoute(path, hooks.now(), response);
+      if (path.startsWith(PUBLIC_GUIDES_PREFIX) && request.method === 'GET') return publicGuidesRoute(path, hooks.now(), response, options.diskGuides);
       if (path === '/api/football' && request.method === 'GET') return football(hooks, origin, url, response);
       if (path === MATCH_EPG_PATH && request.method === 'GET') {
         const answer = matchEpgAnswer(url.searchParams, hooks.now());

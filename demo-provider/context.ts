@@ -34,6 +34,8 @@ export interface ProviderContext {
   failing: Map<string, number>;
   /** player_api.php actions that answer this JSON body instead, as other panels write it (a test hook) */
   answering: Map<string, unknown>;
+  /** the match-day account lists its channels among the demonstration live list (a benchmark's large account) */
+  matchDayAmong?: boolean;
 }
 
 export interface ImageAnswer {
@@ -131,7 +133,8 @@ const matchDayContexts = new WeakMap<ProviderContext, ProviderContext>();
 /**
  * The context of the account a login names: the demonstration account's own, or the match-day
  * account's (user name `match`, the demonstration password), which sees the match-day channels as
- * its live list and everything else as the demonstration account does; null for a wrong login.
+ * its live list (or, with `matchDayAmong`, among the demonstration channels) and everything else
+ * as the demonstration account does; null for a wrong login.
  */
 export function accountContext(context: ProviderContext, username: string | null | undefined, password: string | null | undefined): ProviderContext | null {
   if (authorised(context, username, password)) return context;
@@ -140,7 +143,7 @@ export function accountContext(context: ProviderContext, username: string | null
   if (!matchUser || !passOk || context.username === MATCH_DAY_USER) return null;
   let held = matchDayContexts.get(context);
   if (!held) {
-    const catalog = matchDayCatalog(() => context.catalog, () => context.now());
+    const catalog = matchDayCatalog(() => context.catalog, () => context.now(), context.matchDayAmong === true);
     held = new Proxy(context, {
       get(target, property, receiver) {
         if (property === 'catalog') return catalog;

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { panelTime } from './context.ts';
-import { MATCH_DAY_FIRST_STREAM, matchDayChannels, matchDayFixtures, matchDayKickoff } from './match-day.ts';
+import { createCatalog } from './catalog.ts';
+import { matchDayCatalog } from './match-day-catalog.ts';
+import { MATCH_DAY_CATEGORIES, MATCH_DAY_FIRST_STREAM, MATCH_DAY_GUIDE_CHANNEL, matchDayChannels, matchDayFixtures, matchDayKickoff } from './match-day.ts';
 import { startDemoProvider, type DemoProvider } from './server.ts';
 
 let provider: DemoProvider;
@@ -66,5 +68,36 @@ describe('the match-day scenario', () => {
     expect(stream.status).toBe(200);
     await stream.body?.cancel();
     expect(await api('username=match&password=wrong')).toEqual({ user_info: { auth: 0 } });
+  });
+
+  it('among a large live list, puts the match-day channels in the places of the channels with their stream ids, and their guide after the demonstration one', () => {
+    const now = Math.floor(Date.now() / 1000);
+    const base = createCatalog({ live: MATCH_DAY_FIRST_STREAM + 4, films: 1, series: 1, programmes: 2_000 });
+    const among = matchDayCatalog(() => base, () => now, true);
+    const live = [...among.channels()];
+    const mine = matchDayChannels(now);
+    expect(live).toHaveLength(MATCH_DAY_FIRST_STREAM + 4 + mine.length - 5);
+    expect(new Set(live.map((channel) => channel.streamId)).size).toBe(live.length);
+    expect(live.slice(MATCH_DAY_FIRST_STREAM - 1).map((channel) => channel.name)).toEqual(mine.map((channel) => channel.name));
+    expect(live[MATCH_DAY_FIRST_STREAM - 2]!.name).toBe(base.channel(MATCH_DAY_FIRST_STREAM - 2).name);
+    expect(among.liveCategories).toEqual([...base.liveCategories, ...MATCH_DAY_CATEGORIES]);
+    expect(among.channelById(MATCH_DAY_FIRST_STREAM)!.name).toBe(mine[0]!.name);
+    expect(among.channelById(7)!.name).toBe(base.channel(6).name);
+    const guideStream = among.channelById(MATCH_DAY_GUIDE_CHANNEL.streamId)!;
+    expect(among.programmesOfChannel(guideStream, now).map((p) => p.title)).toEqual(['Arsenal - Chelsea']);
+    const withGuide = live.find((channel) => channel.epgId && channel.streamId < MATCH_DAY_FIRST_STREAM)!;
+    expect(among.programmesOfChannel(withGuide, now)).toEqual(base.programmesOfChannel(withGuide, now));
+    expect(among.guideChannelCount).toBe(base.guideChannelCount + 1);
+    expect(among.guideChannel(base.guideChannelCount).epgId).toBe(MATCH_DAY_GUIDE_CHANNEL.epgId);
+    expect(among.programmes(base.guideChannelCount, now).map((p) => p.channel)).toEqual([MATCH_DAY_GUIDE_CHANNEL.epgId]);
+    expect([...among.guideChannels()].length).toBe(among.guideChannelCount);
+  });
+
+  it('appends the match-day channels after a live list too short to hold their stream ids', () => {
+    const now = Math.floor(Date.now() / 1000);
+    const among = matchDayCatalog(() => createCatalog({ live: 30 }), () => now, true);
+    const live = [...among.channels()];
+    expect(live.slice(0, 30).every((channel) => channel.streamId <= 30)).toBe(true);
+    expect(live.slice(30).map((channel) => channel.streamId)).toEqual(matchDayChannels(now).map((channel) => channel.streamId));
   });
 });

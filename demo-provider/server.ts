@@ -54,6 +54,8 @@ export interface DemoProviderOptions {
   seed?: number;
   /** holds every image answer this many milliseconds */
   imageDelay?: number;
+  /** the match-day account lists its channels among the demonstration live list and guide, not alone */
+  matchDayAmong?: boolean;
 }
 
 export interface DemoProvider {
@@ -274,6 +276,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     images: createImageGauge(),
     failing: new Map(),
     answering: new Map(),
+    matchDayAmong: options.matchDayAmong === true,
   };
   const server = createServer(withLatency(Math.max(0, options.latency ?? 0), (request, response) => {
     route(context, request, response).catch(() => {

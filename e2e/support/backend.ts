@@ -51,9 +51,9 @@ export function ownHostSettings(more: Partial<WebHostSettings> = {}): WebHostSet
   };
 }
 
-/** Builds the page with the test backend origin into BACKEND_DIST. */
-export function buildBackendPage(): void {
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', BACKEND_DIST, '--emptyOutDir', '--logLevel', 'error'], {
+/** Builds the page with the test backend origin into `outDir` (BACKEND_DIST by default). */
+export function buildBackendPage(outDir = BACKEND_DIST): void {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {
@@ -100,6 +100,26 @@ export function originServices(reach: string) {
     fetchMaxBytes: FETCH_MAX_BYTES,
     logoOrigin: reach,
   };
+}
+
+/** Routes the browser's requests to the backend origin to the stand-in at `standInUrl` (and answers their preflight). */
+export async function routeToStandIn(target: Page | BrowserContext, standInUrl: string): Promise<void> {
+  await target.route(`${TEST_BACKEND_ORIGIN}/**`, async (route) => {
+    const request = route.request();
+    const origin = request.headers().origin ?? '';
+    if (request.method() === 'OPTIONS') {
+      return route.fulfill({ status: 204, headers: { 'access-control-allow-origin': origin, 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'content-type, api-user-agent' } });
+    }
+    const url = new URL(request.url());
+    let response;
+    try {
+      response = await route.fetch({ url: `${standInUrl}${url.pathname}${url.search}` });
+    } catch {
+      // the page went away first (the home screen asks for its charts at every start)
+      return route.abort().catch(() => undefined);
+    }
+    return route.fulfill({ response }).catch(() => undefined);
+  });
 }
 
 export interface OwnBackend {
@@ -161,23 +181,7 @@ export function ownBackend(build: 'test' | 'default' = 'test', options: OwnBacke
       return running().host.address;
     },
     async route(target) {
-      const { standIn: backend } = running();
-      await target.route(`${TEST_BACKEND_ORIGIN}/**`, async (route) => {
-        const request = route.request();
-        const origin = request.headers().origin ?? '';
-        if (request.method() === 'OPTIONS') {
-          return route.fulfill({ status: 204, headers: { 'access-control-allow-origin': origin, 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'content-type, api-user-agent' } });
-        }
-        const url = new URL(request.url());
-        let response;
-        try {
-          response = await route.fetch({ url: `${backend.url}${url.pathname}${url.search}` });
-        } catch {
-          // the page went away first (the home screen asks for its charts at every start)
-          return route.abort().catch(() => undefined);
-        }
-        return route.fulfill({ response }).catch(() => undefined);
-      });
+      await routeToStandIn(target, running().standIn.url);
     },
     log: () => running().standIn.hooks.log,
     hostLog: () => lines,
