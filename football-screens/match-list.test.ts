@@ -5,6 +5,7 @@ import { broadcastChoice as choiceOf, guideBouquetStation, type BroadcastChoice 
 import { QuvoBroadcasters421, QuvoEpgFeed424 } from '../football/feed-families.ts';
 import { homePage, playlist } from '../discovery/home-test-page.ts';
 import { state } from '../shell/state.ts';
+import { createFootballDialog } from '../shell/startup.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 import {
   captureFootballOptions, footballChoiceBucket, footballFeedKey, renderFootballOptions, restoreFootballOptions, setFootballSearchNotice,
@@ -27,19 +28,6 @@ const L = (n: number) => day[n - 1]!;
 const scope = globalThis as Record<string, unknown>;
 let source: Source;
 
-function matchPage(): HTMLDialogElement {
-  const dialog = document.createElement('dialog');
-  dialog.id = 'footballDialog';
-  const title = document.createElement('h2');
-  title.id = 'footballMatchTitle';
-  const list = document.createElement('div');
-  list.id = 'footballChannels';
-  dialog.append(title, list);
-  document.body.append(dialog);
-  dialog.showModal();
-  return dialog;
-}
-
 const list = () => document.getElementById('footballChannels')!;
 const entry = (item: CatalogItem, fields: Partial<BroadcastChoice> = {}, multiplex = false): FootballEntry => ({ channel: choiceOf(item, { quvoEpgSource: 'XML TV Fr', ...fields }), multiplex });
 const topButtons = () => Array.from(list().querySelectorAll<HTMLButtonElement>(':scope > button.version-choice'));
@@ -54,7 +42,8 @@ beforeEach(async () => {
   scope.QuvoEpgFeed424 = QuvoEpgFeed424;
   scope.QuvoBroadcasters421 = QuvoBroadcasters421;
   source = await playlist({ live: [...day] });
-  matchPage();
+  createFootballDialog();
+  (document.getElementById('footballDialog') as HTMLDialogElement).showModal();
   scope.footballPlaybackContext = { s: source, language: 'en', country: 'FR', choices: [], match: { id: 'm1', date: '2026-05-12T20:00:00Z' } };
   setFootballSearchNotice('');
 });

@@ -10,6 +10,7 @@ import { footballTeams } from '../football/team-identities.ts';
 import { define, ops } from '../shell/operations.ts';
 import { markShellLanguage, resetShellLanguage } from '../shell/messages.ts';
 import { state } from '../shell/state.ts';
+import { createFootballDialog } from '../shell/startup.ts';
 import type { CatalogItem, Source } from '../shell/types.ts';
 import { matchSearchComponent } from './match-search.component.ts';
 import { CACHE_AGE_MS, LANGUAGE_NOTICES, searchDeps, type MatchRecord } from './match-search.ts';
@@ -142,21 +143,6 @@ async function settle(result: BroadcastChoiceList = listOf([]), index: unknown =
   await flush(20);
 }
 
-function shellDialog(): void {
-  // the dialog as the shell makes it, with its close handler
-  const dialog = document.createElement('dialog');
-  dialog.id = 'footballDialog';
-  const title = document.createElement('h2');
-  title.id = 'footballMatchTitle';
-  const channels = document.createElement('div');
-  channels.id = 'footballChannels';
-  dialog.append(title, channels);
-  dialog.addEventListener('close', () => {
-    scope.broadcastVersion = Number(scope.broadcastVersion ?? 0) + 1;
-  });
-  document.body.append(dialog);
-}
-
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });
   homePage();
@@ -164,7 +150,7 @@ beforeEach(async () => {
   state.lang = 'en';
   markShellLanguage();
   source = await playlist({ live: [...day] });
-  shellDialog();
+  createFootballDialog();
   produce();
   journal = [];
   scope.quvoTest416 = { event: (name: string, fields: Record<string, unknown>) => journal.push({ name, fields }) };

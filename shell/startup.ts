@@ -148,7 +148,8 @@ function closeDialog(id: string): void {
   if (dialog?.open) dialog.close();
 }
 
-function createFootballDialog(): void {
+/** The match page as the document holds it once parsed: title, close button and channel list; its close drops running searches. */
+export function createFootballDialog(): void {
   if ($('footballDialog')) return;
   const dialog = el('dialog', 'dialog');
   dialog.id = 'footballDialog';
