@@ -62,8 +62,8 @@ const SCALE_LIMIT = 1.25;
 const READY_TIMEOUT_MS = Number(process.env.QUVO_BENCH_READY_MS) || 900_000;
 const PROFILE_DIR = process.env.QUVO_BENCH_PROFILE ?? '';
 const ONLY = (process.env.QUVO_BENCH_CASES ?? '').split(',').map((word) => word.trim()).filter(Boolean);
-const LARGE = { live: Number(process.env.QUVO_BENCH_LIVE) || 100_000, films: Number(process.env.QUVO_BENCH_FILMS) || 200_000, series: Number(process.env.QUVO_BENCH_SERIES) || 50_000 };
-const SMALL = { live: 1_000, films: 1_000, series: 100 };
+const LARGE = { live: Number(process.env.QUVO_BENCH_LIVE) || 100_000, films: Number(process.env.QUVO_BENCH_FILMS) || 200_000, series: Number(process.env.QUVO_BENCH_SERIES) || 50_000, filmCategories: 2_000 };
+const SMALL: typeof LARGE = { live: 1_000, films: 1_000, series: 100, filmCategories: 2_000 };
 /** the quiet time after a live hold, in which the visible guide hydrates once */
 const REST_MS = 20_000;
 const EPG_REST_LIMIT = 34;
