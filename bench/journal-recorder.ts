@@ -59,8 +59,15 @@ async function timedRenders(page: Page): Promise<number> {
   return median(times);
 }
 
-async function timedKeys(page: Page): Promise<number> {
+async function timedKeys(page: Page, profile = ''): Promise<number> {
   await page.locator('#channels .card').first().focus();
+  const cdp = PROFILE_DIR && profile ? await page.context().newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    // a key press takes a fraction of a millisecond: sampled every 50 µs
+    await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+    await cdp.send('Profiler.start');
+  }
   const times: number[] = [];
   for (let i = 0; i < WARM_UP + KEY_RUNS; i += 1) {
     const key = i % 2 === 0 ? 'ArrowRight' : 'ArrowLeft';
@@ -73,6 +80,10 @@ async function timedKeys(page: Page): Promise<number> {
     if (i >= WARM_UP) times.push(ms);
     // the focus move's own frame before the next press
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  }
+  if (cdp) {
+    writeFileSync(join(PROFILE_DIR, `${profile}.cpuprofile`), JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    await cdp.detach();
   }
   return trimmedMean(times);
 }
@@ -96,11 +107,11 @@ await guarded(BENCH, async () => {
       step('connected');
       await page.addInitScript(TASK_PROBE_INIT);
       const renderOff = await timedRenders(page);
-      const keyOff = await timedKeys(page);
+      const keyOff = await timedKeys(page, 'key-press-journal-off');
       await page.evaluate(() => (window as unknown as BenchWindow).quvoJournalOptIn439.setEnabled(true));
       await page.waitForFunction(() => !!(window as unknown as BenchWindow).quvoTest416);
       const renderOn = await timedRenders(page);
-      const keyOn = await timedKeys(page);
+      const keyOn = await timedKeys(page, 'key-press-journal-on');
       side('render-films-grid', renderOff, renderOn, 'ms, median');
       side('key-press-films-grid', keyOff, keyOn, 'ms, mean of the middle 80 %');
 
@@ -127,7 +138,21 @@ await guarded(BENCH, async () => {
       });
 
       // the next launch loads that session as the previous one
-      await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (globalThis as unknown as { __quvoStartTaskProbe?(): void }).__quvoStartTaskProbe?.()));
+      // The probe starts in the task after the one that adds the recorder's script: the page's own
+      // start-up (its main module and first drawing) is not the load of the previous session.
+      await page.addInitScript(() => {
+        const watch = new MutationObserver((records) => {
+          for (const record of records) {
+            for (const added of record.addedNodes) {
+              if (!(added instanceof HTMLScriptElement) || added.dataset.component !== 'test-journal416') continue;
+              watch.disconnect();
+              setTimeout(() => (globalThis as unknown as { __quvoStartTaskProbe?(): void }).__quvoStartTaskProbe?.(), 0);
+              return;
+            }
+          }
+        });
+        watch.observe(document, { childList: true, subtree: true });
+      });
       step('reloading');
       const cdp = PROFILE_DIR ? await page.context().newCDPSession(page) : null;
       if (cdp) {
@@ -145,7 +170,7 @@ await guarded(BENCH, async () => {
       report({
         bench: BENCH, case: 'load-previous-session', ours: round(loadTasks.longestTaskMs), reference: null, unit: 'ms, longest task',
         target: `no task over ${TASK_LIMIT_MS} ms`, met: loadTasks.longestTaskMs <= TASK_LIMIT_MS,
-        total_ms_after_recorder: round(loadMs), note: 'the longest task covers the whole reload; the total runs from the recorder\u2019s arrival',
+        total_ms_after_recorder: round(loadMs), note: 'the longest task runs from the task after the recorder\u2019s script is added; the total from the recorder\u2019s arrival',
       });
       await page.context().close();
     } finally {
