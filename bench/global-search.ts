@@ -1,11 +1,12 @@
 /**
  * `npm run bench -- global-search`: the global search panel in headless Chromium on the built
  * page, over a playlist of 100,000 live channels, 200,000 films and 50,000 series. The time runs
- * from the last key (Enter in the search field) to the painted results (the last drawing of the
- * search has been laid out), for a query that matches early entries (`scan-early-match`) and for
- * one that matches nothing, so every kind is scanned to its end (`scan-no-match`). The longest
- * task on the interface thread is taken from long-task entries and a heartbeat. The figures are
- * the median of warm runs; `cold_ms` is the first run, which also reads every entry's search form.
+ * from the last key (Enter in the search field) to the painted results (the frame after the last
+ * drawing of the search, laid out and painted in its own rendering step), for a query that
+ * matches early entries (`scan-early-match`) and for one that matches nothing, so every kind is
+ * scanned to its end (`scan-no-match`). The longest task on the interface thread is taken from
+ * long-task entries and a heartbeat. The figures are the median of warm runs; `cold_ms` is the
+ * first run, which also reads every entry's search form.
  * `QUVO_BENCH_PROFILE=dir` writes a CPU profile of each measured search.
  *
  * No search package does this job (fuzzy matchers rank approximate matches; this is an all-tokens
@@ -111,12 +112,21 @@ async function armProbe(page: Page, query: string): Promise<void> {
       const onPainted = () => {
         const context = w.quvoGlobalSearch475.current();
         if (!keyAt || !context || context.query !== text || context.loading) return;
-        void document.getElementById('channels')!.offsetHeight;
-        const ms = performance.now() - keyAt;
         window.removeEventListener('quvo-render-complete', onPainted);
         window.removeEventListener('keydown', onKey, { capture: true });
-        // the tasks right after the drawing count too
-        setTimeout(() => resolve({ ms, results: context.items.length }), 50);
+        // Painted once the next frame has laid out and painted the drawing: a message posted from
+        // its animation frame callback runs right after that frame. Reading the layout here
+        // instead would move the frame's layout into the drawing's own task.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const ms = performance.now() - keyAt;
+            channel.port1.close();
+            // the tasks right after the drawing count too
+            setTimeout(() => resolve({ ms, results: context.items.length }), 50);
+          };
+          channel.port2.postMessage(null);
+        });
       };
       window.addEventListener('quvo-render-complete', onPainted);
     });

@@ -14,6 +14,18 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+/**
+ * The mean of the values once the highest and lowest tenth are left out. For times near the page
+ * clock's resolution (a tenth of a millisecond, with jitter, in a page that is not cross-origin
+ * isolated), where a median can only fall on a step of the clock.
+ */
+export function trimmedMean(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const cut = Math.floor(sorted.length / 10);
+  const kept = sorted.slice(cut, sorted.length - cut);
+  return kept.reduce((sum, value) => sum + value, 0) / Math.max(1, kept.length);
+}
+
 export const round = (value: number, places = 1): number => Number(value.toFixed(places));
 
 /** One output line of a benchmark. */

@@ -128,6 +128,28 @@ describe('pairEvidence', () => {
     expect(pairEvidence('Arsenal v Chelsea', fx)).toEqual({ both: false, home: false, away: false });
   });
 
+  it('answers a fixture tested again, then changed in place, as it answers a fresh copy of it', () => {
+    const kept = fixture('Everton', 'Newcastle United');
+    const texts = ['Everton v Newcastle United', 'Everton de Viña del Mar vs. Newcastle United', 'Les Bleus v Spain', 'Inter Miami v Arsenal', 'Inter v Arsenal'];
+    const changes: [string, (fx: ReturnType<typeof fixture>) => void][] = [
+      ['unchanged', () => undefined],
+      ['the names', (fx) => { fx.teams = [{ name: 'Inter' }, { name: 'Arsenal' }]; }],
+      ['one name', (fx) => { fx.teams[0] = { name: 'France' }; fx.teams[1] = { name: 'Spain' }; }],
+      ['the competition', (fx) => { fx.competition = 'UEFA Nations League'; }],
+    ];
+    for (const [, change] of changes) {
+      change(kept);
+      const fresh = fixture(kept.teams[0]!.name, kept.teams[1]!.name, kept.competition);
+      for (const text of texts) expect(pairEvidence(text, kept)).toEqual(pairEvidence(text, fresh));
+    }
+    expect(pairEvidence('Les Bleus v Spain', kept).both).toBe(true);
+    // another identity service is read at the next call
+    delete scope.QuvoFootballTeams;
+    expect(pairEvidence('ARS - CHE', Object.assign(kept, { teams: [{ name: 'Arsenal' }, { name: 'Chelsea' }] })).both).toBe(false);
+    scope.QuvoFootballTeams = footballTeams();
+    expect(pairEvidence('ARS - CHE', kept).both).toBe(true);
+  });
+
   it('takes any text without failing', () => {
     for (const text of [undefined, null, '', 12345, 'x'.repeat(10_000), { title: 'Arsenal' }]) {
       expect(pairEvidence(text, fixture('Arsenal', 'Chelsea')).both).toBe(false);

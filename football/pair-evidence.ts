@@ -234,13 +234,13 @@ function split(terms: readonly string[]): SplitTerms {
   return found;
 }
 
-function places(terms: readonly string[], text: string, compact: () => string, textHasCjk: boolean): Place[] {
+function places(terms: readonly string[], text: string, compact: string, textHasCjk: boolean): Place[] {
   const found: Place[] = [];
   const { words, cjk } = split(terms);
   // a CJK term can only stand in a text that holds a CJK character
   if (textHasCjk) {
     for (const term of cjk) {
-      const at = compact().indexOf(term);
+      const at = compact.indexOf(term);
       if (at >= 0) found.push({ start: at, end: at + term.length, compact: true });
     }
   }
@@ -262,19 +262,55 @@ function apart(home: readonly Place[], away: readonly Place[]): boolean {
   return false;
 }
 
+/** What a fixture gives every text tested against it: its two names, their terms and homonyms. */
+interface FixtureTerms {
+  home: string;
+  away: string;
+  competition: string;
+  service: object;
+  pair: [string, string];
+  homeTerms: TeamTerms;
+  awayTerms: TeamTerms;
+  /** both names resolve to one row: no text can name the pair */
+  sameRow: boolean;
+  homeHomonyms: boolean;
+  awayHomonyms: boolean;
+}
+// A guide's programmes are tested one after another against one fixture: its terms are read once
+// and kept while its names, its competition and the identity service stay the same.
+const fixtureTerms = new WeakMap<object, FixtureTerms>();
+
+function termsOf(fixture: unknown, pair: [string, string]): FixtureTerms {
+  const competition = textOf(field(fixture, 'competition'));
+  const service = identityService() ?? WITHOUT_SERVICE;
+  const kept = typeof fixture === 'object' && fixture !== null ? fixtureTerms.get(fixture) : undefined;
+  if (kept && kept.home === pair[0] && kept.away === pair[1] && kept.competition === competition && kept.service === service) return kept;
+  const international = INTERNATIONAL.test(competition);
+  const homeTerms = aliases(pair[0], international);
+  const awayTerms = aliases(pair[1], international);
+  const built: FixtureTerms = {
+    home: pair[0], away: pair[1], competition, service, pair, homeTerms, awayTerms,
+    sameRow: !!homeTerms.entry && homeTerms.entry === awayTerms.entry,
+    homeHomonyms: !!homeTerms.entry && homonymsOf(homeTerms.entry).length > 0,
+    awayHomonyms: !!awayTerms.entry && homonymsOf(awayTerms.entry).length > 0,
+  };
+  if (typeof fixture === 'object' && fixture !== null) fixtureTerms.set(fixture, built);
+  return built;
+}
+
 /** Whether a text names both teams of a fixture at distinct places (`both`), and each of them (`home`, `away`). */
 export function pairEvidence(text: unknown, fixture: unknown): PairFinding {
-  const pair = fixturePair(fixture);
-  if (!pair) return { both: false, home: false, away: false };
-  const international = internationalFixture(fixture);
-  const home = aliases(pair[0], international);
-  const away = aliases(pair[1], international);
-  if (home.entry && home.entry === away.entry) return { both: false, home: false, away: false };
+  const named = fixturePair(fixture);
+  if (!named) return { both: false, home: false, away: false };
+  const terms = termsOf(fixture, named);
+  const { pair, homeTerms: home, awayTerms: away } = terms;
+  if (terms.sameRow) return { both: false, home: false, away: false };
   const normed = norm(text);
-  if (forbiddenHomonym(home.entry, normed) || forbiddenHomonym(away.entry, normed)) return { both: false, home: false, away: false, homonym: true };
-  let compactText: string | undefined;
-  const compact = () => (compactText ??= normed.replace(/ /g, ''));
+  if ((terms.homeHomonyms && forbiddenHomonym(home.entry, normed)) || (terms.awayHomonyms && forbiddenHomonym(away.entry, normed))) {
+    return { both: false, home: false, away: false, homonym: true };
+  }
   const textHasCjk = hasCjk(normed);
+  const compact = textHasCjk ? normed.replace(/ /g, '') : '';
   const homePlaces = places(home.terms, normed, compact, textHasCjk);
   const awayPlaces = places(away.terms, normed, compact, textHasCjk);
   let both = homePlaces.length > 0 && awayPlaces.length > 0 && apart(homePlaces, awayPlaces);
