@@ -64,9 +64,9 @@ test('the films view grown to 200 cards asks only for the posters near the scree
   // the pointer leaves the connect button's place: a poster drawn under it would be previewed
   await page.mouse.move(1, 1);
   await openLibrary(page, 'films');
-  // the personal rows and charts come first: bring the grid to the panel's top
-  await showGrid(page);
+  // the personal rows and charts come first: grow the grid below them, then bring it to the panel's top
   expect(await growGrid(page, 200)).toBeGreaterThanOrEqual(200);
+  await showGrid(page);
   await settledInView(page);
   await providerQuiet(provider, IMAGE_DELAY_MS * 4);
   const band = await viewBand(page);
@@ -98,8 +98,8 @@ test('scrolling the films panel loads the tiles that come near, also those still
   await connect(page, baseURL, provider);
   await page.mouse.move(1, 1);
   await openLibrary(page, 'films');
-  await showGrid(page);
   await growGrid(page, 200);
+  await showGrid(page);
   await settledInView(page);
   const band = await viewBand(page);
   const before = await tiles(page);

@@ -213,7 +213,8 @@ test.describe('on a television', () => {
     // the target stays inside the list's view
     // the guide's own refresh may redraw the list meanwhile: the check reads the entry shown now
     await expect.poll(() => entries(page).last().evaluate((node) => {
-      const list = node.parentElement!.getBoundingClientRect();
+      if (!node.parentElement) return false;
+      const list = node.parentElement.getBoundingClientRect();
       const box = node.getBoundingClientRect();
       return box.top >= list.top + 3.5 && box.bottom <= list.bottom - 3.5;
     })).toBe(true);
