@@ -36,6 +36,9 @@ const KINDS: readonly Kind[] = ['live', 'films', 'series'];
 const RUNS = Number(process.env.QUVO_BENCH_RUNS ?? 3);
 /** `QUVO_BENCH_PROFILE=dir` writes a CPU profile of each measured journey there */
 const PROFILE_DIR = process.env.QUVO_BENCH_PROFILE ?? '';
+/** `QUVO_BENCH_TRACE=dir` a Chromium trace (tasks, layouts, collector pauses) of each measured journey */
+const TRACE_DIR = process.env.QUVO_BENCH_TRACE ?? '';
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'disabled-by-default-v8.gc'];
 /** `QUVO_BENCH_SIZES=small` runs the small account only (a quick look at the long task) */
 const SMALL_ONLY = process.env.QUVO_BENCH_SIZES === 'small';
 let profiled = 0;
@@ -70,6 +73,8 @@ async function journey(browser: Browser, address: string, server: string, size: 
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
+    const traced = profile && TRACE_DIR ? join(TRACE_DIR, `${BENCH}-${size.live}-${profiled++}.json`) : '';
+    if (traced) await browser.startTracing(page, { path: traced, categories: TRACE_CATEGORIES });
     const loginBytes = new Promise<number>((resolve) => {
       page.on('response', (response) => {
         if (/"kind":"(xtream|resume)"/.test(response.request().postData() ?? '')) resolve(Number(response.headers()['content-length'] ?? 0));
@@ -79,6 +84,7 @@ async function journey(browser: Browser, address: string, server: string, size: 
     await page.waitForFunction(() => (window as unknown as { __journey: { firstCardAt: number } }).__journey.firstCardAt > 0, undefined, { timeout: 300_000, polling: 250 });
     await waitForAllCatalogues(page, size);
     const lastPageAt = await page.evaluate(() => performance.now());
+    if (traced) await browser.stopTracing();
     if (cdp) {
       const { profile: written } = await cdp.send('Profiler.stop');
       writeFileSync(join(PROFILE_DIR, `${BENCH}-${size.live}-${profiled++}.cpuprofile`), JSON.stringify(written));
@@ -198,7 +204,7 @@ function reportCase(name: string, large: Measured, small: Measured, rate: number
   });
 }
 
-// `npm run bench -- journey-connect whole-login` runs the unthrottled journey only
+// `npm run bench -- journey-connect whole-login` runs the unthrottled journey only, `… throttled` the other
 const only = process.argv[3];
 if (only !== 'whole-login') {
   await guarded(BENCH, async () => {
@@ -207,7 +213,7 @@ if (only !== 'whole-login') {
     reportCase('journey-connect', large, small, RATE_2MB);
   }, 'journey-connect');
 }
-await guarded(BENCH, async () => {
+if (only !== 'throttled') await guarded(BENCH, async () => {
   const small = await journeys(SMALL, 0);
   const large = SMALL_ONLY ? small : await journeys(LARGE, 0);
   reportCase('journey-connect-whole-login', large, small, 0);
