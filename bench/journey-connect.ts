@@ -160,7 +160,8 @@ const med = (runs: Journey[], pick: (j: Journey) => number | null | undefined): 
 };
 
 function reportCase(name: string, large: Measured, small: Measured, rate: number): void {
-  const sizes = { channels: LARGE.live, films: LARGE.films, series: LARGE.series, rate_bytes_per_second: rate, latency_ms: LATENCY_MS, runs: RUNS };
+  const measured = SMALL_ONLY ? SMALL : LARGE;
+  const sizes = { channels: measured.live, films: measured.films, series: measured.series, rate_bytes_per_second: rate, latency_ms: LATENCY_MS, runs: RUNS };
   const reference = { reference_is: 'the same journey with 1k channels, 1k films and 100 series' };
   const firstAnswer = med(large.runs, (j) => j.firstAnswerMs)!;
   report({
