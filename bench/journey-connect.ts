@@ -20,6 +20,8 @@
  * (1,000 channels, 1,000 films, 100 series). One warm-up, then the median of the runs (the worst
  * run for the longest task).
  */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { guarded, median, report, round } from './harness.lib.ts';
 import {
@@ -31,7 +33,15 @@ const BENCH = 'journey-connect';
 const LARGE: AccountSize = { live: 100_000, films: 200_000, series: 50_000 };
 const SMALL: AccountSize = { live: 1_000, films: 1_000, series: 100 };
 const KINDS: readonly Kind[] = ['live', 'films', 'series'];
-const RUNS = 3;
+const RUNS = Number(process.env.QUVO_BENCH_RUNS ?? 3);
+/** `QUVO_BENCH_PROFILE=dir` writes a CPU profile of each measured journey there */
+const PROFILE_DIR = process.env.QUVO_BENCH_PROFILE ?? '';
+/** `QUVO_BENCH_TRACE=dir` a Chromium trace (tasks, layouts, collector pauses) of each measured journey */
+const TRACE_DIR = process.env.QUVO_BENCH_TRACE ?? '';
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'disabled-by-default-v8.gc'];
+/** `QUVO_BENCH_SIZES=small` runs the small account only (a quick look at the long task) */
+const SMALL_ONLY = process.env.QUVO_BENCH_SIZES === 'small';
+let profiled = 0;
 const TARGETS = { firstAnswer: 1_000, longestTask: 100, badge: 2_000, floorShare: 1.25 } as const;
 
 interface Journey {
@@ -54,9 +64,17 @@ interface Journey {
   loginBytes: number;
 }
 
-async function journey(browser: Browser, address: string, server: string, size: AccountSize): Promise<Journey> {
+async function journey(browser: Browser, address: string, server: string, size: AccountSize, profile = false): Promise<Journey> {
   const page = await journeyPage(browser, address, 'films');
   try {
+    const cdp = profile && PROFILE_DIR ? await page.context().newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    const traced = profile && TRACE_DIR ? join(TRACE_DIR, `${BENCH}-${size.live}-${profiled++}.json`) : '';
+    if (traced) await browser.startTracing(page, { path: traced, categories: TRACE_CATEGORIES });
     const loginBytes = new Promise<number>((resolve) => {
       page.on('response', (response) => {
         if (/"kind":"(xtream|resume)"/.test(response.request().postData() ?? '')) resolve(Number(response.headers()['content-length'] ?? 0));
@@ -66,6 +84,11 @@ async function journey(browser: Browser, address: string, server: string, size: 
     await page.waitForFunction(() => (window as unknown as { __journey: { firstCardAt: number } }).__journey.firstCardAt > 0, undefined, { timeout: 300_000, polling: 250 });
     await waitForAllCatalogues(page, size);
     const lastPageAt = await page.evaluate(() => performance.now());
+    if (traced) await browser.stopTracing();
+    if (cdp) {
+      const { profile: written } = await cdp.send('Profiler.stop');
+      writeFileSync(join(PROFILE_DIR, `${BENCH}-${size.live}-${profiled++}.cpuprofile`), JSON.stringify(written));
+    }
     const marks = await readMarks(page);
     const preparation = marks.preparationAt > 0;
     const shown = preparation && marks.loadingAt > 0 ? marks.loadingAt : marks.firstCardAt;
@@ -121,7 +144,7 @@ async function journeys(size: AccountSize, rate: number): Promise<Measured> {
       const floorMs = await providerFloor(servers.provider.url);
       await journey(browser, servers.address, servers.provider.url, size); // warm-up: the relay's, the provider's and the browser's code paths
       const runs: Journey[] = [];
-      for (let run = 0; run < RUNS; run += 1) runs.push(await journey(browser, servers.address, servers.provider.url, size));
+      for (let run = 0; run < RUNS; run += 1) runs.push(await journey(browser, servers.address, servers.provider.url, size, true));
       return { runs, floorMs };
     } finally {
       await browser.close();
@@ -137,7 +160,8 @@ const med = (runs: Journey[], pick: (j: Journey) => number | null | undefined): 
 };
 
 function reportCase(name: string, large: Measured, small: Measured, rate: number): void {
-  const sizes = { channels: LARGE.live, films: LARGE.films, series: LARGE.series, rate_bytes_per_second: rate, latency_ms: LATENCY_MS, runs: RUNS };
+  const measured = SMALL_ONLY ? SMALL : LARGE;
+  const sizes = { channels: measured.live, films: measured.films, series: measured.series, rate_bytes_per_second: rate, latency_ms: LATENCY_MS, runs: RUNS };
   const reference = { reference_is: 'the same journey with 1k channels, 1k films and 100 series' };
   const firstAnswer = med(large.runs, (j) => j.firstAnswerMs)!;
   report({
@@ -181,17 +205,17 @@ function reportCase(name: string, large: Measured, small: Measured, rate: number
   });
 }
 
-// `npm run bench -- journey-connect whole-login` runs the unthrottled journey only
+// `npm run bench -- journey-connect whole-login` runs the unthrottled journey only, `… throttled` the other
 const only = process.argv[3];
 if (only !== 'whole-login') {
   await guarded(BENCH, async () => {
     const small = await journeys(SMALL, RATE_2MB);
-    const large = await journeys(LARGE, RATE_2MB);
+    const large = SMALL_ONLY ? small : await journeys(LARGE, RATE_2MB);
     reportCase('journey-connect', large, small, RATE_2MB);
   }, 'journey-connect');
 }
-await guarded(BENCH, async () => {
+if (only !== 'throttled') await guarded(BENCH, async () => {
   const small = await journeys(SMALL, 0);
-  const large = await journeys(LARGE, 0);
+  const large = SMALL_ONLY ? small : await journeys(LARGE, 0);
   reportCase('journey-connect-whole-login', large, small, 0);
 }, 'journey-connect-whole-login');
