@@ -80,6 +80,29 @@ describe('return target', () => {
     expect([byId('row').scrollLeft, byId('panel').scrollTop]).toEqual([40, 120]);
   });
 
+  it.each([
+    ['unchanged', 0, 120],
+    ['grown by a row that filled in', 500, 620],
+    ['shrunk', -100, 20],
+  ])('with the content above the card %s, the panel follows the card to where it stood', async (_name, change, expected) => {
+    // a laid-out panel: its content above the card's row is 300 px high at first
+    let above = 300;
+    const panel = byId('panel');
+    panel.getBoundingClientRect = () => new DOMRect(0, 100, 1000, 500);
+    byId('row').getBoundingClientRect = () => new DOMRect(0, 100 + above - panel.scrollTop, 1000, 200);
+    panel.scrollTop = 120;
+    byId('seven').click();
+    expect(window.androidReturnTarget?.cardY).toBe(180);
+    above += change;
+    panel.scrollTop = 0;
+    const done = restorePosition();
+    frames.flush();
+    await done;
+    expect(panel.scrollTop).toBe(expected);
+    expect(byId('row').getBoundingClientRect().top - panel.getBoundingClientRect().top).toBe(180);
+    expect(document.activeElement).toBe(byId('seven'));
+  });
+
   it('a card drawn again takes the place of the recorded one', async () => {
     byId('seven').click();
     const fresh = document.createElement('button');

@@ -1,7 +1,9 @@
 /**
  * The return target: the card a click outside dialogs came from, with the scroll positions around
  * it. When the last open dialog closes, focus and scroll go back to that card, so closing a
- * detail page (or anything it led to) leaves the user where they were. Works on every host.
+ * detail page (or anything it led to) leaves the user where they were. When the panel's content
+ * above the card changed meanwhile (rows filled in, a resume row arrived), the panel follows the
+ * card, so it stands where it stood and is not left out of sight. Works on every host.
  */
 import { attempt } from '../shell/seams.ts';
 import { state } from '../shell/state.ts';
@@ -26,6 +28,8 @@ export interface ReturnTarget {
   rowX: number;
   scroll: HTMLElement | null;
   scrollY: number;
+  /** how far below the panel's top the card's holder stood, or null outside a panel */
+  cardY: number | null;
 }
 
 declare global {
@@ -41,6 +45,15 @@ declare module '../shell/operations.ts' {
     /** focus and scroll back on the return target; the TV preview and settings guard wrap it */
     quvoRestorePosition(): Promise<void>;
   }
+}
+
+/**
+ * How far below the panel's top the card's holder stands: its parent, which the focus zoom of the
+ * card leaves in place.
+ */
+export function offsetInPanel(card: HTMLElement, panel: HTMLElement): number {
+  const holder = card.parentElement && card.parentElement !== panel ? card.parentElement : card;
+  return holder.getBoundingClientRect().top - panel.getBoundingClientRect().top;
 }
 
 function currentKey(): string {
@@ -68,6 +81,7 @@ export function captureAndroidPosition(card: HTMLElement | null | undefined): vo
     rowX: row?.scrollLeft ?? 0,
     scroll,
     scrollY: scroll?.scrollTop ?? 0,
+    cardY: scroll ? offsetInPanel(card, scroll) : null,
   };
 }
 
@@ -90,11 +104,21 @@ export async function restorePosition(): Promise<void> {
   if (!element?.isConnected) return;
   const row = element.closest<HTMLElement>(RETURN_ROWS);
   if (row) row.scrollLeft = target.rowX;
-  if (target.scroll?.isConnected) target.scroll.scrollTop = target.scrollY;
+  if (target.scroll?.isConnected) {
+    target.scroll.scrollTop = target.scrollY;
+    followCard(target, element, target.scroll);
+  }
   focusRestoring(element);
   // a play begun meanwhile (the detail page closes as its film starts) has scrolled the window to
   // its player: putting the card's old position back would cut that scroll short
   if (playerScrollStarts() === starts) scrollWindowTo(target.x, target.y);
+}
+
+/** Moves the panel by as much as the card moved inside its content since it was recorded. */
+function followCard(target: ReturnTarget, element: HTMLElement, panel: HTMLElement): void {
+  if (target.cardY === null || !panel.contains(element)) return;
+  const moved = offsetInPanel(element, panel) - target.cardY;
+  if (Math.abs(moved) > 1) panel.scrollTop += moved;
 }
 
 function onClick(event: Event): void {

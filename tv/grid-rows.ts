@@ -43,10 +43,18 @@ interface Geometry {
 let geometry: Geometry | null = null;
 let lastGrid: HTMLElement | null = null;
 let lastRow: number | null = null;
+/** The last update saw the focus on a poster of the grid (a row taken by default is no focused row). */
+let lastFocused = false;
 let lastMarker = '';
 let frame = 0;
 let watcher: MutationObserver | null = null;
 let watched: HTMLElement | null = null;
+/**
+ * The focus operation's placement record as it stood at the last layout change: that placement was
+ * made in a layout that is gone (rows filled in above the grid, a render), so it no longer keeps the
+ * focused poster in view and the update places the poster itself.
+ */
+let outdatedPlacement: unknown = null;
 
 function isEntry(node: Element): node is HTMLElement {
   return node instanceof HTMLElement && (node.classList.contains('card') || node.classList.contains('card-wrap')) && !!node.querySelector('.tile');
@@ -106,8 +114,10 @@ function measure(grid: HTMLElement): Geometry {
 }
 
 function forget(): void {
+  outdatedPlacement = window.quvoCataloguePlacement482 ?? null;
   geometry = null;
   lastRow = null;
+  lastFocused = false;
   lastMarker = '';
 }
 
@@ -148,7 +158,7 @@ function rowToShow(groups: Map<number, HTMLElement[]>, focused: number): number 
 
 function alreadyPlaced(target: Element, panel: Element): boolean {
   const record = window.quvoCataloguePlacement482;
-  return !!record && record.target === target && record.panel === panel && record.source === state.source && record.library === state.library;
+  return !!record && record !== outdatedPlacement && record.target === target && record.panel === panel && record.source === state.source && record.library === state.library;
 }
 
 function showRow(record: Geometry, show: number | null, focusedKey: number): void {
@@ -205,6 +215,7 @@ export function update(): void {
   }
   lastGrid = grid;
   lastRow = focusedKey;
+  lastFocused = !!entry;
 }
 
 function marker(card: HTMLElement, store: RoomState): string {
@@ -233,7 +244,7 @@ function onFocus(event: FocusEvent): void {
   let entry: HTMLElement | null = target;
   while (entry && entry.parentElement !== grid) entry = entry.parentElement;
   if (!entry || !isEntry(entry)) return;
-  if (geometry && geometry.grid === grid && lastGrid === grid && lastRow !== null && geometry.positions.get(entry) === lastRow) return;
+  if (geometry && geometry.grid === grid && lastGrid === grid && lastFocused && lastRow !== null && geometry.positions.get(entry) === lastRow) return;
   schedule();
 }
 
@@ -270,6 +281,7 @@ export function startGridRows(): void {
 /** For tests: forget the records and the watchers. */
 export function resetGridRows(): void {
   forget();
+  outdatedPlacement = null;
   lastGrid = null;
   if (frame) cancelAnimationFrame(frame);
   frame = 0;
