@@ -201,14 +201,19 @@ export function gridStart(page: Page): Promise<number> {
   });
 }
 
-/** Scrolls the panel at once so that the grid's first row is at its top edge. */
+/** Scrolls the panel at once so that the grid's first row is at its top edge, and stays there. */
 export async function showGrid(page: Page): Promise<void> {
   // a grid still too short for the panel to bring its first row up grows as the panel reaches its
-  // end (the automatic load-more): scroll again until the first row is at the top
+  // end (the automatic load-more), and the rows above it may still be drawn: scroll again until
+  // the first row is found at the top one poll after the last scroll
+  let scrolled = false;
   await expect.poll(async () => {
     const top = await gridStart(page);
+    const at = await page.evaluate(() => document.getElementById('channels')!.closest<HTMLElement>('.cinema-scroll')!.scrollTop);
+    if (scrolled && Math.abs(at - top) <= 1) return true;
     await scrollGrid(page, { top });
-    return page.evaluate((wanted) => Math.abs(document.getElementById('channels')!.closest<HTMLElement>('.cinema-scroll')!.scrollTop - wanted) <= 1, top);
+    scrolled = true;
+    return false;
   }, { message: 'the grid\'s first row at the panel\'s top', timeout: 30_000 }).toBe(true);
 }
 
