@@ -9,7 +9,7 @@ import { liveItem } from '../hosts/web/catalog-items.ts';
 import { useAndroidHost, pageLoaded } from './android.ts';
 import { withConsent } from './catalogue.ts';
 import {
-  ACCOUNT, connect, featuredIds, filmOf, filmPicturePaths, growGrid, MARGIN, nearView, openLibrary, pathOf, posterPaths, providerQuiet, recordFeatured, rowFilmIds, scrollGrid, settledInView, showGrid, tiles, viewBand, type TileView,
+  ACCOUNT, connect, featuredIds, filmOf, filmPicturePaths, growGrid, MARGIN, nearView, openLibrary, pathOf, posterPaths, providerQuiet, recordFeatured, recordRowFilms, rowFilmIds, scrollGrid, settledInView, showGrid, tiles, viewBand, type TileView,
 } from './support/card-images.ts';
 import type { DemoFilm } from '../demo-provider/catalog.ts';
 import { peakInFlight } from '../demo-provider/context.ts';
@@ -60,6 +60,7 @@ test('the films view grown to 200 cards asks only for the posters near the scree
   const errors = pageErrors(page);
   provider.images.reset();
   await recordFeatured(page);
+  await recordRowFilms(page);
   await connect(page, baseURL, provider);
   // the pointer leaves the connect button's place: a poster drawn under it would be previewed
   await page.mouse.move(1, 1);
@@ -95,6 +96,7 @@ test('the films view grown to 200 cards asks only for the posters near the scree
 
 test('scrolling the films panel loads the tiles that come near, also those still under its lower edge, and nothing far below or jumped over', async ({ page, baseURL }) => {
   await recordFeatured(page);
+  await recordRowFilms(page);
   await connect(page, baseURL, provider);
   await page.mouse.move(1, 1);
   await openLibrary(page, 'films');
@@ -202,6 +204,8 @@ test('a broken poster shows the fallback; with none, or an address that is not h
 test('a language switch rebuilds the cards and the visible posters come back at once from the decoded cache, with no new request', async ({ page, baseURL }) => {
   await connect(page, baseURL, provider);
   await openLibrary(page, 'films');
+  // grown first, so that no page of cards the automatic load-more adds comes into view after the wait
+  await growGrid(page, 100);
   await showGrid(page);
   await settledInView(page);
   const band = await viewBand(page);

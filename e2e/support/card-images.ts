@@ -201,22 +201,51 @@ export function gridStart(page: Page): Promise<number> {
   });
 }
 
-/** Scrolls the panel at once so that the grid's first row is at its top edge. */
+/** Scrolls the panel at once so that the grid's first row is at its top edge, and stays there. */
 export async function showGrid(page: Page): Promise<void> {
   // a grid still too short for the panel to bring its first row up grows as the panel reaches its
-  // end (the automatic load-more): scroll again until the first row is at the top
+  // end (the automatic load-more), and the rows above it may still be drawn: scroll again until
+  // the first row is found at the top one poll after the last scroll
+  let scrolled = false;
   await expect.poll(async () => {
     const top = await gridStart(page);
+    const at = await page.evaluate(() => document.getElementById('channels')!.closest<HTMLElement>('.cinema-scroll')!.scrollTop);
+    if (scrolled && Math.abs(at - top) <= 1) return true;
     await scrollGrid(page, { top });
-    return page.evaluate((wanted) => Math.abs(document.getElementById('channels')!.closest<HTMLElement>('.cinema-scroll')!.scrollTop - wanted) <= 1, top);
+    scrolled = true;
+    return false;
   }, { message: 'the grid\'s first row at the panel\'s top', timeout: 30_000 }).toBe(true);
 }
 
-/** The film ids of the personal rows' cards (their own posters, not the grid's). */
+/**
+ * Records, from the page's start, the film ids of every card a personal row held: a row may warm
+ * a card's poster as the neighbour of a seen one, then give the card up when it is redrawn, so
+ * the rows' cards of the moment do not say which posters they asked for. Call before `connect`.
+ */
+export async function recordRowFilms(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = new Set<string>();
+    (window as unknown as { __rowFilmIds: Set<string> }).__rowFilmIds = seen;
+    const note = (node: Node): void => {
+      if (!(node instanceof Element)) return;
+      const cards = node.closest('.personal-row') ? [node, ...node.querySelectorAll('*')] : [...node.querySelectorAll('.personal-row *')];
+      for (const card of cards) if (card.matches('.cinema-poster') && (card as HTMLElement).dataset.itemId) seen.add((card as HTMLElement).dataset.itemId!);
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes) change.addedNodes.forEach(note);
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/**
+ * The film ids of the personal rows' cards (their own posters, not the grid's): those they hold
+ * now, and every one they held since `recordRowFilms`.
+ */
 export function rowFilmIds(page: Page): Promise<Set<string>> {
   return page.evaluate(() => {
     const cinema = (window as unknown as { quvoCinema?: { itemFor?(card: Element): { id?: unknown } | null | undefined } }).quvoCinema;
-    return Array.from(document.querySelectorAll('.personal-row .cinema-poster')).map((card) => String(cinema?.itemFor?.(card)?.id ?? (card as HTMLElement).dataset.itemId ?? ''));
+    const now = Array.from(document.querySelectorAll('.personal-row .cinema-poster')).map((card) => String(cinema?.itemFor?.(card)?.id ?? (card as HTMLElement).dataset.itemId ?? ''));
+    return [...now, ...((window as unknown as { __rowFilmIds?: Set<string> }).__rowFilmIds ?? [])];
   }).then((ids) => new Set(ids));
 }
 
