@@ -221,15 +221,23 @@ export async function scopedGuide427(
     }
     return out;
   };
-  const unmapped = Array.isArray(guide.unmappedProgrammes)
-    ? guide.unmappedProgrammes.flatMap((programme) => {
+  // the programmes of unmapped channels run to hundreds of thousands in a merged guide: in slices too
+  const rescope = async (list: readonly GuideProgramme[]): Promise<GuideProgramme[]> => {
+    const out: GuideProgramme[] = [];
+    for (const programme of list) {
+      await due();
       const id = textOf(programme?.channel);
       const held = colliding.get(id);
-      if (!held) return [programme];
+      if (!held) {
+        out.push(programme);
+        continue;
+      }
       const source = programmeGuideSource(programme);
-      return held.has(source) ? [{ ...programme, channel: scopedId(source, id) }] : [];
-    })
-    : guide.unmappedProgrammes;
+      if (held.has(source)) out.push({ ...programme, channel: scopedId(source, id) });
+    }
+    return out;
+  };
+  const unmapped = Array.isArray(guide.unmappedProgrammes) ? await rescope(guide.unmappedProgrammes) : guide.unmappedProgrammes;
   const remap = async (map: IdRecord<string[]> | undefined): Promise<IdRecord<string[]> | undefined> => {
     if (!map) return map;
     const out = idRecord<string[]>();
@@ -314,11 +322,16 @@ export async function prepareDayGuide427(
     if (bare.length === 0) return { ...scoped, dayProfiles427: profiles };
     const gathered = new Map<string, GuideProgramme[]>();
     const alternative = scoped.alternativeProgrammes ?? {};
+    let gatheredCount = 0;
     for (const id of byId.keys()) {
+      gatheredCount += 1;
+      if (gatheredCount % CHANNEL_CHECK === 0) await check();
       const list = Array.isArray(scoped.programmes[id]) ? scoped.programmes[id] : Array.isArray(alternative[id]) ? alternative[id] : null;
       if (list) gathered.set(id, [...list]);
     }
     for (const programme of Array.isArray(scoped.unmappedProgrammes) ? scoped.unmappedProgrammes : []) {
+      gatheredCount += 1;
+      if (gatheredCount % PROGRAMME_CHECK === 0) await check();
       const id = textOf(programme?.channel);
       if (!byId.has(id)) continue;
       const list = gathered.get(id) ?? [];
