@@ -109,30 +109,6 @@ describe('a job without the host store', () => {
     expect(typeof complete.durationMs).toBe('number');
   });
 
-  it('paints the ready screen, then closes in a task of its own after that frame, not inside it', async () => {
-    publish('Matching', { prepare: async () => undefined, append: async () => undefined });
-    const frames: FrameRequestCallback[] = [];
-    const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
-    try {
-      const s = source();
-      state.source = s;
-      begin({ method: 'xtream' });
-      const ready = run(s);
-      await vi.waitFor(() => expect(frames.length).toBeGreaterThan(0), WAIT);
-      expect(phase()).toBe('Your playlist is ready');
-      // the frame's callbacks and the microtasks after them: the screen is still up
-      frames.shift()!(performance.now());
-      for (let i = 0; i < 20; i += 1) await Promise.resolve();
-      expect(dialogOpen()).toBe(true);
-      expect(currentJob()).not.toBeNull();
-      await expect(ready).resolves.toBe(true);
-      expect(dialogOpen()).toBe(false);
-      expect(currentJob()).toBeNull();
-    } finally {
-      spy.mockRestore();
-    }
-  });
-
   it('fails a kind whose rows are not a list with INVALID_CATALOGUE', async () => {
     rows.series = { not: 'a list' };
     const s = source();

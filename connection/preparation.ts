@@ -10,7 +10,6 @@ import { ops } from '../shell/operations.ts';
 import { published } from '../shell/publish.ts';
 import { nextGeneration, state } from '../shell/state.ts';
 import { startupView } from '../shell/startup.ts';
-import { nextTurn } from '../shell/turns.ts';
 import type { CatalogItem, CatalogKind, Source } from '../shell/types.ts';
 import { gate } from '../shell/view.ts';
 import { connectionCategory479, connectionFailure479 } from './connection-failure.ts';
@@ -72,13 +71,8 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/**
- * Once the next frame is painted: a turn after the frame's animation callbacks. What follows
- * (closing the screen, then the caller's startup view) then runs in a task of its own instead of
- * inside the frame, whose style and layout would otherwise come on top of it in one long task.
- */
 function nextFrame(): Promise<void> {
-  return new Promise<void>((resolve) => requestAnimationFrame(() => resolve())).then(nextTurn);
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
 // ---- the screen's actions -----------------------------------------------------------------

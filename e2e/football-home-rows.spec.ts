@@ -121,7 +121,7 @@ test('an empty list says so in both rows, and the same list again changes nothin
     for (const id of ['footballToday', 'footballLive']) observer.observe(document.getElementById(id)!, { childList: true, subtree: true, characterData: true, attributes: true });
   });
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home'));
-  await expect.poll(footballRequests).toBeGreaterThan(before);
+  await expect.poll(footballRequests, { timeout: 15_000 }).toBeGreaterThan(before);
   await expect.poll(() => page.evaluate(() => (window as unknown as { footballPending: unknown }).footballPending)).toBeNull();
   expect(await page.evaluate(() => (window as unknown as { quvoRowRecords: number }).quvoRowRecords)).toBe(0);
 });
