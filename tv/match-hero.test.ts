@@ -35,6 +35,27 @@ function box(node: Element): DOMRect {
   return { top, left, width, height, bottom: top + height, right: left + width, x: left, y: top, toJSON: () => ({}) } as DOMRect;
 }
 
+/** The page's size observers: what each observes, and a way to report new sizes to them. */
+const observers: { callback: ResizeObserverCallback; targets: Set<Element> }[] = [];
+class SizeObserver {
+  private readonly record: { callback: ResizeObserverCallback; targets: Set<Element> };
+  constructor(callback: ResizeObserverCallback) {
+    this.record = { callback, targets: new Set() };
+    observers.push(this.record);
+  }
+  observe(target: Element): void { this.record.targets.add(target); }
+  unobserve(target: Element): void { this.record.targets.delete(target); }
+  disconnect(): void { this.record.targets.clear(); }
+}
+function resized(target: Element, inlineSize: number, blockSize: number): void {
+  for (const { callback, targets } of observers) {
+    if (!targets.has(target)) continue;
+    const entry = { target, borderBoxSize: [{ inlineSize, blockSize }], contentRect: { width: inlineSize, height: blockSize } } as unknown as ResizeObserverEntry;
+    callback([entry], {} as ResizeObserver);
+  }
+}
+let dashLeft = 950;
+
 let frames: FrameRequestCallback[] = [];
 const spans: string[] = [];
 function runFrames(): void {
@@ -47,11 +68,12 @@ beforeAll(() => {
   // the score's dash: 20 px wide from 950 px
   vi.spyOn(Range.prototype, 'getBoundingClientRect').mockImplementation(() => {
     reads += 1;
-    return { top: 90, left: 950, width: 20, height: 40, bottom: 130, right: 970, x: 950, y: 90, toJSON: () => ({}) } as DOMRect;
+    return { top: 90, left: dashLeft, width: 20, height: 40, bottom: 130, right: dashLeft + 20, x: dashLeft, y: 90, toJSON: () => ({}) } as DOMRect;
   });
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
     return box(this);
   });
+  vi.stubGlobal('ResizeObserver', SizeObserver);
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
   (window as unknown as { quvoTest416: unknown }).quvoTest416 = { span: (name: string) => spans.push(name) };
   document.body.innerHTML = '<section id="homeDashboard"><section class="cinema-banner" id="homeMatchHero366"><h2 class="cinema-banner-title"></h2><p class="cinema-banner-line"></p></section>'
@@ -100,6 +122,37 @@ describe('the hero kept across content changes', () => {
     expect(after.spans).toEqual(['hero_content_cached489', 'hero_geometry_cached']);
     expect(after.reads).toBe(0);
     expect(properties()).toEqual(before);
+  });
+
+  it('lays the hero out again when its score strip changes size after the layout, and takes that layout back with the former size', () => {
+    const strip = BOXES.find(([selector]) => selector.endsWith('> h2'))![1];
+    const before = { ...strip };
+    resized(document.querySelector('#homeMatchHero366 > h2')!, 400, 126);
+    runFrames();
+    expect(hero().style.getPropertyValue('--names-axis409')).toBe('960px');
+    try {
+      // the page around the hero settles later: the strip narrows, and the dash moves with it
+      Object.assign(strip, { left: 800, width: 320 });
+      dashLeft = 1040;
+      spans.length = 0;
+      resized(document.querySelector('#homeMatchHero366 > h2')!, 320, 126);
+      runFrames();
+      expect(spans).toContain('hero_geometry_recomputed');
+      expect(hero().style.getPropertyValue('--names-axis409')).toBe('1050px');
+      expect(hero().style.getPropertyValue('--goals-left484')).toBe('800px');
+      expect(hero().style.getPropertyValue('--goals-width484')).toBe('320px');
+      // back at its former size, the former layout is remembered
+      Object.assign(strip, before);
+      dashLeft = 950;
+      spans.length = 0;
+      resized(document.querySelector('#homeMatchHero366 > h2')!, 400, 126);
+      runFrames();
+      expect(spans).not.toContain('hero_geometry_recomputed');
+      expect(hero().style.getPropertyValue('--names-axis409')).toBe('960px');
+    } finally {
+      Object.assign(strip, before);
+      dashLeft = 950;
+    }
   });
 
   it('measures the names of another match once, and knows them when that match comes back', () => {

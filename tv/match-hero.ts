@@ -207,7 +207,7 @@ export function signature(target: HTMLElement): string {
   return [
     window.innerWidth, window.innerHeight, state.library, state.lang, document.documentElement.dir, matchShown(), settingsOpen(),
     target.querySelector('.classic-match-names')?.textContent ?? '', strip?.querySelector('.match-banner-score366')?.textContent ?? '', strip?.dataset.matchId ?? '',
-    goals?.textContent ?? '', goals?.hidden ?? true, mostScorers(), logos.join(','), document.fonts?.status ?? '',
+    goals?.textContent ?? '', goals?.hidden ?? true, mostScorers(), logos.join(','), document.fonts?.status ?? '', boxSizes(target, strip),
   ].join('|');
 }
 
@@ -335,6 +335,7 @@ function layoutFrame(): void {
   const target = hero();
   if (!onHome() || !target) return;
   if (target !== watched) watchHero();
+  watchStrip(target);
   if (!matchShown()) {
     target.classList.remove(HERO_CLASS);
     dirty = false;
@@ -409,13 +410,41 @@ let sizeObserver: ResizeObserver | null = null;
 let width = 0;
 let height = 0;
 
-/** A size change of the hero itself (not of the viewport) makes its stable positions stale. */
+/** The last border box size the size observer saw of the hero and of its score strip. */
+const sizes = new WeakMap<Element, string>();
+let watchedStrip: Element | null = null;
+
+/** The observed sizes of the hero and its strip, known without reading the layout. */
+function boxSizes(target: HTMLElement, strip: Element | null): string {
+  return `${sizes.get(target) ?? ''},${strip ? sizes.get(strip) ?? '' : ''}`;
+}
+
+/**
+ * A size change of the hero or of its score strip (not of the viewport) moves the dash, the strip's
+ * edges or the height the positions were measured against: the stable hero is stale then, and the
+ * observed sizes join the signature so that no layout of the former sizes is taken again.
+ */
 function heroResized(entries: ResizeObserverEntry[]): void {
-  const entry = entries[entries.length - 1];
-  const box = entry?.borderBoxSize?.[0];
-  const size = box ? box.blockSize : entry?.contentRect.height;
-  if (stable && entry?.target === stable.hero && size !== undefined && Math.abs(size - stable.height) > 0.5) stable = null;
+  let changed = false;
+  for (const entry of entries) {
+    const box = entry.borderBoxSize?.[0];
+    const size = box ? `${Math.round(box.inlineSize)}x${Math.round(box.blockSize)}` : `${Math.round(entry.contentRect.width)}x${Math.round(entry.contentRect.height)}`;
+    if (sizes.get(entry.target) === size) continue;
+    sizes.set(entry.target, size);
+    changed = true;
+  }
+  if (!changed) return;
+  stable = null;
   request();
+}
+
+/** Observes the hero's current score strip (the banner paints a new one with another match). */
+function watchStrip(target: HTMLElement): void {
+  const strip = target.querySelector(':scope > h2');
+  if (!sizeObserver || strip === watchedStrip) return;
+  if (watchedStrip) sizeObserver.unobserve(watchedStrip);
+  watchedStrip = strip;
+  if (strip) sizeObserver.observe(strip);
 }
 
 function watchHero(): void {
@@ -431,6 +460,8 @@ function watchHero(): void {
     sizeObserver?.disconnect();
     sizeObserver = new ResizeObserver(heroResized);
     sizeObserver.observe(target);
+    watchedStrip = null;
+    watchStrip(target);
   }
 }
 
