@@ -7,8 +7,9 @@
  *
  * Measuring the hero is costly on a TV, so what is known is kept at three levels: a layout by its
  * full signature (the viewport, language, direction, the texts shown, the fixture set, the crest
- * sizes, the fonts); the stable hero, whose positions hold while the scope (viewport, language,
- * direction, palette) and the fixture set stay, so that a new score or another chosen match only
+ * sizes, the fonts, the observed sizes of the hero and its score strip); the stable hero, whose
+ * positions hold while the scope (viewport, language, direction, palette), the fixture set and
+ * those sizes stay, so that a new score or another chosen match only
  * moves the goals and fits the scorers again; and the goals' top by the names shown. Observers mark
  * the layout dirty and ask for one frame; while the remote's arrows are pressed on home the frame
  * waits for the home pacing. Focus alone never lays out.
