@@ -108,6 +108,8 @@ test('F with the real producers: the French bucket in arrival order with the DAZ
   await expect(other.locator('summary')).toHaveText('Chaînes dans d’autres pays · 2');
   await expect(other.locator('button')).toHaveCount(0);
   await other.locator('summary').click();
+  // the buttons are made when the section opens
+  await expect(other.locator('button')).toHaveCount(2);
   // a two-letter country shows its flag; the event channel's country is not known
   expect(await other.locator('button').evaluateAll((nodes) => nodes.map((node) => [(node as HTMLElement).dataset.itemId, node.querySelector('.match-country475')?.textContent ?? '']))).toEqual([[L(8), '🇬🇧'], [L(10), '']]);
   for (const n of [4, 6, 9]) await expect(page.locator(`#footballChannels [data-item-id="${L(n)}"]`)).toHaveCount(0);
