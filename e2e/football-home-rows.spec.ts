@@ -132,14 +132,19 @@ test('a match that kicks off keeps its card, which moves to the live row', async
   await expect(page.locator('#footballLive .football-card')).toHaveCount(1);
   // the sequence starts with the next request: the match upcoming, then under way
   await chooseList(backend, 'day-turns-live.json');
+  const asked = footballRequests();
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home'));
-  await expect(page.locator('#footballLive .football-card')).toHaveCount(0);
+  // a loaded machine can take a while to send the refresh; the rows change only with its answer
+  await expect.poll(footballRequests, { timeout: 15_000 }).toBeGreaterThan(asked);
+  await expect(page.locator('#footballLive .football-card')).toHaveCount(0, { timeout: 15_000 });
   const card = page.locator('#footballToday .football-card').first();
   await expect(card.locator('.football-time')).toHaveText(/^Today · /);
   await card.evaluate((node) => ((node as unknown as { quvoMarked: boolean }).quvoMarked = true));
+  const again = footballRequests();
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home'));
+  await expect.poll(footballRequests, { timeout: 15_000 }).toBeGreaterThan(again);
   const moved = page.locator('#footballLive .football-card').first();
-  await expect(moved.locator('.football-time')).toHaveText('Live · 1′');
+  await expect(moved.locator('.football-time')).toHaveText('Live · 1′', { timeout: 15_000 });
   expect(await moved.evaluate((node) => (node as unknown as { quvoMarked?: boolean }).quvoMarked)).toBe(true);
   await expect(page.locator('#footballToday .football-card')).toHaveCount(1);
 });

@@ -181,6 +181,8 @@ test('while the batched lookup reports the films loading, the match button says 
   await card(page).click();
   release();
   await expect(page.locator('#detailMatch')).toBeVisible();
+  // the real lookup's answer is in the status line first, so nothing of it comes after the click
+  await expect(page.locator('#detailStatus')).toHaveText('Multiple matches: please confirm');
   await page.evaluate(() => {
     (window as unknown as MatchWindow).quvoPlaylistMatches458 = { loading: (_source: unknown, kind: string) => kind === 'films' };
   });
