@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   BROADCAST_KEY_MEMO_LIMIT, broadcastChannelAlias, broadcastChannelFormat, broadcastChannelKey, broadcastChannelKeyUncached,
-  broadcastKeyCache, israeliScope,
+  broadcastKeyCache, israeliScope, useKeyNormalization,
 } from './channel-key.ts';
+import { normalize } from '../common/normalize.ts';
 import { COUNTRY_CODES, FINAL_KEYS, OPERATOR_TAGS, PREFIX_WORDS } from './channel-key-tables.ts';
 
 describe('channel key tables', () => {
@@ -169,6 +170,23 @@ describe('broadcastChannelKey memo', () => {
     expect(broadcastKeyCache.size).toBe(BROADCAST_KEY_MEMO_LIMIT);
     expect([...broadcastKeyCache.values()]).not.toContain('channel0');
     expect([...broadcastKeyCache.values()]).toContain('channel1');
+  });
+
+  it('does not compute again the key of a pair the memo dropped, and answers it unchanged', () => {
+    let computed = 0;
+    useKeyNormalization((text) => { computed += 1; return normalize(text); });
+    try {
+      const first = broadcastChannelKey('FR: Canal+ Sport 360 HD', 'FR| SPORTS');
+      for (let i = 1; i <= BROADCAST_KEY_MEMO_LIMIT; i++) broadcastChannelKey(`Pair ${i}`, 'FR| SPORTS');
+      expect(broadcastKeyCache.has(`${'FR: Canal+ Sport 360 HD'.length}:FR: Canal+ Sport 360 HDFR| SPORTS`)).toBe(false);
+      const before = computed;
+      expect(broadcastChannelKey('FR: Canal+ Sport 360 HD', 'FR| SPORTS')).toBe(first);
+      expect(first).toBe(broadcastChannelKeyUncached('FR: Canal+ Sport 360 HD', 'FR| SPORTS'));
+      expect(computed).toBe(before + 1);
+      expect(broadcastKeyCache.size).toBe(BROADCAST_KEY_MEMO_LIMIT);
+    } finally {
+      useKeyNormalization(normalize);
+    }
   });
 });
 

@@ -136,31 +136,36 @@ export function channelCountryUncached(entry: unknown): string {
   return '';
 }
 
+/** The stamp fields an entry had when its country was computed, and that country. */
 interface CountryMemo {
-  stamp: string;
+  name: string;
+  original: string;
+  group: string;
+  field: string;
   country: string;
 }
 
 const countryMemo = new WeakMap<object, CountryMemo>();
 
-function countryStamp(entry: object): string {
-  return [text(entry, 'name'), text(entry, 'quvoOriginalName'), text(entry, 'group'), text(entry, 'country')].join('\u0000');
+function countryStamp(entry: object, country: string): CountryMemo {
+  return { name: text(entry, 'name'), original: text(entry, 'quvoOriginalName'), group: text(entry, 'group'), field: text(entry, 'country'), country };
 }
 
 /** The channel country of an entry, remembered per entry object until one of its stamp fields changes. */
 export function channelCountry(entry: unknown): string {
   if (!entry || typeof entry !== 'object' || Array.isArray(entry)) return '';
-  const stamp = countryStamp(entry);
+  // the fields are compared one by one: no stamp text is built for a row that has not changed
   const memo = countryMemo.get(entry);
-  if (memo && memo.stamp === stamp) return memo.country;
+  if (memo && memo.name === text(entry, 'name') && memo.original === text(entry, 'quvoOriginalName')
+    && memo.group === text(entry, 'group') && memo.field === text(entry, 'country')) return memo.country;
   const country = channelCountryUncached(entry);
-  countryMemo.set(entry, { stamp, country });
+  countryMemo.set(entry, countryStamp(entry, country));
   return country;
 }
 
 /** Fills the memo with a country delivered by the host database with the entry's row. */
 export function primeChannelCountry(entry: object, country: string): void {
-  countryMemo.set(entry, { stamp: countryStamp(entry), country });
+  countryMemo.set(entry, countryStamp(entry, country));
 }
 
 // Language fit

@@ -237,6 +237,13 @@ export function broadcastChannelKeyUncached(nameValue: unknown, groupValue: unkn
 /** The memo of keys by (name, group), oldest first. */
 export const broadcastKeyCache = new Map<string, string>();
 
+/** Pairs in each of the two generations behind the memo: a large catalogue's pairs fit in them. */
+export const BROADCAST_KEY_STORE_GENERATION = 131072;
+
+// A search runs over a whole catalogue (100,000 channels and more), far past the memo: the keys it
+// drops are kept here, so a pair's key is computed once per catalogue pass instead of on every pass.
+const keyStore = new GenerationCache<string>(BROADCAST_KEY_STORE_GENERATION);
+
 /** An exact encoding of the pair: the name's length keeps "a" + "bc" apart from "ab" + "c". */
 function memoKey(name: string, group: string): string {
   return `${name.length}:${name}${group}`;
@@ -249,7 +256,11 @@ export function broadcastChannelKey(nameValue: unknown, groupValue: unknown = ''
   const memo = memoKey(name, group);
   const hit = broadcastKeyCache.get(memo);
   if (hit !== undefined) return hit;
-  const key = broadcastChannelKeyUncached(name, group);
+  let key = keyStore.get(memo);
+  if (key === undefined) {
+    key = broadcastChannelKeyUncached(name, group);
+    keyStore.set(memo, key);
+  }
   if (broadcastKeyCache.size >= BROADCAST_KEY_MEMO_LIMIT) {
     const oldest = broadcastKeyCache.keys().next();
     if (!oldest.done) broadcastKeyCache.delete(oldest.value);

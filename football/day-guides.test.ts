@@ -7,7 +7,7 @@ import { liveItem } from '../hosts/web/catalog-items.ts';
 import type { CatalogItem } from '../shell/types.ts';
 import { footballTeams } from './team-identities.ts';
 import { createEpgRules } from './evidence-rules.ts';
-import { GENERIC_BOUQUET, UNNUMBERED_AS_ONE, day427, epgStation, otherMatch427, prepareDayGuide427, type DayGuide } from './day-guides.ts';
+import { GENERIC_BOUQUET, UNNUMBERED_AS_ONE, day427, epgStation, epgStationFamilies, epgStationIn, otherMatch427, prepareDayGuide427, type DayGuide } from './day-guides.ts';
 import { XMLFR_SOURCE, mergedTurkishGuide, scannedGuide } from './public-guide.fixture.ts';
 
 const NOW = Date.parse('2026-05-12T19:29:00Z') / 1000;
@@ -131,5 +131,35 @@ describe('prepareDayGuide427', () => {
     expect(scoped.dayProfiles427).toBeUndefined();
     const bare = { ...guide, channels: [] };
     expect(await dayGuide(bare)).toBe(bare);
+  });
+});
+
+describe('epgStationIn', () => {
+  const names = ['DAZN', 'DAZN 2', 'Canal+ Foot', 'beIN Sports', 'Canal+', 'RMC Sport', 'Sky Sports', ''];
+  it.each([['FR', []], ['FR', ['dazn']], ['GB', []]] as const)('answers as epgStation over the %s families (profile %j)', async (country, profile) => {
+    let paced = 0;
+    const families = await epgStationFamilies(live, broadcastChannelKey, channelCountry, country, () => { paced += 1; });
+    expect(paced).toBe(live.length);
+    let asked = 0;
+    const given = () => { asked += 1; return families; };
+    for (const name of names) {
+      const expected = epgStation({ name }, live, broadcastChannelKey, channelCountry, country, [], new Set(profile));
+      expect(await epgStationIn({ name }, given, broadcastChannelKey, country, new Set(profile))).toEqual(expected);
+    }
+    expect(asked).toBeGreaterThan(0);
+    expect(asked).toBeLessThan(names.length);
+  });
+
+  it('gives the DAZN group with its members in catalogue order', async () => {
+    const families = await epgStationFamilies(live, broadcastChannelKey, channelCountry, 'FR', () => undefined);
+    const group = await epgStationIn({ name: 'DAZN' }, () => families, broadcastChannelKey, 'FR');
+    expect(group!.playlistIds).toEqual([L(5), L(6), L(7)]);
+  });
+
+  it('stops building when stopped', async () => {
+    let rows = 0;
+    const families = await epgStationFamilies(live, broadcastChannelKey, channelCountry, 'FR', () => { rows += 1; }, () => rows >= 1);
+    expect(rows).toBe(1);
+    expect([...families.values()].flat().length).toBeLessThanOrEqual(1);
   });
 });

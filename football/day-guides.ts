@@ -221,15 +221,23 @@ export async function scopedGuide427(
     }
     return out;
   };
-  const unmapped = Array.isArray(guide.unmappedProgrammes)
-    ? guide.unmappedProgrammes.flatMap((programme) => {
+  // the programmes of unmapped channels run to hundreds of thousands in a merged guide: in slices too
+  const rescope = async (list: readonly GuideProgramme[]): Promise<GuideProgramme[]> => {
+    const out: GuideProgramme[] = [];
+    for (const programme of list) {
+      await due();
       const id = textOf(programme?.channel);
       const held = colliding.get(id);
-      if (!held) return [programme];
+      if (!held) {
+        out.push(programme);
+        continue;
+      }
       const source = programmeGuideSource(programme);
-      return held.has(source) ? [{ ...programme, channel: scopedId(source, id) }] : [];
-    })
-    : guide.unmappedProgrammes;
+      if (held.has(source)) out.push({ ...programme, channel: scopedId(source, id) });
+    }
+    return out;
+  };
+  const unmapped = Array.isArray(guide.unmappedProgrammes) ? await rescope(guide.unmappedProgrammes) : guide.unmappedProgrammes;
   const remap = async (map: IdRecord<string[]> | undefined): Promise<IdRecord<string[]> | undefined> => {
     if (!map) return map;
     const out = idRecord<string[]>();
@@ -314,11 +322,16 @@ export async function prepareDayGuide427(
     if (bare.length === 0) return { ...scoped, dayProfiles427: profiles };
     const gathered = new Map<string, GuideProgramme[]>();
     const alternative = scoped.alternativeProgrammes ?? {};
+    let gatheredCount = 0;
     for (const id of byId.keys()) {
+      gatheredCount += 1;
+      if (gatheredCount % CHANNEL_CHECK === 0) await check();
       const list = Array.isArray(scoped.programmes[id]) ? scoped.programmes[id] : Array.isArray(alternative[id]) ? alternative[id] : null;
       if (list) gathered.set(id, [...list]);
     }
     for (const programme of Array.isArray(scoped.unmappedProgrammes) ? scoped.unmappedProgrammes : []) {
+      gatheredCount += 1;
+      if (gatheredCount % PROGRAMME_CHECK === 0) await check();
       const id = textOf(programme?.channel);
       if (!byId.has(id)) continue;
       const list = gathered.get(id) ?? [];
@@ -400,15 +413,66 @@ export function epgStation(
   station: { name?: unknown } | null | undefined, rows: readonly CatalogItem[], keyOf: KeyOf, countryOf: CountryOf, country: string,
   _channels?: unknown, profile: ReadonlySet<string> | readonly string[] = new Set(),
 ): BouquetStation | null {
+  const found = stationFamily(station, keyOf, country, profile);
+  if (!found) return null;
+  const members = (Array.isArray(rows) ? rows : []).filter((row) => memberFamily(row, keyOf, countryOf, country) === found.family);
+  return members.length ? guideBouquetStation(found.name, country, members) : null;
+}
+
+/** The country's non-radio channels by family, in catalogue order: what `epgStation` looks through. */
+export type StationFamilies = ReadonlyMap<string, readonly CatalogItem[]>;
+
+/**
+ * The families of a country's channels, built once for many `epgStationIn` calls; `pace` is awaited
+ * after every row so that a long catalogue does not hold the interface thread. Stops early, with
+ * the families found so far, when `stopped` answers true.
+ */
+export async function epgStationFamilies(
+  rows: readonly CatalogItem[], keyOf: KeyOf, countryOf: CountryOf, country: string,
+  pace: () => Promise<void> | void, stopped: () => boolean = () => false,
+): Promise<StationFamilies> {
+  const families = new Map<string, CatalogItem[]>();
+  for (const row of Array.isArray(rows) ? rows : []) {
+    if (stopped()) break;
+    const family = memberFamily(row, keyOf, countryOf, country);
+    if (family !== null) {
+      const members = families.get(family);
+      if (members) members.push(row);
+      else families.set(family, [row]);
+    }
+    await pace();
+  }
+  return families;
+}
+
+/**
+ * `epgStation` over the families `epgStationFamilies` builds for the same country; `families` is
+ * asked for only when the name is an unnumbered feed, so a caller can build them on first need.
+ */
+export async function epgStationIn(
+  station: { name?: unknown } | null | undefined, families: () => StationFamilies | Promise<StationFamilies>, keyOf: KeyOf, country: string,
+  profile: ReadonlySet<string> | readonly string[] = new Set(),
+): Promise<BouquetStation | null> {
+  const found = stationFamily(station, keyOf, country, profile);
+  if (!found) return null;
+  const members = (await families()).get(found.family);
+  return members?.length ? guideBouquetStation(found.name, country, members) : null;
+}
+
+/** The family an unnumbered guide station names, unless the day's profile took it as channel 1. */
+function stationFamily(
+  station: { name?: unknown } | null | undefined, keyOf: KeyOf, country: string, profile: ReadonlySet<string> | readonly string[],
+): { name: string; family: string } | null {
   const name = textOf(station?.name);
   if (name === '') return null;
   const found = channelDescription({ names: [name] }, keyOf, country);
   if (!found || found.number !== null) return null;
   const held = profile instanceof Set ? profile.has(found.family) : Array.isArray(profile) && profile.includes(found.family);
-  if (held) return null;
-  const members = (Array.isArray(rows) ? rows : []).filter((row) => {
-    if (!row || typeof row !== 'object' || countryOf(row) !== country || footballRadio422(row)) return false;
-    return describe(keyOf(broadcastOriginalName(row), row.group ?? ''))?.family === found.family;
-  });
-  return members.length ? guideBouquetStation(found.name, country, members) : null;
+  return held ? null : found;
+}
+
+/** The family of a non-radio channel of the country, else null. */
+function memberFamily(row: CatalogItem, keyOf: KeyOf, countryOf: CountryOf, country: string): string | null {
+  if (!row || typeof row !== 'object' || countryOf(row) !== country || footballRadio422(row)) return null;
+  return describe(keyOf(broadcastOriginalName(row), row.group ?? ''))?.family ?? null;
 }

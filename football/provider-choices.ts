@@ -12,7 +12,7 @@ import type { MatchingEngine } from '../catalogue/matching.ts';
 import { footballWords } from '../catalogue/football-words.ts';
 import { broadcastChannelKey } from '../common/channel-key.ts';
 import { broadcastOriginalName, channelCountry } from '../common/channel-country.ts';
-import { footballBroadcastFamily } from '../common/broadcast-family.ts';
+import { footballBroadcastFamily, isBroadcastFamilyKey } from '../common/broadcast-family.ts';
 import { ops } from '../shell/operations.ts';
 import { published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
@@ -196,6 +196,9 @@ async function familyGroups<T extends Channel>(index: BroadcastIndex<T>, pause: 
   const families = new Map<string, T[]>();
   for (const [key, channels] of index.keys) {
     await pause();
+    // the index files each channel under its ChannelKey, and a channel's family is that key when the
+    // key has a family form: a key without one files no family, and its channels are not keyed again
+    if (!isBroadcastFamilyKey(key)) continue;
     if (!channels.some((channel) => footballBroadcastFamily(channel) !== '')) continue;
     for (const channel of channels) {
       const filed = `${channelCountry(channel)}:${key}`;

@@ -20,7 +20,7 @@ import {
   type BouquetStation, type BroadcastChoice, type BroadcastChoiceList, type EpgDiagnostic,
 } from './choice-records.ts';
 import type { ComplementGuide, GuideProgramme } from './complement-record.ts';
-import { epgStation, prepareDayGuide427, UNNUMBERED_AS_ONE, type DayGuide } from './day-guides.ts';
+import { epgStationFamilies, epgStationIn, prepareDayGuide427, UNNUMBERED_AS_ONE, type DayGuide } from './day-guides.ts';
 import { channelDescription } from './feed-families.ts';
 import { dayListItems, fixtureId, fixtureKickoff } from './fixture.ts';
 import { footballChannelProgrammes } from './guide-lookup.ts';
@@ -309,6 +309,10 @@ export async function footballRegionalEpgChoicesImpl434(
   })().catch(() => undefined);
 
   // 5. the public guides
+  // the country's channels by family, for the broadcaster groups: built once, in slices, when a
+  // guide first proves the fixture on an unnumbered feed
+  let families: ReturnType<typeof epgStationFamilies> | null = null;
+  const countryFamilies = () => (families ??= epgStationFamilies(channels, keyOf, countryOf, code, pace, stopped));
   const complement = deps.complement();
   const sourceNames = prepared?.fallbackLocal === false ? [AGGREGATOR] : undefined;
   const stillMissing = async (saved: ComplementGuide): Promise<boolean> => {
@@ -358,10 +362,10 @@ export async function footballRegionalEpgChoicesImpl434(
       for (const id of Array.isArray(ids) ? ids : []) preferred.set(idText(id), day.programmes?.[guideId] ?? []);
     }
     const tested: Record<string, GuideProgramme[]> = { ...(day.alternativeProgrammes ?? {}), ...(day.programmes ?? {}) };
-    const findStations = (names: readonly unknown[], guideId: string): boolean => {
+    const findStations = async (names: readonly unknown[], guideId: string): Promise<boolean> => {
       let generic = false;
       for (const name of names) {
-        const found = epgStation({ name }, channels, keyOf, countryOf, code, channels, profileOf(guideId));
+        const found = await epgStationIn({ name }, countryFamilies, keyOf, code, profileOf(guideId));
         if (found) {
           stations.set(`421:${found.name}`, found);
           generic = true;
@@ -388,7 +392,9 @@ export async function footballRegionalEpgChoicesImpl434(
       if (!exact && !multi) continue;
       if (exact) {
         const names = guideChannel && Array.isArray(guideChannel.names) && guideChannel.names.length ? guideChannel.names : [guideId];
-        if (findStations(names, guideId)) {
+        const generic = await findStations(names, guideId);
+        if (stopped()) return;
+        if (generic) {
           publishComplement405();
           continue;
         }
