@@ -240,27 +240,55 @@ export const broadcastKeyCache = new Map<string, string>();
 /** Pairs in each of the two generations behind the memo: a large catalogue's pairs fit in them. */
 export const BROADCAST_KEY_STORE_GENERATION = 131072;
 
-// A search runs over a whole catalogue (100,000 channels and more), far past the memo: the keys it
-// drops are kept here, so a pair's key is computed once per catalogue pass instead of on every pass.
-const keyStore = new GenerationCache<string>(BROADCAST_KEY_STORE_GENERATION);
+/**
+ * Keys by category, then by name, in two generations of at most `limit` pairs each. Looking a pair
+ * up reads the two texts the channel already holds, whose hashes the engine keeps, instead of
+ * joining them into a new text that must be hashed on every call.
+ */
+class PairStore {
+  private current = new Map<string, Map<string, string>>();
+  private previous = new Map<string, Map<string, string>>();
+  private count = 0;
+
+  constructor(private readonly limit: number) {}
+
+  get(name: string, group: string): string | undefined {
+    return this.current.get(group)?.get(name) ?? this.previous.get(group)?.get(name);
+  }
+
+  set(name: string, group: string, key: string): void {
+    if (this.count >= this.limit) {
+      this.previous = this.current;
+      this.current = new Map();
+      this.count = 0;
+    }
+    let names = this.current.get(group);
+    if (!names) this.current.set(group, (names = new Map()));
+    if (!names.has(name)) this.count += 1;
+    names.set(name, key);
+  }
+}
+
+// A search runs over a whole catalogue (100,000 channels and more), far past the memo: every pair's
+// key is kept here, so a pair's key is computed once per catalogue pass instead of on every pass.
+const keyStore = new PairStore(BROADCAST_KEY_STORE_GENERATION);
 
 /** An exact encoding of the pair: the name's length keeps "a" + "bc" apart from "ab" + "c". */
 function memoKey(name: string, group: string): string {
   return `${name.length}:${name}${group}`;
 }
 
-/** The `ChannelKey` of a channel name and its category, memoised (8,192 pairs, oldest dropped). */
+/** The `ChannelKey` of a channel name and its category, memoised (the pair store, then 8,192 recent pairs, oldest dropped). */
 export function broadcastChannelKey(nameValue: unknown, groupValue: unknown = ''): string {
   const name = asText(nameValue);
   const group = asText(groupValue);
+  const stored = keyStore.get(name, group);
+  if (stored !== undefined) return stored;
   const memo = memoKey(name, group);
   const hit = broadcastKeyCache.get(memo);
   if (hit !== undefined) return hit;
-  let key = keyStore.get(memo);
-  if (key === undefined) {
-    key = broadcastChannelKeyUncached(name, group);
-    keyStore.set(memo, key);
-  }
+  const key = broadcastChannelKeyUncached(name, group);
+  keyStore.set(name, group, key);
   if (broadcastKeyCache.size >= BROADCAST_KEY_MEMO_LIMIT) {
     const oldest = broadcastKeyCache.keys().next();
     if (!oldest.done) broadcastKeyCache.delete(oldest.value);

@@ -68,13 +68,37 @@ interface DescribedChannel {
 const LIVE_EVENT = /\s*\[LIVE[ -]EVENT\]\s*/gi;
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+interface CountryPatterns {
+  daznWithCode: RegExp;
+  trailingCode: RegExp;
+  group: string;
+}
+
+// A search describes every guide channel of one country: its patterns are made once per code.
+const countryPatterns = new Map<string, CountryPatterns>();
+
+function patternsOf(code: string): CountryPatterns {
+  let found = countryPatterns.get(code);
+  if (!found) {
+    if (countryPatterns.size >= 64) countryPatterns.clear();
+    found = {
+      daznWithCode: new RegExp(`^(DAZN\\s*\\d+)${escaped(code)}$`, 'i'),
+      trailingCode: new RegExp(`[\\s.]${escaped(code)}$`, 'i'),
+      group: `${code}|`,
+    };
+    countryPatterns.set(code, found);
+  }
+  return found;
+}
+
 /** The descriptor of the first display name of a guide channel (or a playlist row's record) naming a feed. */
 export function channelDescription(channel: DescribedChannel | null | undefined, keyOf: KeyOf, country: string): FeedDescriptor | null {
   const names = Array.isArray(channel?.names) ? channel!.names : [];
   const code = typeof country === 'string' ? country.trim() : '';
-  const group = typeof channel?.group === 'string' && channel.group ? channel.group : `${code}|`;
-  const daznWithCode = code ? new RegExp(`^(DAZN\\s*\\d+)${escaped(code)}$`, 'i') : null;
-  const trailingCode = code ? new RegExp(`[\\s.]${escaped(code)}$`, 'i') : null;
+  const patterns = code ? patternsOf(code) : null;
+  const group = typeof channel?.group === 'string' && channel.group ? channel.group : (patterns?.group ?? '|');
+  const daznWithCode = patterns?.daznWithCode ?? null;
+  const trailingCode = patterns?.trailingCode ?? null;
   for (const value of names) {
     if (typeof value !== 'string') continue;
     let name = value.replace(LIVE_EVENT, ' ');
