@@ -128,6 +128,14 @@ test('a key before the first channel keeps the focus; a reopening keeps the orig
   expect(await focusedIsCard(page)).toBe(false);
   await page.evaluate(() => { (window as unknown as Anything).library = 'home'; });
 
+  // Escape closes the page as the back control does
+  await page.locator(F_CARD).first().click();
+  await expect(page.locator('#footballDialog')).toHaveAttribute('open', '');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#footballDialog')).not.toHaveAttribute('open', '');
+  await page.clock.runFor(50);
+  await expect.poll(() => focusedIsCard(page)).toBe(true);
+
   // the detail page open under the match page: the workspace stays inert after the close
   await page.locator(F_CARD).first().click();
   await page.evaluate(() => (document.getElementById('detailDialog') as HTMLDialogElement).show());
