@@ -11,6 +11,7 @@ import { chooseList } from './support/football-home.ts';
 import { openHome } from './support/home-page.ts';
 import { connectMatchDay as connectAccount, matchDayId as L, publishBatch, scriptProducers, type Anything } from './support/match-day-page.ts';
 import { openTVPage, TV_VIEWPORT } from './support/tv-page.ts';
+import { useAndroidHost } from './android.ts';
 
 const backend = ownBackend('test');
 const F_CARD = '.football-card[data-match-id="sportscore:9001"]';
@@ -218,24 +219,28 @@ test('the background follows the theme, and the night picture stays through a th
   }
 });
 
-test('framing on a phone: side by side when wide, stacked and at the top when narrow; the other-countries group marks the column', async ({ page }) => {
-  await connectMatchDay(page);
-  await page.setViewportSize({ width: 844, height: 390 });
-  await page.locator(F_CARD).first().click();
-  const dialog = page.locator('#footballDialog');
-  await expect(dialog).toHaveClass(/match-wide-phone478/);
-  await expect.poll(() => dialog.evaluate((node) => parseFloat(node.style.getPropertyValue('--match-surface-height477')))).toBeGreaterThanOrEqual(300);
-  const others = page.locator('#footballChannels details.football-other-countries');
-  await expect(others.locator('summary')).toBeVisible({ timeout: 120_000 });
-  await dialog.evaluate((node) => { node.scrollTop = 200; });
-  await page.setViewportSize({ width: 390, height: 844 });
-  await expect(dialog).not.toHaveClass(/match-wide-phone478/);
-  expect(await dialog.evaluate((node) => node.scrollTop)).toBe(0);
-  await others.locator('summary').click();
-  await expect(page.locator('#footballDialog .match-channels475')).toHaveClass(/match-country-open477/);
-  await others.locator('summary').click();
-  await expect(page.locator('#footballDialog .match-channels475')).not.toHaveClass(/match-country-open477/);
-});
+for (const host of ['the web build', 'the Android stand-in'] as const) {
+  test(`framing on a phone on ${host}: side by side when wide, stacked and at the top when narrow; the other-countries group marks the column`, async ({ page }) => {
+    if (host === 'the Android stand-in') await useAndroidHost(page, {});
+    await connectMatchDay(page);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('android-phone'))).toBe(true);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.locator(F_CARD).first().click();
+    const dialog = page.locator('#footballDialog');
+    await expect(dialog).toHaveClass(/match-wide-phone478/);
+    await expect.poll(() => dialog.evaluate((node) => parseFloat(node.style.getPropertyValue('--match-surface-height477')))).toBeGreaterThanOrEqual(300);
+    const others = page.locator('#footballChannels details.football-other-countries');
+    await expect(others.locator('summary')).toBeVisible({ timeout: 120_000 });
+    await dialog.evaluate((node) => { node.scrollTop = 200; });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(dialog).not.toHaveClass(/match-wide-phone478/);
+    expect(await dialog.evaluate((node) => node.scrollTop)).toBe(0);
+    await others.locator('summary').click();
+    await expect(page.locator('#footballDialog .match-channels475')).toHaveClass(/match-country-open477/);
+    await others.locator('summary').click();
+    await expect(page.locator('#footballDialog .match-channels475')).not.toHaveClass(/match-country-open477/);
+  });
+}
 
 test('on TV the channel column follows every resize and the back control gives the focus back at once', async ({ page, baseURL }) => {
   await page.setViewportSize(TV_VIEWPORT);
@@ -258,12 +263,11 @@ test('on TV the channel column follows every resize and the back control gives t
     await page.setViewportSize(size);
     await expect.poll(async () => { const h = await height(); return h.written === h.wanted; }).toBe(true);
   }
+  // in the same task as the press: the focus is back before any frame
   const back = await page.evaluate(() => {
-    const before = document.activeElement;
     const dialogNode = document.getElementById('footballDialog') as HTMLDialogElement;
-    const wasFocused = before;
     dialogNode.querySelector<HTMLElement>('.dialog-head .close')!.click();
-    return { closed: !dialogNode.open, focused: document.activeElement?.outerHTML.slice(0, 80), same: wasFocused === document.activeElement };
+    return { closed: !dialogNode.open, focused: document.activeElement?.outerHTML.slice(0, 80) };
   });
   expect(back.closed).toBe(true);
   expect(back.focused).toBe(origin);
