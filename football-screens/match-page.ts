@@ -14,7 +14,7 @@ import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import type { Source } from '../shell/types.ts';
 import { footballUpcomingTime } from './fixture-labels.ts';
-import { BACKGROUND_CLASS, backgroundMode476, paintBackground476, previewBackground } from './match-background.ts';
+import { BACKGROUND_CLASS, paintBackground476, previewBackground } from './match-background.ts';
 import { MATCH_DIALOG_ID, MATCH_LIST_ID, VERSIONS_DIALOG_ID } from './match-choice.ts';
 import { MATCH_TEXT, matchPageText } from './match-page-texts.ts';
 import { idText } from './match-search-state.ts';
@@ -66,7 +66,6 @@ interface NavigationMotion {
 declare global {
   interface Window {
     quvoMatchPage475?: MatchPage;
-    backgroundMode476?: () => string;
   }
 }
 
@@ -336,7 +335,6 @@ export function installMatchPage(): boolean {
   listen(parts);
   if (isDefined('openFootballMatch')) wrap('openFootballMatch', openingLayer);
   publish('quvoMatchPage475', { ...matchPage });
-  publish('backgroundMode476', backgroundMode476);
   return true;
 }
 
