@@ -54,7 +54,7 @@ describe('the load order of the page', () => {
   it('renderEpisodes and quvoNativeProgress: the season tabs, the episode bars, then the repaint, outermost', () => {
     expect(layersOf('renderEpisodes').slice(-3)).toEqual(['detail-season-tabs@ready', 'detail-return@ready', 'detail-paint@ready']);
     expect(layersOf('quvoNativeProgress').slice(-2)).toEqual(['detail-return@ready', 'detail-paint@ready']);
-    expect(layersOf('quvoReturnFromPlayer').at(-1)).toBe('detail-return@ready');
+    expect(layersOf('quvoReturnFromPlayer').slice(-2)).toEqual(['detail-return@ready', 'ui-polish477@ready']);
     expect(layersOf('requestPlayback').at(-1)).toBe('detail-return@ready');
     expect(typeof window.quvoSynopsis466?.localized).toBe('function');
     expect(layersOf('readablePlot')).toEqual(['detail-synopsis:base']);
