@@ -83,13 +83,14 @@ describe('launching a match channel', () => {
     expect(calls).toEqual([`request:${L(1).id}`]);
   });
 
-  it.each([
+  const lookup = (ready: boolean, answer: () => Promise<CatalogItem[] | null>): typeof store => ({ ready: () => ready, lookupIds: answer });
+  it.each<[string, typeof store, string[]]>([
     ['in no store', undefined, []],
-    ['in a store that does not hold the list', { ready: () => false, lookupIds: async () => [L(9)] }, []],
-    ['whose lookup rejects', { ready: () => true, lookupIds: () => Promise.reject(new Error('CATALOG_FAILED')) }, []],
-    ['found by the store', { ready: () => true, lookupIds: async () => [L(9)] }, ['switch:live', `select:${L(9).id}`]],
-  ] as const)('a channel outside the catalogue %s', async (_name, held, expected) => {
-    store = held as typeof store;
+    ['in a store that does not hold the list', lookup(false, async () => [L(9)]), []],
+    ['whose lookup rejects', lookup(true, () => Promise.reject(new Error('CATALOG_FAILED'))), []],
+    ['found by the store', lookup(true, async () => [L(9)]), ['switch:live', `select:${L(9).id}`]],
+  ])('a channel outside the catalogue %s', async (_name, held, expected) => {
+    store = held;
     await launchFootballChannel(L(9), source, 'fr');
     expect(calls).toEqual(expected);
     if (!expected.length) {
