@@ -62,6 +62,10 @@ describe('the load order of the page', () => {
     expect(typeof window.quvoDetailNavigation459).toBe('function');
   });
 
+  it('the match page\'s launch, its host entry point and the manual search are published', () => {
+    for (const name of ['launchFootballChannel', 'quvoNativeAlternatives', 'appendFootballSearch', 'chooseBroadcastStation'] as const) expect(typeof window[name]).toBe('function');
+  });
+
   it.each(['filterCategory', 'card', 'translate'] as const)('%s: the media library\'s layer is the outermost', (name) => {
     expect(layersOf(name).at(-1)).toBe('media-library@ready');
   });
