@@ -54,12 +54,16 @@ describe('the load order of the page', () => {
   it('renderEpisodes and quvoNativeProgress: the season tabs, the episode bars, then the repaint, outermost', () => {
     expect(layersOf('renderEpisodes').slice(-3)).toEqual(['detail-season-tabs@ready', 'detail-return@ready', 'detail-paint@ready']);
     expect(layersOf('quvoNativeProgress').slice(-2)).toEqual(['detail-return@ready', 'detail-paint@ready']);
-    expect(layersOf('quvoReturnFromPlayer').at(-1)).toBe('detail-return@ready');
+    expect(layersOf('quvoReturnFromPlayer').slice(-2)).toEqual(['detail-return@ready', 'ui-polish477@ready']);
     expect(layersOf('requestPlayback').at(-1)).toBe('detail-return@ready');
     expect(typeof window.quvoSynopsis466?.localized).toBe('function');
     expect(layersOf('readablePlot')).toEqual(['detail-synopsis:base']);
     expect(typeof window.quvoCinema467?.focusPrimary).toBe('function');
     expect(typeof window.quvoDetailNavigation459).toBe('function');
+  });
+
+  it('the match page\'s launch, its host entry point and the manual search are published', () => {
+    for (const name of ['launchFootballChannel', 'quvoNativeAlternatives', 'appendFootballSearch', 'chooseBroadcastStation'] as const) expect(typeof window[name]).toBe('function');
   });
 
   it.each(['filterCategory', 'card', 'translate'] as const)('%s: the media library\'s layer is the outermost', (name) => {

@@ -44,6 +44,8 @@ import { footballMatchEvidenceComponent } from '../football/match-evidence.compo
 import { footballMatchSearchComponent } from '../football/match-search.component.ts';
 import { matchListComponent } from '../football-screens/match-list.component.ts';
 import { matchSearchComponent } from '../football-screens/match-search.component.ts';
+import { matchLaunchComponent } from '../football-screens/match-launch.component.ts';
+import { matchReturnComponent } from '../football-screens/match-return.ts';
 import { footballRowsComponent } from '../football-screens/home-rows.component.ts';
 import { stadiumRendererComponent } from '../football-screens/stadium-renderer.ts';
 import { stadiumBinderComponent } from '../football-screens/stadium-binder.ts';
@@ -182,6 +184,7 @@ export const components: readonly Component[] = [
   footballMatchSearchComponent, // the match channel search over every country, under its lease
   matchListComponent, // the match channel list: the channel choice button and the list's page-wide functions
   matchSearchComponent, // openFootballMatch: the match channel search behind the list (the match page wraps it)
+  matchLaunchComponent, // the launch of a match channel, the host's alternatives entry point and the manual channel search
   footballRowsComponent, // the page utilities, the channel tests and the home football rows with their card
   // the stadium pictures of the match cards: renderer, then the binder the rows call, then the warm-up
   stadiumRendererComponent,
@@ -363,6 +366,8 @@ export const components: readonly Component[] = [
   // the way back to the page after playback: its renderEpisodes layer lies between the tabs' and the repaint's
   episodeReturnComponent,
   detailPaintComponent,
+  // the way back to the match page: its quvoReturnFromPlayer layer lies outside the detail page's
+  matchReturnComponent,
   // the metadata client and its warm-ups once the document is parsed: request and warmTitle of the explorer
   metadataClientComponent,
   // the detail explorer: its openDetail layer outside the full page's, its arrows in front of the season tabs'

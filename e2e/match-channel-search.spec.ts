@@ -200,12 +200,13 @@ test('the deadline with nothing found leaves the timeout text and a retry with a
   const first = await page.evaluate(() => (window as unknown as Anything).footballPlaybackContext.search424.deadline);
   await page.clock.fastForward('05:01');
   const timeout = await page.evaluate(() => (window as unknown as Anything).quvoT421('searchTimeout'));
-  await expect(page.locator('#footballChannels > *')).toHaveText([timeout, 'Relancer']);
+  // the manual search stays offered after the failure
+  await expect(page.locator('#footballChannels > *')).toHaveText([timeout, 'Relancer', 'Rechercher dans ma playlist']);
   await expect(page.locator('#footballSearchStatus')).toBeHidden();
   const journal = await page.evaluate(() => (window as unknown as Anything).quvoJournalSeen as Anything[]);
   expect(journal.filter((entry) => entry.name === 'match_cancelled')).toEqual([{ name: 'match_cancelled', reason: 'deadline', fixtureId: 'sportscore:9001' }]);
   expect(journal.find((entry) => entry.stage === 'timeout')).toMatchObject({ code: 'MATCH_SEARCH_TIMEOUT', count: 0 });
-  await page.locator('#footballChannels > button').click();
+  await page.locator('#footballChannels > button.football-search-retry').click();
   await expect.poll(() => page.evaluate(() => (window as unknown as Anything).footballPlaybackContext.search424.deadline)).toBeGreaterThan(first + 300_000);
   await expect(page.locator('#footballSearchStatus')).toBeVisible();
 });

@@ -55,7 +55,7 @@ export const coreAr: StringMap = {
   episode: 'الحلقة',
   seasonCount458: '{count} مواسم',
   chooseSeason458: 'اختيار الموسم',
-  findInSubscription: 'البحث في قائمة التشغيل',
+  findInSubscription: 'البحث في قائمة التشغيل الخاصة بي',
   checkingSubscription: 'جارٍ البحث في قائمة التشغيل…',
   matchAmbiguous: 'نتائج متعددة: يرجى التأكيد',
   matchNotFound: 'المطابقة تحتاج إلى تأكيد',

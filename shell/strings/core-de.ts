@@ -55,7 +55,7 @@ export const coreDe: StringMap = {
   episode: 'Folge',
   seasonCount458: '{count} Staffeln',
   chooseSeason458: 'Staffel auswählen',
-  findInSubscription: 'In meiner Playlist suchen',
+  findInSubscription: 'Meine Wiedergabeliste durchsuchen',
   checkingSubscription: 'Deine Playlist wird durchsucht…',
   matchAmbiguous: 'Mehrere Treffer: bitte bestätigen',
   matchNotFound: 'Zuordnung muss bestätigt werden',

@@ -55,7 +55,7 @@ export const coreJa: StringMap = {
   episode: 'エピソード',
   seasonCount458: '全{count}シーズン',
   chooseSeason458: 'シーズンを選択',
-  findInSubscription: 'プレイリストで探す',
+  findInSubscription: '自分のプレイリストを検索',
   checkingSubscription: 'プレイリストを検索中…',
   matchAmbiguous: '複数の候補があります：確認してください',
   matchNotFound: '一致の確認が必要です',

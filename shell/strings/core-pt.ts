@@ -55,7 +55,7 @@ export const corePt: StringMap = {
   episode: 'Episódio',
   seasonCount458: '{count} temporadas',
   chooseSeason458: 'Escolher uma temporada',
-  findInSubscription: 'Procurar na minha playlist',
+  findInSubscription: 'Pesquisar na minha playlist',
   checkingSubscription: 'A procurar na sua playlist…',
   matchAmbiguous: 'Várias correspondências: confirme',
   matchNotFound: 'Correspondência por confirmar',

@@ -20,7 +20,7 @@ export const coreRu: StringMap = {
   watchLater: 'Посмотреть позже',
   removeWatchLater: 'Удалить из моего списка',
   categories: 'Категории',
-  empty: 'Нет содержимого',
+  empty: 'Нет контента',
   loading: 'Загрузка…',
   retry: 'Повторить',
   failed: 'Произошла ошибка',

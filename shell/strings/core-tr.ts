@@ -55,7 +55,7 @@ export const coreTr: StringMap = {
   episode: 'Bölüm',
   seasonCount458: '{count} sezon',
   chooseSeason458: 'Sezon seç',
-  findInSubscription: 'Listemde ara',
+  findInSubscription: 'Çalma listemde ara',
   checkingSubscription: 'Oynatma listeniz aranıyor…',
   matchAmbiguous: 'Birden fazla eşleşme: lütfen onaylayın',
   matchNotFound: 'Eşleşmenin onaylanması gerekiyor',
