@@ -46,6 +46,7 @@ import { matchListComponent } from '../football-screens/match-list.component.ts'
 import { channelButtonComponent } from '../football-screens/channel-button.ts';
 import { matchSearchComponent } from '../football-screens/match-search.component.ts';
 import { footballRowsComponent } from '../football-screens/home-rows.component.ts';
+import { sportScoreCreditComponent } from '../football-screens/sportscore-credit.ts';
 import { stadiumRendererComponent } from '../football-screens/stadium-renderer.ts';
 import { stadiumBinderComponent } from '../football-screens/stadium-binder.ts';
 import { matchWarmUpComponent } from '../football-screens/match-warm-up.ts';
@@ -260,6 +261,8 @@ export const components: readonly Component[] = [
   homeDashboardComponent, // showHome and the home rows: before the cinema layer that wraps them
   platformRowsComponent, // loadTop and the fresh charts: before the cinema layer that wraps loadTop
   enhancementsComponent, // its document-ready handler opens the first view
+  // the SportScore data credit: its status line layer at load, its link once the match page exists
+  sportScoreCreditComponent,
   // the consent gate, the header tools and the reloads: defined before the shell's language switch needs them
   sessionControlsComponent,
   listCutComponent,
