@@ -119,3 +119,22 @@ test('the match page: inside the page for a SportScore fixture (by id or by its 
   expect(await labelAfterLanguage(page, 'es')).toBe('Datos: SportScore');
   expect(errors).toEqual([]);
 });
+
+test('on the TV at 1920 × 1080: near the bottom right corner on home, near the bottom left corner inside the match page', async ({ browser }) => {
+  const page = await openHome(browser, { television: true, viewport: { width: 1920, height: 1080 } });
+  const errors = pageErrors(page);
+  await goHome(backend, page, provider);
+  await expect(credit(page)).toBeVisible();
+  const home = (await credit(page).boundingBox())!;
+  expect(home.x).toBeGreaterThan(960);
+  expect(home.y + home.height).toBeLessThanOrEqual(1080);
+  const fixture = await page.evaluate(() => (window as unknown as Anything).footballData.items.find((item: Anything) => String(item.id).startsWith('sportscore:')));
+  await openMatch(page, fixture, 'Arsenal – Chelsea');
+  await expect.poll(async () => (await where(page)).parent).toBe('footballDialog');
+  await expect(credit(page)).toBeVisible();
+  const inPage = (await credit(page).boundingBox())!;
+  expect(inPage.x + inPage.width).toBeLessThan(960);
+  expect(inPage.y).toBeGreaterThan(900);
+  expect(inPage.y + inPage.height).toBeLessThanOrEqual(1080);
+  expect(errors).toEqual([]);
+});
