@@ -42,12 +42,13 @@ export function lineupFile(id: string): string {
   return `${id.replace(/:/g, '_')}.json`;
 }
 
-const folder = new URL('./lineups/', import.meta.url);
+/** This module's address, held apart so the test runner's bundler leaves the folder's address alone. */
+const here = import.meta.url;
 
 function readAnswer(id: string): LineupAnswer | null {
   if (!/^[A-Za-z0-9:_-]{1,80}$/.test(id)) return null;
   try {
-    const address = new URL(lineupFile(id), folder);
+    const address = new URL(`lineups/${lineupFile(id)}`, here);
     // a test environment that serves the modules over http names them by their path from the checkout
     const text = readFileSync(address.protocol === 'file:' ? address : join(process.cwd(), decodeURIComponent(address.pathname)), 'utf8');
     return JSON.parse(text) as LineupAnswer;
