@@ -49,6 +49,7 @@ import { stadiumRendererComponent } from '../football-screens/stadium-renderer.t
 import { stadiumBinderComponent } from '../football-screens/stadium-binder.ts';
 import { matchWarmUpComponent } from '../football-screens/match-warm-up.ts';
 import { phoneBannerLayoutComponent } from '../football-screens/phone-banner-layout.ts';
+import { lineupsComponent } from '../football-screens/lineups.ts';
 import { matchBanner } from '../cinema/match-banner.ts';
 import { blockPaging } from '../cinema/block-paging.ts';
 import { homeCompact } from '../cinema/home-compact.ts';
@@ -187,6 +188,9 @@ export const components: readonly Component[] = [
   stadiumBinderComponent,
   matchWarmUpComponent,
   phoneBannerLayoutComponent, // phones only: the home match banner's stacked lines
+  // the match page's lineups: when the document is parsed it lays its update and refresh over the
+  // published page object, so it comes after the match page in this list
+  lineupsComponent,
   matchBanner, // the home match banner and its stadium
   blockPaging,
   homeCompact,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LineupPlayer, LineupTeam } from '../common/discovery/lineups.ts';
+import type { LineupPlayer, LineupTeam, PlayerImageHosts } from '../common/discovery/lineups.ts';
 import { lineupAnswer, PLAYER_HOSTS } from '../demo-backend/lineups.ts';
 import { drawPitch, lineupRows, markerBox, shortPlayer475 } from './lineup-pitch.ts';
 
@@ -92,7 +92,7 @@ describe('shortPlayer475', () => {
 });
 
 describe('the drawn pitch', () => {
-  const draw = (id: string, hosts = PLAYER_HOSTS) => drawPitch(lineupAnswer(id, Date.now()).lineups!, { homeName: 'Home', awayName: 'Away', hosts });
+  const draw = (id: string, hosts: PlayerImageHosts = PLAYER_HOSTS) => drawPitch(lineupAnswer(id, Date.now()).lineups!, { homeName: 'Home', awayName: 'Away', hosts });
 
   it('draws the lines as SVG elements and a marker per starter, with no style attribute anywhere but the markers\' places', () => {
     const pitch = draw('sportscore:9201');

@@ -7,6 +7,7 @@
  * photos. Every continuation checks the serial number, the Source, that the page is shown and that
  * it still shows the same fixture.
  */
+import './lineups.css';
 import { LINEUPS_PATH, type LineupAnswer, type LineupSet, type PlayerImageHosts } from '../common/discovery/lineups.ts';
 import type { Component } from '../shell/component.ts';
 import { publish, published } from '../shell/publish.ts';
