@@ -189,9 +189,6 @@ export const components: readonly Component[] = [
   stadiumBinderComponent,
   matchWarmUpComponent,
   phoneBannerLayoutComponent, // phones only: the home match banner's stacked lines
-  // the match page's lineups: when the document is parsed it lays its update and refresh over the
-  // published page object, so it comes after the match page in this list
-  lineupsComponent,
   matchBanner, // the home match banner and its stadium
   blockPaging,
   homeCompact,
@@ -405,6 +402,9 @@ export const components: readonly Component[] = [
   // start-up): its openFootballMatch layer is the outermost; then its framing and the lock before
   // kick-off, whose hook and reopening entry points the search and the shell ask for by name
   matchPageComponent,
+  // the lineups: when the document is parsed they lay their update and refresh over the published
+  // page object, so they come right after the match page
+  lineupsComponent,
   matchFramingComponent,
   matchLockComponent,
   // the row virtualiser: its renderHomeRanks and renderFootball layers are the outermost when the

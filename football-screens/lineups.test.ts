@@ -5,10 +5,10 @@ import { resetState, state } from '../shell/state.ts';
 import { registerCoreStrings } from '../shell/strings/core.ts';
 import { mergeFeaturePacks } from '../shell/strings/feature-packs.ts';
 import type { LineupFixture } from './lineup-rules.ts';
-import { MATCH_PAGE_WORDS } from './lineup-texts.ts';
+import { MATCH_PAGE_WORDS } from './match-page-texts.ts';
 import { LINEUPS_REFRESH_MS, LINEUPS_TIMEOUT_MS, MatchLineups, PORTRAIT_FOLLOWUP_MS, type LineupsDeps, type MatchPage475 } from './lineups.ts';
 
-const EN = MATCH_PAGE_WORDS.en;
+const EN = MATCH_PAGE_WORDS.en!;
 const BACKEND = 'https://backend.quvo.test/api/match-lineups';
 
 /** One scripted answer of the fetch: a stand-in step, its normal answer, or a thrown failure. */
@@ -57,7 +57,7 @@ function harness(): Harness {
     <section class="match-lineups475"><div class="match-teams475"></div></section></dialog>`;
   const dialog = document.getElementById('footballDialog') as HTMLDialogElement;
   let shown: LineupFixture | null = null;
-  const page: MatchPage475 = { update: (item) => { shown = item as LineupFixture; }, refresh: () => undefined, match: () => shown };
+  const page: MatchPage475 = { update: (item) => { shown = item as LineupFixture; }, refresh: () => undefined, match: () => shown as never };
   const requests: Harness['requests'] = [];
   const replies: Reply[] = [];
   const h: Harness = {
@@ -65,7 +65,7 @@ function harness(): Harness {
     lineups: undefined as never,
     area: () => dialog.querySelector<HTMLElement>('.match-teams475')!,
     open(fixture) {
-      page.update(fixture);
+      page.update(fixture as never);
       dialog.setAttribute('open', '');
       page.refresh();
     },
@@ -157,7 +157,7 @@ describe('loading the lineups', () => {
     h.open(day.get('sportscore:9202')!);
     await advance(0);
     expect(badge()?.className).toBe('match-confirmation475 match-probable475');
-    h.page.update({ ...day.get('sportscore:9201')!, id: 'sportscore:1' });
+    h.page.update({ ...day.get('sportscore:9201')!, id: 'sportscore:1' } as never);
     h.page.refresh();
     await advance(0);
     expect(badge()).toBeNull();
@@ -169,7 +169,7 @@ describe('loading the lineups', () => {
     h.open(fixture);
     await advance(0);
     expect(markers()).toBe(22);
-    h.page.update({ ...fixture, state: 'post' });
+    h.page.update({ ...fixture, state: 'post' } as never);
     expect(markers()).toBe(0);
     expect(badge()).toBeNull();
     expect(paragraph()).toBe('Finished');
@@ -251,7 +251,7 @@ describe('the refresh timer', () => {
     h.open(day.get('sportscore:9201')!);
     await advance(0);
     expect(paragraph()).toBe(EN[8]);
-    h.page.update(h.page.match!());
+    h.page.update(h.page.match());
     await advance(LINEUPS_REFRESH_MS - 1);
     expect(h.lineups.requestSerial).toBe(1);
     await advance(1);
@@ -308,12 +308,12 @@ describe('the refresh timer', () => {
     expect(h.lineups.portraitFollowups487).toBe(2);
     await advance(PORTRAIT_FOLLOWUP_MS);
     expect(h.requests).toHaveLength(3);
-    h.page.update(day.get('sportscore:9202')!);
+    h.page.update(day.get('sportscore:9202')! as never);
     expect(h.lineups.portraitFollowups487).toBe(0);
     // the same fixture again on the shown page keeps the count
     h.page.refresh();
     await advance(0);
-    h.page.update(day.get('sportscore:9202')!);
+    h.page.update(day.get('sportscore:9202')! as never);
     expect(h.lineups.portraitFollowups487).toBe(1);
   });
 });

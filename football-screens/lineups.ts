@@ -12,10 +12,12 @@ import { LINEUPS_PATH, type LineupAnswer, type LineupSet, type PlayerImageHosts 
 import type { Component } from '../shell/component.ts';
 import { publish, published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
+import { t } from '../shell/strings.ts';
 import { footballTeamName } from './fixture-labels.ts';
 import { drawPitch } from './lineup-pitch.ts';
 import { acceptedLineups, askable, carryPortraits, inLineupWindow, lineupRequest, lineupSignature, PortraitMemory, type LineupFixture } from './lineup-rules.ts';
-import { finishedText, LINEUP_TEXT, matchPageText, placementNote } from './lineup-texts.ts';
+import type { MatchPage } from './match-page.ts';
+import { MATCH_TEXT, matchPageText } from './match-page-texts.ts';
 
 /** The time a request may take before it is aborted. */
 export const LINEUPS_TIMEOUT_MS = 7_000;
@@ -44,17 +46,10 @@ export function playerImageHosts(): PlayerImageHosts {
 }
 
 /** The match page object, as far as the lineups use it. */
-export interface MatchPage475 {
-  update(item: unknown): void;
-  refresh(): void;
-  match?(): unknown;
-  focusInitial?(): void;
-  [member: string]: unknown;
-}
+export type MatchPage475 = Pick<MatchPage, 'update' | 'refresh' | 'match'>;
 
 declare global {
   interface Window {
-    quvoMatchPage475?: MatchPage475;
     loadLineups?: (item: unknown) => void;
   }
 }
@@ -127,7 +122,7 @@ export class MatchLineups {
 
   /** The fixture the page shows. */
   match(): LineupFixture | null {
-    const shown = typeof this.page.match === 'function' ? this.page.match() : null;
+    const shown: unknown = typeof this.page.match === 'function' ? this.page.match() : null;
     return isFixture(shown) ? shown : null;
   }
 
@@ -184,7 +179,7 @@ export class MatchLineups {
       const shown = this.match()!;
       if (answer.lineups) shown.lineups = answer.lineups;
       else delete shown.lineups;
-      this.page.update(shown);
+      this.page.update(shown as never);
       const column = this.column();
       if (column) column.dataset.readState475 = typeof answer.state === 'string' ? answer.state : '';
       if (answer.photosPending === true && this.portraitFollowups487 < PORTRAIT_FOLLOWUPS) {
@@ -196,7 +191,7 @@ export class MatchLineups {
       const column = this.column();
       if (column) column.dataset.readState475 = UNAVAILABLE_STATE;
       this.lineupSignature = null;
-      if (!this.match()?.lineups) this.showOnly(matchPageText(LINEUP_TEXT.unavailable, this.deps.language()));
+      if (!this.match()?.lineups) this.showOnly(matchPageText(MATCH_TEXT.unavailable, this.deps.language()));
     }).finally(() => {
       clearTimeout(abort);
       if (this.running === controller) this.running = null;
@@ -257,7 +252,8 @@ export class MatchLineups {
     this.removeBadge();
     const area = this.area();
     if (!accepted) {
-      const text = fixture.state === 'post' ? finishedText() : fixture.state === 'pre' && !inWindow ? matchPageText(LINEUP_TEXT.closerToKickoff, language) : matchPageText(LINEUP_TEXT.notYet, language);
+      // a finished fixture says so: the early text speaks of kick-off
+      const text = fixture.state === 'post' ? t('matchFinished') : fixture.state === 'pre' && !inWindow ? matchPageText(MATCH_TEXT.closerToKickoff, language) : matchPageText(MATCH_TEXT.notYetPublished, language);
       this.showOnly(text);
       return;
     }
@@ -265,7 +261,7 @@ export class MatchLineups {
     const official = accepted.status === 'official';
     const badge = doc.createElement('span');
     badge.className = `${BADGE} ${official ? 'match-official475' : 'match-probable475'}`;
-    badge.textContent = matchPageText(official ? LINEUP_TEXT.official : LINEUP_TEXT.probable, language);
+    badge.textContent = matchPageText(official ? MATCH_TEXT.officialBadge : MATCH_TEXT.probableBadge, language);
     this.dialog?.querySelector(META)?.append(badge);
     if (!area) return;
     const [home, away] = Array.isArray(fixture.teams) ? fixture.teams : [];
@@ -273,7 +269,7 @@ export class MatchLineups {
     const awayName = footballTeamName(away);
     const note = doc.createElement('p');
     note.className = 'match-placement475';
-    note.textContent = placementNote(language);
+    note.textContent = matchPageText(MATCH_TEXT.positionsNote, language);
     area.replaceChildren(
       this.heading(away, awayName, 'away'),
       drawPitch(accepted, { homeName, awayName, hosts: this.deps.hosts(), doc }),
@@ -310,7 +306,7 @@ export class MatchLineups {
     const page = this.page;
     const ownUpdate = page.update;
     const ownRefresh = page.refresh;
-    page.update = (item: unknown) => {
+    page.update = (item) => {
       this.beforeUpdate(item);
       ownUpdate.call(page, item);
       if (item) this.render();
