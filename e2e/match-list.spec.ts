@@ -52,11 +52,11 @@ function draw(page: Page, expression: string) {
   }, expression);
 }
 
-/** The list's top-level channel buttons: id, own text and hint lines. */
+/** The list's top-level channel buttons: id, the label's own text (its flag aside) and hint lines. */
 function topChoices(page: Page) {
   return page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('#footballChannels > [data-item-id]'), (button) => ({
     id: button.dataset.itemId,
-    text: Array.from(button.childNodes).filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent).join(''),
+    text: Array.from(button.querySelector('.match-channel-label475')?.childNodes ?? []).filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent).join(''),
     hint: Array.from(button.querySelectorAll('.small > *'), (line) => line.textContent),
   })));
 }
@@ -197,7 +197,7 @@ test('quality copies behind one button, a hidden channel marked and playable, th
   // the copies' versions: both listed, the first focused; the hidden channel still plays
   await page.locator(`#footballChannels > [data-item-id="${pair[0]!.id}"]`).click();
   await expect(page.locator('#versionsTitle')).toHaveText(String(pair[0]!.name));
-  await expect(page.locator('#channelVersions button')).toHaveText([`Regarder · ${pair[0]!.name}`, `Regarder · ${pair[1]!.name}`]);
+  await expect(page.locator('#channelVersions button .match-channel-label475')).toHaveText([`Regarder · ${pair[0]!.name}`, `Regarder · ${pair[1]!.name}`]);
   await expect(page.locator('#channelVersions button').first()).toBeFocused();
   await page.keyboard.press('Escape');
   await marked.click();
