@@ -9,6 +9,7 @@
  */
 import './lineups.css';
 import { LINEUPS_PATH, type LineupAnswer, type LineupSet, type PlayerImageHosts } from '../common/discovery/lineups.ts';
+import { playerImageHosts } from '../discovery/build-settings.ts';
 import type { Component } from '../shell/component.ts';
 import { publish, published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
@@ -36,14 +37,6 @@ const COLUMN = '.match-lineups475';
 const AREA = '.match-teams475';
 const META = '.match-meta475';
 const BADGE = 'match-confirmation475';
-
-/**
- * The three player-image host names. The build has no such setting yet, so no host is trusted and
- * no photo is shown; this is the one place to read it from once it exists.
- */
-export function playerImageHosts(): PlayerImageHosts {
-  return ['', '', ''];
-}
 
 /** The match page object, as far as the lineups use it. */
 export type MatchPage475 = Pick<MatchPage, 'update' | 'refresh' | 'match'>;

@@ -3,6 +3,7 @@
  * page sends for one fixture, the answer, the two starting elevens, and the three address forms
  * of a trusted player photo (each on its own player-image host, a setting of the build).
  */
+import type { PlayerImageHosts } from './football-sites.ts';
 
 /** The backend path the match page posts its lineup requests to. */
 export const LINEUPS_PATH = '/api/match-lineups';
@@ -55,8 +56,7 @@ export interface LineupAnswer {
   photosPending?: boolean;
 }
 
-/** The three player-image host names, in the order of the photo forms (empty: that form is never trusted). */
-export type PlayerImageHosts = readonly [string, string, string];
+export type { PlayerImageHosts };
 
 /** The path forms of the three hosts, in their order: nothing may follow the file extension. */
 export const PLAYER_PHOTO_PATHS: readonly RegExp[] = [
