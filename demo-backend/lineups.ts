@@ -77,9 +77,11 @@ export function readLineupRequest(body: unknown): LineupRequest | null {
 export function scriptedLineups(step: LineupStep, answer: LineupAnswer): ScriptedAnswer {
   switch (step) {
     case 'pending': return { body: { ...answer, photosPending: true } };
+    // photos gone while the backend still collects them
     case 'noPhotos': return {
       body: {
         ...answer,
+        photosPending: true,
         lineups: answer.lineups ? { ...answer.lineups, teams: answer.lineups.teams.map((team) => ({ ...team, starters: team.starters.map((player) => ({ ...player, photo: '' })) })) } : answer.lineups,
       },
     };
