@@ -204,6 +204,25 @@ test('a time-out on a page that never had lineups shows text 8 and tries again 6
   expect(backend.log().filter((entry) => entry.query.includes('moved'))).toHaveLength(0);
 });
 
+test('a hidden document stops the lineups and asks at once when it is visible again', async ({ browser }) => {
+  const { page } = await lineupsHome(browser, { clock: true });
+  await showFixture(page, 'sportscore:9201');
+  await expect(markers(page)).toHaveCount(22);
+  await expect.poll(() => lineupRequests().length).toBe(1);
+  const visibility = (state: string) => page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+  await visibility('hidden');
+  await page.clock.fastForward(60_000);
+  await page.clock.fastForward(60_000);
+  expect(lineupRequests()).toHaveLength(1);
+  await visibility('visible');
+  await expect.poll(() => lineupRequests().length).toBe(2);
+  await expect(markers(page)).toHaveCount(22);
+});
+
 /** Where the markers, shirts, photos, the halfway line and the credit stand on screen. */
 async function checkLayout(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.locator('#footballDialog .match-pitch475').evaluate((node) => node.scrollIntoView({ block: 'center' }));
