@@ -11,7 +11,7 @@ import { openMatch, type Anything } from './support/match-day-page.ts';
 import { dayList } from '../demo-backend/football.ts';
 import { MATCH_PAGE_WORDS } from '../football-screens/match-page-texts.ts';
 
-test('without a backend a live SportScore fixture shows text 8 and sends nothing', async ({ page, baseURL }) => {
+test('without a backend a live SportScore fixture shows the unavailable text and sends nothing', async ({ page, baseURL }) => {
   const errors = pageErrors(page);
   const asked: string[] = [];
   page.on('request', (request) => {

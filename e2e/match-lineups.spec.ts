@@ -176,7 +176,7 @@ test('photos still pending: four follow-ups 4 s apart, then one load a minute, e
   await expect.poll(() => lineupRequests().length).toBe(6);
 });
 
-test('a time-out on a page that never had lineups shows text 8 and tries again 60 s later; drawn lineups stay through failures', async ({ browser }) => {
+test('a time-out on a page that never had lineups shows the unavailable text and tries again 60 s later; drawn lineups stay through failures', async ({ browser }) => {
   const { page } = await lineupsHome(browser, { clock: true });
   backend.standIn.hooks.lineupSteps.set('sportscore:9201', ['slow']);
   await showFixture(page, 'sportscore:9201');

@@ -41,7 +41,7 @@ function unplaced(player: LineupPlayer): boolean {
   return player.position === undefined || player.position === null || player.position === '';
 }
 
-/** The rows of one team, its goalkeeper's row first (Algorithm of the rows: formation, else positions). */
+/** The rows of one team, its goalkeeper's row first (its formation when it fits, else by positions). */
 export function lineupRows(team: Pick<LineupTeam, 'formation' | 'starters'> | null | undefined): LineupPlayer[][] {
   const players = Array.isArray(team?.starters) ? team.starters.slice(0, STARTERS_DRAWN) : [];
   const keeperIndex = players.findIndex((player) => player?.position === 'G');

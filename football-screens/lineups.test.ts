@@ -153,7 +153,7 @@ describe('loading the lineups', () => {
     expect(paragraph()).toBe(text);
   });
 
-  it('draws the probable badge and text 3 for an answer without lineups', async () => {
+  it('draws the probable badge, and the not-yet text for an answer without lineups', async () => {
     h.open(day.get('sportscore:9202')!);
     await advance(0);
     expect(badge()?.className).toBe('match-confirmation475 match-probable475');
@@ -208,7 +208,7 @@ describe('the refresh timer', () => {
     expect([...h.area().querySelectorAll<HTMLImageElement>('.match-player-photo475')].map((img) => img.src)).toEqual(before);
   });
 
-  it('shows text 8 after a 7 s time-out on a page that never had lineups, and tries again 60 s later', async () => {
+  it('shows the unavailable text after a 7 s time-out on a page that never had lineups, and tries again 60 s later', async () => {
     h.replies.push('hang');
     h.open(day.get('sportscore:9201')!);
     await advance(LINEUPS_TIMEOUT_MS - 1);
@@ -246,7 +246,7 @@ describe('the refresh timer', () => {
     expect(markers()).toBe(22);
   });
 
-  it('without a backend fails at once with text 8 and loads again 60 s later, never faster', async () => {
+  it('without a backend fails at once with the unavailable text and loads again 60 s later, never faster', async () => {
     h.backendFails = true;
     h.open(day.get('sportscore:9201')!);
     await advance(0);
