@@ -21,6 +21,7 @@ describe('rows', () => {
     ['a formation with a word', { formation: '4-x-2', starters: players('G D D D D M M M M F F') }, [1, 4, 4, 2]],
     ['more than 11 starters: the first 11', { formation: '4-4-2', starters: players('G D D D D M M M M F F F F') }, [1, 4, 4, 2]],
     ['no starters', { formation: '4-4-2', starters: [] }, []],
+    ['entries that are no player', { formation: '4-4-2', starters: [null, ...players('G D D D D M M M M F F')].slice(0, 11) as never }, [1, 4, 4, 1]],
     ['three defenders and seven without position', { formation: '', starters: players('G D D D _ _ _ _ _ _ _') }, [1, 4, 4, 2]],
   ])('%s', (_, lineup, expected) => {
     expect(sizes(lineupRows(lineup))).toEqual(expected);

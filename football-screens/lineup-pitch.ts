@@ -43,8 +43,9 @@ function unplaced(player: LineupPlayer): boolean {
 
 /** The rows of one team, its goalkeeper's row first (its formation when it fits, else by positions). */
 export function lineupRows(team: Pick<LineupTeam, 'formation' | 'starters'> | null | undefined): LineupPlayer[][] {
-  const players = Array.isArray(team?.starters) ? team.starters.slice(0, STARTERS_DRAWN) : [];
-  const keeperIndex = players.findIndex((player) => player?.position === 'G');
+  // an entry that is no player record (null in a hand-written answer) is not drawn
+  const players = Array.isArray(team?.starters) ? team.starters.slice(0, STARTERS_DRAWN).filter((player): player is LineupPlayer => !!player && typeof player === 'object') : [];
+  const keeperIndex = players.findIndex((player) => player.position === 'G');
   const keeper = keeperIndex >= 0 ? players[keeperIndex]! : null;
   // a stable sort: equal ranks keep their order
   const outfield = players.filter((_, index) => index !== keeperIndex).map((player, index) => ({ player, index, rank: rank(player) }))
