@@ -303,9 +303,22 @@ export function openingLayer(next: Operations['openFootballMatch']): Operations[
 
 // ---- installation --------------------------------------------------------------------------
 
+/**
+ * Escape on a keyboard: a non-modal dialog has no close request of its own, so the page takes
+ * the key as the host's back key would (the manual search's way back first). A television's
+ * remote goes through the key router and the host's back callback instead.
+ */
+function escapeKey(dialog: HTMLDialogElement & { _returnSearch?: unknown }, event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || onTV() || !dialog.open) return;
+  event.preventDefault();
+  if (typeof dialog._returnSearch === 'function') (dialog._returnSearch as () => unknown)();
+  else dialog.close();
+}
+
 function listen(parts: MatchPageParts): void {
   const { dialog, list } = parts;
   for (const type of ['keydown', 'pointerdown', 'touchstart'] as const) dialog.addEventListener(type, clearPending, { capture: true, passive: true });
+  dialog.addEventListener('keydown', (event) => escapeKey(dialog, event));
   new MutationObserver(askFocusRetry).observe(list, { childList: true, subtree: true });
   dialog.addEventListener('close', finishMatchClose489);
 }
