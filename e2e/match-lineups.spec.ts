@@ -224,13 +224,13 @@ test('a hidden document stops the lineups and asks at once when it is visible ag
 });
 
 /** Where the markers, shirts, photos, the halfway line and the credit stand on screen. */
-async function checkLayout(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+async function checkLayout(page: Page, testInfo: TestInfo, name: string, withCredit = true): Promise<void> {
   await page.locator('#footballDialog .match-pitch475').evaluate((node) => node.scrollIntoView({ block: 'center' }));
   const geometry = await page.evaluate(() => {
     const box = (node: Element) => { const r = node.getBoundingClientRect(); return { left: r.left, top: r.top, right: r.right, bottom: r.bottom }; };
     const pitch = document.querySelector('#footballDialog .match-pitch475')!;
     const players = Array.from(document.querySelectorAll('#footballDialog .match-player475'), (node) => ({
-      home: !!node.closest('.team-home475'), box: box(node), shirt: box(node.querySelector('.match-shirt475')!),
+      home: !!node.closest('.team-home475'), box: box(node), shirt: box(node.querySelector('.match-shirt475')!), label: box(node.querySelector('.match-player-name475')!),
       photo: (() => { const image = node.querySelector<HTMLImageElement>('.match-player-photo475'); return image && image.naturalWidth > 0 ? box(image) : null; })(),
     }));
     const credit = document.querySelector('.sportscore-credit475');
@@ -262,7 +262,12 @@ async function checkLayout(page: Page, testInfo: TestInfo, name: string): Promis
     }
   }
   const overlap = (a: typeof pitch, b: typeof pitch) => a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
-  for (let i = 0; i < players.length; i += 1) for (let j = i + 1; j < players.length; j += 1) expect(overlap(players[i]!.shirt, players[j]!.shirt)).toBe(false);
+  for (let i = 0; i < players.length; i += 1) {
+    for (let j = i + 1; j < players.length; j += 1) {
+      expect(overlap(players[i]!.shirt, players[j]!.shirt)).toBe(false);
+      expect(overlap(players[i]!.label, players[j]!.label)).toBe(false);
+    }
+  }
   expect(players.filter((player) => player.photo).length).toBe(15);
   // the halfway line: brighter than the grass beside it, at mid-height near the left touchline
   const path = testInfo.outputPath(name);
@@ -276,6 +281,7 @@ async function checkLayout(page: Page, testInfo: TestInfo, name: string): Promis
   // channel buttons show a logo or initials; the credit is on screen and covers none of them
   expect(geometry.buttons.length).toBeGreaterThan(0);
   for (const button of geometry.buttons) expect(button.logo || button.initials).toBe(true);
+  if (!withCredit) return;
   expect(geometry.credit).not.toBeNull();
   const credit = geometry.credit!;
   expect(credit.left).toBeGreaterThanOrEqual(0);
@@ -313,5 +319,12 @@ test('the live match page on the TV at 1920 × 1080', async ({ browser }, testIn
   const { page, errors } = await lineupsHome(browser, { television: true, viewport: { width: 1920, height: 1080 } });
   await livePage(page);
   await checkLayout(page, testInfo, 'match-lineups-tv-1920x1080.png');
+  expect(errors).toEqual([]);
+});
+
+test('the live match page on a phone at 390 × 844: markers inside the pitch, no two shirts or names overlapping', async ({ browser }, testInfo) => {
+  const { page, errors } = await lineupsHome(browser, { viewport: { width: 390, height: 844 } });
+  await livePage(page);
+  await checkLayout(page, testInfo, 'match-lineups-phone-390x844.png', false);
   expect(errors).toEqual([]);
 });
