@@ -53,6 +53,7 @@ import { stadiumRendererComponent } from '../football-screens/stadium-renderer.t
 import { stadiumBinderComponent } from '../football-screens/stadium-binder.ts';
 import { matchWarmUpComponent } from '../football-screens/match-warm-up.ts';
 import { phoneBannerLayoutComponent } from '../football-screens/phone-banner-layout.ts';
+import { lineupsComponent } from '../football-screens/lineups.ts';
 import { matchBanner } from '../cinema/match-banner.ts';
 import { blockPaging } from '../cinema/block-paging.ts';
 import { homeCompact } from '../cinema/home-compact.ts';
@@ -411,6 +412,9 @@ export const components: readonly Component[] = [
   // start-up): its openFootballMatch layer is the outermost; then its framing and the lock before
   // kick-off, whose hook and reopening entry points the search and the shell ask for by name
   matchPageComponent,
+  // the lineups: when the document is parsed they lay their update and refresh over the published
+  // page object, so they come right after the match page
+  lineupsComponent,
   matchFramingComponent,
   matchLockComponent,
   // the row virtualiser: its renderHomeRanks and renderFootball layers are the outermost when the

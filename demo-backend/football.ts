@@ -212,6 +212,22 @@ const KICKOFF_PLANS: readonly Plan[] = [
   { id: 'sportscore:9102', offset: 2 * HOUR, state: 'pre', home: ['Barcelona', 'Barcelona', soccer(83)], away: ['Real Madrid', 'Real Madrid', soccer(86)], competition: COMPETITIONS.laLiga },
 ];
 
+/**
+ * The lineups' cases: a live fixture with official lineups and photos, one 20 minutes before
+ * kick-off with probable ones, one 2 hours before it and one finished (neither asked for), one of
+ * another data service (never asked for), and live fixtures whose lineups have no formation, an
+ * unreadable one, no goalkeeper and seven midfielders. Their answers are lineups/<id>.json.
+ */
+const LINEUP_PLANS: readonly Plan[] = [
+  { id: 'sportscore:9201', offset: -30 * MINUTE, state: 'in', clock: "30'", home: ['Arsenal', 'Arsenal', soccer(359)], away: ['Chelsea', 'Chelsea', soccer(363)], score: [1, 0], competition: COMPETITIONS.premierLeague },
+  { id: 'sportscore:9202', offset: 20 * MINUTE, state: 'pre', home: ['Barcelona', 'Barcelona', soccer(83)], away: ['Real Madrid', 'Real Madrid', soccer(86)], competition: COMPETITIONS.laLiga },
+  { id: 'sportscore:9203', offset: 2 * HOUR, state: 'pre', home: ['Lyon', 'Lyon', soccer(167)], away: ['Nice', 'Nice', soccer(2502)], competition: COMPETITIONS.ligue1 },
+  { id: 'sportscore:9204', offset: -3 * HOUR, state: 'post', home: ['Sevilla', 'Sevilla', soccer(243)], away: ['Real Betis', 'Betis', soccer(244)], score: [2, 2], competition: COMPETITIONS.laLiga },
+  { id: 'kickoff:9205', offset: -40 * MINUTE, state: 'in', clock: "40'", home: ['Porto', 'Porto', soccer(437)], away: ['Benfica', 'Benfica', soccer(1929)], score: [0, 0], competition: COMPETITIONS.championsLeague },
+  { id: 'sportscore:9206', offset: -20 * MINUTE, state: 'in', clock: "20'", home: ['Ajax', 'Ajax', soccer(139)], away: ['PSV', 'PSV', soccer(148)], score: [0, 1], competition: COMPETITIONS.championsLeague },
+  { id: 'sportscore:9207', offset: -10 * MINUTE, state: 'in', clock: "10'", home: ['Celtic', 'Celtic', soccer(256)], away: ['Rangers', 'Rangers', soccer(257)], score: [0, 0], competition: COMPETITIONS.championsLeague },
+];
+
 /** Home sides of the manifest for the larger lists, in the manifest's order. */
 const manifestNames = stadiumManifest.teams.map((team) => team.name);
 
@@ -230,7 +246,7 @@ const FULL_ROWS_PLANS: readonly Plan[] = [
 ];
 
 /** The day lists a test may choose (`/__test/football` {list}); `default` is the one of `npm start`. */
-export const DAY_LISTS = ['default', 'day-labels.json', 'day-many.json', 'day-empty.json', 'day-filter.json', 'day-turns-live.json', 'day-stadiums.json', 'day-full-rows.json', 'day-banner.json', 'day-kickoff.json', 'day-match-day.json'] as const;
+export const DAY_LISTS = ['default', 'day-labels.json', 'day-many.json', 'day-empty.json', 'day-filter.json', 'day-turns-live.json', 'day-stadiums.json', 'day-full-rows.json', 'day-banner.json', 'day-kickoff.json', 'day-match-day.json', 'day-lineups.json'] as const;
 export type DayListName = (typeof DAY_LISTS)[number];
 
 function plansOf(list: DayListName, answered: number, now: number): readonly Plan[] {
@@ -244,6 +260,7 @@ function plansOf(list: DayListName, answered: number, now: number): readonly Pla
     case 'day-full-rows.json': return FULL_ROWS_PLANS;
     case 'day-banner.json': return BANNER_PLANS;
     case 'day-kickoff.json': return KICKOFF_PLANS;
+    case 'day-lineups.json': return LINEUP_PLANS;
     // the match-day fixtures alone: the default list's major live match would hide them from the live row
     case 'day-match-day.json': return matchDayPlans(now);
     default: return DEFAULT_PLANS;

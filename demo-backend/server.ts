@@ -6,7 +6,8 @@
  * service (`/wikidata/sparql`), the images its artwork records name (`/images/`, small PNGs
  * drawn from the path), the logo host's team crests (`/i/teamlogos/…/500/…`, crests.ts), the public
  * audience publications of nine countries (`/audience/<site>/`, audience/route.ts), and public
- * XMLTV guide files (`/public-guides/`, public-guides.ts). Test hooks under `/__test/` steer it
+ * XMLTV guide files (`/public-guides/`, public-guides.ts), the match lineups
+ * (`/api/match-lineups`) and the player portraits of its photo forms (lineups.ts). Test hooks under `/__test/` steer it
  * (test-hooks.ts). It answers
  * CORS for pages served from loopback, as the real backend does for the page's origin.
  */
@@ -26,6 +27,7 @@ import { audienceRoute, isSiteKey, type AudienceSwitch } from './audience/route.
 import { CINEMA_PATH, cinemaAnswer, COMMONS_API_PATH, commonsApi, ENTITY_DATA_PREFIX, entityDocument, UPLOAD_PREFIX, WIKIDATA_API_PATH, wikidataApi } from './public-metadata.ts';
 import { PUBLIC_GUIDES_PREFIX, publicGuidesRoute, type DiskGuides } from './public-guides.ts';
 import { MATCH_EPG_PATH, matchEpgAnswer } from './match-epg.ts';
+import { LINEUP_STEPS, LINEUPS_PATH, lineupAnswer, MISSING_PORTRAIT, portraitPath, portraitPng, readLineupRequest, scriptedLineups, type LineupStep } from './lineups.ts';
 import { TestHooks, type FailurePlan, type LoggedRequest, type ScriptedAnswer } from './test-hooks.ts';
 
 export const DEFAULT_DEMO_BACKEND_PORT = 8082;
@@ -144,6 +146,9 @@ async function testHook(hooks: TestHooks, path: string, request: IncomingMessage
     hooks.footballList = body.list as DayListName;
     hooks.footballAnswered = 0;
   }
+  else if (path === '/__test/lineups' && typeof body.id === 'string' && Array.isArray(body.steps) && body.steps.every((step) => LINEUP_STEPS.includes(step as LineupStep))) {
+    hooks.lineupSteps.set(body.id, [...(body.steps as LineupStep[])]);
+  }
   else if (path === '/__test/artwork' && Array.isArray(body.titles)) hooks.knowArtwork(body.titles as KnownArtworkTitle[]);
   else if (path === '/__test/maxlag' && Array.isArray(body.actions)) {
     hooks.lagging.clear();
@@ -192,6 +197,18 @@ async function artworkRoute(hooks: TestHooks, logged: LoggedRequest, origin: str
   return sendJSON(response, 200, artworkAnswer(body.name, origin));
 }
 
+/** One lineups request: the fixture's file, or the next step a test scripted for it. */
+async function lineupsRoute(hooks: TestHooks, logged: LoggedRequest, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const body = await readJSONBody(request);
+  logged.body = body;
+  const asked = readLineupRequest(body);
+  if (!asked) return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
+  const answer = lineupAnswer(asked.id, hooks.now());
+  const step = hooks.lineupSteps.get(asked.id)?.shift();
+  if (step) return scripted(response, scriptedLineups(step, answer));
+  return sendJSON(response, 200, answer);
+}
+
 async function originalLanguageRoute(request: IncomingMessage, response: ServerResponse): Promise<void> {
   const body = record(await readJSONBody(request));
   if (!validIdentity(body)) return sendJSON(response, 400, { code: 'INVALID_REQUEST' });
@@ -233,6 +250,13 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
         response.writeHead(200, { 'content-type': 'image/png', 'content-length': body.length, 'cache-control': 'max-age=86400' });
         return void response.end(body);
       }
+      // the player portraits of the three photo forms, answered whatever host the browser asked
+      if (request.method === 'GET' && portraitPath(path)) {
+        if (path.toLowerCase() === MISSING_PORTRAIT) return sendJSON(response, 404, { code: 'NOT_FOUND' });
+        const body = portraitPng(path);
+        response.writeHead(200, { 'content-type': 'image/png', 'content-length': body.length, 'cache-control': 'max-age=86400' });
+        return void response.end(body);
+      }
       const logged = hooks.record(request.method ?? '', url, request.headers.host ?? '');
       const answer = hooks.next(path);
       if (answer) return scripted(response, answer);
@@ -243,6 +267,7 @@ export async function startDemoBackend(options: DemoBackendOptions = {}): Promis
         const answer = matchEpgAnswer(url.searchParams, hooks.now());
         return sendJSON(response, answer.status, answer.body);
       }
+      if (path === LINEUPS_PATH && request.method === 'POST') return lineupsRoute(hooks, logged, request, response);
       if (path === '/api/artwork' && request.method === 'POST') return artworkRoute(hooks, logged, origin, request, response);
       if (path === '/api/original-language' && request.method === 'POST') return originalLanguageRoute(request, response);
       if (path === WIKIDATA_QUERY_PATH && request.method === 'GET') return sendJSON(response, 200, wikidataAnswer(url.searchParams.get('query') ?? ''));

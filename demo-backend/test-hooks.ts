@@ -2,12 +2,14 @@
  * What tests steer in the stand-in of the maker's backend: failures per path (a status, a body,
  * a delay, or a scripted sequence of them), the way the charts answer, a log of the requests it
  * received, an offset of its clock, the titles its artwork route knows, how each audience
- * publication answers, which football day list it sends, and a reset between tests.
+ * publication answers, which football day list it sends, the scripted lineups answers of a
+ * fixture, and a reset between tests.
  */
 import { normalizeText as fold } from '../common/discovery/text.ts';
 import type { KnownArtworkKind, KnownArtworkTitle } from './artwork.ts';
 import type { AudienceSwitch } from './audience/route.ts';
 import type { DayListName } from './football.ts';
+import type { LineupStep } from './lineups.ts';
 import type { RankingMode } from './rankings.ts';
 
 export interface ScriptedAnswer {
@@ -37,6 +39,8 @@ export interface LoggedRequest {
   query: string;
   /** of an artwork request: the title asked for */
   title?: string;
+  /** of a lineups request: the JSON body it sent */
+  body?: unknown;
 }
 
 const SECRET_NAME = /key|token|pass|secret|session|auth/i;
@@ -70,6 +74,8 @@ export class TestHooks {
   /** the football day list `/api/football` answers, and how many answers it gave since it was chosen */
   footballList: DayListName = 'default';
   footballAnswered = 0;
+  /** per fixture id: what its next lineups answers are made of, in order */
+  readonly lineupSteps = new Map<string, LineupStep[]>();
 
   /** Names titles the artwork route knows from now on (their folded names). */
   knowArtwork(titles: readonly KnownArtworkTitle[]): void {
@@ -117,5 +123,6 @@ export class TestHooks {
     this.lagging.clear();
     this.footballList = 'default';
     this.footballAnswered = 0;
+    this.lineupSteps.clear();
   }
 }

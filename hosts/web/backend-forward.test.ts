@@ -67,6 +67,7 @@ describe('the web host forwarding the backend paths', () => {
 
   it.each([
     ['a JSON POST', { method: 'POST' as const, url: '/api/artwork', payload: { type: 'film', name: 'The Quiet Harbour', year: 2020, language: 'en' } }, 200],
+    ['a lineups request', { method: 'POST' as const, url: '/api/match-lineups', payload: { id: 'sportscore:7003', sourceUrl: '', date: '', teams: [{ name: 'Bayern Munich' }, { name: 'Inter Milan' }] } }, 200],
     ['the stand-in\'s own refusal', { method: 'GET' as const, url: '/api/rankings?type=movie&country=usa' }, 400],
   ])('answers %s with the stand-in\'s status', async (_name, request, status) => {
     const reply = await forwarding.inject({ ...request, headers: { ...PAGE, 'content-type': 'application/json' } });

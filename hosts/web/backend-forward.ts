@@ -2,13 +2,14 @@
  * The backend paths of the launcher's demonstration build. That page asks the maker's backend
  * paths of its own origin (an ordinary browser then reaches them with nothing set up), and this
  * host forwards each to its reach address, the backend stand-in the launcher started beside it:
- * the same path and query, a JSON body for the two POSTs, the stand-in's status and JSON answer.
- * Only these four paths go out, only to the one configured address; without a reach address they
+ * the same path and query, a JSON body for the POSTs, the stand-in's status and JSON answer.
+ * Only these paths go out, only to the one configured address; without a reach address they
  * answer that no backend is configured, as the page expects of a build without one.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { request as send } from 'undici';
 import { BACKEND_NOT_CONFIGURED } from '../../common/discovery/backend-origin.ts';
+import { LINEUPS_PATH } from '../../common/discovery/lineups.ts';
 import type { BackendReach } from './backend-reach.ts';
 import type { Log } from './log.ts';
 import { fromThePage } from './request-checks.ts';
@@ -19,6 +20,7 @@ export const FORWARDED_BACKEND_PATHS: readonly { method: 'GET' | 'POST'; path: s
   { method: 'GET', path: '/api/football' },
   { method: 'POST', path: '/api/artwork' },
   { method: 'POST', path: '/api/original-language' },
+  { method: 'POST', path: LINEUPS_PATH },
 ];
 /** a backend request is a few fields */
 export const FORWARD_BODY_LIMIT = 64 * 1024;
