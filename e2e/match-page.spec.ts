@@ -43,7 +43,8 @@ test('a match card opens the full page over an inert workspace; its first channe
   await expect(dialog).toHaveAttribute('open', '');
   const shown = await page.evaluate(() => {
     const node = document.getElementById('footballDialog') as HTMLDialogElement;
-    const names = (root: Element) => Array.from(root.children, (child) => child.id ? `#${child.id}` : `.${child.classList[0]}`);
+    // the SportScore credit moves into the page for its fixtures: it is no part of the page's own build
+    const names = (root: Element) => Array.from(root.children, (child) => child.id ? `#${child.id}` : `.${child.classList[0]}`).filter((name) => name !== '.sportscore-credit475');
     return {
       top: names(node),
       intro: names(node.querySelector('.match-intro475')!),
@@ -106,13 +107,14 @@ test('a key before the first channel keeps the focus; a reopening keeps the orig
   await page.keyboard.press('Enter');
   await expect(page.locator('#footballDialog')).toHaveAttribute('open', '');
   await page.waitForFunction(() => typeof (window as unknown as Anything).quvoScript.publish === 'function');
-  // nothing published yet: the column holds the focus
-  await expect(page.locator('#footballDialog .match-channels475')).toBeFocused();
+  // no channel published yet: the list's first button (the manual search) holds the focus
+  const manual = page.locator('#footballChannels [data-manual-football-search]');
+  await expect(manual).toBeFocused();
   await page.keyboard.press('Shift');
   await publishBatch(page, [L(3)]);
   await expect(page.locator(`#footballChannels [data-item-id="${L(3)}"]`)).toBeVisible();
   await page.clock.runFor(100);
-  await expect(page.locator('#footballDialog .match-channels475')).toBeFocused();
+  await expect(manual).toBeFocused();
 
   // the shown fixture opened again keeps its origin
   await openFixture(page, { state: 'in', clock: "67'" });

@@ -49,6 +49,9 @@ export async function createWebHost(
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // closing the host ends every connection: a page left open keeps a live stream or a held
+    // request going, which would otherwise hold the close for as long as the page stays
+    forceCloseConnections: true,
   });
   const names = acceptedHostNames(settings);
   app.addHook('onRequest', async (request, reply) => {
