@@ -49,6 +49,8 @@ import { stadiumRendererComponent } from '../football-screens/stadium-renderer.t
 import { stadiumBinderComponent } from '../football-screens/stadium-binder.ts';
 import { matchWarmUpComponent } from '../football-screens/match-warm-up.ts';
 import { phoneBannerLayoutComponent } from '../football-screens/phone-banner-layout.ts';
+import { matchColumnComponent } from '../football-screens/match-column.ts';
+import { matchNavigationComponent } from '../football-screens/match-navigation.ts';
 import { matchBanner } from '../cinema/match-banner.ts';
 import { blockPaging } from '../cinema/block-paging.ts';
 import { homeCompact } from '../cinema/home-compact.ts';
@@ -326,6 +328,10 @@ export const components: readonly Component[] = [
   // the view history of the back key and the device's scroll resets: outside the layers put on at
   // load, inside the detail page's and the preparation screen's
   backHistoryComponent,
+  // the match page's channel column (its back layer closes a versions list shown in the column
+  // before the view history closes the page) and the page's remote arrows
+  matchColumnComponent,
+  matchNavigationComponent,
   layoutResetsComponent,
   // the settings page: its element takes the settings dialog's place at load; its back layer lies
   // outside the view history's, so back closes the open page before it walks the history
