@@ -56,6 +56,7 @@ import { blockPaging } from '../cinema/block-paging.ts';
 import { homeCompact } from '../cinema/home-compact.ts';
 import { liveBadgeComponent } from '../tv/live-badge.ts';
 import { matchHeroComponent } from '../tv/match-hero.ts';
+import { matchFramingComponent, matchLockComponent, matchPageComponent } from '../football-screens/match-page.component.ts';
 import { detailStandIn } from '../detail/stand-in.ts';
 import { titleStylesComponent } from '../detail/title-styles.ts';
 import { synopsisComponent } from '../detail/synopsis.ts';
@@ -402,6 +403,12 @@ export const components: readonly Component[] = [
   // the TV live badge's copy above the header
   liveBadgeComponent,
   matchHeroComponent,
+  // the match page over the shell's match dialog (made when the document is parsed, by the shell's
+  // start-up): its openFootballMatch layer is the outermost; then its framing and the lock before
+  // kick-off, whose hook and reopening entry points the search and the shell ask for by name
+  matchPageComponent,
+  matchFramingComponent,
+  matchLockComponent,
   // the row virtualiser: its renderHomeRanks and renderFootball layers are the outermost when the
   // document is parsed (the home pacing goes round them one task later)
   rowVirtualiserComponent,
