@@ -245,6 +245,12 @@ function installHosting(dialog: HTMLDialogElement): void {
     if (!dialog.open) host(dialog, column);
   };
   dialog.addEventListener('close', () => endHosting(dialog));
+  // a dialog shown non-modally has no Escape of its own: the hosted one keeps the modal one's
+  dialog.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || !hosting() || !dialog.open) return;
+    event.preventDefault();
+    dialog.close();
+  });
 }
 
 // ---- wiring ----------------------------------------------------------------------------------

@@ -42,7 +42,7 @@ export function channelColumn(): HTMLElement | null {
 
 /** The back control: the one button the page's head keeps (the former close button). */
 export function backControl(): HTMLElement | null {
-  return matchDialog()?.querySelector<HTMLElement>('.dialog-head button') ?? null;
+  return matchDialog()?.querySelector<HTMLElement>(':scope > .dialog-head button') ?? null;
 }
 
 export function versionsDialog(): HTMLDialogElement | null {
