@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { BACKEND_CONFIG_FILE, backendConfig, ownOriginBackendConfig, parseBackendOrigin, type BackendConfig } from './common/discovery/backend-origin.ts';
 import { parseAudienceSites } from './common/discovery/audience/sites.ts';
+import { parsePlayerImageHosts, parseSportScoreSite } from './common/discovery/football-sites.ts';
 import { guideSites } from './football/guide-addresses.ts';
 import { METADATA_CONFIG_FILE, metadataConfig, metadataDestinations } from './common/discovery/metadata-destinations.ts';
 import { titleFontsPlugin, titleReaderPlugin } from './detail/title-assets.build.ts';
@@ -38,6 +39,14 @@ guideSites(publicGuideSiteText ? JSON.parse(publicGuideSiteText) : {});
  * service QUVO_WIKIDATA_URL); unset ones keep the public services.
  */
 const destinations = metadataDestinations(process.env);
+/**
+ * The football data settings beside the backend origin: QUVO_SPORTSCORE_SITE, the SportScore site
+ * address the data credits link (its public home page when unset; set empty, the credits show no
+ * link), and QUVO_PLAYER_IMAGE_HOSTS, the host names of the three player photo address forms of
+ * the lineups, separated by commas (none by default: no player photo is shown).
+ */
+const sportScoreSite = parseSportScoreSite(process.env.QUVO_SPORTSCORE_SITE);
+const playerImageHosts = parsePlayerImageHosts(process.env.QUVO_PLAYER_IMAGE_HOSTS);
 
 function serviceAddress(name: string): string {
   const text = process.env[name]?.trim() ?? '';
@@ -75,6 +84,8 @@ const defines = {
   __QUVO_PUBLIC_GUIDE_SITES__: publicGuideSiteText || '{}',
   __QUVO_WIKIDATA_URL__: JSON.stringify(serviceAddress('QUVO_WIKIDATA_URL')),
   __QUVO_METADATA_DESTINATIONS__: JSON.stringify(destinations),
+  __QUVO_SPORTSCORE_SITE__: JSON.stringify(sportScoreSite),
+  __QUVO_PLAYER_IMAGE_HOSTS__: JSON.stringify(playerImageHosts),
 };
 
 // The page lives in www/; its modules sit in the subsystem folders beside it.

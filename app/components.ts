@@ -43,8 +43,10 @@ import { footballPublicGuidesComponent } from '../football/public-guides.compone
 import { footballMatchEvidenceComponent } from '../football/match-evidence.component.ts';
 import { footballMatchSearchComponent } from '../football/match-search.component.ts';
 import { matchListComponent } from '../football-screens/match-list.component.ts';
+import { channelButtonComponent } from '../football-screens/channel-button.ts';
 import { matchSearchComponent } from '../football-screens/match-search.component.ts';
 import { footballRowsComponent } from '../football-screens/home-rows.component.ts';
+import { sportScoreCreditComponent } from '../football-screens/sportscore-credit.ts';
 import { stadiumRendererComponent } from '../football-screens/stadium-renderer.ts';
 import { stadiumBinderComponent } from '../football-screens/stadium-binder.ts';
 import { matchWarmUpComponent } from '../football-screens/match-warm-up.ts';
@@ -183,6 +185,7 @@ export const components: readonly Component[] = [
   footballMatchEvidenceComponent, // prepared stations, stored answers, early choices, channel indexes, pay-per-view scan
   footballMatchSearchComponent, // the match channel search over every country, under its lease
   matchListComponent, // the match channel list: the channel choice button and the list's page-wide functions
+  channelButtonComponent, // the one layer around the channel choice button: logo or initials, label and copy
   matchSearchComponent, // openFootballMatch: the match channel search behind the list (the match page wraps it)
   footballRowsComponent, // the page utilities, the channel tests and the home football rows with their card
   // the stadium pictures of the match cards: renderer, then the binder the rows call, then the warm-up
@@ -261,6 +264,8 @@ export const components: readonly Component[] = [
   homeDashboardComponent, // showHome and the home rows: before the cinema layer that wraps them
   platformRowsComponent, // loadTop and the fresh charts: before the cinema layer that wraps loadTop
   enhancementsComponent, // its document-ready handler opens the first view
+  // the SportScore data credit: its status line layer at load, its link once the match page exists
+  sportScoreCreditComponent,
   // the consent gate, the header tools and the reloads: defined before the shell's language switch needs them
   sessionControlsComponent,
   listCutComponent,

@@ -1,13 +1,14 @@
 /**
  * The discovery settings fixed when the page is built (vite.config.ts): the backend origin, the
- * addresses of the public services the device discovery and title services read, and the sites
- * of the audience publications. Without a build (unit tests) there is no backend and the public
+ * addresses of the public services the device discovery and title services read, the sites
+ * of the audience publications, the SportScore site and the player photo hosts of the lineups. Without a build (unit tests) there is no backend and the public
  * services and publications keep their own addresses.
  */
 import { audienceSites, type AudienceSites } from '../common/discovery/audience/sites.ts';
 import { DEFAULT_TVMAZE_BASE, DEFAULT_YOUTUBE_BASE } from '../common/discovery/service.ts';
 import { DEFAULT_WIKIDATA_QUERY_URL } from '../common/discovery/title-aliases.ts';
 import { DEFAULT_METADATA_DESTINATIONS, type MetadataDestinations } from '../common/discovery/metadata-destinations.ts';
+import { builtPlayerImageHosts, DEFAULT_SPORTSCORE_SITE, type PlayerImageHosts } from '../common/discovery/football-sites.ts';
 
 declare const __QUVO_BACKEND_ORIGIN__: string | undefined;
 declare const __QUVO_BACKEND_OWN_ORIGIN__: boolean | undefined;
@@ -47,4 +48,20 @@ declare const __QUVO_METADATA_DESTINATIONS__: Partial<MetadataDestinations> | un
 export function metadataDestinationsOfBuild(): MetadataDestinations {
   const built = typeof __QUVO_METADATA_DESTINATIONS__ === 'object' && __QUVO_METADATA_DESTINATIONS__ !== null ? __QUVO_METADATA_DESTINATIONS__ : {};
   return { ...DEFAULT_METADATA_DESTINATIONS, ...built, imageHosts: [...(built.imageHosts ?? DEFAULT_METADATA_DESTINATIONS.imageHosts)] as [string, string] };
+}
+
+declare const __QUVO_SPORTSCORE_SITE__: string | undefined;
+declare const __QUVO_PLAYER_IMAGE_HOSTS__: unknown;
+
+/**
+ * The SportScore site address the data credits link (QUVO_SPORTSCORE_SITE); '' when the build set
+ * it empty. Read when asked, so a test can set the build's value first.
+ */
+export function sportScoreSite(): string {
+  return typeof __QUVO_SPORTSCORE_SITE__ === 'string' ? __QUVO_SPORTSCORE_SITE__ : DEFAULT_SPORTSCORE_SITE;
+}
+
+/** The host names of the three player photo forms (QUVO_PLAYER_IMAGE_HOSTS); all empty by default. */
+export function playerImageHosts(): PlayerImageHosts {
+  return builtPlayerImageHosts(typeof __QUVO_PLAYER_IMAGE_HOSTS__ === 'undefined' ? undefined : __QUVO_PLAYER_IMAGE_HOSTS__);
 }

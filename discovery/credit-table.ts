@@ -1,11 +1,13 @@
 /**
  * The fixed lines of the credits panel, in their order, with the public page each one links
- * (settings: change an address here). The football broadcaster lines link a page of the league,
+ * (settings: change an address here; the SportScore site is the build's setting, which the
+ * SportScore credit of the football screens links too). The football broadcaster lines link a page of the league,
  * federation, broadcaster or rights agency about who broadcasts the competition named; the guide
  * records' lines come from the configured public guide sources when the panel is built.
  */
 import { GUIDE_AGGREGATOR, GUIDE_SOURCE_RECORDS, type GuideSourceCredit } from '../football/guide-sources.ts';
 import { published } from '../shell/publish.ts';
+import { sportScoreSite } from './build-settings.ts';
 
 export interface FixedCredit {
   name: string;
@@ -21,7 +23,7 @@ export function leadingCredits(aggregatorName: string = GUIDE_AGGREGATOR.name, a
     { name: 'Polices des titres — SIL Open Font License', url: 'https://openfontlicense.org/' },
     { name: 'Bouquets par championnat — sélection fournie par le propriétaire ; pas une confirmation de chaîne pour chaque match', url: 'https://www.ligue1.fr/' },
     { name: 'EPGSHARE01 — guide complémentaire chargé directement par votre lecteur', url: 'https://epgshare01.online/' },
-    { name: 'SportScore — calendrier et scores ; liens des logos fournis par l’API', url: 'https://sportscore.com/' },
+    { name: 'SportScore — calendrier et scores ; liens des logos fournis par l’API', url: sportScoreSite() },
     { name: `${aggregatorName} — guide complémentaire chargé directement par votre lecteur`, url: aggregatorPage },
     { name: 'UEFA — diffuseurs Ligue des Nations', url: 'https://www.uefa.com/uefanationsleague/' },
     { name: 'DFB — diffuseurs Coupe d’Allemagne', url: 'https://www.dfb.de/dfb-pokal/' },

@@ -109,7 +109,7 @@ test('in French with the demonstration playlist: a channel listed twice, once hi
   await expect(page.locator('#versionsTitle')).toHaveText('France 2');
   const choices = page.locator('#channelVersions button');
   await expect(choices).toHaveCount(2);
-  const names = await choices.allTextContents();
+  const names = await choices.locator('.match-channel-label475').allTextContents();
   expect(names.every((name) => name.startsWith('Regarder ') && name.includes('France 2'))).toBe(true);
   expect(await choices.first().evaluate((button) => document.activeElement === button)).toBe(true);
   // the dialog lists the channels in the playlist's order: the hidden one first, then its copy

@@ -6,12 +6,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect, pageErrors } from './fixtures.ts';
 import { ownBackend } from './support/backend.ts';
-import { connectMatchDay, matchDayId, searchSettled, startSearch, type Anything } from './support/match-day-page.ts';
+import { connectMatchDay, draw, hand, liveRows, matchDayId, openMatch, searchSettled, startSearch, type Anything } from './support/match-day-page.ts';
 import { connectDemo, openHome } from './support/home-page.ts';
 import { expectPlaying } from './support/player-page.ts';
 import { connectOwnProvider, ownDemoProvider } from './support/own-provider.ts';
 import { matchDayFixtures } from '../demo-provider/match-day.ts';
-import { broadcastChoice, guideBouquetStation, type BroadcastChoice } from '../football/choice-records.ts';
+import { broadcastChoice, guideBouquetStation } from '../football/choice-records.ts';
 import type { CatalogItem } from '../shell/types.ts';
 
 const backend = ownBackend('test');
@@ -19,61 +19,13 @@ const L = matchDayId;
 // enough channels of one country for a broadcaster group of 200
 const large = ownDemoProvider({ username: 'groups', password: 'groups' }, { live: 3000 });
 
-/** Opens the match page for a fixture with the open match's record, as the search installs it. */
-function openMatch(page: Page, fixture: unknown, title: string) {
-  return page.evaluate(({ match, heading }) => {
-    const w = window as unknown as Anything;
-    const dialog = document.getElementById('footballDialog') as HTMLDialogElement;
-    document.getElementById('footballMatchTitle')!.textContent = heading;
-    w.footballPlaybackContext = { match, s: w.source, language: w.lang, country: w.country, choices: [] };
-    if (!dialog.open) dialog.showModal();
-  }, { match: fixture, heading: title });
-}
-
-/**
- * Draws the list as the search does: emptied, each choice in the bucket of the country, the
- * multiplex flag from the list's set or the choice's own, the choices kept on the record.
- */
-function draw(page: Page, expression: string) {
-  return page.evaluate((code) => {
-    const w = window as unknown as Anything;
-    // eslint-disable-next-line no-new-func
-    const { choices, multiplex } = new Function('w', code)(w) as { choices: Anything[]; multiplex: string[] };
-    const list = document.getElementById('footballChannels')!;
-    list.replaceChildren();
-    const local: Anything[] = [];
-    const other: Anything[] = [];
-    for (const channel of choices) {
-      const entry = { channel, multiplex: multiplex.includes(String(channel.id)) || channel.quvoFootballMultiplex === true };
-      (w.footballChoiceBucket(channel, w.country, w.lang) === 'local' ? local : other).push(entry);
-    }
-    w.footballPlaybackContext.choices = choices;
-    w.renderFootballOptions(local, other, w.source, w.lang);
-  }, expression);
-}
-
-/** The list's top-level channel buttons: id, own text and hint lines. */
+/** The list's top-level channel buttons: id, the label's own text (its flag aside) and hint lines. */
 function topChoices(page: Page) {
   return page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('#footballChannels > [data-item-id]'), (button) => ({
     id: button.dataset.itemId,
-    text: Array.from(button.childNodes).filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent).join(''),
+    text: Array.from(button.querySelector('.match-channel-label475')?.childNodes ?? []).filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent).join(''),
     hint: Array.from(button.querySelectorAll('.small > *'), (line) => line.textContent),
   })));
-}
-
-/** Live channels of the page's playlist, as plain rows, chosen by a test written for the page. */
-function liveRows(page: Page, test: string): Promise<CatalogItem[]> {
-  return page.evaluate((code) => {
-    const w = window as unknown as Anything;
-    // eslint-disable-next-line no-new-func
-    const pick = new Function('item', 'w', `return (${code});`) as (item: Anything, w: Anything) => boolean;
-    return (w.source.catalogs.live as Anything[]).filter((item) => pick(item, w)).map((item) => ({ ...item }));
-  }, test) as Promise<CatalogItem[]>;
-}
-
-/** Puts choices built here (by the search's builder) on the page for `draw`. */
-function hand(page: Page, choices: BroadcastChoice[]) {
-  return page.evaluate((list) => { (window as unknown as Anything).quvoTestChoices = list; }, choices);
 }
 
 test('F with the real producers: the French bucket in arrival order with the DAZN versions behind one button, other countries collapsed; L3 plays', async ({ page }) => {
@@ -197,7 +149,7 @@ test('quality copies behind one button, a hidden channel marked and playable, th
   // the copies' versions: both listed, the first focused; the hidden channel still plays
   await page.locator(`#footballChannels > [data-item-id="${pair[0]!.id}"]`).click();
   await expect(page.locator('#versionsTitle')).toHaveText(String(pair[0]!.name));
-  await expect(page.locator('#channelVersions button')).toHaveText([`Regarder · ${pair[0]!.name}`, `Regarder · ${pair[1]!.name}`]);
+  await expect(page.locator('#channelVersions button .match-channel-label475')).toHaveText([`Regarder · ${pair[0]!.name}`, `Regarder · ${pair[1]!.name}`]);
   await expect(page.locator('#channelVersions button').first()).toBeFocused();
   await page.keyboard.press('Escape');
   await marked.click();

@@ -22,6 +22,8 @@ import { readSettings, type WebHostSettings } from '../../hosts/web/settings.ts'
 import { startWebHost, type RunningHost } from '../../hosts/web/start.ts';
 
 export const TEST_BACKEND_ORIGIN = 'https://backend.quvo.test';
+/** The test build's player photo hosts, one per photo address form (tests route them to the stand-in). */
+export const TEST_PLAYER_IMAGE_HOSTS = ['players-one.quvo.test', 'players-two.quvo.test', 'players-three.quvo.test'] as const;
 /** The test build of the page, made by the global set-up. */
 export const BACKEND_DIST = fileURLToPath(new URL('../../test-results/dist-backend', import.meta.url));
 export const DEFAULT_DIST = fileURLToPath(new URL('../../dist', import.meta.url));
@@ -70,6 +72,7 @@ export function buildBackendPage(outDir = BACKEND_DIST): void {
       QUVO_COMMONS_SITE: `${TEST_BACKEND_ORIGIN}/commons`,
       QUVO_WIKIMEDIA_UPLOAD_HOST: new URL(TEST_BACKEND_ORIGIN).hostname,
       QUVO_WIKIMEDIA_THUMBNAIL_HOST: new URL(TEST_BACKEND_ORIGIN).hostname,
+      QUVO_PLAYER_IMAGE_HOSTS: TEST_PLAYER_IMAGE_HOSTS.join(','),
     },
   });
 }

@@ -8,6 +8,8 @@ import type { OwnBackend } from './backend.ts';
 import { demoURL, openHome } from './home-page.ts';
 import { fillXtream, waitForSource } from './connect-page.ts';
 import { MATCH_DAY_FIRST_STREAM, MATCH_DAY_USER } from '../../demo-provider/match-day.ts';
+import type { BroadcastChoice } from '../../football/choice-records.ts';
+import type { CatalogItem } from '../../shell/types.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Anything = Record<string, any>;
@@ -53,4 +55,52 @@ export function startSearch(page: Page, fixture: unknown, country = 'FR') {
 /** Waits for the search started by `startSearch` to settle. */
 export async function searchSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as Anything).quvoSearchRun?.done === true, undefined, { timeout: 60_000 });
+}
+
+/** Opens the match page for a fixture with the open match's record, as the search installs it. */
+export function openMatch(page: Page, fixture: unknown, title: string) {
+  return page.evaluate(({ match, heading }) => {
+    const w = window as unknown as Anything;
+    const dialog = document.getElementById('footballDialog') as HTMLDialogElement;
+    document.getElementById('footballMatchTitle')!.textContent = heading;
+    w.footballPlaybackContext = { match, s: w.source, language: w.lang, country: w.country, choices: [] };
+    if (!dialog.open) dialog.showModal();
+  }, { match: fixture, heading: title });
+}
+
+/**
+ * Draws the list as the search does: emptied, each choice in the bucket of the country, the
+ * multiplex flag from the list's set or the choice's own, the choices kept on the record.
+ */
+export function draw(page: Page, expression: string) {
+  return page.evaluate((code) => {
+    const w = window as unknown as Anything;
+    // eslint-disable-next-line no-new-func
+    const { choices, multiplex } = new Function('w', code)(w) as { choices: Anything[]; multiplex: string[] };
+    const list = document.getElementById('footballChannels')!;
+    list.replaceChildren();
+    const local: Anything[] = [];
+    const other: Anything[] = [];
+    for (const channel of choices) {
+      const entry = { channel, multiplex: multiplex.includes(String(channel.id)) || channel.quvoFootballMultiplex === true };
+      (w.footballChoiceBucket(channel, w.country, w.lang) === 'local' ? local : other).push(entry);
+    }
+    w.footballPlaybackContext.choices = choices;
+    w.renderFootballOptions(local, other, w.source, w.lang);
+  }, expression);
+}
+
+/** Live channels of the page's playlist, as plain rows, chosen by a test written for the page. */
+export function liveRows(page: Page, test: string): Promise<CatalogItem[]> {
+  return page.evaluate((code) => {
+    const w = window as unknown as Anything;
+    // eslint-disable-next-line no-new-func
+    const pick = new Function('item', 'w', `return (${code});`) as (item: Anything, w: Anything) => boolean;
+    return (w.source.catalogs.live as Anything[]).filter((item) => pick(item, w)).map((item) => ({ ...item }));
+  }, test) as Promise<CatalogItem[]>;
+}
+
+/** Puts choices built here (by the search's builder) on the page for `draw`. */
+export function hand(page: Page, choices: BroadcastChoice[]) {
+  return page.evaluate((list) => { (window as unknown as Anything).quvoTestChoices = list; }, choices);
 }
