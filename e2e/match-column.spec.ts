@@ -50,6 +50,18 @@ function hosting(page: Page) {
   });
 }
 
+/** Presses the DAZN button: its versions dialog opens. */
+async function openVersions(page: Page): Promise<void> {
+  await page.locator(DAZN).click();
+  await expect(page.locator('#versionsDialog')).toBeVisible();
+}
+
+/** Presses the versions dialog's close control: it closes. */
+async function closeVersions(page: Page): Promise<void> {
+  await page.locator('#versionsDialog .icon-close').click();
+  await expect(page.locator('#versionsDialog')).toBeHidden();
+}
+
 const focusedId = (page: Page) => page.evaluate(() => {
   const active = document.activeElement as HTMLElement | null;
   return active && active !== document.body ? active.dataset.itemId ?? active.tagName : 'BODY';
@@ -72,8 +84,7 @@ test.describe('on the web build', () => {
     const before = await hosting(page);
     expect(before).toMatchObject({ open: false, inColumn: false, afterPlaceholder: true });
     await page.locator(DAZN).focus();
-    await page.locator(DAZN).click();
-    await expect(page.locator('#versionsDialog')).toBeVisible();
+    await openVersions(page);
     const open = await hosting(page);
     expect(open).toMatchObject({ open: true, modal: false, inColumn: true, browsing: true, hosted: true, inert: true });
     // the column keeps its height; what it showed is out of view
@@ -83,14 +94,12 @@ test.describe('on the web build', () => {
     await expect(page.locator('#channelVersions button').first()).toBeFocused();
     // the close control is a back arrow while the dialog stands in the column
     await expect(page.locator('#versionsDialog .icon-close svg')).toHaveCount(1);
-    await page.locator('#versionsDialog .icon-close').click();
-    await expect(page.locator('#versionsDialog')).toBeHidden();
-    expect(await hosting(page)).toMatchObject({ open: false, inColumn: false, afterPlaceholder: true, browsing: false, hosted: false, inert: false });
+    await closeVersions(page);
+    await expect.poll(() => hosting(page)).toMatchObject({ open: false, inColumn: false, afterPlaceholder: true, browsing: false, hosted: false, inert: false });
     await expect(page.locator('#versionsDialog .icon-close')).toHaveText('×');
     await expect(page.locator(DAZN)).toBeFocused();
     // Escape closes it too, as it closes the modal dialog
-    await page.locator(DAZN).click();
-    await expect(page.locator('#versionsDialog')).toBeVisible();
+    await openVersions(page);
     await page.keyboard.press('Escape');
     await expect(page.locator('#versionsDialog')).toBeHidden();
     await expect(page.locator(DAZN)).toBeFocused();
@@ -100,8 +109,7 @@ test.describe('on the web build', () => {
   test('after the list was drawn again meanwhile the focus lands on the new button of the same channel', async ({ page }) => {
     const errors = pageErrors(page);
     await openF(page);
-    await page.locator(DAZN).click();
-    await expect(page.locator('#versionsDialog')).toBeVisible();
+    await openVersions(page);
     const old = await page.locator(DAZN).elementHandle();
     // the home rows' refresh opens the shown fixture again: the search draws the list anew
     await page.evaluate(() => {
@@ -110,8 +118,7 @@ test.describe('on the web build', () => {
     });
     await page.waitForFunction((node) => !node?.isConnected && !!document.querySelector('#footballChannels [data-football-epg-refresh]'), old, { timeout: 120_000 });
     await expect(page.locator(DAZN)).toHaveCount(1);
-    await page.locator('#versionsDialog .icon-close').click();
-    await expect(page.locator('#versionsDialog')).toBeHidden();
+    await closeVersions(page);
     await expect(page.locator(DAZN)).toBeFocused();
     expect(errors).toEqual([]);
   });
@@ -120,16 +127,13 @@ test.describe('on the web build', () => {
     const errors = pageErrors(page);
     await openF(page);
     // during a launch
-    await page.locator(DAZN).click();
-    await expect(page.locator('#versionsDialog')).toBeVisible();
+    await openVersions(page);
     await page.evaluate(() => { (window as unknown as Anything).quvoFootballLaunching = true; });
-    await page.locator('#versionsDialog .icon-close').click();
-    await expect(page.locator('#versionsDialog')).toBeHidden();
+    await closeVersions(page);
     await expect.poll(() => focusedId(page)).toBe('BODY');
     await page.evaluate(() => { (window as unknown as Anything).quvoFootballLaunching = false; });
     // another fixture shown meanwhile
-    await page.locator(DAZN).click();
-    await expect(page.locator('#versionsDialog')).toBeVisible();
+    await openVersions(page);
     await page.evaluate(() => {
       const w = window as unknown as Anything;
       const shown = w.quvoMatchPage475.match();
@@ -137,8 +141,7 @@ test.describe('on the web build', () => {
       void w.openFootballMatch(other ?? { ...shown, id: 'another' });
     });
     await expect.poll(() => page.evaluate(() => String((window as unknown as Anything).quvoMatchPage475.match().id))).not.toBe('sportscore:9001');
-    await page.locator('#versionsDialog .icon-close').click();
-    await expect(page.locator('#versionsDialog')).toBeHidden();
+    await closeVersions(page);
     await expect.poll(() => focusedId(page)).toBe('BODY');
     expect(errors).toEqual([]);
   });
@@ -147,12 +150,11 @@ test.describe('on the web build', () => {
 test('the back control closes the page with its hosted versions dialog; closed, the versions list opens as a modal dialog', async ({ page }) => {
   const errors = pageErrors(page);
   await openF(page);
-  await page.locator(DAZN).click();
-  await expect(page.locator('#versionsDialog')).toBeVisible();
+  await openVersions(page);
   await page.locator('#footballDialog > .dialog-head button').click();
   await expect(page.locator('#footballDialog')).toBeHidden();
   await expect(page.locator('#versionsDialog')).toBeHidden();
-  expect(await hosting(page)).toMatchObject({ open: false, inColumn: false, afterPlaceholder: true, browsing: false, inert: false });
+  await expect.poll(() => hosting(page)).toMatchObject({ open: false, inColumn: false, afterPlaceholder: true, browsing: false, inert: false });
   // with the page closed the dialog's show is its own modal one
   await page.evaluate(() => (document.getElementById('versionsDialog') as HTMLDialogElement).showModal());
   expect(await hosting(page)).toMatchObject({ open: true, modal: true, inColumn: false, afterPlaceholder: true });

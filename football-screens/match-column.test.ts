@@ -1,23 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { matchDayChannels } from '../demo-provider/match-day.ts';
-import { liveItem } from '../hosts/web/catalog-items.ts';
-import { broadcastChoice as choiceOf } from '../football/choice-records.ts';
 import { QuvoBroadcasters421, QuvoEpgFeed424 } from '../football/feed-families.ts';
 import { homePage, playlist } from '../discovery/home-test-page.ts';
 import { state } from '../shell/state.ts';
-import { createFootballDialog } from '../shell/startup.ts';
 import { LANGUAGE_CODES } from '../shell/strings.ts';
 import type { Source } from '../shell/types.ts';
-import { renderFootballOptions, type FootballEntry } from './match-list.ts';
+import { renderFootballOptions } from './match-list.ts';
+import { columnPage, dayEntry as entry, matchDay as day } from './match-test-page.ts';
 import { prepareVersionsDialog, showVersionsDialog, dialogChoice } from './match-choice.ts';
 import { CHANNEL_COLUMN_CLASS } from './match-page-parts.ts';
 import {
   BROWSING_CLASS, HOSTED_CLASS, MORE_CLASS, MORE_TEXTS, closeHosted, hosting, listHasMore, moreText, startColumn, update,
 } from './match-column.ts';
 
-const NOW = Date.parse('2026-05-12T19:29:00Z') / 1000;
-const categories = new Map([['901', 'FR| SPORTS'], ['902', 'UK| SPORTS']]);
-const day = matchDayChannels(NOW).map((row) => liveItem({ stream_id: row.streamId, name: row.name, category_id: row.categoryId, epg_channel_id: row.epgId }, { session: 's', categories, liveExt: 'ts' })!);
 const scope = globalThis as Record<string, unknown>;
 
 const byId = (id: string) => document.getElementById(id)!;
@@ -26,7 +20,6 @@ const page = () => byId('footballDialog') as HTMLDialogElement;
 const versions = () => byId('versionsDialog') as HTMLDialogElement;
 const column = () => document.querySelector<HTMLElement>(`.${CHANNEL_COLUMN_CLASS}`)!;
 const topButtons = () => Array.from(list().querySelectorAll<HTMLElement>(':scope > button'));
-const entry = (n: number): FootballEntry => ({ channel: choiceOf(day[n - 1]!, { quvoEpgSource: 'XML TV Fr' }), multiplex: false });
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 let source: Source;
 
@@ -50,11 +43,7 @@ beforeEach(async () => {
   scope.QuvoBroadcasters421 = QuvoBroadcasters421;
   source = await playlist({ live: [...day] });
   state.source = source;
-  createFootballDialog();
-  const section = document.createElement('section');
-  section.className = CHANNEL_COLUMN_CLASS;
-  list().before(section);
-  section.append(list());
+  columnPage();
   scope.footballPlaybackContext = { s: source, language: 'en', country: 'FR', choices: [], match: { id: 'm1' } };
   startColumn();
   draw();

@@ -1,19 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { matchDayChannels } from '../demo-provider/match-day.ts';
-import { liveItem } from '../hosts/web/catalog-items.ts';
-import { broadcastChoice as choiceOf } from '../football/choice-records.ts';
 import { QuvoBroadcasters421, QuvoEpgFeed424 } from '../football/feed-families.ts';
 import { homePage, playlist } from '../discovery/home-test-page.ts';
 import { state } from '../shell/state.ts';
-import { createFootballDialog } from '../shell/startup.ts';
 import { buildPlayerDialogs } from '../playback/dialogs.ts';
-import { renderFootballOptions, type FootballEntry } from './match-list.ts';
+import { renderFootballOptions } from './match-list.ts';
+import { columnPage, dayEntry as entry, matchDay as day } from './match-test-page.ts';
 import { quvoMatchNavigation475, DOWN, LEFT, RIGHT, UP } from './match-navigation.ts';
-import { CHANNEL_COLUMN_CLASS } from './match-page-parts.ts';
 
-const NOW = Date.parse('2026-05-12T19:29:00Z') / 1000;
-const categories = new Map([['901', 'FR| SPORTS'], ['902', 'UK| SPORTS']]);
-const day = matchDayChannels(NOW).map((row) => liveItem({ stream_id: row.streamId, name: row.name, category_id: row.categoryId, epg_channel_id: row.epgId }, { session: 's', categories, liveExt: 'ts' })!);
 const scope = globalThis as Record<string, unknown>;
 
 const byId = (id: string) => document.getElementById(id)!;
@@ -23,17 +16,11 @@ const back = () => dialog().querySelector<HTMLElement>('.dialog-head button')!;
 const top = () => Array.from(list().querySelectorAll<HTMLButtonElement>(':scope > button'));
 const otherGroup = () => list().querySelector<HTMLDetailsElement>('details.football-other-countries')!;
 const credit = () => document.querySelector<HTMLElement>('[data-sportscore-credit475]')!;
-const entry = (n: number): FootballEntry => ({ channel: choiceOf(day[n - 1]!, { quvoEpgSource: 'XML TV Fr' }), multiplex: false });
 
 /** The page as its rebuild leaves it: head with the back control, the column around the list, a credit link after the columns. */
 function buildPage(): void {
-  createFootballDialog();
+  columnPage();
   buildPlayerDialogs();
-  const column = document.createElement('section');
-  column.className = CHANNEL_COLUMN_CLASS;
-  column.tabIndex = -1;
-  list().before(column);
-  column.append(list());
   const link = document.createElement('a');
   link.href = 'https://sportscore.test/';
   link.dataset.sportscoreCredit475 = 'true';
