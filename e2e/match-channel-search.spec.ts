@@ -9,7 +9,7 @@ import { test, expect, pageErrors } from './fixtures.ts';
 import { ownBackend } from './support/backend.ts';
 import { openHome } from './support/home-page.ts';
 import { chooseList } from './support/football-home.ts';
-import { connectMatchDay as connectAccount, matchDayId as L, type Anything } from './support/match-day-page.ts';
+import { connectMatchDay as connectAccount, matchDayId as L, publishBatch, scriptProducers, type Anything } from './support/match-day-page.ts';
 
 const backend = ownBackend('test');
 const F_CARD = '.football-card[data-match-id="sportscore:9001"]';
@@ -135,38 +135,6 @@ test('with the journal on, the search leaves its stages in order and a diagnosti
   expect(record).toMatchObject({ epgOnly: true, match: ['Arsenal', 'Chelsea'], country: 'FR', language: 'fr' });
   expect(record.displayed.map((entry: Anything) => entry.name)).toContain('FR: beIN SPORTS 1 HD');
 });
-
-/** Replaces the producers of the evidence by scripted doubles that publish when the test says so. */
-function scriptProducers(page: Page) {
-  return page.evaluate(() => {
-    const w = window as unknown as Anything;
-    const never = () => new Promise(() => undefined);
-    const events: Anything[] = [];
-    w.quvoJournalSeen = events;
-    w.quvoTest416 = { event: (name: string, fields: Anything) => events.push({ name, ...fields }) };
-    w.quvoScript = { publish: null as null | ((list: unknown[]) => void) };
-    w.footballReadAnswer428 = async () => [];
-    w.footballSaveAnswer428 = async () => undefined;
-    w.footballCachedChoices408 = async () => [];
-    w.footballPreparedGuideCatalog407 = async () => ({});
-    w.footballDeviceEpgChoices = (_i: unknown, _f: unknown, _s: unknown, _c: unknown, publish: (list: unknown[]) => void) => {
-      w.quvoScript.publish = publish;
-      return never();
-    };
-    w.QuvoPpv427 = { find: async () => [] };
-    w.footballPreparedCatalog = never;
-  });
-}
-
-/** A batch of the first `n` match-day French channels, as the guide search labels them. */
-function publishBatch(page: Page, ids: string[]) {
-  return page.evaluate((wanted) => {
-    const w = window as unknown as Anything;
-    const live = w.source.catalogs.live as Anything[];
-    const batch = Object.assign(wanted.map((id) => ({ ...live.find((item) => item.id === id), quvoEpgSource: 'XML TV Fr' })), { multiplex: new Set(), bouquetStations: [] });
-    w.quvoScript.publish(batch);
-  }, ids);
-}
 
 test('without a playlist a match opens the connection choices and no page', async ({ page }) => {
   await openHome(page, backend, 'fr');

@@ -138,6 +138,9 @@ describe('the match page', () => {
     expect(dialog().querySelector('.match-channels-heading475')!.textContent).toBe('Channels in my playlist');
     const layer = dialog().querySelector<HTMLElement>('.match-background475')!;
     expect(layer.style.getPropertyValue('background-image')).toContain('theme-stadium-classic-continu.png');
+    await ops.openFootballMatch(fixture({ state: 'in', competition: '<img src=x onerror=alert(1)>Cup' }));
+    expect(dialog().querySelector('.match-competition475')!.textContent).toBe('<img src=x onerror=alert(1)>Cup');
+    expect(dialog().querySelector('.match-meta475 img')).toBeNull();
     const again = fixture({ state: 'in', clock: "13'" });
     await ops.openFootballMatch(again);
     expect(again.lineups).toBe(lineups);

@@ -14,7 +14,7 @@ import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import type { Source } from '../shell/types.ts';
 import { footballUpcomingTime } from './fixture-labels.ts';
-import { BACKGROUND_CLASS, backgroundMode476, paintBackground476, previewBackground } from './match-background.ts';
+import { BACKGROUND_CLASS, paintBackground476, previewBackground } from './match-background.ts';
 import { MATCH_DIALOG_ID, MATCH_LIST_ID, VERSIONS_DIALOG_ID } from './match-choice.ts';
 import { MATCH_TEXT, matchPageText } from './match-page-texts.ts';
 import { idText } from './match-search-state.ts';
@@ -77,7 +77,6 @@ interface NavigationMotion {
 declare global {
   interface Window {
     quvoMatchPage475?: MatchPage;
-    backgroundMode476?: () => string;
   }
 }
 
@@ -319,9 +318,22 @@ export function openingLayer(next: Operations['openFootballMatch']): Operations[
 
 // ---- installation --------------------------------------------------------------------------
 
+/**
+ * Escape on a keyboard: a non-modal dialog has no close request of its own, so the page takes
+ * the key as the host's back key would (the manual search's way back first). A television's
+ * remote goes through the key router and the host's back callback instead.
+ */
+function escapeKey(dialog: HTMLDialogElement & { _returnSearch?: unknown }, event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing || onTV() || !dialog.open) return;
+  event.preventDefault();
+  if (typeof dialog._returnSearch === 'function') (dialog._returnSearch as () => unknown)();
+  else dialog.close();
+}
+
 function listen(parts: MatchPageParts): void {
   const { dialog, list } = parts;
   for (const type of ['keydown', 'pointerdown', 'touchstart'] as const) dialog.addEventListener(type, clearPending, { capture: true, passive: true });
+  dialog.addEventListener('keydown', (event) => escapeKey(dialog, event));
   new MutationObserver(askFocusRetry).observe(list, { childList: true, subtree: true });
   dialog.addEventListener('close', finishMatchClose489);
 }
@@ -339,7 +351,6 @@ export function installMatchPage(): boolean {
   listen(parts);
   if (isDefined('openFootballMatch')) wrap('openFootballMatch', openingLayer);
   publish('quvoMatchPage475', { ...matchPage });
-  publish('backgroundMode476', backgroundMode476);
   return true;
 }
 

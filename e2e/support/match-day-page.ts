@@ -104,3 +104,35 @@ export function liveRows(page: Page, test: string): Promise<CatalogItem[]> {
 export function hand(page: Page, choices: BroadcastChoice[]) {
   return page.evaluate((list) => { (window as unknown as Anything).quvoTestChoices = list; }, choices);
 }
+
+/** Replaces the producers of the evidence by scripted doubles that publish when the test says so. */
+export function scriptProducers(page: Page) {
+  return page.evaluate(() => {
+    const w = window as unknown as Anything;
+    const never = () => new Promise(() => undefined);
+    const events: Anything[] = [];
+    w.quvoJournalSeen = events;
+    w.quvoTest416 = { event: (name: string, fields: Anything) => events.push({ name, ...fields }) };
+    w.quvoScript = { publish: null as null | ((list: unknown[]) => void) };
+    w.footballReadAnswer428 = async () => [];
+    w.footballSaveAnswer428 = async () => undefined;
+    w.footballCachedChoices408 = async () => [];
+    w.footballPreparedGuideCatalog407 = async () => ({});
+    w.footballDeviceEpgChoices = (_i: unknown, _f: unknown, _s: unknown, _c: unknown, publish: (list: unknown[]) => void) => {
+      w.quvoScript.publish = publish;
+      return never();
+    };
+    w.QuvoPpv427 = { find: async () => [] };
+    w.footballPreparedCatalog = never;
+  });
+}
+
+/** A batch of the first `n` match-day French channels, as the guide search labels them. */
+export function publishBatch(page: Page, ids: string[]) {
+  return page.evaluate((wanted) => {
+    const w = window as unknown as Anything;
+    const live = w.source.catalogs.live as Anything[];
+    const batch = Object.assign(wanted.map((id) => ({ ...live.find((item) => item.id === id), quvoEpgSource: 'XML TV Fr' })), { multiplex: new Set(), bouquetStations: [] });
+    w.quvoScript.publish(batch);
+  }, ids);
+}
