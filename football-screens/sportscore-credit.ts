@@ -3,8 +3,8 @@
  * screen's football rows are in view with at least one match card (nothing over them, the
  * settings page closed), and inside the match page of a fixture that comes from SportScore. It is
  * refreshed at most once per animation frame when something it depends on changes: the body's
- * view and classes, the interface language, the rows' cards and visibility, the match page's
- * opening and closing, and every drawing of the rows' status line.
+ * view and classes, the interface language, the rows' cards and visibility, the opening and
+ * closing of the match page and of any other dialog, and every drawing of the rows' status line.
  */
 import './sportscore-credit.css';
 import { sportScoreSite } from '../discovery/build-settings.ts';
@@ -183,8 +183,8 @@ export function createSportScoreCredit(): CreditRunner {
     document.body.append(link);
     new MutationObserver(request).observe(document.body, { attributes: true, attributeFilter: ['data-window-view', 'class'] });
     new MutationObserver(request).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
-    const dialog = $(MATCH_DIALOG);
-    if (dialog) new MutationObserver(request).observe(dialog, { attributes: true, attributeFilter: ['open'] });
+    // the match page's opening and closing, and any other dialog's: an open one ends the home case
+    new MutationObserver(request).observe(document.body, { attributes: true, attributeFilter: ['open'], subtree: true });
     watchRows();
     refresh();
   }
