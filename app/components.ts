@@ -334,10 +334,6 @@ export const components: readonly Component[] = [
   // the view history of the back key and the device's scroll resets: outside the layers put on at
   // load, inside the detail page's and the preparation screen's
   backHistoryComponent,
-  // the match page's channel column (its back layer closes a versions list shown in the column
-  // before the view history closes the page) and the page's remote arrows
-  matchColumnComponent,
-  matchNavigationComponent,
   layoutResetsComponent,
   // the settings page: its element takes the settings dialog's place at load; its back layer lies
   // outside the view history's, so back closes the open page before it walks the history
@@ -345,6 +341,10 @@ export const components: readonly Component[] = [
   // poster activation and the feature actions on a television: its back layer lies outside the settings page's
   posterActivationComponent,
   gridRowsComponent, // the films and series grid shows the focused row on a television
+  // the match page's channel column (its back layer, outside the settings page's and the view
+  // history's, closes a versions list shown in the column before the page itself) and its arrows
+  matchColumnComponent,
+  matchNavigationComponent,
   // the Categories tab's management: replaces the base category operations at load; its device
   // layers of the category rows lie inside the TV groups editor's
   categoryManagementComponent,

@@ -95,6 +95,17 @@ describe('the more-channels control', () => {
     update();
     expect(more.hidden).toBe(true);
   });
+  it('takes the new interface language within an animation frame', async () => {
+    page().show();
+    await settle();
+    const more = list().nextElementSibling!;
+    expect(more.textContent).toBe('↓ More channels and options');
+    state.lang = 'de';
+    document.documentElement.setAttribute('lang', 'de');
+    await settle();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(more.textContent).toBe('↓ Weitere Sender und Optionen');
+  });
 });
 
 describe('the versions dialog', () => {

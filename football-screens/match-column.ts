@@ -262,6 +262,8 @@ function watchPage(): void {
   new MutationObserver(() => request()).observe(list, { childList: true, subtree: true });
   list.addEventListener('scroll', () => request(), { passive: true });
   window.addEventListener('resize', () => request());
+  // the control's text follows the interface language
+  new MutationObserver(() => request()).observe(document.documentElement, { attributes: true, attributeFilter: ['lang'] });
   new MutationObserver(() => {
     // the page's close takes a hosted versions list with it
     if (page.open) update();
@@ -283,14 +285,6 @@ export const matchColumnComponent: Component = {
   ready() {
     startColumn();
     publish('quvoMatchColumn475', MATCH_COLUMN);
-    // the control's text follows the interface language
-    if (isDefined('translate')) {
-      wrap('translate', (next) => () => {
-        const result = next();
-        request();
-        return result;
-      });
-    }
     // the back key closes a versions list shown in the column before anything else
     if (isDefined('quvoAndroidBack')) {
       wrap('quvoAndroidBack', (next) => () => {
