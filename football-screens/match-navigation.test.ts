@@ -166,3 +166,26 @@ describe('quvoMatchNavigation475 leaves keys to the router', () => {
     expect(event.defaultPrevented).toBe(false);
   });
 });
+
+describe('the pending initial focus', () => {
+  afterEach(() => { delete scope.quvoMatchPage475; });
+  it.each([
+    ['a handled arrow clears it', DOWN, {}, 1],
+    ['an arrow left to the router (Alt) clears it', DOWN, { altKey: true }, 1],
+    ['a key that is no arrow does not', 13, {}, 0],
+  ])('%s', (_name, code, modifiers, calls) => {
+    let cleared = 0;
+    scope.quvoMatchPage475 = { cancelInitial: () => { cleared += 1; } };
+    top()[0]!.focus();
+    press(code, modifiers);
+    expect(cleared).toBe(calls);
+  });
+
+  it('is left alone while the page is closed', () => {
+    let cleared = 0;
+    scope.quvoMatchPage475 = { cancelInitial: () => { cleared += 1; } };
+    dialog().close();
+    press(DOWN);
+    expect(cleared).toBe(0);
+  });
+});
