@@ -19,7 +19,8 @@ import { createImage, settleImage, webImageAddress } from './image-load.ts';
 import { enqueuePoster, imageState, scheduleTileSweep, setImageState, watchTile, type PosterTile } from './poster-queue.ts';
 
 export const POSTER_ATTEMPT_LIMIT_MS = 25_000;
-const DATA_IMAGE = /^data:image\/(?:png|jpeg|webp|gif);base64,/;
+/** The packaged logos' data addresses: the only non-web image addresses the page ever loads. */
+export const DATA_IMAGE = /^data:image\/(?:png|jpeg|webp|gif);base64,/;
 
 declare module '../shell/types.ts' {
   interface CatalogItem {

@@ -16,6 +16,7 @@ import { broadcastOriginalName } from '../catalogue/channel-country.ts';
 import { channelLogoKey, hasPackagedLogo, packagedLogoAddress } from '../discovery/channel-logo-keys.ts';
 import { optimizedImageURL } from '../discovery/image-address.ts';
 import { createImage } from '../discovery/image-load.ts';
+import { DATA_IMAGE } from '../discovery/poster-loader.ts';
 import type { Component } from '../shell/component.ts';
 import { el } from '../shell/dom.ts';
 import { wrap, type Operations } from '../shell/operations.ts';
@@ -34,7 +35,6 @@ export const LIGHT_LOGO_KEYS: ReadonlySet<string> = new Set(['france2', 'eurospo
 export const SLOT_CLASS = 'match-channel-logo475';
 export const LOADED_CLASS = 'match-logo-loaded475';
 
-const DATA_IMAGE = /^data:image\/(?:png|jpeg|webp|gif);base64,/;
 const COUNTRY_PREFIX = /^\s*(?:FR|UK|GB|ES|EN)\s*[-:|]\s*/i;
 const QUALITY_WORDS = /(?<![\p{L}\p{N}])(?:FHD|UHD|HD|4K)(?![\p{L}\p{N}])/giu;
 const LETTER_RUNS = /\p{L}+/gu;

@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { homePage } from '../discovery/home-test-page.ts';
 import { state } from '../shell/state.ts';
 import { createFootballDialog } from '../shell/startup.ts';
 import { LANGUAGES } from '../shell/languages.ts';
-import { creditCases, creditLink, CREDIT_REL, isSportScoreFixture, sportScoreLabel, SPORTSCORE_LABELS } from './sportscore-credit.ts';
+import { define, ops } from '../shell/operations.ts';
+import {
+  creditCases, creditLink, CREDIT_REL, createSportScoreCredit, creditStatusLayer, isSportScoreFixture, sportScoreLabel, SPORTSCORE_LABELS,
+} from './sportscore-credit.ts';
 
 const SITE = 'https://sportscore.com/';
 
@@ -87,5 +90,42 @@ describe('the cases', () => {
     expect(creditCases(new Set([row]))).toEqual({ page: false, home: false });
     dialog.removeAttribute('open');
     delete w.footballPlaybackContext;
+  });
+});
+
+describe('refreshes', () => {
+  let frames: FrameRequestCallback[];
+
+  beforeEach(() => {
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('asked for many times, run once in the next frame; the text follows the language there', () => {
+    const credit = createSportScoreCredit();
+    credit.start();
+    const link = document.querySelector<HTMLAnchorElement>('[data-sportscore-credit475]')!;
+    expect(link.textContent).toBe('Data: SportScore');
+    for (let i = 0; i < 5; i += 1) credit.request();
+    expect(frames).toHaveLength(1);
+    state.lang = 'de';
+    expect(link.textContent).toBe('Data: SportScore');
+    frames.shift()!(0);
+    expect(link.textContent).toBe('Daten: SportScore');
+    credit.request();
+    expect(frames).toHaveLength(1);
+  });
+
+  it('the status line layer draws the line, then asks for one', () => {
+    const order: string[] = [];
+    define('renderFootballStatus', () => { order.push('line'); return 'drawn'; });
+    const layered = creditStatusLayer(() => order.push('credit'))(ops.renderFootballStatus);
+    expect(layered(null)).toBe('drawn');
+    expect(order).toEqual(['line', 'credit']);
   });
 });

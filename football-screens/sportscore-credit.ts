@@ -194,11 +194,13 @@ export function createSportScoreCredit(): CreditRunner {
 
 const credit = createSportScoreCredit();
 
+type StatusOp = Operations['renderFootballStatus'];
+
 /** The rows' status layer: the status line is drawn, then a credit refresh is asked for. */
-export function creditStatusLayer(next: Operations['renderFootballStatus']): Operations['renderFootballStatus'] {
-  return (data) => {
+export function creditStatusLayer(ask: () => void): (next: StatusOp) => StatusOp {
+  return (next) => (data) => {
     const result = next(data);
-    credit.request();
+    ask();
     return result;
   };
 }
@@ -206,7 +208,7 @@ export function creditStatusLayer(next: Operations['renderFootballStatus']): Ope
 export const sportScoreCreditComponent: Component = {
   name: 'sportscore-credit475',
   install() {
-    wrap('renderFootballStatus', creditStatusLayer);
+    wrap('renderFootballStatus', creditStatusLayer(credit.request));
     publish('quvoSportScore475', Object.freeze({ label: credit.label, refresh: credit.refresh, labels: credit.labels }));
   },
   ready() {
