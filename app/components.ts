@@ -54,6 +54,8 @@ import { stadiumBinderComponent } from '../football-screens/stadium-binder.ts';
 import { matchWarmUpComponent } from '../football-screens/match-warm-up.ts';
 import { phoneBannerLayoutComponent } from '../football-screens/phone-banner-layout.ts';
 import { lineupsComponent } from '../football-screens/lineups.ts';
+import { matchColumnComponent } from '../football-screens/match-column.ts';
+import { matchNavigationComponent } from '../football-screens/match-navigation.ts';
 import { matchBanner } from '../cinema/match-banner.ts';
 import { blockPaging } from '../cinema/block-paging.ts';
 import { homeCompact } from '../cinema/home-compact.ts';
@@ -343,6 +345,10 @@ export const components: readonly Component[] = [
   // poster activation and the feature actions on a television: its back layer lies outside the settings page's
   posterActivationComponent,
   gridRowsComponent, // the films and series grid shows the focused row on a television
+  // the match page's channel column (its back layer, outside the settings page's and the view
+  // history's, closes a versions list shown in the column before the page itself) and its arrows
+  matchColumnComponent,
+  matchNavigationComponent,
   // the Categories tab's management: replaces the base category operations at load; its device
   // layers of the category rows lie inside the TV groups editor's
   categoryManagementComponent,

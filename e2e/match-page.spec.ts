@@ -43,8 +43,7 @@ test('a match card opens the full page over an inert workspace; its first channe
   await expect(dialog).toHaveAttribute('open', '');
   const shown = await page.evaluate(() => {
     const node = document.getElementById('footballDialog') as HTMLDialogElement;
-    // the SportScore credit moves into the page for its fixtures: it is no part of the page's own build
-    const names = (root: Element) => Array.from(root.children, (child) => child.id ? `#${child.id}` : `.${child.classList[0]}`).filter((name) => name !== '.sportscore-credit475');
+    const names = (root: Element) => Array.from(root.children, (child) => child.id ? `#${child.id}` : `.${child.classList[0]}`);
     return {
       top: names(node),
       intro: names(node.querySelector('.match-intro475')!),
@@ -65,11 +64,13 @@ test('a match card opens the full page over an inert workspace; its first channe
     };
   });
   expect(shown).toEqual({
-    top: ['.match-background475', '.dialog-head', '.match-intro475', '.match-columns475'],
+    // the SportScore credit of a SportScore fixture stands last in the page
+    top: ['.match-background475', '.dialog-head', '.match-intro475', '.match-columns475', '.sportscore-credit475'],
     intro: ['#footballMatchTitle', '.match-meta475'],
     meta: ['.match-competition475', '.match-status475'],
     columns: ['.match-channels475', '.match-lineups475'],
-    channels: ['.match-channels-heading475', '#footballChannels'],
+    // the heading, the list and the control that scrolls it
+    channels: ['.match-channels-heading475', '#footballChannels', '.match-more475'],
     lineups: ['.match-lineups-heading475', '.match-teams475'],
     modal: false,
     bodyClass: true,

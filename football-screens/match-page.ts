@@ -56,6 +56,17 @@ export interface MatchPage {
   previewBackground(mode: unknown): void;
   match(): FootballFixture | null;
   refresh(): void;
+  /** clears the pending initial focus (the remote's arrows, handled before the page sees the key) */
+  cancelInitial(): void;
+}
+
+/** The channel column's controls, when that component is present: its update retries the initial focus. */
+interface ColumnControls {
+  update?: () => void;
+}
+
+function columnControls(): ColumnControls | undefined {
+  return published<ColumnControls>('quvoMatchColumn475');
 }
 
 /** The detail pages' motion, as far as the page uses it (another component publishes it). */
@@ -171,6 +182,8 @@ export function focusInitial476(): void {
 
 /** One focus retry on the next animation frame while the first channel is awaited. */
 function askFocusRetry(): void {
+  // the column controls, when present, retry it with their own update
+  if (typeof columnControls()?.update === 'function') return;
   if (!page.pendingInitial476 || !shown() || page.retryFrame) return;
   page.retryFrame = requestAnimationFrame(() => {
     page.retryFrame = 0;
@@ -200,7 +213,9 @@ function showPage(parts: MatchPageParts, native: NativeDialog): void {
   dialog.scrollTop = 0;
   list.scrollTop = 0;
   // the column is up to date at once: the first focus is tried now
-  focusInitial476();
+  const column = columnControls();
+  if (typeof column?.update === 'function') column.update();
+  else focusInitial476();
   const motion = published<NavigationMotion>('quvoNavigationMotion459');
   if (typeof motion?.enterSurface === 'function') {
     try {
@@ -276,6 +291,7 @@ export const matchPage: MatchPage = {
   match: () => page.match,
   // the lineups layer loads the shown fixture's lineups here
   refresh: () => undefined,
+  cancelInitial: () => clearPending(),
 };
 
 /** The page object as published now (a later layer may have wrapped its members). */

@@ -85,15 +85,14 @@ export function isSportScoreFixture(fixture: unknown, site: string = sportScoreS
 /** The fixture the match page shows: the page's own answer, else the open match's record. */
 function shownFixture(): unknown {
   const page = published<MatchPage>('quvoMatchPage475');
-  let shown: unknown = null;
   if (typeof page?.match === 'function') {
     try {
-      shown = page.match();
+      return page.match();
     } catch {
-      shown = null;
+      return null;
     }
   }
-  return shown ?? published<MatchRecord>('footballPlaybackContext')?.match ?? null;
+  return published<MatchRecord>('footballPlaybackContext')?.match ?? null;
 }
 
 export interface CreditCases {

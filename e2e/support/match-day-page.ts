@@ -96,6 +96,8 @@ export function openMatch(page: Page, fixture: unknown, title: string) {
     const dialog = document.getElementById('footballDialog') as HTMLDialogElement;
     document.getElementById('footballMatchTitle')!.textContent = heading;
     w.footballPlaybackContext = { match, s: w.source, language: w.lang, country: w.country, choices: [] };
+    // the match page, when the page has it, renders the fixture first, as its opening does
+    w.quvoMatchPage475?.update?.(match);
     if (!dialog.open) dialog.showModal();
   }, { match: fixture, heading: title });
 }
