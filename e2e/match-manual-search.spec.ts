@@ -69,7 +69,7 @@ test('the search opens with the match title, then lists by number and by word, a
   ]);
   await expect(page.locator(FIELD)).toBeFocused();
   await expect.poll(() => resultIds(page)).toEqual([L(10)]);
-  await expect(page.locator(`${RESULTS} button`).first()).toHaveText(/^Regarder · PPV 3: Arsenal vs Chelsea/);
+  await expect(page.locator(`${RESULTS} button .match-channel-label475`).first()).toHaveText(/^Regarder · PPV 3: Arsenal vs Chelsea/);
   expect(await page.evaluate(() => (document.getElementById('footballDialog') as unknown as Anything)._returnSearch !== undefined)).toBe(true);
 
   // typing searches once, 180 ms after the last key

@@ -30,7 +30,7 @@ async function openF(page: Page, language = 'fr'): Promise<void> {
   await page.waitForFunction(() => !!document.querySelector('#footballChannels [data-football-epg-refresh]'), undefined, { timeout: 120_000 });
 }
 
-/** The focused element, named: back, column, credit, summary, refresh, more, or a channel's item id. */
+/** The focused element, named: back, column, credit, summary, refresh, manual, more, or a channel's item id. */
 function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
     const node = document.activeElement as HTMLElement | null;
@@ -40,6 +40,7 @@ function focused(page: Page): Promise<string> {
     if (node.hasAttribute('data-sportscore-credit475')) return 'credit';
     if (node.tagName === 'SUMMARY') return 'summary';
     if (node.hasAttribute('data-football-epg-refresh')) return 'refresh';
+    if (node.hasAttribute('data-manual-football-search')) return 'manual';
     if (node.matches('.match-more475')) return 'more';
     if (node.closest('#versionsDialog')) return `versions:${node.dataset.itemId ?? node.tagName}`;
     return node.dataset.itemId ?? node.tagName;
@@ -53,7 +54,7 @@ async function press(page: Page, key: string, expected: string): Promise<void> {
 
 const FIRST = matchDayId(3);
 
-test('the Part of the remote: back control, channels and the credit link on a SportScore fixture', async ({ page }) => {
+test('the arrows of the remote: back control, channels and the credit link on a SportScore fixture', async ({ page }) => {
   const errors = pageErrors(page);
   await openF(page);
   // the first channel took the focus when the search published it
@@ -67,11 +68,12 @@ test('the Part of the remote: back control, channels and the credit link on a Sp
   await press(page, 'ArrowRight', FIRST);
   await press(page, 'ArrowLeft', 'back');
   await press(page, 'ArrowRight', FIRST);
-  // Down through the column: the channels, the group of other countries, the guide refresh, then the credit
+  // Down through the column: the channels, the group of other countries, the manual search, the guide refresh, then the credit
   await press(page, 'ArrowDown', matchDayId(1));
   await press(page, 'ArrowDown', matchDayId(5));
   await press(page, 'ArrowDown', matchDayId(2));
   await press(page, 'ArrowDown', 'summary');
+  await press(page, 'ArrowDown', 'manual');
   await press(page, 'ArrowDown', 'refresh');
   await press(page, 'ArrowDown', 'credit');
   for (const key of ['ArrowUp', 'ArrowLeft', 'ArrowRight', 'ArrowDown']) {
@@ -82,10 +84,10 @@ test('the Part of the remote: back control, channels and the credit link on a Sp
   const [link, last] = await Promise.all([credit.boundingBox(), page.locator('#footballChannels [data-football-epg-refresh]').boundingBox()]);
   expect(link && last && (link.y >= last.y + last.height || link.x + link.width <= last.x || link.y + link.height <= last.y)).toBe(true);
   // Alt or Ctrl with an arrow is left to the browser
-  await press(page, 'ArrowUp', 'summary');
+  await press(page, 'ArrowUp', 'manual');
   await page.keyboard.press('Alt+ArrowUp');
   await page.keyboard.press('Control+ArrowUp');
-  await expect.poll(() => focused(page)).toBe('summary');
+  await expect.poll(() => focused(page)).toBe('manual');
   expect(errors).toEqual([]);
 });
 
