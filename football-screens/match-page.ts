@@ -16,6 +16,7 @@ import type { Source } from '../shell/types.ts';
 import { footballUpcomingTime } from './fixture-labels.ts';
 import { BACKGROUND_CLASS, paintBackground476, previewBackground } from './match-background.ts';
 import { MATCH_DIALOG_ID, MATCH_LIST_ID, VERSIONS_DIALOG_ID } from './match-choice.ts';
+import { usable as usableControl } from './match-page-parts.ts';
 import { MATCH_TEXT, matchPageText } from './match-page-texts.ts';
 import { idText } from './match-search-state.ts';
 import './match-page.css';
@@ -163,11 +164,8 @@ export function rebuildMatchDialog(dialog: HTMLDialogElement | null, list: HTMLE
 
 // ---- the initial focus ---------------------------------------------------------------------
 
-function usable(node: HTMLElement): boolean {
-  if ((node as HTMLButtonElement).disabled === true) return false;
-  if (node.closest('[hidden], [inert]')) return false;
-  return node.getClientRects().length > 0;
-}
+/** Enabled, inside no hidden and no inert element, rendered. */
+const usable = (node: HTMLElement): boolean => usableControl(node, true);
 
 /** The first channel choice, else the first button or summary of the list, else the column takes the focus. */
 export function focusInitial476(): void {
