@@ -130,6 +130,9 @@ test('a match that kicks off keeps its card, which moves to the live row', async
   const page = await openHome(browser);
   await goHome(backend, page, provider);
   await expect(page.locator('#footballLive .football-card')).toHaveCount(1);
+  // no refresh in flight: a later opening of home would join it instead of asking again
+  const idle = () => page.evaluate(() => (window as unknown as { footballPending: unknown }).footballPending);
+  await expect.poll(idle, { timeout: 15_000 }).toBeNull();
   // the sequence starts with the next request: the match upcoming, then under way
   await chooseList(backend, 'day-turns-live.json');
   const asked = footballRequests();
@@ -140,6 +143,7 @@ test('a match that kicks off keeps its card, which moves to the live row', async
   const card = page.locator('#footballToday .football-card').first();
   await expect(card.locator('.football-time')).toHaveText(/^Today · /);
   await card.evaluate((node) => ((node as unknown as { quvoMarked: boolean }).quvoMarked = true));
+  await expect.poll(idle, { timeout: 15_000 }).toBeNull();
   const again = footballRequests();
   await page.evaluate(() => (window as unknown as { switchLibrary(kind: string): Promise<void> }).switchLibrary('home'));
   await expect.poll(footballRequests, { timeout: 15_000 }).toBeGreaterThan(again);

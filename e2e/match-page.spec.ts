@@ -234,6 +234,8 @@ for (const host of ['the web build', 'the Android stand-in'] as const) {
     await expect.poll(() => dialog.evaluate((node) => parseFloat(node.style.getPropertyValue('--match-surface-height477')))).toBeGreaterThanOrEqual(300);
     const others = page.locator('#footballChannels details.football-other-countries');
     await expect(others.locator('summary')).toBeVisible({ timeout: 120_000 });
+    // the final list is drawn (the guide refresh comes with it): no later repaint meets the clicks below
+    await expect(page.locator('#footballChannels [data-football-epg-refresh]')).toBeVisible({ timeout: 120_000 });
     await dialog.evaluate((node) => { node.scrollTop = 200; });
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(dialog).not.toHaveClass(/match-wide-phone478/);
