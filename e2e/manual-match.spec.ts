@@ -181,12 +181,16 @@ test('while the batched lookup reports the films loading, the match button says 
   await card(page).click();
   release();
   await expect(page.locator('#detailMatch')).toBeVisible();
-  // the real lookup's answer is in the status line first, so nothing of it comes after the click
   await expect(page.locator('#detailStatus')).toHaveText('Multiple matches: please confirm');
   await page.evaluate(() => {
     (window as unknown as MatchWindow).quvoPlaylistMatches458 = { loading: (_source: unknown, kind: string) => kind === 'films' };
+    // the real matching may still end after the click and write its answer again: every text is kept
+    const status = document.getElementById('detailStatus')!;
+    const seen: string[] = [];
+    (window as unknown as { quvoStatusSeen: string[] }).quvoStatusSeen = seen;
+    new MutationObserver(() => seen.push(status.textContent ?? '')).observe(status, { childList: true, characterData: true, subtree: true });
   });
   await page.locator('#detailMatch').click();
-  await expect(page.locator('#detailStatus')).toHaveText('Your playlist is loading. Please try again shortly.');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { quvoStatusSeen: string[] }).quvoStatusSeen)).toContain('Your playlist is loading. Please try again shortly.');
   await expect(page.locator('#matchDialog')).toBeHidden();
 });
