@@ -358,6 +358,7 @@ test.describe('home samples', () => {
     });
     const press = async () => {
       await page.locator('#match-one').focus();
+      await expect(page.locator('#match-one')).toBeFocused();
       await page.keyboard.press('ArrowRight');
       await page.clock.runFor(200);
     };
