@@ -181,8 +181,8 @@ test.describe('retained pages on a television', () => {
     await expect.poll(() => page.evaluate(() => Array.from(document.querySelectorAll<HTMLImageElement>('#channels .tile img')).some((image) => image.complete && image.naturalWidth > 0))).toBe(true);
     const full = await page.locator('#channels > .card, #channels > .card-wrap').count();
     await openLibrary(page, 'series');
-    const retained = await page.evaluate(() => (window as unknown as { __retained: Array<[string, number]> }).__retained);
-    expect(retained.some(([view, count]) => view === 'films' && count > 0)).toBe(true);
+    // the loaded posters are pinned as the films page is left, which a loaded machine may finish after the switch
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __retained: Array<[string, number]> }).__retained.some(([view, count]) => view === 'films' && count > 0))).toBe(true);
     // the films grid, inactive now, loses its last cards
     await page.evaluate(() => {
       const grid = document.getElementById('tv-films-channels')!;
