@@ -3,8 +3,7 @@
  * colour, right half the other) on a transparent square, as a real PNG. The colours come from the
  * crest's name alone (`crestColours`), so a browser test can read them back from the page.
  */
-import { crc32, deflateSync } from 'node:zlib';
-import { posterColours, type RGB } from '../demo-provider/poster-png.ts';
+import { encodePng, posterColours, type RGB } from '../demo-provider/poster-png.ts';
 
 export const CREST_SIZE = 64;
 /** The crest path the stand-in answers with 404, for the page's broken-image rule. */
@@ -14,15 +13,6 @@ export const CREST_PATH = /^\/i\/teamlogos\/(soccer|countries)\/500\/([A-Za-z0-9
 export function crestColours(name: string): { left: RGB; right: RGB } {
   const { main, band } = posterColours(`crest:${name.toLowerCase()}`);
   return { left: main, right: band };
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const tail = Buffer.alloc(4);
-  tail.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, tail]);
 }
 
 /** Inside the shield: the upper two thirds full width, then a point narrowing to the bottom centre. */
@@ -51,17 +41,7 @@ export function crestPng(name: string): Buffer {
     }
     rows.push(line);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(CREST_SIZE, 0);
-  header.writeUInt32BE(CREST_SIZE, 4);
-  header[8] = 8;
-  header[9] = 6; // true colour with alpha
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const png = encodePng(CREST_SIZE, CREST_SIZE, 6, rows);
   made.set(key, png);
   if (made.size > 1024) made.delete(made.keys().next().value as string);
   return png;

@@ -9,9 +9,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { LINEUPS_PATH, PLAYER_PHOTO_PATHS, type LineupAnswer, type LineupRequest } from '../common/discovery/lineups.ts';
-import { chunk, posterColours } from '../demo-provider/poster-png.ts';
+import { encodePng, posterColours } from '../demo-provider/poster-png.ts';
 import type { ScriptedAnswer } from './test-hooks.ts';
 
 export { LINEUPS_PATH };
@@ -117,17 +116,7 @@ export function portraitPng(path: string): Buffer {
     }
     rows.push(line);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const png = encodePng(size, size, 2, rows);
   made.set(key, png);
   if (made.size > 512) made.delete(made.keys().next().value as string);
   return png;

@@ -55,6 +55,21 @@ function row(colour: RGB): Buffer {
   return line;
 }
 
+/** A PNG file of 8-bit rows (each led by its filter byte): colour type 2 is true colour, 6 with alpha. */
+export function encodePng(width: number, height: number, colourType: 2 | 6, rows: readonly Buffer[]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = colourType;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 export function encodePoster(colours: PosterColours): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(POSTER_WIDTH, 0);

@@ -145,6 +145,18 @@ export function pitchLines(doc: Document = document): SVGSVGElement {
   return svg;
 }
 
+/** A square picture with no text of its own, asked without a referrer and decoded off the drawing. */
+export function quietImage(doc: Document, className: string, size: number): HTMLImageElement {
+  const image = doc.createElement('img');
+  image.className = className;
+  image.width = size;
+  image.height = size;
+  image.alt = '';
+  image.referrerPolicy = 'no-referrer';
+  image.decoding = 'async';
+  return image;
+}
+
 function hasNumber(player: LineupPlayer): boolean {
   return player.number !== undefined && player.number !== null && String(player.number) !== '';
 }
@@ -173,15 +185,9 @@ function marker(doc: Document, player: LineupPlayer, box: MarkerBox, n: number, 
   const short = shortPlayer475(name, n);
   label.textContent = short;
   if (allowedPhoto(player.photo, hosts)) {
-    const photo = doc.createElement('img');
-    photo.className = 'match-player-photo475';
-    photo.width = PHOTO_SIZE;
-    photo.height = PHOTO_SIZE;
-    photo.alt = '';
+    const photo = quietImage(doc, 'match-player-photo475', PHOTO_SIZE);
     photo.loading = 'eager';
     photo.setAttribute('fetchpriority', 'high');
-    photo.referrerPolicy = 'no-referrer';
-    photo.decoding = 'async';
     photo.addEventListener('error', () => {
       photo.remove();
       shirt.classList.remove('match-has-photo475');

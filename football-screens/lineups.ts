@@ -15,7 +15,7 @@ import { publish, published } from '../shell/publish.ts';
 import { state } from '../shell/state.ts';
 import { t } from '../shell/strings.ts';
 import { footballTeamName } from './fixture-labels.ts';
-import { drawPitch } from './lineup-pitch.ts';
+import { drawPitch, quietImage } from './lineup-pitch.ts';
 import { acceptedLineups, askable, carryPortraits, inLineupWindow, lineupRequest, lineupSignature, PortraitMemory, type LineupFixture } from './lineup-rules.ts';
 import type { MatchPage } from './match-page.ts';
 import { MATCH_TEXT, matchPageText } from './match-page-texts.ts';
@@ -277,13 +277,7 @@ export class MatchLineups {
     heading.className = `match-team-heading475 match-team-${side}475`;
     const logo = readableHttps(team?.logo);
     if (logo) {
-      const image = doc.createElement('img');
-      image.className = 'match-team-logo475';
-      image.width = TEAM_LOGO_SIZE;
-      image.height = TEAM_LOGO_SIZE;
-      image.alt = '';
-      image.referrerPolicy = 'no-referrer';
-      image.decoding = 'async';
+      const image = quietImage(doc, 'match-team-logo475', TEAM_LOGO_SIZE);
       image.addEventListener('error', () => image.remove(), { once: true });
       image.src = logo;
       heading.append(image);

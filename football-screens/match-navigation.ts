@@ -11,10 +11,9 @@ import {
   backControl, channelColumn, channelList, controlsOf, creditLink, focusQuietly, matchPageObject, pageShown, usable, versionsDialog,
 } from './match-page-parts.ts';
 
-export const LEFT = 37;
-export const UP = 38;
-export const RIGHT = 39;
-export const DOWN = 40;
+import { DOWN, LEFT, RIGHT, UP } from '../tv/key-codes.ts';
+
+export { DOWN, LEFT, RIGHT, UP };
 
 export type MatchNavigation = (event: KeyboardEvent, code: number) => boolean;
 
